@@ -1,0 +1,137 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isJsonObject } from './body.ts';
+
+/** One scripted step of an answer stream: a JSON event, a string event, or raw bytes of the stream. */
+export type ScenarioStep =
+  | { readonly delayMs: number; readonly kind: 'data'; readonly data: unknown }
+  | { readonly delayMs: number; readonly kind: 'raw'; readonly raw: string };
+
+/** How the stand-in misbehaves while replaying a scenario. */
+export type ScenarioFault =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'drop-after'; readonly count: number }
+  | { readonly kind: 'error-body' }
+  | { readonly kind: 'slow' };
+
+/** A parsed scenario file. */
+export interface Scenario {
+  readonly name: string;
+  readonly steps: readonly ScenarioStep[];
+  readonly fault: ScenarioFault;
+  /** HTTP status of the reply (200 unless the file says otherwise). */
+  readonly httpStatus: number;
+  /** Body sent in place of the event stream under the "error-body" fault. */
+  readonly errorBody: Record<string, unknown>;
+}
+
+/** The scenario used when a request names none. */
+export const DEFAULT_SCENARIO = 'hello';
+
+/** Folder of the shipped scenario files. */
+export const SCENARIOS_DIR = fileURLToPath(new URL('../scenarios', import.meta.url));
+
+/** Body of an "error-body" scenario that gives none: the reply that ends a guest's free use. */
+export const DEFAULT_ERROR_BODY: Record<string, unknown> = {
+  status: 500,
+  message: '您已多次体验过对话，请登录后继续使用',
+};
+
+// Lower-case letters, digits and hyphens only, so a name can never leave the scenarios folder.
+const NAME_PATTERN = /^[a-z0-9-]{1,64}$/;
+const DROP_AFTER_PATTERN = /^drop-after:(\d{1,6})$/;
+
+/** A scenario file is missing or malformed, or the name is not allowed. */
+export class ScenarioError extends Error {
+  constructor(
+    readonly reason: 'badName' | 'notFound' | 'invalid',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScenarioError';
+  }
+}
+
+/** True when `name` is a valid scenario name ([a-z0-9-], 1 to 64 characters). */
+export function isScenarioName(name: string): boolean {
+  return NAME_PATTERN.test(name);
+}
+
+function parseFault(value: unknown): ScenarioFault {
+  if (value === undefined || value === null) return { kind: 'none' };
+  if (value === 'error-body' || value === 'slow') return { kind: value };
+  if (typeof value === 'string') {
+    const match = DROP_AFTER_PATTERN.exec(value);
+    if (match) return { kind: 'drop-after', count: Number(match[1]) };
+  }
+  throw new Error(`unknown fault ${JSON.stringify(value)}`);
+}
+
+function parseStep(value: unknown, index: number): ScenarioStep {
+  if (!isJsonObject(value)) throw new Error(`events[${index}] is not an object`);
+  const delay = value.delayMs ?? 0;
+  if (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0) {
+    throw new Error(`events[${index}].delayMs must be a number >= 0`);
+  }
+  const hasData = 'data' in value;
+  const hasRaw = 'raw' in value;
+  if (hasData === hasRaw) throw new Error(`events[${index}] needs exactly one of "data" and "raw"`);
+  if (hasRaw) {
+    if (typeof value.raw !== 'string') throw new Error(`events[${index}].raw must be a string`);
+    return { delayMs: delay, kind: 'raw', raw: value.raw };
+  }
+  return { delayMs: delay, kind: 'data', data: value.data };
+}
+
+/** Checks the decoded JSON of a scenario file; throws `ScenarioError('invalid')` naming the first problem. */
+export function parseScenario(name: string, json: unknown): Scenario {
+  try {
+    if (!isJsonObject(json)) throw new Error('the file is not a JSON object');
+    if (!Array.isArray(json.events)) throw new Error('"events" must be a list');
+    const steps = json.events.map(parseStep);
+    const fault = parseFault(json.fault);
+    const httpStatus = json.httpStatus ?? 200;
+    if (
+      typeof httpStatus !== 'number' ||
+      !Number.isInteger(httpStatus) ||
+      httpStatus < 200 ||
+      httpStatus > 599
+    ) {
+      throw new Error('"httpStatus" must be an integer in 200..599');
+    }
+    const errorBody = json.errorBody ?? DEFAULT_ERROR_BODY;
+    if (!isJsonObject(errorBody)) throw new Error('"errorBody" must be an object');
+    return { name, steps, fault, httpStatus, errorBody };
+  } catch (error) {
+    throw new ScenarioError('invalid', `scenario ${name}: ${(error as Error).message}`);
+  }
+}
+
+/** Reads and checks `<dir>/<name>.json`. */
+export async function loadScenario(dir: string, name: string): Promise<Scenario> {
+  if (!isScenarioName(name)) throw new ScenarioError('badName', `bad scenario name ${JSON.stringify(name)}`);
+  let text: string;
+  try {
+    text = await readFile(path.join(dir, `${name}.json`), 'utf8');
+  } catch {
+    throw new ScenarioError('notFound', `no scenario ${name}`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new ScenarioError('invalid', `scenario ${name}: ${(error as Error).message}`);
+  }
+  return parseScenario(name, json);
+}
+
+/** Names of the scenario files in `dir`, sorted. */
+export async function listScenarios(dir: string): Promise<string[]> {
+  const entries = await readdir(dir);
+  return entries
+    .filter((file) => file.endsWith('.json'))
+    .map((file) => file.slice(0, -'.json'.length))
+    .filter(isScenarioName)
+    .sort();
+}

@@ -1,0 +1,209 @@
+// The stand-in host page: wires the control panel to the module's frame. Host-side answers to module
+// calls live in host_methods.ts; the wire protocol lives behind host_link.ts.
+import { createFrameHostSide } from './host_link.ts';
+import { dispatchHostCall, type HostContext, hostChannels } from './host_methods.ts';
+import {
+  type AccountKind,
+  accountMap,
+  type DarkModeChoice,
+  initialHostState,
+  parseHeaderLines,
+} from './host_state.ts';
+
+type Direction = 'module-to-host' | 'host-to-module' | 'system';
+type Outcome = 'pending' | 'ok' | 'noHandler' | 'error';
+
+function byTestId<T extends HTMLElement>(id: string): T {
+  const element = document.querySelector<T>(`[data-testid="${id}"]`);
+  if (!element) throw new Error(`host page is missing [data-testid="${id}"]`);
+  return element;
+}
+
+function json(value: unknown): string {
+  try {
+    return JSON.stringify(value ?? null);
+  } catch {
+    return String(value);
+  }
+}
+
+const frame = byTestId<HTMLIFrameElement>('module-frame');
+const frameAddress = byTestId<HTMLElement>('module-frame-address');
+const callLog = byTestId<HTMLOListElement>('host-call-log');
+const errorRecords = byTestId<HTMLOListElement>('host-error-records');
+const state = initialHostState(window.location.origin);
+const link = createFrameHostSide(frame);
+let userInfoRevision = 0;
+
+/** Adds a log line; the returned function settles it with the outcome. */
+function logCall(direction: Direction, channel: string, method: string, args: unknown) {
+  const item = document.createElement('li');
+  item.dataset.testid = 'host-call-entry';
+  item.dataset.direction = direction;
+  item.dataset.channel = channel;
+  item.dataset.method = method;
+  item.dataset.args = json(args);
+  const arrow = direction === 'module-to-host' ? '⇠' : '⇢';
+  const head = `${new Date().toLocaleTimeString()} ${arrow} ${channel}.${method} ${item.dataset.args}`;
+  const settle = (outcome: Outcome, result?: unknown): void => {
+    item.dataset.outcome = outcome;
+    item.dataset.result = json(result);
+    item.textContent =
+      outcome === 'pending' ? head : `${head} → ${outcome === 'ok' ? item.dataset.result : outcome}`;
+    if (outcome !== 'ok' && outcome !== 'pending' && result !== undefined) item.title = String(result);
+  };
+  settle('pending');
+  callLog.append(item);
+  item.scrollIntoView({ block: 'nearest' });
+  return settle;
+}
+
+function errorOutcome(error: unknown): Outcome {
+  return typeof error === 'object' && error !== null && (error as { kind?: unknown }).kind === 'noHandler'
+    ? 'noHandler'
+    : 'error';
+}
+
+const context: HostContext = {
+  state,
+  recordError(errorMsg, stack) {
+    const item = document.createElement('li');
+    item.dataset.testid = 'host-error-record';
+    const message = document.createElement('div');
+    message.dataset.testid = 'host-error-message';
+    message.textContent = errorMsg;
+    const trace = document.createElement('pre');
+    trace.dataset.testid = 'host-error-stack';
+    trace.textContent = stack;
+    item.append(message, trace);
+    errorRecords.append(item);
+  },
+};
+
+for (const channel of hostChannels) {
+  link.setHandler(channel, async (method, args) => {
+    const settle = logCall('module-to-host', channel, method, args);
+    try {
+      const result = await dispatchHostCall(channel, method, args, context);
+      settle('ok', result);
+      return result;
+    } catch (error) {
+      settle(errorOutcome(error), error instanceof Error ? error.message : error);
+      throw error;
+    }
+  });
+}
+
+/** Calls the module and logs the call with its reply. */
+async function callModule(channel: string, method: string, args: unknown): Promise<void> {
+  const settle = logCall('host-to-module', channel, method, args);
+  try {
+    settle('ok', await link.invoke(channel, method, args));
+  } catch (error) {
+    settle(errorOutcome(error), error instanceof Error ? error.message : error);
+  }
+}
+
+function openRoute(route: string): void {
+  const target = `/#${route}`;
+  frame.dataset.state = 'loading';
+  frame.dataset.route = route;
+  frameAddress.textContent = target;
+  // Going through about:blank makes every Open a fresh load, even when only the hash differs.
+  frame.addEventListener(
+    'load',
+    () => {
+      frame.addEventListener('load', () => (frame.dataset.state = 'loaded'), { once: true });
+      frame.src = target;
+    },
+    { once: true },
+  );
+  frame.src = 'about:blank';
+}
+
+function wireControls(): void {
+  const routeInput = byTestId<HTMLInputElement>('route-input');
+  byTestId('open-route').addEventListener('click', () => openRoute(routeInput.value.trim()));
+  routeInput.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') openRoute(routeInput.value.trim());
+  });
+
+  const account = byTestId<HTMLSelectElement>('account-select');
+  account.addEventListener('change', () => (state.account = account.value as AccountKind));
+  byTestId('login').addEventListener(
+    'click',
+    () => void callModule('plurant', 'onLogin', accountMap(state.account)),
+  );
+  byTestId('logout').addEventListener('click', () => void callModule('plurant', 'onLogout', null));
+  byTestId('user-info-updated').addEventListener('click', () => {
+    userInfoRevision++;
+    void callModule('plurant', 'onUserInfoUpdated', accountMap(state.account, userInfoRevision));
+  });
+
+  const darkMode = byTestId<HTMLSelectElement>('dark-mode-select');
+  darkMode.addEventListener('change', () => {
+    state.darkMode = darkMode.value as DarkModeChoice;
+    if (state.darkMode !== 'system')
+      void callModule('plurant', 'onSystemDarkModeChanged', state.darkMode === 'dark');
+  });
+
+  const fontScale = byTestId<HTMLInputElement>('font-scale-input');
+  byTestId('font-scale-apply').addEventListener('click', () => {
+    state.fontScale = Number(fontScale.value);
+    void callModule('common', 'onFontScaleChanged', state.fontScale);
+  });
+  const inset = byTestId<HTMLInputElement>('tabbar-inset-input');
+  byTestId('tabbar-inset-apply').addEventListener('click', () => {
+    state.tabbarInset = Number(inset.value);
+    void callModule('plurant', 'setNativeTabbarInset', state.tabbarInset);
+  });
+
+  const baseUrl = byTestId<HTMLInputElement>('base-url-input');
+  baseUrl.value = state.baseUrl;
+  baseUrl.addEventListener('input', () => (state.baseUrl = baseUrl.value.trim()));
+  const headers = byTestId<HTMLTextAreaElement>('headers-input');
+  headers.addEventListener('input', () => (state.headers = parseHeaderLines(headers.value)));
+  const scenario = byTestId<HTMLSelectElement>('scenario-select');
+  scenario.addEventListener('change', () => (state.scenario = scenario.value));
+  void loadScenarioNames(scenario);
+
+  for (const id of ['file-picker', 'image-picker']) {
+    const picker = byTestId<HTMLInputElement>(id);
+    picker.addEventListener('change', () => {
+      const entries = [...(picker.files ?? [])].map((file) => ({
+        name: file.name,
+        size: file.size,
+        mimeType: file.type || 'application/octet-stream',
+        path: URL.createObjectURL(file),
+      }));
+      picker.value = '';
+      if (entries.length > 0) void callModule('plurant', 'onFilesSelected', entries);
+    });
+  }
+
+  byTestId('memory-pressure').addEventListener('click', () => {
+    logCall('system', 'system', 'memoryPressure', null)('ok');
+    link.sendSystemEvent('memoryPressure');
+  });
+  byTestId('pop-request').addEventListener(
+    'click',
+    () => void callModule('plurant', 'requestTovikPop', null),
+  );
+  byTestId('clear-log').addEventListener('click', () => callLog.replaceChildren());
+}
+
+async function loadScenarioNames(select: HTMLSelectElement): Promise<void> {
+  try {
+    const reply = (await (await fetch('/api/__dev/scenarios')).json()) as {
+      result?: { scenarios?: string[] };
+    };
+    for (const name of reply.result?.scenarios ?? []) select.append(new Option(name, name));
+  } catch {
+    // The list is a convenience; the default scenario still works.
+  }
+}
+
+wireControls();
+openRoute(byTestId<HTMLInputElement>('route-input').value.trim());
+Object.assign(window, { devHost: { state, link } });
+document.body.dataset.hostReady = 'true';

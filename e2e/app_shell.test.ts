@@ -1,0 +1,107 @@
+import { expect, test } from './fixtures.ts';
+
+const routeCases: Array<[string, string, Record<string, unknown>]> = [
+  ['/veyraChat?assistantId=a&is_new=1', 'VeyraChatPage', { assistantId: 'a', isNewConversation: true }],
+  ['/veyraChat?isNew=true&assistant_id=a', 'VeyraChatPage', { assistantId: '', isNewConversation: false }],
+  [
+    '/mainChatHome?assistant_id=a&assistantId=b&botFrom=x&bot_from=y',
+    'MainChatHomePage',
+    { assistantId: 'a', botFrom: 'x' },
+  ],
+  [
+    '/groupChat?groupId=g&target_id=t&__prefill=%E4%BD%A0%E5%A5%BD',
+    'GroupChatPage',
+    { groupId: 'g', targetId: 't', prefillText: '你好' },
+  ],
+  ['/addPartner?agent_type=coach', 'AddPartnerPage', { agentType: 'coach', prefillText: null }],
+  ['/taskCenter/rules', 'TaskRulesPage', {}],
+];
+
+test('routes open their pages with the decoded arguments', async ({ hostPage }) => {
+  for (const [route, page, args] of routeCases) {
+    const frame = await hostPage.openRoute(route);
+    await expect(frame.getByTestId('route-placeholder')).toHaveAttribute('data-page', page);
+    const shown = JSON.parse((await frame.getByTestId('route-args').textContent()) ?? 'null');
+    expect(shown, route).toMatchObject(args);
+  }
+});
+
+test('an unknown path shows the error page and "/" the home page', async ({ hostPage }) => {
+  let frame = await hostPage.openRoute('/noSuchPage?x=1');
+  await expect(frame.getByText('/noSuchPage?x=1')).toBeVisible();
+  frame = await hostPage.openRoute('/');
+  await expect(frame.getByTestId('my-home-page')).toBeVisible();
+});
+
+test('dark mode from the host restyles the module without a reload', async ({ hostPage }, testInfo) => {
+  const frame = await hostPage.openRoute('/veyraChat?assistantId=a');
+  const placeholder = frame.getByTestId('route-placeholder');
+  await hostPage.setDarkMode('light');
+  await expect(placeholder).toHaveCSS('background-color', 'rgb(249, 250, 251)');
+  await hostPage.page.screenshot({ path: testInfo.outputPath('light.png') });
+
+  // A marker on the module's window shows that the page was not reloaded.
+  const handle = await hostPage.moduleFrameHandle();
+  await handle.evaluate(() => {
+    (window as unknown as { __marker: number }).__marker = 42;
+  });
+  await hostPage.setDarkMode('dark');
+  await expect(placeholder).toHaveCSS('background-color', 'rgb(16, 16, 16)');
+  await expect(placeholder).toHaveCSS('color', 'rgba(255, 255, 255, 0.9)');
+  expect(await handle.evaluate(() => (window as unknown as { __marker?: number }).__marker)).toBe(42);
+  await hostPage.page.screenshot({ path: testInfo.outputPath('dark.png') });
+
+  await hostPage.setDarkMode('light');
+  await expect(placeholder).toHaveCSS('background-color', 'rgb(249, 250, 251)');
+});
+
+test('the tab-bar inset pads every page above the host tab bar', async ({ hostPage }) => {
+  const frame = await hostPage.openRoute('/taskCenter');
+  await hostPage.setTabbarInset(56);
+  const inset = frame.getByTestId('app-inset');
+  await expect(inset).toHaveCSS('padding-bottom', '56px');
+  const box = await frame.getByTestId('route-placeholder').boundingBox();
+  expect(box?.height).toBe(852 - 56);
+  await hostPage.setTabbarInset(0);
+  await expect(inset).toHaveCount(0);
+});
+
+test('an uncaught error reaches the host once, with its context; a repeat is only counted', async ({
+  hostPage,
+}) => {
+  const consoleLines: string[] = [];
+  hostPage.page.on('console', (message) => consoleLines.push(message.text()));
+  await hostPage.openRoute('/veyraChat?assistantId=a');
+  const frame = await hostPage.moduleFrameHandle();
+  const raise = () =>
+    frame.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('boom from the test');
+      }, 0);
+    });
+
+  await raise();
+  await expect.poll(async () => (await hostPage.errorRecords()).length).toBe(1);
+  const [record] = await hostPage.errorRecords();
+  expect(record!.errorMsg).toBe(
+    'Error: boom from the test [ctx] route=/veyraChat textScale=1.00 dpr=1.00 view=393x852',
+  );
+  expect(record!.stack).toContain('boom from the test');
+
+  await raise();
+  await expect
+    .poll(() => consoleLines.filter((line) => line.startsWith('[CrashThrottle] suppressed=1 ')).length)
+    .toBe(1);
+  expect(await hostPage.errorRecords()).toHaveLength(1);
+});
+
+test('a rejected promise is reported like a thrown error', async ({ hostPage }) => {
+  await hostPage.openRoute('/groupChat?group_id=1');
+  const frame = await hostPage.moduleFrameHandle();
+  await frame.evaluate(() => {
+    void Promise.reject(new Error('rejected in the module'));
+  });
+  await expect
+    .poll(async () => (await hostPage.errorRecords()).map((r) => r.errorMsg))
+    .toEqual(['Error: rejected in the module [ctx] route=/groupChat textScale=1.00 dpr=1.00 view=393x852']);
+});

@@ -1,0 +1,103 @@
+import { StrictMode } from 'react';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
+import { CallNativeManager } from '../core/bridge/call_native_manager.ts';
+import { debugPrint } from '../core/debug_print.ts';
+import { defaultImageCacheBytes, ImageCache } from '../core/media/image_cache.ts';
+import { DevicePerformanceProfile } from '../core/perf/device_performance_profile.ts';
+import { SystemCjkFontFallback } from '../core/text/system_cjk_font_fallback.ts';
+import {
+  createBrowserHostTransport,
+  MEMORY_PRESSURE_EVENT,
+  onSystemEvent,
+  setHostTransport,
+} from '../platform/index.ts';
+import { parseLocation } from '../toolkit/index.ts';
+import {
+  buildErrorReportContext,
+  CrashReporter,
+  describeTovikErrorOrigin,
+  errorStack,
+  errorText,
+  setErrorReportEnvironment,
+} from './crash_reporting.ts';
+import { createZoneErrorHandler, installGuardedZone } from './guarded_zone.ts';
+import { _MemoryPressureResponder } from './memory_pressure_responder.ts';
+import { createAppRouter, currentRootMediaQuery, MyApp } from './my_app.tsx';
+import { rootNavigatorKey } from './root_navigator_key.ts';
+
+/** The location the host opened the module on: the page's hash ("#/veyraChat?assistantId=a"), else "/". */
+export function initialLocationOf(hash: string): string {
+  const location = hash.startsWith('#') ? hash.slice(1) : hash;
+  return location.startsWith('/') ? location : '/';
+}
+
+let zoneHandler: (error: unknown, stack?: string | null) => void = () => {};
+
+/** Process-wide crash reporter; failures of its host report come back through the guarded zone. */
+export const crashReporter = new CrashReporter({
+  now: () => Date.now(),
+  print: debugPrint,
+  reportToHost: (message, stack) => CallNativeManager.onError(message, stack),
+  onReportFailure: (error) => zoneHandler(error),
+  buildContext: buildErrorReportContext,
+});
+
+/** Reports an error the UI toolkit caught while rendering. */
+function recordToolkitError(error: unknown, info: ErrorInfo): void {
+  const stack = errorStack(error);
+  const origin = describeTovikErrorOrigin({
+    exception: error,
+    stack,
+    library: 'rendering library',
+    context: info.componentStack ? `thrown while rendering${info.componentStack}` : null,
+  });
+  crashReporter.recordException(errorText(error), stack, { origin });
+}
+
+/** Starts the module: guards it, wires the host bridge and shows the root app. Returns at once. */
+export function main(win: Window = window): void {
+  debugPrint('[VEYRA] main: starting the chat module on React DOM');
+  zoneHandler = createZoneErrorHandler(crashReporter);
+  installGuardedZone(win, zoneHandler);
+  try {
+    zoneBody(win);
+  } catch (error) {
+    zoneHandler(error);
+  }
+}
+
+function zoneBody(win: Window): void {
+  setHostTransport(createBrowserHostTransport(win));
+  ImageCache.instance.maximumSizeBytes = defaultImageCacheBytes;
+  const responder = new _MemoryPressureResponder();
+  onSystemEvent(MEMORY_PRESSURE_EVENT, () => responder.didHaveMemoryPressure());
+  CallNativeManager.ensureVeyraChatNativeHandler();
+  CallNativeManager.ensureFontScaleBridge();
+  void DevicePerformanceProfile.instance.warmUp();
+  void SystemCjkFontFallback.ensureLoaded();
+
+  const router = createAppRouter(initialLocationOf(win.location.hash), import.meta.env.DEV);
+  CallNativeManager.rootNavigator = () => rootNavigatorKey.currentState;
+  setErrorReportEnvironment(() =>
+    rootNavigatorKey.currentState === null
+      ? null
+      : {
+          currentPath: () => parseLocation(router.currentLocation).path,
+          mediaQuery: currentRootMediaQuery,
+        },
+  );
+  // The host may open another route later by changing the hash.
+  win.addEventListener('hashchange', () => router.go(initialLocationOf(win.location.hash)));
+
+  const container = win.document.getElementById('root');
+  if (!container) throw new Error('The module page has no #root element.');
+  const root = createRoot(container, {
+    onUncaughtError: recordToolkitError,
+    onCaughtError: recordToolkitError,
+  });
+  root.render(
+    <StrictMode>
+      <MyApp router={router} />
+    </StrictMode>,
+  );
+}

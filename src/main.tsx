@@ -1,0 +1,4 @@
+import './app/app.css';
+import { main } from './app/main.tsx';
+
+main();

@@ -1,0 +1,13 @@
+import { RoutePlaceholderPage } from '../../placeholder/route_placeholder_page.tsx';
+
+/** Arguments of the group chat page. */
+export interface GroupChatPageProps {
+  readonly groupId: string;
+  readonly targetId: string;
+  readonly prefillText: string;
+}
+
+/** The group chat page. */
+export function GroupChatPage(props: GroupChatPageProps) {
+  return <RoutePlaceholderPage name="GroupChatPage" args={{ ...props }} />;
+}

@@ -1,0 +1,2 @@
+// Node-only implementations of platform seams; kept out of the platform index so browser code never pulls them in.
+export { NodeWebSocketFactory } from './node_web_socket_factory.ts';
