@@ -1,7 +1,7 @@
 // `npm test`: makes sure the system Chromium is there, then type-checks, lints and runs every test,
 // stopping at the first failing step.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -40,33 +40,9 @@ function ensureChromium() {
   process.exit(1);
 }
 
-// The pure-area tsconfig has nothing to check until one of its folders holds a source file.
-const PURE_DIRS = ['src/models', 'src/markdown', 'src/tex'];
-const PURE_EXCLUDED = new Set(['src/markdown/view', 'src/tex/view']);
-const TEST_FILE = /\.test\.tsx?$/;
-
-function hasPureSources(dir) {
-  if (PURE_EXCLUDED.has(path.relative(root, dir).split(path.sep).join('/'))) return false;
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return false;
-  }
-  return entries.some((entry) =>
-    entry.isDirectory()
-      ? hasPureSources(path.join(dir, entry.name))
-      : /\.tsx?$/.test(entry.name) && !TEST_FILE.test(entry.name),
-  );
-}
-
 ensureChromium();
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-if (PURE_DIRS.some((dir) => hasPureSources(path.join(root, dir)))) {
-  run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.pure.json']);
-} else {
-  console.log(`\n(skipping tsconfig.pure.json: no sources yet in ${PURE_DIRS.join(', ')})`);
-}
+run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.pure.json']);
 run(bin('biome'), ['check', '.']);
 run(bin('vitest'), ['run']);
 run(bin('playwright'), ['test']);

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetHostTransport, setHostTransport } from '../platform/index.ts';
 import { FakeHostTransport } from '../testing/index.ts';
 import { LocationRouter, type RouteEntry } from '../toolkit/index.ts';
-import { buildAppRoutes, developerRoutePaths } from './app_routes.tsx';
+import { buildAppRoutes } from './app_routes.tsx';
+import { buildDeveloperRoutes, developerRoutePaths } from './developer_routes.tsx';
 
 const allPaths = [
   '/',
@@ -30,7 +31,7 @@ function routerWith(routes: RouteEntry[]) {
 
 /** The page a location builds: its component name and its props (the decoded arguments). */
 function open(location: string, extra: unknown = null) {
-  const router = routerWith(buildAppRoutes({ includeDeveloperPages: true }));
+  const router = routerWith(buildAppRoutes({ developerRoutes: buildDeveloperRoutes() }));
   const { state, entry } = router.match(location, extra);
   if (!entry) throw new Error(`no route for ${location}`);
   const element = entry.build(state);
@@ -50,8 +51,8 @@ afterEach(() => resetHostTransport());
 
 describe('route table', () => {
   it('has the 16 paths in order, the developer pages only when asked for', () => {
-    expect(buildAppRoutes({ includeDeveloperPages: true }).map((r) => r.path)).toEqual(allPaths);
-    expect(buildAppRoutes({ includeDeveloperPages: false }).map((r) => r.path)).toEqual(
+    expect(buildAppRoutes({ developerRoutes: buildDeveloperRoutes() }).map((r) => r.path)).toEqual(allPaths);
+    expect(buildAppRoutes({ developerRoutes: [] }).map((r) => r.path)).toEqual(
       allPaths.filter((p) => !developerRoutePaths.includes(p)),
     );
   });

@@ -9,10 +9,6 @@ import { MainChatHomePage } from '../pages/mainchat_home/main_chat_home_page.tsx
 import { MyWorksView } from '../pages/my_works/my_works_view.tsx';
 import { TaskCenterPage } from '../pages/task_center/task_center_page.tsx';
 import { TaskRulesPage } from '../pages/task_center/task_rules_page.tsx';
-import { FilePreviewPocPage } from '../pages/veyra_chat/debug/file_preview_poc_page.tsx';
-import { HtmlWebViewPocPage } from '../pages/veyra_chat/debug/html_web_view_poc_page.tsx';
-import { MarkdownFreezePocPage } from '../pages/veyra_chat/debug/markdown_freeze_poc_page.tsx';
-import { MermaidRenderPocPage } from '../pages/veyra_chat/debug/mermaid_render_poc_page.tsx';
 import { TtsTestPage } from '../pages/veyra_chat/debug/tts_test_page.tsx';
 import { GroupChatPage } from '../pages/veyra_chat/group_chat/group_chat_page.tsx';
 import { GroupChatRouteArgs } from '../pages/veyra_chat/group_chat/group_chat_route_args.ts';
@@ -77,20 +73,13 @@ export function addPartnerArgs(state: RouterState) {
 const byPath = (state: RouterState) => state.path;
 const byLocation = (state: RouterState) => state.location;
 
-function page(path: string, build: (state: RouterState) => ReactNode, keyed = false): RouteEntry {
+/** One route entry; chat pages are keyed by their full location, the others by path. */
+export function page(path: string, build: (state: RouterState) => ReactNode, keyed = false): RouteEntry {
   return { path, build, pageKey: keyed ? byLocation : byPath };
 }
 
-/** The developer pages; present only in development builds. */
-export const developerRoutePaths = [
-  '/htmlWebViewPoc',
-  '/filePreviewPoc',
-  '/markdownFreezePoc',
-  '/mermaidRenderPoc',
-];
-
-/** The route table in its fixed order; developer pages only when asked for. */
-export function buildAppRoutes(options: { includeDeveloperPages: boolean }): RouteEntry[] {
+/** The route table in its fixed order, with the developer pages (development builds only) in their place. */
+export function buildAppRoutes(options: { developerRoutes: readonly RouteEntry[] }): RouteEntry[] {
   const routes: RouteEntry[] = [
     page('/', () => <MyHomePage />),
     page('/mainChatHome', (s) => <MainChatHomePage {...mainChatHomeArgs(s)} />),
@@ -132,14 +121,7 @@ export function buildAppRoutes(options: { includeDeveloperPages: boolean }): Rou
     ),
     page('/groupTeamSelect', () => <GroupTeamSelectPage />),
   ];
-  if (options.includeDeveloperPages) {
-    routes.push(
-      page('/htmlWebViewPoc', () => <HtmlWebViewPocPage />),
-      page('/filePreviewPoc', () => <FilePreviewPocPage />),
-      page('/markdownFreezePoc', () => <MarkdownFreezePocPage />),
-      page('/mermaidRenderPoc', () => <MermaidRenderPocPage />),
-    );
-  }
+  routes.push(...options.developerRoutes);
   routes.push(
     page('/ttsTest', () => <TtsTestPage />),
     page('/createGroupChat', (s) => <CreateGroupChatPage {...createGroupChatArgs(s)} />),

@@ -20,6 +20,7 @@ import {
   errorText,
   setErrorReportEnvironment,
 } from './crash_reporting.ts';
+import { buildDeveloperRoutes } from './developer_routes.tsx';
 import { createZoneErrorHandler, installGuardedZone } from './guarded_zone.ts';
 import { _MemoryPressureResponder } from './memory_pressure_responder.ts';
 import { createAppRouter, currentRootMediaQuery, MyApp } from './my_app.tsx';
@@ -76,7 +77,11 @@ function zoneBody(win: Window): void {
   void DevicePerformanceProfile.instance.warmUp();
   void SystemCjkFontFallback.ensureLoaded();
 
-  const router = createAppRouter(initialLocationOf(win.location.hash), import.meta.env.DEV);
+  const router = createAppRouter(
+    initialLocationOf(win.location.hash),
+    // A constant in each build: production bundles drop the developer pages entirely.
+    import.meta.env.DEV ? buildDeveloperRoutes() : [],
+  );
   CallNativeManager.rootNavigator = () => rootNavigatorKey.currentState;
   setErrorReportEnvironment(() =>
     rootNavigatorKey.currentState === null

@@ -6,6 +6,7 @@ import {
   LocationRouter,
   MediaQuery,
   type MediaQueryData,
+  type RouteEntry,
   RouterView,
   ScreenUtilProvider,
   THEME_ANIMATION_MS,
@@ -30,9 +31,12 @@ const insetFillDark = '#101010';
 const insetFillLight = '#F9FAFB';
 
 /** Builds the root router: the host's initial location, the root navigator key and the two observers in order. */
-export function createAppRouter(initialLocation: string, includeDeveloperPages: boolean): LocationRouter {
+export function createAppRouter(
+  initialLocation: string,
+  developerRoutes: readonly RouteEntry[],
+): LocationRouter {
   return new LocationRouter({
-    routes: buildAppRoutes({ includeDeveloperPages }),
+    routes: buildAppRoutes({ developerRoutes }),
     initialLocation: initialLocation || '/',
     navigatorKey: rootNavigatorKey,
     observers: [new CustomNavigatorObserver(), routeObserver],

@@ -1,8 +1,9 @@
 /** Where diagnostic print lines go; tests swap it to capture or silence them. */
 export type DebugPrintSink = (line: string) => void;
 
+// Reached through globalThis so that pure code, type-checked without DOM or Node types, can print.
 const consoleSink: DebugPrintSink = (line) => {
-  console.log(line);
+  (globalThis as { console?: { log(text: string): void } }).console?.log(line);
 };
 
 let sink: DebugPrintSink = consoleSink;

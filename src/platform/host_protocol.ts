@@ -183,7 +183,8 @@ function copyValue(value: unknown, depth: number): ChannelValue {
       throw new TypeError(`channel values cannot hold a ${typeof value}`);
   }
   if (value === null) return null;
-  if (value instanceof Uint8Array) return value.slice();
+  // A plain copy: a Buffer's slice would share memory.
+  if (value instanceof Uint8Array) return new Uint8Array(value);
   if (depth >= MAX_VALUE_DEPTH) throw new TypeError('channel value nested too deeply (or cyclic)');
   if (Array.isArray(value)) return value.map((item: unknown) => copyValue(item, depth + 1));
   if (!isRecord(value)) throw new TypeError('channel values hold only plain objects, lists and Uint8Array');

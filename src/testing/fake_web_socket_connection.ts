@@ -34,7 +34,7 @@ export class FakeWebSocketConnection implements WebSocketConnection {
 
   send(data: string | Uint8Array): void {
     if (this._state !== WebSocketState.open) throw new Error('WebSocket is not open');
-    this.sent.push(typeof data === 'string' ? data : data.slice());
+    this.sent.push(typeof data === 'string' ? data : new Uint8Array(data));
   }
 
   close(code?: number, reason?: string): void {

@@ -1,0 +1,24 @@
+import { FilePreviewPocPage } from '../pages/veyra_chat/debug/file_preview_poc_page.tsx';
+import { HtmlWebViewPocPage } from '../pages/veyra_chat/debug/html_web_view_poc_page.tsx';
+import { MarkdownFreezePocPage } from '../pages/veyra_chat/debug/markdown_freeze_poc_page.tsx';
+import { MermaidRenderPocPage } from '../pages/veyra_chat/debug/mermaid_render_poc_page.tsx';
+import type { RouteEntry } from '../toolkit/index.ts';
+import { page } from './app_routes.tsx';
+
+/** Paths of the developer pages, in table order. */
+export const developerRoutePaths = [
+  '/htmlWebViewPoc',
+  '/filePreviewPoc',
+  '/markdownFreezePoc',
+  '/mermaidRenderPoc',
+];
+
+/** The developer pages; only development builds import this module, so production bundles leave them out. */
+export function buildDeveloperRoutes(): RouteEntry[] {
+  return [
+    page('/htmlWebViewPoc', () => <HtmlWebViewPocPage />),
+    page('/filePreviewPoc', () => <FilePreviewPocPage />),
+    page('/markdownFreezePoc', () => <MarkdownFreezePocPage />),
+    page('/mermaidRenderPoc', () => <MermaidRenderPocPage />),
+  ];
+}
