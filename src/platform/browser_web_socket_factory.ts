@@ -1,4 +1,3 @@
-import { ListenerSet } from './listener_set.ts';
 import type {
   WebSocketConnection,
   WebSocketConnectOptions,
@@ -6,19 +5,17 @@ import type {
   WebSocketReadyState,
 } from './web_socket.ts';
 import { checkCloseCode, WebSocketState } from './web_socket.ts';
+import { WebSocketEvents } from './web_socket_events.ts';
 
 /** A constructor with the browser's WebSocket shape. */
 export type WebSocketConstructor = new (url: string, protocols?: string | string[]) => WebSocket;
 
-class BrowserWebSocketConnection implements WebSocketConnection {
+class BrowserWebSocketConnection extends WebSocketEvents implements WebSocketConnection {
   readonly url: string;
   private readonly _socket: WebSocket;
-  private readonly _open = new ListenerSet<[]>();
-  private readonly _message = new ListenerSet<[string | Uint8Array]>();
-  private readonly _close = new ListenerSet<[number, string]>();
-  private readonly _error = new ListenerSet<[Error]>();
 
   constructor(url: string, socket: WebSocket) {
+    super();
     this.url = url;
     this._socket = socket;
     socket.binaryType = 'arraybuffer';
@@ -45,22 +42,6 @@ class BrowserWebSocketConnection implements WebSocketConnection {
   close(code?: number, reason?: string): void {
     checkCloseCode(code);
     this._socket.close(code, reason);
-  }
-
-  onOpen(listener: () => void): () => void {
-    return this._open.add(listener);
-  }
-
-  onMessage(listener: (data: string | Uint8Array) => void): () => void {
-    return this._message.add(listener);
-  }
-
-  onClose(listener: (code: number, reason: string) => void): () => void {
-    return this._close.add(listener);
-  }
-
-  onError(listener: (error: Error) => void): () => void {
-    return this._error.add(listener);
   }
 }
 

@@ -77,3 +77,4 @@ export type {
   WebSocketReadyState,
 } from './web_socket.ts';
 export { checkCloseCode, WebSocketState } from './web_socket.ts';
+export { WebSocketEvents } from './web_socket_events.ts';

@@ -1,11 +1,11 @@
 import type { WebSocketConnection, WebSocketConnectOptions, WebSocketReadyState } from '../platform/index.ts';
-import { checkCloseCode, ListenerSet, WebSocketState } from '../platform/index.ts';
+import { checkCloseCode, WebSocketEvents, WebSocketState } from '../platform/index.ts';
 
 /**
  * A WebSocket connection a test drives: it records what the module sends and `simulate…` plays the server.
  * It starts connecting; `close()` only starts closing, and `simulateClose` finishes it.
  */
-export class FakeWebSocketConnection implements WebSocketConnection {
+export class FakeWebSocketConnection extends WebSocketEvents implements WebSocketConnection {
   readonly url: string;
   readonly options: WebSocketConnectOptions;
   /** Frames the module sent, in order (bytes copied). */
@@ -13,23 +13,15 @@ export class FakeWebSocketConnection implements WebSocketConnection {
   /** What the module passed to `close`, once it did. */
   closeRequest: { code: number | undefined; reason: string | undefined } | null = null;
   private _state: WebSocketReadyState = WebSocketState.connecting;
-  private readonly _open = new ListenerSet<[]>();
-  private readonly _message = new ListenerSet<[string | Uint8Array]>();
-  private readonly _close = new ListenerSet<[number, string]>();
-  private readonly _error = new ListenerSet<[Error]>();
 
   constructor(url: string, options: WebSocketConnectOptions = {}) {
+    super();
     this.url = url;
     this.options = options;
   }
 
   get readyState(): WebSocketReadyState {
     return this._state;
-  }
-
-  /** Listeners still subscribed; a controller test ends by checking it is 0. */
-  get listenerCount(): number {
-    return this._open.size + this._message.size + this._close.size + this._error.size;
   }
 
   send(data: string | Uint8Array): void {
@@ -42,22 +34,6 @@ export class FakeWebSocketConnection implements WebSocketConnection {
     if (this._state === WebSocketState.closing || this._state === WebSocketState.closed) return;
     this.closeRequest = { code, reason };
     this._state = WebSocketState.closing;
-  }
-
-  onOpen(listener: () => void): () => void {
-    return this._open.add(listener);
-  }
-
-  onMessage(listener: (data: string | Uint8Array) => void): () => void {
-    return this._message.add(listener);
-  }
-
-  onClose(listener: (code: number, reason: string) => void): () => void {
-    return this._close.add(listener);
-  }
-
-  onError(listener: (error: Error) => void): () => void {
-    return this._error.add(listener);
   }
 
   /** The server accepted the handshake. */

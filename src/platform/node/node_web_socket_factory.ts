@@ -1,6 +1,5 @@
 // Node only (it imports `ws`): never import this from code that runs in the browser.
 import WebSocket from 'ws';
-import { ListenerSet } from '../listener_set.ts';
 import type {
   WebSocketConnection,
   WebSocketConnectOptions,
@@ -8,6 +7,7 @@ import type {
   WebSocketReadyState,
 } from '../web_socket.ts';
 import { checkCloseCode, WebSocketState } from '../web_socket.ts';
+import { WebSocketEvents } from '../web_socket_events.ts';
 
 const utf8 = new TextDecoder('utf-8');
 
@@ -17,15 +17,12 @@ function toBytes(data: WebSocket.RawData): Uint8Array {
   return new Uint8Array(data);
 }
 
-class NodeWebSocketConnection implements WebSocketConnection {
+class NodeWebSocketConnection extends WebSocketEvents implements WebSocketConnection {
   readonly url: string;
   private readonly _socket: WebSocket;
-  private readonly _open = new ListenerSet<[]>();
-  private readonly _message = new ListenerSet<[string | Uint8Array]>();
-  private readonly _close = new ListenerSet<[number, string]>();
-  private readonly _error = new ListenerSet<[Error]>();
 
   constructor(url: string, socket: WebSocket) {
+    super();
     this.url = url;
     this._socket = socket;
     socket.on('open', () => this._open.emit());
@@ -50,22 +47,6 @@ class NodeWebSocketConnection implements WebSocketConnection {
   close(code?: number, reason?: string): void {
     checkCloseCode(code);
     this._socket.close(code, reason);
-  }
-
-  onOpen(listener: () => void): () => void {
-    return this._open.add(listener);
-  }
-
-  onMessage(listener: (data: string | Uint8Array) => void): () => void {
-    return this._message.add(listener);
-  }
-
-  onClose(listener: (code: number, reason: string) => void): () => void {
-    return this._close.add(listener);
-  }
-
-  onError(listener: (error: Error) => void): () => void {
-    return this._error.add(listener);
   }
 }
 
