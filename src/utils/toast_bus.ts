@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/notifier.ts';
+import { BrowserTimers } from '../platform/browser_timers.ts';
 import type { TimerHandle, Timers } from '../platform/timers.ts';
 
 /** What a toast shows: a text, or the points of a task reward. */
@@ -21,14 +22,6 @@ export interface ToastBusOptions {
   now?: () => number;
 }
 
-/** The global `setTimeout` family, looked up at each call so that faked timers apply. */
-const globalTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval>),
-};
-
 /**
  * The live toasts, oldest first; each is removed when its duration has passed.
  * `entries` is a new array after every change.
@@ -42,7 +35,7 @@ export class ToastBus extends ChangeNotifier {
 
   constructor(options: ToastBusOptions = {}) {
     super();
-    this._timers = options.timers ?? globalTimers;
+    this._timers = options.timers ?? new BrowserTimers();
     this._now = options.now ?? Date.now;
   }
 
