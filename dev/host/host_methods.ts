@@ -1,12 +1,30 @@
 import { noHandlerError } from './host_link.ts';
-import { type HostState, requestHeaders } from './host_state.ts';
+import { accountMap, type HostState, requestHeaders } from './host_state.ts';
 
 /** What a host method can read and record. */
 export interface HostContext {
   readonly state: HostState;
   /** Adds one record to the host page's error list. */
   recordError(errorMsg: string, stack: string): void;
+  /** Adds one visible record of something the native app would do (open a page, share, vibrate). */
+  recordAction?(what: string, detail: unknown): void;
+  /** Reads a file the stand-in host serves to the module (font configuration and font files). */
+  readHostFile?(path: string): Promise<Uint8Array | null>;
 }
+
+/** A host method that only records what the native app would do and replies null. */
+function recorded(what: string): HostMethod {
+  return (args, context) => {
+    context.recordAction?.(what, args);
+    return null;
+  };
+}
+
+/** The stand-in's device description: a mid-range phone. */
+const DEVICE_INFO = { lowRam: false, totalMemMb: 6144, cpuCores: 8, maxCpuKhz: 2400000, sdkInt: 33 };
+
+/** Where the stand-in keeps the font configuration and fonts it hands to the module. */
+export const HOST_FONT_CONFIG_PATH = '/system/etc/fonts.xml';
 
 /** Answers one module→host call; a thrown error becomes the host's error reply. */
 export type HostMethod = (args: unknown, context: HostContext) => unknown;
@@ -29,11 +47,121 @@ export const hostMethods: Readonly<Record<string, Readonly<Record<string, HostMe
     },
     getFontScale: (_args, context) => context.state.fontScale,
     getBaseUrl: (_args, context) => context.state.baseUrl,
+    getBaseH5Url: (_args, context) => `${new URL(context.state.baseUrl).origin}/h5/`,
     // The native host hands the headers over as JSON text of an object.
     getHttpRequestParams: (_args, context) => JSON.stringify(requestHeaders(context.state)),
+    getDevicePerformanceInfo: () => ({ ...DEVICE_INFO }),
+    getTrackingCommonParams: (_args, context) => ({
+      tm: 'android',
+      pd: 'ovjx',
+      uid: context.state.account === 'guest' ? '' : 'dev-user-1',
+    }),
+    reportLogBatch: () => true,
+    track: recorded('native track'),
+    vibrate: recorded('vibrate'),
+    // The module's font source: the configuration as text, a font file as bytes (null when missing).
+    async readSystemFontConfig(_args, context) {
+      const bytes = await context.readHostFile?.(HOST_FONT_CONFIG_PATH);
+      if (!bytes) throw new Error('no font configuration');
+      return new TextDecoder().decode(bytes);
+    },
+    async readSystemFontFile(args, context) {
+      const path = typeof args === 'object' && args !== null ? (args as { path?: unknown }).path : null;
+      if (typeof path !== 'string') throw new Error('readSystemFontFile needs {"path": text}');
+      return (await context.readHostFile?.(path)) ?? null;
+    },
   },
-  plurant: {},
+  plurant: {
+    updateCurrentConversationId: () => null,
+    openLoginActivity: recorded('open login page'),
+    getMainChatAccountState: (_args, context) => accountMap(context.state.account),
+    openMemberActivity: recorded('open member page'),
+    refreshAgentList: () => null,
+    hideNativeTabbar: () => null,
+    shareFile: recorded('share file'),
+    current_share_status: () => null,
+    universalShare: recorded('share'),
+    openMainChatHistory: recorded('open main chat history'),
+    setNativeDrawerDragEnabled: () => null,
+    openScoreActivity: recorded('open points page'),
+    openMainChatHomeBanner: recorded('open banner'),
+    openWeb: recorded('open web page'),
+    openWechatDocument: recorded('open chat-app document picker'),
+    openFilePicker: recorded('open file picker'),
+    openPhotoPicker: recorded('open photo picker'),
+    openCamera: recorded('open camera'),
+    requestMicrophonePermission: () => true,
+    setSwipeBack: () => null,
+    setStatusBarHidden: () => null,
+    getTtsVoiceId: () => ({ voice_id: 'dev-voice-1', server_type: 'huoshan', voice_tts_type: 'standard' }),
+    closeVeyraChat: recorded('close chat'),
+    closeTovikPage: recorded('close partner page'),
+    closeGroupTeamSelect: recorded('close group team selection'),
+  },
+  myWorks: {
+    lookBigImage: recorded('open image viewer'),
+    gotoVideoDetail: recorded('open video detail'),
+    closeMyWorksPage: recorded('close creations page'),
+  },
+  luHistory: {
+    gotoVideoDetail: recorded('open video detail'),
+    onClickEdit: () => null,
+    whenCloseTovik: recorded('close video history'),
+    onDeleteItem: () => null,
+    onReload: () => null,
+  },
 };
+
+/** A host→module event the panel can send, with the argument it starts with. */
+export interface HostEvent {
+  readonly channel: string;
+  readonly method: string;
+  readonly sample: unknown;
+}
+
+/** Every host→module event, for the panel's event sender. */
+export const hostEvents: readonly HostEvent[] = [
+  {
+    channel: 'plurant',
+    method: 'onFilesSelected',
+    sample: [{ name: 'a.txt', size: 3, mimeType: 'text/plain', path: '/a.txt' }],
+  },
+  {
+    channel: 'plurant',
+    method: 'onMainChatInputFilesSelected',
+    sample: [{ name: 'b.png', size: 9, mimeType: 'image/png', path: '/b.png' }],
+  },
+  { channel: 'plurant', method: 'onSystemDarkModeChanged', sample: true },
+  { channel: 'plurant', method: 'onScoreUpdated', sample: '1200' },
+  { channel: 'plurant', method: 'reportTaskCompletion', sample: { task_id: 'task-1' } },
+  {
+    channel: 'plurant',
+    method: 'onDailyScoreAlert',
+    sample: { score: 20, threshold: 50, text: '积分即将用完' },
+  },
+  {
+    channel: 'plurant',
+    method: 'openMainChatHistoryConversation',
+    sample: { conversation_id: 'c-1', modelName: 'Korva-5.2', modeName: '快速' },
+  },
+  { channel: 'plurant', method: 'requestTovikPop', sample: null },
+  { channel: 'plurant', method: 'openMainChatNewConversation', sample: null },
+  { channel: 'plurant', method: 'setNativeTabbarInset', sample: { inset: 56 } },
+  {
+    channel: 'plurant',
+    method: 'onTtsVoiceIdChanged',
+    sample: { voice_id: 'dev-voice-2', server_type: 'huoshan', voice_tts_type: 'standard' },
+  },
+  { channel: 'plurant', method: 'onTtsStopRequested', sample: null },
+  { channel: 'plurant', method: 'onLogin', sample: null },
+  {
+    channel: 'plurant',
+    method: 'onUserInfoUpdated',
+    sample: { _id: 'dev-user-1', nickname: '开发用户 2', is_guest: false },
+  },
+  { channel: 'plurant', method: 'onLogout', sample: null },
+  { channel: 'common', method: 'onFontScaleChanged', sample: 1.15 },
+];
 
 /** Channels the host page installs a handler on. */
 export const hostChannels: readonly string[] = Object.keys(hostMethods);

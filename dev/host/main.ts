@@ -1,7 +1,7 @@
 // The stand-in host page: wires the control panel to the module's frame. Host-side answers to module
 // calls live in host_methods.ts; the wire protocol lives behind host_link.ts.
 import { createFrameHostSide } from './host_link.ts';
-import { dispatchHostCall, type HostContext, hostChannels } from './host_methods.ts';
+import { dispatchHostCall, type HostContext, hostChannels, hostEvents } from './host_methods.ts';
 import {
   type AccountKind,
   accountMap,
@@ -31,6 +31,8 @@ const frame = byTestId<HTMLIFrameElement>('module-frame');
 const frameAddress = byTestId<HTMLElement>('module-frame-address');
 const callLog = byTestId<HTMLOListElement>('host-call-log');
 const errorRecords = byTestId<HTMLOListElement>('host-error-records');
+const actionRecords = byTestId<HTMLOListElement>('host-action-records');
+const analyticsList = byTestId<HTMLOListElement>('analytics-events');
 const state = initialHostState(window.location.origin);
 const link = createFrameHostSide(frame);
 let userInfoRevision = 0;
@@ -78,7 +80,33 @@ const context: HostContext = {
     item.append(message, trace);
     errorRecords.append(item);
   },
+  recordAction(what, detail) {
+    const item = document.createElement('li');
+    item.dataset.testid = 'host-action-record';
+    item.dataset.action = what;
+    item.textContent = `${new Date().toLocaleTimeString()} ${what} ${json(detail)}`;
+    actionRecords.append(item);
+  },
+  readHostFile,
 };
+
+// A font path the stand-in serves: one plain file name under a system font folder, nothing else.
+const HOST_FONT_PATH = /^\/(?:system|product)\/fonts\/([A-Za-z0-9_-][A-Za-z0-9._-]*)$/;
+
+/** Where the stand-in serves the files it plays as the phone's system files. */
+function hostFileUrl(path: string): string | null {
+  if (path === '/system/etc/fonts.xml') return '/dev/host/fixtures/fonts.xml';
+  const match = HOST_FONT_PATH.exec(path);
+  return match ? `/dev/host/fixtures/fonts/${match[1]}` : null;
+}
+
+async function readHostFile(path: string): Promise<Uint8Array | null> {
+  const url = hostFileUrl(path);
+  if (url === null) return null;
+  const response = await fetch(url);
+  if (!response.ok) return null;
+  return new Uint8Array(await response.arrayBuffer());
+}
 
 for (const channel of hostChannels) {
   link.setHandler(channel, async (method, args) => {
@@ -190,7 +218,65 @@ function wireControls(): void {
     () => void callModule('plurant', 'requestTovikPop', null),
   );
   byTestId('clear-log').addEventListener('click', () => callLog.replaceChildren());
+
+  const eventSelect = byTestId<HTMLSelectElement>('host-event-select');
+  const eventArgs = byTestId<HTMLTextAreaElement>('host-event-args');
+  const eventError = byTestId<HTMLElement>('host-event-error');
+  for (const [i, event] of hostEvents.entries()) {
+    eventSelect.append(new Option(`${event.channel}.${event.method}`, String(i)));
+  }
+  const showSample = () => {
+    eventArgs.value = json(hostEvents[Number(eventSelect.value)]?.sample ?? null);
+    eventError.textContent = '';
+  };
+  eventSelect.addEventListener('change', showSample);
+  showSample();
+  byTestId('host-event-send').addEventListener('click', () => {
+    const event = hostEvents[Number(eventSelect.value)];
+    if (!event) return;
+    let args: unknown;
+    try {
+      args = eventArgs.value.trim() === '' ? null : JSON.parse(eventArgs.value);
+    } catch {
+      eventError.textContent = 'The argument is not JSON.';
+      return;
+    }
+    eventError.textContent = '';
+    void callModule(event.channel, event.method, args);
+  });
+  byTestId('analytics-clear').addEventListener('click', () => {
+    void fetch('/api/__dev/analytics', { method: 'DELETE' }).then(() => analyticsList.replaceChildren());
+  });
 }
+
+let analyticsShown = 0;
+
+/** Shows the analytics events the stand-in backend received since the last look. */
+async function refreshAnalytics(): Promise<void> {
+  try {
+    const reply = (await (await fetch('/api/__dev/analytics')).json()) as {
+      result?: { events?: Array<{ receivedAt: number; body: Record<string, unknown> }> };
+    };
+    const events = reply.result?.events ?? [];
+    if (events.length < analyticsShown) {
+      analyticsList.replaceChildren();
+      analyticsShown = 0;
+    }
+    for (const event of events.slice(analyticsShown)) {
+      const item = document.createElement('li');
+      item.dataset.testid = 'analytics-event';
+      item.dataset.body = json(event.body);
+      item.textContent = `${new Date(event.receivedAt).toLocaleTimeString()} ${item.dataset.body}`;
+      analyticsList.append(item);
+    }
+    analyticsShown = events.length;
+  } catch {
+    // The backend may be restarting; the next look catches up.
+  }
+}
+
+/** Interval of the analytics view's refresh: quick enough to watch events arrive. */
+const ANALYTICS_REFRESH_MS = 1000;
 
 async function loadScenarioNames(select: HTMLSelectElement): Promise<void> {
   try {
@@ -204,6 +290,8 @@ async function loadScenarioNames(select: HTMLSelectElement): Promise<void> {
 }
 
 wireControls();
+void refreshAnalytics();
+setInterval(() => void refreshAnalytics(), ANALYTICS_REFRESH_MS);
 openRoute(byTestId<HTMLInputElement>('route-input').value.trim());
 Object.assign(window, { devHost: { state, link } });
 document.body.dataset.hostReady = 'true';

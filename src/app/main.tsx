@@ -1,15 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import { CallNativeManager } from '../core/bridge/call_native_manager.ts';
+import { setAppSettings } from '../core/config/app_settings.ts';
 import { debugPrint } from '../core/debug_print.ts';
 import { defaultImageCacheBytes, ImageCache } from '../core/media/image_cache.ts';
 import { DevicePerformanceProfile } from '../core/perf/device_performance_profile.ts';
 import { SystemCjkFontFallback } from '../core/text/system_cjk_font_fallback.ts';
+import { TaskStore } from '../pages/task_center/task_store.ts';
 import {
-  createBrowserHostTransport,
+  createBrowserPlatform,
   MEMORY_PRESSURE_EVENT,
   onSystemEvent,
-  setHostTransport,
+  setPlatform,
 } from '../platform/index.ts';
 import { parseLocation } from '../toolkit/index.ts';
 import {
@@ -68,10 +70,16 @@ export function main(win: Window = window): void {
 }
 
 function zoneBody(win: Window): void {
-  setHostTransport(createBrowserHostTransport(win));
+  // The browser's facilities behind the platform seams; this also installs the host transport.
+  setPlatform(createBrowserPlatform(win));
   ImageCache.instance.maximumSizeBytes = defaultImageCacheBytes;
   const responder = new _MemoryPressureResponder();
   onSystemEvent(MEMORY_PRESSURE_EVENT, () => responder.didHaveMemoryPressure());
+  if (import.meta.env.DEV) {
+    // The stand-in host and backend share the module's origin: analytics go to its endpoint.
+    setAppSettings({ analyticsTestBaseUrl: win.location.origin, testApiHostFragment: win.location.host });
+  }
+  CallNativeManager.completeTask = (taskId) => TaskStore.instance.completeTaskById(taskId);
   CallNativeManager.ensureVeyraChatNativeHandler();
   CallNativeManager.ensureFontScaleBridge();
   void DevicePerformanceProfile.instance.warmUp();

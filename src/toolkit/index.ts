@@ -46,6 +46,17 @@ export type { ScreenUtilSettings, Size } from './screen/screen_util.ts';
 export { ScreenUtil } from './screen/screen_util.ts';
 export type { ScreenUtilProviderProps } from './screen/screen_util_provider.tsx';
 export { resolveScreenSize, ScreenUtilProvider, useScreenUtil } from './screen/screen_util_provider.tsx';
+export type { Point } from './selection/paragraph_text.ts';
+export { ParagraphText } from './selection/paragraph_text.ts';
+export type {
+  SelectorOwner,
+  SyntheticLongPressSelectorOptions,
+  SyntheticPointerSink,
+} from './selection/synthetic_long_press_selector.ts';
+export {
+  BrowserSelectionPointerSink,
+  SyntheticLongPressSelector,
+} from './selection/synthetic_long_press_selector.ts';
 export type { ChatColorField, ChatColorsFields } from './theme/chat_colors.ts';
 export { CHAT_COLOR_FIELDS, ChatColors } from './theme/chat_colors.ts';
 export { Color } from './theme/color.ts';
