@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { AutolinkMd } from './autolink_md.ts';
+import { AutolinkScan, type AutolinkSpanBuilder } from './autolink_scan.ts';
+
+const builder: AutolinkSpanBuilder<string> = {
+  plain: (text) => `"${text}"`,
+  link: (shown, target) => `<${shown}|${target}>`,
+};
+
+function spans(text: string): string {
+  return AutolinkScan.spans(text, builder).join(' ');
+}
+
+describe('AutolinkScan.spans', () => {
+  it.each([
+    ['see www.a.com now', '"see " <www.a.com|http://www.a.com> " now"'],
+    ['foo.www.a.com', '"foo.www.a.com"'],
+    ['x/www.a.com', '"x/www.a.com"'],
+    ['abc_https://a.com', '"abc_" <https://a.com|https://a.com>'],
+    ['中文https://a.com', '"中文" <https://a.com|https://a.com>'],
+    ['_www.a.com_', '"_" <www.a.com|http://www.a.com> "_"'],
+    ['mail me@a.com.', '"mail " <me@a.com|mailto:me@a.com> "."'],
+    ['me@host', '"me@host"'],
+    ['me@host.', '"me@host."'],
+    ['MAILTO:me@a.com', '<MAILTO:me@a.com|MAILTO:me@a.com>'],
+    ['WwW.a.com', '<WwW.a.com|http://WwW.a.com>'],
+    ['(see https://a.com/x)', '"(see " <https://a.com/x|https://a.com/x> ")"'],
+    ['https://a.com/w_(b)', '<https://a.com/w_(b)|https://a.com/w_(b)>'],
+    ['go https://a.com&amp;', '"go " <https://a.com|https://a.com> "&amp;"'],
+    ['<https://a.com> x', '<https://a.com|https://a.com> " x"'],
+    ['<me@a.com>', '<me@a.com|mailto:me@a.com>'],
+    ['<https://a.com/x y>', '"<" <https://a.com/x|https://a.com/x> " y>"'],
+    ['<ab:c>', '"<ab:c>"'],
+    ['<me@-a.com>', '"<me@-a.com>"'],
+    ['<javascript:alert(1)>', '"<javascript:alert(1)>"'],
+    ['javascript://a.com/%0aalert(1)', '"javascript://a.com/%0aalert(1)"'],
+    ['ftp://a.com', '"ftp://a.com"'],
+    ['http://x', '"http://x"'],
+    ['plain text', '"plain text"'],
+  ])('%j', (text, expected) => {
+    expect(spans(text)).toBe(expected);
+  });
+
+  it('a run whose candidates are all rejected is one plain span', () => {
+    expect(AutolinkScan.spans('ftp://a.b and www.x_y', builder)).toEqual(['"ftp://a.b and www.x_y"']);
+  });
+
+  it.each([
+    ['a:b', true],
+    ['<', true],
+    ['a@b', true],
+    ['see wWw.x', true],
+    ['plain www text', false],
+    ['', false],
+  ])('mayHoldLink(%j) is %s', (text, expected) => {
+    expect(AutolinkScan.mayHoldLink(text)).toBe(expected);
+  });
+});
+
+describe('AutolinkMd', () => {
+  it.each([
+    ['www.a.com).', { target: 'http://www.a.com', shown: 'www.a.com', trailing: ').' }],
+    ['https://a.com/x?', { target: 'https://a.com/x', shown: 'https://a.com/x', trailing: '?' }],
+    ['mailto:x', { target: 'mailto:x', shown: 'mailto:x', trailing: '' }],
+    ['mailto:x@a.com', { target: 'mailto:x@a.com', shown: 'mailto:x@a.com', trailing: '' }],
+    ['a_b@c.d', { target: 'mailto:a_b@c.d', shown: 'a_b@c.d', trailing: '' }],
+    ['https://', null],
+    ['https://a_b.c_d', null],
+    ['mailto:x@nodot', null],
+    ['tel:123', null],
+    ['...', null],
+  ])('_parseBare(%j)', (candidate, expected) => {
+    expect(AutolinkMd._parseBare(candidate)).toEqual(expected);
+  });
+
+  it.each([
+    ['<https://a.com>', { target: 'https://a.com', shown: 'https://a.com', trailing: '' }],
+    ['<XMPP:a@b.c>', { target: 'XMPP:a@b.c', shown: 'XMPP:a@b.c', trailing: '' }],
+    ['<a@b.c>', { target: 'mailto:a@b.c', shown: 'a@b.c', trailing: '' }],
+    ['<javascript:x>', null],
+    ['<data:text/html,x>', null],
+    ['<>', null],
+    ['<a', null],
+  ])('_parseAngle(%j)', (candidate, expected) => {
+    expect(AutolinkMd._parseAngle(candidate)).toEqual(expected);
+  });
+});

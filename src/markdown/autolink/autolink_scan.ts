@@ -1,0 +1,212 @@
+// Finds web and e-mail addresses in a plain text run and cuts the run into plain and link spans.
+
+import { isAsciiAlphanumeric, isAsciiLetter } from '../white_space.ts';
+import { AutolinkMd } from './autolink_md.ts';
+
+/** Makes the spans of a scanned run; the markdown view supplies the styles and tap handling. */
+export interface AutolinkSpanBuilder<S> {
+  /** A span of plain text in the base style. */
+  plain(text: string): S;
+  /** A link span showing `shown` that opens `target`. */
+  link(shown: string, target: string): S;
+}
+
+const ANGLE_EMAIL_LOCAL = "!#$%&'*+-./=?^_`{|}~";
+const MAX_ANGLE_SCHEME = 32;
+const MAX_ANGLE_LABEL = 63;
+
+let wwwDot: RegExp | null = null;
+
+function isLabelChar(c: number): boolean {
+  return isAsciiAlphanumeric(c) || c === 0x2d;
+}
+
+function isRunChar(c: number): boolean {
+  return isAsciiAlphanumeric(c) || c === 0x2e || c === 0x5f || c === 0x2b || c === 0x2d;
+}
+
+function isWordJoiner(c: number): boolean {
+  return isAsciiAlphanumeric(c) || c === 0x40 || c === 0x2e || c === 0x2b || c === 0x2f || c === 0x2d;
+}
+
+function isSchemeChar(c: number): boolean {
+  return isAsciiAlphanumeric(c) || c === 0x2b || c === 0x2d || c === 0x2e;
+}
+
+function isAddressStop(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  return (
+    c === 0x3c ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+function matchesIgnoringCase(text: string, pos: number, word: string): boolean {
+  if (pos + word.length > text.length) return false;
+  for (let i = 0; i < word.length; i++) {
+    const c = text.charCodeAt(pos + i);
+    const w = word.charCodeAt(i);
+    if (c !== w && (c | 0x20) !== w) return false;
+  }
+  return true;
+}
+
+function urlRunEnd(text: string, start: number, end: number): number {
+  let i = start;
+  while (i < end && !isAddressStop(text.charCodeAt(i))) i++;
+  return i;
+}
+
+function matchBareEmail(text: string, start: number, end: number): number {
+  let i = start;
+  while (i < end && isRunChar(text.charCodeAt(i))) i++;
+  if (i === start || i >= end || text.charCodeAt(i) !== 0x40) return -1;
+  const at = i;
+  if (!isAsciiAlphanumeric(text.charCodeAt(at + 1)) || at + 1 >= end) return -1;
+  let runEnd = at + 2;
+  while (runEnd < end) {
+    const c = text.charCodeAt(runEnd);
+    if (!isAsciiAlphanumeric(c) && c !== 0x2e && c !== 0x5f && c !== 0x2d) break;
+    runEnd++;
+  }
+  for (let k = runEnd - 2; k >= at + 2; k--) {
+    if (text.charCodeAt(k) === 0x2e && isLabelChar(text.charCodeAt(k + 1))) {
+      let e = k + 1;
+      while (e < runEnd && isLabelChar(text.charCodeAt(e))) e++;
+      return e;
+    }
+  }
+  return -1;
+}
+
+function matchBare(text: string, pos: number, end: number): number {
+  if (isAsciiLetter(text.charCodeAt(pos))) {
+    let i = pos + 1;
+    while (i < end && isSchemeChar(text.charCodeAt(i))) i++;
+    if (i + 3 <= end && text.startsWith('://', i)) {
+      const r = urlRunEnd(text, i + 3, end);
+      if (r > i + 3) return r;
+    }
+  }
+  for (const scheme of ['mailto:', 'xmpp:']) {
+    if (matchesIgnoringCase(text, pos, scheme)) {
+      const from = pos + scheme.length;
+      const r = urlRunEnd(text, from, end);
+      if (r > from) return r;
+    }
+  }
+  if (matchesIgnoringCase(text, pos, 'www') && text.charCodeAt(pos + 3) === 0x2e) {
+    const r = urlRunEnd(text, pos + 4, end);
+    if (r > pos + 4) return r;
+  }
+  return matchBareEmail(text, pos, end);
+}
+
+function matchAngleScheme(text: string, pos: number, end: number): number {
+  if (!isAsciiLetter(text.charCodeAt(pos + 1))) return -1;
+  let i = pos + 2;
+  while (i < end && i - pos - 1 <= MAX_ANGLE_SCHEME && isSchemeChar(text.charCodeAt(i))) i++;
+  const length = i - pos - 1;
+  if (length < 2 || length > MAX_ANGLE_SCHEME || text.charCodeAt(i) !== 0x3a) return -1;
+  for (let j = i + 1; j < end; j++) {
+    const c = text.charCodeAt(j);
+    if (c === 0x3e) return j + 1;
+    if (c <= 0x20 || c === 0x3c) return -1;
+  }
+  return -1;
+}
+
+function isAngleDomain(domain: string): boolean {
+  return domain.split('.').every((label) => {
+    return (
+      label.length >= 1 &&
+      label.length <= MAX_ANGLE_LABEL &&
+      isAsciiAlphanumeric(label.charCodeAt(0)) &&
+      isAsciiAlphanumeric(label.charCodeAt(label.length - 1))
+    );
+  });
+}
+
+function matchAngleEmail(text: string, pos: number, end: number): number {
+  let i = pos + 1;
+  while (i < end && (isAsciiAlphanumeric(text.charCodeAt(i)) || ANGLE_EMAIL_LOCAL.includes(text[i]!))) i++;
+  if (i === pos + 1 || i >= end || text.charCodeAt(i) !== 0x40) return -1;
+  let j = i + 1;
+  while (j < end && (isLabelChar(text.charCodeAt(j)) || text.charCodeAt(j) === 0x2e)) j++;
+  if (j >= end || text.charCodeAt(j) !== 0x3e || !isAngleDomain(text.slice(i + 1, j))) return -1;
+  return j + 1;
+}
+
+function skipWord(text: string, pos: number): number {
+  let i = pos;
+  while (i < text.length && isRunChar(text.charCodeAt(i))) {
+    if (text.charCodeAt(i) === 0x5f) return i + 1;
+    i++;
+  }
+  return Math.max(i, pos + 1);
+}
+
+/** The autolink scanner: a single hand-written pass over a plain text run. */
+export class AutolinkScan {
+  /** Whether the text may hold a link at all: it has ":", "<", "@" or "www." in any case. */
+  static mayHoldLink(text: string): boolean {
+    if (text.includes(':') || text.includes('<') || text.includes('@')) return true;
+    wwwDot ??= /www\./i;
+    return wwwDot.test(text);
+  }
+
+  /** The run as plain and link spans; a run with no accepted address is one plain span. */
+  static spans<S>(text: string, builder: AutolinkSpanBuilder<S>): S[] {
+    const out: S[] = [];
+    const n = text.length;
+    let linked = false;
+    let pos = 0;
+    let emitted = 0;
+    while (pos < n) {
+      const c = text.charCodeAt(pos);
+      let end: number;
+      let angle = false;
+      if (c === 0x3c) {
+        end = matchAngleScheme(text, pos, n);
+        if (end < 0) end = matchAngleEmail(text, pos, n);
+        if (end < 0) {
+          pos++;
+          continue;
+        }
+        angle = true;
+      } else if (!isRunChar(c)) {
+        pos++;
+        continue;
+      } else if (pos > 0 && isWordJoiner(text.charCodeAt(pos - 1))) {
+        pos = skipWord(text, pos);
+        continue;
+      } else {
+        end = matchBare(text, pos, n);
+        if (end < 0) {
+          pos = skipWord(text, pos);
+          continue;
+        }
+      }
+      const candidate = text.slice(pos, end);
+      const link = angle ? AutolinkMd._parseAngle(candidate) : AutolinkMd._parseBare(candidate);
+      if (link !== null) {
+        if (emitted < pos) out.push(builder.plain(text.slice(emitted, pos)));
+        out.push(builder.link(link.shown, link.target));
+        linked = true;
+        emitted = end - link.trailing.length;
+      }
+      pos = end;
+    }
+    if (!linked) return [builder.plain(text)];
+    if (emitted < n) out.push(builder.plain(text.slice(emitted)));
+    return out;
+  }
+}

@@ -1,0 +1,130 @@
+// Public names of the markdown parsing area (the highlighter and the view have their own indexes).
+
+export type { Autolink } from './autolink/autolink_md.ts';
+export { AutolinkMd } from './autolink/autolink_md.ts';
+export type { AutolinkSpanBuilder } from './autolink/autolink_scan.ts';
+export { AutolinkScan } from './autolink/autolink_scan.ts';
+export {
+  HOLD_LONG,
+  HOLD_SHORT,
+  MAX_ALERT_DEPTH,
+  MAX_BLOCK_DEPTH,
+  MAX_INLINE_DEPTH,
+  PLAIN_MAX_BLOCK_DEPTH,
+  PLAIN_MAX_INLINE_DEPTH,
+} from './limits.ts';
+export { MarkdownAlertType } from './parse/alert_type.ts';
+export { parseBlocks, parseDocument } from './parse/block_parser.ts';
+export type { CommentEnd, FootnoteDefinitionMatch, LinkDefinitionMatch } from './parse/definitions.ts';
+export {
+  footnoteDefinitionAt,
+  htmlCommentEnd,
+  linkDefinitionAt,
+  MarkdownDefinitions,
+  MdLinkDefinition,
+  normalizeLabel,
+  startsDefinition,
+} from './parse/definitions.ts';
+export type { EntityMatch } from './parse/entities.ts';
+export { decodeEntities, entityAt } from './parse/entities.ts';
+export { namedEntities } from './parse/entity_table.ts';
+export { parseInline } from './parse/inline_parser.ts';
+export type { LinkTarget } from './parse/link_target.ts';
+export { isAllowedLinkTarget, parseLinkTarget, unescapeBackslashes } from './parse/link_target.ts';
+export {
+  MdAlert,
+  MdAlign,
+  MdBlockLatex,
+  MdBlockQuote,
+  MdBold,
+  MdCheckbox,
+  MdCodeBlock,
+  MdDocument,
+  MdFootnote,
+  MdFootnoteDefinitions,
+  MdFootnoteReference,
+  MdHeading,
+  MdHorizontalRule,
+  MdImage,
+  MdInlineCode,
+  MdInlineLatex,
+  MdItalic,
+  MdLink,
+  MdListItem,
+  MdNode,
+  MdOrderedList,
+  MdParagraph,
+  MdRadio,
+  MdSourceTag,
+  MdStrike,
+  MdTable,
+  MdTableCell,
+  MdTableRow,
+  MdText,
+  MdUnderline,
+  MdUnorderedList,
+} from './parse/md_nodes.ts';
+export type { BoxMarker, CodeSpanClose, Fence, HeadingMatch, ListMarker } from './parse/scanner.ts';
+export {
+  CodeSpanFinder,
+  checkboxMarker,
+  closesFence,
+  codePointAt,
+  codePointBefore,
+  codeSpanAt,
+  codeSpanContent,
+  fenceOpen,
+  indentWidth,
+  isHeading,
+  isHr,
+  isUnicodePunctuation,
+  orderedMarker,
+  radioMarker,
+  setextUnderlineLevel,
+  startsAfterIndent,
+  stripClosingHashes,
+  stripIndent,
+  unorderedMarker,
+} from './parse/scanner.ts';
+export { BlockParser } from './plain/block_parser.ts';
+export { InlineParser } from './plain/inline_parser.ts';
+export type { JsonMap, JsonValue } from './plain/markdown_node.ts';
+export {
+  BlockMathNode,
+  BlockquoteNode,
+  BoldNode,
+  CodeBlockNode,
+  DetailsNode,
+  FootnoteDefinitionNode,
+  FootnoteReferenceNode,
+  HeaderNode,
+  HorizontalRuleNode,
+  ImageNode,
+  InlineCodeNode,
+  InlineMathNode,
+  ItalicNode,
+  LinkNode,
+  ListItemNode,
+  ListNode,
+  MarkdownNode,
+  ParagraphNode,
+  StrikethroughNode,
+  TableAlignment,
+  TableNode,
+  TableRowNode,
+  TextNode,
+} from './plain/markdown_node.ts';
+export { MarkdownParser } from './plain/markdown_parser.ts';
+export { inlineSafeLength } from './stream/inline_hold.ts';
+export type { OpenMath } from './stream/math_stream.ts';
+export { completeOpenMath } from './stream/math_stream.ts';
+export { MarkdownSegmentCache } from './stream/segment_cache.ts';
+export { continuesAfterBlank, openFenceAfter, splitStreamSegments } from './stream/stream_splitter.ts';
+export {
+  isBlank,
+  isTrimSpace,
+  isUnicodeWhiteSpace,
+  trimLeftWs,
+  trimRightWs,
+  trimWs,
+} from './white_space.ts';

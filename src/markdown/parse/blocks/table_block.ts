@@ -1,0 +1,92 @@
+// Pipe tables: a header row, a separator row of dashes and colons, then body rows.
+
+import { trimWs } from '../../white_space.ts';
+import { MdAlign, MdTable, MdTableCell, MdTableRow } from '../md_nodes.ts';
+import { codeSpanAt } from '../scanner.ts';
+import type { BlockContext, BlockResult } from './block_context.ts';
+
+/** The cells of a table row, untrimmed: outer pipes removed, split at "|" outside code spans and escapes. */
+export function splitPipes(line: string): string[] {
+  let s = trimWs(line);
+  if (s.startsWith('|')) s = s.slice(1);
+  if (s.endsWith('|')) s = s.slice(0, -1);
+  if (!s.includes('\\') && !s.includes('`')) return s.split('|');
+  return splitPipesScanning(s);
+}
+
+function splitPipesScanning(s: string): string[] {
+  const cells: string[] = [];
+  let cell = '';
+  let i = 0;
+  while (i < s.length) {
+    const c = s[i]!;
+    if (c === '`') {
+      let n = 1;
+      while (s[i + n] === '`') n++;
+      const close = codeSpanAt(s, i);
+      const end = close === null ? i + n : close.start + close.length;
+      cell += s.slice(i, end);
+      i = end;
+    } else if (c === '\\' && i + 1 < s.length) {
+      const close = s[i + 1] === '(' ? s.indexOf('\\)', i + 2) : -1;
+      const end = close >= 0 ? close + 2 : i + 2;
+      cell += s.slice(i, end);
+      i = end;
+    } else if (c === '|') {
+      cells.push(cell);
+      cell = '';
+      i++;
+    } else {
+      cell += c;
+      i++;
+    }
+  }
+  cells.push(cell);
+  return cells;
+}
+
+/** Whether a line is a table separator row ("|:--|--:|"). */
+export function isTableSeparator(line: string): boolean {
+  const t = trimWs(line);
+  if (!t.includes('-') || !t.includes('|')) return false;
+  for (const raw of splitPipes(t)) {
+    const cell = trimWs(raw);
+    if (cell.length === 0 || !cell.includes('-')) return false;
+    for (let i = 0; i < cell.length; i++) {
+      if (cell[i] !== '-' && cell[i] !== ':') return false;
+    }
+  }
+  return true;
+}
+
+/** The column alignments of a separator row. */
+export function parseAligns(line: string): MdAlign[] {
+  return splitPipes(line).map((raw) => {
+    const cell = trimWs(raw);
+    const left = cell.startsWith(':');
+    const right = cell.endsWith(':');
+    if (left && right) return MdAlign.center;
+    if (right) return MdAlign.right;
+    if (left) return MdAlign.left;
+    return MdAlign.none;
+  });
+}
+
+function row(ctx: BlockContext, line: string): MdTableRow {
+  return new MdTableRow(splitPipes(line).map((cell) => new MdTableCell(ctx.inline(trimWs(cell)))));
+}
+
+/** A table whose header is line i, or null. */
+export function tableBlock(ctx: BlockContext, lines: readonly string[], i: number): BlockResult | null {
+  const header = trimWs(lines[i]!);
+  const separator = lines[i + 1];
+  if (!header.includes('|') || separator === undefined || !isTableSeparator(separator)) return null;
+  const rows: MdTableRow[] = [];
+  let k = i + 2;
+  for (; k < lines.length; k++) {
+    const t = trimWs(lines[k]!);
+    if (t.length === 0 || !t.includes('|')) break;
+    rows.push(row(ctx, t));
+  }
+  return { nodes: [new MdTable(parseAligns(separator), row(ctx, header), rows)], next: k };
+}

@@ -1,0 +1,315 @@
+// Link and footnote definitions of a whole text, collected before parsing and looked up by label.
+
+import { MAX_DEFINITION_LABEL_LENGTH } from '../limits.ts';
+import { isBlank, trimLeftWs, trimWs } from '../white_space.ts';
+import { parseLinkTarget } from './link_target.ts';
+import {
+  closesFence,
+  fenceOpen,
+  indentWidth,
+  isHeading,
+  isHr,
+  orderedMarker,
+  startsAfterIndent,
+  stripIndent,
+  unorderedMarker,
+} from './scanner.ts';
+
+/** A link definition: a non-empty destination and an optional title; compared by value. */
+export class MdLinkDefinition {
+  constructor(
+    readonly url: string,
+    readonly title: string | null,
+  ) {}
+
+  /** Whether both fields are equal. */
+  equals(other: MdLinkDefinition | null | undefined): boolean {
+    return other != null && other.url === this.url && other.title === this.title;
+  }
+}
+
+/** A link definition line's definition and raw label. */
+export interface LinkDefinitionMatch {
+  definition: MdLinkDefinition;
+  label: string;
+}
+
+/** A footnote definition: raw label, body lines and the index of the first line after the body. */
+export interface FootnoteDefinitionMatch {
+  label: string;
+  body: string[];
+  next: number;
+}
+
+/** Where an HTML comment ends: the index of the line after it and the text after "-->" on its line. */
+export interface CommentEnd {
+  next: number;
+  rest: string;
+}
+
+let whitespaceToCollapse: RegExp | null = null;
+let whitespaceRun: RegExp | null = null;
+let anyWhitespace: RegExp | null = null;
+
+/** A label trimmed, its white-space runs made one space and lower-cased ("Foo \t Bar" gives "foo bar"). */
+export function normalizeLabel(label: string): string {
+  whitespaceToCollapse ??= /\s\s|[^\S ]/;
+  whitespaceRun ??= /\s+/g;
+  let t = trimWs(label);
+  if (whitespaceToCollapse.test(t)) t = t.replace(whitespaceRun, ' ');
+  return t.toLowerCase();
+}
+
+function labelEnd(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x5c) i++;
+    else if (c === 0x5b) return -1;
+    else if (c === 0x5d) return i;
+  }
+  return -1;
+}
+
+/** The link definition written on one line ("[a]: /x 'T'"), or null. */
+export function linkDefinitionAt(line: string): LinkDefinitionMatch | null {
+  if (!startsAfterIndent(line)) return null;
+  const t = trimWs(line);
+  if (t.length < 4 || t.charCodeAt(0) !== 0x5b) return null;
+  const e = labelEnd(t, 1);
+  if (e < 0 || t.charCodeAt(e + 1) !== 0x3a) return null;
+  const label = t.slice(1, e);
+  if (isBlank(label) || label.startsWith('^') || label.length > MAX_DEFINITION_LABEL_LENGTH) return null;
+  const target = parseLinkTarget(t.slice(e + 2), true);
+  if (target === null || target.url.length === 0) return null;
+  return { definition: new MdLinkDefinition(target.url, target.title), label };
+}
+
+/** Whether a line looks like the start of a link or footnote definition ("[label]:"). */
+export function startsDefinition(line: string): boolean {
+  if (!startsAfterIndent(line)) return false;
+  const open = line.indexOf('[');
+  const e = labelEnd(line, open + 1);
+  return e >= 0 && line.charCodeAt(e + 1) === 0x3a;
+}
+
+function interruptsParagraph(line: string): boolean {
+  return (
+    fenceOpen(line) !== null ||
+    line.startsWith('\\[') ||
+    isHeading(line) !== null ||
+    isHr(line) ||
+    line.startsWith('>') ||
+    unorderedMarker(line) !== null ||
+    orderedMarker(line) !== null
+  );
+}
+
+function stripSpacesAndTabs(line: string): string {
+  let i = 0;
+  while (i < line.length && (line.charCodeAt(i) === 0x20 || line.charCodeAt(i) === 0x09)) i++;
+  return line.slice(i);
+}
+
+/** The footnote definition starting at line i ("[^n]: text" and its indented or lazy lines), or null. */
+export function footnoteDefinitionAt(lines: readonly string[], i: number): FootnoteDefinitionMatch | null {
+  const line = lines[i];
+  if (line === undefined || !startsAfterIndent(line)) return null;
+  const t = trimLeftWs(line);
+  if (!t.startsWith('[^')) return null;
+  const e = t.indexOf(']');
+  if (e < 0) return null;
+  const label = t.slice(2, e);
+  anyWhitespace ??= /\s/;
+  if (
+    label.length === 0 ||
+    t.charCodeAt(e + 1) !== 0x3a ||
+    anyWhitespace.test(label) ||
+    label.includes('[')
+  ) {
+    return null;
+  }
+  let first = t.slice(e + 2);
+  if (first.startsWith(' ') || first.startsWith('\t')) first = first.slice(1);
+  const body = [first];
+  let k = i + 1;
+  while (k < lines.length) {
+    const next = lines[k]!;
+    if (!isBlank(next)) {
+      if (indentWidth(next) >= 4) body.push(stripIndent(next, 4));
+      else if (startsDefinition(next) || interruptsParagraph(trimLeftWs(next))) break;
+      else body.push(stripSpacesAndTabs(next));
+      k++;
+      continue;
+    }
+    let m = k;
+    while (m < lines.length && isBlank(lines[m]!)) m++;
+    if (m >= lines.length || indentWidth(lines[m]!) < 4) break;
+    for (; k < m; k++) body.push('');
+  }
+  while (body.length > 0 && isBlank(body[body.length - 1]!)) body.pop();
+  return { label, body, next: k };
+}
+
+/** The end of the HTML comment opened on line i: after the first "-->" following its "<!--". */
+export function htmlCommentEnd(lines: readonly string[], i: number): CommentEnd {
+  const first = lines[i] ?? '';
+  const open = first.indexOf('<!--');
+  let at = first.indexOf('-->', open < 0 ? 0 : open + 4);
+  if (at >= 0) return { next: i + 1, rest: first.slice(at + 3) };
+  for (let j = i + 1; j < lines.length; j++) {
+    at = lines[j]!.indexOf('-->');
+    if (at >= 0) return { next: j + 1, rest: lines[j]!.slice(at + 3) };
+  }
+  return { next: lines.length, rest: '' };
+}
+
+function mapEquals<V>(
+  a: ReadonlyMap<string, V>,
+  b: ReadonlyMap<string, V>,
+  eq: (x: V, y: V | undefined) => boolean,
+) {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) {
+    if (!eq(value, b.get(key))) return false;
+  }
+  return true;
+}
+
+function linkEquals(a: MdLinkDefinition | undefined, b: MdLinkDefinition | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.equals(b);
+}
+
+/**
+ * The link and footnote definitions of a whole text. Collected sets never change; a recording copy shares
+ * their maps and notes every key it is asked for ("l:label", "f:label").
+ */
+export class MarkdownDefinitions {
+  /** The shared set with nothing defined. */
+  static readonly empty = new MarkdownDefinitions(new Map(), new Map(), null);
+
+  private constructor(
+    readonly links: ReadonlyMap<string, MdLinkDefinition>,
+    readonly footnotes: ReadonlyMap<string, number>,
+    private readonly recorded: Set<string> | null,
+  ) {}
+
+  /** The definitions of a whole text; the empty set when it holds no "]:" at all. */
+  static collect(text: string): MarkdownDefinitions {
+    if (!text.includes(']:')) return MarkdownDefinitions.empty;
+    const normalized = text.includes('\r') ? text.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : text;
+    return MarkdownDefinitions.collectLines(normalized.split('\n'));
+  }
+
+  /** The definitions of a list of lines: first definition of a label wins, footnotes numbered in order. */
+  static collectLines(lines: readonly string[]): MarkdownDefinitions {
+    if (!lines.some(startsAfterIndent)) return MarkdownDefinitions.empty;
+    const links = new Map<string, MdLinkDefinition>();
+    const footnotes = new Map<string, number>();
+    let atBlockStart = true;
+    let i = 0;
+    while (i < lines.length) {
+      const line = lines[i]!;
+      if (isBlank(line)) {
+        atBlockStart = true;
+        i++;
+        continue;
+      }
+      let a = 0;
+      while (a < line.length && (line.charCodeAt(a) === 0x20 || line.charCodeAt(a) === 0x09)) a++;
+      const c = line.charCodeAt(a);
+      const fence = c === 0x60 || c === 0x7e ? fenceOpen(line.slice(a)) : null;
+      if (fence !== null) {
+        i++;
+        while (i < lines.length && !closesFence(lines[i]!, fence)) i++;
+        i++;
+        atBlockStart = false;
+        continue;
+      }
+      if (line.startsWith('\\[', a)) {
+        let rest = line.slice(a);
+        while (rest.startsWith('\\[')) rest = rest.slice(2);
+        i++;
+        if (!rest.includes('\\]')) {
+          while (i < lines.length && !lines[i]!.includes('\\]')) i++;
+          i++;
+        }
+        atBlockStart = false;
+        continue;
+      }
+      if (line.startsWith('<!--', a)) {
+        const end = htmlCommentEnd(lines, i);
+        i = end.next;
+        atBlockStart = isBlank(end.rest);
+        continue;
+      }
+      if (atBlockStart && c === 0x5b && a <= 3) {
+        const footnote = footnoteDefinitionAt(lines, i);
+        if (footnote !== null) {
+          const key = normalizeLabel(footnote.label);
+          if (!footnotes.has(key)) footnotes.set(key, footnotes.size + 1);
+          i = Math.max(footnote.next, i + 1);
+          continue;
+        }
+        const link = linkDefinitionAt(line);
+        if (link !== null) {
+          const key = normalizeLabel(link.label);
+          if (!links.has(key)) links.set(key, link.definition);
+          i++;
+          continue;
+        }
+      }
+      atBlockStart = false;
+      i++;
+    }
+    if (links.size === 0 && footnotes.size === 0) return MarkdownDefinitions.empty;
+    return new MarkdownDefinitions(links, footnotes, null);
+  }
+
+  /** The link definition of a label, or null; a recording copy notes "l:" and the normalised label. */
+  link(label: string): MdLinkDefinition | null {
+    if (this.recorded === null && this.links.size === 0) return null;
+    const key = normalizeLabel(label);
+    this.recorded?.add(`l:${key}`);
+    return this.links.get(key) ?? null;
+  }
+
+  /** The number of a footnote label, or null; a recording copy notes "f:" and the normalised label. */
+  footnote(label: string): number | null {
+    if (this.recorded === null && this.footnotes.size === 0) return null;
+    const key = normalizeLabel(label);
+    this.recorded?.add(`f:${key}`);
+    return this.footnotes.get(key) ?? null;
+  }
+
+  /** A copy sharing these maps that records every lookup into the given set. */
+  recording(set: Set<string>): MarkdownDefinitions {
+    return new MarkdownDefinitions(this.links, this.footnotes, set);
+  }
+
+  /** The keys ("l:…", "f:…") whose definitions differ between this set and the other, in order. */
+  changedKeys(other: MarkdownDefinitions): Set<string> {
+    const keys = new Set<string>();
+    for (const label of [...this.links.keys(), ...other.links.keys()]) {
+      if (!linkEquals(this.links.get(label), other.links.get(label))) keys.add(`l:${label}`);
+    }
+    for (const label of [...this.footnotes.keys(), ...other.footnotes.keys()]) {
+      if (this.footnotes.get(label) !== other.footnotes.get(label)) keys.add(`f:${label}`);
+    }
+    return keys;
+  }
+
+  /** Value equality of both maps; the recording set plays no part. */
+  equals(other: unknown): boolean {
+    if (!(other instanceof MarkdownDefinitions)) return false;
+    return (
+      mapEquals(this.links, other.links, (a, b) => a.equals(b)) &&
+      mapEquals(this.footnotes, other.footnotes, (a, b) => a === b)
+    );
+  }
+
+  /** A hash consistent with `equals`: the sizes of both maps combined. */
+  hashCode(): number {
+    return (this.links.size * 31 + this.footnotes.size) | 0;
+  }
+}

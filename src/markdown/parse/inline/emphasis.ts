@@ -1,0 +1,94 @@
+// Emphasis runs of "*" and "_": who may open, where the closer is, and the nodes they make.
+
+import { isBlankRange, isUnicodeWhiteSpace } from '../../white_space.ts';
+import { MdBold, MdItalic } from '../md_nodes.ts';
+import { codePointAt, codePointBefore, isUnicodePunctuation, runLengthAt } from '../scanner.ts';
+import type { InlineState } from './inline_state.ts';
+
+const UNDERSCORE = 0x5f;
+const BACKTICK = 0x60;
+
+function isSpaceOrPunctuation(c: number): boolean {
+  return c < 0 || isUnicodeWhiteSpace(c) || isUnicodePunctuation(c);
+}
+
+/** Whether the run of n delimiters at p may open emphasis. */
+export function canOpen(state: InlineState, p: number, n: number): boolean {
+  const text = state.text;
+  const after = codePointAt(text, p + n);
+  if (after < 0 || isUnicodeWhiteSpace(after)) return false;
+  if (text.charCodeAt(p) !== UNDERSCORE) return true;
+  return isSpaceOrPunctuation(codePointBefore(text, p)) && !state.bareUrls.contains(p);
+}
+
+/**
+ * The start of the first qualifying closing run of `c` from start (at least `count` long, exactly when
+ * `exact`), skipping escapes, formulas and code spans; null when there is none. Failures are remembered per
+ * key, so a later search from further on fails at once.
+ */
+export function findCloser(
+  state: InlineState,
+  start: number,
+  c: number,
+  count: number,
+  exact: boolean,
+): number | null {
+  const key = c * 8 + count * 2 + (exact ? 1 : 0);
+  const failed = state.failedClosers.get(key);
+  if (failed !== undefined && start >= failed) return null;
+  const text = state.text;
+  let i = start;
+  while (i < text.length) {
+    const d = text.charCodeAt(i);
+    if (d === 0x5c && i + 1 < text.length) {
+      const e = text.charCodeAt(i + 1);
+      if (e === 0x28 || e === 0x5b) {
+        const close = state.find(e === 0x28 ? '\\)' : '\\]', i + 2);
+        i = close >= 0 ? close + 2 : i + 2;
+      } else i += 2;
+    } else if (d === BACKTICK) {
+      const span = state.codeSpans().find(i);
+      i = span !== null ? span.start + span.length : i + runLengthAt(text, i, BACKTICK);
+    } else if (d === c) {
+      const k = runLengthAt(text, i, c);
+      const before = codePointBefore(text, i);
+      const qualifies =
+        (exact ? k === count : k >= count) &&
+        before >= 0 &&
+        !isUnicodeWhiteSpace(before) &&
+        (c !== UNDERSCORE || isSpaceOrPunctuation(codePointAt(text, i + k)));
+      if (qualifies) return i;
+      i += k;
+    } else i++;
+  }
+  if (failed === undefined || start < failed) state.failedClosers.set(key, start);
+  return null;
+}
+
+/** Emphasis at the "*" or "_" at p: emits bold, italic or both and gives the next position, or −1. */
+export function tryEmphasis(state: InlineState, p: number): number {
+  const text = state.text;
+  const c = text.charCodeAt(p);
+  const n = state.runLength(p);
+  if (!canOpen(state, p, n)) return -1;
+  if (n >= 3) {
+    const q = findCloser(state, p + n, c, 3, false);
+    if (q !== null && !isBlankRange(text, p + 3, q)) {
+      state.emit(new MdBold([new MdItalic(state.nested(text.slice(p + 3, q)))]));
+      return q + 3;
+    }
+  } else if (n === 2) {
+    const q = findCloser(state, p + 2, c, 2, false);
+    if (q !== null && !isBlankRange(text, p + 2, q)) {
+      state.emit(new MdBold(state.nested(text.slice(p + 2, q))));
+      return q + 2;
+    }
+  } else {
+    const q = findCloser(state, p + 1, c, 1, true);
+    if (q !== null && !isBlankRange(text, p + 1, q)) {
+      state.emit(new MdItalic(state.nested(text.slice(p + 1, q))));
+      return q + 1;
+    }
+  }
+  return -1;
+}

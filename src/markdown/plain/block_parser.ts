@@ -1,0 +1,327 @@
+// Block parser of the plain-text markdown parser: line patterns tried in a fixed order.
+
+import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
+import { isBlank, trimWs } from '../white_space.ts';
+import { InlineParser } from './inline_parser.ts';
+import {
+  BlockMathNode,
+  BlockquoteNode,
+  CodeBlockNode,
+  DetailsNode,
+  FootnoteDefinitionNode,
+  HeaderNode,
+  HorizontalRuleNode,
+  ListItemNode,
+  ListNode,
+  type MarkdownNode,
+  ParagraphNode,
+  TableAlignment,
+  TableNode,
+  TableRowNode,
+  TextNode,
+} from './markdown_node.ts';
+
+interface Patterns {
+  hrDash: RegExp;
+  hrStar: RegExp;
+  hrUnderscore: RegExp;
+  header: RegExp;
+  headerCapture: RegExp;
+  unorderedList: RegExp;
+  orderedList: RegExp;
+  orderedListStart: RegExp;
+  footnote: RegExp;
+  footnoteCapture: RegExp;
+  tableSeparator: RegExp;
+}
+
+let patterns: Patterns | null = null;
+
+function compiled(): Patterns {
+  patterns ??= {
+    hrDash: /^-{3,}$/,
+    hrStar: /^\*{3,}$/,
+    hrUnderscore: /^_{3,}$/,
+    header: /^#{1,6}\s+.+/,
+    headerCapture: /^(#{1,6})\s+(.+)$/,
+    unorderedList: /^[-*+]\s+/,
+    orderedList: /^\d+\.\s+/,
+    orderedListStart: /^(\d+)\./,
+    footnote: /^\[\^[^\]]+\]:\s+.+/,
+    footnoteCapture: /^\[\^([^\]]+)\]:\s+(.+)$/,
+    tableSeparator: /^\s*:?-+:?\s*$/,
+  };
+  return patterns;
+}
+
+interface ParseResult {
+  node: MarkdownNode;
+  lines: number;
+}
+
+function isRule(t: string): boolean {
+  const p = compiled();
+  return t.length >= 3 && (p.hrDash.test(t) || p.hrStar.test(t) || p.hrUnderscore.test(t));
+}
+
+function isListLine(t: string): boolean {
+  const p = compiled();
+  return p.unorderedList.test(t) || p.orderedList.test(t);
+}
+
+function isTableSeparator(t: string): boolean {
+  if (!t.includes('|')) return false;
+  let s = t;
+  if (s.startsWith('|')) s = s.slice(1);
+  if (s.endsWith('|')) s = s.slice(0, -1);
+  const separator = compiled().tableSeparator;
+  return s.split('|').every((part) => separator.test(part));
+}
+
+function isTableStart(lines: readonly string[], i: number): boolean {
+  const next = lines[i + 1];
+  return trimWs(lines[i]!).includes('|') && next !== undefined && isTableSeparator(trimWs(next));
+}
+
+function splitRow(line: string): string[] {
+  let s = trimWs(line);
+  if (s.startsWith('|')) s = s.slice(1);
+  if (s.endsWith('|')) s = s.slice(0, -1);
+  return s.split('|').map(trimWs);
+}
+
+/** Block parser of the plain-text tree; paragraphs and list items keep their raw text. */
+export class BlockParser {
+  private readonly inline = new InlineParser();
+
+  /** The block nodes of a text, split at line feeds. */
+  parse(text: string): MarkdownNode[] {
+    if (text.length === 0) return [];
+    return this.parseLines(text.split('\n'), 0);
+  }
+
+  private parseLines(lines: readonly string[], depth: number): MarkdownNode[] {
+    if (depth > PLAIN_MAX_BLOCK_DEPTH) {
+      const raw = lines.join('\n');
+      return isBlank(raw) ? [] : [new ParagraphNode([new TextNode(raw)])];
+    }
+    const blocks: MarkdownNode[] = [];
+    let i = 0;
+    while (i < lines.length) {
+      const line = lines[i]!;
+      if (isBlank(line)) {
+        i++;
+        continue;
+      }
+      const result = this.block(lines, i, line, trimWs(line), depth);
+      blocks.push(result.node);
+      i += Math.max(1, result.lines);
+    }
+    return blocks;
+  }
+
+  private block(lines: readonly string[], i: number, line: string, t: string, depth: number): ParseResult {
+    const p = compiled();
+    if (isRule(t)) return { node: HorizontalRuleNode.instance, lines: 1 };
+    if (p.header.test(line)) return this.header(line);
+    if (t.startsWith('```')) return this.codeBlock(lines, i, t);
+    if (t.startsWith('$$')) return this.blockMath(lines, i, t);
+    if (t.startsWith('>')) return this.blockquote(lines, i, depth);
+    if (isListLine(t)) return this.list(lines, i);
+    if (p.footnote.test(t)) return this.footnoteDefinition(lines, i, t);
+    const lower = t.toLowerCase();
+    if (lower === '<details>' || lower === '<details open>') return this.details(lines, i, t, depth);
+    if (isTableStart(lines, i)) return this.table(lines, i);
+    return this.paragraph(lines, i);
+  }
+
+  private header(line: string): ParseResult {
+    const match = compiled().headerCapture.exec(line);
+    let level: number;
+    let content: string;
+    if (match !== null) {
+      level = match[1]!.length;
+      content = trimWs(match[2]!);
+    } else {
+      // A line break character inside the heading text: read it leniently instead of failing.
+      level = 0;
+      while (line[level] === '#') level++;
+      content = trimWs(line.slice(level));
+    }
+    return { node: new HeaderNode(level, content, this.inline.parse(content)), lines: 1 };
+  }
+
+  private codeBlock(lines: readonly string[], i: number, t: string): ParseResult {
+    const language = t.length >= 4 ? trimWs(t.slice(3)) : '';
+    let k = i + 1;
+    while (k < lines.length && !trimWs(lines[k]!).startsWith('```')) k++;
+    const code = lines.slice(i + 1, k).join('\n');
+    const taken = k < lines.length ? k + 1 - i : k - i;
+    return { node: new CodeBlockNode(code, language.length > 0 ? language : null), lines: taken };
+  }
+
+  private blockMath(lines: readonly string[], i: number, t: string): ParseResult {
+    const rest = t.slice(2);
+    const close = rest.indexOf('$$');
+    // "$$x$$" on one line is a whole formula; it must not take the following lines.
+    if (close >= 0) return { node: new BlockMathNode(trimWs(rest.slice(0, close))), lines: 1 };
+    let k = i + 1;
+    while (k < lines.length && !trimWs(lines[k]!).startsWith('$$')) k++;
+    const latex = lines.slice(i + 1, k).join('\n');
+    return { node: new BlockMathNode(latex), lines: k < lines.length ? k + 1 - i : k - i };
+  }
+
+  private blockquote(lines: readonly string[], i: number, depth: number): ParseResult {
+    const inner: string[] = [];
+    let k = i;
+    for (; k < lines.length; k++) {
+      const t = trimWs(lines[k]!);
+      if (!t.startsWith('>')) break;
+      inner.push(t.startsWith('> ') ? t.slice(2) : t.slice(1));
+    }
+    return { node: new BlockquoteNode(this.parseLines(inner, depth + 1)), lines: k - i };
+  }
+
+  private list(lines: readonly string[], i: number): ParseResult {
+    const p = compiled();
+    const ordered = p.orderedListStart.test(trimWs(lines[i]!));
+    const items: ListItemNode[] = [];
+    let k = i;
+    while (k < lines.length) {
+      const t = trimWs(lines[k]!);
+      if (t.length === 0) {
+        const next = lines[k + 1];
+        if (next !== undefined && isListLine(trimWs(next))) {
+          k++;
+          continue;
+        }
+        k++;
+        break;
+      }
+      if (!isListLine(t) || p.orderedListStart.test(t) !== ordered) break;
+      items.push(this.listItem(t, ordered));
+      k++;
+    }
+    let start = 1;
+    if (ordered) {
+      const match = p.orderedListStart.exec(trimWs(lines[i]!));
+      const parsed = match === null ? Number.NaN : Number.parseInt(match[1]!, 10);
+      start = Number.isSafeInteger(parsed) ? parsed : 1;
+    }
+    return { node: new ListNode(items, ordered, start), lines: k - i };
+  }
+
+  private listItem(t: string, ordered: boolean): ListItemNode {
+    const p = compiled();
+    if (ordered) return new ListItemNode([new TextNode(t.replace(p.orderedList, ''))], null);
+    let rest = t.replace(p.unorderedList, '');
+    let checked: boolean | null = null;
+    if (rest.startsWith('[ ] ')) checked = false;
+    else if (rest.startsWith('[x] ') || rest.startsWith('[X] ')) checked = true;
+    if (checked !== null) rest = rest.slice(4);
+    return new ListItemNode([new TextNode(rest)], checked);
+  }
+
+  private footnoteDefinition(lines: readonly string[], i: number, t: string): ParseResult {
+    const match = compiled().footnoteCapture.exec(t);
+    let label: string;
+    let first: string;
+    if (match !== null) {
+      label = match[1]!;
+      first = match[2]!;
+    } else {
+      // A line break character inside the footnote text: read it leniently instead of failing.
+      const close = t.indexOf(']');
+      label = t.slice(2, close);
+      first = trimWs(t.slice(close + 2));
+    }
+    const content = [first];
+    let k = i + 1;
+    for (; k < lines.length; k++) {
+      const line = lines[k]!;
+      if (isBlank(line)) continue;
+      if (line.startsWith('    ') || line.startsWith('\t')) content.push(trimWs(line));
+      else break;
+    }
+    return { node: new FootnoteDefinitionNode(label, this.inline.parse(content.join('\n'))), lines: k - i };
+  }
+
+  private details(lines: readonly string[], i: number, t: string, depth: number): ParseResult {
+    const isOpen = t.toLowerCase().includes('open');
+    let summary: MarkdownNode[] = [new TextNode('')];
+    let seenSummary = false;
+    let inSummary = false;
+    const body: string[] = [];
+    let k = i + 1;
+    let closed = false;
+    for (; k < lines.length; k++) {
+      const line = lines[k]!;
+      const tl = trimWs(line);
+      const lower = tl.toLowerCase();
+      if (lower === '</details>') {
+        closed = true;
+        break;
+      }
+      if (inSummary) {
+        const end = lower.indexOf('</summary>');
+        if (end >= 0) {
+          inSummary = false;
+          const before = trimWs(tl.slice(0, end));
+          if (before.length > 0) summary = this.inline.parse(before);
+        } else {
+          const head = summary[0];
+          const s = head instanceof TextNode ? head.content : '';
+          summary = this.inline.parse(`${s} ${tl}`);
+        }
+      } else if (lower.startsWith('<summary>')) {
+        seenSummary = true;
+        const rest = tl.slice(9);
+        const end = rest.toLowerCase().indexOf('</summary>');
+        if (end >= 0) summary = this.inline.parse(trimWs(rest.slice(0, end)));
+        else {
+          if (rest.length > 0) summary = this.inline.parse(rest);
+          inSummary = true;
+        }
+      } else if (seenSummary) body.push(line);
+    }
+    const children = body.length > 0 ? this.parseLines(body.join('\n').split('\n'), depth + 1) : [];
+    return { node: new DetailsNode(summary, children, isOpen), lines: (closed ? k + 1 : k) - i };
+  }
+
+  private table(lines: readonly string[], i: number): ParseResult {
+    const cell = (part: string): MarkdownNode[] =>
+      part.length === 0 ? [new TextNode('')] : this.inline.parse(part);
+    const headers = splitRow(lines[i]!).map(cell);
+    const alignments: (TableAlignment | null)[] = splitRow(lines[i + 1]!).map((part) => {
+      const left = part.startsWith(':');
+      const right = part.endsWith(':');
+      if (left && right) return TableAlignment.center;
+      if (right) return TableAlignment.right;
+      if (left) return TableAlignment.left;
+      return null;
+    });
+    while (alignments.length < headers.length) alignments.push(null);
+    const rows: TableRowNode[] = [];
+    let k = i + 2;
+    for (; k < lines.length; k++) {
+      const t = trimWs(lines[k]!);
+      if (t.length === 0 || !t.includes('|')) break;
+      rows.push(new TableRowNode(splitRow(t).map(cell)));
+    }
+    return { node: new TableNode(headers, alignments, rows), lines: k - i };
+  }
+
+  private paragraph(lines: readonly string[], i: number): ParseResult {
+    const p = compiled();
+    const taken = [lines[i]!];
+    let k = i + 1;
+    for (; k < lines.length; k++) {
+      const line = lines[k]!;
+      const t = trimWs(line);
+      if (t.length === 0 || p.header.test(line) || t.startsWith('```') || t.startsWith('>')) break;
+      if (isListLine(t) || isRule(t) || p.footnote.test(t) || isTableStart(lines, k)) break;
+      taken.push(line);
+    }
+    return { node: new ParagraphNode([new TextNode(taken.join('\n'))]), lines: k - i };
+  }
+}
