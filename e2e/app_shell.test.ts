@@ -105,3 +105,16 @@ test('a rejected promise is reported like a thrown error', async ({ hostPage }) 
     .poll(async () => (await hostPage.errorRecords()).map((r) => r.errorMsg))
     .toEqual(['Error: rejected in the module [ctx] route=/groupChat textScale=1.00 dpr=1.00 view=393x852']);
 });
+
+test('memory pressure from the host clears the caches and logs a warning', async ({ hostPage }) => {
+  await hostPage.openRoute('/taskCenter');
+  await hostPage.control('memory-pressure').click();
+  const memoryEntries = async () =>
+    (await hostPage.callLog())
+      .filter((c) => c.channel === 'common' && c.method === 'reportLogBatch')
+      .flatMap((c) => (c.args as { logs: Array<Record<string, unknown>> }).logs)
+      .filter((e) => e.tag === 'Memory')
+      .map((e) => [e.level, e.message]);
+  // Warnings leave with the next batch, within about half a second.
+  await expect.poll(memoryEntries).toEqual([['warn', 'memory pressure: cleared markdown/image caches']]);
+});
