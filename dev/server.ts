@@ -82,7 +82,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
 
-  // Vite answers its own HMR upgrades on this server; the backend takes /api/ws; anything else is refused.
+  // Vite answers its own HMR upgrades on this server; the backend takes /api/ws and the realtime path
+  // /tavrin/agent-ws/connect; anything else is refused.
   server.on('upgrade', (req, socket, head) => {
     if (backend.handleUpgrade(req, socket, head)) return;
     if (VITE_PROTOCOLS.has(String(req.headers['sec-websocket-protocol']))) return;

@@ -4,8 +4,19 @@ import type { Duplex } from 'node:stream';
 import { AnalyticsStore } from './analytics.ts';
 import { BadJsonError, BodyTooLargeError, isJsonObject, MAX_BODY_BYTES, readJson } from './body.ts';
 import { EnvelopeStatus, errorEnvelope, okEnvelope, sendJson } from './envelope.ts';
-import { DEFAULT_SCENARIO, listScenarios, loadScenario, SCENARIOS_DIR, ScenarioError } from './scenarios.ts';
-import { realSleep, replayScenario, responseSink, type Sleep } from './sse_replay.ts';
+import { createRealtimeEndpoint, REALTIME_WS_PATH } from './realtime_endpoint.ts';
+import { findRestRoute, pathHasRoute, STREAM_PATHS, UPLOAD_PATHS } from './rest_routes.ts';
+import {
+  DEFAULT_SCENARIO,
+  listScenarios,
+  loadScenario,
+  SCENARIOS_DIR,
+  type Scenario,
+  ScenarioError,
+  type ScenarioReply,
+} from './scenarios.ts';
+import { type ReplayOutcome, realSleep, replayScenario, responseSink, type Sleep } from './sse_replay.ts';
+import { type ParsedUpload, parseUpload, UploadError } from './upload.ts';
 import { createWsEndpoint, WS_PATH } from './ws_endpoint.ts';
 
 /** Paths of the stand-in backend; the module's API base URL is `<origin>/api/`. */
@@ -17,7 +28,29 @@ export const BackendPaths = {
   devAnalytics: '/api/__dev/analytics',
   devScenarios: '/api/__dev/scenarios',
   ws: WS_PATH,
+  /** The realtime (group chat) WebSocket, at the root of the host as the module builds it. */
+  realtimeWs: REALTIME_WS_PATH,
 } as const;
+
+/** Prefix of the module's API base URL path. */
+const API_PREFIX = '/api/';
+
+/** One request the backend answered, as the tests inspect it. */
+export interface RecordedRequest {
+  readonly method: string;
+  /** Path below "/api/", as sent (percent-encoding kept). */
+  readonly path: string;
+  readonly query: Array<[string, string]>;
+  readonly body: unknown;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+}
+
+/** How one answer stream ended on the server side. */
+export interface StreamRecord {
+  readonly path: string;
+  readonly scenario: string;
+  outcome: ReplayOutcome | 'running';
+}
 
 /** Header that picks a scenario when the request body is the module's own. */
 export const SCENARIO_HEADER = 'x-dev-scenario';
@@ -35,6 +68,14 @@ export interface Backend {
   /** Takes the upgrade when its path is the WebSocket endpoint; false leaves it to the caller. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   readonly analytics: AnalyticsStore;
+  /** Every REST, upload and stream request, in arrival order. */
+  readonly requests: RecordedRequest[];
+  /** Every answer stream and how it ended ("aborted" when the client went away). */
+  readonly streams: StreamRecord[];
+  /** Text messages received on the realtime WebSocket, in order. */
+  readonly realtimeMessages: string[];
+  /** Cuts every realtime WebSocket connection, as a dropped network would. */
+  dropRealtimeConnections(): void;
   /** Stops running streams and closes WebSocket connections. */
   close(): Promise<void>;
 }
@@ -48,6 +89,26 @@ function pathOf(req: IncomingMessage): URL {
 /** True for paths the backend owns, so that nothing under /api/ ever falls through to Vite. */
 export function isBackendPath(pathname: string): boolean {
   return pathname === '/api' || pathname.startsWith('/api/') || pathname === BackendPaths.analyticsAtRoot;
+}
+
+/** The scenario a request names explicitly (query, header or body field), or null. */
+export function explicitScenario(url: URL, req: IncomingMessage, body: unknown): string | null {
+  const name = requestedScenario(url, req, body);
+  const named =
+    url.searchParams.has('scenario') ||
+    typeof req.headers[SCENARIO_HEADER] === 'string' ||
+    (isJsonObject(body) && typeof body.scenario === 'string');
+  return named ? name : null;
+}
+
+function sendReply(res: ServerResponse, reply: ScenarioReply): void {
+  const text = reply.text ?? JSON.stringify(reply.body);
+  res.writeHead(reply.httpStatus, {
+    'Content-Type': reply.contentType,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
 }
 
 /** Scenario named by the request: the `scenario` query parameter, else the header, else the body field. */
@@ -69,12 +130,24 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const ws = createWsEndpoint();
   const streams = new Set<{ abort: AbortController; res: ServerResponse }>();
 
-  const stream: Handler = async (req, res, url) => {
-    const body = await readJson(req, maxBodyBytes);
-    const name = requestedScenario(url, req, body);
-    let scenario: Awaited<ReturnType<typeof loadScenario>>;
+  const requests: RecordedRequest[] = [];
+  const streamRecords: StreamRecord[] = [];
+  const realtime = createRealtimeEndpoint();
+
+  const record = (req: IncomingMessage, url: URL, body: unknown): void => {
+    requests.push({
+      method: req.method ?? 'GET',
+      path: url.pathname.slice(API_PREFIX.length),
+      query: [...url.searchParams.entries()],
+      body,
+      headers: { ...req.headers },
+    });
+  };
+
+  /** Loads a scenario; an unusable name gets its error reply and null. */
+  const scenarioFor = async (res: ServerResponse, name: string): Promise<Scenario | null> => {
     try {
-      scenario = await loadScenario(scenariosDir, name);
+      return await loadScenario(scenariosDir, name);
     } catch (error) {
       if (!(error instanceof ScenarioError)) throw error;
       const [httpStatus, status] =
@@ -84,16 +157,94 @@ export function createBackend(options: BackendOptions = {}): Backend {
             ? [404, EnvelopeStatus.unknownScenario]
             : [500, EnvelopeStatus.serverError];
       sendJson(res, httpStatus, errorEnvelope(status, error.message));
+      return null;
+    }
+  };
+
+  const stream: Handler = async (req, res, url) => {
+    const body = await readJson(req, maxBodyBytes);
+    record(req, url, body);
+    const name = requestedScenario(url, req, body);
+    const scenario = await scenarioFor(res, name);
+    if (scenario === null) return;
+    if (scenario.reply !== null) {
+      sendReply(res, scenario.reply);
       return;
     }
     const entry = { abort: new AbortController(), res };
+    const trace: StreamRecord = {
+      path: url.pathname.slice(API_PREFIX.length),
+      scenario: name,
+      outcome: 'running',
+    };
+    streamRecords.push(trace);
     streams.add(entry);
     res.once('close', () => entry.abort.abort());
     try {
-      await replayScenario(scenario, responseSink(res), { sleep, signal: entry.abort.signal });
+      trace.outcome = await replayScenario(scenario, responseSink(res), {
+        sleep,
+        signal: entry.abort.signal,
+      });
     } finally {
       streams.delete(entry);
     }
+  };
+
+  /** A REST endpoint: a scenario's scripted reply when one is named, else the endpoint's own answer. */
+  const rest = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    const path = url.pathname.slice(API_PREFIX.length);
+    const method = req.method ?? 'GET';
+    const route = findRestRoute(method, path);
+    const isUpload = method === 'POST' && UPLOAD_PATHS.has(path);
+    if (route === null && !isUpload) return false;
+    let body: unknown = null;
+    let form: ParsedUpload | null = null;
+    if (isUpload) {
+      try {
+        form = await parseUpload(req);
+        body = { fields: form.fields, files: form.files };
+      } catch (error) {
+        if (!(error instanceof UploadError)) throw error;
+        sendJson(res, error.httpStatus, errorEnvelope(EnvelopeStatus.badRequest, error.message));
+        return true;
+      }
+    } else body = await readJson(req, maxBodyBytes);
+    record(req, url, body);
+    const name = explicitScenario(url, req, body);
+    if (name !== null) {
+      const scenario = await scenarioFor(res, name);
+      if (scenario === null) return true;
+      if (scenario.reply !== null) {
+        sendReply(res, scenario.reply);
+        return true;
+      }
+    }
+    if (form !== null) {
+      const file = form.files[0];
+      if (file === undefined) {
+        sendJson(res, 400, errorEnvelope(EnvelopeStatus.badRequest, 'the form has no file'));
+        return true;
+      }
+      const id = file.sha256.slice(0, 16);
+      sendJson(
+        res,
+        200,
+        okEnvelope({
+          file_id: id,
+          file_name: file.filename,
+          file_type: file.mimeType,
+          file_size: file.size,
+          file_url: `https://cdn.veyra.example/files/${id}/${encodeURIComponent(file.filename)}`,
+          fields: Object.fromEntries(form.fields),
+        }),
+      );
+      return true;
+    }
+    if (route === null) return false;
+    const answer = route.handler({ method, path, query: url.searchParams, body, id: route.id });
+    if ('result' in answer) sendJson(res, 200, okEnvelope(answer.result));
+    else sendJson(res, answer.httpStatus ?? 200, answer.body);
+    return true;
   };
 
   const track: Handler = async (req, res) => {
@@ -107,7 +258,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
   };
 
   const routes = new Map<string, Partial<Record<string, Handler>>>([
-    [BackendPaths.assistantStream, { POST: stream }],
+    ...[...STREAM_PATHS].map((path): [string, Partial<Record<string, Handler>>] => [
+      `${API_PREFIX}${path}`,
+      { POST: stream },
+    ]),
     [BackendPaths.analytics, { POST: track }],
     [BackendPaths.analyticsAtRoot, { POST: track }],
     [
@@ -135,7 +289,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
     const methods = routes.get(url.pathname);
     const handler = methods?.[req.method ?? 'GET'];
     try {
-      if (!methods) {
+      if (!methods && url.pathname.startsWith(API_PREFIX) && (await rest(req, res, url))) return true;
+      if (!methods && pathHasRoute(url.pathname.slice(API_PREFIX.length))) {
+        sendJson(res, 405, errorEnvelope(EnvelopeStatus.methodNotAllowed, `${req.method} not allowed`));
+      } else if (!methods) {
         sendJson(res, 404, errorEnvelope(EnvelopeStatus.notFound, `no such path ${url.pathname}`));
       } else if (!handler) {
         sendJson(res, 405, errorEnvelope(EnvelopeStatus.methodNotAllowed, `${req.method} not allowed`), {
@@ -161,18 +318,31 @@ export function createBackend(options: BackendOptions = {}): Backend {
   return {
     handleRequest,
     handleUpgrade(req, socket, head) {
-      if (pathOf(req).pathname !== BackendPaths.ws) return false;
+      const pathname = pathOf(req).pathname;
+      if (pathname === BackendPaths.realtimeWs) {
+        realtime.handleUpgrade(req, socket, head);
+        return true;
+      }
+      if (pathname !== BackendPaths.ws) return false;
       ws.handleUpgrade(req, socket, head);
       return true;
     },
     analytics,
+    requests,
+    streams: streamRecords,
+    get realtimeMessages() {
+      return realtime.messages;
+    },
+    dropRealtimeConnections() {
+      realtime.dropConnections();
+    },
     async close() {
       for (const entry of streams) {
         entry.abort.abort();
         entry.res.destroy();
       }
       streams.clear();
-      await ws.close();
+      await Promise.all([ws.close(), realtime.close()]);
     },
   };
 }

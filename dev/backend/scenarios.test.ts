@@ -91,13 +91,13 @@ describe('loadScenario', () => {
     expect(names).toEqual(expect.arrayContaining(['thinking', 'error-body', 'dropped', 'slow']));
     for (const name of names) {
       const scenario = await loadScenario(SCENARIOS_DIR, name);
-      if (scenario.fault.kind === 'error-body') continue;
+      if (scenario.fault.kind === 'error-body' || scenario.reply !== null) continue;
       // Every event the module decodes must be a JSON object or one of the markers it skips.
       for (const step of scenario.steps) {
         if (step.kind === 'data' && typeof step.data === 'string')
           expect(['HEARTBEAT', '[DONE]']).toContain(step.data);
         else if (step.kind === 'data') expect(step.data).toBeTypeOf('object');
-        else expect(step.raw).toMatch(/^(data:.*\n)+\n$/);
+        else expect(step.raw).toMatch(/^(data:[^\r\n]*(\r\n|\n|\r))+(\r\n|\n|\r)$/);
       }
     }
   });

@@ -15,6 +15,25 @@ export type ScenarioFault =
   | { readonly kind: 'error-body' }
   | { readonly kind: 'slow' };
 
+/** How replayed bytes are cut into writes and which line end frames use. */
+export interface ScenarioChunking {
+  /** Line end of the framed events. */
+  readonly lineEnd: '\n' | '\r\n' | '\r';
+  /** Cut every write into pieces of this many bytes (0: one write per step); small sizes split UTF-8 sequences. */
+  readonly chunkBytes: number;
+  /** Cut every write right after each CR, so that CR and LF arrive in different chunks. */
+  readonly splitAfterCr: boolean;
+}
+
+/** A scripted reply of a REST endpoint: an HTTP status with a JSON body, or with a text body. */
+export interface ScenarioReply {
+  readonly httpStatus: number;
+  readonly body: unknown;
+  /** When set, sent as the body in place of `body`, with this content type. */
+  readonly text: string | null;
+  readonly contentType: string;
+}
+
 /** A parsed scenario file. */
 export interface Scenario {
   readonly name: string;
@@ -24,7 +43,16 @@ export interface Scenario {
   readonly httpStatus: number;
   /** Body sent in place of the event stream under the "error-body" fault. */
   readonly errorBody: Record<string, unknown>;
+  readonly chunking: ScenarioChunking;
+  /** What a REST endpoint answers when a request names this scenario; null: the endpoint's own answer. */
+  readonly reply: ScenarioReply | null;
 }
+
+/** One write per step, LF line ends. */
+export const DEFAULT_CHUNKING: ScenarioChunking = { lineEnd: '\n', chunkBytes: 0, splitAfterCr: false };
+
+/** Largest accepted chunk size: a bigger one is one write anyway. */
+const MAX_CHUNK_BYTES = 1 << 20;
 
 /** The scenario used when a request names none. */
 export const DEFAULT_SCENARIO = 'hello';
@@ -68,6 +96,46 @@ function parseFault(value: unknown): ScenarioFault {
   throw new Error(`unknown fault ${JSON.stringify(value)}`);
 }
 
+function parseChunking(value: unknown): ScenarioChunking {
+  if (value === undefined || value === null) return DEFAULT_CHUNKING;
+  if (!isJsonObject(value)) throw new Error('"chunking" must be an object');
+  const lineEnd = value.lineEnd ?? '\n';
+  if (lineEnd !== '\n' && lineEnd !== '\r\n' && lineEnd !== '\r')
+    throw new Error('"chunking.lineEnd" must be LF, CRLF or CR');
+  const chunkBytes = value.chunkBytes ?? 0;
+  if (
+    typeof chunkBytes !== 'number' ||
+    !Number.isInteger(chunkBytes) ||
+    chunkBytes < 0 ||
+    chunkBytes > MAX_CHUNK_BYTES
+  ) {
+    throw new Error(`"chunking.chunkBytes" must be an integer in 0..${MAX_CHUNK_BYTES}`);
+  }
+  const splitAfterCr = value.splitAfterCr ?? false;
+  if (typeof splitAfterCr !== 'boolean') throw new Error('"chunking.splitAfterCr" must be a boolean');
+  return { lineEnd, chunkBytes, splitAfterCr };
+}
+
+function parseReply(value: unknown): ScenarioReply | null {
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value)) throw new Error('"reply" must be an object');
+  const httpStatus = value.httpStatus ?? 200;
+  if (
+    typeof httpStatus !== 'number' ||
+    !Number.isInteger(httpStatus) ||
+    httpStatus < 200 ||
+    httpStatus > 599
+  ) {
+    throw new Error('"reply.httpStatus" must be an integer in 200..599');
+  }
+  const text = value.text ?? null;
+  if (text !== null && typeof text !== 'string') throw new Error('"reply.text" must be a string');
+  const contentType =
+    value.contentType ?? (text === null ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8');
+  if (typeof contentType !== 'string') throw new Error('"reply.contentType" must be a string');
+  return { httpStatus, body: value.body ?? null, text, contentType };
+}
+
 function parseStep(value: unknown, index: number): ScenarioStep {
   if (!isJsonObject(value)) throw new Error(`events[${index}] is not an object`);
   const delay = value.delayMs ?? 0;
@@ -88,8 +156,9 @@ function parseStep(value: unknown, index: number): ScenarioStep {
 export function parseScenario(name: string, json: unknown): Scenario {
   try {
     if (!isJsonObject(json)) throw new Error('the file is not a JSON object');
-    if (!Array.isArray(json.events)) throw new Error('"events" must be a list');
-    const steps = json.events.map(parseStep);
+    const events = json.events ?? (json.reply !== undefined ? [] : undefined);
+    if (!Array.isArray(events)) throw new Error('"events" must be a list');
+    const steps = events.map(parseStep);
     const fault = parseFault(json.fault);
     const httpStatus = json.httpStatus ?? 200;
     if (
@@ -102,7 +171,9 @@ export function parseScenario(name: string, json: unknown): Scenario {
     }
     const errorBody = json.errorBody ?? DEFAULT_ERROR_BODY;
     if (!isJsonObject(errorBody)) throw new Error('"errorBody" must be an object');
-    return { name, steps, fault, httpStatus, errorBody };
+    const chunking = parseChunking(json.chunking);
+    const reply = parseReply(json.reply);
+    return { name, steps, fault, httpStatus, errorBody, chunking, reply };
   } catch (error) {
     throw new ScenarioError('invalid', `scenario ${name}: ${(error as Error).message}`);
   }

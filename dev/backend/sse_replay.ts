@@ -1,11 +1,11 @@
 import type { ServerResponse } from 'node:http';
-import type { Scenario } from './scenarios.ts';
+import type { Scenario, ScenarioChunking } from './scenarios.ts';
 
 /** Where a replay writes: the HTTP reply in the server, a recorder in tests. */
 export interface ReplaySink {
   /** Sends the status line and headers. */
   head(status: number, headers: Record<string, string>): void;
-  write(text: string): void;
+  write(text: string | Uint8Array): void;
   /** Ends the body cleanly. */
   end(text?: string): void;
   /** Cuts the connection after what was written so far, without ending the body. */
@@ -34,11 +34,42 @@ const LINE_BREAK = /\r\n|\r|\n/;
  * Frames one event: a JSON value becomes one `data:` line, a string one `data:` line per line of it;
  * a blank line closes the event. Example: `{"a":1}` gives `data: {"a":1}\n\n`.
  */
-export function frameEvent(data: unknown): string {
+export function frameEvent(data: unknown, lineEnd = '\n'): string {
   const text = typeof data === 'string' ? data : JSON.stringify(data);
   let out = '';
-  for (const line of text.split(LINE_BREAK)) out += `data: ${line}\n`;
-  return `${out}\n`;
+  for (const line of text.split(LINE_BREAK)) out += `data: ${line}${lineEnd}`;
+  return `${out}${lineEnd}`;
+}
+
+const CR = 13;
+
+/**
+ * Cuts the bytes of one write as the chunking says: after every CR when `splitAfterCr`, then into pieces of
+ * `chunkBytes` (which may split UTF-8 sequences on purpose).
+ */
+export function cutWrite(text: string, chunking: ScenarioChunking): Uint8Array[] {
+  const bytes = Buffer.from(text, 'utf8');
+  let pieces: Uint8Array[] = [bytes];
+  if (chunking.splitAfterCr) {
+    pieces = [];
+    let start = 0;
+    for (let i = 0; i < bytes.length; i++) {
+      if (bytes[i] === CR) {
+        pieces.push(bytes.subarray(start, i + 1));
+        start = i + 1;
+      }
+    }
+    if (start < bytes.length) pieces.push(bytes.subarray(start));
+  }
+  if (chunking.chunkBytes > 0) {
+    const size = chunking.chunkBytes;
+    pieces = pieces.flatMap((piece) => {
+      const out: Uint8Array[] = [];
+      for (let at = 0; at < piece.length; at += size) out.push(piece.subarray(at, at + size));
+      return out;
+    });
+  }
+  return pieces.filter((piece) => piece.length > 0);
 }
 
 /** `setTimeout` as a promise that an abort signal cancels. */
@@ -91,7 +122,8 @@ export async function replayScenario(
       sink.drop();
       return 'dropped';
     }
-    sink.write(step.kind === 'raw' ? step.raw : frameEvent(step.data));
+    const text = step.kind === 'raw' ? step.raw : frameEvent(step.data, scenario.chunking.lineEnd);
+    for (const piece of cutWrite(text, scenario.chunking)) sink.write(piece);
     sent++;
   }
   if (fault.kind === 'drop-after') {

@@ -1,0 +1,78 @@
+// The API client, REST operations, answer streams and the realtime WebSocket client.
+
+export type { CreatePartnerAgentResult } from './agent_operations.ts';
+export { AgentOperations } from './agent_operations.ts';
+export type { MainChatStreamOptions } from './answer_streams.ts';
+export { AnswerStreams, followUpText, RECENT_EVENT_RING_SIZE, sseEventSummary } from './answer_streams.ts';
+export { STATUS_MISSING, STATUS_UNREADABLE } from './api_envelope.ts';
+export { ApiService } from './api_service.ts';
+export type { ApiSetupSettings } from './api_setup.ts';
+export { ApiSetup, TOKEN_POLL_INTERVAL_MS, TOKEN_WAIT_MS } from './api_setup.ts';
+export type { UploadFile } from './chat_file_upload.ts';
+export { VEYRA_ASSISTANT_ID } from './chat_file_upload.ts';
+export { DialogueShareInfo } from './dialogue_share_info.ts';
+export type { GroupHistoryOptions, GroupHistoryPage } from './group_operations.ts';
+export { GroupOperations } from './group_operations.ts';
+export type { BackgroundDecoder } from './history_decoder.ts';
+export { decodeInBackground, inlineDecoder, setBackgroundDecoder } from './history_decoder.ts';
+export type { VeyraHistoryOptions } from './history_operations.ts';
+export { HistoryOperations } from './history_operations.ts';
+export { redactTokenPairs, redactUri } from './log_redaction.ts';
+export {
+  MASCOT_INFO_CACHE_KEY,
+  MainChatHomeGuideWord,
+  MainChatHomeMascotInfo,
+  MainChatHomePlaceholderInfo,
+  MainChatHomeWelcomeInfo,
+  WELCOME_INFO_CACHE_KEY,
+} from './mainchat_home_data.ts';
+export type { SurfaceFlags } from './mainchat_model_config_service.ts';
+export {
+  CURRENT_DEFAULT_MODEL_KEY,
+  MainChatModelConfigService,
+  MODELS_CONFIG_KEY,
+} from './mainchat_model_config_service.ts';
+export type { RealtimeWebSocketClientOptions } from './realtime_web_socket_client.ts';
+export {
+  RealtimeWebSocketClient,
+  RealtimeWebSocketStatus,
+  realtimeWebSocketStatusText,
+} from './realtime_web_socket_client.ts';
+export type { JsonMap } from './response_code.ts';
+export {
+  AIImageData,
+  AIImageRes,
+  CompleteTaskRes,
+  CompleteTaskResult,
+  GenerateTaskShareCodeRes,
+  GenerateTaskShareCodeResult,
+  GotoTaskRes,
+  GotoTaskResult,
+  isJsonMap,
+  JsonResultModel,
+  LUHistoryData,
+  LUHistoryRes,
+  ResponseCode,
+  ResultEnvelope,
+  TaskCenterData,
+  TaskCenterRes,
+  TaskRuleDesc,
+  TaskRuleDescRes,
+  VeyraInfo,
+  VeyraInfoRes,
+  VideoDetailInfo,
+  VideoDetailInfoRes,
+} from './response_code.ts';
+export { _ApiParseErrorLogger, RestClient } from './rest_client.ts';
+export type { ShareHostSettings } from './share_operations.ts';
+export { configureShareHosts, ShareOperations } from './share_operations.ts';
+export type { SseDataOutcome, SseEvent } from './sse_reader.ts';
+export {
+  detectErrorJson,
+  ERROR_BODY_PROBE_BYTES,
+  handleEventData,
+  parseSse,
+  SseDecodeError,
+  SseParser,
+} from './sse_reader.ts';
+export { pathSegment } from './url_path.ts';
