@@ -1,0 +1,155 @@
+// The TeX engine front end: parse entry, result, tree, values, options, diagnostics and the
+// lower layers (source text, lexer, macros, scanner, symbols, colours) that other parts build on.
+export {
+  doubleText,
+  MathNode,
+  PropDouble,
+  type Props,
+  type PropValue,
+  quoteText,
+  type Slots,
+} from './ast/math_node.ts';
+export {
+  AccentNode,
+  BraceNode,
+  ClassNode,
+  ColorNode,
+  DelimSizeNode,
+  EncloseNode,
+  ExtArrowNode,
+  FontNode,
+  FracNode,
+  GraphicsNode,
+  LapNode,
+  LeftRightNode,
+  LineNode,
+  MathChoiceNode,
+  MiddleNode,
+  OpNode,
+  OverUnderNode,
+  PhantomNode,
+  RaiseNode,
+  ReflectNode,
+  RowNode,
+  RuleNode,
+  ScriptsNode,
+  SizeNode,
+  SmashNode,
+  SpaceNode,
+  SqrtNode,
+  StyleNode,
+  SymbolNode,
+  TextGroupNode,
+  TextNode,
+  VCenterNode,
+  VerbNode,
+} from './ast/nodes.ts';
+export {
+  ArrayNode,
+  BreakNode,
+  CdArrowNode,
+  CellColorNode,
+  DiagramNode,
+  ErrorNode,
+  HtmlNode,
+  IncompleteNode,
+  LineBreakNode,
+  LinkNode,
+  MultiColumnNode,
+  MultiRowNode,
+  ProofTreeNode,
+  RefNode,
+  TagNode,
+} from './ast/structure_nodes.ts';
+export {
+  AlignColumn,
+  ArrayKind,
+  ArrayRow,
+  ColumnSpec,
+  DiagramArrow,
+  DiagramLabel,
+  DiagramLabelPlacement,
+  DiagramLine,
+  DiagramTip,
+  Dimension,
+  enumText,
+  HLine,
+  LengthUnit,
+  LimitsMode,
+  LineStyle,
+  ProofRule,
+  ProofStep,
+  SeparatorColumn,
+  SpaceKind,
+  SpacerColumn,
+  TagForm,
+} from './ast/values.ts';
+export { Diagnostic, LimitExceeded, Severity } from './diagnostics/diagnostic.ts';
+export { DIAGNOSTIC_CODES } from './diagnostics/diagnostic_codes.ts';
+export { Lexer } from './lexer/lexer.ts';
+export { _isChar, eofToken, Token, TokenKind } from './lexer/token.ts';
+export { expansionState } from './macros/expansion_state.ts';
+export {
+  _letChars,
+  FunctionMacro,
+  LetMacro,
+  letCharacter,
+  MacroDefinition,
+  TokenMacro,
+} from './macros/macro_definition.ts';
+export { type MacroArgument, MacroExpander, substitute, substitutedLength } from './macros/macro_expander.ts';
+export {
+  _trimmed,
+  allExtensionCommands,
+  builtinMacros,
+  definedColor,
+  extensionMacros,
+  fallbackMacros,
+  mathCharTokens,
+} from './macros/macro_library.ts';
+export { fixedMacros, type MacroMap, MacroTable } from './macros/macro_table.ts';
+export {
+  afterAssignment,
+  bindRegister,
+  builtinRegisters,
+  isRegisterCommand,
+  numberedRegister,
+  RegisterKind,
+  RegisterRef,
+  type RegisterValue,
+  registerChanged,
+  registerOf,
+  registerValue,
+  setRegister,
+} from './macros/registers.ts';
+export { TexGlue, TexLength, texNumber } from './macros/tex_length.ts';
+export { romanNumeral, stringTokens, texMacros } from './macros/tex_primitives.ts';
+export {
+  assignRegister,
+  globalRegisterCommand,
+  scanEnd,
+  scanTokens,
+  TexScanner,
+} from './macros/tex_scanner.ts';
+export {
+  DEFAULT_PARSE_OPTIONS,
+  LatexExtension,
+  ParseOptions,
+  type ParseOptionsInit,
+  PhysicsOptions,
+  Strict,
+} from './options/parse_options.ts';
+export { LatexParser, parseLatex } from './parser/latex_parser.ts';
+export { Mode } from './parser/mode.ts';
+export { ParseResult } from './parser/parse_result.ts';
+export { _Stops } from './parser/stops.ts';
+export { suggestCommand } from './parser/unknown_commands.ts';
+export { canonicalDecomposition, toNfc } from './source/nfc.ts';
+export { SourceSpan } from './source/source_span.ts';
+export { SourceText } from './source/source_text.ts';
+export { type AccentInfo, accents } from './symbols/accents.ts';
+export { AtomType, MathStyle } from './symbols/atom_type.ts';
+export { _colorExpression, _plainColor, parseColor, parseModelColor } from './symbols/colors.ts';
+export { LatexColor } from './symbols/latex_color.ts';
+export { atomForCharacter, delimiterText, mathSymbols, type SymbolInfo } from './symbols/math_symbols.ts';
+export { textSymbols } from './symbols/text_symbols.ts';

@@ -1,0 +1,197 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { MathNode } from '../ast/math_node.ts';
+import { ErrorNode } from '../ast/structure_nodes.ts';
+import { Severity } from '../diagnostics/diagnostic.ts';
+import { DIAGNOSTIC_CODES } from '../diagnostics/diagnostic_codes.ts';
+import { parseLatex } from './latex_parser.ts';
+
+const SEED = 20261221;
+/** Generous ceiling on one parse, to catch inputs that make the parser hang or blow up. */
+const HANG_GUARD_MS = 2000;
+
+/** Error-free formulas of the kinds chat answers hold. */
+const CORPUS = [
+  '\\frac{a+b}{c}',
+  'x^{2} + y_{i}^{n}',
+  '\\sum_{i=1}^{n} i^2 = \\frac{n(n+1)(2n+1)}{6}',
+  '\\int_0^\\infty e^{-x^2}\\,dx',
+  '\\sqrt[3]{x} + \\sqrt{\\alpha}',
+  '\\left( \\frac{a}{b} \\right)^2',
+  '\\left\\{ x \\middle| x > 0 \\right\\}',
+  '\\begin{pmatrix} a & b \\\\ c & d \\end{pmatrix}',
+  '\\begin{cases} 1 & x > 0 \\\\ 0 & \\text{otherwise} \\end{cases}',
+  'a & = b \\\\ & = c',
+  '\\text{if } x \\in \\mathbb{R}',
+  '\\lim_{x \\to 0} \\frac{\\sin x}{x} = 1',
+  "f'(x) = \\lim_{h\\to 0}\\frac{f(x+h)-f(x)}{h}",
+  '\\def\\p#1{(#1)}\\p{x}',
+  '\\newcommand{\\R}{\\mathbb{R}} \\R^n',
+  '\\color{blue} x + {\\rm d} y',
+  '\\ifnum 1<2 a\\else b\\fi',
+  '{a \\over b} \\cdot {n \\choose k}',
+  '\\hat{\\theta} + \\binom{n}{k} + \\overline{z} + \\vec v',
+];
+
+function walk(node: MathNode, visit: (n: MathNode) => void): void {
+  const stack: MathNode[] = [node];
+  while (stack.length > 0) {
+    const n = stack.pop() as MathNode;
+    visit(n);
+    for (const c of n.children()) stack.push(c);
+  }
+}
+
+function checkParse(text: string): void {
+  const started = Date.now();
+  const r = parseLatex(text);
+  expect(Date.now() - started).toBeLessThan(HANG_GUARD_MS);
+  const len = r.source.text.length;
+  const inside = (s: { start: number; end: number }): boolean =>
+    s.start >= 0 && s.start <= s.end && s.end <= len;
+  walk(r.root, (n) => {
+    if (!inside(n.span))
+      throw new Error(`node ${n.kind} ${n.span} outside [0, ${len}) for ${JSON.stringify(text)}`);
+  });
+  for (const d of r.diagnostics) {
+    if (!inside(d.span)) throw new Error(`diagnostic ${d} outside the text for ${JSON.stringify(text)}`);
+    if (!DIAGNOSTIC_CODES.has(d.code)) throw new Error(`unknown diagnostic code ${d.code}`);
+  }
+  walk(r.root, (n) => {
+    if (n instanceof ErrorNode && n.code !== '' && !DIAGNOSTIC_CODES.has(n.code))
+      throw new Error(`unknown error node code ${n.code}`);
+  });
+  r.root.dump();
+  r.idOf(r.root);
+}
+
+const PIECES = [
+  '\\frac',
+  '\\sqrt',
+  '{',
+  '}',
+  '[',
+  ']',
+  '^',
+  '_',
+  '&',
+  '\\\\',
+  '$',
+  '#',
+  '%',
+  '~',
+  '\\left',
+  '\\right',
+  '\\middle',
+  '\\begin{pmatrix}',
+  '\\end{pmatrix}',
+  '\\begin',
+  '\\end',
+  '\\def',
+  '\\let',
+  '\\x',
+  '\\newcommand',
+  '\\over',
+  '\\above',
+  '\\ifnum',
+  '\\else',
+  '\\fi',
+  '\\or',
+  '\\ifcase',
+  '\\csname',
+  '\\endcsname',
+  '\\the',
+  '\\count',
+  '\\numexpr',
+  '\\relax',
+  '\\advance',
+  '\\global',
+  '\\rm',
+  '\\color',
+  '\\text',
+  '\\verb|',
+  'x',
+  '1',
+  '2pt',
+  ' ',
+  '\n\n',
+  '(',
+  ')',
+  '<',
+  '=',
+  "'",
+  '\\alpha',
+  '\\sum',
+  '\\limits',
+  '\\\\frac',
+  '\\uppercase',
+  '\\string',
+  '\\expandafter',
+  '\u0301',
+  'é',
+  '\r\n',
+  '\\',
+];
+
+describe('parser robustness', () => {
+  it('never throws, keeps spans inside the text and ends on random input', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...PIECES), { maxLength: 60 }), (parts) => {
+        checkParse(parts.join(''));
+      }),
+      { seed: SEED, numRuns: 400 },
+    );
+  });
+
+  it('never throws on mutated formulas', () => {
+    const mutation = fc.record({
+      base: fc.constantFrom(...CORPUS),
+      at: fc.nat(),
+      cut: fc.nat({ max: 6 }),
+      insert: fc.constantFrom(...PIECES, ''),
+    });
+    fc.assert(
+      fc.property(fc.array(mutation, { minLength: 1, maxLength: 4 }), (ms) => {
+        let text = ms[0]?.base ?? '';
+        for (const m of ms) {
+          const i = m.at % (text.length + 1);
+          text = text.slice(0, i) + m.insert + text.slice(i + m.cut);
+        }
+        checkParse(text);
+      }),
+      { seed: SEED, numRuns: 400 },
+    );
+  });
+
+  it('survives inputs whose tree would grow as deep as they are long', () => {
+    for (const text of [
+      '\\rm '.repeat(10000),
+      `x${'^1'.repeat(10000)}`,
+      '{'.repeat(10000),
+      '\\frac'.repeat(10000),
+      '\\sqrt'.repeat(10000),
+      '$'.repeat(10001),
+      '\\left('.repeat(10000),
+      `\\numexpr${'('.repeat(10000)}`,
+      `${'\\text{$'.repeat(5000)}`,
+      '\\def\\a{{\\a}}\\a',
+      '\\def\\a#1{\\a{#1#1}}\\a x',
+    ]) {
+      checkParse(text);
+    }
+  });
+
+  it('parses every prefix of an error-free formula without errors when input may be partial', () => {
+    for (const formula of CORPUS) {
+      expect(parseLatex(formula).hasErrors, formula).toBe(false);
+    }
+    fc.assert(
+      fc.property(fc.constantFrom(...CORPUS), fc.nat(), (formula, n) => {
+        const prefix = formula.slice(0, n % (formula.length + 1));
+        const errors = parseLatex(prefix).diagnostics.filter((d) => d.severity === Severity.error);
+        expect(errors.map(String), prefix).toEqual([]);
+      }),
+      { seed: SEED, numRuns: 600 },
+    );
+  });
+});

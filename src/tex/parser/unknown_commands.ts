@@ -1,0 +1,164 @@
+import { allExtensionCommands, builtinMacros, fallbackMacros } from '../macros/macro_library.ts';
+import { fixedMacros, type MacroMap } from '../macros/macro_table.ts';
+import { builtinRegisters } from '../macros/registers.ts';
+import { accents } from '../symbols/accents.ts';
+import { mathSymbols } from '../symbols/math_symbols.ts';
+import { textSymbols } from '../symbols/text_symbols.ts';
+import { COMMAND_NAMES, NAMED_OPERATORS } from './command_names.ts';
+import { FONT_SWITCHES, INFIX_COMMANDS, SIZE_SWITCHES, STYLE_SWITCHES } from './switches.ts';
+
+/** Most suggestions kept per process; unknown names repeat while a formula streams in. */
+const SUGGESTION_CACHE_LIMIT = 512;
+const EXTRA_NAMES = [
+  '\\limits',
+  '\\nolimits',
+  '\\displaylimits',
+  '\\middle',
+  '\\right',
+  '\\end',
+  '\\endgroup',
+  '\\cr',
+  '\\newline',
+  '\\tabularnewline',
+  '\\item',
+  '\\verb',
+  '\\color',
+  '\\numexpr',
+  '\\dimexpr',
+  '\\glueexpr',
+  '\\muexpr',
+];
+
+let names: readonly string[] | null = null;
+let nameSet: ReadonlySet<string> | null = null;
+let fallbacks: MacroMap | null = null;
+const suggestionCache = new Map<string, readonly [string | null, number]>();
+
+/** Every name the parser knows, in the order that decides ties among suggestions. */
+export function _allCommandNames(): readonly string[] {
+  if (names !== null) return names;
+  const out: string[] = [
+    ...COMMAND_NAMES,
+    ...mathSymbols().keys(),
+    ...textSymbols().keys(),
+    ...NAMED_OPERATORS,
+    ...accents().keys(),
+  ];
+  out.push(...builtinMacros().keys(), ...allExtensionCommands(), ..._fallbacks().keys());
+  out.push(...FONT_SWITCHES, ...STYLE_SWITCHES, ...SIZE_SWITCHES, ...INFIX_COMMANDS.keys(), ...EXTRA_NAMES);
+  out.push(...builtinRegisters().keys());
+  names = out;
+  return out;
+}
+
+/** The set of every known name (for prefix tests). */
+export function _allCommandSet(): ReadonlySet<string> {
+  nameSet ??= new Set(_allCommandNames());
+  return nameSet;
+}
+
+/** The fallback layer: library fallbacks whose names the parser does not know natively. */
+export function _fallbacks(): MacroMap {
+  if (fallbacks !== null) return fallbacks;
+  const m = new Map();
+  const cmds = new Set(COMMAND_NAMES);
+  const ops = new Set(NAMED_OPERATORS);
+  for (const [name, def] of fallbackMacros()) {
+    if (
+      cmds.has(name) ||
+      mathSymbols().has(name) ||
+      textSymbols().has(name) ||
+      ops.has(name) ||
+      accents().has(name) ||
+      builtinMacros().has(name) ||
+      FONT_SWITCHES.includes(name) ||
+      STYLE_SWITCHES.includes(name) ||
+      SIZE_SWITCHES.includes(name) ||
+      INFIX_COMMANDS.has(name)
+    ) {
+      continue;
+    }
+    m.set(name, def);
+  }
+  fallbacks = fixedMacros(m);
+  return fallbacks;
+}
+
+/** Restricted edit distance (adjacent transpositions count 1), or limit + 1 once it must exceed the limit. */
+export function _distance(s: string, t: string, limit: number): number {
+  const n = s.length;
+  const m = t.length;
+  let prev2: number[] = [];
+  let prev: number[] = Array.from({ length: m + 1 }, (_, j) => j);
+  for (let i = 1; i <= n; i++) {
+    const row: number[] = new Array(m + 1);
+    row[0] = i;
+    let rowMin = Number.POSITIVE_INFINITY;
+    for (let j = 1; j <= m; j++) {
+      const cost = s.charCodeAt(i - 1) === t.charCodeAt(j - 1) ? 0 : 1;
+      let v = Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + cost);
+      if (
+        i > 1 &&
+        j > 1 &&
+        s.charCodeAt(i - 1) === t.charCodeAt(j - 2) &&
+        s.charCodeAt(i - 2) === t.charCodeAt(j - 1)
+      ) {
+        v = Math.min(v, (prev2[j - 2] as number) + 1);
+      }
+      row[j] = v;
+      if (v < rowMin) rowMin = v;
+    }
+    if (m > 0 && rowMin > limit) return limit + 1;
+    prev2 = prev;
+    prev = row;
+  }
+  return prev[m] as number;
+}
+
+function limitFor(name: string): number {
+  return name.length > 4 ? 2 : 1;
+}
+
+function scan(
+  name: string,
+  candidates: Iterable<string>,
+  start: readonly [string | null, number],
+): [string | null, number] {
+  const limit = limitFor(name);
+  let [best, bestDistance] = start;
+  for (const c of candidates) {
+    // A candidate equal to the name is no suggestion: the name has no handler here.
+    if (c === name || Math.abs(c.length - name.length) > limit) continue;
+    const d = _distance(name, c, limit);
+    if (d < bestDistance || (d === bestDistance && best !== null && c.length < best.length)) {
+      best = c;
+      bestDistance = d;
+    }
+  }
+  return [best, bestDistance];
+}
+
+/** The closest candidate to an unknown name, or null. */
+export function suggestCommand(name: string, candidates: Iterable<string>): string | null {
+  const limit = limitFor(name);
+  const [best, d] = scan(name, candidates, [null, limit + 1]);
+  return d <= limit ? best : null;
+}
+
+/** The suggestion over the engine's names (memoised in a bounded cache) followed by the given names. */
+export function _suggestWithCache(name: string, userNames: Iterable<string>): string | null {
+  const limit = limitFor(name);
+  let own = suggestionCache.get(name);
+  if (own === undefined) {
+    own = scan(name, _allCommandNames(), [null, limit + 1]);
+    if (suggestionCache.size >= SUGGESTION_CACHE_LIMIT) suggestionCache.clear();
+    suggestionCache.set(name, own);
+  }
+  const [best, d] = scan(name, userNames, own);
+  return d <= limit ? best : null;
+}
+
+/** The number of memoised suggestions (for tests). */
+export function _suggestionCacheSize(): number {
+  return suggestionCache.size;
+}
