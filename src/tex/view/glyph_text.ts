@@ -1,6 +1,7 @@
 import type { MathFont } from '../font/index.ts';
 import { EngineFont } from './engine_font.ts';
 import { GLYPH_CODE_BASE, GLYPH_CODE_LAST } from './font_copy.ts';
+import { cssColor } from './text_paragraph.ts';
 
 /** A 2-by-3 affine transform: (x, y) goes to (a x + c y + e, b x + d y + f). */
 export interface AffineTransform {
@@ -20,11 +21,6 @@ export interface GlyphParagraph {
   readonly text: string;
   readonly font: string;
   readonly colour: string;
-}
-
-function cssColour(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
 }
 
 /** Draws glyphs by id through font copies, with a least-recently-used cache of prepared runs. */
@@ -52,7 +48,7 @@ export class GlyphText {
     const made: GlyphParagraph = {
       text: String.fromCodePoint(code),
       font: `${size}px "${font.family}"`,
-      colour: cssColour(argb),
+      colour: cssColor(argb),
     };
     this.paragraphs.set(key, made);
     return made;

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { include, keywords, region, repository, token } from '../grammar/dsl.ts';
+import { Grammar } from '../grammar/grammar.ts';
+import { GrammarException } from '../grammar/grammar_exception.ts';
+import { CompiledGrammar } from './compiled_grammar.ts';
+import { fnv1a, shiftBackrefs, substituteBeginRefs } from './pattern_tools.ts';
+
+function compileError(grammar: Grammar): GrammarException {
+  try {
+    void CompiledGrammar.of(grammar).root;
+  } catch (error) {
+    if (error instanceof GrammarException) return error;
+    throw error;
+  }
+  throw new Error('compiled without error');
+}
+
+describe('CompiledGrammar', () => {
+  it('wraps each alternative in a group and shifts its back-references', () => {
+    const g = new Grammar('t', { rules: [token('(a)', 'x'), token('(b)\\1', 'y')] });
+    const state = CompiledGrammar.of(g).root;
+    expect(state.regExp!.source).toBe('((a))|((b)\\4)');
+    expect(state.alternatives.map((a) => a.group)).toEqual([1, 3]);
+  });
+
+  it('is cached per grammar and builds the root once', () => {
+    const g = new Grammar('t', { rules: [token('a', 'x')] });
+    expect(CompiledGrammar.of(g)).toBe(CompiledGrammar.of(g));
+    expect(CompiledGrammar.of(g).root).toBe(CompiledGrammar.of(g).root);
+  });
+
+  it.each([
+    [
+      new Grammar('loop', { rules: [include('$self')] }),
+      'GrammarException(loop): include cycle through "$self"',
+    ],
+    [new Grammar('miss', { rules: [include('nope')] }), 'GrammarException(miss): unknown include "nope"'],
+    [
+      new Grammar('cyc', {
+        rules: [include('a')],
+        repository: repository({ a: [include('b')], b: [include('a')] }),
+      }),
+      'GrammarException(cyc): include cycle through "a"',
+    ],
+  ])('raises %s', (grammar, text) => {
+    expect(compileError(grammar).toString()).toBe(text);
+  });
+
+  it('reports a pattern the platform rejects with the pattern itself', () => {
+    const error = compileError(new Grammar('bad', { rules: [token('a(b', 'x')] }));
+    expect(error.grammar).toBe('bad');
+    expect(error.message.startsWith('invalid pattern /a(b/: ')).toBe(true);
+    expect(error.message.length).toBeGreaterThan('invalid pattern /a(b/: '.length);
+  });
+
+  it('also checks keyword fallback patterns', () => {
+    const error = compileError(
+      new Grammar('kw', { rules: [keywords({ keyword: 'if' }, '\\w+', [token('[', 'x')])] }),
+    );
+    expect(error.message.startsWith('invalid pattern /[/: ')).toBe(true);
+  });
+
+  it('allows "$self" inside a region and fails again after a failed compile', () => {
+    const ok = new Grammar('ok', { rules: [region('\\(', '\\)', { patterns: [include('$self')] })] });
+    expect(() => CompiledGrammar.of(ok).root).not.toThrow();
+    const bad = new Grammar('again', { rules: [include('missing')] });
+    expect(() => CompiledGrammar.of(bad).root).toThrow(GrammarException);
+    expect(() => CompiledGrammar.of(bad).root).toThrow(GrammarException);
+  });
+
+  it('finds keywords case-insensitively only in a case-insensitive grammar; a later scope wins', () => {
+    const rule = keywords({ keyword: 'select null', literal: 'null' }, '\\w+');
+    const ci = CompiledGrammar.of(new Grammar('ci', { rules: [rule], caseInsensitive: true }));
+    const cs = CompiledGrammar.of(new Grammar('cs', { rules: [rule] }));
+    void ci.root;
+    void cs.root;
+    const ciWords = ci.keywords.get(rule)!;
+    const csWords = cs.keywords.get(rule)!;
+    expect(['SELECT', 'Select', 'select'].map((w) => ciWords.scopeOf(w, 0, w.length))).toEqual([
+      'keyword',
+      'keyword',
+      'keyword',
+    ]);
+    expect(['SELECT', 'Select', 'select'].map((w) => csWords.scopeOf(w, 0, w.length))).toEqual([
+      null,
+      null,
+      'keyword',
+    ]);
+    expect(csWords.scopeOf('x null y', 2, 6)).toBe('literal');
+    expect(csWords.scopeOf('selects', 0, 7)).toBeNull();
+  });
+});
+
+describe('pattern routines', () => {
+  it.each([
+    ['(b)\\1', 3, '(b)\\4'],
+    ['[\\1](x)\\1', 2, '[\\1](x)\\3'],
+    ['(a)\\12', 1, '(a)\\13'],
+    ['\\\\1', 5, '\\\\1'],
+    ['a\\', 1, 'a\\'],
+    ['(b)\\1', 0, '(b)\\1'],
+  ])('shiftBackrefs(%j, %d) is %j', (pattern, offset, expected) => {
+    expect(shiftBackrefs(pattern, offset)).toBe(expected);
+  });
+
+  it.each([
+    ['^\\t*\\3$', 'END.X', '^\\t*END\\.X$'],
+    ['^\\t*\\3$', null, '^\\t*$'],
+    ['\\)\\3"', 'a(b', '\\)a\\(b"'],
+    ['\\d\\3', 'x', '\\dx'],
+  ])('substituteBeginRefs(%j) with group 3 = %j is %j', (pattern, group, expected) => {
+    expect(substituteBeginRefs(pattern, (n) => (n === 3 ? group : null))).toBe(expected);
+  });
+
+  it.each([
+    ['', 0x811c9dc5],
+    ['a', 0xe40c292c],
+    ['foobar', 0xbf9cf968],
+  ])('FNV-1a of %j', (text, hash) => {
+    expect(fnv1a(text)).toBe(hash);
+  });
+
+  it('hashes a slice in place and folds case on request', () => {
+    expect(fnv1a('xfoobarx', 1, 7)).toBe(0xbf9cf968);
+    expect(fnv1a('FooBar', 0, 6, true)).toBe(0xbf9cf968);
+  });
+});

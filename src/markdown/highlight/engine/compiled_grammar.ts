@@ -1,0 +1,174 @@
+import type { Grammar } from '../grammar/grammar.ts';
+import { GrammarException } from '../grammar/grammar_exception.ts';
+import { BlockRule, IncludeRule, KeywordRule, RegionRule, type Rule, TokenRule } from '../grammar/rules.ts';
+import { Alternative, AlternativeKind } from './alternative.ts';
+import { CompiledKeywords } from './compiled_keywords.ts';
+import { CompiledState, StateError } from './compiled_state.ts';
+import { Dispatch } from './dispatch.ts';
+import { countGroups, shiftBackrefs } from './pattern_tools.ts';
+
+const _cache = new WeakMap<Grammar, CompiledGrammar>();
+const _expansions = new WeakMap<BlockRule, Rule[]>();
+
+/** Key of a region state: the region and its concrete end text (null for the region's own end). */
+type StateMap = Map<RegionRule, Map<string | null, CompiledState>>;
+
+function lookupState(map: StateMap, region: RegionRule, end: string | null): CompiledState | undefined {
+  return map.get(region)?.get(end);
+}
+
+function storeState(map: StateMap, region: RegionRule, end: string | null, state: CompiledState): void {
+  let inner = map.get(region);
+  if (inner === undefined) {
+    inner = new Map();
+    map.set(region, inner);
+  }
+  inner.set(end, state);
+}
+
+/** The compiled form of one grammar: states built lazily and cached for the life of the grammar. */
+export class CompiledGrammar {
+  readonly grammar: Grammar;
+  readonly regionStates: StateMap = new Map();
+  readonly embedStates: StateMap = new Map();
+  readonly keywords = new Map<KeywordRule, CompiledKeywords>();
+  private _root: CompiledState | null = null;
+
+  private constructor(grammar: Grammar) {
+    this.grammar = grammar;
+  }
+
+  /** The cached compiled form of a grammar, made on first request. */
+  static of(grammar: Grammar): CompiledGrammar {
+    let compiled = _cache.get(grammar);
+    if (compiled === undefined) {
+      compiled = new CompiledGrammar(grammar);
+      _cache.set(grammar, compiled);
+    }
+    return compiled;
+  }
+
+  /** The state of the grammar's top-level rules outside any region. */
+  get root(): CompiledState {
+    this._root ??= this._compileState(this.grammar.rules, null, null);
+    return this._root;
+  }
+
+  /** The state inside a region: its own patterns, or an embedded grammar's top level; end overrides its end. */
+  stateFor(region: RegionRule, grammar: Grammar | null, end: string | null): CompiledState {
+    if (grammar === null) {
+      let state = lookupState(this.regionStates, region, end);
+      if (state === undefined) {
+        state = this._compileState(region.patterns, region, end);
+        storeState(this.regionStates, region, end, state);
+      }
+      return state;
+    }
+    const host = CompiledGrammar.of(grammar);
+    let state = lookupState(host.embedStates, region, end);
+    if (state === undefined) {
+      state = host._compileState(grammar.rules, region, end, true);
+      storeState(host.embedStates, region, end, state);
+    }
+    return state;
+  }
+
+  /** The cached state inside the region of a region alternative. */
+  inner(alternative: Alternative): CompiledState {
+    alternative.innerState ??= this.stateFor(alternative.region!, alternative.region!.embed, null);
+    return alternative.innerState;
+  }
+
+  /** A platform expression of the source with this grammar's flags, plus extra flags. */
+  regExp(source: string, extraFlags = ''): RegExp {
+    return new RegExp(source, (this.grammar.caseInsensitive ? 'mi' : 'm') + extraFlags);
+  }
+
+  private _countGroups(pattern: string): number {
+    try {
+      return countGroups(pattern, this.grammar.caseInsensitive);
+    } catch (error) {
+      if (error instanceof SyntaxError) {
+        throw new GrammarException(this.grammar.name, `invalid pattern /${pattern}/: ${error.message}`);
+      }
+      throw error;
+    }
+  }
+
+  private _keywordsOf(rule: KeywordRule): CompiledKeywords {
+    let compiled = this.keywords.get(rule);
+    if (compiled === undefined) {
+      compiled = new CompiledKeywords(
+        rule,
+        this.grammar.caseInsensitive,
+        (pattern) => {
+          this._countGroups(pattern);
+        },
+        (pattern) => this.regExp(pattern, 'y'),
+      );
+      this.keywords.set(rule, compiled);
+    }
+    return compiled;
+  }
+
+  private _flatten(rules: readonly Rule[], active: Set<string>, out: Rule[]): Rule[] {
+    for (const rule of rules) {
+      if (rule instanceof BlockRule) {
+        let expansion = _expansions.get(rule);
+        if (expansion === undefined) {
+          expansion = rule.expand();
+          _expansions.set(rule, expansion);
+        }
+        this._flatten(expansion, active, out);
+      } else if (rule instanceof IncludeRule) {
+        const name = rule.name;
+        const target = name === '$self' ? this.grammar.rules : this.grammar.repository.get(name);
+        if (target === undefined) throw new GrammarException(this.grammar.name, `unknown include "${name}"`);
+        if (active.has(name))
+          throw new GrammarException(this.grammar.name, `include cycle through "${name}"`);
+        active.add(name);
+        this._flatten(target, active, out);
+        active.delete(name);
+      } else {
+        out.push(rule);
+      }
+    }
+    return out;
+  }
+
+  private _compileState(
+    rules: readonly Rule[],
+    region: RegionRule | null,
+    end: string | null,
+    embedded = false,
+  ): CompiledState {
+    const alternatives: Alternative[] = [];
+    const sources: string[] = [];
+    let counter = 1;
+    const add = (
+      kind: AlternativeKind,
+      pattern: string,
+      rule: { token?: TokenRule; region?: RegionRule; keywords?: CompiledKeywords },
+    ): void => {
+      const n = this._countGroups(pattern);
+      sources.push(`(${shiftBackrefs(pattern, counter)})`);
+      alternatives.push(new Alternative(this, kind, pattern, counter, rule));
+      counter += n + 1;
+    };
+    if (region !== null) add(AlternativeKind.end, end ?? region.end, { region });
+    for (const rule of this._flatten(rules, new Set(), [])) {
+      if (rule instanceof KeywordRule) {
+        add(AlternativeKind.keyword, rule.wordPattern, { keywords: this._keywordsOf(rule) });
+      } else if (rule instanceof RegionRule) {
+        add(AlternativeKind.region, rule.begin, { region: rule });
+      } else if (rule instanceof TokenRule) {
+        add(AlternativeKind.token, rule.pattern, { token: rule });
+      } else {
+        throw new StateError('includes and blocks are flattened first');
+      }
+    }
+    const regExp = sources.length === 0 ? null : this.regExp(sources.join('|'), 'g');
+    const dispatch = Dispatch.build(alternatives, this.grammar.caseInsensitive);
+    return new CompiledState(embedded, this, regExp, alternatives, dispatch);
+  }
+}

@@ -1,0 +1,47 @@
+import type { FastPattern } from './fast_pattern.ts';
+
+/** A match the scanner works with: its bounds and its group texts. */
+export interface ScanMatch {
+  readonly start: number;
+  readonly end: number;
+  /** The text of group g, or undefined when the group did not take part. */
+  group(g: number): string | undefined;
+}
+
+/** A match of a platform expression. */
+export class RegExpMatch implements ScanMatch {
+  readonly start: number;
+  readonly end: number;
+
+  constructor(readonly match: RegExpExecArray) {
+    this.start = match.index;
+    this.end = match.index + match[0].length;
+  }
+
+  group(g: number): string | undefined {
+    return this.match[g];
+  }
+}
+
+/** A match produced by a fast matcher; its group slots are copied when the match is made. */
+export class PlainMatch implements ScanMatch {
+  private readonly slots: Int32Array | null;
+
+  constructor(
+    readonly text: string,
+    readonly start: number,
+    readonly end: number,
+    compiled: FastPattern | null,
+  ) {
+    this.slots = compiled === null || compiled.groupCount === 0 ? null : compiled.captures.slots.slice();
+  }
+
+  group(g: number): string | undefined {
+    if (g === 0) return this.text.slice(this.start, this.end);
+    const slots = this.slots;
+    if (slots === null || g < 1 || 2 * g > slots.length) throw new RangeError('group: Value not in range');
+    const s = slots[2 * (g - 1)]!;
+    const e = slots[2 * (g - 1) + 1]!;
+    return s < 0 || e < 0 ? undefined : this.text.slice(s, e);
+  }
+}

@@ -1,0 +1,369 @@
+import type { LanguageRegistry } from '../languages/language_registry.ts';
+import { type Alternative, AlternativeKind } from './alternative.ts';
+import type { CompiledKeywords } from './compiled_keywords.ts';
+import type { CompiledState } from './compiled_state.ts';
+import { substituteBeginRefs } from './pattern_tools.ts';
+import { ScanFrame } from './scan_frame.ts';
+import { PlainMatch, RegExpMatch, type ScanMatch } from './scan_match.ts';
+import type { ScopeTable } from './scope_table.ts';
+import type { TokenBuffer } from './token_buffer.ts';
+
+/** Regions nest at most this deep; deeper input is runaway or hostile. */
+export const MAX_SCAN_DEPTH = 512;
+/** An alternative may match empty this many times in a row at one offset before it is stepped over. */
+export const MAX_EMPTY_MATCHES = 32;
+
+const LEADING_WS = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/;
+const TRAILING_WS = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/;
+
+function trim(text: string): string {
+  return text.replace(LEADING_WS, '').replace(TRAILING_WS, '');
+}
+
+function isLineBreak(c: number): boolean {
+  return c === 10 || c === 13 || c === 8232 || c === 8233;
+}
+
+/** The scanner's state at the start of a step on a new line, from which a scan can resume. */
+export interface ScanCheckpoint {
+  readonly pos: number;
+  readonly frame: ScanFrame;
+  readonly count: number;
+  readonly lastEnd: number;
+  readonly emptyCount: number;
+  readonly lastEmptyAt: number;
+}
+
+/** Line start offsets of a text: 0, then the offset after each line feed. */
+export function computeLineStarts(text: string): Int32Array {
+  let n = 1;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) n++;
+  const starts = new Int32Array(n);
+  let k = 1;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) starts[k++] = i + 1;
+  return starts;
+}
+
+/** Runs a compiled grammar over a text once and writes its tokens. */
+export class Scanner {
+  readonly embedEnds = new Map<ScanFrame, { from: number; match: ScanMatch | null }>();
+  match: ScanMatch | null = null;
+  alternative: Alternative | null = null;
+  groupOffset = 0;
+  /** When set, the scan records a checkpoint at the first step of each line. */
+  checkpoints: ScanCheckpoint[] | null = null;
+
+  constructor(
+    readonly text: string,
+    readonly registry: LanguageRegistry,
+    readonly buffer: TokenBuffer,
+    readonly scopes: ScopeTable,
+  ) {}
+
+  /** Scans the whole text from the root frame; returns the text length. */
+  scan(root: ScanFrame): number {
+    return this._run(root, 0, 0, -1);
+  }
+
+  /** Continues a scan from a checkpoint of an earlier scan of a prefix of this text. */
+  resume(from: ScanCheckpoint): number {
+    this.buffer.truncate(from.count, from.lastEnd);
+    return this._run(from.frame, from.pos, from.emptyCount, from.lastEmptyAt);
+  }
+
+  private _run(
+    start: ScanFrame,
+    startPos: number,
+    startEmptyCount: number,
+    startLastEmptyAt: number,
+  ): number {
+    const text = this.text;
+    const len = text.length;
+    const buffer = this.buffer;
+    const scopes = this.scopes;
+    const checkpoints = this.checkpoints;
+    let lastCheckpointPos = checkpoints !== null && checkpoints.length > 0 ? checkpoints.at(-1)!.pos : -1;
+    this.embedEnds.clear();
+    let frame = start;
+    let pos = startPos;
+    let emptyCount = startEmptyCount;
+    let lastEmptyAt = startLastEmptyAt;
+    while (pos < len) {
+      const stepPos = pos;
+      let found = this._find(frame.state, pos);
+      let closing: ScanFrame | null = null;
+      const owner = frame.embedOwner;
+      if (owner !== null) {
+        const m = this._embedEnd(owner, pos);
+        if (m !== null) {
+          const c = m.start;
+          const f = found ? this.match! : null;
+          const endsHere =
+            f === null ||
+            (frame !== owner && f.start >= c) ||
+            (f.start < c && f.end > c) ||
+            (f.start === c && f.end > f.start);
+          const same =
+            f !== null &&
+            frame === owner &&
+            this.alternative === owner.state.alternatives[0] &&
+            f.start === c;
+          if (endsHere && !same) {
+            if (f !== null && f.start < c) {
+              buffer.emit(f.start, frame.scope);
+              const alt = this.alternative!;
+              const cutScope =
+                alt.kind === AlternativeKind.token && alt.token!.scope !== null
+                  ? scopes.push(frame.scope, alt.token!.scope)
+                  : frame.scope;
+              buffer.emit(c, cutScope);
+            }
+            this.match = m;
+            this.alternative = owner.state.alternatives[0]!;
+            this.groupOffset = 0;
+            found = true;
+            closing = owner;
+          }
+        }
+      }
+      if (checkpoints !== null) {
+        // Any line start between the step's position and its match is as good a place to resume as the
+        // step's own position: the same match is the leftmost one from there.
+        const limit = found ? this.match!.start : len - 1;
+        const lineStart = limit < stepPos ? -1 : text.lastIndexOf('\n', limit - 1) + 1;
+        const at = lineStart >= stepPos ? lineStart : stepPos === 0 ? 0 : -1;
+        if (at > lastCheckpointPos || (at === 0 && lastCheckpointPos < 0)) {
+          checkpoints.push({
+            pos: at,
+            frame,
+            count: buffer.count,
+            lastEnd: buffer.lastEnd,
+            emptyCount,
+            lastEmptyAt,
+          });
+          lastCheckpointPos = at;
+        }
+      }
+      if (!found) break;
+      const match = this.match!;
+      const alt = this.alternative!;
+      const matchStart = match.start;
+      pos = match.end;
+      let tooMany = false;
+      if (matchStart === pos) {
+        if (matchStart === lastEmptyAt) {
+          emptyCount++;
+          if (emptyCount > MAX_EMPTY_MATCHES) tooMany = true;
+        } else {
+          emptyCount = 1;
+          lastEmptyAt = matchStart;
+        }
+      }
+      buffer.emit(matchStart, frame.scope);
+      if (
+        tooMany ||
+        (matchStart === pos && (alt.kind === AlternativeKind.token || alt.kind === AlternativeKind.keyword))
+      ) {
+        pos = Math.min(matchStart + 1, len);
+        buffer.emit(pos, frame.scope);
+        emptyCount = 0;
+        continue;
+      }
+      let s = frame.scope;
+      switch (alt.kind) {
+        case AlternativeKind.keyword:
+          this._keyword(alt.keywords!, match, s);
+          break;
+        case AlternativeKind.region: {
+          if (frame.depth >= MAX_SCAN_DEPTH) {
+            buffer.emit(pos, frame.scope);
+            break;
+          }
+          const region = alt.region!;
+          if (region.scope !== null) s = scopes.push(s, region.scope);
+          const b = region.beginScope !== null ? scopes.push(s, region.beginScope) : s;
+          this._emitCaptured(match, this.groupOffset, b, region.beginCaptures, alt.captureOrder);
+          const inner = this._enter(frame.state, alt, match, this.groupOffset);
+          frame = new ScanFrame(inner, s, frame);
+          break;
+        }
+        case AlternativeKind.token: {
+          const rule = alt.token!;
+          if (rule.scope !== null) s = scopes.push(s, rule.scope);
+          this._emitCaptured(match, this.groupOffset, s, rule.captures, alt.captureOrder);
+          break;
+        }
+        default: {
+          const closer = closing ?? frame;
+          const region = alt.region!;
+          const e = region.endScope !== null ? scopes.push(closer.scope, region.endScope) : closer.scope;
+          this._emitCaptured(match, this.groupOffset, e, region.endCaptures, alt.captureOrder);
+          frame = closer.parent ?? closer;
+          break;
+        }
+      }
+      if (buffer.lastEnd > pos) pos = buffer.lastEnd;
+    }
+    buffer.emit(len, frame.scope);
+    return len;
+  }
+
+  private _find(state: CompiledState, pos: number): boolean {
+    const text = this.text;
+    const dispatch = state.dispatch;
+    if (dispatch === null) {
+      const re = state.regExp;
+      if (re === null) return false;
+      re.lastIndex = pos;
+      const m = re.exec(text);
+      if (m === null) return false;
+      const alt = state.matched(m, text);
+      this.match = new RegExpMatch(m);
+      this.alternative = alt;
+      this.groupOffset = alt.group;
+      return true;
+    }
+    const len = text.length;
+    for (let p = pos; p < len; p++) {
+      const c = text.charCodeAt(p);
+      const atLine = p === 0 || isLineBreak(text.charCodeAt(p - 1));
+      const candidates = atLine
+        ? c < 128
+          ? dispatch.lineStartAscii[c]
+          : dispatch.lineStartNonAscii
+        : c < 128
+          ? dispatch.ascii[c]
+          : dispatch.nonAscii;
+      if (candidates === null || candidates === undefined) continue;
+      for (const alt of candidates) {
+        const fast = alt.fast;
+        if (fast !== null) {
+          const e = fast.matchAt(text, p);
+          if (e >= 0) {
+            this.match = new PlainMatch(text, p, e, fast);
+            this.alternative = alt;
+            this.groupOffset = 0;
+            return true;
+          }
+          continue;
+        }
+        const re = alt.alone;
+        re.lastIndex = p;
+        const m = re.exec(text);
+        if (m !== null) {
+          this.match = new RegExpMatch(m);
+          this.alternative = alt;
+          this.groupOffset = 0;
+          return true;
+        }
+      }
+    }
+    for (const alt of dispatch.atEnd) {
+      const re = alt.alone;
+      re.lastIndex = len;
+      const m = re.exec(text);
+      if (m !== null) {
+        this.match = new RegExpMatch(m);
+        this.alternative = alt;
+        this.groupOffset = 0;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private _embedEnd(owner: ScanFrame, pos: number): ScanMatch | null {
+    const cached = this.embedEnds.get(owner);
+    if (cached !== undefined && pos >= cached.from && (cached.match === null || cached.match.start >= pos)) {
+      return cached.match;
+    }
+    const re = owner.state.alternatives[0]!.search;
+    re.lastIndex = pos;
+    const m = re.exec(this.text);
+    const match = m === null ? null : new RegExpMatch(m);
+    this.embedEnds.set(owner, { from: pos, match });
+    return match;
+  }
+
+  private _enter(
+    state: CompiledState,
+    alt: Alternative,
+    match: ScanMatch,
+    groupOffset: number,
+  ): CompiledState {
+    const region = alt.region!;
+    const end = region.endRefersToBegin
+      ? substituteBeginRefs(region.end, (n) => match.group(n + groupOffset) ?? null)
+      : null;
+    let chosen = region.embed;
+    if (region.languageGroup !== null) {
+      const name = trim(match.group(region.languageGroup + groupOffset) ?? '');
+      if (name !== '') {
+        const grammar = this.registry.resolve(name);
+        if (grammar !== null) chosen = grammar;
+      }
+    }
+    if (end === null && chosen === region.embed) return state.grammar.inner(alt);
+    return state.grammar.stateFor(region, chosen, end);
+  }
+
+  private _keyword(keywords: CompiledKeywords, match: ScanMatch, s: number): void {
+    const text = this.text;
+    const a = match.start;
+    const b = match.end;
+    const scope = keywords.scopeOf(text, a, b);
+    if (scope !== null) {
+      this.buffer.emit(b, this.scopes.push(s, scope));
+      return;
+    }
+    for (const fb of keywords.fallback) {
+      let m: ScanMatch | null = null;
+      if (fb.fast !== null) {
+        const e = fb.fast.matchAt(text, a);
+        if (e > a) m = new PlainMatch(text, a, e, fb.fast);
+      } else {
+        fb.regExp.lastIndex = a;
+        const r = fb.regExp.exec(text);
+        if (r !== null && r[0].length > 0) m = new RegExpMatch(r);
+      }
+      if (m === null) continue;
+      const rule = fb.rule;
+      const scoped = rule.scope !== null ? this.scopes.push(s, rule.scope) : s;
+      this._emitCaptured(
+        m,
+        0,
+        scoped,
+        rule.captures,
+        [...rule.captures.keys()].sort((x, y) => x - y),
+      );
+      return;
+    }
+    this.buffer.emit(b, s);
+  }
+
+  private _emitCaptured(
+    match: ScanMatch,
+    groupOffset: number,
+    scope: number,
+    captureMap: ReadonlyMap<number, string>,
+    order: readonly number[],
+  ): void {
+    const e = match.end;
+    if (captureMap.size === 0) {
+      this.buffer.emit(e, scope);
+      return;
+    }
+    let cursor = match.start;
+    for (const k of order) {
+      const t = match.group(k + groupOffset);
+      if (t === undefined || t === '') continue;
+      const found = this.text.slice(cursor, e).indexOf(t);
+      if (found < 0) continue;
+      const at = cursor + found;
+      this.buffer.emit(at, scope);
+      this.buffer.emit(at + t.length, this.scopes.push(scope, captureMap.get(k)!));
+      cursor = at + t.length;
+    }
+    this.buffer.emit(e, scope);
+  }
+}

@@ -1,0 +1,411 @@
+import { readFileSync } from 'node:fs';
+import { tokenizer } from 'acorn';
+import { describe, expect, it } from 'vitest';
+import type { HighlightResult } from '../highlight_result.ts';
+import { Highlighter, IncrementalHighlighter } from '../highlighter.ts';
+import { LanguageRegistry } from './language_registry.ts';
+
+const registry = new LanguageRegistry();
+const highlighter = new Highlighter(registry);
+const CORPUS = new URL('../testdata/corpus/', import.meta.url);
+const CATEGORIES = new Set(['string', 'comment', 'number', 'regexp']);
+
+type Category = 'string' | 'comment' | 'number' | 'regexp' | null;
+
+function read(name: string): string {
+  return readFileSync(new URL(name, CORPUS), 'utf8');
+}
+
+function highlight(lang: string, text: string): HighlightResult {
+  const result = highlighter.highlight(text, registry.lookup(lang)!);
+  let last = 0;
+  for (let k = 0; k < result.tokenCount; k++) {
+    if (result.tokenEnds[k]! <= last) throw new Error(`token ${k} does not advance`);
+    last = result.tokenEnds[k]!;
+  }
+  expect(last).toBe(text.length);
+  return result;
+}
+
+/**
+ * Per character: the outermost string, comment, number or regexp scope around it (a dotted name counts by
+ * its first part), and whether it lies in an interpolation, which hands the text back to code.
+ */
+function categories(result: HighlightResult): { cats: Category[]; inInterpolation: boolean[] } {
+  const cats: Category[] = [];
+  const inInterpolation: boolean[] = [];
+  for (let k = 0, s = 0; k < result.tokenCount; s = result.tokenEnds[k]!, k++) {
+    let cat: Category = null;
+    let interp = false;
+    for (const name of result.scopes.chain(result.tokenScopes[k]!)) {
+      const base = name.split('.')[0]!;
+      if (name === 'interpolation') {
+        cat = null;
+        interp = true;
+      } else if (cat === null && CATEGORIES.has(base)) {
+        cat = base as Category;
+      }
+    }
+    for (let i = s; i < result.tokenEnds[k]!; i++) {
+      cats.push(cat);
+      inInterpolation.push(interp);
+    }
+  }
+  return { cats, inInterpolation };
+}
+
+/** The first few places where two category maps differ, as readable lines. */
+function differences(text: string, ours: Category[], theirs: Category[], skip: boolean[] = []): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < text.length && out.length < 5; i++) {
+    if (skip[i] || ours[i] === theirs[i]) continue;
+    out.push(
+      `${i} ${JSON.stringify(text.slice(Math.max(0, i - 12), i + 12))}: ours ${ours[i]}, theirs ${theirs[i]}`,
+    );
+  }
+  return out;
+}
+
+describe('javascript corpus against acorn', () => {
+  it('puts strings, templates, regular expressions, numbers and comments where acorn does', () => {
+    const text = read('sample.js.txt');
+    const theirs: Category[] = new Array(text.length).fill(null);
+    const mark = (start: number, end: number, cat: Category): void => {
+      for (let i = start; i < end; i++) theirs[i] = cat;
+    };
+    const tokens = tokenizer(text, {
+      ecmaVersion: 'latest',
+      sourceType: 'module',
+      onComment: (_block, _body, start, end) => mark(start, end, 'comment'),
+    });
+    for (const token of tokens) {
+      const label = token.type.label;
+      if (label === 'string' || label === 'template' || label === '`') mark(token.start, token.end, 'string');
+      else if (label === 'regexp') mark(token.start, token.end, 'regexp');
+      else if (label === 'num') mark(token.start, token.end, 'number');
+    }
+    const { cats } = categories(highlight('javascript', text));
+    expect(differences(text, cats, theirs)).toEqual([]);
+  });
+});
+
+describe('python corpus against the tokenize fixture', () => {
+  it('puts strings, numbers and comments where the tokenize module does', () => {
+    const fixture = JSON.parse(
+      readFileSync(new URL('../testdata/python_tokens.json', import.meta.url), 'utf8'),
+    ) as Record<string, [string, number, number][]>;
+    const text = read('sample.py.txt');
+    const theirs: Category[] = new Array(text.length).fill(null);
+    for (const [kind, start, end] of fixture['sample.py.txt']!) {
+      for (let i = start; i < end; i++) theirs[i] = kind as Category;
+    }
+    const { cats, inInterpolation } = categories(highlight('python', text));
+    // Inside an f-string the tokenize module keeps one string token; the highlighter shows the fields as code.
+    expect(differences(text, cats, theirs, inInterpolation)).toEqual([]);
+  });
+});
+
+/** [file, language, [snippet, category]...]: each snippet's first occurrence must be wholly of that category. */
+const EXPECTATIONS: [string, string, [string, Category][]][] = [
+  [
+    'sample.ts.txt',
+    'typescript',
+    [
+      ['// epoch ms', 'comment'],
+      ['/** A typed cache with expiry. */', 'comment'],
+      ["'./http'", 'string'],
+      ['0x2', 'number'],
+      ['60_000', 'number'],
+      ['/^[0-9a-f]{24}$/', 'regexp'],
+      ['`bad id: ', 'string'],
+      ['2.5e-1', 'number'],
+      ['private readonly entries', null],
+      ['"none"', 'string'],
+    ],
+  ],
+  [
+    'sample.json.txt',
+    'json',
+    [
+      ['"demo-package"', 'string'],
+      ['-0.25e+2', 'number'],
+      ['"beta \\"quoted\\""', 'string'],
+      ['// jsonc comment', 'comment'],
+      ['3e10', 'number'],
+      ['"C:\\\\temp\\\\file.txt"', 'string'],
+      ['"name"', null],
+    ],
+  ],
+  [
+    'sample.sh.txt',
+    'bash',
+    [
+      ['# Deploy script: builds and uploads.', 'comment'],
+      ["'Deploying to production'", 'string'],
+      ['# loud', 'comment'],
+      ['"Deploying to ', 'string'],
+      ['target=', 'string'],
+      ['count=', 'string'],
+      ['3', 'number'],
+      ['prod) exit', null],
+    ],
+  ],
+  [
+    'sample.html.txt',
+    'html',
+    [
+      ['<!-- page styles -->', 'comment'],
+      ['"en"', 'string'],
+      ["'7'", 'string'],
+      ['14px', 'number'],
+      ['"Hello </b>"', 'string'],
+      ['// update the heading', 'comment'],
+      ['42', 'number'],
+      ['Some text', null],
+    ],
+  ],
+  [
+    'sample.css.txt',
+    'css',
+    [
+      ['/* Theme */', 'comment'],
+      ['"base.css"', 'string'],
+      ['#0b61b8', 'number'],
+      ['8px', 'number'],
+      ['"Helvetica Neue"', 'string'],
+      ['100%', 'number'],
+      ['.5em', 'number'],
+      ['0.8', 'number'],
+      ['text-decoration', null],
+    ],
+  ],
+  [
+    'Sample.java.txt',
+    'java',
+    [
+      ['/** Keeps stock counts per item. */', 'comment'],
+      ['1_000', 'number'],
+      ['0.075d', 'number'],
+      ['"Inventory{"', 'string'],
+      ['// short form', 'comment'],
+      ["'\\t'", 'string'],
+      ['0xFFFF_FFFFL', 'number'],
+      ['"""\n            multi "line" text\n            """', 'string'],
+      ['System.out.println', null],
+    ],
+  ],
+  [
+    'sample.c.txt',
+    'c',
+    [
+      ['/* buffer size */', 'comment'],
+      ['256', 'number'],
+      ['/* Counts words\n   in a line. */', 'comment'],
+      ["'\\0'", 'string'],
+      ['// done', 'comment'],
+      ['0UL', 'number'],
+      ['0.5f', 'number'],
+      ['"words: %lu, hex %x, ratio %.2f\\n"', 'string'],
+      ['0x1Fu', 'number'],
+      ['2e3', 'number'],
+    ],
+  ],
+  [
+    'sample.cpp.txt',
+    'cpp',
+    [
+      ['// copy', 'comment'],
+      ["1'000", 'number'],
+      ['R"json({"key": "va)lue"})json"', 'string'],
+      ['"top: "', 'string'],
+      ["' '", 'string'],
+      ['3.14', 'number'],
+      ['/* end */', 'comment'],
+      ['std::endl', null],
+    ],
+  ],
+  [
+    'sample.go.txt',
+    'go',
+    [
+      ['// Point is a 2D point.', 'comment'],
+      ['/* Distance squared\n   from the origin. */', 'comment'],
+      ['3.5', 'number'],
+      ['0x10', 'number'],
+      ['1e3', 'number'],
+      ['"%d: %.1f\\n"', 'string'],
+      ['`raw "string" with \\n no escapes`', 'string'],
+      ["'x'", 'string'],
+      ['1_000_000', 'number'],
+      ['// print all', 'comment'],
+    ],
+  ],
+  [
+    'sample.rs.txt',
+    'rust',
+    [
+      ['/// Counts words in a text.', 'comment'],
+      ['0usize', 'number'],
+      ['"demo"', 'string'],
+      ['0.5', 'number'],
+      ['/* block /* nested */ comment */', 'comment'],
+      ['r#"a "raw" string"#', 'string'],
+      ["'x'", 'string'],
+      ['0xFF_u32', 'number'],
+      ['1_000u32', 'number'],
+      ["<'a>", null],
+    ],
+  ],
+  [
+    'sample.sql.txt',
+    'sql',
+    [
+      ['-- Monthly revenue per customer', 'comment'],
+      ["'2024-01-01'", 'string'],
+      ["'it''s cancelled'", 'string'],
+      ['10.5', 'number'],
+      ['1e3', 'number'],
+      ['/* create a table */', 'comment'],
+      ["'none'", 'string'],
+      ['GROUP BY', null],
+    ],
+  ],
+  [
+    'sample.yaml.txt',
+    'yaml',
+    [
+      ['# Service configuration', 'comment'],
+      ['3', 'number'],
+      ['"demo service"', 'string'],
+      ['0.75', 'number'],
+      ["'api # not a comment'", 'string'],
+      ['# per pod', 'comment'],
+      ['30', 'number'],
+      ['512Mi', null],
+    ],
+  ],
+  [
+    'sample.md.txt',
+    'markdown',
+    [
+      ['f"Hello ', 'string'],
+      ['# greeting', 'comment'],
+      ['some **strong**', null],
+    ],
+  ],
+  [
+    'sample.jsx.txt',
+    'jsx',
+    [
+      ['// Counter button', 'comment'],
+      ["'react'", 'string'],
+      ['"counter"', 'string'],
+      ['2', 'number'],
+      ['"current count"', 'string'],
+      ['1.5', 'number'],
+      ['Add', null],
+    ],
+  ],
+  [
+    'sample.tsx.txt',
+    'tsx',
+    [
+      ['// optional', 'comment'],
+      ['320', 'number'],
+      ['"panel"', 'string'],
+      ["'react'", 'string'],
+      ['title.toUpperCase()', null],
+    ],
+  ],
+  [
+    'sample.kt.txt',
+    'kotlin',
+    [
+      ['/** A user record. */', 'comment'],
+      ['// build the greeting', 'comment'],
+      ['17', 'number'],
+      ['"adult"', 'string'],
+      ['"Hello, ', 'string'],
+      ['1_000_000L', 'number'],
+      ["'k'", 'string'],
+      ['2.5f', 'number'],
+      ['val users', null],
+    ],
+  ],
+  [
+    'sample.cs.txt',
+    'csharp',
+    [
+      ['/// <summary>A tiny counter.</summary>', 'comment'],
+      ['// add', 'comment'],
+      ['$"Count: ', 'string'],
+      ['0x2A', 'number'],
+      ['@"C:\\temp\\""quoted"""', 'string'],
+      ["'x'", 'string'],
+      ['3.5m', 'number'],
+      ['/* done */', 'comment'],
+      ['Console.WriteLine', null],
+    ],
+  ],
+  [
+    'sample.php.txt',
+    'php',
+    [
+      ['// Simple router', 'comment'],
+      ['# store', 'comment'],
+      ['"Not found: ', 'string'],
+      ['/* call the handler */', 'comment'],
+      ['42', 'number'],
+      ['0x1F', 'number'],
+      ["'single \\'quoted\\''", 'string'],
+      ["'H:i'", 'string'],
+      ['Rendered at', null],
+    ],
+  ],
+];
+
+describe.each(EXPECTATIONS)('%s as %s', (file, lang, expectations) => {
+  it('puts strings, comments and numbers where they are', () => {
+    const text = read(file);
+    const { cats } = categories(highlight(lang, text));
+    const wrong: string[] = [];
+    for (const [snippet, cat] of expectations) {
+      const at = text.indexOf(snippet);
+      if (at < 0) throw new Error(`snippet ${JSON.stringify(snippet)} is not in ${file}`);
+      for (let i = at; i < at + snippet.length; i++) {
+        if (cats[i] !== cat && !(cat === null && /\s/.test(text[i]!))) {
+          wrong.push(`${JSON.stringify(snippet)} at ${i - at}: ${cats[i]} instead of ${cat}`);
+          break;
+        }
+      }
+    }
+    expect(wrong.join('\n')).toBe('');
+  });
+});
+
+const SAMPLE_FILES: [string, string][] = [
+  ['sample.js.txt', 'javascript'],
+  ['sample.py.txt', 'python'],
+  ...EXPECTATIONS.map(([file, lang]) => [file, lang] as [string, string]),
+];
+
+describe.each(SAMPLE_FILES)('%s streamed as %s', (file, lang) => {
+  it('re-highlights a growing text to the same tokens as a full highlight', () => {
+    const text = read(file);
+    const grammar = registry.lookup(lang)!;
+    const incremental = new IncrementalHighlighter(highlighter, grammar);
+    const chains = (r: HighlightResult): string =>
+      Array.from(
+        r.tokenEnds.slice(0, r.tokenCount),
+        (end, k) => `${end}:${r.scopes.chain(r.tokenScopes[k]!).join('>')}`,
+      ).join(' ');
+    const cuts: number[] = [];
+    for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) cuts.push(i + 1, i + 4);
+    for (const cut of [...cuts.filter((c) => c <= text.length), text.length]) {
+      const prefix = text.slice(0, cut);
+      expect(chains(incremental.update(prefix)), `${file} up to ${cut}`).toBe(
+        chains(highlighter.highlight(prefix, grammar)),
+      );
+    }
+  });
+});
