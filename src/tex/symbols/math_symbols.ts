@@ -13,12 +13,10 @@ function addRows(
   text: string,
   atom: AtomType,
   variants: ReadonlySet<string>,
-  onlyNew: ReadonlySet<string> | null,
 ): void {
   const parts = text.split(' ');
   for (let i = 0; i + 1 < parts.length; i += 2) {
     const name = `\\${parts[i] as string}`;
-    if (onlyNew?.has(name)) continue;
     into.set(name, { text: parts[i + 1] as string, atom, variant: variants.has(name) });
   }
 }
@@ -39,32 +37,15 @@ const ALPHABETS: readonly (readonly [string, number, number])[] = [
   ['mbfitsans', 0x1d63c, 0x1d656],
   ['mtt', 0x1d670, 0x1d68a],
 ];
-/** Letters that live in the letterlike block instead of the alphanumeric one. */
-const LETTERLIKE: Readonly<Record<string, string>> = {
-  mscrB: 'ℬ',
-  mscrE: 'ℰ',
-  mscrF: 'ℱ',
-  mscrH: 'ℋ',
-  mscrI: 'ℐ',
-  mscrL: 'ℒ',
-  mscrM: 'ℳ',
-  mscrR: 'ℛ',
-  mscre: 'ℯ',
-  mscrg: 'ℊ',
-  mscro: 'ℴ',
-  mfrakC: 'ℭ',
-  mfrakH: 'ℌ',
-  mfrakI: 'ℑ',
-  mfrakR: 'ℜ',
-  mfrakZ: 'ℨ',
-  BbbC: 'ℂ',
-  BbbH: 'ℍ',
-  BbbN: 'ℕ',
-  BbbP: 'ℙ',
-  BbbQ: 'ℚ',
-  BbbR: 'ℝ',
-  BbbZ: 'ℤ',
-};
+/**
+ * Letters whose places in the alphanumeric block are left empty: the letterlike ones have rows
+ * among the shapes, and the others (italic h, fraktur I and R) are drawn by other commands.
+ */
+const ALPHANUMERIC_HOLES: ReadonlySet<string> = new Set(
+  'mscrB mscrE mscrF mscrH mscrI mscrL mscrM mscrR mscre mscrg mscro mfrakC mfrakH mfrakI mfrakR mfrakZ BbbC BbbH BbbN BbbP BbbQ BbbR BbbZ mith'.split(
+    ' ',
+  ),
+);
 /** Greek letters of the alphanumeric styles, in the order of their code points. */
 const GREEK_NAMES = (
   'Alpha Beta Gamma Delta Epsilon Zeta Eta Theta Iota Kappa Lambda Mu Nu Xi Omicron Pi Rho varTheta Sigma Tau Upsilon Phi Chi Psi Omega nabla ' +
@@ -89,36 +70,37 @@ const DIGITS: readonly (readonly [string, number])[] = [
   ['mtt', 0x1d7f6],
 ];
 
-function addAlphanumerics(into: Map<string, SymbolInfo>, base: ReadonlySet<string>): void {
+function addAlphanumerics(into: Map<string, SymbolInfo>): void {
   for (const [prefix, capital, small] of ALPHABETS) {
-    for (let i = 0; i < 26; i++) {
-      for (const [letter, start] of [
-        [String.fromCharCode(0x41 + i), capital],
-        [String.fromCharCode(0x61 + i), small],
-      ] as const) {
-        const key = `${prefix}${letter}`;
-        if (key === 'mith') continue;
-        const name = `\\${key}`;
-        if (base.has(name) || into.has(name)) continue;
-        const text = LETTERLIKE[key] ?? String.fromCodePoint(start + i);
-        into.set(name, { text, atom: AtomType.ord, variant: false });
+    for (const [first, start] of [
+      [0x41, capital],
+      [0x61, small],
+    ] as const) {
+      for (let i = 0; i < 26; i++) {
+        const key = `${prefix}${String.fromCharCode(first + i)}`;
+        if (ALPHANUMERIC_HOLES.has(key)) continue;
+        into.set(`\\${key}`, { text: String.fromCodePoint(start + i), atom: AtomType.ord, variant: false });
       }
     }
   }
   for (const [prefix, alpha] of GREEK_STYLES) {
     GREEK_NAMES.forEach((g, i) => {
-      const name = `\\${prefix}${g}`;
-      if (!base.has(name) && !into.has(name))
-        into.set(name, { text: String.fromCodePoint(alpha + i), atom: AtomType.ord, variant: false });
+      into.set(`\\${prefix}${g}`, {
+        text: String.fromCodePoint(alpha + i),
+        atom: AtomType.ord,
+        variant: false,
+      });
     });
   }
   into.set('\\mbfDigamma', { text: '\u{1d7ca}', atom: AtomType.ord, variant: false });
   into.set('\\mbfdigamma', { text: '\u{1d7cb}', atom: AtomType.ord, variant: false });
   for (const [prefix, zero] of DIGITS) {
     DIGIT_NAMES.forEach((d, i) => {
-      const name = `\\${prefix}${d}`;
-      if (!into.has(name))
-        into.set(name, { text: String.fromCodePoint(zero + i), atom: AtomType.ord, variant: false });
+      into.set(`\\${prefix}${d}`, {
+        text: String.fromCodePoint(zero + i),
+        atom: AtomType.ord,
+        variant: false,
+      });
     });
   }
 }
@@ -129,34 +111,31 @@ let symbols: ReadonlyMap<string, SymbolInfo> | null = null;
 export function mathSymbols(): ReadonlyMap<string, SymbolInfo> {
   if (symbols !== null) return symbols;
   const variants = new Set(rows.VARIANT_NAMES.split(' ').map((n) => `\\${n}`));
-  const base = new Map<string, SymbolInfo>();
-  addRows(base, rows.BASE_ORD, AtomType.ord, variants, null);
-  addRows(base, rows.BASE_OP, AtomType.op, variants, null);
-  addRows(base, rows.BASE_BIN, AtomType.bin, variants, null);
-  addRows(base, rows.BASE_REL, AtomType.rel, variants, null);
-  addRows(base, rows.BASE_OPEN, AtomType.open, variants, null);
-  addRows(base, rows.BASE_CLOSE, AtomType.close, variants, null);
-  addRows(base, rows.BASE_PUNCT, AtomType.punct, variants, null);
-  addRows(base, rows.BASE_INNER, AtomType.inner, variants, null);
-  const baseNames = new Set(base.keys());
-  const all = new Map(base);
-  addRows(all, rows.UNICODE_ORD, AtomType.ord, variants, baseNames);
-  addAlphanumerics(all, baseNames);
-  addRows(all, rows.UNICODE_OP, AtomType.op, variants, baseNames);
-  addRows(all, rows.UNICODE_BIN, AtomType.bin, variants, baseNames);
-  addRows(all, rows.UNICODE_BIN_OPERATORS, AtomType.bin, variants, baseNames);
-  addRows(all, rows.UNICODE_REL, AtomType.rel, variants, baseNames);
-  addRows(all, rows.UNICODE_REL_ARROWS, AtomType.rel, variants, baseNames);
-  addRows(all, rows.UNICODE_REL_SUPPLEMENT, AtomType.rel, variants, baseNames);
-  addRows(all, rows.UNICODE_OPEN, AtomType.open, variants, baseNames);
-  addRows(all, rows.UNICODE_CLOSE, AtomType.close, variants, baseNames);
-  addRows(all, rows.UNICODE_PUNCT, AtomType.punct, variants, baseNames);
-  addRows(all, rows.EXTRA_ORD, AtomType.ord, variants, baseNames);
-  addRows(all, rows.EXTRA_OP, AtomType.op, variants, baseNames);
-  addRows(all, rows.EXTRA_BIN, AtomType.bin, variants, baseNames);
-  addRows(all, rows.EXTRA_REL, AtomType.rel, variants, baseNames);
-  addRows(all, rows.EXTRA_OPEN, AtomType.open, variants, baseNames);
-  addRows(all, rows.EXTRA_CLOSE, AtomType.close, variants, baseNames);
+  const all = new Map<string, SymbolInfo>();
+  const add = (text: string, atom: AtomType): void => addRows(all, text, atom, variants);
+  add(rows.BASE_ORD, AtomType.ord);
+  add(rows.BASE_OP, AtomType.op);
+  add(rows.BASE_PUNCT_DOTS, AtomType.punct);
+  add(rows.BASE_BIN, AtomType.bin);
+  add(rows.BASE_REL, AtomType.rel);
+  add(rows.BASE_OPEN, AtomType.open);
+  add(rows.BASE_CLOSE, AtomType.close);
+  add(rows.BASE_INNER, AtomType.inner);
+  add(rows.BASE_PUNCT, AtomType.punct);
+  add(rows.UNICODE_ORD, AtomType.ord);
+  addAlphanumerics(all);
+  add(rows.UNICODE_OP, AtomType.op);
+  add(rows.UNICODE_BIN, AtomType.bin);
+  add(rows.UNICODE_REL, AtomType.rel);
+  add(rows.UNICODE_OPEN, AtomType.open);
+  add(rows.UNICODE_CLOSE, AtomType.close);
+  add(rows.UNICODE_PUNCT, AtomType.punct);
+  add(rows.EXTRA_ORD, AtomType.ord);
+  add(rows.EXTRA_OP, AtomType.op);
+  add(rows.EXTRA_BIN, AtomType.bin);
+  add(rows.EXTRA_REL, AtomType.rel);
+  add(rows.EXTRA_OPEN, AtomType.open);
+  add(rows.EXTRA_CLOSE, AtomType.close);
   symbols = all;
   return all;
 }
