@@ -1,9 +1,10 @@
 // Markdown parsing speed: full parses at three sizes, streaming through the segment cache, and hostile input.
 //
-// Importing this file prints a one-shot table first (time per KB at each size, the streaming ratio, and the
+// Importing this file prints a one-shot table first (time per KB at each size, the streaming ratios, and the
 // pathological inputs at two sizes); the cases below then run under the shared runner with ratios against a
 // plain pass over the same text. Linear time shows as a flat time per KB and as ratios that grow with size.
 import {
+  InlineParseCache,
   inlineSafeLength,
   MarkdownDefinitions,
   MarkdownSegmentCache,
@@ -93,28 +94,39 @@ function parseWhole(text: string): number {
   return blocks;
 }
 
-/** Streams the text in chunks: segment cache, parse of every segment not parsed before, hold-back on the last. */
-function streamThrough(text: string): number {
+/** How the streaming loop feeds the segment cache and parses the last segment. */
+interface StreamMode {
+  /** Hand the cache each new chunk (`append`) instead of the whole prefix (`update`). */
+  append: boolean;
+  /** Parse with an inline parse cache that lives as long as the stream. */
+  inlineCache: boolean;
+}
+
+/**
+ * Streams the text in chunks like the view does: segment cache, a parse of every segment not parsed before
+ * (earlier segments keep their identity, so only those from the previous last one on can be new), and the
+ * hold-back on the last segment.
+ */
+function streamThrough(text: string, mode: StreamMode): number {
   const cache = new MarkdownSegmentCache();
-  const parsed = new Map<string, number>();
+  const inline = mode.inlineCache ? new InlineParseCache() : null;
+  let shown: readonly string[] = [];
+  const trees: number[] = [];
   let work = 0;
-  for (let end = STREAM_CHUNK; ; end += STREAM_CHUNK) {
-    const prefix = text.slice(0, Math.min(end, text.length));
-    const segments = cache.update(prefix);
-    for (const segment of segments) {
-      if (!parsed.has(segment))
-        parsed.set(segment, parseDocument(segment, MarkdownDefinitions.empty).blocks.length);
+  for (let start = 0; start < text.length; start += STREAM_CHUNK) {
+    const end = Math.min(start + STREAM_CHUNK, text.length);
+    const segments = mode.append ? cache.append(text.slice(start, end)) : cache.update(text.slice(0, end));
+    const from = Math.max(0, shown.length - 1);
+    for (let i = from; i < segments.length; i++) {
+      if (i >= trees.length || segments[i] !== shown[i])
+        trees[i] = parseDocument(segments[i]!, MarkdownDefinitions.empty, inline).blocks.length;
     }
+    trees.length = segments.length;
+    shown = segments;
     const last = segments[segments.length - 1];
     if (last !== undefined) work += inlineSafeLength(last);
-    // The view keeps renderings of the segments it still shows; earlier texts of the last one are dropped.
-    if (parsed.size > segments.length * 2) {
-      const keep = new Set(segments);
-      for (const key of parsed.keys()) if (!keep.has(key)) parsed.delete(key);
-    }
-    if (prefix.length === text.length) break;
   }
-  return work + parsed.size;
+  return work + trees.length;
 }
 
 function plainPass(text: string): number {
@@ -167,10 +179,15 @@ function printTable(): void {
     `  3,000,000-char message, no blank lines: ${(messageMs / (message.length / KB)).toFixed(4)} ms/KB`,
   );
   const full = timeMs(() => parseWhole(answer200), 5);
-  const streamed = timeMs(() => streamThrough(answer200), 1);
-  console.log(
-    `  streaming 200 KB in ${STREAM_CHUNK}-char chunks: ${(streamed / full).toFixed(2)}× one full parse`,
-  );
+  for (const [label, mode] of [
+    ['update per prefix', { append: false, inlineCache: false }],
+    ['append per chunk, inline cache', { append: true, inlineCache: true }],
+  ] as const) {
+    const streamed = timeMs(() => streamThrough(answer200, mode), 3);
+    console.log(
+      `  streaming 200 KB in ${STREAM_CHUNK}-char chunks (${label}): ${(streamed / full).toFixed(2)}× one full parse`,
+    );
+  }
   for (const [name, make] of hostile) {
     const small = make(20 * KB);
     const large = make(200 * KB);

@@ -47,3 +47,15 @@ export const PLAIN_MAX_BLOCK_DEPTH = 32;
  * stays an ordinary quote line.
  */
 export const MAX_ALERT_DEPTH = 3;
+
+/**
+ * Entries kept by an inline parse cache. A streaming view re-parses its last segment on every update; the
+ * closed lines, items and cells of that segment repeat, and a few hundred texts cover the largest segment.
+ */
+export const INLINE_CACHE_ENTRIES = 512;
+
+/**
+ * Longest text an inline parse cache keeps. Longer texts are parsed every time, so entries × this bounds the
+ * memory the cache holds (about 2 M characters of source and their trees).
+ */
+export const INLINE_CACHE_MAX_TEXT = 4096;

@@ -1,72 +1,14 @@
-// White-space tests shared by every markdown parser. Two sets are in use: the trim set (what trimming and
-// blank-line tests remove) and the narrower "Unicode white space" that emphasis flanking, footnote labels
-// and bare addresses look at.
-
-/** Whether the UTF-16 code unit belongs to the trim set: U+0009–U+000D, U+0020, U+0085, U+00A0, U+1680, U+2000–U+200A, U+2028, U+2029, U+202F, U+205F, U+3000, U+FEFF. */
-export function isTrimSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0x85) return false;
-  return (
-    c === 0x85 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
-/** Whether the code point is Unicode white space for flanking tests: tab, LF, FF, CR, space, U+00A0, U+1680, U+2000–U+200A, U+202F, U+205F, U+3000. */
-export function isUnicodeWhiteSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x202f || c === 0x205f || c === 0x3000
-  );
-}
-
-/** The text without trim-set characters at both ends. */
-export function trimWs(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
-  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
-}
-
-/** The text without trim-set characters at its start. */
-export function trimLeftWs(text: string): string {
-  let start = 0;
-  while (start < text.length && isTrimSpace(text.charCodeAt(start))) start++;
-  return start === 0 ? text : text.slice(start);
-}
-
-/** The text without trim-set characters at its end. */
-export function trimRightWs(text: string): string {
-  let end = text.length;
-  while (end > 0 && isTrimSpace(text.charCodeAt(end - 1))) end--;
-  return end === text.length ? text : text.slice(0, end);
-}
-
-/** Whether the text is empty or holds only trim-set characters. */
-export function isBlank(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    if (!isTrimSpace(text.charCodeAt(i))) return false;
-  }
-  return true;
-}
-
-/** Whether the slice [start, end) of the text is empty or holds only trim-set characters. */
-export function isBlankRange(text: string, start: number, end: number): boolean {
-  for (let i = start; i < end; i++) {
-    if (!isTrimSpace(text.charCodeAt(i))) return false;
-  }
-  return true;
-}
+// Character tests shared by every markdown parser: the white-space sets come from the shared helper, the
+// ASCII classes live here.
+export {
+  isBlank,
+  isBlankRange,
+  isTrimSpace,
+  isUnicodeWhiteSpace,
+  trimLeftWs,
+  trimRightWs,
+  trimWs,
+} from '../utils/white_space.ts';
 
 /** Whether the UTF-16 code unit is an ASCII letter or digit. */
 export function isAsciiAlphanumeric(c: number): boolean {

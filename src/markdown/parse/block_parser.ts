@@ -16,6 +16,7 @@ import {
   linkDefinitionAt,
   type MarkdownDefinitions,
 } from './definitions.ts';
+import type { InlineParseCache } from './inline_cache.ts';
 import { parseInline } from './inline_parser.ts';
 import {
   MdCheckbox,
@@ -29,15 +30,26 @@ import {
 } from './md_nodes.ts';
 import { checkboxMarker, isHeading, isHr, radioMarker } from './scanner.ts';
 
-/** The document of a markdown text; carriage returns count as line feeds. */
-export function parseDocument(text: string, definitions: MarkdownDefinitions): MdDocument {
+/**
+ * The document of a markdown text; carriage returns count as line feeds. A cache, when given, serves inline
+ * texts parsed before with the same definitions (the tree is the same as without it).
+ */
+export function parseDocument(
+  text: string,
+  definitions: MarkdownDefinitions,
+  cache: InlineParseCache | null = null,
+): MdDocument {
   const normalized = text.includes('\r') ? text.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : text;
-  return new MdDocument(parseBlocks(normalized.split('\n'), definitions));
+  return new MdDocument(parseBlocks(normalized.split('\n'), definitions, cache));
 }
 
-/** The block nodes of a list of lines. */
-export function parseBlocks(lines: readonly string[], definitions: MarkdownDefinitions): MdNode[] {
-  return new BlockParse(definitions, 0, 0).run(lines);
+/** The block nodes of a list of lines, with an optional inline parse cache. */
+export function parseBlocks(
+  lines: readonly string[],
+  definitions: MarkdownDefinitions,
+  cache: InlineParseCache | null = null,
+): MdNode[] {
+  return new BlockParse(definitions, 0, 0, cache).run(lines);
 }
 
 /** One parse of a list of lines at a nesting depth; keeps the last HTML comment end it looked up. */
@@ -48,18 +60,21 @@ class BlockParse implements BlockContext {
     readonly definitions: MarkdownDefinitions,
     private readonly depth: number,
     readonly alertDepth: number,
+    private readonly cache: InlineParseCache | null,
   ) {}
 
   inline(text: string): MdNode[] {
-    return parseInline(text, this.definitions);
+    return this.cache === null
+      ? parseInline(text, this.definitions)
+      : this.cache.parse(text, this.definitions);
   }
 
   nested(lines: readonly string[]): MdNode[] {
-    return new BlockParse(this.definitions, this.depth + 1, this.alertDepth).run(lines);
+    return new BlockParse(this.definitions, this.depth + 1, this.alertDepth, this.cache).run(lines);
   }
 
   nestedAlert(lines: readonly string[]): MdNode[] {
-    return new BlockParse(this.definitions, this.depth + 1, this.alertDepth + 1).run(lines);
+    return new BlockParse(this.definitions, this.depth + 1, this.alertDepth + 1, this.cache).run(lines);
   }
 
   run(lines: readonly string[]): MdNode[] {

@@ -282,6 +282,11 @@ export class MarkdownDefinitions {
     return this.footnotes.get(key) ?? null;
   }
 
+  /** Whether lookups are noted into a set (a copy made by `recording`). */
+  get isRecording(): boolean {
+    return this.recorded !== null;
+  }
+
   /** A copy sharing these maps that records every lookup into the given set. */
   recording(set: Set<string>): MarkdownDefinitions {
     return new MarkdownDefinitions(this.links, this.footnotes, set);

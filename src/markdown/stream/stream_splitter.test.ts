@@ -53,6 +53,22 @@ describe('MarkdownSegmentCache', () => {
     expect(cache.update('x\n\ny')).toEqual(['x', 'y']);
   });
 
+  it('appends chunks, also after an update and across carriage returns', () => {
+    const cache = new MarkdownSegmentCache();
+    expect(cache.append('a\n')).toEqual(['a']);
+    const second = cache.append('\nb');
+    expect(second).toEqual(['a', 'b']);
+    expect(cache.append('')).toBe(second);
+    const third = cache.append('c\n\n- d');
+    expect(third).toEqual(['a', 'bc', '- d']);
+    expect(third[0]).toBe(second[0]);
+    expect(cache.update('a\n\nbc\n\n- d')).toBe(third);
+    expect(cache.append('\r\n\r\ne')).toEqual(['a', 'bc', '- d', 'e']);
+    expect(cache.append('f\n\ng')).toEqual(['a', 'bc', '- d', 'ef', 'g']);
+    expect(cache.update('x')).toEqual(['x']);
+    expect(cache.append('y\n\n~~~\n\nz')).toEqual(['xy', '~~~\n\nz']);
+  });
+
   it('matches a full split for any sequence of growing prefixes and keeps earlier segments', () => {
     const chunk = fc.constantFrom(
       'a',
@@ -81,13 +97,19 @@ describe('MarkdownSegmentCache', () => {
         (chunks, steps) => {
           const text = chunks.join('');
           const cache = new MarkdownSegmentCache();
+          const appended = new MarkdownSegmentCache();
           let previous: readonly string[] = [];
           let end = 0;
           for (const step of [...steps, text.length]) {
+            const from = end;
             end = Math.min(text.length, end + step);
             const prefix = text.slice(0, end);
             const segments = cache.update(prefix);
             expect(segments).toEqual(splitStreamSegments(prefix));
+            const byChunk = appended.append(text.slice(from, end));
+            expect(byChunk).toEqual(segments);
+            for (let i = 0; i < previous.length - 1 && !prefix.includes('\r'); i++)
+              expect(byChunk[i]).toBe(segments[i]);
             if (!prefix.includes('\r')) {
               for (let i = 0; i < previous.length - 1; i++) expect(segments[i]).toBe(previous[i]);
             }
