@@ -136,8 +136,8 @@ describe('definitions', () => {
 
 describe('library commands', () => {
   it('peeks with \\futurelet and keeps both tokens', () => {
-    const { x } = makeExpander('\\futurelet\\nxt\\show a\\ifx\\nxt a y\\else n\\fi');
-    expect(drain(x).replace(/ /g, '')).toBe('\\showay');
+    const { x } = makeExpander('\\futurelet\\nxt\\foo a\\ifx\\nxt a y\\else n\\fi');
+    expect(drain(x).replace(/ /g, '')).toBe('\\fooay');
   });
 
   it('stores a column type local to its group', () => {

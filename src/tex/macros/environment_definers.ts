@@ -1,0 +1,111 @@
+// \newcases and \newgathered: user environments written out as array or gathered environments.
+import { _isChar, type Token } from '../lexer/token.ts';
+import { _text } from './extensions/macro_kit.ts';
+import { _lexAt } from './lex_at.ts';
+import { FunctionMacro } from './macro_definition.ts';
+import { _trimmed } from './token_lists.ts';
+import { _blank, _defineUserEnvironment, _envToken, type EnvironmentBuilder } from './user_environments.ts';
+
+/** A stretch command: \hfil, \hfill, \hfilll and so on, or \hss, not followed by a letter. */
+export const _fil = /\\h(?:fil+|ss)(?![A-Za-z])/g;
+const FIL_TEST = /\\h(?:fil+|ss)(?![A-Za-z])/;
+const MATH_GUARD = /\\m@th/g;
+const FIL_WORD = /^\\h(?:fil+|ss)$/;
+
+type CellBuilder = (cell: readonly Token[], call: Token) => Token[][];
+
+/** The cell builder and alignment letter of a column template. */
+export function _casesColumn(template: string): { build: CellBuilder; align: string } {
+  const t = template.replace(MATH_GUARD, '');
+  const placeholder = t.includes('##') ? '##' : t.includes('#') ? '#' : null;
+  const at = placeholder === null ? -1 : t.indexOf(placeholder);
+  const before = at < 0 ? t : t.slice(0, at);
+  const after = at < 0 ? '' : t.slice(at + (placeholder as string).length);
+  const align = FIL_TEST.test(before) && FIL_TEST.test(after) ? 'c' : FIL_TEST.test(before) ? 'r' : 'l';
+  const pre = before.replace(_fil, '').trim();
+  const post = after.replace(_fil, '').trim();
+  let build: CellBuilder;
+  // A bare placeholder wraps nothing around the cell, like a template without one.
+  if (placeholder === null || (before.trim() === '' && after.trim() === '')) build = (cell) => [[...cell]];
+  else if (pre.startsWith('$') && post.endsWith('$'))
+    build = (cell, call) => [
+      _lexAt(`{${pre.slice(1)} `, call.span),
+      [..._trimmed(cell)],
+      _lexAt(` ${post.slice(0, -1)}}`, call.span),
+    ];
+  else
+    build = (cell, call) => [
+      _lexAt(`\\text{${pre}`, call.span),
+      [..._trimmed(cell)],
+      _lexAt(`${post}}`, call.span),
+    ];
+  return { build, align };
+}
+
+/** The tokens without stretch commands, and whether any was present. */
+export function _withoutFil(tokens: readonly Token[]): { tokens: Token[]; had: boolean } {
+  const kept = tokens.filter((t) => !(t.isControl && FIL_WORD.test(t.text)));
+  return { tokens: kept, had: kept.length !== tokens.length };
+}
+
+function splitAtAmpersand(row: readonly Token[]): [Token[], Token[]] | null {
+  let depth = 0;
+  for (let i = 0; i < row.length; i++) {
+    const t = row[i] as Token;
+    if (_isChar(t, '{')) depth++;
+    else if (_isChar(t, '}')) depth--;
+    else if (depth === 0 && _isChar(t, '&')) return [row.slice(0, i), row.slice(i + 1)];
+  }
+  return null;
+}
+
+/** \newcases and \renewcases: a cases-like environment of two column templates. */
+export const _defineCases = new FunctionMacro((x) => {
+  const name = _text(x.readArgument().tokens).trim();
+  const separator = _text(x.readArgument().tokens);
+  const first = _casesColumn(_text(x.readArgument().tokens));
+  const second = _casesColumn(_text(x.readArgument().tokens));
+  const left = _text(x.readArgument().tokens).trim();
+  const right = _text(x.readArgument().tokens).trim();
+  if (name === '') return [];
+  const build: EnvironmentBuilder = (_x, call, rows, separators) => {
+    const at = (s: string): Token[] => _lexAt(s, call.span);
+    const parts: Token[][] = [at(`\\left${left === '' ? '.' : left}`), _envToken('\\begin', call, 'array')];
+    parts.push(at(`{@{}${first.align}@{\\text{${separator}}}${second.align}@{}}`));
+    rows.forEach((row, i) => {
+      if (i > 0) parts.push([...(separators[i - 1] ?? [])]);
+      const cells = splitAtAmpersand(row);
+      if (cells === null) parts.push(...first.build(row, call));
+      else parts.push(...first.build(cells[0], call), at('&'), ...second.build(cells[1], call));
+    });
+    parts.push(_envToken('\\end', call, 'array'), at(`\\right${right === '' ? '.' : right}`));
+    return parts;
+  };
+  _defineUserEnvironment(x, name, { build, takesPosition: false });
+  return [];
+});
+
+/** \newgathered and \renewgathered: a gathered-like environment with texts around each line. */
+export const _defineGathered = new FunctionMacro((x) => {
+  const name = _text(x.readArgument().tokens).trim();
+  const before = _withoutFil(x.readArgument().tokens);
+  const after = _withoutFil(x.readArgument().tokens);
+  const following = x.readArgument().tokens;
+  if (name === '') return [];
+  const kind = before.had && after.had ? 'gathered' : !before.had ? 'lgathered' : 'rgathered';
+  const build: EnvironmentBuilder = (_x, call, rows, separators, position) => {
+    const at = (s: string): Token[] => _lexAt(s, call.span);
+    const parts: Token[][] = [_envToken('\\begin', call, kind)];
+    if (position !== null && kind !== 'gathered') parts.push(at('['), [...position], at(']'));
+    rows.forEach((row, i) => {
+      if (i > 0) parts.push([...(separators[i - 1] ?? [])]);
+      if (!_blank(before.tokens)) parts.push(at('\\text{'), before.tokens, at('}'));
+      parts.push([...row]);
+      if (!_blank(after.tokens)) parts.push(at('\\text{'), after.tokens, at('}'));
+    });
+    parts.push(_envToken('\\end', call, kind), [...following]);
+    return parts;
+  };
+  _defineUserEnvironment(x, name, { build, takesPosition: true });
+  return [];
+});
