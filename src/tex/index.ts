@@ -139,6 +139,9 @@ export {
   PhysicsOptions,
   Strict,
 } from './options/parse_options.ts';
+export { parseDimension } from './parser/argument_readers.ts';
+export { COMMAND_NAMES, NAMED_OPERATORS } from './parser/command_names.ts';
+export { _CommandSpec, _commands, type CommandHandler } from './parser/command_table.ts';
 export { LatexParser, parseLatex } from './parser/latex_parser.ts';
 export { Mode } from './parser/mode.ts';
 export { ParseResult } from './parser/parse_result.ts';

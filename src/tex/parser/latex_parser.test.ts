@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MathNode } from '../ast/math_node.ts';
 import { DEFAULT_PARSE_OPTIONS, ParseOptions, Strict } from '../options/parse_options.ts';
 import type { SourceSpan } from '../source/source_span.ts';
 import { parseLatex } from './latex_parser.ts';
@@ -73,7 +74,9 @@ describe('row loop', () => {
     ['\\rm a\n\nb', `(row (font font="mathrm" (row ${a} (newline) ${b})))`, ['w:paragraphInMath']],
     ['\\color{red} a', `(row (color color=#ff0000 (row ${a})))`, []],
     ['\\Large a', `(row (size size=8 (row ${a})))`, []],
-    ['\\cr', '(row (error code="misplacedCr" raw="\\\\cr"))', ['e:misplacedCr']],
+    ['\\cr ', '(row (error code="misplacedCr" raw="\\\\cr"))', ['e:misplacedCr']],
+    // At the very end \cr may still grow into \cramped.
+    ['\\cr', '(row (incomplete partial="\\\\cr"))', []],
     ['\\end{x} ', '(row (error code="unexpectedEnd" raw="\\\\end"))', ['e:unexpectedEnd']],
     ['\\endgroup ', '(row (error code="unmatchedEndgroup" raw="\\\\endgroup"))', ['e:unmatchedEndgroup']],
     ['\\) ', '(row (error code="unmatchedParen" raw="\\\\)"))', ['e:unmatchedParen']],
@@ -110,13 +113,22 @@ describe('row loop', () => {
     expect(ok.hasErrors).toBe(false);
   });
 
-  it('keeps doubled scripts flat', () => {
+  it('wraps a doubled script into a braced atom, within the nesting limit', () => {
+    expect(parse('x^1^2').dump).toBe(
+      '(row (scripts base:(row braced (scripts base:(sym text="x" atom="ord") sup:(sym text="1" atom="ord"))) sup:(sym text="2" atom="ord")))',
+    );
     const r = parseLatex(`x${'^1'.repeat(20000)}`);
     expect(r.diagnostics.length).toBe(19999);
-    expect(r.root.nodes.length).toBe(20000);
-    expect(parse('x^1^2').dump).toBe(
-      '(row (scripts base:(sym text="x" atom="ord") sup:(sym text="1" atom="ord")) (scripts sup:(sym text="2" atom="ord")))',
-    );
+    expect(r.diagnostics.every((d) => d.code === 'doubleSuperscript')).toBe(true);
+    // Past the nesting limit a doubled script starts a new atom instead of nesting deeper.
+    expect(r.root.nodes.length).toBeGreaterThan(100);
+    let deepest = 0;
+    const walk = (n: MathNode, depth: number): void => {
+      deepest = Math.max(deepest, depth);
+      for (const c of n.children()) walk(c, depth + 1);
+    };
+    walk(r.root, 0);
+    expect(deepest).toBeLessThan(2 * 128 + 10);
   });
 
   it('accepts exactly 1000 expansions and 100000 atoms', () => {

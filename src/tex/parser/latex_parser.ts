@@ -19,7 +19,7 @@ import { MacroExpander } from '../macros/macro_expander.ts';
 import { builtinMacros, extensionMacros, mathCharTokens } from '../macros/macro_library.ts';
 import { MacroTable } from '../macros/macro_table.ts';
 import { RegisterKind, type RegisterRef, registerOf } from '../macros/registers.ts';
-import { assignRegister, scanTokens, TexScanner } from '../macros/tex_scanner.ts';
+import { assignRegister, TexScanner } from '../macros/tex_scanner.ts';
 import { DEFAULT_PARSE_OPTIONS, ParseOptions, Strict } from '../options/parse_options.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { SourceText } from '../source/source_text.ts';
@@ -27,12 +27,21 @@ import { accents } from '../symbols/accents.ts';
 import { MathStyle } from '../symbols/atom_type.ts';
 import { atomForCharacter, delimiterText, mathSymbols } from '../symbols/math_symbols.ts';
 import { textSymbols } from '../symbols/text_symbols.ts';
-import { COMMAND_NAMES, ENVIRONMENT_NAMES, NAMED_OPERATORS } from './command_names.ts';
+import { _colorArg, _optionalGap } from './argument_readers.ts';
+import { _parseAtomOf, _parseBaseOf } from './atom_reader.ts';
+import {
+  COMMAND_NAMES,
+  ENVIRONMENT_NAMES,
+  EXTENSIBLE_ARROWS,
+  NAMED_OPERATORS,
+  OVER_UNDER_BRACES,
+} from './command_names.ts';
 import { Mode } from './mode.ts';
 import { ParseResult } from './parse_result.ts';
-import { _parseAtomOf, _parseBaseOf, arrayBody, readColor, textStep } from './parser_atoms.ts';
+import { arrayBody } from './parser_atoms.ts';
 import { _Stops } from './stops.ts';
 import { FONT_SWITCHES, INFIX_COMMANDS, ROW_COMMANDS, SIZE_SWITCHES, STYLE_SWITCHES } from './switches.ts';
+import { _mergeText, _textModeStep } from './text_mode.ts';
 import { _allCommandSet, _fallbacks, _suggestWithCache } from './unknown_commands.ts';
 
 const COMMAND_SET: ReadonlySet<string> = new Set(COMMAND_NAMES);
@@ -62,6 +71,16 @@ const SWITCH_FONTS: ReadonlyMap<string, string> = new Map([
   ['\\scshape', 'textsc'],
   ['\\normalfont', 'textnormal'],
   ['\\em', 'emph'],
+]);
+/** The old switches in text mode: textnormal around the row (null) or around this text font. */
+const TEXT_MODE_SWITCHES: ReadonlyMap<string, string | null> = new Map([
+  ['\\rm', null],
+  ['\\sf', 'textsf'],
+  ['\\tt', 'texttt'],
+  ['\\bf', 'textbf'],
+  ['\\it', 'textit'],
+  ['\\sl', 'textsl'],
+  ['\\sc', 'textsc'],
 ]);
 const STYLES: readonly MathStyle[] = [
   MathStyle.display,
@@ -127,8 +146,7 @@ export class LatexParser {
   _argumentCut = false;
   _sawIncomplete = false;
   _delimiterEnd = 0;
-  /** A script whose base was already taken waits for the next atom (doubled scripts stay flat). */
-  _orphanScript = false;
+
   /** Nesting levels that belong to switch commands. */
   _switchDepth = 0;
 
@@ -315,6 +333,7 @@ export class LatexParser {
     if (this.table.hasOwn(name)) return true;
     if (COMMAND_SET.has(name) || mathSymbols().has(name) || textSymbols().has(name)) return true;
     if (OPERATOR_SET.has(name) || accents().has(name)) return true;
+    if (OVER_UNDER_BRACES.has(name) || EXTENSIBLE_ARROWS.has(name)) return true;
     if (
       FONT_SWITCHES.includes(name) ||
       STYLE_SWITCHES.includes(name) ||
@@ -390,7 +409,7 @@ export class LatexParser {
   }
 
   private _rowLoop(stops: _Stops, braced: boolean): [RowNode, Token] {
-    const nodes: MathNode[] = [];
+    let nodes: MathNode[] = [];
     const text = new TextBuffer();
     let infix: _Infix | null = null;
     let start = -1;
@@ -404,7 +423,7 @@ export class LatexParser {
         endToken = t;
         break;
       }
-      if (this.mode === Mode.text && textStep(this, t, text)) continue;
+      if (this.mode === Mode.text && _textModeStep(this, t, text)) continue;
       if (ordinary) {
         text.flushInto(nodes);
         const n = this.mode === Mode.math ? _parseAtomOf(this) : _parseBaseOf(this);
@@ -473,6 +492,7 @@ export class LatexParser {
       if (n !== null) nodes.push(n);
     }
     text.flushInto(nodes);
+    nodes = _mergeText(this, nodes);
     const b = endToken.kind === TokenKind.eof ? this.source.text.length : endToken.span.start;
     const a = start < 0 ? b : start;
     const span = SourceSpan.between(a, b);
@@ -487,19 +507,9 @@ export class LatexParser {
     return [new RowNode(span, [frac], braced), endToken];
   }
 
-  /** The optional [gap] after a row end, as a dimension. */
+  /** The optional [gap] after a row end, as a clamped dimension. */
   _optionalGap(): Dimension | null {
-    if (!_isChar(this._x.peekRaw(), '[')) return null;
-    try {
-      const arg = this._x.readOptionalArgument();
-      if (arg === null || arg.incomplete) return null;
-      const length = scanTokens(this._x, arg.tokens, new SourceSpan(arg.end, arg.end), (s) => s.scanDimen());
-      return length === null ? null : length.toDimension();
-    } catch (e) {
-      if (!(e instanceof LimitExceeded)) throw e;
-      this._abort(e);
-      return null;
-    }
+    return _optionalGap(this);
   }
 
   private _thickness(): Dimension | null {
@@ -691,18 +701,25 @@ export class LatexParser {
 
   /** The wrapper a switch command puts around the rest of its row. */
   _switchWrapper(t: Token): (row: RowNode) => MathNode {
+    const cover = (row: RowNode): SourceSpan => t.span.cover(row.span);
     const font = SWITCH_FONTS.get(t.text);
-    if (font !== undefined)
-      return (row) => new FontNode(new SourceSpan(t.span.start, row.span.end), font, row);
+    if (font !== undefined) {
+      const textForm = this.mode === Mode.text ? TEXT_MODE_SWITCHES.get(t.text) : undefined;
+      if (textForm === null) return (row) => new FontNode(cover(row), 'textnormal', row);
+      if (textForm !== undefined) {
+        return (row) => new FontNode(cover(row), 'textnormal', new FontNode(cover(row), textForm, row));
+      }
+      if (font === 'boldsymbol' && this.mode === Mode.math) {
+        this._nonstrict('boldmathInMath', `${t.text} is for text (it changes the math that follows)`, t.span);
+      }
+      return (row) => new FontNode(cover(row), font, row);
+    }
     const style = STYLE_SWITCHES.indexOf(t.text);
-    if (style >= 0)
-      return (row) =>
-        new StyleNode(new SourceSpan(t.span.start, row.span.end), STYLES[style] as MathStyle, row);
+    if (style >= 0) return (row) => new StyleNode(cover(row), STYLES[style] as MathStyle, row);
     const size = SIZE_SWITCHES.indexOf(t.text);
-    if (size >= 0) return (row) => new SizeNode(new SourceSpan(t.span.start, row.span.end), size + 1, row);
-    const color = readColor(this, t);
-    return (row) =>
-      color === null ? row : new ColorNode(new SourceSpan(t.span.start, row.span.end), color, row);
+    if (size >= 0) return (row) => new SizeNode(cover(row), size + 1, row);
+    const color = _colorArg(this, t);
+    return (row) => (color === null ? row : new ColorNode(cover(row), color, row));
   }
 
   // Registers.

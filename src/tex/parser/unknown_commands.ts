@@ -4,7 +4,7 @@ import { builtinRegisters } from '../macros/registers.ts';
 import { accents } from '../symbols/accents.ts';
 import { mathSymbols } from '../symbols/math_symbols.ts';
 import { textSymbols } from '../symbols/text_symbols.ts';
-import { COMMAND_NAMES, NAMED_OPERATORS } from './command_names.ts';
+import { COMMAND_NAMES, EXTENSIBLE_ARROWS, NAMED_OPERATORS, OVER_UNDER_BRACES } from './command_names.ts';
 import { FONT_SWITCHES, INFIX_COMMANDS, SIZE_SWITCHES, STYLE_SWITCHES } from './switches.ts';
 
 /** Most suggestions kept per process; unknown names repeat while a formula streams in. */
@@ -43,6 +43,8 @@ export function _allCommandNames(): readonly string[] {
     ...textSymbols().keys(),
     ...NAMED_OPERATORS,
     ...accents().keys(),
+    ...OVER_UNDER_BRACES.keys(),
+    ...EXTENSIBLE_ARROWS,
   ];
   out.push(...builtinMacros().keys(), ...allExtensionCommands(), ..._fallbacks().keys());
   out.push(...FONT_SWITCHES, ...STYLE_SWITCHES, ...SIZE_SWITCHES, ...INFIX_COMMANDS.keys(), ...EXTRA_NAMES);
@@ -70,6 +72,8 @@ export function _fallbacks(): MacroMap {
       textSymbols().has(name) ||
       ops.has(name) ||
       accents().has(name) ||
+      OVER_UNDER_BRACES.has(name) ||
+      EXTENSIBLE_ARROWS.has(name) ||
       builtinMacros().has(name) ||
       FONT_SWITCHES.includes(name) ||
       STYLE_SWITCHES.includes(name) ||
