@@ -11,13 +11,19 @@ const packageTables: {
   mhchem: () => MacroMap;
   siunitx: () => MacroMap;
   physics: (options: PhysicsOptions) => MacroMap;
-} = { mhchem: () => EMPTY, siunitx: () => EMPTY, physics: () => EMPTY };
+  derivative: () => MacroMap;
+} = { mhchem: () => EMPTY, siunitx: () => EMPTY, physics: () => EMPTY, derivative: () => EMPTY };
 
 /** Installs the table builders of the notation packages. */
 export function _registerPackageTables(tables: Partial<typeof packageTables>): void {
   Object.assign(packageTables, tables);
   cache.clear();
   physicsCache.clear();
+}
+
+/** The derivative and differential commands that the fallback layer merges over the physics rows. */
+export function _derivativeMacros(): MacroMap {
+  return packageTables.derivative();
 }
 
 /** At most one merged table per extension set and switches: 8 × 8 keys. */

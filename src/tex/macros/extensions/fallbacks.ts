@@ -1,10 +1,13 @@
 // The fallback layer: meanings for commands of common LaTeX packages, used only where nothing
 // else in the engine defines the name.
 import type { Token } from '../../lexer/token.ts';
+import { PhysicsOptions } from '../../options/parse_options.ts';
 import { _lexAt } from '../lex_at.ts';
 import { FunctionMacro, type MacroDefinition, TokenMacro } from '../macro_definition.ts';
 import type { MacroExpander } from '../macro_expander.ts';
 import { fixedMacros, type MacroMap } from '../macro_table.ts';
+import { _overPhysicsFallbacks } from './commath.ts';
+import { _derivativeMacros, _physicsFor } from './extensions.ts';
 import { _out, _star, _xparse, type OutputPart } from './macro_kit.ts';
 import { _packageMacros } from './packages.ts';
 
@@ -98,11 +101,29 @@ function ownRows(): [string, MacroDefinition][] {
 
 let table: MacroMap | null = null;
 
+/** Physics names whose fallback would shadow more common meanings of the same commands. */
+const PHYSICS_LEFT_OUT: ReadonlySet<string> = new Set([
+  '\\div',
+  '\\Re',
+  '\\Im',
+  '\\qty',
+  '\\bra',
+  '\\ket',
+  '\\braket',
+]);
+
+function defaultPhysics(): MacroMap {
+  return _physicsFor(new PhysicsOptions());
+}
+
 /** Library macros that may stand in for commands the parser lacks, built on first use. */
 export function fallbackMacros(): MacroMap {
   if (table !== null) return table;
   const m = new Map<string, MacroDefinition>();
   for (const [k, v] of _packageMacros()) m.set(k, v);
+  for (const [k, v] of defaultPhysics()) if (!PHYSICS_LEFT_OUT.has(k)) m.set(k, v);
+  for (const [k, v] of _overPhysicsFallbacks(defaultPhysics)) m.set(k, v);
+  for (const [k, v] of _derivativeMacros()) m.set(k, v);
   for (const [k, v] of ownRows()) m.set(k, v);
   table = fixedMacros(m);
   return table;

@@ -1,10 +1,13 @@
 // Native package commands that scan tokens themselves or check their input: \mleft and the
-// \mleftright switch, \toggle, \unicode, \Aboxed, \tensor and \indices.
+// \mleftright switch, \toggle, \unicode, \Aboxed, \mathmakebox, \tensor and \indices, and the
+// interval commands with their group-local configuration.
 import { Diagnostic, Severity } from '../../diagnostics/diagnostic.ts';
 import { _isChar, type Token, TokenKind } from '../../lexer/token.ts';
+import { parseDimension } from '../../parser/argument_readers.ts';
 import { SourceSpan } from '../../source/source_span.ts';
-import { FunctionMacro } from '../macro_definition.ts';
-import type { MacroExpander } from '../macro_expander.ts';
+import { FunctionMacro, TokenMacro } from '../macro_definition.ts';
+import type { MacroArgument, MacroExpander } from '../macro_expander.ts';
+import { _keyvals } from './key_values.ts';
 import { _out, _text, _xparse, type OutputPart } from './macro_kit.ts';
 
 const UNICODE_HEX = /^(?:0?[xX]|U\+)([0-9A-Fa-f]+)$/;
@@ -185,4 +188,134 @@ export const _tensor = _xparse('s o m m', (_x, a) => {
   const pre = a.optional(1);
   if (a.flag(0)) return [...(pre === null ? [] : ['{}', pre]), a.at(2), a.at(3)];
   return [...(pre === null ? [] : _staggered(pre.tokens)), '{', a.at(2), '}', ..._staggered(a.at(3).tokens)];
+});
+
+/** The half of a width, written as a decimal number and the width's unit name. */
+function halfWidth(value: number, unit: string): string {
+  const half = value / 2;
+  return `${Number.isInteger(half) ? half.toFixed(1) : String(half)}${unit}`;
+}
+
+/** \mathmakebox: a body in a box of a given width, placed left, right or centred. */
+export const _mathmakebox = _xparse('o o m', (_x, a) => {
+  const body = a.at(2);
+  const w = a.optional(0);
+  const width = w === null ? null : parseDimension(_text(w.tokens).trim());
+  if (width === null) return [body];
+  const p = a.optional(1);
+  const pos = p === null ? 'c' : _text(p.tokens).trim();
+  if (pos === 'l') return ['\\mathrlap{', body, `}\\hspace{${width.toString()}}`];
+  if (pos === 'r') return [`\\hspace{${width.toString()}}\\mathllap{`, body, '}'];
+  const half = halfWidth(width.value, width.unit.texName);
+  return [`\\hspace{${half}}\\mathclap{`, body, `}\\hspace{${half}}`];
+});
+
+/** The macro-table key of the interval configuration; no control sequence can have it. */
+export const INTERVAL_CONFIG = '\\interval config';
+
+function intervalConfigText(x: MacroExpander): string | null {
+  const def = x.table.get(INTERVAL_CONFIG);
+  return def instanceof TokenMacro ? _text(def.body) : null;
+}
+
+interface IntervalSettings {
+  leftClosed: string;
+  leftOpen: string;
+  rightClosed: string;
+  rightOpen: string;
+  separator: string;
+  openLeft: boolean;
+  openRight: boolean;
+  scaled: string | null;
+  colour: string;
+}
+
+function intervalSettings(options: string): IntervalSettings {
+  const s: IntervalSettings = {
+    leftClosed: '[',
+    leftOpen: ']',
+    rightClosed: ']',
+    rightOpen: '[',
+    separator: ',',
+    openLeft: false,
+    openRight: false,
+    scaled: null,
+    colour: '',
+  };
+  for (const { key, value } of _keyvals(options)) {
+    const v = value ?? '';
+    switch (key) {
+      case 'left open fence':
+        s.leftOpen = v;
+        break;
+      case 'left closed fence':
+        s.leftClosed = v;
+        break;
+      case 'right open fence':
+        s.rightOpen = v;
+        break;
+      case 'right closed fence':
+        s.rightClosed = v;
+        break;
+      case 'separator symbol':
+        s.separator = v;
+        break;
+      case 'open left':
+        s.openLeft = true;
+        break;
+      case 'open right':
+        s.openRight = true;
+        break;
+      case 'open':
+        s.openLeft = true;
+        s.openRight = true;
+        break;
+      case 'scaled':
+        s.scaled = value ?? 'auto';
+        break;
+      case 'soft open fences':
+        s.leftOpen = '(';
+        s.rightOpen = ')';
+        break;
+      case 'colorize':
+        s.colour = v;
+        break;
+      default:
+        break;
+    }
+  }
+  return s;
+}
+
+/** One interval command; the preset option text comes before the call's own options. */
+export function _interval(preset: string): FunctionMacro {
+  return new FunctionMacro((x, call) => {
+    const opt = x.readOptionalArgument();
+    if (opt?.incomplete === true) return _out(call, opt.end, ['{']);
+    const start = x.readArgument();
+    const end: MacroArgument = start.incomplete
+      ? { tokens: [], end: start.end, incomplete: true }
+      : x.readArgument();
+    const texts = [intervalConfigText(x), preset, opt === null ? null : _text(opt.tokens)];
+    const s = intervalSettings(texts.filter((t): t is string => t !== null).join(','));
+    const left = s.openLeft ? s.leftOpen : s.leftClosed;
+    const right = s.openRight ? s.rightOpen : s.rightClosed;
+    const parts: OutputPart[] = s.colour === '' ? [] : [`{${s.colour} `];
+    if (s.scaled === 'auto')
+      parts.push(`\\mathopen{}\\mathclose{\\left${left} `, start, s.separator, end, `\\right${right}}`);
+    else {
+      const scaled = s.scaled ?? '';
+      parts.push(`\\mathopen{${scaled}${left}}`, start, s.separator, end, `\\mathclose{${scaled}${right}}`);
+    }
+    if (s.colour !== '') parts.push('}');
+    return _out(call, end.end, parts);
+  });
+}
+
+/** \intervalconfig: adds options to the interval configuration of the current group. */
+export const _intervalConfig = new FunctionMacro((x) => {
+  const arg = x.readArgument();
+  const text = `${intervalConfigText(x) ?? ''},${_text(arg.tokens)}`;
+  x.table.set(INTERVAL_CONFIG, TokenMacro.parse(text, { numArgs: 0 }));
+  return [];
 });

@@ -5,10 +5,14 @@ import { colorCommands } from '../color_definitions.ts';
 import { _defineCases, _defineGathered } from '../environment_definers.ts';
 import { type MacroDefinition, TokenMacro } from '../macro_definition.ts';
 import { fixedMacros, type MacroMap } from '../macro_table.ts';
+import { _commathDerivative, _commathMixed, _commathSized } from './commath.ts';
 import { _text, _xparse, type OutputPart } from './macro_kit.ts';
 import {
   _aboxed,
   _indices,
+  _interval,
+  _intervalConfig,
+  _mathmakebox,
   _mleft,
   _mleftright,
   _mleftrightRestore,
@@ -125,6 +129,7 @@ function rows(): [string, MacroDefinition][] {
       return [`\\kern${k}em&\\kern-${k}em`];
     }),
   );
+  n('\\mathmakebox', _mathmakebox);
   t('\\dotsint', '\\int\\mkern-6mu\\cdots\\mkern-6mu\\int');
   n('\\indices', _indices);
   n('\\tensor', _tensor);
@@ -159,6 +164,24 @@ function rows(): [string, MacroDefinition][] {
   t('\\useshortskip', '');
   t('\\dif', '\\mathop{}\\!\\mathrm{d}');
   t('\\Dif', '\\mathop{}\\!\\mathrm{D}');
+  n('\\od', _commathDerivative('\\mathrm{d}'));
+  n('\\pd', _commathDerivative('\\partial '));
+  n('\\dod', _commathDerivative('\\mathrm{d}', '\\displaystyle'));
+  n('\\dpd', _commathDerivative('\\partial ', '\\displaystyle'));
+  n('\\tod', _commathDerivative('\\mathrm{d}', '\\textstyle'));
+  n('\\tpd', _commathDerivative('\\partial ', '\\textstyle'));
+  const delimiters: [string, string, string, boolean][] = [
+    ['\\del', '(', ')', false],
+    ['\\sbr', '[', ']', false],
+    ['\\cbr', '\\{', '\\}', false],
+    ['\\envert', '\\lvert', '\\rvert', true],
+    ['\\enVert', '\\lVert', '\\rVert', true],
+    ['\\intoo', '(', ')', false],
+    ['\\intcc', '[', ']', false],
+    ['\\intco', '[', ')', false],
+    ['\\intoc', '(', ']', false],
+  ];
+  for (const [name, open, close, bang] of delimiters) n(name, _commathSized(open, close, { bang }));
   n(
     '\\sVert',
     _xparse('O{0}', (_x, a) => {
@@ -166,6 +189,9 @@ function rows(): [string, MacroDefinition][] {
       return [s === '' ? '\\mathinner{\\rvert}' : `\\mathinner{${s}r\\rvert}`];
     }),
   );
+  n('\\md', _commathMixed('\\frac'));
+  n('\\tmd', _commathMixed('\\tfrac', { inner: true }));
+  n('\\dmd', _commathMixed('\\dfrac', { inner: true }));
   const refs =
     'thmref/Theorem~ exref/Example~ defnref/Definition~ secref/\\S lemref/Lemma~ propref/Proposition~ ' +
     'remref/Remark~ figref/Figure~ colref/Corollary~ appref/Appendix~ assref/Assumption~';
@@ -250,6 +276,11 @@ function rows(): [string, MacroDefinition][] {
   t('\\textclap', '\\clap{#1}');
   n('\\newextarrow', _newExtArrow);
   n('\\Newextarrow', _newExtArrow);
+  n('\\interval', _interval(''));
+  n('\\ointerval', _interval('open,'));
+  n('\\linterval', _interval('open left,'));
+  n('\\rinterval', _interval('open right,'));
+  n('\\intervalconfig', _intervalConfig);
   const pairs =
     'lbrace/rbrace lbrack/rbrack langle/rangle lvert/rvert lVert/rVert lfloor/rfloor lceil/rceil lparen/rparen';
   for (const pair of pairs.split(' ')) {
