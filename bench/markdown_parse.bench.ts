@@ -1,14 +1,15 @@
 // Markdown parsing speed: full parses at three sizes, streaming through the segment cache, and hostile input.
 //
-// Importing this file prints a one-shot table first (time per KB at each size, the streaming ratios, and the
-// pathological inputs at two sizes); the cases below then run under the shared runner with ratios against a
-// plain pass over the same text. Linear time shows as a flat time per KB and as ratios that grow with size.
+// Each case runs under the shared runner with ratios against a baseline measured in the same run. Linear time
+// shows as ratios that grow with size in step with it.
 import {
+  InlineHoldTracker,
   InlineParseCache,
   inlineSafeLength,
   MarkdownDefinitions,
   MarkdownSegmentCache,
   parseDocument,
+  type SegmentList,
   splitStreamSegments,
 } from '../src/markdown/index.ts';
 import type { BenchCase } from './bench_case.ts';
@@ -94,12 +95,16 @@ function parseWhole(text: string): number {
   return blocks;
 }
 
-/** How the streaming loop feeds the segment cache and parses the last segment. */
+/** How the streaming loop feeds the segment cache and finds the hold-back of the last segment. */
 interface StreamMode {
   /** Hand the cache each new chunk (`append`) instead of the whole prefix (`update`). */
   append: boolean;
   /** Parse with an inline parse cache that lives as long as the stream. */
   inlineCache: boolean;
+  /** Take the segments as a shared list rather than a fresh array per update. */
+  list: boolean;
+  /** Take the hold-back from a tracker that resumes its scan rather than from a scan of the whole segment. */
+  tracker: boolean;
 }
 
 /**
@@ -110,21 +115,28 @@ interface StreamMode {
 function streamThrough(text: string, mode: StreamMode): number {
   const cache = new MarkdownSegmentCache();
   const inline = mode.inlineCache ? new InlineParseCache() : null;
-  let shown: readonly string[] = [];
+  const tracker = new InlineHoldTracker();
+  let shown: SegmentList | readonly string[] = [];
   const trees: number[] = [];
   let work = 0;
   for (let start = 0; start < text.length; start += STREAM_CHUNK) {
     const end = Math.min(start + STREAM_CHUNK, text.length);
-    const segments = mode.append ? cache.append(text.slice(start, end)) : cache.update(text.slice(0, end));
+    const chunk = text.slice(start, end);
+    const segments = mode.list
+      ? cache.appendList(chunk)
+      : mode.append
+        ? cache.append(chunk)
+        : cache.update(text.slice(0, end));
     const from = Math.max(0, shown.length - 1);
     for (let i = from; i < segments.length; i++) {
-      if (i >= trees.length || segments[i] !== shown[i])
-        trees[i] = parseDocument(segments[i]!, MarkdownDefinitions.empty, inline).blocks.length;
+      const segment = segments.at(i)!;
+      if (i >= trees.length || segment !== shown.at(i))
+        trees[i] = parseDocument(segment, MarkdownDefinitions.empty, inline).blocks.length;
     }
     trees.length = segments.length;
     shown = segments;
-    const last = segments[segments.length - 1];
-    if (last !== undefined) work += inlineSafeLength(last);
+    const last = segments.at(segments.length - 1);
+    if (last !== undefined) work += mode.tracker ? tracker.safeLength(last) : inlineSafeLength(last);
   }
   return work + trees.length;
 }
@@ -135,25 +147,10 @@ function plainPass(text: string): number {
   return sum;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
-}
-
-function timeMs(fn: () => unknown, runs: number): number {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
 const answers = new Map<number, string>([20, 200, 2048].map((kb) => [kb, chatAnswer(kb * KB)]));
 const message = longMessage(3_000_000);
 const answer200 = answers.get(200)!;
-const messagePart = message.slice(0, 300_000);
+const answer20 = answers.get(20)!;
 
 const hostile: [string, (n: number) => string][] = [
   ['nested quotes', (n) => '>'.repeat(n)],
@@ -168,54 +165,40 @@ const hostile: [string, (n: number) => string][] = [
   ['star run', (n) => `${'*'.repeat(n)}a`],
 ];
 
-function printTable(): void {
-  console.log('\nmarkdown parse, one-shot figures');
-  for (const [kb, text] of answers) {
-    const ms = timeMs(() => parseWhole(text), kb > 1000 ? 3 : 7);
-    console.log(`  chat answer ${String(kb).padStart(5)} KB: ${(ms / kb).toFixed(4)} ms/KB`);
-  }
-  const messageMs = timeMs(() => parseDocument(message, MarkdownDefinitions.collect(message)), 3);
-  console.log(
-    `  3,000,000-char message, no blank lines: ${(messageMs / (message.length / KB)).toFixed(4)} ms/KB`,
-  );
-  const full = timeMs(() => parseWhole(answer200), 5);
-  for (const [label, mode] of [
-    ['update per prefix', { append: false, inlineCache: false }],
-    ['append per chunk, inline cache', { append: true, inlineCache: true }],
-  ] as const) {
-    const streamed = timeMs(() => streamThrough(answer200, mode), 3);
-    console.log(
-      `  streaming 200 KB in ${STREAM_CHUNK}-char chunks (${label}): ${(streamed / full).toFixed(2)}× one full parse`,
-    );
-  }
-  for (const [name, make] of hostile) {
-    const small = make(20 * KB);
-    const large = make(200 * KB);
-    const a = timeMs(() => parseWhole(small), 5) / (small.length / KB);
-    const b = timeMs(() => parseWhole(large), 3) / (large.length / KB);
-    console.log(`  ${name.padEnd(20)} 20 KB ${a.toFixed(4)} ms/KB, 200 KB ${b.toFixed(4)} ms/KB`);
-  }
-}
-
-printTable();
-
 export const cases: BenchCase[] = [
   {
     name: 'full parse of a chat answer (ratios should grow about 10× per size step)',
     baseline: { name: 'plain pass 200 KB', fn: () => plainPass(answer200) },
-    // The 2 MB size is timed in the table above only: at the runner's minimum iteration count it takes minutes.
-    subjects: [...answers]
-      .filter(([kb]) => kb <= 200)
-      .map(([kb, text]) => ({ name: `parse ${kb} KB`, fn: () => parseWhole(text) })),
+    subjects: [...answers].map(([kb, text]) => ({ name: `parse ${kb} KB`, fn: () => parseWhole(text) })),
   },
   {
-    name: 'message without blank lines (a 300,000-character part; the table times all 3,000,000)',
-    baseline: { name: 'plain pass 300 K chars', fn: () => plainPass(messagePart) },
+    name: "message of 3,000,000 characters without blank lines (about 15× the 200 KB answer's ratio when linear)",
+    baseline: { name: 'plain pass 200 KB', fn: () => plainPass(answer200) },
     subjects: [
-      {
-        name: 'parse 300 K chars',
-        fn: () => parseDocument(messagePart, MarkdownDefinitions.collect(messagePart)),
-      },
+      { name: 'parse 3 M chars', fn: () => parseDocument(message, MarkdownDefinitions.collect(message)) },
     ],
+  },
+  {
+    // 20 KB rather than 200 KB: the runner takes at least 64 samples per subject, and a streamed 200 KB takes
+    // most of a second. With the shared list the work per chunk depends on the last segment alone, so that
+    // ratio moves little with size; the modes that build an array per update look better here than at 200 KB.
+    name: `streaming 20 KB in ${STREAM_CHUNK}-character chunks (goal: at most 3× one full parse)`,
+    baseline: { name: 'one full parse 20 KB', fn: () => parseWhole(answer20) },
+    subjects: (
+      [
+        ['update per prefix', { append: false, inlineCache: false, list: false, tracker: false }],
+        ['append, inline cache', { append: true, inlineCache: true, list: false, tracker: false }],
+        ['append, shared list', { append: true, inlineCache: true, list: true, tracker: false }],
+        ['shared list, hold tracker', { append: true, inlineCache: true, list: true, tracker: true }],
+      ] as const
+    ).map(([name, mode]) => ({ name, fn: () => streamThrough(answer20, mode) })),
+  },
+  {
+    name: 'hostile inputs of 200 KB (near the chat answer when linear)',
+    baseline: { name: 'parse chat answer 200 KB', fn: () => parseWhole(answer200) },
+    subjects: hostile.map(([name, make]) => {
+      const text = make(200 * KB);
+      return { name, fn: () => parseWhole(text) };
+    }),
   },
 ];

@@ -116,10 +116,12 @@ export {
   TextNode,
 } from './plain/markdown_node.ts';
 export { MarkdownParser } from './plain/markdown_parser.ts';
+export { InlineHoldTracker } from './stream/hold_tracker.ts';
 export { inlineSafeLength } from './stream/inline_hold.ts';
 export type { OpenMath } from './stream/math_stream.ts';
 export { completeOpenMath } from './stream/math_stream.ts';
 export { MarkdownSegmentCache } from './stream/segment_cache.ts';
+export { SegmentList } from './stream/segment_list.ts';
 export { continuesAfterBlank, openFenceAfter, splitStreamSegments } from './stream/stream_splitter.ts';
 export {
   isBlank,

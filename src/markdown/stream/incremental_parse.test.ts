@@ -6,6 +6,7 @@ import { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline } from '../parse/inline_parser.ts';
 import type { MdDocument } from '../parse/md_nodes.ts';
 import { MarkdownSegmentCache } from './segment_cache.ts';
+import type { SegmentList } from './segment_list.ts';
 import { splitStreamSegments } from './stream_splitter.ts';
 
 const pieces = fc.constantFrom(
@@ -49,6 +50,8 @@ const stepSizes = fc.oneof(fc.constant(5), fc.integer({ min: 1, max: 40 }));
 /** Streams the text through an appending segment cache and one inline cache; checks every step against fresh parses. */
 function streamAndCompare(text: string, steps: number[], withDefinitions: boolean): void {
   const segments = new MarkdownSegmentCache();
+  const lists = new MarkdownSegmentCache();
+  const versions: [SegmentList, string[]][] = [];
   const inline = new InlineParseCache(24);
   let shown: readonly string[] = [];
   let trees: MdDocument[] = [];
@@ -59,6 +62,8 @@ function streamAndCompare(text: string, steps: number[], withDefinitions: boolea
     end = Math.min(text.length, end + (steps[k++ % steps.length] ?? 5));
     const prefix = text.slice(0, end);
     const current = segments.append(text.slice(start, end));
+    const list = lists.appendList(text.slice(start, end));
+    versions.push([list, [...current]]);
     const definitions = withDefinitions ? MarkdownDefinitions.collect(prefix) : MarkdownDefinitions.empty;
     // With definitions every segment may change; without, only those from the previous last one on.
     const from = withDefinitions ? 0 : Math.max(0, shown.length - 1);
@@ -67,6 +72,12 @@ function streamAndCompare(text: string, steps: number[], withDefinitions: boolea
     shown = current;
     const fresh = splitStreamSegments(prefix).map((segment) => parseDocument(segment, definitions));
     expect(trees).toStrictEqual(fresh);
+  }
+  // Every version keeps its segments while later ones share and extend its storage.
+  for (const [list, expected] of versions) {
+    expect(list.toArray()).toEqual(expected);
+    expect(Array.from({ length: list.length }, (_, i) => list.at(i))).toEqual(expected);
+    expect([...list]).toEqual(expected);
   }
 }
 

@@ -20,6 +20,9 @@ interface Patterns {
 
 let patterns: Patterns | null = null;
 
+// The longest text `partialTrailingOpener` matches ("</u").
+const TRAILING_OPENER_MAX = 3;
+
 function compiled(): Patterns {
   patterns ??= {
     bareListMarker: /^\s*(?:\d{1,9}[.)]|[-*+])(?:\s+\[[ xX]?\]?)?\s*$/,
@@ -51,11 +54,14 @@ function maskCodeSpans(text: string): { masked: string; open: number } {
   return { masked: out + text.slice(from), open: -1 };
 }
 
-/** Stars that are list bullets or thematic breaks become spaces, so they do not count as emphasis. */
-function maskLineMarkers(masked: string): string {
+/**
+ * Stars that are list bullets or thematic breaks become spaces, so they do not count as emphasis. With
+ * `midLine` the copy starts inside a line whose marker is already settled, so its first line is left alone.
+ */
+export function maskLineMarkers(masked: string, midLine = false): string {
   if (!masked.includes('*')) return masked;
   const lines = masked.split('\n');
-  for (let k = 0; k < lines.length; k++) {
+  for (let k = midLine ? 1 : 0; k < lines.length; k++) {
     const line = lines[k]!;
     let a = 0;
     while (a < line.length && (line[a] === ' ' || line[a] === '\t')) a++;
@@ -153,6 +159,21 @@ export function inlineSafeLength(text: string): number {
     else if (masked.charCodeAt(close + 1) === 0x28 && !masked.includes(')', close + 1))
       hold(bracket, HOLD_LONG);
   }
+  return lineHolds(text, safe);
+}
+
+/** A hold position lowers the safe length when it lies within `limit` characters of the end `n`. */
+export function held(safe: number, p: number, limit: number, n: number): number {
+  return p >= 0 && p < safe && n - p <= limit ? p : safe;
+}
+
+/**
+ * The holds that look at the last lines of the unmasked text (table rows, setext underlines, definitions, list
+ * markers, trailing openers), applied to the safe length the masked copy gave, and the final list-marker step.
+ */
+export function lineHolds(text: string, safeSoFar: number): number {
+  const n = text.length;
+  let safe = safeSoFar;
   const p = compiled();
   const lastLf = text.lastIndexOf('\n');
   const ls = lastLf + 1;
@@ -163,13 +184,15 @@ export function inlineSafeLength(text: string): number {
       const prevStart = text.lastIndexOf('\n', lastLf - 1) + 1;
       if (trimLeftWs(text.slice(prevStart, lastLf)).startsWith('|')) candidate = prevStart;
     }
-    hold(candidate, HOLD_LONG);
+    safe = held(safe, candidate, HOLD_LONG, n);
   }
-  if (lastLf >= 0 && setextUnderlineLevel(lastLine) !== null) hold(ls, HOLD_SHORT);
-  if (p.definitionStart.test(lastLine)) hold(ls, HOLD_LONG);
-  if (lastLf >= 0 && p.partialListMarker.test(lastLine)) hold(ls, HOLD_SHORT);
-  const opener = p.partialTrailingOpener.exec(text);
-  if (opener !== null) hold(opener.index, HOLD_SHORT);
+  if (lastLf >= 0 && setextUnderlineLevel(lastLine) !== null) safe = held(safe, ls, HOLD_SHORT, n);
+  if (p.definitionStart.test(lastLine)) safe = held(safe, ls, HOLD_LONG, n);
+  if (lastLf >= 0 && p.partialListMarker.test(lastLine)) safe = held(safe, ls, HOLD_SHORT, n);
+  // A match is at most three characters long and ends at the end, so the last three characters decide it.
+  const from = Math.max(0, n - TRAILING_OPENER_MAX);
+  const opener = p.partialTrailingOpener.exec(from === 0 ? text : text.slice(from));
+  if (opener !== null) safe = held(safe, from + opener.index, HOLD_SHORT, n);
   if (safe > 0 && safe < n) {
     const lf = text.lastIndexOf('\n', safe - 1);
     if (lf >= 0 && p.bareListMarker.test(text.slice(lf + 1, safe))) return lf + 1;

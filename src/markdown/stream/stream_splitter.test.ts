@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MarkdownSegmentCache } from './segment_cache.ts';
+import type { SegmentList } from './segment_list.ts';
 import { continuesAfterBlank, openFenceAfter, splitStreamSegments } from './stream_splitter.ts';
 
 describe('splitStreamSegments', () => {
@@ -98,6 +99,8 @@ describe('MarkdownSegmentCache', () => {
           const text = chunks.join('');
           const cache = new MarkdownSegmentCache();
           const appended = new MarkdownSegmentCache();
+          const listed = new MarkdownSegmentCache();
+          const versions: [SegmentList, readonly string[]][] = [];
           let previous: readonly string[] = [];
           let end = 0;
           for (const step of [...steps, text.length]) {
@@ -108,6 +111,11 @@ describe('MarkdownSegmentCache', () => {
             expect(segments).toEqual(splitStreamSegments(prefix));
             const byChunk = appended.append(text.slice(from, end));
             expect(byChunk).toEqual(segments);
+            const list = listed.updateList(prefix);
+            const before = versions.at(-1)?.[0];
+            if (before !== undefined && !prefix.includes('\r'))
+              for (let i = 0; i < before.length - 1; i++) expect(list.at(i)).toBe(before.at(i));
+            versions.push([list, segments]);
             for (let i = 0; i < previous.length - 1 && !prefix.includes('\r'); i++)
               expect(byChunk[i]).toBe(segments[i]);
             if (!prefix.includes('\r')) {
@@ -116,6 +124,11 @@ describe('MarkdownSegmentCache', () => {
             previous = segments;
           }
           expect(cache.update(text)).toEqual(splitStreamSegments(text));
+          // Later versions share storage with earlier ones; each still reads as it was made.
+          for (const [list, segments] of versions) {
+            expect([...list]).toEqual(segments);
+            expect(list.toArray()).toEqual(segments);
+          }
         },
       ),
       { seed: 20261221, numRuns: 300 },
