@@ -13,4 +13,6 @@ export interface BenchCase {
   name: string;
   baseline: BenchSubject;
   subjects: BenchSubject[];
+  /** Fewest samples per subject and round; lower it for cases that take a large fraction of a second. */
+  minSamples?: number;
 }

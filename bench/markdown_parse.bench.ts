@@ -150,7 +150,6 @@ function plainPass(text: string): number {
 const answers = new Map<number, string>([20, 200, 2048].map((kb) => [kb, chatAnswer(kb * KB)]));
 const message = longMessage(3_000_000);
 const answer200 = answers.get(200)!;
-const answer20 = answers.get(20)!;
 
 const hostile: [string, (n: number) => string][] = [
   ['nested quotes', (n) => '>'.repeat(n)],
@@ -168,22 +167,23 @@ const hostile: [string, (n: number) => string][] = [
 export const cases: BenchCase[] = [
   {
     name: 'full parse of a chat answer (ratios should grow about 10× per size step)',
+    minSamples: 5,
     baseline: { name: 'plain pass 200 KB', fn: () => plainPass(answer200) },
     subjects: [...answers].map(([kb, text]) => ({ name: `parse ${kb} KB`, fn: () => parseWhole(text) })),
   },
   {
     name: "message of 3,000,000 characters without blank lines (about 15× the 200 KB answer's ratio when linear)",
+    minSamples: 5,
     baseline: { name: 'plain pass 200 KB', fn: () => plainPass(answer200) },
     subjects: [
       { name: 'parse 3 M chars', fn: () => parseDocument(message, MarkdownDefinitions.collect(message)) },
     ],
   },
   {
-    // 20 KB rather than 200 KB: the runner takes at least 64 samples per subject, and a streamed 200 KB takes
-    // most of a second. With the shared list the work per chunk depends on the last segment alone, so that
-    // ratio moves little with size; the modes that build an array per update look better here than at 200 KB.
-    name: `streaming 20 KB in ${STREAM_CHUNK}-character chunks (goal: at most 3× one full parse)`,
-    baseline: { name: 'one full parse 20 KB', fn: () => parseWhole(answer20) },
+    // A streamed 200 KB takes most of a second per run, so this case takes few samples.
+    name: `streaming 200 KB in ${STREAM_CHUNK}-character chunks (goal: at most 3× one full parse)`,
+    minSamples: 3,
+    baseline: { name: 'one full parse 200 KB', fn: () => parseWhole(answer200) },
     subjects: (
       [
         ['update per prefix', { append: false, inlineCache: false, list: false, tracker: false }],
@@ -191,7 +191,7 @@ export const cases: BenchCase[] = [
         ['append, shared list', { append: true, inlineCache: true, list: true, tracker: false }],
         ['shared list, hold tracker', { append: true, inlineCache: true, list: true, tracker: true }],
       ] as const
-    ).map(([name, mode]) => ({ name, fn: () => streamThrough(answer20, mode) })),
+    ).map(([name, mode]) => ({ name, fn: () => streamThrough(answer200, mode) })),
   },
   {
     name: 'hostile inputs of 200 KB (near the chat answer when linear)',

@@ -31,10 +31,17 @@ function isBenchCase(value: unknown): value is BenchCase {
 }
 
 /** Median latency (ms) of each subject over interleaved rounds; the order rotates every round. */
-async function measure(subjects: BenchSubject[], rounds: number, time: number): Promise<Map<string, number>> {
+async function measure(
+  subjects: BenchSubject[],
+  rounds: number,
+  time: number,
+  minSamples: number | undefined,
+): Promise<Map<string, number>> {
   const samples = new Map<string, number[]>(subjects.map((subject) => [subject.name, []]));
   for (let round = 0; round < rounds; round++) {
-    const bench = new Bench({ time, throws: true });
+    const bench = new Bench(
+      minSamples === undefined ? { time, throws: true } : { time, iterations: minSamples, throws: true },
+    );
     for (let i = 0; i < subjects.length; i++) {
       const subject = subjects[(i + round) % subjects.length]!;
       bench.add(subject.name, subject.fn);
@@ -68,7 +75,12 @@ async function main(): Promise<void> {
     if (!cases.every(isBenchCase)) throw new Error(`${file}: "cases" must be a list of BenchCase`);
     console.log(`\n${file}`);
     for (const benchCase of cases) {
-      const medians = await measure([benchCase.baseline, ...benchCase.subjects], rounds, time);
+      const medians = await measure(
+        [benchCase.baseline, ...benchCase.subjects],
+        rounds,
+        time,
+        benchCase.minSamples,
+      );
       const base = medians.get(benchCase.baseline.name)!;
       console.log(`  ${benchCase.name}`);
       for (const subject of [benchCase.baseline, ...benchCase.subjects]) {
