@@ -142,6 +142,19 @@ export {
 export { parseDimension } from './parser/argument_readers.ts';
 export { COMMAND_NAMES, NAMED_OPERATORS } from './parser/command_names.ts';
 export { _CommandSpec, _commands, type CommandHandler } from './parser/command_table.ts';
+export {
+  _arrayNode,
+  _isEmptyCell,
+  _isFill,
+  _lengthSet,
+  _limitSpans,
+  _trimText,
+  type ArrayOptions,
+} from './parser/environments/array_body.ts';
+export { _begin, _spanFrom } from './parser/environments/begin_environment.ts';
+export { _columnSpec, _resolveFlexibleColumns, _tokenText } from './parser/environments/column_spec.ts';
+export { _EnvArgument, _EnvSpec, _environments, _ListKind } from './parser/environments/environment_table.ts';
+export { _positionOption } from './parser/environments/position_option.ts';
 export { LatexParser, parseLatex } from './parser/latex_parser.ts';
 export { Mode } from './parser/mode.ts';
 export { ParseResult } from './parser/parse_result.ts';

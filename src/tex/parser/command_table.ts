@@ -34,10 +34,18 @@ import {
   MATH_ALPHABETS,
   NBSP_CONTROL,
 } from './command_names.ts';
+import { _begin } from './environments/begin_environment.ts';
+import {
+  _cellcolor,
+  _hdotsfor,
+  _misplacedNoalign,
+  _misplacedRule,
+  _multicolumn,
+} from './environments/cell_commands.ts';
+import { _ooalign, _plainArray } from './environments/plain_arrays.ts';
 import type { LatexParser } from './latex_parser.ts';
 import { _href, _html, _includegraphics, _url } from './link_commands.ts';
 import { _mathClass, _mathop, _not, _operatorname, _rootNudge, _smashoperator } from './operator_commands.ts';
-import { _begin } from './parser_atoms.ts';
 import {
   _begingroup,
   _fill,
@@ -237,6 +245,25 @@ function entries(): [readonly string[], _CommandSpec][] {
     ],
     [names('\\includegraphics'), x(_includegraphics)],
     [names('\\begin'), x(_begin)],
+    [names('\\multicolumn'), x(_multicolumn)],
+    [names('\\cellcolor', '\\rowcolor'), x(_cellcolor)],
+    [names('\\hdotsfor'), m(_hdotsfor)],
+    [names('\\hline', '\\hdashline', '\\cline'), x(_misplacedRule)],
+    [names('\\noalign'), x(_misplacedNoalign)],
+    [
+      names(
+        '\\matrix',
+        '\\pmatrix',
+        '\\bordermatrix',
+        '\\cases',
+        '\\displaylines',
+        '\\eqalignno',
+        '\\leqalignno',
+      ),
+      m(_plainArray),
+    ],
+    [names('\\oalign'), x(_plainArray)],
+    [names('\\ooalign'), x(_ooalign)],
     [names('\\('), x(_mathIsland)],
     [names('\\APLnot', '\\APLcirc', '\\APLvert'), m(_overprint)],
     [names('\\count', '\\dimen', '\\skip', '\\muskip', '\\toks'), x(_numberedRegister)],

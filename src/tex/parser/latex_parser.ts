@@ -10,7 +10,7 @@ import {
   TextNode,
 } from '../ast/nodes.ts';
 import { ErrorNode, IncompleteNode, LineBreakNode, type TagNode } from '../ast/structure_nodes.ts';
-import type { Dimension, TagForm } from '../ast/values.ts';
+import { ArrayKind, type Dimension, type TagForm } from '../ast/values.ts';
 import { Diagnostic, LimitExceeded, Severity } from '../diagnostics/diagnostic.ts';
 import { Lexer } from '../lexer/lexer.ts';
 import { _isChar, eofToken, Token, TokenKind } from '../lexer/token.ts';
@@ -29,16 +29,11 @@ import { atomForCharacter, delimiterText, mathSymbols } from '../symbols/math_sy
 import { textSymbols } from '../symbols/text_symbols.ts';
 import { _colorArg, _optionalGap } from './argument_readers.ts';
 import { _parseAtomOf, _parseBaseOf } from './atom_reader.ts';
-import {
-  COMMAND_NAMES,
-  ENVIRONMENT_NAMES,
-  EXTENSIBLE_ARROWS,
-  NAMED_OPERATORS,
-  OVER_UNDER_BRACES,
-} from './command_names.ts';
+import { COMMAND_NAMES, EXTENSIBLE_ARROWS, NAMED_OPERATORS, OVER_UNDER_BRACES } from './command_names.ts';
+import { _arrayNode } from './environments/array_body.ts';
+import { _environments } from './environments/environment_table.ts';
 import { Mode } from './mode.ts';
 import { ParseResult } from './parse_result.ts';
-import { arrayBody } from './parser_atoms.ts';
 import { _Stops } from './stops.ts';
 import { FONT_SWITCHES, INFIX_COMMANDS, ROW_COMMANDS, SIZE_SWITCHES, STYLE_SWITCHES } from './switches.ts';
 import { _mergeText, _textModeStep } from './text_mode.ts';
@@ -329,7 +324,7 @@ export class LatexParser {
 
   /** True when the parser knows the name in any way. */
   _isDefined(name: string): boolean {
-    if (name.startsWith('{') && name.length >= 2) return ENVIRONMENT_NAMES.has(name.slice(1, -1));
+    if (name.startsWith('{') && name.length >= 2) return _environments().has(name.slice(1, -1));
     if (this.table.hasOwn(name)) return true;
     if (COMMAND_SET.has(name) || mathSymbols().has(name) || textSymbols().has(name)) return true;
     if (OPERATOR_SET.has(name) || accents().has(name)) return true;
@@ -695,7 +690,9 @@ export class LatexParser {
       whole,
     );
     const begin = new Token(TokenKind.controlWord, '\\begin', new SourceSpan(0, 0));
-    const node = this._nestedOrNull(begin, () => arrayBody(this, begin, 'aligned', true));
+    const node = this._nestedOrNull(begin, () =>
+      _arrayNode(this, begin, 'aligned', ArrayKind.aligned, { untilEnd: true }),
+    );
     return new RowNode(whole, node === null ? [] : [node]);
   }
 

@@ -89,8 +89,10 @@ describe('tags, labels and references', () => {
       '(tag starred left (row braced (row (sym text="(" atom="open") (sym text="1" atom="ord") (sym text=")" atom="close"))))',
     );
     const r = parseLatex('\\begin{aligned} a \\eqno b & c \\end{aligned}');
-    expect(r.tag?.dump()).toBe('(tag starred (row braced (row (sym text="b" atom="ord"))))');
-    expect(r.root.dump()).toContain('(sym text="c" atom="ord")');
+    expect(r.tag).toBeNull();
+    expect(r.root.dump()).toContain(
+      '(row (sym text="c" atom="ord")) tag:(tag starred (row braced (row (sym text="b" atom="ord")))))',
+    );
   });
 
   it('stores and selects tag forms', () => {

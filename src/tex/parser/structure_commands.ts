@@ -25,8 +25,8 @@ import {
   _rawStringArg,
   _through,
 } from './argument_readers.ts';
+import { _arrayNode } from './environments/array_body.ts';
 import type { LatexParser } from './latex_parser.ts';
-import { _Stops } from './stops.ts';
 
 function style(name: string): MathStyle | null {
   if (name === '\\dfrac' || name === '\\dbinom') return MathStyle.display;
@@ -294,59 +294,8 @@ export function _substack(p: LatexParser, t: Token): MathNode {
   );
 }
 
-// Rows up to the closing brace, split at \\ (the array reader's work for this one-column case).
+// Rows up to the closing brace, read by the array body.
 function substackRows(p: LatexParser, t: Token): MathNode {
   p._pop();
-  const rows: ArrayRow[] = [];
-  let cells: MathNode[] = [];
-  let incomplete = false;
-  let end = t.span.end;
-  for (;;) {
-    p.table.beginGroup();
-    let cell: RowNode;
-    let stop: Token;
-    try {
-      [cell, stop] = p._parseRow(new _Stops(true, true));
-    } finally {
-      p.table.endGroup();
-    }
-    cells.push(cell);
-    if (_isChar(stop, '&')) {
-      p._pop();
-      continue;
-    }
-    if (stop.isControl && (stop.text === '\\\\' || stop.text === '\\cr')) {
-      p._pop();
-      rows.push(new ArrayRow(cells, stop.text === '\\\\' ? p._optionalGap() : null));
-      cells = [];
-      continue;
-    }
-    if (stop.kind === TokenKind.eof) {
-      p._incomplete('}', stop.span);
-      incomplete = true;
-      end = p.source.text.length;
-    } else if (_isChar(stop, '}')) {
-      p._pop();
-      end = stop.span.end;
-    } else {
-      end = stop.span.start;
-      incomplete = true;
-    }
-    break;
-  }
-  const lastEmpty = cells.length === 1 && (cells[0] as RowNode).nodes.length === 0;
-  if (!(lastEmpty && rows.length > 0)) rows.push(new ArrayRow(cells));
-  return new ArrayNode(
-    SourceSpan.between(t.span.start, end),
-    '\\substack',
-    ArrayKind.substack,
-    rows,
-    [],
-    [],
-    null,
-    null,
-    MathStyle.script,
-    null,
-    incomplete,
-  );
+  return _arrayNode(p, t, '\\substack', ArrayKind.substack, { style: MathStyle.script, untilBrace: true });
 }

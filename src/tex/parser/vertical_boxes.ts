@@ -8,14 +8,13 @@ import { _isChar, type Token, TokenKind } from '../lexer/token.ts';
 import { TexScanner } from '../macros/tex_scanner.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { _setMode, _sizeArg, _textBody, _through } from './argument_readers.ts';
+import { _trimText } from './environments/array_body.ts';
 import type { LatexParser } from './latex_parser.ts';
 import { Mode } from './mode.ts';
 import { _Stops } from './stops.ts';
 
 const ZERO = new Dimension(0, LengthUnit.pt);
 const WHITE = /^\s*$/;
-const LEADING = /^\s+/;
-const TRAILING = /\s+$/;
 
 /** A `to` or `spread` size after a box command, or null when none follows. */
 export function _boxSize(p: LatexParser, t: Token): [Dimension, boolean] | null {
@@ -34,21 +33,6 @@ export function _boxSize(p: LatexParser, t: Token): [Dimension, boolean] | null 
     p._abort(e);
     return null;
   }
-}
-
-/** A row with white space trimmed off its ends. */
-export function _trimText(row: RowNode): RowNode {
-  const nodes = [...row.nodes];
-  const first = nodes[0];
-  if (first instanceof TextNode) nodes[0] = new TextNode(first.span, first.text.replace(LEADING, ''));
-  const last = nodes[nodes.length - 1];
-  if (last instanceof TextNode)
-    nodes[nodes.length - 1] = new TextNode(last.span, last.text.replace(TRAILING, ''));
-  return new RowNode(
-    row.span,
-    nodes.filter((n) => !(n instanceof TextNode && n.text === '')),
-    row.braced,
-  );
 }
 
 function isLineItem(n: MathNode): boolean {
