@@ -142,6 +142,8 @@ export {
 export { parseDimension } from './parser/argument_readers.ts';
 export { COMMAND_NAMES, NAMED_OPERATORS } from './parser/command_names.ts';
 export { _CommandSpec, _commands, type CommandHandler } from './parser/command_table.ts';
+export { _keyValue, _separation, _splitKeys } from './parser/diagrams/diagram_options.ts';
+export { _labelMath, _tikzcdNode, _tokensText, MAX_ARROW_OFFSET } from './parser/diagrams/tikzcd.ts';
 export {
   _arrayNode,
   _isEmptyCell,

@@ -46,6 +46,7 @@ const CORPUS = [
   '\\begin{empheq}[left=\\empheqlbrace]{align} a &= b \\end{empheq}',
   '\\begin{proof}[Idea] $x$ \\end{proof}',
   '\\begin{prooftree}\\AxiomC{A}\\AxiomC{B}\\RightLabel{r}\\BinaryInfC{C}\\end{prooftree}',
+  '\\begin{tikzcd}[sep=small, arrows=dashed] A \\arrow[r, "f"\', bend left] \\ar{d}[swap]{g} & B \\\\ C \\end{tikzcd}',
 ];
 
 function walk(node: MathNode, visit: (n: MathNode) => void): void {

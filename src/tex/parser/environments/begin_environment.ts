@@ -7,6 +7,7 @@ import { type Token, TokenKind } from '../../lexer/token.ts';
 import { SourceSpan } from '../../source/source_span.ts';
 import { _mathArgument, _rawStringArg, _sizeArg } from '../argument_readers.ts';
 import { _proofTreeNode } from '../diagrams/proof_tree.ts';
+import { _tikzcdNode } from '../diagrams/tikzcd.ts';
 import type { LatexParser } from '../latex_parser.ts';
 import { _Stops } from '../stops.ts';
 import { _arrayNode } from './array_body.ts';
@@ -45,6 +46,7 @@ export function _begin(p: LatexParser, t: Token): MathNode {
   }
   if (spec.listKind !== null) return _listNode(p, t, name, spec);
   if (name === 'prooftree') return _proofTreeNode(p, t);
+  if (name === 'tikzcd') return _tikzcdNode(p, t);
   if (name === 'proof') return _proofNode(p, t, spec);
   if (name === 'empheq') return _empheqNode(p, t);
   if (name === 'math') return _mathEnvironment(p, t);
