@@ -268,3 +268,16 @@ describe('strictness and the result', () => {
     );
   });
 });
+
+describe('text runs', () => {
+  it('cover every piece when an expanded token points back in the text', () => {
+    const text = '\\raisebox\\root\\begingroup(\\string';
+    const spans: SourceSpan[] = [];
+    const visit = (node: MathNode) => {
+      spans.push(node.span);
+      for (const child of node.children()) visit(child);
+    };
+    visit(parseLatex(text).root);
+    expect(spans.filter((s) => s.start > s.end || s.start < 0 || s.end > text.length)).toEqual([]);
+  });
+});

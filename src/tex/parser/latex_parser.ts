@@ -90,11 +90,16 @@ export class TextBuffer {
   private start = -1;
   private end = -1;
 
-  /** Adds text with its span. */
+  /** Adds text with its span; the run's span covers every piece (expanded tokens may point back in the text). */
   add(s: string, span: SourceSpan): void {
-    if (this.parts.length === 0) this.start = span.start;
+    if (this.parts.length === 0) {
+      this.start = span.start;
+      this.end = span.end;
+    } else {
+      this.start = Math.min(this.start, span.start);
+      this.end = Math.max(this.end, span.end);
+    }
     this.parts.push(s);
-    this.end = span.end;
   }
 
   /** Moves the pending text node, if any, to the list. */
