@@ -41,14 +41,26 @@ export function decodeBase64(text: string): Uint8Array | null {
   if (end % 4 === 1) return null;
   const t = table();
   const out = new Uint8Array(Math.floor((end * 3) / 4));
+  const whole = end - (end % 4);
+  let o = 0;
+  // Four characters at a time; a code unit of 128 or more indexes past the table and reads as invalid.
+  for (let i = 0; i < whole; i += 4) {
+    const a = t[text.charCodeAt(i)] ?? -1;
+    const b = t[text.charCodeAt(i + 1)] ?? -1;
+    const c = t[text.charCodeAt(i + 2)] ?? -1;
+    const d = t[text.charCodeAt(i + 3)] ?? -1;
+    if ((a | b | c | d) < 0) return null;
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 0xff;
+    out[o++] = n & 0xff;
+  }
   let acc = 0;
   let bits = 0;
-  let o = 0;
-  for (let i = 0; i < end; i++) {
-    const c = text.charCodeAt(i);
-    const d = c < 128 ? t[c]! : -1;
-    if (d < 0) return null;
-    acc = ((acc << 6) | d) & 0xffffff;
+  for (let i = whole; i < end; i++) {
+    const v = t[text.charCodeAt(i)] ?? -1;
+    if (v < 0) return null;
+    acc = (acc << 6) | v;
     bits += 6;
     if (bits >= 8) {
       bits -= 8;
