@@ -88,35 +88,44 @@ export function _fallbacks(): MacroMap {
   return fallbacks;
 }
 
+// Three rows reused across calls; names are short, so they rarely grow.
+let rowA = new Int32Array(64);
+let rowB = new Int32Array(64);
+let rowC = new Int32Array(64);
+
 /** Restricted edit distance (adjacent transpositions count 1), or limit + 1 once it must exceed the limit. */
 export function _distance(s: string, t: string, limit: number): number {
   const n = s.length;
   const m = t.length;
-  let prev2: number[] = [];
-  let prev: number[] = Array.from({ length: m + 1 }, (_, j) => j);
+  if (rowA.length < m + 1) {
+    rowA = new Int32Array(m + 1);
+    rowB = new Int32Array(m + 1);
+    rowC = new Int32Array(m + 1);
+  }
+  let prev2 = rowA;
+  let prev = rowB;
+  let row = rowC;
+  for (let j = 0; j <= m; j++) prev[j] = j;
   for (let i = 1; i <= n; i++) {
-    const row: number[] = new Array(m + 1);
     row[0] = i;
     let rowMin = Number.POSITIVE_INFINITY;
+    const si = s.charCodeAt(i - 1);
     for (let j = 1; j <= m; j++) {
-      const cost = s.charCodeAt(i - 1) === t.charCodeAt(j - 1) ? 0 : 1;
-      let v = Math.min((prev[j] as number) + 1, (row[j - 1] as number) + 1, (prev[j - 1] as number) + cost);
-      if (
-        i > 1 &&
-        j > 1 &&
-        s.charCodeAt(i - 1) === t.charCodeAt(j - 2) &&
-        s.charCodeAt(i - 2) === t.charCodeAt(j - 1)
-      ) {
-        v = Math.min(v, (prev2[j - 2] as number) + 1);
+      const cost = si === t.charCodeAt(j - 1) ? 0 : 1;
+      let v = Math.min(prev[j]! + 1, row[j - 1]! + 1, prev[j - 1]! + cost);
+      if (i > 1 && j > 1 && si === t.charCodeAt(j - 2) && s.charCodeAt(i - 2) === t.charCodeAt(j - 1)) {
+        v = Math.min(v, prev2[j - 2]! + 1);
       }
       row[j] = v;
       if (v < rowMin) rowMin = v;
     }
     if (m > 0 && rowMin > limit) return limit + 1;
+    const spare = prev2;
     prev2 = prev;
     prev = row;
+    row = spare;
   }
-  return prev[m] as number;
+  return prev[m]!;
 }
 
 function limitFor(name: string): number {
