@@ -61,4 +61,16 @@ describe('package table', () => {
     expect(all.slice(0, pkg.length)).toEqual(pkg);
     expect(pkg.filter((k) => k.startsWith('\\empheq') && k !== '\\empheqset').length).toBe(32);
   });
+
+  it('holds the diffcoeff rows before \\difsfrac, with \\diffr, \\difl and \\difj sharing their macros', () => {
+    const table = _packageMacros();
+    const keys = [...table.keys()];
+    const from = keys.indexOf('\\textquotestraightdblbase') + 1;
+    expect(keys.slice(from, keys.indexOf('\\difsfrac'))).toEqual(
+      '\\diff \\diffp \\difs \\difsp \\difc \\difcp \\diffr \\dl \\difl \\jacob \\difj \\difdef'.split(' '),
+    );
+    expect(table.get('\\diffr')).toBe(table.get('\\diff'));
+    expect(table.get('\\difl')).toBe(table.get('\\dl'));
+    expect(table.get('\\difj')).toBe(table.get('\\jacob'));
+  });
 });

@@ -6,6 +6,8 @@ import { _defineCases, _defineGathered } from '../environment_definers.ts';
 import { type MacroDefinition, TokenMacro } from '../macro_definition.ts';
 import { fixedMacros, type MacroMap } from '../macro_table.ts';
 import { _commathDerivative, _commathMixed, _commathSized } from './commath.ts';
+import { _diffcoeff, _dl, _jacob } from './diffcoeff.ts';
+import { _difdef } from './diffcoeff_settings.ts';
 import { _text, _xparse, type OutputPart } from './macro_kit.ts';
 import {
   _aboxed,
@@ -247,6 +249,19 @@ function rows(): [string, MacroDefinition][] {
   t('\\textthreequartersemdash', '\\rule[0.25em]{0.75em}{0.04em}');
   t('\\textquotestraightbase', '\\raisebox{-0.36em}{\\textquotesingle}');
   t('\\textquotestraightdblbase', '\\raisebox{-0.36em}{\\textquotedbl}');
+  const diff = _diffcoeff('f');
+  n('\\diff', diff);
+  n('\\diffp', _diffcoeff('fp'));
+  n('\\difs', _diffcoeff('s'));
+  n('\\difsp', _diffcoeff('sp'));
+  n('\\difc', _diffcoeff('c'));
+  n('\\difcp', _diffcoeff('cp'));
+  n('\\diffr', diff);
+  n('\\dl', _dl());
+  n('\\difl', _dl());
+  n('\\jacob', _jacob());
+  n('\\difj', _jacob());
+  n('\\difdef', _difdef);
   n(
     '\\difsfrac',
     _xparse('o m m', (_x, a) => ['{}^{', a.at(1), '}/{}_{', a.at(2), '}']),
