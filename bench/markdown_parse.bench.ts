@@ -3,6 +3,7 @@
 // Each case runs under the shared runner with ratios against a baseline measured in the same run. Linear time
 // shows as ratios that grow with size in step with it.
 import {
+  GrowingDocument,
   InlineHoldTracker,
   InlineParseCache,
   inlineSafeLength,
@@ -105,6 +106,8 @@ interface StreamMode {
   list: boolean;
   /** Take the hold-back from a tracker that resumes its scan rather than from a scan of the whole segment. */
   tracker: boolean;
+  /** Parse the open segment with a growing document that resumes from its previous parse. */
+  growing: boolean;
 }
 
 /**
@@ -116,6 +119,7 @@ function streamThrough(text: string, mode: StreamMode): number {
   const cache = new MarkdownSegmentCache();
   const inline = mode.inlineCache ? new InlineParseCache() : null;
   const tracker = new InlineHoldTracker();
+  const growing = mode.growing ? new GrowingDocument() : null;
   let shown: SegmentList | readonly string[] = [];
   const trees: number[] = [];
   let work = 0;
@@ -131,7 +135,11 @@ function streamThrough(text: string, mode: StreamMode): number {
     for (let i = from; i < segments.length; i++) {
       const segment = segments.at(i)!;
       if (i >= trees.length || segment !== shown.at(i))
-        trees[i] = parseDocument(segment, MarkdownDefinitions.empty, inline).blocks.length;
+        trees[i] = (
+          growing === null
+            ? parseDocument(segment, MarkdownDefinitions.empty, inline)
+            : growing.parse(segment, MarkdownDefinitions.empty, inline)
+        ).blocks.length;
     }
     trees.length = segments.length;
     shown = segments;
@@ -186,10 +194,18 @@ export const cases: BenchCase[] = [
     baseline: { name: 'one full parse 200 KB', fn: () => parseWhole(answer200) },
     subjects: (
       [
-        ['update per prefix', { append: false, inlineCache: false, list: false, tracker: false }],
-        ['append, inline cache', { append: true, inlineCache: true, list: false, tracker: false }],
-        ['append, shared list', { append: true, inlineCache: true, list: true, tracker: false }],
-        ['shared list, hold tracker', { append: true, inlineCache: true, list: true, tracker: true }],
+        [
+          'whole prefix, fresh parses',
+          { append: false, inlineCache: false, list: false, tracker: false, growing: false },
+        ],
+        [
+          'appended chunks, segment parses',
+          { append: true, inlineCache: true, list: true, tracker: true, growing: false },
+        ],
+        [
+          'appended chunks, growing document',
+          { append: true, inlineCache: true, list: true, tracker: true, growing: true },
+        ],
       ] as const
     ).map(([name, mode]) => ({ name, fn: () => streamThrough(answer200, mode) })),
   },

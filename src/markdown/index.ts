@@ -14,7 +14,7 @@ export {
   PLAIN_MAX_INLINE_DEPTH,
 } from './limits.ts';
 export { MarkdownAlertType } from './parse/alert_type.ts';
-export { parseBlocks, parseDocument } from './parse/block_parser.ts';
+export { parseBlocks, parseBlocksGrowing, parseDocument } from './parse/block_parser.ts';
 export type { CommentEnd, FootnoteDefinitionMatch, LinkDefinitionMatch } from './parse/definitions.ts';
 export {
   footnoteDefinitionAt,
@@ -116,13 +116,19 @@ export {
   TextNode,
 } from './plain/markdown_node.ts';
 export { MarkdownParser } from './plain/markdown_parser.ts';
+export { GrowingDocument } from './stream/growing_document.ts';
 export { InlineHoldTracker } from './stream/hold_tracker.ts';
 export { inlineSafeLength } from './stream/inline_hold.ts';
 export type { OpenMath } from './stream/math_stream.ts';
 export { completeOpenMath } from './stream/math_stream.ts';
 export { MarkdownSegmentCache } from './stream/segment_cache.ts';
 export { SegmentList } from './stream/segment_list.ts';
-export { continuesAfterBlank, openFenceAfter, splitStreamSegments } from './stream/stream_splitter.ts';
+export {
+  continuesAfterBlank,
+  openFenceAfter,
+  StreamSegmentSplitter,
+  splitStreamSegments,
+} from './stream/stream_splitter.ts';
 export {
   isBlank,
   isTrimSpace,

@@ -55,7 +55,21 @@ export const MAX_ALERT_DEPTH = 3;
 export const INLINE_CACHE_ENTRIES = 512;
 
 /**
- * Longest text an inline parse cache keeps. Longer texts are parsed every time, so entries × this bounds the
- * memory the cache holds (about 2 M characters of source and their trees).
+ * Longest text an inline parse cache keeps whole. Longer texts are not kept (a growing one is still resumed from
+ * its settle point), so entries × this bounds the memory the memo holds (about 2 M characters of source and
+ * their trees).
  */
 export const INLINE_CACHE_MAX_TEXT = 4096;
+
+/**
+ * Settle points an inline parse cache keeps for resuming grown texts. A streaming view grows one text at a time
+ * (the open paragraph, item or cell), and a few more cover texts parsed in between; each point is compared with
+ * every new text, so a few are enough.
+ */
+export const INLINE_RESUME_ENTRIES = 4;
+
+/**
+ * Longest text an inline parse cache parses by resuming. A settle point keeps its text's storage, so entries ×
+ * this bounds that memory (about 2 MB); a longer paragraph is parsed whole every time.
+ */
+export const INLINE_RESUME_MAX_TEXT = 262_144;

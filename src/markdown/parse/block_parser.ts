@@ -2,7 +2,15 @@
 
 import { MAX_BLOCK_DEPTH } from '../limits.ts';
 import { isBlank, trimLeftWs, trimWs } from '../white_space.ts';
-import type { BlockContext, BlockResult } from './blocks/block_context.ts';
+import type {
+  BlockContext,
+  BlockEntry,
+  BlockMemo,
+  BlockResult,
+  BlockState,
+  Nested,
+  Resume,
+} from './blocks/block_context.ts';
 import { displayMathBlock } from './blocks/display_math_block.ts';
 import { fenceBlock } from './blocks/fence_block.ts';
 import { footnotesBlock } from './blocks/footnotes_block.ts';
@@ -49,18 +57,56 @@ export function parseBlocks(
   definitions: MarkdownDefinitions,
   cache: InlineParseCache | null = null,
 ): MdNode[] {
-  return new BlockParse(definitions, 0, 0, cache).run(lines);
+  return new BlockParse(definitions, 0, 0, cache, null, false).run(lines);
 }
 
-/** One parse of a list of lines at a nesting depth; keeps the last HTML comment end it looked up. */
+/**
+ * `parseBlocks` that records what it did, and resumes from the record of a parse of lines these lines grew from
+ * (the same lines with the last one lengthened and maybe more after it). The blocks equal those of `parseBlocks`.
+ */
+export function parseBlocksGrowing(
+  lines: readonly string[],
+  definitions: MarkdownDefinitions,
+  cache: InlineParseCache | null,
+  previous: BlockMemo | null,
+): Nested {
+  const parse = new BlockParse(definitions, 0, 0, cache, previous, true);
+  const nodes = parse.run(lines);
+  return { nodes, memo: parse.memo(lines) };
+}
+
+/**
+ * The index of the line at which `lines` grew from `old` (its last line), or -1 when `lines` is not `old` with
+ * its last line lengthened and lines added after it.
+ */
+function grownAt(old: readonly string[], lines: readonly string[]): number {
+  const k = old.length - 1;
+  if (k < 0 || lines.length < old.length) return -1;
+  for (let j = 0; j < k; j++) if (lines[j] !== old[j]) return -1;
+  return lines[k]!.startsWith(old[k]!) ? k : -1;
+}
+
+/**
+ * One parse of a list of lines at a nesting depth; keeps the last HTML comment end it looked up. With a previous
+ * memo it reuses the blocks that ended before the changed line and lets the rule of the block holding that line
+ * resume; while recording it keeps each block's result for the next parse.
+ */
 class BlockParse implements BlockContext {
   private comment: { index: number; end: CommentEnd } | null = null;
+  private grownFrom = -1;
+  private lines: readonly string[] = [];
+  private deltaText: string | null = null;
+  private previousAt = 0;
+  private current: BlockEntry | null = null;
+  private readonly entries: BlockEntry[] = [];
 
   constructor(
     readonly definitions: MarkdownDefinitions,
     private readonly depth: number,
     readonly alertDepth: number,
     private readonly cache: InlineParseCache | null,
+    private readonly previous: BlockMemo | null,
+    readonly records: boolean,
   ) {}
 
   inline(text: string): MdNode[] {
@@ -70,15 +116,45 @@ class BlockParse implements BlockContext {
   }
 
   nested(lines: readonly string[]): MdNode[] {
-    return new BlockParse(this.definitions, this.depth + 1, this.alertDepth, this.cache).run(lines);
+    return new BlockParse(this.definitions, this.depth + 1, this.alertDepth, this.cache, null, false).run(
+      lines,
+    );
   }
 
   nestedAlert(lines: readonly string[]): MdNode[] {
-    return new BlockParse(this.definitions, this.depth + 1, this.alertDepth + 1, this.cache).run(lines);
+    return new BlockParse(this.definitions, this.depth + 1, this.alertDepth + 1, this.cache, null, false).run(
+      lines,
+    );
+  }
+
+  nestedGrowing(lines: readonly string[], previous: BlockMemo | null, alert: boolean): Nested {
+    if (!this.records) return { nodes: alert ? this.nestedAlert(lines) : this.nested(lines), memo: null };
+    const alertDepth = alert ? this.alertDepth + 1 : this.alertDepth;
+    const parse = new BlockParse(this.definitions, this.depth + 1, alertDepth, this.cache, previous, true);
+    const nodes = parse.run(lines);
+    return { nodes, memo: parse.memo(lines) };
+  }
+
+  resume<K extends BlockState['kind']>(i: number, kind: K): Resume<Extract<BlockState, { kind: K }>> | null {
+    const entry = this.current;
+    const state = entry?.result.state;
+    if (entry === null || entry.start !== i || this.grownFrom <= i || state?.kind !== kind) return null;
+    return {
+      state: state as Extract<BlockState, { kind: K }>,
+      grownFrom: this.grownFrom,
+      delta: () => this.delta(),
+    };
+  }
+
+  /** The record of this parse for the next one (null unless recording). */
+  memo(lines: readonly string[]): BlockMemo | null {
+    return this.records ? { lines, entries: this.entries } : null;
   }
 
   run(lines: readonly string[]): MdNode[] {
     if (this.depth > MAX_BLOCK_DEPTH) return flatText(lines);
+    this.lines = lines;
+    this.grownFrom = this.previous === null ? -1 : grownAt(this.previous.lines, lines);
     const result: MdNode[] = [];
     let i = 0;
     while (i < lines.length) {
@@ -95,22 +171,54 @@ class BlockParse implements BlockContext {
           continue;
         }
       }
-      const block = this.block(lines, i, line, t);
+      const entry = this.previousEntry(i);
+      // A block that ended before the changed line looked only at unchanged lines (its last look is at `next`).
+      const block =
+        entry !== null && entry.result.reusable !== false && entry.result.next < this.grownFrom
+          ? entry.result
+          : this.block(lines, i, line, t, entry);
+      if (this.records) this.entries.push(block === entry?.result ? entry : { start: i, result: block });
       result.push(...block.nodes);
       i = Math.max(block.next, i + 1);
     }
     return result;
   }
 
-  private block(lines: readonly string[], i: number, line: string, t: string): BlockResult {
+  /** The previous parse's block that started at line i, or null (only while the lines grew). */
+  private previousEntry(i: number): BlockEntry | null {
+    if (this.grownFrom < 0 || this.previous === null) return null;
+    const entries = this.previous.entries;
+    while (this.previousAt < entries.length && entries[this.previousAt]!.start < i) this.previousAt++;
+    const entry = entries[this.previousAt];
+    return entry !== undefined && entry.start === i ? entry : null;
+  }
+
+  private delta(): string {
+    if (this.deltaText === null) {
+      const k = this.grownFrom;
+      const lines = this.lines;
+      const head = lines[k]!.slice(this.previous!.lines[k]!.length);
+      this.deltaText = lines.length > k + 1 ? `${head}\n${lines.slice(k + 1).join('\n')}` : head;
+    }
+    return this.deltaText;
+  }
+
+  private block(
+    lines: readonly string[],
+    i: number,
+    line: string,
+    t: string,
+    entry: BlockEntry | null,
+  ): BlockResult {
+    this.current = entry;
     const skip: BlockResult = { nodes: [], next: i + 1 };
-    const fence = fenceBlock(lines, i, t);
+    const fence = fenceBlock(this, lines, i, t);
     if (fence !== null) return fence;
     const definition = linkDefinitionAt(line);
     if (definition !== null && this.definitions.link(definition.label) !== null) return skip;
     const footnotes = footnotesBlock(this, lines, i);
     if (footnotes !== null) return footnotes;
-    const math = displayMathBlock(lines, i, t);
+    const math = displayMathBlock(this, lines, i, t);
     if (math !== null) return math;
     const heading = isHeading(t);
     if (heading !== null)

@@ -1,7 +1,7 @@
 // The inline parser: one left-to-right walk over a text, stopping only at trigger characters.
 
 import { MAX_INLINE_DEPTH } from '../limits.ts';
-import { isAsciiAlphanumeric, isAsciiPunctuation, trimWs } from '../white_space.ts';
+import { isAsciiAlphanumeric, isAsciiPunctuation, isUnicodeWhiteSpace, trimWs } from '../white_space.ts';
 import type { MarkdownDefinitions } from './definitions.ts';
 import { entityAt } from './entities.ts';
 import { tryEmphasis } from './inline/emphasis.ts';
@@ -44,29 +44,143 @@ function isTriggerAt(text: string, i: number, table: Uint8Array): boolean {
 
 /** The inline nodes of a text ("**a** b" gives bold "a" and the text " b"); a text without triggers is one node. */
 export function parseInline(text: string, definitions: MarkdownDefinitions): MdNode[] {
-  return parseAtDepth(text, definitions, 0);
+  return parseAtDepth(text, definitions, 0, null);
 }
 
-function parseAtDepth(text: string, definitions: MarkdownDefinitions, depth: number): MdNode[] {
+/**
+ * A prefix of a parsed text whose nodes no later text can change: every text that starts with the same `at`
+ * characters parses to the first `count` nodes of this text, then the text `pending` merged with the first
+ * text node of a fresh parse of the rest (see `joinSettled`).
+ */
+export interface InlineSettlePoint {
+  /** Length of the settled prefix; the character before it is white space. */
+  readonly at: number;
+  /** How many of the text's nodes were emitted before the pending text. */
+  readonly count: number;
+  /** Plain text collected since the last of those nodes up to `at`; may be empty. */
+  readonly pending: string;
+}
+
+/** The nodes of a text and its last settle point (null when no prefix is settled). */
+export interface SettledInline {
+  readonly nodes: MdNode[];
+  readonly settle: InlineSettlePoint | null;
+}
+
+/**
+ * `parseInline`, also giving the last settle point of the text. A settle point is a position r just after a
+ * white-space character, reached by the top-level walk between two steps, where no decision taken so far
+ * depended on a character at or after r (the state's horizon has not passed r). Then:
+ * - every text sharing the first r characters takes the same decisions before r, so emits the same nodes and
+ *   holds the same pending text at r;
+ * - from r on the walk behaves as on a text starting at r: the looks behind a position (an underscore's
+ *   neighbours, the code point before a delimiter run) see white space at r − 1, which they treat as the start
+ *   of a text; the address tracker starts a new word after white space; the bracket pairs, the backtick runs
+ *   and the `find` answers of positions from r on do not depend on the text before r (a backslash or backtick
+ *   at r − 1 would, white space does not); a failed closer search or an unmatched bracket or code span before
+ *   r has an unbounded horizon, so no remembered failure reaches past a settle point.
+ */
+export function parseInlineSettled(text: string, definitions: MarkdownDefinitions): SettledInline {
+  const recorder = new SettleRecorder(text);
+  const nodes = parseAtDepth(text, definitions, 0, recorder);
+  return { nodes, settle: recorder.settlePoint() };
+}
+
+/** The settled nodes followed by more nodes, the pending text merged with a leading text node of `more`. */
+export function joinSettled(nodes: readonly MdNode[], pending: string, more: readonly MdNode[]): MdNode[] {
+  const out = nodes.slice();
+  const head = more[0];
+  if (pending.length === 0) {
+    for (const node of more) out.push(node);
+  } else if (head instanceof MdText) {
+    out.push(new MdText(pending + head.text));
+    for (let i = 1; i < more.length; i++) out.push(more[i]!);
+  } else {
+    out.push(new MdText(pending));
+    for (const node of more) out.push(node);
+  }
+  return out;
+}
+
+/** Keeps the last settle point seen by the top-level walk; positions are checked in text order. */
+class SettleRecorder {
+  private at = 0;
+  private emitted = 0;
+  private buffer = '';
+  private from = 0;
+
+  constructor(private readonly text: string) {}
+
+  /**
+   * Plain text [p, q) is being copied after `buffer` with `emitted` nodes out and nothing decided past
+   * `horizon`: settles after its last white space that the horizon has not passed.
+   */
+  plain(p: number, q: number, emitted: number, buffer: string, horizon: number): void {
+    const low = Math.max(p, horizon - 1);
+    for (let i = q - 1; i >= low; i--) {
+      if (isUnicodeWhiteSpace(this.text.charCodeAt(i))) {
+        this.set(i + 1, emitted, buffer, p);
+        return;
+      }
+    }
+  }
+
+  /** A step ended at `next` (a backslash before a line feed ends on white space). */
+  stepEnd(next: number, emitted: number, buffer: string, horizon: number): void {
+    if (horizon <= next && isUnicodeWhiteSpace(this.text.charCodeAt(next - 1))) {
+      this.set(next, emitted, buffer, next);
+    }
+  }
+
+  /** The last settle point seen, or null. */
+  settlePoint(): InlineSettlePoint | null {
+    if (this.at === 0) return null;
+    return { at: this.at, count: this.emitted, pending: this.buffer + this.text.slice(this.from, this.at) };
+  }
+
+  private set(at: number, emitted: number, buffer: string, from: number): void {
+    this.at = at;
+    this.emitted = emitted;
+    this.buffer = buffer;
+    this.from = from;
+  }
+}
+
+function parseAtDepth(
+  text: string,
+  definitions: MarkdownDefinitions,
+  depth: number,
+  recorder: SettleRecorder | null,
+): MdNode[] {
   if (text.length === 0) return [];
   const table = triggerTable();
   let first = 0;
   while (first < text.length && !isTriggerAt(text, first, table)) first++;
-  if (first === text.length || depth >= MAX_INLINE_DEPTH) return [new MdText(text)];
-  const state = new InlineState(text, definitions, (inner) => parseAtDepth(inner, definitions, depth + 1));
+  if (first === text.length || depth >= MAX_INLINE_DEPTH) {
+    recorder?.plain(0, text.length, 0, '', 0);
+    return [new MdText(text)];
+  }
+  // Nested parses work on the inside of one construct and record nothing.
+  const state = new InlineState(text, definitions, (inner) =>
+    parseAtDepth(inner, definitions, depth + 1, null),
+  );
+  recorder?.plain(0, first, 0, '', 0);
   state.add(text.slice(0, first));
   let p = first;
   while (p < text.length) {
     if (!isTriggerAt(text, p, table)) {
       let q = p + 1;
       while (q < text.length && !isTriggerAt(text, q, table)) q++;
+      recorder?.plain(p, q, state.emitted, state.pending, state.horizon);
       state.add(text.slice(p, q));
       p = q;
       continue;
     }
     const next = step(state, p);
-    if (next >= 0) p = next;
-    else {
+    if (next >= 0) {
+      p = next;
+      recorder?.stepEnd(next, state.emitted, state.pending, state.horizon);
+    } else {
       state.add(text[p]!);
       p++;
     }
@@ -79,9 +193,11 @@ function step(state: InlineState, p: number): number {
   const text = state.text;
   const c = text.charCodeAt(p);
   const d = text.charCodeAt(p + 1);
+  // Every rule looks at the character after its trigger, or at the end of the text there.
+  state.reach(p + 2);
   switch (c) {
     case 0x21: // !
-      if (d !== 0x5b || state.bracketPairs().square(p + 1) < 0) return -1;
+      if (d !== 0x5b || state.square(p + 1) < 0) return -1;
       return firstOf(state, p, tryImage, tryReferenceImage);
     case 0x5b: // [
       return firstOf(state, p, tryLink, tryReferenceLink, tryFootnoteReference, trySourceTag);
@@ -98,7 +214,7 @@ function step(state: InlineState, p: number): number {
     }
     case 0x60: {
       // backtick
-      const span = state.codeSpans().find(p);
+      const span = state.codeSpan(p);
       const n = runLengthAt(text, p, 0x60);
       if (span === null) {
         state.add(text.slice(p, p + n));
@@ -108,13 +224,13 @@ function step(state: InlineState, p: number): number {
       return span.start + span.length;
     }
     case 0x3c: // <
-      if (text.startsWith('<u>', p)) {
+      if (state.startsWith('<u>', p)) {
         const q = state.find('</u>', p + 3);
         if (q < 0) return -1;
         state.emit(new MdUnderline(state.nested(text.slice(p + 3, q))));
         return q + 4;
       }
-      if (text.startsWith('<!--', p)) {
+      if (state.startsWith('<!--', p)) {
         const q = state.find('-->', p + 4);
         return q < 0 ? -1 : q + 3;
       }
@@ -125,13 +241,28 @@ function step(state: InlineState, p: number): number {
       // &
       if (state.bareUrls.contains(p)) return -1;
       const entity = entityAt(text, p);
-      if (entity === null) return -1;
+      if (entity === null) {
+        state.reach(entityFailureReach(text, p));
+        return -1;
+      }
+      state.reach(entity.end);
       state.add(entity.text);
       return entity.end;
     }
     default:
       return -1;
   }
+}
+
+/**
+ * One past the character that decided that no reference starts at the "&" at p: a reference is "&", maybe "#",
+ * letters and digits and ";", so the first other character decides (at the latest).
+ */
+function entityFailureReach(text: string, p: number): number {
+  let k = p + 1;
+  if (text.charCodeAt(k) === 0x23) k++;
+  while (k < text.length && isAsciiAlphanumeric(text.charCodeAt(k))) k++;
+  return k + 1;
 }
 
 function backslash(state: InlineState, p: number, d: number): number {

@@ -6,32 +6,34 @@
  */
 export class SegmentList {
   /** The list without segments. */
-  static readonly empty = new SegmentList([], 0, []);
+  static readonly empty = new SegmentList([], 0, null);
 
   private array: readonly string[] | null = null;
 
   // `base` is shared by every version made from this one; a version reads only its first `count` entries, and
-  // entries are only ever added past the end, so no version sees another's change.
+  // entries are only ever added past the end, so no version sees another's change. `tail`, when present, is
+  // the last segment: the one that may still change, kept out of the shared front.
   private constructor(
     private readonly base: string[],
     private readonly count: number,
-    private readonly rest: readonly string[],
+    private readonly tail: string | null,
   ) {}
 
   /** A list holding the given segments. */
   static of(segments: readonly string[]): SegmentList {
-    return new SegmentList(segments.slice(), segments.length, []);
+    return new SegmentList(segments.slice(), segments.length, null);
   }
 
   /** The number of segments. */
   get length(): number {
-    return this.count + this.rest.length;
+    return this.tail === null ? this.count : this.count + 1;
   }
 
   /** The segment at the index, or undefined outside the list. */
   at(index: number): string | undefined {
-    if (index < 0 || index >= this.length) return undefined;
-    return index < this.count ? this.base[index] : this.rest[index - this.count];
+    if (index < 0) return undefined;
+    if (index < this.count) return this.base[index];
+    return index === this.count && this.tail !== null ? this.tail : undefined;
   }
 
   /** The last segment, or undefined for the empty list. */
@@ -41,10 +43,11 @@ export class SegmentList {
 
   /** The segments as one array, built on first use and then kept. */
   toArray(): readonly string[] {
-    this.array ??=
-      this.rest.length === 0
-        ? this.base.slice(0, this.count)
-        : [...this.base.slice(0, this.count), ...this.rest];
+    if (this.array === null) {
+      const array = this.base.slice(0, this.count);
+      if (this.tail !== null) array.push(this.tail);
+      this.array = array;
+    }
     return this.array;
   }
 
@@ -55,15 +58,30 @@ export class SegmentList {
 
   /** A new version: the first `keep` segments of this one followed by the added ones; this one is unchanged. */
   replaceTail(keep: number, added: readonly string[]): SegmentList {
+    const n = added.length;
+    return this.settle(keep, added, n - 1, n > 0 ? added[n - 1]! : null);
+  }
+
+  /**
+   * A new version: the first `keep` segments of this one, the first `closedCount` of `closed`, which settle
+   * into the shared front, and then `open`, when given, as the last segment. Neither argument is kept.
+   */
+  settle(keep: number, closed: readonly string[], closedCount: number, open: string | null): SegmentList {
     let base = this.base;
-    let rest: string[];
-    if (keep < this.count || base.length !== this.count) {
-      base = this.toArray().slice(0, keep);
-      rest = [...added];
-    } else rest = [...this.rest.slice(0, keep - this.count), ...added];
-    if (rest.length <= 1) return new SegmentList(base, base.length, rest);
-    // Everything but the last segment settles into the shared front; only the last may still change.
-    for (let i = 0; i < rest.length - 1; i++) base.push(rest[i]!);
-    return new SegmentList(base, base.length, [rest[rest.length - 1]!]);
+    // The common step of a stream: the same settled front, a new last segment.
+    if (keep === this.count && closedCount === 0 && base.length === keep)
+      return new SegmentList(base, keep, open);
+    const kept = Math.max(0, Math.min(keep, this.length));
+    if (kept < this.count || base.length !== this.count) base = this.front(kept);
+    else if (kept > this.count) base.push(this.tail!);
+    for (let i = 0; i < closedCount; i++) base.push(closed[i]!);
+    return new SegmentList(base, base.length, open);
+  }
+
+  /** A fresh array of the first `n` segments, for a version that cannot add to the shared front. */
+  private front(n: number): string[] {
+    const out = this.base.slice(0, Math.min(n, this.count));
+    if (n > this.count && this.tail !== null) out.push(this.tail);
+    return out;
   }
 }

@@ -2,7 +2,12 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MarkdownSegmentCache } from './segment_cache.ts';
 import type { SegmentList } from './segment_list.ts';
-import { continuesAfterBlank, openFenceAfter, splitStreamSegments } from './stream_splitter.ts';
+import {
+  continuesAfterBlank,
+  openFenceAfter,
+  StreamSegmentSplitter,
+  splitStreamSegments,
+} from './stream_splitter.ts';
 
 describe('splitStreamSegments', () => {
   it.each([
@@ -132,6 +137,124 @@ describe('MarkdownSegmentCache', () => {
         },
       ),
       { seed: 20261221, numRuns: 300 },
+    );
+  });
+});
+
+// Pieces that open, close and continue every construct the cut looks at, with the white space its tests
+// tell apart (tabs and deep indents, a no-break space that is blank but no indent).
+const linePieces = fc.constantFrom(
+  'x',
+  'word ',
+  '数据',
+  '\n',
+  '\n\n',
+  ' ',
+  '  ',
+  '    ',
+  '\t',
+  '\u00a0',
+  '- ',
+  '* ',
+  '12) ',
+  '[^1]: ',
+  '[^',
+  '> ',
+  '```',
+  '```js\n',
+  '~~~~\n',
+  '\\[',
+  '\\]',
+  '<!--',
+  '-->',
+);
+
+// Whole lines: an indent, a marker or opener and a body, so that items, their deeper lines, blank runs and
+// the lines after them meet often.
+const line = fc
+  .tuple(
+    fc.constantFrom('', '', ' ', '  ', '   ', '    ', '      ', '\t', ' \t', '\u00a0', '\u00a0 '),
+    fc.constantFrom('', '', '- ', '+ ', '1. ', '2) ', '[^1]: ', '[^', '> ', '```', '~~~', '\\[', '<!-- '),
+    fc.constantFrom('', 'x', 'a b', '\\]', '-->', '```', '~~~', '数据'),
+  )
+  .map((parts) => parts.join(''));
+
+/** Feeds the text in the given steps; after each step the segments must equal a full cut of what was fed. */
+function feedAndCompare(text: string, steps: readonly number[]): void {
+  const splitter = new StreamSegmentSplitter();
+  const versions: [SegmentList, string[]][] = [];
+  let end = 0;
+  let k = 0;
+  while (end < text.length) {
+    const start = end;
+    end = Math.min(text.length, end + (steps[k++ % steps.length] ?? 1));
+    const before = versions.at(-1)?.[0];
+    splitter.feed(text.slice(start, end));
+    const list = splitter.segments;
+    const expected = splitStreamSegments(text.slice(0, end));
+    expect([...list]).toEqual(expected);
+    // What was settled stays where it was.
+    if (before !== undefined)
+      for (let i = 0; i < before.length - 1; i++) expect(list.at(i)).toBe(before.at(i));
+    versions.push([list, expected]);
+  }
+  for (const [list, expected] of versions) expect(list.toArray()).toEqual(expected);
+}
+
+describe('StreamSegmentSplitter', () => {
+  it.each([
+    ['- a\n\n  b\n\n\tc\n\nd'],
+    ['para\n\n  indented\n\n    deeper'],
+    ['- a\n    deep\n\n  b'],
+    ['- a\n  b\n\n  c'],
+    ['  ```\n- x\n  ```\n\n  y'],
+    ['<!-- a\n->\n\nb -->\n\nc'],
+    ['- a\n  - b\n      c\n\n    d\n\n e'],
+    ['[^1]: note\n\n  short\n\n    long'],
+    ['- a\n\n\u00a0b'],
+    ['- a\n\n \u00a0b'],
+    ['- a\n \n\t\n  b'],
+    ['~~~\n\n  \n~~~\n\n  after'],
+    ['> ```\n> a\n\nb\n\n```\nc\n\n```'],
+    ['<!-- a\n\n--> b\n\nc'],
+    ['\\[\\[a\n\nb\\]\n\nc'],
+    ['a\n\n\n\n   '],
+    ['   \n\n- a\n\n'],
+  ])('cuts %j like a full cut whatever the chunking', (text) => {
+    for (const steps of [[1], [2], [3, 1], [7], [text.length]]) feedAndCompare(text, steps);
+  });
+
+  it('decides waiting blank lines as soon as the next line shows its indent', () => {
+    const splitter = new StreamSegmentSplitter();
+    splitter.feed('- a\n\n');
+    expect([...splitter.segments]).toEqual(['- a']);
+    splitter.feed('  ');
+    expect([...splitter.segments]).toEqual(['- a']);
+    splitter.feed('b');
+    expect([...splitter.segments]).toEqual(['- a\n\n  b']);
+    splitter.feed('\n\nc');
+    expect([...splitter.segments]).toEqual(['- a\n\n  b', 'c']);
+  });
+
+  it('matches a full cut for any text and chunking', () => {
+    fc.assert(
+      fc.property(
+        fc.array(linePieces, { minLength: 1, maxLength: 40 }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 8 }),
+        (pieces, steps) => feedAndCompare(pieces.join(''), steps),
+      ),
+      { seed: 20261221, numRuns: 300 },
+    );
+  });
+
+  it('matches a full cut for any sequence of lines and chunking', () => {
+    fc.assert(
+      fc.property(
+        fc.array(line, { minLength: 1, maxLength: 24 }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 8 }),
+        (lines, steps) => feedAndCompare(lines.join('\n'), steps),
+      ),
+      { seed: 20261221, numRuns: 400 },
     );
   });
 });

@@ -1,14 +1,33 @@
 // Cutting a growing answer into top-level segments at blank lines that end no open construct.
 
 import {
-  closesFence,
+  closesFence as closesFenceImport,
   type Fence,
-  fenceOpen,
-  indentWidth,
-  orderedMarker,
-  unorderedMarker,
+  fenceOpen as fenceOpenImport,
+  indentWidth as indentWidthImport,
+  orderedMarker as orderedMarkerImport,
+  unorderedMarker as unorderedMarkerImport,
 } from '../parse/scanner.ts';
-import { isBlank, trimLeftWs } from '../white_space.ts';
+import { isBlank as isBlankImport, trimLeftWs as trimLeftWsImport } from '../white_space.ts';
+import { SegmentList } from './segment_list.ts';
+
+// Imported bindings used per line or chunk, read once: a module loader may turn every read of an import into a
+// getter call.
+const closesFence = closesFenceImport;
+const fenceOpen = fenceOpenImport;
+const indentWidth = indentWidthImport;
+const orderedMarker = orderedMarkerImport;
+const unorderedMarker = unorderedMarkerImport;
+const isBlank = isBlankImport;
+const trimLeftWs = trimLeftWsImport;
+
+// What a non-blank line of a segment says about blank lines after it, for a next line indented past it.
+const OWNER_PLAIN = 0;
+const OWNER_ITEM = 1;
+const OWNER_NOTE = 2;
+
+// A footnote continuation must be indented at least this far, like an indented code line.
+const NOTE_CONTINUATION_INDENT = 4;
 
 /** Whether a segment goes on across blank lines before its next non-blank line (list item or footnote continuation). */
 export function continuesAfterBlank(lines: readonly string[], nextLine: string): boolean {
@@ -19,7 +38,7 @@ export function continuesAfterBlank(lines: readonly string[], nextLine: string):
     if (isBlank(line) || indentWidth(line) >= w) continue;
     const lead = trimLeftWs(line);
     if (unorderedMarker(lead) !== null || orderedMarker(lead) !== null) return true;
-    return w >= 4 && lead.startsWith('[^');
+    return w >= NOTE_CONTINUATION_INDENT && lead.startsWith('[^');
   }
   return false;
 }
@@ -91,4 +110,171 @@ export function splitStreamSegments(text: string): string[] {
   }
   flush();
   return segments;
+}
+
+/**
+ * `splitStreamSegments` advanced one chunk at a time, for text without carriage returns. Complete lines move
+ * the line state (open fence, formula or comment, the open segment, blank lines waiting for the next
+ * non-blank line); the partial last line is held apart and joined to the open segment by concatenation, so a
+ * chunk costs its own length plus the lines it completes, never a re-cut of the open segment.
+ */
+export class StreamSegmentSplitter {
+  private published: SegmentList = SegmentList.empty;
+  private publishedCount = 0;
+  private dirty = false;
+  // Segments closed since the last publication; their strings move into the list's shared front.
+  private readonly closed: string[] = [];
+  // The complete lines of the open segment, joined by line feeds; '' when no segment is open.
+  private current = '';
+  // Blank lines after the open segment outside any construct, each after a line feed. They join the segment
+  // or end it once the next non-blank line shows its indent; the open segment is never empty while they wait.
+  private blanks = '';
+  private fence: Fence | null = null;
+  private inMath = false;
+  private inComment = false;
+  // The partial last line, whether it holds a non-blank character, and whether it belongs to the open
+  // segment: it does inside a construct and once it is non-blank; a blank one outside is still undecided.
+  private line = '';
+  private lineFilled = false;
+  private joins = false;
+  // The last segment as it stands: `current`, plus a line feed and `line` when the line joins; '' for none.
+  private open = '';
+  // The segment's non-blank lines that can still own a continuation, the first `owners` entries: indents
+  // strictly increasing from the bottom, since a later line at most as deep as an earlier one is found first
+  // by every look-back. Entries past the count are stale; setting an array's length is a slow runtime call.
+  private readonly ownerIndents: number[] = [];
+  private readonly ownerKinds: number[] = [];
+  private owners = 0;
+
+  /** The segments of all text fed so far, equal to `splitStreamSegments` of that text. */
+  get segments(): SegmentList {
+    if (this.dirty) {
+      const open = this.open === '' ? null : this.open;
+      const closed = this.closed;
+      this.published = this.published.settle(this.publishedCount, closed, closed.length, open);
+      // Setting an array's length is a runtime call, too slow to make on every chunk.
+      if (closed.length > 0) {
+        this.publishedCount += closed.length;
+        closed.length = 0;
+      }
+      this.dirty = false;
+    }
+    return this.published;
+  }
+
+  /** Feeds the next chunk of the text; the chunk must hold no carriage return. */
+  feed(chunk: string): void {
+    let start = 0;
+    for (let nl = chunk.indexOf('\n'); nl >= 0; nl = chunk.indexOf('\n', start)) {
+      this.grow(chunk.slice(start, nl));
+      this.endLine();
+      start = nl + 1;
+    }
+    this.grow(start === 0 ? chunk : chunk.slice(start));
+  }
+
+  /** Lengthens the partial last line by a piece without line feeds. */
+  private grow(piece: string): void {
+    if (piece.length === 0) return;
+    this.line += piece;
+    const turned = !this.lineFilled && !isBlank(piece);
+    if (turned) this.lineFilled = true;
+    if (this.joins) {
+      // The last segment ends with this line, so it grows by the same piece.
+      this.open += piece;
+      this.dirty = true;
+      return;
+    }
+    if (!turned) return;
+    // The first non-blank character fixes the line's indent (it ends at or before that character), which is
+    // all the waiting blank lines depend on, so they are decided now as the full cut would decide them.
+    this.joins = true;
+    if (this.blanks !== '') {
+      if (this.continues(indentWidth(this.line))) this.current += this.blanks;
+      else this.close();
+      this.blanks = '';
+    }
+    this.open = this.current === '' ? this.line : `${this.current}\n${this.line}`;
+    this.dirty = true;
+  }
+
+  /** Ends the partial last line at a line feed and moves the line state past it. */
+  private endLine(): void {
+    const line = this.line;
+    if (this.joins) {
+      // `open` is the segment's lines with this one, so it becomes the committed text as it is.
+      this.current = this.open;
+      const lead = this.lineFilled ? trimLeftWs(line) : '';
+      if (this.lineFilled) this.addOwner(line, lead);
+      if (this.fence !== null) {
+        if (closesFence(line, this.fence)) this.fence = null;
+      } else if (this.inMath) {
+        if (line.includes('\\]')) this.inMath = false;
+      } else if (this.inComment) {
+        if (line.includes('-->')) this.inComment = false;
+      } else this.opens(lead);
+    } else if (this.current !== '') this.blanks += `\n${line}`;
+    this.line = '';
+    this.lineFilled = false;
+    this.joins = this.fence !== null || this.inMath || this.inComment;
+    // Inside a construct the new, empty line belongs to the segment; outside, the last segment is the
+    // committed text, which it already was (a joined line became part of it, a blank one never showed).
+    if (this.joins) {
+      this.open = `${this.current}\n`;
+      this.dirty = true;
+    } else this.open = this.current;
+  }
+
+  /** Opens the construct a non-blank line outside constructs starts, given the line without its indent. */
+  private opens(lead: string): void {
+    this.fence = fenceOpen(lead);
+    if (this.fence !== null) return;
+    if (lead.startsWith('<!--')) this.inComment = !lead.includes('-->', 4);
+    else if (lead.startsWith('\\[')) {
+      let rest = lead;
+      while (rest.startsWith('\\[')) rest = rest.slice(2);
+      this.inMath = !rest.includes('\\]');
+    }
+  }
+
+  /** Ends the open segment. */
+  private close(): void {
+    if (this.current !== '') this.closed.push(this.current);
+    this.current = '';
+    this.owners = 0;
+    this.dirty = true;
+  }
+
+  /** Records a non-blank line of the open segment, given also without its indent, for `continues` look-backs. */
+  private addOwner(line: string, lead: string): void {
+    const indent = indentWidth(line);
+    const kind =
+      unorderedMarker(lead) !== null || orderedMarker(lead) !== null
+        ? OWNER_ITEM
+        : lead.startsWith('[^')
+          ? OWNER_NOTE
+          : OWNER_PLAIN;
+    let n = this.owners;
+    while (n > 0 && this.ownerIndents[n - 1]! >= indent) n--;
+    this.ownerIndents[n] = indent;
+    this.ownerKinds[n] = kind;
+    this.owners = n + 1;
+  }
+
+  /** `continuesAfterBlank` of the open segment for a next line of the given indent. */
+  private continues(indent: number): boolean {
+    if (indent === 0) return false;
+    // The nearest line shallower than the next one is the last entry below `indent`.
+    const indents = this.ownerIndents;
+    let lo = 0;
+    let hi = this.owners;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (indents[mid]! < indent) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo === 0) return false;
+    const kind = this.ownerKinds[lo - 1];
+    return kind === OWNER_ITEM || (kind === OWNER_NOTE && indent >= NOTE_CONTINUATION_INDENT);
+  }
 }

@@ -20,5 +20,8 @@ export function footnotesBlock(ctx: BlockContext, lines: readonly string[], i: n
     p = found.next;
     while (p < lines.length && isBlank(lines[p]!)) p++;
   }
-  return footnotes.length === 0 ? null : { nodes: [new MdFootnoteDefinitions(footnotes)], next };
+  // The loop looks at the line after the blank lines that follow the last footnote, past `next`.
+  return footnotes.length === 0
+    ? null
+    : { nodes: [new MdFootnoteDefinitions(footnotes)], next, reusable: false };
 }

@@ -10,10 +10,11 @@ import {
   stripIndent,
   unorderedMarker,
 } from '../scanner.ts';
-import type { BlockContext, BlockResult } from './block_context.ts';
+import type { BlockContext, BlockMemo, BlockResult, ItemRecord } from './block_context.ts';
 import { listItemBlockLatex } from './display_math_block.ts';
 
-function marker(s: string, ordered: boolean): { rest: string; number: number } | null {
+/** The marker of a left-trimmed item line ("- a" gives the rest "a"), or null when it has none. */
+export function marker(s: string, ordered: boolean): { rest: string; number: number } | null {
   if (ordered) return orderedMarker(s);
   const rest = unorderedMarker(s);
   return rest === null ? null : { rest, number: 0 };
@@ -24,11 +25,15 @@ function parseListInner(
   lines: readonly string[],
   index: number,
   ordered: boolean,
-): { items: MdListItem[]; next: number; start: number } {
+): { items: ItemRecord[]; next: number; start: number } {
   const w = indentWidth(lines[index]!);
-  const items: MdListItem[] = [];
-  let start = 0;
-  let i = index;
+  // Items that ended before the changed line looked at unchanged lines only (the last at their `next`); the
+  // list goes on from the first item that reached it, with that item's continuation memo.
+  const resumed = ctx.resume(index, 'list');
+  const kept = resumed === null ? 0 : resumed.state.items.findIndex((r) => r.next >= resumed.grownFrom);
+  const items: ItemRecord[] = kept > 0 ? resumed!.state.items.slice(0, kept) : [];
+  let start = kept > 0 ? resumed!.state.start : 0;
+  let i = kept > 0 ? items[kept - 1]!.next : index;
   while (i < lines.length) {
     const line = lines[i]!;
     if (indentWidth(line) !== w) break;
@@ -54,8 +59,14 @@ function parseListInner(
     else if (box !== null) children.push(new MdCheckbox(box.checked, ctx.inline(box.rest)));
     else if (radio !== null) children.push(new MdRadio(radio.checked, ctx.inline(radio.rest)));
     else children.push(...ctx.inline(found.rest));
-    if (continuation.length > 0) children.push(...ctx.nested(continuation));
-    items.push(new MdListItem(children, ordered ? found.number : null));
+    let inner: BlockMemo | null = null;
+    if (continuation.length > 0) {
+      const previous = resumed?.state.items[items.length];
+      const body = ctx.nestedGrowing(continuation, previous?.start === i ? previous.inner : null, false);
+      children.push(...body.nodes);
+      inner = body.memo;
+    }
+    items.push({ start: i, next: k, item: new MdListItem(children, ordered ? found.number : null), inner });
     i = k;
   }
   return { items, next: i, start };
@@ -70,11 +81,24 @@ export function listBlock(
 ): BlockResult | null {
   if (unorderedMarker(t) !== null) {
     const list = parseListInner(ctx, lines, i, false);
-    return { nodes: [new MdUnorderedList(list.items)], next: list.next };
+    return {
+      nodes: [new MdUnorderedList(list.items.map((r) => r.item))],
+      next: list.next,
+      state: ctx.records ? { kind: 'list', start: list.start, items: list.items } : undefined,
+    };
   }
   if (orderedMarker(t) !== null) {
     const list = parseListInner(ctx, lines, i, true);
-    return { nodes: [new MdOrderedList(list.start, list.items)], next: list.next };
+    return {
+      nodes: [
+        new MdOrderedList(
+          list.start,
+          list.items.map((r) => r.item),
+        ),
+      ],
+      next: list.next,
+      state: ctx.records ? { kind: 'list', start: list.start, items: list.items } : undefined,
+    };
   }
   return null;
 }

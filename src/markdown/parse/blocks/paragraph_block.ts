@@ -31,9 +31,12 @@ export function startsBlock(s: string): boolean {
 
 /** The paragraph (or setext heading) starting at line i. */
 export function paragraphBlock(ctx: BlockContext, lines: readonly string[], i: number): BlockResult {
-  const taken = [trimLeftWs(lines[i]!)];
+  // Unchanged lines that were taken before are taken again: each test looks at its own line alone.
+  const resumed = ctx.resume(i, 'paragraph');
+  const reuse = resumed !== null && resumed.state.taken.length >= resumed.grownFrom - i;
+  const taken = reuse ? resumed.state.taken.slice(0, resumed.grownFrom - i) : [trimLeftWs(lines[i]!)];
   let level: 1 | 2 | null = null;
-  let k = i + 1;
+  let k = reuse ? resumed.grownFrom : i + 1;
   for (; k < lines.length; k++) {
     const line = lines[k]!;
     if (isBlank(line)) break;
@@ -47,5 +50,9 @@ export function paragraphBlock(ctx: BlockContext, lines: readonly string[], i: n
     taken.push(s);
   }
   const nodes = ctx.inline(taken.join('\n'));
-  return { nodes: [level === null ? new MdParagraph(nodes) : new MdHeading(level, nodes)], next: k };
+  return {
+    nodes: [level === null ? new MdParagraph(nodes) : new MdHeading(level, nodes)],
+    next: k,
+    state: ctx.records ? { kind: 'paragraph', taken } : undefined,
+  };
 }

@@ -15,8 +15,11 @@ export function quoteBlock(
   t: string,
 ): BlockResult | null {
   if (!t.startsWith('>')) return null;
-  const taken: string[] = [];
-  let k = i;
+  // Unchanged lines that were taken before are taken again with the same text: each test looks at its own line.
+  const resumed = ctx.resume(i, 'quote');
+  const reuse = resumed !== null && resumed.state.taken.length >= resumed.grownFrom - i;
+  const taken = reuse ? resumed.state.taken.slice(0, resumed.grownFrom - i) : [];
+  let k = reuse ? resumed.grownFrom : i;
   for (; k < lines.length; k++) {
     const line = lines[k]!;
     if (isBlank(line)) break;
@@ -25,9 +28,18 @@ export function quoteBlock(
     else if (isHr(s) || setextUnderlineLevel(s) !== null) break;
     else taken.push(s);
   }
+  const previous = reuse ? resumed.state : null;
   const type = ctx.alertDepth < MAX_ALERT_DEPTH ? MarkdownAlertType.fromMarker(taken[0]!) : null;
-  const alert = type === null ? null : new MdAlert(type, ctx.nestedAlert(taken.slice(1)));
+  const alertBody =
+    type === null ? null : ctx.nestedGrowing(taken.slice(1), previous?.alertInner ?? null, true);
+  const alert = type === null || alertBody === null ? null : new MdAlert(type, alertBody.nodes);
   // With an alert both parses count one alert level deeper, so nested alerts cannot double the work past the bound.
-  const blocks = alert === null ? ctx.nested(taken) : ctx.nestedAlert(taken);
-  return { nodes: [new MdBlockQuote(blocks, alert)], next: k };
+  const body = ctx.nestedGrowing(taken, previous?.inner ?? null, alert !== null);
+  return {
+    nodes: [new MdBlockQuote(body.nodes, alert)],
+    next: k,
+    state: ctx.records
+      ? { kind: 'quote', taken, inner: body.memo, alertInner: alertBody?.memo ?? null }
+      : undefined,
+  };
 }

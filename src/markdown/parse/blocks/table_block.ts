@@ -81,12 +81,21 @@ export function tableBlock(ctx: BlockContext, lines: readonly string[], i: numbe
   const header = trimWs(lines[i]!);
   const separator = lines[i + 1];
   if (!header.includes('|') || separator === undefined || !isTableSeparator(separator)) return null;
-  const rows: MdTableRow[] = [];
-  let k = i + 2;
+  // Body rows on unchanged lines were taken before and a row depends on its own line alone.
+  const resumed = ctx.resume(i, 'table');
+  const reuse =
+    resumed !== null && resumed.grownFrom >= i + 2 && resumed.state.rows.length >= resumed.grownFrom - i - 2;
+  const rows = reuse ? resumed.state.rows.slice(0, resumed.grownFrom - i - 2) : [];
+  let k = reuse ? resumed.grownFrom : i + 2;
   for (; k < lines.length; k++) {
     const t = trimWs(lines[k]!);
     if (t.length === 0 || !t.includes('|')) break;
     rows.push(row(ctx, t));
   }
-  return { nodes: [new MdTable(parseAligns(separator), row(ctx, header), rows)], next: k };
+  const head = reuse ? resumed.state.header : row(ctx, header);
+  return {
+    nodes: [new MdTable(parseAligns(separator), head, rows)],
+    next: k,
+    state: ctx.records ? { kind: 'table', header: head, rows } : undefined,
+  };
 }

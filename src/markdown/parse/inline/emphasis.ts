@@ -16,15 +16,19 @@ function isSpaceOrPunctuation(c: number): boolean {
 export function canOpen(state: InlineState, p: number, n: number): boolean {
   const text = state.text;
   const after = codePointAt(text, p + n);
+  state.reachCodePoint(p + n);
   if (after < 0 || isUnicodeWhiteSpace(after)) return false;
   if (text.charCodeAt(p) !== UNDERSCORE) return true;
+  // The address tracker reads up to p + 1 (a ":" just before p and the two characters after it).
+  state.reach(p + 2);
   return isSpaceOrPunctuation(codePointBefore(text, p)) && !state.bareUrls.contains(p);
 }
 
 /**
  * The start of the first qualifying closing run of `c` from start (at least `count` long, exactly when
  * `exact`), skipping escapes, formulas and code spans; null when there is none. Failures are remembered per
- * key, so a later search from further on fails at once.
+ * key, so a later search from further on fails at once. A failure depended on the whole rest of the text; a
+ * found run on the text up to the character after it, and on the formulas and code spans it skipped.
  */
 export function findCloser(
   state: InlineState,
@@ -34,8 +38,11 @@ export function findCloser(
   exact: boolean,
 ): number | null {
   const key = c * 8 + count * 2 + (exact ? 1 : 0);
-  const failed = state.failedClosers.get(key);
-  if (failed !== undefined && start >= failed) return null;
+  const failed = state.failedCloserFrom(key);
+  if (failed !== undefined && start >= failed) {
+    state.reachEnd();
+    return null;
+  }
   const text = state.text;
   let i = start;
   while (i < text.length) {
@@ -47,7 +54,7 @@ export function findCloser(
         i = close >= 0 ? close + 2 : i + 2;
       } else i += 2;
     } else if (d === BACKTICK) {
-      const span = state.codeSpans().find(i);
+      const span = state.codeSpan(i);
       i = span !== null ? span.start + span.length : i + runLengthAt(text, i, BACKTICK);
     } else if (d === c) {
       const k = runLengthAt(text, i, c);
@@ -57,11 +64,16 @@ export function findCloser(
         before >= 0 &&
         !isUnicodeWhiteSpace(before) &&
         (c !== UNDERSCORE || isSpaceOrPunctuation(codePointAt(text, i + k)));
-      if (qualifies) return i;
+      if (qualifies) {
+        state.reach(i + k + 1);
+        if (c === UNDERSCORE) state.reachCodePoint(i + k);
+        return i;
+      }
       i += k;
     } else i++;
   }
-  if (failed === undefined || start < failed) state.failedClosers.set(key, start);
+  state.reachEnd();
+  state.noteFailedCloser(key, start);
   return null;
 }
 

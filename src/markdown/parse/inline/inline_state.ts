@@ -1,8 +1,9 @@
-// State of one inline parse: pending text, output, and the per-text indexes that rules share.
+// State of one inline parse: pending text, output, the per-text indexes that rules share, and how far into the
+// text the decisions taken so far have looked.
 
 import type { MarkdownDefinitions } from '../definitions.ts';
 import { type MdNode, MdText } from '../md_nodes.ts';
-import { CodeSpanFinder } from '../scanner.ts';
+import { type CodeSpanClose, CodeSpanFinder } from '../scanner.ts';
 import { BareUrls } from './bare_urls.ts';
 import { BracketPairs } from './bracket_pairs.ts';
 
@@ -17,21 +18,38 @@ export class InlineState {
   private readonly out: MdNode[] = [];
   private pairs: BracketPairs | null = null;
   private spans: CodeSpanFinder | null = null;
-  private readonly searches = new Map<string, Found>();
+  // The memos below are made on first use: most nested texts never need them.
+  private searches: Map<string, Found> | null = null;
   /** Failed closer searches: key to the start of the earliest failed search. */
-  readonly failedClosers = new Map<number, number>();
+  private failed: Map<number, number> | null = null;
+  private urls: BareUrls | null = null;
   private runStart = -1;
   private runEnd = -1;
-  /** The bare-address tracker of this text. */
-  readonly bareUrls: BareUrls;
+  private reached = 0;
 
   constructor(
     readonly text: string,
     readonly definitions: MarkdownDefinitions,
     /** Parses an inner text one level deeper. */
     readonly nested: (text: string) => MdNode[],
-  ) {
-    this.bareUrls = new BareUrls(text);
+  ) {}
+
+  /** The bare-address tracker of this text. */
+  get bareUrls(): BareUrls {
+    this.urls ??= new BareUrls(this.text);
+    return this.urls;
+  }
+
+  /** The start of the earliest failed closer search under a key, or undefined. */
+  failedCloserFrom(key: number): number | undefined {
+    return this.failed?.get(key);
+  }
+
+  /** Notes a failed closer search under a key from start, keeping the earliest start. */
+  noteFailedCloser(key: number, start: number): void {
+    this.failed ??= new Map();
+    const known = this.failed.get(key);
+    if (known === undefined || start < known) this.failed.set(key, start);
   }
 
   /** Adds plain text to the pending buffer. */
@@ -43,6 +61,81 @@ export class InlineState {
   emit(node: MdNode): void {
     this.flush();
     this.out.push(node);
+  }
+
+  /** How many nodes were emitted so far; pending text not included. */
+  get emitted(): number {
+    return this.out.length;
+  }
+
+  /** The plain text collected since the last emitted node. */
+  get pending(): string {
+    return this.buffer;
+  }
+
+  /**
+   * One past the last position whose character (or its absence) a decision has depended on so far; past the
+   * text's length once a decision depended on the text ending where it does (a search that found nothing, a
+   * look at the character after the last). The notes err on the far side: a settled prefix may only end where
+   * this has not passed, so a note too far merely settles less.
+   */
+  get horizon(): number {
+    return this.reached;
+  }
+
+  /** Notes that a decision depended on the characters before `end` (and maybe on the text ending there). */
+  reach(end: number): void {
+    if (end > this.reached) this.reached = end;
+  }
+
+  /** Notes a decision that depended on the whole rest of the text (a search that found nothing). */
+  reachEnd(): void {
+    this.reached = Number.POSITIVE_INFINITY;
+  }
+
+  /** Notes a look at the code point at p: one code unit, two when it opens a surrogate pair. */
+  reachCodePoint(p: number): void {
+    const c = this.text.charCodeAt(p);
+    this.reach(c >= 0xd800 && c <= 0xdbff ? p + 2 : p + 1);
+  }
+
+  /**
+   * `text.startsWith(needle, p)`, noting the characters it depended on: up to the first that differs, or the
+   * whole needle.
+   */
+  startsWith(needle: string, p: number): boolean {
+    const text = this.text;
+    let k = 0;
+    while (k < needle.length && text.charCodeAt(p + k) === needle.charCodeAt(k)) k++;
+    this.reach(p + (k < needle.length ? k + 1 : k));
+    return k === needle.length;
+  }
+
+  /** The position of the "]" matching the "[" at p, or −1; an unmatched "[" may be matched by later text. */
+  square(p: number): number {
+    const e = this.bracketPairs().square(p);
+    if (e < 0) this.reachEnd();
+    else this.reach(e + 1);
+    return e;
+  }
+
+  /** The position of the ")" matching the "(" at p, or −1; an unmatched "(" may be matched by later text. */
+  paren(p: number): number {
+    const e = this.bracketPairs().paren(p);
+    if (e < 0) this.reachEnd();
+    else this.reach(e + 1);
+    return e;
+  }
+
+  /**
+   * The closing run of the code span opening at p, or null. A found run is a whole run, so the character after
+   * it counts; a span not closed yet may be closed by later text.
+   */
+  codeSpan(p: number): CodeSpanClose | null {
+    const span = this.codeSpans().find(p);
+    if (span === null) this.reachEnd();
+    else this.reach(span.start + span.length + 1);
+    return span;
   }
 
   /** The nodes produced, pending text included. */
@@ -77,6 +170,7 @@ export class InlineState {
     while (end < text.length && text.charCodeAt(end) === c) end++;
     this.runStart = p;
     this.runEnd = end;
+    this.reach(end + 1);
     return end - p;
   }
 
@@ -85,10 +179,16 @@ export class InlineState {
    * between that search's start and its answer has the same answer, so repeated misses cost nothing.
    */
   find(needle: string, from: number): number {
+    this.searches ??= new Map();
     const last = this.searches.get(needle);
-    if (last !== undefined && from >= last.from && (last.at < 0 || from <= last.at)) return last.at;
-    const at = this.text.indexOf(needle, from);
-    this.searches.set(needle, { from, at });
+    let at: number;
+    if (last !== undefined && from >= last.from && (last.at < 0 || from <= last.at)) at = last.at;
+    else {
+      at = this.text.indexOf(needle, from);
+      this.searches.set(needle, { from, at });
+    }
+    if (at < 0) this.reachEnd();
+    else this.reach(at + needle.length);
     return at;
   }
 

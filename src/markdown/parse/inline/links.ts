@@ -36,13 +36,15 @@ function lookup(state: InlineState, label: string): MdLinkDefinition | null {
 }
 
 function resolveReference(state: InlineState, p: number): Reference | null {
-  const pairs = state.bracketPairs();
-  const e = pairs.square(p);
+  const e = state.square(p);
   if (e < 0) return null;
   const text = state.text;
   const first = text.slice(p + 1, e);
+  // The character after "]" chooses between the full and the shortcut form; a "[" there with no pair yet could
+  // still be closed, and `square` then notes that the decision depends on the rest of the text.
+  state.reach(e + 2);
   if (text.charCodeAt(e + 1) === 0x5b) {
-    const f = pairs.square(e + 1);
+    const f = state.square(e + 1);
     if (f >= 0) {
       const second = text.slice(e + 2, f);
       const definition = lookup(state, isBlank(second) ? first : second);
@@ -58,10 +60,12 @@ function resolveReference(state: InlineState, p: number): Reference | null {
 }
 
 function inlineTarget(state: InlineState, p: number): { e: number; r: number; url: string } | null {
-  const pairs = state.bracketPairs();
-  const e = pairs.square(p);
-  if (e < 0 || state.text.charCodeAt(e + 1) !== 0x28) return null;
-  const r = pairs.paren(e + 1);
+  const e = state.square(p);
+  if (e < 0) return null;
+  // Whether "(" follows "]" is decided by that one character; the target by the text up to its ")".
+  state.reach(e + 2);
+  if (state.text.charCodeAt(e + 1) !== 0x28) return null;
+  const r = state.paren(e + 1);
   if (r < 0) return null;
   const target = parseLinkTarget(state.text.slice(e + 2, r));
   return target === null ? null : { e, r, url: target.url };
@@ -106,8 +110,9 @@ export function tryReferenceImage(state: InlineState, p: number): number {
 /** A footnote reference "[^label]" of a defined footnote at p; gives the next position or −1. */
 export function tryFootnoteReference(state: InlineState, p: number): number {
   const text = state.text;
+  state.reach(p + 2);
   if (text.charCodeAt(p + 1) !== 0x5e) return -1;
-  const e = state.bracketPairs().square(p);
+  const e = state.square(p);
   if (e < p + 3 || e - p > MAX_LOOKUP_LABEL_LENGTH) return -1;
   for (let i = p + 2; i < e; i++) if (isUnicodeWhiteSpace(text.charCodeAt(i))) return -1;
   const number = state.definitions.footnote(text.slice(p + 2, e));
@@ -121,6 +126,8 @@ export function trySourceTag(state: InlineState, p: number): number {
   const text = state.text;
   let i = p + 1;
   while (i < text.length && isAsciiDigit(text.charCodeAt(i))) i++;
+  // The first character after the digits decides; the bracket pairs play no part.
+  state.reach(i + 1);
   if (i === p + 1 || text.charCodeAt(i) !== 0x5d) return -1;
   const digits = text.slice(p + 1, i);
   const url = lookup(state, digits)?.url ?? null;

@@ -1,0 +1,197 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { INLINE_RESUME_ENTRIES } from '../limits.ts';
+import { MarkdownDefinitions } from './definitions.ts';
+import { InlineParseCache } from './inline_cache.ts';
+import { joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
+
+const none = MarkdownDefinitions.empty;
+const defined = MarkdownDefinitions.collect('[a]: /u\n[1]: https://one.example\n[^1]: note\n[x y]: /xy');
+
+// Fragments that open, close or break every inline construct, and the characters their rules look at.
+const fragments = fc.constantFrom(
+  'word ',
+  'a',
+  'x_y',
+  ' ',
+  '  ',
+  '\n',
+  '\u3000',
+  '数据',
+  '😀',
+  '.',
+  '*',
+  '**',
+  '***',
+  '_',
+  '__',
+  '~',
+  '~~',
+  '`',
+  '``',
+  '[',
+  ']',
+  '(',
+  ')',
+  '[a]',
+  '[x y]',
+  '(u)',
+  '(/p "t")',
+  '[^1]',
+  '[1]',
+  '^',
+  '!',
+  '![',
+  '&amp',
+  '&#65',
+  ';',
+  '&',
+  '#',
+  '<u>',
+  '</u>',
+  '<!--',
+  '-->',
+  '<',
+  '\\',
+  '\\(',
+  '\\)',
+  '\\[',
+  '\\]',
+  'https://',
+  'www.',
+  ':',
+  '/',
+);
+
+const texts = fc.array(fragments, { minLength: 0, maxLength: 24 }).map((parts) => parts.join(''));
+const definitionSets = fc.constantFrom(none, defined);
+
+describe('settle points of an inline parse', () => {
+  it('give the nodes of every text sharing the settled prefix, as a fresh parse of the rest joined on', () => {
+    fc.assert(
+      fc.property(
+        texts,
+        fc.array(texts, { minLength: 1, maxLength: 4 }),
+        definitionSets,
+        (text, tails, defs) => {
+          const { nodes, settle } = parseInlineSettled(text, defs);
+          expect(nodes).toStrictEqual(parseInline(text, defs));
+          if (settle === null) return;
+          expect(settle.at).toBeGreaterThan(0);
+          expect(settle.at).toBeLessThanOrEqual(text.length);
+          for (const tail of tails) {
+            // Both an extension of the whole text and a text that only shares the settled prefix.
+            for (const other of [text + tail, text.slice(0, settle.at) + tail]) {
+              const rest = parseInline(other.slice(settle.at), defs);
+              const settled = nodes.slice(0, settle.count);
+              expect(joinSettled(settled, settle.pending, rest)).toStrictEqual(parseInline(other, defs));
+            }
+          }
+        },
+      ),
+      { seed: 20261221, numRuns: 600 },
+    );
+  });
+
+  it.each([
+    // Each text may not settle past its first trigger: the addition changes what that trigger makes.
+    ['*a b ', 'c*'],
+    ['**a b ', 'c**'],
+    ['_a b ', 'c_'],
+    ['`a b ', 'c`'],
+    ['``a ` b ', '``'],
+    ['~~a b ', '~~'],
+    ['a ~', '~b~~'],
+    ['[a] ', ''],
+    ['[a', '](u)'],
+    ['[a]', '(u)'],
+    ['[b](u ', 'v)'],
+    ['[x][a', ']'],
+    ['![a', '](p.png)'],
+    ['&amp', '; b'],
+    ['&#65', '; b'],
+    ['\\(x ', '\\)'],
+    ['\\[x ', '\\]'],
+    ['<u>a ', '</u>'],
+    ['<!-- a ', '--> b'],
+    ['*a* ', 'b'],
+    ['_a_', 'b c'],
+    ['*a `b* ', 'c`*'],
+    ['**a \\(b** ', '\\)**'],
+    ['see www.a.com/ ', '_b_'],
+    ['x https://a.com/ ', '_b_ &amp; c'],
+    ['a\\\nb ', '*c*'],
+  ])('%j then %j matches a fresh parse', (first, added) => {
+    for (const defs of [none, defined]) {
+      const cache = new InlineParseCache();
+      expect(cache.parse(first, defs)).toStrictEqual(parseInline(first, defs));
+      const grown = first + added;
+      expect(cache.parse(grown, defs)).toStrictEqual(parseInline(grown, defs));
+    }
+  });
+
+  it('settles after white space once every trigger before it is decided for good', () => {
+    expect(parseInlineSettled('**a** b [1] c', none).settle?.at).toBe(12);
+    expect(parseInlineSettled('*a b', none).settle?.at).toBe(undefined);
+    expect(parseInlineSettled('x *a b', none).settle?.at).toBe(2);
+    // The "[" of "[a]" looked at the character after "]", the white space itself.
+    expect(parseInlineSettled('[a] b', defined).settle?.at).toBe(4);
+    // A "_" closer depends on the character after it.
+    expect(parseInlineSettled('_a_ b', none).settle?.at).toBe(4);
+    expect(parseInlineSettled('_a_', none).settle).toBe(null);
+  });
+});
+
+describe('the resuming inline cache', () => {
+  it('gives the nodes of a fresh parse for texts that grow in chunks, two at a time', () => {
+    fc.assert(
+      fc.property(
+        texts,
+        texts,
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 6 }),
+        definitionSets,
+        (first, second, steps, defs) => {
+          const cache = new InlineParseCache(8);
+          let a = 0;
+          let b = 0;
+          let k = 0;
+          while (a < first.length || b < second.length) {
+            a = Math.min(first.length, a + steps[k++ % steps.length]!);
+            b = Math.min(second.length, b + steps[k++ % steps.length]!);
+            // A closed text (the grown first one) is asked for again, as a list re-parses its earlier items.
+            for (const t of [first.slice(0, a), second.slice(0, b), first.slice(0, a)]) {
+              expect(cache.parse(t, defs)).toStrictEqual(parseInline(t, defs));
+            }
+          }
+        },
+      ),
+      { seed: 20261222, numRuns: 300 },
+    );
+  });
+
+  it('keeps at most its bound of settle points', () => {
+    const cache = new InlineParseCache();
+    for (let i = 0; i < 3 * INLINE_RESUME_ENTRIES; i++) cache.parse(`text ${i} and more`, none);
+    expect(cache.resumePoints).toBe(INLINE_RESUME_ENTRIES);
+  });
+
+  it('hands out arrays the caller may change without changing later answers', () => {
+    const cache = new InlineParseCache();
+    const first = cache.parse('a **b** c d', none);
+    first.length = 0;
+    const grown = cache.parse('a **b** c de', none);
+    grown.pop();
+    expect(cache.parse('a **b** c def', none)).toStrictEqual(parseInline('a **b** c def', none));
+  });
+
+  it('forgets its settle points when the definitions change, and never resumes a recording set', () => {
+    const cache = new InlineParseCache();
+    expect(cache.parse('b [a] c', none)).toStrictEqual(parseInline('b [a] c', none));
+    expect(cache.parse('b [a] c d', defined)).toStrictEqual(parseInline('b [a] c d', defined));
+    const keys = new Set<string>();
+    expect(cache.parse('b [a] c d e', defined.recording(keys))).toStrictEqual(
+      parseInline('b [a] c d e', defined),
+    );
+    expect(keys).toEqual(new Set(['l:a']));
+  });
+});

@@ -1,0 +1,127 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { parseDocument } from '../parse/block_parser.ts';
+import { MarkdownDefinitions } from '../parse/definitions.ts';
+import { InlineParseCache } from '../parse/inline_cache.ts';
+import type { MdUnorderedList } from '../parse/md_nodes.ts';
+import { GrowingDocument } from './growing_document.ts';
+
+// Pieces that open, continue and close every kind of block, also inside quotes, items and alerts.
+const pieces = fc.constantFrom(
+  'word ',
+  'x',
+  '数据',
+  '\n',
+  '\n\n',
+  '  ',
+  '   ',
+  '    ',
+  '## ',
+  '- ',
+  '* ',
+  '1. ',
+  '2) ',
+  '- [x] ',
+  '[ ] ',
+  '> ',
+  '>',
+  '> [!NOTE]\n',
+  '```ts\n',
+  '```\n',
+  '~~~\n',
+  '| a | b |\n',
+  '|---|:-:|\n',
+  '| 1 | `c` |',
+  '---\n',
+  '===\n',
+  '\\[\n',
+  '\\]\n',
+  '\\(x^2\\)',
+  '**',
+  '*',
+  '`',
+  '[a]',
+  '[a]: /x\n',
+  '[^1]',
+  '[^1]: note\n',
+  '<!--',
+  '-->',
+  '|',
+  '-',
+  '#',
+  '(x) ',
+  '\\]',
+  '\\',
+  '&amp;',
+  '_',
+  ':',
+  '1',
+  '.',
+  '\t',
+);
+
+const stepSizes = fc.oneof(fc.constant(5), fc.integer({ min: 1, max: 30 }));
+
+/** Feeds growing prefixes of the text to one growing document; each must equal a fresh parse. */
+function growAndCompare(text: string, steps: number[], withDefinitions: boolean): void {
+  const growing = new GrowingDocument();
+  const inline = new InlineParseCache(24);
+  let end = 0;
+  let k = 0;
+  while (end < text.length) {
+    end = Math.min(text.length, end + (steps[k++ % steps.length] ?? 5));
+    const prefix = text.slice(0, end);
+    const definitions = withDefinitions ? MarkdownDefinitions.collect(prefix) : MarkdownDefinitions.empty;
+    expect(growing.parse(prefix, definitions, inline)).toStrictEqual(parseDocument(prefix, definitions));
+  }
+}
+
+describe('GrowingDocument', () => {
+  it('equals a fresh parse after every step of a growing text', () => {
+    fc.assert(
+      fc.property(
+        fc.array(pieces, { minLength: 1, maxLength: 40 }),
+        fc.array(stepSizes, { minLength: 1, maxLength: 8 }),
+        fc.boolean(),
+        (chunks, steps, withDefinitions) => growAndCompare(chunks.join(''), steps, withDefinitions),
+      ),
+      { seed: 20261222, numRuns: 400 },
+    );
+  });
+
+  it.each([
+    ['a fence growing line by line', '```ts\nconst a = 1;\nconst b = 2;\n```\nafter'],
+    ['a table growing row by row', '| n | v |\n|---|--:|\n| 1 | **a** |\n| 2 | b |\nnot a row'],
+    [
+      'a list whose last item gains continuation lines',
+      '- one\n- two\n  more\n\n  ```\n  code\n  ```\n- three',
+    ],
+    ['a quote holding a list and an alert', '> [!TIP]\n> - a\n> - b *c*\n>\n> tail\nlazy'],
+    ['a paragraph turned into a setext heading', 'Title line\nsecond\n---\nnext'],
+    ['a paragraph interrupted by a heading', 'one\ntwo\n# three'],
+  ])('follows %s one character at a time', (_name, text) => {
+    growAndCompare(text, [1], false);
+    growAndCompare(text, [3, 7], true);
+  });
+
+  it('keeps the nodes of blocks that ended before the grown line', () => {
+    const growing = new GrowingDocument();
+    const first = growing.parse('Intro **a**\n\n- one\n- two\n- th', MarkdownDefinitions.empty);
+    const second = growing.parse('Intro **a**\n\n- one\n- two\n- three\n- four', MarkdownDefinitions.empty);
+    expect(second.blocks[0]).toBe(first.blocks[0]);
+    const [before, after] = [first.blocks[1], second.blocks[1]] as MdUnorderedList[];
+    expect(after!.items[0]).toBe(before!.items[0]);
+    expect(after!.items).toHaveLength(4);
+  });
+
+  it('starts afresh when the text does not extend the previous one', () => {
+    const growing = new GrowingDocument();
+    growing.parse('- a\n- b', MarkdownDefinitions.empty);
+    expect(growing.parse('> c', MarkdownDefinitions.empty)).toStrictEqual(
+      parseDocument('> c', MarkdownDefinitions.empty),
+    );
+    expect(growing.parse('> c\r\n> d', MarkdownDefinitions.empty)).toStrictEqual(
+      parseDocument('> c\r\n> d', MarkdownDefinitions.empty),
+    );
+  });
+});

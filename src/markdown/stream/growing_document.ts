@@ -1,0 +1,84 @@
+// The document of a segment that keeps growing at its end, parsed again from what the last parse left.
+
+import { parseBlocksGrowing } from '../parse/block_parser.ts';
+import type { BlockMemo } from '../parse/blocks/block_context.ts';
+import type { MarkdownDefinitions } from '../parse/definitions.ts';
+import type { InlineParseCache } from '../parse/inline_cache.ts';
+import { parseInline } from '../parse/inline_parser.ts';
+import { MdDocument, type MdNode } from '../parse/md_nodes.ts';
+import { growLastLine } from './last_line_growth.ts';
+
+/**
+ * Parses texts that mostly extend the one parsed before (the open last segment of a stream). Blocks that ended
+ * before the grown line are kept, and the block holding it resumes its rule; the document always equals
+ * `parseDocument` of the same text with the same definitions.
+ */
+export class GrowingDocument {
+  private text = '';
+  private lines: readonly string[] = [];
+  private lastLineStart = 0;
+  private memo: BlockMemo | null = null;
+  private definitions: MarkdownDefinitions | null = null;
+  private document: MdDocument | null = null;
+  // Text added to the last line after the parse the memo describes, taken in without a parse.
+  private appended = '';
+  private inlineCache: InlineParseCache | null = null;
+  // Made once: the leaf parse reads the definitions of the parse that grows and the cache it was given.
+  private readonly inline = (text: string): MdNode[] =>
+    this.inlineCache === null
+      ? parseInline(text, this.definitions!)
+      : this.inlineCache.parse(text, this.definitions!);
+
+  /** The document of the text; an inline cache, when given, serves inline texts parsed before. */
+  parse(text: string, definitions: MarkdownDefinitions, cache: InlineParseCache | null = null): MdDocument {
+    const normalized = text.includes('\r') ? text.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : text;
+    // A recording set of definitions must see every label the parse uses, so nothing is reused for it.
+    const same =
+      !definitions.isRecording &&
+      this.definitions !== null &&
+      (definitions === this.definitions || definitions.equals(this.definitions));
+    if (same && this.document !== null && normalized === this.text) return this.document;
+    // Prefix equality by slice is a block compare; `startsWith` is much slower on these strings.
+    const grew =
+      same &&
+      this.memo !== null &&
+      normalized.length > this.text.length &&
+      normalized.slice(0, this.text.length) === this.text;
+    if (grew) {
+      const added = normalized.slice(this.text.length);
+      const blocks = added.includes('\n') ? null : this.growLastLine(added, cache);
+      if (blocks !== null) {
+        this.appended += added;
+        this.text = normalized;
+        this.document = new MdDocument(blocks);
+        return this.document;
+      }
+    }
+    let lines: readonly string[];
+    if (grew) {
+      // Lines before the last one are the same strings as before, so the parse compares them by identity.
+      const tail = normalized.slice(this.lastLineStart).split('\n');
+      lines =
+        tail.length === 1 ? [...this.lines.slice(0, -1), tail[0]!] : this.lines.slice(0, -1).concat(tail);
+      if (tail.length > 1) this.lastLineStart = normalized.length - tail[tail.length - 1]!.length;
+    } else {
+      lines = normalized.split('\n');
+      this.lastLineStart = normalized.length - lines[lines.length - 1]!.length;
+    }
+    const parsed = parseBlocksGrowing(lines, definitions, cache, grew ? this.memo : null);
+    this.text = normalized;
+    this.lines = lines;
+    this.memo = parsed.memo;
+    this.appended = '';
+    this.definitions = definitions;
+    this.document = new MdDocument(parsed.nodes);
+    return this.document;
+  }
+
+  /** The blocks with text added to the last line without a parse, or null (the definitions are unchanged). */
+  private growLastLine(added: string, cache: InlineParseCache | null): MdNode[] | null {
+    if (this.memo === null || this.document === null) return null;
+    this.inlineCache = cache;
+    return growLastLine(this.document.blocks, this.memo, this.appended, added, this.inline);
+  }
+}

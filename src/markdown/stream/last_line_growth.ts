@@ -1,0 +1,209 @@
+// The blocks of a parse after text without line feeds was added to its last line, when that cannot change which
+// blocks the line belongs to: only the leaf holding the line is made again.
+
+import type { BlockMemo } from '../parse/blocks/block_context.ts';
+import { marker } from '../parse/blocks/list_block.ts';
+import { splitPipes } from '../parse/blocks/table_block.ts';
+import {
+  MdBlockLatex,
+  MdBlockQuote,
+  MdCodeBlock,
+  MdListItem,
+  type MdNode,
+  MdOrderedList,
+  MdParagraph,
+  MdTable,
+  MdTableCell,
+  MdTableRow,
+  MdUnorderedList,
+} from '../parse/md_nodes.ts';
+import { closesFence, fenceOpen } from '../parse/scanner.ts';
+import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
+
+/** The inline nodes of a leaf's text. */
+export type InlineOf = (text: string) => MdNode[];
+
+function isLetter(c: number): boolean {
+  if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) return true;
+  return c >= 0x80 && !isUnicodeWhiteSpace(c);
+}
+
+/** Whether the text holds a character other than the given ASCII ones, spaces and tabs. */
+function hasOtherThan(s: string, allowed: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s[i]!;
+    if (c !== ' ' && c !== '\t' && !allowed.includes(c)) return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a left-trimmed paragraph line keeps its place whatever is added to its end. Every block test looks
+ * for a marker at the start of a line or for a line made of marker characters only, so the line is settled once
+ * its start rules out each marker that its first character could begin. `first` says whether it is the
+ * paragraph's first line (then no later line exists, so it cannot be a table header yet).
+ */
+function paragraphLineSettled(s: string, first: boolean): boolean {
+  const c = s.charCodeAt(0);
+  if (isLetter(c)) return true;
+  const d = s.charCodeAt(1);
+  switch (s[0]) {
+    case '`':
+    case '~': {
+      // A fence needs three of the character.
+      let run = 1;
+      while (run < s.length && s.charCodeAt(run) === c) run++;
+      return run < 3 && run < s.length;
+    }
+    case '*':
+    case '-':
+    case '+':
+    case '_':
+      // A list marker needs a blank after it; a rule or underline holds nothing but marker characters.
+      return d !== 0x20 && d !== 0x09 && s.length > 1 && hasOtherThan(s, s[0] === '-' ? '-' : s[0]!);
+    case '\\':
+      return s.length > 1 && d !== 0x5b;
+    case '|':
+      // A second line could still become a table's separator row.
+      return first || hasOtherThan(s, '|-:');
+    default: {
+      if (c < 0x30 || c > 0x39) return false;
+      // An ordered marker is digits, "." or ")" and a blank.
+      let i = 1;
+      while (i < s.length && s.charCodeAt(i) >= 0x30 && s.charCodeAt(i) <= 0x39) i++;
+      const e = s.charCodeAt(i);
+      if (Number.isNaN(e)) return false;
+      if (e !== 0x2e && e !== 0x29) return true;
+      const f = s.charCodeAt(i + 1);
+      return !Number.isNaN(f) && f !== 0x20 && f !== 0x09;
+    }
+  }
+}
+
+/** Whether an item's rest keeps its meaning whatever is added: no checkbox, radio button or formula can start. */
+function itemRestSettled(rest: string): boolean {
+  const c = rest.charCodeAt(0);
+  if (Number.isNaN(c) || c === 0x5b || c === 0x28 || c === 0x20 || c === 0x09) return false;
+  return c !== 0x5c || (rest.length > 1 && rest.charCodeAt(1) !== 0x5b);
+}
+
+function withLast<T>(items: readonly T[], last: T): T[] {
+  const out = items.slice(0, -1);
+  out.push(last);
+  return out;
+}
+
+/** How many nodes the blocks of a memo made. */
+function nodeCount(memo: BlockMemo): number {
+  let n = 0;
+  for (const entry of memo.entries) n += entry.result.nodes.length;
+  return n;
+}
+
+/**
+ * The blocks after `added` joins the end of the last line, or null when that might change more than the leaf
+ * holding the line. `blocks` are the current blocks of the memo's lines with `before` already added to their last
+ * line (by earlier calls); the memo describes the lines without it, and its structure holds for both.
+ */
+export function growLastLine(
+  blocks: readonly MdNode[],
+  memo: BlockMemo,
+  before: string,
+  added: string,
+  inline: InlineOf,
+): MdNode[] | null {
+  const lines = memo.lines;
+  const last = lines.length - 1;
+  const entry = memo.entries[memo.entries.length - 1];
+  const block = blocks[blocks.length - 1];
+  const state = entry?.result.state;
+  // The last block must hold the last line and be one node.
+  if (entry === undefined || block === undefined || state === undefined || last < 0) return null;
+  if (entry.result.next !== lines.length || entry.result.nodes.length !== 1) return null;
+  // A table before the block stopped at the last line because it held no "|", which added text may bring.
+  const previous = memo.entries[memo.entries.length - 2];
+  if (previous?.result.next === last && previous.result.state?.kind === 'table') return null;
+  // The tests below hold for a line once they hold for its start, so they look at the memo's line first and
+  // only join the text added since when that is not enough (a joined string is copied when first read).
+  const lead = trimLeftWs(lines[last]!);
+  const settled = (test: (s: string) => boolean): boolean =>
+    test(lead) || (before.length > 0 && test(lead + before));
+  // The block test of the line before looked for a table whose separator row is this line.
+  const second = entry.start === last - 1 || previous?.start === last - 1;
+  if (second && !settled((s) => hasOtherThan(s, '|-:'))) return null;
+  switch (state.kind) {
+    case 'fence': {
+      // A code line only ends the block when it becomes a closing fence, which a line holding any other
+      // character never does.
+      if (!(block instanceof MdCodeBlock) || block.closed || entry.start === last) return null;
+      const fence = fenceOpen(trimLeftWs(lines[entry.start]!));
+      if (fence === null) return null;
+      const other = (s: string) => hasOtherThan(s, fence.char);
+      if (!settled(other) && closesFence(lines[last]! + before + added, fence)) return null;
+      return withLast(blocks, new MdCodeBlock(block.info, block.code + added, false));
+    }
+    case 'math': {
+      // An open formula takes every later line whole until one holds "\]"; the line so far holds none.
+      if (!(block instanceof MdBlockLatex) || entry.start === last) return null;
+      const end = before.length > 0 ? before : lines[last]!;
+      if (`${end.slice(-1)}${added}`.includes('\\]')) return null;
+      return withLast(blocks, new MdBlockLatex(trimWs(state.raw + before + added)));
+    }
+    case 'paragraph': {
+      if (!(block instanceof MdParagraph)) return null;
+      const first = entry.start === last;
+      if (!settled((s) => paragraphLineSettled(s, first))) return null;
+      const taken = state.taken;
+      const end = `${taken[taken.length - 1]!}${before}${added}`;
+      const text = taken.length === 1 ? end : `${taken.slice(0, -1).join('\n')}\n${end}`;
+      return withLast(blocks, new MdParagraph(inline(text)));
+    }
+    case 'table': {
+      // A body row stays a row (it keeps its "|"); only its own cells change.
+      if (!(block instanceof MdTable) || last < entry.start + 2) return null;
+      const cells = splitPipes(trimWs(lines[last]! + before + added)).map(
+        (cell) => new MdTableCell(inline(trimWs(cell))),
+      );
+      return withLast(
+        blocks,
+        new MdTable(block.aligns, block.header, withLast(block.rows, new MdTableRow(cells))),
+      );
+    }
+    case 'list': {
+      const ordered = block instanceof MdOrderedList;
+      if (!ordered && !(block instanceof MdUnorderedList)) return null;
+      const record = state.items[state.items.length - 1];
+      const item = block.items[block.items.length - 1];
+      if (record === undefined || item === undefined || record.next !== lines.length) return null;
+      let children: MdNode[];
+      if (record.start === last) {
+        // The marker line alone: the item is the inline nodes of its rest, which starts at a fixed place. A line
+        // of rule characters only could still become a rule.
+        const found = marker(lead, ordered);
+        if (found === null || !settled((s) => hasOtherThan(s, '-*_'))) return null;
+        if (!itemRestSettled(found.rest) && !itemRestSettled(found.rest + before)) return null;
+        children = inline(found.rest + before + added);
+      } else {
+        // A continuation line (it is not blank, so its indent is fixed): the nested blocks end the item. A blank
+        // last line is left out of the nested lines, so it cannot be followed there.
+        if (record.inner === null || isBlank(lines[last]!)) return null;
+        const head = item.children.length - nodeCount(record.inner);
+        const inner = growLastLine(item.children.slice(head), record.inner, before, added, inline);
+        if (inner === null) return null;
+        children = [...item.children.slice(0, head), ...inner];
+      }
+      const items = withLast(block.items, new MdListItem(children, item.number));
+      return withLast(blocks, ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
+    }
+    case 'quote': {
+      // A line starting with ">" stays in the quote; a lazy line stays too when it cannot become a rule.
+      if (!(block instanceof MdBlockQuote) || block.alert !== null || state.inner === null) return null;
+      // A lone ">" loses one more character to the marker once a blank follows it.
+      const quoted = lead.startsWith('>');
+      if (quoted ? lead.length + before.length < 2 : !settled((s) => paragraphLineSettled(s, false)))
+        return null;
+      const inner = growLastLine(block.blocks, state.inner, before, added, inline);
+      return inner === null ? null : withLast(blocks, new MdBlockQuote(inner, null));
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { MarkdownSegmentCache } from './segment_cache.ts';
+import { splitStreamSegments } from './stream_splitter.ts';
+
+const pieces = fc.constantFrom(
+  'x',
+  ' y',
+  '\n',
+  '\n\n',
+  '  ',
+  '- ',
+  '[^1]: ',
+  '```',
+  '~~~\n',
+  '\\[',
+  '\\]',
+  '\r',
+);
+
+// One call on the cache: append a chunk, update to a longer text, or update to an unrelated one.
+const call = fc.oneof(
+  fc.record({ kind: fc.constant('append' as const), text: fc.array(pieces, { maxLength: 4 }) }),
+  fc.record({ kind: fc.constant('grow' as const), text: fc.array(pieces, { maxLength: 4 }) }),
+  fc.record({ kind: fc.constant('reset' as const), text: fc.array(pieces, { maxLength: 8 }) }),
+);
+
+describe('MarkdownSegmentCache', () => {
+  it('gives a full cut after any mix of appends and updates, carriage returns included', () => {
+    fc.assert(
+      fc.property(fc.array(call, { minLength: 1, maxLength: 30 }), (calls) => {
+        const cache = new MarkdownSegmentCache();
+        let text = '';
+        for (const { kind, text: parts } of calls) {
+          const added = parts.join('');
+          let segments: readonly string[];
+          if (kind === 'append') {
+            text += added;
+            segments = cache.append(added);
+          } else {
+            text = kind === 'grow' ? text + added : added;
+            segments = cache.updateList(text).toArray();
+          }
+          expect(segments).toEqual(splitStreamSegments(text));
+        }
+      }),
+      { seed: 20261221, numRuns: 300 },
+    );
+  });
+
+  it('keeps cutting by chunks after a text without carriage returns replaces one with them', () => {
+    const cache = new MarkdownSegmentCache();
+    expect(cache.update('a\r\n\r\nb')).toEqual(['a', 'b']);
+    expect(cache.append('\r\rc')).toEqual(['a', 'b', 'c']);
+    expect(cache.update('- a\n\n')).toEqual(['- a']);
+    expect(cache.append('  b')).toEqual(['- a\n\n  b']);
+    expect(cache.update('- a\n\n  b\n\nc')).toEqual(['- a\n\n  b', 'c']);
+    expect(cache.update('- a')).toEqual(['- a']);
+  });
+
+  it('returns the same list while appended blank space changes no segment', () => {
+    const cache = new MarkdownSegmentCache();
+    const first = cache.appendList('para\n');
+    expect(cache.appendList('\n  ')).toBe(first);
+    expect(cache.appendList('x').toArray()).toEqual(['para', '  x']);
+  });
+});
