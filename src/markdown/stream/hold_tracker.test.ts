@@ -7,24 +7,35 @@ const pieces = fc.constantFrom(
   'word ',
   'x',
   ' ',
+  '   ',
   '数据',
   '😀',
+  // The halves of a surrogate pair, so that a step may cut between them.
+  '\ud83d',
+  '\ude00',
   '\n',
   '\n\n',
   '\t',
+  '\u00a0',
+  '\u0085',
+  '\ufeff',
   '* ',
   '*',
   '**',
   '***',
   '-',
+  '---',
   '_',
   '__',
   'a_b',
   '\\_',
   '~~',
+  '~',
   '$$',
+  '$',
   '`',
   '``',
+  '```',
   '\\(',
   '\\)',
   '\\[',
@@ -32,6 +43,10 @@ const pieces = fc.constantFrom(
   '<u>',
   '</u>',
   '<',
+  '</',
+  '<u',
+  '<!',
+  '<!-',
   '<!--',
   '-->',
   '[',
@@ -39,25 +54,33 @@ const pieces = fc.constantFrom(
   '(',
   ')',
   '](',
+  ':',
   '| a |',
+  '|',
   '|--',
+  '|:-:|',
   '1. ',
+  '12',
+  '2)',
+  '+',
   '- [ ]',
+  '[x]',
   '===',
+  '=',
   '[a]: ',
+  '   [',
   'https://a.com/p ',
   '\\',
 );
 
 /** Feeds every prefix of the text, cut at the given step sizes, to one tracker and compares with the one-shot answer. */
-function growAndCompare(text: string, steps: number[]): void {
-  const tracker = new InlineHoldTracker();
+function growAndCompare(text: string, steps: number[], tracker = new InlineHoldTracker()): void {
   let end = 0;
   let k = 0;
   while (end < text.length) {
     end = Math.min(text.length, end + (steps[k++ % steps.length] ?? 1));
     const prefix = text.slice(0, end);
-    expect([end, tracker.safeLength(prefix)]).toEqual([end, inlineSafeLength(prefix)]);
+    expect([prefix, tracker.safeLength(prefix)]).toEqual([prefix, inlineSafeLength(prefix)]);
   }
 }
 
@@ -73,15 +96,87 @@ describe('InlineHoldTracker', () => {
     );
   });
 
+  it('gives the one-shot safe length for texts of single marker characters', () => {
+    // The surrogate halves come apart, so that a step may cut between them.
+    const chars = fc.constantFrom(...'a \n\t*_~$`\\()[]<>!-u/|:=+1.x\u00a0\u0085数', '\ud83d', '\ude00');
+    fc.assert(
+      fc.property(
+        fc.array(chars, { minLength: 1, maxLength: 100, size: 'max' }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 4 }),
+        (text, steps) => growAndCompare(text.join(''), steps),
+      ),
+      { seed: 20261223, numRuns: 300 },
+    );
+  });
+
+  it('gives the one-shot safe length when texts switch, shrink and repeat', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(pieces, { minLength: 1, maxLength: 20 }), { minLength: 2, maxLength: 4 }),
+        fc.array(fc.nat(), { minLength: 4, maxLength: 30 }),
+        (texts, picks) => {
+          const joined = texts.map((t) => t.join(''));
+          const tracker = new InlineHoldTracker();
+          for (let i = 0; i < picks.length; i++) {
+            const text = joined[picks[i]! % joined.length]!;
+            const prefix = text.slice(0, picks[(i + 1) % picks.length]! % (text.length + 1));
+            expect([prefix, tracker.safeLength(prefix)]).toEqual([prefix, inlineSafeLength(prefix)]);
+          }
+        },
+      ),
+      { seed: 20261222, numRuns: 200 },
+    );
+  });
+
   it.each([
     ['a closing run that grows past its opener', 'a `x` b `y`', '`` c'],
+    ['a code span closed at the very end', 'a **`x', '` b ** c'],
+    ['long backtick runs that grow', 'a ', `${'`'.repeat(20)}x${'`'.repeat(21)} b ${'`'.repeat(20)} c`],
+    ['a long run inside an open span', 'a `x ', `${'`'.repeat(30)} y \``],
+    ['a bare bullet line before the last line', 'Intro\n', '- **b\nc\nd'],
+    ['a fence that stays open for many lines', '```ts\n', 'const a = 1; // *x* _y_ [z\n'.repeat(8)],
     ['a star line that becomes a rule or a bullet', 'p\n*', '** x'],
+    ['a star rule ended by a line feed', 'a **b\n', '***\nc**'],
+    ['a star rule with a code span closed at the end', 'a **b\n', '***`x` y'],
+    ['a bold line start', 'x\n', '**Note:** text'],
     ['an underscore after a settled space', 'say ', '_hello'],
+    ['an underscore run before a split surrogate pair', 'a _x_', '\ud83d\ude00 b'],
     ['a link target left open far back', 'see [the docs](', 'x'.repeat(200)],
     ['a bracket pair across lines', 'a [b\nc', '] (d'],
+    ['a table header and its separator row', 'Text\n| a | b |\n', '|---|:-:|\n| 1 | 2 |'],
+    ['a definition line', 'Intro\n', '[a]: https://a.com/x'],
+    ['an ordered marker held until its text', 'Intro\n', '123456789. item **b'],
+    ['a long line after a table row', '| a |\n', 'x'.repeat(170)],
   ])('stays exact for %s', (_, head, rest) => {
     growAndCompare(head + rest, [1]);
     growAndCompare(head + rest, [head.length, 1]);
+    growAndCompare(head + rest, [head.length, 5]);
+  });
+
+  it.each([
+    '    [a]: x',
+    '   [a]: x',
+    '[]: x',
+    '\u0085[a]: x',
+    '\u00851.',
+    '\u00a012.',
+    '\u0085* **b',
+    '\ufeff- **b',
+    '1234567890',
+    '123456789)',
+    ' +',
+    '- [x] **b',
+    '\u0085|--',
+    '| a |\n|-\u0085-',
+    '  ==\u0085 ',
+    '= =',
+    '    ===',
+    'a <u>x /u> y',
+    'a <u>x </u y',
+    'a <!-- x -- > y',
+  ])('stays exact on the line after "Intro" for %j', (line) => {
+    growAndCompare(`Intro\n${line}`, [1]);
+    growAndCompare(line, [1]);
   });
 
   it('starts again when the text is not a continuation of the last one', () => {
@@ -89,6 +184,20 @@ describe('InlineHoldTracker', () => {
     expect(tracker.safeLength('This is **bold and more ')).toBe(8);
     expect(tracker.safeLength('Other **x')).toBe(6);
     expect(tracker.safeLength('Other **x** fine')).toBe(16);
+    expect(tracker.safeLength('Other **y** fine')).toBe(16);
+    expect(tracker.safeLength('Other **y** fine **z')).toBe(17);
+    expect(tracker.safeLength('Other **y')).toBe(6);
     expect(tracker.safeLength('')).toBe(0);
+  });
+
+  it('follows a long streamed answer to its end', () => {
+    const block = [
+      '## Plan **now**',
+      '- item `code` and [link](https://a.com/x) and \\(x^2\\)',
+      '| n | v |\n|---|--:|\n| 1 | **a** |',
+      '```ts\nconst a = `x`;\n```',
+      '> quote _a_ ~~b~~ <u>c</u> <!-- d -->',
+    ].join('\n\n');
+    growAndCompare(`${block}\n\n`.repeat(20), [5, 3, 7]);
   });
 });

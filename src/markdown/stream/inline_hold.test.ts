@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineSafeLength } from './inline_hold.ts';
+import { inlineSafeLength, isBareListMarker, isPartialTableSeparator } from './inline_hold.ts';
 
 describe('inlineSafeLength', () => {
   it.each([
@@ -48,5 +48,26 @@ describe('inlineSafeLength', () => {
 
   it('ignores stars and brackets inside closed code spans', () => {
     expect(inlineSafeLength('a `**` and `[` b')).toBe(16);
+  });
+
+  it.each([
+    ['- ', true],
+    ['  12) [x] ', true],
+    ['* [', true],
+    ['1234567890. ', false],
+    ['- a', false],
+    ['- [x]]', false],
+  ])('takes %j as a bare list marker: %s', (text, expected) => {
+    expect(isBareListMarker(text)).toBe(expected);
+  });
+
+  it.each([
+    ['|', true],
+    ['|--|:-:', true],
+    ['| - | \u00a0|', true],
+    ['|-\u0085-', false],
+    ['| a', false],
+  ])('takes %j as a partial table separator: %s', (text, expected) => {
+    expect(isPartialTableSeparator(text)).toBe(expected);
   });
 });

@@ -162,6 +162,16 @@ export function inlineSafeLength(text: string): number {
   return lineHolds(text, safe);
 }
 
+/** Whether a trimmed line is a table separator row being typed ("|", then only white space, "|", ":" and "-"). */
+export function isPartialTableSeparator(trimmedLine: string): boolean {
+  return compiled().partialTableSeparator.test(trimmedLine);
+}
+
+/** Whether the start of a line up to a hold is only a bullet or ordered marker, with an optional partial task box. */
+export function isBareListMarker(lineStart: string): boolean {
+  return compiled().bareListMarker.test(lineStart);
+}
+
 /** A hold position lowers the safe length when it lies within `limit` characters of the end `n`. */
 export function held(safe: number, p: number, limit: number, n: number): number {
   return p >= 0 && p < safe && n - p <= limit ? p : safe;
