@@ -23,6 +23,7 @@ export class GrowingDocument {
   // Text added to the last line after the parse the memo describes, taken in without a parse.
   private appended = '';
   private inlineCache: InlineParseCache | null = null;
+  private checked = false;
   // Made once: the leaf parse reads the definitions of the parse that grows and the cache it was given.
   private readonly inline = (text: string): MdNode[] =>
     this.inlineCache === null
@@ -70,6 +71,7 @@ export class GrowingDocument {
     this.lines = lines;
     this.memo = parsed.memo;
     this.appended = '';
+    this.checked = false;
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
     return this.document;
@@ -79,6 +81,16 @@ export class GrowingDocument {
   private growLastLine(added: string, cache: InlineParseCache | null): MdNode[] | null {
     if (this.memo === null || this.document === null) return null;
     this.inlineCache = cache;
-    return growLastLine(this.document.blocks, this.memo, this.appended, added, this.inline);
+    const blocks = growLastLine(
+      this.document.blocks,
+      this.memo,
+      this.appended,
+      added,
+      this.inline,
+      this.checked,
+    );
+    // The line tests that held for the last line hold for it lengthened, so later calls skip them.
+    this.checked = blocks !== null;
+    return blocks;
   }
 }

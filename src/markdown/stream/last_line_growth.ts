@@ -111,6 +111,7 @@ export function growLastLine(
   before: string,
   added: string,
   inline: InlineOf,
+  checked = false,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -121,13 +122,15 @@ export function growLastLine(
   if (entry === undefined || block === undefined || state === undefined || last < 0) return null;
   if (entry.result.next !== lines.length || entry.result.nodes.length !== 1) return null;
   // A table before the block stopped at the last line because it held no "|", which added text may bring.
-  const previous = memo.entries[memo.entries.length - 2];
+  // (A negative index would be a slow property lookup, not an array read.)
+  const previous = memo.entries.length > 1 ? memo.entries[memo.entries.length - 2] : undefined;
   if (previous?.result.next === last && previous.result.state?.kind === 'table') return null;
   // The tests below hold for a line once they hold for its start, so they look at the memo's line first and
-  // only join the text added since when that is not enough (a joined string is copied when first read).
+  // only join the text added since when that is not enough (a joined string is copied when first read). Once
+  // they have held (`checked`), they hold for every longer line.
   const lead = trimLeftWs(lines[last]!);
   const settled = (test: (s: string) => boolean): boolean =>
-    test(lead) || (before.length > 0 && test(lead + before));
+    checked || test(lead) || (before.length > 0 && test(lead + before));
   // The block test of the line before looked for a table whose separator row is this line.
   const second = entry.start === last - 1 || previous?.start === last - 1;
   if (second && !settled((s) => hasOtherThan(s, '|-:'))) return null;
@@ -138,8 +141,8 @@ export function growLastLine(
       if (!(block instanceof MdCodeBlock) || block.closed || entry.start === last) return null;
       const fence = fenceOpen(trimLeftWs(lines[entry.start]!));
       if (fence === null) return null;
-      const other = (s: string) => hasOtherThan(s, fence.char);
-      if (!settled(other) && closesFence(lines[last]! + before + added, fence)) return null;
+      const other = hasOtherThan(lead, fence.char) || hasOtherThan(before, fence.char);
+      if (!other && closesFence(lines[last]! + before + added, fence)) return null;
       return withLast(blocks, new MdCodeBlock(block.info, block.code + added, false));
     }
     case 'math': {
@@ -181,14 +184,14 @@ export function growLastLine(
         // of rule characters only could still become a rule.
         const found = marker(lead, ordered);
         if (found === null || !settled((s) => hasOtherThan(s, '-*_'))) return null;
-        if (!itemRestSettled(found.rest) && !itemRestSettled(found.rest + before)) return null;
+        if (!checked && !itemRestSettled(found.rest) && !itemRestSettled(found.rest + before)) return null;
         children = inline(found.rest + before + added);
       } else {
         // A continuation line (it is not blank, so its indent is fixed): the nested blocks end the item. A blank
         // last line is left out of the nested lines, so it cannot be followed there.
         if (record.inner === null || isBlank(lines[last]!)) return null;
         const head = item.children.length - nodeCount(record.inner);
-        const inner = growLastLine(item.children.slice(head), record.inner, before, added, inline);
+        const inner = growLastLine(item.children.slice(head), record.inner, before, added, inline, checked);
         if (inner === null) return null;
         children = [...item.children.slice(0, head), ...inner];
       }
@@ -202,7 +205,7 @@ export function growLastLine(
       const quoted = lead.startsWith('>');
       if (quoted ? lead.length + before.length < 2 : !settled((s) => paragraphLineSettled(s, false)))
         return null;
-      const inner = growLastLine(block.blocks, state.inner, before, added, inline);
+      const inner = growLastLine(block.blocks, state.inner, before, added, inline, checked);
       return inner === null ? null : withLast(blocks, new MdBlockQuote(inner, null));
     }
   }

@@ -14,34 +14,27 @@ export function splitPipes(line: string): string[] {
   return splitPipesScanning(s);
 }
 
+// Cells are the text between the pipes that are neither escaped nor inside a code span, taken as slices.
 function splitPipesScanning(s: string): string[] {
   const cells: string[] = [];
-  let cell = '';
+  let from = 0;
   let i = 0;
   while (i < s.length) {
-    const c = s[i]!;
-    if (c === '`') {
+    const c = s.charCodeAt(i);
+    if (c === 0x60) {
       let n = 1;
-      while (s[i + n] === '`') n++;
+      while (s.charCodeAt(i + n) === 0x60) n++;
       const close = codeSpanAt(s, i);
-      const end = close === null ? i + n : close.start + close.length;
-      cell += s.slice(i, end);
-      i = end;
-    } else if (c === '\\' && i + 1 < s.length) {
-      const close = s[i + 1] === '(' ? s.indexOf('\\)', i + 2) : -1;
-      const end = close >= 0 ? close + 2 : i + 2;
-      cell += s.slice(i, end);
-      i = end;
-    } else if (c === '|') {
-      cells.push(cell);
-      cell = '';
-      i++;
-    } else {
-      cell += c;
-      i++;
-    }
+      i = close === null ? i + n : close.start + close.length;
+    } else if (c === 0x5c && i + 1 < s.length) {
+      const close = s.charCodeAt(i + 1) === 0x28 ? s.indexOf('\\)', i + 2) : -1;
+      i = close >= 0 ? close + 2 : i + 2;
+    } else if (c === 0x7c) {
+      cells.push(s.slice(from, i));
+      from = ++i;
+    } else i++;
   }
-  cells.push(cell);
+  cells.push(s.slice(from));
   return cells;
 }
 
