@@ -58,6 +58,8 @@ const pieces = fc.constantFrom(
   '1',
   '.',
   '\t',
+  '\r',
+  '\r\n',
 );
 
 const stepSizes = fc.oneof(fc.constant(5), fc.integer({ min: 1, max: 30 }));

@@ -32,19 +32,29 @@ export class GrowingDocument {
 
   /** The document of the text; an inline cache, when given, serves inline texts parsed before. */
   parse(text: string, definitions: MarkdownDefinitions, cache: InlineParseCache | null = null): MdDocument {
-    const normalized = text.includes('\r') ? text.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : text;
     // A recording set of definitions must see every label the parse uses, so nothing is reused for it.
     const same =
       !definitions.isRecording &&
       this.definitions !== null &&
       (definitions === this.definitions || definitions.equals(this.definitions));
-    if (same && this.document !== null && normalized === this.text) return this.document;
+    if (same && this.document !== null && text === this.text) return this.document;
+    // The kept text has no carriage returns, so a text that extends it needs the test on the added part only.
     // Prefix equality by slice is a block compare; `startsWith` is much slower on these strings.
-    const grew =
+    const extended =
       same &&
       this.memo !== null &&
-      normalized.length > this.text.length &&
-      normalized.slice(0, this.text.length) === this.text;
+      text.length > this.text.length &&
+      text.slice(0, this.text.length) === this.text &&
+      !text.includes('\r', this.text.length);
+    const normalized =
+      extended || !text.includes('\r') ? text : text.replaceAll('\r\n', '\n').replaceAll('\r', '\n');
+    if (same && this.document !== null && normalized === this.text) return this.document;
+    const grew =
+      extended ||
+      (same &&
+        this.memo !== null &&
+        normalized.length > this.text.length &&
+        normalized.slice(0, this.text.length) === this.text);
     if (grew) {
       const added = normalized.slice(this.text.length);
       const blocks = added.includes('\n') ? null : this.growLastLine(added, cache);
