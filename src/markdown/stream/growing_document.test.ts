@@ -4,63 +4,8 @@ import { parseDocument } from '../parse/block_parser.ts';
 import { MarkdownDefinitions } from '../parse/definitions.ts';
 import { InlineParseCache } from '../parse/inline_cache.ts';
 import type { MdUnorderedList } from '../parse/md_nodes.ts';
+import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { GrowingDocument } from './growing_document.ts';
-
-// Pieces that open, continue and close every kind of block, also inside quotes, items and alerts.
-const pieces = fc.constantFrom(
-  'word ',
-  'x',
-  '数据',
-  '\n',
-  '\n\n',
-  '  ',
-  '   ',
-  '    ',
-  '## ',
-  '- ',
-  '* ',
-  '1. ',
-  '2) ',
-  '- [x] ',
-  '[ ] ',
-  '> ',
-  '>',
-  '> [!NOTE]\n',
-  '```ts\n',
-  '```\n',
-  '~~~\n',
-  '| a | b |\n',
-  '|---|:-:|\n',
-  '| 1 | `c` |',
-  '---\n',
-  '===\n',
-  '\\[\n',
-  '\\]\n',
-  '\\(x^2\\)',
-  '**',
-  '*',
-  '`',
-  '[a]',
-  '[a]: /x\n',
-  '[^1]',
-  '[^1]: note\n',
-  '<!--',
-  '-->',
-  '|',
-  '-',
-  '#',
-  '(x) ',
-  '\\]',
-  '\\',
-  '&amp;',
-  '_',
-  ':',
-  '1',
-  '.',
-  '\t',
-  '\r',
-  '\r\n',
-);
 
 const stepSizes = fc.oneof(fc.constant(5), fc.integer({ min: 1, max: 30 }));
 
@@ -82,7 +27,7 @@ describe('GrowingDocument', () => {
   it('equals a fresh parse after every step of a growing text', () => {
     fc.assert(
       fc.property(
-        fc.array(pieces, { minLength: 1, maxLength: 40 }),
+        fc.array(markdownPieces, { minLength: 1, maxLength: 40 }),
         fc.array(stepSizes, { minLength: 1, maxLength: 8 }),
         fc.boolean(),
         (chunks, steps, withDefinitions) => growAndCompare(chunks.join(''), steps, withDefinitions),

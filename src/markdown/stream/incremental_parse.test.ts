@@ -5,45 +5,10 @@ import { MarkdownDefinitions } from '../parse/definitions.ts';
 import { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline } from '../parse/inline_parser.ts';
 import type { MdDocument } from '../parse/md_nodes.ts';
+import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { MarkdownSegmentCache } from './segment_cache.ts';
 import type { SegmentList } from './segment_list.ts';
 import { splitStreamSegments } from './stream_splitter.ts';
-
-const pieces = fc.constantFrom(
-  'word ',
-  'x',
-  '数据',
-  '\n',
-  '\n\n',
-  '  ',
-  '    ',
-  '## ',
-  '- ',
-  '1. ',
-  '- [x] ',
-  '> ',
-  '```ts\n',
-  '```\n',
-  '~~~\n',
-  '| a | b |\n',
-  '|---|:-:|\n',
-  '| 1 | `c` |',
-  '\\[\n',
-  '\\]\n',
-  '\\(x^2\\)',
-  '**',
-  '*',
-  '_',
-  '~~',
-  '`',
-  '[a]',
-  '[a]: /x "T"\n',
-  '[^1]',
-  '[^1]: note\n',
-  '<!--',
-  '-->',
-  'https://a.com/p',
-);
 
 const stepSizes = fc.oneof(fc.constant(5), fc.integer({ min: 1, max: 40 }));
 
@@ -85,7 +50,7 @@ describe('streaming parse with the inline cache', () => {
   it('gives the trees of a fresh parse after every step of a growing answer', () => {
     fc.assert(
       fc.property(
-        fc.array(pieces, { minLength: 1, maxLength: 30 }),
+        fc.array(markdownPieces, { minLength: 1, maxLength: 30 }),
         fc.array(stepSizes, { minLength: 1, maxLength: 8 }),
         fc.boolean(),
         (chunks, steps, withDefinitions) => streamAndCompare(chunks.join(''), steps, withDefinitions),
