@@ -116,23 +116,23 @@ class BlockParse implements BlockContext {
   }
 
   nested(lines: readonly string[]): MdNode[] {
-    return new BlockParse(this.definitions, this.depth + 1, this.alertDepth, this.cache, null, false).run(
-      lines,
-    );
+    return this.child(false, null, false).run(lines);
   }
 
   nestedAlert(lines: readonly string[]): MdNode[] {
-    return new BlockParse(this.definitions, this.depth + 1, this.alertDepth + 1, this.cache, null, false).run(
-      lines,
-    );
+    return this.child(true, null, false).run(lines);
   }
 
   nestedGrowing(lines: readonly string[], previous: BlockMemo | null, alert: boolean): Nested {
-    if (!this.records) return { nodes: alert ? this.nestedAlert(lines) : this.nested(lines), memo: null };
-    const alertDepth = alert ? this.alertDepth + 1 : this.alertDepth;
-    const parse = new BlockParse(this.definitions, this.depth + 1, alertDepth, this.cache, previous, true);
+    const parse = this.child(alert, previous, this.records);
     const nodes = parse.run(lines);
     return { nodes, memo: parse.memo(lines) };
+  }
+
+  /** A parse one level deeper (and one alert deeper for an alert body). */
+  private child(alert: boolean, previous: BlockMemo | null, records: boolean): BlockParse {
+    const alertDepth = alert ? this.alertDepth + 1 : this.alertDepth;
+    return new BlockParse(this.definitions, this.depth + 1, alertDepth, this.cache, previous, records);
   }
 
   resume<K extends BlockState['kind']>(i: number, kind: K): Resume<Extract<BlockState, { kind: K }>> | null {
