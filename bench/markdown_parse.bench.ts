@@ -141,7 +141,8 @@ function streamThrough(text: string, mode: StreamMode): number {
             : growing.parse(segment, MarkdownDefinitions.empty, inline)
         ).blocks.length;
     }
-    trees.length = segments.length;
+    // Setting an array's length is a slow runtime call, so only when it changes.
+    if (trees.length !== segments.length) trees.length = segments.length;
     shown = segments;
     const last = segments.at(segments.length - 1);
     if (last !== undefined) work += mode.tracker ? tracker.safeLength(last) : inlineSafeLength(last);
