@@ -39,22 +39,12 @@ export class GrowingDocument {
       (definitions === this.definitions || definitions.equals(this.definitions));
     if (same && this.document !== null && text === this.text) return this.document;
     // The kept text has no carriage returns, so a text that extends it needs the test on the added part only.
-    // Prefix equality by slice is a block compare; `startsWith` is much slower on these strings.
-    const extended =
-      same &&
-      this.memo !== null &&
-      text.length > this.text.length &&
-      text.slice(0, this.text.length) === this.text &&
-      !text.includes('\r', this.text.length);
+    const resumable = same && this.memo !== null;
+    const extended = resumable && this.extendsKept(text) && !text.includes('\r', this.text.length);
     const normalized =
       extended || !text.includes('\r') ? text : text.replaceAll('\r\n', '\n').replaceAll('\r', '\n');
     if (same && this.document !== null && normalized === this.text) return this.document;
-    const grew =
-      extended ||
-      (same &&
-        this.memo !== null &&
-        normalized.length > this.text.length &&
-        normalized.slice(0, this.text.length) === this.text);
+    const grew = extended || (resumable && this.extendsKept(normalized));
     if (grew) {
       const added = normalized.slice(this.text.length);
       const blocks = added.includes('\n') ? null : this.growLastLine(added, cache);
@@ -85,6 +75,11 @@ export class GrowingDocument {
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
     return this.document;
+  }
+
+  /** Whether the text is the kept text with more after it; a sliced comparison is a block compare, unlike `startsWith`. */
+  private extendsKept(text: string): boolean {
+    return text.length > this.text.length && text.slice(0, this.text.length) === this.text;
   }
 
   /** The blocks with text added to the last line without a parse, or null (the definitions are unchanged). */
