@@ -63,7 +63,31 @@ test('the tab-bar inset pads every page above the host tab bar', async ({ hostPa
   const box = await frame.getByTestId('route-placeholder').boundingBox();
   expect(box?.height).toBe(852 - 56);
   await hostPage.setTabbarInset(0);
-  await expect(inset).toHaveCount(0);
+  await expect(inset).toHaveCSS('padding-bottom', '0px');
+  await expect(inset).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+});
+
+test('a page keeps its state while the tab-bar inset comes and goes', async ({ hostPage }) => {
+  // A long prefill makes the page taller than the frame, so it has a scroll position to keep.
+  const prefill = encodeURIComponent('长'.repeat(3000));
+  const frame = await hostPage.openRoute(`/veyraChat?assistantId=a&__prefill=${prefill}`);
+  await hostPage.setModuleFrameSize(390, 844);
+  const placeholder = frame.getByTestId('route-placeholder');
+  await placeholder.evaluate((element) => {
+    element.scrollTop = 400;
+    (element as unknown as { __mark: number }).__mark = 7;
+  });
+  const state = () =>
+    placeholder.evaluate((element) => ({
+      scrollTop: element.scrollTop,
+      mark: (element as unknown as { __mark?: number }).__mark ?? null,
+      height: element.getBoundingClientRect().height,
+    }));
+  for (const inset of [56, 0, 34, 0]) {
+    await hostPage.setTabbarInset(inset);
+    await expect(frame.getByTestId('app-inset')).toHaveCSS('padding-bottom', `${inset}px`);
+    expect(await state(), `inset ${inset}`).toEqual({ scrollTop: 400, mark: 7, height: 844 - inset });
+  }
 });
 
 test('an uncaught error reaches the host once, with its context; a repeat is only counted', async ({

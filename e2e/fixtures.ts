@@ -71,6 +71,21 @@ export class HostPage {
     await expect(this.frameElement).toHaveAttribute('data-state', 'loaded');
   }
 
+  /** Sizes the module's frame (its content box) to a phone's viewport and waits until the module sees it. */
+  async setModuleFrameSize(width: number, height: number): Promise<void> {
+    await this.frameElement.evaluate(
+      (element, [w, h]) => {
+        (element as HTMLElement).style.width = `${w}px`;
+        (element as HTMLElement).style.height = `${h}px`;
+      },
+      [width, height] as const,
+    );
+    const frame = await this.moduleFrameHandle();
+    await expect
+      .poll(() => frame.evaluate(() => [window.innerWidth, window.innerHeight]))
+      .toEqual([width, height]);
+  }
+
   /** Loads the module afresh at `/#<route>` and returns its frame locator. */
   async openRoute(route: string): Promise<FrameLocator> {
     await this.control('route-input').fill(route);

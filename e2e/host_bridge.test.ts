@@ -39,9 +39,16 @@ test('every host event from the panel is answered by the module', async ({ hostP
     await select.selectOption(option.value);
     await hostPage.control('host-event-send').click();
     const [channel, method] = option.label.split('.') as [string, string];
-    const entry = await hostPage.waitForCall(channel, method, { direction: 'host-to-module', settled: true });
+    // A generous bound: the task completion is a real request to the stand-in backend.
+    const entry = await hostPage.waitForCall(channel, method, {
+      direction: 'host-to-module',
+      settled: true,
+      timeout: 15_000,
+    });
     expect(entry.outcome, option.label).toBe('ok');
-    if (method === 'reportTaskCompletion') expect(entry.result).toEqual({ awarded: 0, text: '' });
+    if (method === 'reportTaskCompletion') {
+      expect(entry.result).toEqual({ awarded: 10, text: '任务积分奖励已到账' });
+    }
     if (method === 'requestTovikPop') expect(entry.result).toBe(false);
   }
 });
@@ -98,4 +105,29 @@ test('log entries reach the host in masked batches', async ({ hostPage }) => {
     ['error', 'failed', {}],
   ]);
   expect(JSON.stringify(await hostPage.callLog())).not.toContain('secret-token');
+});
+
+test('a request made while signed out waits for the token and leaves with it', async ({ hostPage }) => {
+  await hostPage.logout();
+  await hostPage.waitForCall('plurant', 'onLogout', { settled: true });
+  await hostPage.clearLog();
+  await hostPage.control('host-event-select').selectOption({ label: 'plurant.reportTaskCompletion' });
+  await hostPage.control('host-event-args').fill('{"task_id":"t-wait"}');
+  await hostPage.control('host-event-send').click();
+  const networkLines = async () =>
+    (await hostPage.callLog())
+      .filter((c) => c.method === 'reportLogBatch')
+      .flatMap((c) => (c.args as { logs: Array<Record<string, unknown>> }).logs)
+      .filter((e) => e.tag === 'Network')
+      .map((e) => String(e.message));
+  await expect.poll(networkLines).toContain('token empty, wait before request');
+  const pending = await hostPage.waitForCall('plurant', 'reportTaskCompletion');
+  expect(pending.outcome).toBe('pending');
+
+  // The host hands over a token: the waiting request leaves with it and the backend takes it.
+  await hostPage.control('headers-input').fill('authorization: Bearer dev-late-token');
+  const done = await hostPage.waitForCall('plurant', 'reportTaskCompletion', { settled: true });
+  expect(done.result).toEqual({ awarded: 10, text: '任务积分奖励已到账' });
+  await expect.poll(networkLines).toContain('token ready, request released');
+  expect(await networkLines()).not.toContain('token wait timeout, send anyway');
 });

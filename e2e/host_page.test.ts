@@ -1,5 +1,5 @@
 import type { Frame } from '@playwright/test';
-import { expect, type HostPage, test } from './fixtures.ts';
+import { expect, HostPage, test } from './fixtures.ts';
 
 const CONTROLS = [
   'route-input',
@@ -85,6 +85,79 @@ test('the host page shows the module in a phone-sized frame beside every control
   await expect(hostPage.control('base-url-input')).toHaveValue(`${hostPage.server.url}/api/`);
   await expect(hostPage.control('scenario-select').locator('option[value="thinking"]')).toBeAttached();
   await page.screenshot({ path: test.info().outputPath('host-page.png') });
+});
+
+test('the host page loads without a console error', async ({ page, devServer }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  const hostPage = new HostPage(page, devServer);
+  await hostPage.goto();
+  // The module's start-up calls, the font file included, have been answered.
+  await hostPage.waitForCall('common', 'readSystemFontFile', { settled: true, timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+test('a long log entry is cut to one line and shown whole on click; the page never scrolls sideways', async ({
+  hostPage,
+  page,
+}) => {
+  const pageBox = () =>
+    page.evaluate(() => ({
+      scrollWidth: document.documentElement.scrollWidth,
+      width: document.documentElement.clientWidth,
+      scrollX: window.scrollX,
+      scrollY: window.scrollY,
+    }));
+  // The start-up logs a whole font file.
+  await hostPage.waitForCall('common', 'readSystemFontFile', { settled: true, timeout: 10_000 });
+  const width = (await pageBox()).width;
+  expect(await pageBox()).toEqual({ scrollWidth: width, width, scrollX: 0, scrollY: 0 });
+
+  const big = 'x'.repeat(200_000);
+  await hostPage.control('host-event-select').selectOption({ label: 'plurant.onScoreUpdated' });
+  await hostPage.control('host-event-args').fill(JSON.stringify(big));
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await hostPage.control('host-event-send').click();
+  await hostPage.waitForCall('plurant', 'onScoreUpdated', { settled: true });
+  const entry = hostPage.control('host-call-entry').filter({ hasText: 'onScoreUpdated' });
+  const scrollY = (await pageBox()).scrollY;
+  expect(await pageBox()).toEqual({ scrollWidth: width, width, scrollX: 0, scrollY });
+
+  const lineHeight = (await entry.boundingBox())?.height ?? 0;
+  expect(await entry.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+  await entry.click();
+  await expect(entry).toHaveAttribute('aria-expanded', 'true');
+  expect((await entry.boundingBox())?.height).toBeGreaterThan(lineHeight * 10);
+  expect(await entry.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  expect(await entry.textContent()).toContain(big);
+  expect((await pageBox()).scrollWidth).toBe(width);
+  await entry.click();
+  await expect(entry).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('the host starts signed in and hands the module a token until logout', async ({ hostPage }) => {
+  const frame = await hostPage.moduleFrameHandle();
+  const headers = async () =>
+    JSON.parse(String((await callHost(frame, 'common', 'getHttpRequestParams', null)).result)) as Record<
+      string,
+      string
+    >;
+  const signedIn = await headers();
+  expect(Object.keys(signedIn)).toEqual(['Authorization']);
+  const [scheme, token] = signedIn.Authorization!.split(' ') as [string, string];
+  expect(scheme).toBe('Bearer');
+  const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
+  expect(payload).toEqual({ uid: 'dev-user-1' });
+  await expect(hostPage.control('account-token')).toHaveText(signedIn.Authorization!);
+
+  await hostPage.logout();
+  expect(await headers()).toEqual({});
+  await expect(hostPage.control('account-token')).toHaveText('(signed out)');
+  await hostPage.login('signedIn');
+  expect(await headers()).toEqual(signedIn);
 });
 
 test('Open loads the module afresh at the route', async ({ hostPage }) => {

@@ -52,6 +52,15 @@ export interface StreamRecord {
   outcome: ReplayOutcome | 'running';
 }
 
+/** Message of the expired-login envelope. */
+export const LOGIN_EXPIRED_MESSAGE = '登录已过期，请重新登录';
+
+/** Whether a request carries a login: an authorization header with a token after its optional scheme word. */
+export function hasLogin(req: IncomingMessage): boolean {
+  const value = req.headers.authorization;
+  return typeof value === 'string' && value.replace(/^\s*bearer\b/i, '').trim() !== '';
+}
+
 /** Header that picks a scenario when the request body is the module's own. */
 export const SCENARIO_HEADER = 'x-dev-scenario';
 
@@ -197,6 +206,12 @@ export function createBackend(options: BackendOptions = {}): Backend {
     const route = findRestRoute(method, path);
     const isUpload = method === 'POST' && UPLOAD_PATHS.has(path);
     if (route === null && !isUpload) return false;
+    if (!hasLogin(req)) {
+      // Refused before the body is read, as a gateway would; the request is still recorded.
+      record(req, url, null);
+      sendJson(res, 401, errorEnvelope(EnvelopeStatus.loginExpired, LOGIN_EXPIRED_MESSAGE));
+      return true;
+    }
     let body: unknown = null;
     let form: ParsedUpload | null = null;
     if (isUpload) {

@@ -14,6 +14,8 @@ export const EnvelopeStatus = {
   ok: 0,
   badJson: 40001,
   badRequest: 40002,
+  /** A REST call without a login: no authorization header, or one without a token. */
+  loginExpired: 40100,
   unknownScenario: 40401,
   notFound: 40404,
   methodNotAllowed: 40405,

@@ -28,23 +28,34 @@ afterEach(async () => {
 
 const api = (path: string): string => `${server.url}/api/${path}`;
 
+/** The header of a signed-in module; REST calls without it are refused. */
+const AUTH = { Authorization: 'Bearer dev-test-token' };
+
+/** A REST call of a signed-in module. */
+function rest(
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) {
+  return request(api(path), { ...options, headers: { ...AUTH, ...options.headers } });
+}
+
 describe('REST endpoints', () => {
   it('every route answers a success envelope', async () => {
     for (const key of REST_ROUTES.keys()) {
       const [method, path] = key.split(' ') as [string, string];
-      const reply = await request(api(path), { method, body: method === 'GET' ? undefined : '{}' });
+      const reply = await rest(path, { method, body: method === 'GET' ? undefined : '{}' });
       expect([key, reply.status]).toEqual([key, 200]);
       expect(jsonOf(reply)).toMatchObject({ status: 0, message: 'success', rid: expect.any(String) });
     }
     for (const [method, prefix] of REST_PREFIX_ROUTES) {
-      const reply = await request(api(`${prefix}a%2Fb`), { method });
+      const reply = await rest(`${prefix}a%2Fb`, { method });
       expect(jsonOf(reply)).toMatchObject({ status: 0 });
     }
   });
 
   it('records method, path, query and body', async () => {
-    await request(api('agent-api/veyra_agent/detail?agent_id=a1'), { method: 'GET' });
-    await request(api('agent-api/group'), { method: 'POST', body: '{"name":"队"}' });
+    await rest('agent-api/veyra_agent/detail?agent_id=a1', { method: 'GET' });
+    await rest('agent-api/group', { method: 'POST', body: '{"name":"队"}' });
     expect(server.backend.requests.map((r) => [r.method, r.path, r.query, r.body])).toEqual([
       ['GET', 'agent-api/veyra_agent/detail', [['agent_id', 'a1']], null],
       ['POST', 'agent-api/group', [], { name: '队' }],
@@ -52,13 +63,13 @@ describe('REST endpoints', () => {
   });
 
   it('a named scenario with a reply answers in place of the route, JSON or text', async () => {
-    const forbidden = await request(api('agent-api/task/center'), {
+    const forbidden = await rest('agent-api/task/center', {
       method: 'GET',
       headers: { [SCENARIO_HEADER]: 'forbidden' },
     });
     expect(forbidden.status).toBe(403);
     expect(jsonOf(forbidden)).toEqual({ status: 40301, message: '没有权限' });
-    const gateway = await request(api('agent-api/task/center?scenario=gateway'), { method: 'GET' });
+    const gateway = await rest('agent-api/task/center?scenario=gateway', { method: 'GET' });
     expect([gateway.status, gateway.body, gateway.headers['content-type']]).toEqual([
       502,
       '<html>502</html>',
@@ -67,8 +78,8 @@ describe('REST endpoints', () => {
   });
 
   it('a known path with another method is 405; an unknown path 404', async () => {
-    expect((await request(api('agent-api/task/center'), { method: 'DELETE' })).status).toBe(405);
-    expect((await request(api('agent-api/nothing'), { method: 'GET' })).status).toBe(404);
+    expect((await rest('agent-api/task/center', { method: 'DELETE' })).status).toBe(405);
+    expect((await rest('agent-api/nothing', { method: 'GET' })).status).toBe(404);
   });
 
   it('parses a multipart upload with a real parser', async () => {
@@ -76,7 +87,11 @@ describe('REST endpoints', () => {
     form.append('assistant_id', 'as1');
     form.append('from', 'chat');
     form.append('file', new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'image/png' }), '照片.png');
-    const response = await fetch(api('productivity-api/file/chat_upload'), { method: 'POST', body: form });
+    const response = await fetch(api('productivity-api/file/chat_upload'), {
+      method: 'POST',
+      body: form,
+      headers: AUTH,
+    });
     const body = (await response.json()) as { result: Record<string, unknown> };
     expect(body.result).toMatchObject({
       file_name: '照片.png',
@@ -85,12 +100,48 @@ describe('REST endpoints', () => {
       fields: { assistant_id: 'as1', from: 'chat' },
     });
     expect(String(body.result.file_url)).toMatch(/^https:\/\//);
-    const bad = await request(api('productivity-api/file/chat_upload'), {
+    const bad = await rest('productivity-api/file/chat_upload', {
       method: 'POST',
       body: '{}',
       headers: { 'Content-Type': 'application/json' },
     });
     expect(bad.status).toBe(400);
+  });
+
+  it('a task completion awards points in the reply format the module reads', async () => {
+    const reply = jsonOf(await rest('agent-api/task/complete', { body: '{"task_id":"t1"}' }));
+    expect(reply.result).toEqual({
+      reward: { points_awarded: 10 },
+      status: 1,
+      user_info: { points_balance: 130, tasks_rewards_total: 10, tasks_progress: '1/1' },
+    });
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['no authorization header', {}],
+    ['an empty one', { Authorization: '' }],
+    ['a scheme without a token', { authorization: 'Bearer  ' }],
+  ])('a REST call with %s gets the expired-login envelope', async (_name, headers) => {
+    for (const [method, path] of [
+      ['GET', 'agent-api/task/center'],
+      ['POST', 'agent-api/task/complete'],
+      ['GET', 'video-api/v1/chat/status/42'],
+      ['POST', 'productivity-api/file/chat_upload'],
+    ] as const) {
+      const reply = await request(api(path), { method, headers, body: method === 'GET' ? undefined : '{}' });
+      expect([path, reply.status]).toEqual([path, 401]);
+      expect(jsonOf(reply)).toEqual({
+        status: 40100,
+        message: '登录已过期，请重新登录',
+        rid: expect.stringMatching(/^[0-9a-f]{16}$/),
+      });
+    }
+  });
+
+  it('answer streams, analytics and the dev endpoints need no authorization', async () => {
+    expect((await request(api('agent-api/stream'), { body: '{}' })).status).toBe(200);
+    expect((await request(api('frontend/tavrin/track'), { body: '{"bt":"pv"}' })).status).toBe(200);
+    expect((await request(api('__dev/scenarios'), { method: 'GET' })).status).toBe(200);
   });
 
   it('every answer-stream path replays a scenario', async () => {

@@ -56,7 +56,12 @@ export const REST_ROUTES: ReadonlyMap<string, RestHandler> = new Map<string, Res
   ['GET agent-api/veyra_agent/detail', (ctx) => ok(agent(ctx.query.get('agent_id') ?? 'a1'))],
   [
     'POST agent-api/task/complete',
-    (ctx) => ok({ task_id: str(bodyOf(ctx).task_id), reward: { points: 10 } }),
+    () =>
+      ok({
+        reward: { points_awarded: 10 },
+        status: 1,
+        user_info: { points_balance: 130, tasks_rewards_total: 10, tasks_progress: '1/1' },
+      }),
   ],
   [
     'POST activity-api/task_share/generate_code',

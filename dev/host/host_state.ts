@@ -7,6 +7,8 @@ export type AccountKind = 'signedIn' | 'guest';
 /** Everything the stand-in host knows; the method table answers from it. */
 export interface HostState {
   account: AccountKind;
+  /** Signed in: the module's request headers carry the account's token. Logout clears it, login sets it. */
+  signedIn: boolean;
   darkMode: DarkModeChoice;
   fontScale: number;
   tabbarInset: number;
@@ -22,6 +24,7 @@ export interface HostState {
 export function initialHostState(origin: string): HostState {
   return {
     account: 'signedIn',
+    signedIn: true,
     darkMode: 'system',
     fontScale: 1,
     tabbarInset: 0,
@@ -40,11 +43,32 @@ export function accountMap(kind: AccountKind, revision = 0): Record<string, unkn
   return { _id: 'dev-user-1', user_id: 'dev-user-1', nickname, avatar: '', is_guest: false };
 }
 
-/** The headers the module gets: the typed ones plus the scenario header when a scenario is chosen. */
+function base64Url(text: string): string {
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The account's token: an unsigned JWT whose payload names the user ({"uid"}), as the host's login gives one. */
+export function hostToken(kind: AccountKind): string {
+  const uid = kind === 'guest' ? 'dev-guest' : 'dev-user-1';
+  return `${base64Url('{"alg":"none","typ":"JWT"}')}.${base64Url(JSON.stringify({ uid }))}.dev`;
+}
+
+/**
+ * The headers the module gets: the token while signed in, then the typed ones (a typed header replaces one
+ * of the same name in any letter case), then the scenario header when a scenario is chosen.
+ */
 export function requestHeaders(state: HostState): Record<string, string> {
-  return state.scenario === ''
-    ? { ...state.headers }
-    : { ...state.headers, 'x-dev-scenario': state.scenario };
+  const headers: Record<string, string> = state.signedIn
+    ? { Authorization: `Bearer ${hostToken(state.account)}` }
+    : {};
+  for (const [name, value] of Object.entries(state.headers)) {
+    for (const key of Object.keys(headers)) {
+      if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+    }
+    headers[name] = value;
+  }
+  if (state.scenario !== '') headers['x-dev-scenario'] = state.scenario;
+  return headers;
 }
 
 const HEADER_LINE = /^([^:\s][^:]*):(.*)$/;

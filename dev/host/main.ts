@@ -8,6 +8,7 @@ import {
   type DarkModeChoice,
   initialHostState,
   parseHeaderLines,
+  requestHeaders,
 } from './host_state.ts';
 
 type Direction = 'module-to-host' | 'host-to-module' | 'system';
@@ -56,7 +57,8 @@ function logCall(direction: Direction, channel: string, method: string, args: un
   };
   settle('pending');
   callLog.append(item);
-  item.scrollIntoView({ block: 'nearest' });
+  // Only the log scrolls: the page stays where it is, beside the module frame.
+  callLog.scrollTop = callLog.scrollHeight;
   return settle;
 }
 
@@ -84,6 +86,7 @@ const context: HostContext = {
     const item = document.createElement('li');
     item.dataset.testid = 'host-action-record';
     item.dataset.action = what;
+    item.dataset.entry = '';
     item.textContent = `${new Date().toLocaleTimeString()} ${what} ${json(detail)}`;
     actionRecords.append(item);
   },
@@ -149,7 +152,26 @@ function openRoute(route: string): void {
   frame.src = 'about:blank';
 }
 
+/** A click on a one-line entry of a list shows its whole value; another click folds it again. */
+function expandOnClick(list: HTMLElement, selector: string): void {
+  list.addEventListener('click', (event) => {
+    const item = (event.target as Element | null)?.closest<HTMLElement>(selector);
+    if (!item || !list.contains(item)) return;
+    item.setAttribute('aria-expanded', String(item.getAttribute('aria-expanded') !== 'true'));
+  });
+}
+
+function showToken(): void {
+  const headers = Object.entries(requestHeaders(state));
+  const token = headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+  byTestId<HTMLOutputElement>('account-token').value = token ?? '(signed out)';
+}
+
 function wireControls(): void {
+  expandOnClick(callLog, 'li');
+  expandOnClick(actionRecords, 'li[data-entry]');
+  expandOnClick(analyticsList, 'li[data-entry]');
+
   const routeInput = byTestId<HTMLInputElement>('route-input');
   byTestId('open-route').addEventListener('click', () => openRoute(routeInput.value.trim()));
   routeInput.addEventListener('keydown', (event) => {
@@ -157,12 +179,21 @@ function wireControls(): void {
   });
 
   const account = byTestId<HTMLSelectElement>('account-select');
-  account.addEventListener('change', () => (state.account = account.value as AccountKind));
-  byTestId('login').addEventListener(
-    'click',
-    () => void callModule('plurant', 'onLogin', accountMap(state.account)),
-  );
-  byTestId('logout').addEventListener('click', () => void callModule('plurant', 'onLogout', null));
+  account.addEventListener('change', () => {
+    state.account = account.value as AccountKind;
+    showToken();
+  });
+  // Signing in hands the module a token (its request headers); signing out takes it away again.
+  byTestId('login').addEventListener('click', () => {
+    state.signedIn = true;
+    showToken();
+    void callModule('plurant', 'onLogin', accountMap(state.account));
+  });
+  byTestId('logout').addEventListener('click', () => {
+    state.signedIn = false;
+    showToken();
+    void callModule('plurant', 'onLogout', null);
+  });
   byTestId('user-info-updated').addEventListener('click', () => {
     userInfoRevision++;
     void callModule('plurant', 'onUserInfoUpdated', accountMap(state.account, userInfoRevision));
@@ -190,7 +221,10 @@ function wireControls(): void {
   baseUrl.value = state.baseUrl;
   baseUrl.addEventListener('input', () => (state.baseUrl = baseUrl.value.trim()));
   const headers = byTestId<HTMLTextAreaElement>('headers-input');
-  headers.addEventListener('input', () => (state.headers = parseHeaderLines(headers.value)));
+  headers.addEventListener('input', () => {
+    state.headers = parseHeaderLines(headers.value);
+    showToken();
+  });
   const scenario = byTestId<HTMLSelectElement>('scenario-select');
   scenario.addEventListener('change', () => (state.scenario = scenario.value));
   void loadScenarioNames(scenario);
@@ -265,6 +299,7 @@ async function refreshAnalytics(): Promise<void> {
     for (const event of events.slice(analyticsShown)) {
       const item = document.createElement('li');
       item.dataset.testid = 'analytics-event';
+      item.dataset.entry = '';
       item.dataset.body = json(event.body);
       item.textContent = `${new Date(event.receivedAt).toLocaleTimeString()} ${item.dataset.body}`;
       analyticsList.append(item);
@@ -290,6 +325,7 @@ async function loadScenarioNames(select: HTMLSelectElement): Promise<void> {
 }
 
 wireControls();
+showToken();
 void refreshAnalytics();
 setInterval(() => void refreshAnalytics(), ANALYTICS_REFRESH_MS);
 openRoute(byTestId<HTMLInputElement>('route-input').value.trim());

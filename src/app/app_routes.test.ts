@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetHostTransport, setHostTransport } from '../platform/index.ts';
 import { FakeHostTransport } from '../testing/index.ts';
 import { LocationRouter, type RouteEntry } from '../toolkit/index.ts';
-import { buildAppRoutes } from './app_routes.tsx';
+import { buildAppRoutes, RouteEffect } from './app_routes.tsx';
 import { buildDeveloperRoutes, developerRoutePaths } from './developer_routes.tsx';
 
 const allPaths = [
@@ -34,11 +34,19 @@ function open(location: string, extra: unknown = null) {
   const router = routerWith(buildAppRoutes({ developerRoutes: buildDeveloperRoutes() }));
   const { state, entry } = router.match(location, extra);
   if (!entry) throw new Error(`no route for ${location}`);
-  const element = entry.build(state);
+  let element = entry.build(state);
+  if (!isValidElement(element)) throw new Error('not an element');
+  const wrapper = element.type === RouteEffect ? (element.props as { once: string | null }) : null;
+  if (wrapper !== null) element = (element.props as { children: ReactElement }).children;
   if (!isValidElement(element)) throw new Error('not an element');
   const el = element as ReactElement<Record<string, unknown>>;
   const type = el.type as { name: string };
-  return { page: type.name, props: el.props, key: entry.pageKey?.(state) ?? state.location };
+  return {
+    page: type.name,
+    props: el.props,
+    key: entry.pageKey?.(state) ?? state.location,
+    effectOnce: wrapper?.once ?? null,
+  };
 }
 
 let host: FakeHostTransport;
@@ -94,6 +102,7 @@ describe('route table', () => {
     ['/groupChat?group_id=1&groupId=2', 'GroupChatPage', { groupId: '1' }],
     ['/myWorkPage?isDark=true', 'MyWorksView', { isDark: true }],
     ['/myWorkPage?isDark=false', 'MyWorksView', { isDark: false }],
+    ['/myWorkPage?isDark=1', 'MyWorksView', { isDark: false }],
     ['/addPartner?agent_type=coach', 'AddPartnerPage', { agentType: 'coach', prefillText: null }],
     ['/addPartner', 'AddPartnerPage', { agentType: null, prefillText: null }],
     [
@@ -125,16 +134,15 @@ describe('route table', () => {
     expect(open('/mainChatHome?assistant_id=a').key).toBe(open('/mainChatHome?assistant_id=b').key);
   });
 
-  it.each(['/myWorkPage?isDark=TRUE', '/myWorkPage?isDark=1', '/myWorkPage'])(
-    '%s reports the bad dark flag and opens light',
-    async (location) => {
-      expect(open(location).props).toEqual({ isDark: false });
-      await Promise.resolve();
-      const calls = host.callsTo('common', 'onError');
-      expect(calls).toHaveLength(1);
-      expect(calls[0]!.args).toMatchObject({
-        errorMsg: 'get dark mode from native error maybe not transfer',
-      });
-    },
-  );
+  it.each([
+    ['/myWorkPage?isDark=TRUE', true],
+    ['/myWorkPage?isDark=1', true],
+    ['/myWorkPage', true],
+    ['/myWorkPage?isDark=true', false],
+  ])('%s builds its page without reporting; a report after mounting: %s', async (location, reports) => {
+    const opened = open(location);
+    await Promise.resolve();
+    expect(host.callsTo('common', 'onError')).toEqual([]);
+    expect(opened.effectOnce !== null).toBe(reports);
+  });
 });

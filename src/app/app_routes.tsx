@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useRef } from 'react';
 import { CallNativeManager } from '../core/bridge/call_native_manager.ts';
 import { debugPrint } from '../core/debug_print.ts';
 import { AddPartnerPage } from '../pages/add_partner/add_partner_page.tsx';
@@ -37,15 +37,31 @@ export function parseStrictBool(text: string | undefined): boolean {
   throw new Error(`Invalid boolean: ${text === undefined ? 'null' : JSON.stringify(text)}`);
 }
 
-/** The dark flag of the creations page; a missing or malformed flag is reported to the host and reads as light. */
-export function myWorksDarkFlag(state: RouterState): boolean {
+/** Message of the host report for a malformed dark flag on the creations page. */
+export const badDarkFlagMessage = 'get dark mode from native error maybe not transfer';
+
+/** The dark flag of the creations page; a missing or malformed flag reads as light and gives its failure text. */
+export function myWorksDarkFlag(state: RouterState): { isDark: boolean; failure: string | null } {
   try {
-    return parseStrictBool(state.queryParameters.get('isDark'));
+    return { isDark: parseStrictBool(state.queryParameters.get('isDark')), failure: null };
   } catch (error) {
-    // Not awaited: a failure other than the host's error reply becomes an uncaught error, as every report does.
-    void CallNativeManager.onError('get dark mode from native error maybe not transfer', String(error));
-    return false;
+    return { isDark: false, failure: String(error) };
   }
+}
+
+/**
+ * Runs `run` after the page has mounted, once for each distinct `once` text (null: nothing to run), so
+ * that route builders stay free of side effects however often they are called.
+ */
+export function RouteEffect(props: { once: string | null; run: () => void; children: ReactNode }): ReactNode {
+  const done = useRef<string | null>(null);
+  const run = useEffectEvent(props.run);
+  useEffect(() => {
+    if (props.once === null || done.current === props.once) return;
+    done.current = props.once;
+    run();
+  }, [props.once]);
+  return props.children;
 }
 
 /** Arguments of the group creation page: the route's extra map and two optional query texts. */
@@ -84,29 +100,42 @@ export function buildAppRoutes(options: { developerRoutes: readonly RouteEntry[]
     page('/', () => <MyHomePage />),
     page('/mainChatHome', (s) => <MainChatHomePage {...mainChatHomeArgs(s)} />),
     page('/lumaroHistory', () => <LUHistoryView />),
-    page('/myWorkPage', (s) => <MyWorksView isDark={myWorksDarkFlag(s)} />),
+    page('/myWorkPage', (s) => {
+      const flag = myWorksDarkFlag(s);
+      // Not awaited: a failure other than the host's error reply becomes an uncaught error, as every report does.
+      const report = () => void CallNativeManager.onError(badDarkFlagMessage, flag.failure ?? '');
+      return (
+        <RouteEffect once={flag.failure === null ? null : s.location} run={report}>
+          <MyWorksView isDark={flag.isDark} />
+        </RouteEffect>
+      );
+    }),
     page(
       '/veyraChat',
       (s) => {
-        debugPrint(
-          `[VEYRA] /veyraChat route hit: location=${s.location} queryParams=${formatQueryMap(s.queryParameters)}`,
-        );
         const a = VeyraChatRouteArgs.fromState(s);
-        debugPrint(
-          `[VEYRA] /veyraChat args: assistantId=${a.assistantId}, conversationId=${a.conversationId}`,
-        );
+        const print = () => {
+          debugPrint(
+            `[VEYRA] /veyraChat route hit: location=${s.location} queryParams=${formatQueryMap(s.queryParameters)}`,
+          );
+          debugPrint(
+            `[VEYRA] /veyraChat args: assistantId=${a.assistantId}, conversationId=${a.conversationId}`,
+          );
+        };
         return (
-          <VeyraChatPage
-            assistantId={a.assistantId}
-            conversationId={a.conversationId}
-            isNewConversation={a.isNewConversation}
-            isTopicConversation={a.isTopicConversation}
-            targetId={a.targetId}
-            isShowcase={a.isShowcase}
-            veyraType={a.veyraType}
-            closeOnBack={a.closeOnBack}
-            prefillText={a.prefillText}
-          />
+          <RouteEffect once={s.location} run={print}>
+            <VeyraChatPage
+              assistantId={a.assistantId}
+              conversationId={a.conversationId}
+              isNewConversation={a.isNewConversation}
+              isTopicConversation={a.isTopicConversation}
+              targetId={a.targetId}
+              isShowcase={a.isShowcase}
+              veyraType={a.veyraType}
+              closeOnBack={a.closeOnBack}
+              prefillText={a.prefillText}
+            />
+          </RouteEffect>
         );
       },
       true,

@@ -63,22 +63,23 @@ export function MyApp(props: { router: LocationRouter }): ReactNode {
   const systemBrightness = useSystemBrightness();
   const windowMedia = useWindowMediaQuery();
   const brightness = themeBrightness(hostDark, systemBrightness);
-  if (inset <= 0) {
-    return (
-      <MediaQuery data={windowMedia}>
-        <AppTree router={props.router} brightness={brightness} />
-      </MediaQuery>
-    );
-  }
-  const above = sizeAboveInset(windowMedia, inset);
+  // One tree shape for every inset, so that an inset change never remounts the pages.
+  const padded = inset > 0;
+  const media = useMemo<MediaQueryData>(
+    () => (inset > 0 ? { ...windowMedia, ...sizeAboveInset(windowMedia, inset) } : windowMedia),
+    [windowMedia, inset],
+  );
   return (
     <div
       className="app-inset"
       data-testid="app-inset"
-      style={{ background: brightness === 'dark' ? insetFillDark : insetFillLight, paddingBottom: inset }}
+      style={{
+        background: padded ? (brightness === 'dark' ? insetFillDark : insetFillLight) : undefined,
+        paddingBottom: padded ? inset : 0,
+      }}
     >
-      <div className="app-inset__content" style={{ height: above.height }}>
-        <MediaQuery data={{ ...windowMedia, ...above }}>
+      <div className="app-inset__content" style={{ height: padded ? media.height : '100%' }}>
+        <MediaQuery data={media}>
           <AppTree router={props.router} brightness={brightness} />
         </MediaQuery>
       </div>

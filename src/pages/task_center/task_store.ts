@@ -1,7 +1,23 @@
 import { debugPrint } from '../../core/debug_print.ts';
+import { ApiService, type CompleteTaskRes, isJsonMap } from '../../services/index.ts';
 
 /** Asks the backend to complete a task and gives the points it awarded (0 when the reply has none). */
 export type CompleteTaskBackend = (taskId: string) => Promise<number>;
+
+/**
+ * The points a completion reply awarded: the result's reward "points_awarded", 0 when the result, the reward
+ * or the value is missing or null, or when the value is not a whole number (the reply's status is not read).
+ */
+export function pointsAwardedOf(reply: CompleteTaskRes): number {
+  const reward = reply.result?.raw.reward;
+  if (!isJsonMap(reward)) return 0;
+  const points = reward.points_awarded;
+  return typeof points === 'number' && Number.isInteger(points) ? points : 0;
+}
+
+/** The backend of the process-wide store: the task-complete request. */
+const completeOnServer: CompleteTaskBackend = async (taskId) =>
+  pointsAwardedOf(await ApiService.completeTask(taskId));
 
 /** A task the user started from the task center. */
 export interface CurrentTask {
@@ -16,10 +32,10 @@ export class TaskStore {
   /** The task the user last started from the task center, or null. */
   currentTask: CurrentTask | null = null;
 
-  private _backend: CompleteTaskBackend = () => Promise.resolve(0);
+  private _backend: CompleteTaskBackend = completeOnServer;
   private readonly _inFlight = new Set<string>();
 
-  /** Installs the request that completes a task on the backend. */
+  /** Replaces the request that completes a task on the backend (tests). */
   setCompleteTaskBackend(backend: CompleteTaskBackend): void {
     this._backend = backend;
   }
