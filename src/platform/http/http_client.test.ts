@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createControlledBody, FakeClock, FakeFetch, flushMicrotasks } from '../../testing/index.ts';
 import { HttpBodyStream } from './http_body_stream.ts';
-import type { HttpClientOptions } from './http_client.ts';
+import type { FetchEvents, FetchFunction, HttpClientOptions } from './http_client.ts';
 import { HttpClient } from './http_client.ts';
 import { HttpError } from './http_error.ts';
 import { buildUrl } from './http_request.ts';
@@ -229,13 +229,54 @@ describe('HttpClient interceptors', () => {
 });
 
 describe('HttpClient time-outs and cancellation', () => {
-  it.each<[string, { connectTimeout?: number; sendTimeout?: number }, number, string]>([
-    ['sendTimeout', { sendTimeout: 1000 }, 1000, 'sendTimeout'],
-    ['connectTimeout', { connectTimeout: 500, sendTimeout: 1000 }, 500, 'connectionTimeout'],
-  ])('fails with %s when the headers do not come in time', async (_name, timeouts, ms, kind) => {
-    const { client, fake, clock } = setUp();
+  type Timeouts = { connectTimeout?: number; sendTimeout?: number; receiveTimeout?: number };
+  // `connectsAt`: when a transport that reports the connection reports it (null: never); undefined: plain fetch.
+  it.each<[string, Timeouts, number | null | undefined, number, string]>([
+    ['send alone bounds the wait', { sendTimeout: 1000 }, undefined, 1000, 'sendTimeout'],
+    [
+      'an unobserved connect counts into the wait',
+      { connectTimeout: 500, sendTimeout: 1000 },
+      undefined,
+      1500,
+      'sendTimeout',
+    ],
+    [
+      'send and receive add up',
+      { connectTimeout: 500, sendTimeout: 1000, receiveTimeout: 2000 },
+      undefined,
+      3500,
+      'receiveTimeout',
+    ],
+    [
+      'an observed connect that never comes',
+      { connectTimeout: 500, receiveTimeout: 2000 },
+      null,
+      500,
+      'connectionTimeout',
+    ],
+    [
+      'the wait starts at the observed connect',
+      { connectTimeout: 500, sendTimeout: 1000 },
+      100,
+      1100,
+      'sendTimeout',
+    ],
+  ])('before the headers: %s', async (_name, timeouts, connectsAt, ms, kind) => {
+    const fake = new FakeFetch();
+    const clock = new FakeClock();
+    const reporting: FetchFunction = Object.assign(
+      (url: string, init: RequestInit, events?: FetchEvents) => {
+        if (connectsAt != null) clock.setTimeout(() => events?.onConnected(), connectsAt);
+        return fake.fetch(url, init);
+      },
+      { reportsConnect: true },
+    );
+    const client = new HttpClient({
+      fetch: connectsAt === undefined ? fake.fetch : reporting,
+      timers: clock,
+    });
     fake.respondWith(() => new Promise<Response>(() => {}));
-    const pending = failure(client.get('/x', timeouts));
+    const pending = failure(client.get('https://api.test/x', timeouts));
     await flushMicrotasks();
     clock.advance(ms - 1);
     await flushMicrotasks();
@@ -244,6 +285,14 @@ describe('HttpClient time-outs and cancellation', () => {
     const error = await pending;
     expect(error.kind).toBe(kind);
     expect(fake.lastRequest!.signal!.aborted).toBe(true);
+    expect(clock.pendingTimerCount).toBe(0);
+  });
+
+  it('sets no bound on the wait for the headers with a connect time-out alone', async () => {
+    const { client, fake, clock } = setUp({ connectTimeout: 15_000 });
+    fake.respondWith(() => new Promise<Response>(() => {}));
+    void client.get('/x');
+    await flushMicrotasks();
     expect(clock.pendingTimerCount).toBe(0);
   });
 

@@ -21,11 +21,11 @@ export interface HttpRequestOptions {
    */
   data?: unknown;
   responseType?: HttpResponseType;
-  /** Milliseconds until the response headers (null or 0: none), reported as `connectionTimeout`. */
+  /** Milliseconds to open the connection (null or 0: none), reported as `connectionTimeout`. */
   connectTimeout?: number | null;
-  /** Milliseconds until the response headers (null or 0: none), reported as `sendTimeout`. */
+  /** Milliseconds to send the request (null or 0: none); part of the bound on the wait for the headers. */
   sendTimeout?: number | null;
-  /** Longest silence in milliseconds before the first body chunk and between chunks (null or 0: none). */
+  /** Longest wait in milliseconds for the first byte (headers) and then between body chunks (null or 0: none). */
   receiveTimeout?: number | null;
   /** Which statuses count as success; others fail with `badResponse`. Defaults to 200–299. */
   validateStatus?: (status: number) => boolean;
