@@ -49,6 +49,8 @@ export { buildUrl, HttpRequest } from './http/http_request.ts';
 export type { HttpResponse } from './http/http_response.ts';
 export type { MultipartPart } from './http/multipart_body.ts';
 export { MultipartBody } from './http/multipart_body.ts';
+export type { OrderedJsonValue } from './http/ordered_json.ts';
+export { encodeOrderedJson } from './http/ordered_json.ts';
 export type { BridgeGlobals, InjectedHostBridge, ModuleBridge } from './injected_bridge_port.ts';
 export { createInjectedBridgePort, hasInjectedHostBridge } from './injected_bridge_port.ts';
 export type { KeyValueStore } from './key_value_store.ts';

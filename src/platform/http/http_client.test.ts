@@ -81,6 +81,23 @@ describe('HttpClient requests', () => {
     expect(fake.lastRequest!.headers.get('content-type')).toBe(contentType);
   });
 
+  it('writes a Map body in insertion order, and refuses one JSON cannot carry before sending', async () => {
+    const { client, fake } = setUp();
+    fake.respondWith(() => FakeFetch.json({}));
+    await client.post(
+      '/x',
+      new Map<string, unknown>([
+        ['b', new Map([['2', 1]])],
+        ['a', [true]],
+      ]),
+    );
+    expect(fake.lastRequest!.body).toBe('{"b":{"2":1},"a":[true]}');
+    const error = await failure(client.post('/x', new Map([['ratio', Number.NaN]])));
+    expect(error.kind).toBe('unknown');
+    expect(error.message).toBe('value cannot be written as JSON: $.ratio: NaN');
+    expect(fake.requests).toHaveLength(1);
+  });
+
   it('refuses a GET with a body before sending', async () => {
     const { client, fake } = setUp();
     const error = await failure(client.request('/x', { data: { a: 1 } }));

@@ -8,6 +8,7 @@ import type { HttpRequestOptions, HttpResponseType } from './http_request.ts';
 import { HttpRequest } from './http_request.ts';
 import type { HttpResponse } from './http_response.ts';
 import { MultipartBody } from './multipart_body.ts';
+import { encodeOrderedJson } from './ordered_json.ts';
 
 /** What a transport may tell the client while a request is under way. */
 export interface FetchEvents {
@@ -92,9 +93,7 @@ function encodeBody(data: unknown): EncodedBody {
   if (data instanceof Blob || data instanceof URLSearchParams) {
     return { body: data, contentType: null, multipart: false };
   }
-  const json = JSON.stringify(data);
-  if (json === undefined) throw new TypeError('request data cannot be written as JSON');
-  return { body: json, contentType: 'application/json', multipart: false };
+  return { body: encodeOrderedJson(data), contentType: 'application/json', multipart: false };
 }
 
 // Bodies are read as UTF-8 whatever the charset says: the backend speaks only UTF-8.

@@ -17,7 +17,8 @@ export interface HttpRequestOptions {
   query?: QueryParameters;
   /**
    * The body: a string as is, Uint8Array/ArrayBuffer as bytes, Blob, FormData, URLSearchParams or
-   * `MultipartBody` as themselves, null or undefined as no body, anything else as JSON.
+   * `MultipartBody` as themselves, null or undefined as no body, anything else as JSON (`Map`s in insertion
+   * order, see `encodeOrderedJson`); a value JSON cannot carry fails the request before it is sent.
    */
   data?: unknown;
   responseType?: HttpResponseType;
