@@ -35,7 +35,7 @@ export {
 } from './host_protocol.ts';
 export { HttpBodyStream } from './http/http_body_stream.ts';
 export type { FetchEvents, FetchFunction, HttpClientOptions, HttpInterceptor } from './http/http_client.ts';
-export { defaultValidateStatus, HttpClient } from './http/http_client.ts';
+export { defaultValidateStatus, ERROR_BODY_READ_BYTES, HttpClient } from './http/http_client.ts';
 export type { HttpErrorKind } from './http/http_error.ts';
 export { HttpError } from './http/http_error.ts';
 export type {

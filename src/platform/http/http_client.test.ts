@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createControlledBody, FakeClock, FakeFetch, flushMicrotasks } from '../../testing/index.ts';
 import { HttpBodyStream } from './http_body_stream.ts';
 import type { FetchEvents, FetchFunction, HttpClientOptions } from './http_client.ts';
-import { HttpClient } from './http_client.ts';
+import { ERROR_BODY_READ_BYTES, HttpClient } from './http_client.ts';
 import { HttpError } from './http_error.ts';
 import { buildUrl } from './http_request.ts';
 import type { HttpResponse } from './http_response.ts';
@@ -136,6 +136,21 @@ describe('HttpClient status validation', () => {
     fake.respondWith(() => FakeFetch.json({ message: 'nope' }, 404));
     const response = await client.get('/x', { validateStatus: (s) => s < 500 });
     expect(response.status).toBe(404);
+  });
+
+  it('reads a large failing body only up to the cap, and cancels the rest', async () => {
+    const { client, fake } = setUp();
+    const body = createControlledBody();
+    fake.respondWith(() => new Response(body.stream, { status: 500 }));
+    const pending = failure(client.get('/x', { responseType: 'text' }));
+    const piece = 'e'.repeat(ERROR_BODY_READ_BYTES / 4 + 1);
+    for (let i = 0; i < 4; i++) {
+      await flushMicrotasks();
+      body.push(piece);
+    }
+    const error = await pending;
+    expect(error.response?.data).toBe('e'.repeat(ERROR_BODY_READ_BYTES));
+    expect(body.cancelled).toBe(true);
   });
 
   it('reads a failing stream response whole for the error', async () => {

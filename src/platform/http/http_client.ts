@@ -64,6 +64,9 @@ export function defaultValidateStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
+/** Bytes of a failed reply's body that are read for the error; the rest is not read. */
+export const ERROR_BODY_READ_BYTES = 64 * 1024;
+
 function timeout(ms: number | null | undefined): number | null {
   return typeof ms === 'number' && ms > 0 && Number.isFinite(ms) ? ms : null;
 }
@@ -142,8 +145,8 @@ function toHttpError(error: unknown, request: HttpRequest): HttpError {
  * counted into the header bound, which runs from the start, so no phase is cut shorter than its own bound
  * (the browser's own connect limit still applies). The receive time-out bounds each later wait for body
  * data, for streamed bodies too.
- * A response that fails `validateStatus` is read whole and carried by the `badResponse` error; its data is
- * decoded as for `json` unless the response type is `text`.
+ * A response that fails `validateStatus` is read up to `ERROR_BODY_READ_BYTES` and carried by the
+ * `badResponse` error; its data is decoded as for `json` unless the response type is `text`.
  */
 export class HttpClient {
   baseUrl: string;
@@ -332,7 +335,7 @@ export class HttpClient {
       headers: response.headers,
     };
     if (ok && request.responseType === 'stream') return { ...head, data: new HttpBodyStream(reader) };
-    const bytes = await reader.readAll();
+    const bytes = ok ? await reader.readAll() : await reader.readAtMost(ERROR_BODY_READ_BYTES);
     if (ok) return { ...head, data: decodeBody(bytes, request.responseType) };
     const data = decodeBody(bytes, request.responseType === 'text' ? 'text' : 'json');
     throw new HttpError('badResponse', request, `bad response status ${response.status}`, {
