@@ -139,7 +139,7 @@ export class SseParser {
     while (pos < n) {
       if (nextCr < pos) nextCr = indexOrEnd(text, '\r', pos);
       if (nextLf < pos) nextLf = indexOrEnd(text, '\n', pos);
-      const end = nextCr < nextLf ? nextCr : nextLf;
+      const end = Math.min(nextCr, nextLf);
       if (this._partial.length + (end - pos) > this._maxLineChars) this._tooLong();
       if (end === n) {
         this._partial += text.slice(pos);
