@@ -60,10 +60,12 @@ export { MemoryKeyValueStore } from './memory_key_value_store.ts';
 export type { HostPort } from './message_endpoint.ts';
 export { MessageEndpoint } from './message_endpoint.ts';
 export {
+  HOST_CALL_TIMEOUT_MS,
   hostTransport,
   MethodChannel,
   onSystemEvent,
   resetHostTransport,
+  setHostCallTimers,
   setHostTransport,
 } from './method_channel.ts';
 export { NoHostTransport } from './no_host_transport.ts';
