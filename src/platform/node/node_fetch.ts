@@ -31,7 +31,8 @@ function whenConnected(socket: Socket, secure: boolean, onConnected: () => void)
 /**
  * A fetch over node:http and node:https that tells the caller when the connection is open (`onConnected`),
  * which the standard fetch cannot. The request body is collected first and sent with its length; the response
- * body is streamed. Failures reject as fetch does: a TypeError with the cause, or an AbortError.
+ * body is streamed; redirects are handed back, not followed. Failures reject as fetch does: a TypeError with
+ * the cause, or an AbortError.
  */
 export function createNodeFetch(): FetchFunction {
   const nodeFetch = async (url: string, init: RequestInit, events?: FetchEvents): Promise<Response> => {
