@@ -1,7 +1,9 @@
 // Event-stream parsing: the answer-stream reader against a plain TextDecoder line splitter written for this
 // benchmark, both fed the same chunks (cut at odd sizes, so UTF-8 sequences and CRLF pairs are split).
-// The runner's case uses a 4 MB stream; run this file directly for the 50 MB stream, with events per second,
-// their ratio and the heap growth (constant memory: the stream is made on the fly and nothing is kept).
+// The runner's cases use 4 MB and 8 MB streams; run this file directly for the 50 MB streams, with events per
+// second, their ratio and the heap growth (constant memory: the stream is made on the fly and nothing is kept),
+// and the same stream with LF, CR and CRLF line ends in 1 MB chunks (a resumed answer arrives in big chunks),
+// whose times must stay within 1.5× of each other.
 import { pathToFileURL } from 'node:url';
 import { handleEventData, SseParser } from '../src/services/index.ts';
 import type { BenchCase } from './bench_case.ts';
@@ -92,7 +94,48 @@ function readerDecodeCount(totalBytes: number): number {
   return objects;
 }
 
+/** Events of the template with one line-end style throughout. */
+function templateWith(end: string): string {
+  let text = '';
+  for (let i = 0; i < 200; i++) {
+    const event = {
+      id: 'h_bench',
+      status: 'init',
+      parts: [{ content: [{ type: 'text', text: `段 ${i} ` }] }],
+    };
+    text += `data: ${JSON.stringify(event)}${end}${end}`;
+  }
+  return text;
+}
+
+const BIG_CHUNK_BYTES = 1024 * 1024;
+
+/** A chunk of about 1 MB of whole events with `end` line ends; the stream repeats it. */
+function bigChunksWith(end: string): Uint8Array[] {
+  const block = templateWith(end);
+  const blockBytes = enc.encode(block).length;
+  return [enc.encode(block.repeat(Math.floor(BIG_CHUNK_BYTES / blockBytes)))];
+}
+
+const LINE_END_CHUNKS: ReadonlyArray<[string, Uint8Array[]]> = [
+  ['LF', bigChunksWith('\n')],
+  ['CR', bigChunksWith('\r')],
+  ['CRLF', bigChunksWith('\r\n')],
+];
+
+function lineEndCount(chunks: readonly Uint8Array[], totalBytes: number): number {
+  let events = 0;
+  const parser = new SseParser(() => {
+    events++;
+  });
+  const rounds = Math.ceil(totalBytes / BIG_CHUNK_BYTES);
+  for (let r = 0; r < rounds; r++) for (const chunk of chunks) parser.push(chunk);
+  parser.finish();
+  return events;
+}
+
 const RUNNER_BYTES = 4 * 1024 * 1024;
+const LINE_END_RUNNER_BYTES = 8 * 1024 * 1024;
 const FULL_BYTES = 50 * 1024 * 1024;
 
 export const cases: BenchCase[] = [
@@ -104,7 +147,21 @@ export const cases: BenchCase[] = [
       { name: 'SseParser + JSON decode', fn: () => readerDecodeCount(RUNNER_BYTES) },
     ],
   },
+  {
+    name: 'parse an 8 MB event stream in 1 MB chunks, by line end',
+    baseline: {
+      name: 'SseParser, LF',
+      fn: () => lineEndCount(LINE_END_CHUNKS[0]![1], LINE_END_RUNNER_BYTES),
+    },
+    subjects: LINE_END_CHUNKS.slice(1).map(([name, chunks]) => ({
+      name: `SseParser, ${name}`,
+      fn: () => lineEndCount(chunks, LINE_END_RUNNER_BYTES),
+    })),
+  },
 ];
+
+/** Best time of the last `run`, in milliseconds. */
+let lastBestMs = 0;
 
 function run(name: string, count: (bytes: number) => number): number {
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -120,6 +177,7 @@ function run(name: string, count: (bytes: number) => number): number {
   gc?.();
   const growthMb = (process.memoryUsage().heapUsed - heapBefore) / (1024 * 1024);
   const perSecond = events / (best / 1000);
+  lastBestMs = best;
   console.log(
     `  ${name.padEnd(28)} ${events} events in ${best.toFixed(0)} ms = ${(perSecond / 1e6).toFixed(3)} M events/s, heap ${growthMb >= 0 ? '+' : ''}${growthMb.toFixed(1)} MB`,
   );
@@ -138,4 +196,11 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   console.log(
     `  events per second, SseParser + JSON decode / baseline: ${(decoding / baseline).toFixed(2)}×`,
   );
+  console.log(`sse_reader: 50 MB in ${BIG_CHUNK_BYTES}-byte chunks, by line end`);
+  const times = LINE_END_CHUNKS.map(([name, chunks]) => {
+    run(`SseParser, ${name}`, (bytes) => lineEndCount(chunks, bytes));
+    return lastBestMs;
+  });
+  const ratio = Math.max(...times) / Math.min(...times);
+  console.log(`  slowest / fastest line-end style: ${ratio.toFixed(2)}× (goal ≤ 1.5×)`);
 }

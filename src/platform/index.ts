@@ -34,8 +34,8 @@ export {
   toChannelValue,
 } from './host_protocol.ts';
 export { HttpBodyStream } from './http/http_body_stream.ts';
-export type { FetchFunction, HttpClientOptions, HttpInterceptor } from './http/http_client.ts';
-export { defaultValidateStatus, HttpClient } from './http/http_client.ts';
+export type { FetchEvents, FetchFunction, HttpClientOptions, HttpInterceptor } from './http/http_client.ts';
+export { defaultValidateStatus, ERROR_BODY_READ_BYTES, HttpClient } from './http/http_client.ts';
 export type { HttpErrorKind } from './http/http_error.ts';
 export { HttpError } from './http/http_error.ts';
 export type {
@@ -49,6 +49,8 @@ export { buildUrl, HttpRequest } from './http/http_request.ts';
 export type { HttpResponse } from './http/http_response.ts';
 export type { MultipartPart } from './http/multipart_body.ts';
 export { MultipartBody } from './http/multipart_body.ts';
+export type { OrderedJsonValue } from './http/ordered_json.ts';
+export { encodeOrderedJson } from './http/ordered_json.ts';
 export type { BridgeGlobals, InjectedHostBridge, ModuleBridge } from './injected_bridge_port.ts';
 export { createInjectedBridgePort, hasInjectedHostBridge } from './injected_bridge_port.ts';
 export type { KeyValueStore } from './key_value_store.ts';
@@ -58,10 +60,12 @@ export { MemoryKeyValueStore } from './memory_key_value_store.ts';
 export type { HostPort } from './message_endpoint.ts';
 export { MessageEndpoint } from './message_endpoint.ts';
 export {
+  HOST_CALL_TIMEOUT_MS,
   hostTransport,
   MethodChannel,
   onSystemEvent,
   resetHostTransport,
+  setHostCallTimers,
   setHostTransport,
 } from './method_channel.ts';
 export { NoHostTransport } from './no_host_transport.ts';

@@ -57,8 +57,11 @@ export class MessageEndpoint implements HostTransport {
     return this._closed;
   }
 
-  /** Calls `method` on `channel` of the other side; rejects with a `HostError`, never throws. */
-  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  /**
+   * Calls `method` on `channel` of the other side; rejects with a `HostError`, never throws. An abort of
+   * `signal` forgets the call (a late reply is then dropped) and leaves the promise pending for the caller.
+   */
+  invoke(channel: string, method: string, args: unknown, signal?: AbortSignal): Promise<unknown> {
     if (this._closed) return Promise.reject(closedError());
     if (!isName(channel) || !isName(method)) {
       return Promise.reject(new HostError('hostError', 'invalid channel or method name', 'encode'));
@@ -72,6 +75,7 @@ export class MessageEndpoint implements HostTransport {
       );
     }
     const id = this._nextId++;
+    signal?.addEventListener('abort', () => this._pending.delete(id), { once: true });
     return new Promise<unknown>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
       try {

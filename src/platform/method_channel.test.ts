@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createLoopbackPorts, FakeHostTransport, flushMicrotasks } from '../testing/index.ts';
+import { createLoopbackPorts, FakeClock, FakeHostTransport, flushMicrotasks } from '../testing/index.ts';
 import type { HostTransport } from './host_channel.ts';
 import { HostError } from './host_channel.ts';
 import { MessageEndpoint } from './message_endpoint.ts';
 import {
+  HOST_CALL_TIMEOUT_MS,
   hostTransport,
   MethodChannel,
   onSystemEvent,
   resetHostTransport,
+  setHostCallTimers,
   setHostTransport,
 } from './method_channel.ts';
 import { NoHostTransport } from './no_host_transport.ts';
@@ -55,6 +57,26 @@ describe('MethodChannel on the module-wide transport', () => {
     setHostTransport(host);
     await expect(channel.invokeMethod<number>('getFontScale')).resolves.toBe(1.25);
     expect(host.calls).toEqual([{ channel: 'common', method: 'getFontScale', args: null }]);
+  });
+
+  it('gives up on a silent host after the bound, and the endpoint forgets the call', async () => {
+    const clock = new FakeClock();
+    setHostCallTimers(clock);
+    try {
+      // The other side never answers: nothing listens on its port.
+      const [modulePort] = createLoopbackPorts();
+      const endpoint = new MessageEndpoint(modulePort);
+      const pending = new MethodChannel('common', endpoint).invokeMethod('getBaseUrl');
+      const outcome = pending.catch((error: unknown) => error);
+      await flushMicrotasks();
+      expect(endpoint.pendingCallCount).toBe(1);
+      clock.advance(HOST_CALL_TIMEOUT_MS);
+      expect(await outcome).toMatchObject({ kind: 'timeout' });
+      expect(endpoint.pendingCallCount).toBe(0);
+      expect(clock.pendingTimerCount).toBe(0);
+    } finally {
+      setHostCallTimers(null);
+    }
   });
 
   it('wraps a transport failure that is not a HostError', async () => {

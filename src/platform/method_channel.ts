@@ -1,6 +1,11 @@
+import { BrowserTimers } from './browser_timers.ts';
 import type { HostCallHandler, HostTransport } from './host_channel.ts';
 import { HostError } from './host_channel.ts';
 import { NoHostTransport } from './no_host_transport.ts';
+import type { TimerHandle, Timers } from './timers.ts';
+
+/** Longest wait for the host's reply to one call; then the call fails with a `timeout` HostError. */
+export const HOST_CALL_TIMEOUT_MS = 10_000;
 
 // The module-wide transport and what was registered through it. Handlers and system-event listeners are
 // kept here, so installing another transport moves them over and none is lost.
@@ -8,6 +13,12 @@ let currentTransport: HostTransport = new NoHostTransport();
 const registeredHandlers = new Map<string, HostCallHandler>();
 const systemListeners = new Map<string, Array<() => void>>();
 const systemSubscriptions = new Map<string, () => void>();
+let callTimers: Timers = new BrowserTimers();
+
+/** Installs the timers that bound host calls (`setPlatform` installs the platform's); null restores the default. */
+export function setHostCallTimers(timers: Timers | null): void {
+  callTimers = timers ?? new BrowserTimers();
+}
 
 /** Installs the module-wide host transport; handlers and system-event listeners registered so far move to it. */
 export function setHostTransport(transport: HostTransport): void {
@@ -107,16 +118,41 @@ export class MethodChannel {
   }
 
   /**
-   * Calls `method` in the host with `args`; rejects with a `HostError` (never throws).
+   * Calls `method` in the host with `args`; rejects with a `HostError` (never throws), of kind `timeout` when
+   * no reply comes within `HOST_CALL_TIMEOUT_MS`, so a silent host never holds its caller.
    * The result is not checked against `T`: narrow it before use.
    */
-  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     const transport = this._transport ?? currentTransport;
-    try {
-      return (await transport.invoke(this.name, method, args ?? null)) as T;
-    } catch (error) {
-      throw asHostError(error);
-    }
+    const timers = callTimers;
+    const gaveUp = new AbortController();
+    return new Promise<T>((resolve, reject) => {
+      let handle: TimerHandle | null = timers.setTimeout(() => {
+        handle = null;
+        gaveUp.abort();
+        reject(new HostError('timeout', `no reply from the host within ${HOST_CALL_TIMEOUT_MS} ms`));
+      }, HOST_CALL_TIMEOUT_MS);
+      const settle = (): boolean => {
+        if (handle === null) return false;
+        timers.clearTimeout(handle);
+        handle = null;
+        return true;
+      };
+      let pending: Promise<unknown>;
+      try {
+        pending = Promise.resolve(transport.invoke(this.name, method, args ?? null, gaveUp.signal));
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      pending.then(
+        (value) => {
+          if (settle()) resolve(value as T);
+        },
+        (error: unknown) => {
+          if (settle()) reject(asHostError(error));
+        },
+      );
+    });
   }
 
   /** Installs (or, with null, removes) the handler of the host's calls on this channel. */

@@ -10,7 +10,7 @@ import type { FetchFunction } from './http/http_client.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import { LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
-import { setHostTransport } from './method_channel.ts';
+import { setHostCallTimers, setHostTransport } from './method_channel.ts';
 import { NoHostTransport } from './no_host_transport.ts';
 import type { TextMeasurer } from './text_measurer.ts';
 import type { Clock, Timers } from './timers.ts';
@@ -56,12 +56,14 @@ export function createBrowserPlatform(win: Window = window): Platform {
 let current: Platform | null = null;
 
 /**
- * Installs the module-wide platform and makes its host transport the module-wide one (`setHostTransport`);
- * null uninstalls it and installs a transport with no host (registered channel handlers are kept).
+ * Installs the module-wide platform and makes its host transport the module-wide one (`setHostTransport`),
+ * with its timers bounding host calls; null uninstalls it and installs a transport with no host (registered
+ * channel handlers are kept).
  */
 export function setPlatform(p: Platform | null): void {
   current = p;
   setHostTransport(p === null ? new NoHostTransport() : p.hostTransport);
+  setHostCallTimers(p === null ? null : p.timers);
 }
 
 /** The module-wide platform; throws when none was installed, so a missing set-up fails loudly. */

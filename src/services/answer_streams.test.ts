@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpError } from '../platform/index.ts';
+import { ERROR_BODY_READ_BYTES, HttpError } from '../platform/index.ts';
 import { createControlledBody, FakeFetch, flushMicrotasks } from '../testing/index.ts';
 import { sseEventSummary } from './answer_streams.ts';
 import { ApiService } from './api_service.ts';
@@ -128,6 +128,27 @@ describe('the main chat stream', () => {
     expect((outcome.error as HttpError).response?.status).toBe(404);
     expect(h.logged('main chat stream non-200')[0]?.extra).toMatchObject({ status: 404, body: 'not here' });
     expect(h.logged('main chat stream HttpError')[0]?.extra).toMatchObject({ type: 'badResponse' });
+  });
+
+  it('reads a large failed body only up to the cap for its message, and stops the rest', async () => {
+    const chunk = enc.encode('x'.repeat(16 * 1024));
+    let pulled = 0;
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // 8 MB in all, unless the reader stops early.
+        if (pulled++ < 512) controller.enqueue(chunk);
+        else controller.close();
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    h.platform.fakeFetch.respondWith(() => new Response(body, { status: 404 }));
+    const outcome = await collect(ApiService.veyraChatStream({}));
+    const message = (outcome.error as HttpError).message;
+    expect(message).toBe(`SSE request failed with status 404: ${'x'.repeat(ERROR_BODY_READ_BYTES)}`);
+    expect(cancelled).toBe(true);
   });
 
   it('a 500 is the client bad-response error', async () => {

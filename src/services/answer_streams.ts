@@ -3,7 +3,7 @@ import { debugPrint } from '../core/debug_print.ts';
 import { Log } from '../core/log/app_logger.ts';
 import { trimText } from '../models/white_space.ts';
 import type { HttpBodyStream, HttpResponse } from '../platform/index.ts';
-import { HttpError, platform } from '../platform/index.ts';
+import { ERROR_BODY_READ_BYTES, HttpError, platform } from '../platform/index.ts';
 import { decodeJsonMap, errorText, isNonZeroNumber } from './api_envelope.ts';
 import { ApiSetup } from './api_setup.ts';
 import type { JsonMap } from './response_code.ts';
@@ -98,8 +98,9 @@ function openStream(
 
 const lenientUtf8 = new TextDecoder('utf-8');
 
+/** The start of a failed reply's body, for its error message; the rest is not read. */
 async function readBodyText(response: HttpResponse<HttpBodyStream>): Promise<string> {
-  return lenientUtf8.decode(await response.data.readAll());
+  return lenientUtf8.decode(await response.data.readAtMost(ERROR_BODY_READ_BYTES));
 }
 
 function nonOkError(response: HttpResponse<HttpBodyStream>, data: unknown, message: string): HttpError {

@@ -91,6 +91,25 @@ describe('set-up and the token wait', () => {
     expect(backend().requests.at(-1)?.headers.authorization).toBe('short');
   });
 
+  it.each(['Authorization', 'AUTHORIZATION'])('reads the token under the header name %s', async (name) => {
+    h.params = { [name]: TEST_TOKEN };
+    await h.settle(ApiService.getTaskCenter());
+    expect(h.logged('token empty, wait before request')).toEqual([]);
+    expect(backend().requests.at(-1)?.headers.authorization).toBe(TEST_TOKEN);
+  });
+
+  it('releases a held request when the fresh token comes under another spelling', async () => {
+    h.params = { authorization: '' };
+    await ApiService.init();
+    const pending = ApiService.getTaskCenter();
+    await h.platform.clock.advanceAsync(200);
+    h.params = { Authorization: TEST_TOKEN };
+    await h.platform.clock.advanceAsync(200);
+    expect((await pending).status).toBe(0);
+    expect(h.logged('token ready, request released')).toHaveLength(1);
+    expect(backend().requests.at(-1)?.headers.authorization).toBe(TEST_TOKEN);
+  });
+
   it.each([
     ['1234567', true],
     ['12345678', false],

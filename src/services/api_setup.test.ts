@@ -136,6 +136,18 @@ describe('the interceptors', () => {
     expect(JSON.stringify(h.logs.map((e) => [e.message, e.extra?.url]))).not.toContain('sekrit');
   });
 
+  it('a host that never answers for the headers holds a request 10 s, then it goes out bare', async () => {
+    h.platform.hostTransport.hang('common', 'getHttpRequestParams');
+    h.platform.fakeFetch.respondWith(() => FakeFetch.json({ status: 0 }));
+    const pending = ApiService.getTaskRules();
+    await h.platform.clock.advanceAsync(9_999);
+    expect(h.platform.fakeFetch.requests).toHaveLength(0);
+    await h.platform.clock.advanceAsync(1);
+    await pending;
+    expect(h.platform.fakeFetch.requests).toHaveLength(1);
+    expect(h.platform.fakeFetch.lastRequest?.headers.get('authorization')).toBeNull();
+  });
+
   it('a host without request headers sends the request bare and waits for nothing', async () => {
     h.platform.hostTransport.replyNoHandler('common', 'getHttpRequestParams');
     h.platform.fakeFetch.respondWith(() => FakeFetch.json({ status: 0 }));

@@ -69,6 +69,24 @@ function timeoutAfter<T>(promise: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
+/** The value of a header in a name-to-value record; names match case-insensitively. */
+function headerValue(headers: Readonly<Record<string, string>>, name: string): string | null {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value;
+  return null;
+}
+
+function hasToken(headers: Readonly<Record<string, string>>): boolean {
+  return (headerValue(headers, 'authorization') ?? '').length >= MIN_TOKEN_LENGTH;
+}
+
+/** Copies `fresh` into `params`, dropping entries of `params` that differ from a fresh name only in case. */
+function copyHeaders(params: Record<string, string>, fresh: Readonly<Record<string, string>>): void {
+  const names = new Set(Object.keys(fresh).map((name) => name.toLowerCase()));
+  for (const key of Object.keys(params)) if (names.has(key.toLowerCase())) delete params[key];
+  Object.assign(params, fresh);
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => platform().timers.setTimeout(resolve, ms));
 }
@@ -275,7 +293,7 @@ export class ApiSetup {
    * fresh headers into `params` once the token is there.
    */
   static async _waitForTokenReady(params: Record<string, string>, url: string): Promise<void> {
-    if ((params.authorization ?? '').length >= MIN_TOKEN_LENGTH) return;
+    if (hasToken(params)) return;
     const clock = platform().clock;
     const start = clock.now();
     const deadline = start + TOKEN_WAIT_MS;
@@ -284,8 +302,8 @@ export class ApiSetup {
     while (clock.now() < deadline) {
       await sleep(TOKEN_POLL_INTERVAL_MS);
       const fresh = await timeoutAfter(CallNativeManager.getHttpRequestParams(), TOKEN_POLL_TIMEOUT_MS);
-      if (fresh !== null && (fresh.authorization ?? '').length >= MIN_TOKEN_LENGTH) {
-        Object.assign(params, fresh);
+      if (fresh !== null && hasToken(fresh)) {
+        copyHeaders(params, fresh);
         Log.i('Network', 'token ready, request released', { url: loggedUrl, waitMs: clock.now() - start });
         return;
       }

@@ -66,13 +66,15 @@ export {
 export { _ApiParseErrorLogger, RestClient } from './rest_client.ts';
 export type { ShareHostSettings } from './share_operations.ts';
 export { configureShareHosts, ShareOperations } from './share_operations.ts';
-export type { SseDataOutcome, SseEvent } from './sse_reader.ts';
+export type { SseDataOutcome, SseEvent, SseParserOptions } from './sse_reader.ts';
 export {
   detectErrorJson,
   ERROR_BODY_PROBE_BYTES,
   handleEventData,
   parseSse,
+  SSE_MAX_LINE_CHARS,
   SseDecodeError,
+  SseLineTooLongError,
   SseParser,
 } from './sse_reader.ts';
 export { pathSegment } from './url_path.ts';

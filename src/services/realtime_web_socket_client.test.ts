@@ -1,4 +1,6 @@
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
 import type { BackendServer } from '../../dev/backend/backend.ts';
 import { startBackendServer } from '../../dev/backend/backend.ts';
 import { NodeWebSocketFactory } from '../platform/node/index.ts';
@@ -64,7 +66,7 @@ describe('RealtimeWebSocketClient', () => {
     await finish();
   });
 
-  it('retries after 1, 2, 4, 8, 16, 30, 30 s and starts over at 1 s after a connect', async () => {
+  it('retries after 1, 2, 4, 8, 16, 30, 30 s and starts over at 1 s only after a link stayed up 10 s', async () => {
     const { client, factory, clock, lines, errors, finish } = setup();
     void client.connect();
     await flushMicrotasks();
@@ -89,6 +91,14 @@ describe('RealtimeWebSocketClient', () => {
     factory.last?.simulateOpen();
     await flushMicrotasks();
     expect(client.status).toBe(RealtimeWebSocketStatus.connected);
+    // A link that drops before it has stayed up 10 s keeps the back-off.
+    await clock.advanceAsync(9999);
+    factory.last?.simulateClose(1006);
+    await flushMicrotasks();
+    expect(lines.at(-1)).toBe('[RealtimeWebSocket] reconnect in 30000ms attempt=8');
+    await clock.advanceAsync(30_000);
+    factory.last?.simulateOpen();
+    await clock.advanceAsync(10_000);
     factory.last?.simulateClose(1006);
     await flushMicrotasks();
     expect(lines.at(-1)).toBe('[RealtimeWebSocket] reconnect in 1000ms attempt=1');
@@ -156,7 +166,7 @@ describe('RealtimeWebSocketClient', () => {
   });
 
   it('a flush that fails on its second of four texts puts texts two to four back at the head', async () => {
-    const { client, factory, finish } = setup();
+    const { client, factory, clock, finish } = setup();
     for (const text of ['1', '2', '3', '4']) client.send(text);
     await flushMicrotasks();
     const socket = factory.last;
@@ -174,7 +184,50 @@ describe('RealtimeWebSocketClient', () => {
     socket.simulateOpen();
     await flushMicrotasks();
     expect(socket.sent).toEqual(['1']);
-    expect(client.pendingMessages.slice(0, 3)).toEqual(['2', '3', '4']);
+    expect(client.pendingMessages).toEqual(['2', '3', '4']);
+    expect(clock.pendingTimerCount).toBe(1);
+    await finish();
+  });
+
+  it('never queues a heartbeat while down: links that die at once leave no stale heartbeats behind', async () => {
+    const { client, factory, clock, finish } = setup();
+    void client.connect();
+    for (const delay of [1000, 2000, 4000, 8000, 16_000]) {
+      await flushMicrotasks();
+      const socket = factory.last!;
+      // The peer has already closed when the client first writes.
+      socket.send = () => {
+        socket.close(1000);
+        throw new Error('WebSocket is not open');
+      };
+      socket.simulateOpen();
+      await flushMicrotasks();
+      expect(client.pendingMessages).toEqual([]);
+      await clock.advanceAsync(delay);
+    }
+    client.send('hello');
+    await flushMicrotasks();
+    factory.last?.simulateOpen();
+    await flushMicrotasks();
+    expect(factory.last?.sent).toEqual(['hello', HEARTBEAT]);
+    await finish();
+  });
+
+  it('ignores connect() while an attempt is in flight or a reconnect is scheduled', async () => {
+    const { client, factory, clock, finish } = setup();
+    const calls = Array.from({ length: 50 }, () => client.connect());
+    await flushMicrotasks();
+    expect(factory.connections).toHaveLength(1);
+    factory.last?.simulateError(new Error('refused'));
+    await Promise.all(calls);
+    expect(client.status).toBe(RealtimeWebSocketStatus.reconnecting);
+    for (let i = 0; i < 50; i++) void client.connect();
+    await flushMicrotasks();
+    expect(factory.connections).toHaveLength(1);
+    await clock.advanceAsync(1000);
+    for (let i = 0; i < 50; i++) void client.connect();
+    await flushMicrotasks();
+    expect(factory.connections).toHaveLength(2);
     await finish();
   });
 
@@ -206,6 +259,55 @@ describe('RealtimeWebSocketClient', () => {
     expect(realtimeWebSocketStatusText(RealtimeWebSocketStatus.closed)).toBe(
       'RealtimeWebSocketStatus.closed',
     );
+  });
+});
+
+describe('RealtimeWebSocketClient against a peer that accepts and closes at once', () => {
+  let peer: WebSocketServer | null = null;
+  afterEach(async () => {
+    const s = peer;
+    peer = null;
+    if (s === null) return;
+    for (const c of s.clients) c.terminate();
+    await new Promise<void>((resolve) => s.close(() => resolve()));
+  });
+
+  it('spaces its reconnects further apart each time', async () => {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    peer = server;
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    let accepted = 0;
+    server.on('connection', (socket) => {
+      accepted++;
+      socket.close(1000);
+    });
+    const clock = new FakeClock();
+    const lines: string[] = [];
+    const client = new RealtimeWebSocketClient({
+      uri: `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`,
+      heartbeatMessage: HEARTBEAT,
+      logSink: (line) => lines.push(line),
+      webSocketFactory: new NodeWebSocketFactory(),
+      timers: clock,
+    });
+    const realWait = async (check: () => boolean): Promise<void> => {
+      const deadline = Date.now() + 3000;
+      while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(check()).toBe(true);
+    };
+    const delays: number[] = [];
+    void client.connect();
+    for (let cycle = 1; cycle <= 6; cycle++) {
+      await realWait(
+        () => accepted === cycle && lines.filter((l) => l.includes('reconnect in')).length === cycle,
+      );
+      const match = /reconnect in (\d+)ms/.exec(lines.filter((l) => l.includes('reconnect in')).at(-1) ?? '');
+      delays.push(Number(match?.[1]));
+      await clock.advanceAsync(delays.at(-1)!);
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000]);
+    expect(client.pendingMessages).toEqual([]);
+    await client.dispose();
   });
 });
 

@@ -35,6 +35,8 @@ export interface RealtimeWebSocketClientOptions {
   connectTimeout?: number;
   initialReconnectDelay?: number;
   maxReconnectDelay?: number;
+  /** How long a link must stay up before the back-off starts over at the initial delay. */
+  stableConnectionTime?: number;
   /** Where log lines go; the debug console by default. */
   logSink?: (line: string) => void;
   /** Defaults to the platform's. */
@@ -64,8 +66,11 @@ function errorText(error: unknown): string {
 
 /**
  * Keeps one text WebSocket connected: queues messages while the link is down and flushes them in order once it
- * is up, sends a heartbeat at once and every 20 s, and reconnects after a loss after 1, 2, 4, 8, 16 and then
- * 30 s. A generation counter retires superseded attempts; their sockets are closed with code 1000.
+ * is up, sends a heartbeat at once and every 20 s while connected (never queued), and reconnects after a loss
+ * after 1, 2, 4, 8, 16 and then 30 s; the back-off starts over only once a link has stayed up for 10 s, so a
+ * peer that accepts and closes at once is not hit every second. `connect()` while an attempt runs or a
+ * reconnect is scheduled does nothing more. A generation counter retires superseded attempts; their sockets
+ * are closed with code 1000.
  */
 export class RealtimeWebSocketClient {
   uri: string;
@@ -75,6 +80,7 @@ export class RealtimeWebSocketClient {
   readonly connectTimeout: number;
   readonly initialReconnectDelay: number;
   readonly maxReconnectDelay: number;
+  readonly stableConnectionTime: number;
   readonly onStatusChanged: (status: RealtimeWebSocketStatus) => void;
   readonly onMessage: (message: string | Uint8Array) => void;
   readonly onError: (error: unknown, stackTrace: string | null) => void;
@@ -85,6 +91,8 @@ export class RealtimeWebSocketClient {
   private _subscription: Array<() => void> | null = null;
   private _heartbeatTimer: TimerHandle | null = null;
   private _reconnectTimer: TimerHandle | null = null;
+  private _stableTimer: TimerHandle | null = null;
+  private _attempt: Promise<void> | null = null;
   readonly pendingMessages: string[] = [];
   private _status = RealtimeWebSocketStatus.idle;
   isDisposed = false;
@@ -100,6 +108,7 @@ export class RealtimeWebSocketClient {
     this.connectTimeout = options.connectTimeout ?? 10_000;
     this.initialReconnectDelay = options.initialReconnectDelay ?? 1000;
     this.maxReconnectDelay = options.maxReconnectDelay ?? 30_000;
+    this.stableConnectionTime = options.stableConnectionTime ?? 10_000;
     this.onStatusChanged = options.onStatusChanged ?? (() => {});
     this.onMessage = options.onMessage ?? (() => {});
     this.onError = options.onError ?? (() => {});
@@ -131,16 +140,25 @@ export class RealtimeWebSocketClient {
     return this.isDisposed || this.isClosedByUser || this.connectGeneration !== generation;
   }
 
-  /** Starts one connection attempt; resolves when it has connected, failed or been superseded. */
-  async connect(): Promise<void> {
-    if (this.isDisposed) return;
-    if (
-      this._status === RealtimeWebSocketStatus.connecting ||
-      this._status === RealtimeWebSocketStatus.connected
-    )
-      return;
+  /**
+   * Starts one connection attempt; resolves when it has connected, failed or been superseded. While an attempt
+   * runs this returns that attempt; while connected or with a reconnect scheduled it does nothing.
+   */
+  connect(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    if (this._attempt !== null) return this._attempt;
+    if (this._status === RealtimeWebSocketStatus.connected || this._reconnectTimer !== null) {
+      return Promise.resolve();
+    }
+    const attempt = this._connect().finally(() => {
+      if (this._attempt === attempt) this._attempt = null;
+    });
+    this._attempt = attempt;
+    return attempt;
+  }
+
+  private async _connect(): Promise<void> {
     this.isClosedByUser = false;
-    this._cancelReconnectTimer();
     const generation = ++this.connectGeneration;
     this._setStatus(
       this.reconnectAttempts > 0 ? RealtimeWebSocketStatus.reconnecting : RealtimeWebSocketStatus.connecting,
@@ -159,16 +177,33 @@ export class RealtimeWebSocketClient {
       }
       this._unsubscribe();
       this.socket = socket;
-      this.reconnectAttempts = 0;
       this._setStatus(RealtimeWebSocketStatus.connected);
       this._flushPending();
+      // A flush that met a closed socket has already handled the loss.
+      if (this.socket !== socket) return;
+      this._startStableTimer(socket);
       this._startHeartbeat();
+      if (this.socket !== socket) return;
       this._listen(socket);
     } catch (error) {
       if (error instanceof StaleAttempt || this._isStale(generation)) return;
       this._reportError(error);
       this._handleLoss();
     }
+  }
+
+  /** Starts the back-off over once `socket` has stayed up for `stableConnectionTime`. */
+  private _startStableTimer(socket: WebSocketConnection): void {
+    this._cancelStableTimer();
+    this._stableTimer = this._timers.setTimeout(() => {
+      this._stableTimer = null;
+      if (this.socket === socket) this.reconnectAttempts = 0;
+    }, this.stableConnectionTime);
+  }
+
+  private _cancelStableTimer(): void {
+    if (this._stableTimer !== null) this._timers.clearTimeout(this._stableTimer);
+    this._stableTimer = null;
   }
 
   /** Opens a socket and waits for it to open, at most `connectTimeout`. */
@@ -259,6 +294,7 @@ export class RealtimeWebSocketClient {
     if (this.isDisposed || this.isClosedByUser) return;
     this._line('disconnected');
     this._stopHeartbeat();
+    this._cancelStableTimer();
     this._unsubscribe();
     this.socket = null;
     this._scheduleReconnect();
@@ -344,10 +380,22 @@ export class RealtimeWebSocketClient {
 
   private _startHeartbeat(): void {
     this._stopHeartbeat();
-    this.send(this.heartbeatMessage);
-    this._heartbeatTimer = this._timers.setInterval(() => {
-      if (this._status === RealtimeWebSocketStatus.connected) this.send(this.heartbeatMessage);
-    }, this.heartbeatInterval);
+    this._heartbeatTimer = this._timers.setInterval(() => this._sendHeartbeat(), this.heartbeatInterval);
+    this._sendHeartbeat();
+  }
+
+  /** Writes the heartbeat while connected; a heartbeat is never queued, it would be stale when it went out. */
+  private _sendHeartbeat(): void {
+    const socket = this.socket;
+    if (socket === null || this._status !== RealtimeWebSocketStatus.connected) return;
+    this._line(`send ${redactTokenPairs(this.heartbeatMessage)}`);
+    try {
+      this._write(socket, this.heartbeatMessage);
+    } catch (error) {
+      if (!(error instanceof SocketClosedError)) throw error;
+      this._line(`heartbeat failed, socket closed: ${errorText(error.cause)}`);
+      this._handleLoss();
+    }
   }
 
   private _stopHeartbeat(): void {
@@ -364,7 +412,10 @@ export class RealtimeWebSocketClient {
   async close(): Promise<void> {
     this.isClosedByUser = true;
     this.connectGeneration++;
+    // A running attempt is stale now; the next connect() starts a new one.
+    this._attempt = null;
     this._stopHeartbeat();
+    this._cancelStableTimer();
     this._cancelReconnectTimer();
     this._unsubscribe();
     const socket = this.socket;

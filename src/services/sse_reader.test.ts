@@ -1,8 +1,16 @@
 import { createParser } from 'eventsource-parser';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpError, HttpRequest } from '../platform/index.ts';
-import { detectErrorJson, handleEventData, parseSse, SseDecodeError } from './sse_reader.ts';
+import {
+  detectErrorJson,
+  handleEventData,
+  parseSse,
+  SSE_MAX_LINE_CHARS,
+  SseDecodeError,
+  SseLineTooLongError,
+  SseParser,
+} from './sse_reader.ts';
 
 const enc = new TextEncoder();
 
@@ -197,6 +205,89 @@ describe('parseSse with the error-body detector', () => {
       break;
     }
     expect(finished).toBe(true);
+  });
+});
+
+describe('SseParser cost and limits', () => {
+  /** Code units `indexOf` looks at while `run` runs: up to the hit, or to the end without one. */
+  function scannedBy(run: () => void): number {
+    const original = String.prototype.indexOf;
+    let scanned = 0;
+    const spy = vi.spyOn(String.prototype, 'indexOf').mockImplementation(function (
+      this: string,
+      search: string,
+      from?: number,
+    ) {
+      const at = original.call(this, search, from);
+      const start = Math.max(0, from ?? 0);
+      scanned += at === -1 ? Math.max(0, this.length - start) : at - start + 1;
+      return at;
+    });
+    try {
+      run();
+    } finally {
+      spy.mockRestore();
+    }
+    return scanned;
+  }
+
+  it.each([
+    ['LF', '\n'],
+    ['CR', '\r'],
+    ['CRLF', '\r\n'],
+  ])('scans one big chunk of %s-ended events in linear time', (_name, end) => {
+    const events = 20_000;
+    const text = Array.from({ length: events }, (_, i) => `data: {"n":${i}}${end}${end}`).join('');
+    let count = 0;
+    const parser = new SseParser(() => count++);
+    const scanned = scannedBy(() => parser.push(bytesOf(text)));
+    expect(count).toBe(events);
+    // Each line-end character is looked for once past every position: at most two passes over the text.
+    expect(scanned).toBeLessThanOrEqual(2 * text.length + 2);
+  });
+
+  it('names the default line limit', () => {
+    expect(SSE_MAX_LINE_CHARS).toBe(16 * 1024 * 1024);
+  });
+
+  it.each<[string, string[]]>([
+    ['within one chunk', ['data: 0123456789\n\n']],
+    ['growing over chunks without a line end', ['data: 01', '234', '56789']],
+    ['completed in a later chunk', ['data: 0123', '456789\n\n']],
+  ])('a line over the limit ends parsing with a stream error: %s', (_name, parts) => {
+    const seen: string[] = [];
+    const parser = new SseParser((event) => seen.push(event.data), { maxLineChars: 12 });
+    const push = (): void => {
+      for (const part of parts) parser.push(bytesOf(part));
+      parser.finish();
+    };
+    expect(push).toThrow(SseLineTooLongError);
+    expect(push).not.toThrow();
+    expect(seen).toEqual([]);
+  });
+
+  it('parseSse delivers the events before an over-long line, then the stream error', async () => {
+    const data: string[] = [];
+    const long = `data: ${'x'.repeat(SSE_MAX_LINE_CHARS)}\n\n`;
+    const outcome = await (async () => {
+      try {
+        for await (const event of parseSse(chunksOf([bytesOf(`data: a\n\n${long}`)]))) data.push(event.data);
+        return null;
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(data).toEqual(['a']);
+    expect(outcome).toBeInstanceOf(SseLineTooLongError);
+    expect((outcome as Error).message).toBe('event-stream line longer than 16777216 characters');
+  });
+
+  it('a line at the limit passes', () => {
+    const seen: string[] = [];
+    const parser = new SseParser((event) => seen.push(event.data), { maxLineChars: 12 });
+    parser.push(bytesOf('data: 012345'));
+    parser.push(bytesOf('\n\n'));
+    expect(seen).toEqual(['012345']);
   });
 });
 

@@ -7,6 +7,9 @@ import { isJsonMap } from './response_code.ts';
 /** Bytes the error-body detector holds at most before it lets the body pass (plus the chunk that crossed it). */
 export const ERROR_BODY_PROBE_BYTES = 4096;
 
+/** Longest event-stream line, in UTF-16 code units, before the stream is given up as broken or hostile. */
+export const SSE_MAX_LINE_CHARS = 16 * 1024 * 1024;
+
 /** One parsed event: the text of its data lines joined by line feeds. */
 export interface SseEvent {
   readonly data: string;
@@ -18,6 +21,20 @@ export class SseDecodeError extends Error {
     super(message);
     this.name = 'SseDecodeError';
   }
+}
+
+/** A line of the event stream is longer than the limit; parsing stops. */
+export class SseLineTooLongError extends Error {
+  constructor(limit: number) {
+    super(`event-stream line longer than ${limit} characters`);
+    this.name = 'SseLineTooLongError';
+  }
+}
+
+/** Settings of a parser. */
+export interface SseParserOptions {
+  /** Defaults to `SSE_MAX_LINE_CHARS`. */
+  maxLineChars?: number;
 }
 
 const LF = 10;
@@ -50,8 +67,9 @@ function valueAfter(line: string, start: number): string {
  * An incremental event-stream parser: bytes in, events out through `onEvent`. UTF-8 is decoded strictly, with
  * sequences split between chunks joined; lines end at LF, CRLF (also when CR and LF arrive in different
  * chunks) or a lone CR. A block is emitted at an empty line when it has data or an event name; the id field is
- * followed but not carried. `push` and `finish` throw `SseDecodeError` on malformed UTF-8, and nothing more is
- * parsed after that.
+ * followed but not carried. `push` and `finish` throw `SseDecodeError` on malformed UTF-8 and
+ * `SseLineTooLongError` on a line longer than the limit, and nothing more is parsed after that. Each chunk costs
+ * time linear in its length whatever the line ends.
  */
 export class SseParser {
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true });
@@ -63,9 +81,11 @@ export class SseParser {
   private _event = '';
   private _id = '';
   private _failed = false;
+  private readonly _maxLineChars: number;
 
-  constructor(onEvent: (event: SseEvent) => void) {
+  constructor(onEvent: (event: SseEvent) => void, options: SseParserOptions = {}) {
     this._onEvent = onEvent;
+    this._maxLineChars = options.maxLineChars ?? SSE_MAX_LINE_CHARS;
   }
 
   /** The id field of the current block (followed as the format defines; not carried by events). */
@@ -112,25 +132,23 @@ export class SseParser {
       this._skipLf = false;
       if (text.charCodeAt(0) === LF) pos = 1;
     }
-    let nextCr = text.indexOf('\r', pos);
+    // The next CR and LF at or after `pos` (n: none left); each is looked for again only once passed, so every
+    // line-end style costs one pass per character kind.
+    let nextCr = -1;
+    let nextLf = -1;
     while (pos < n) {
-      const nextLf = text.indexOf('\n', pos);
-      if (nextCr !== -1 && nextCr < pos) nextCr = text.indexOf('\r', pos);
-      let end: number;
-      let after: number;
-      if (nextCr !== -1 && (nextLf === -1 || nextCr < nextLf)) {
-        end = nextCr;
-        if (nextCr + 1 < n) after = text.charCodeAt(nextCr + 1) === LF ? nextCr + 2 : nextCr + 1;
-        else {
-          after = n;
-          this._skipLf = true;
-        }
-      } else if (nextLf !== -1) {
-        end = nextLf;
-        after = nextLf + 1;
-      } else {
+      if (nextCr < pos) nextCr = indexOrEnd(text, '\r', pos);
+      if (nextLf < pos) nextLf = indexOrEnd(text, '\n', pos);
+      const end = Math.min(nextCr, nextLf);
+      if (this._partial.length + (end - pos) > this._maxLineChars) this._tooLong();
+      if (end === n) {
         this._partial += text.slice(pos);
         return;
+      }
+      let after = end + 1;
+      if (end === nextCr) {
+        if (after === n) this._skipLf = true;
+        else if (text.charCodeAt(after) === LF) after++;
       }
       let line = text.slice(pos, end);
       if (this._partial !== '') {
@@ -140,6 +158,12 @@ export class SseParser {
       this._line(line);
       pos = after;
     }
+  }
+
+  private _tooLong(): never {
+    this._failed = true;
+    this._partial = '';
+    throw new SseLineTooLongError(this._maxLineChars);
   }
 
   private _line(line: string): void {
@@ -170,6 +194,11 @@ export class SseParser {
   }
 }
 
+function indexOrEnd(text: string, char: string, from: number): number {
+  const at = text.indexOf(char, from);
+  return at === -1 ? text.length : at;
+}
+
 /** Parses a body's chunks into events, in order; the first error (body, UTF-8) ends the events with it. */
 export async function* parseSse(
   chunks: AsyncIterable<Uint8Array>,
@@ -177,7 +206,13 @@ export async function* parseSse(
   const queue: SseEvent[] = [];
   const parser = new SseParser((event) => queue.push(event));
   for await (const chunk of chunks) {
-    parser.push(chunk);
+    try {
+      parser.push(chunk);
+    } catch (error) {
+      // Events completed before the fault in this chunk still go out.
+      while (queue.length > 0) yield queue.shift() as SseEvent;
+      throw error;
+    }
     while (queue.length > 0) yield queue.shift() as SseEvent;
   }
   parser.finish();

@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugPrintSink } from '../core/debug_print.ts';
-import { resetHostTransport, setHostTransport } from '../platform/index.ts';
-import { FakeHostTransport, flushMicrotasks } from '../testing/index.ts';
+import {
+  HOST_CALL_TIMEOUT_MS,
+  resetHostTransport,
+  setHostCallTimers,
+  setHostTransport,
+} from '../platform/index.ts';
+import { FakeClock, FakeHostTransport, flushMicrotasks } from '../testing/index.ts';
 import type { ScrollEdgeNotification } from './native_drawer_drag_bridge.ts';
 import {
   DrawerDragTracker,
@@ -40,6 +45,26 @@ describe('tab bar', () => {
     await NativeTabbarVisibilityController.settled;
     expect(tabbarCalls()).toEqual([{ visible: true }, { visible: false }]);
     expect(NativeTabbarVisibilityController.hideCount).toBe(0);
+  });
+
+  it('moves on to the next call when the host never answers one', async () => {
+    const clock = new FakeClock();
+    setHostCallTimers(clock);
+    try {
+      const order: boolean[] = [];
+      host.respond('plurant', 'hideNativeTabbar', (args) => {
+        order.push((args as { visible: boolean }).visible);
+        return order.length === 1 ? new Promise<never>(() => {}) : null;
+      });
+      NativeTabbarVisibilityController.hide().release();
+      await flushMicrotasks();
+      expect(order).toEqual([true]);
+      await clock.advanceAsync(HOST_CALL_TIMEOUT_MS);
+      await NativeTabbarVisibilityController.settled;
+      expect(order).toEqual([true, false]);
+    } finally {
+      setHostCallTimers(null);
+    }
   });
 
   it('sends hide and show strictly in order even when the host is slow', async () => {

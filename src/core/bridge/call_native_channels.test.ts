@@ -4,6 +4,7 @@ import {
   HostError,
   MemoryKeyValueStore,
   resetHostTransport,
+  setHostCallTimers,
   setHostTransport,
 } from '../../platform/index.ts';
 import { FakeClock, FakeHostTransport } from '../../testing/index.ts';
@@ -28,9 +29,11 @@ beforeEach(() => {
   clock = new FakeClock({ now: 1_700_000_000_000 });
   CallNativeManager.clock = clock;
   CallNativeManager.timers = clock;
+  setHostCallTimers(clock);
   CallNativeManager._resetLoginPrompt();
 });
 afterAll(() => {
+  setHostCallTimers(null);
   setDebugPrintSink(null);
   Preferences.setStoreOpener(null);
   resetHostTransport();
@@ -768,5 +771,104 @@ describe('conversation id hand-off', () => {
     await clock.advanceAsync(600);
     await done;
     expect(printed).toEqual(['call native updateCurrentConversationId failed: broke']);
+  });
+});
+
+describe('a host that never answers', () => {
+  const m = CallNativeManager;
+  const silence = `no reply from the host within ${10_000} ms`;
+  it.each<[string, string, string, () => Promise<unknown>, unknown, string | null]>([
+    [
+      'getBaseUrl',
+      'common',
+      'getBaseUrl',
+      () => m.getBaseUrl(),
+      appSettings().defaultApiBaseUrl,
+      'get base url error failed: ',
+    ],
+    [
+      'getBaseH5Url',
+      'common',
+      'getBaseH5Url',
+      () => m.getBaseH5Url(),
+      appSettings().defaultWebRoot,
+      'get base h5 url failed: ',
+    ],
+    [
+      'getHttpRequestParams',
+      'common',
+      'getHttpRequestParams',
+      () => m.getHttpRequestParams(),
+      null,
+      'get http request params failed: ',
+    ],
+    [
+      'reportLogBatch',
+      'common',
+      'reportLogBatch',
+      () => m.reportLogBatch([{ level: 'info' }]),
+      undefined,
+      'report log batch to native failed: ',
+    ],
+    [
+      'hideNativeTabbar',
+      'plurant',
+      'hideNativeTabbar',
+      () => m.hideNativeTabbar(true),
+      undefined,
+      'call native hideNativeTabbar failed: ',
+    ],
+    [
+      'openMemberActivity',
+      'plurant',
+      'openMemberActivity',
+      () => m.openMemberActivity(),
+      undefined,
+      'call native openMemberActivity failed: ',
+    ],
+    [
+      'updateCurrentConversationId',
+      'plurant',
+      'updateCurrentConversationId',
+      () => m.updateCurrentConversationId('c1'),
+      undefined,
+      'call native updateCurrentConversationId failed: ',
+    ],
+    [
+      'getTtsVoice',
+      'plurant',
+      'getTtsVoiceId',
+      () => m.getTtsVoice(),
+      NativeTtsVoice.empty,
+      'call native getTtsVoiceId failed: ',
+    ],
+    [
+      'getMainChatUserInfo',
+      'plurant',
+      'getMainChatAccountState',
+      () => m.getMainChatUserInfo(),
+      {},
+      'call native getMainChatAccountState failed: ',
+    ],
+    [
+      'closeMyWorksPage',
+      'myWorks',
+      'closeMyWorksPage',
+      () => m.closeMyWorksPage(),
+      undefined,
+      'call android close my works page failed: ',
+    ],
+  ])('%s gives its failure value after 10 s', async (_op, channel, method, call, result, prefix) => {
+    host.hang(channel, method);
+    let outcome: { value: unknown } | null = null;
+    void call().then((value) => {
+      outcome = { value };
+    });
+    await clock.advanceAsync(9_999);
+    expect(outcome).toBeNull();
+    await clock.advanceAsync(1);
+    expect(outcome).toEqual({ value: result });
+    expect(printed).toContain(`${prefix}${silence}`);
+    expect(host.callsTo(channel, method)).toHaveLength(1);
   });
 });

@@ -38,15 +38,16 @@ const plurant = new MethodChannel('plurant');
 const myWorks = new MethodChannel('myWorks');
 const luHistory = new MethodChannel('luHistory');
 
-/** Text of a failure in a printed line: the host's message for an error reply, else the failure itself. */
+/** Text of a failure in a printed line: the host's message for an error reply or silence, else the failure. */
 function failureDetail(error: unknown): string {
-  if (error instanceof HostError && error.kind === 'hostError') return error.message;
+  if (error instanceof HostError && error.kind !== 'noHandler') return error.message;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
 
+/** An error reply, or no reply within the bound: both end in the operation's own failure value. */
 function isHostErrorReply(error: unknown): boolean {
-  return error instanceof HostError && error.kind === 'hostError';
+  return error instanceof HostError && (error.kind === 'hostError' || error.kind === 'timeout');
 }
 
 function isNoHandler(error: unknown): boolean {

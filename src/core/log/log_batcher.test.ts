@@ -105,8 +105,29 @@ describe('masking', () => {
     ['call 13812345678 now', 'call 138****5678 now'],
     ['id 138123456789', 'id 138123456789'],
     ['x23812345678', 'x23812345678'],
+    ['{\\"token\\":\\"abcdefg\\"}', '{\\"token\\":\\"***\\"}'],
+    ["{'token': 'abcdefg'}", "{'token': '***'}"],
+    ['sent Bearer eyJ0eXAi.eyJzdWIi.sig', 'sent Bearer ***'],
+    ['"apiKey":"sk-123456", X-API-KEY: k1234567', '"apiKey":"***", X-API-KEY: ***'],
+    ['accessKey=AKIA1234 client_secret=s3cr3tvalue', 'accessKey=*** client_secret=***'],
+    ['tel +86 13812345678 or 86-13912345678', 'tel +86 138****5678 or 86-139****5678'],
+    ['secretary: Ann Lee', 'secretary: Ann Lee'],
   ])('%s → %s', (input, masked) => {
     expect(sanitizeLogText(input)).toBe(masked);
+  });
+
+  it('masks api-key-like extra keys in any spelling, and leaves keys that only start like one', () => {
+    expect(
+      sanitizeLogExtra({ apiKey: 'a', 'X-Api-Key': 'b', clientSecret: 'c', access_key: 'd', tokenCount: 3 }),
+    ).toEqual({ apiKey: '***', 'X-Api-Key': '***', clientSecret: '***', access_key: '***', tokenCount: 3 });
+  });
+
+  it('masks hostile runs without retrying them', () => {
+    const run = 200_000;
+    expect(sanitizeLogText(`token${' '.repeat(run)}!`)).toBe(`token${' '.repeat(run)}!`);
+    expect(sanitizeLogText(`token=${'a'.repeat(run)}`)).toBe('token=***');
+    expect(sanitizeLogText('Bearer  !'.repeat(run / 9))).toBe('Bearer  !'.repeat(run / 9));
+    expect(sanitizeLogText(`${'8'.repeat(run)}13812345678`)).toBe(`${'8'.repeat(run)}13812345678`);
   });
 
   it('masks an extra map by key and value', () => {

@@ -3,31 +3,47 @@
 /** Longest text sent in a log entry, in UTF-16 code units; longer texts are cut with a length note. */
 export const LOG_TEXT_LIMIT = 2048;
 
-/** Extra keys (compared in lower case) whose values are never sent. */
+/** Extra keys whose values are never sent, compared in lower case without "_" and "-". */
 const SENSITIVE_KEYS: ReadonlySet<string> = new Set([
   'authorization',
   'token',
-  'access_token',
-  'refresh_token',
+  'accesstoken',
+  'refreshtoken',
   'cookie',
   'password',
+  'apikey',
+  'accesskey',
+  'secret',
 ]);
+/** Endings of such keys that make any key sensitive ("clientSecret", "x-api-key", "sessionToken"). */
+const SENSITIVE_KEY_ENDINGS = ['token', 'password', 'apikey', 'accesskey', 'secret'];
 
-// A key word (also inside a longer word), a run of quotes, blanks, colons or equals signs, an optional
-// Bearer scheme, then the secret: six or more characters of a token alphabet that includes the Base64
-// characters "+", "/" and "=".
+function isSensitiveKey(key: string): boolean {
+  const plain = key.toLowerCase().replace(/[_-]/g, '');
+  return SENSITIVE_KEYS.has(plain) || SENSITIVE_KEY_ENDINGS.some((ending) => plain.endsWith(ending));
+}
+
+// Every pattern runs in linear time: a run that a later part could also match is taken whole by a lookahead
+// and a back-reference (an atomic group), so a failed match never retries the run's splits.
+// A key word (also inside a longer word); a run of quotes (double or single), back-slashes (the key sits in
+// JSON text inside JSON), blanks, colons or equals signs; an optional Bearer scheme; then the secret: six or
+// more characters of a token alphabet that includes the Base64 characters "+", "/" and "=".
 const TOKEN_PATTERN =
-  /(authorization|access[_-]?token|refresh[_-]?token|token|cookie|password)(["\s:=]+)(bearer\s+)?([A-Za-z0-9._\-+/=]{6,})/gi;
-// An 11-digit mobile number starting with 1 that is not part of a longer digit run.
-const PHONE_PATTERN = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
+  /(authorization|access[_-]?token|refresh[_-]?token|token|cookie|password|api[_-]?key|access[_-]?key|secret)(?=([\s"'\\:=]+))\2(?:(?=(bearer\s+))\3)?([A-Za-z0-9._\-+/=]{6,})/gi;
+// The Bearer scheme word without a key word before it, then the secret.
+const BEARER_PATTERN = /(bearer)(?=(\s+))\2([A-Za-z0-9._\-+/=]{6,})/gi;
+// An 11-digit mobile number starting with 1, with or without the country prefix "+86" or "86" (and one blank
+// or hyphen after it), that is not part of a longer digit run.
+const PHONE_PATTERN = /(?<!\d)((?:\+?86[\s-]?)?1\d{2})\d{4}(\d{4})(?!\d)/g;
 
-/** Masks token values after key words and the middle four digits of mobile numbers. */
+/** Masks token and key values after key words and after a Bearer scheme, and the middle four digits of mobile numbers. */
 export function sanitizeLogText(text: string): string {
   return text
     .replace(
       TOKEN_PATTERN,
       (_m, key: string, sep: string, scheme: string | undefined) => `${key}${sep}${scheme ?? ''}***`,
     )
+    .replace(BEARER_PATTERN, (_m, scheme: string, blank: string) => `${scheme}${blank}***`)
     .replace(PHONE_PATTERN, '$1****$2');
 }
 
@@ -60,7 +76,7 @@ export function sanitizeLogValue(value: unknown): unknown {
 export function sanitizeLogExtra(extra: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(extra)) {
-    out[key] = SENSITIVE_KEYS.has(key.toLowerCase()) ? '***' : sanitizeLogValue(value);
+    out[key] = isSensitiveKey(key) ? '***' : sanitizeLogValue(value);
   }
   return out;
 }

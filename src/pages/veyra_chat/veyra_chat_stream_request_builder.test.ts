@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { ChatMessageFile, encodeOrderedJson } from '../../models/index.ts';
+import { ChatMessageFile } from '../../models/index.ts';
+import { encodeOrderedJson, HttpClient } from '../../platform/index.ts';
 import { VeyraChatStreamRequestBuilder } from './veyra_chat_stream_request_builder.ts';
 
 // The golden file is kept indented for review; its keys are not integer-like, so re-encoding it keeps their order.
-const golden = (name: string) =>
+const goldenText = (name: string) =>
   JSON.stringify(JSON.parse(readFileSync(new URL(`./testdata/${name}`, import.meta.url), 'utf8')));
 
 const image = (n: number) =>
@@ -41,7 +44,38 @@ describe('agent chat request body', () => {
       'model-x',
       '  帮我看看这些文件 \n',
     );
-    expect(encodeOrderedJson(body)).toBe(golden('agent_request_body.json'));
+    expect(encodeOrderedJson(body)).toBe(goldenText('agent_request_body.json'));
+  });
+
+  it('reaches a server as the golden text when posted by the HTTP client', async () => {
+    let received = '';
+    const server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        received = Buffer.concat(chunks).toString('utf8');
+        res.end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (server.address() as AddressInfo).port;
+      const client = new HttpClient({ baseUrl: `http://127.0.0.1:${port}` });
+      const body = VeyraChatStreamRequestBuilder.build(
+        'agent-42',
+        'conv-7',
+        [image(1), image(2), pdf, video],
+        false,
+        'high',
+        'model-x',
+        '  帮我看看这些文件 \n',
+      );
+      await client.post('/agent-api/chat/stream', body);
+      expect(received).toBe(goldenText('agent_request_body.json'));
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 
   it('marks only the greeting and keeps an absent model as null', () => {

@@ -82,13 +82,22 @@ export class BodyReader {
   }
 
   /** Reads the rest of the body into one byte array. */
-  async readAll(): Promise<Uint8Array> {
+  readAll(): Promise<Uint8Array> {
+    return this.readAtMost(Number.POSITIVE_INFINITY);
+  }
+
+  /** Reads the body up to `maxBytes` (the chunk that crosses it is cut); a longer body is then cancelled. */
+  async readAtMost(maxBytes: number): Promise<Uint8Array> {
     const chunks: Uint8Array[] = [];
     let total = 0;
-    for (let chunk = await this.read(); chunk !== null; chunk = await this.read()) {
-      chunks.push(chunk);
-      total += chunk.length;
+    while (total < maxBytes) {
+      const chunk = await this.read();
+      if (chunk === null) break;
+      const kept = total + chunk.length > maxBytes ? chunk.subarray(0, maxBytes - total) : chunk;
+      chunks.push(kept);
+      total += kept.length;
     }
+    if (total >= maxBytes) this.cancel();
     if (chunks.length === 1) return chunks[0]!;
     const out = new Uint8Array(total);
     let at = 0;

@@ -39,4 +39,10 @@ export class HttpBodyStream implements AsyncIterable<Uint8Array> {
     this._iterated = true;
     return this._reader.readAll();
   }
+
+  /** Reads at most `maxBytes` of the remaining body and stops the request when there is more. */
+  readAtMost(maxBytes: number): Promise<Uint8Array> {
+    this._iterated = true;
+    return this._reader.readAtMost(maxBytes);
+  }
 }

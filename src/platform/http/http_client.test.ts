@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createControlledBody, FakeClock, FakeFetch, flushMicrotasks } from '../../testing/index.ts';
 import { HttpBodyStream } from './http_body_stream.ts';
-import type { HttpClientOptions } from './http_client.ts';
-import { HttpClient } from './http_client.ts';
+import type { FetchEvents, FetchFunction, HttpClientOptions } from './http_client.ts';
+import { ERROR_BODY_READ_BYTES, HttpClient } from './http_client.ts';
 import { HttpError } from './http_error.ts';
 import { buildUrl } from './http_request.ts';
 import type { HttpResponse } from './http_response.ts';
@@ -81,6 +81,23 @@ describe('HttpClient requests', () => {
     expect(fake.lastRequest!.headers.get('content-type')).toBe(contentType);
   });
 
+  it('writes a Map body in insertion order, and refuses one JSON cannot carry before sending', async () => {
+    const { client, fake } = setUp();
+    fake.respondWith(() => FakeFetch.json({}));
+    await client.post(
+      '/x',
+      new Map<string, unknown>([
+        ['b', new Map([['2', 1]])],
+        ['a', [true]],
+      ]),
+    );
+    expect(fake.lastRequest!.body).toBe('{"b":{"2":1},"a":[true]}');
+    const error = await failure(client.post('/x', new Map([['ratio', Number.NaN]])));
+    expect(error.kind).toBe('unknown');
+    expect(error.message).toBe('value cannot be written as JSON: $.ratio: NaN');
+    expect(fake.requests).toHaveLength(1);
+  });
+
   it('refuses a GET with a body before sending', async () => {
     const { client, fake } = setUp();
     const error = await failure(client.request('/x', { data: { a: 1 } }));
@@ -119,6 +136,21 @@ describe('HttpClient status validation', () => {
     fake.respondWith(() => FakeFetch.json({ message: 'nope' }, 404));
     const response = await client.get('/x', { validateStatus: (s) => s < 500 });
     expect(response.status).toBe(404);
+  });
+
+  it('reads a large failing body only up to the cap, and cancels the rest', async () => {
+    const { client, fake } = setUp();
+    const body = createControlledBody();
+    fake.respondWith(() => new Response(body.stream, { status: 500 }));
+    const pending = failure(client.get('/x', { responseType: 'text' }));
+    const piece = 'e'.repeat(ERROR_BODY_READ_BYTES / 4 + 1);
+    for (let i = 0; i < 4; i++) {
+      await flushMicrotasks();
+      body.push(piece);
+    }
+    const error = await pending;
+    expect(error.response?.data).toBe('e'.repeat(ERROR_BODY_READ_BYTES));
+    expect(body.cancelled).toBe(true);
   });
 
   it('reads a failing stream response whole for the error', async () => {
@@ -229,13 +261,54 @@ describe('HttpClient interceptors', () => {
 });
 
 describe('HttpClient time-outs and cancellation', () => {
-  it.each<[string, { connectTimeout?: number; sendTimeout?: number }, number, string]>([
-    ['sendTimeout', { sendTimeout: 1000 }, 1000, 'sendTimeout'],
-    ['connectTimeout', { connectTimeout: 500, sendTimeout: 1000 }, 500, 'connectionTimeout'],
-  ])('fails with %s when the headers do not come in time', async (_name, timeouts, ms, kind) => {
-    const { client, fake, clock } = setUp();
+  type Timeouts = { connectTimeout?: number; sendTimeout?: number; receiveTimeout?: number };
+  // `connectsAt`: when a transport that reports the connection reports it (null: never); undefined: plain fetch.
+  it.each<[string, Timeouts, number | null | undefined, number, string]>([
+    ['send alone bounds the wait', { sendTimeout: 1000 }, undefined, 1000, 'sendTimeout'],
+    [
+      'an unobserved connect counts into the wait',
+      { connectTimeout: 500, sendTimeout: 1000 },
+      undefined,
+      1500,
+      'sendTimeout',
+    ],
+    [
+      'send and receive add up',
+      { connectTimeout: 500, sendTimeout: 1000, receiveTimeout: 2000 },
+      undefined,
+      3500,
+      'receiveTimeout',
+    ],
+    [
+      'an observed connect that never comes',
+      { connectTimeout: 500, receiveTimeout: 2000 },
+      null,
+      500,
+      'connectionTimeout',
+    ],
+    [
+      'the wait starts at the observed connect',
+      { connectTimeout: 500, sendTimeout: 1000 },
+      100,
+      1100,
+      'sendTimeout',
+    ],
+  ])('before the headers: %s', async (_name, timeouts, connectsAt, ms, kind) => {
+    const fake = new FakeFetch();
+    const clock = new FakeClock();
+    const reporting: FetchFunction = Object.assign(
+      (url: string, init: RequestInit, events?: FetchEvents) => {
+        if (connectsAt != null) clock.setTimeout(() => events?.onConnected(), connectsAt);
+        return fake.fetch(url, init);
+      },
+      { reportsConnect: true },
+    );
+    const client = new HttpClient({
+      fetch: connectsAt === undefined ? fake.fetch : reporting,
+      timers: clock,
+    });
     fake.respondWith(() => new Promise<Response>(() => {}));
-    const pending = failure(client.get('/x', timeouts));
+    const pending = failure(client.get('https://api.test/x', timeouts));
     await flushMicrotasks();
     clock.advance(ms - 1);
     await flushMicrotasks();
@@ -244,6 +317,14 @@ describe('HttpClient time-outs and cancellation', () => {
     const error = await pending;
     expect(error.kind).toBe(kind);
     expect(fake.lastRequest!.signal!.aborted).toBe(true);
+    expect(clock.pendingTimerCount).toBe(0);
+  });
+
+  it('sets no bound on the wait for the headers with a connect time-out alone', async () => {
+    const { client, fake, clock } = setUp({ connectTimeout: 15_000 });
+    fake.respondWith(() => new Promise<Response>(() => {}));
+    void client.get('/x');
+    await flushMicrotasks();
     expect(clock.pendingTimerCount).toBe(0);
   });
 

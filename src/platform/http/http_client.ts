@@ -8,9 +8,21 @@ import type { HttpRequestOptions, HttpResponseType } from './http_request.ts';
 import { HttpRequest } from './http_request.ts';
 import type { HttpResponse } from './http_response.ts';
 import { MultipartBody } from './multipart_body.ts';
+import { encodeOrderedJson } from './ordered_json.ts';
 
-/** The part of `fetch` the client uses; `globalThis.fetch` fits. */
-export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+/** What a transport may tell the client while a request is under way. */
+export interface FetchEvents {
+  /** The connection is open (called once; a reused connection is open at once). */
+  onConnected(): void;
+}
+
+/**
+ * The part of `fetch` the client uses; `globalThis.fetch` fits. A transport that calls `onConnected` says so
+ * with `reportsConnect`; the standard fetch cannot tell connecting from waiting for the answer.
+ */
+export type FetchFunction = ((url: string, init: RequestInit, events?: FetchEvents) => Promise<Response>) & {
+  readonly reportsConnect?: boolean;
+};
 
 /**
  * Hooks run around every request, in the order they were added. Each may be async.
@@ -52,6 +64,9 @@ export function defaultValidateStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
+/** Bytes of a failed reply's body that are read for the error; the rest is not read. */
+export const ERROR_BODY_READ_BYTES = 64 * 1024;
+
 function timeout(ms: number | null | undefined): number | null {
   return typeof ms === 'number' && ms > 0 && Number.isFinite(ms) ? ms : null;
 }
@@ -81,9 +96,7 @@ function encodeBody(data: unknown): EncodedBody {
   if (data instanceof Blob || data instanceof URLSearchParams) {
     return { body: data, contentType: null, multipart: false };
   }
-  const json = JSON.stringify(data);
-  if (json === undefined) throw new TypeError('request data cannot be written as JSON');
-  return { body: json, contentType: 'application/json', multipart: false };
+  return { body: encodeOrderedJson(data), contentType: 'application/json', multipart: false };
 }
 
 // Bodies are read as UTF-8 whatever the charset says: the backend speaks only UTF-8.
@@ -123,11 +136,17 @@ function toHttpError(error: unknown, request: HttpRequest): HttpError {
  * An HTTP client over `fetch` with a base URL, default headers, interceptors, time-outs on the Timers seam,
  * status validation, cancellation and four response types.
  *
- * Fetch does not report when the connection opens or when the upload ends, so the connect and the send
- * time-out both run from the start of the request until the response headers; whichever runs out first
- * names the error. The receive time-out bounds each wait for body data, for streamed bodies too.
- * A response that fails `validateStatus` is read whole and carried by the `badResponse` error; its data is
- * decoded as for `json` unless the response type is `text`.
+ * Time-outs before the response headers: the connect time-out covers connecting only, and the wait for the
+ * headers is the send phase followed by the wait for the first byte, so it is bounded by the send time-out
+ * plus the receive time-out (an unset one adds nothing; with neither set the wait is unbounded). It names
+ * `receiveTimeout` when a receive time-out is set, else `sendTimeout`. A transport that reports the open
+ * connection (`reportsConnect`) gets the connect time-out until then and the header bound from then on. The
+ * standard fetch reports neither the connection nor the end of the upload: the connect time-out is then
+ * counted into the header bound, which runs from the start, so no phase is cut shorter than its own bound
+ * (the browser's own connect limit still applies). The receive time-out bounds each later wait for body
+ * data, for streamed bodies too.
+ * A response that fails `validateStatus` is read up to `ERROR_BODY_READ_BYTES` and carried by the
+ * `badResponse` error; its data is decoded as for `json` unless the response type is `text`.
  */
 export class HttpClient {
   baseUrl: string;
@@ -316,7 +335,7 @@ export class HttpClient {
       headers: response.headers,
     };
     if (ok && request.responseType === 'stream') return { ...head, data: new HttpBodyStream(reader) };
-    const bytes = await reader.readAll();
+    const bytes = ok ? await reader.readAll() : await reader.readAtMost(ERROR_BODY_READ_BYTES);
     if (ok) return { ...head, data: decodeBody(bytes, request.responseType) };
     const data = decodeBody(bytes, request.responseType === 'text' ? 'text' : 'json');
     throw new HttpError('badResponse', request, `bad response status ${response.status}`, {
@@ -324,20 +343,24 @@ export class HttpClient {
     });
   }
 
-  /** Runs fetch until the response headers arrive, under the connect and send time-outs and the signal. */
+  /** Runs fetch until the response headers arrive, under the time-outs and the signal. */
   private _fetchHeaders(
     request: HttpRequest,
     init: RequestInit,
     controller: AbortController,
   ): Promise<Response> {
     const signal = request.signal;
+    const observed = this._fetch.reportsConnect === true;
     return new Promise<Response>((resolve, reject) => {
-      const handles: TimerHandle[] = [];
+      let connectTimer: TimerHandle | null = null;
+      let headerTimer: TimerHandle | null = null;
+      let connected = false;
       let settled = false;
       const settle = (): boolean => {
         if (settled) return false;
         settled = true;
-        for (const handle of handles) this._timers.clearTimeout(handle);
+        this._timers.clearTimeout(connectTimer);
+        this._timers.clearTimeout(headerTimer);
         signal?.removeEventListener('abort', onAbort);
         return true;
       };
@@ -347,22 +370,40 @@ export class HttpClient {
         reject(error);
       };
       const onAbort = (): void => fail(cancelError(request, signal?.reason));
-      const arm = (kind: 'connectionTimeout' | 'sendTimeout', ms: number | null): void => {
-        if (ms === null) return;
-        handles.push(
-          this._timers.setTimeout(
-            () => fail(new HttpError(kind, request, `no response within ${ms} ms`)),
-            ms,
-          ),
+      const armHeaderWait = (extraMs: number): void => {
+        const { sendTimeout, receiveTimeout } = request;
+        if (sendTimeout === null && receiveTimeout === null) return;
+        const ms = extraMs + (sendTimeout ?? 0) + (receiveTimeout ?? 0);
+        const kind = receiveTimeout !== null ? 'receiveTimeout' : 'sendTimeout';
+        headerTimer = this._timers.setTimeout(
+          () => fail(new HttpError(kind, request, `no response within ${ms} ms`)),
+          ms,
         );
       };
-      // On a tie the connect time-out, armed first, fires first.
-      arm('connectionTimeout', request.connectTimeout);
-      arm('sendTimeout', request.sendTimeout);
+      if (observed) {
+        const ms = request.connectTimeout;
+        if (ms !== null) {
+          connectTimer = this._timers.setTimeout(
+            () => fail(new HttpError('connectionTimeout', request, `not connected within ${ms} ms`)),
+            ms,
+          );
+        }
+      } else {
+        armHeaderWait(request.connectTimeout ?? 0);
+      }
+      const events: FetchEvents = {
+        onConnected: () => {
+          if (!observed || connected || settled) return;
+          connected = true;
+          this._timers.clearTimeout(connectTimer);
+          connectTimer = null;
+          armHeaderWait(0);
+        },
+      };
       signal?.addEventListener('abort', onAbort);
       let pending: Promise<Response>;
       try {
-        pending = this._fetch(request.url, init);
+        pending = this._fetch(request.url, init, events);
       } catch (error) {
         pending = Promise.reject(error);
       }

@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/index.ts';
+import { createNodeFetch } from '../node/node_fetch.ts';
+import type { FetchFunction } from './http_client.ts';
 import { HttpClient } from './http_client.ts';
 import { HttpError } from './http_error.ts';
 import { MultipartBody } from './multipart_body.ts';
@@ -20,7 +22,10 @@ afterEach(async () => {
 });
 
 /** Starts a server on 127.0.0.1 port 0 that hands each request, with its whole body, to `handler`. */
-async function serve(handler: Handler): Promise<{ client: HttpClient; clock: FakeClock; port: number }> {
+async function serve(
+  handler: Handler,
+  fetch?: FetchFunction,
+): Promise<{ client: HttpClient; clock: FakeClock; port: number }> {
   const s = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -30,7 +35,8 @@ async function serve(handler: Handler): Promise<{ client: HttpClient; clock: Fak
   await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
   const port = (s.address() as AddressInfo).port;
   const clock = new FakeClock();
-  return { client: new HttpClient({ baseUrl: `http://127.0.0.1:${port}`, timers: clock }), clock, port };
+  const client = new HttpClient({ baseUrl: `http://127.0.0.1:${port}`, timers: clock, fetch });
+  return { client, clock, port };
 }
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -152,6 +158,63 @@ describe('HttpClient against a real server', () => {
     clock.advance(10_000);
     expect((await pending).kind).toBe('sendTimeout');
     expect(await dropped).toBe(true);
+  });
+
+  describe.each<[string, FetchFunction | undefined]>([
+    ['fetch (connection not observable)', undefined],
+    ['the Node transport (connection observed)', createNodeFetch()],
+  ])('a late answer over %s', (_name, fetch) => {
+    // The client's connect time-out is 15 s; each operation sets its own send and receive time-outs.
+    const connectTimeout = 15_000;
+
+    it.each<[string, { sendTimeout: number | null; receiveTimeout: number }, unknown]>([
+      ['an answer stream', { sendTimeout: null, receiveTimeout: 3_600_000 }, { q: 'hi' }],
+      [
+        'an upload',
+        { sendTimeout: 90_000, receiveTimeout: 90_000 },
+        new MultipartBody().addFile('file', new Uint8Array([1, 2, 3]), { filename: 'a.bin' }),
+      ],
+    ])('%s answered after 17 s succeeds', async (_what, timeouts, data) => {
+      const arrived = deferred();
+      const answer = deferred();
+      const { client, clock } = await serve(async (_req, res) => {
+        arrived.resolve();
+        await answer.promise;
+        res.end('data: late\n\n');
+      }, fetch);
+      client.connectTimeout = connectTimeout;
+      const pending = client.stream('/late', { method: 'POST', data, ...timeouts });
+      await arrived.promise;
+      clock.advance(17_000);
+      answer.resolve();
+      const response = await pending;
+      expect(text(await response.data.readAll())).toBe('data: late\n\n');
+    });
+
+    it('fails an answer that does not start within the receive time-out', async () => {
+      const arrived = deferred();
+      let dropped: Promise<boolean> = Promise.resolve(false);
+      const { client, clock } = await serve((_req, res) => {
+        dropped = whenDropped(res);
+        arrived.resolve();
+      }, fetch);
+      client.connectTimeout = connectTimeout;
+      let failed = false;
+      const pending = failure(
+        client.stream('/late', { method: 'POST', data: {}, receiveTimeout: 60_000 }),
+      ).finally(() => {
+        failed = true;
+      });
+      await arrived.promise;
+      // Without an observed connection the connect time-out counts into the wait for the answer.
+      const bound = 60_000 + (fetch === undefined ? connectTimeout : 0);
+      clock.advance(bound - 1);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(failed).toBe(false);
+      clock.advance(1);
+      expect((await pending).kind).toBe('receiveTimeout');
+      expect(await dropped).toBe(true);
+    });
   });
 
   it('uploads multipart fields and files that the server can parse', async () => {

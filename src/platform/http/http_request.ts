@@ -17,15 +17,16 @@ export interface HttpRequestOptions {
   query?: QueryParameters;
   /**
    * The body: a string as is, Uint8Array/ArrayBuffer as bytes, Blob, FormData, URLSearchParams or
-   * `MultipartBody` as themselves, null or undefined as no body, anything else as JSON.
+   * `MultipartBody` as themselves, null or undefined as no body, anything else as JSON (`Map`s in insertion
+   * order, see `encodeOrderedJson`); a value JSON cannot carry fails the request before it is sent.
    */
   data?: unknown;
   responseType?: HttpResponseType;
-  /** Milliseconds until the response headers (null or 0: none), reported as `connectionTimeout`. */
+  /** Milliseconds to open the connection (null or 0: none), reported as `connectionTimeout`. */
   connectTimeout?: number | null;
-  /** Milliseconds until the response headers (null or 0: none), reported as `sendTimeout`. */
+  /** Milliseconds to send the request (null or 0: none); part of the bound on the wait for the headers. */
   sendTimeout?: number | null;
-  /** Longest silence in milliseconds before the first body chunk and between chunks (null or 0: none). */
+  /** Longest wait in milliseconds for the first byte (headers) and then between body chunks (null or 0: none). */
   receiveTimeout?: number | null;
   /** Which statuses count as success; others fail with `badResponse`. Defaults to 200–299. */
   validateStatus?: (status: number) => boolean;
