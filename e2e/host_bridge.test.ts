@@ -124,8 +124,8 @@ test('a request made while signed out waits for the token and leaves with it', a
   const pending = await hostPage.waitForCall('plurant', 'reportTaskCompletion');
   expect(pending.outcome).toBe('pending');
 
-  // The host hands over a token: the waiting request leaves with it and the backend takes it.
-  await hostPage.control('headers-input').fill('authorization: Bearer dev-late-token');
+  // Signing in hands over the token (as "Authorization"): the waiting request leaves with it.
+  await hostPage.login();
   const done = await hostPage.waitForCall('plurant', 'reportTaskCompletion', { settled: true });
   expect(done.result).toEqual({ awarded: 10, text: '任务积分奖励已到账' });
   await expect.poll(networkLines).toContain('token ready, request released');
