@@ -1,6 +1,6 @@
 // The one message format spoken between the module and its host, in both directions.
 // Pure: no DOM or Node types, so both the module and the dev host page can use it.
-import { decodeBase64, encodeBase64 } from './base64.ts';
+import { decodeBase64, encodeBase64 } from './encoding/index.ts';
 import type { ChannelValue, HostErrorKind } from './host_channel.ts';
 
 /** The protocol version every message carries in `v`. */

@@ -1,7 +1,7 @@
 import { TrackingService } from '../core/analytics/tracking_service.ts';
 import { debugPrint } from '../core/debug_print.ts';
 import { Log } from '../core/log/app_logger.ts';
-import { trimText } from '../models/white_space.ts';
+import { trimText } from '../models/index.ts';
 import type { HttpBodyStream, HttpResponse } from '../platform/index.ts';
 import { HttpError, platform } from '../platform/index.ts';
 import { decodeJsonMap, errorText, isNonZeroNumber } from './api_envelope.ts';

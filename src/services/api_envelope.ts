@@ -1,4 +1,4 @@
-import { trimText } from '../models/white_space.ts';
+import { trimText } from '../models/index.ts';
 import type { HttpError } from '../platform/index.ts';
 import type { JsonMap } from './response_code.ts';
 import { isJsonMap } from './response_code.ts';
