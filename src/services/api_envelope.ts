@@ -101,7 +101,4 @@ export function mapsOf(list: readonly unknown[]): JsonMap[] {
   return out;
 }
 
-/** The text form of an error for diagnostic lines. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+export { errorText } from '../utils/error_text.ts';
