@@ -72,6 +72,7 @@ export { createBrowserPlatform, platform, setPlatform } from './platform.ts';
 export type { MeasureTextStyle, TextMeasurement, TextMeasurer } from './text_measurer.ts';
 export { countCodePoints, cssFont, estimateTextMetrics, isWideCodePoint } from './text_measurer.ts';
 export type { Clock, TimerHandle, Timers } from './timers.ts';
+export { decodeUtf8 } from './utf8.ts';
 export type {
   WebSocketConnection,
   WebSocketConnectOptions,

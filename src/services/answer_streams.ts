@@ -3,7 +3,7 @@ import { debugPrint } from '../core/debug_print.ts';
 import { Log } from '../core/log/app_logger.ts';
 import { trimText } from '../models/index.ts';
 import type { HttpBodyStream, HttpResponse } from '../platform/index.ts';
-import { HttpError, platform } from '../platform/index.ts';
+import { decodeUtf8, HttpError, platform } from '../platform/index.ts';
 import { decodeJsonMap, errorText, isNonZeroNumber } from './api_envelope.ts';
 import { ApiSetup } from './api_setup.ts';
 import type { JsonMap } from './response_code.ts';
@@ -96,10 +96,8 @@ function openStream(
   });
 }
 
-const lenientUtf8 = new TextDecoder('utf-8');
-
 async function readBodyText(response: HttpResponse<HttpBodyStream>): Promise<string> {
-  return lenientUtf8.decode(await response.data.readAll());
+  return decodeUtf8(await response.data.readAll());
 }
 
 function nonOkError(response: HttpResponse<HttpBodyStream>, data: unknown, message: string): HttpError {
