@@ -39,6 +39,7 @@ const AREAS: Readonly<Record<string, { readonly layer: string; readonly uses: re
 /** Sub-areas with their own index.ts: code outside one enters it through that index. */
 export const SUB_AREAS: readonly string[] = [
   'src/markdown/highlight/',
+  'src/platform/browser/',
   'src/platform/encoding/',
   'src/platform/node/',
   'src/tex/font/',

@@ -43,6 +43,7 @@ function ensureChromium() {
 ensureChromium();
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.pure.json']);
+run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.nodom.json']);
 run(process.execPath, ['--import', 'tsx', 'scripts/check_layers.ts']);
 run(bin('biome'), ['check', '.']);
 run(bin('vitest'), ['run']);
