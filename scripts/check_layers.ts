@@ -111,7 +111,7 @@ function ruleFor(root: string, file: string, target: string): string | null {
   }
   if (to.top !== 'src') return null;
   if (!from.test && to.test) return 'product code imports no test code';
-  if (to.area === '' && target !== 'src/vitest_setup.ts') return 'nothing imports the entry files in src/';
+  if (to.area === '') return 'nothing imports the entry files in src/';
   if (from.top !== 'src' || from.area !== to.area) {
     if (from.top === 'src' && from.area !== '') {
       const uses = AREAS[from.area]?.uses;
