@@ -108,14 +108,16 @@ describe('checkLayers', () => {
       ],
     ],
     [
-      'a TeX folder importing a later one, or one missing from the order',
+      'a TeX folder importing a later one, or a folder missing from the TeX order or the layer list',
       {
         'src/tex/macros/expand.ts': "import { p } from '../parser/parse.ts';\nexport const e = p;\n",
         'src/tex/extra/thing.ts': "import { math } from '../ast/mode.ts';\nexport const t = math;\n",
+        'src/widgets/w.ts': "import { api } from '../services/index.ts';\nexport const w = api;\n",
       },
       [
         "src/tex/extra/thing.ts:1: import '../ast/mode.ts': src/tex/extra/ is not in the TeX folder order (scripts/check_layers.ts)",
         "src/tex/macros/expand.ts:1: import '../parser/parse.ts': src/tex/macros/ may not import src/tex/parser/ (TeX folder order: source < options < diagnostics < lexer < symbols < ast < macros < parser < font < layout < view)",
+        "src/widgets/w.ts:1: import '../services/index.ts': src/widgets/ is not in the layer list (scripts/check_layers.ts, docs/architecture.md)",
       ],
     ],
   ])('reports %s', async (_name, files, expected) => {

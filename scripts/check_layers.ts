@@ -62,7 +62,7 @@ export const TEX_ORDER: readonly string[] = [
   'view',
 ];
 
-/** Packages product code may import, by area; `src/platform/node/` may also use `ws` and Node's modules. */
+/** The areas whose product code may import React ("" is the entry files directly in src/). */
 const REACT_AREAS: ReadonlySet<string> = new Set(['toolkit', 'app', 'pages', '']);
 const SCANNED_ROOTS = ['src', 'dev', 'e2e', 'bench', 'scripts'];
 const SOURCE_FILE = /\.(?:ts|tsx|mts|cts|mjs)$/;
@@ -112,10 +112,13 @@ function ruleFor(root: string, file: string, target: string): string | null {
   if (to.top !== 'src') return null;
   if (!from.test && to.test) return 'product code imports no test code';
   if (to.area === '') return 'nothing imports the entry files in src/';
+  for (const area of [from.top === 'src' ? from.area : '', to.area])
+    if (area !== '' && AREAS[area] === undefined)
+      return `src/${area}/ is not in the layer list (scripts/check_layers.ts, docs/architecture.md)`;
   if (from.top !== 'src' || from.area !== to.area) {
     if (from.top === 'src' && from.area !== '') {
-      const uses = AREAS[from.area]?.uses;
-      const allowed = uses === undefined || uses.includes(to.area) || (from.test && to.area === 'testing');
+      const uses = AREAS[from.area]!.uses;
+      const allowed = uses.includes(to.area) || (from.test && to.area === 'testing');
       if (!allowed) {
         const layerOf = (area: string) => AREAS[area]?.layer ?? '?';
         return `src/${from.area} (layer ${layerOf(from.area)}) may not import src/${to.area} (layer ${layerOf(to.area)})`;
