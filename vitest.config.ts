@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
-    setupFiles: ['src/testing/vitest_setup.ts'],
+    setupFiles: ['src/vitest_setup.ts'],
     projects: [
       {
         extends: true,

@@ -13,10 +13,8 @@ async function pressAndSelect(
           <div style="height:80px"></div>
         </div>
       </div>`;
-    const source: string = '/src/toolkit/selection/synthetic_long_press_selector.ts';
-    const { SyntheticLongPressSelector } = (await import(
-      source
-    )) as typeof import('../src/toolkit/selection/synthetic_long_press_selector.ts');
+    const source: string = '/src/toolkit/index.ts';
+    const { SyntheticLongPressSelector } = (await import(source)) as typeof import('../src/toolkit/index.ts');
     const area = document.getElementById('area')!;
     const text = document.getElementById('para')!.firstChild as Text;
     const rectOf = (from: number, to: number) => {

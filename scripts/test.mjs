@@ -1,5 +1,5 @@
-// `npm test`: makes sure the system Chromium is there, then type-checks, lints and runs every test,
-// stopping at the first failing step.
+// `npm test`: makes sure the system Chromium is there, then type-checks, checks the layers, lints and runs
+// every test, stopping at the first failing step.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -43,6 +43,8 @@ function ensureChromium() {
 ensureChromium();
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.pure.json']);
+run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.nodom.json']);
+run(process.execPath, ['--import', 'tsx', 'scripts/check_layers.ts']);
 run(bin('biome'), ['check', '.']);
 run(bin('vitest'), ['run']);
 run(bin('playwright'), ['test']);

@@ -140,18 +140,7 @@ export class CrashReporter {
   }
 }
 
-/** The text form of a thrown value, as a report shows it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return String(error);
-  if (typeof error === 'string') return error;
-  try {
-    const json = JSON.stringify(error);
-    if (json !== undefined) return json;
-  } catch {
-    // fall through
-  }
-  return String(error);
-}
+export { errorText } from '../utils/error_text.ts';
 
 /** The stack of a thrown value, when it carries one. */
 export function errorStack(error: unknown): string | null {

@@ -7,12 +7,8 @@ import { defaultImageCacheBytes, ImageCache } from '../core/media/image_cache.ts
 import { DevicePerformanceProfile } from '../core/perf/device_performance_profile.ts';
 import { SystemCjkFontFallback } from '../core/text/system_cjk_font_fallback.ts';
 import { TaskStore } from '../pages/task_center/task_store.ts';
-import {
-  createBrowserPlatform,
-  MEMORY_PRESSURE_EVENT,
-  onSystemEvent,
-  setPlatform,
-} from '../platform/index.ts';
+import { createBrowserPlatform } from '../platform/browser/index.ts';
+import { MEMORY_PRESSURE_EVENT, onSystemEvent, setPlatform } from '../platform/index.ts';
 import { parseLocation } from '../toolkit/index.ts';
 import {
   buildErrorReportContext,

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ApiService } from '../services/api_service.ts';
+import { ApiService } from '../services/index.ts';
 
 /** The page at "/": the fallback when the host opens the module without a route; it starts the API client. */
 export function MyHomePage() {

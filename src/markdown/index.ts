@@ -13,6 +13,7 @@ export {
   PLAIN_MAX_BLOCK_DEPTH,
   PLAIN_MAX_INLINE_DEPTH,
 } from './limits.ts';
+export { isAllowedLinkScheme } from './link_schemes.ts';
 export { MarkdownAlertType } from './parse/alert_type.ts';
 export { parseBlocks, parseBlocksGrowing, parseDocument } from './parse/block_parser.ts';
 export type { CommentEnd, FootnoteDefinitionMatch, LinkDefinitionMatch } from './parse/definitions.ts';

@@ -3,7 +3,7 @@
 export type { ChatMessageFileInit } from './chat_message_file.ts';
 export { ChatMessageFile } from './chat_message_file.ts';
 export type { JsonMap } from './json_map.ts';
-export { asMap, copyMap, intOfNumber, isEmptyMap, isJsonMap, textOf } from './json_map.ts';
+export { asMap, copyMap, intOfNumber, isEmptyMap, isMapLike, textOf } from './json_map.ts';
 export type { VeyraChatAttachmentInit } from './veyra_chat_attachment.ts';
 export {
   formatFileSize,

@@ -1,12 +1,12 @@
-/** A decoded JSON object (or any string-keyed record) as the chat models read it. */
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '../platform/encoding/index.ts';
+
+export type { JsonMap } from '../platform/encoding/index.ts';
 
 const EMPTY_MAP: JsonMap = Object.freeze({}) as JsonMap;
 
-/** Whether a value is a map: a plain object (not a list) or a `Map` instance. */
-export function isJsonMap(value: unknown): value is JsonMap | Map<unknown, unknown> {
-  if (value instanceof Map) return true;
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Whether a value is a map: a plain object or a `Map` instance. */
+export function isMapLike(value: unknown): value is JsonMap | Map<unknown, unknown> {
+  return value instanceof Map || isJsonMap(value);
 }
 
 /**
@@ -19,7 +19,7 @@ export function asMap(value: unknown): JsonMap {
     for (const [key, entry] of value) copy[textOf(key) ?? 'null'] = entry;
     return copy;
   }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonMap;
+  if (isJsonMap(value)) return value;
   return EMPTY_MAP;
 }
 

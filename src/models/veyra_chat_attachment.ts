@@ -1,5 +1,5 @@
 import { fileExtension } from '../utils/file_extension.ts';
-import { asMap, copyMap, intOfNumber, isEmptyMap, isJsonMap, type JsonMap, textOf } from './json_map.ts';
+import { asMap, copyMap, intOfNumber, isEmptyMap, isMapLike, type JsonMap, textOf } from './json_map.ts';
 import type { VeyraChatMessage } from './veyra_chat_message.ts';
 import type { VeyraChatPart } from './veyra_chat_part.ts';
 import { isBlank, trimText } from './white_space.ts';
@@ -160,10 +160,10 @@ export function formatFileSize(size: number | null): string {
 }
 
 function payloadItems(data: JsonMap, kind: string): JsonMap[] {
-  if (Array.isArray(data.attachments)) return data.attachments.filter(isJsonMap).map(copyMap);
+  if (Array.isArray(data.attachments)) return data.attachments.filter(isMapLike).map(copyMap);
   const own = data[kind];
-  if (Array.isArray(own)) return own.filter(isJsonMap).map(copyMap);
-  if (isJsonMap(own)) return [copyMap(own)];
+  if (Array.isArray(own)) return own.filter(isMapLike).map(copyMap);
+  if (isMapLike(own)) return [copyMap(own)];
   return [data];
 }
 
@@ -239,7 +239,7 @@ function rebuildPayloadContainer(old: JsonMap, kind: string, items: JsonMap[]): 
   if (Array.isArray(old.attachments)) return { ...old, attachments: items };
   const own = old[kind];
   if (Array.isArray(own)) return { ...old, [kind]: items };
-  if (isJsonMap(own)) return { ...old, [kind]: items[0] };
+  if (isMapLike(own)) return { ...old, [kind]: items[0] };
   return items[0] ?? old;
 }
 

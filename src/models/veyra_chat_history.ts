@@ -1,4 +1,4 @@
-import { asMap, copyMap, intOfNumber, isEmptyMap, isJsonMap, type JsonMap, textOf } from './json_map.ts';
+import { asMap, copyMap, intOfNumber, isEmptyMap, isMapLike, type JsonMap, textOf } from './json_map.ts';
 import { VeyraChatAttachment } from './veyra_chat_attachment.ts';
 import { VeyraChatMessage } from './veyra_chat_message.ts';
 import { VeyraChatPart } from './veyra_chat_part.ts';
@@ -61,7 +61,7 @@ function userMessageFromInput(input: JsonMap, recordId: string): VeyraChatMessag
   const content = input.content;
   if (Array.isArray(content)) {
     for (const element of content) {
-      if (!isJsonMap(element)) continue;
+      if (!isMapLike(element)) continue;
       const item = asMap(element);
       const type = textOf(item.type) ?? 'text';
       const text = VeyraChatStreamMerger.readPartText(item);
@@ -158,7 +158,7 @@ export function userMessageFromAddInputPayload(payload: unknown): VeyraChatMessa
   for (const [key, kind] of ADD_INPUT_LISTS) {
     const list = map[key];
     if (!Array.isArray(list)) continue;
-    for (const element of list) if (isJsonMap(element)) attachments.push({ ...copyMap(element), kind });
+    for (const element of list) if (isMapLike(element)) attachments.push({ ...copyMap(element), kind });
   }
   const parts = attachments.length > 0 ? [new VeyraChatPart('file', '', '', 'finish', { attachments })] : [];
   const message = VeyraChatMessage.userWithParts(prompt, parts);

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/notifier.ts';
-import { asMap, isJsonMap, type JsonMap, textOf } from './json_map.ts';
+import { asMap, isMapLike, type JsonMap, textOf } from './json_map.ts';
 import { messagesFromHistoryItem, userMessageFromAddInputPayload } from './veyra_chat_history.ts';
 import type { VeyraChatPart } from './veyra_chat_part.ts';
 import {
@@ -253,7 +253,7 @@ export class VeyraChatMessage extends ChangeNotifier {
   /** The first-order cover image address from the meta data's "extra" map, trimmed, or null. */
   get firstOrderAppCoverUrl(): string | null {
     const extra = this.metaData.extra;
-    if (!isJsonMap(extra)) return null;
+    if (!isMapLike(extra)) return null;
     const url = asMap(extra).first_order_app_cover_url;
     return typeof url === 'string' && !isBlank(url) ? trimText(url) : null;
   }

@@ -1,5 +1,5 @@
 import { debugPrint } from '../core/debug_print.ts';
-import { asMap, intOfNumber, isEmptyMap, isJsonMap, type JsonMap, textOf } from './json_map.ts';
+import { asMap, intOfNumber, isEmptyMap, isMapLike, type JsonMap, textOf } from './json_map.ts';
 import type { AnswerTextDelta, VeyraChatMessage } from './veyra_chat_message.ts';
 import { VeyraChatPart } from './veyra_chat_part.ts';
 import {
@@ -93,7 +93,7 @@ export class VeyraChatStreamMerger {
     if (eventParts.length === 0) return;
     if (intervention) {
       for (const part of eventParts) {
-        if (!isJsonMap(part)) continue;
+        if (!isMapLike(part)) continue;
         const meta = asMap(asMap(part).meta_data);
         if (!isEmptyMap(meta)) message.metaData = mergedMap(message.metaData, meta);
       }
@@ -101,7 +101,7 @@ export class VeyraChatStreamMerger {
     }
     const snapshot = asMap(event.meta_data).full === true;
     for (const rawPart of eventParts) {
-      if (!isJsonMap(rawPart)) continue;
+      if (!isMapLike(rawPart)) continue;
       const part = asMap(rawPart);
       const content: readonly unknown[] = Array.isArray(part.content) ? part.content : [];
       const status = textOf(part.status) ?? '';
@@ -110,7 +110,7 @@ export class VeyraChatStreamMerger {
       if (!isEmptyMap(partMeta)) message.metaData = mergedMap(message.metaData, partMeta);
       if (logicId !== '') message.logicId = logicId;
       for (const rawItem of content) {
-        if (!isJsonMap(rawItem)) continue;
+        if (!isMapLike(rawItem)) continue;
         const item = asMap(rawItem);
         const type = textOf(item.type) ?? '';
         if (type === 'add_input') continue;
@@ -122,13 +122,13 @@ export class VeyraChatStreamMerger {
         if (type === '') continue;
         if (
           type === 'tool_calls' &&
-          isJsonMap(item.tool_calls) &&
+          isMapLike(item.tool_calls) &&
           textOf(asMap(item.tool_calls).name) === 'finish'
         ) {
           continue;
         }
         if (type === 'report') {
-          if (!isJsonMap(item.report)) continue;
+          if (!isMapLike(item.report)) continue;
           VeyraChatStreamMerger._upsertCard(message, 'report', logicId, status, asMap(item.report));
         } else if (type === 'dir') {
           VeyraChatStreamMerger._upsertCard(message, 'dir', logicId, status, item);
@@ -302,7 +302,7 @@ export class VeyraChatStreamMerger {
     for (const [key, value] of Object.entries(extra)) {
       if (!key.toLowerCase().endsWith('_results') || !Array.isArray(value)) continue;
       for (const element of value) {
-        if (!isJsonMap(element)) continue;
+        if (!isMapLike(element)) continue;
         const url = trimText(textOf(asMap(element).original_url) ?? '');
         if (url === '' || seen.has(url)) continue;
         seen.add(url);
@@ -345,7 +345,7 @@ export class VeyraChatStreamMerger {
     const map = asMap(item);
     if (WHOLE_ITEM_TYPES.has(type)) return map;
     const own = map[type];
-    return isJsonMap(own) ? asMap(own) : null;
+    return isMapLike(own) ? asMap(own) : null;
   }
 
   /** Reads any value as a map (a `Map` copied with text keys; non-maps give an empty map). */
@@ -456,7 +456,7 @@ export class VeyraChatStreamMerger {
     if (data === null || isEmptyMap(data)) return false;
     const own = data[part.type.toLowerCase()];
     if (Array.isArray(own) && own.length > 0) return true;
-    if (isJsonMap(own) && !isEmptyMap(asMap(own))) return true;
+    if (isMapLike(own) && !isEmptyMap(asMap(own))) return true;
     if (present(data.file_url) || present(data.image_url) || present(data.url)) return true;
     return present(data.file_name) || present(data.name);
   }

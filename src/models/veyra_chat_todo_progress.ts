@@ -1,4 +1,4 @@
-import { asMap, isJsonMap, textOf } from './json_map.ts';
+import { asMap, isMapLike, textOf } from './json_map.ts';
 import type { VeyraChatMessage } from './veyra_chat_message.ts';
 
 /** One item of a streamed plan. */
@@ -90,7 +90,7 @@ export class VeyraChatTodoProgress {
     if (!Array.isArray(value)) return [];
     const items: VeyraChatTodoItem[] = [];
     for (const element of value) {
-      const map = isJsonMap(element) ? asMap(element) : asMap(null);
+      const map = isMapLike(element) ? asMap(element) : asMap(null);
       if (typeof map.content !== 'string') continue;
       const status = textOf(map.status) ?? '';
       items.push(new VeyraChatTodoItem(map.content, status === '' ? 'pending' : status));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualFrameScheduler } from '../testing/index.ts';
-import { BrowserFrameScheduler } from './browser_frame_scheduler.ts';
+import { BrowserFrameScheduler } from './browser/index.ts';
 import type { FrameScheduler } from './frame_scheduler.ts';
 
 /** A requestAnimationFrame that runs frames when the test says so. */

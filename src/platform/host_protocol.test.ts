@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, encodeBase64 } from './base64.ts';
+import { decodeBase64, encodeBase64 } from './encoding/index.ts';
 import type { HostMessage } from './host_protocol.ts';
 import { decodeHostMessage, encodeHostMessage, parseHostMessage, toChannelValue } from './host_protocol.ts';
 

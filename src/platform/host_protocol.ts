@@ -1,6 +1,6 @@
 // The one message format spoken between the module and its host, in both directions.
 // Pure: no DOM or Node types, so both the module and the dev host page can use it.
-import { decodeBase64, encodeBase64 } from './base64.ts';
+import { decodeBase64, encodeBase64, isJsonMap, type JsonMap } from './encoding/index.ts';
 import type { ChannelValue, HostErrorKind } from './host_channel.ts';
 
 /** The protocol version every message carries in `v`. */
@@ -63,16 +63,6 @@ export type HostMessage = HostCallMessage | HostReplyMessage | HostSystemMessage
 /** The system event sent when the device runs low on memory. */
 export const MEMORY_PRESSURE_EVENT = 'memoryPressure';
 
-type JsonObject = { [key: string]: unknown };
-
-function isRecord(value: unknown): value is JsonObject {
-  if (typeof value !== 'object' || value === null) return false;
-  if (Object.prototype.toString.call(value) !== '[object Object]') return false;
-  // A plain object of any realm: its prototype is null or a prototype whose own prototype is null.
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === null || Object.getPrototypeOf(proto) === null;
-}
-
 function isChannelValue(value: unknown, depth: number): boolean {
   switch (typeof value) {
     case 'boolean':
@@ -91,7 +81,7 @@ function isChannelValue(value: unknown, depth: number): boolean {
     for (const item of value) if (!isChannelValue(item, depth + 1)) return false;
     return true;
   }
-  if (!isRecord(value)) return false;
+  if (!isJsonMap(value)) return false;
   for (const key of Object.keys(value)) if (!isChannelValue(value[key], depth + 1)) return false;
   return true;
 }
@@ -104,7 +94,7 @@ function isId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
-function has(record: JsonObject, key: string): boolean {
+function has(record: JsonMap, key: string): boolean {
   return Object.hasOwn(record, key);
 }
 
@@ -113,7 +103,7 @@ function has(record: JsonObject, key: string): boolean {
  * Unknown extra members are ignored; payloads must be channel values (no `undefined`, no NaN).
  */
 export function parseHostMessage(value: unknown): HostMessage | null {
-  if (!isRecord(value) || value.v !== HOST_PROTOCOL_VERSION) return null;
+  if (!isJsonMap(value) || value.v !== HOST_PROTOCOL_VERSION) return null;
   switch (value.type) {
     case 'call':
       if (!isId(value.id) || !isName(value.channel) || !isName(value.method)) return null;
@@ -132,7 +122,7 @@ export function parseHostMessage(value: unknown): HostMessage | null {
         if (!has(value, 'result') || !isChannelValue(value.result, 1)) return null;
         return { v: 1, type: 'reply', id: value.id, ok: true, result: value.result as ChannelValue };
       }
-      if (value.ok !== false || !isRecord(value.error)) return null;
+      if (value.ok !== false || !isJsonMap(value.error)) return null;
       const error = value.error;
       if (error.kind !== 'hostError' && error.kind !== 'noHandler') return null;
       if (typeof error.code !== 'string' || typeof error.message !== 'string') return null;
@@ -187,7 +177,7 @@ function copyValue(value: unknown, depth: number): ChannelValue {
   if (value instanceof Uint8Array) return new Uint8Array(value);
   if (depth >= MAX_VALUE_DEPTH) throw new TypeError('channel value nested too deeply (or cyclic)');
   if (Array.isArray(value)) return value.map((item: unknown) => copyValue(item, depth + 1));
-  if (!isRecord(value)) throw new TypeError('channel values hold only plain objects, lists and Uint8Array');
+  if (!isJsonMap(value)) throw new TypeError('channel values hold only plain objects, lists and Uint8Array');
   const out: { [key: string]: ChannelValue } = {};
   for (const key of Object.keys(value)) {
     const item = value[key];
@@ -206,7 +196,7 @@ function toWire(value: ChannelValue): unknown {
   if (value instanceof Uint8Array) return { [BYTES_KEY]: encodeBase64(value) };
   if (Array.isArray(value)) return value.map(toWire);
   const keys = Object.keys(value);
-  const out: JsonObject = {};
+  const out: JsonMap = {};
   for (const key of keys) out[key] = toWire(value[key]!);
   if (keys.length === 1 && (keys[0] === BYTES_KEY || keys[0] === MAP_KEY)) return { [MAP_KEY]: out };
   return out;
@@ -226,7 +216,7 @@ function fromWire(value: unknown, depth: number): unknown {
     }
     return out;
   }
-  const record = value as JsonObject;
+  const record = value as JsonMap;
   const keys = Object.keys(record);
   if (keys.length === 1 && keys[0] === BYTES_KEY) {
     const text = record[BYTES_KEY];
@@ -234,14 +224,14 @@ function fromWire(value: unknown, depth: number): unknown {
   }
   if (keys.length === 1 && keys[0] === MAP_KEY) {
     const inner = record[MAP_KEY];
-    if (!isRecord(inner)) return INVALID;
+    if (!isJsonMap(inner)) return INVALID;
     return reviveEntries(inner, depth);
   }
   return reviveEntries(record, depth);
 }
 
-function reviveEntries(record: JsonObject, depth: number): unknown {
-  const out: JsonObject = {};
+function reviveEntries(record: JsonMap, depth: number): unknown {
+  const out: JsonMap = {};
   for (const key of Object.keys(record)) {
     const v = fromWire(record[key], depth + 1);
     if (v === INVALID) return INVALID;

@@ -1,18 +1,13 @@
-// The platform seams: one small interface per outside facility, with its browser implementation.
-// Node-only implementations live in ./node/index.ts and are deliberately not exported here.
+// The platform seams: one small interface per outside facility, with the implementations that need no DOM.
+// The DOM-bound implementations live in ./browser/index.ts and the Node-only ones in ./node/index.ts.
 
 export { BrowserClock } from './browser_clock.ts';
-export type { AnimationFrameSource } from './browser_frame_scheduler.ts';
-export { BrowserFrameScheduler } from './browser_frame_scheduler.ts';
-export { createBrowserHostTransport, createFrameHostSide } from './browser_host_transport.ts';
 export { BrowserTimers } from './browser_timers.ts';
 export type { WebSocketConstructor } from './browser_web_socket_factory.ts';
 export { BrowserWebSocketFactory } from './browser_web_socket_factory.ts';
-export type { MeasureContext } from './canvas_text_measurer.ts';
-export { CanvasTextMeasurer } from './canvas_text_measurer.ts';
+export type { JsonMap } from './encoding/index.ts';
+export { isJsonMap } from './encoding/index.ts';
 export { FrameCallbackQueue } from './frame_callback_queue.ts';
-export type { FrameModuleWindow } from './frame_port.ts';
-export { createFrameHostPort, createFrameModulePort } from './frame_port.ts';
 export type { FrameCallback, FrameScheduler } from './frame_scheduler.ts';
 export type { ChannelValue, HostCallHandler, HostErrorKind, HostTransport } from './host_channel.ts';
 export { HostError } from './host_channel.ts';
@@ -55,7 +50,6 @@ export type { BridgeGlobals, InjectedHostBridge, ModuleBridge } from './injected
 export { createInjectedBridgePort, hasInjectedHostBridge } from './injected_bridge_port.ts';
 export type { KeyValueStore } from './key_value_store.ts';
 export { ListenerSet } from './listener_set.ts';
-export { DEFAULT_STORAGE_PREFIX, LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';
 export { MemoryKeyValueStore } from './memory_key_value_store.ts';
 export type { HostPort } from './message_endpoint.ts';
 export { MessageEndpoint } from './message_endpoint.ts';
@@ -70,10 +64,11 @@ export {
 } from './method_channel.ts';
 export { NoHostTransport } from './no_host_transport.ts';
 export type { Platform } from './platform.ts';
-export { createBrowserPlatform, platform, setPlatform } from './platform.ts';
+export { platform, setPlatform } from './platform.ts';
 export type { MeasureTextStyle, TextMeasurement, TextMeasurer } from './text_measurer.ts';
 export { countCodePoints, cssFont, estimateTextMetrics, isWideCodePoint } from './text_measurer.ts';
 export type { Clock, TimerHandle, Timers } from './timers.ts';
+export { decodeUtf8 } from './utf8.ts';
 export type {
   WebSocketConnection,
   WebSocketConnectOptions,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalStorageKeyValueStore } from './browser/index.ts';
 import type { KeyValueStore } from './key_value_store.ts';
-import { LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
 
 afterEach(() => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';
+import { createBrowserPlatform, LocalStorageKeyValueStore } from './browser/index.ts';
 import { MemoryKeyValueStore } from './memory_key_value_store.ts';
 import { NoHostTransport } from './no_host_transport.ts';
-import { createBrowserPlatform } from './platform.ts';
 
 describe('createBrowserPlatform', () => {
   it('uses localStorage and, at the top level without a bridge, no host', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MeasureContext } from './canvas_text_measurer.ts';
-import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
+import type { MeasureContext } from './browser/index.ts';
+import { CanvasTextMeasurer } from './browser/index.ts';
 import { estimateTextMetrics } from './text_measurer.ts';
 
 describe('estimateTextMetrics', () => {

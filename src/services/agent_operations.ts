@@ -1,7 +1,7 @@
 import { CallNativeManager } from '../core/bridge/call_native_manager.ts';
 import { debugPrint } from '../core/debug_print.ts';
 import { Log } from '../core/log/app_logger.ts';
-import { trimText } from '../models/white_space.ts';
+import { trimText } from '../models/index.ts';
 import type { HttpRequestOptions, QueryParameters } from '../platform/index.ts';
 import { MultipartBody } from '../platform/index.ts';
 import { errorText, mapsOf, passesS0, passesSI, passesSN } from './api_envelope.ts';

@@ -3,9 +3,9 @@ import { ERROR_BODY_READ_BYTES, HttpError } from '../platform/index.ts';
 import { createControlledBody, FakeFetch, flushMicrotasks } from '../testing/index.ts';
 import { sseEventSummary } from './answer_streams.ts';
 import { ApiService } from './api_service.ts';
-import type { ApiHarness } from './api_test_harness.ts';
-import { startApiHarness } from './api_test_harness.ts';
 import type { JsonMap } from './response_code.ts';
+import type { ApiHarness } from './testing/api_test_harness.ts';
+import { startApiHarness } from './testing/api_test_harness.ts';
 
 let h: ApiHarness;
 

@@ -1,9 +1,9 @@
 import { TrackingService } from '../core/analytics/tracking_service.ts';
 import { debugPrint } from '../core/debug_print.ts';
 import { Log } from '../core/log/app_logger.ts';
-import { trimText } from '../models/white_space.ts';
+import { trimText } from '../models/index.ts';
 import type { HttpBodyStream, HttpResponse } from '../platform/index.ts';
-import { ERROR_BODY_READ_BYTES, HttpError, platform } from '../platform/index.ts';
+import { decodeUtf8, ERROR_BODY_READ_BYTES, HttpError, platform } from '../platform/index.ts';
 import { decodeJsonMap, errorText, isNonZeroNumber } from './api_envelope.ts';
 import { ApiSetup } from './api_setup.ts';
 import type { JsonMap } from './response_code.ts';
@@ -96,11 +96,9 @@ function openStream(
   });
 }
 
-const lenientUtf8 = new TextDecoder('utf-8');
-
 /** The start of a failed reply's body, for its error message; the rest is not read. */
 async function readBodyText(response: HttpResponse<HttpBodyStream>): Promise<string> {
-  return lenientUtf8.decode(await response.data.readAtMost(ERROR_BODY_READ_BYTES));
+  return decodeUtf8(await response.data.readAtMost(ERROR_BODY_READ_BYTES));
 }
 
 function nonOkError(response: HttpResponse<HttpBodyStream>, data: unknown, message: string): HttpError {

@@ -1,4 +1,4 @@
-import { trimText } from '../models/white_space.ts';
+import { trimText } from '../models/index.ts';
 import type { HttpError } from '../platform/index.ts';
 import type { JsonMap } from './response_code.ts';
 import { isJsonMap } from './response_code.ts';
@@ -101,7 +101,4 @@ export function mapsOf(list: readonly unknown[]): JsonMap[] {
   return out;
 }
 
-/** The text form of an error for diagnostic lines. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+export { errorText } from '../utils/error_text.ts';

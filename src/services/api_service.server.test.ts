@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../platform/index.ts';
 import { flushMicrotasks } from '../testing/index.ts';
 import { ApiService } from './api_service.ts';
-import type { ApiHarness } from './api_test_harness.ts';
-import { startApiHarness, TEST_TOKEN } from './api_test_harness.ts';
 import type { JsonMap } from './response_code.ts';
+import type { ApiHarness } from './testing/api_test_harness.ts';
+import { startApiHarness, TEST_TOKEN } from './testing/api_test_harness.ts';
 
 let h: ApiHarness;
 

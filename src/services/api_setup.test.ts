@@ -4,8 +4,8 @@ import { FakeFetch } from '../testing/index.ts';
 import { getStatusCode, getStatusMessage, responseResultMap } from './api_envelope.ts';
 import { ApiService } from './api_service.ts';
 import { ApiSetup } from './api_setup.ts';
-import type { ApiHarness } from './api_test_harness.ts';
-import { startApiHarness } from './api_test_harness.ts';
+import type { ApiHarness } from './testing/api_test_harness.ts';
+import { startApiHarness } from './testing/api_test_harness.ts';
 
 let h: ApiHarness;
 

@@ -2,7 +2,7 @@ import { TrackingService } from '../core/analytics/tracking_service.ts';
 import { CallNativeManager } from '../core/bridge/call_native_manager.ts';
 import { Log } from '../core/log/app_logger.ts';
 import type { HttpError, HttpRequest, HttpResponse } from '../platform/index.ts';
-import { HttpClient, platform } from '../platform/index.ts';
+import { HttpClient, isJsonMap, platform } from '../platform/index.ts';
 import { redactUri } from './log_redaction.ts';
 import { RestClient } from './rest_client.ts';
 
@@ -32,12 +32,6 @@ export interface ApiSetupSettings {
 }
 
 const settings: ApiSetupSettings = { excludedAnalysisHost: 'log-analysis.veyra.example' };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
-  );
-}
 
 function urlParts(url: string): { host: string; path: string } {
   try {
@@ -230,7 +224,7 @@ export class ApiSetup {
     if (parsed !== null && parsed <= LOGGABLE_BODY_BYTES) return data;
     const c = parsed === null ? 'null' : String(parsed);
     if (Array.isArray(data)) return `<list len=${data.length} contentLength=${c}>`;
-    if (isMap(data)) {
+    if (isJsonMap(data)) {
       return `<map keys=${Object.keys(data).slice(0, SUMMARY_KEYS).join(',')} contentLength=${c}>`;
     }
     const typeName =
@@ -243,7 +237,7 @@ export class ApiSetup {
     const fallback = error.message ?? '';
     const body = error.response?.data;
     let map: unknown = null;
-    if (isMap(body)) map = body;
+    if (isJsonMap(body)) map = body;
     else if (typeof body === 'string' && body.length > 0) {
       try {
         map = JSON.parse(body) as unknown;
@@ -251,7 +245,7 @@ export class ApiSetup {
         return fallback;
       }
     } else return fallback;
-    if (!isMap(map)) return fallback;
+    if (!isJsonMap(map)) return fallback;
     const message = map.message;
     if (message === undefined) return '';
     return typeof message === 'string' ? message : fallback;

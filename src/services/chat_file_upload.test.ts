@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFetch } from '../testing/index.ts';
 import { ApiService } from './api_service.ts';
-import type { ApiHarness } from './api_test_harness.ts';
-import { startApiHarness } from './api_test_harness.ts';
 import type { UploadFile } from './chat_file_upload.ts';
+import type { ApiHarness } from './testing/api_test_harness.ts';
+import { startApiHarness } from './testing/api_test_harness.ts';
 
 const fileAt = (path: string): UploadFile => ({ path, read: async () => new Uint8Array([0x25, 0x50]) });
 

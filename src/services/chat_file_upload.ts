@@ -1,5 +1,5 @@
 import { debugPrint } from '../core/debug_print.ts';
-import { trimText } from '../models/white_space.ts';
+import { trimText } from '../models/index.ts';
 import { MultipartBody } from '../platform/index.ts';
 import { fileExtension } from '../utils/file_extension.ts';
 import { errorText } from './api_envelope.ts';

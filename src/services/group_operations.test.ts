@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFetch } from '../testing/index.ts';
 import { ApiService } from './api_service.ts';
-import type { ApiHarness } from './api_test_harness.ts';
-import { startApiHarness } from './api_test_harness.ts';
+import type { ApiHarness } from './testing/api_test_harness.ts';
+import { startApiHarness } from './testing/api_test_harness.ts';
 
 let h: ApiHarness;
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFetch } from '../testing/index.ts';
 import { ApiService } from './api_service.ts';
-import type { ApiHarness } from './api_test_harness.ts';
-import { startApiHarness } from './api_test_harness.ts';
 import {
   MainChatHomeGuideWord,
   MainChatHomeMascotInfo,
   MainChatHomeWelcomeInfo,
   WELCOME_INFO_CACHE_KEY,
 } from './mainchat_home_data.ts';
+import type { ApiHarness } from './testing/api_test_harness.ts';
+import { startApiHarness } from './testing/api_test_harness.ts';
 
 describe('home data models', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { debugPrint } from '../core/debug_print.ts';
-import { trimText } from '../models/white_space.ts';
+import { trimText } from '../models/index.ts';
 import { platform } from '../platform/index.ts';
 import { errorText, responseResultMap } from './api_envelope.ts';
 import { ApiSetup } from './api_setup.ts';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFetch } from '../testing/index.ts';
-import type { ApiHarness } from './api_test_harness.ts';
-import { startApiHarness } from './api_test_harness.ts';
 import {
   CURRENT_DEFAULT_MODEL_KEY,
   MainChatModelConfigService,
   MODELS_CONFIG_KEY,
 } from './mainchat_model_config_service.ts';
+import type { ApiHarness } from './testing/api_test_harness.ts';
+import { startApiHarness } from './testing/api_test_harness.ts';
 
 let h: ApiHarness;
 

@@ -1,6 +1,7 @@
 import { debugPrint } from '../core/debug_print.ts';
 import type { TimerHandle, Timers, WebSocketConnection, WebSocketFactory } from '../platform/index.ts';
 import { platform, WebSocketState } from '../platform/index.ts';
+import { errorText } from '../utils/error_text.ts';
 import { redactTokenPairs, redactUri } from './log_redaction.ts';
 
 /** The client's states. */
@@ -58,10 +59,6 @@ class StaleAttempt extends Error {}
 
 function stackOf(error: unknown): string | null {
   return error instanceof Error ? (error.stack ?? null) : null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**

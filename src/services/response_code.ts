@@ -1,14 +1,9 @@
 // The backend's reply envelope and the typed result envelopes of the generated REST client.
 
-/** A decoded JSON object. */
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '../platform/index.ts';
 
-/** Whether a decoded JSON value is an object (not a list, not null). */
-export function isJsonMap(value: unknown): value is JsonMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
-  );
-}
+export type { JsonMap } from '../platform/index.ts';
+export { isJsonMap } from '../platform/index.ts';
 
 function readStatus(json: JsonMap): number | null {
   const status = json.status;

@@ -1,6 +1,6 @@
-import { trimText } from '../models/white_space.ts';
+import { trimText } from '../models/index.ts';
 import type { HttpRequest } from '../platform/index.ts';
-import { HttpError } from '../platform/index.ts';
+import { decodeUtf8, HttpError } from '../platform/index.ts';
 import type { JsonMap } from './response_code.ts';
 import { isJsonMap } from './response_code.ts';
 
@@ -219,8 +219,6 @@ export async function* parseSse(
   while (queue.length > 0) yield queue.shift() as SseEvent;
 }
 
-const lenientUtf8 = new TextDecoder('utf-8');
-
 function concatBytes(chunks: readonly Uint8Array[], total: number): Uint8Array {
   const out = new Uint8Array(total);
   let at = 0;
@@ -268,7 +266,7 @@ export async function* detectErrorJson(
   let total = 0;
   let passing = false;
   const check = (): void => {
-    const text = trimText(lenientUtf8.decode(concatBytes(buffered, total)));
+    const text = trimText(decodeUtf8(concatBytes(buffered, total)));
     const object = errorObjectIn(text);
     if (object !== null) throw errorBodyError(object, request);
   };
@@ -279,7 +277,7 @@ export async function* detectErrorJson(
     }
     buffered.push(chunk);
     total += chunk.length;
-    const text = trimText(lenientUtf8.decode(concatBytes(buffered, total)));
+    const text = trimText(decodeUtf8(concatBytes(buffered, total)));
     if (!text.includes('data:')) {
       if (total < ERROR_BODY_PROBE_BYTES) continue;
       check();

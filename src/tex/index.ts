@@ -1,5 +1,7 @@
 // The TeX engine front end: parse entry, result, tree, values, options, diagnostics and the
 // lower layers (source text, lexer, macros, scanner, symbols, colours) that other parts build on.
+
+export { parseDimension } from './ast/dimension_text.ts';
 export {
   doubleText,
   MathNode,
@@ -9,6 +11,7 @@ export {
   quoteText,
   type Slots,
 } from './ast/math_node.ts';
+export { Mode } from './ast/mode.ts';
 export {
   AccentNode,
   BraceNode,
@@ -139,7 +142,6 @@ export {
   PhysicsOptions,
   Strict,
 } from './options/parse_options.ts';
-export { parseDimension } from './parser/argument_readers.ts';
 export { COMMAND_NAMES, NAMED_OPERATORS } from './parser/command_names.ts';
 export { _CommandSpec, _commands, type CommandHandler } from './parser/command_table.ts';
 export { _keyValue, _separation, _splitKeys } from './parser/diagrams/diagram_options.ts';
@@ -158,7 +160,6 @@ export { _columnSpec, _resolveFlexibleColumns, _tokenText } from './parser/envir
 export { _EnvArgument, _EnvSpec, _environments, _ListKind } from './parser/environments/environment_table.ts';
 export { _positionOption } from './parser/environments/position_option.ts';
 export { LatexParser, parseLatex } from './parser/latex_parser.ts';
-export { Mode } from './parser/mode.ts';
 export { ParseResult } from './parser/parse_result.ts';
 export { _Stops } from './parser/stops.ts';
 export { suggestCommand } from './parser/unknown_commands.ts';

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../core/notifier.ts';
-import { BrowserTimers } from '../platform/browser_timers.ts';
-import type { TimerHandle, Timers } from '../platform/timers.ts';
+import { BrowserTimers, type TimerHandle, type Timers } from '../platform/index.ts';
 
 /** What a toast shows: a text, or the points of a task reward. */
 export type ToastContent =

@@ -1,5 +1,5 @@
 import type { FetchFunction, Timers } from '../../platform/index.ts';
-import { HttpClient, HttpError, MethodChannel } from '../../platform/index.ts';
+import { HttpClient, HttpError, isJsonMap, MethodChannel } from '../../platform/index.ts';
 import { appSettings } from '../config/app_settings.ts';
 
 /** One analytics event: a flat map from text keys to values. */
@@ -30,16 +30,14 @@ export interface TrackingEnvironment {
 const common = new MethodChannel('common');
 
 /** Whether a failed post is worth a replay: the request never got through. */
-function isNetworkFailure(error: unknown): boolean {
+function neverReachedServer(error: unknown): boolean {
   if (!(error instanceof HttpError)) return false;
   return error.kind === 'connectionTimeout' || error.kind === 'connectionError';
 }
 
 /** The host's common parameters, or null when the reply is not a map with text keys. */
 function commonParamsOf(reply: unknown): Record<string, unknown> | null {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply) || reply instanceof Uint8Array)
-    return null;
-  return { ...(reply as Record<string, unknown>) };
+  return isJsonMap(reply) ? { ...reply } : null;
 }
 
 /** Scheme and host of a URL, or null when it does not parse. */
@@ -86,7 +84,7 @@ export class TrackingService {
       try {
         await TrackingService._clientOf().post(url, body);
       } catch (error) {
-        if (isNetworkFailure(error)) TrackingService._enqueueForReplay(body);
+        if (neverReachedServer(error)) TrackingService._enqueueForReplay(body);
       }
     } catch {
       // Analytics never reaches its callers.
@@ -169,7 +167,7 @@ export class TrackingService {
         await TrackingService._clientOf().post(url, body);
         TrackingService._removeItem(item);
       } catch (error) {
-        if (isNetworkFailure(error)) {
+        if (neverReachedServer(error)) {
           item.attempts += 1;
           if (item.attempts > 1) TrackingService._removeItem(item);
           return;

@@ -1,5 +1,5 @@
 import type { Clock, Timers } from '../../platform/index.ts';
-import { BrowserClock, BrowserTimers, HostError, MethodChannel } from '../../platform/index.ts';
+import { BrowserClock, BrowserTimers, HostError, isJsonMap, MethodChannel } from '../../platform/index.ts';
 import { TrackingService } from '../analytics/tracking_service.ts';
 import { appSettings } from '../config/app_settings.ts';
 import { debugPrint } from '../debug_print.ts';
@@ -12,7 +12,6 @@ import {
   _parseGuestState,
   _parseInset,
   _stringMap,
-  isChannelMap,
 } from './channel_values.ts';
 import { NativeTtsVoice } from './native_tts_voice.ts';
 
@@ -184,8 +183,7 @@ export class CallNativeManager {
       if (typeof reply !== 'string')
         throw new TypeError(`getHttpRequestParams replied ${typeName(reply)}, not text`);
       const decoded = parseJsonQuietly(reply);
-      if (!isChannelMap(decoded))
-        throw new TypeError('getHttpRequestParams replied JSON that is not an object');
+      if (!isJsonMap(decoded)) throw new TypeError('getHttpRequestParams replied JSON that is not an object');
       const params: Record<string, string> = {};
       for (const [key, value] of Object.entries(decoded)) {
         if (typeof value !== 'string')
@@ -203,7 +201,7 @@ export class CallNativeManager {
   static async getDevicePerformanceInfo(): Promise<Record<string, unknown> | null> {
     try {
       const reply = await common.invokeMethod('getDevicePerformanceInfo');
-      return isChannelMap(reply) ? { ...reply } : null;
+      return isJsonMap(reply) ? { ...reply } : null;
     } catch (error) {
       debugPrint(`get device performance info failed: ${failureDetail(error)}`);
       return null;
@@ -572,7 +570,7 @@ export class CallNativeManager {
       case 'reportTaskCompletion':
         return m._completeTask(args);
       case 'onDailyScoreAlert':
-        m.veyraChatDailyScoreAlert.value = isChannelMap(args) ? { ...args } : null;
+        m.veyraChatDailyScoreAlert.value = isJsonMap(args) ? { ...args } : null;
         return null;
       case 'openMainChatHistoryConversation':
         m.mainChatHistoryConversation.value = _stringMap(args);
@@ -601,7 +599,7 @@ export class CallNativeManager {
         await m._onLogin(args);
         return null;
       case 'onUserInfoUpdated': {
-        const info = isChannelMap(args) ? _dynamicMap(args) : {};
+        const info = isJsonMap(args) ? _dynamicMap(args) : {};
         m._lastLoginPromptAt = null;
         await m._cacheMainChatUserInfo(info);
         m.mainChatAccountEvent.value = { type: 'userInfoUpdated', userInfo: info };
@@ -620,7 +618,7 @@ export class CallNativeManager {
   }
 
   private static async _onLogin(args: unknown): Promise<void> {
-    let info: DynamicMap = isChannelMap(args) ? _dynamicMap(args) : {};
+    let info: DynamicMap = isJsonMap(args) ? _dynamicMap(args) : {};
     if (Object.keys(info).length === 0) info = await CallNativeManager.getMainChatAccountState();
     CallNativeManager._lastLoginPromptAt = null;
     await CallNativeManager._cacheMainChatUserInfo(info);
@@ -630,7 +628,7 @@ export class CallNativeManager {
 
   private static async _completeTask(args: unknown): Promise<Record<string, unknown>> {
     let taskId = '';
-    if (isChannelMap(args)) {
+    if (isJsonMap(args)) {
       const raw = args.task_id;
       if (raw !== null && raw !== undefined && typeof raw !== 'string') {
         throw new TypeError('reportTaskCompletion needs a text task_id');

@@ -1,5 +1,7 @@
 // Conversions of values that arrive over the host channels.
 
+import { isJsonMap } from '../../platform/index.ts';
+
 /** A string-keyed map as it arrives from the host, normalised. */
 export type DynamicMap = Readonly<Record<string, unknown>>;
 
@@ -10,13 +12,6 @@ export const defaultConversationMap: Readonly<Record<string, string>> = Object.f
 });
 
 const emptyMap: DynamicMap = Object.freeze({});
-
-/** Whether a value is a plain map (not a list and not bytes). */
-export function isChannelMap(value: unknown): value is Record<string, unknown> {
-  return (
-    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Uint8Array)
-  );
-}
 
 /** The text form of a value: text as is, null or absent as empty text, numbers and bools as written, else JSON. */
 export function textForm(value: unknown): string {
@@ -39,7 +34,7 @@ export function _normalizeDynamic(value: unknown): unknown {
     return out;
   }
   if (Array.isArray(value)) return value.map(_normalizeDynamic);
-  if (isChannelMap(value)) {
+  if (isJsonMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) out[k] = _normalizeDynamic(v);
     return out;
@@ -49,7 +44,7 @@ export function _normalizeDynamic(value: unknown): unknown {
 
 /** A map as its normalised copy; anything else as a shared, frozen empty map. */
 export function _dynamicMap(value: unknown): DynamicMap {
-  if (value instanceof Map || isChannelMap(value)) return _normalizeDynamic(value) as DynamicMap;
+  if (value instanceof Map || isJsonMap(value)) return _normalizeDynamic(value) as DynamicMap;
   return emptyMap;
 }
 
@@ -58,10 +53,10 @@ export function _stringMap(value: unknown): Record<string, string> {
   const entries: Array<[string, unknown]> =
     value instanceof Map
       ? [...value].map(([k, v]) => [String(k), v])
-      : isChannelMap(value)
+      : isJsonMap(value)
         ? Object.entries(value)
         : [];
-  if (!(value instanceof Map) && !isChannelMap(value)) return { ...defaultConversationMap };
+  if (!(value instanceof Map) && !isJsonMap(value)) return { ...defaultConversationMap };
   const out: Record<string, string> = {};
   for (const [k, v] of entries) out[k] = textForm(v);
   return out;
@@ -95,7 +90,7 @@ export function _parseGuestState(info: DynamicMap): boolean {
 /** The tab-bar inset from a number or {"inset": number}; anything unusable gives 0. */
 export function _parseInset(args: unknown): number {
   let raw: unknown = args;
-  if (isChannelMap(args)) raw = args.inset;
+  if (isJsonMap(args)) raw = args.inset;
   if (typeof raw !== 'number' || !Number.isFinite(raw) || raw <= 0) return 0;
   return raw;
 }

@@ -3,7 +3,7 @@ import { BrowserTimers } from '../../platform/index.ts';
 import { CallNativeManager } from '../bridge/call_native_manager.ts';
 import { debugPrint } from '../debug_print.ts';
 import { Preferences } from '../preferences/preferences.ts';
-import type { FrameTiming, FrameTimingSource } from './frame_timing_source.ts';
+import type { AnimationFrameHost, FrameTiming, FrameTimingSource } from './frame_timing_source.ts';
 import { BrowserFrameTimingSource } from './frame_timing_source.ts';
 
 /** Device tiers, in declaration order. */
@@ -56,7 +56,7 @@ export interface DevicePerformanceEnvironment {
 }
 
 function browserEnvironment(): DevicePerformanceEnvironment {
-  const win = (globalThis as { window?: Window }).window;
+  const win = (globalThis as { window?: AnimationFrameHost }).window;
   return {
     frames: win === undefined ? null : new BrowserFrameTimingSource(win),
     timers: new BrowserTimers(),

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../platform/index.ts';
-import { LocalStorageKeyValueStore, MemoryKeyValueStore, platform } from '../../platform/index.ts';
+import { MemoryKeyValueStore, platform } from '../../platform/index.ts';
 
 /** Key of a stored access token. */
 export const tokenKey = 'token';
@@ -10,21 +10,14 @@ export const scoreAlertDismissedAtKey = 'score_alert_dismissed_at_sec';
 /** Key of the points threshold in force when the banner was dismissed. */
 export const scoreAlertShownThresholdKey = 'score_alert_shown_threshold';
 
-/** The module's key-value store: the platform's when one is installed, else local storage, else memory. */
+/** The module's key-value store: the platform's when one is installed, else one in memory. */
 function openDefaultStore(): Promise<KeyValueStore> {
   try {
     return Promise.resolve(platform().keyValueStore);
   } catch {
-    // No platform installed: fall through to the page's own storage.
+    // No platform installed (a test that sets none): keep the values in memory.
+    return Promise.resolve(new MemoryKeyValueStore());
   }
-  try {
-    const storage = (globalThis as { localStorage?: Storage }).localStorage;
-    if (storage !== undefined && storage !== null)
-      return Promise.resolve(new LocalStorageKeyValueStore(storage));
-  } catch {
-    // Storage disabled.
-  }
-  return Promise.resolve(new MemoryKeyValueStore());
 }
 
 /** The loaded store and the values this class reads synchronously. */

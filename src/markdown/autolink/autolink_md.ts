@@ -1,5 +1,7 @@
 // Validation of autolink candidates: trailing punctuation, allowed schemes and domains, link targets.
 
+import { isAllowedLinkScheme } from '../link_schemes.ts';
+
 /** A validated autolink: where it points, the text shown, and the characters trimmed off its end. */
 export interface Autolink {
   target: string;
@@ -8,7 +10,6 @@ export interface Autolink {
 }
 
 const TRAILING_PUNCTUATION = '?!.,:*_~';
-const ALLOWED_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'xmpp']);
 
 interface Patterns {
   trailingEntity: RegExp;
@@ -75,7 +76,7 @@ export class AutolinkMd {
     const scheme = p.scheme.exec(rest);
     if (scheme !== null) {
       const name = scheme[1]!.toLowerCase();
-      if (!ALLOWED_SCHEMES.has(name)) return null;
+      if (!isAllowedLinkScheme(name)) return null;
       let remainder = rest.slice(scheme[0].length);
       if (remainder.startsWith('//')) remainder = remainder.slice(2);
       if (remainder.length === 0) return null;
@@ -102,7 +103,7 @@ export class AutolinkMd {
     if (inner.length === 0) return null;
     const scheme = compiled().angleScheme.exec(inner);
     if (scheme !== null) {
-      if (!ALLOWED_SCHEMES.has(scheme[1]!.toLowerCase())) return null;
+      if (!isAllowedLinkScheme(scheme[1]!)) return null;
       return { target: inner, shown: inner, trailing: '' };
     }
     return { target: `mailto:${inner}`, shown: inner, trailing: '' };

@@ -1,5 +1,6 @@
-// Link destinations and titles, backslash escapes, and the scheme allow-list of link targets.
+// Link destinations and titles, backslash escapes, and the scheme check of link targets.
 
+import { isAllowedLinkScheme } from '../link_schemes.ts';
 import { isAsciiPunctuation, isBlank, isUnicodeWhiteSpace, trimWs } from '../white_space.ts';
 import { decodeEntities } from './entities.ts';
 
@@ -69,7 +70,6 @@ export function parseLinkTarget(text: string, strict = false): LinkTarget | null
   return strict ? null : { url: decode(t), title: null };
 }
 
-const ALLOWED_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'mailto', 'xmpp']);
 let schemePattern: RegExp | null = null;
 let ignoredInUrl: RegExp | null = null;
 
@@ -86,5 +86,5 @@ export function isAllowedLinkTarget(url: string): boolean {
   while (start < s.length && s.charCodeAt(start) <= 0x20) start++;
   if (start > 0) s = s.slice(start);
   const match = schemePattern.exec(s);
-  return match === null || ALLOWED_SCHEMES.has(match[1]!.toLowerCase());
+  return match === null || isAllowedLinkScheme(match[1]!);
 }

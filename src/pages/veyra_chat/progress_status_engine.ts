@@ -1,5 +1,5 @@
 import type { VeyraChatMessage } from '../../models/index.ts';
-import type { Clock, TimerHandle, Timers } from '../../platform/timers.ts';
+import type { Clock, TimerHandle, Timers } from '../../platform/index.ts';
 
 /** What a progress frame reports. */
 export enum VeyraChatProgressFrameKind {

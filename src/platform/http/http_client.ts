@@ -1,5 +1,6 @@
 import { BrowserTimers } from '../browser_timers.ts';
 import type { TimerHandle, Timers } from '../timers.ts';
+import { decodeUtf8 } from '../utf8.ts';
 import { BodyReader, cancelError } from './body_reader.ts';
 import { HttpBodyStream } from './http_body_stream.ts';
 import type { HttpErrorKind } from './http_error.ts';
@@ -99,13 +100,11 @@ function encodeBody(data: unknown): EncodedBody {
   return { body: encodeOrderedJson(data), contentType: 'application/json', multipart: false };
 }
 
-// Bodies are read as UTF-8 whatever the charset says: the backend speaks only UTF-8.
-const utf8 = new TextDecoder('utf-8');
-
 /** JSON when the text parses, else the text itself; an empty body is null. */
 function decodeBody(bytes: Uint8Array, type: HttpResponseType): unknown {
   if (type === 'bytes') return bytes;
-  const text = utf8.decode(bytes);
+  // Bodies are read as UTF-8 whatever the charset says: the backend speaks only UTF-8.
+  const text = decodeUtf8(bytes);
   if (type === 'text') return text;
   if (text.length === 0) return null;
   try {

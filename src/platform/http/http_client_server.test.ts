@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../testing/index.ts';
-import { createNodeFetch } from '../node/node_fetch.ts';
+import { createNodeFetch } from '../node/index.ts';
 import type { FetchFunction } from './http_client.ts';
 import { HttpClient } from './http_client.ts';
 import { HttpError } from './http_error.ts';

@@ -1,5 +1,6 @@
 // Node only (it imports `ws`): never import this from code that runs in the browser.
 import WebSocket from 'ws';
+import { decodeUtf8 } from '../utf8.ts';
 import type {
   WebSocketConnection,
   WebSocketConnectOptions,
@@ -8,8 +9,6 @@ import type {
 } from '../web_socket.ts';
 import { checkCloseCode, WebSocketState } from '../web_socket.ts';
 import { WebSocketEvents } from '../web_socket_events.ts';
-
-const utf8 = new TextDecoder('utf-8');
 
 function toBytes(data: WebSocket.RawData): Uint8Array {
   if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
@@ -28,7 +27,7 @@ class NodeWebSocketConnection extends WebSocketEvents implements WebSocketConnec
     socket.on('open', () => this._open.emit());
     socket.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
       const bytes = toBytes(data);
-      this._message.emit(isBinary ? bytes : utf8.decode(bytes));
+      this._message.emit(isBinary ? bytes : decodeUtf8(bytes));
     });
     socket.on('close', (code: number, reason: Buffer) => this._close.emit(code, reason.toString('utf8')));
     // Always listened to: an 'error' without a listener would crash the process.

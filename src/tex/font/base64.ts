@@ -1,4 +1,4 @@
-import { decodeBase64 as decodeOrNull } from '../../platform/base64.ts';
+import { decodeBase64 as decodeOrNull } from '../../platform/encoding/index.ts';
 import { FontFormatException } from './font_format_exception.ts';
 
 /** Decodes standard Base64 text (padding optional); anything else raises `FontFormatException`. */

@@ -1,5 +1,6 @@
+import { roundHalfAway } from '../../utils/numbers.ts';
 import type { FontReader } from './font_reader.ts';
-import { type ItemVariationStore, roundHalfAway } from './item_variation_store.ts';
+import type { ItemVariationStore } from './item_variation_store.ts';
 
 /** Nesting depth at which a condition counts as false: deeper input is hostile. */
 const MAX_CONDITION_DEPTH = 17;

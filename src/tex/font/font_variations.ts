@@ -1,5 +1,6 @@
+import { roundHalfAway } from '../../utils/numbers.ts';
 import type { FontReader } from './font_reader.ts';
-import { deltaSetIndex, ItemVariationStore, roundHalfAway } from './item_variation_store.ts';
+import { deltaSetIndex, ItemVariationStore } from './item_variation_store.ts';
 
 function num(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);

@@ -3,11 +3,6 @@ import type { FontReader } from './font_reader.ts';
 /** Delta-set index meaning "no variation". */
 export const NO_VARIATION_INDEX = 0xffffffff;
 
-/** Rounds to the nearest integer, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return value < 0 ? -Math.round(-value) : Math.round(value);
-}
-
 /** Evaluates an item variation store at fixed normalised coordinates; reads lazily, caches scalars. */
 export class ItemVariationStore {
   private _regions = -1;

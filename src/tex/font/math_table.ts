@@ -1,6 +1,7 @@
+import { roundHalfAway } from '../../utils/numbers.ts';
 import { readCoverage } from './coverage.ts';
 import type { FontReader } from './font_reader.ts';
-import { type ItemVariationStore, roundHalfAway } from './item_variation_store.ts';
+import type { ItemVariationStore } from './item_variation_store.ts';
 import { MathConstants } from './math_constants.ts';
 
 /** The four math kern corners, in the order of the kern info records. */

@@ -1,3 +1,4 @@
+import { roundHalfAway } from '../../utils/numbers.ts';
 import { applyFontMatrix, CffFont } from './cff_font.ts';
 import { Cff2Font } from './cff2_font.ts';
 import { readCmap, readName } from './cmap_table.ts';
@@ -9,7 +10,7 @@ import { GlyfOutlines } from './glyf_outlines.ts';
 import { EMPTY_PATH, type GlyphPath } from './glyph_path.ts';
 import { GlyphVariations } from './glyph_variations.ts';
 import { GsubTable } from './gsub_table.ts';
-import { deltaSetIndex, ItemVariationStore, roundHalfAway } from './item_variation_store.ts';
+import { deltaSetIndex, ItemVariationStore } from './item_variation_store.ts';
 import { MathTable } from './math_table.ts';
 
 /** A table's place in the file. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Mode } from '../ast/mode.ts';
 import { Token, TokenKind } from '../lexer/token.ts';
 import { parseLatex } from '../parser/latex_parser.ts';
-import { Mode } from '../parser/mode.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { _isChar, _lexAt, _ownRowNames, builtinMacros, OWN_ROW_COUNT } from './builtins.ts';
 import { TokenMacro } from './macro_definition.ts';

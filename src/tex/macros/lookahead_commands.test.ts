@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Mode } from '../ast/mode.ts';
 import { TokenKind } from '../lexer/token.ts';
-import { Mode } from '../parser/mode.ts';
 import { drain, makeExpander } from './test_support.ts';
 
 function run(text: string, mode: Mode = Mode.math): string {

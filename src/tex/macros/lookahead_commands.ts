@@ -1,7 +1,8 @@
 // Native commands that depend on the next token, the mode or expansion order: \xspace, \dots,
 // \@ifnextchar, \@ifstar, \noexpand, \expandafter, \TextOrMath and the bar-separated groups.
+
+import { Mode } from '../ast/mode.ts';
 import { _isChar, type Token, TokenKind } from '../lexer/token.ts';
-import { Mode } from '../parser/mode.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { AtomType } from '../symbols/atom_type.ts';
 import { atomForCharacter, mathSymbols } from '../symbols/math_symbols.ts';

@@ -1,7 +1,7 @@
+import { Mode } from '../ast/mode.ts';
 import { Diagnostic, LimitExceeded, Severity } from '../diagnostics/diagnostic.ts';
 import { Lexer } from '../lexer/lexer.ts';
 import { _isChar, eofToken, Token, TokenKind } from '../lexer/token.ts';
-import { Mode } from '../parser/mode.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { FunctionMacro, LetMacro, TokenMacro } from './macro_definition.ts';
 import type { MacroTable } from './macro_table.ts';

@@ -1,3 +1,4 @@
+import { roundHalfAway } from '../../utils/numbers.ts';
 import { Dimension, LengthUnit } from '../ast/values.ts';
 
 /** Points per em where one number stands for a length. */
@@ -8,11 +9,6 @@ export const PT_PER_EX = 4.30554;
 export const MU_PER_EM = 18;
 /** Scaled points per point. */
 export const SP_PER_PT = 65536;
-
-/** Rounds half away from zero. */
-export function roundHalfAway(v: number): number {
-  return v < 0 ? -Math.round(-v) : Math.round(v);
-}
 
 function round5(v: number): number {
   return roundHalfAway(v * 100000) / 100000;

@@ -1,6 +1,6 @@
+import { Mode } from '../ast/mode.ts';
 import { Diagnostic, Severity } from '../diagnostics/diagnostic.ts';
 import { _isChar, Token, TokenKind } from '../lexer/token.ts';
-import { Mode } from '../parser/mode.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { expansionState } from './expansion_state.ts';
 import { _letChars, FunctionMacro, LetMacro, type MacroDefinition, TokenMacro } from './macro_definition.ts';

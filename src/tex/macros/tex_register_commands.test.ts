@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Mode } from '../parser/mode.ts';
+import { Mode } from '../ast/mode.ts';
 import { drain, makeExpander } from './test_support.ts';
 
 function run(text: string, mode: Mode = Mode.text): { out: string; codes: string[] } {

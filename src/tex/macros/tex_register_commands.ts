@@ -1,7 +1,7 @@
+import { Mode } from '../ast/mode.ts';
 import { LengthUnit } from '../ast/values.ts';
 import { Diagnostic, Severity } from '../diagnostics/diagnostic.ts';
 import { _isChar, Token, TokenKind } from '../lexer/token.ts';
-import { Mode } from '../parser/mode.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { FunctionMacro, type MacroDefinition, TokenMacro } from './macro_definition.ts';
 import type { MacroExpander } from './macro_expander.ts';

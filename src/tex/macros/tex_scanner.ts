@@ -1,3 +1,4 @@
+import { roundHalfAway } from '../../utils/numbers.ts';
 import { LengthUnit } from '../ast/values.ts';
 import { Diagnostic, LimitExceeded, Severity } from '../diagnostics/diagnostic.ts';
 import { _isChar, Token, TokenKind } from '../lexer/token.ts';
@@ -14,7 +15,7 @@ import {
   registerValue,
   setRegister,
 } from './registers.ts';
-import { roundHalfAway, SP_PER_PT, TexGlue, TexLength } from './tex_length.ts';
+import { SP_PER_PT, TexGlue, TexLength } from './tex_length.ts';
 
 /** The largest TeX integer. */
 export const TEX_INT_MAX = 2147483647;

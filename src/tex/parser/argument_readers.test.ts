@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { parseDimension } from '../ast/dimension_text.ts';
 import { Dimension, LengthUnit } from '../ast/values.ts';
 import { ParseOptions } from '../options/parse_options.ts';
-import { parseDimension } from './argument_readers.ts';
 import { parseLatex } from './latex_parser.ts';
 
 function parse(text: string, init: ConstructorParameters<typeof ParseOptions>[0] = {}) {

@@ -1,5 +1,8 @@
 // The shared argument readers of command handlers: math, optional, raw, colour, length and size arguments.
+
+import { parseDimension } from '../ast/dimension_text.ts';
 import type { MathNode } from '../ast/math_node.ts';
+import { Mode } from '../ast/mode.ts';
 import { RowNode, TextGroupNode } from '../ast/nodes.ts';
 import { ErrorNode, IncompleteNode } from '../ast/structure_nodes.ts';
 import { Dimension, LengthUnit } from '../ast/values.ts';
@@ -14,7 +17,6 @@ import { parseColor, parseModelColor } from '../symbols/colors.ts';
 import type { LatexColor } from '../symbols/latex_color.ts';
 import { _parseBaseOf } from './atom_reader.ts';
 import type { LatexParser } from './latex_parser.ts';
-import { Mode } from './mode.ts';
 import { _Stops } from './stops.ts';
 import { _textArgumentStep } from './text_mode.ts';
 
@@ -28,7 +30,6 @@ const EX_PER_EM = 1 / 0.431;
 const PT_PER_EM = 10;
 const MU_PER_EM = 18;
 
-const DIMENSION = /^\s*([-+]*)\s*(\d+(?:[.,]\d*)?|[.,]\d+)\s*([a-zA-Z]{2})\s*$/;
 const GLUE_KEYWORD = /plus|minus|fil|true/i;
 const NUMBER = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?\s*$/;
 const ASCII_LETTER = /^[a-zA-Z]/;
@@ -260,17 +261,6 @@ export function _clampSize(p: LatexParser, d: Dimension, cmd: Token | null = nul
     }
   }
   return new Dimension(Math.sign(size) * limit * factor, d.unit);
-}
-
-/** A dimension text such as "-3.5pt" or "5,25mm", or null. */
-export function parseDimension(text: string): Dimension | null {
-  const m = DIMENSION.exec(text);
-  if (m === null) return null;
-  const unit = LengthUnit.parse(m[3] as string);
-  if (unit === null) return null;
-  const value = Number((m[2] as string).replace(',', '.'));
-  const minus = ((m[1] as string).match(/-/g) ?? []).length % 2 === 1;
-  return new Dimension(minus ? -value : value, unit);
 }
 
 /** A dimension text clamped for the command, or null. */

@@ -1,5 +1,6 @@
 // Atoms: a base with its scripts, primes and Unicode super- and subscripts; the character reader.
 import type { MathNode } from '../ast/math_node.ts';
+import { Mode } from '../ast/mode.ts';
 import {
   AccentNode,
   OpNode,
@@ -20,7 +21,6 @@ import { atomForCharacter } from '../symbols/math_symbols.ts';
 import { _group, _mathArgument } from './argument_readers.ts';
 import { _command } from './command_dispatch.ts';
 import type { LatexParser } from './latex_parser.ts';
-import { Mode } from './mode.ts';
 import { _limitsByDefaultChars, _subscriptChars, _superscriptChars } from './script_chars.ts';
 import { _mathIsland } from './text_mode.ts';
 

@@ -1,5 +1,8 @@
 // Handlers of boxes, enclosures, phantoms, laps, raised and moved boxes, styles and choices.
+
+import { parseDimension } from '../ast/dimension_text.ts';
 import type { MathNode } from '../ast/math_node.ts';
+import { Mode } from '../ast/mode.ts';
 import {
   AccentNode,
   ClassNode,
@@ -38,10 +41,8 @@ import {
   _sizeArg,
   _textBody,
   _through,
-  parseDimension,
 } from './argument_readers.ts';
 import type { LatexParser } from './latex_parser.ts';
-import { Mode } from './mode.ts';
 
 const ZERO = new Dimension(0, LengthUnit.pt);
 const CANCEL_NOTATIONS: ReadonlyMap<string, readonly string[]> = new Map([

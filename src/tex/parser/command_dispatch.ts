@@ -1,5 +1,6 @@
 // Command dispatch: what a control sequence that survived expansion stands for.
 import type { MathNode } from '../ast/math_node.ts';
+import { Mode } from '../ast/mode.ts';
 import { SymbolNode, TextNode } from '../ast/nodes.ts';
 import { IncompleteNode } from '../ast/structure_nodes.ts';
 import type { Token } from '../lexer/token.ts';
@@ -11,7 +12,6 @@ import { textSymbols } from '../symbols/text_symbols.ts';
 import { EXTENSIBLE_ARROWS, LIMIT_OPERATORS, NAMED_OPERATORS, OVER_UNDER_BRACES } from './command_names.ts';
 import { _commands } from './command_table.ts';
 import type { LatexParser } from './latex_parser.ts';
-import { Mode } from './mode.ts';
 import {
   _accentCommand,
   _braceCommand,

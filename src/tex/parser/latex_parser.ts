@@ -1,4 +1,5 @@
 import type { MathNode } from '../ast/math_node.ts';
+import { Mode } from '../ast/mode.ts';
 import {
   ColorNode,
   FontNode,
@@ -32,7 +33,6 @@ import { _parseAtomOf, _parseBaseOf } from './atom_reader.ts';
 import { COMMAND_NAMES, EXTENSIBLE_ARROWS, NAMED_OPERATORS, OVER_UNDER_BRACES } from './command_names.ts';
 import { _arrayNode } from './environments/array_body.ts';
 import { _environments } from './environments/environment_table.ts';
-import { Mode } from './mode.ts';
 import { ParseResult } from './parse_result.ts';
 import { _Stops } from './stops.ts';
 import { FONT_SWITCHES, INFIX_COMMANDS, ROW_COMMANDS, SIZE_SWITCHES, STYLE_SWITCHES } from './switches.ts';

@@ -1,12 +1,12 @@
 // Handlers of links, HTML attributes and images: never trusted, so only their content is kept.
 import type { MathNode } from '../ast/math_node.ts';
+import { Mode } from '../ast/mode.ts';
 import { FontNode, RowNode, TextGroupNode, TextNode } from '../ast/nodes.ts';
 import { ErrorNode } from '../ast/structure_nodes.ts';
 import type { Token } from '../lexer/token.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { _mathArgument, _rawStringArg } from './argument_readers.ts';
 import type { LatexParser } from './latex_parser.ts';
-import { Mode } from './mode.ts';
 
 const URL_ESCAPE = /\\([#$%&~_^{}\\])/g;
 

@@ -1,5 +1,6 @@
 // Handlers of math symbols, named operators, accents, over/under braces, extensible arrows and overprints.
 import type { MathNode } from '../ast/math_node.ts';
+import { Mode } from '../ast/mode.ts';
 import {
   AccentNode,
   BraceNode,
@@ -21,7 +22,6 @@ import {
   _through,
 } from './argument_readers.ts';
 import type { LatexParser } from './latex_parser.ts';
-import { Mode } from './mode.ts';
 import { _limitsByDefaultCommands } from './script_chars.ts';
 import { composeTextAccent } from './text_mode.ts';
 

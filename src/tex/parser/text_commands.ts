@@ -1,5 +1,6 @@
 // Handlers that switch to text, set math alphabets and colour, and place multi-row cells.
 import type { MathNode } from '../ast/math_node.ts';
+import { Mode } from '../ast/mode.ts';
 import { ColorNode, FontNode, RowNode, StyleNode, SymbolNode, TextGroupNode } from '../ast/nodes.ts';
 import { MultiRowNode } from '../ast/structure_nodes.ts';
 import { type Token, TokenKind } from '../lexer/token.ts';
@@ -15,7 +16,6 @@ import {
   _through,
 } from './argument_readers.ts';
 import type { LatexParser } from './latex_parser.ts';
-import { Mode } from './mode.ts';
 import { _Stops } from './stops.ts';
 import { _hboxTo } from './vertical_boxes.ts';
 

@@ -1,5 +1,6 @@
 // Text mode: the text step, ligatures, composed accents and math islands.
 import type { MathNode } from '../ast/math_node.ts';
+import { Mode } from '../ast/mode.ts';
 import { RowNode, TextNode } from '../ast/nodes.ts';
 import { type Token, TokenKind } from '../lexer/token.ts';
 import { SourceSpan } from '../source/source_span.ts';
@@ -7,7 +8,6 @@ import { accents } from '../symbols/accents.ts';
 import { textSymbols } from '../symbols/text_symbols.ts';
 import { _setMode } from './argument_readers.ts';
 import { type LatexParser, TextBuffer } from './latex_parser.ts';
-import { Mode } from './mode.ts';
 import { _Stops } from './stops.ts';
 
 const PROTECTED_APOSTROPHE = '\ufdd0';

@@ -1,5 +1,6 @@
 // Boxes of lines: \vbox and \vtop, and \hbox with a size.
 import type { MathNode } from '../ast/math_node.ts';
+import { Mode } from '../ast/mode.ts';
 import { RowNode, SpaceNode, TextGroupNode, TextNode } from '../ast/nodes.ts';
 import { ArrayNode, ErrorNode, IncompleteNode, LineBreakNode } from '../ast/structure_nodes.ts';
 import { AlignColumn, ArrayKind, ArrayRow, Dimension, LengthUnit, SpacerColumn } from '../ast/values.ts';
@@ -10,7 +11,6 @@ import { SourceSpan } from '../source/source_span.ts';
 import { _setMode, _sizeArg, _textBody, _through } from './argument_readers.ts';
 import { _trimText } from './environments/array_body.ts';
 import type { LatexParser } from './latex_parser.ts';
-import { Mode } from './mode.ts';
 import { _Stops } from './stops.ts';
 
 const ZERO = new Dimension(0, LengthUnit.pt);

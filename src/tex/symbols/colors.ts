@@ -1,3 +1,4 @@
+import { roundHalfAway } from '../../utils/numbers.ts';
 import { CSS_COLORS, DVIPS_COLORS } from './color_tables.ts';
 import { LatexColor } from './latex_color.ts';
 
@@ -7,10 +8,6 @@ export type DefinedColor = ((name: string) => LatexColor | null) | null;
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 const WHITE = LatexColor.rgb(0xffffff);
-
-function roundHalfAway(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
-}
 
 function decimal(text: string): number | null {
   return DECIMAL.test(text) ? Number(text) : null;

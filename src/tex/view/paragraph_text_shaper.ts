@@ -1,4 +1,5 @@
-import { CanvasTextMeasurer, type TextMeasurer } from '../../platform/index.ts';
+import { CanvasTextMeasurer } from '../../platform/browser/index.ts';
+import type { TextMeasurer } from '../../platform/index.ts';
 import { ShapedText, type TextFont, type TextShaper } from '../layout/index.ts';
 import type { LatexColor } from '../symbols/latex_color.ts';
 import type { MathTextFonts } from './math_text_fonts.ts';

@@ -1,9 +1,10 @@
 // Native package commands that scan tokens themselves or check their input: \mleft and the
 // \mleftright switch, \toggle, \unicode, \Aboxed, \mathmakebox, \tensor and \indices, and the
 // interval commands with their group-local configuration.
+
+import { parseDimension } from '../../ast/dimension_text.ts';
 import { Diagnostic, Severity } from '../../diagnostics/diagnostic.ts';
 import { _isChar, type Token, TokenKind } from '../../lexer/token.ts';
-import { parseDimension } from '../../parser/argument_readers.ts';
 import { SourceSpan } from '../../source/source_span.ts';
 import { FunctionMacro, TokenMacro } from '../macro_definition.ts';
 import type { MacroArgument, MacroExpander } from '../macro_expander.ts';

@@ -1,5 +1,5 @@
+import { parseDimension } from '../../ast/dimension_text.ts';
 import { Dimension, LengthUnit } from '../../ast/values.ts';
-import { parseDimension } from '../argument_readers.ts';
 
 const WHITESPACE_RUN = /\s+/g;
 

@@ -1,5 +1,6 @@
 // prooftree: axioms push steps, inferences pop their premises and push the new step.
 import type { MathNode } from '../../ast/math_node.ts';
+import { Mode } from '../../ast/mode.ts';
 import { RowNode, TextGroupNode } from '../../ast/nodes.ts';
 import { ErrorNode, ProofTreeNode } from '../../ast/structure_nodes.ts';
 import { DiagramLine, ProofRule, ProofStep } from '../../ast/values.ts';
@@ -9,7 +10,6 @@ import { SourceSpan } from '../../source/source_span.ts';
 import { _argumentIn, _mathArgument, _rawStringArg, _setMode } from '../argument_readers.ts';
 import { _parseAtomOf } from '../atom_reader.ts';
 import type { LatexParser } from '../latex_parser.ts';
-import { Mode } from '../mode.ts';
 import { _Stops } from '../stops.ts';
 
 /** Deepest chain of inferences kept; deeper trees would only grow the node depth without bound. */

@@ -1,4 +1,6 @@
+import { parseDimension } from '../../ast/dimension_text.ts';
 import type { MathNode } from '../../ast/math_node.ts';
+import { Mode } from '../../ast/mode.ts';
 import { RowNode } from '../../ast/nodes.ts';
 import { DiagramNode } from '../../ast/structure_nodes.ts';
 import {
@@ -18,9 +20,8 @@ import { _trimmed } from '../../macros/token_lists.ts';
 import { SourceSpan } from '../../source/source_span.ts';
 import { parseColor } from '../../symbols/colors.ts';
 import type { LatexColor } from '../../symbols/latex_color.ts';
-import { _mathArgument, _rawStringArg, _setMode, parseDimension } from '../argument_readers.ts';
+import { _mathArgument, _rawStringArg, _setMode } from '../argument_readers.ts';
 import type { LatexParser } from '../latex_parser.ts';
-import { Mode } from '../mode.ts';
 import { _Stops } from '../stops.ts';
 import { _keyValue, _separation, _splitKeys } from './diagram_options.ts';
 

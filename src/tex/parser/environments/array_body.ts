@@ -1,5 +1,6 @@
 // The body of every array-like construct: options, rows, cells and numbering.
 import type { MathNode } from '../../ast/math_node.ts';
+import { Mode } from '../../ast/mode.ts';
 import { ColorNode, FontNode, RowNode, SpaceNode, TextGroupNode, TextNode } from '../../ast/nodes.ts';
 import { ArrayNode, MultiColumnNode, MultiRowNode, TagNode } from '../../ast/structure_nodes.ts';
 import {
@@ -20,7 +21,6 @@ import type { MathStyle } from '../../symbols/atom_type.ts';
 import { _clampSize, _dimensionOf, _rawStringArg, _setMode, _textBody } from '../argument_readers.ts';
 import { _cdArrow } from '../diagrams/cd_arrows.ts';
 import type { LatexParser } from '../latex_parser.ts';
-import { Mode } from '../mode.ts';
 import { _Stops } from '../stops.ts';
 import { _insertBeforeCellEnd, _pushCode } from './cell_code.ts';
 import { _columnSpec, _hlines } from './column_spec.ts';

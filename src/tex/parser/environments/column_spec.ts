@@ -1,4 +1,7 @@
 // Column specifications of arrays and tables.
+
+import { parseDimension } from '../../ast/dimension_text.ts';
+import { Mode } from '../../ast/mode.ts';
 import { RowNode } from '../../ast/nodes.ts';
 import {
   AlignColumn,
@@ -13,9 +16,8 @@ import { LimitExceeded } from '../../diagnostics/diagnostic.ts';
 import { _isChar, type Token, TokenKind } from '../../lexer/token.ts';
 import { TokenMacro } from '../../macros/macro_definition.ts';
 import { substitute } from '../../macros/macro_expander.ts';
-import { _argumentIn, _clampSize, _rawStringArg, parseDimension } from '../argument_readers.ts';
+import { _argumentIn, _clampSize, _rawStringArg } from '../argument_readers.ts';
 import type { LatexParser } from '../latex_parser.ts';
-import { Mode } from '../mode.ts';
 
 export { _hlines } from './array_rules.ts';
 

@@ -1,5 +1,6 @@
 // itemize, enumerate and description: labels on the left, item paragraphs on the right.
 import type { MathNode } from '../../ast/math_node.ts';
+import { Mode } from '../../ast/mode.ts';
 import { FontNode, RowNode, TextGroupNode, TextNode } from '../../ast/nodes.ts';
 import { ArrayNode } from '../../ast/structure_nodes.ts';
 import { ArrayKind, ArrayRow } from '../../ast/values.ts';
@@ -7,7 +8,6 @@ import { _isChar, type Token, TokenKind } from '../../lexer/token.ts';
 import { SourceSpan } from '../../source/source_span.ts';
 import { _rawStringArg, _setMode } from '../argument_readers.ts';
 import type { LatexParser } from '../latex_parser.ts';
-import { Mode } from '../mode.ts';
 import { _Stops } from '../stops.ts';
 import { _trimText } from './array_body.ts';
 import { type _EnvSpec, _environments, _ListKind } from './environment_table.ts';

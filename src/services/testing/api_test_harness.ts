@@ -1,18 +1,18 @@
 // Test-only wiring of the API client: a fake platform (fake host, clock and store) with either the real fetch
 // against the stand-in backend or a FakeFetch, the logger captured and analytics recorded.
 import { vi } from 'vitest';
-import type { BackendServer } from '../../dev/backend/backend.ts';
-import { startBackendServer } from '../../dev/backend/backend.ts';
-import { realSleep } from '../../dev/backend/sse_replay.ts';
-import { TrackingService } from '../core/analytics/tracking_service.ts';
-import { setDebugPrintSink } from '../core/debug_print.ts';
-import type { LogEntry } from '../core/log/app_logger.ts';
-import { Log } from '../core/log/app_logger.ts';
-import { setPlatform } from '../platform/index.ts';
-import type { FakePlatform } from '../testing/index.ts';
-import { createFakePlatform } from '../testing/index.ts';
-import { ApiService } from './api_service.ts';
-import { setBackgroundDecoder } from './history_decoder.ts';
+import type { BackendServer } from '../../../dev/backend/backend.ts';
+import { startBackendServer } from '../../../dev/backend/backend.ts';
+import { realSleep } from '../../../dev/backend/sse_replay.ts';
+import { TrackingService } from '../../core/analytics/tracking_service.ts';
+import { setDebugPrintSink } from '../../core/debug_print.ts';
+import type { LogEntry } from '../../core/log/app_logger.ts';
+import { Log } from '../../core/log/app_logger.ts';
+import { setPlatform } from '../../platform/index.ts';
+import type { FakePlatform } from '../../testing/index.ts';
+import { createFakePlatform } from '../../testing/index.ts';
+import { ApiService } from '../api_service.ts';
+import { setBackgroundDecoder } from '../history_decoder.ts';
 
 /** What a test sees of the wired client. */
 export interface ApiHarness {

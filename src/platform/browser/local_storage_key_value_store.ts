@@ -1,6 +1,6 @@
-import type { StoredValue } from './key_value_store.ts';
-import { decodeStoredValue, encodeStoredValue } from './key_value_store.ts';
-import { TypedKeyValueStore } from './typed_key_value_store.ts';
+import type { StoredValue } from '../key_value_store.ts';
+import { decodeStoredValue, encodeStoredValue } from '../key_value_store.ts';
+import { TypedKeyValueStore } from '../typed_key_value_store.ts';
 
 /** The default namespace of the module's keys in localStorage. */
 export const DEFAULT_STORAGE_PREFIX = 'veyra.';

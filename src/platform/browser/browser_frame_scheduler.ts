@@ -1,5 +1,5 @@
-import { FrameCallbackQueue } from './frame_callback_queue.ts';
-import type { FrameCallback, FrameScheduler } from './frame_scheduler.ts';
+import { FrameCallbackQueue } from '../frame_callback_queue.ts';
+import type { FrameCallback, FrameScheduler } from '../frame_scheduler.ts';
 
 /** The window members the browser frame scheduler uses. */
 export interface AnimationFrameSource {

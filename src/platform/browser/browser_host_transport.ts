@@ -1,9 +1,9 @@
+import type { HostTransport } from '../host_channel.ts';
+import type { BridgeGlobals } from '../injected_bridge_port.ts';
+import { createInjectedBridgePort, hasInjectedHostBridge } from '../injected_bridge_port.ts';
+import { MessageEndpoint } from '../message_endpoint.ts';
+import { NoHostTransport } from '../no_host_transport.ts';
 import { createFrameHostPort, createFrameModulePort } from './frame_port.ts';
-import type { HostTransport } from './host_channel.ts';
-import type { BridgeGlobals } from './injected_bridge_port.ts';
-import { createInjectedBridgePort, hasInjectedHostBridge } from './injected_bridge_port.ts';
-import { MessageEndpoint } from './message_endpoint.ts';
-import { NoHostTransport } from './no_host_transport.ts';
 
 /**
  * The module's host transport in a browser: the native bridge when the host injected one, else the parent

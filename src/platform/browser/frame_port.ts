@@ -1,5 +1,5 @@
-import type { HostMessage } from './host_protocol.ts';
-import type { HostPort } from './message_endpoint.ts';
+import type { HostMessage } from '../host_protocol.ts';
+import type { HostPort } from '../message_endpoint.ts';
 
 /** The parts of the module's window that the frame port uses. */
 export interface FrameModuleWindow {

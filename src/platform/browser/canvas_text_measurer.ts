@@ -1,5 +1,5 @@
-import type { MeasureTextStyle, TextMeasurement, TextMeasurer } from './text_measurer.ts';
-import { countCodePoints, cssFont, estimateTextMetrics } from './text_measurer.ts';
+import type { MeasureTextStyle, TextMeasurement, TextMeasurer } from '../text_measurer.ts';
+import { countCodePoints, cssFont, estimateTextMetrics } from '../text_measurer.ts';
 
 /** The members of a 2D canvas context the measurer uses. */
 export interface MeasureContext {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushMicrotasks } from '../testing/index.ts';
+import { flushMicrotasks } from '../../testing/index.ts';
+import type { ModuleBridge } from '../injected_bridge_port.ts';
+import { MessageEndpoint } from '../message_endpoint.ts';
+import { NoHostTransport } from '../no_host_transport.ts';
 import { createBrowserHostTransport } from './browser_host_transport.ts';
-import type { ModuleBridge } from './injected_bridge_port.ts';
-import { MessageEndpoint } from './message_endpoint.ts';
-import { NoHostTransport } from './no_host_transport.ts';
 
 type FakeWindow = {
   parent: unknown;

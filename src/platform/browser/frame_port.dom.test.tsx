@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushMicrotasks } from '../testing/index.ts';
+import { flushMicrotasks } from '../../testing/index.ts';
+import type { HostMessage } from '../host_protocol.ts';
+import { MessageEndpoint } from '../message_endpoint.ts';
 import { createFrameHostSide } from './browser_host_transport.ts';
 import type { FrameModuleWindow } from './frame_port.ts';
 import { createFrameModulePort } from './frame_port.ts';
-import type { HostMessage } from './host_protocol.ts';
-import { MessageEndpoint } from './message_endpoint.ts';
 
 // jsdom's postMessage sets neither `source` nor `origin`, so these tests dispatch the MessageEvents
 // themselves, with the source and origin a browser would give.

@@ -1,0 +1,10 @@
+// The DOM-bound implementations of the platform seams: the page's window, frames, local storage and canvas.
+export type { AnimationFrameSource } from './browser_frame_scheduler.ts';
+export { BrowserFrameScheduler } from './browser_frame_scheduler.ts';
+export { createBrowserHostTransport, createFrameHostSide } from './browser_host_transport.ts';
+export { createBrowserPlatform } from './browser_platform.ts';
+export type { MeasureContext } from './canvas_text_measurer.ts';
+export { CanvasTextMeasurer } from './canvas_text_measurer.ts';
+export type { FrameModuleWindow } from './frame_port.ts';
+export { createFrameHostPort, createFrameModulePort } from './frame_port.ts';
+export { DEFAULT_STORAGE_PREFIX, LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';
