@@ -3,6 +3,7 @@ import { LatexParser } from './latex_parser.ts';
 import {
   _allCommandNames,
   _distance,
+  _hasLongerName,
   _suggestionCacheSize,
   _suggestWithCache,
   suggestCommand,
@@ -67,6 +68,18 @@ describe('indexed suggestions', () => {
     }
     for (let i = 0; i < 300; i++) names.push(`\\${Array.from({ length: 1 + random(9) }, unit).join('')}`);
     const wrong = names.filter((n) => _suggestWithCache(n, []) !== suggestCommand(n, all));
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('longer names', () => {
+  it('agree with a scan of every engine name for every prefix', () => {
+    const all = _allCommandNames();
+    const texts = new Set(['\\', '\\zzzz', '\\~', '', 'x']);
+    for (const n of all) for (let k = 1; k <= n.length; k++) texts.add(n.slice(0, k));
+    const wrong = [...texts].filter(
+      (t) => _hasLongerName(t) !== all.some((n) => n.length > t.length && n.startsWith(t)),
+    );
     expect(wrong).toEqual([]);
   });
 });

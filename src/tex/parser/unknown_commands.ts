@@ -30,7 +30,7 @@ const EXTRA_NAMES = [
 ];
 
 let names: readonly string[] | null = null;
-let nameSet: ReadonlySet<string> | null = null;
+let sortedNames: string[] | null = null;
 let fallbacks: MacroMap | null = null;
 const suggestionCache = new Map<string, readonly [string | null, number]>();
 
@@ -53,10 +53,20 @@ export function _allCommandNames(): readonly string[] {
   return out;
 }
 
-/** The set of every known name (for prefix tests). */
-export function _allCommandSet(): ReadonlySet<string> {
-  nameSet ??= new Set(_allCommandNames());
-  return nameSet;
+/** Whether some engine name is longer than the text and starts with it. */
+export function _hasLongerName(text: string): boolean {
+  sortedNames ??= [...new Set(_allCommandNames())].sort();
+  // The first name not below the text; past it and an equal name, a longer one with the prefix follows.
+  let lo = 0;
+  let hi = sortedNames.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sortedNames[mid]! < text) lo = mid + 1;
+    else hi = mid;
+  }
+  if (sortedNames[lo] === text) lo++;
+  const next = sortedNames[lo];
+  return next?.startsWith(text) === true;
 }
 
 /** The fallback layer: library fallbacks whose names the parser does not know natively. */
