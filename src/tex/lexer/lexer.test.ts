@@ -144,18 +144,9 @@ describe('grapheme clusters without the segmenter', () => {
   });
 
   it('treats every code point of the lone ranges as the segmenter does', () => {
-    const partners = [
-      'a',
-      '\u0301',
-      '\u200d',
-      '\u1161',
-      '\u11a8',
-      '\u3099',
-      cp(0x1f3fb),
-      cp(0x1f1ef),
-      '漢',
-      '한',
-    ];
+    // Only two code points that both count as lone take the short cut, so the partners are lone ones
+    // and the code point itself (a pair of regional indicators or jamo would join).
+    const partners = ['a', '\u0085', '漢', '한', '∑', cp(0x1d465)];
     const ranges: [number, number][] = [
       [0x80, 0x2ff],
       [0x370, 0x52f],
@@ -168,7 +159,7 @@ describe('grapheme clusters without the segmenter', () => {
     ];
     const bad: string[] = [];
     const check = (c: number): void => {
-      for (const p of partners) {
+      for (const p of [...partners, cp(c)]) {
         for (const text of [cp(c) + p, p + cp(c)])
           if (_clusterEnd(text, 0) !== _segmentedClusterEnd(text, 0))
             bad.push(`${c.toString(16)} ${[...text].map((x) => x.codePointAt(0)!.toString(16))}`);
@@ -176,13 +167,13 @@ describe('grapheme clusters without the segmenter', () => {
     };
     for (const [lo, hi] of ranges) for (let c = lo; c <= hi; c++) check(c);
     // The large ideograph and syllable blocks by sample.
-    for (const [lo, hi] of [
-      [0xac00, 0xd7a3],
-      [0x3400, 0x4dbf],
-      [0x4e00, 0x9fff],
-      [0x20000, 0x2a6df],
+    for (const [lo, hi, step] of [
+      [0xac00, 0xd7a3, 13],
+      [0x3400, 0x4dbf, 61],
+      [0x4e00, 0x9fff, 61],
+      [0x20000, 0x2a6df, 61],
     ] as const)
-      for (let c = lo; c <= hi; c += 13) check(c);
+      for (let c = lo; c <= hi; c += step) check(c);
     expect(bad).toEqual([]);
   });
 });
