@@ -1,10 +1,13 @@
-// Font reader: parse each built-in font, outline 1,000 glyphs, and the built-in font's first access.
+// Font reader: parse each built-in font, outline 1,000 glyphs, the built-in font's first access, and a
+// damaged character map whose groups span all of Unicode.
 
 import {
   decodeBase64,
+  FontReader,
   latinModernMathBytes,
   MathFont,
   OpenTypeFont,
+  readCmap,
   stixTwoMathBytes,
 } from '../src/tex/font/index.ts';
 import type { BenchCase } from './bench_case.ts';
@@ -33,7 +36,35 @@ function outlines(bytes: Uint8Array): number {
   return n;
 }
 
+const latinModernCmap = OpenTypeFont.parse(latinModern).tableOffset('cmap')!;
+
+/** A 'cmap' whose one format 12 subtable has 10 groups from U+0000 to U+10FFFF. */
+const hugeCmap = (() => {
+  const groups = 10;
+  const bytes = new Uint8Array(12 + 16 + 12 * groups);
+  const v = new DataView(bytes.buffer);
+  v.setUint16(2, 1);
+  v.setUint16(4, 3);
+  v.setUint16(6, 10);
+  v.setUint32(8, 12);
+  v.setUint16(12, 12);
+  v.setUint32(24, groups);
+  for (let i = 0; i < groups; i++) {
+    v.setUint32(28 + 12 * i + 4, 0x10ffff);
+    v.setUint32(28 + 12 * i + 8, i);
+  }
+  return bytes;
+})();
+
 export const cases: BenchCase[] = [
+  {
+    name: 'character map with 10 format 12 groups over all of Unicode, 2,000 glyphs',
+    baseline: {
+      name: 'Latin Modern Math character map',
+      fn: () => readCmap(new FontReader(latinModern), latinModernCmap, 4802).size,
+    },
+    subjects: [{ name: 'readCmap', fn: () => readCmap(new FontReader(hugeCmap), 0, 2000).size }],
+  },
   {
     name: 'parse Latin Modern Math (directory, cmap, metrics, MATH constants)',
     baseline: { name: 'byte pass over the file', fn: () => byteSum(latinModern) },

@@ -89,7 +89,8 @@ export {
 } from './ast/values.ts';
 export { Diagnostic, LimitExceeded, Severity } from './diagnostics/diagnostic.ts';
 export { DIAGNOSTIC_CODES } from './diagnostics/diagnostic_codes.ts';
-export { Lexer } from './lexer/lexer.ts';
+// Internals the benchmarks measure against the paths they replaced.
+export { _segmentedClusterEnd, Lexer } from './lexer/lexer.ts';
 export { _isChar, eofToken, Token, TokenKind } from './lexer/token.ts';
 export { expansionState } from './macros/expansion_state.ts';
 export {
@@ -162,7 +163,7 @@ export { _positionOption } from './parser/environments/position_option.ts';
 export { LatexParser, parseLatex } from './parser/latex_parser.ts';
 export { ParseResult } from './parser/parse_result.ts';
 export { _Stops } from './parser/stops.ts';
-export { suggestCommand } from './parser/unknown_commands.ts';
+export { _allCommandNames, _suggestWithCache, suggestCommand } from './parser/unknown_commands.ts';
 export { canonicalDecomposition, toNfc } from './source/nfc.ts';
 export { SourceSpan } from './source/source_span.ts';
 export { SourceText } from './source/source_text.ts';

@@ -46,7 +46,12 @@ export function writeProps(props: Props, out: string[]): void {
 
 /** The abstract base of every syntax-tree node. */
 export abstract class MathNode {
-  constructor(readonly span: SourceSpan) {}
+  // Assigned, not a class field: one field definition shared by every node class is slow to run.
+  declare readonly span: SourceSpan;
+
+  constructor(span: SourceSpan) {
+    this.span = span;
+  }
 
   /** The short kind text of the class. */
   abstract get kind(): string;

@@ -103,6 +103,29 @@ describe('character map', () => {
     ]);
   });
 
+  it('drops format 12 glyph ids at or beyond the glyph count, with work bounded by it', () => {
+    // Every group spans the whole code space; only the first few code points of each name real glyphs.
+    const groups: [number, number, number][] = [
+      [0, 0x10ffff, 0],
+      [0x41, 0x7fffffff, 3],
+      [0x20000, 0x10ffff, 4],
+      [0x30000, 0x10ffff, 5],
+    ];
+    const map = readCmap(cmap([[3, 10, format12(groups)]]), 0, 5);
+    expect([...map]).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [3, 3],
+      [4, 4],
+      [0x41, 3],
+      [0x42, 4],
+      [0x20000, 4],
+    ]);
+    const many = Array.from({ length: 2000 }, (_, i): [number, number, number] => [i, 0x10ffff, 0]);
+    expect(readCmap(cmap([[3, 10, format12(many)]]), 0, 3).size).toBe(2002);
+  });
+
   it('keeps format 12 groups that map to glyph 0 and cuts groups past U+10FFFF', () => {
     const map = readCmap(cmap([[0, 4, format12([[0x10fffe, 0x7fffffff, 0]])]]), 0);
     expect([...map]).toEqual([

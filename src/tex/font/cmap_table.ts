@@ -18,8 +18,8 @@ function rank(platform: number, encoding: number, format: number): number {
   return 0;
 }
 
-/** Reads the preferred Unicode subtable of 'cmap' into a code point → glyph map. */
-export function readCmap(r: FontReader, cmap: number): Map<number, number> {
+/** Reads the preferred Unicode subtable of 'cmap' into a code point → glyph map; glyph ids from `glyphCount` up are dropped. */
+export function readCmap(r: FontReader, cmap: number, glyphCount = 0x10000): Map<number, number> {
   const map = new Map<number, number>();
   const count = r.u16(cmap + 2);
   let best = 0;
@@ -34,12 +34,12 @@ export function readCmap(r: FontReader, cmap: number): Map<number, number> {
     }
   }
   if (chosen < 0) return map;
-  if (r.u16(chosen) === 12) readFormat12(r, chosen, map);
-  else readFormat4(r, chosen, map);
+  if (r.u16(chosen) === 12) readFormat12(r, chosen, map, glyphCount);
+  else readFormat4(r, chosen, map, glyphCount);
   return map;
 }
 
-function readFormat4(r: FontReader, t: number, map: Map<number, number>): void {
+function readFormat4(r: FontReader, t: number, map: Map<number, number>, glyphCount: number): void {
   const segX2 = r.u16(t + 6);
   let steps = 0;
   for (let i = 0; 2 * i < segX2; i++) {
@@ -56,19 +56,21 @@ function readFormat4(r: FontReader, t: number, map: Map<number, number>): void {
         glyph = r.u16(rangeField + rangeOffset + 2 * (c - start));
         if (glyph !== 0) glyph = (glyph + delta) & 0xffff;
       }
-      if (glyph !== 0) map.set(c, glyph);
+      if (glyph !== 0 && glyph < glyphCount) map.set(c, glyph);
     }
   }
 }
 
-function readFormat12(r: FontReader, t: number, map: Map<number, number>): void {
+function readFormat12(r: FontReader, t: number, map: Map<number, number>, glyphCount: number): void {
   const groups = r.u32(t + 12);
   let entries = 0;
   for (let i = 0; i < groups; i++) {
     const g = t + 16 + 12 * i;
     const start = r.u32(g);
-    const end = Math.min(r.u32(g + 4), MAX_CODE_POINT);
     const glyph = r.u32(g + 8);
+    if (glyph >= glyphCount) continue;
+    // A group maps at most the glyphs from its start glyph to the last one.
+    const end = Math.min(r.u32(g + 4), MAX_CODE_POINT, start + (glyphCount - 1 - glyph));
     for (let c = start; c <= end; c++) {
       if (++entries > MAX_CMAP_ENTRIES) return;
       map.set(c, glyph + c - start);

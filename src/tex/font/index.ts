@@ -3,6 +3,7 @@ export { decodeBase64 } from './base64.ts';
 export { applyFontMatrix, CffFont, type FontMatrix } from './cff_font.ts';
 export type { IndexItem, SubroutineIndex } from './cff_index.ts';
 export { Cff2Font } from './cff2_font.ts';
+export { readCmap } from './cmap_table.ts';
 export { readCoverage } from './coverage.ts';
 export { featureVariationSubstitutions } from './feature_variations.ts';
 export { FontFormatException } from './font_format_exception.ts';

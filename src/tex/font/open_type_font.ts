@@ -210,7 +210,8 @@ export class OpenTypeFont {
   /** The character map, shared with variation instances. */
   get _cmap(): Map<number, number> {
     const shared = this.base.shared;
-    if (shared.cmap === null) shared.cmap = readCmap(this.reader, this._table('cmap'));
+    if (shared.cmap === null)
+      shared.cmap = readCmap(this.reader, this._table('cmap'), this._has('maxp') ? this.glyphCount : 0x10000);
     return shared.cmap;
   }
 

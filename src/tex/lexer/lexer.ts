@@ -39,6 +39,53 @@ function isSpecial(u: number): boolean {
   }
 }
 
+/**
+ * Code points that never join a neighbour into one grapheme cluster, whichever side they are on:
+ * controls and the cluster class Other, plus precomposed Hangul syllables (which join only jamo).
+ * Sorted pairs of first and last code point; every range lies outside the marks, joiners, jamo,
+ * prepended concatenation marks, regional indicators and emoji modifiers.
+ */
+const LONE_RANGES = [
+  0x0000, 0x02ff, 0x0370, 0x0482, 0x048a, 0x052f, 0x2010, 0x2027, 0x2030, 0x205e, 0x2070, 0x20cf, 0x2100,
+  0x2bff, 0x3000, 0x3029, 0x3030, 0x303f, 0x3041, 0x3096, 0x309b, 0x30ff, 0x3400, 0x4dbf, 0x4e00, 0x9fff,
+  0xac00, 0xd7a3, 0xff01, 0xff9d, 0x1d400, 0x1d7ff, 0x20000, 0x2a6df,
+];
+
+function isLone(c: number): boolean {
+  if (c < 0x300) return true;
+  for (let k = 2; k < LONE_RANGES.length; k += 2) {
+    if (c < LONE_RANGES[k]!) return false;
+    if (c <= LONE_RANGES[k + 1]!) return true;
+  }
+  return false;
+}
+
+/** The end of the lexer's character cluster at `i` through the segmenter, over at most `CLUSTER_WINDOW` units. */
+export function _segmentedClusterEnd(text: string, i: number): number {
+  const u = text.charCodeAt(i);
+  if (isSpecial(u)) return i + 1;
+  if (u < 0x80 && (i + 1 >= text.length || text.charCodeAt(i + 1) < 0x300)) return i + 1;
+  const window = text.slice(i, Math.min(i + CLUSTER_WINDOW, text.length));
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const first = segmenter.segment(window)[Symbol.iterator]().next();
+  const len = first.done ? 1 : first.value.segment.length || 1;
+  const tentative = i + len;
+  for (let k = i + 1; k < tentative; k++) if (isSpecial(text.charCodeAt(k))) return k;
+  return tentative;
+}
+
+/** `_segmentedClusterEnd` with the segmenter skipped where the answer is one code point. */
+export function _clusterEnd(text: string, i: number): number {
+  const u = text.charCodeAt(i);
+  if (isSpecial(u)) return i + 1;
+  if (u < 0x80 && (i + 1 >= text.length || text.charCodeAt(i + 1) < 0x300)) return i + 1;
+  // Two code points of which neither joins a neighbour: the first is a cluster by itself.
+  const c = text.codePointAt(i)!;
+  const next = i + (c > 0xffff ? 2 : 1);
+  if (isLone(c) && (next >= text.length || isLone(text.codePointAt(next)!))) return next;
+  return _segmentedClusterEnd(text, i);
+}
+
 /** Reads TeX tokens from a normalised text, keeping no state but its position. */
 export class Lexer {
   pos = 0;
@@ -185,16 +232,6 @@ export class Lexer {
   }
 
   private clusterEnd(i: number): number {
-    const text = this.text;
-    const u = text.charCodeAt(i);
-    if (isSpecial(u)) return i + 1;
-    if (u < 0x80 && (i + 1 >= text.length || text.charCodeAt(i + 1) < 0x300)) return i + 1;
-    const window = text.slice(i, Math.min(i + CLUSTER_WINDOW, text.length));
-    segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-    const first = segmenter.segment(window)[Symbol.iterator]().next();
-    const len = first.done ? 1 : first.value.segment.length || 1;
-    const tentative = i + len;
-    for (let k = i + 1; k < tentative; k++) if (isSpecial(text.charCodeAt(k))) return k;
-    return tentative;
+    return _clusterEnd(this.text, i);
   }
 }

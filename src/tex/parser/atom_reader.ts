@@ -110,6 +110,17 @@ export function _joinRows(first: MathNode, second: RowNode): RowNode {
   return new RowNode(first.span.cover(second.span), [...head, ...tail]);
 }
 
+/** A finished atom as a braced row, so that further scripts attach to it. */
+function _wrapScripts(
+  start: number,
+  end: number,
+  base: MathNode | null,
+  sub: MathNode | null,
+  sup: MathNode | null,
+): RowNode {
+  return new RowNode(between(start, end), [new ScriptsNode(between(start, end), base, sub, sup)], true);
+}
+
 /** One atom in math mode: a base with its scripts. */
 export function _parseAtomOf(p: LatexParser): MathNode | null {
   let base = _parseBaseOf(p);
@@ -117,15 +128,8 @@ export function _parseAtomOf(p: LatexParser): MathNode | null {
   let end = base === null ? start : base.span.end;
   let sub: MathNode | null = null;
   let sup: MathNode | null = null;
-  let wraps = 0;
   // Each wrap nests the atom one level deeper; past the nesting limit a doubled script starts a new atom.
-  const canWrap = (): boolean => p._depth + wraps < p.options.maxNesting;
-  const wrap = (): void => {
-    wraps++;
-    base = new RowNode(between(start, end), [new ScriptsNode(between(start, end), base, sub, sup)], true);
-    sub = null;
-    sup = null;
-  };
+  let wraps = 0;
   for (;;) {
     const t = p._peek();
     if (t.kind === TokenKind.space) {
@@ -151,8 +155,11 @@ export function _parseAtomOf(p: LatexParser): MathNode | null {
           isSup ? 'Double superscript' : 'Double subscript',
           t.span,
         );
-        if (!canWrap()) break;
-        wrap();
+        if (p._depth + wraps >= p.options.maxNesting) break;
+        wraps++;
+        base = _wrapScripts(start, end, base, sub, sup);
+        sub = null;
+        sup = null;
       }
       p._pop();
       const arg = _scriptArg(p, t);
@@ -162,7 +169,7 @@ export function _parseAtomOf(p: LatexParser): MathNode | null {
       continue;
     }
     if (t.text === "'") {
-      if (sup !== null && !canWrap()) break;
+      if (sup !== null && p._depth + wraps >= p.options.maxNesting) break;
       const list: MathNode[] = [];
       let span = t.span;
       while (_isChar(p._peek(), "'") && !p._peek().noexpand) {
@@ -179,7 +186,10 @@ export function _parseAtomOf(p: LatexParser): MathNode | null {
       }
       if (sup !== null) {
         p._nonstrict('primeAfterSuperscript', "A prime after a superscript: read as {…}'", t.span);
-        wrap();
+        wraps++;
+        base = _wrapScripts(start, end, base, sub, sup);
+        sub = null;
+        sup = null;
       }
       sup = new RowNode(span, list);
       end = span.end;

@@ -37,7 +37,7 @@ import { ParseResult } from './parse_result.ts';
 import { _Stops } from './stops.ts';
 import { FONT_SWITCHES, INFIX_COMMANDS, ROW_COMMANDS, SIZE_SWITCHES, STYLE_SWITCHES } from './switches.ts';
 import { _mergeText, _textModeStep } from './text_mode.ts';
-import { _allCommandSet, _fallbacks, _suggestWithCache } from './unknown_commands.ts';
+import { _fallbacks, _hasLongerName, _suggestWithCache } from './unknown_commands.ts';
 
 const COMMAND_SET: ReadonlySet<string> = new Set(COMMAND_NAMES);
 const OPERATOR_SET: ReadonlySet<string> = new Set(NAMED_OPERATORS);
@@ -359,7 +359,7 @@ export class LatexParser {
   /** True when the name at the end may still grow into a longer known name. */
   _isPartialAtEnd(t: Token): boolean {
     if (!this._typedAtEnd(t)) return false;
-    for (const n of _allCommandSet()) if (n.length > t.text.length && n.startsWith(t.text)) return true;
+    if (_hasLongerName(t.text)) return true;
     for (const n of this.table.definedNames())
       if (n.length > t.text.length && n.startsWith(t.text)) return true;
     return false;

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { LatexParser } from './latex_parser.ts';
-import { _distance, _suggestionCacheSize, _suggestWithCache, suggestCommand } from './unknown_commands.ts';
+import {
+  _allCommandNames,
+  _distance,
+  _hasLongerName,
+  _suggestionCacheSize,
+  _suggestWithCache,
+  suggestCommand,
+} from './unknown_commands.ts';
 
 describe('suggestCommand', () => {
   it.each([
@@ -32,6 +39,48 @@ describe('memoised suggestions', () => {
     expect(_suggestWithCache('\\frca', ['\\frc'])).toBe('\\frc');
     for (let i = 0; i < 700; i++) _suggestWithCache(`\\unknown${i}`, []);
     expect(_suggestionCacheSize()).toBeLessThanOrEqual(512);
+  });
+});
+
+describe('indexed suggestions', () => {
+  it('agree with a scan of every engine name', () => {
+    const all = _allCommandNames();
+    let seed = 7;
+    const random = (n: number): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return Math.floor((seed / 4294967296) * n);
+    };
+    const units = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ@12é';
+    const unit = (): string => units[random(units.length)]!;
+    const names: string[] = ['\\', '\\a', '\\é', '\\@', '\\frca', '\\alpah', '\\bgein', '\\mathbbb'];
+    for (let i = 0; i < 3000; i++) {
+      const chars = [...all[random(all.length)]!];
+      // One to three edits of a real name: substitute, insert, delete or swap after the backslash.
+      for (let e = 1 + random(3); e > 0; e--) {
+        const at = 1 + random(Math.max(1, chars.length - 1));
+        const kind = random(4);
+        if (kind === 0) chars[at] = unit();
+        else if (kind === 1) chars.splice(at, 0, unit());
+        else if (kind === 2 && chars.length > 2) chars.splice(at, 1);
+        else if (at + 1 < chars.length) [chars[at], chars[at + 1]] = [chars[at + 1]!, chars[at]!];
+      }
+      names.push(chars.join(''));
+    }
+    for (let i = 0; i < 300; i++) names.push(`\\${Array.from({ length: 1 + random(9) }, unit).join('')}`);
+    const wrong = names.filter((n) => _suggestWithCache(n, []) !== suggestCommand(n, all));
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('longer names', () => {
+  it('agree with a scan of every engine name for every prefix', () => {
+    const all = _allCommandNames();
+    const texts = new Set(['\\', '\\zzzz', '\\~', '', 'x']);
+    for (const n of all) for (let k = 1; k <= n.length; k++) texts.add(n.slice(0, k));
+    const wrong = [...texts].filter(
+      (t) => _hasLongerName(t) !== all.some((n) => n.length > t.length && n.startsWith(t)),
+    );
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -30,7 +30,7 @@ const EXTRA_NAMES = [
 ];
 
 let names: readonly string[] | null = null;
-let nameSet: ReadonlySet<string> | null = null;
+let sortedNames: string[] | null = null;
 let fallbacks: MacroMap | null = null;
 const suggestionCache = new Map<string, readonly [string | null, number]>();
 
@@ -53,10 +53,20 @@ export function _allCommandNames(): readonly string[] {
   return out;
 }
 
-/** The set of every known name (for prefix tests). */
-export function _allCommandSet(): ReadonlySet<string> {
-  nameSet ??= new Set(_allCommandNames());
-  return nameSet;
+/** Whether some engine name is longer than the text and starts with it. */
+export function _hasLongerName(text: string): boolean {
+  sortedNames ??= [...new Set(_allCommandNames())].sort();
+  // The first name not below the text; past it and an equal name, a longer one with the prefix follows.
+  let lo = 0;
+  let hi = sortedNames.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sortedNames[mid]! < text) lo = mid + 1;
+    else hi = mid;
+  }
+  if (sortedNames[lo] === text) lo++;
+  const next = sortedNames[lo];
+  return next?.startsWith(text) === true;
 }
 
 /** The fallback layer: library fallbacks whose names the parser does not know natively. */
@@ -151,6 +161,86 @@ function scan(
   return [best, bestDistance];
 }
 
+/**
+ * The engine's names sorted by length (stable, so list order within a length), each with a letter
+ * mask: bit i of `lower` for the letter a + i, of `upper` for A + i, bit 26 of `upper` for any other
+ * unit. An edit removes at most one mask bit from either side, so a name within distance k of a
+ * query has at most k bits the query lacks and lacks at most k of the query's bits.
+ */
+interface NameIndex {
+  readonly names: readonly string[];
+  readonly lower: Int32Array;
+  readonly upper: Int32Array;
+  /** `start[n]`: the first sorted name of length n or more; lengths past the end map to the end. */
+  readonly start: Int32Array;
+}
+
+let nameIndex: NameIndex | null = null;
+
+function letterMasks(text: string): [number, number] {
+  let lower = 0;
+  let upper = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x61 && c <= 0x7a) lower |= 1 << (c - 0x61);
+    else if (c >= 0x41 && c <= 0x5a) upper |= 1 << (c - 0x41);
+    else if (c !== 0x5c) upper |= 1 << 26;
+  }
+  return [lower, upper];
+}
+
+function bitCount(v: number): number {
+  let x = v - ((v >>> 1) & 0x55555555);
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
+function _nameIndex(): NameIndex {
+  if (nameIndex !== null) return nameIndex;
+  const names = [..._allCommandNames()].sort((a, b) => a.length - b.length);
+  const longest = names.length === 0 ? 0 : names[names.length - 1]!.length;
+  const lower = new Int32Array(names.length);
+  const upper = new Int32Array(names.length);
+  const start = new Int32Array(longest + 2);
+  let at = 0;
+  for (let n = 0; n <= longest + 1; n++) {
+    while (at < names.length && names[at]!.length < n) at++;
+    start[n] = at;
+  }
+  names.forEach((name, i) => {
+    [lower[i], upper[i]] = letterMasks(name);
+  });
+  nameIndex = { names, lower, upper, start };
+  return nameIndex;
+}
+
+/** `scan` over the engine's names through the index: the same answer, few distances computed. */
+function scanEngineNames(name: string): [string | null, number] {
+  const limit = limitFor(name);
+  const { names, lower, upper, start } = _nameIndex();
+  const last = start.length - 1;
+  const from = start[Math.max(0, Math.min(last, name.length - limit))]!;
+  const to = start[Math.max(0, Math.min(last, name.length + limit + 1))]!;
+  const [qLower, qUpper] = letterMasks(name);
+  let best: string | null = null;
+  let bestDistance = limit + 1;
+  // Shorter names come first and list order holds within a length, so only a smaller distance wins.
+  for (let i = from; i < to; i++) {
+    const l = lower[i]!;
+    const u = upper[i]!;
+    if (bitCount(l & ~qLower) + bitCount(u & ~qUpper) > limit) continue;
+    if (bitCount(qLower & ~l) + bitCount(qUpper & ~u) > limit) continue;
+    const c = names[i]!;
+    if (c === name) continue;
+    const d = _distance(name, c, limit);
+    if (d < bestDistance) {
+      best = c;
+      bestDistance = d;
+    }
+  }
+  return [best, bestDistance];
+}
+
 /** The closest candidate to an unknown name, or null. */
 export function suggestCommand(name: string, candidates: Iterable<string>): string | null {
   const limit = limitFor(name);
@@ -163,7 +253,7 @@ export function _suggestWithCache(name: string, userNames: Iterable<string>): st
   const limit = limitFor(name);
   let own = suggestionCache.get(name);
   if (own === undefined) {
-    own = scan(name, _allCommandNames(), [null, limit + 1]);
+    own = scanEngineNames(name);
     if (suggestionCache.size >= SUGGESTION_CACHE_LIMIT) suggestionCache.clear();
     suggestionCache.set(name, own);
   }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MathFont, OpenTypeFont } from '../font/index.ts';
-import { buildSfnt, headTable, maxpTable } from '../font/testdata/byte_writer.ts';
+import { FontFormatException, MathFont, OpenTypeFont } from '../font/index.ts';
+import { ByteWriter, buildSfnt, headTable, maxpTable } from '../font/testdata/byte_writer.ts';
 import { EngineFont, type FontCopyTaskRunner, type FontLoader } from './engine_font.ts';
 import { buildCopyCmap, buildFontCopy, FontCopyRequest } from './font_copy.ts';
 import { GlyphText } from './glyph_text.ts';
@@ -54,6 +54,66 @@ describe('font copies', () => {
     const request = FontCopyRequest.of(font)!;
     expect([...request.pairs]).toEqual([0x41, 1]);
     expect(FontCopyRequest.of(OpenTypeFont.parse(buildSfnt([['head', headTable()]])))).toBeNull();
+  });
+});
+
+/** Builds the copy of a font file; only `FontFormatException` may come out. */
+function copyOrRefuse(bytes: Uint8Array): Uint8Array | null {
+  try {
+    const request = FontCopyRequest.of(OpenTypeFont.parse(bytes));
+    return request === null ? null : buildFontCopy(request);
+  } catch (error) {
+    if (error instanceof FontFormatException) return null;
+    throw error;
+  }
+}
+
+describe('font copies of damaged files', () => {
+  const fonts: [string, Uint8Array][] = [
+    ['Latin Modern Math', MathFont.latinModern.font.bytes],
+    ['STIX Two Math', MathFont.stixTwo.font.bytes],
+  ];
+
+  it('refuses a truncated file with FontFormatException', () => {
+    const bytes = MathFont.latinModern.font.bytes;
+    const request = FontCopyRequest.of(OpenTypeFont.parse(bytes))!;
+    const cut = new FontCopyRequest(bytes.subarray(0, bytes.length - 1000), request.tables, request.pairs, 9);
+    expect(() => buildFontCopy(cut)).toThrow(FontFormatException);
+  });
+
+  it('refuses tables that repeat the same bytes beyond any real file', () => {
+    // 20,000 tables that all cover the same 64 KB: a copy would need 1.3 GB.
+    const n = 20000;
+    const dataAt = 12 + 16 * n;
+    const w = new ByteWriter().u32(0x00010000).u16(n, 0, 0, 0);
+    for (let i = 0; i < n; i++) w.u32(0x41414141 + i, 0, dataAt, 0x10000);
+    const bytes = w.padTo(dataAt + 0x10000).build();
+    const request = new FontCopyRequest(bytes, new Uint32Array(n * 3), new Uint32Array(0), 1);
+    for (let i = 0; i < n; i++) request.tables.set([0x41414141 + i, dataAt, 0x10000], 3 * i);
+    expect(() => buildFontCopy(request)).toThrow(FontFormatException);
+  });
+
+  it.each(fonts)('%s: truncated or corrupted files raise only FontFormatException', (_, source) => {
+    let seed = 0x5eed;
+    const random = (): number => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 4294967296;
+    };
+    const font = OpenTypeFont.parse(source);
+    const directory = 12 + 16 * font.tableTags.length;
+    const cmap = font.tables.get('cmap')!;
+    const regions: [number, number][] = [
+      [0, directory],
+      [cmap.offset, cmap.offset + Math.min(cmap.length, 512)],
+    ];
+    for (let run = 0; run < 40; run++) {
+      expect(copyOrRefuse(source.slice(0, Math.floor(random() * source.length)))).toBeNull();
+      for (const [lo, hi] of regions) {
+        const bytes = source.slice();
+        for (let k = 0; k < 4; k++) bytes[lo + Math.floor(random() * (hi - lo))] = Math.floor(random() * 256);
+        copyOrRefuse(bytes);
+      }
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { OpenTypeFont } from '../font/index.ts';
+import { FontFormatException, type OpenTypeFont } from '../font/index.ts';
 
 /** First code point of the private range that maps code point U+F0000 + g to glyph g. */
 export const GLYPH_CODE_BASE = 0xf0000;
@@ -100,10 +100,13 @@ function checksum(bytes: Uint8Array, start: number, length: number): number {
 /** Builds the copy's font file: the source tables with the new 'cmap', checksums set. */
 export function buildFontCopy(request: FontCopyRequest): Uint8Array {
   const n = request.tables.length / 3;
+  if (!Number.isInteger(n) || n > 0xffff || request.pairs.length % 2 !== 0)
+    throw new FontFormatException('Malformed font copy request');
   const cmap = buildCopyCmap(request.pairs, request.glyphCount);
   const datas: Uint8Array[] = [];
   const tags: string[] = [];
   let hasCff = false;
+  let copied = 0;
   for (let i = 0; i < n; i++) {
     const tag = tagText(request.tables[3 * i]!);
     tags.push(tag);
@@ -113,7 +116,10 @@ export function buildFontCopy(request: FontCopyRequest): Uint8Array {
     if (tag === 'cmap') datas.push(cmap);
     else {
       if (offset + length > request.bytes.length)
-        throw new RangeError(`Table '${tag}' lies outside the font`);
+        throw new FontFormatException(`Table '${tag}' lies outside the font`);
+      // Tables of a sound file do not overlap, so together they fit in it.
+      copied += length;
+      if (copied > request.bytes.length) throw new FontFormatException('The font tables overlap');
       datas.push(request.bytes.subarray(offset, offset + length));
     }
   }

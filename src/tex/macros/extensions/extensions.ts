@@ -18,6 +18,7 @@ const packageTables: {
 export function _registerPackageTables(tables: Partial<typeof packageTables>): void {
   Object.assign(packageTables, tables);
   cache.clear();
+  last = null;
   physicsCache.clear();
 }
 
@@ -28,6 +29,8 @@ export function _derivativeMacros(): MacroMap {
 
 /** At most one merged table per extension set and switches: 8 × 8 keys. */
 const cache = new Map<string, MacroMap>();
+/** The table of the last options objects asked for. */
+let last: { extensions: ReadonlySet<LatexExtension>; physics: PhysicsOptions; table: MacroMap } | null = null;
 /** Physics tables by switch values. */
 const physicsCache = new Map<string, MacroMap>();
 
@@ -53,9 +56,19 @@ export function _extensionKey(extensions: ReadonlySet<LatexExtension>, physics: 
 
 /** The merged macro table of the enabled extensions, one shared map per key. */
 export function extensionMacros(extensions: ReadonlySet<LatexExtension>, physics: PhysicsOptions): MacroMap {
+  // Parses with the same options objects skip the key.
+  if (last !== null && last.extensions === extensions && last.physics === physics) return last.table;
   const key = _extensionKey(extensions, physics);
-  const hit = cache.get(key);
-  if (hit !== undefined) return hit;
+  const table = cache.get(key) ?? mergedTable(extensions, physics, key);
+  last = { extensions, physics, table };
+  return table;
+}
+
+function mergedTable(
+  extensions: ReadonlySet<LatexExtension>,
+  physics: PhysicsOptions,
+  key: string,
+): MacroMap {
   const m = new Map<string, MacroDefinition>();
   if (extensions.has(LatexExtension.mhchem)) for (const [k, v] of packageTables.mhchem()) m.set(k, v);
   if (extensions.has(LatexExtension.siunitx)) for (const [k, v] of packageTables.siunitx()) m.set(k, v);
