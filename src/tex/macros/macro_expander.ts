@@ -21,6 +21,8 @@ export class MacroExpander {
   expansions = 0;
   produced = 0;
   fence: number | null = null;
+  /** Whether the text may be a prefix of a longer formula: problems at its end are then not reported. */
+  partialInput = true;
 
   constructor(
     readonly lexer: Lexer,
@@ -172,6 +174,16 @@ export class MacroExpander {
         const d = m.delimiters[i] ?? [];
         take(d.length === 0 ? this.readArgument() : this._readDelimited(d));
       }
+    }
+    if (cutOff !== null && !this.partialInput) {
+      this.report(
+        new Diagnostic(
+          'unexpectedEnd',
+          `Unexpected end of input: expected the rest of the arguments of ${t.text}`,
+          new SourceSpan(end, end),
+          Severity.error,
+        ),
+      );
     }
     this._charge(substitutedLength(m.body, args), t);
     return substitute(m.body, args, new SourceSpan(t.span.start, end), cutOff);

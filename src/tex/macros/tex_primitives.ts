@@ -153,8 +153,15 @@ export function _meaning(x: MacroExpander, t: Token): Meaning {
   }
   const ch = _letChars.get(def);
   if (ch !== undefined) return ['char', ch.kind, ch.text];
-  if (def instanceof LetMacro) return ['let', def.token.kind, def.token.text];
+  // An alias stands for its target: a primitive, an undefined name or a plain character.
+  if (def instanceof LetMacro) return _aliasMeaning(x, def.token);
   return def;
+}
+
+function _aliasMeaning(x: MacroExpander, target: Token): Meaning {
+  if (!target.isControl) return ['char', target.kind, target.text];
+  if (x.table.get(target.text) === null && x.isDefined(target.text)) return ['cs', target.text, ''];
+  return null;
 }
 
 /** \ifx equality of two meanings. */
@@ -301,7 +308,9 @@ export function _the(x: MacroExpander, t: Token): Token[] {
           ? RegisterKind.count
           : v instanceof TexLength
             ? RegisterKind.dimen
-            : RegisterKind.skip;
+            : head.isControl && head.text === '\\muexpr'
+              ? RegisterKind.muskip
+              : RegisterKind.skip;
     }
   }
   if (value === null) {

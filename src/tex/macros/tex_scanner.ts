@@ -135,12 +135,12 @@ export class TexScanner {
     }
   }
 
-  /** Reports a problem unless the input ended there. */
+  /** Reports a problem unless partial input ended there. */
   _report(code: string, message: string, span: SourceSpan): void {
     const next = this.expander.peekRaw();
     const atEnd =
       next.kind === TokenKind.eof || (next.isControl && next.span.end >= this.expander.lexer.text.length);
-    if (!this.keywordCut && !atEnd) {
+    if ((!this.keywordCut && !atEnd) || !this.expander.partialInput) {
       if (this.onError !== null) this.onError(code, message, span);
       else this.expander.report(new Diagnostic(code, message, span, Severity.error));
     } else {

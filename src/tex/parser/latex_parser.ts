@@ -167,6 +167,7 @@ export class LatexParser {
       (d) => this._report(d),
       (n) => this._isDefined(n),
     );
+    this._x.partialInput = options.partialInput;
   }
 
   /** Runs the parse once and returns its result. */

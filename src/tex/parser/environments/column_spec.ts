@@ -88,6 +88,12 @@ function readSpec(p: LatexParser): ColumnSpec[] {
   let before: string | null = null;
   let expansions = 0;
   let repeated = 0;
+  let capped = false;
+  const tooLong = (at: Token): void => {
+    if (!capped)
+      p._error('invalidColumnSpec', 'Column specification too long; the rest is left out', at.span);
+    capped = true;
+  };
   const add = (c: AlignColumn): void => {
     out.push(before === null ? c : c.withCode({ before }));
     before = null;
@@ -121,7 +127,10 @@ function readSpec(p: LatexParser): ColumnSpec[] {
         for (let i = 0; i < type.numArgs; i++) args.push([...x.readArgument().tokens]);
         const body = type.numArgs === 0 ? type.body : substitute(type.body, args, t.span);
         repeated += body.length;
-        if (repeated > MAX_REPEATED_TOKENS) continue;
+        if (repeated > MAX_REPEATED_TOKENS) {
+          tooLong(t);
+          continue;
+        }
         x.pushAll(body);
         continue;
       }
@@ -183,9 +192,11 @@ function readSpec(p: LatexParser): ColumnSpec[] {
       case '*': {
         const text = _rawStringArg(p).trim();
         const group = _rawTokenGroup(p);
-        let n = Math.min(WHOLE.test(text) ? Number(text) : 0, MAX_REPEAT);
+        const asked = WHOLE.test(text) ? Number(text) : 0;
+        let n = Math.min(asked, MAX_REPEAT);
         if (group.length > 0) n = Math.min(n, Math.floor((MAX_REPEATED_TOKENS - repeated) / group.length));
         if (n < 0) n = 0;
+        if (n < asked) tooLong(t);
         repeated += n * group.length;
         for (let i = 0; i < n; i++) x.pushAll(group);
         break;
