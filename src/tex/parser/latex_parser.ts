@@ -187,6 +187,13 @@ export class LatexParser {
         const l = this._limit;
         root = new RowNode(root.span, [...root.nodes, new ErrorNode(l.span, l.code, '')]);
       }
+    } catch (e) {
+      if (!isStackOverflow(e)) throw e;
+      // Last resort when the call stack is smaller than the nesting limit assumes.
+      const span = new SourceSpan(0, this.source.text.length);
+      this._error('maxNesting', 'Nesting too deep for the call stack', span);
+      root = new RowNode(span, [new ErrorNode(span, 'maxNesting', '')]);
+      this._retryAligned = false;
     } finally {
       this.table.endGroup();
     }
@@ -749,6 +756,11 @@ export class LatexParser {
     }
     return null;
   }
+}
+
+/** True for the error an engine raises when the call stack runs out. */
+function isStackOverflow(e: unknown): boolean {
+  return e instanceof RangeError || (e instanceof Error && e.name === 'InternalError');
 }
 
 /** Parses one formula text into a tree with diagnostics; never throws. Options come directly or as { options }. */
