@@ -360,7 +360,9 @@ export function texMacros(): ReadonlyMap<string, MacroDefinition> {
   m.set(
     '\\ifnum',
     _conditional((x, t) => {
-      const a = scan(x).scanInt() ?? 0;
+      const first = scan(x);
+      const a = first.scanInt() ?? 0;
+      if (first.reachedEnd) return false;
       const rel = _relation(x, t);
       const b = scan(x).scanInt() ?? 0;
       return rel === '<' ? a < b : rel === '>' ? a > b : a === b;
@@ -369,7 +371,9 @@ export function texMacros(): ReadonlyMap<string, MacroDefinition> {
   m.set(
     '\\ifdim',
     _conditional((x, t) => {
-      const a = (scan(x).scanDimen() ?? TexLength.zero).flat;
+      const first = scan(x);
+      const a = (first.scanDimen() ?? TexLength.zero).flat;
+      if (first.reachedEnd) return false;
       const rel = _relation(x, t);
       const b = (scan(x).scanDimen() ?? TexLength.zero).flat;
       const eps = 1 / 65536;
@@ -451,6 +455,10 @@ export function texMacros(): ReadonlyMap<string, MacroDefinition> {
       const def = t.isControl ? x.table.get(t.text) : null;
       const test = def === null ? undefined : _tests.get(def);
       if (test !== undefined) return _branch(x, !test(x, t));
+      if (x.endsInput(t)) {
+        x.inputEnded('a conditional after \\unless', t.span);
+        return [];
+      }
       error(x, 'invalidUnless', '\\unless must be followed by a conditional', t.span);
       if (t.kind !== TokenKind.eof) x.pending.push(t);
       return [];
@@ -460,6 +468,10 @@ export function texMacros(): ReadonlyMap<string, MacroDefinition> {
     '\\newif',
     new FunctionMacro((x) => {
       const t = x.popRaw();
+      if (x.endsInput(t) && !(t.isControl && t.text.startsWith('\\if'))) {
+        x.inputEnded('a name after \\newif', t.span);
+        return [];
+      }
       if (!t.isControl || !t.text.startsWith('\\if')) {
         error(x, 'invalidDefinition', '\\newif needs a name starting with \\if', t.span);
         return [];

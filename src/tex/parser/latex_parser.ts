@@ -690,7 +690,8 @@ export class LatexParser {
         const inner = new RowNode(span, row.nodes);
         return double ? new StyleNode(span, MathStyle.display, inner) : inner;
       }
-      this._error('misplacedDollar', '$ cannot appear inside math; use \\$ for a dollar sign', d.span);
+      if (end.kind === TokenKind.eof) this._incomplete('$', end.span);
+      else this._error('misplacedDollar', '$ cannot appear inside math; use \\$ for a dollar sign', d.span);
       return new RowNode(new SourceSpan(d.span.start, row.span.end), row.nodes);
     });
   }

@@ -43,6 +43,7 @@ describe('problems at the end of complete input', () => {
     ['\\def\\x#1.{[#1]}\\x abc', 'unexpectedEnd'],
     ['\\newcommand\\x[1]{[#1]}\\x{ab', 'unexpectedEnd'],
     ['\\def\\x#1#2{#1#2}\\x a', 'unexpectedEnd'],
+    ['x $y', 'unexpectedEnd'],
   ])('%s reports %s, and nothing as a prefix', (text, code) => {
     expect(errors(text, COMPLETE)).toContain(code);
     expect(errors(text, PARTIAL)).toEqual([]);

@@ -26,7 +26,12 @@ function scanPair(
   let nested = 0;
   for (;;) {
     const t = x.popRaw();
-    if (t.kind === TokenKind.eof) return { tokens, close: null, end: t.span.end };
+    if (t.kind === TokenKind.eof) {
+      // A closer still being typed at the end is left out, so it is not read as an unknown name.
+      const last = tokens[tokens.length - 1];
+      if (last !== undefined && x.endsInput(last) && closer.startsWith(last.text)) tokens.pop();
+      return { tokens, close: null, end: t.span.end };
+    }
     if (_isChar(t, '{')) depth++;
     else if (_isChar(t, '}')) depth--;
     else if (depth === 0 && t.isControl) {

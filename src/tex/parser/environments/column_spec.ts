@@ -10,7 +10,7 @@ import {
   SpacerColumn,
 } from '../../ast/values.ts';
 import { LimitExceeded } from '../../diagnostics/diagnostic.ts';
-import { _isChar, type Token, TokenKind } from '../../lexer/token.ts';
+import { _isChar, eofToken, type Token, TokenKind } from '../../lexer/token.ts';
 import { TokenMacro } from '../../macros/macro_definition.ts';
 import { substitute } from '../../macros/macro_expander.ts';
 import { _argumentIn, _clampSize, _rawStringArg, parseDimension } from '../argument_readers.ts';
@@ -124,8 +124,14 @@ function readSpec(p: LatexParser): ColumnSpec[] {
         x.popRaw();
         expansions++;
         const args: Token[][] = [];
-        for (let i = 0; i < type.numArgs; i++) args.push([...x.readArgument().tokens]);
-        const body = type.numArgs === 0 ? type.body : substitute(type.body, args, t.span);
+        let cutAt: number | null = null;
+        for (let i = 0; i < type.numArgs; i++) {
+          const a = x.readArgument();
+          if (a.incomplete && cutAt === null) cutAt = i;
+          args.push([...a.tokens]);
+        }
+        if (cutAt !== null) p._incomplete('}', eofToken(x.lexer.pos).span);
+        const body = type.numArgs === 0 ? type.body : substitute(type.body, args, t.span, cutAt);
         repeated += body.length;
         if (repeated > MAX_REPEATED_TOKENS) {
           tooLong(t);
