@@ -292,7 +292,11 @@ export class LatexParser {
     if (t.kind === TokenKind.character) {
       return !t.noexpand && (t.text === '}' || t.text === '&' || t.text === '^' || t.text === '_');
     }
-    return t.isControl && ['\\\\', '\\cr', '\\end', '\\right', '\\middle', '\\endgroup'].includes(t.text);
+    return (
+      t.isControl &&
+      ['\\\\', '\\cr', '\\end', '\\right', '\\middle', '\\endgroup'].includes(t.text) &&
+      !this._isPartialAtEnd(t)
+    );
   }
 
   // Nesting guard.

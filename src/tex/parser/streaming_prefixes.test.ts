@@ -50,6 +50,7 @@ describe('streamed formulas', () => {
     '\\unless\\ifn',
     '\\ifdim 2p',
     '\\mleft( x \\mri',
+    '\\sqrt\\right',
   ])('gives no error for the cut %s, and reports the end when input is complete', (prefix) => {
     expect(errorsOf(prefix, PARTIAL)).toEqual([]);
     expect(parseLatex(prefix, COMPLETE).hasErrors).toBe(true);
