@@ -656,6 +656,11 @@ export class LatexParser {
         this._pop();
         const arg = this._x.readArgument();
         const env = arg.tokens.map((k) => k.text).join('');
+        if (arg.incomplete || (arg.tokens.length === 0 && this._x.hitEnd)) {
+          // A name still being typed may yet close an environment opened by a macro around this group.
+          this._incomplete(`the name after \\end`, t.span);
+          return new IncompleteNode(t.span, '');
+        }
         return this._errorNode('unexpectedEnd', `\\end{${env}} without a matching \\begin`, t);
       }
       case '\\right':

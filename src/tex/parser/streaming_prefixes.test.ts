@@ -51,6 +51,10 @@ describe('streamed formulas', () => {
     '\\ifdim 2p',
     '\\mleft( x \\mri',
     '\\sqrt\\right',
+    '\\diff{f}{x_',
+    '\\toggle{a}{b}\\endt',
+    '\\MoveEqLeft[',
+    '\\vbox t',
     '\\NewDocumentCommand{\\v}{O{1} m}{#2_{#1}} \\v{x} \\v',
   ])('gives no error for the cut %s, and reports the end when input is complete', (prefix) => {
     expect(errorsOf(prefix, PARTIAL)).toEqual([]);

@@ -95,6 +95,11 @@ export const _toggle = new FunctionMacro((x, call) => {
       end = t.span.end;
       break;
     }
+    if (t.kind === TokenKind.controlWord && x.endsInput(t) && '\\endtoggle'.startsWith(t.text)) {
+      // The closing \endtoggle is still being typed.
+      x.popRaw();
+      break;
+    }
     if (!_isChar(t, '{')) break;
     const alt = x.readArgument();
     end = alt.end;

@@ -127,6 +127,7 @@ function rows(): [string, MacroDefinition][] {
     '\\MoveEqLeft',
     _xparse('o', (_x, a) => {
       const arg = a.optional(0);
+      if (arg?.incomplete === true) return [];
       const k = arg === null ? '2' : _text(arg.tokens).trim();
       return [`\\kern${k}em&\\kern-${k}em`];
     }),
