@@ -95,7 +95,12 @@ export const _toggle = new FunctionMacro((x, call) => {
       end = t.span.end;
       break;
     }
-    if (t.kind === TokenKind.controlWord && x.endsInput(t) && '\\endtoggle'.startsWith(t.text)) {
+    if (
+      x.partialInput &&
+      t.kind === TokenKind.controlWord &&
+      x.endsInput(t) &&
+      '\\endtoggle'.startsWith(t.text)
+    ) {
       // The closing \endtoggle is still being typed.
       x.popRaw();
       break;
