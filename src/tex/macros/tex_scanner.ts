@@ -592,8 +592,9 @@ export function scanTokens<T>(
 
 const CUT_OFF_EXEMPT: ReadonlySet<string> = new Set([...NUMBERED_PRIMITIVES, ...EXPRESSIONS.keys()]);
 
-/** True when the input ends where a register name was expected. */
+/** True when partial input ends where a register name was expected. */
 export function _cutOff(x: MacroExpander): boolean {
+  if (!x.partialInput) return false;
   const t = x.peekRaw();
   if (t.kind === TokenKind.eof) return true;
   if (t.kind === TokenKind.controlWord && t.span.end >= x.lexer.text.length) {
@@ -614,7 +615,7 @@ export function _arithmetic(x: MacroExpander, cmd: Token, global: boolean): Toke
     x.report(
       new Diagnostic(
         'invalidRegister',
-        `You can't use ${head.text} after ${cmd.text}`,
+        `You can't use ${head.kind === TokenKind.eof ? 'the end' : head.text} after ${cmd.text}`,
         head.span,
         Severity.error,
       ),

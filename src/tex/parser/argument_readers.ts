@@ -177,6 +177,7 @@ export function _rawGroupTokens(p: LatexParser, optional = false): Token[] {
       const u = x.peekRaw();
       if (u.kind === TokenKind.eof) {
         p._argumentCut = true;
+        p._incomplete(closer, u.span);
         return out;
       }
       x.popRaw();
@@ -192,6 +193,7 @@ export function _rawGroupTokens(p: LatexParser, optional = false): Token[] {
   }
   if (t.kind === TokenKind.eof) {
     p._argumentCut = true;
+    if (!optional) p._incomplete('an argument', t.span);
     return [];
   }
   x.popRaw();

@@ -44,6 +44,12 @@ describe('problems at the end of complete input', () => {
     ['\\newcommand\\x[1]{[#1]}\\x{ab', 'unexpectedEnd'],
     ['\\def\\x#1#2{#1#2}\\x a', 'unexpectedEnd'],
     ['x $y', 'unexpectedEnd'],
+    ['\\the', 'invalidThe'],
+    ['\\advance', 'invalidRegister'],
+    ['\\hspace{1e', 'unexpectedEnd'],
+    ['\\def\\a#1', 'unexpectedEnd'],
+    ['\\let\\a', 'unexpectedEnd'],
+    ['\\newcommand{\\a}[1]', 'unexpectedEnd'],
   ])('%s reports %s, and nothing as a prefix', (text, code) => {
     expect(errors(text, COMPLETE)).toContain(code);
     expect(errors(text, PARTIAL)).toEqual([]);
