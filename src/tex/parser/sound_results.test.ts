@@ -62,6 +62,7 @@ describe('valid input without errors', () => {
     ['\\Big{\\{}', '(delimsize delim="{" size=2 atom="ord")'],
     ['\\bigl{(}1+2\\bigr)', '(delimsize delim="(" size=1 atom="open")'],
     ['\\begin{CD}A @ > x > > B\\end{CD}', '(cdarrow dir="right"'],
+    ['\\def\\a{x}\\noexpand\\a y', '(row (sym text="y" atom="ord"))'],
   ])('%s', (text, part) => {
     const r = parseLatex(text, COMPLETE);
     expect(r.diagnostics.map(String)).toEqual([]);
