@@ -1,5 +1,6 @@
 // Native declarations of operator names and paired-delimiter commands.
 import { _isChar, Token, TokenKind } from '../lexer/token.ts';
+import { SourceSpan } from '../source/source_span.ts';
 import { _argText } from './box_font_commands.ts';
 import { _lexAt } from './lex_at.ts';
 import { FunctionMacro, TokenMacro } from './macro_definition.ts';
@@ -34,7 +35,13 @@ interface PairedDelimiter {
   readonly body: readonly Token[] | null;
 }
 
-function fill(body: readonly Token[], args: readonly (readonly Token[])[], size: readonly Token[]): Token[] {
+/** The body with arguments and size put in; with a cut argument it stops at the first use of it or a later one. */
+function fill(
+  body: readonly Token[],
+  args: readonly (readonly Token[])[],
+  size: readonly Token[],
+  cut: number | null = null,
+): { tokens: Token[]; cut: boolean } {
   const out: Token[] = [];
   for (let i = 0; i < body.length; i++) {
     const t = body[i] as Token;
@@ -44,13 +51,14 @@ function fill(body: readonly Token[], args: readonly (readonly Token[])[], size:
       if (k >= 1 && k <= args.length) {
         out.push(...(args[k - 1] as readonly Token[]));
         i++;
+        if (cut !== null && k > cut) return { tokens: out, cut: true };
         continue;
       }
     }
     if (t.kind === TokenKind.controlWord && t.text === '\\delimsize') out.push(...size);
     else out.push(t);
   }
-  return out;
+  return { tokens: out, cut: false };
 }
 
 function pairedCommand(d: PairedDelimiter): FunctionMacro {
@@ -62,17 +70,40 @@ function pairedCommand(d: PairedDelimiter): FunctionMacro {
     if (_isChar(x.peekRaw(), '*')) {
       x.popRaw();
       starred = true;
-    } else sizeTokens = x.readOptionalArgument()?.tokens ?? [];
+    } else {
+      const opt = x.readOptionalArgument();
+      if (opt?.incomplete === true) {
+        x.inputEnded(`the size of ${call.text}`, new SourceSpan(opt.end, opt.end));
+        return [];
+      }
+      sizeTokens = opt?.tokens ?? [];
+    }
     const size = _argText(sizeTokens);
     let content: readonly Token[];
-    if (d.body === null) content = x.readArgument().tokens;
-    else {
+    let cut = false;
+    let end = call.span.end;
+    if (d.body === null) {
+      const a = x.readArgument();
+      content = a.tokens;
+      cut = a.incomplete;
+      end = a.end;
+    } else {
       const n = d.count === null ? 0 : Math.max(0, Math.min(MAX_ARGS, d.count));
       const args: (readonly Token[])[] = [];
-      for (let i = 0; i < n; i++) args.push(x.readArgument().tokens);
+      let first: number | null = null;
+      for (let i = 0; i < n; i++) {
+        const a = x.readArgument();
+        args.push(a.tokens);
+        end = Math.max(end, a.end);
+        if (a.incomplete && first === null) first = i;
+      }
       const replacement = starred ? at('\\middle') : size !== '' ? sizeTokens : [];
-      content = fill(d.body, args, replacement);
+      const filled = fill(d.body, args, replacement, first);
+      content = filled.tokens;
+      cut = first !== null;
+      if (first !== null && !filled.cut) content = [];
     }
+    if (cut) x.inputEnded(`the rest of the arguments of ${call.text}`, new SourceSpan(end, end));
     let out: Token[];
     if (starred) out = [...at('\\left'), ...d.left, ...content, ...at('\\right'), ...d.right];
     else if (size !== '')
@@ -87,6 +118,15 @@ function pairedCommand(d: PairedDelimiter): FunctionMacro {
         ...d.right,
         ...at('}'),
       ];
+    if (cut) {
+      // Only what was typed so far: the opening and the content, without the closing delimiter.
+      const opening = starred
+        ? [...at('\\left'), ...d.left]
+        : size !== ''
+          ? [...at(`${size}l`), ...d.left, ...at('{')]
+          : [...at('\\mathopen{'), ...d.left, ...at('}{')];
+      return [...d.pre, ...opening, ...content];
+    }
     return [...d.pre, ...out, ...d.post];
   });
 }

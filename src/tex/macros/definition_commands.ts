@@ -2,6 +2,7 @@
 // \newcommand and kin, and the accepted no-ops \show, \message and \errmessage.
 import { Diagnostic, Severity } from '../diagnostics/diagnostic.ts';
 import { _isChar, Token, TokenKind } from '../lexer/token.ts';
+import { SourceSpan } from '../source/source_span.ts';
 import { expansionState } from './expansion_state.ts';
 import { FunctionMacro, LetMacro, letCharacter, TokenMacro } from './macro_definition.ts';
 import type { MacroExpander } from './macro_expander.ts';
@@ -25,6 +26,12 @@ function error(x: MacroExpander, code: string, message: string, at: Token): void
   x.report(new Diagnostic(code, message, at.span, Severity.error));
 }
 
+/** The input ended inside a definition: nothing is defined; an error only when the input is complete. */
+function ended(x: MacroExpander, call: Token): readonly Token[] {
+  x.inputEnded(`the rest of ${call.text}`, new SourceSpan(x.lexer.pos, x.lexer.pos));
+  return [];
+}
+
 function isNameToken(t: Token): boolean {
   return t.isControl || _isChar(t, '~');
 }
@@ -32,7 +39,7 @@ function isNameToken(t: Token): boolean {
 /** The \def family: reads a parameter text and a body and defines the name. */
 export function _def(x: MacroExpander, call: Token, global: boolean, expand = false): readonly Token[] {
   const name = x.popRaw();
-  if (name.kind === TokenKind.eof) return [];
+  if (name.kind === TokenKind.eof) return ended(x, call);
   if (!isNameToken(name)) {
     error(x, 'invalidDefinition', `Expected a control sequence after ${call.text}`, name);
     x.pending.push(name);
@@ -43,14 +50,14 @@ export function _def(x: MacroExpander, call: Token, global: boolean, expand = fa
   let trailingBrace: Token | null = null;
   for (;;) {
     const t = x.popRaw();
-    if (t.kind === TokenKind.eof) return [];
+    if (t.kind === TokenKind.eof) return ended(x, call);
     if (_isChar(t, '{')) break;
     if (!_isChar(t, '#')) {
       (delimiters[delimiters.length - 1] as Token[]).push(t);
       continue;
     }
     const n = x.popRaw();
-    if (n.kind === TokenKind.eof) return [];
+    if (n.kind === TokenKind.eof) return ended(x, call);
     if (_isChar(n, '{')) {
       (delimiters[delimiters.length - 1] as Token[]).push(n);
       trailingBrace = n;
@@ -66,6 +73,7 @@ export function _def(x: MacroExpander, call: Token, global: boolean, expand = fa
   // The body's opening brace was consumed; one with the command's span starts the argument.
   x.pending.push(brace(call));
   const arg = x.readArgument();
+  if (arg.incomplete) ended(x, call);
   let body: readonly Token[] = trailingBrace === null ? arg.tokens : [...arg.tokens, trailingBrace];
   if (expand) body = expandBody(x, body);
   const delims = delimiters.some((d) => d.length > 0) ? delimiters : null;
@@ -96,7 +104,7 @@ function expandBody(x: MacroExpander, body: readonly Token[]): readonly Token[] 
 /** \let: an optional space, "=" and space, then the target. */
 export function _let(x: MacroExpander, call: Token, global: boolean): readonly Token[] {
   const name = x.popRaw();
-  if (name.kind === TokenKind.eof) return [];
+  if (name.kind === TokenKind.eof) return ended(x, call);
   if (!isNameToken(name)) {
     error(x, 'invalidDefinition', `Expected a control sequence after ${call.text}`, name);
     x.pending.push(name);
@@ -108,6 +116,7 @@ export function _let(x: MacroExpander, call: Token, global: boolean): readonly T
     target = x.popRaw();
     if (target.kind === TokenKind.space) target = x.popRaw();
   }
+  if (target.kind === TokenKind.eof) return ended(x, call);
   _letTo(x, name, target, global);
   return [];
 }
@@ -185,6 +194,7 @@ export function _newcommand(x: MacroExpander, call: Token, rule: _Redefine): rea
   if (name === null) {
     if (x.peekRaw().kind !== TokenKind.eof)
       error(x, 'invalidDefinition', `${call.text}'s first argument must be a macro name`, call);
+    else ended(x, call);
     return [];
   }
   const countArg = x.readOptionalArgument();
@@ -196,6 +206,7 @@ export function _newcommand(x: MacroExpander, call: Token, rule: _Redefine): rea
   }
   const defaultArg = x.readOptionalArgument();
   const body = x.readArgument();
+  if (countArg?.incomplete === true || defaultArg?.incomplete === true || body.incomplete) ended(x, call);
   const defined = x.isDefined(name.text);
   if (rule === _Redefine.ifMissing && defined) return [];
   if (rule === _Redefine.mustBeNew && defined)

@@ -21,6 +21,8 @@ export class MacroExpander {
   expansions = 0;
   produced = 0;
   fence: number | null = null;
+  /** Whether the text may be a prefix of a longer formula: problems at its end are then not reported. */
+  partialInput = true;
 
   constructor(
     readonly lexer: Lexer,
@@ -157,7 +159,15 @@ export class MacroExpander {
       }
       for (let i = 0; i < remaining; i++) take(this.readArgument());
     } else {
-      if (!this._matchDelimiter(m.delimiters[0] ?? [])) {
+      const lead = m.delimiters[0] ?? [];
+      if (!this._matchDelimiter(lead)) {
+        if (this._delimiterCut(lead)) {
+          this.inputEnded(
+            `the rest of the arguments of ${t.text}`,
+            new SourceSpan(this.lexer.pos, this.lexer.pos),
+          );
+          return [];
+        }
         this.report(
           new Diagnostic(
             'macroDelimiterMismatch',
@@ -173,8 +183,41 @@ export class MacroExpander {
         take(d.length === 0 ? this.readArgument() : this._readDelimited(d));
       }
     }
+    if (cutOff !== null) this.inputEnded(`the rest of the arguments of ${t.text}`, new SourceSpan(end, end));
     this._charge(substitutedLength(m.body, args), t);
     return substitute(m.body, args, new SourceSpan(t.span.start, end), cutOff);
+  }
+
+  /** True when the input ends inside the delimiter: what is left of it matches a start of the delimiter. */
+  private _delimiterCut(d: readonly Token[]): boolean {
+    const removed: Token[] = [];
+    let cut = false;
+    for (const want of d) {
+      const got = this.peekRaw();
+      if (got.kind === TokenKind.eof) {
+        cut = true;
+        break;
+      }
+      if (got.kind !== want.kind || got.text !== want.text) break;
+      removed.push(this.popRaw());
+    }
+    this.pushAll(removed);
+    return cut;
+  }
+
+  /** True when the token is the end of input or a control word the text may still be extending. */
+  endsInput(t: Token): boolean {
+    return (
+      t.kind === TokenKind.eof || (t.kind === TokenKind.controlWord && t.span.end >= this.lexer.text.length)
+    );
+  }
+
+  /** The input ended where more was expected: an error only when the input is complete. */
+  inputEnded(expected: string, span: SourceSpan): void {
+    if (this.partialInput) return;
+    this.report(
+      new Diagnostic('unexpectedEnd', `Unexpected end of input: expected ${expected}`, span, Severity.error),
+    );
   }
 
   private _matchDelimiter(d: readonly Token[]): boolean {
@@ -360,7 +403,8 @@ export function substitute(
         i++;
         const a = args[d - 1];
         if (a !== undefined) for (const x of a) out.push(x);
-        if (cutOffArg !== null && d === cutOffArg + 1) return out;
+        // The cut argument and those after it were never read: the body stops at the first of them.
+        if (cutOffArg !== null && d >= cutOffArg + 1) return out;
         continue;
       }
     }

@@ -153,8 +153,15 @@ export function _meaning(x: MacroExpander, t: Token): Meaning {
   }
   const ch = _letChars.get(def);
   if (ch !== undefined) return ['char', ch.kind, ch.text];
-  if (def instanceof LetMacro) return ['let', def.token.kind, def.token.text];
+  // An alias stands for its target: a primitive, an undefined name or a plain character.
+  if (def instanceof LetMacro) return _aliasMeaning(x, def.token);
   return def;
+}
+
+function _aliasMeaning(x: MacroExpander, target: Token): Meaning {
+  if (!target.isControl) return ['char', target.kind, target.text];
+  if (x.table.get(target.text) === null && x.isDefined(target.text)) return ['cs', target.text, ''];
+  return null;
 }
 
 /** \ifx equality of two meanings. */
@@ -301,7 +308,9 @@ export function _the(x: MacroExpander, t: Token): Token[] {
           ? RegisterKind.count
           : v instanceof TexLength
             ? RegisterKind.dimen
-            : RegisterKind.skip;
+            : head.isControl && head.text === '\\muexpr'
+              ? RegisterKind.muskip
+              : RegisterKind.skip;
     }
   }
   if (value === null) {
@@ -351,7 +360,9 @@ export function texMacros(): ReadonlyMap<string, MacroDefinition> {
   m.set(
     '\\ifnum',
     _conditional((x, t) => {
-      const a = scan(x).scanInt() ?? 0;
+      const first = scan(x);
+      const a = first.scanInt() ?? 0;
+      if (first.reachedEnd) return false;
       const rel = _relation(x, t);
       const b = scan(x).scanInt() ?? 0;
       return rel === '<' ? a < b : rel === '>' ? a > b : a === b;
@@ -360,7 +371,9 @@ export function texMacros(): ReadonlyMap<string, MacroDefinition> {
   m.set(
     '\\ifdim',
     _conditional((x, t) => {
-      const a = (scan(x).scanDimen() ?? TexLength.zero).flat;
+      const first = scan(x);
+      const a = (first.scanDimen() ?? TexLength.zero).flat;
+      if (first.reachedEnd) return false;
       const rel = _relation(x, t);
       const b = (scan(x).scanDimen() ?? TexLength.zero).flat;
       const eps = 1 / 65536;
@@ -442,6 +455,10 @@ export function texMacros(): ReadonlyMap<string, MacroDefinition> {
       const def = t.isControl ? x.table.get(t.text) : null;
       const test = def === null ? undefined : _tests.get(def);
       if (test !== undefined) return _branch(x, !test(x, t));
+      if (x.endsInput(t)) {
+        x.inputEnded('a conditional after \\unless', t.span);
+        return [];
+      }
       error(x, 'invalidUnless', '\\unless must be followed by a conditional', t.span);
       if (t.kind !== TokenKind.eof) x.pending.push(t);
       return [];
@@ -451,6 +468,10 @@ export function texMacros(): ReadonlyMap<string, MacroDefinition> {
     '\\newif',
     new FunctionMacro((x) => {
       const t = x.popRaw();
+      if (x.endsInput(t) && !(t.isControl && t.text.startsWith('\\if'))) {
+        x.inputEnded('a name after \\newif', t.span);
+        return [];
+      }
       if (!t.isControl || !t.text.startsWith('\\if')) {
         error(x, 'invalidDefinition', '\\newif needs a name starting with \\if', t.span);
         return [];

@@ -220,10 +220,24 @@ export function formatCounter(
   }
 }
 
+/** A counter name argument; null when the input ends in it (a name still being typed counts). */
+function counterName(x: MacroExpander, t: Token): string | null {
+  const a = x.readArgument();
+  const last = a.tokens[a.tokens.length - 1];
+  const typing = a.tokens.length === 1 && last !== undefined && x.partialInput && x.endsInput(last);
+  if (!a.incomplete && !x.hitEnd && !typing)
+    return a.tokens
+      .map((u) => u.text)
+      .join('')
+      .trim();
+  x.inputEnded(`a counter name after ${t.text}`, new SourceSpan(a.end, a.end));
+  return null;
+}
+
 function formatCommand(style: string): FunctionMacro {
   return new FunctionMacro((x, t) => {
-    const name = _textArgument(x);
-    if (x.hitEnd) return [];
+    const name = counterName(x, t);
+    if (name === null) return [];
     const r = registerOf(x.table, `\\c@${name}`);
     if (r === null) {
       _noCounter(x, t, name);
@@ -364,8 +378,8 @@ export function registerCommands(): Map<string, MacroDefinition> {
   m.set(
     '\\value',
     new FunctionMacro((x, t) => {
-      const name = _textArgument(x);
-      if (x.hitEnd) return [];
+      const name = counterName(x, t);
+      if (name === null) return [];
       if (registerOf(x.table, `\\c@${name}`) === null) {
         _noCounter(x, t, name);
         return stringTokens('0', t.span);

@@ -21,6 +21,8 @@ import { SP_PER_PT, TexGlue, TexLength } from './tex_length.ts';
 export const TEX_INT_MAX = 2147483647;
 /** Deepest nesting of parentheses and expressions: keeps the recursive grammar off the stack limit. */
 const MAX_EXPRESSION_DEPTH = 128;
+/** \\maxdimen in points: 2^30 - 1 scaled points. */
+const MAX_DIMEN_PT = (2 ** 30 - 1) / SP_PER_PT;
 /** Lengths reach this many points or more only by overflow. */
 const TEX_DIMEN_LIMIT = 16384;
 
@@ -40,6 +42,26 @@ const EXPRESSIONS: ReadonlyMap<string, _ExprKind> = new Map([
   ['\\dimexpr', _ExprKind.dimen],
   ['\\glueexpr', _ExprKind.glue],
   ['\\muexpr', _ExprKind.mu],
+]);
+/** Assignments that this engine runs as macros but TeX does not expand: scanning stops before them. */
+const COMMANDS: ReadonlySet<string> = new Set([
+  '\\advance',
+  '\\multiply',
+  '\\divide',
+  '\\global',
+  '\\def',
+  '\\edef',
+  '\\gdef',
+  '\\xdef',
+  '\\let',
+  '\\futurelet',
+  '\\chardef',
+  '\\mathchardef',
+  '\\countdef',
+  '\\dimendef',
+  '\\skipdef',
+  '\\muskipdef',
+  '\\toksdef',
 ]);
 const BOX_NAMES: ReadonlySet<string> = new Set(['\\height', '\\depth', '\\width', '\\totalheight']);
 const UNITS = ['pt', 'pc', 'in', 'bp', 'cm', 'mm', 'dd', 'cc', 'nd', 'nc', 'sp', 'em', 'ex', 'px'];
@@ -95,6 +117,21 @@ export function _mul(v: ScanValue, f: number): ScanValue {
   return _asLength(v).scale(f);
 }
 
+/** A value times n / m, rounded half away from zero for integers (exact for the full product). */
+export function _scaleBy(v: ScanValue, n: number, m: number): ScanValue {
+  if (typeof v === 'number') {
+    const p = BigInt(v) * BigInt(n);
+    const q = BigInt(m);
+    const negative = p < 0n !== q < 0n;
+    const ap = p < 0n ? -p : p;
+    const aq = q < 0n ? -q : q;
+    const r = Number((2n * ap + aq) / (2n * aq));
+    return negative ? -r : r;
+  }
+  if (v instanceof TexGlue) return v.scale(n / m);
+  return _asLength(v).scale(n / m);
+}
+
 /** Reads TeX quantities from the expanded token stream. */
 export class TexScanner {
   readonly box: boolean;
@@ -111,12 +148,15 @@ export class TexScanner {
     this.onError = opts.onError ?? null;
   }
 
+  /** The next expanded token; a command that TeX does not expand ends a quantity without running. */
   _peek(): Token {
+    const raw = this.expander.peekRaw();
+    if (raw.isControl && !raw.noexpand && COMMANDS.has(raw.text)) return raw;
     return this.expander.peek();
   }
 
   _skipSpaces(): void {
-    this.expander.skipSpaces();
+    while (this._peek().kind === TokenKind.space) this.expander.popRaw();
   }
 
   _optionalSpace(): void {
@@ -136,12 +176,12 @@ export class TexScanner {
     }
   }
 
-  /** Reports a problem unless the input ended there. */
+  /** Reports a problem unless partial input ended there. */
   _report(code: string, message: string, span: SourceSpan): void {
     const next = this.expander.peekRaw();
     const atEnd =
       next.kind === TokenKind.eof || (next.isControl && next.span.end >= this.expander.lexer.text.length);
-    if (!this.keywordCut && !atEnd) {
+    if ((!this.keywordCut && !atEnd) || !this.expander.partialInput) {
       if (this.onError !== null) this.onError(code, message, span);
       else this.expander.report(new Diagnostic(code, message, span, Severity.error));
     } else {
@@ -403,8 +443,17 @@ export class TexScanner {
       if (!(_isChar(t, '*') || _isChar(t, '/'))) return acc;
       this.expander.pop();
       const n = _asInt(this._exprFactor(_ExprKind.number));
-      if (t.text === '*') acc = this._checked(acc, _mul(acc, n), t);
-      else if (n === 0) this._report('arithmeticOverflow', 'Arithmetic overflow', t.span);
+      if (t.text === '*') {
+        this._skipSpaces();
+        const d = this._peek();
+        if (_isChar(d, '/')) {
+          // e-TeX takes a*b/c as one scaling with the full product, so the product may pass the range.
+          this.expander.pop();
+          const m = _asInt(this._exprFactor(_ExprKind.number));
+          if (m === 0) this._report('arithmeticOverflow', 'Arithmetic overflow', d.span);
+          else acc = this._checked(acc, _scaleBy(acc, n, m), t);
+        } else acc = this._checked(acc, _mul(acc, n), t);
+      } else if (n === 0) this._report('arithmeticOverflow', 'Arithmetic overflow', t.span);
       else if (typeof acc === 'number') acc = roundHalfAway(acc / n);
       else acc = acc instanceof TexGlue ? acc.scale(1 / n) : _asLength(acc).scale(1 / n);
     }
@@ -461,11 +510,11 @@ export class TexScanner {
       case RegisterKind.mathchardef:
         return this.scanInt();
       case RegisterKind.dimen:
-        return this.scanDimen();
+        return this._inRange(this._peek(), this.scanDimen());
       case RegisterKind.skip:
-        return this.scanGlue();
+        return this._inRange(this._peek(), this.scanGlue());
       case RegisterKind.muskip:
-        return this.scanGlue({ mu: true });
+        return this._inRange(this._peek(), this.scanGlue({ mu: true }));
       case RegisterKind.toks: {
         const head = this._peek();
         if (head.isControl) {
@@ -477,6 +526,16 @@ export class TexScanner {
       default:
         return null;
     }
+  }
+
+  /** A scanned length or glue, reported and set to \\maxdimen when it lies outside TeX's range. */
+  private _inRange(first: Token, v: TexLength | TexGlue | null): TexLength | TexGlue | null {
+    if (v === null || !_overflows(v)) return v;
+    this._report('dimensionTooLarge', 'Dimension too large', first.span);
+    const length = v instanceof TexGlue ? v.length : v;
+    const top = Math.sign(length.flat) * MAX_DIMEN_PT;
+    const max = length.mu !== 0 ? new TexLength(0, 0, 0, top) : new TexLength(top);
+    return v instanceof TexGlue ? new TexGlue(max, v.stretch, v.stretchOrder, v.shrink, v.shrinkOrder) : max;
   }
 
   /** The register a control sequence names, consuming it; null otherwise. */
@@ -534,8 +593,9 @@ export function scanTokens<T>(
 
 const CUT_OFF_EXEMPT: ReadonlySet<string> = new Set([...NUMBERED_PRIMITIVES, ...EXPRESSIONS.keys()]);
 
-/** True when the input ends where a register name was expected. */
+/** True when partial input ends where a register name was expected. */
 export function _cutOff(x: MacroExpander): boolean {
+  if (!x.partialInput) return false;
   const t = x.peekRaw();
   if (t.kind === TokenKind.eof) return true;
   if (t.kind === TokenKind.controlWord && t.span.end >= x.lexer.text.length) {
@@ -556,7 +616,7 @@ export function _arithmetic(x: MacroExpander, cmd: Token, global: boolean): Toke
     x.report(
       new Diagnostic(
         'invalidRegister',
-        `You can't use ${head.text} after ${cmd.text}`,
+        `You can't use ${head.kind === TokenKind.eof ? 'the end' : head.text} after ${cmd.text}`,
         head.span,
         Severity.error,
       ),

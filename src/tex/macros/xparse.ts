@@ -32,6 +32,10 @@ const COUNT = /^[+-]?(\d+|0[xX][0-9a-fA-F]+)$/;
 /** Environments take at most nine arguments, like macros. */
 const MAX_ARGS = 9;
 
+function eofSpan(x: MacroExpander): SourceSpan {
+  return new SourceSpan(x.lexer.pos, x.lexer.pos);
+}
+
 function warn(x: MacroExpander, call: Token, message: string): void {
   x.report(new Diagnostic('redefinition', message, call.span, Severity.warning));
 }
@@ -51,7 +55,12 @@ function mayDefine(
 
 /** A native macro that reads its arguments by a specification and substitutes them into the body. */
 export function _documentCommand(spec: _Spec, body: readonly Token[]): FunctionMacro {
-  return new FunctionMacro((x, t) => substitute(body, _readArgs(x, spec, t), t.span));
+  return new FunctionMacro((x, t) => {
+    const cut: { at: number | null } = { at: null };
+    const args = _readArgs(x, spec, t, cut);
+    if (cut.at !== null) x.inputEnded(`the rest of the arguments of ${t.text}`, eofSpan(x));
+    return substitute(body, args, t.span, cut.at);
+  });
 }
 
 function defineCommand(mode: _Define): FunctionMacro {
@@ -181,7 +190,13 @@ export function _begin(): FunctionMacro {
     const span = new SourceSpan(t.span.start, Math.max(t.span.end, arg.end));
     const group = new Token(TokenKind.controlWord, '\\begingroup', span);
     if (env.spec === null) return [group, new Token(TokenKind.controlWord, `\\${name}`, span)];
-    const args = _readArgs(x, env.spec, t);
+    const cut: { at: number | null } = { at: null };
+    const args = _readArgs(x, env.spec, t, cut);
+    if (cut.at !== null) {
+      // The arguments are still being typed: only the begin code up to the cut one can show.
+      x.inputEnded(`the rest of the arguments of \\begin{${name}}`, eofSpan(x));
+      return [group, ...substitute(env.beginCode, args, span, cut.at)];
+    }
     const end = substitute(env.endCode, args, span);
     const begin = substitute(env.beginCode, args, span);
     const doubled: Token[] = [];

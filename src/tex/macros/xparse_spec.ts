@@ -158,14 +158,24 @@ function readVerbatim(x: MacroExpander, span: SourceSpan): Token[] {
 }
 
 /** Reads the arguments of a call by its specification; one token list per argument. */
-export function _readArgs(x: MacroExpander, spec: _Spec, call: Token): (readonly Token[])[] {
+export function _readArgs(
+  x: MacroExpander,
+  spec: _Spec,
+  call: Token,
+  cut: { at: number | null } = { at: null },
+): (readonly Token[])[] {
   const span = call.span;
   const values: (readonly Token[])[] = [];
+  /** Notes the first argument that the end of input cut. */
+  const take = (a: { tokens: readonly Token[]; incomplete: boolean }): void => {
+    if (a.incomplete && cut.at === null) cut.at = values.length;
+    values.push(a.tokens);
+  };
   spec.items.forEach((it, index) => {
     switch (it.letter) {
       case 'm':
       case 'l':
-        values.push(x.readArgument().tokens);
+        take(x.readArgument());
         return;
       case 'b':
         values.push([]);
@@ -173,7 +183,8 @@ export function _readArgs(x: MacroExpander, spec: _Spec, call: Token): (readonly
       case 'o':
       case 'O': {
         const a = x.readOptionalArgument();
-        values.push(a !== null ? a.tokens : it.letter === 'o' ? noValue(x, span) : (it.defaults[0] ?? []));
+        if (a !== null) take(a);
+        else values.push(it.letter === 'o' ? noValue(x, span) : (it.defaults[0] ?? []));
         return;
       }
       case 's':
@@ -199,7 +210,9 @@ export function _readArgs(x: MacroExpander, spec: _Spec, call: Token): (readonly
           const k = next.kind === TokenKind.eof ? -1 : marks.findIndex((m) => m.text === next.text);
           if (k < 0 || slots[k] !== null) break;
           x.popRaw();
-          slots[k] = x.readArgument().tokens;
+          const a = x.readArgument();
+          if (a.incomplete && cut.at === null) cut.at = values.length + k;
+          slots[k] = a.tokens;
         }
         slots.forEach((s, k) => {
           values.push(s ?? it.defaults[k] ?? noValue(x, span));
@@ -211,7 +224,9 @@ export function _readArgs(x: MacroExpander, spec: _Spec, call: Token): (readonly
     x.skipRawSpaces();
     const next = x.peekRaw();
     if (it.open === null || it.close === null || next.kind === TokenKind.eof || next.text !== it.open.text) {
-      if (it.letter === 'r' || it.letter === 'R') {
+      if (next.kind === TokenKind.eof && (it.letter === 'r' || it.letter === 'R')) {
+        if (cut.at === null) cut.at = values.length;
+      } else if (it.letter === 'r' || it.letter === 'R') {
         const open = it.open?.text ?? '';
         const message = `Failed to find required argument starting with '${open}' for ${call.text}`;
         x.report(new Diagnostic('missingArgument', message, span, Severity.error));

@@ -178,6 +178,7 @@ export function _rawGroupTokens(p: LatexParser, optional = false): Token[] {
       const u = x.peekRaw();
       if (u.kind === TokenKind.eof) {
         p._argumentCut = true;
+        p._incomplete(closer, u.span);
         return out;
       }
       x.popRaw();
@@ -193,6 +194,7 @@ export function _rawGroupTokens(p: LatexParser, optional = false): Token[] {
   }
   if (t.kind === TokenKind.eof) {
     p._argumentCut = true;
+    if (!optional) p._incomplete('an argument', t.span);
     return [];
   }
   x.popRaw();

@@ -97,5 +97,7 @@ export function _command(p: LatexParser, t: Token): MathNode | null {
     p._sawIncomplete = true;
     return new IncompleteNode(t.span, name);
   }
+  // A macro kept from expansion by \noexpand acts as \relax, as in TeX.
+  if (t.noexpand && p.table.get(name) !== null) return null;
   return p._errorNode('undefinedControlSequence', p._undefinedMessage(name), t);
 }

@@ -63,7 +63,7 @@ describe('row loop', () => {
       '(row (sym text="x" atom="ord") (style style="display" (row (sym text="y" atom="ord"))))',
       ['w:mathShiftInMath'],
     ],
-    ['x $y', '(row (sym text="x" atom="ord") (row (sym text="y" atom="ord")))', ['e:misplacedDollar']],
+    ['x $y', '(row (sym text="x" atom="ord") (row (sym text="y" atom="ord")))', []],
     ['\\rm ab', `(row (font font="mathrm" (row ${a} ${b})))`, []],
     ['{\\bf a} b', `(row (row braced (font font="mathbf" (row ${a}))) ${b})`, []],
     [

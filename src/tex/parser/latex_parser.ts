@@ -167,6 +167,7 @@ export class LatexParser {
       (d) => this._report(d),
       (n) => this._isDefined(n),
     );
+    this._x.partialInput = options.partialInput;
   }
 
   /** Runs the parse once and returns its result. */
@@ -186,6 +187,13 @@ export class LatexParser {
         const l = this._limit;
         root = new RowNode(root.span, [...root.nodes, new ErrorNode(l.span, l.code, '')]);
       }
+    } catch (e) {
+      if (!isStackOverflow(e)) throw e;
+      // Last resort when the call stack is smaller than the nesting limit assumes.
+      const span = new SourceSpan(0, this.source.text.length);
+      this._error('maxNesting', 'Nesting too deep for the call stack', span);
+      root = new RowNode(span, [new ErrorNode(span, 'maxNesting', '')]);
+      this._retryAligned = false;
     } finally {
       this.table.endGroup();
     }
@@ -284,7 +292,11 @@ export class LatexParser {
     if (t.kind === TokenKind.character) {
       return !t.noexpand && (t.text === '}' || t.text === '&' || t.text === '^' || t.text === '_');
     }
-    return t.isControl && ['\\\\', '\\cr', '\\end', '\\right', '\\middle', '\\endgroup'].includes(t.text);
+    return (
+      t.isControl &&
+      ['\\\\', '\\cr', '\\end', '\\right', '\\middle', '\\endgroup'].includes(t.text) &&
+      !this._isPartialAtEnd(t)
+    );
   }
 
   // Nesting guard.
@@ -644,6 +656,11 @@ export class LatexParser {
         this._pop();
         const arg = this._x.readArgument();
         const env = arg.tokens.map((k) => k.text).join('');
+        if (arg.incomplete || (arg.tokens.length === 0 && this._x.hitEnd)) {
+          // A name still being typed may yet close an environment opened by a macro around this group.
+          this._incomplete(`the name after \\end`, t.span);
+          return new IncompleteNode(t.span, '');
+        }
         return this._errorNode('unexpectedEnd', `\\end{${env}} without a matching \\begin`, t);
       }
       case '\\right':
@@ -682,7 +699,8 @@ export class LatexParser {
         const inner = new RowNode(span, row.nodes);
         return double ? new StyleNode(span, MathStyle.display, inner) : inner;
       }
-      this._error('misplacedDollar', '$ cannot appear inside math; use \\$ for a dollar sign', d.span);
+      if (end.kind === TokenKind.eof) this._incomplete('$', end.span);
+      else this._error('misplacedDollar', '$ cannot appear inside math; use \\$ for a dollar sign', d.span);
       return new RowNode(new SourceSpan(d.span.start, row.span.end), row.nodes);
     });
   }
@@ -748,6 +766,11 @@ export class LatexParser {
     }
     return null;
   }
+}
+
+/** True for the error an engine raises when the call stack runs out. */
+function isStackOverflow(e: unknown): boolean {
+  return e instanceof RangeError || (e instanceof Error && e.name === 'InternalError');
 }
 
 /** Parses one formula text into a tree with diagnostics; never throws. Options come directly or as { options }. */

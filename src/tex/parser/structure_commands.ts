@@ -15,6 +15,7 @@ import {
 import { ArrayNode, ErrorNode, IncompleteNode } from '../ast/structure_nodes.ts';
 import { ArrayKind, ArrayRow, type Dimension, LimitsMode } from '../ast/values.ts';
 import { _isChar, Token, TokenKind } from '../lexer/token.ts';
+import { scanEnd } from '../macros/tex_scanner.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { AtomType, MathStyle } from '../symbols/atom_type.ts';
 import { delimiterText } from '../symbols/math_symbols.ts';
@@ -223,7 +224,32 @@ export function _bigDelimiter(p: LatexParser, t: Token): MathNode {
   const last = word.charAt(word.length - 1);
   const atom = BIG_ATOMS.get(last) ?? AtomType.ord;
   if (BIG_ATOMS.has(last)) word = word.slice(0, -1);
-  return new DelimSizeNode(t.span, delim(_delimiter(p, t)), BIG_SIZES.get(word) ?? 1, atom);
+  const x = p._x;
+  x.skipRawSpaces();
+  const d = _isChar(x.peekRaw(), '{') ? bracedDelimiter(p, t) : _delimiter(p, t);
+  return new DelimSizeNode(t.span, delim(d), BIG_SIZES.get(word) ?? 1, atom);
+}
+
+/** The delimiter of \big{(}: the size commands are macros of one argument, so a group may hold it. */
+function bracedDelimiter(p: LatexParser, cmd: Token): string {
+  const x = p._x;
+  const arg = x.readArgument();
+  const tokens = arg.tokens.filter((u) => u.kind !== TokenKind.space);
+  if (arg.incomplete) p._incomplete('}', new SourceSpan(arg.end, arg.end));
+  if (tokens.length === 0) return '.';
+  const end = scanEnd(cmd.span);
+  x.pushAll([...tokens, end]);
+  const reported = p.diagnostics.length;
+  const d = _delimiter(p, cmd);
+  let extra: Token | null = null;
+  for (;;) {
+    const u = x.popRaw();
+    if (u === end || u.kind === TokenKind.eof) break;
+    if (extra === null && u.kind !== TokenKind.space) extra = u;
+  }
+  if (extra !== null && p.diagnostics.length === reported)
+    p._error('invalidDelimiter', `Invalid delimiter '${extra.text}' after ${cmd.text}`, extra.span);
+  return d;
 }
 
 /** \left … \middle … \right. */

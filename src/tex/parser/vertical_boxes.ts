@@ -26,7 +26,14 @@ export function _boxSize(p: LatexParser, t: Token): [Dimension, boolean] | null 
     const scanner = new TexScanner(x);
     let spread = false;
     if (scanner.keyword('spread')) spread = true;
-    else if (!scanner.keyword('to')) return null;
+    else if (!scanner.keyword('to')) {
+      // "t" or "sp" at the very end: the keyword is still being typed.
+      if (scanner.keywordCut) {
+        while (x.peekRaw().kind !== TokenKind.eof) x.popRaw();
+        p._sawIncomplete = true;
+      }
+      return null;
+    }
     return [_sizeArg(p, t) ?? ZERO, spread];
   } catch (e) {
     if (!(e instanceof LimitExceeded)) throw e;

@@ -127,6 +127,8 @@ describe('derivative commands', () => {
     ['\\diff[2', '\\frac{\\mathrm{d}'],
     ['\\diff{f}{x}[0', `{\\left(${DFDX}\\right)_{\\mskip-5mu0`],
     ['\\jacob{u,v}{x', '\\frac{\\partial(u,v)}{\\partial(x'],
+    ['\\diff{f}{x_', '\\frac{\\mathrm{d}f}{\\mathrm{d}x_'],
+    ['\\diff[2]{f}{{x', '\\frac{\\mathrm{d}f}{\\mathrm{d}{x'],
   ])('stops early on the cut-off input %s', (input, expected) => {
     expect(difRun(input)).toBe(expected);
   });

@@ -211,7 +211,14 @@ export function _diffcoeff(variant: string): FunctionMacro {
     const first = x.readArgument();
     if (first.incomplete) return _out(call, first.end, [`\\frac{${k.v('op-symbol')}`, first]);
     const second = x.readArgument();
-    const point = second.incomplete ? null : x.readOptionalArgument();
+    if (second.incomplete) {
+      // The variables are still being typed: a plain fraction of what has arrived.
+      const op = k.v('op-symbol');
+      const parts: OutputPart[] = [`\\frac{${op}`, first];
+      if (second.tokens.length > 0) parts.push(`}{${op}`, second);
+      return _out(call, second.end, parts);
+    }
+    const point = x.readOptionalArgument();
     const derivand = _text((swapped ? second : first).tokens);
     const vars = variablesOf(swapped ? first : second);
     const ords = ordersOf(orders, vars.length);
@@ -264,6 +271,7 @@ export function _dl(): FunctionMacro {
     const op = k.v('op-symbol');
     const orderArg = x.readOptionalArgument();
     const vars = x.readArgument();
+    if (orderArg?.incomplete === true || vars.incomplete) return [];
     const order = orderArg === null ? '' : _trimTex(_text(orderArg.tokens));
     const counts = orderArg !== null && order !== '1';
     const terms = variablesOf(vars).map((v) => {

@@ -27,7 +27,12 @@ function scanPair(
   let nested = 0;
   for (;;) {
     const t = x.popRaw();
-    if (t.kind === TokenKind.eof) return { tokens, close: null, end: t.span.end };
+    if (t.kind === TokenKind.eof) {
+      // A closer still being typed at the end is left out, so it is not read as an unknown name.
+      const last = tokens[tokens.length - 1];
+      if (last !== undefined && x.endsInput(last) && closer.startsWith(last.text)) tokens.pop();
+      return { tokens, close: null, end: t.span.end };
+    }
     if (_isChar(t, '{')) depth++;
     else if (_isChar(t, '}')) depth--;
     else if (depth === 0 && t.isControl) {
@@ -89,6 +94,16 @@ export const _toggle = new FunctionMacro((x, call) => {
     if (t.kind === TokenKind.controlWord && t.text === '\\endtoggle') {
       x.popRaw();
       end = t.span.end;
+      break;
+    }
+    if (
+      x.partialInput &&
+      t.kind === TokenKind.controlWord &&
+      x.endsInput(t) &&
+      '\\endtoggle'.startsWith(t.text)
+    ) {
+      // The closing \endtoggle is still being typed.
+      x.popRaw();
       break;
     }
     if (!_isChar(t, '{')) break;

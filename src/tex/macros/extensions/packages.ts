@@ -1,5 +1,6 @@
 // The package table: commands of common LaTeX packages as token macros and small native macros,
 // the first block of the fallback layer.
+import { SourceSpan } from '../../source/source_span.ts';
 import { _newExtArrow } from '../arrow_definitions.ts';
 import { colorCommands } from '../color_definitions.ts';
 import { _defineCases, _defineGathered } from '../environment_definers.ts';
@@ -125,8 +126,12 @@ function rows(): [string, MacroDefinition][] {
   t('\\SwapAboveDisplaySkip', '');
   n(
     '\\MoveEqLeft',
-    _xparse('o', (_x, a) => {
+    _xparse('o', (x, a, call) => {
       const arg = a.optional(0);
+      if (arg?.incomplete === true) {
+        x.inputEnded(`] after ${call.text}`, new SourceSpan(arg.end, arg.end));
+        return [];
+      }
       const k = arg === null ? '2' : _text(arg.tokens).trim();
       return [`\\kern${k}em&\\kern-${k}em`];
     }),

@@ -30,6 +30,8 @@ function label(p: LatexParser, ch: string): [MathNode | null, number] {
 /** The arrow after an `@` (already consumed) of a CD diagram. */
 export function _cdArrow(p: LatexParser, at: Token): CdArrowNode {
   const x = p._x;
+  // The arrow letter is read like a macro argument: blanks before it are skipped.
+  x.skipRawSpaces();
   const t = x.peekRaw();
   if (t.kind === TokenKind.eof) {
     p._incomplete('a CD arrow', t.span);

@@ -13,7 +13,7 @@ import {
   SpacerColumn,
 } from '../../ast/values.ts';
 import { LimitExceeded } from '../../diagnostics/diagnostic.ts';
-import { _isChar, type Token, TokenKind } from '../../lexer/token.ts';
+import { _isChar, eofToken, type Token, TokenKind } from '../../lexer/token.ts';
 import { TokenMacro } from '../../macros/macro_definition.ts';
 import { substitute } from '../../macros/macro_expander.ts';
 import { _argumentIn, _clampSize, _rawStringArg } from '../argument_readers.ts';
@@ -90,6 +90,12 @@ function readSpec(p: LatexParser): ColumnSpec[] {
   let before: string | null = null;
   let expansions = 0;
   let repeated = 0;
+  let capped = false;
+  const tooLong = (at: Token): void => {
+    if (!capped)
+      p._error('invalidColumnSpec', 'Column specification too long; the rest is left out', at.span);
+    capped = true;
+  };
   const add = (c: AlignColumn): void => {
     out.push(before === null ? c : c.withCode({ before }));
     before = null;
@@ -120,10 +126,19 @@ function readSpec(p: LatexParser): ColumnSpec[] {
         x.popRaw();
         expansions++;
         const args: Token[][] = [];
-        for (let i = 0; i < type.numArgs; i++) args.push([...x.readArgument().tokens]);
-        const body = type.numArgs === 0 ? type.body : substitute(type.body, args, t.span);
+        let cutAt: number | null = null;
+        for (let i = 0; i < type.numArgs; i++) {
+          const a = x.readArgument();
+          if (a.incomplete && cutAt === null) cutAt = i;
+          args.push([...a.tokens]);
+        }
+        if (cutAt !== null) p._incomplete('}', eofToken(x.lexer.pos).span);
+        const body = type.numArgs === 0 ? type.body : substitute(type.body, args, t.span, cutAt);
         repeated += body.length;
-        if (repeated > MAX_REPEATED_TOKENS) continue;
+        if (repeated > MAX_REPEATED_TOKENS) {
+          tooLong(t);
+          continue;
+        }
         x.pushAll(body);
         continue;
       }
@@ -185,9 +200,11 @@ function readSpec(p: LatexParser): ColumnSpec[] {
       case '*': {
         const text = _rawStringArg(p).trim();
         const group = _rawTokenGroup(p);
-        let n = Math.min(WHOLE.test(text) ? Number(text) : 0, MAX_REPEAT);
+        const asked = WHOLE.test(text) ? Number(text) : 0;
+        let n = Math.min(asked, MAX_REPEAT);
         if (group.length > 0) n = Math.min(n, Math.floor((MAX_REPEATED_TOKENS - repeated) / group.length));
         if (n < 0) n = 0;
+        if (n < asked) tooLong(t);
         repeated += n * group.length;
         for (let i = 0; i < n; i++) x.pushAll(group);
         break;

@@ -103,8 +103,11 @@ function framed(node: MathNode, box: string, span: SourceSpan): EncloseNode {
 /** \begin{empheq}[options]{inner} … \end{empheq}. */
 export function _empheqNode(p: LatexParser, t: Token): MathNode {
   const opts = options(_rawStringArg(p, true));
+  // Options or inner name cut by the end of input: nothing of the body can follow yet.
+  if (p._argumentCut) return _arrayNode(p, t, 'empheq', ArrayKind.gathered);
   let name = _rawStringArg(p).trim();
   const cut = p._argumentCut;
+  if (cut) return _arrayNode(p, t, 'empheq', ArrayKind.gathered);
   const eq = name.indexOf('=');
   if (eq >= 1) {
     pushGroup(p, name.slice(eq + 1), t);
@@ -112,7 +115,7 @@ export function _empheqNode(p: LatexParser, t: Token): MathNode {
   }
   const spec = _environments().get(name);
   if (spec === undefined || spec.listKind !== null || name === 'empheq') {
-    if (!cut) p._error('unknownEnvironment', `Unknown environment '${name}' in empheq`, t.span);
+    p._error('unknownEnvironment', `Unknown environment '${name}' in empheq`, t.span);
     return _arrayNode(p, t, 'empheq', ArrayKind.gathered);
   }
   const inner = _arrayNode(p, t, 'empheq', spec.kind, { spec, style: spec.style });
