@@ -52,10 +52,6 @@ flowMapping.patterns = FLOW;
 /** The end of a block scalar: the first non-blank line indented no deeper than its parent (group 1). */
 const BLOCK_SCALAR_END = '^(?![ \\t]*$)(?!\\1[ \\t])';
 const BLOCK_SCALAR_HEADER = '[|>][1-9]?[-+]?[1-9]?(?=[ \\t]*(?:#.*)?$)';
-const BLOCK_SCALAR_BODY: Rule[] = [
-  token('(?<=[|>][1-9+-]*)[ \\t]+#.*$', 'comment'),
-  token('[^\\n]+', 'string'),
-];
 
 /** YAML. */
 export const yamlGrammar = new Grammar('yaml', {
@@ -75,14 +71,14 @@ export const yamlGrammar = new Grammar('yaml', {
       `(?<=^([ \\t]*)- [^ \\t\\n][^\\n]*)${BLOCK_SCALAR_HEADER}`,
       BLOCK_SCALAR_END.replace('\\1', '\\1  '),
       {
+        scope: 'string',
         beginScope: 'operator',
-        patterns: BLOCK_SCALAR_BODY,
         endRefersToBegin: true,
       },
     ),
     region(`(?<=^([ \\t]*)(?:[^ \\t\\n][^\\n]*)?)${BLOCK_SCALAR_HEADER}`, BLOCK_SCALAR_END, {
+      scope: 'string',
       beginScope: 'operator',
-      patterns: BLOCK_SCALAR_BODY,
       endRefersToBegin: true,
     }),
     token(
