@@ -46,6 +46,10 @@ const CASES: [string, string, string, string][] = [
   ['csharp', '[assembly: AssemblyVersion("1.0")]', 'assembly: AssemblyVersion', 'meta'],
   ['csharp', '[Serializable]\nclass A {}', 'Serializable', 'meta'],
   ['csharp', '[Serializable]\nclass A {}', 'class', 'keyword'],
+  ['rust', 'for i in 0..10 {}', '10', 'number'],
+  ['rust', 'match x { 3..=9 => 1 }', '9', 'number'],
+  ['rust', 'let v = t.0 + 1.5;', '1.5', 'number'],
+  ['kotlin', 'for (i in 1..10) {}', '10', 'number'],
 ];
 
 describe('grammar token cases', () => {
