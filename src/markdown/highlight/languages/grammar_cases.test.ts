@@ -46,6 +46,13 @@ const CASES: [string, string, string, string][] = [
   ['csharp', '[assembly: AssemblyVersion("1.0")]', 'assembly: AssemblyVersion', 'meta'],
   ['csharp', '[Serializable]\nclass A {}', 'Serializable', 'meta'],
   ['csharp', '[Serializable]\nclass A {}', 'class', 'keyword'],
+  [
+    'html',
+    '<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01//EN">\n<p>',
+    '"-//W3C//DTD HTML 4.01//EN"',
+    'meta>string',
+  ],
+  ['html', '<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01//EN">\n<p>', '<!DOCTYPE HTML PUBLIC ', 'meta'],
   ['rust', 'for i in 0..10 {}', '10', 'number'],
   ['rust', 'match x { 3..=9 => 1 }', '9', 'number'],
   ['rust', 'let v = t.0 + 1.5;', '1.5', 'number'],

@@ -16,16 +16,19 @@ const CATEGORIES = new Set(['string', 'comment', 'number', 'regexp']);
 
 type Category = string | null;
 
-/** Our category per character: the outermost category scope, an interpolation giving the text back to code. */
+/**
+ * Our category per character: the outermost category scope, an interpolation giving the text back to code. An
+ * escape outside a string (an HTML character reference) is no string.
+ */
 function ours(lang: string, text: string): Category[] {
   const result = highlighter.highlight(text, registry.lookup(lang)!);
   const out: Category[] = [];
   for (let k = 0, s = 0; k < result.tokenCount; s = result.tokenEnds[k]!, k++) {
     let cat: Category = null;
     for (const name of result.scopes.chain(result.tokenScopes[k]!)) {
-      const base = name.split('.')[0]!;
+      const own = name === 'comment.doc' ? 'comment' : name;
       if (name === 'interpolation') cat = null;
-      else if (cat === null && CATEGORIES.has(base)) cat = base;
+      else if (cat === null && CATEGORIES.has(own)) cat = own;
     }
     for (let i = s; i < result.tokenEnds[k]!; i++) out.push(cat);
   }
