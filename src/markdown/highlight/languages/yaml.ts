@@ -20,9 +20,21 @@ const LITERALS = { literal: 'true false null True False Null TRUE FALSE NULL yes
 const NUMBER =
   '[+-]?(?:0x[0-9a-fA-F]+|0o[0-7]+|(?:[0-9][0-9_]*(?:\\.[0-9_]*)?|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?|\\.inf|\\.nan|\\.Inf|\\.NaN)';
 
+/** What follows a key: a colon and a space, a line end or a flow indicator. */
+const KEY_COLON = '[ \\t]*:(?=[\\s,\\[\\]{}]|$)';
+
 /** Rules shared by block and flow context: comments, quoted scalars, tags and anchors. */
 const COMMON: Rule[] = [
   token('(?<=^|\\s)#.*$', 'comment'),
+  // A quoted scalar followed by ": " is a key.
+  region(`'(?=(?:[^'\\n]|'')*'${KEY_COLON})`, "'(?!')", {
+    scope: 'property',
+    patterns: [token("''", 'string.escape')],
+  }),
+  region(`"(?=(?:[^"\\\\\\n]|\\\\.)*"${KEY_COLON})`, '"', {
+    scope: 'property',
+    patterns: [token('\\\\.', 'string.escape')],
+  }),
   region("'", "'(?!')", { scope: 'string', patterns: [token("''", 'string.escape')] }),
   region('"', '"', {
     scope: 'string',
