@@ -195,6 +195,9 @@ export class Numbers extends BlockRule {
     if (this.octal) alternatives.push(`0[oO]${run('0-7')}`);
     alternatives.push(decimal);
     const suffix = this.suffix === '' ? '' : `(?:${this.suffix})`;
-    return [new TokenRule(`(?<![\\w$.])(?:${alternatives.join('|')})${suffix}(?![\\w$])`, this.scope)];
+    // Not after a word character or a single dot (a member such as t.0), but after a range's "..".
+    return [
+      new TokenRule(`(?<![\\w$]|[^.]\\.|^\\.)(?:${alternatives.join('|')})${suffix}(?![\\w$])`, this.scope),
+    ];
   }
 }

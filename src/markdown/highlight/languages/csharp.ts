@@ -7,12 +7,25 @@ import {
   Preprocessor,
   QuotedString,
 } from '../grammar/block_rules.ts';
-import { region, token } from '../grammar/dsl.ts';
+import { include, region, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
 import { cKeywords, PLAIN_WORD, PUNCTUATION } from './common_rules.ts';
 
 const FORMAT_FIELDS = [token('\\{\\{|\\}\\}', 'string.escape'), new Interpolation('{', '}')];
+
+/** An attribute section at a line start: its names are meta, its arguments ordinary code. */
+const ATTRIBUTE = region('(?<=^[ \\t]*)\\[(?=[ \\t]*[A-Za-z_][\\w.]*[ \\t]*[(\\],:])', '\\]', {
+  beginScope: 'punctuation',
+  endScope: 'punctuation',
+  patterns: [
+    token(
+      '(?<=[\\[,][ \\t]*)(?:[A-Za-z_]\\w*[ \\t]*:(?!:)[ \\t]*)?[A-Za-z_][\\w.]*(?=[ \\t]*[(\\],])',
+      'meta',
+    ),
+    include('$self'),
+  ],
+});
 
 /** C#. */
 export const csharpGrammar = new Grammar('csharp', {
@@ -41,7 +54,7 @@ export const csharpGrammar = new Grammar('csharp', {
     new QuotedString('"', { prefix: '\\$', patterns: FORMAT_FIELDS }),
     new QuotedString('"'),
     token("'(?:\\\\(?:u[0-9a-fA-F]{4}|x[0-9a-fA-F]{1,4}|.)|[^'\\\\\\n])'", 'string'),
-    token('(?<=^[ \\t]*)\\[[A-Za-z_][\\w.]*(?:\\([^)\\n]*\\))?\\]', 'meta'),
+    ATTRIBUTE,
     new Numbers({ hex: true, binary: true, separator: '_', suffix: '[uU]?[lL]?|[fFdDmM]' }),
     cKeywords(
       {

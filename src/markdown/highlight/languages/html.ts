@@ -26,7 +26,10 @@ export const htmlGrammar = new Grammar('html', {
   rules: [
     new BlockComment('<!--', '-->'),
     region('<!\\[CDATA\\[', '\\]\\]>', { scope: 'string' }),
-    token('<![A-Za-z][^>]{0,1000}>', 'meta'),
+    region('<![A-Za-z]', '>', {
+      scope: 'meta',
+      patterns: [region('"', '"', { scope: 'string' }), region("'", "'", { scope: 'string' })],
+    }),
     token('<\\?[^>]{0,1000}\\?>', 'meta'),
     element('script', javascriptGrammar),
     element('style', cssGrammar),

@@ -1,0 +1,63 @@
+// Highlighting throughput beside highlight.js, a widely used public highlighter, run in the same process on
+// the same text: the committed sample of each written grammar repeated to about 20 KB, and real YAML files.
+// highlight.js is the baseline, so "0.50× baseline" means twice as fast as highlight.js.
+import { readFileSync } from 'node:fs';
+import hljs from 'highlight.js';
+import { Highlighter, LanguageRegistry } from '../src/markdown/highlight/index.ts';
+import type { BenchCase } from './bench_case.ts';
+
+const CORPUS = new URL('../src/markdown/highlight/testdata/corpus/', import.meta.url);
+const FIXTURES = new URL('./fixtures/yaml/', import.meta.url);
+const TARGET_CHARS = 20_000;
+
+/** [our language, highlight.js language, sample file]. */
+const SAMPLES: [string, string, string][] = [
+  ['bash', 'bash', 'sample.sh.txt'],
+  ['c', 'c', 'sample.c.txt'],
+  ['cpp', 'cpp', 'sample.cpp.txt'],
+  ['csharp', 'csharp', 'sample.cs.txt'],
+  ['css', 'css', 'sample.css.txt'],
+  ['go', 'go', 'sample.go.txt'],
+  ['html', 'xml', 'sample.html.txt'],
+  ['java', 'java', 'Sample.java.txt'],
+  ['javascript', 'javascript', 'sample.js.txt'],
+  ['json', 'json', 'sample.json.txt'],
+  ['jsx', 'javascript', 'sample.jsx.txt'],
+  ['kotlin', 'kotlin', 'sample.kt.txt'],
+  ['markdown', 'markdown', 'sample.md.txt'],
+  ['php', 'php', 'sample.php.txt'],
+  ['python', 'python', 'sample.py.txt'],
+  ['rust', 'rust', 'sample.rs.txt'],
+  ['sql', 'sql', 'sample.sql.txt'],
+  ['tsx', 'typescript', 'sample.tsx.txt'],
+  ['typescript', 'typescript', 'sample.ts.txt'],
+  ['yaml', 'yaml', 'sample.yaml.txt'],
+];
+
+const registry = new LanguageRegistry();
+const highlighter = new Highlighter(registry);
+
+function repeated(file: string): string {
+  const one = readFileSync(new URL(file, CORPUS), 'utf8');
+  return one.repeat(Math.max(1, Math.ceil(TARGET_CHARS / one.length)));
+}
+
+function peerCase(name: string, lang: string, peerLang: string, text: string): BenchCase {
+  const grammar = registry.lookup(lang)!;
+  return {
+    name: `${name} ${(text.length / 1024).toFixed(1)} KB`,
+    baseline: {
+      name: 'highlight.js',
+      fn: () => hljs.highlight(text, { language: peerLang, ignoreIllegals: true }),
+    },
+    subjects: [{ name: 'highlight', fn: () => highlighter.highlight(text, grammar) }],
+  };
+}
+
+/** Benchmark cases of the highlighter against highlight.js. */
+export const cases: BenchCase[] = [
+  ...['rubocop-default.yml', 'faker-de.yml'].map((file) =>
+    peerCase(`yaml real ${file}`, 'yaml', 'yaml', readFileSync(new URL(file, FIXTURES), 'utf8')),
+  ),
+  ...SAMPLES.map(([lang, peerLang, file]) => peerCase(lang, lang, peerLang, repeated(file))),
+];
