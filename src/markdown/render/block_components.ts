@@ -222,9 +222,12 @@ export class BlockQuote extends InlineMd {
   }
 }
 
+/** Longest display formula one attempt may scan; a formula also stops at the next "\[" (hostile input). */
+export const DISPLAY_MATH_CAP = 4096;
+
 /** Display math between "\[" and "\]", anywhere in a line. */
 export class LatexMathMultiLine extends BlockMd {
-  private static readonly source = String.raw`\ *\\\[((?:.)*?)\\\]`;
+  private static readonly source = String.raw`\ *\\\[((?:(?!\\\[).){0,${DISPLAY_MATH_CAP}}?)\\\]`;
   private static readonly spec = pattern(LatexMathMultiLine.source, { multiLine: true, dotAll: true });
 
   get expString(): string {

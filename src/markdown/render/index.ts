@@ -5,6 +5,7 @@ export {
   BlockQuote,
   CheckBoxMd,
   CodeBlockMd,
+  DISPLAY_MATH_CAP,
   HrLine,
   HTag,
   IndentMd,
@@ -52,11 +53,9 @@ export {
   unorderedListItem,
 } from './element_builders.ts';
 export {
-  ADDRESS_SCAN_CAP,
   ATagMd,
   AutolinkMd,
   BoldMd,
-  DISPLAY_MATH_CAP,
   HighlightedText,
   ImageMd,
   INLINE_SCAN_CAP,
@@ -91,6 +90,7 @@ export {
   generate,
   InlineMd,
   MarkdownComponent,
+  PATTERN_MAX_DEPTH,
   type PatternSpec,
   pattern,
   REGEX_CACHE_LIMIT,

@@ -27,14 +27,12 @@ function ownMatch(spec: PatternSpec, text: string): RegExpExecArray | null {
 }
 
 /**
- * Longest text one attempt of an inline pattern may scan (emphasis, link labels, inline math, source tags):
- * the patterns as stored rescan to the end of the text from every unclosed opener, which is quadratic.
+ * Longest text one attempt of an inline pattern may scan (emphasis, link labels, inline math, source tags,
+ * inline code): the patterns as stored rescan to the end of the text from every unclosed opener, which is
+ * quadratic. Link and image addresses stop at a "[" and a link label at a "](" that does not close an image in
+ * it; inline math stops at the next "\(": so one attempt never runs over the next opener.
  */
 export const INLINE_SCAN_CAP = 2000;
-/** Longest link or image address one attempt may scan (data-URL images are long). */
-export const ADDRESS_SCAN_CAP = 8192;
-/** Longest display formula one attempt may scan. */
-export const DISPLAY_MATH_CAP = 8192;
 
 /** A directive token between U+E010 and U+E011, shown unchanged. */
 export class InlineDirectiveMd extends InlineMd {
@@ -64,7 +62,7 @@ function closingParen(text: string, from: number): number {
 /** A link "[label](url)"; text after its own ")" follows the link. */
 export class ATagMd extends InlineMd {
   private static readonly spec = pattern(
-    String.raw`(?<!\!)\[.{0,${INLINE_SCAN_CAP}}?\]\([^\s]{0,${ADDRESS_SCAN_CAP}}\)`,
+    String.raw`(?<!\!)\[(?:!\[[^\[\]]*\]\([^\s\[]*?\)|(?!\]\().){0,${INLINE_SCAN_CAP}}?\]\([^\s\[]*\)`,
   );
   get exp(): PatternSpec {
     return ATagMd.spec;
@@ -101,9 +99,7 @@ const IMAGE_SIZE = /^([0-9]+)?x?([0-9]+)?/;
 
 /** An image "![WxH](url)"; the bracket text gives the size only; text after its own ")" is shown. */
 export class ImageMd extends InlineMd {
-  private static readonly spec = pattern(
-    String.raw`\!\[[^\[\]]{0,${INLINE_SCAN_CAP}}\]\([^\s]{0,${ADDRESS_SCAN_CAP}}\)`,
-  );
+  private static readonly spec = pattern(String.raw`\!\[[^\[\]]*\]\([^\s\[]*\)`);
   get exp(): PatternSpec {
     return ImageMd.spec;
   }
@@ -230,7 +226,9 @@ export class UnderLineMd extends StyledInline {
 
 /** Inline math between "\(" and "\)". */
 export class LatexMath extends InlineMd {
-  private static readonly spec = pattern(String.raw`\\\((.{0,${INLINE_SCAN_CAP}}?)\\\)`, { dotAll: true });
+  private static readonly spec = pattern(String.raw`\\\(((?:(?!\\\().){0,${INLINE_SCAN_CAP}}?)\\\)`, {
+    dotAll: true,
+  });
   get exp(): PatternSpec {
     return LatexMath.spec;
   }

@@ -271,8 +271,28 @@ export function setDefaultComponentLists(lists: {
   defaults = lists;
 }
 
+/** Deepest nesting of renderings of nested markdown; deeper text is shown plain (hostile input). */
+export const PATTERN_MAX_DEPTH = 48;
+
+let depth = 0;
+
 /** Renders a text with the configuration's component list, block or inline; spans in text order. */
 export function generate(
+  context: OndrelBuildContext,
+  text: string,
+  config: OndrelConfig,
+  blockMode: boolean,
+): InlineSpan[] {
+  if (depth >= PATTERN_MAX_DEPTH) return text.length === 0 ? [] : [new TextSpan(text, config.style)];
+  depth++;
+  try {
+    return generateAt(context, text, config, blockMode);
+  } finally {
+    depth--;
+  }
+}
+
+function generateAt(
   context: OndrelBuildContext,
   text: string,
   config: OndrelConfig,
