@@ -189,8 +189,6 @@ describe('runs and bidi', () => {
 });
 
 describe('data-URL cache', () => {
-  `data:image/png;base64,${body}${'A'.repeat(i % 3 === 0 ? 0 : 4)}#${i}`;
-
   it('the 33rd distinct data URL evicts the oldest; a hit moves an entry to the end', () => {
     clearDataUrlCache();
     for (let i = 0; i < 32; i++) _dataUrlBytes(`data:image/png;base64,AAAA?${i}`);
