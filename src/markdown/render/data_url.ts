@@ -53,7 +53,7 @@ export function _dataUrlBytes(url: string): Uint8Array {
     return hit;
   }
   const parsed = parseDataUrl(url);
-  const bytes = parsed !== null && parsed.mediaType.startsWith('image/') ? parsed.bytes : EMPTY;
+  const bytes = parsed?.mediaType.startsWith('image/') ? parsed.bytes : EMPTY;
   cache.set(url, bytes);
   totalBytes += bytes.length;
   while (cache.size > DATA_URL_CACHE_ENTRIES || (totalBytes > DATA_URL_CACHE_BYTES && cache.size >= 2)) {

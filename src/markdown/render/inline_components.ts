@@ -132,8 +132,7 @@ export class AutolinkMd extends InlineMd {
   private static readonly spec = pattern(
     [
       String.raw`<[A-Za-z][A-Za-z0-9+.\-]{1,31}:[^<>\x00-\x20]*>`,
-      String.raw`<[A-Za-z0-9.!#$%&'*+/=?^_` +
-        '`' +
+      "<[A-Za-z0-9.!#$%&'*+/=?^_`" +
         String.raw`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*>`,
       String.raw`(?<![A-Za-z0-9@.+/-])[A-Za-z][A-Za-z0-9+.\-]*://[^\s<]+`,
       String.raw`(?<![A-Za-z0-9@.+/-])(?:mailto|xmpp):[^\s<]+`,
@@ -240,7 +239,7 @@ export class LatexMath extends InlineMd {
 
 /** Inline code in single backticks. */
 export class HighlightedText extends InlineMd {
-  private static readonly spec = pattern('`(?!`)(.{1,' + INLINE_SCAN_CAP + '}?)(?<!`)`(?!`)');
+  private static readonly spec = pattern(`\`(?!\`)(.{1,${INLINE_SCAN_CAP}}?)(?<!\`)\`(?!\`)`);
   get exp(): PatternSpec {
     return HighlightedText.spec;
   }
