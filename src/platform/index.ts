@@ -10,6 +10,8 @@ export type { WebSocketConstructor } from './browser_web_socket_factory.ts';
 export { BrowserWebSocketFactory } from './browser_web_socket_factory.ts';
 export type { MeasureContext } from './canvas_text_measurer.ts';
 export { CanvasTextMeasurer } from './canvas_text_measurer.ts';
+export type { Clipboard } from './clipboard.ts';
+export { BrowserClipboard } from './clipboard.ts';
 export { FrameCallbackQueue } from './frame_callback_queue.ts';
 export type { FrameModuleWindow } from './frame_port.ts';
 export { createFrameHostPort, createFrameModulePort } from './frame_port.ts';

@@ -37,8 +37,12 @@ export function paragraphBreakSpan(_context: OndrelBuildContext, config: OndrelC
 }
 
 /** A view embedded in text (text scaling off inside), baseline-aligned unless told otherwise. */
-export function scaledWidgetSpan(view: ViewNode, alignment: WidgetAlignment = 'baseline'): WidgetSpan {
-  return new WidgetSpan(view, alignment);
+export function scaledWidgetSpan(
+  view: ViewNode,
+  alignment: WidgetAlignment = 'baseline',
+  source: string | null = null,
+): WidgetSpan {
+  return new WidgetSpan(view, alignment, source);
 }
 
 /** A view embedded in text on the alphabetic baseline. */
@@ -80,7 +84,7 @@ export function placeBlockView(
           config: null,
         }
       : view;
-  return scaledWidgetSpan(placed);
+  return scaledWidgetSpan(placed, 'baseline', text);
 }
 
 setBlockSpanPlacer(placeBlockView);

@@ -68,11 +68,12 @@ export class CodeTextSpan extends TextSpan {
 /** Vertical placement of an embedded view in its line. */
 export type WidgetAlignment = 'baseline' | 'bottom' | 'middle' | 'top';
 
-/** A view embedded in text. */
+/** A view embedded in text; `source` is the markdown it came from, shown if the view fails to build. */
 export class WidgetSpan extends InlineSpan {
   constructor(
     readonly view: ViewNode,
     readonly alignment: WidgetAlignment = 'baseline',
+    readonly source: string | null = null,
   ) {
     super();
   }
