@@ -379,7 +379,7 @@ export function ViewNodeView({ view }: { view: ViewNode }): ReactNode {
             height: s.size,
             borderRadius: s.shape === 'rectangle' ? 0 : '50%',
             background: cssColor(s.color),
-            color: cssColor(context.colorScheme.surface),
+            color: cssColor(context.colorScheme.onSurface),
             fontSize: Math.min(12, (s.size * 1.2) / Math.max(1, view.label.length)),
             lineHeight: 1,
             margin: cssInsets(s.padding),
