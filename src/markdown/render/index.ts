@@ -114,6 +114,7 @@ export {
   OndrelConfig,
   type OndrelConfigFields,
 } from './ondrel_config.ts';
+export { PlusparseRenderer } from './plusparse_renderer.ts';
 export {
   alphaOf,
   sameStyle,

@@ -103,6 +103,24 @@ describe('Ondrel on the pattern path', () => {
   });
 });
 
+describe('renderer choice', () => {
+  it('no lists: the document path, even with builders; only inline components: the pattern path', () => {
+    const noLists = setup({ text: '# a', components: null, codeBuilder: () => null });
+    expect(noLists.container.querySelector('[data-ondrel]')?.getAttribute('data-ondrel')).toBe('document');
+    cleanup();
+    const inlineOnly = setup({ text: '# a', components: null, inlineComponents: [] });
+    expect(inlineOnly.container.querySelector('[data-ondrel]')?.getAttribute('data-ondrel')).toBe('pattern');
+    // The package block list recognised the heading, and its rule.
+    expect(inlineOnly.container.querySelectorAll('[data-divider]').length).toBe(1);
+  });
+
+  it('CR LF, lone CR and surrounding white space render like the trimmed LF text', () => {
+    const a = setup({ text: '\r\n**a**\r\nb\rc  ' }).container.innerHTML;
+    cleanup();
+    expect(setup({ text: '**a**\nb\nc' }).container.innerHTML).toBe(a);
+  });
+});
+
 describe('code field', () => {
   it('python3 highlights with the python grammar; an unknown language is plain code under its tag as written', () => {
     const { container } = setup({ text: '``` Python3 \ndef f(): pass\n```\n\n```nope\nx = 1\n```' });

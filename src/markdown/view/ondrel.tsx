@@ -1,6 +1,7 @@
 // The markdown view entry: normalises the text and renders it through the pattern path.
 
 import { type ReactNode, useRef } from 'react';
+import { MarkdownDefinitions, parseDocument } from '../index.ts';
 import {
   generate,
   type InlineSpan,
@@ -10,6 +11,7 @@ import {
   type OndrelBlockAnimation,
   type OndrelBuilders,
   OndrelConfig,
+  PlusparseRenderer,
   TextSpan,
   type TextStyle,
 } from '../render/index.ts';
@@ -39,17 +41,44 @@ interface Generated {
  */
 export function MdWidget({ text, blockMode, config, isRoot }: MdWidgetProps): ReactNode {
   const context = useOndrelBuildContext();
+  const spans = useKeptSpans(text, config, () => generate(context, text, config, blockMode));
+  return <KeptRichText spans={spans} config={config} isRoot={isRoot} />;
+}
+
+/** Spans made again only when the text, the configuration (`isSame`) or the surroundings change. */
+function useKeptSpans(text: string, config: OndrelConfig, make: () => InlineSpan[]): InlineSpan[] {
+  const context = useOndrelBuildContext();
   const memo = useRef<Generated | null>(null);
   const last = memo.current;
   if (last === null || last.text !== text || !last.config.isSame(config) || last.context !== context) {
-    memo.current = { text, config, blockMode, context, spans: generate(context, text, config, blockMode) };
+    memo.current = { text, config, blockMode: false, context, spans: make() };
   }
-  const spans = memo.current!.spans;
+  return memo.current!.spans;
+}
+
+function KeptRichText({
+  spans,
+  config,
+  isRoot,
+}: {
+  spans: InlineSpan[];
+  config: OndrelConfig;
+  isRoot: boolean;
+}): ReactNode {
   const view = useRef<{ spans: InlineSpan[]; rich: ReturnType<OndrelConfig['getRich']> } | null>(null);
   if (view.current === null || view.current.spans !== spans) {
     view.current = { spans, rich: config.getRich(new TextSpan(null, config.style, spans), isRoot) };
   }
   return <RichTextView view={view.current.rich} />;
+}
+
+/** The document path over the streaming parser's tree (parsed whole; the incremental view replaces it). */
+function DocumentView({ text, config }: { text: string; config: OndrelConfig }): ReactNode {
+  const context = useOndrelBuildContext();
+  const spans = useKeptSpans(text, config, () =>
+    PlusparseRenderer.renderDocument(context, parseDocument(text, MarkdownDefinitions.collect(text)), config),
+  );
+  return <KeptRichText spans={spans} config={config} isRoot />;
 }
 
 /** Props of `Ondrel`, in the order of its fields. */
@@ -66,8 +95,8 @@ export interface OndrelProps extends OndrelBuilders {
 }
 
 /**
- * The markdown view. With a component list (block or inline) it renders through the pattern path. Without
- * lists the incremental view is meant; until it lands the pattern path with the package lists stands in.
+ * The markdown view. With a component list (block or inline) it renders through the pattern path; without
+ * lists through the document renderer over the parsed tree (the incremental streaming view takes this place).
  */
 export function Ondrel(props: OndrelProps): ReactNode {
   const config = new OndrelConfig({
@@ -87,9 +116,19 @@ export function Ondrel(props: OndrelProps): ReactNode {
     tableBuilder: props.tableBuilder,
   });
   const { text } = normalizeMarkdownSource(props.text);
+  const patternPath = props.components != null || props.inlineComponents != null;
+  const direct = patternPath ? config : config.copyWith({ blocksRenderDirectly: true });
   return (
-    <div dir="ltr" data-ondrel="" style={{ ...cssText(props.style), overflow: 'hidden' }}>
-      <MdWidget text={text} blockMode config={config} isRoot />
+    <div
+      dir="ltr"
+      data-ondrel={patternPath ? 'pattern' : 'document'}
+      style={{ ...cssText(props.style), overflow: 'hidden' }}
+    >
+      {patternPath ? (
+        <MdWidget text={text} blockMode config={config} isRoot />
+      ) : (
+        <DocumentView text={text} config={direct} />
+      )}
     </div>
   );
 }
