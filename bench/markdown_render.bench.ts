@@ -1,7 +1,17 @@
 // Pattern path: `generate` over a showcase document at 2, 20 and 200 KB (time grows with size), and hostile
 // unclosed markers at 4 and 40 KB (growth; the goal is at most 30× for 10× the text).
 
-import { generate, OndrelConfig, TextStyle } from '../src/markdown/render/index.ts';
+import { existsSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { MarkdownDefinitions, parseDocument } from '../src/markdown/index.ts';
+import {
+  generate,
+  globalComponents,
+  OndrelConfig,
+  PlusparseRenderer,
+  TextStyle,
+} from '../src/markdown/render/index.ts';
 import { testContext } from '../src/markdown/testing/span_dump.ts';
 import { markdownShowcase } from '../src/pages/veyra_chat/debug/markdown_showcase.ts';
 import type { BenchCase } from './bench_case.ts';
@@ -54,5 +64,37 @@ const hostileCases: BenchCase[] = HOSTILE.map(([label, unit]) => {
   };
 });
 
+// The peers' 200 KB answer (see ../shared/bench/README.md), when its inputs were generated on this machine:
+// our two render paths against our own parse of the same text, to print next to the peers' parse + render.
+const peerAnswer = join(
+  process.env.PEER_BENCH_DIR ?? join(homedir(), '.cache', 'peer-bench'),
+  'corpora/out/markdown/answer-200k.md',
+);
+const answerCases: BenchCase[] = [];
+if (existsSync(peerAnswer)) {
+  const answer = readFileSync(peerAnswer, 'utf8');
+  const blockConfig = new OndrelConfig({
+    style: new TextStyle({ fontSize: 16 }),
+    components: globalComponents(),
+  });
+  answerCases.push({
+    name: 'peer answer-200k.md: pattern path and document path against one parse',
+    baseline: { name: 'parseDocument', fn: () => parseDocument(answer, MarkdownDefinitions.collect(answer)) },
+    subjects: [
+      { name: 'pattern generate', fn: () => generate(context, answer, blockConfig, true) },
+      {
+        name: 'parse + document renderer',
+        fn: () =>
+          PlusparseRenderer.renderDocument(
+            context,
+            parseDocument(answer, MarkdownDefinitions.collect(answer)),
+            config,
+          ),
+      },
+    ],
+    minSamples: 3,
+  });
+}
+
 /** Benchmark cases of the pattern path. */
-export const cases: BenchCase[] = [sizeCase, ...hostileCases];
+export const cases: BenchCase[] = [sizeCase, ...answerCases, ...hostileCases];

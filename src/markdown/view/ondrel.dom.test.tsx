@@ -49,6 +49,19 @@ describe('Ondrel on the pattern path', () => {
     expect(taps).toEqual(['javascript:alert(1)|docs']);
   });
 
+  it('a hovered link shows the hover colour over all its text; leaving clears it', () => {
+    setup({ text: '[a **b**](u)' });
+    const link = screen.getByRole('link');
+    const colours = () =>
+      [...link.querySelectorAll<HTMLElement>('span')].map((e) => e.style.color).filter((c) => c !== '');
+    expect(new Set(colours())).toEqual(new Set(['rgb(33, 150, 243)']));
+    fireEvent.pointerEnter(link);
+    expect(link.style.color).toBe('rgb(244, 67, 54)');
+    expect(new Set(colours())).toEqual(new Set(['rgb(244, 67, 54)']));
+    fireEvent.pointerLeave(link);
+    expect(link.style.color).toBe('rgb(33, 150, 243)');
+  });
+
   it('images: http(s) without referrer, image data URLs, and the error view for anything else', () => {
     const png = 'data:image/png;base64,iVBORw0KGgo=';
     const { container } = setup({

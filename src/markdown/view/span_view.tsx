@@ -1,6 +1,6 @@
 // A finished span tree as DOM: styled runs, link and code runs, and embedded views.
 
-import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
 import {
   CodeTextSpan,
   type InlineSpan,
@@ -8,7 +8,7 @@ import {
   type RichView,
   TappableTextSpan,
   TextSpan,
-  type TextStyle,
+  TextStyle,
   type ViewNode,
   WidgetSpan,
 } from '../render/index.ts';
@@ -76,7 +76,13 @@ function decorationOf(style: TextStyle | null, inherited: Decoration): Decoratio
   return { line, color };
 }
 
-function renderSpan(span: InlineSpan, decoration: Decoration, state: RenderState, key: number): ReactNode {
+function renderSpan(
+  span: InlineSpan,
+  decoration: Decoration,
+  state: RenderState,
+  key: number,
+  hover: TextStyle | null = null,
+): ReactNode {
   if (span instanceof WidgetSpan) {
     const block = isBlockView(span.view);
     return (
@@ -96,19 +102,20 @@ function renderSpan(span: InlineSpan, decoration: Decoration, state: RenderState
       </span>
     );
   }
-  if (span instanceof RevealableSpan) return renderSpan(span.child, decoration, state, key);
+  if (span instanceof RevealableSpan) return renderSpan(span.child, decoration, state, key, hover);
   if (!(span instanceof TextSpan)) return null;
-  let style = span.style;
   const tappable = span instanceof TappableTextSpan ? span : null;
-  if (tappable !== null && state.hovered === tappable && tappable.hoverStyle !== null) {
-    style = style === null ? tappable.hoverStyle : style.merge(tappable.hoverStyle);
-  }
+  let over = hover;
+  if (tappable !== null && state.hovered === tappable && tappable.hoverStyle !== null)
+    over = tappable.hoverStyle;
+  // The hover style covers the whole run: it is merged over the run and every descendant.
+  const style = over === null ? span.style : (span.style ?? TextStyle.empty).merge(over);
   const own = decorationOf(style, decoration);
   const children: ReactNode[] = [];
   if (span.text !== null && span.text.length > 0) children.push(leaf(span.text, own, -1));
   if (span.children !== null) {
     for (let i = 0; i < span.children.length; i++)
-      children.push(renderSpan(span.children[i]!, own, state, i));
+      children.push(renderSpan(span.children[i]!, own, state, i, over));
   }
   const css = cssText(style);
   if (span instanceof CodeTextSpan) {
@@ -162,8 +169,7 @@ function renderSpan(span: InlineSpan, decoration: Decoration, state: RenderState
       </span>
     );
   }
-  if (span.style === null && tappable === null)
-    return children.length === 1 ? children[0] : <span key={key}>{children}</span>;
+  if (style === null) return <Fragment key={key}>{children}</Fragment>;
   return (
     <span key={key} style={css}>
       {children}
