@@ -262,3 +262,21 @@ describe('mixed-flag alternation', () => {
     expect(inlineComponents().every((c) => !c.exp.unicode)).toBe(true);
   });
 });
+
+describe('bad input', () => {
+  it.each([
+    ['10^5 "*"', '*'.repeat(100_000)],
+    ['10^5 "["', '['.repeat(100_000)],
+    ['a 1 MB line', 'a'.repeat(1_000_000)],
+    ['unclosed fence, formula and link', '```js\nx\n\\[ a \\( b [c](d'],
+    ['10^4 nested underline tags', '<u>a'.repeat(10_000)],
+    ['10^4 nested quotes', `${'> '.repeat(10_000)}x`],
+  ])(
+    '%s renders without throwing',
+    (_name, text) => {
+      const spans = generate(context, text, testConfig(), true);
+      expect(spans.length).toBeGreaterThan(0);
+    },
+    60_000,
+  );
+});

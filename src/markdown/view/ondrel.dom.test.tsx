@@ -116,6 +116,16 @@ describe('Ondrel on the pattern path', () => {
   });
 });
 
+describe('task markers', () => {
+  it('tapping a task checkbox or radio button leaves it unchanged', () => {
+    const { container } = setup({ text: '[x] done\n( ) no' });
+    const [box, radio] = [...container.querySelectorAll<HTMLInputElement>('input')];
+    fireEvent.click(box!);
+    fireEvent.click(radio!);
+    expect([box!.checked, radio!.checked]).toEqual([true, false]);
+  });
+});
+
 describe('renderer choice', () => {
   it('no lists: the document path, even with builders; only inline components: the pattern path', () => {
     const noLists = setup({ text: '# a', components: null, codeBuilder: () => null });
@@ -145,6 +155,11 @@ describe('code field', () => {
     expect(fields[0]!.querySelectorAll('[data-code] span').length).toBeGreaterThan(1);
     expect(fields[1]!.querySelectorAll('[data-code] span').length).toBe(0);
     expect(fields[1]!.querySelector('[data-code]')?.textContent).toBe('x = 1\n');
+  });
+
+  it('shellscript highlights with the bash grammar', () => {
+    const { container } = setup({ text: '```shellscript\necho "hi" # c\n```' });
+    expect(container.querySelectorAll('[data-code] span').length).toBeGreaterThan(1);
   });
 
   it('two quick taps write the clipboard once; "Copied!" shows for 2 s', async () => {
