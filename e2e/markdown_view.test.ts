@@ -28,7 +28,10 @@ test('wrapped inline code has one box per line; a tap above a link’s glyphs fi
   await hostPage.setModuleFrameSize(390, 844);
   const frame = await hostPage.openRoute('/devMarkdown');
   const wrapped = frame.locator('[data-inline-code]', { hasText: 'one two three' });
-  expect(await wrapped.evaluate((el) => el.getClientRects().length)).toBe(3);
+  // Three line boxes; the box is sliced, so only its outer ends are rounded and padded.
+  expect(
+    await wrapped.evaluate((el) => [el.getClientRects().length, getComputedStyle(el).boxDecorationBreak]),
+  ).toEqual([3, 'slice']);
   const link = frame.getByRole('link', { name: 'the docs' });
   await link.scrollIntoViewIfNeeded();
   const box = (await link.boundingBox())!;
@@ -89,4 +92,28 @@ test('the line order of embedded views matches Chromium’s bidi layout', async 
       { item: 2, rtl: true },
     ]),
   ).toEqual([2, 1, 0]);
+});
+
+test('a bullet dot sits on the middle of the x-height of its item’s first line', async ({ hostPage }) => {
+  const frame = await hostPage.openRoute('/devMarkdown');
+  await frame.getByTestId('dev-markdown').waitFor();
+  const handle = await hostPage.moduleFrameHandle();
+  const [dotMiddle, xMiddle] = await handle.evaluate(() => {
+    const dot = document.querySelector<HTMLElement>('[data-dot]')!;
+    const content = dot.closest('div[dir="ltr"]')!.children[1] as HTMLElement;
+    const rich = content.querySelector<HTMLElement>('[data-rich]')!;
+    // A zero-height inline box on the baseline marks where the first line's baseline is.
+    const probe = document.createElement('span');
+    probe.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+    rich.prepend(probe);
+    const baseline = probe.getBoundingClientRect().bottom;
+    probe.remove();
+    const style = getComputedStyle(rich);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const xHeight = ctx.measureText('x').actualBoundingBoxAscent;
+    const r = dot.getBoundingClientRect();
+    return [(r.top + r.bottom) / 2, baseline - xHeight / 2];
+  });
+  expect(Math.abs(dotMiddle - xMiddle)).toBeLessThanOrEqual(1);
 });
