@@ -221,6 +221,14 @@ export class _MixedFlagAlternation implements CombinedPattern {
 
 const combinedCache = new Map<string, CombinedPattern>();
 const anchoredCache = new Map<string, RegExp>();
+// Fast paths by identity in front of the keyed caches: nested renderings reuse one list object many times,
+// and building a key joins every pattern text.
+const combinedByList = new WeakMap<readonly MarkdownComponent[], CombinedPattern>();
+const anchoredBySpec = new WeakMap<PatternSpec, RegExp>();
+const keptByList = new WeakMap<
+  readonly MarkdownComponent[],
+  Map<MarkdownScope, readonly MarkdownComponent[]>
+>();
 
 /** Sizes of the two expression caches (for tests). */
 export function regexCacheSizes(): { combined: number; anchored: number } {
@@ -229,6 +237,14 @@ export function regexCacheSizes(): { combined: number; anchored: number } {
 
 /** The combined search of a component list (cached by pattern texts and flags). */
 export function _combinedRegexFor(components: readonly MarkdownComponent[]): CombinedPattern {
+  const known = combinedByList.get(components);
+  if (known !== undefined) return known;
+  const made = combinedFor(components);
+  combinedByList.set(components, made);
+  return made;
+}
+
+function combinedFor(components: readonly MarkdownComponent[]): CombinedPattern {
   const exps = components.map((c) => c.exp);
   const caseInsensitive = exps.some((e) => !e.caseSensitive);
   const mixed = exps.some((e) => e.unicode);
@@ -249,6 +265,14 @@ export function _combinedRegexFor(components: readonly MarkdownComponent[]): Com
 
 /** "^(?:p)$" with the expression's own flags, searched in a matched text. */
 export function _anchoredRegexFor(spec: PatternSpec): RegExp {
+  const known = anchoredBySpec.get(spec);
+  if (known !== undefined) return known;
+  const made = anchoredFor(spec);
+  anchoredBySpec.set(spec, made);
+  return made;
+}
+
+function anchoredFor(spec: PatternSpec): RegExp {
   const key = `${spec.multiLine}${spec.dotAll}${spec.caseSensitive}${spec.unicode}:${spec.source}`;
   const hit = anchoredCache.get(key);
   if (hit !== undefined) return hit;
@@ -269,6 +293,27 @@ export function setDefaultComponentLists(lists: {
   inline: () => readonly MarkdownComponent[];
 }): void {
   defaults = lists;
+}
+
+let defaultBlock: readonly MarkdownComponent[] | null = null;
+
+function defaultBlockList(): readonly MarkdownComponent[] {
+  defaultBlock ??= defaults!.block();
+  return defaultBlock;
+}
+
+function keptFor(list: readonly MarkdownComponent[], scope: MarkdownScope): readonly MarkdownComponent[] {
+  let byScope = keptByList.get(list);
+  if (byScope === undefined) {
+    byScope = new Map();
+    keptByList.set(list, byScope);
+  }
+  let kept = byScope.get(scope);
+  if (kept === undefined) {
+    kept = list.filter((c) => c.scopes.has(scope));
+    byScope.set(scope, kept);
+  }
+  return kept;
 }
 
 /** Deepest nesting of renderings of nested markdown; deeper text is shown plain (hostile input). */
@@ -299,9 +344,9 @@ function generateAt(
   blockMode: boolean,
 ): InlineSpan[] {
   const list = blockMode
-    ? (config.components ?? defaults!.block())
+    ? (config.components ?? defaultBlockList())
     : (config.inlineComponents ?? defaults!.inline());
-  const kept = list.filter((c) => c.scopes.has(config.scope));
+  const kept = keptFor(list, config.scope);
   if (kept.length === 0) return [new TextSpan(text, config.style)];
   const out: InlineSpan[] = [];
   const between = (piece: string): void => {
