@@ -50,6 +50,10 @@ describe('checkLayers', () => {
       'src/tex/ast/mode.test.ts': "import { p } from '../parser/parse.ts';\nexport const t = p;\n",
       'dev/backend.ts': "import { api } from '../src/services/index.ts';\nexport const start = api;\n",
       'src/platform/node/index.ts': "import { WebSocket } from 'ws';\nexport const ws = WebSocket;\n",
+      'src/tex/view/box.tsx':
+        "import { useState } from 'react';\nimport '@fontsource/some-font/400.css';\nexport const b = useState;\n",
+      'bench/spans.bench.ts':
+        "import { fake } from '../src/testing/index.ts';\nimport { h } from '../src/services/testing/harness.ts';\nexport const b = [fake, h];\n",
     };
     expect(await violationsOf(clean)).toBe('');
   });
@@ -99,12 +103,14 @@ describe('checkLayers', () => {
           'export const l = [vi, fake, useState, start];',
         ].join('\n'),
         'dev/backend.ts': 'export const start = 1;\n',
+        'src/tex/parser/draw.ts': "import { useState } from 'react';\nexport const d = useState;\n",
       },
       [
         'src/services/leak.ts:1: import \'vitest\': product code imports no package "vitest" (only react and react-dom, and ws in src/platform/node/)',
         "src/services/leak.ts:2: import '../testing/index.ts': product code imports no test code",
-        "src/services/leak.ts:3: import 'react': src/services imports no React (layers 5 and 6 only)",
+        "src/services/leak.ts:3: import 'react': src/services imports no React (layers 5 and 6 and the view folders of layer 4 only)",
         "src/services/leak.ts:4: import '../../dev/backend.ts': product code imports nothing outside src/",
+        "src/tex/parser/draw.ts:1: import 'react': src/tex imports no React (layers 5 and 6 and the view folders of layer 4 only)",
       ],
     ],
     [

@@ -39,6 +39,8 @@ const AREAS: Readonly<Record<string, { readonly layer: string; readonly uses: re
 /** Sub-areas with their own index.ts: code outside one enters it through that index. */
 export const SUB_AREAS: readonly string[] = [
   'src/markdown/highlight/',
+  'src/markdown/render/',
+  'src/markdown/view/',
   'src/platform/browser/',
   'src/platform/encoding/',
   'src/platform/node/',
@@ -64,6 +66,8 @@ export const TEX_ORDER: readonly string[] = [
 
 /** The areas whose product code may import React ("" is the entry files directly in src/). */
 const REACT_AREAS: ReadonlySet<string> = new Set(['toolkit', 'app', 'pages', '']);
+/** The view folders of layer 4, which draw with React and may import font packages for their styles. */
+const VIEW_FOLDERS: readonly string[] = ['src/markdown/view/', 'src/tex/view/'];
 const SCANNED_ROOTS = ['src', 'dev', 'e2e', 'bench', 'scripts'];
 const SOURCE_FILE = /\.(?:ts|tsx|mts|cts|mjs)$/;
 
@@ -110,7 +114,8 @@ function ruleFor(root: string, file: string, target: string): string | null {
     return null;
   }
   if (to.top !== 'src') return null;
-  if (!from.test && to.test) return 'product code imports no test code';
+  if (!from.test && to.test && (from.top === 'src' || from.top === 'dev'))
+    return 'product code imports no test code';
   if (to.area === '') return 'nothing imports the entry files in src/';
   for (const area of [from.top === 'src' ? from.area : '', to.area])
     if (area !== '' && AREAS[area] === undefined)
@@ -125,7 +130,7 @@ function ruleFor(root: string, file: string, target: string): string | null {
       }
     }
     const index = `src/${to.area}/index.ts`;
-    if (existsSync(path.join(root, index)) && target !== index) {
+    if (existsSync(path.join(root, index)) && target !== index && !to.test) {
       const sub = subAreaOf(target);
       if (sub === null) return `reaches into src/${to.area}/ past its index.ts`;
       if (target !== `${sub}index.ts`) return `reaches into ${sub} past its index.ts`;
@@ -157,9 +162,11 @@ function packageRule(file: string, name: string): string | null {
   if (from.top !== 'src' || from.test) return null;
   const pkg = name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0]!;
   if ((pkg === 'react' || pkg === 'react-dom') && REACT_AREAS.has(from.area)) return null;
+  const inView = VIEW_FOLDERS.some((folder) => file.startsWith(folder));
+  if (inView && (pkg === 'react' || pkg === 'react-dom' || pkg.startsWith('@fontsource/'))) return null;
   if (file.startsWith('src/platform/node/') && (pkg === 'ws' || pkg.startsWith('node:'))) return null;
   if (pkg === 'react' || pkg === 'react-dom')
-    return `src/${from.area} imports no React (layers 5 and 6 only)`;
+    return `src/${from.area} imports no React (layers 5 and 6 and the view folders of layer 4 only)`;
   return `product code imports no package "${pkg}" (only react and react-dom, and ws in src/platform/node/)`;
 }
 

@@ -18,6 +18,7 @@ const allPaths = [
   '/filePreviewPoc',
   '/markdownFreezePoc',
   '/mermaidRenderPoc',
+  '/devMarkdown',
   '/ttsTest',
   '/createGroupChat',
   '/taskCenter',
@@ -58,7 +59,7 @@ beforeEach(() => {
 afterEach(() => resetHostTransport());
 
 describe('route table', () => {
-  it('has the 16 paths in order, the developer pages only when asked for', () => {
+  it('has the 16 paths and the developer pages in order, the developer pages only when asked for', () => {
     expect(buildAppRoutes({ developerRoutes: buildDeveloperRoutes() }).map((r) => r.path)).toEqual(allPaths);
     expect(buildAppRoutes({ developerRoutes: [] }).map((r) => r.path)).toEqual(
       allPaths.filter((p) => !developerRoutePaths.includes(p)),

@@ -1,3 +1,4 @@
+import { DevMarkdownPage } from '../pages/veyra_chat/debug/dev_markdown_page.tsx';
 import { FilePreviewPocPage } from '../pages/veyra_chat/debug/file_preview_poc_page.tsx';
 import { HtmlWebViewPocPage } from '../pages/veyra_chat/debug/html_web_view_poc_page.tsx';
 import { MarkdownFreezePocPage } from '../pages/veyra_chat/debug/markdown_freeze_poc_page.tsx';
@@ -11,6 +12,7 @@ export const developerRoutePaths = [
   '/filePreviewPoc',
   '/markdownFreezePoc',
   '/mermaidRenderPoc',
+  '/devMarkdown',
 ];
 
 /** The developer pages; only development builds import this module, so production bundles leave them out. */
@@ -20,5 +22,6 @@ export function buildDeveloperRoutes(): RouteEntry[] {
     page('/filePreviewPoc', () => <FilePreviewPocPage />),
     page('/markdownFreezePoc', () => <MarkdownFreezePocPage />),
     page('/mermaidRenderPoc', () => <MermaidRenderPocPage />),
+    page('/devMarkdown', () => <DevMarkdownPage />),
   ];
 }

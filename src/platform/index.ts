@@ -5,6 +5,7 @@ export { BrowserClock } from './browser_clock.ts';
 export { BrowserTimers } from './browser_timers.ts';
 export type { WebSocketConstructor } from './browser_web_socket_factory.ts';
 export { BrowserWebSocketFactory } from './browser_web_socket_factory.ts';
+export type { Clipboard } from './clipboard.ts';
 export type { JsonMap } from './encoding/index.ts';
 export { isJsonMap } from './encoding/index.ts';
 export { FrameCallbackQueue } from './frame_callback_queue.ts';

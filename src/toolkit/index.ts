@@ -60,6 +60,8 @@ export {
 export type { ChatColorField, ChatColorsFields } from './theme/chat_colors.ts';
 export { CHAT_COLOR_FIELDS, ChatColors } from './theme/chat_colors.ts';
 export { Color } from './theme/color.ts';
+export type { ColorScheme, TextTheme, TypeStyle } from './theme/color_scheme.ts';
+export { darkColorScheme, darkTextTheme, lightColorScheme, lightTextTheme } from './theme/color_scheme.ts';
 export { PaletteAnimator } from './theme/palette_animator.ts';
 export type { ThemeContextValue } from './theme/theme_context.ts';
 export { ThemeReactContext, useOptionalThemeContext, useThemeContext } from './theme/theme_context.ts';

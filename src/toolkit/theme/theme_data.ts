@@ -1,5 +1,13 @@
 import { ChatColors } from './chat_colors.ts';
 import { Color } from './color.ts';
+import {
+  type ColorScheme,
+  darkColorScheme,
+  darkTextTheme,
+  lightColorScheme,
+  lightTextTheme,
+  type TextTheme,
+} from './color_scheme.ts';
 
 /** Light or dark. */
 export type Brightness = 'light' | 'dark';
@@ -18,6 +26,8 @@ export interface ThemeData {
   readonly seedColor: Color;
   readonly fontFallback: readonly string[];
   readonly textSelection: TextSelectionColors;
+  readonly colorScheme: ColorScheme;
+  readonly textTheme: TextTheme;
 }
 
 const SEED = Color.fromArgb32(0xff49b3fc);
@@ -36,5 +46,7 @@ export function buildTheme(brightness: Brightness): ThemeData {
     seedColor: SEED,
     fontFallback: FONT_FALLBACK,
     textSelection: TEXT_SELECTION,
+    colorScheme: brightness === 'dark' ? darkColorScheme : lightColorScheme,
+    textTheme: brightness === 'dark' ? darkTextTheme : lightTextTheme,
   };
 }

@@ -1,0 +1,380 @@
+// The pattern-component contract and `generate`: one combined search over a component list.
+
+import { type InlineSpan, TextSpan } from './inline_span.ts';
+import { ALL_SCOPES, type MarkdownScope } from './markdown_scope.ts';
+import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
+import type { ViewNode } from './view_node.ts';
+
+/** A regular expression as stored: pattern text and four flags. */
+export interface PatternSpec {
+  readonly source: string;
+  readonly multiLine: boolean;
+  readonly dotAll: boolean;
+  readonly caseSensitive: boolean;
+  readonly unicode: boolean;
+}
+
+/** A pattern with the given flags (case-sensitive, not unicode unless told). */
+export function pattern(
+  source: string,
+  flags: { multiLine?: boolean; dotAll?: boolean; caseSensitive?: boolean; unicode?: boolean } = {},
+): PatternSpec {
+  return {
+    source,
+    multiLine: flags.multiLine ?? false,
+    dotAll: flags.dotAll ?? false,
+    caseSensitive: flags.caseSensitive ?? true,
+    unicode: flags.unicode ?? false,
+  };
+}
+
+function flagsOf(spec: PatternSpec, extra = ''): string {
+  return (
+    (spec.multiLine ? 'm' : '') +
+    (spec.dotAll ? 's' : '') +
+    (spec.caseSensitive ? '' : 'i') +
+    (spec.unicode ? 'u' : '') +
+    extra
+  );
+}
+
+/** Compiles a pattern with its own flags (and extra ones such as "g" or "y"). */
+export function compile(spec: PatternSpec, extra = ''): RegExp {
+  return new RegExp(spec.source, flagsOf(spec, extra));
+}
+
+/** A component of the pattern path: its expression, the span it renders a match into, and where it applies. */
+export abstract class MarkdownComponent {
+  abstract get exp(): PatternSpec;
+
+  /** Renders one accepted match. */
+  abstract span(context: OndrelBuildContext, text: string, config: OndrelConfig): InlineSpan;
+
+  /** The scopes in which the component takes part (all four by default). */
+  get scopes(): ReadonlySet<MarkdownScope> {
+    return ALL_SCOPES;
+  }
+
+  /** Components are equal when they are of one class with one expression. */
+  equals(other: MarkdownComponent): boolean {
+    if (other === this) return true;
+    if (other.constructor !== this.constructor) return false;
+    const a = this.exp;
+    const b = other.exp;
+    return (
+      a.source === b.source &&
+      a.multiLine === b.multiLine &&
+      a.dotAll === b.dotAll &&
+      a.caseSensitive === b.caseSensitive &&
+      a.unicode === b.unicode
+    );
+  }
+}
+
+/** An inline component: subclasses give `exp` and `span`. */
+export abstract class InlineMd extends MarkdownComponent {}
+
+/** Signature of the shared block placement, set by the element builders (they depend on this module). */
+export type BlockSpanPlacer = (
+  context: OndrelBuildContext,
+  text: string,
+  config: OndrelConfig,
+  view: ViewNode,
+) => InlineSpan;
+
+let placeBlock: BlockSpanPlacer | null = null;
+
+/** Installs the shared placement of block views (called once by the element builders' module). */
+export function setBlockSpanPlacer(placer: BlockSpanPlacer): void {
+  placeBlock = placer;
+}
+
+/** A block component: "^\ *?" + `expString` + "$", multi-line and dot-all; `span` embeds the built view. */
+export abstract class BlockMd extends MarkdownComponent {
+  abstract get expString(): string;
+
+  private cachedExp: PatternSpec | null = null;
+
+  get exp(): PatternSpec {
+    this.cachedExp ??= pattern(`^\\ *?${this.expString}$`, { multiLine: true, dotAll: true });
+    return this.cachedExp;
+  }
+
+  /** The view of one matched block. */
+  abstract build(context: OndrelBuildContext, text: string, config: OndrelConfig): ViewNode;
+
+  span(context: OndrelBuildContext, text: string, config: OndrelConfig): InlineSpan {
+    return placeBlock!(context, text, config, this.build(context, text, config));
+  }
+}
+
+/** The most compiled expressions a cache holds before it is emptied whole. */
+export const REGEX_CACHE_LIMIT = 64;
+
+/** A search over a text from the start: successive leftmost matches, list order deciding ties. */
+export interface CombinedPattern {
+  allMatches(text: string): Iterable<{ index: number; text: string }>;
+}
+
+class PlainAlternation implements CombinedPattern {
+  constructor(private readonly regex: RegExp) {}
+
+  *allMatches(text: string): Iterable<{ index: number; text: string }> {
+    const re = this.regex;
+    let pos = 0;
+    while (pos <= text.length) {
+      re.lastIndex = pos;
+      const m = re.exec(text);
+      if (m === null) return;
+      yield { index: m.index, text: m[0] };
+      pos = Math.max(pos + 1, m[0].length === 0 ? m.index + 1 : m.index + m[0].length);
+    }
+  }
+}
+
+/** Removes group names, which may repeat across components and are not read from the combined search. */
+export function stripGroupNames(source: string): string {
+  let out = '';
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i]!;
+    if (c === '\\') {
+      out += c + (source[i + 1] ?? '');
+      i++;
+      continue;
+    }
+    if (
+      c === '(' &&
+      source[i + 1] === '?' &&
+      source[i + 2] === '<' &&
+      source[i + 3] !== '=' &&
+      source[i + 3] !== '!'
+    ) {
+      const close = source.indexOf('>', i + 3);
+      if (close > 0) {
+        out += '(';
+        i = close;
+        continue;
+      }
+    }
+    out += c;
+  }
+  return out;
+}
+
+/** An alternation of expressions of which some have the unicode flag: one alternation per flag, then list order. */
+export class _MixedFlagAlternation implements CombinedPattern {
+  readonly _members: RegExp[];
+  readonly _groups: RegExp[];
+
+  constructor(expressions: readonly PatternSpec[], caseInsensitive: boolean) {
+    const base = `ms${caseInsensitive ? 'i' : ''}`;
+    this._members = expressions.map(
+      (e) => new RegExp(stripGroupNames(e.source), `${base}${e.unicode ? 'u' : ''}y`),
+    );
+    this._groups = [];
+    for (const unicode of [false, true]) {
+      const parts = expressions.filter((e) => e.unicode === unicode).map((e) => stripGroupNames(e.source));
+      if (parts.length > 0) this._groups.push(new RegExp(parts.join('|'), `${base}${unicode ? 'u' : ''}g`));
+    }
+  }
+
+  /** The first member in list order that matches at the position, or null. */
+  matchAsPrefix(text: string, position = 0): { index: number; text: string } | null {
+    for (const member of this._members) {
+      member.lastIndex = position;
+      const m = member.exec(text);
+      if (m !== null) return { index: position, text: m[0] };
+    }
+    return null;
+  }
+
+  *allMatches(text: string): Iterable<{ index: number; text: string }> {
+    const candidates: ({ index: number } | null)[] = this._groups.map(() => null);
+    const exhausted = this._groups.map(() => false);
+    let pos = 0;
+    while (pos <= text.length) {
+      let start = -1;
+      for (let g = 0; g < this._groups.length; g++) {
+        if (exhausted[g]) continue;
+        let c = candidates[g] ?? null;
+        if (c === null || c.index < pos) {
+          const re = this._groups[g]!;
+          re.lastIndex = pos;
+          const m = re.exec(text);
+          c = m === null ? null : { index: m.index };
+          candidates[g] = c;
+          if (c === null) exhausted[g] = true;
+        }
+        if (c !== null && (start < 0 || c.index < start)) start = c.index;
+      }
+      if (start < 0) return;
+      const match = this.matchAsPrefix(text, start);
+      if (match === null) {
+        pos = start + 1;
+        continue;
+      }
+      yield match;
+      pos = Math.max(pos + 1, match.text.length === 0 ? start + 1 : start + match.text.length);
+    }
+  }
+}
+
+const combinedCache = new Map<string, CombinedPattern>();
+const anchoredCache = new Map<string, RegExp>();
+// Fast paths by identity in front of the keyed caches: nested renderings reuse one list object many times,
+// and building a key joins every pattern text.
+const combinedByList = new WeakMap<readonly MarkdownComponent[], CombinedPattern>();
+const anchoredBySpec = new WeakMap<PatternSpec, RegExp>();
+const keptByList = new WeakMap<
+  readonly MarkdownComponent[],
+  Map<MarkdownScope, readonly MarkdownComponent[]>
+>();
+
+/** Sizes of the two expression caches (for tests). */
+export function regexCacheSizes(): { combined: number; anchored: number } {
+  return { combined: combinedCache.size, anchored: anchoredCache.size };
+}
+
+/** The combined search of a component list (cached by pattern texts and flags). */
+export function _combinedRegexFor(components: readonly MarkdownComponent[]): CombinedPattern {
+  const known = combinedByList.get(components);
+  if (known !== undefined) return known;
+  const made = combinedFor(components);
+  combinedByList.set(components, made);
+  return made;
+}
+
+function combinedFor(components: readonly MarkdownComponent[]): CombinedPattern {
+  const exps = components.map((c) => c.exp);
+  const caseInsensitive = exps.some((e) => !e.caseSensitive);
+  const mixed = exps.some((e) => e.unicode);
+  const key = mixed
+    ? `u:${caseInsensitive ? 'i' : ''}:${exps.map((e) => `${e.unicode}${e.source}`).join('\u0000')}`
+    : `${caseInsensitive ? 'i:' : ''}${exps.map((e) => e.source).join('|')}`;
+  const hit = combinedCache.get(key);
+  if (hit !== undefined) return hit;
+  const made = mixed
+    ? new _MixedFlagAlternation(exps, caseInsensitive)
+    : new PlainAlternation(
+        new RegExp(exps.map((e) => stripGroupNames(e.source)).join('|'), `gms${caseInsensitive ? 'i' : ''}`),
+      );
+  if (combinedCache.size >= REGEX_CACHE_LIMIT) combinedCache.clear();
+  combinedCache.set(key, made);
+  return made;
+}
+
+/** "^(?:p)$" with the expression's own flags, searched in a matched text. */
+export function _anchoredRegexFor(spec: PatternSpec): RegExp {
+  const known = anchoredBySpec.get(spec);
+  if (known !== undefined) return known;
+  const made = anchoredFor(spec);
+  anchoredBySpec.set(spec, made);
+  return made;
+}
+
+function anchoredFor(spec: PatternSpec): RegExp {
+  const key = `${spec.multiLine}${spec.dotAll}${spec.caseSensitive}${spec.unicode}:${spec.source}`;
+  const hit = anchoredCache.get(key);
+  if (hit !== undefined) return hit;
+  if (anchoredCache.size >= REGEX_CACHE_LIMIT) anchoredCache.clear();
+  const made = new RegExp(`^(?:${spec.source})$`, flagsOf(spec));
+  anchoredCache.set(key, made);
+  return made;
+}
+
+let defaults: {
+  block: () => readonly MarkdownComponent[];
+  inline: () => readonly MarkdownComponent[];
+} | null = null;
+
+/** Installs the package's two lists (called once by the component lists' module). */
+export function setDefaultComponentLists(lists: {
+  block: () => readonly MarkdownComponent[];
+  inline: () => readonly MarkdownComponent[];
+}): void {
+  defaults = lists;
+}
+
+let defaultBlock: readonly MarkdownComponent[] | null = null;
+
+function defaultBlockList(): readonly MarkdownComponent[] {
+  defaultBlock ??= defaults!.block();
+  return defaultBlock;
+}
+
+function keptFor(list: readonly MarkdownComponent[], scope: MarkdownScope): readonly MarkdownComponent[] {
+  let byScope = keptByList.get(list);
+  if (byScope === undefined) {
+    byScope = new Map();
+    keptByList.set(list, byScope);
+  }
+  let kept = byScope.get(scope);
+  if (kept === undefined) {
+    kept = list.filter((c) => c.scopes.has(scope));
+    byScope.set(scope, kept);
+  }
+  return kept;
+}
+
+/** Deepest nesting of renderings of nested markdown; deeper text is shown plain (hostile input). */
+export const PATTERN_MAX_DEPTH = 48;
+
+let depth = 0;
+
+/** Renders a text with the configuration's component list, block or inline; spans in text order. */
+export function generate(
+  context: OndrelBuildContext,
+  text: string,
+  config: OndrelConfig,
+  blockMode: boolean,
+): InlineSpan[] {
+  if (depth >= PATTERN_MAX_DEPTH) return text.length === 0 ? [] : [new TextSpan(text, config.style)];
+  depth++;
+  try {
+    return generateAt(context, text, config, blockMode);
+  } finally {
+    depth--;
+  }
+}
+
+function generateAt(
+  context: OndrelBuildContext,
+  text: string,
+  config: OndrelConfig,
+  blockMode: boolean,
+): InlineSpan[] {
+  const list = blockMode
+    ? (config.components ?? defaultBlockList())
+    : (config.inlineComponents ?? defaults!.inline());
+  const kept = keptFor(list, config.scope);
+  if (kept.length === 0) return [new TextSpan(text, config.style)];
+  const out: InlineSpan[] = [];
+  const between = (piece: string): void => {
+    if (piece.length === 0) return;
+    if (blockMode) {
+      for (const span of generate(context, piece, config, false)) out.push(span);
+    } else {
+      out.push(new TextSpan(piece, config.style));
+    }
+  };
+  let last = 0;
+  for (const match of _combinedRegexFor(kept).allMatches(text)) {
+    between(text.slice(last, match.index));
+    out.push(renderMatch(context, match.text, config, kept));
+    last = match.index + match.text.length;
+  }
+  between(text.slice(last));
+  return out;
+}
+
+function renderMatch(
+  context: OndrelBuildContext,
+  matched: string,
+  config: OndrelConfig,
+  kept: readonly MarkdownComponent[],
+): InlineSpan {
+  for (const component of kept) {
+    if (_anchoredRegexFor(component.exp).test(matched)) return component.span(context, matched, config);
+  }
+  return new TextSpan(matched, config.style);
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { MarkdownDefinitions, parseDocument } from '../index.ts';
+import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
+import {
+  type BlockWidgetSpan,
+  type InlineSpan,
+  type OndrelConfig,
+  PlusparseRenderer,
+  type RevealableSpan,
+  TextSpan,
+} from './index.ts';
+
+const context = testContext();
+
+function render(
+  text: string,
+  config: OndrelConfig = testConfig({ blocksRenderDirectly: true }),
+): InlineSpan[] {
+  return PlusparseRenderer.renderDocument(
+    context,
+    parseDocument(text, MarkdownDefinitions.collect(text)),
+    config,
+  );
+}
+
+describe('document renderer', () => {
+  it.each([
+    ['', ''],
+    ['one', '"one"'],
+    ['a\n\nb', '"a" "\\n\\n" "b"'],
+    ['# T', '<{"T" "\\n " <hr>}>'],
+    ['## T', '<"T">'],
+    ['\\[x\\]', '<mathBlock(x)>'],
+    ['```js\nlet a;\n```', '<code(js|"let a;"|closed)>'],
+    ['> [!NOTE]\n> body', '<alert:note("body")>'],
+    ['> a\n>\n> > b', '<quote({"a" "\\n\\n" <quote("b")>})>'],
+    ['- [x] done', '<ul(<checkbox+("done")>)>'],
+    ['3. a\n4. b\n9. c', '<ol3("a")> "\\n" <ol4("b")> "\\n" <ol9("c")>'],
+    ['- a\n  - b', '<ul({"a" "\\n" <ul("b")>})>'],
+    ['| a | b |\n|:-:|--:|\n| 1 | 2 | 3 |', '<tableH[center,right,left]("a"|"b"| / "1"|"2"|"3")>'],
+    ['x[^1]\n\n[^1]: note\n\n    more', '"x" <"1"> "\\n\\n" <ol1({"note" "\\n" "more"})>'],
+    ['[![i](http://p)](http://u)', 'link(http://u){_{"![i](http://p)"}}'],
+    // A link inside a link label shows only its label.
+    ['[a [b](http://v) c](http://u)', 'link(http://u){_{_{"a "}} _{_{_{"b"}}} _{_{" c"}}}'],
+  ])('%j', (text, expected) => {
+    expect(dumpSpans(render(text))).toBe(expected);
+  });
+
+  it('paragraph breaks are "\\n\\n" at line height 1.15; list items are joined by "\\n" in the base style', () => {
+    const spans = render('a\n\nb');
+    expect((spans[1] as TextSpan).style!.fields()).toEqual({ fontSize: 16, height: 1.15 });
+  });
+
+  it('a level-3 heading takes the theme style h3 (24 units in the test theme)', () => {
+    const [span] = render('### x');
+    const view = ((span as RevealableSpan).child as BlockWidgetSpan).block;
+    if (view.kind !== 'rich') throw new Error(view.kind);
+    const run = (view.span as TextSpan).children![0] as TextSpan;
+    expect(run.style?.fontSize).toBe(24);
+  });
+
+  it('quotes, alerts and list items are revealable: rebuilding with a transform rebuilds the view from it', () => {
+    const [span] = render('> hello');
+    const block = span as RevealableSpan;
+    expect(dumpSpans(block.revealContent)).toBe('"hello"');
+    const cut = block.rebuildWith(() => [new TextSpan('he')]);
+    expect(dumpSpans([cut])).toBe('<quote("he")>');
+    expect(cut.revealContent).toBe(block.revealContent);
+  });
+
+  it('content of a quote nested in a top-level quote renders with blocks not placed directly', () => {
+    const [span] = render('> > x');
+    const outer = ((span as RevealableSpan).child as TextSpan).children![0] as BlockWidgetSpan;
+    if (outer.block.kind !== 'quote' || outer.block.child.kind !== 'rich') throw new Error('shape');
+    const nested = ((outer.block.child.span as TextSpan).children![0] as RevealableSpan).child as TextSpan;
+    const inner = (nested.children![0] as BlockWidgetSpan).block;
+    if (inner.kind !== 'quote' || inner.child.kind !== 'rich') throw new Error('inner shape');
+    expect([outer.block.child.ambientScaling, inner.child.ambientScaling]).toEqual([true, false]);
+  });
+
+  it('a table builder gets plain cell texts: a link shows only its label', () => {
+    const config = testConfig({ tableBuilder: () => null });
+    expect(dumpSpans(render('| [l](http://u) | b |\n|---|---|\n| 1 |', config))).toBe(
+      '<customTable(H:l|b / 1|)>',
+    );
+  });
+});

@@ -1,0 +1,340 @@
+// The document renderer: a parsed markdown tree into a flat list of spans, block views as embedded views.
+
+import {
+  MdBlockLatex,
+  MdBlockQuote,
+  MdBold,
+  MdCheckbox,
+  MdCodeBlock,
+  type MdDocument,
+  MdFootnoteDefinitions,
+  MdFootnoteReference,
+  MdHeading,
+  MdHorizontalRule,
+  MdImage,
+  MdInlineCode,
+  MdInlineLatex,
+  MdItalic,
+  MdLink,
+  MdListItem,
+  type MdNode,
+  MdOrderedList,
+  MdParagraph,
+  MdRadio,
+  MdSourceTag,
+  MdStrike,
+  MdTable,
+  MdText,
+  MdUnderline,
+  MdUnorderedList,
+} from '../index.ts';
+import {
+  _blockSpan,
+  _latexSpan,
+  alertSpan,
+  autolinkSpans,
+  blockQuoteSpan,
+  buildLinkSpan,
+  checkboxWidget,
+  codeBlockWidget,
+  headingWidget,
+  hrWidget,
+  imageSpan,
+  inlineCodeSpan,
+  latexWidget,
+  orderedListItem,
+  radioWidget,
+  scaledWidgetSpan,
+  sourceTagSpan,
+  unorderedListItem,
+} from './element_builders.ts';
+import { type InlineSpan, RevealableSpan, TextSpan } from './inline_span.ts';
+import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
+import { TextStyle } from './text_style.ts';
+import { headingStyleOf, resolveTableStyle } from './theme.ts';
+import type { ColumnAlign, CustomTableRow, ViewNode } from './view_node.ts';
+
+type Transform = (spans: readonly InlineSpan[]) => readonly InlineSpan[];
+const identity: Transform = (spans) => spans;
+
+const BLOCK_KINDS: ReadonlySet<string> = new Set([
+  'paragraph',
+  'heading',
+  'hr',
+  'code_block',
+  'quote',
+  'ordered_list',
+  'unordered_list',
+  'checkbox',
+  'radio',
+  'table',
+  'block_latex',
+  'footnote_definitions',
+]);
+
+function rich(config: OndrelConfig, spans: readonly InlineSpan[], style: TextStyle | null = null): ViewNode {
+  return config.getRich(new TextSpan(null, style, spans), false, config.blocksRenderDirectly);
+}
+
+/** A revealable block over its text spans: the child is rebuilt from transformed text (Part of the reveal). */
+function revealable(
+  text: readonly InlineSpan[],
+  build: (transform: Transform) => InlineSpan,
+): RevealableSpan {
+  const make = (child: InlineSpan): RevealableSpan => new RevealableSpan(text, (f) => make(build(f)), child);
+  return make(build(identity));
+}
+
+/** Renders an `MdDocument` into spans; stateless. */
+export class PlusparseRenderer {
+  /** The spans of the document's blocks, joined by paragraph breaks. */
+  static renderDocument(
+    context: OndrelBuildContext,
+    document: MdDocument,
+    config: OndrelConfig,
+  ): InlineSpan[] {
+    return PlusparseRenderer._blockSpans(context, document.blocks, config);
+  }
+
+  /** The spans of blocks: a separator before each block once spans exist ("\n\n" at line height 1.15). */
+  static _blockSpans(
+    context: OndrelBuildContext,
+    blocks: readonly MdNode[],
+    config: OndrelConfig,
+    separator = '\n\n',
+  ): InlineSpan[] {
+    const out: InlineSpan[] = [];
+    for (const block of blocks) {
+      const spans = PlusparseRenderer._block(context, block, config);
+      if (spans.length === 0) continue;
+      if (out.length > 0) {
+        out.push(
+          separator === '\n\n'
+            ? new TextSpan(
+                '\n\n',
+                new TextStyle({
+                  color: config.style.color,
+                  fontSize: config.style.fontSize ?? 14,
+                  height: 1.15,
+                }),
+              )
+            : new TextSpan(separator, config.style),
+        );
+      }
+      for (const span of spans) out.push(span);
+    }
+    return out;
+  }
+
+  /** The spans of one block. */
+  static _block(context: OndrelBuildContext, node: MdNode, config: OndrelConfig): InlineSpan[] {
+    const R = PlusparseRenderer;
+    if (node instanceof MdParagraph) return R._inlineSpans(context, node.children, config);
+    if (node instanceof MdHeading) {
+      const cfg = config.copyWith({
+        scope: 'heading',
+        style: config.style.merge(headingStyleOf(context.theme, node.level)),
+      });
+      const text = R._inlineSpans(context, node.children, cfg);
+      return [revealable(text, (f) => _blockSpan(headingWidget(context, config, () => f(text), node.level)))];
+    }
+    if (node instanceof MdHorizontalRule) return [_blockSpan(hrWidget(context, config))];
+    if (node instanceof MdBlockLatex) return [_blockSpan(latexWidget(context, config, false, node.tex))];
+    if (node instanceof MdCodeBlock) {
+      return [_blockSpan(codeBlockWidget(context, config, node.closed, node.code, node.info))];
+    }
+    if (node instanceof MdBlockQuote) {
+      const inner = config.copyWith({ blocksRenderDirectly: false });
+      const alert = node.alert;
+      const text = R._blockSpans(context, alert === null ? node.blocks : alert.blocks, inner);
+      const content = (f: Transform) => (cfg: OndrelConfig) => rich(cfg, f(text));
+      return [
+        revealable(text, (f) =>
+          alert === null
+            ? blockQuoteSpan(context, config, content(f))
+            : alertSpan(context, config, content(f), alert.type),
+        ),
+      ];
+    }
+    if (node instanceof MdCheckbox || node instanceof MdRadio) {
+      const text = R._inlineSpans(context, node.children, config);
+      const isBox = node instanceof MdCheckbox;
+      return [
+        revealable(text, (f) =>
+          _blockSpan(
+            isBox
+              ? checkboxWidget(context, config, node.checked, rich(config, f(text)))
+              : radioWidget(context, config, rich(config, f(text)), node.checked),
+          ),
+        ),
+      ];
+    }
+    if (node instanceof MdOrderedList) return R._list(context, node.items, config, true, node.start);
+    if (node instanceof MdUnorderedList) return R._list(context, node.items, config, false, 1);
+    if (node instanceof MdFootnoteDefinitions) {
+      const items = node.footnotes.map((f) => {
+        const [first, ...rest] = f.blocks;
+        const nodes = first instanceof MdParagraph ? [...first.children, ...rest] : f.blocks;
+        return new MdListItem(nodes, f.number);
+      });
+      return R._list(context, items, config, true, node.footnotes[0]?.number ?? 1);
+    }
+    if (node instanceof MdTable) return R._table(context, node, config);
+    return [R._inline(context, node, config)];
+  }
+
+  /** The spans of a list: one revealable item view per item, "\n" between items. */
+  static _list(
+    context: OndrelBuildContext,
+    items: readonly MdListItem[],
+    config: OndrelConfig,
+    ordered: boolean,
+    start: number,
+  ): InlineSpan[] {
+    const out: InlineSpan[] = [];
+    items.forEach((item, i) => {
+      if (out.length > 0) out.push(new TextSpan('\n', config.style));
+      const firstBlock = item.children.findIndex((n) => BLOCK_KINDS.has(n.kind));
+      const lead = firstBlock < 0 ? item.children : item.children.slice(0, firstBlock);
+      const rest = firstBlock < 0 ? [] : item.children.slice(firstBlock);
+      const marker = ordered ? String(item.number ?? start + i) : null;
+      const text: InlineSpan[] = PlusparseRenderer._inlineSpans(context, lead, config);
+      if (rest.length > 0) {
+        if (lead.length > 0) text.push(new TextSpan('\n', config.style));
+        const inner = config.copyWith({ blocksRenderDirectly: false });
+        for (const span of PlusparseRenderer._blockSpans(context, rest, inner, '\n')) text.push(span);
+      }
+      out.push(
+        revealable(text, (f) => {
+          const child = rich(config, f(text));
+          return _blockSpan(
+            marker === null
+              ? unorderedListItem(context, config, child)
+              : orderedListItem(context, config, marker, child),
+          );
+        }),
+      );
+    });
+    return out;
+  }
+
+  /** A table as one block view (or the caller's table builder's view over plain rows). */
+  static _table(context: OndrelBuildContext, table: MdTable, config: OndrelConfig): InlineSpan[] {
+    const rows = [table.header, ...table.rows];
+    let columns = 0;
+    for (const row of rows) if (row.cells.length > columns) columns = row.cells.length;
+    if (columns === 0) return [new TextSpan('', config.style)];
+    const alignments: ColumnAlign[] = [];
+    for (let i = 0; i < columns; i++) {
+      const a = table.aligns[i]?.name ?? 'none';
+      alignments.push(a === 'center' ? 'center' : a === 'right' ? 'right' : 'left');
+    }
+    if (config.tableBuilder !== null) {
+      const custom: CustomTableRow[] = rows.map((row, r) => {
+        const fields = [];
+        for (let i = 0; i < columns; i++) {
+          const cell = row.cells[i];
+          fields.push({ text: cell === undefined ? '' : PlusparseRenderer._plainText(cell.children) });
+        }
+        return { isHeader: r === 0, fields };
+      });
+      return [_blockSpan({ kind: 'customTable', rows: custom, style: config.style, config })];
+    }
+    const cells: (ViewNode | null)[][] = rows.map((row) => {
+      const out: (ViewNode | null)[] = [];
+      for (let i = 0; i < columns; i++) {
+        const cell = row.cells[i];
+        out.push(
+          cell === undefined || cell.children.length === 0
+            ? null
+            : rich(config, PlusparseRenderer._inlineSpans(context, cell.children, config)),
+        );
+      }
+      return out;
+    });
+    return [
+      _blockSpan({
+        kind: 'table',
+        rows: cells,
+        headerRow: true,
+        alignments,
+        style: resolveTableStyle(context.colorScheme),
+      }),
+    ];
+  }
+
+  /** One span per inline node. */
+  static _inlineSpans(
+    context: OndrelBuildContext,
+    nodes: readonly MdNode[],
+    config: OndrelConfig,
+  ): InlineSpan[] {
+    return nodes.map((node) => PlusparseRenderer._inline(context, node, config));
+  }
+
+  /** The span of one inline node (a block node found among inline nodes is rendered as a block). */
+  static _inline(context: OndrelBuildContext, node: MdNode, config: OndrelConfig): InlineSpan {
+    const R = PlusparseRenderer;
+    const base = config.style;
+    if (config.scope === 'linkLabel') {
+      if (node instanceof MdImage) return new TextSpan(`![${node.alt}](${node.url})`, base);
+      if (node instanceof MdLink)
+        return new TextSpan(null, base, R._inlineSpans(context, node.children, config));
+    }
+    const styled = (style: TextStyle, children: readonly MdNode[]) =>
+      new TextSpan(null, style, R._inlineSpans(context, children, config.copyWith({ style })));
+    if (node instanceof MdText) return new TextSpan(null, base, autolinkSpans(context, node.text, config));
+    if (node instanceof MdBold) return styled(base.copyWith({ fontWeight: 700 }), node.children);
+    if (node instanceof MdItalic) return styled(base.copyWith({ fontStyle: 'italic' }), node.children);
+    if (node instanceof MdStrike) {
+      return styled(base.copyWith({ decoration: 'lineThrough', decorationColor: base.color }), node.children);
+    }
+    if (node instanceof MdUnderline) {
+      return styled(base.copyWith({ decoration: 'underline', decorationColor: base.color }), node.children);
+    }
+    if (node instanceof MdInlineCode) return inlineCodeSpan(context, node.code, config);
+    if (node instanceof MdInlineLatex)
+      return _latexSpan(context, config, (v) => scaledWidgetSpan(v), node.tex);
+    if (node instanceof MdLink) {
+      return buildLinkSpan(context, config, R._plainText(node.children), node.url, {
+        buildLabelSpans: (cfg) => R._inlineSpans(context, node.children, cfg),
+      });
+    }
+    if (node instanceof MdImage) return imageSpan(context, config, node.url, node.width, node.height);
+    if (node instanceof MdFootnoteReference) return R._footnoteReference(context, node.number, config);
+    if (node instanceof MdSourceTag) return sourceTagSpan(context, node.label, config, node.url);
+    const spans = R._block(context, node, config);
+    return spans.length === 1 ? spans[0]! : new TextSpan(null, null, spans);
+  }
+
+  /** A footnote number as a superscript: 0.75 × the size (14 when unset) in the primary colour, top-aligned. */
+  static _footnoteReference(context: OndrelBuildContext, number: number, config: OndrelConfig): InlineSpan {
+    const style = config.style.copyWith({
+      fontSize: (config.style.fontSize ?? 14) * 0.75,
+      color: context.colorScheme.primary,
+    });
+    return scaledWidgetSpan(config.getRich(new TextSpan(String(number), style)), 'top');
+  }
+
+  /** The plain text of inline nodes (images give nothing). */
+  static _plainText(nodes: readonly MdNode[]): string {
+    let out = '';
+    for (const node of nodes) {
+      if (node instanceof MdText) out += node.text;
+      else if (node instanceof MdInlineCode) out += node.code;
+      else if (node instanceof MdInlineLatex) out += node.tex;
+      else if (node instanceof MdSourceTag) out += node.label;
+      else if (node instanceof MdFootnoteReference) out += String(node.number);
+      else if (
+        node instanceof MdLink ||
+        node instanceof MdBold ||
+        node instanceof MdItalic ||
+        node instanceof MdStrike ||
+        node instanceof MdUnderline
+      ) {
+        out += PlusparseRenderer._plainText(node.children);
+      }
+    }
+    return out;
+  }
+}

@@ -1,0 +1,23 @@
+// Public names of the markdown view (React).
+
+export { BlockBoundary } from './block_boundary.tsx';
+export { ImagePlaceholder, ViewNodeView } from './block_views.tsx';
+export {
+  COPIED_MS,
+  CodeField,
+  type CodeFieldProps,
+  codeFieldShared,
+  highlightedCode,
+} from './code_field.tsx';
+export { cssColor, cssFontFamily, cssText } from './css.ts';
+export { MathStandIn } from './math_stand_in.tsx';
+export { MdWidget, type MdWidgetProps, Ondrel, type OndrelProps } from './ondrel.tsx';
+export {
+  type OndrelServices,
+  OndrelThemeScope,
+  type OndrelThemeScopeProps,
+  useOndrelBuildContext,
+  useOndrelServices,
+} from './ondrel_scope.tsx';
+export { isBlockView, RichTextView } from './span_view.tsx';
+export { type Box, type TapCandidate, tapRunAt } from './tap_targets.ts';

@@ -1,0 +1,224 @@
+// A finished span tree as DOM: styled runs, link and code runs, and embedded views.
+
+import { type CSSProperties, Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  CodeTextSpan,
+  type InlineSpan,
+  RevealableSpan,
+  type RichView,
+  TappableTextSpan,
+  TextSpan,
+  TextStyle,
+  type ViewNode,
+  WidgetSpan,
+} from '../render/index.ts';
+import { BlockBoundary } from './block_boundary.tsx';
+import { ViewNodeView } from './block_views.tsx';
+import { cssColor, cssText } from './css.ts';
+import { type Box, type TapCandidate, tapRunAt } from './tap_targets.ts';
+
+const BLOCK_KINDS: ReadonlySet<ViewNode['kind']> = new Set([
+  'divider',
+  'code',
+  'quote',
+  'alert',
+  'checkbox',
+  'radio',
+  'orderedItem',
+  'unorderedItem',
+  'table',
+  'customTable',
+  'rich',
+]);
+
+/** Whether an embedded view takes the whole line (block elements of the pattern path). */
+export function isBlockView(view: ViewNode): boolean {
+  return BLOCK_KINDS.has(view.kind) || (view.kind === 'math' && !view.inline);
+}
+
+interface Decoration {
+  readonly line: 'none' | 'underline' | 'lineThrough';
+  readonly color: number | undefined;
+}
+
+interface RenderState {
+  hovered: TappableTextSpan | null;
+  setHovered: (span: TappableTextSpan | null) => void;
+}
+
+const VERTICAL: Record<WidgetSpan['alignment'], CSSProperties['verticalAlign']> = {
+  baseline: 'baseline',
+  bottom: 'bottom',
+  middle: 'middle',
+  top: 'top',
+};
+
+function leaf(text: string, decoration: Decoration, key: number): ReactNode {
+  if (decoration.line === 'none') return text;
+  return (
+    <span
+      key={key}
+      style={{
+        textDecorationLine: decoration.line === 'underline' ? 'underline' : 'line-through',
+        textDecorationColor: decoration.color === undefined ? undefined : cssColor(decoration.color),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function decorationOf(style: TextStyle | null, inherited: Decoration): Decoration {
+  if (style === null) return inherited;
+  const line = style.decoration ?? inherited.line;
+  const color =
+    style.decoration !== undefined ? style.decorationColor : (style.decorationColor ?? inherited.color);
+  return { line, color };
+}
+
+function renderSpan(
+  span: InlineSpan,
+  decoration: Decoration,
+  state: RenderState,
+  key: number,
+  hover: TextStyle | null = null,
+): ReactNode {
+  if (span instanceof WidgetSpan) {
+    const block = isBlockView(span.view);
+    return (
+      <span
+        key={key}
+        data-view={span.view.kind}
+        style={{
+          display: 'inline-block',
+          width: block ? '100%' : undefined,
+          verticalAlign: VERTICAL[span.alignment],
+          whiteSpace: 'normal',
+        }}
+      >
+        <BlockBoundary source={span.source}>
+          <ViewNodeView view={span.view} />
+        </BlockBoundary>
+      </span>
+    );
+  }
+  if (span instanceof RevealableSpan) return renderSpan(span.child, decoration, state, key, hover);
+  if (!(span instanceof TextSpan)) return null;
+  const tappable = span instanceof TappableTextSpan ? span : null;
+  let over = hover;
+  if (tappable !== null && state.hovered === tappable && tappable.hoverStyle !== null)
+    over = tappable.hoverStyle;
+  // The hover style covers the whole run: it is merged over the run and every descendant.
+  const style = over === null ? span.style : (span.style ?? TextStyle.empty).merge(over);
+  const own = decorationOf(style, decoration);
+  const children: ReactNode[] = [];
+  if (span.text !== null && span.text.length > 0) children.push(leaf(span.text, own, -1));
+  if (span.children !== null) {
+    for (let i = 0; i < span.children.length; i++)
+      children.push(renderSpan(span.children[i]!, own, state, i, over));
+  }
+  const css = cssText(style);
+  if (span instanceof CodeTextSpan) {
+    const c = span.codeStyle;
+    const pad = c.padding ?? { left: 0, top: 0, right: 0, bottom: 0 };
+    const width = c.borderWidth ?? 0;
+    return (
+      <code
+        key={key}
+        data-inline-code=""
+        style={{
+          ...css,
+          background: c.backgroundColor === undefined ? undefined : cssColor(c.backgroundColor),
+          boxShadow:
+            width > 0 && c.borderColor !== undefined
+              ? `inset 0 0 0 ${width}px ${cssColor(c.borderColor)}`
+              : undefined,
+          borderRadius: `${c.radius ?? 0}px`,
+          padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`,
+          boxDecorationBreak: 'slice',
+          WebkitBoxDecorationBreak: 'slice',
+        }}
+      >
+        {children}
+      </code>
+    );
+  }
+  if (tappable !== null) {
+    const onTap = tappable.onTap;
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: a link target never becomes an href; the run is a link by role only.
+      <span
+        key={key}
+        role="link"
+        tabIndex={onTap === null ? undefined : 0}
+        data-tap-run=""
+        data-tap-length={span.length}
+        style={{ ...css, cursor: 'pointer' }}
+        onPointerEnter={() => state.setHovered(tappable)}
+        onPointerLeave={() => state.setHovered(null)}
+        onClick={(event) => {
+          if (onTap === null) return;
+          event.stopPropagation();
+          onTap();
+        }}
+        onKeyDown={(event) => {
+          if (onTap !== null && (event.key === 'Enter' || event.key === ' ')) onTap();
+        }}
+      >
+        {children}
+      </span>
+    );
+  }
+  if (style === null) return <Fragment key={key}>{children}</Fragment>;
+  return (
+    <span key={key} style={css}>
+      {children}
+    </span>
+  );
+}
+
+const NO_DECORATION: Decoration = { line: 'none', color: undefined };
+
+/** Tap runs of a paragraph as laid out in the browser (outer runs contain inner ones). */
+function tapCandidates(root: HTMLElement): TapCandidate<HTMLElement>[] {
+  const out: TapCandidate<HTMLElement>[] = [];
+  for (const el of root.querySelectorAll<HTMLElement>('[data-tap-run]')) {
+    const boxes: Box[] = [...el.getClientRects()].map((r) => ({
+      left: r.left,
+      right: r.right,
+      top: r.top,
+      bottom: r.bottom,
+    }));
+    out.push({ value: el, boxes, length: Number(el.dataset.tapLength ?? '0') });
+  }
+  return out;
+}
+
+/** The text view of a span tree: one paragraph, laid out left to right, spaces and line breaks kept. */
+export function RichTextView({ view }: { view: RichView }): ReactNode {
+  const [hovered, setHovered] = useState<TappableTextSpan | null>(null);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const onClick = useCallback(
+    (event: React.MouseEvent<HTMLDivElement>) => {
+      const root = ref.current;
+      if (root === null || view.tapRuns.length === 0) return;
+      const lineHeight = Number.parseFloat(getComputedStyle(root).lineHeight) || 0;
+      const hit = tapRunAt(tapCandidates(root), event.clientX, event.clientY, lineHeight);
+      hit?.click();
+    },
+    [view.tapRuns.length],
+  );
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: taps in the line box above or below a link's glyphs reach the link; the link itself is focusable.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the links inside handle keys themselves.
+    <div
+      ref={ref}
+      dir="ltr"
+      data-rich=""
+      style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'start' }}
+      onClick={onClick}
+    >
+      {renderSpan(view.span, NO_DECORATION, { hovered, setHovered }, 0)}
+    </div>
+  );
+}
