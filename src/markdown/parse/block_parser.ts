@@ -178,7 +178,7 @@ class BlockParse implements BlockContext {
           ? entry.result
           : this.block(lines, i, line, t, entry);
       if (this.records) this.entries.push(block === entry?.result ? entry : { start: i, result: block });
-      result.push(...block.nodes);
+      for (const node of block.nodes) result.push(node);
       i = Math.max(block.next, i + 1);
     }
     return result;

@@ -38,7 +38,8 @@ export class MarkdownParser {
   private children(children: readonly MarkdownNode[]): MarkdownNode[] {
     const out: MarkdownNode[] = [];
     for (const child of children) {
-      if (child instanceof TextNode) out.push(...this.inlineParser.parse(child.content));
+      if (child instanceof TextNode)
+        for (const node of this.inlineParser.parse(child.content)) out.push(node);
       else out.push(this.processInlineElements(child));
     }
     return out;

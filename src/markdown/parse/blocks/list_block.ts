@@ -58,12 +58,12 @@ function parseListInner(
     if (latex !== null) children.push(latex.latex);
     else if (box !== null) children.push(new MdCheckbox(box.checked, ctx.inline(box.rest)));
     else if (radio !== null) children.push(new MdRadio(radio.checked, ctx.inline(radio.rest)));
-    else children.push(...ctx.inline(found.rest));
+    else for (const node of ctx.inline(found.rest)) children.push(node);
     let inner: BlockMemo | null = null;
     if (continuation.length > 0) {
       const previous = resumed?.state.items[items.length];
       const body = ctx.nestedGrowing(continuation, previous?.start === i ? previous.inner : null, false);
-      children.push(...body.nodes);
+      for (const node of body.nodes) children.push(node);
       inner = body.memo;
     }
     items.push({ start: i, next: k, item: new MdListItem(children, ordered ? found.number : null), inner });
