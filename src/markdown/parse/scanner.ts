@@ -43,8 +43,7 @@ export function fenceOpen(line: string): Fence | null {
   if (line.length < 3) return null;
   const c = line.charCodeAt(0);
   if (c !== BACKTICK && c !== TILDE) return null;
-  let n = 1;
-  while (n < line.length && line.charCodeAt(n) === c) n++;
+  const n = runLengthAt(line, 0, c);
   if (n < 3) return null;
   const info = trimWs(line.slice(n));
   if (c === BACKTICK && info.includes('`')) return null;
@@ -186,9 +185,22 @@ export function startsAfterIndent(line: string): boolean {
   return i <= 3 && line.charCodeAt(i) === 0x5b;
 }
 
+// Long runs are measured by comparing blocks of this many code units at a time (a sliced compare runs at
+// memory speed), then one code unit at a time.
+const RUN_BLOCK = 256;
+const runBlocks = new Map<number, string>();
+
 /** The length of the run of the code unit c starting at p. */
 export function runLengthAt(text: string, p: number, c: number): number {
   let i = p;
+  if (text.charCodeAt(p + 16) === c && text.charCodeAt(p) === c) {
+    let block = runBlocks.get(c);
+    if (block === undefined) {
+      block = String.fromCharCode(c).repeat(RUN_BLOCK);
+      runBlocks.set(c, block);
+    }
+    while (text.slice(i, i + RUN_BLOCK) === block) i += RUN_BLOCK;
+  }
   while (i < text.length && text.charCodeAt(i) === c) i++;
   return i - p;
 }

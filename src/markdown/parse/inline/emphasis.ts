@@ -5,6 +5,7 @@ import { MdBold, MdItalic } from '../md_nodes.ts';
 import { codePointAt, codePointBefore, isUnicodePunctuation, runLengthAt } from '../scanner.ts';
 import type { InlineState } from './inline_state.ts';
 
+const STAR = 0x2a;
 const UNDERSCORE = 0x5f;
 const BACKTICK = 0x60;
 
@@ -82,13 +83,23 @@ export function tryEmphasis(state: InlineState, p: number): number {
   const text = state.text;
   const c = text.charCodeAt(p);
   const n = state.runLength(p);
-  if (!canOpen(state, p, n)) return -1;
+  if (!canOpen(state, p, n)) {
+    // A star's test looks only past the run, so no later start in the run opens either.
+    if (c !== STAR) return -1;
+    state.add(text.slice(p, p + n));
+    return p + n;
+  }
   if (n >= 3) {
     const q = findCloser(state, p + n, c, 3, false);
     if (q !== null && !isBlankRange(text, p + 3, q)) {
       state.emit(new MdBold([new MdItalic(state.nested(text.slice(p + 3, q)))]));
       return q + 3;
     }
+    // Later starts in a star run with three or more left search from the same run end for the same closers
+    // and fail alike, so they become text at once (a run of thousands would cost a step each).
+    if (c !== STAR) return -1;
+    state.add(text.slice(p, p + n - 2));
+    return p + n - 2;
   } else if (n === 2) {
     const q = findCloser(state, p + 2, c, 2, false);
     if (q !== null && !isBlankRange(text, p + 2, q)) {
