@@ -99,8 +99,9 @@ export interface SettledInline {
  *   neighbours, the code point before a delimiter run) see white space at r − 1, which they treat as the start
  *   of a text; the address tracker starts a new word after white space; the bracket pairs, the backtick runs
  *   and the `find` answers of positions from r on do not depend on the text before r (a backslash or backtick
- *   at r − 1 would, white space does not); a failed closer search or an unmatched bracket or code span before
- *   r has an unbounded horizon, so no remembered failure reaches past a settle point.
+ *   at r − 1 would, white space does not); every search for a closer looks at most `OPENER_HORIZON`
+ *   characters ahead and notes how far it looked, and a remembered closer scan ends before that, so none
+ *   reaches past a settle point: after an unmatched opener one exists once the text is that much longer.
  */
 export function parseInlineSettled(text: string, definitions: MarkdownDefinitions): SettledInline {
   const recorder = new SettleRecorder(text);
