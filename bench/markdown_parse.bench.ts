@@ -152,9 +152,11 @@ function streamThrough(text: string, mode: StreamMode): number {
     }
     // Setting an array's length is a slow runtime call, so only when it changes.
     if (trees.length !== segments.length) trees.length = segments.length;
+    // With the same number of segments the last one only grew, which the tracker is told.
+    const grew = segments.length === shown.length;
     shown = segments;
     const last = segments.at(segments.length - 1);
-    if (last !== undefined) work += mode.tracker ? tracker.safeLength(last) : inlineSafeLength(last);
+    if (last !== undefined) work += mode.tracker ? tracker.safeLength(last, grew) : inlineSafeLength(last);
   }
   return work + trees.length;
 }

@@ -36,7 +36,7 @@ import {
   MdRadio,
   MdText,
 } from './md_nodes.ts';
-import { checkboxMarker, isHeading, isHr, radioMarker } from './scanner.ts';
+import { checkboxMarker, isHeading, isHr, radioMarker, runLengthAt } from './scanner.ts';
 
 /**
  * The document of a markdown text; carriage returns count as line feeds. A cache, when given, serves inline
@@ -80,8 +80,9 @@ const UNMEASURED = -2;
 
 /** The width of the line's leading spaces and tabs (a tab counts 4), or −1 when the line is blank. */
 export function measureIndent(line: string): number {
-  let width = 0;
-  let i = 0;
+  // A long run of spaces is measured by block compares.
+  let i = line.charCodeAt(0) === 0x20 ? runLengthAt(line, 0, 0x20) : 0;
+  let width = i;
   for (; i < line.length; i++) {
     const c = line.charCodeAt(i);
     if (c === 0x20) width++;

@@ -185,21 +185,24 @@ export function startsAfterIndent(line: string): boolean {
   return i <= 3 && line.charCodeAt(i) === 0x5b;
 }
 
-// Long runs are measured by comparing blocks of this many code units at a time (a sliced compare runs at
+// Long runs are measured by comparing blocks of these many code units at a time (a sliced compare runs at
 // memory speed), then one code unit at a time.
 const RUN_BLOCK = 256;
-const runBlocks = new Map<number, string>();
+const RUN_SMALL_BLOCK = 16;
+const runBlocks = new Map<number, { large: string; small: string }>();
 
 /** The length of the run of the code unit c starting at p. */
 export function runLengthAt(text: string, p: number, c: number): number {
   let i = p;
-  if (text.charCodeAt(p + 16) === c && text.charCodeAt(p) === c) {
-    let block = runBlocks.get(c);
-    if (block === undefined) {
-      block = String.fromCharCode(c).repeat(RUN_BLOCK);
-      runBlocks.set(c, block);
+  if (text.charCodeAt(p + RUN_SMALL_BLOCK) === c && text.charCodeAt(p) === c) {
+    let blocks = runBlocks.get(c);
+    if (blocks === undefined) {
+      const large = String.fromCharCode(c).repeat(RUN_BLOCK);
+      blocks = { large, small: large.slice(0, RUN_SMALL_BLOCK) };
+      runBlocks.set(c, blocks);
     }
-    while (text.slice(i, i + RUN_BLOCK) === block) i += RUN_BLOCK;
+    while (text.slice(i, i + RUN_BLOCK) === blocks.large) i += RUN_BLOCK;
+    while (text.slice(i, i + RUN_SMALL_BLOCK) === blocks.small) i += RUN_SMALL_BLOCK;
   }
   while (i < text.length && text.charCodeAt(i) === c) i++;
   return i - p;
