@@ -36,6 +36,9 @@ export class MarkdownParser {
   }
 
   private children(children: readonly MarkdownNode[]): MarkdownNode[] {
+    // The common case, one text, gives the inline parser's own list.
+    const only = children.length === 1 ? children[0] : undefined;
+    if (only instanceof TextNode) return this.inlineParser.parse(only.content);
     const out: MarkdownNode[] = [];
     for (const child of children) {
       if (child instanceof TextNode)

@@ -65,13 +65,17 @@ function parseListInner(
       continuation.pop();
       indents.pop();
     }
-    const children: MdNode[] = [];
     const box = latex === null ? checkboxMarker(found.rest) : null;
     const radio = latex === null && box === null ? radioMarker(found.rest) : null;
-    if (latex !== null) children.push(latex.latex);
-    else if (box !== null) children.push(new MdCheckbox(box.checked, ctx.inline(box.rest)));
-    else if (radio !== null) children.push(new MdRadio(radio.checked, ctx.inline(radio.rest)));
-    else for (const node of ctx.inline(found.rest)) children.push(node);
+    // The inline nodes of the marker line are a fresh list, which the item takes as its own.
+    const children: MdNode[] =
+      latex !== null
+        ? [latex.latex]
+        : box !== null
+          ? [new MdCheckbox(box.checked, ctx.inline(box.rest))]
+          : radio !== null
+            ? [new MdRadio(radio.checked, ctx.inline(radio.rest))]
+            : ctx.inline(found.rest);
     let inner: BlockMemo | null = null;
     if (continuation.length > 0) {
       const previous = resumed?.state.items[items.length];
