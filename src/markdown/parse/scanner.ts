@@ -194,7 +194,9 @@ const runBlocks = new Map<number, { large: string; small: string }>();
 /** The length of the run of the code unit c starting at p. */
 export function runLengthAt(text: string, p: number, c: number): number {
   let i = p;
-  if (text.charCodeAt(p + RUN_SMALL_BLOCK) === c && text.charCodeAt(p) === c) {
+  const near = Math.min(text.length, p + RUN_SMALL_BLOCK);
+  while (i < near && text.charCodeAt(i) === c) i++;
+  if (i === p + RUN_SMALL_BLOCK) {
     let blocks = runBlocks.get(c);
     if (blocks === undefined) {
       const large = String.fromCharCode(c).repeat(RUN_BLOCK);

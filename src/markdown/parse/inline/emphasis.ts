@@ -46,6 +46,7 @@ export function findCloser(
   const limit = Math.min(text.length, bound);
   const last = state.closerScan(key);
   const resumes = last !== undefined && start >= last.from && start <= last.to;
+  const from = resumes ? last.from : start;
   let i = resumes ? last.to : start;
   while (i < limit) {
     const d = text.charCodeAt(i);
@@ -67,7 +68,7 @@ export function findCloser(
         !isUnicodeWhiteSpace(before) &&
         (c !== UNDERSCORE || isSpaceOrPunctuation(codePointAt(text, i + k)));
       if (qualifies) {
-        state.noteCloserScan(key, { from: resumes ? last.from : start, to: i });
+        state.noteCloserScan(key, from, i);
         state.reach(i + k + 1);
         if (c === UNDERSCORE) state.reachCodePoint(i + k);
         return i;
@@ -75,7 +76,7 @@ export function findCloser(
       i += k;
     } else i++;
   }
-  state.noteCloserScan(key, { from: resumes ? last.from : start, to: i });
+  state.noteCloserScan(key, from, i);
   // A run or skip that began before the bound was read to its end and one character more.
   state.reachBounded(start, Math.max(i, bound) + 2);
   return null;

@@ -54,10 +54,15 @@ export class InlineState {
     return this.scans?.get(key);
   }
 
-  /** Notes a closer search under a key. */
-  noteCloserScan(key: number, scan: CloserScan): void {
+  /** Notes a closer search under a key that found no closer in [from, to). */
+  noteCloserScan(key: number, from: number, to: number): void {
     this.scans ??= new Map();
-    this.scans.set(key, scan);
+    const known = this.scans.get(key);
+    if (known === undefined) this.scans.set(key, { from, to });
+    else {
+      known.from = from;
+      known.to = to;
+    }
   }
 
   /**
