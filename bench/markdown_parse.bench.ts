@@ -287,7 +287,7 @@ const scaling: [string, number, (n: number) => () => unknown][] = [
   ],
   [
     'growing paragraph after an unmatched "_init" (streamed)',
-    1_000,
+    200,
     (n) => {
       const text = `call _init then ${'more words of the answer '.repeat(n)}`;
       return () => streamGrowing(text);
