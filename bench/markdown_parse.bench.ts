@@ -3,11 +3,20 @@
 // Each case runs under the shared runner with ratios against a baseline measured in the same run. Linear time
 // shows as ratios that grow with size in step with it.
 import {
+  CodeStyles,
+  documentSpans,
+  Highlighter,
+  LanguageRegistry,
+  lightTheme,
+} from '../src/markdown/highlight/index.ts';
+import {
+  AutolinkMd,
   GrowingDocument,
   InlineHoldTracker,
   InlineParseCache,
   inlineSafeLength,
   MarkdownDefinitions,
+  MarkdownParser,
   MarkdownSegmentCache,
   parseDocument,
   type SegmentList,
@@ -143,9 +152,11 @@ function streamThrough(text: string, mode: StreamMode): number {
     }
     // Setting an array's length is a slow runtime call, so only when it changes.
     if (trees.length !== segments.length) trees.length = segments.length;
+    // With the same number of segments the last one only grew, which the tracker is told.
+    const grew = segments.length === shown.length;
     shown = segments;
     const last = segments.at(segments.length - 1);
-    if (last !== undefined) work += mode.tracker ? tracker.safeLength(last) : inlineSafeLength(last);
+    if (last !== undefined) work += mode.tracker ? tracker.safeLength(last, grew) : inlineSafeLength(last);
   }
   return work + trees.length;
 }
@@ -171,6 +182,125 @@ const hostile: [string, (n: number) => string][] = [
   ['unclosed brackets', (n) => '[a]('.repeat(n / 4)],
   ['backtick runs', (n) => Array.from({ length: n / 40 }, (_, i) => '`'.repeat((i % 30) + 1)).join(' a ')],
   ['star run', (n) => `${'*'.repeat(n)}a`],
+];
+
+/** Streams the text through the segment cache and a growing document in chunks, as the view does. */
+function streamGrowing(text: string): number {
+  const cache = new MarkdownSegmentCache();
+  const inline = new InlineParseCache();
+  const growing = new GrowingDocument();
+  let blocks = 0;
+  for (let start = 0; start < text.length; start += STREAM_CHUNK) {
+    const segments = cache.appendList(text.slice(start, start + STREAM_CHUNK));
+    const last = segments.at(segments.length - 1);
+    if (last !== undefined) blocks += growing.parse(last, MarkdownDefinitions.empty, inline).blocks.length;
+  }
+  return blocks;
+}
+
+/** The hold-back of every prefix of the text in chunks, the tracker told that the text grew. */
+function holdsGrowing(text: string): number {
+  const tracker = new InlineHoldTracker();
+  let sum = 0;
+  for (let end = STREAM_CHUNK; end <= text.length; end += STREAM_CHUNK)
+    sum += tracker.safeLength(text.slice(0, end), true);
+  return sum;
+}
+
+const registry = new LanguageRegistry();
+const python = registry.lookup('python')!;
+const codeStyles = new CodeStyles(lightTheme);
+const plainParser = new MarkdownParser();
+
+/**
+ * Hostile shapes at a base size n (one unit = one repetition): each case times 1× against 10×, so the printed
+ * ratio is the growth of the time for ten times the input (linear when about 10, goal at most 12).
+ */
+const scaling: [string, number, (n: number) => () => unknown][] = [
+  [
+    'list item line of "a`b` " (display parser)',
+    7_000,
+    (n) => {
+      const text = `- ${'a`b` '.repeat(n)}`;
+      return () => parseDocument(text, MarkdownDefinitions.empty);
+    },
+  ],
+  [
+    'paragraph line of "a`b` " (plain-text parser)',
+    7_000,
+    (n) => {
+      const text = 'a`b` '.repeat(n);
+      return () => plainParser.parse(text);
+    },
+  ],
+  [
+    'styled runs of one line of tokens',
+    12_000,
+    (n) => {
+      const result = new Highlighter(registry).highlight('a+'.repeat(n), python);
+      return () => documentSpans(result, codeStyles);
+    },
+  ],
+  [
+    'plain-text "[ (](" run',
+    8_000,
+    (n) => {
+      const text = '[ (]('.repeat(n);
+      return () => plainParser.parse(text);
+    },
+  ],
+  [
+    'plain-text unclosed links',
+    10_000,
+    (n) => {
+      const text = '[a](b '.repeat(n);
+      return () => plainParser.parse(text);
+    },
+  ],
+  [
+    'address followed by ")"',
+    5_000,
+    (n) => {
+      const text = `www.a.com${')'.repeat(n)}`;
+      return () => AutolinkMd._parseBare(text);
+    },
+  ],
+  [
+    'address followed by entities',
+    5_000,
+    (n) => {
+      const text = `www.a.com${'&amp;'.repeat(n)}`;
+      return () => AutolinkMd._parseBare(text);
+    },
+  ],
+  [
+    'stream with CRLF line ends (segment cache)',
+    800,
+    (n) => {
+      const text = 'line of text\r\n- item\r\n\r\n'.repeat(n);
+      return () => {
+        const cache = new MarkdownSegmentCache();
+        for (let i = 0; i < text.length; i += STREAM_CHUNK) cache.appendList(text.slice(i, i + STREAM_CHUNK));
+        return cache.append('').length;
+      };
+    },
+  ],
+  [
+    'growing paragraph after an unmatched "_init" (streamed)',
+    200,
+    (n) => {
+      const text = `call _init then ${'more words of the answer '.repeat(n)}`;
+      return () => streamGrowing(text);
+    },
+  ],
+  [
+    'hold-back of a growing paragraph',
+    4_000,
+    (n) => {
+      const text = 'word and **more** text '.repeat(n);
+      return () => holdsGrowing(text);
+    },
+  ],
 ];
 
 export const cases: BenchCase[] = [
@@ -218,4 +348,10 @@ export const cases: BenchCase[] = [
       return { name, fn: () => parseWhole(text) };
     }),
   },
+  ...scaling.map(([name, n, make]) => ({
+    name: `${name}: 10× against 1× (goal: ratio at most 12)`,
+    minSamples: 3,
+    baseline: { name: `1× (${n} units)`, fn: make(n) },
+    subjects: [{ name: `10× (${10 * n} units)`, fn: make(10 * n) }],
+  })),
 ];

@@ -23,6 +23,16 @@ export const MAX_LOOKUP_LABEL_LENGTH = 4000;
 /** Longest label of a link definition line, as the definition syntax allows. */
 export const MAX_DEFINITION_LABEL_LENGTH = 999;
 
+/**
+ * How far past its start the display parser's inline parse looks for a closer: an emphasis, strikethrough,
+ * underline, comment or formula delimiter, the closing run of a code span, or the bracket or parenthesis that
+ * pairs with an opener. A closer that starts this far or farther away is not seen, so its opener stays text.
+ * Without the bound an unmatched opener ("_init") made every later decision depend on the whole rest of the
+ * text, and a growing paragraph was parsed again from its start on every update; with it a settled prefix
+ * exists after this many characters. Written constructs are far shorter.
+ */
+export const OPENER_HORIZON = 4096;
+
 /** Longest name of a named character reference that is looked up (no name in the table is longer). */
 export const MAX_ENTITY_NAME_LENGTH = 32;
 

@@ -1,6 +1,7 @@
 // Validation of autolink candidates: trailing punctuation, allowed schemes and domains, link targets.
 
 import { isAllowedLinkScheme } from '../link_schemes.ts';
+import { isAsciiAlphanumeric } from '../white_space.ts';
 
 /** A validated autolink: where it points, the text shown, and the characters trimmed off its end. */
 export interface Autolink {
@@ -12,7 +13,6 @@ export interface Autolink {
 const TRAILING_PUNCTUATION = '?!.,:*_~';
 
 interface Patterns {
-  trailingEntity: RegExp;
   scheme: RegExp;
   angleScheme: RegExp;
   domainLabel: RegExp;
@@ -22,7 +22,6 @@ let patterns: Patterns | null = null;
 
 function compiled(): Patterns {
   patterns ??= {
-    trailingEntity: /&[A-Za-z0-9]+;$/,
     scheme: /^([A-Za-z][A-Za-z0-9+.-]*):/,
     angleScheme: /^([A-Za-z][A-Za-z0-9+.-]{1,31}):/,
     domainLabel: /^[A-Za-z0-9_-]+$/,
@@ -30,10 +29,18 @@ function compiled(): Patterns {
   return patterns;
 }
 
-function count(text: string, c: string): number {
+function count(text: string, c: number): number {
   let n = 0;
-  for (let i = text.indexOf(c); i >= 0; i = text.indexOf(c, i + 1)) n++;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === c) n++;
   return n;
+}
+
+/** The start of an entity ("&" letters or digits ";") that ends text[0, end), or −1. */
+function trailingEntityStart(text: string, end: number): number {
+  if (end < 3 || text.charCodeAt(end - 1) !== 0x3b) return -1;
+  let i = end - 2;
+  while (i >= 0 && isAsciiAlphanumeric(text.charCodeAt(i))) i--;
+  return i < end - 2 && i >= 0 && text.charCodeAt(i) === 0x26 ? i : -1;
 }
 
 function isValidDomain(text: string): boolean {
@@ -57,21 +64,23 @@ export class AutolinkMd {
    */
   static _parseBare(candidate: string): Autolink | null {
     const p = compiled();
-    let rest = candidate;
-    let trailing = '';
-    for (;;) {
-      const last = rest[rest.length - 1];
-      if (last === undefined) break;
-      if (TRAILING_PUNCTUATION.includes(last) || (last === ')' && count(rest, ')') > count(rest, '('))) {
-        trailing = last + trailing;
-        rest = rest.slice(0, -1);
+    // One pass from the end: the parenthesis counts of the kept part go down as characters are trimmed.
+    let end = candidate.length;
+    const opens = count(candidate, 0x28);
+    let closes = count(candidate, 0x29);
+    while (end > 0) {
+      const last = candidate.charCodeAt(end - 1);
+      if (TRAILING_PUNCTUATION.includes(candidate[end - 1]!) || (last === 0x29 && closes > opens)) {
+        if (last === 0x29) closes--;
+        end--;
         continue;
       }
-      const entity = p.trailingEntity.exec(rest);
-      if (entity === null) break;
-      trailing = entity[0] + trailing;
-      rest = rest.slice(0, entity.index);
+      const entity = trailingEntityStart(candidate, end);
+      if (entity < 0) break;
+      end = entity;
     }
+    const rest = end === candidate.length ? candidate : candidate.slice(0, end);
+    const trailing = candidate.slice(end);
     if (rest.length === 0) return null;
     const scheme = p.scheme.exec(rest);
     if (scheme !== null) {

@@ -23,7 +23,7 @@ export function documentSpans(result: HighlightResult, styles: CodeStyles): Code
   const runs: CodeRun[] = [];
   for (let line = 0; line < result.lineCount; line++) {
     if (line > 0) runs.push({ text: '\n', style: null });
-    runs.push(...lineSpans(result, styles, line));
+    for (const run of lineSpans(result, styles, line)) runs.push(run);
   }
   return runs;
 }

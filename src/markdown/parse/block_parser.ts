@@ -1,7 +1,7 @@
 // The block parser: one line at a time, a fixed order of tests decides which block a line opens.
 
 import { MAX_BLOCK_DEPTH } from '../limits.ts';
-import { isBlank, trimLeftWs, trimWs } from '../white_space.ts';
+import { isBlankRange, isTrimSpace, trimLeftWs, trimWs } from '../white_space.ts';
 import type {
   BlockContext,
   BlockEntry,
@@ -36,7 +36,7 @@ import {
   MdRadio,
   MdText,
 } from './md_nodes.ts';
-import { checkboxMarker, isHeading, isHr, radioMarker } from './scanner.ts';
+import { checkboxMarker, isHeading, isHr, radioMarker, runLengthAt } from './scanner.ts';
 
 /**
  * The document of a markdown text; carriage returns count as line feeds. A cache, when given, serves inline
@@ -75,6 +75,24 @@ export function parseBlocksGrowing(
   return { nodes, memo: parse.memo(lines) };
 }
 
+/** A line's indent width not measured yet. */
+const UNMEASURED = -2;
+
+/** The width of the line's leading spaces and tabs (a tab counts 4), or −1 when the line is blank. */
+export function measureIndent(line: string): number {
+  // A long run of spaces is measured by block compares.
+  let i = line.charCodeAt(0) === 0x20 ? runLengthAt(line, 0, 0x20) : 0;
+  let width = i;
+  for (; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c === 0x20) width++;
+    else if (c === 0x09) width += 4;
+    else break;
+  }
+  if (i === line.length) return -1;
+  return isTrimSpace(line.charCodeAt(i)) && isBlankRange(line, i + 1, line.length) ? -1 : width;
+}
+
 /**
  * The index of the line at which `lines` grew from `old` (its last line), or -1 when `lines` is not `old` with
  * its last line lengthened and lines added after it.
@@ -99,6 +117,8 @@ class BlockParse implements BlockContext {
   private previousAt = 0;
   private current: BlockEntry | null = null;
   private readonly entries: BlockEntry[] = [];
+  private indents: readonly number[] | null = null;
+  private measured: Int32Array | null = null;
 
   constructor(
     readonly definitions: MarkdownDefinitions,
@@ -123,10 +143,31 @@ class BlockParse implements BlockContext {
     return this.child(true, null, false).run(lines);
   }
 
-  nestedGrowing(lines: readonly string[], previous: BlockMemo | null, alert: boolean): Nested {
+  nestedGrowing(
+    lines: readonly string[],
+    previous: BlockMemo | null,
+    alert: boolean,
+    indents?: readonly number[],
+  ): Nested {
     const parse = this.child(alert, previous, this.records);
-    const nodes = parse.run(lines);
+    const nodes = parse.run(lines, indents);
     return { nodes, memo: parse.memo(lines) };
+  }
+
+  lineIndent(k: number): number {
+    const given = this.indents;
+    if (given !== null) return given[k]!;
+    let measured = this.measured;
+    if (measured === null) {
+      measured = new Int32Array(this.lines.length).fill(UNMEASURED);
+      this.measured = measured;
+    }
+    let width = measured[k]!;
+    if (width === UNMEASURED) {
+      width = measureIndent(this.lines[k]!);
+      measured[k] = width;
+    }
+    return width;
   }
 
   /** A parse one level deeper (and one alert deeper for an alert body). */
@@ -151,22 +192,23 @@ class BlockParse implements BlockContext {
     return this.records ? { lines, entries: this.entries } : null;
   }
 
-  run(lines: readonly string[]): MdNode[] {
+  run(lines: readonly string[], indents?: readonly number[]): MdNode[] {
     if (this.depth > MAX_BLOCK_DEPTH) return flatText(lines);
     this.lines = lines;
+    this.indents = indents ?? null;
     this.grownFrom = this.previous === null ? -1 : grownAt(this.previous.lines, lines);
     const result: MdNode[] = [];
     let i = 0;
     while (i < lines.length) {
       const line = lines[i]!;
-      if (isBlank(line)) {
+      if (this.lineIndent(i) < 0) {
         i++;
         continue;
       }
       const t = trimLeftWs(line);
       if (t.startsWith('<!--')) {
         const end = this.commentEnd(lines, i);
-        if (isBlank(end.rest)) {
+        if (isBlankRange(end.rest, 0, end.rest.length)) {
           i = end.next;
           continue;
         }
@@ -178,7 +220,7 @@ class BlockParse implements BlockContext {
           ? entry.result
           : this.block(lines, i, line, t, entry);
       if (this.records) this.entries.push(block === entry?.result ? entry : { start: i, result: block });
-      result.push(...block.nodes);
+      for (const node of block.nodes) result.push(node);
       i = Math.max(block.next, i + 1);
     }
     return result;

@@ -123,7 +123,8 @@ describe('parseInline', () => {
   it('bounds emphasis nesting; deeper content stays text', () => {
     const deep = `${'*a '.repeat(100_000)}x`;
     expect(() => parseInline(deep, none)).not.toThrow();
-    const nested = `${'['.repeat(20_000)}x${'](u)'.repeat(20_000)}`;
+    // Far beyond the nesting bound, while the outer pair is still within the closer horizon.
+    const nested = `${'['.repeat(500)}x${'](u)'.repeat(500)}`;
     const nodes = parseInline(nested, none);
     let depth = 0;
     let node = nodes[0];

@@ -42,6 +42,28 @@ function isTriggerAt(text: string, i: number, table: Uint8Array): boolean {
   return !(isAsciiAlphanumeric(text.charCodeAt(i - 1)) && isAsciiAlphanumeric(text.charCodeAt(i + 1)));
 }
 
+// The trigger characters, for a native search over long plain stretches.
+const TRIGGER_SEARCH = /[!&*_<[\\`~]/g;
+// How far the next trigger is looked for one character at a time before the search takes over.
+const LOOP_AHEAD = 16;
+
+/** The first trigger at or after `from`, or the text's length. */
+function nextTrigger(text: string, from: number, table: Uint8Array): number {
+  const n = text.length;
+  let i = from;
+  const near = Math.min(n, from + LOOP_AHEAD);
+  for (; i < near; i++) if (isTriggerAt(text, i, table)) return i;
+  const search = TRIGGER_SEARCH;
+  while (i < n) {
+    search.lastIndex = i;
+    if (!search.test(text)) return n;
+    i = search.lastIndex - 1;
+    if (isTriggerAt(text, i, table)) return i;
+    i++;
+  }
+  return n;
+}
+
 /** The inline nodes of a text ("**a** b" gives bold "a" and the text " b"); a text without triggers is one node. */
 export function parseInline(text: string, definitions: MarkdownDefinitions): MdNode[] {
   return parseAtDepth(text, definitions, 0, null);
@@ -77,8 +99,9 @@ export interface SettledInline {
  *   neighbours, the code point before a delimiter run) see white space at r − 1, which they treat as the start
  *   of a text; the address tracker starts a new word after white space; the bracket pairs, the backtick runs
  *   and the `find` answers of positions from r on do not depend on the text before r (a backslash or backtick
- *   at r − 1 would, white space does not); a failed closer search or an unmatched bracket or code span before
- *   r has an unbounded horizon, so no remembered failure reaches past a settle point.
+ *   at r − 1 would, white space does not); every search for a closer looks at most `OPENER_HORIZON`
+ *   characters ahead and notes how far it looked, and a remembered closer scan ends before that, so none
+ *   reaches past a settle point: after an unmatched opener one exists once the text is that much longer.
  */
 export function parseInlineSettled(text: string, definitions: MarkdownDefinitions): SettledInline {
   const recorder = new SettleRecorder(text);
@@ -154,8 +177,7 @@ function parseAtDepth(
 ): MdNode[] {
   if (text.length === 0) return [];
   const table = triggerTable();
-  let first = 0;
-  while (first < text.length && !isTriggerAt(text, first, table)) first++;
+  const first = nextTrigger(text, 0, table);
   if (first === text.length || depth >= MAX_INLINE_DEPTH) {
     recorder?.plain(0, text.length, 0, '', 0);
     return [new MdText(text)];
@@ -169,8 +191,7 @@ function parseAtDepth(
   let p = first;
   while (p < text.length) {
     if (!isTriggerAt(text, p, table)) {
-      let q = p + 1;
-      while (q < text.length && !isTriggerAt(text, q, table)) q++;
+      const q = nextTrigger(text, p + 1, table);
       recorder?.plain(p, q, state.emitted, state.pending, state.horizon);
       state.add(text.slice(p, q));
       p = q;

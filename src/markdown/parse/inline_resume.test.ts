@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { INLINE_RESUME_ENTRIES } from '../limits.ts';
+import { INLINE_RESUME_ENTRIES, OPENER_HORIZON } from '../limits.ts';
 import { MarkdownDefinitions } from './definitions.ts';
 import { InlineParseCache } from './inline_cache.ts';
 import { joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
@@ -139,6 +139,32 @@ describe('settle points of an inline parse', () => {
     // A "_" closer depends on the character after it.
     expect(parseInlineSettled('_a_ b', none).settle?.at).toBe(4);
     expect(parseInlineSettled('_a_', none).settle).toBe(null);
+  });
+
+  // An unmatched opener once left no settle point after it, so a growing paragraph was parsed whole each time.
+  it.each([
+    ['an underscore', 'call _init then '],
+    ['a star', 'x *a '],
+    ['a bracket', 'see [a '],
+    ['a code span', 'run `a '],
+    ['a formula', 'so \\(x '],
+    ['a strikethrough', 'so ~~x '],
+  ])('settles past the horizon of an unmatched opener: %s', (_name, head) => {
+    const text = head + 'more words '.repeat(Math.ceil(OPENER_HORIZON / 11) + 20);
+    const settle = parseInlineSettled(text, none).settle;
+    expect(settle?.at ?? 0).toBeGreaterThan(head.length + OPENER_HORIZON);
+  });
+
+  it('leaves an opener as text when its closer starts past the horizon, whole or resumed', () => {
+    const gap = 'x '.repeat(OPENER_HORIZON / 2);
+    for (const text of [`_a ${gap}b_ c`, `*a ${gap}b* c`, `\`a ${gap}b\` c`, `[a ${gap}b](u) c`]) {
+      expect(parseInline(text, none).map((node) => node.kind)).toEqual(['text']);
+      const cache = new InlineParseCache();
+      for (let end = 1; end <= text.length; end += 7) {
+        const t = text.slice(0, end);
+        expect(cache.parse(t, none)).toStrictEqual(parseInline(t, none));
+      }
+    }
   });
 });
 

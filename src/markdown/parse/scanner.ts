@@ -43,8 +43,7 @@ export function fenceOpen(line: string): Fence | null {
   if (line.length < 3) return null;
   const c = line.charCodeAt(0);
   if (c !== BACKTICK && c !== TILDE) return null;
-  let n = 1;
-  while (n < line.length && line.charCodeAt(n) === c) n++;
+  const n = runLengthAt(line, 0, c);
   if (n < 3) return null;
   const info = trimWs(line.slice(n));
   if (c === BACKTICK && info.includes('`')) return null;
@@ -186,9 +185,27 @@ export function startsAfterIndent(line: string): boolean {
   return i <= 3 && line.charCodeAt(i) === 0x5b;
 }
 
+// Long runs are measured by comparing blocks of these many code units at a time (a sliced compare runs at
+// memory speed), then one code unit at a time.
+const RUN_BLOCK = 256;
+const RUN_SMALL_BLOCK = 16;
+const runBlocks = new Map<number, { large: string; small: string }>();
+
 /** The length of the run of the code unit c starting at p. */
 export function runLengthAt(text: string, p: number, c: number): number {
   let i = p;
+  const near = Math.min(text.length, p + RUN_SMALL_BLOCK);
+  while (i < near && text.charCodeAt(i) === c) i++;
+  if (i === p + RUN_SMALL_BLOCK) {
+    let blocks = runBlocks.get(c);
+    if (blocks === undefined) {
+      const large = String.fromCharCode(c).repeat(RUN_BLOCK);
+      blocks = { large, small: large.slice(0, RUN_SMALL_BLOCK) };
+      runBlocks.set(c, blocks);
+    }
+    while (text.slice(i, i + RUN_BLOCK) === blocks.large) i += RUN_BLOCK;
+    while (text.slice(i, i + RUN_SMALL_BLOCK) === blocks.small) i += RUN_SMALL_BLOCK;
+  }
   while (i < text.length && text.charCodeAt(i) === c) i++;
   return i - p;
 }

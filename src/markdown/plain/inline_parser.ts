@@ -30,17 +30,53 @@ interface UrlAndTitle {
 
 let linkTarget: RegExp | null = null;
 
-function findClosingParen(text: string, from: number): number {
-  let depth = 1;
-  for (let i = from; i < text.length; i++) {
-    const c = text[i];
-    if (c === '(') depth++;
-    else if (c === ')') {
-      if (depth === 1) return i;
-      depth--;
-    }
+/**
+ * The searches of one parse over one text, remembered so that many openers without a closer cost linear time:
+ * a search for a needle from a position between an earlier search's start and its answer has the same answer,
+ * and the closing parentheses of every position come from one table built on first need.
+ */
+class Searches {
+  private readonly found = new Map<string, { from: number; at: number }>();
+  private drops: Int32Array | null = null;
+
+  constructor(private readonly text: string) {}
+
+  /** `text.indexOf(needle, from)`. */
+  indexOf(needle: string, from: number): number {
+    const last = this.found.get(needle);
+    if (last !== undefined && from >= last.from && (last.at < 0 || from <= last.at)) return last.at;
+    const at = this.text.indexOf(needle, from);
+    this.found.set(needle, { from, at });
+    return at;
   }
-  return -1;
+
+  /** The ")" that closes a "(" just before `from` (nested pairs skipped), or −1. */
+  closingParen(from: number): number {
+    this.drops ??= parenDrops(this.text);
+    return from < this.text.length ? this.drops[from]! : -1;
+  }
+}
+
+/**
+ * For each position p, the first ")" at or after p where the count of "(" minus ")" since p first drops below
+ * zero, or −1: one pass from the end, keeping for each running level the nearest position that reaches it.
+ */
+function parenDrops(text: string): Int32Array {
+  const n = text.length;
+  // level[p] = "(" minus ")" in text[0, p), offset by n so that it is never negative.
+  const level = new Int32Array(n + 1);
+  level[0] = n;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    level[i + 1] = level[i]! + (c === 0x28 ? 1 : c === 0x29 ? -1 : 0);
+  }
+  const nearest = new Int32Array(2 * n + 2).fill(-1);
+  const drops = new Int32Array(n);
+  for (let p = n - 1; p >= 0; p--) {
+    nearest[level[p + 1]!] = p;
+    drops[p] = level[p]! > 0 ? nearest[level[p]! - 1]! : -1;
+  }
+  return drops;
 }
 
 function parseUrlAndTitle(text: string): UrlAndTitle {
@@ -71,6 +107,7 @@ export class InlineParser {
   parse(text: string, depth = 0): MarkdownNode[] {
     if (text.length === 0) return [];
     if (depth > PLAIN_MAX_INLINE_DEPTH) return [new TextNode(text)];
+    const searches = new Searches(text);
     const nodes: MarkdownNode[] = [];
     let pos = 0;
     while (pos < text.length) {
@@ -80,7 +117,7 @@ export class InlineParser {
         pos += 2;
         continue;
       }
-      const found = this.tryAt(text, pos, depth);
+      const found = this.tryAt(text, pos, depth, searches);
       if (found !== null) {
         nodes.push(found.node);
         pos += found.length;
@@ -94,31 +131,32 @@ export class InlineParser {
     return mergeTextNodes(nodes);
   }
 
-  private tryAt(text: string, pos: number, depth: number): InlineParseResult | null {
+  private tryAt(text: string, pos: number, depth: number, searches: Searches): InlineParseResult | null {
     const c = text[pos];
     const d = text[pos + 1];
-    if (c === '!' && d === '[') return this.image(text, pos);
+    if (c === '!' && d === '[') return this.image(text, pos, searches);
     if (c === '[' && d === '^') {
-      const found = this.footnoteReference(text, pos);
+      const found = this.footnoteReference(text, pos, searches);
       if (found !== null) return found;
     }
-    if (c === '[') return this.link(text, pos, depth);
+    if (c === '[') return this.link(text, pos, depth, searches);
     if (c === '`') {
-      const close = text.indexOf('`', pos + 1);
+      const close = searches.indexOf('`', pos + 1);
       return close < 0
         ? null
         : { node: new InlineCodeNode(text.slice(pos + 1, close)), length: close + 1 - pos };
     }
     if (c === '$' && d !== '$') {
-      const close = text.indexOf('$', pos + 1);
+      const close = searches.indexOf('$', pos + 1);
       if (close <= pos + 1) return null;
       return { node: new InlineMathNode(text.slice(pos + 1, close)), length: close + 1 - pos };
     }
-    if (c === '~' && d === '~') return this.paired(text, pos, '~~', depth, (k) => new StrikethroughNode(k));
+    if (c === '~' && d === '~')
+      return this.paired(text, pos, '~~', depth, searches, (k) => new StrikethroughNode(k));
     if ((c === '*' || c === '_') && d === c) {
-      return this.paired(text, pos, c + c, depth, (k) => new BoldNode(k));
+      return this.paired(text, pos, c + c, depth, searches, (k) => new BoldNode(k));
     }
-    if (c === '*' || c === '_') return this.paired(text, pos, c, depth, (k) => new ItalicNode(k));
+    if (c === '*' || c === '_') return this.paired(text, pos, c, depth, searches, (k) => new ItalicNode(k));
     return null;
   }
 
@@ -127,10 +165,11 @@ export class InlineParser {
     pos: number,
     marker: string,
     depth: number,
+    searches: Searches,
     make: (children: MarkdownNode[]) => MarkdownNode,
   ): InlineParseResult | null {
     const from = pos + marker.length;
-    const close = text.indexOf(marker, from);
+    const close = searches.indexOf(marker, from);
     if (close <= from) return null;
     return {
       node: make(this.parse(text.slice(from, close), depth + 1)),
@@ -138,10 +177,10 @@ export class InlineParser {
     };
   }
 
-  private image(text: string, pos: number): InlineParseResult | null {
-    const close = text.indexOf(']', pos + 2);
+  private image(text: string, pos: number, searches: Searches): InlineParseResult | null {
+    const close = searches.indexOf(']', pos + 2);
     if (close < 0 || text[close + 1] !== '(') return null;
-    const paren = findClosingParen(text, close + 2);
+    const paren = searches.closingParen(close + 2);
     if (paren < 0) return null;
     const target = parseUrlAndTitle(text.slice(close + 2, paren));
     return {
@@ -150,16 +189,16 @@ export class InlineParser {
     };
   }
 
-  private footnoteReference(text: string, pos: number): InlineParseResult | null {
-    const close = text.indexOf(']', pos + 2);
+  private footnoteReference(text: string, pos: number, searches: Searches): InlineParseResult | null {
+    const close = searches.indexOf(']', pos + 2);
     if (close <= pos + 2) return null;
     return { node: new FootnoteReferenceNode(text.slice(pos + 2, close)), length: close + 1 - pos };
   }
 
-  private link(text: string, pos: number, depth: number): InlineParseResult | null {
-    const close = text.indexOf(']', pos + 1);
+  private link(text: string, pos: number, depth: number, searches: Searches): InlineParseResult | null {
+    const close = searches.indexOf(']', pos + 1);
     if (close < 0 || text[close + 1] !== '(') return null;
-    const paren = findClosingParen(text, close + 2);
+    const paren = searches.closingParen(close + 2);
     if (paren < 0) return null;
     const target = parseUrlAndTitle(text.slice(close + 2, paren));
     const children = this.parse(text.slice(pos + 1, close), depth + 1);

@@ -36,9 +36,13 @@ export class MarkdownParser {
   }
 
   private children(children: readonly MarkdownNode[]): MarkdownNode[] {
+    // The common case, one text, gives the inline parser's own list.
+    const only = children.length === 1 ? children[0] : undefined;
+    if (only instanceof TextNode) return this.inlineParser.parse(only.content);
     const out: MarkdownNode[] = [];
     for (const child of children) {
-      if (child instanceof TextNode) out.push(...this.inlineParser.parse(child.content));
+      if (child instanceof TextNode)
+        for (const node of this.inlineParser.parse(child.content)) out.push(node);
       else out.push(this.processInlineElements(child));
     }
     return out;

@@ -74,13 +74,18 @@ const pieces = fc.constantFrom(
 );
 
 /** Feeds every prefix of the text, cut at the given step sizes, to one tracker and compares with the one-shot answer. */
-function growAndCompare(text: string, steps: number[], tracker = new InlineHoldTracker()): void {
+function growAndCompare(
+  text: string,
+  steps: number[],
+  tracker = new InlineHoldTracker(),
+  grew = false,
+): void {
   let end = 0;
   let k = 0;
   while (end < text.length) {
     end = Math.min(text.length, end + (steps[k++ % steps.length] ?? 1));
     const prefix = text.slice(0, end);
-    expect([prefix, tracker.safeLength(prefix)]).toEqual([prefix, inlineSafeLength(prefix)]);
+    expect([prefix, tracker.safeLength(prefix, grew)]).toEqual([prefix, inlineSafeLength(prefix)]);
   }
 }
 
@@ -95,6 +100,27 @@ describe('InlineHoldTracker', () => {
       { seed: 20261221, numRuns: 400 },
     );
   });
+
+  it('gives the one-shot safe length when the caller says that the text grew', () => {
+    fc.assert(
+      fc.property(
+        fc.array(pieces, { minLength: 1, maxLength: 60 }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 6 }),
+        (chunks, steps) => growAndCompare(chunks.join(''), steps, new InlineHoldTracker(), true),
+      ),
+      { seed: 20261222, numRuns: 300 },
+    );
+  });
+
+  // Told that the text grew, the tracker no longer compares the text read so far (a 4 MB paragraph in
+  // 5-character steps took minutes); the time-out is a hang guard.
+  it('reads only the new characters of a long growing text', () => {
+    const text = 'word and **more** text '.repeat(180_000);
+    const tracker = new InlineHoldTracker();
+    let safe = 0;
+    for (let end = 5; end <= text.length; end += 5) safe = tracker.safeLength(text.slice(0, end), true);
+    expect(safe).toBe(inlineSafeLength(text.slice(0, text.length - (text.length % 5))));
+  }, 10_000);
 
   it('gives the one-shot safe length for texts of single marker characters', () => {
     // The surrogate halves come apart, so that a step may cut between them.

@@ -704,11 +704,17 @@ export class InlineHoldTracker {
   private trailingRun = -1;
   private trailingRunEnd = 0;
 
-  /** The number of leading characters of the text that may be shown now, as `inlineSafeLength` gives it. */
-  safeLength(text: string): number {
+  /**
+   * The number of leading characters of the text that may be shown now, as `inlineSafeLength` gives it. A
+   * caller that knows the text is the last one with characters appended (the last segment of a stream whose
+   * segment count did not change) says so with `grew`: the text read so far is then not compared again.
+   */
+  safeLength(text: string, grew = false): number {
     const known = this.text.length;
     const n = text.length;
-    if (n === known) {
+    if (grew && n >= known) {
+      if (n === known) return this.result;
+    } else if (n === known) {
       if (text === this.text) return this.result;
       this.restart();
     } else if (n < known || (known > 0 && text.slice(0, known) !== this.text)) this.restart();

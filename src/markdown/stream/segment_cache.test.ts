@@ -58,10 +58,27 @@ describe('MarkdownSegmentCache', () => {
     expect(cache.update('- a')).toEqual(['- a']);
   });
 
-  it('returns the same list while appended blank space changes no segment', () => {
+  // Carriage returns are normalised as they arrive (a chunk's last one waits for the next chunk's first
+  // character), so such a stream is cut by chunks like any other.
+  it.each([
+    ['\n', '\n'],
+    ['\r\n', '\r\n'],
+    ['\r', '\r'],
+    ['\r', '\n\r'],
+  ])(
+    'returns the same list while appended blank space changes no segment (line ends %j, %j)',
+    (end, next) => {
+      const cache = new MarkdownSegmentCache();
+      const first = cache.appendList(`para${end}`);
+      expect(cache.appendList(`${next}  `)).toBe(first);
+      expect(cache.appendList('x').toArray()).toEqual(['para', '  x']);
+    },
+  );
+
+  it('cuts a long stream with carriage returns chunk by chunk', () => {
+    const text = 'line of text\r\n- item\r\n\r\n'.repeat(4000);
     const cache = new MarkdownSegmentCache();
-    const first = cache.appendList('para\n');
-    expect(cache.appendList('\n  ')).toBe(first);
-    expect(cache.appendList('x').toArray()).toEqual(['para', '  x']);
-  });
+    for (let i = 0; i < text.length; i += 5) cache.appendList(text.slice(i, i + 5));
+    expect(cache.append('')).toEqual(splitStreamSegments(text));
+  }, 10_000);
 });

@@ -1,15 +1,27 @@
 // Segments of a growing answer, advanced by what was appended alone.
 
 import { SegmentList } from './segment_list.ts';
-import { StreamSegmentSplitter, splitStreamSegments } from './stream_splitter.ts';
+import { StreamSegmentSplitter } from './stream_splitter.ts';
 
-/** Keeps the last text and its segments; an update that only appends advances the cut over the new text alone. */
+/** The chunk with its line ends made line feeds; a leading "\n" is dropped when the text before ended in "\r". */
+function normalizeChunk(chunk: string, afterCr: boolean): string {
+  const from = afterCr && chunk.charCodeAt(0) === 0x0a ? 1 : 0;
+  const rest = from === 0 ? chunk : chunk.slice(from);
+  return rest.includes('\r') ? rest.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : rest;
+}
+
+/**
+ * Keeps the last text and its segments; an update that only appends advances the cut over the new text alone.
+ * Carriage returns are normalised as chunks arrive: a "\r" counts as a line feed at once, and a "\n" that
+ * follows it, maybe in the next chunk, is dropped.
+ */
 export class MarkdownSegmentCache {
   private text = '';
   private segments: SegmentList = SegmentList.empty;
-  // The cut of `text`, ready for more; null while the text holds a carriage return, which is normalised only
-  // by a cut of the whole text, so every update then re-cuts it.
-  private splitter: StreamSegmentSplitter | null = new StreamSegmentSplitter();
+  // The cut of `text`, ready for more.
+  private splitter = new StreamSegmentSplitter();
+  // Whether `text` ends with a carriage return, whose line feed may come first in the next chunk.
+  private endsWithCr = false;
 
   /** The segments of the text; earlier segments are reused when the text only grew. */
   update(text: string): readonly string[] {
@@ -32,8 +44,10 @@ export class MarkdownSegmentCache {
     // update slow.
     if (text.length > old.length && text.slice(0, old.length) === old)
       return this.advance(text, text.slice(old.length));
-    this.storeWhole(text);
-    return this.segments;
+    this.text = '';
+    this.splitter = new StreamSegmentSplitter();
+    this.endsWithCr = false;
+    return this.advance(text, text);
   }
 
   /** `append` as a shared list: no array of every segment is built, so an update costs only what changed. */
@@ -44,27 +58,11 @@ export class MarkdownSegmentCache {
 
   /** Takes the text, which is the cached one followed by the non-empty chunk. */
   private advance(text: string, chunk: string): SegmentList {
-    const splitter = this.splitter;
-    if (splitter === null || chunk.includes('\r')) {
-      this.storeWhole(text);
-      return this.segments;
-    }
-    splitter.feed(chunk);
+    const normalized = normalizeChunk(chunk, this.endsWithCr);
+    this.endsWithCr = chunk.charCodeAt(chunk.length - 1) === 0x0d;
+    if (normalized.length > 0) this.splitter.feed(normalized);
     this.text = text;
-    this.segments = splitter.segments;
+    this.segments = this.splitter.segments;
     return this.segments;
-  }
-
-  private storeWhole(text: string): void {
-    this.text = text;
-    if (text.includes('\r')) {
-      this.splitter = null;
-      this.segments = SegmentList.of(splitStreamSegments(text));
-      return;
-    }
-    const splitter = new StreamSegmentSplitter();
-    splitter.feed(text);
-    this.splitter = splitter;
-    this.segments = splitter.segments;
   }
 }

@@ -72,8 +72,21 @@ export interface BlockContext {
   nested(lines: readonly string[]): MdNode[];
   /** The blocks of an alert body, one level deeper and one alert deeper. */
   nestedAlert(lines: readonly string[]): MdNode[];
-  /** `nested` (or `nestedAlert`) resuming from the memo a previous nested parse left. */
-  nestedGrowing(lines: readonly string[], previous: BlockMemo | null, alert: boolean): Nested;
+  /**
+   * `nested` (or `nestedAlert`) resuming from the memo a previous nested parse left; `indents`, when given,
+   * holds `lineIndent` of each of the lines.
+   */
+  nestedGrowing(
+    lines: readonly string[],
+    previous: BlockMemo | null,
+    alert: boolean,
+    indents?: readonly number[],
+  ): Nested;
+  /**
+   * The width of the leading spaces and tabs of line k of this parse (a tab counts 4), or −1 for a blank line;
+   * measured once per line, so rules that look at a line's indent again and again pay for it once.
+   */
+  lineIndent(k: number): number;
   /** The state the previous parse left for a block of this kind at line i, when the lines grew after line i. */
   resume<K extends BlockState['kind']>(i: number, kind: K): Resume<Extract<BlockState, { kind: K }>> | null;
 }

@@ -1,15 +1,8 @@
 // Ordered and bullet lists: items of one indent and one marker family, with indented continuation lines.
 
-import { isBlank, trimLeftWs } from '../../white_space.ts';
+import { trimLeftWs } from '../../white_space.ts';
 import { MdCheckbox, MdListItem, type MdNode, MdOrderedList, MdRadio, MdUnorderedList } from '../md_nodes.ts';
-import {
-  checkboxMarker,
-  indentWidth,
-  orderedMarker,
-  radioMarker,
-  stripIndent,
-  unorderedMarker,
-} from '../scanner.ts';
+import { checkboxMarker, orderedMarker, radioMarker, unorderedMarker } from '../scanner.ts';
 import type { BlockContext, BlockMemo, BlockResult, ItemRecord } from './block_context.ts';
 import { listItemBlockLatex } from './display_math_block.ts';
 
@@ -26,7 +19,7 @@ function parseListInner(
   index: number,
   ordered: boolean,
 ): { items: ItemRecord[]; next: number; start: number } {
-  const w = indentWidth(lines[index]!);
+  const w = ctx.lineIndent(index);
   // Items that ended before the changed line looked at unchanged lines only (the last at their `next`); the
   // list goes on from the first item that reached it, with that item's continuation memo.
   const resumed = ctx.resume(index, 'list');
@@ -36,7 +29,7 @@ function parseListInner(
   let i = kept > 0 ? items[kept - 1]!.next : index;
   while (i < lines.length) {
     const line = lines[i]!;
-    if (indentWidth(line) !== w) break;
+    if (ctx.lineIndent(i) !== w) break;
     const s = trimLeftWs(line);
     const found = marker(s, ordered);
     if (found === null) break;
@@ -44,26 +37,55 @@ function parseListInner(
     const m = s.length - found.rest.length;
     const latex = listItemBlockLatex(lines, i, found.rest);
     let k = latex !== null ? latex.next : i + 1;
+    // The continuation lines without the item's indent, and their own indents: a deep cascade of items looks
+    // at each line's indent once, not once per level.
     const continuation: string[] = [];
+    const indents: number[] = [];
     for (; k < lines.length; k++) {
-      const next = lines[k]!;
-      if (isBlank(next)) continuation.push('');
-      else if (indentWidth(next) <= w) break;
-      else continuation.push(stripIndent(next, w + m));
+      const width = ctx.lineIndent(k);
+      if (width < 0) {
+        continuation.push('');
+        indents.push(-1);
+      } else if (width <= w) break;
+      else {
+        const next = lines[k]!;
+        let removed = 0;
+        let j = 0;
+        for (; j < next.length && removed < w + m; j++) {
+          const c = next.charCodeAt(j);
+          if (c === 0x20) removed++;
+          else if (c === 0x09) removed += 4;
+          else break;
+        }
+        continuation.push(j === 0 ? next : next.slice(j));
+        indents.push(width - removed);
+      }
     }
-    while (continuation.length > 0 && continuation[continuation.length - 1] === '') continuation.pop();
-    const children: MdNode[] = [];
+    while (continuation.length > 0 && continuation[continuation.length - 1] === '') {
+      continuation.pop();
+      indents.pop();
+    }
     const box = latex === null ? checkboxMarker(found.rest) : null;
     const radio = latex === null && box === null ? radioMarker(found.rest) : null;
-    if (latex !== null) children.push(latex.latex);
-    else if (box !== null) children.push(new MdCheckbox(box.checked, ctx.inline(box.rest)));
-    else if (radio !== null) children.push(new MdRadio(radio.checked, ctx.inline(radio.rest)));
-    else children.push(...ctx.inline(found.rest));
+    // The inline nodes of the marker line are a fresh list, which the item takes as its own.
+    const children: MdNode[] =
+      latex !== null
+        ? [latex.latex]
+        : box !== null
+          ? [new MdCheckbox(box.checked, ctx.inline(box.rest))]
+          : radio !== null
+            ? [new MdRadio(radio.checked, ctx.inline(radio.rest))]
+            : ctx.inline(found.rest);
     let inner: BlockMemo | null = null;
     if (continuation.length > 0) {
       const previous = resumed?.state.items[items.length];
-      const body = ctx.nestedGrowing(continuation, previous?.start === i ? previous.inner : null, false);
-      children.push(...body.nodes);
+      const body = ctx.nestedGrowing(
+        continuation,
+        previous?.start === i ? previous.inner : null,
+        false,
+        indents,
+      );
+      for (const node of body.nodes) children.push(node);
       inner = body.memo;
     }
     items.push({ start: i, next: k, item: new MdListItem(children, ordered ? found.number : null), inner });

@@ -1,6 +1,9 @@
 // Pipe tables: a header row, a separator row of dashes and colons, then body rows.
 
-import { trimWs } from '../../white_space.ts';
+import { isTrimSpace, trimWs } from '../../white_space.ts';
+
+const PIPE = 0x7c;
+
 import { MdAlign, MdTable, MdTableCell, MdTableRow } from '../md_nodes.ts';
 import { codeSpanAt } from '../scanner.ts';
 import type { BlockContext, BlockResult } from './block_context.ts';
@@ -65,8 +68,31 @@ export function parseAligns(line: string): MdAlign[] {
   });
 }
 
-function row(ctx: BlockContext, line: string): MdTableRow {
-  return new MdTableRow(splitPipes(line).map((cell) => new MdTableCell(ctx.inline(trimWs(cell)))));
+/** The slice [from, to) of the text without trim-set characters at its ends. */
+function trimmedSlice(text: string, from: number, to: number): string {
+  let a = from;
+  let b = to;
+  while (a < b && isTrimSpace(text.charCodeAt(a))) a++;
+  while (b > a && isTrimSpace(text.charCodeAt(b - 1))) b--;
+  return text.slice(a, b);
+}
+
+/** The row of a trimmed line; without escapes and code spans its cells are found by a native search. */
+function row(ctx: BlockContext, t: string): MdTableRow {
+  if (t.includes('\\') || t.includes('`'))
+    return new MdTableRow(splitPipes(t).map((cell) => new MdTableCell(ctx.inline(trimWs(cell)))));
+  // `splitPipes` without the copies: outer pipes left out, then a cell before each inner pipe.
+  let from = t.charCodeAt(0) === PIPE ? 1 : 0;
+  const end = t.length > from && t.charCodeAt(t.length - 1) === PIPE ? t.length - 1 : t.length;
+  const cells: MdTableCell[] = [];
+  for (;;) {
+    const bar = t.indexOf('|', from);
+    const stop = bar < 0 || bar >= end ? end : bar;
+    cells.push(new MdTableCell(ctx.inline(trimmedSlice(t, from, stop))));
+    if (stop === end) break;
+    from = stop + 1;
+  }
+  return new MdTableRow(cells);
 }
 
 /** A table whose header is line i, or null. */

@@ -1,10 +1,12 @@
 // Emphasis runs of "*" and "_": who may open, where the closer is, and the nodes they make.
 
+import { OPENER_HORIZON } from '../../limits.ts';
 import { isBlankRange, isUnicodeWhiteSpace } from '../../white_space.ts';
 import { MdBold, MdItalic } from '../md_nodes.ts';
 import { codePointAt, codePointBefore, isUnicodePunctuation, runLengthAt } from '../scanner.ts';
 import type { InlineState } from './inline_state.ts';
 
+const STAR = 0x2a;
 const UNDERSCORE = 0x5f;
 const BACKTICK = 0x60;
 
@@ -26,9 +28,10 @@ export function canOpen(state: InlineState, p: number, n: number): boolean {
 
 /**
  * The start of the first qualifying closing run of `c` from start (at least `count` long, exactly when
- * `exact`), skipping escapes, formulas and code spans; null when there is none. Failures are remembered per
- * key, so a later search from further on fails at once. A failure depended on the whole rest of the text; a
- * found run on the text up to the character after it, and on the formulas and code spans it skipped.
+ * `exact`), skipping escapes, formulas and code spans; null when none starts before `start + OPENER_HORIZON`.
+ * The last search per key is remembered: no closer starts between its start and where it stopped, so a later
+ * search from within goes on from there, and many openers cost one walk. A found run depended on the text up to
+ * the character after it (and on the formulas and code spans it skipped); a failure on the text up to the bound.
  */
 export function findCloser(
   state: InlineState,
@@ -38,14 +41,14 @@ export function findCloser(
   exact: boolean,
 ): number | null {
   const key = c * 8 + count * 2 + (exact ? 1 : 0);
-  const failed = state.failedCloserFrom(key);
-  if (failed !== undefined && start >= failed) {
-    state.reachEnd();
-    return null;
-  }
   const text = state.text;
-  let i = start;
-  while (i < text.length) {
+  const bound = start + OPENER_HORIZON;
+  const limit = Math.min(text.length, bound);
+  const last = state.closerScan(key);
+  const resumes = last !== undefined && start >= last.from && start <= last.to;
+  const from = resumes ? last.from : start;
+  let i = resumes ? last.to : start;
+  while (i < limit) {
     const d = text.charCodeAt(i);
     if (d === 0x5c && i + 1 < text.length) {
       const e = text.charCodeAt(i + 1);
@@ -65,6 +68,7 @@ export function findCloser(
         !isUnicodeWhiteSpace(before) &&
         (c !== UNDERSCORE || isSpaceOrPunctuation(codePointAt(text, i + k)));
       if (qualifies) {
+        state.noteCloserScan(key, from, i);
         state.reach(i + k + 1);
         if (c === UNDERSCORE) state.reachCodePoint(i + k);
         return i;
@@ -72,8 +76,9 @@ export function findCloser(
       i += k;
     } else i++;
   }
-  state.reachEnd();
-  state.noteFailedCloser(key, start);
+  state.noteCloserScan(key, from, i);
+  // A run or skip that began before the bound was read to its end and one character more.
+  state.reachBounded(start, Math.max(i, bound) + 2);
   return null;
 }
 
@@ -82,13 +87,23 @@ export function tryEmphasis(state: InlineState, p: number): number {
   const text = state.text;
   const c = text.charCodeAt(p);
   const n = state.runLength(p);
-  if (!canOpen(state, p, n)) return -1;
+  if (!canOpen(state, p, n)) {
+    // A star's test looks only past the run, so no later start in the run opens either.
+    if (c !== STAR) return -1;
+    state.add(text.slice(p, p + n));
+    return p + n;
+  }
   if (n >= 3) {
     const q = findCloser(state, p + n, c, 3, false);
     if (q !== null && !isBlankRange(text, p + 3, q)) {
       state.emit(new MdBold([new MdItalic(state.nested(text.slice(p + 3, q)))]));
       return q + 3;
     }
+    // Later starts in a star run with three or more left search from the same run end for the same closers
+    // and fail alike, so they become text at once (a run of thousands would cost a step each).
+    if (c !== STAR) return -1;
+    state.add(text.slice(p, p + n - 2));
+    return p + n - 2;
   } else if (n === 2) {
     const q = findCloser(state, p + 2, c, 2, false);
     if (q !== null && !isBlankRange(text, p + 2, q)) {

@@ -1,6 +1,7 @@
 // State of one inline parse: pending text, output, the per-text indexes that rules share, and how far into the
 // text the decisions taken so far have looked.
 
+import { OPENER_HORIZON } from '../../limits.ts';
 import type { MarkdownDefinitions } from '../definitions.ts';
 import { type MdNode, MdText } from '../md_nodes.ts';
 import { type CodeSpanClose, CodeSpanFinder } from '../scanner.ts';
@@ -12,6 +13,14 @@ interface Found {
   at: number;
 }
 
+/** A closer search that found no closer starting in [from, to), and went on to `to`. */
+export interface CloserScan {
+  from: number;
+  to: number;
+}
+
+const BACKTICK = 0x60;
+
 /** The state of one call of the inline parser over one text; nested calls have their own. */
 export class InlineState {
   private buffer = '';
@@ -20,8 +29,8 @@ export class InlineState {
   private spans: CodeSpanFinder | null = null;
   // The memos below are made on first use: most nested texts never need them.
   private searches: Map<string, Found> | null = null;
-  /** Failed closer searches: key to the start of the earliest failed search. */
-  private failed: Map<number, number> | null = null;
+  /** The last closer search per key. */
+  private scans: Map<number, CloserScan> | null = null;
   private urls: BareUrls | null = null;
   private runStart = -1;
   private runEnd = -1;
@@ -40,16 +49,29 @@ export class InlineState {
     return this.urls;
   }
 
-  /** The start of the earliest failed closer search under a key, or undefined. */
-  failedCloserFrom(key: number): number | undefined {
-    return this.failed?.get(key);
+  /** The last closer search under a key, or undefined. */
+  closerScan(key: number): CloserScan | undefined {
+    return this.scans?.get(key);
   }
 
-  /** Notes a failed closer search under a key from start, keeping the earliest start. */
-  noteFailedCloser(key: number, start: number): void {
-    this.failed ??= new Map();
-    const known = this.failed.get(key);
-    if (known === undefined || start < known) this.failed.set(key, start);
+  /** Notes a closer search under a key that found no closer in [from, to). */
+  noteCloserScan(key: number, from: number, to: number): void {
+    this.scans ??= new Map();
+    const known = this.scans.get(key);
+    if (known === undefined) this.scans.set(key, { from, to });
+    else {
+      known.from = from;
+      known.to = to;
+    }
+  }
+
+  /**
+   * Notes a search from `from` that found nothing starting before `from + OPENER_HORIZON`, having looked up
+   * to `end` (exclusive); past the text when the bound reaches its end.
+   */
+  reachBounded(from: number, end: number): void {
+    if (from + OPENER_HORIZON >= this.text.length) this.reachEnd();
+    else this.reach(end);
   }
 
   /** Adds plain text to the pending buffer. */
@@ -111,31 +133,44 @@ export class InlineState {
     return k === needle.length;
   }
 
-  /** The position of the "]" matching the "[" at p, or −1; an unmatched "[" may be matched by later text. */
+  /**
+   * The position of the "]" matching the "[" at p, or −1; −1 also for a pair farther than the horizon. The
+   * pair of p depends on the text up to its closer; an unmatched "[" near the end may be matched by later text.
+   */
   square(p: number): number {
-    const e = this.bracketPairs().square(p);
-    if (e < 0) this.reachEnd();
-    else this.reach(e + 1);
-    return e;
+    return this.bounded(p, this.bracketPairs().square(p));
   }
 
-  /** The position of the ")" matching the "(" at p, or −1; an unmatched "(" may be matched by later text. */
+  /** The position of the ")" matching the "(" at p, or −1, as `square` does for "[". */
   paren(p: number): number {
-    const e = this.bracketPairs().paren(p);
-    if (e < 0) this.reachEnd();
-    else this.reach(e + 1);
-    return e;
+    return this.bounded(p, this.bracketPairs().paren(p));
+  }
+
+  private bounded(p: number, e: number): number {
+    if (e >= 0 && e < p + OPENER_HORIZON) {
+      this.reach(e + 1);
+      return e;
+    }
+    this.reachBounded(p, p + OPENER_HORIZON);
+    return -1;
   }
 
   /**
-   * The closing run of the code span opening at p, or null. A found run is a whole run, so the character after
-   * it counts; a span not closed yet may be closed by later text.
+   * The closing run of the code span opening at p, or null (also when it starts past the horizon). A found run
+   * is a whole run, so the character after it counts; a span not closed yet may be closed by later text.
    */
   codeSpan(p: number): CodeSpanClose | null {
     const span = this.codeSpans().find(p);
-    if (span === null) this.reachEnd();
-    else this.reach(span.start + span.length + 1);
-    return span;
+    if (span !== null && span.start < p + OPENER_HORIZON) {
+      this.reach(span.start + span.length + 1);
+      return span;
+    }
+    // Runs that start before the bound were read whole, and the character after the last one decided its end.
+    const text = this.text;
+    let end = p + OPENER_HORIZON;
+    while (end < text.length && text.charCodeAt(end) === BACKTICK) end++;
+    this.reachBounded(p, end + 1);
+    return null;
   }
 
   /** The nodes produced, pending text included. */
@@ -175,8 +210,9 @@ export class InlineState {
   }
 
   /**
-   * `text.indexOf(needle, from)`, remembering the last answer per needle: a later search from a position
-   * between that search's start and its answer has the same answer, so repeated misses cost nothing.
+   * `text.indexOf(needle, from)`, −1 also for an occurrence that starts past the horizon; the last answer per
+   * needle is remembered: a later search from a position between that search's start and its answer has the
+   * same answer, so repeated misses cost nothing.
    */
   find(needle: string, from: number): number {
     this.searches ??= new Map();
@@ -187,9 +223,12 @@ export class InlineState {
       at = this.text.indexOf(needle, from);
       this.searches.set(needle, { from, at });
     }
-    if (at < 0) this.reachEnd();
-    else this.reach(at + needle.length);
-    return at;
+    if (at >= 0 && at < from + OPENER_HORIZON) {
+      this.reach(at + needle.length);
+      return at;
+    }
+    this.reachBounded(from, from + OPENER_HORIZON - 1 + needle.length);
+    return -1;
   }
 
   private flush(): void {
