@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodeSpanProtector } from './code_span_protector.ts';
 import {
+  IncrementalCitationEmbedder,
   MarkdownCitationLinks,
   MarkdownCitationToken,
   MarkdownCitationTokenKind,
@@ -156,5 +157,64 @@ describe('CodeSpanProtector', () => {
 
   it('protects an unclosed backtick to the end of its line only', () => {
     expect(CodeSpanProtector.replaceOutsideAllCode('a `b\nc', (p) => p.toUpperCase())).toBe('A `b\nC');
+  });
+});
+
+describe('IncrementalCitationEmbedder', () => {
+  const piece = fc.oneof(
+    { weight: 2, arbitrary: fc.string({ maxLength: 8 }) },
+    {
+      weight: 5,
+      arbitrary: fc.constantFrom(
+        '【3†A】',
+        '【',
+        '】',
+        '3†T',
+        '[turn1search2]',
+        '[turn',
+        '0search1]',
+        ', ',
+        ' ',
+        '\n',
+        '`',
+        '```',
+        '``',
+        '[',
+        ']',
+        'text ',
+        '【12†title\nmore】',
+      ),
+    },
+  );
+
+  it('agrees with the whole rewrite while the text grows one piece at a time', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const embedder = new IncrementalCitationEmbedder();
+        let text = '';
+        for (const p of pieces) {
+          // Grow a character at a time, as a typewriter does.
+          for (const ch of p) {
+            text += ch;
+            expect(embedder.update(text, true)).toBe(
+              MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text),
+            );
+          }
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('starts over on a replaced text and keeps the embedded part it promised', () => {
+    const embedder = new IncrementalCitationEmbedder();
+    const a = 'one 【1†A】 two\n\nthree';
+    embedder.update(a, true);
+    expect(embedder.stableOutputLength).toBeGreaterThan(0);
+    const stable = embedder.update(a, true).slice(0, embedder.stableOutputLength);
+    expect(embedder.update(`${a} and 【2†B】`, true).startsWith(stable)).toBe(true);
+    expect(embedder.update('new 【3†C】', false)).toBe(
+      MarkdownCitationLinks.embedGroupedSourcesInMarkdown('new 【3†C】'),
+    );
   });
 });

@@ -195,14 +195,19 @@ export class MarkdownCitationLinks {
 
   /** Every token outside code becomes a link whose text is its reference. */
   static embedInMarkdown(markdown: string): string {
-    if (markdown === '') return markdown;
+    if (!MarkdownCitationLinks._mayHoldToken(markdown)) return markdown;
     return CodeSpanProtector.replaceOutsideAllCode(markdown, MarkdownCitationLinks._replacePlainText);
   }
 
   /** Every group of adjacent tokens outside code becomes one link with the text "source". */
   static embedGroupedSourcesInMarkdown(markdown: string): string {
-    if (markdown === '') return markdown;
+    if (!MarkdownCitationLinks._mayHoldToken(markdown)) return markdown;
     return CodeSpanProtector.replaceOutsideAllCode(markdown, MarkdownCitationLinks._replaceSourceGroups);
+  }
+
+  /** Every token begins with "【" or "["; a text with neither is returned as it is. */
+  private static _mayHoldToken(text: string): boolean {
+    return text.includes('【') || text.includes('[');
   }
 
   /** The cut moved back to the start of an unfinished token near the end of the text. */
@@ -284,5 +289,106 @@ export class MarkdownCitationLinks {
     }
     out += piece.slice(pos);
     return out;
+  }
+}
+
+const OPEN_LENTICULAR = 0x3010;
+const CLOSE_LENTICULAR = 0x3011;
+const OPEN_SQUARE = 0x5b;
+const CLOSE_SQUARE = 0x5d;
+const BACKTICK = 0x60;
+const NEWLINE = 0x0a;
+
+/**
+ * `embedGroupedSourcesInMarkdown` of a text that grows at its end. The text is cut at positions no
+ * rewrite can reach across (outside fenced and inline code, no token open, no token end within the
+ * group gap); the part before the last such position is embedded once, so a step costs its new text.
+ * Its result always equals the whole rewrite of the same text.
+ */
+export class IncrementalCitationEmbedder {
+  private _text = '';
+  private _scanned = 0;
+  private _inFence = false;
+  private _fenceSkip = 0;
+  private _lineHasBacktick = false;
+  private _openLenticular = false;
+  private _openSquare = false;
+  private _committed = 0;
+  private _committedOut = '';
+  private _result = '';
+
+  /** Length of the result's part that later updates extending the text keep unchanged. */
+  get stableOutputLength(): number {
+    return this._committedOut.length;
+  }
+
+  /** The rewrite of `text`; `extendsPrevious` promises that it starts with the previous text. */
+  update(text: string, extendsPrevious: boolean): string {
+    if (!extendsPrevious || text.length < this._text.length) this._reset();
+    this._text = text;
+    this._scan();
+    const tail = text.slice(this._committed);
+    this._result = this._committedOut + MarkdownCitationLinks.embedGroupedSourcesInMarkdown(tail);
+    return this._result;
+  }
+
+  private _reset(): void {
+    this._scanned = 0;
+    this._inFence = false;
+    this._fenceSkip = 0;
+    this._lineHasBacktick = false;
+    this._openLenticular = false;
+    this._openSquare = false;
+    this._committed = 0;
+    this._committedOut = '';
+  }
+
+  /** Whether nothing before `p` can join a rewrite with text at or after `p`. */
+  private _safeAt(p: number): boolean {
+    if (this._inFence || this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
+    const text = this._text;
+    for (let i = Math.max(0, p - 4); i < p; i++) {
+      const c = text.charCodeAt(i);
+      if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) return false;
+    }
+    return true;
+  }
+
+  private _scan(): void {
+    const text = this._text;
+    const n = text.length;
+    let safe = -1;
+    let i = this._scanned;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      // Whether a backtick opens a fence is known once two more characters have come.
+      if (c === BACKTICK && i + 3 > n) break;
+      if (c === BACKTICK) {
+        if (i >= this._fenceSkip && text.startsWith('```', i)) {
+          this._inFence = !this._inFence;
+          this._fenceSkip = i + 3;
+          this._openLenticular = false;
+          this._openSquare = false;
+        } else if (!this._inFence) this._lineHasBacktick = true;
+      } else if (c === NEWLINE) {
+        this._lineHasBacktick = false;
+        this._openSquare = false;
+      } else if (!this._inFence) {
+        if (c === OPEN_LENTICULAR) this._openLenticular = true;
+        else if (c === CLOSE_LENTICULAR) {
+          this._openLenticular = false;
+          this._openSquare = false;
+        } else if (c === OPEN_SQUARE) this._openSquare = true;
+        else if (c === CLOSE_SQUARE) this._openSquare = false;
+      }
+      // A backtick run at the end may still become a fence: never cut right after a backtick.
+      if (c !== BACKTICK && this._safeAt(i + 1)) safe = i + 1;
+    }
+    this._scanned = i;
+    if (safe > this._committed) {
+      const chunk = text.slice(this._committed, safe);
+      this._committedOut += MarkdownCitationLinks.embedGroupedSourcesInMarkdown(chunk);
+      this._committed = safe;
+    }
   }
 }
