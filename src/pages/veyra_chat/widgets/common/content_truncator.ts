@@ -376,63 +376,85 @@ export class ContentTruncator {
 /** Line starts remembered for resuming; streaming steps change only the last line or two. */
 const KEPT_CHECKPOINTS = 32;
 
+/** The state with its offsets moved by `delta`. */
+function shifted(state: SplitState, delta: number): SplitState {
+  return {
+    ...state,
+    pos: state.pos + delta,
+    pieceStart: state.pieceStart + delta,
+    pieceEnd: state.pieceEnd + delta,
+    paraStart: state.paraStart < 0 ? -1 : state.paraStart + delta,
+    paraEnd: state.paraStart < 0 ? -1 : state.paraEnd + delta,
+  };
+}
+
+/** The first offset a state still reads. */
+function firstLiveOffset(state: SplitState): number {
+  let first = state.pos;
+  if (state.paraStart >= 0) first = Math.min(first, state.paraStart);
+  if (state.mode !== Mode.idle) first = Math.min(first, state.pieceStart);
+  return first;
+}
+
 /**
  * `ContentTruncator.splitBlocks` for a text that changes mostly at its end: each update resumes from the
- * last remembered line start that the change leaves intact, so a streaming step costs the changed tail.
- * Its result always equals the whole split of the same text.
+ * last remembered line start that the change leaves intact and reads only the text from there, so a
+ * streaming step costs the changed tail. Its result always equals the whole split of the same text.
  */
 export class IncrementalBlockSplitter {
   private readonly _machine = new SplitMachine();
+  // Checkpoint states hold offsets into the whole text.
   private _checkpoints: Checkpoint[] = [];
-  private _text = '';
+  private _length = 0;
   private _result: readonly MarkdownBlock[] = [];
-
-  /** The text of the last update. */
-  get text(): string {
-    return this._text;
-  }
 
   /**
    * The blocks of `text`. `unchangedPrefix` (default 0) promises that the first that many code units
    * equal those of the previous text; the more it promises, the less is read again.
    */
   update(text: string, unchangedPrefix = 0): readonly MarkdownBlock[] {
-    const keep = Math.min(unchangedPrefix, text.length, this._text.length);
-    this._text = text;
-    if (text === '') {
+    return this.updateFrom(text.length, unchangedPrefix, (start) => (start === 0 ? text : text.slice(start)));
+  }
+
+  /**
+   * `update` of a text given by its length and `sliceFrom(start)`, which gives the text from `start`:
+   * a text built of pieces is then never joined whole.
+   */
+  updateFrom(
+    length: number,
+    unchangedPrefix: number,
+    sliceFrom: (start: number) => string,
+  ): readonly MarkdownBlock[] {
+    const keep = Math.min(unchangedPrefix, length, this._length);
+    this._length = length;
+    const machine = this._machine;
+    if (length === 0) {
       this._checkpoints = [];
-      this._restore(initialState(), 0);
+      machine.s = initialState();
+      machine.blocks.length = 0;
       this._result = [];
       return this._result;
     }
     let i = this._checkpoints.length - 1;
     while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;
-    const machine = this._machine;
-    if (i < 0) {
-      this._checkpoints = [];
-      this._restore(initialState(), 0);
-    } else {
-      const from = this._checkpoints[i] as Checkpoint;
+    let state = initialState();
+    if (i < 0) this._checkpoints = [];
+    else {
+      state = (this._checkpoints[i] as Checkpoint).state;
       this._checkpoints.length = i + 1;
-      this._restore(from.state, from.state.blockCount);
     }
-    machine.text = text;
+    const base = firstLiveOffset(state);
+    machine.text = sliceFrom(base);
+    machine.s = shifted(state, -base);
+    machine.blocks.length = state.blockCount;
     machine.run((needUnchanged) => {
-      this._checkpoints.push({ state: { ...machine.s }, needUnchanged });
+      this._checkpoints.push({ state: shifted(machine.s, base), needUnchanged: needUnchanged + base });
       if (this._checkpoints.length > KEPT_CHECKPOINTS * 2) {
         this._checkpoints = this._checkpoints.slice(-KEPT_CHECKPOINTS);
       }
     });
-    // The end of the text is not final: finish a copy of the state and drop what it added afterwards.
-    const open = { ...machine.s };
     machine.finish();
     this._result = machine.blocks.slice();
-    this._restore(open, open.blockCount);
     return this._result;
-  }
-
-  private _restore(state: SplitState, blockCount: number): void {
-    this._machine.s = { ...state };
-    this._machine.blocks.length = blockCount;
   }
 }

@@ -298,6 +298,8 @@ const OPEN_SQUARE = 0x5b;
 const CLOSE_SQUARE = 0x5d;
 const BACKTICK = 0x60;
 const NEWLINE = 0x0a;
+/** Committed output is kept in pieces of about this length. */
+const PIECE_LENGTH = 1_024;
 
 /**
  * `embedGroupedSourcesInMarkdown` of a text that grows at its end. The text is cut at positions no
@@ -315,11 +317,40 @@ export class IncrementalCitationEmbedder {
   private _openSquare = false;
   private _committed = 0;
   private _committedOut = '';
+  private _committedOutLength = 0;
+  // The committed output again, in flat pieces of about a kilobyte, with their output offsets.
+  private _pieces: string[] = [];
+  private _pieceStarts: number[] = [];
+  private _tailOut = '';
   private _result = '';
+  /** The committed part ends inside a fenced block. */
+  private _committedInFence = false;
 
   /** Length of the result's part that later updates extending the text keep unchanged. */
   get stableOutputLength(): number {
-    return this._committedOut.length;
+    return this._committedOutLength;
+  }
+
+  /** The last result's length. */
+  get outputLength(): number {
+    return this._committedOutLength + this._tailOut.length;
+  }
+
+  /** `result.slice(start)` of the last result, joined only from the pieces it covers. */
+  outputSliceFrom(start: number): string {
+    if (start >= this._committedOutLength) return this._tailOut.slice(start - this._committedOutLength);
+    const starts = this._pieceStarts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((starts[mid] as number) <= start) lo = mid;
+      else hi = mid - 1;
+    }
+    const parts = [(this._pieces[lo] as string).slice(start - (starts[lo] as number))];
+    for (let i = lo + 1; i < this._pieces.length; i++) parts.push(this._pieces[i] as string);
+    parts.push(this._tailOut);
+    return parts.join('');
   }
 
   /** The rewrite of `text`; `extendsPrevious` promises that it starts with the previous text. */
@@ -327,8 +358,8 @@ export class IncrementalCitationEmbedder {
     if (!extendsPrevious || text.length < this._text.length) this._reset();
     this._text = text;
     this._scan();
-    const tail = text.slice(this._committed);
-    this._result = this._committedOut + MarkdownCitationLinks.embedGroupedSourcesInMarkdown(tail);
+    this._tailOut = this._embedFrom(text.slice(this._committed), this._committedInFence);
+    this._result = this._committedOut + this._tailOut;
     return this._result;
   }
 
@@ -340,12 +371,29 @@ export class IncrementalCitationEmbedder {
     this._openLenticular = false;
     this._openSquare = false;
     this._committed = 0;
+    this._committedInFence = false;
     this._committedOut = '';
+    this._committedOutLength = 0;
+    this._pieces = [];
+    this._pieceStarts = [];
+    this._tailOut = '';
+  }
+
+  /** The rewrite of a piece that may begin inside a fenced block (code is kept up to its closing fence). */
+  private _embedFrom(piece: string, inFence: boolean): string {
+    if (!inFence) return MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece);
+    const close = piece.indexOf('```');
+    if (close < 0) return piece;
+    return (
+      piece.slice(0, close + 3) + MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece.slice(close + 3))
+    );
   }
 
   /** Whether nothing before `p` can join a rewrite with text at or after `p`. */
   private _safeAt(p: number): boolean {
-    if (this._inFence || this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
+    // Inside a fenced block nothing is rewritten, whatever follows.
+    if (this._inFence) return true;
+    if (this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
     const text = this._text;
     for (let i = Math.max(0, p - 4); i < p; i++) {
       const c = text.charCodeAt(i);
@@ -358,6 +406,7 @@ export class IncrementalCitationEmbedder {
     const text = this._text;
     const n = text.length;
     let safe = -1;
+    let safeInFence = false;
     let i = this._scanned;
     for (; i < n; i++) {
       const c = text.charCodeAt(i);
@@ -382,12 +431,23 @@ export class IncrementalCitationEmbedder {
         else if (c === CLOSE_SQUARE) this._openSquare = false;
       }
       // A backtick run at the end may still become a fence: never cut right after a backtick.
-      if (c !== BACKTICK && this._safeAt(i + 1)) safe = i + 1;
+      if (c !== BACKTICK && this._safeAt(i + 1)) {
+        safe = i + 1;
+        safeInFence = this._inFence;
+      }
     }
     this._scanned = i;
     if (safe > this._committed) {
-      const chunk = text.slice(this._committed, safe);
-      this._committedOut += MarkdownCitationLinks.embedGroupedSourcesInMarkdown(chunk);
+      const out = this._embedFrom(text.slice(this._committed, safe), this._committedInFence);
+      this._committedInFence = safeInFence;
+      this._committedOut += out;
+      const last = this._pieces.length - 1;
+      if (last >= 0 && (this._pieces[last] as string).length < PIECE_LENGTH) this._pieces[last] += out;
+      else {
+        this._pieces.push(out);
+        this._pieceStarts.push(this._committedOutLength);
+      }
+      this._committedOutLength += out.length;
       this._committed = safe;
     }
   }

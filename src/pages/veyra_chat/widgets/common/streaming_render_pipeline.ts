@@ -56,16 +56,60 @@ export interface PipelineInput {
 /** What a build draws. */
 export interface PipelineOutput {
   readonly renderText: string;
+  /** Made on first read: while streaming, only the blocks are needed. */
   readonly renderContent: string;
+  readonly renderContentLength: number;
   /** Empty: the whole render content is one view. */
   readonly blocks: readonly MarkdownBlock[];
   readonly useBlocks: boolean;
 }
 
+/** Tail lengths tried, growing, to find the last non-blank line without reading the whole text. */
+const TAIL_WINDOWS = [512, 8_192];
+
+/** Trimmed length and table-row tail of a text known through `sliceFrom`. */
+function tailFacts(
+  length: number,
+  sliceFrom: (start: number) => string,
+): { trimmed: number; tableRow: boolean } {
+  for (const window of TAIL_WINDOWS) {
+    if (window >= length) break;
+    const tail = trimRightWs(sliceFrom(length - window));
+    const nl = tail.lastIndexOf('\n');
+    if (nl >= 0)
+      return { trimmed: length - window + tail.length, tableRow: tailIsTableRow(tail.slice(nl + 1)) };
+  }
+  const whole = sliceFrom(0);
+  return { trimmed: trimRightWs(whole).length, tableRow: tailIsTableRow(whole) };
+}
+
+/** A build's result; the render content is joined only when read. */
+class PipelineResult implements PipelineOutput {
+  blocks: readonly MarkdownBlock[] = [];
+  useBlocks = false;
+  private _content: string | null = null;
+
+  constructor(
+    readonly renderText: string,
+    private readonly _base: number,
+    private readonly _cursor: string,
+    readonly renderContentLength: number,
+  ) {}
+
+  get renderContent(): string {
+    if (this._content === null) {
+      const text = this.renderText;
+      if (this._cursor === '') this._content = text;
+      else this._content = this._base === 0 ? this._cursor : text.slice(0, this._base) + this._cursor;
+    }
+    return this._content;
+  }
+}
+
 /**
  * The derived values of a streaming content view: citation embedding, the cursor mark, and the block
- * list (sticky once split). While streaming, embedding and splitting resume from the previous step;
- * stable texts go through the render cache.
+ * list (sticky once split). While streaming, embedding and splitting resume from the previous step and
+ * read only the changed tail (no text is joined whole); stable texts go through the render cache.
  */
 export class StreamingRenderPipeline {
   private readonly _embedder = new IncrementalCitationEmbedder();
@@ -75,7 +119,8 @@ export class StreamingRenderPipeline {
   private _renderTextLength = 0;
   private _baseLength = 0;
   private _useBlocks = false;
-  private _blocksKey = '';
+  private _blocksKey: string | null = '';
+  private _streamKey = '';
   private _blocks: readonly MarkdownBlock[] = [];
   /** The splitter last read the previous build's render content (its prefix promise holds). */
   private _splitterCurrent = false;
@@ -92,28 +137,55 @@ export class StreamingRenderPipeline {
     this._generation = input.displayGeneration;
     this._shownLength = input.shown.length;
     const previousRenderLength = this._renderTextLength;
+    const streamingEmbed = input.embedGroupedCitations && !input.stable;
     const renderText = this._renderText(input, extendsPrevious);
+    this._curRenderText = renderText;
+    this._curStreamingEmbed = streamingEmbed;
+    const renderLength = streamingEmbed ? this._embedder.outputLength : renderText.length;
     // The part of the render text that the previous build shares.
     let unchanged = 0;
-    if (extendsPrevious) {
-      unchanged =
-        input.embedGroupedCitations && !input.stable
-          ? this._embedder.stableOutputLength
-          : previousRenderLength;
-    }
-    let renderContent = renderText;
-    let base = renderText.length;
+    if (extendsPrevious)
+      unchanged = streamingEmbed ? this._embedder.stableOutputLength : previousRenderLength;
+    let base = renderLength;
+    let cursor = '';
     if (input.inlineCursorShown) {
-      renderContent = withInlineCursor(renderText);
-      if (renderContent !== renderText)
-        base = renderContent === CURSOR_MARK ? 0 : renderContent.length - INLINE_CURSOR.length;
+      const facts = tailFacts(renderLength, this._renderSliceFrom);
+      if (!facts.tableRow) {
+        base = facts.trimmed;
+        cursor = base === 0 ? CURSOR_MARK : INLINE_CURSOR;
+      }
     }
+    this._curBase = base;
+    this._curCursor = cursor;
     unchanged = Math.min(unchanged, base, this._baseLength);
     this._baseLength = base;
-    this._renderTextLength = renderText.length;
-    const blocks = this._getBlocks(renderContent, input.stable, unchanged);
-    return { renderText, renderContent, blocks, useBlocks: this._useBlocks };
+    this._renderTextLength = renderLength;
+    const contentLength = base + cursor.length;
+    const result = new PipelineResult(renderText, base, cursor, contentLength);
+    result.blocks = input.stable
+      ? this._getStableBlocks(result.renderContent)
+      : this._getStreamingBlocks(input, contentLength, unchanged);
+    result.useBlocks = this._useBlocks;
+    return result;
   }
+
+  private _curRenderText = '';
+  private _curStreamingEmbed = false;
+  private _curBase = 0;
+  private _curCursor = '';
+
+  /** The current render text from `start`. */
+  private readonly _renderSliceFrom = (start: number): string =>
+    this._curStreamingEmbed ? this._embedder.outputSliceFrom(start) : this._curRenderText.slice(start);
+
+  /** The current render content from `start`: the render text up to its base, then the cursor. */
+  private readonly _contentSliceFrom = (start: number): string => {
+    const base = this._curBase;
+    const cursor = this._curCursor;
+    if (start >= base) return cursor.slice(start - base);
+    const text = this._renderSliceFrom(start);
+    return cursor === '' && text.length === base - start ? text : text.slice(0, base - start) + cursor;
+  };
 
   private _renderText(input: PipelineInput, extendsPrevious: boolean): string {
     if (!input.embedGroupedCitations) return input.shown;
@@ -125,7 +197,33 @@ export class StreamingRenderPipeline {
     return embedded;
   }
 
-  private _getBlocks(renderContent: string, stable: boolean, unchanged: number): readonly MarkdownBlock[] {
+  /** While streaming every build with a new shown text is a new render content. */
+  private _getStreamingBlocks(
+    input: PipelineInput,
+    length: number,
+    unchanged: number,
+  ): readonly MarkdownBlock[] {
+    const sliceFrom = this._contentSliceFrom;
+    const key = `${input.displayGeneration}:${input.shown.length}:${input.embedGroupedCitations}:${input.inlineCursorShown}:${length}`;
+    const splitterCurrent = this._splitterCurrent;
+    if (this._blocksKey === null && key === this._streamKey) return this._blocks;
+    this._splitterCurrent = false;
+    this._streamKey = key;
+    this._blocksKey = null;
+    if (!this._useBlocks) {
+      // The split decision reads the whole text only while it is short.
+      this._useBlocks = length > 3_000 || ContentTruncator.shouldSplitBlocks(sliceFrom(0));
+    }
+    if (!this._useBlocks) {
+      this._blocks = [];
+      return this._blocks;
+    }
+    this._blocks = this._splitter.updateFrom(length, splitterCurrent ? unchanged : 0, sliceFrom);
+    this._splitterCurrent = true;
+    return this._blocks;
+  }
+
+  private _getStableBlocks(renderContent: string): readonly MarkdownBlock[] {
     const splitterCurrent = this._splitterCurrent;
     this._splitterCurrent = false;
     if (renderContent !== this._blocksKey) {
@@ -135,26 +233,18 @@ export class StreamingRenderPipeline {
         this._blocks = [];
         return this._blocks;
       }
-      if (stable) {
-        const cached = this._cache.blocksFor(renderContent);
-        if (cached !== null) {
-          this._blocks = cached;
-          this._blocksKey = renderContent;
-          return cached;
-        }
+      const cached = this._cache.blocksFor(renderContent);
+      if (cached !== null) {
+        this._blocks = cached;
+        this._blocksKey = renderContent;
+        return cached;
       }
-      this._blocks = this._splitter.update(renderContent, splitterCurrent ? unchanged : 0);
-      this._splitterCurrent = true;
+      this._blocks = ContentTruncator.splitBlocks(renderContent);
       this._blocksKey = renderContent;
-      if (stable) this._cache.putBlocks(renderContent, this._blocks);
+      this._cache.putBlocks(renderContent, this._blocks);
     } else {
       this._splitterCurrent = splitterCurrent;
-      if (
-        this._useBlocks &&
-        stable &&
-        this._blocks.length > 0 &&
-        this._cache.blocksFor(renderContent) === null
-      ) {
+      if (this._useBlocks && this._blocks.length > 0 && this._cache.blocksFor(renderContent) === null) {
         this._cache.putBlocks(renderContent, this._blocks);
       }
     }
