@@ -379,12 +379,16 @@ const KEPT_CHECKPOINTS = 32;
 /** The state with its offsets moved by `delta`. */
 function shifted(state: SplitState, delta: number): SplitState {
   return {
-    ...state,
     pos: state.pos + delta,
+    mode: state.mode,
     pieceStart: state.pieceStart + delta,
     pieceEnd: state.pieceEnd + delta,
+    closer: state.closer,
     paraStart: state.paraStart < 0 ? -1 : state.paraStart + delta,
     paraEnd: state.paraStart < 0 ? -1 : state.paraEnd + delta,
+    paraHasContent: state.paraHasContent,
+    merge: state.merge,
+    blockCount: state.blockCount,
   };
 }
 
@@ -407,6 +411,16 @@ export class IncrementalBlockSplitter {
   private _checkpoints: Checkpoint[] = [];
   private _length = 0;
   private _result: readonly MarkdownBlock[] = [];
+  /** Offset in the whole text of the machine's text. */
+  private _base = 0;
+  private readonly _keepCheckpoint = (needUnchanged: number): void => {
+    this._checkpoints.push({
+      state: shifted(this._machine.s, this._base),
+      needUnchanged: needUnchanged + this._base,
+    });
+    if (this._checkpoints.length > KEPT_CHECKPOINTS * 2)
+      this._checkpoints = this._checkpoints.slice(-KEPT_CHECKPOINTS);
+  };
 
   /**
    * The blocks of `text`. `unchangedPrefix` (default 0) promises that the first that many code units
@@ -447,12 +461,8 @@ export class IncrementalBlockSplitter {
     machine.text = sliceFrom(base);
     machine.s = shifted(state, -base);
     machine.blocks.length = state.blockCount;
-    machine.run((needUnchanged) => {
-      this._checkpoints.push({ state: shifted(machine.s, base), needUnchanged: needUnchanged + base });
-      if (this._checkpoints.length > KEPT_CHECKPOINTS * 2) {
-        this._checkpoints = this._checkpoints.slice(-KEPT_CHECKPOINTS);
-      }
-    });
+    this._base = base;
+    machine.run(this._keepCheckpoint);
     machine.finish();
     this._result = machine.blocks.slice();
     return this._result;

@@ -65,7 +65,7 @@ export interface PipelineOutput {
 }
 
 /** Tail lengths tried, growing, to find the last non-blank line without reading the whole text. */
-const TAIL_WINDOWS = [512, 8_192];
+const TAIL_WINDOWS = [96, 1_024, 16_384];
 
 /** Trimmed length and table-row tail of a text known through `sliceFrom`. */
 function tailFacts(
