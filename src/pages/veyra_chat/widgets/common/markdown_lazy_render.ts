@@ -249,3 +249,24 @@ export class MarkdownLazyAnchorCorrections {
     return sum;
   }
 }
+
+/** Whether far blocks are built lazily: a collapsible answer, expanded, with lazy rendering, stable. */
+export function lazyEligible(s: {
+  collapsible: boolean;
+  expanded: boolean;
+  lazyRender: boolean;
+  stable: boolean;
+  useBlocks: boolean;
+}): boolean {
+  return s.collapsible && s.expanded && s.lazyRender && s.stable && s.useBlocks;
+}
+
+/** Whether the view asks its list to keep it alive: lazily building and not done yet. */
+export function lazyWantKeepAlive(
+  initialized: boolean,
+  eligible: boolean,
+  blockCount: number,
+  builtCount: number,
+): boolean {
+  return initialized && eligible && blockCount > 0 && builtCount < blockCount;
+}
