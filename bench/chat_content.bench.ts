@@ -19,7 +19,7 @@ import {
   withInlineCursor,
 } from '../src/pages/veyra_chat/widgets/common/streaming_render_pipeline.ts';
 import { StreamingTypewriterController } from '../src/pages/veyra_chat/widgets/common/streaming_typewriter_controller.ts';
-import { FakeClock } from '../src/testing/index.ts';
+import type { Clock, TimerHandle, Timers } from '../src/platform/index.ts';
 import type { BenchCase } from './bench_case.ts';
 import { chatAnswer } from './markdown_parse.bench.ts';
 
@@ -47,9 +47,48 @@ function withCitations(text: string): string {
 
 const answer200k = withCitations(answer('answer-200k.md', 200 * KB));
 
+/** A manual clock that runs one-shot timers as time moves (the typewriter schedules one at a time). */
+class StepClock implements Clock, Timers {
+  private _now = 1_700_000_000_000;
+  private _timers = new Map<number, { due: number; callback: () => void }>();
+  private _next = 1;
+
+  now(): number {
+    return this._now;
+  }
+  monotonic(): number {
+    return this._now;
+  }
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const id = this._next++;
+    this._timers.set(id, { due: this._now + Math.max(0, ms), callback });
+    return id;
+  }
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    if (typeof handle === 'number') this._timers.delete(handle);
+  }
+  setInterval(): TimerHandle {
+    throw new Error('not used');
+  }
+  clearInterval(): void {}
+  advance(ms: number): void {
+    const target = this._now + ms;
+    for (;;) {
+      let first: [number, { due: number; callback: () => void }] | null = null;
+      for (const entry of this._timers)
+        if (entry[1].due <= target && (first === null || entry[1].due < first[1].due)) first = entry;
+      if (first === null) break;
+      this._timers.delete(first[0]);
+      this._now = Math.max(this._now, first[1].due);
+      first[1].callback();
+    }
+    this._now = target;
+  }
+}
+
 /** The inputs of every build of a streaming view while the answer is typed, from a real typewriter run. */
 function recordTyping(source: string): PipelineInput[] {
-  const clock = new FakeClock();
+  const clock = new StepClock();
   const settings = {
     ...MAIN_CHAT_ANSWER_TYPEWRITER,
     holdCitationTokens: true,
