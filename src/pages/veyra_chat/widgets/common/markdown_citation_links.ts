@@ -299,7 +299,7 @@ const CLOSE_SQUARE = 0x5d;
 const BACKTICK = 0x60;
 const NEWLINE = 0x0a;
 /** Committed output is kept in pieces of about this length. */
-const PIECE_LENGTH = 1_024;
+const PIECE_LENGTH = 256;
 
 /**
  * `embedGroupedSourcesInMarkdown` of a text that grows at its end. The text is cut at positions no
@@ -318,7 +318,7 @@ export class IncrementalCitationEmbedder {
   private _committed = 0;
   private _committedOut = '';
   private _committedOutLength = 0;
-  // The committed output again, in flat pieces of about a kilobyte, with their output offsets.
+  // The committed output again, in flat pieces of about 256 units, with their output offsets.
   private _pieces: string[] = [];
   private _pieceStarts: number[] = [];
   private _tailOut = '';

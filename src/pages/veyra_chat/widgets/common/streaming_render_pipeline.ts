@@ -120,7 +120,8 @@ export class StreamingRenderPipeline {
   private _baseLength = 0;
   private _useBlocks = false;
   private _blocksKey: string | null = '';
-  private _streamKey = '';
+  /** What the last streaming build's blocks were made from. */
+  private readonly _streamKey = { generation: -1, shownLength: -1, embed: false, cursor: false, length: -1 };
   private _blocks: readonly MarkdownBlock[] = [];
   /** The splitter last read the previous build's render content (its prefix promise holds). */
   private _splitterCurrent = false;
@@ -204,11 +205,24 @@ export class StreamingRenderPipeline {
     unchanged: number,
   ): readonly MarkdownBlock[] {
     const sliceFrom = this._contentSliceFrom;
-    const key = `${input.displayGeneration}:${input.shown.length}:${input.embedGroupedCitations}:${input.inlineCursorShown}:${length}`;
+    const key = this._streamKey;
     const splitterCurrent = this._splitterCurrent;
-    if (this._blocksKey === null && key === this._streamKey) return this._blocks;
+    if (
+      this._blocksKey === null &&
+      key.generation === input.displayGeneration &&
+      key.shownLength === input.shown.length &&
+      key.embed === input.embedGroupedCitations &&
+      key.cursor === input.inlineCursorShown &&
+      key.length === length
+    ) {
+      return this._blocks;
+    }
     this._splitterCurrent = false;
-    this._streamKey = key;
+    key.generation = input.displayGeneration;
+    key.shownLength = input.shown.length;
+    key.embed = input.embedGroupedCitations;
+    key.cursor = input.inlineCursorShown;
+    key.length = length;
     this._blocksKey = null;
     if (!this._useBlocks) {
       // The split decision reads the whole text only while it is short.
