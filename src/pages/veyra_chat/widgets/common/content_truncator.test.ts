@@ -1,0 +1,205 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ContentTruncator, IncrementalBlockSplitter, TRUNCATION_NOTICE } from './content_truncator.ts';
+
+const texts = (text: string): string[] => ContentTruncator.splitBlocks(text).map((b) => b.text);
+const lines = (n: number, line = 'x'): string => Array.from({ length: n }, () => line).join('\n');
+
+describe('ContentTruncator.capForRender', () => {
+  it('keeps a text of exactly 100,000 units', () => {
+    const text = 'a'.repeat(100_000);
+    expect(ContentTruncator.capForRender(text)).toBe(text);
+  });
+
+  it.each([
+    // a line feed after 50,000 is the cut
+    [`${'a'.repeat(60_000)}\n${'b'.repeat(50_000)}`, 60_000],
+    // a line feed before 50,000 is not
+    [`${'a'.repeat(40_000)}\n${'b'.repeat(70_000)}`, 100_000],
+    // a surrogate pair at the cut stays whole
+    [`${'a'.repeat(99_999)}😀${'b'.repeat(10)}`, 100_001],
+  ])('cuts a longer text at its safe boundary (case %#)', (text, cut) => {
+    expect(ContentTruncator.capForRender(text)).toBe(`${text.slice(0, cut)}\n\n${TRUNCATION_NOTICE}`);
+  });
+
+  it('caps 3,000,000 units without blank lines', () => {
+    const out = ContentTruncator.capForRender('字'.repeat(3_000_000));
+    expect(out.length).toBe(100_000 + 2 + TRUNCATION_NOTICE.length);
+  });
+});
+
+describe('ContentTruncator.shouldSplitBlocks', () => {
+  const table = '| a | b |\n| --- | --- |\n| 1 | 2 |';
+  it.each([
+    ['a'.repeat(3_001), true],
+    ['a'.repeat(3_000), false],
+    [lines(101), true],
+    [lines(100), false],
+    [`${table}\n\n${table}`, true],
+    [`${table}\n\`\`\`js\n${lines(96)}`, false],
+    ['```\ncode\n```', true],
+    ['|a|\n|-|', false],
+  ])('case %#', (text, expected) => {
+    expect(ContentTruncator.shouldSplitBlocks(text)).toBe(expected);
+  });
+
+  it('holds the edge of 3,000 units with 100 lines, one table and one fence', () => {
+    const head = `| a | b |\n|---|---|\n| 1 | 2 |\n\`\`\`js\n`;
+    const body = lines(96, 'y');
+    const text = head + body.padEnd(3_000 - head.length, 'z');
+    expect(text.length).toBe(3_000);
+    expect(text.split('\n').length).toBe(100);
+    expect(ContentTruncator.shouldSplitBlocks(text)).toBe(false);
+    expect(ContentTruncator.shouldSplitBlocks(`${text}z`)).toBe(true);
+  });
+});
+
+describe('ContentTruncator.splitBlocks', () => {
+  it('gives paragraph, table, paragraph', () => {
+    const table = '| h | i |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n| 5 | 6 |';
+    expect(texts(`intro text\n\n${table}\n\nafter text`)).toEqual(['intro text\n', table, 'after text']);
+  });
+
+  it('keeps an unclosed fence to the end, and a fence followed by a language word open', () => {
+    expect(texts('p\n\n```js\nconst a = 1;\n```python\nmore')).toEqual([
+      'p\n',
+      '```js\nconst a = 1;\n```python\nmore',
+    ]);
+    expect(texts('```\na\n~~~\n```  \nrest')).toEqual(['```\na\n~~~\n```  ', 'rest']);
+  });
+
+  it('cuts a paragraph of 9,000 units into 4,000, 4,000 and 1,000, keeping surrogate pairs whole', () => {
+    expect(texts('a'.repeat(9_000)).map((t) => t.length)).toEqual([4_000, 4_000, 1_000]);
+    const emoji = `${'a'.repeat(3_999)}😀${'b'.repeat(100)}`;
+    expect(texts(emoji).map((t) => t.length)).toEqual([4_001, 100]);
+  });
+
+  it('cuts a long paragraph at a line feed in its later half', () => {
+    const text = `${'a'.repeat(3_000)}\n${'b'.repeat(3_000)}`;
+    expect(texts(text)).toEqual(['a'.repeat(3_000), `\n${'b'.repeat(3_000)}`]);
+  });
+
+  it('merges ten paragraphs of 120 units into blocks of at least 500', () => {
+    const para = 'p'.repeat(119);
+    const out = texts(Array.from({ length: 10 }, () => para).join('\n\n'));
+    expect(out.length).toBe(2);
+    expect(out[0]).toBe(Array.from({ length: 5 }, () => `${para}\n`).join('\n'));
+    for (const block of out) expect(block.length).toBeGreaterThanOrEqual(500);
+    expect(out.join('\n').replace(/\n+/g, '\n')).toBe(Array.from({ length: 10 }, () => para).join('\n'));
+  });
+
+  it('runs an HTML region to its closing line, searching lines after the opening one only', () => {
+    expect(texts('a\n<details>\n<summary>s</summary>\nbody\n</details>\nz')).toEqual([
+      'a',
+      '<details>\n<summary>s</summary>\nbody\n</details>',
+      'z',
+    ]);
+    expect(texts('<show_widget>x</show_widget>\nmore\n</SHOW_WIDGET>\nz')).toEqual([
+      '<show_widget>x</show_widget>\nmore\n</SHOW_WIDGET>',
+      'z',
+    ]);
+    expect(texts('<svg a="1">\n<path/>')).toEqual(['<svg a="1">\n<path/>']);
+  });
+
+  it('numbers blocks from 0 and drops blank lines after pieces', () => {
+    const blocks = ContentTruncator.splitBlocks('\n\n```\nx\n```\n\n\n\nafter');
+    expect(blocks).toEqual([
+      { index: 0, text: '```\nx\n```' },
+      { index: 1, text: 'after' },
+    ]);
+    expect(ContentTruncator.splitBlocks('')).toEqual([]);
+  });
+
+  it('never throws', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (s) => {
+        ContentTruncator.splitBlocks(s);
+        ContentTruncator.shouldSplitBlocks(s);
+        ContentTruncator.capForRender(s);
+      }),
+    );
+  });
+});
+
+const pieceArb = fc.oneof(
+  { weight: 3, arbitrary: fc.string({ maxLength: 30 }) },
+  {
+    weight: 4,
+    arbitrary: fc.constantFrom(
+      '\n',
+      '\n\n',
+      '| a | b |\n',
+      '|---|---|\n',
+      '| 1 | 2 |',
+      '```js\n',
+      '```\n',
+      '~~~\n',
+      '<details>\n',
+      '</details>\n',
+      '<svg>',
+      '   \n',
+      'p'.repeat(300),
+      `${'q'.repeat(3_990)}😀`,
+      'line\nline\n',
+    ),
+  },
+);
+
+describe('IncrementalBlockSplitter', () => {
+  it('agrees with the whole split while a text grows and its tail is rewritten', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(pieceArb, fc.oneof(fc.constant(0), fc.nat({ max: 12 }))), {
+          minLength: 1,
+          maxLength: 40,
+        }),
+        (steps) => {
+          const splitter = new IncrementalBlockSplitter();
+          let text = '';
+          for (const [piece, rewrite] of steps) {
+            // Drop up to `rewrite` units from the end (a tail rewrite) before appending.
+            const keep = Math.max(0, text.length - rewrite);
+            text = text.slice(0, keep) + piece;
+            expect(splitter.update(text, keep)).toEqual(ContentTruncator.splitBlocks(text));
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('agrees when a text is replaced', () => {
+    const splitter = new IncrementalBlockSplitter();
+    const a = `${'p'.repeat(600)}\n\n| a |\n|---|\n| 1 |\n\n${'r'.repeat(600)}`;
+    splitter.update(a, 0);
+    const b = `other\n\n${'s'.repeat(700)}`;
+    expect(splitter.update(b, 0)).toEqual(ContentTruncator.splitBlocks(b));
+    expect(splitter.update('', 0)).toEqual([]);
+    expect(splitter.update(a, 0)).toEqual(ContentTruncator.splitBlocks(a));
+  });
+
+  it('reads only the changed tail of a long streamed text', () => {
+    const para = `${'w'.repeat(200)}\n\n`;
+    let text = para.repeat(500);
+    const splitter = new IncrementalBlockSplitter();
+    splitter.update(text, 0);
+    let calls = 0;
+    const original = String.prototype.indexOf;
+    String.prototype.indexOf = function (this: string, ...args: [string, number?]) {
+      calls++;
+      return original.apply(this, args);
+    };
+    try {
+      for (let i = 0; i < 100; i++) {
+        const keep = text.length;
+        text += 'word ';
+        splitter.update(text, keep);
+      }
+    } finally {
+      String.prototype.indexOf = original;
+    }
+    // A whole split would look up every one of the 1,500 lines on each of the 100 steps.
+    expect(calls).toBeLessThan(100 * 10);
+    expect(splitter.update(text, text.length)).toEqual(ContentTruncator.splitBlocks(text));
+  });
+});

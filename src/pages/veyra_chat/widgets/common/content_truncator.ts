@@ -1,0 +1,470 @@
+import { isTrimSpace } from '../../../../utils/white_space.ts';
+
+/** One piece of a split markdown text; `index` counts from 0 without gaps. */
+export interface MarkdownBlock {
+  readonly index: number;
+  readonly text: string;
+}
+
+/** Longest text given to the markdown view. */
+export const RENDER_CAP = 100_000;
+/** The notice after a capped text. */
+export const TRUNCATION_NOTICE = '（内容过长，已截断展示）';
+/** Texts longer than this are always split. */
+const SPLIT_LENGTH = 3_000;
+/** More lines than this make a text split. */
+const SPLIT_LINES = 100;
+/** Merged paragraphs are emitted once they reach this length. */
+const MERGE_TARGET = 500;
+/** Longer paragraphs are cut into pieces of about this length. */
+const CUT_LENGTH = 4_000;
+
+const PIPE = 0x7c;
+
+/** JavaScript's `\s`: the trim set without U+0085. */
+function isRegExpSpace(c: number): boolean {
+  return c !== 0x85 && isTrimSpace(c);
+}
+
+function firstNonTrim(text: string, start: number, end: number): number {
+  let i = start;
+  while (i < end && isTrimSpace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+function lastNonTrim(text: string, start: number, end: number): number {
+  let i = end - 1;
+  while (i >= start && isTrimSpace(text.charCodeAt(i))) i--;
+  return i;
+}
+
+/** A line whose left-trimmed text starts with "|". */
+function isTableRow(text: string, start: number, end: number): boolean {
+  const i = firstNonTrim(text, start, end);
+  return i < end && text.charCodeAt(i) === PIPE;
+}
+
+function isBlankLine(text: string, start: number, end: number): boolean {
+  return firstNonTrim(text, start, end) === end;
+}
+
+/** The fence ("```" or "~~~") a line opens, or null. */
+function codeFenceOpen(text: string, start: number, end: number): string | null {
+  let i = start;
+  while (i < end && isRegExpSpace(text.charCodeAt(i))) i++;
+  if (i + 3 > end) return null;
+  if (text.startsWith('```', i)) return '```';
+  if (text.startsWith('~~~', i)) return '~~~';
+  return null;
+}
+
+const HTML_OPEN = /^<(show_widget|svg|details)\b/i;
+
+/** The closer of the HTML region a line opens, or null. */
+function htmlRegionCloser(text: string, start: number, end: number): string | null {
+  let i = start;
+  while (i < end && isRegExpSpace(text.charCodeAt(i))) i++;
+  if (i >= end || text.charCodeAt(i) !== 0x3c) return null;
+  const m = HTML_OPEN.exec(text.slice(i, Math.min(end, i + 13)));
+  if (m === null) return null;
+  const tag = (m[1] as string).toLowerCase();
+  return tag === 'show_widget' ? '</show_widget' : tag === 'details' ? '</details' : '</svg';
+}
+
+function closesFence(text: string, start: number, end: number, fence: string): boolean {
+  const a = firstNonTrim(text, start, end);
+  if (!text.startsWith(fence, a) || a + 3 > end) return false;
+  const b = lastNonTrim(text, start, end);
+  return b + 1 - a === 3 || text.charCodeAt(a + 3) === 0x20;
+}
+
+function closesHtml(text: string, start: number, end: number, closer: string): boolean {
+  const a = firstNonTrim(text, start, end);
+  return text.slice(a, Math.min(end, a + closer.length)).toLowerCase() === closer;
+}
+
+const TABLE_SEPARATOR = /^\s*\|(\s*:?-+:?\s*\|)+\s*$/m;
+
+function isTableSeparator(text: string, start: number, end: number): boolean {
+  return isTableRow(text, start, end) && TABLE_SEPARATOR.test(text.slice(start, end));
+}
+
+/** Where a text may be cut near `index`: a line feed in the later half, never inside a surrogate pair. */
+function safeBoundary(text: string, index: number): number {
+  const i = Math.min(index, text.length);
+  const nl = text.lastIndexOf('\n', i);
+  if (nl > Math.floor(i / 2)) return nl;
+  if (i > 0 && i < text.length) {
+    const c = text.charCodeAt(i - 1);
+    if (c >= 0xd800 && c <= 0xdbff) return i + 1;
+  }
+  return i;
+}
+
+enum Mode {
+  idle,
+  table,
+  code,
+  html,
+}
+
+/** The splitter's whole state at a line start; everything in it is immutable or copied. */
+interface SplitState {
+  /** Offset of the next line to read. */
+  pos: number;
+  mode: Mode;
+  /** Start of the table, code or HTML piece being read. */
+  pieceStart: number;
+  /** End of the last table row read. */
+  pieceEnd: number;
+  /** The fence or closing tag that ends the piece being read. */
+  closer: string;
+  /** The paragraph buffer, as the range of the text it copies (-1: empty). */
+  paraStart: number;
+  paraEnd: number;
+  paraHasContent: boolean;
+  /** The merge buffer of the second pass. */
+  merge: string;
+  /** Blocks emitted so far. */
+  blockCount: number;
+}
+
+/** A state to resume from, valid while the text is unchanged up to `needUnchanged`. */
+interface Checkpoint {
+  readonly state: SplitState;
+  readonly needUnchanged: number;
+}
+
+function initialState(): SplitState {
+  return {
+    pos: 0,
+    mode: Mode.idle,
+    pieceStart: 0,
+    pieceEnd: 0,
+    closer: '',
+    paraStart: -1,
+    paraEnd: -1,
+    paraHasContent: false,
+    merge: '',
+    blockCount: 0,
+  };
+}
+
+/**
+ * The two passes of the splitter run together, one line at a time, so that the state at any line start
+ * can be kept and resumed from. Whole and incremental splits share this one machine.
+ */
+class SplitMachine {
+  text = '';
+  s: SplitState = initialState();
+  readonly blocks: MarkdownBlock[] = [];
+
+  private _emit(text: string): void {
+    this.blocks.push({ index: this.blocks.length, text });
+    this.s.blockCount = this.blocks.length;
+  }
+
+  private _emitMerge(): void {
+    if (this.s.merge !== '') {
+      this._emit(this.s.merge);
+      this.s.merge = '';
+    }
+  }
+
+  /** A table, code or HTML piece. */
+  private _emitPiece(piece: string): void {
+    this._emitMerge();
+    this._emit(piece);
+  }
+
+  private _emitText(piece: string): void {
+    const s = this.s;
+    if (piece.length <= CUT_LENGTH) {
+      s.merge = s.merge === '' ? piece : `${s.merge}\n${piece}`;
+      if (s.merge.length >= MERGE_TARGET) this._emitMerge();
+      return;
+    }
+    this._emitMerge();
+    let rest = piece;
+    while (rest.length > CUT_LENGTH) {
+      let c = safeBoundary(rest, CUT_LENGTH);
+      if (c < 1) c = CUT_LENGTH;
+      this._emit(rest.slice(0, c));
+      rest = rest.slice(c);
+    }
+    if (rest !== '') this._emit(rest);
+  }
+
+  private _flushPara(): void {
+    const s = this.s;
+    if (s.paraStart >= 0) {
+      const piece = this.text.slice(s.paraStart, s.paraEnd);
+      s.paraStart = -1;
+      s.paraEnd = -1;
+      s.paraHasContent = false;
+      if (piece !== '') this._emitText(piece);
+    }
+  }
+
+  private _appendPara(start: number, end: number): void {
+    const s = this.s;
+    const blank = isBlankLine(this.text, start, end);
+    if (s.paraStart < 0) {
+      if (start === end) return;
+      s.paraStart = start;
+      s.paraEnd = end;
+      s.paraHasContent = !blank;
+    } else {
+      s.paraEnd = end;
+      if (!blank) s.paraHasContent = true;
+    }
+    if (blank && s.paraHasContent) this._flushPara();
+  }
+
+  /**
+   * Reads the line [start, end); `next` is the start of the following line or -1 at the last line.
+   * Gives whether the decision looked at the following line.
+   */
+  private _line(start: number, end: number, next: number): boolean {
+    const s = this.s;
+    const text = this.text;
+    switch (s.mode) {
+      case Mode.table:
+        if (isTableRow(text, start, end)) {
+          s.pieceEnd = end;
+          return false;
+        }
+        s.mode = Mode.idle;
+        this._emitPiece(text.slice(s.pieceStart, s.pieceEnd));
+        return this._idleLine(start, end, next);
+      case Mode.code:
+      case Mode.html:
+        if (
+          s.mode === Mode.code
+            ? closesFence(text, start, end, s.closer)
+            : closesHtml(text, start, end, s.closer)
+        ) {
+          s.mode = Mode.idle;
+          this._emitPiece(text.slice(s.pieceStart, end));
+        }
+        return false;
+      default:
+        return this._idleLine(start, end, next);
+    }
+  }
+
+  private _idleLine(start: number, end: number, next: number): boolean {
+    const s = this.s;
+    const text = this.text;
+    if (next >= 0 && isTableRow(text, start, end)) {
+      let nextEnd = text.indexOf('\n', next);
+      if (nextEnd < 0) nextEnd = text.length;
+      if (isTableSeparator(text, next, nextEnd)) {
+        this._flushPara();
+        s.mode = Mode.table;
+        s.pieceStart = start;
+        s.pieceEnd = end;
+      } else this._appendPara(start, end);
+      return true;
+    }
+    const fence = codeFenceOpen(text, start, end);
+    if (fence !== null) {
+      this._flushPara();
+      s.mode = Mode.code;
+      s.closer = fence;
+      s.pieceStart = start;
+      return false;
+    }
+    const closer = htmlRegionCloser(text, start, end);
+    if (closer !== null) {
+      this._flushPara();
+      s.mode = Mode.html;
+      s.closer = closer;
+      s.pieceStart = start;
+      return false;
+    }
+    this._appendPara(start, end);
+    return false;
+  }
+
+  /**
+   * Reads every line from the state's position up to the last; calls `checkpoint` at each line start
+   * after the first, with the offset up to which the text must stay unchanged for that state to hold.
+   */
+  run(checkpoint: ((needUnchanged: number) => void) | null): void {
+    const text = this.text;
+    const n = text.length;
+    for (;;) {
+      const start = this.s.pos;
+      const nl = text.indexOf('\n', start);
+      const end = nl < 0 ? n : nl;
+      const next = nl < 0 ? -1 : nl + 1;
+      const lookedAhead = this._line(start, end, next);
+      if (next < 0) {
+        this.s.pos = n;
+        return;
+      }
+      this.s.pos = next;
+      if (checkpoint !== null) {
+        let need = next;
+        if (lookedAhead) {
+          const nextEnd = text.indexOf('\n', next);
+          need = nextEnd < 0 ? Number.POSITIVE_INFINITY : nextEnd + 1;
+        }
+        checkpoint(need);
+      }
+    }
+  }
+
+  /** Ends the text: emits the open piece and both buffers. */
+  finish(): void {
+    const s = this.s;
+    if (s.mode === Mode.table) this._emitPiece(this.text.slice(s.pieceStart, s.pieceEnd));
+    else if (s.mode !== Mode.idle) this._emitPiece(this.text.slice(s.pieceStart));
+    s.mode = Mode.idle;
+    this._flushPara();
+    this._emitMerge();
+  }
+}
+
+/** Static text functions that keep very long answers drawable. */
+export class ContentTruncator {
+  /** The text cut to at most about 100,000 code units, with a notice after a blank line. */
+  static capForRender(text: string): string {
+    if (text.length <= RENDER_CAP) return text;
+    return `${text.slice(0, safeBoundary(text, RENDER_CAP))}\n\n${TRUNCATION_NOTICE}`;
+  }
+
+  /** Whether a text is drawn as separate blocks. */
+  static shouldSplitBlocks(text: string): boolean {
+    if (text.length > SPLIT_LENGTH) return true;
+    let headers = 0;
+    let fences = 0;
+    let lines = 0;
+    let prevStart = -1;
+    let prevEnd = -1;
+    for (let start = 0; ; ) {
+      const nl = text.indexOf('\n', start);
+      const end = nl < 0 ? text.length : nl;
+      lines++;
+      if (prevStart >= 0 && isTableRow(text, prevStart, prevEnd) && isTableSeparator(text, start, end))
+        headers++;
+      if (codeFenceOpen(text, start, end) !== null) fences++;
+      if (headers >= 2 || fences >= 2 || lines > SPLIT_LINES) return true;
+      if (nl < 0) return false;
+      prevStart = start;
+      prevEnd = end;
+      start = nl + 1;
+    }
+  }
+
+  /** The text cut into blocks at places no markdown construct spans; an empty text gives none. */
+  static splitBlocks(text: string): MarkdownBlock[] {
+    if (text === '') return [];
+    const machine = new SplitMachine();
+    machine.text = text;
+    machine.run(null);
+    machine.finish();
+    return machine.blocks;
+  }
+
+  static _safeBoundary(text: string, index: number): number {
+    return safeBoundary(text, index);
+  }
+}
+
+/** Line starts remembered for resuming; streaming steps change only the last line or two. */
+const KEPT_CHECKPOINTS = 32;
+
+/** The state with its offsets moved by `delta`. */
+function shifted(state: SplitState, delta: number): SplitState {
+  return {
+    pos: state.pos + delta,
+    mode: state.mode,
+    pieceStart: state.pieceStart + delta,
+    pieceEnd: state.pieceEnd + delta,
+    closer: state.closer,
+    paraStart: state.paraStart < 0 ? -1 : state.paraStart + delta,
+    paraEnd: state.paraStart < 0 ? -1 : state.paraEnd + delta,
+    paraHasContent: state.paraHasContent,
+    merge: state.merge,
+    blockCount: state.blockCount,
+  };
+}
+
+/** The first offset a state still reads. */
+function firstLiveOffset(state: SplitState): number {
+  let first = state.pos;
+  if (state.paraStart >= 0) first = Math.min(first, state.paraStart);
+  if (state.mode !== Mode.idle) first = Math.min(first, state.pieceStart);
+  return first;
+}
+
+/**
+ * `ContentTruncator.splitBlocks` for a text that changes mostly at its end: each update resumes from the
+ * last remembered line start that the change leaves intact and reads only the text from there, so a
+ * streaming step costs the changed tail. Its result always equals the whole split of the same text.
+ */
+export class IncrementalBlockSplitter {
+  private readonly _machine = new SplitMachine();
+  // Checkpoint states hold offsets into the whole text.
+  private _checkpoints: Checkpoint[] = [];
+  private _length = 0;
+  private _result: readonly MarkdownBlock[] = [];
+  /** Offset in the whole text of the machine's text. */
+  private _base = 0;
+  private readonly _keepCheckpoint = (needUnchanged: number): void => {
+    this._checkpoints.push({
+      state: shifted(this._machine.s, this._base),
+      needUnchanged: needUnchanged + this._base,
+    });
+    if (this._checkpoints.length > KEPT_CHECKPOINTS * 2)
+      this._checkpoints = this._checkpoints.slice(-KEPT_CHECKPOINTS);
+  };
+
+  /**
+   * The blocks of `text`. `unchangedPrefix` (default 0) promises that the first that many code units
+   * equal those of the previous text; the more it promises, the less is read again.
+   */
+  update(text: string, unchangedPrefix = 0): readonly MarkdownBlock[] {
+    return this.updateFrom(text.length, unchangedPrefix, (start) => (start === 0 ? text : text.slice(start)));
+  }
+
+  /**
+   * `update` of a text given by its length and `sliceFrom(start)`, which gives the text from `start`:
+   * a text built of pieces is then never joined whole.
+   */
+  updateFrom(
+    length: number,
+    unchangedPrefix: number,
+    sliceFrom: (start: number) => string,
+  ): readonly MarkdownBlock[] {
+    const keep = Math.min(unchangedPrefix, length, this._length);
+    this._length = length;
+    const machine = this._machine;
+    if (length === 0) {
+      this._checkpoints = [];
+      machine.s = initialState();
+      machine.blocks.length = 0;
+      this._result = [];
+      return this._result;
+    }
+    let i = this._checkpoints.length - 1;
+    while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;
+    let state = initialState();
+    if (i < 0) this._checkpoints = [];
+    else {
+      state = (this._checkpoints[i] as Checkpoint).state;
+      this._checkpoints.length = i + 1;
+    }
+    const base = firstLiveOffset(state);
+    machine.text = sliceFrom(base);
+    machine.s = shifted(state, -base);
+    machine.blocks.length = state.blockCount;
+    this._base = base;
+    machine.run(this._keepCheckpoint);
+    machine.finish();
+    this._result = machine.blocks.slice();
+    return this._result;
+  }
+}

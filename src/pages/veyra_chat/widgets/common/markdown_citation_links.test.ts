@@ -1,0 +1,220 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { CodeSpanProtector } from './code_span_protector.ts';
+import {
+  IncrementalCitationEmbedder,
+  MarkdownCitationLinks,
+  MarkdownCitationToken,
+  MarkdownCitationTokenKind,
+} from './markdown_citation_links.ts';
+
+const { sourceIndex, turn } = MarkdownCitationTokenKind;
+
+describe('MarkdownCitationToken.toUri', () => {
+  it('gives the documented address', () => {
+    expect(new MarkdownCitationToken(sourceIndex, '3', '【3†Intro】').toUri()).toBe(
+      'citation://sourceindex/3?raw=%E3%80%903%E2%80%A0Intro%E3%80%91',
+    );
+  });
+
+  it('keeps the unreserved characters, writes a space as "+" and escapes "*", "!" and lone surrogates', () => {
+    const uri = new MarkdownCitationToken(turn, 'turn1search2', 'a b~*!\uD800', ['1', '2']).toUri();
+    expect(uri).toBe('citation://turn/turn1search2?raw=a+b~%2A%21%EF%BF%BD&refs=1%2C2');
+  });
+
+  it('round-trips through tryParseUrl', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(sourceIndex, turn),
+        fc.string({ minLength: 1, unit: 'grapheme' }).filter((s) => s.trim() === s && s !== ''),
+        fc.string({ unit: 'grapheme' }),
+        fc.array(fc.constantFrom('1', '22', 'turn0search3'), { maxLength: 3 }),
+        (kind, ref, raw, refs) => {
+          const parsed = MarkdownCitationToken.tryParseUrl(
+            new MarkdownCitationToken(kind, ref, raw, refs).toUri(),
+          );
+          expect(parsed).toEqual(new MarkdownCitationToken(kind, ref, raw, refs));
+        },
+      ),
+    );
+  });
+});
+
+describe('MarkdownCitationToken.tryParseUrl', () => {
+  it.each([
+    ['citation://source/7', new MarkdownCitationToken(sourceIndex, '7', 'citation://source/7')],
+    [' CITATION://SourceIndex/7?raw=x ', new MarkdownCitationToken(sourceIndex, '7', 'x')],
+    [
+      'citation://turn?ref=turn1search1',
+      new MarkdownCitationToken(turn, 'turn1search1', 'citation://turn?ref=turn1search1'),
+    ],
+    [
+      'citation://turn/t?refs=%20a%20,,b',
+      new MarkdownCitationToken(turn, 't', 'citation://turn/t?refs=%20a%20,,b', ['a', 'b']),
+    ],
+    ['citation://turn/t?refs=%20', new MarkdownCitationToken(turn, 't', 'citation://turn/t?refs=%20', [])],
+  ])('%j parses', (url, token) => {
+    expect(MarkdownCitationToken.tryParseUrl(url)).toEqual(token);
+  });
+
+  it.each([
+    'citation://other/1',
+    'citation://turn/',
+    'citation://turn/%20?raw=x',
+    'https://source/1',
+    'citation:source/1',
+    'citation://source/%zz',
+    'not a url',
+    '',
+  ])('%j gives none', (url) => {
+    expect(MarkdownCitationToken.tryParseUrl(url)).toBeNull();
+  });
+});
+
+describe('MarkdownCitationLinks.embedInMarkdown', () => {
+  it('turns each token outside code into a link named by its reference', () => {
+    expect(MarkdownCitationLinks.embedInMarkdown('A【3†Intro】 B[TURN1SEARCH2] `【4†x】`')).toBe(
+      `A[3](${new MarkdownCitationToken(sourceIndex, '3', '【3†Intro】').toUri()}) B[TURN1SEARCH2](${new MarkdownCitationToken(turn, 'TURN1SEARCH2', '[TURN1SEARCH2]').toUri()}) \`【4†x】\``,
+    );
+  });
+
+  it('leaves a token with an empty title and tokens in fenced code alone', () => {
+    const text = '【3†】\n```\n【4†x】\n```\nafter ```【5†y】';
+    expect(MarkdownCitationLinks.embedInMarkdown(text)).toBe(text);
+  });
+});
+
+describe('MarkdownCitationLinks.embedGroupedSourcesInMarkdown', () => {
+  it('joins tokens separated by commas and spaces into one link', () => {
+    const out = MarkdownCitationLinks.embedGroupedSourcesInMarkdown('x【3†A】, 【5†B】y');
+    const token = new MarkdownCitationToken(sourceIndex, '3', '【3†A】, 【5†B】', ['3', '5']);
+    expect(out).toBe(`x[source](${token.toUri()})y`);
+  });
+
+  it('keeps tokens with a word between them, or a gap over 3, in separate groups', () => {
+    const a = (raw: string, ref: string) =>
+      `[source](${new MarkdownCitationToken(sourceIndex, ref, raw, [ref]).toUri()})`;
+    expect(MarkdownCitationLinks.embedGroupedSourcesInMarkdown('【3†A】 and 【5†B】')).toBe(
+      `${a('【3†A】', '3')} and ${a('【5†B】', '5')}`,
+    );
+    expect(MarkdownCitationLinks.embedGroupedSourcesInMarkdown('【3†A】 ,  【5†B】')).toBe(
+      `${a('【3†A】', '3')} ,  ${a('【5†B】', '5')}`,
+    );
+  });
+
+  it('mixes kinds in one group, the first token giving kind and reference', () => {
+    const out = MarkdownCitationLinks.embedGroupedSourcesInMarkdown('[turn0search1]【2†T】');
+    const token = new MarkdownCitationToken(turn, 'turn0search1', '[turn0search1]【2†T】', [
+      'turn0search1',
+      '2',
+    ]);
+    expect(out).toBe(`[source](${token.toUri()})`);
+  });
+
+  it('never rewrites inside inline code or an unclosed fence', () => {
+    const text = 'see `【3†A】` and\n```\n【4†B】';
+    expect(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text)).toBe(text);
+  });
+
+  it('never throws and leaves texts without tokens unchanged', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 60 }), (s) => {
+        const text = s.replace(/[【】†]/g, '');
+        expect(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text)).toBe(text);
+        MarkdownCitationLinks.embedInMarkdown(s);
+        MarkdownCitationLinks.embedGroupedSourcesInMarkdown(s);
+      }),
+    );
+  });
+});
+
+describe('MarkdownCitationLinks.holdAtIncompleteTokenStart', () => {
+  it.each([
+    // text, cut, result
+    ['Answer 【12†', 10, 7],
+    ['Answer 【12†Intro', 14, 7],
+    ['Answer [turn1sea', 14, 7],
+    ['Answer 【3†】 more', 16, 16],
+    ['Answer 【3†A】 more', 12, 12],
+    [`【3†A${'x'.repeat(20)}`, 3, 3],
+    ['abc', 0, 0],
+  ])('%j cut at %i gives %i', (text, cut, expected) => {
+    expect(MarkdownCitationLinks.holdAtIncompleteTokenStart(text, cut)).toBe(expected);
+  });
+});
+
+describe('CodeSpanProtector', () => {
+  it('calls the rewrite only for non-empty pieces between code', () => {
+    const pieces: string[] = [];
+    const out = CodeSpanProtector.replaceOutsideAllCode('a`b`c\n```\nx\n```d', (p) => {
+      pieces.push(p);
+      return p.toUpperCase();
+    });
+    expect(pieces).toEqual(['a', 'c\n', 'd']);
+    expect(out).toBe('A`b`C\n```\nx\n```D');
+    expect(CodeSpanProtector.replaceOutsideAllCode('`only code`', () => 'never')).toBe('`only code`');
+  });
+
+  it('protects an unclosed backtick to the end of its line only', () => {
+    expect(CodeSpanProtector.replaceOutsideAllCode('a `b\nc', (p) => p.toUpperCase())).toBe('A `b\nC');
+  });
+});
+
+describe('IncrementalCitationEmbedder', () => {
+  const piece = fc.oneof(
+    { weight: 2, arbitrary: fc.string({ maxLength: 8 }) },
+    {
+      weight: 5,
+      arbitrary: fc.constantFrom(
+        '【3†A】',
+        '【',
+        '】',
+        '3†T',
+        '[turn1search2]',
+        '[turn',
+        '0search1]',
+        ', ',
+        ' ',
+        '\n',
+        '`',
+        '```',
+        '``',
+        '[',
+        ']',
+        'text ',
+        '【12†title\nmore】',
+      ),
+    },
+  );
+
+  it('agrees with the whole rewrite while the text grows one piece at a time', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const embedder = new IncrementalCitationEmbedder();
+        let text = '';
+        for (const p of pieces) {
+          // Grow a character at a time, as a typewriter does.
+          for (const ch of p) {
+            text += ch;
+            expect(embedder.update(text, true)).toBe(
+              MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text),
+            );
+          }
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('starts over on a replaced text and keeps the embedded part it promised', () => {
+    const embedder = new IncrementalCitationEmbedder();
+    const a = 'one 【1†A】 two\n\nthree';
+    embedder.update(a, true);
+    expect(embedder.stableOutputLength).toBeGreaterThan(0);
+    const stable = embedder.update(a, true).slice(0, embedder.stableOutputLength);
+    expect(embedder.update(`${a} and 【2†B】`, true).startsWith(stable)).toBe(true);
+    expect(embedder.update('new 【3†C】', false)).toBe(
+      MarkdownCitationLinks.embedGroupedSourcesInMarkdown('new 【3†C】'),
+    );
+  });
+});

@@ -1,0 +1,454 @@
+import { trimWs } from '../../../../utils/white_space.ts';
+import { CodeSpanProtector } from './code_span_protector.ts';
+
+/** Which kind of token a citation came from. */
+export enum MarkdownCitationTokenKind {
+  turn = 'turn',
+  sourceIndex = 'sourceIndex',
+}
+
+/** Characters a query value keeps unescaped (RFC 3986 unreserved). */
+const QUERY_KEEP = /[A-Za-z0-9\-._~]/;
+/** Characters a path segment keeps unescaped: unreserved, sub-delimiters, ":" and "@". */
+const SEGMENT_KEEP = /[A-Za-z0-9\-._~!$&'()*+,;=:@]/;
+const HEX = '0123456789ABCDEF';
+
+/** UTF-8 percent-encoding of `text`; lone surrogates are encoded as U+FFFD. */
+function percentEncode(text: string, keep: RegExp, spaceAsPlus: boolean): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i] as string;
+    let cp = text.charCodeAt(i);
+    if (cp < 0x80) {
+      if (keep.test(ch)) out += ch;
+      else if (cp === 0x20 && spaceAsPlus) out += '+';
+      else out += `%${HEX[cp >> 4]}${HEX[cp & 15]}`;
+      continue;
+    }
+    if (cp >= 0xd800 && cp <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else cp = 0xfffd;
+    } else if (cp >= 0xdc00 && cp <= 0xdfff) cp = 0xfffd;
+    const bytes =
+      cp < 0x800
+        ? [0xc0 | (cp >> 6), 0x80 | (cp & 63)]
+        : cp < 0x10000
+          ? [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)]
+          : [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)];
+    for (const b of bytes) out += `%${HEX[b >> 4]}${HEX[b & 15]}`;
+  }
+  return out;
+}
+
+const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
+
+/** Percent-decoding (and "+" as a space when asked); null when an escape is malformed. */
+function percentDecode(text: string, plusAsSpace: boolean): string | null {
+  if (!text.includes('%') && !(plusAsSpace && text.includes('+'))) return text;
+  let out = '';
+  let bytes: number[] = [];
+  const flush = (): void => {
+    if (bytes.length > 0) {
+      out += utf8Decoder.decode(new Uint8Array(bytes));
+      bytes = [];
+    }
+  };
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i] as string;
+    if (ch === '%') {
+      const hex = text.slice(i + 1, i + 3);
+      if (!/^[0-9A-Fa-f]{2}$/.test(hex)) return null;
+      bytes.push(Number.parseInt(hex, 16));
+      i += 2;
+      continue;
+    }
+    flush();
+    out += plusAsSpace && ch === '+' ? ' ' : ch;
+  }
+  flush();
+  return out;
+}
+
+interface ParsedUri {
+  readonly scheme: string;
+  readonly host: string;
+  readonly pathSegments: readonly string[];
+  readonly query: ReadonlyMap<string, string>;
+}
+
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
+
+/** A small generic URI parse: scheme, authority host, decoded path segments and query values. */
+function parseUri(text: string): ParsedUri | null {
+  const scheme = SCHEME.exec(text);
+  if (scheme === null) return null;
+  let rest = text.slice(scheme[0].length);
+  const hash = rest.indexOf('#');
+  if (hash >= 0) rest = rest.slice(0, hash);
+  const q = rest.indexOf('?');
+  const queryText = q >= 0 ? rest.slice(q + 1) : null;
+  let hierarchy = q >= 0 ? rest.slice(0, q) : rest;
+  let host = '';
+  if (hierarchy.startsWith('//')) {
+    const end = hierarchy.indexOf('/', 2);
+    const authority = end >= 0 ? hierarchy.slice(2, end) : hierarchy.slice(2);
+    hierarchy = end >= 0 ? hierarchy.slice(end) : '';
+    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+    const port = /:\d*$/.exec(hostPort);
+    const rawHost = port === null ? hostPort : hostPort.slice(0, port.index);
+    const decodedHost = percentDecode(rawHost, false);
+    if (decodedHost === null || /[\s<>"{}|\\^`]/.test(decodedHost)) return null;
+    host = decodedHost;
+  }
+  const path = hierarchy.startsWith('/') ? hierarchy.slice(1) : hierarchy;
+  const pathSegments: string[] = [];
+  if (path !== '') {
+    for (const segment of path.split('/')) {
+      const decoded = percentDecode(segment, false);
+      if (decoded === null) return null;
+      pathSegments.push(decoded);
+    }
+  }
+  const query = new Map<string, string>();
+  if (queryText !== null && queryText !== '') {
+    for (const pair of queryText.split('&')) {
+      if (pair === '') continue;
+      const eq = pair.indexOf('=');
+      const key = percentDecode(eq >= 0 ? pair.slice(0, eq) : pair, true);
+      const value = percentDecode(eq >= 0 ? pair.slice(eq + 1) : '', true);
+      if (key === null || value === null) return null;
+      if (!query.has(key)) query.set(key, value);
+    }
+  }
+  return { scheme: scheme[1] as string, host, pathSegments, query };
+}
+
+function parseRelatedReferences(value: string | undefined): string[] {
+  if (value === undefined || trimWs(value) === '') return [];
+  return value
+    .split(',')
+    .map((piece) => trimWs(piece))
+    .filter((piece) => piece !== '');
+}
+
+/** One citation of an answer: a numbered source or a search-turn token, or a group of them. */
+export class MarkdownCitationToken {
+  constructor(
+    readonly kind: MarkdownCitationTokenKind,
+    readonly ref: string,
+    readonly raw: string,
+    readonly relatedRefs: readonly string[] = [],
+  ) {}
+
+  /** The citation link address, e.g. citation://sourceindex/3?raw=%E3%80%903%E2%80%A0Intro%E3%80%91. */
+  toUri(): string {
+    const host = this.kind === MarkdownCitationTokenKind.turn ? 'turn' : 'sourceindex';
+    let uri = `citation://${host}/${percentEncode(this.ref, SEGMENT_KEEP, false)}?raw=${percentEncode(this.raw, QUERY_KEEP, true)}`;
+    if (this.relatedRefs.length > 0) {
+      uri += `&refs=${percentEncode(this.relatedRefs.join(','), QUERY_KEEP, true)}`;
+    }
+    return uri;
+  }
+
+  /** The token of a citation link address, or null when the text is not one. */
+  static tryParseUrl(url: string): MarkdownCitationToken | null {
+    const uri = parseUri(trimWs(url));
+    if (uri === null || uri.scheme.toLowerCase() !== 'citation') return null;
+    const host = uri.host.toLowerCase();
+    let kind: MarkdownCitationTokenKind;
+    if (host === 'turn') kind = MarkdownCitationTokenKind.turn;
+    else if (host === 'source' || host === 'sourceindex') kind = MarkdownCitationTokenKind.sourceIndex;
+    else return null;
+    const ref =
+      uri.pathSegments.length > 0
+        ? trimWs(uri.pathSegments[0] as string)
+        : trimWs(uri.query.get('ref') ?? '');
+    if (ref === '') return null;
+    const raw = uri.query.get('raw') ?? url;
+    return new MarkdownCitationToken(kind, ref, raw, parseRelatedReferences(uri.query.get('refs')));
+  }
+}
+
+interface SourceCitationMatch {
+  readonly kind: MarkdownCitationTokenKind;
+  readonly ref: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Longest distance before the end of the text at which an unfinished token is still held back. */
+const HOLD_TAIL = 20;
+/** Most characters between two tokens of one group. */
+const GROUP_GAP = 3;
+
+/** Citation token patterns and the rewrites that turn tokens into citation links. */
+export class MarkdownCitationLinks {
+  static readonly _sourceTokenPattern = /【(\d+)†([^】]+?)】/gi;
+  static readonly _turnTokenPattern = /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi;
+  static readonly completeTokenPattern = /【\d+†[^】]*】|[[【]turn\d+(?:search|fetch|click|find)\d+[\]】]/i;
+  static readonly tokenStartPattern = /【|\[turn/gi;
+  private static readonly _groupGapPattern = /^[\s,]*$/;
+  private static readonly _completeAt = new RegExp(MarkdownCitationLinks.completeTokenPattern.source, 'iy');
+
+  /** Every token outside code becomes a link whose text is its reference. */
+  static embedInMarkdown(markdown: string): string {
+    if (!MarkdownCitationLinks._mayHoldToken(markdown)) return markdown;
+    return CodeSpanProtector.replaceOutsideAllCode(markdown, MarkdownCitationLinks._replacePlainText);
+  }
+
+  /** Every group of adjacent tokens outside code becomes one link with the text "source". */
+  static embedGroupedSourcesInMarkdown(markdown: string): string {
+    if (!MarkdownCitationLinks._mayHoldToken(markdown)) return markdown;
+    return CodeSpanProtector.replaceOutsideAllCode(markdown, MarkdownCitationLinks._replaceSourceGroups);
+  }
+
+  /** Every token begins with "【" or "["; a text with neither is returned as it is. */
+  private static _mayHoldToken(text: string): boolean {
+    return text.includes('【') || text.includes('[');
+  }
+
+  /** The cut moved back to the start of an unfinished token near the end of the text. */
+  static holdAtIncompleteTokenStart(text: string, cut: number): number {
+    if (cut <= 0) return cut;
+    const starts = new RegExp(MarkdownCitationLinks.tokenStartPattern.source, 'gi');
+    starts.lastIndex = Math.max(0, cut - HOLD_TAIL);
+    const complete = MarkdownCitationLinks._completeAt;
+    for (let m = starts.exec(text); m !== null && m.index < cut; m = starts.exec(text)) {
+      const s = m.index;
+      complete.lastIndex = s;
+      const token = complete.exec(text);
+      if ((token === null || s + token[0].length > cut) && text.length - s < HOLD_TAIL) return s;
+    }
+    return cut;
+  }
+
+  static _replacePlainText(piece: string): string {
+    const sources = piece.replace(MarkdownCitationLinks._sourceTokenPattern, (match: string, num: string) => {
+      const ref = trimWs(num);
+      if (ref === '') return match;
+      return `[${ref}](${new MarkdownCitationToken(MarkdownCitationTokenKind.sourceIndex, ref, match).toUri()})`;
+    });
+    return sources.replace(
+      MarkdownCitationLinks._turnTokenPattern,
+      (match: string, _open: string, body: string) => {
+        const ref = trimWs(body);
+        if (ref === '') return match;
+        return `[${ref}](${new MarkdownCitationToken(MarkdownCitationTokenKind.turn, ref, match).toUri()})`;
+      },
+    );
+  }
+
+  static _replaceSourceGroups(piece: string): string {
+    const matches: SourceCitationMatch[] = [];
+    const collect = (pattern: RegExp, kind: MarkdownCitationTokenKind, group: number): void => {
+      const re = new RegExp(pattern.source, 'gi');
+      for (let m = re.exec(piece); m !== null; m = re.exec(piece)) {
+        const ref = trimWs(m[group] ?? '');
+        if (ref !== '') matches.push({ kind, ref, start: m.index, end: m.index + m[0].length });
+      }
+    };
+    collect(MarkdownCitationLinks._sourceTokenPattern, MarkdownCitationTokenKind.sourceIndex, 1);
+    if (piece.length >= 7 && /\[|【/.test(piece)) {
+      collect(MarkdownCitationLinks._turnTokenPattern, MarkdownCitationTokenKind.turn, 2);
+    }
+    if (matches.length === 0) return piece;
+    matches.sort((a, b) => a.start - b.start);
+    const groups: SourceCitationMatch[][] = [];
+    let current: SourceCitationMatch[] = [matches[0] as SourceCitationMatch];
+    for (let i = 1; i < matches.length; i++) {
+      const match = matches[i] as SourceCitationMatch;
+      const lastEnd = (current[current.length - 1] as SourceCitationMatch).end;
+      const gap = match.start > lastEnd ? piece.slice(lastEnd, match.start) : '';
+      if (gap.length <= GROUP_GAP && MarkdownCitationLinks._groupGapPattern.test(gap)) current.push(match);
+      else {
+        groups.push(current);
+        current = [match];
+      }
+    }
+    groups.push(current);
+    // Groups never overlap (a later group starts after the previous one ends), so building forward
+    // gives what replacing from the last group to the first gives, in one pass.
+    let out = '';
+    let pos = 0;
+    for (const group of groups) {
+      const first = group[0] as SourceCitationMatch;
+      const last = group[group.length - 1] as SourceCitationMatch;
+      const start = Math.max(first.start, pos);
+      const end = Math.max(last.end, start);
+      const token = new MarkdownCitationToken(
+        first.kind,
+        first.ref,
+        trimWs(piece.slice(start, end)),
+        group.map((m) => m.ref),
+      );
+      out += `${piece.slice(pos, start)}[source](${token.toUri()})`;
+      pos = end;
+    }
+    out += piece.slice(pos);
+    return out;
+  }
+}
+
+const OPEN_LENTICULAR = 0x3010;
+const CLOSE_LENTICULAR = 0x3011;
+const OPEN_SQUARE = 0x5b;
+const CLOSE_SQUARE = 0x5d;
+const BACKTICK = 0x60;
+const NEWLINE = 0x0a;
+/** Committed output is kept in pieces of about this length. */
+const PIECE_LENGTH = 256;
+
+/**
+ * `embedGroupedSourcesInMarkdown` of a text that grows at its end. The text is cut at positions no
+ * rewrite can reach across (outside fenced and inline code, no token open, no token end within the
+ * group gap); the part before the last such position is embedded once, so a step costs its new text.
+ * Its result always equals the whole rewrite of the same text.
+ */
+export class IncrementalCitationEmbedder {
+  private _text = '';
+  private _scanned = 0;
+  private _inFence = false;
+  private _fenceSkip = 0;
+  private _lineHasBacktick = false;
+  private _openLenticular = false;
+  private _openSquare = false;
+  private _committed = 0;
+  private _committedOut = '';
+  private _committedOutLength = 0;
+  // The committed output again, in flat pieces of about 256 units, with their output offsets.
+  private _pieces: string[] = [];
+  private _pieceStarts: number[] = [];
+  private _tailOut = '';
+  private _result = '';
+  /** The committed part ends inside a fenced block. */
+  private _committedInFence = false;
+
+  /** Length of the result's part that later updates extending the text keep unchanged. */
+  get stableOutputLength(): number {
+    return this._committedOutLength;
+  }
+
+  /** The last result's length. */
+  get outputLength(): number {
+    return this._committedOutLength + this._tailOut.length;
+  }
+
+  /** `result.slice(start)` of the last result, joined only from the pieces it covers. */
+  outputSliceFrom(start: number): string {
+    if (start >= this._committedOutLength) return this._tailOut.slice(start - this._committedOutLength);
+    const starts = this._pieceStarts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((starts[mid] as number) <= start) lo = mid;
+      else hi = mid - 1;
+    }
+    const parts = [(this._pieces[lo] as string).slice(start - (starts[lo] as number))];
+    for (let i = lo + 1; i < this._pieces.length; i++) parts.push(this._pieces[i] as string);
+    parts.push(this._tailOut);
+    return parts.join('');
+  }
+
+  /** The rewrite of `text`; `extendsPrevious` promises that it starts with the previous text. */
+  update(text: string, extendsPrevious: boolean): string {
+    if (!extendsPrevious || text.length < this._text.length) this._reset();
+    this._text = text;
+    this._scan();
+    this._tailOut = this._embedFrom(text.slice(this._committed), this._committedInFence);
+    this._result = this._committedOut + this._tailOut;
+    return this._result;
+  }
+
+  private _reset(): void {
+    this._scanned = 0;
+    this._inFence = false;
+    this._fenceSkip = 0;
+    this._lineHasBacktick = false;
+    this._openLenticular = false;
+    this._openSquare = false;
+    this._committed = 0;
+    this._committedInFence = false;
+    this._committedOut = '';
+    this._committedOutLength = 0;
+    this._pieces = [];
+    this._pieceStarts = [];
+    this._tailOut = '';
+  }
+
+  /** The rewrite of a piece that may begin inside a fenced block (code is kept up to its closing fence). */
+  private _embedFrom(piece: string, inFence: boolean): string {
+    if (!inFence) return MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece);
+    const close = piece.indexOf('```');
+    if (close < 0) return piece;
+    return (
+      piece.slice(0, close + 3) + MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece.slice(close + 3))
+    );
+  }
+
+  /** Whether nothing before `p` can join a rewrite with text at or after `p`. */
+  private _safeAt(p: number): boolean {
+    // Inside a fenced block nothing is rewritten, whatever follows.
+    if (this._inFence) return true;
+    if (this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
+    const text = this._text;
+    for (let i = Math.max(0, p - 4); i < p; i++) {
+      const c = text.charCodeAt(i);
+      if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) return false;
+    }
+    return true;
+  }
+
+  private _scan(): void {
+    const text = this._text;
+    const n = text.length;
+    let safe = -1;
+    let safeInFence = false;
+    let i = this._scanned;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      // Whether a backtick opens a fence is known once two more characters have come.
+      if (c === BACKTICK && i + 3 > n) break;
+      if (c === BACKTICK) {
+        if (i >= this._fenceSkip && text.startsWith('```', i)) {
+          this._inFence = !this._inFence;
+          this._fenceSkip = i + 3;
+          this._openLenticular = false;
+          this._openSquare = false;
+        } else if (!this._inFence) this._lineHasBacktick = true;
+      } else if (c === NEWLINE) {
+        this._lineHasBacktick = false;
+        this._openSquare = false;
+      } else if (!this._inFence) {
+        if (c === OPEN_LENTICULAR) this._openLenticular = true;
+        else if (c === CLOSE_LENTICULAR) {
+          this._openLenticular = false;
+          this._openSquare = false;
+        } else if (c === OPEN_SQUARE) this._openSquare = true;
+        else if (c === CLOSE_SQUARE) this._openSquare = false;
+      }
+      // A backtick run at the end may still become a fence: never cut right after a backtick.
+      if (c !== BACKTICK && this._safeAt(i + 1)) {
+        safe = i + 1;
+        safeInFence = this._inFence;
+      }
+    }
+    this._scanned = i;
+    if (safe > this._committed) {
+      const out = this._embedFrom(text.slice(this._committed, safe), this._committedInFence);
+      this._committedInFence = safeInFence;
+      this._committedOut += out;
+      const last = this._pieces.length - 1;
+      if (last >= 0 && (this._pieces[last] as string).length < PIECE_LENGTH) this._pieces[last] += out;
+      else {
+        this._pieces.push(out);
+        this._pieceStarts.push(this._committedOutLength);
+      }
+      this._committedOutLength += out.length;
+      this._committed = safe;
+    }
+  }
+}

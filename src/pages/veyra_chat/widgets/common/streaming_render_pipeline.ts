@@ -1,0 +1,267 @@
+import { isBlankRange, isTrimSpace, trimLeftWs, trimRightWs } from '../../../../utils/white_space.ts';
+import { ContentTruncator, IncrementalBlockSplitter, type MarkdownBlock } from './content_truncator.ts';
+import { IncrementalCitationEmbedder, MarkdownCitationLinks } from './markdown_citation_links.ts';
+import { MarkdownRenderCache } from './markdown_render_cache.ts';
+
+/** The inline cursor: a zero-width space and the private-use mark the markdown view draws as the cursor. */
+export const INLINE_CURSOR = '\u200B\uE000';
+export const CURSOR_MARK = '\uE000';
+
+/** Whether the last non-blank line, left-trimmed, starts with "|". */
+export function tailIsTableRow(text: string): boolean {
+  let end = text.length;
+  while (end > 0) {
+    const nl = text.lastIndexOf('\n', end - 1);
+    const start = nl + 1;
+    if (!isBlankRange(text, start, end)) {
+      let i = start;
+      while (i < end && isTrimSpace(text.charCodeAt(i))) i++;
+      return text.charCodeAt(i) === 0x7c;
+    }
+    if (nl < 0) return false;
+    end = nl;
+  }
+  return false;
+}
+
+/** The text with the inline cursor after its trimmed end; none inside a table row. */
+export function withInlineCursor(renderText: string): string {
+  if (tailIsTableRow(renderText)) return renderText;
+  const trimmed = trimRightWs(renderText);
+  return trimmed === '' ? CURSOR_MARK : trimmed + INLINE_CURSOR;
+}
+
+/** Whether the last block holds an odd number of fence lines (an open code fence). */
+export function lastBlockIsCodeFence(blocks: readonly MarkdownBlock[]): boolean {
+  const last = blocks[blocks.length - 1];
+  if (last === undefined) return false;
+  let fences = 0;
+  for (const line of last.text.split('\n')) if (trimLeftWs(line).startsWith('```')) fences++;
+  return fences % 2 === 1;
+}
+
+/** One build's inputs of the derived values. */
+export interface PipelineInput {
+  /** The typewriter's shown text. */
+  readonly shown: string;
+  /** The typewriter's `displayGeneration`: unchanged means `shown` extends the previous one. */
+  readonly displayGeneration: number;
+  /** Not streaming and the whole text shown. */
+  readonly stable: boolean;
+  readonly embedGroupedCitations: boolean;
+  /** An inline cursor is drawn (inline cursor asked for and a cursor shown). */
+  readonly inlineCursorShown: boolean;
+}
+
+/** What a build draws. */
+export interface PipelineOutput {
+  readonly renderText: string;
+  /** Made on first read: while streaming, only the blocks are needed. */
+  readonly renderContent: string;
+  readonly renderContentLength: number;
+  /** Empty: the whole render content is one view. */
+  readonly blocks: readonly MarkdownBlock[];
+  readonly useBlocks: boolean;
+}
+
+/** Tail lengths tried, growing, to find the last non-blank line without reading the whole text. */
+const TAIL_WINDOWS = [96, 1_024, 16_384];
+
+/** Trimmed length and table-row tail of a text known through `sliceFrom`. */
+function tailFacts(
+  length: number,
+  sliceFrom: (start: number) => string,
+): { trimmed: number; tableRow: boolean } {
+  for (const window of TAIL_WINDOWS) {
+    if (window >= length) break;
+    const tail = trimRightWs(sliceFrom(length - window));
+    const nl = tail.lastIndexOf('\n');
+    if (nl >= 0)
+      return { trimmed: length - window + tail.length, tableRow: tailIsTableRow(tail.slice(nl + 1)) };
+  }
+  const whole = sliceFrom(0);
+  return { trimmed: trimRightWs(whole).length, tableRow: tailIsTableRow(whole) };
+}
+
+/** A build's result; the render content is joined only when read. */
+class PipelineResult implements PipelineOutput {
+  blocks: readonly MarkdownBlock[] = [];
+  useBlocks = false;
+  private _content: string | null = null;
+
+  constructor(
+    readonly renderText: string,
+    private readonly _base: number,
+    private readonly _cursor: string,
+    readonly renderContentLength: number,
+  ) {}
+
+  get renderContent(): string {
+    if (this._content === null) {
+      const text = this.renderText;
+      if (this._cursor === '') this._content = text;
+      else this._content = this._base === 0 ? this._cursor : text.slice(0, this._base) + this._cursor;
+    }
+    return this._content;
+  }
+}
+
+/**
+ * The derived values of a streaming content view: citation embedding, the cursor mark, and the block
+ * list (sticky once split). While streaming, embedding and splitting resume from the previous step and
+ * read only the changed tail (no text is joined whole); stable texts go through the render cache.
+ */
+export class StreamingRenderPipeline {
+  private readonly _embedder = new IncrementalCitationEmbedder();
+  private readonly _splitter = new IncrementalBlockSplitter();
+  private _generation = -1;
+  private _shownLength = 0;
+  private _renderTextLength = 0;
+  private _baseLength = 0;
+  private _useBlocks = false;
+  private _blocksKey: string | null = '';
+  /** What the last streaming build's blocks were made from. */
+  private readonly _streamKey = { generation: -1, shownLength: -1, embed: false, cursor: false, length: -1 };
+  private _blocks: readonly MarkdownBlock[] = [];
+  /** The splitter last read the previous build's render content (its prefix promise holds). */
+  private _splitterCurrent = false;
+
+  constructor(private readonly _cache: MarkdownRenderCache = MarkdownRenderCache.instance) {}
+
+  get useBlocks(): boolean {
+    return this._useBlocks;
+  }
+
+  run(input: PipelineInput): PipelineOutput {
+    const extendsPrevious =
+      input.displayGeneration === this._generation && input.shown.length >= this._shownLength;
+    this._generation = input.displayGeneration;
+    this._shownLength = input.shown.length;
+    const previousRenderLength = this._renderTextLength;
+    const streamingEmbed = input.embedGroupedCitations && !input.stable;
+    const renderText = this._renderText(input, extendsPrevious);
+    this._curRenderText = renderText;
+    this._curStreamingEmbed = streamingEmbed;
+    const renderLength = streamingEmbed ? this._embedder.outputLength : renderText.length;
+    // The part of the render text that the previous build shares.
+    let unchanged = 0;
+    if (extendsPrevious)
+      unchanged = streamingEmbed ? this._embedder.stableOutputLength : previousRenderLength;
+    let base = renderLength;
+    let cursor = '';
+    if (input.inlineCursorShown) {
+      const facts = tailFacts(renderLength, this._renderSliceFrom);
+      if (!facts.tableRow) {
+        base = facts.trimmed;
+        cursor = base === 0 ? CURSOR_MARK : INLINE_CURSOR;
+      }
+    }
+    this._curBase = base;
+    this._curCursor = cursor;
+    unchanged = Math.min(unchanged, base, this._baseLength);
+    this._baseLength = base;
+    this._renderTextLength = renderLength;
+    const contentLength = base + cursor.length;
+    const result = new PipelineResult(renderText, base, cursor, contentLength);
+    result.blocks = input.stable
+      ? this._getStableBlocks(result.renderContent)
+      : this._getStreamingBlocks(input, contentLength, unchanged);
+    result.useBlocks = this._useBlocks;
+    return result;
+  }
+
+  private _curRenderText = '';
+  private _curStreamingEmbed = false;
+  private _curBase = 0;
+  private _curCursor = '';
+
+  /** The current render text from `start`. */
+  private readonly _renderSliceFrom = (start: number): string =>
+    this._curStreamingEmbed ? this._embedder.outputSliceFrom(start) : this._curRenderText.slice(start);
+
+  /** The current render content from `start`: the render text up to its base, then the cursor. */
+  private readonly _contentSliceFrom = (start: number): string => {
+    const base = this._curBase;
+    const cursor = this._curCursor;
+    if (start >= base) return cursor.slice(start - base);
+    const text = this._renderSliceFrom(start);
+    return cursor === '' && text.length === base - start ? text : text.slice(0, base - start) + cursor;
+  };
+
+  private _renderText(input: PipelineInput, extendsPrevious: boolean): string {
+    if (!input.embedGroupedCitations) return input.shown;
+    if (!input.stable) return this._embedder.update(input.shown, extendsPrevious);
+    const cached = this._cache.embeddedFor(input.shown);
+    if (cached !== null) return cached;
+    const embedded = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(input.shown);
+    this._cache.putEmbedded(input.shown, embedded);
+    return embedded;
+  }
+
+  /** While streaming every build with a new shown text is a new render content. */
+  private _getStreamingBlocks(
+    input: PipelineInput,
+    length: number,
+    unchanged: number,
+  ): readonly MarkdownBlock[] {
+    const sliceFrom = this._contentSliceFrom;
+    const key = this._streamKey;
+    const splitterCurrent = this._splitterCurrent;
+    if (
+      this._blocksKey === null &&
+      key.generation === input.displayGeneration &&
+      key.shownLength === input.shown.length &&
+      key.embed === input.embedGroupedCitations &&
+      key.cursor === input.inlineCursorShown &&
+      key.length === length
+    ) {
+      return this._blocks;
+    }
+    this._splitterCurrent = false;
+    key.generation = input.displayGeneration;
+    key.shownLength = input.shown.length;
+    key.embed = input.embedGroupedCitations;
+    key.cursor = input.inlineCursorShown;
+    key.length = length;
+    this._blocksKey = null;
+    if (!this._useBlocks) {
+      // The split decision reads the whole text only while it is short.
+      this._useBlocks = length > 3_000 || ContentTruncator.shouldSplitBlocks(sliceFrom(0));
+    }
+    if (!this._useBlocks) {
+      this._blocks = [];
+      return this._blocks;
+    }
+    this._blocks = this._splitter.updateFrom(length, splitterCurrent ? unchanged : 0, sliceFrom);
+    this._splitterCurrent = true;
+    return this._blocks;
+  }
+
+  private _getStableBlocks(renderContent: string): readonly MarkdownBlock[] {
+    const splitterCurrent = this._splitterCurrent;
+    this._splitterCurrent = false;
+    if (renderContent !== this._blocksKey) {
+      if (!this._useBlocks) this._useBlocks = ContentTruncator.shouldSplitBlocks(renderContent);
+      if (!this._useBlocks) {
+        this._blocksKey = renderContent;
+        this._blocks = [];
+        return this._blocks;
+      }
+      const cached = this._cache.blocksFor(renderContent);
+      if (cached !== null) {
+        this._blocks = cached;
+        this._blocksKey = renderContent;
+        return cached;
+      }
+      this._blocks = ContentTruncator.splitBlocks(renderContent);
+      this._blocksKey = renderContent;
+      this._cache.putBlocks(renderContent, this._blocks);
+    } else {
+      this._splitterCurrent = splitterCurrent;
+      if (this._useBlocks && this._blocks.length > 0 && this._cache.blocksFor(renderContent) === null) {
+        this._cache.putBlocks(renderContent, this._blocks);
+      }
+    }
+    return this._blocks;
+  }
+}
