@@ -112,7 +112,11 @@ const streamCases: BenchCase[] = ['python', 'typescript', 'markdown'].map((lang)
         name: 'incremental re-highlight',
         fn: () => {
           const incremental = new IncrementalHighlighter(highlighter, grammar);
-          for (const prefix of prefixes) incremental.update(prefix);
+          let previous = 0;
+          for (const prefix of prefixes) {
+            incremental.update(prefix, previous);
+            previous = prefix.length;
+          }
         },
       },
       {
