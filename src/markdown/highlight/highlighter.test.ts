@@ -196,7 +196,9 @@ const METERED: [object, string, Measure][] = [
  */
 function builtInWork(fn: () => void): number {
   let work = 0;
-  const originals = METERED.map(([owner, name]) => (owner as Record<string, unknown>)[name] as Function);
+  const originals = METERED.map(
+    ([owner, name]) => (owner as Record<string, unknown>)[name] as (...args: unknown[]) => unknown,
+  );
   METERED.forEach(([owner, name, measure], i) => {
     const original = originals[i]!;
     (owner as Record<string, unknown>)[name] = function (this: unknown, ...args: unknown[]): unknown {
