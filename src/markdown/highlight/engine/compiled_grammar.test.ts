@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { include, keywords, region, repository, token } from '../grammar/dsl.ts';
 import { Grammar } from '../grammar/grammar.ts';
 import { GrammarException } from '../grammar/grammar_exception.ts';
-import { CompiledGrammar } from './compiled_grammar.ts';
+import type { RegionRule } from '../grammar/rules.ts';
+import { Highlighter } from '../highlighter.ts';
+import { LanguageRegistry } from '../languages/language_registry.ts';
+import { CompiledGrammar, MAX_END_STATES_PER_REGION, MAX_END_TEXT_PER_REGION } from './compiled_grammar.ts';
 import { fnv1a, shiftBackrefs, substituteBeginRefs } from './pattern_tools.ts';
 
 function compileError(grammar: Grammar): GrammarException {
@@ -123,5 +126,57 @@ describe('pattern routines', () => {
   it('hashes a slice in place and folds case on request', () => {
     expect(fnv1a('xfoobarx', 1, 7)).toBe(0xbf9cf968);
     expect(fnv1a('FooBar', 0, 6, true)).toBe(0xbf9cf968);
+  });
+});
+
+describe('states of regions whose end refers to their begin', () => {
+  const inner = new Grammar('inner', { rules: [token('\\$\\w+', 'variable')] });
+  const cases: [string, RegionRule, (c: CompiledGrammar) => CompiledGrammar['regionStates']][] = [
+    [
+      'own patterns',
+      region('<<(\\w+)', '^\\1$', {
+        scope: 'string',
+        endRefersToBegin: true,
+        patterns: [token('\\$\\w+', 'variable')],
+      }),
+      (c) => c.regionStates,
+    ],
+    [
+      'an embedded grammar',
+      region('<<(\\w+)', '^\\1$', { scope: 'string', endRefersToBegin: true, embed: inner }),
+      () => CompiledGrammar.of(inner).embedStates,
+    ],
+  ];
+
+  it.each(cases)('are kept for a bounded number of end words, with %s', (_name, heredoc, statesOf) => {
+    const grammar = new Grammar('t', { rules: [heredoc] });
+    const highlighter = new Highlighter(new LanguageRegistry());
+    const words = Array.from({ length: 3 * MAX_END_STATES_PER_REGION }, (_, i) => `W${i}`);
+    const check = (order: string[]): void => {
+      const text = order.map((w) => `<<${w}\n$v ${order[0]}\n${w}\nx\n`).join('');
+      const r = highlighter.highlight(text, grammar);
+      const chainAt = (offset: number): string => r.scopes.chain(r.scopeAt(offset)).join('>');
+      let at = 0;
+      for (const w of order) {
+        const body = at + w.length + 3;
+        const close = text.indexOf(`\n${w}\n`, body) + 1;
+        expect([chainAt(body), chainAt(body + 3), chainAt(close), chainAt(close + w.length + 1)]).toEqual([
+          'string>variable',
+          'string',
+          'string',
+          '',
+        ]);
+        at = close + w.length + 3;
+      }
+      expect(statesOf(CompiledGrammar.of(grammar)).get(heredoc)!.size).toBeLessThanOrEqual(
+        MAX_END_STATES_PER_REGION,
+      );
+    };
+    check(words);
+    check([...words].reverse());
+    // Long end words are bounded by their length too.
+    check(Array.from({ length: 8 }, (_, i) => `L${i}${'x'.repeat(MAX_END_TEXT_PER_REGION / 4)}`));
+    const kept = statesOf(CompiledGrammar.of(grammar)).get(heredoc)!;
+    expect(kept.endTextLength).toBeLessThanOrEqual(MAX_END_TEXT_PER_REGION);
   });
 });

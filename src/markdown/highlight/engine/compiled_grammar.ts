@@ -10,23 +10,79 @@ import { countGroups, shiftBackrefs } from './pattern_tools.ts';
 const _cache = new WeakMap<Grammar, CompiledGrammar>();
 const _expansions = new WeakMap<BlockRule, Rule[]>();
 
-/** Key of a region state: the region and its concrete end text (null for the region's own end). */
-type StateMap = Map<RegionRule, Map<string | null, CompiledState>>;
+/**
+ * Concrete end texts (such as heredoc words) whose states one region keeps: each is a whole compiled state,
+ * so input with many distinct end words must not keep one for each.
+ */
+export const MAX_END_STATES_PER_REGION = 16;
+/** The most end-text characters the kept states of one region may hold between them. */
+export const MAX_END_TEXT_PER_REGION = 4096;
+
+/**
+ * The states of one region: the one for its own end, kept for good, and those for concrete end texts, the
+ * least recently used dropped first beyond the count and length bounds.
+ */
+export class RegionStates {
+  own: CompiledState | null = null;
+  private readonly byEnd = new Map<string, CompiledState>();
+  private endText = 0;
+
+  /** The number of states kept for concrete end texts. */
+  get size(): number {
+    return this.byEnd.size;
+  }
+
+  /** The characters of end text held by the kept states. */
+  get endTextLength(): number {
+    return this.endText;
+  }
+
+  get(end: string | null): CompiledState | undefined {
+    if (end === null) return this.own ?? undefined;
+    const state = this.byEnd.get(end);
+    if (state !== undefined) {
+      this.byEnd.delete(end);
+      this.byEnd.set(end, state);
+    }
+    return state;
+  }
+
+  set(end: string | null, state: CompiledState): void {
+    if (end === null) {
+      this.own = state;
+      return;
+    }
+    if (end.length > MAX_END_TEXT_PER_REGION) return;
+    this.byEnd.set(end, state);
+    this.endText += end.length;
+    for (const oldest of this.byEnd.keys()) {
+      if (this.byEnd.size <= MAX_END_STATES_PER_REGION && this.endText <= MAX_END_TEXT_PER_REGION) break;
+      this.byEnd.delete(oldest);
+      this.endText -= oldest.length;
+    }
+  }
+}
+
+/** The states of regions, per region. */
+type StateMap = Map<RegionRule, RegionStates>;
 
 function lookupState(map: StateMap, region: RegionRule, end: string | null): CompiledState | undefined {
   return map.get(region)?.get(end);
 }
 
 function storeState(map: StateMap, region: RegionRule, end: string | null, state: CompiledState): void {
-  let inner = map.get(region);
-  if (inner === undefined) {
-    inner = new Map();
-    map.set(region, inner);
+  let states = map.get(region);
+  if (states === undefined) {
+    states = new RegionStates();
+    map.set(region, states);
   }
-  inner.set(end, state);
+  states.set(end, state);
 }
 
-/** The compiled form of one grammar: states built lazily and cached for the life of the grammar. */
+/**
+ * The compiled form of one grammar: states built lazily and cached for the life of the grammar, except
+ * those for concrete end texts, of which each region keeps a few (`RegionStates`).
+ */
 export class CompiledGrammar {
   readonly grammar: Grammar;
   readonly regionStates: StateMap = new Map();
