@@ -5,7 +5,9 @@ import { GrammarException } from '../grammar/grammar_exception.ts';
 import type { RegionRule } from '../grammar/rules.ts';
 import { Highlighter } from '../highlighter.ts';
 import { LanguageRegistry } from '../languages/language_registry.ts';
+import type { Alternative } from './alternative.ts';
 import { CompiledGrammar, MAX_END_STATES_PER_REGION, MAX_END_TEXT_PER_REGION } from './compiled_grammar.ts';
+import { Dispatch } from './dispatch.ts';
 import { fnv1a, shiftBackrefs, substituteBeginRefs } from './pattern_tools.ts';
 
 function compileError(grammar: Grammar): GrammarException {
@@ -179,4 +181,39 @@ describe('states of regions whose end refers to their begin', () => {
     const kept = statesOf(CompiledGrammar.of(grammar)).get(heredoc)!;
     expect(kept.endTextLength).toBeLessThanOrEqual(MAX_END_TEXT_PER_REGION);
   });
+});
+
+describe('a state for a concrete end text', () => {
+  const body = [token('\\\\.', 'escape'), token('[a-z]+', 'word'), token('"', 'quote')];
+  it.each([
+    ['an end anywhere', region('r(#*)"', '"\\1', { endRefersToBegin: true, patterns: body }), '"##'],
+    [
+      'an end at line starts',
+      region('<<(\\w+)', '^\\1$', { endRefersToBegin: true, patterns: body }),
+      '^EOF$',
+    ],
+  ])(
+    'shares every alternative but the end and dispatches as a fresh table would (%s)',
+    (_name, rule, end) => {
+      const compiled = CompiledGrammar.of(new Grammar('t', { rules: [rule] }));
+      const own = compiled.stateFor(rule, null, null);
+      const state = compiled.stateFor(rule, null, end);
+      expect(state.alternatives[0]!.pattern).toBe(end);
+      state.alternatives.slice(1).forEach((alt, i) => expect(alt).toBe(own.alternatives[i + 1]));
+      expect(state.regExp!.source).toBe(
+        `(${end})|${own.regExp!.source.slice(own.regExp!.source.indexOf('|') + 1)}`,
+      );
+      const lists = (d: Dispatch): unknown => {
+        const names = (l: readonly Alternative[] | null): string[] | null => l?.map((a) => a.pattern) ?? null;
+        return [
+          d.ascii.map(names),
+          d.lineStartAscii.map(names),
+          names(d.nonAscii),
+          names(d.lineStartNonAscii),
+          names(d.atEnd),
+        ];
+      };
+      expect(lists(state.dispatch!)).toEqual(lists(Dispatch.build(state.alternatives)!));
+    },
+  );
 });
