@@ -35,8 +35,8 @@ export class Highlighter {
 
 /**
  * Re-highlights a growing text. The caller says what it appended (`update(text, appendedFrom)`), so an update
- * costs in proportion to the appended text and the last line before it: the scan resumes at the start of
- * the last line of the previous text, and the new result shares its tokens and line starts before that
+ * costs about the appended text: the scan resumes at the last step that did not look at the end of the last
+ * text (else at the start of its last line), and the new result shares its tokens and line starts before that
  * point with the previous one.
  */
 export class IncrementalHighlighter {
