@@ -52,8 +52,16 @@ export class HighlightResult {
   _detachFrom(from: number): void {
     if (from >= this.split) return;
     this.join();
-    this.tailEnds = this.ends.slice(from, this.tokenCount);
-    this.tailIds = this.ids.slice(from, this.tokenCount);
+    const n = this.tokenCount - from;
+    const tailEnds = new Int32Array(n);
+    const tailIds = new Int32Array(n);
+    // A loop: the tail is a few tokens, where typed-array slicing costs more than the copy.
+    for (let i = 0; i < n; i++) {
+      tailEnds[i] = this.ends[from + i]!;
+      tailIds[i] = this.ids[from + i]!;
+    }
+    this.tailEnds = tailEnds;
+    this.tailIds = tailIds;
     this.split = from;
   }
 

@@ -3,6 +3,10 @@ import { type Alternative, AlternativeKind } from './alternative.ts';
 import type { CompiledKeywords } from './compiled_keywords.ts';
 import type { CompiledState } from './compiled_state.ts';
 import { endProbe } from './fast_nodes.ts';
+
+/** The fast matcher's end flag, read through a local binding. */
+const probe = endProbe;
+
 import { substituteBeginRefs } from './pattern_tools.ts';
 import { ScanFrame } from './scan_frame.ts';
 import { PlainMatch, RegExpMatch, type ScanMatch } from './scan_match.ts';
@@ -47,7 +51,8 @@ export function computeLineStarts(text: string): Int32Array {
 
 /** Runs a compiled grammar over a text once and writes its tokens. */
 export class Scanner {
-  readonly embedEnds = new Map<ScanFrame, { from: number; match: ScanMatch | null }>();
+  /** Per owner frame, the last search for its embedded language's end; made on first use. */
+  private embedEnds: Map<ScanFrame, { from: number; match: ScanMatch | null }> | null = null;
   match: ScanMatch | null = null;
   alternative: Alternative | null = null;
   groupOffset = 0;
@@ -91,7 +96,7 @@ export class Scanner {
     let lastCheckpointPos = checkpoints !== null && checkpoints.length > 0 ? checkpoints.at(-1)!.pos : -1;
     /** The first line feed at or after the step position less one; the text length when there is none. */
     let nextBreak = -2;
-    this.embedEnds.clear();
+    this.embedEnds?.clear();
     let frame = start;
     let pos = startPos;
     let emptyCount = startEmptyCount;
@@ -104,12 +109,12 @@ export class Scanner {
     let tailLastEnd = 0;
     let tailEmptyCount = 0;
     let tailLastEmptyAt = 0;
-    endProbe.hit = false;
+    probe.hit = false;
     while (pos < len) {
       const stepPos = pos;
       if (checkpoints !== null) {
-        if (endProbe.hit) clean = false;
-        endProbe.hit = false;
+        if (probe.hit) clean = false;
+        probe.hit = false;
         if (clean) {
           tailPos = pos;
           tailFrame = frame;
@@ -262,7 +267,7 @@ export class Scanner {
     if (dispatch === null) {
       const re = state.regExp;
       // A platform expression does not say how far it read: taken as reaching the end.
-      endProbe.hit = true;
+      probe.hit = true;
       if (re === null) return false;
       re.lastIndex = pos;
       const m = re.exec(text);
@@ -298,7 +303,7 @@ export class Scanner {
           continue;
         }
         const re = alt.alone;
-        endProbe.hit = true;
+        probe.hit = true;
         re.lastIndex = p;
         const m = re.exec(text);
         if (m !== null) {
@@ -309,7 +314,7 @@ export class Scanner {
         }
       }
     }
-    endProbe.hit = true;
+    probe.hit = true;
     for (const alt of dispatch.atEnd) {
       const re = alt.alone;
       re.lastIndex = len;
@@ -325,7 +330,8 @@ export class Scanner {
   }
 
   private _embedEnd(owner: ScanFrame, pos: number): ScanMatch | null {
-    endProbe.hit = true;
+    probe.hit = true;
+    this.embedEnds ??= new Map();
     const cached = this.embedEnds.get(owner);
     if (cached !== undefined && pos >= cached.from && (cached.match === null || cached.match.start >= pos)) {
       return cached.match;
@@ -375,7 +381,7 @@ export class Scanner {
         const e = fb.fast.matchAt(text, a);
         if (e > a) m = new PlainMatch(text, a, e, fb.fast);
       } else {
-        endProbe.hit = true;
+        probe.hit = true;
         fb.regExp.lastIndex = a;
         const r = fb.regExp.exec(text);
         if (r !== null && r[0].length > 0) m = new RegExpMatch(r);
