@@ -3,10 +3,6 @@ import { type Alternative, AlternativeKind } from './alternative.ts';
 import type { CompiledKeywords } from './compiled_keywords.ts';
 import type { CompiledState } from './compiled_state.ts';
 import { endProbe } from './fast_nodes.ts';
-
-/** The fast matcher's end flag, read through a local binding. */
-const probe = endProbe;
-
 import { substituteBeginRefs } from './pattern_tools.ts';
 import { ScanFrame } from './scan_frame.ts';
 import { PlainMatch, RegExpMatch, type ScanMatch } from './scan_match.ts';
@@ -21,6 +17,9 @@ export const MAX_EMPTY_MATCHES = 32;
 const LEADING_WS = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/;
 const TRAILING_WS = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/;
 
+/** The fast matcher's end flag, read through a local binding. */
+const probe = endProbe;
+
 function trim(text: string): string {
   return text.replace(LEADING_WS, '').replace(TRAILING_WS, '');
 }
@@ -29,7 +28,7 @@ function isLineBreak(c: number): boolean {
   return c === 10 || c === 13 || c === 8232 || c === 8233;
 }
 
-/** The scanner's state at the start of a step on a new line, from which a scan can resume. */
+/** The scanner's state at the start of a step (the first of a line, or the scan's tail), to resume from. */
 export interface ScanCheckpoint {
   readonly pos: number;
   readonly frame: ScanFrame;
