@@ -199,7 +199,8 @@ describe('a state for a concrete end text', () => {
       const own = compiled.stateFor(rule, null, null);
       const state = compiled.stateFor(rule, null, end);
       expect(state.alternatives[0]!.pattern).toBe(end);
-      state.alternatives.slice(1).forEach((alt, i) => expect(alt).toBe(own.alternatives[i + 1]));
+      for (let i = 1; i < state.alternatives.length; i++)
+        expect(state.alternatives[i]).toBe(own.alternatives[i]);
       expect(state.regExp!.source).toBe(
         `(${end})|${own.regExp!.source.slice(own.regExp!.source.indexOf('|') + 1)}`,
       );
