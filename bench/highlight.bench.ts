@@ -3,7 +3,13 @@
 // Inputs are the committed sample files repeated to about 20 KB. The baseline of each case is a plain
 // regular-expression tokenizer loop over the same text (words, numbers, quoted strings, comments), which
 // does comparable scanning without any grammar.
+//
+// The growing-block cases re-highlight a block of 100 KB and 400 KB after every line and every five
+// characters; their baseline is one full highlight of the final block (goal: at most 3× that). The heredoc
+// check highlights four texts of 20,000 distinct heredoc words each and prints the heap kept afterwards.
 import { readFileSync } from 'node:fs';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { Highlighter, IncrementalHighlighter, LanguageRegistry } from '../src/markdown/highlight/index.ts';
 import type { BenchCase } from './bench_case.ts';
 
@@ -112,7 +118,11 @@ const streamCases: BenchCase[] = ['python', 'typescript', 'markdown'].map((lang)
         name: 'incremental re-highlight',
         fn: () => {
           const incremental = new IncrementalHighlighter(highlighter, grammar);
-          for (const prefix of prefixes) incremental.update(prefix);
+          let previous = 0;
+          for (const prefix of prefixes) {
+            incremental.update(prefix, previous);
+            previous = prefix.length;
+          }
         },
       },
       {
@@ -122,8 +132,114 @@ const streamCases: BenchCase[] = ['python', 'typescript', 'markdown'].map((lang)
         },
       },
     ],
+    minSamples: 3,
+  };
+});
+
+/** The prefixes of a block that grows by whole lines or by five characters at a time. */
+function growthPrefixes(text: string, step: 'line' | 'five'): string[] {
+  const cuts: number[] = [];
+  if (step === 'line') {
+    for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) cuts.push(i + 1);
+  } else {
+    for (let i = 5; i < text.length; i += 5) cuts.push(i);
+  }
+  if (cuts.at(-1) !== text.length) cuts.push(text.length);
+  return cuts.map((cut) => text.slice(0, cut));
+}
+
+const GROWING_LANGS: [string, string][] = [
+  ['python', 'sample.py.txt'],
+  ['typescript', 'sample.ts.txt'],
+];
+
+const growingCases: BenchCase[] = GROWING_LANGS.flatMap(([lang, file]) =>
+  [100_000, 400_000].flatMap((size) => {
+    const one = readFileSync(new URL(file, CORPUS), 'utf8');
+    const text = one.repeat(Math.ceil(size / one.length));
+    const grammar = registry.lookup(lang)!;
+    return (['line', 'five'] as const).map((step) => {
+      const prefixes = growthPrefixes(text, step);
+      return {
+        name: `${lang} ${(text.length / 1024).toFixed(0)} KB block growing by ${step === 'line' ? 'lines' : 'five characters'} (${prefixes.length} updates; goal ≤ 3×)`,
+        baseline: { name: 'one full highlight of the block', fn: () => highlighter.highlight(text, grammar) },
+        subjects: [
+          {
+            name: 'incremental, every update',
+            fn: () => {
+              const incremental = new IncrementalHighlighter(highlighter, grammar);
+              let previous = 0;
+              for (const prefix of prefixes) {
+                incremental.update(prefix, previous);
+                previous = prefix.length;
+              }
+            },
+          },
+        ],
+        minSamples: 2,
+      };
+    });
+  }),
+);
+
+/** The heap growth the kept compiled states may cause after the heredoc texts. */
+const HEREDOC_HEAP_CEILING_MB = 8;
+const HEREDOC_WORDS = 20_000;
+
+function heredocText(prefix: string, words: number): string {
+  return Array.from(
+    { length: words },
+    (_, i) => `cat <<${prefix}${i}\necho "$HOME" $i\n${prefix}${i}\n`,
+  ).join('');
+}
+
+/** A collector call: node's own with --expose-gc, else one enabled at run time. */
+function collector(): () => void {
+  const own = (globalThis as { gc?: () => void }).gc;
+  if (own !== undefined) return own;
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}
+
+{
+  const gc = collector();
+  const bash = registry.lookup('bash')!;
+  const heapMb = (): number => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed / 1048576;
+  };
+  highlighter.highlight(heredocText('warm', 100), bash);
+  const before = heapMb();
+  const times: string[] = [];
+  for (let t = 0; t < 4; t++) {
+    const text = heredocText(`T${t}w`, HEREDOC_WORDS);
+    const start = performance.now();
+    highlighter.highlight(text, bash);
+    times.push(`${(performance.now() - start).toFixed(0)} ms`);
+  }
+  const grown = heapMb() - before;
+  console.log(
+    `\nheredoc texts: 4 × ${HEREDOC_WORDS} distinct words (${(heredocText('T0w', HEREDOC_WORDS).length / 1024).toFixed(0)} KB each) in ${times.join(', ')}`,
+  );
+  console.log(
+    `  heap kept afterwards ${grown.toFixed(1)} MB; ceiling ${HEREDOC_HEAP_CEILING_MB} MB: ${grown <= HEREDOC_HEAP_CEILING_MB ? 'within' : 'OVER'}`,
+  );
+}
+
+/** Heredocs with distinct words at 1× and 10×: the time should follow the size. */
+const heredocCases: BenchCase[] = [2_000, 20_000].map((words) => {
+  const text = heredocText('H', words);
+  const bash = registry.lookup('bash')!;
+  const plain = texts.find(([l]) => l === 'bash')![1];
+  const same = plain.repeat(Math.ceil(text.length / plain.length)).slice(0, text.length);
+  return {
+    name: `bash ${words} heredocs with distinct words (${(text.length / 1024).toFixed(0)} KB)`,
+    baseline: { name: 'bash sample text of that size', fn: () => highlighter.highlight(same, bash) },
+    subjects: [{ name: 'highlight', fn: () => highlighter.highlight(text, bash) }],
+    minSamples: 2,
   };
 });
 
 /** Benchmark cases of the highlighter. */
-export const cases: BenchCase[] = [...throughputCases, ...streamCases];
+export const cases: BenchCase[] = [...throughputCases, ...streamCases, ...growingCases, ...heredocCases];

@@ -1,26 +1,99 @@
 import { computeLineStarts } from './engine/scanner.ts';
 import type { ScopeTable } from './engine/scope_table.ts';
 
-/** A highlighted text: scoped tokens that partition it, plus lazily computed line starts. */
+/**
+ * A highlighted text: scoped tokens that partition it, plus lazily computed line starts.
+ *
+ * Results of a growing text share their token and line arrays with the results after them; only the first
+ * `tokenCount` tokens and `lineCount` line starts of those arrays belong to a result.
+ */
 export class HighlightResult {
-  private _lineStarts: Int32Array | null = null;
+  private ends: Int32Array;
+  private ids: Int32Array;
+  /** Tokens from this index on live in the tail copies, taken before the shared arrays were rewritten. */
+  private split: number;
+  private tailEnds: Int32Array | null = null;
+  private tailIds: Int32Array | null = null;
+  private starts: Int32Array | null;
+  private lineTotal: number;
 
   constructor(
     readonly text: string,
     readonly scopes: ScopeTable,
     readonly tokenCount: number,
-    readonly tokenEnds: Int32Array,
-    readonly tokenScopes: Int32Array,
-  ) {}
+    tokenEnds: Int32Array,
+    tokenScopes: Int32Array,
+    lineStarts: Int32Array | null = null,
+    lineCount = 0,
+  ) {
+    this.ends = tokenEnds;
+    this.ids = tokenScopes;
+    this.split = tokenCount;
+    this.starts = lineStarts;
+    this.lineTotal = lineCount;
+  }
+
+  /** The end offset of each token, ascending; only the first `tokenCount` entries are meaningful. */
+  get tokenEnds(): Int32Array {
+    this.join();
+    return this.ends;
+  }
+
+  /** The scope id of each token, parallel to `tokenEnds`. */
+  get tokenScopes(): Int32Array {
+    this.join();
+    return this.ids;
+  }
+
+  /**
+   * Copies the tokens from index `from` on out of the shared arrays, which the owner is about to rewrite
+   * from there; the tokens before `from` stay shared and never change again.
+   */
+  _detachFrom(from: number): void {
+    if (from >= this.split) return;
+    this.join();
+    const n = this.tokenCount - from;
+    const tailEnds = new Int32Array(n);
+    const tailIds = new Int32Array(n);
+    // A loop: the tail is a few tokens, where typed-array slicing costs more than the copy.
+    for (let i = 0; i < n; i++) {
+      tailEnds[i] = this.ends[from + i]!;
+      tailIds[i] = this.ids[from + i]!;
+    }
+    this.tailEnds = tailEnds;
+    this.tailIds = tailIds;
+    this.split = from;
+  }
+
+  /** Puts shared head and detached tail back into arrays of its own, on the first read after a detach. */
+  private join(): void {
+    const tailEnds = this.tailEnds;
+    if (tailEnds === null) return;
+    const n = this.tokenCount;
+    const ends = new Int32Array(n);
+    const ids = new Int32Array(n);
+    ends.set(this.ends.subarray(0, this.split));
+    ids.set(this.ids.subarray(0, this.split));
+    ends.set(tailEnds, this.split);
+    ids.set(this.tailIds!, this.split);
+    this.ends = ends;
+    this.ids = ids;
+    this.split = n;
+    this.tailEnds = null;
+    this.tailIds = null;
+  }
 
   private get lineStarts(): Int32Array {
-    this._lineStarts ??= computeLineStarts(this.text);
-    return this._lineStarts;
+    if (this.starts === null) {
+      this.starts = computeLineStarts(this.text);
+      this.lineTotal = this.starts.length;
+    }
+    return this.starts;
   }
 
   /** The number of lines: one more than the number of line feeds. */
   get lineCount(): number {
-    return this.lineStarts.length;
+    return this.starts === null ? this.lineStarts.length : this.lineTotal;
   }
 
   /** The offset where line i starts. */
@@ -32,7 +105,7 @@ export class HighlightResult {
   lineEnd(line: number): number {
     const starts = this.lineStarts;
     const start = starts[line]!;
-    let end = line + 1 < starts.length ? starts[line + 1]! - 1 : this.text.length;
+    let end = line + 1 < this.lineTotal ? starts[line + 1]! - 1 : this.text.length;
     if (end > start && this.text.charCodeAt(end - 1) === 13) end--;
     return end;
   }
@@ -43,6 +116,7 @@ export class HighlightResult {
     const end = this.lineEnd(line);
     if (end <= start) return;
     const ends = this.tokenEnds;
+    const ids = this.ids;
     let lo = 0;
     let hi = this.tokenCount;
     while (lo < hi) {
@@ -53,7 +127,7 @@ export class HighlightResult {
     for (let k = lo; k < this.tokenCount; k++) {
       const tokenStart = k === 0 ? 0 : ends[k - 1]!;
       if (tokenStart >= end) break;
-      action(Math.max(tokenStart, start), Math.min(ends[k]!, end), this.tokenScopes[k]!);
+      action(Math.max(tokenStart, start), Math.min(ends[k]!, end), ids[k]!);
     }
   }
 
@@ -67,6 +141,6 @@ export class HighlightResult {
       if (ends[mid]! > offset) hi = mid;
       else lo = mid + 1;
     }
-    return lo < this.tokenCount ? this.tokenScopes[lo]! : 0;
+    return lo < this.tokenCount ? this.ids[lo]! : 0;
   }
 }

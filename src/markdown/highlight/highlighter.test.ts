@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodeStyles } from './code_styles.ts';
 import { ScopeTable } from './engine/scope_table.ts';
 import { token } from './grammar/dsl.ts';
 import { Grammar } from './grammar/grammar.ts';
+import type { HighlightResult } from './highlight_result.ts';
 import { Highlighter, IncrementalHighlighter } from './highlighter.ts';
 import { LanguageRegistry } from './languages/language_registry.ts';
 import { documentSpans } from './spans.ts';
@@ -138,6 +141,100 @@ describe('Highlighter', () => {
   });
 });
 
+/** Each token as "end:scope chain", for comparing two results. */
+function chains(r: HighlightResult): string[] {
+  return Array.from(
+    r.tokenEnds.slice(0, r.tokenCount),
+    (end, k) => `${end}:${r.scopes.chain(r.tokenScopes[k]!).join('>')}`,
+  );
+}
+
+/** How much of its input one call of a built-in walked, from its receiver, arguments and result. */
+type Measure = (self: never, args: never, result: never, lastIndex: number) => number;
+
+const METERED: [object, string, Measure][] = [
+  [String.prototype, 'startsWith', (_s: string, a: [string]) => a[0].length],
+  [String.prototype, 'endsWith', (_s: string, a: [string]) => a[0].length],
+  [String.prototype, 'slice', (_s: string, _a: unknown, r: string) => r.length],
+  [String.prototype, 'substring', (_s: string, _a: unknown, r: string) => r.length],
+  [
+    String.prototype,
+    'indexOf',
+    (s: string, a: [string, number?], r: number) => {
+      const from = Math.max(0, a[1] ?? 0);
+      return r < 0 ? s.length - from : r - from + a[0].length;
+    },
+  ],
+  [
+    String.prototype,
+    'lastIndexOf',
+    (s: string, a: [string, number?], r: number) => {
+      const from = Math.min(s.length, a[1] ?? s.length);
+      return r < 0 ? from : from - r + a[0].length;
+    },
+  ],
+  [
+    RegExp.prototype,
+    'exec',
+    (re: RegExp, a: [string], m: RegExpExecArray | null, lastIndex: number) => {
+      const from = re.global || re.sticky ? lastIndex : 0;
+      if (m !== null) return m.index + m[0].length - from + 1;
+      return re.sticky ? 1 : a[0].length - from + 1;
+    },
+  ],
+  [
+    Object.getPrototypeOf(Int32Array.prototype),
+    'slice',
+    (_t: unknown, _a: unknown, r: Int32Array) => r.length,
+  ],
+  [Object.getPrototypeOf(Int32Array.prototype), 'set', (_t: unknown, a: [ArrayLike<number>]) => a[0].length],
+];
+
+/**
+ * The characters and entries that the walking built-ins (string search, compare and copy, regular expression
+ * search, typed-array copy) go over while fn runs: a measure of work that needs no clock.
+ */
+function builtInWork(fn: () => void): number {
+  let work = 0;
+  const originals = METERED.map(
+    ([owner, name]) => (owner as Record<string, unknown>)[name] as (...args: unknown[]) => unknown,
+  );
+  METERED.forEach(([owner, name, measure], i) => {
+    const original = originals[i]!;
+    (owner as Record<string, unknown>)[name] = function (this: unknown, ...args: unknown[]): unknown {
+      const lastIndex = this instanceof RegExp ? this.lastIndex : 0;
+      const result = original.apply(this, args);
+      work += (measure as (s: unknown, a: unknown, r: unknown, l: number) => number)(
+        this,
+        args,
+        result,
+        lastIndex,
+      );
+      return result;
+    };
+  });
+  try {
+    fn();
+  } finally {
+    METERED.forEach(([owner, name], i) => {
+      (owner as Record<string, unknown>)[name] = originals[i];
+    });
+  }
+  return work;
+}
+
+/** Offsets after each line feed, and every fifth offset: the two ways a streamed block grows. */
+function growthCuts(text: string, step: 'line' | 'five'): number[] {
+  const cuts: number[] = [];
+  if (step === 'line') {
+    for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) cuts.push(i + 1);
+  } else {
+    for (let i = 5; i < text.length; i += 5) cuts.push(i);
+  }
+  if (cuts.at(-1) !== text.length) cuts.push(text.length);
+  return cuts;
+}
+
 describe('IncrementalHighlighter', () => {
   const sample = [
     'def f(x):',
@@ -159,25 +256,142 @@ describe('IncrementalHighlighter', () => {
             ? `<p>\n<script>\nlet a = "x";\n</script>\n`
             : sample;
       const incremental = new IncrementalHighlighter(highlighter, grammar);
+      let previous = 0;
       for (let cut = 0; cut <= text.length; cut += 3) {
         const prefix = text.slice(0, cut);
-        const got = incremental.update(prefix);
-        const full = highlighter.highlight(prefix, grammar);
-        const chains = (r: typeof got) =>
-          Array.from(
-            r.tokenEnds.slice(0, r.tokenCount),
-            (end, k) => `${end}:${r.scopes.chain(r.tokenScopes[k]!).join('>')}`,
-          );
-        expect(chains(got), JSON.stringify(prefix)).toEqual(chains(full));
+        const got = incremental.update(prefix, previous);
+        previous = cut;
+        expect(chains(got), JSON.stringify(prefix)).toEqual(chains(highlighter.highlight(prefix, grammar)));
       }
     },
   );
 
-  it('starts over when the text does not extend the last one', () => {
+  it('starts over for a text given without what it appends to', () => {
     const incremental = new IncrementalHighlighter(highlighter, registry.lookup('python')!);
     incremental.update('x = "abc"\n');
     const r = incremental.update('# only a comment');
     expect(r.tokenCount).toBe(1);
     expect(r.scopes.chain(r.tokenScopes[0]!)).toEqual(['comment']);
   });
+
+  const corpus = readFileSync(new URL('./testdata/corpus/sample.py.txt', import.meta.url), 'utf8');
+  const grown = corpus.repeat(Math.ceil(30_000 / corpus.length));
+
+  it.each([
+    ['line', 8],
+    ['five', 16],
+  ] as const)('walks the text a bounded number of times when a block grows (%s steps)', (step, bound) => {
+    // Walking the whole text on every update would be some thousand times its length here.
+    const grammar = registry.lookup('python')!;
+    const prefixes = growthCuts(grown, step).map((cut) => grown.slice(0, cut));
+    let last: HighlightResult | null = null;
+    const work = builtInWork(() => {
+      const incremental = new IncrementalHighlighter(highlighter, grammar);
+      let previous = 0;
+      for (const prefix of prefixes) {
+        last = incremental.update(prefix, previous);
+        previous = prefix.length;
+      }
+    });
+    expect(chains(last!)).toEqual(chains(highlighter.highlight(grown, grammar)));
+    expect(work / grown.length).toBeLessThan(bound);
+  });
+
+  // Each first text ends where a rule looked at its end and failed, or succeeded only because the text ended;
+  // a later step matched before the end, so the appended text must make the scan go back past that step.
+  it.each([
+    ['a run that stops at the end', ['"[^"]*"', '[a-z]+'], 'x "ab cd', '"'],
+    ['a run cut short by the end', ['a(?=b{2})', '[a-z]'], 'x ab', 'b'],
+    ['a lazy run cut short by the end', ['a(?=b{2,}?)', '[a-z]'], 'x ab', 'b'],
+    ['a literal longer than the rest', ['ab;', '[a-z]'], 'x ab', ';'],
+    ['one character past the end', ['a\\w[;]', '[a-z]'], 'x ab', ';'],
+    ['a line end at the text end', ['a(?=b$)', '[a-z]'], 'x ab', 'c'],
+    ['a word boundary at the text end', ['a(?=b\\b)', '[a-z]'], 'x ab', 'c'],
+  ])('goes back for %s', (_name, patterns, first, added) => {
+    const grammar = new Grammar('t', { rules: patterns.map((p, i) => token(p, `s${i}`)) });
+    const incremental = new IncrementalHighlighter(highlighter, grammar);
+    incremental.update(first);
+    const text = first + added;
+    expect(chains(incremental.update(text, first.length))).toEqual(
+      chains(highlighter.highlight(text, grammar)),
+    );
+  });
+
+  const pieces = [
+    'def ',
+    'f(x):',
+    'return ',
+    'x = 1',
+    '0x1F',
+    ' ',
+    '  ',
+    '\n',
+    '\r\n',
+    '"',
+    "'",
+    '"""',
+    '`',
+    '${',
+    '}',
+    '#',
+    '//',
+    '/*',
+    '*/',
+    '\\',
+    '<<EOF',
+    "<<-'W'",
+    'EOF',
+    'W',
+    '<script>',
+    '</script>',
+    '<p a="b">',
+    '```python',
+    '```',
+    '~~~',
+    '- [x] ',
+    '$x',
+    '@dec',
+    'é',
+    '😀',
+  ];
+
+  it.each(['python', 'javascript', 'bash', 'markdown', 'html'])(
+    'gives every result of a growing text the tokens of a full highlight, and keeps them (%s)',
+    (lang) => {
+      const grammar = registry.lookup(lang)!;
+      fc.assert(
+        fc.property(
+          fc.array(fc.constantFrom(...pieces), { maxLength: 60 }),
+          fc.array(fc.nat(), { maxLength: 30 }),
+          fc.nat(),
+          (parts, rawCuts, replaceAt) => {
+            const text = parts.join('');
+            const cuts = [...new Set(rawCuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+            cuts.push(text.length);
+            const incremental = new IncrementalHighlighter(highlighter, grammar);
+            const results: HighlightResult[] = [];
+            let previous = 0;
+            cuts.forEach((cut, i) => {
+              const prefix = text.slice(0, cut);
+              // One step in the middle replaces the text instead of extending it.
+              const r =
+                i === replaceAt % cuts.length
+                  ? incremental.update(prefix)
+                  : incremental.update(prefix, previous);
+              previous = cut;
+              expect(chains(r)).toEqual(chains(highlighter.highlight(prefix, grammar)));
+              results.push(r);
+            });
+            for (const r of results) {
+              expect(chains(r)).toEqual(chains(highlighter.highlight(r.text, grammar)));
+              const lines = r.text.split('\n');
+              expect(r.lineCount).toBe(lines.length);
+              expect(r.lineStart(lines.length - 1)).toBe(r.text.length - lines.at(-1)!.length);
+            }
+          },
+        ),
+        { numRuns: 150 },
+      );
+    },
+  );
 });

@@ -11,6 +11,8 @@ import type { LanguageRegistry } from './languages/language_registry.ts';
 const CHARS_PER_TOKEN_GUESS = 6;
 /** The smallest starting capacity of a token buffer. */
 const MIN_TOKEN_CAPACITY = 16;
+/** The starting capacity of the line-start array of a growing text. */
+const MIN_LINE_CAPACITY = 16;
 
 function newBuffer(length: number): TokenBuffer {
   return new TokenBuffer(Math.max(MIN_TOKEN_CAPACITY, Math.floor(length / CHARS_PER_TOKEN_GUESS)));
@@ -32,58 +34,96 @@ export class Highlighter {
 }
 
 /**
- * Re-highlights a growing text: when the new text extends the last one, the scan resumes at the start
- * of the last line of the previous text instead of the start of the text.
+ * Re-highlights a growing text. The caller says what it appended (`update(text, appendedFrom)`), so an update
+ * costs about the appended text: the scan resumes at the last step that did not look at the end of the last
+ * text (else at the start of its last line), and the new result shares its tokens and line starts before that
+ * point with the previous one.
  */
 export class IncrementalHighlighter {
   private text = '';
   private scopes = new ScopeTable();
   private buffer = newBuffer(0);
   private checkpoints: ScanCheckpoint[] = [];
-  private scanned = false;
+  /** The scan's tail resume point: later than every checkpoint and good for any longer text. */
+  private tail: ScanCheckpoint | null = null;
+  private lineStarts = new Int32Array(MIN_LINE_CAPACITY);
+  private lineCount = 1;
+  private last: HighlightResult | null = null;
+  /** Tokens before this index are shared with earlier results and must not be rewritten. */
+  private sharedFloor = 0;
 
   constructor(
     readonly highlighter: Highlighter,
     readonly grammar: Grammar,
   ) {}
 
-  /** The result for the text; each result owns copies of its token arrays. */
-  update(text: string): HighlightResult {
+  /**
+   * The result for the text. With `appendedFrom`, the caller promises that the text is the last one (which
+   * was `appendedFrom` long) followed by new text; without it, or when it is not the last text's length,
+   * the text is highlighted afresh.
+   */
+  update(text: string, appendedFrom?: number): HighlightResult {
     const compiled = CompiledGrammar.of(this.grammar);
-    const resumable = this.scanned && text.startsWith(this.text);
-    if (!resumable) {
+    const previous = this.last;
+    const appends = previous !== null && appendedFrom === this.text.length && appendedFrom <= text.length;
+    let from = appends ? this.restartPoint() : null;
+    if (from !== null && from.count - 1 < this.sharedFloor) from = null;
+    this.last = null;
+    if (from === null) {
+      // Fresh arrays: earlier results keep the old ones.
       this.scopes = new ScopeTable();
       this.buffer = newBuffer(text.length);
       this.checkpoints = [];
+      this.tail = null;
+      this.lineStarts = new Int32Array(MIN_LINE_CAPACITY);
+      this.lineCount = 1;
+      this.sharedFloor = 0;
+      this.addLineStarts(text, 0);
+    } else {
+      this.sharedFloor = Math.max(0, from.count - 1);
+      previous!._detachFrom(this.sharedFloor);
+      this.addLineStarts(text, appendedFrom!);
     }
+    this.text = text;
     const scanner = new Scanner(text, this.highlighter.registry, this.buffer, this.scopes);
     scanner.checkpoints = this.checkpoints;
-    const from = resumable ? this.restartPoint() : null;
-    this.text = text;
-    this.scanned = false;
-    if (from === null) {
-      this.checkpoints.length = 0;
-      this.buffer.truncate(0, 0);
-      scanner.scan(new ScanFrame(compiled.root, 0, null));
-    } else {
-      scanner.resume(from);
-    }
-    this.scanned = true;
-    const n = this.buffer.count;
-    return new HighlightResult(
+    if (from === null) scanner.scan(new ScanFrame(compiled.root, 0, null));
+    else scanner.resume(from);
+    this.tail = scanner.tail;
+    const buffer = this.buffer;
+    this.last = new HighlightResult(
       text,
       this.scopes,
-      n,
-      this.buffer.ends.slice(0, n),
-      this.buffer.scopeIds.slice(0, n),
+      buffer.count,
+      buffer.ends,
+      buffer.scopeIds,
+      this.lineStarts,
+      this.lineCount,
     );
+    return this.last;
   }
 
+  /** Records the line starts of the text after offset `from`. */
+  private addLineStarts(text: string, from: number): void {
+    for (let i = text.indexOf('\n', from); i >= 0; i = text.indexOf('\n', i + 1)) {
+      if (this.lineCount === this.lineStarts.length) {
+        const grown = new Int32Array(this.lineCount * 2);
+        grown.set(this.lineStarts);
+        this.lineStarts = grown;
+      }
+      this.lineStarts[this.lineCount++] = i + 1;
+    }
+  }
+
+  /**
+   * The scan's tail when it has one, else the last checkpoint at or before the start of the last text's
+   * last line, dropping later ones.
+   */
   private restartPoint(): ScanCheckpoint | null {
-    const lastLine = this.text.lastIndexOf('\n') + 1;
+    if (this.tail !== null) return this.tail;
+    const lastLine = this.lineStarts[this.lineCount - 1]!;
     const points = this.checkpoints;
     while (points.length > 0 && points.at(-1)!.pos > lastLine) points.pop();
-    const last = points.pop();
-    return last ?? null;
+    return points.pop() ?? null;
   }
 }

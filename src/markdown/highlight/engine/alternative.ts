@@ -3,6 +3,7 @@ import type { CompiledGrammar } from './compiled_grammar.ts';
 import type { CompiledKeywords } from './compiled_keywords.ts';
 import type { CompiledState } from './compiled_state.ts';
 import { compileFastPattern, type FastPattern } from './fast_pattern.ts';
+import { type FirstChars, firstCharsOf } from './first_chars.ts';
 
 /** Kinds of alternative of a compiled state. */
 export enum AlternativeKind {
@@ -31,6 +32,7 @@ export class Alternative {
   private _alone: RegExp | null = null;
   private _search: RegExp | null = null;
   private _fast: FastPattern | null | undefined = undefined;
+  private _firstChars: FirstChars | null = null;
 
   constructor(
     grammar: CompiledGrammar,
@@ -83,6 +85,12 @@ export class Alternative {
   get search(): RegExp {
     this._search ??= this.grammar.regExp(this.pattern, 'g');
     return this._search;
+  }
+
+  /** The characters a match may start with. */
+  get firstChars(): FirstChars {
+    this._firstChars ??= firstCharsOf(this.pattern, this.grammar.grammar.caseInsensitive);
+    return this._firstChars;
   }
 
   /** The fast matcher of the pattern, or null when it has none. */

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { include, keywords, region, repository, token } from '../grammar/dsl.ts';
 import { Grammar } from '../grammar/grammar.ts';
 import { GrammarException } from '../grammar/grammar_exception.ts';
-import { CompiledGrammar } from './compiled_grammar.ts';
+import type { RegionRule } from '../grammar/rules.ts';
+import { Highlighter } from '../highlighter.ts';
+import { LanguageRegistry } from '../languages/language_registry.ts';
+import type { Alternative } from './alternative.ts';
+import { CompiledGrammar, MAX_END_STATES_PER_REGION, MAX_END_TEXT_PER_REGION } from './compiled_grammar.ts';
+import { Dispatch } from './dispatch.ts';
 import { fnv1a, shiftBackrefs, substituteBeginRefs } from './pattern_tools.ts';
 
 function compileError(grammar: Grammar): GrammarException {
@@ -124,4 +129,92 @@ describe('pattern routines', () => {
     expect(fnv1a('xfoobarx', 1, 7)).toBe(0xbf9cf968);
     expect(fnv1a('FooBar', 0, 6, true)).toBe(0xbf9cf968);
   });
+});
+
+describe('states of regions whose end refers to their begin', () => {
+  const inner = new Grammar('inner', { rules: [token('\\$\\w+', 'variable')] });
+  const cases: [string, RegionRule, (c: CompiledGrammar) => CompiledGrammar['regionStates']][] = [
+    [
+      'own patterns',
+      region('<<(\\w+)', '^\\1$', {
+        scope: 'string',
+        endRefersToBegin: true,
+        patterns: [token('\\$\\w+', 'variable')],
+      }),
+      (c) => c.regionStates,
+    ],
+    [
+      'an embedded grammar',
+      region('<<(\\w+)', '^\\1$', { scope: 'string', endRefersToBegin: true, embed: inner }),
+      () => CompiledGrammar.of(inner).embedStates,
+    ],
+  ];
+
+  it.each(cases)('are kept for a bounded number of end words, with %s', (_name, heredoc, statesOf) => {
+    const grammar = new Grammar('t', { rules: [heredoc] });
+    const highlighter = new Highlighter(new LanguageRegistry());
+    const words = Array.from({ length: 3 * MAX_END_STATES_PER_REGION }, (_, i) => `W${i}`);
+    const check = (order: string[]): void => {
+      const text = order.map((w) => `<<${w}\n$v ${order[0]}\n${w}\nx\n`).join('');
+      const r = highlighter.highlight(text, grammar);
+      const chainAt = (offset: number): string => r.scopes.chain(r.scopeAt(offset)).join('>');
+      let at = 0;
+      for (const w of order) {
+        const body = at + w.length + 3;
+        const close = text.indexOf(`\n${w}\n`, body) + 1;
+        expect([chainAt(body), chainAt(body + 3), chainAt(close), chainAt(close + w.length + 1)]).toEqual([
+          'string>variable',
+          'string',
+          'string',
+          '',
+        ]);
+        at = close + w.length + 3;
+      }
+      expect(statesOf(CompiledGrammar.of(grammar)).get(heredoc)!.size).toBeLessThanOrEqual(
+        MAX_END_STATES_PER_REGION,
+      );
+    };
+    check(words);
+    check([...words].reverse());
+    // Long end words are bounded by their length too.
+    check(Array.from({ length: 8 }, (_, i) => `L${i}${'x'.repeat(MAX_END_TEXT_PER_REGION / 4)}`));
+    const kept = statesOf(CompiledGrammar.of(grammar)).get(heredoc)!;
+    expect(kept.endTextLength).toBeLessThanOrEqual(MAX_END_TEXT_PER_REGION);
+  });
+});
+
+describe('a state for a concrete end text', () => {
+  const body = [token('\\\\.', 'escape'), token('[a-z]+', 'word'), token('"', 'quote')];
+  it.each([
+    ['an end anywhere', region('r(#*)"', '"\\1', { endRefersToBegin: true, patterns: body }), '"##'],
+    [
+      'an end at line starts',
+      region('<<(\\w+)', '^\\1$', { endRefersToBegin: true, patterns: body }),
+      '^EOF$',
+    ],
+  ])(
+    'shares every alternative but the end and dispatches as a fresh table would (%s)',
+    (_name, rule, end) => {
+      const compiled = CompiledGrammar.of(new Grammar('t', { rules: [rule] }));
+      const own = compiled.stateFor(rule, null, null);
+      const state = compiled.stateFor(rule, null, end);
+      expect(state.alternatives[0]!.pattern).toBe(end);
+      for (let i = 1; i < state.alternatives.length; i++)
+        expect(state.alternatives[i]).toBe(own.alternatives[i]);
+      expect(state.regExp!.source).toBe(
+        `(${end})|${own.regExp!.source.slice(own.regExp!.source.indexOf('|') + 1)}`,
+      );
+      const lists = (d: Dispatch): unknown => {
+        const names = (l: readonly Alternative[] | null): string[] | null => l?.map((a) => a.pattern) ?? null;
+        return [
+          d.ascii.map(names),
+          d.lineStartAscii.map(names),
+          names(d.nonAscii),
+          names(d.lineStartNonAscii),
+          names(d.atEnd),
+        ];
+      };
+      expect(lists(state.dispatch!)).toEqual(lists(Dispatch.build(state.alternatives)!));
+    },
+  );
 });

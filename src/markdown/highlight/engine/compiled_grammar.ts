@@ -10,23 +10,79 @@ import { countGroups, shiftBackrefs } from './pattern_tools.ts';
 const _cache = new WeakMap<Grammar, CompiledGrammar>();
 const _expansions = new WeakMap<BlockRule, Rule[]>();
 
-/** Key of a region state: the region and its concrete end text (null for the region's own end). */
-type StateMap = Map<RegionRule, Map<string | null, CompiledState>>;
+/**
+ * Concrete end texts (such as heredoc words) whose states one region keeps: each is a whole compiled state,
+ * so input with many distinct end words must not keep one for each.
+ */
+export const MAX_END_STATES_PER_REGION = 16;
+/** The most end-text characters the kept states of one region may hold between them. */
+export const MAX_END_TEXT_PER_REGION = 4096;
+
+/**
+ * The states of one region: the one for its own end, kept for good, and those for concrete end texts, the
+ * least recently used dropped first beyond the count and length bounds.
+ */
+export class RegionStates {
+  own: CompiledState | null = null;
+  private readonly byEnd = new Map<string, CompiledState>();
+  private endText = 0;
+
+  /** The number of states kept for concrete end texts. */
+  get size(): number {
+    return this.byEnd.size;
+  }
+
+  /** The characters of end text held by the kept states. */
+  get endTextLength(): number {
+    return this.endText;
+  }
+
+  get(end: string | null): CompiledState | undefined {
+    if (end === null) return this.own ?? undefined;
+    const state = this.byEnd.get(end);
+    if (state !== undefined) {
+      this.byEnd.delete(end);
+      this.byEnd.set(end, state);
+    }
+    return state;
+  }
+
+  set(end: string | null, state: CompiledState): void {
+    if (end === null) {
+      this.own = state;
+      return;
+    }
+    if (end.length > MAX_END_TEXT_PER_REGION) return;
+    this.byEnd.set(end, state);
+    this.endText += end.length;
+    for (const oldest of this.byEnd.keys()) {
+      if (this.byEnd.size <= MAX_END_STATES_PER_REGION && this.endText <= MAX_END_TEXT_PER_REGION) break;
+      this.byEnd.delete(oldest);
+      this.endText -= oldest.length;
+    }
+  }
+}
+
+/** The states of regions, per region. */
+type StateMap = Map<RegionRule, RegionStates>;
 
 function lookupState(map: StateMap, region: RegionRule, end: string | null): CompiledState | undefined {
   return map.get(region)?.get(end);
 }
 
 function storeState(map: StateMap, region: RegionRule, end: string | null, state: CompiledState): void {
-  let inner = map.get(region);
-  if (inner === undefined) {
-    inner = new Map();
-    map.set(region, inner);
+  let states = map.get(region);
+  if (states === undefined) {
+    states = new RegionStates();
+    map.set(region, states);
   }
-  inner.set(end, state);
+  states.set(end, state);
 }
 
-/** The compiled form of one grammar: states built lazily and cached for the life of the grammar. */
+/**
+ * The compiled form of one grammar: states built lazily and cached for the life of the grammar, except
+ * those for concrete end texts, of which each region keeps a few (`RegionStates`).
+ */
 export class CompiledGrammar {
   readonly grammar: Grammar;
   readonly regionStates: StateMap = new Map();
@@ -54,23 +110,64 @@ export class CompiledGrammar {
     return this._root;
   }
 
-  /** The state inside a region: its own patterns, or an embedded grammar's top level; end overrides its end. */
+  /**
+   * The state inside a region: its own patterns, or an embedded grammar's top level. A given end replaces the
+   * region's end: the region's end with its begin references filled in as escaped text.
+   */
   stateFor(region: RegionRule, grammar: Grammar | null, end: string | null): CompiledState {
-    if (grammar === null) {
-      let state = lookupState(this.regionStates, region, end);
-      if (state === undefined) {
-        state = this._compileState(region.patterns, region, end);
-        storeState(this.regionStates, region, end, state);
-      }
-      return state;
-    }
+    if (grammar === null) return this._stateIn(this.regionStates, region.patterns, region, end, false);
     const host = CompiledGrammar.of(grammar);
-    let state = lookupState(host.embedStates, region, end);
-    if (state === undefined) {
-      state = host._compileState(grammar.rules, region, end, true);
-      storeState(host.embedStates, region, end, state);
+    return host._stateIn(host.embedStates, grammar.rules, region, end, true);
+  }
+
+  /**
+   * The cached state of the rules inside a region. A state for a concrete end text is the state for the
+   * region's own end with only the end alternative swapped, so it shares the compiled rules.
+   */
+  private _stateIn(
+    map: StateMap,
+    rules: readonly Rule[],
+    region: RegionRule,
+    end: string | null,
+    embedded: boolean,
+  ): CompiledState {
+    let state = lookupState(map, region, end);
+    if (state !== undefined) return state;
+    if (end === null) {
+      state = this._compileState(rules, region, null, embedded);
+    } else {
+      const base = this._stateIn(map, rules, region, null, embedded);
+      this._validate(end);
+      state = this._withEnd(base, region, end);
     }
+    storeState(map, region, end, state);
     return state;
+  }
+
+  /**
+   * A copy of a region's state whose end alternative matches `end`: the region's end with begin groups put in
+   * as escaped text, so with as many groups as before, and every other alternative is shared.
+   */
+  private _withEnd(base: CompiledState, region: RegionRule, end: string): CompiledState {
+    const first = new Alternative(this, AlternativeKind.end, end, 1, { region });
+    const alternatives = base.alternatives.slice();
+    alternatives[0] = first;
+    const sources = base.sources.slice();
+    sources[0] = `(${shiftBackrefs(end, 1)})`;
+    const dispatch = base.dispatch === null ? Dispatch.build(alternatives) : base.dispatch.withFirst(first);
+    return new CompiledState(base.embedded, this, undefined, alternatives, dispatch, sources);
+  }
+
+  /** Raises the grammar's error for a pattern the platform rejects. */
+  private _validate(pattern: string): void {
+    try {
+      this.regExp(pattern);
+    } catch (error) {
+      if (error instanceof SyntaxError) {
+        throw new GrammarException(this.grammar.name, `invalid pattern /${pattern}/: ${error.message}`);
+      }
+      throw error;
+    }
   }
 
   /** The cached state inside the region of a region alternative. */
@@ -168,7 +265,7 @@ export class CompiledGrammar {
       }
     }
     const regExp = sources.length === 0 ? null : this.regExp(sources.join('|'), 'g');
-    const dispatch = Dispatch.build(alternatives, this.grammar.caseInsensitive);
-    return new CompiledState(embedded, this, regExp, alternatives, dispatch);
+    const dispatch = Dispatch.build(alternatives);
+    return new CompiledState(embedded, this, regExp, alternatives, dispatch, sources);
   }
 }

@@ -16,14 +16,27 @@ export class StateError extends Error {
 /** One scanner state: ordered alternatives, their combined expression and a first-character dispatch. */
 export class CompiledState {
   readonly lastHit = new Uint16Array(WIDE_SLOT + 1);
+  private _regExp: RegExp | null | undefined;
 
   constructor(
     readonly embedded: boolean,
     readonly grammar: CompiledGrammar,
-    readonly regExp: RegExp | null,
+    regExp: RegExp | null | undefined,
     readonly alternatives: readonly Alternative[],
     readonly dispatch: Dispatch | null,
-  ) {}
+    /** The wrapped pattern of each alternative, in order, as joined into `regExp`. */
+    readonly sources: readonly string[],
+  ) {
+    this._regExp = regExp;
+  }
+
+  /** All alternatives' patterns joined with "|" (built on first use when not given), or null without any. */
+  get regExp(): RegExp | null {
+    if (this._regExp === undefined) {
+      this._regExp = this.sources.length === 0 ? null : this.grammar.regExp(this.sources.join('|'), 'g');
+    }
+    return this._regExp;
+  }
 
   /** The alternative that produced a match of the combined expression. */
   matched(match: RegExpExecArray, text: string): Alternative {

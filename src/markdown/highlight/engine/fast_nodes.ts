@@ -7,6 +7,13 @@ export class Captures {
   slots: Int32Array = new Int32Array(0);
 }
 
+/**
+ * Set by any node that looks at the end of the text (a read or bounds test at or past its length), so a
+ * caller can tell whether a match attempt could turn out differently once the text grows. Never cleared
+ * here: the caller clears it before the attempts it watches.
+ */
+export const endProbe = { hit: false };
+
 /** A matcher node; `next` is the continuation, none ends the whole match. */
 export abstract class FastNode {
   next: FastNode | null = null;
@@ -44,7 +51,10 @@ export class LiteralNode extends FastNode {
   m(t: string, p: number): number {
     const s = this.text;
     const n = s.length;
-    if (p + n > t.length) return -1;
+    if (p + n > t.length) {
+      endProbe.hit = true;
+      return -1;
+    }
     if (this.caseInsensitive) {
       for (let i = 0; i < n; i++) if (lower(t.charCodeAt(p + i)) !== lower(s.charCodeAt(i))) return -1;
     } else {
@@ -61,7 +71,11 @@ export class OneNode extends FastNode {
   }
 
   m(t: string, p: number): number {
-    if (p >= t.length || !this.set.has(t.charCodeAt(p))) return -1;
+    if (p >= t.length) {
+      endProbe.hit = true;
+      return -1;
+    }
+    if (!this.set.has(t.charCodeAt(p))) return -1;
     return this.cont(t, p + 1);
   }
 }
@@ -88,12 +102,18 @@ export class RepeatNode extends FastNode {
           const r = this.cont(t, p + k);
           if (r >= 0) return r;
         }
-        if (k === max || p + k >= len || !set.has(t.charCodeAt(p + k))) return -1;
+        if (k === max) return -1;
+        if (p + k >= len) {
+          endProbe.hit = true;
+          return -1;
+        }
+        if (!set.has(t.charCodeAt(p + k))) return -1;
         k++;
       }
     }
     let k = 0;
     while ((max < 0 || k < max) && p + k < len && set.has(t.charCodeAt(p + k))) k++;
+    if (p + k === len) endProbe.hit = true;
     if (k < this.min) return -1;
     if (this.next === null) return p + k;
     for (; k >= this.min; k--) {
@@ -257,7 +277,11 @@ export class LineStartNode extends FastNode {
 /** "$" in multi-line mode. */
 export class LineEndNode extends FastNode {
   m(t: string, p: number): number {
-    return p === t.length || isLineBreak(t.charCodeAt(p)) ? this.cont(t, p) : -1;
+    if (p >= t.length) {
+      endProbe.hit = true;
+      return this.cont(t, p);
+    }
+    return isLineBreak(t.charCodeAt(p)) ? this.cont(t, p) : -1;
   }
 }
 
@@ -276,6 +300,7 @@ export class WordBoundaryNode extends FastNode {
 
   m(t: string, p: number): number {
     const before = p > 0 && isWord(t.charCodeAt(p - 1));
+    if (p >= t.length) endProbe.hit = true;
     const at = p < t.length && isWord(t.charCodeAt(p));
     return (before !== at) !== this.negated ? this.cont(t, p) : -1;
   }

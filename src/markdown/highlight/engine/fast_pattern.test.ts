@@ -26,6 +26,9 @@ describe('compileFastPattern', () => {
     ['^#.*$', false, 'x\n# hi\ny', 2, 6],
     ['SELECT', true, 'select', 0, 6],
     ['(a??|a)?[ab]', true, 'AA', 0, 2],
+    ['(?:_?[0-9])+', false, '1_2_x', 0, 3],
+    ['(?:_?[0-9])+', false, '1__2', 0, 1],
+    ['(?:a?b)+c', false, 'babbc', 0, 5],
   ])('%s (ci %s) on %j at %d ends at %d', (pattern, ci, text, pos, end) => {
     const fast = compileFastPattern(pattern, ci, false);
     expect(fast).not.toBeNull();
@@ -34,6 +37,8 @@ describe('compileFastPattern', () => {
 
   it.each([
     ['(?:a|ab)*', false, false],
+    ['(?:a?a)+', false, false],
+    ['(?:a?b|b)+', false, false],
     ['(a)\\1', false, false],
     ['\\u{1F600}', false, false],
     ['(?<=a+)b', false, false],

@@ -229,6 +229,11 @@ class FastParser {
     };
   }
 
+  /**
+   * Whether a repeated group's body has at most one match at any position, so matching it on its own is
+   * exact: each branch is a chain of characters, sets and optional characters that cannot also start what
+   * follows them, and the branches start with different characters.
+   */
   private deterministic(piece: Piece): boolean {
     const entry = piece.entry;
     if (entry === null) return false;
@@ -236,23 +241,36 @@ class FastParser {
     const firsts: CharSet[] = [];
     for (const branch of branches) {
       if (branch === null) return false;
+      const first = new CharSet();
+      let open = true;
       let node: FastNode | null = branch;
       while (node !== null) {
-        if (!(node instanceof OneNode) && !(node instanceof LiteralNode)) return false;
+        if (node instanceof OneNode || node instanceof LiteralNode) {
+          if (open) first.addSet(this.firstSet(node));
+          open = false;
+        } else if (node instanceof RepeatNode && node.min === 0 && node.max === 1 && !node.lazy) {
+          const next: FastNode | null = node.next;
+          if (piece.ends.includes(node)) return false;
+          if (!(next instanceof OneNode) && !(next instanceof LiteralNode)) return false;
+          if (node.set.overlaps(this.firstSet(next))) return false;
+          if (open) first.addSet(node.set);
+        } else {
+          return false;
+        }
         if (piece.ends.includes(node)) break;
         node = node.next;
       }
       if (node === null) return false;
-      firsts.push(
-        branch instanceof OneNode
-          ? branch.set
-          : singleSet((branch as LiteralNode).text.charCodeAt(0), (branch as LiteralNode).caseInsensitive),
-      );
+      firsts.push(first);
     }
     for (let i = 0; i < firsts.length; i++) {
       for (let j = i + 1; j < firsts.length; j++) if (firsts[i]!.overlaps(firsts[j]!)) return false;
     }
     return true;
+  }
+
+  private firstSet(node: OneNode | LiteralNode): CharSet {
+    return node instanceof OneNode ? node.set : singleSet(node.text.charCodeAt(0), node.caseInsensitive);
   }
 
   atom(): Atom {

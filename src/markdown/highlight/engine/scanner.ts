@@ -2,6 +2,7 @@ import type { LanguageRegistry } from '../languages/language_registry.ts';
 import { type Alternative, AlternativeKind } from './alternative.ts';
 import type { CompiledKeywords } from './compiled_keywords.ts';
 import type { CompiledState } from './compiled_state.ts';
+import { endProbe } from './fast_nodes.ts';
 import { substituteBeginRefs } from './pattern_tools.ts';
 import { ScanFrame } from './scan_frame.ts';
 import { PlainMatch, RegExpMatch, type ScanMatch } from './scan_match.ts';
@@ -16,6 +17,9 @@ export const MAX_EMPTY_MATCHES = 32;
 const LEADING_WS = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/;
 const TRAILING_WS = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/;
 
+/** The fast matcher's end flag, read through a local binding. */
+const probe = endProbe;
+
 function trim(text: string): string {
   return text.replace(LEADING_WS, '').replace(TRAILING_WS, '');
 }
@@ -24,7 +28,7 @@ function isLineBreak(c: number): boolean {
   return c === 10 || c === 13 || c === 8232 || c === 8233;
 }
 
-/** The scanner's state at the start of a step on a new line, from which a scan can resume. */
+/** The scanner's state at the start of a step (the first of a line, or the scan's tail), to resume from. */
 export interface ScanCheckpoint {
   readonly pos: number;
   readonly frame: ScanFrame;
@@ -46,12 +50,18 @@ export function computeLineStarts(text: string): Int32Array {
 
 /** Runs a compiled grammar over a text once and writes its tokens. */
 export class Scanner {
-  readonly embedEnds = new Map<ScanFrame, { from: number; match: ScanMatch | null }>();
+  /** Per owner frame, the last search for its embedded language's end; made on first use. */
+  private embedEnds: Map<ScanFrame, { from: number; match: ScanMatch | null }> | null = null;
   match: ScanMatch | null = null;
   alternative: Alternative | null = null;
   groupOffset = 0;
   /** When set, the scan records a checkpoint at the first step of each line. */
   checkpoints: ScanCheckpoint[] | null = null;
+  /**
+   * With checkpoints on: after the scan, the latest step start after the last checkpoint such that no step
+   * between them looked at the end of the text, so a scan of any longer text resumes there; or null.
+   */
+  tail: ScanCheckpoint | null = null;
 
   constructor(
     readonly text: string,
@@ -83,13 +93,36 @@ export class Scanner {
     const scopes = this.scopes;
     const checkpoints = this.checkpoints;
     let lastCheckpointPos = checkpoints !== null && checkpoints.length > 0 ? checkpoints.at(-1)!.pos : -1;
-    this.embedEnds.clear();
+    /** The first line feed at or after the step position less one; the text length when there is none. */
+    let nextBreak = -2;
+    this.embedEnds?.clear();
     let frame = start;
     let pos = startPos;
     let emptyCount = startEmptyCount;
     let lastEmptyAt = startLastEmptyAt;
+    // Whether no step since the start or the last checkpoint looked at the end of the text.
+    let clean = true;
+    let tailPos = -1;
+    let tailFrame = frame;
+    let tailCount = 0;
+    let tailLastEnd = 0;
+    let tailEmptyCount = 0;
+    let tailLastEmptyAt = 0;
+    probe.hit = false;
     while (pos < len) {
       const stepPos = pos;
+      if (checkpoints !== null) {
+        if (probe.hit) clean = false;
+        probe.hit = false;
+        if (clean) {
+          tailPos = pos;
+          tailFrame = frame;
+          tailCount = buffer.count;
+          tailLastEnd = buffer.lastEnd;
+          tailEmptyCount = emptyCount;
+          tailLastEmptyAt = lastEmptyAt;
+        }
+      }
       let found = this._find(frame.state, pos);
       let closing: ScanFrame | null = null;
       const owner = frame.embedOwner;
@@ -130,7 +163,13 @@ export class Scanner {
         // Any line start between the step's position and its match is as good a place to resume as the
         // step's own position: the same match is the leftmost one from there.
         const limit = found ? this.match!.start : len - 1;
-        const lineStart = limit < stepPos ? -1 : text.lastIndexOf('\n', limit - 1) + 1;
+        if (nextBreak < stepPos - 1) {
+          nextBreak = text.indexOf('\n', Math.max(0, stepPos - 1));
+          if (nextBreak < 0) nextBreak = len;
+        }
+        // Searched back only when a line feed lies in the step, so a long line is not walked per step.
+        const lineStart =
+          limit < stepPos || nextBreak > limit - 1 ? -1 : text.lastIndexOf('\n', limit - 1) + 1;
         const at = lineStart >= stepPos ? lineStart : stepPos === 0 ? 0 : -1;
         if (at > lastCheckpointPos || (at === 0 && lastCheckpointPos < 0)) {
           checkpoints.push({
@@ -142,6 +181,8 @@ export class Scanner {
             lastEmptyAt,
           });
           lastCheckpointPos = at;
+          clean = true;
+          tailPos = -1;
         }
       }
       if (!found) break;
@@ -205,6 +246,17 @@ export class Scanner {
       if (buffer.lastEnd > pos) pos = buffer.lastEnd;
     }
     buffer.emit(len, frame.scope);
+    this.tail =
+      tailPos < 0
+        ? null
+        : {
+            pos: tailPos,
+            frame: tailFrame,
+            count: tailCount,
+            lastEnd: tailLastEnd,
+            emptyCount: tailEmptyCount,
+            lastEmptyAt: tailLastEmptyAt,
+          };
     return len;
   }
 
@@ -213,6 +265,8 @@ export class Scanner {
     const dispatch = state.dispatch;
     if (dispatch === null) {
       const re = state.regExp;
+      // A platform expression does not say how far it read: taken as reaching the end.
+      probe.hit = true;
       if (re === null) return false;
       re.lastIndex = pos;
       const m = re.exec(text);
@@ -248,6 +302,7 @@ export class Scanner {
           continue;
         }
         const re = alt.alone;
+        probe.hit = true;
         re.lastIndex = p;
         const m = re.exec(text);
         if (m !== null) {
@@ -258,6 +313,7 @@ export class Scanner {
         }
       }
     }
+    probe.hit = true;
     for (const alt of dispatch.atEnd) {
       const re = alt.alone;
       re.lastIndex = len;
@@ -273,6 +329,8 @@ export class Scanner {
   }
 
   private _embedEnd(owner: ScanFrame, pos: number): ScanMatch | null {
+    probe.hit = true;
+    this.embedEnds ??= new Map();
     const cached = this.embedEnds.get(owner);
     if (cached !== undefined && pos >= cached.from && (cached.match === null || cached.match.start >= pos)) {
       return cached.match;
@@ -322,6 +380,7 @@ export class Scanner {
         const e = fb.fast.matchAt(text, a);
         if (e > a) m = new PlainMatch(text, a, e, fb.fast);
       } else {
+        probe.hit = true;
         fb.regExp.lastIndex = a;
         const r = fb.regExp.exec(text);
         if (r !== null && r[0].length > 0) m = new RegExpMatch(r);

@@ -401,11 +401,12 @@ describe.each(SAMPLE_FILES)('%s streamed as %s', (file, lang) => {
       ).join(' ');
     const cuts: number[] = [];
     for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) cuts.push(i + 1, i + 4);
+    let previous = 0;
     for (const cut of [...cuts.filter((c) => c <= text.length), text.length]) {
       const prefix = text.slice(0, cut);
-      expect(chains(incremental.update(prefix)), `${file} up to ${cut}`).toBe(
-        chains(highlighter.highlight(prefix, grammar)),
-      );
+      const got = incremental.update(prefix, previous);
+      previous = cut;
+      expect(chains(got), `${file} up to ${cut}`).toBe(chains(highlighter.highlight(prefix, grammar)));
     }
   });
 });
