@@ -12,7 +12,8 @@ const FIL_TEST = /\\h(?:fil+|ss)(?![A-Za-z])/;
 const MATH_GUARD = /\\m@th/g;
 const FIL_WORD = /^\\h(?:fil+|ss)$/;
 
-type CellBuilder = (cell: readonly Token[], call: Token) => Token[][];
+/** The parts of one cell: the opening text, the cell and the closing text (left out when `cut`). */
+type CellBuilder = (cell: readonly Token[], call: Token, cut?: boolean) => Token[][];
 
 /** The cell builder and alignment letter of a column template. */
 export function _casesColumn(template: string): { build: CellBuilder; align: string } {
@@ -28,16 +29,16 @@ export function _casesColumn(template: string): { build: CellBuilder; align: str
   // A bare placeholder wraps nothing around the cell, like a template without one.
   if (placeholder === null || (before.trim() === '' && after.trim() === '')) build = (cell) => [[...cell]];
   else if (pre.startsWith('$') && post.endsWith('$'))
-    build = (cell, call) => [
+    build = (cell, call, cut) => [
       _lexAt(`{${pre.slice(1)} `, call.span),
       [..._trimmed(cell)],
-      _lexAt(` ${post.slice(0, -1)}}`, call.span),
+      cut === true ? [] : _lexAt(` ${post.slice(0, -1)}}`, call.span),
     ];
   else
-    build = (cell, call) => [
+    build = (cell, call, cut) => [
       _lexAt(`\\text{${pre}`, call.span),
       [..._trimmed(cell)],
-      _lexAt(`${post}}`, call.span),
+      cut === true ? [] : _lexAt(`${post}}`, call.span),
     ];
   return { build, align };
 }
@@ -68,17 +69,18 @@ export const _defineCases = new FunctionMacro((x) => {
   const left = _text(x.readArgument().tokens).trim();
   const right = _text(x.readArgument().tokens).trim();
   if (name === '') return [];
-  const build: EnvironmentBuilder = (_x, call, rows, separators) => {
+  const build: EnvironmentBuilder = (_x, call, rows, separators, _position, cut) => {
     const at = (s: string): Token[] => _lexAt(s, call.span);
     const parts: Token[][] = [at(`\\left${left === '' ? '.' : left}`), _envToken('\\begin', call, 'array')];
     parts.push(at(`{@{}${first.align}@{\\text{${separator}}}${second.align}@{}}`));
     rows.forEach((row, i) => {
       if (i > 0) parts.push([...(separators[i - 1] ?? [])]);
       const cells = splitAtAmpersand(row);
-      if (cells === null) parts.push(...first.build(row, call));
-      else parts.push(...first.build(cells[0], call), at('&'), ...second.build(cells[1], call));
+      const open = cut && i === rows.length - 1;
+      if (cells === null) parts.push(...first.build(row, call, open));
+      else parts.push(...first.build(cells[0], call), at('&'), ...second.build(cells[1], call, open));
     });
-    parts.push(_envToken('\\end', call, 'array'), at(`\\right${right === '' ? '.' : right}`));
+    if (!cut) parts.push(_envToken('\\end', call, 'array'), at(`\\right${right === '' ? '.' : right}`));
     return parts;
   };
   _defineUserEnvironment(x, name, { build, takesPosition: false });
@@ -93,7 +95,7 @@ export const _defineGathered = new FunctionMacro((x) => {
   const following = x.readArgument().tokens;
   if (name === '') return [];
   const kind = before.had && after.had ? 'gathered' : !before.had ? 'lgathered' : 'rgathered';
-  const build: EnvironmentBuilder = (_x, call, rows, separators, position) => {
+  const build: EnvironmentBuilder = (_x, call, rows, separators, position, cut) => {
     const at = (s: string): Token[] => _lexAt(s, call.span);
     const parts: Token[][] = [_envToken('\\begin', call, kind)];
     if (position !== null && kind !== 'gathered') parts.push(at('['), [...position], at(']'));
@@ -101,9 +103,10 @@ export const _defineGathered = new FunctionMacro((x) => {
       if (i > 0) parts.push([...(separators[i - 1] ?? [])]);
       if (!_blank(before.tokens)) parts.push(at('\\text{'), before.tokens, at('}'));
       parts.push([...row]);
-      if (!_blank(after.tokens)) parts.push(at('\\text{'), after.tokens, at('}'));
+      if (!_blank(after.tokens) && !(cut && i === rows.length - 1))
+        parts.push(at('\\text{'), after.tokens, at('}'));
     });
-    parts.push(_envToken('\\end', call, kind), [...following]);
+    if (!cut) parts.push(_envToken('\\end', call, kind), [...following]);
     return parts;
   };
   _defineUserEnvironment(x, name, { build, takesPosition: true });

@@ -278,7 +278,9 @@ export class MacroExpander {
       this.pending.push(t);
       return { tokens: [], end: t.span.start, incomplete: false };
     }
-    return { tokens: [t], end: t.span.end, incomplete: false };
+    // A name at the very end of partial input is still being typed.
+    const typing = this.partialInput && t.kind === TokenKind.controlWord && this.endsInput(t);
+    return { tokens: [t], end: t.span.end, incomplete: typing && this.peekRaw().kind === TokenKind.eof };
   }
 
   private _readGroup(): MacroArgument {

@@ -360,12 +360,11 @@ export class LatexParser {
   /** True when a control word was typed at the very end of the input. */
   _typedAtEnd(t: Token): boolean {
     const text = this.source.text;
-    return (
-      this.options.partialInput &&
-      t.kind === TokenKind.controlWord &&
-      t.span.end === text.length &&
-      text.slice(t.span.start, t.span.end) === t.text
-    );
+    if (!this.options.partialInput || t.kind !== TokenKind.controlWord || t.span.end !== text.length)
+      return false;
+    const typed = text.slice(t.span.start, t.span.end);
+    // Read with single backslashes, the typed name has a doubled one.
+    return typed === t.text || (this._doubled !== null && typed === `\\${t.text}`);
   }
 
   /** True when the name at the end may still grow into a longer known name. */
