@@ -49,12 +49,13 @@ export function _withoutFil(tokens: readonly Token[]): { tokens: Token[]; had: b
   return { tokens: kept, had: kept.length !== tokens.length };
 }
 
+/** The row split at its first `&` outside braces and inner environments, or null without one. */
 function splitAtAmpersand(row: readonly Token[]): [Token[], Token[]] | null {
   let depth = 0;
   for (let i = 0; i < row.length; i++) {
     const t = row[i] as Token;
-    if (_isChar(t, '{')) depth++;
-    else if (_isChar(t, '}')) depth--;
+    if (_isChar(t, '{') || (t.isControl && t.text === '\\begin')) depth++;
+    else if (_isChar(t, '}') || (t.isControl && t.text === '\\end')) depth--;
     else if (depth === 0 && _isChar(t, '&')) return [row.slice(0, i), row.slice(i + 1)];
   }
   return null;
