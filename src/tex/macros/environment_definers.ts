@@ -1,8 +1,10 @@
 // \newcases and \newgathered: user environments written out as array or gathered environments.
 import { _isChar, type Token } from '../lexer/token.ts';
+import { SourceSpan } from '../source/source_span.ts';
 import { _text } from './extensions/macro_kit.ts';
 import { _lexAt } from './lex_at.ts';
 import { FunctionMacro } from './macro_definition.ts';
+import type { MacroExpander } from './macro_expander.ts';
 import { _trimmed } from './token_lists.ts';
 import { _blank, _defineUserEnvironment, _envToken, type EnvironmentBuilder } from './user_environments.ts';
 
@@ -61,14 +63,31 @@ function splitAtAmpersand(row: readonly Token[]): [Token[], Token[]] | null {
   return null;
 }
 
+/** The tokens of n arguments, or null (the end reported) when the input ends inside them. */
+function readArguments(x: MacroExpander, call: Token, n: number): (readonly Token[])[] | null {
+  const args: (readonly Token[])[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = x.readArgument();
+    if (a.incomplete) {
+      x.inputEnded(`the rest of ${call.text}`, new SourceSpan(a.end, a.end));
+      return null;
+    }
+    args.push(a.tokens);
+  }
+  return args;
+}
+
 /** \newcases and \renewcases: a cases-like environment of two column templates. */
-export const _defineCases = new FunctionMacro((x) => {
-  const name = _text(x.readArgument().tokens).trim();
-  const separator = _text(x.readArgument().tokens);
-  const first = _casesColumn(_text(x.readArgument().tokens));
-  const second = _casesColumn(_text(x.readArgument().tokens));
-  const left = _text(x.readArgument().tokens).trim();
-  const right = _text(x.readArgument().tokens).trim();
+export const _defineCases = new FunctionMacro((x, call) => {
+  const args = readArguments(x, call, 6);
+  if (args === null) return [];
+  const texts = args.map((a) => _text(a));
+  const name = (texts[0] as string).trim();
+  const separator = texts[1] as string;
+  const first = _casesColumn(texts[2] as string);
+  const second = _casesColumn(texts[3] as string);
+  const left = (texts[4] as string).trim();
+  const right = (texts[5] as string).trim();
   if (name === '') return [];
   const build: EnvironmentBuilder = (_x, call, rows, separators, _position, cut) => {
     const at = (s: string): Token[] => _lexAt(s, call.span);
@@ -89,11 +108,13 @@ export const _defineCases = new FunctionMacro((x) => {
 });
 
 /** \newgathered and \renewgathered: a gathered-like environment with texts around each line. */
-export const _defineGathered = new FunctionMacro((x) => {
-  const name = _text(x.readArgument().tokens).trim();
-  const before = _withoutFil(x.readArgument().tokens);
-  const after = _withoutFil(x.readArgument().tokens);
-  const following = x.readArgument().tokens;
+export const _defineGathered = new FunctionMacro((x, call) => {
+  const args = readArguments(x, call, 4);
+  if (args === null) return [];
+  const name = _text(args[0] as Token[]).trim();
+  const before = _withoutFil(args[1] as Token[]);
+  const after = _withoutFil(args[2] as Token[]);
+  const following = args[3] as Token[];
   if (name === '') return [];
   const kind = before.had && after.had ? 'gathered' : !before.had ? 'lgathered' : 'rgathered';
   const build: EnvironmentBuilder = (_x, call, rows, separators, position, cut) => {

@@ -396,11 +396,14 @@ export class LatexParser {
       const start = i;
       while (i < text.length && text.charCodeAt(i) === 0x5c) i++;
       const run = i - start;
-      if (run % 2 === 1) return null;
+      // An odd run that ends partial input is a doubled backslash cut in half.
+      if (run % 2 === 1 && !(this.options.partialInput && i === text.length)) return null;
       if (run === 2 && found === null) {
         let j = i;
         while (j < text.length && /[A-Za-z]/.test(text[j] as string)) j++;
-        if (j - i >= 2 && this._isDefined(`\\${text.slice(i, j)}`)) found = new SourceSpan(start, j);
+        const name = `\\${text.slice(i, j)}`;
+        if (j - i >= 2 && (this._isDefined(name) || this.table.get(name) !== null))
+          found = new SourceSpan(start, j);
       }
     }
     return found;
