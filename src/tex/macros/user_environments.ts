@@ -110,8 +110,6 @@ export function _userBegin(x: MacroExpander, call: Token, map: EnvironmentMap): 
   const body: Token[] = [];
   let depth = 0;
   let finished = false;
-  // The body is read ahead to its end; commands in it see the end of input only when they reach it.
-  const hit = x.hitEnd;
   for (;;) {
     const t = x.popRaw();
     if (t.kind === TokenKind.eof) break;
@@ -132,7 +130,6 @@ export function _userBegin(x: MacroExpander, call: Token, map: EnvironmentMap): 
     }
     body.push(t, ...inner.tokens);
   }
-  x.hitEnd = hit;
   const { rows, separators } = splitRows(body, !finished);
   return env.build(x, call, rows, separators, position, !finished).flat();
 }
