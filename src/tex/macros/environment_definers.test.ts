@@ -30,9 +30,10 @@ describe('\\newcases and \\newgathered', () => {
       `${MYCASES}\\begin{mycases} a \\\\ c \\\\ \\end{mycases}`,
       '\\left\\lbrace!\\begin{array}{@{}l@{\\text{\\quad}}l@{}}{ a }\\\\{ c }!\\end{array}\\right.',
     ],
+    [`${MYCASES}\\begin{mycases} a & b`, '\\left\\lbrace!\\begin{array}{@{}l@{\\text{\\quad}}l@{}}{ a }&{ b'],
     [
-      `${MYCASES}\\begin{mycases} a & b`,
-      '\\left\\lbrace!\\begin{array}{@{}l@{\\text{\\quad}}l@{}}{ a }&{ b }',
+      '\\newgathered{g}{\\hfil X}{Y\\hfil}{}\\begin{g}a\\\\b\\end{g',
+      '!\\begin{gathered}\\text{X}a\\text{Y}\\\\\\text{X}b',
     ],
     [
       '\\newgathered{mygath}{\\hfil}{}{}\\begin{mygath}[t] a \\\\ b \\end{mygath}',

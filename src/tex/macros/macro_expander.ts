@@ -132,12 +132,20 @@ export class MacroExpander {
       this.pending.push(def.token.withSpan(t.span).asNoexpand());
     } else if (def instanceof FunctionMacro) {
       this._charge(0, t);
+      const hit = this.hitEnd;
       const out = def.callback(this, t);
       this._charge(out.length, t);
-      this.pushAll(out);
+      this._pushRead(out, hit);
     } else if (def instanceof TokenMacro) {
-      this.pushAll(this._expandTokenMacro(def, t));
+      const hit = this.hitEnd;
+      this._pushRead(this._expandTokenMacro(def, t), hit);
     }
+  }
+
+  /** Puts a macro's output in front; what it reads again has not reached the end, whatever its arguments did. */
+  private _pushRead(out: readonly Token[], hit: boolean): void {
+    this.pushAll(out);
+    if (out.length > 0) this.hitEnd = hit;
   }
 
   private _expandTokenMacro(m: TokenMacro, t: Token): Token[] {
@@ -278,7 +286,9 @@ export class MacroExpander {
       this.pending.push(t);
       return { tokens: [], end: t.span.start, incomplete: false };
     }
-    return { tokens: [t], end: t.span.end, incomplete: false };
+    // A name at the very end of partial input is still being typed.
+    const typing = this.partialInput && t.kind === TokenKind.controlWord && this.endsInput(t);
+    return { tokens: [t], end: t.span.end, incomplete: typing && this.peekRaw().kind === TokenKind.eof };
   }
 
   private _readGroup(): MacroArgument {

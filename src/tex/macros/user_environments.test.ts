@@ -7,14 +7,15 @@ import { drain, makeExpander } from './test_support.ts';
 import { _defineUserEnvironment, _envToken, type EnvironmentBuilder } from './user_environments.ts';
 
 /** A builder that writes rows as <row> and separators as they stood, inside an aligned environment. */
-const rowsBuilder: EnvironmentBuilder = (_x, call, rows, separators, position) => {
+const rowsBuilder: EnvironmentBuilder = (_x, call, rows, separators, position, cut) => {
   const parts: Token[][] = [_envToken('\\begin', call, 'aligned')];
   if (position !== null) parts.push(_lexAt('[', call.span), [...position], _lexAt(']', call.span));
   rows.forEach((r, i) => {
     if (i > 0) parts.push([...(separators[i - 1] ?? [])]);
-    parts.push(_lexAt('<', call.span), [...r], _lexAt('>', call.span));
+    parts.push(_lexAt('<', call.span), [...r]);
+    if (!cut || i < rows.length - 1) parts.push(_lexAt('>', call.span));
   });
-  parts.push(_envToken('\\end', call, 'aligned'));
+  if (!cut) parts.push(_envToken('\\end', call, 'aligned'));
   return parts;
 };
 
@@ -42,7 +43,9 @@ describe('user environments', () => {
       '\\begin{mine}\\begin{mine}a\\end{mine}\\end{mine}',
       '\\begin{aligned}<\\begin{aligned}<a>\\end{aligned}>\\end{aligned}',
     ],
-    ['\\begin{mine}a\\\\b', '\\begin{aligned}<a>\\\\<b>'],
+    ['\\begin{mine}a\\\\b', '\\begin{aligned}<a>\\\\<b'],
+    ['\\begin{mine}a\\\\b\\end{mi', '\\begin{aligned}<a>\\\\<b'],
+    ['\\begin{mine}a\\\\\\end', '\\begin{aligned}<a>\\\\<'],
     ['\\begin{mi', '\\begin{mi'],
     ['\\begin{cases}a\\end{cases}', '\\begin{cases}a\\end{cases}'],
   ])('%s yields %s', (input, expected) => {

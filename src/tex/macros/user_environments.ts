@@ -6,13 +6,17 @@ import { FunctionMacro, type MacroDefinition } from './macro_definition.ts';
 import type { MacroExpander } from './macro_expander.ts';
 import { _begin, _setShadowedBegin, _shadowedBegin } from './xparse.ts';
 
-/** Writes one environment out as parts: token lists the parser reads in order. */
+/**
+ * Writes one environment out as parts: token lists the parser reads in order. A body cut by the end of
+ * input (`cut`) is written up to its last typed token: no closing text, \end or what follows.
+ */
 export type EnvironmentBuilder = (
   x: MacroExpander,
   call: Token,
   rows: readonly (readonly Token[])[],
   separators: readonly (readonly Token[])[],
   position: readonly Token[] | null,
+  cut: boolean,
 ) => Token[][];
 
 /** An environment's builder and whether it reads a position argument. */
@@ -61,7 +65,7 @@ function isCommand(t: Token, name: string): boolean {
   return t.isControl && t.text === name;
 }
 
-function splitRows(body: readonly Token[]): { rows: Token[][]; separators: Token[][] } {
+function splitRows(body: readonly Token[], cut: boolean): { rows: Token[][]; separators: Token[][] } {
   const rows: Token[][] = [[]];
   const separators: Token[][] = [];
   let braces = 0;
@@ -88,7 +92,8 @@ function splitRows(body: readonly Token[]): { rows: Token[][]; separators: Token
     }
     (rows[rows.length - 1] as Token[]).push(t);
   }
-  if (rows.length >= 2 && _blank(rows[rows.length - 1] as Token[])) {
+  // A blank last row is dropped, unless the input cut it: the next one is being typed.
+  if (!cut && rows.length >= 2 && _blank(rows[rows.length - 1] as Token[])) {
     rows.pop();
     separators.pop();
   }
@@ -113,6 +118,9 @@ export function _userBegin(x: MacroExpander, call: Token, map: EnvironmentMap): 
       continue;
     }
     const inner = _environmentName(x);
+    const last = inner.tokens[inner.tokens.length - 1];
+    // An \end or \begin whose name the input cuts is still being typed.
+    if (last === undefined ? x.peekRaw().kind === TokenKind.eof : !_isChar(last, '}')) break;
     if (inner.name === name) {
       if (t.text === '\\begin') depth++;
       else if (depth === 0) {
@@ -122,13 +130,8 @@ export function _userBegin(x: MacroExpander, call: Token, map: EnvironmentMap): 
     }
     body.push(t, ...inner.tokens);
   }
-  const { rows, separators } = splitRows(body);
-  let parts = env.build(x, call, rows, separators, position);
-  if (!finished) {
-    const cut = parts.findLastIndex((p) => p[0] !== undefined && isCommand(p[0], '\\end'));
-    if (cut >= 0) parts = parts.slice(0, cut);
-  }
-  return parts.flat();
+  const { rows, separators } = splitRows(body, !finished);
+  return env.build(x, call, rows, separators, position, !finished).flat();
 }
 
 /** Registers a user environment in the current group, keeping every other kind of environment. */

@@ -316,7 +316,9 @@ export function _lengthArg(
       p._abort(e);
       return null;
     }
-    if (scanner.reachedEnd) {
+    if (scanner.reachedEnd || (scanner.keywordCut && x.partialInput)) {
+      // A unit or keyword cut short by the end is still being typed: nothing of it is shown.
+      while (scanner.keywordCut && x.peekRaw().kind !== TokenKind.eof) x.popRaw();
       p._sawIncomplete = true;
       return result;
     }

@@ -360,12 +360,11 @@ export class LatexParser {
   /** True when a control word was typed at the very end of the input. */
   _typedAtEnd(t: Token): boolean {
     const text = this.source.text;
-    return (
-      this.options.partialInput &&
-      t.kind === TokenKind.controlWord &&
-      t.span.end === text.length &&
-      text.slice(t.span.start, t.span.end) === t.text
-    );
+    if (!this.options.partialInput || t.kind !== TokenKind.controlWord || t.span.end !== text.length)
+      return false;
+    const typed = text.slice(t.span.start, t.span.end);
+    // Read with single backslashes, the typed name has a doubled one.
+    return typed === t.text || (this._doubled !== null && typed === `\\${t.text}`);
   }
 
   /** True when the name at the end may still grow into a longer known name. */
@@ -397,11 +396,14 @@ export class LatexParser {
       const start = i;
       while (i < text.length && text.charCodeAt(i) === 0x5c) i++;
       const run = i - start;
-      if (run % 2 === 1) return null;
+      // An odd run that ends partial input is a doubled backslash cut in half.
+      if (run % 2 === 1 && !(this.options.partialInput && i === text.length)) return null;
       if (run === 2 && found === null) {
         let j = i;
         while (j < text.length && /[A-Za-z]/.test(text[j] as string)) j++;
-        if (j - i >= 2 && this._isDefined(`\\${text.slice(i, j)}`)) found = new SourceSpan(start, j);
+        const name = `\\${text.slice(i, j)}`;
+        if (j - i >= 2 && (this._isDefined(name) || this.table.get(name) !== null))
+          found = new SourceSpan(start, j);
       }
     }
     return found;

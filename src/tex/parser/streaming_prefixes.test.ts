@@ -56,6 +56,19 @@ describe('streamed formulas', () => {
     '\\MoveEqLeft[',
     '\\vbox t',
     '\\NewDocumentCommand{\\v}{O{1} m}{#2_{#1}} \\v{x} \\v',
+    '\\newcases{mc}{\\quad}{$##$\\hfil}{$##$\\hfil}{\\lbrace}{}\\begin{mc}a&b\\\\c&d\\end{m',
+    '\\newcases{mc}{\\quad}{$##$\\hfil}{$##$\\hfil}{\\lbrace}{}\\begin{mc}a&b\\end{mc',
+    '\\newcases{rc}{\\quad}{$##$\\hfil}{{##}\\hfil}{}{\\rbrace}\\begin{rc}a & if $a',
+    '\\newgathered{g}{\\hfil X}{Y\\hfil}{}\\begin{g}x\\\\y\\end{',
+    '\\newgathered{g}{\\hfil}{',
+    '\\vbox to 3c',
+    '\\vtop spread 4p',
+    '\\def\\f#1{\\hat{#1}}\\f\\hat',
+    '\\diff f \\d',
+    '\\\\frac{a}{b} + \\\\al',
+    '\\\\frac{a}{b} + \\\\',
+    '\\\\frac{a}{b} + \\',
+    '\\\\newcases{tc}{, }{{#',
   ])('gives no error for the cut %s, and reports the end when input is complete', (prefix) => {
     expect(errorsOf(prefix, PARTIAL)).toEqual([]);
     expect(parseLatex(prefix, COMPLETE).hasErrors).toBe(true);

@@ -59,7 +59,8 @@ export function _vbox(p: LatexParser, t: Token): MathNode {
   p._skipSpaces();
   const open = p._peek();
   if (!_isChar(open, '{') || open.noexpand) {
-    if (open.kind === TokenKind.eof) {
+    if (open.kind === TokenKind.eof || p._isPartialAtEnd(open)) {
+      if (open.kind !== TokenKind.eof) p._pop();
       p._incomplete('{', open.span);
       return new IncompleteNode(new SourceSpan(open.span.start, open.span.start), '');
     }

@@ -151,6 +151,8 @@ export const _aboxed = _xparse('m', (_x, a) => {
     else if (depth === 0 && _isChar(t, '&')) {
       const l = tokens.slice(0, i);
       const r = tokens.slice(i + 1);
+      // A cut argument is still being typed: only the box so far.
+      if (arg.incomplete) return ['\\mathrlap{\\boxed{', l, r];
       return [
         '\\mathrlap{\\boxed{',
         l,
