@@ -241,11 +241,17 @@ export class CodeSpanFinder {
 
   /** The closing run of the code span opening at start, as `codeSpanAt`(text, start) gives it. */
   find(start: number): CodeSpanClose | null {
+    const at = this.closeAt(start);
+    return at < 0 ? null : { start: at, length: runLengthAt(this.text, start, BACKTICK) };
+  }
+
+  /** Where the closing run of the code span opening at start begins (it is as long as the opening run), or −1. */
+  closeAt(start: number): number {
     const text = this.text;
     const j = runLengthAt(text, start, BACKTICK);
-    if (j === 0) return null;
+    if (j === 0) return -1;
     const starts = this.index().get(j);
-    if (starts === undefined) return null;
+    if (starts === undefined) return -1;
     const from = start + j;
     let lo = 0;
     let hi = starts.length;
@@ -254,7 +260,7 @@ export class CodeSpanFinder {
       if (starts[mid]! < from) lo = mid + 1;
       else hi = mid;
     }
-    return lo < starts.length ? { start: starts[lo]!, length: j } : null;
+    return lo < starts.length ? starts[lo]! : -1;
   }
 
   private index(): Map<number, number[]> {

@@ -4,7 +4,7 @@
 import { OPENER_HORIZON } from '../../limits.ts';
 import type { MarkdownDefinitions } from '../definitions.ts';
 import { type MdNode, MdText } from '../md_nodes.ts';
-import { type CodeSpanClose, CodeSpanFinder } from '../scanner.ts';
+import { CodeSpanFinder } from '../scanner.ts';
 import { BareUrls } from './bare_urls.ts';
 import { BracketPairs } from './bracket_pairs.ts';
 
@@ -156,21 +156,22 @@ export class InlineState {
   }
 
   /**
-   * The closing run of the code span opening at p, or null (also when it starts past the horizon). A found run
-   * is a whole run, so the character after it counts; a span not closed yet may be closed by later text.
+   * Where the closing run of the code span opening at p begins (as long as the opening run), or −1 (also when
+   * it starts past the horizon). A found run is a whole run, so the character after it counts; a span not
+   * closed yet may be closed by later text.
    */
-  codeSpan(p: number): CodeSpanClose | null {
-    const span = this.codeSpans().find(p);
-    if (span !== null && span.start < p + OPENER_HORIZON) {
-      this.reach(span.start + span.length + 1);
-      return span;
+  codeSpan(p: number, length: number): number {
+    const at = this.codeSpans().closeAt(p);
+    if (at >= 0 && at < p + OPENER_HORIZON) {
+      this.reach(at + length + 1);
+      return at;
     }
     // Runs that start before the bound were read whole, and the character after the last one decided its end.
     const text = this.text;
     let end = p + OPENER_HORIZON;
     while (end < text.length && text.charCodeAt(end) === BACKTICK) end++;
     this.reachBounded(p, end + 1);
-    return null;
+    return -1;
   }
 
   /** The nodes produced, pending text included. */
