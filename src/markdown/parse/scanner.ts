@@ -235,7 +235,7 @@ export function codeSpanAt(text: string, start: number, end: number = text.lengt
  * unclosed spans in one text cost linear time rather than a scan to the end for each.
  */
 export class CodeSpanFinder {
-  private runs: Map<number, number[]> | null = null;
+  private runs: Map<number, Int32Array> | null = null;
 
   constructor(private readonly text: string) {}
 
@@ -263,19 +263,24 @@ export class CodeSpanFinder {
     return lo < starts.length ? starts[lo]! : -1;
   }
 
-  private index(): Map<number, number[]> {
+  private index(): Map<number, Int32Array> {
     if (this.runs !== null) return this.runs;
-    const runs = new Map<number, number[]>();
+    // Two walks: count the runs of each length, then fill arrays of those sizes, so no list grows by copies.
     const text = this.text;
-    let i = text.indexOf('`');
-    while (i >= 0) {
+    const counts = new Map<number, number>();
+    for (let i = text.indexOf('`'); i >= 0; ) {
       const n = runLengthAt(text, i, BACKTICK);
-      let list = runs.get(n);
-      if (list === undefined) {
-        list = [];
-        runs.set(n, list);
-      }
-      list.push(i);
+      counts.set(n, (counts.get(n) ?? 0) + 1);
+      i = text.indexOf('`', i + n);
+    }
+    const runs = new Map<number, Int32Array>();
+    for (const [n, count] of counts) runs.set(n, new Int32Array(count));
+    const filled = new Map<number, number>();
+    for (let i = text.indexOf('`'); i >= 0; ) {
+      const n = runLengthAt(text, i, BACKTICK);
+      const k = filled.get(n) ?? 0;
+      runs.get(n)![k] = i;
+      filled.set(n, k + 1);
       i = text.indexOf('`', i + n);
     }
     this.runs = runs;

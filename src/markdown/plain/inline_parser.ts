@@ -90,13 +90,26 @@ function parseUrlAndTitle(text: string): UrlAndTitle {
 export class InlineParser {
   // Where the construct that the last rule to succeed made ends; read right after the rule returns.
   private end = 0;
+  // The nodes of every parse in progress, outermost first: a parse adds its own from `top` and takes them out as
+  // one array of the right size at its end, so no list grows by copies.
+  private readonly stack: (MarkdownNode | undefined)[] = [];
+  private top = 0;
 
   /** The inline nodes of a text; past depth 15 the whole text is one text node. */
   parse(text: string, depth = 0): MarkdownNode[] {
     if (text.length === 0) return [];
     if (depth > PLAIN_MAX_INLINE_DEPTH) return [new TextNode(text)];
     const searches = new Searches(text);
-    const nodes: MarkdownNode[] = [];
+    const base = this.top;
+    try {
+      return this.parseFrom(text, depth, searches, base);
+    } finally {
+      this.top = base;
+    }
+  }
+
+  private parseFrom(text: string, depth: number, searches: Searches, base: number): MarkdownNode[] {
+    const stack = this.stack;
     // Adjacent plain text becomes one text node as it is read: `merged` holds text already taken apart from
     // the input (an escaped character ends a run of it) and [from, pos) the run of input text since.
     let merged = '';
@@ -112,9 +125,9 @@ export class InlineParser {
       }
       const found = this.tryAt(text, pos, depth, searches);
       if (found !== null) {
-        if (merged.length > 0 || from < pos) nodes.push(new TextNode(merged + text.slice(from, pos)));
+        if (merged.length > 0 || from < pos) stack[this.top++] = new TextNode(merged + text.slice(from, pos));
         merged = '';
-        nodes.push(found);
+        stack[this.top++] = found;
         pos = this.end;
         from = pos;
         continue;
@@ -123,7 +136,10 @@ export class InlineParser {
       if (!STOPS.includes(c)) while (end < text.length && !STOPS.includes(text[end]!)) end++;
       pos = end;
     }
-    if (merged.length > 0 || from < pos) nodes.push(new TextNode(merged + text.slice(from, pos)));
+    if (merged.length > 0 || from < pos) stack[this.top++] = new TextNode(merged + text.slice(from, pos));
+    const nodes = stack.slice(base, this.top) as MarkdownNode[];
+    // The slots are cleared so that the stack holds no finished tree.
+    stack.fill(undefined, base, this.top);
     return nodes;
   }
 

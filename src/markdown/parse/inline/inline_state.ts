@@ -21,10 +21,16 @@ export interface CloserScan {
 
 const BACKTICK = 0x60;
 
+// The nodes of every inline parse in progress, outermost first. Parses nest strictly (a nested parse ends before
+// its caller emits again), so each one adds its nodes from where the stack stood when it began and takes them
+// out as one array of the right size when it ends: no output list grows by copies.
+const stack: (MdNode | undefined)[] = [];
+let top = 0;
+
 /** The state of one call of the inline parser over one text; nested calls have their own. */
 export class InlineState {
   private buffer = '';
-  private readonly out: MdNode[] = [];
+  private readonly base = top;
   private pairs: BracketPairs | null = null;
   private spans: CodeSpanFinder | null = null;
   // The memos below are made on first use: most nested texts never need them.
@@ -82,12 +88,12 @@ export class InlineState {
   /** Emits the pending text as one node, then the given node. */
   emit(node: MdNode): void {
     this.flush();
-    this.out.push(node);
+    stack[top++] = node;
   }
 
   /** How many nodes were emitted so far; pending text not included. */
   get emitted(): number {
-    return this.out.length;
+    return top - this.base;
   }
 
   /** The plain text collected since the last emitted node. */
@@ -177,7 +183,12 @@ export class InlineState {
   /** The nodes produced, pending text included. */
   finish(): MdNode[] {
     this.flush();
-    return this.out;
+    const base = this.base;
+    const out = stack.slice(base, top) as MdNode[];
+    // The slots are cleared so that the stack holds no finished tree.
+    stack.fill(undefined, base, top);
+    top = base;
+    return out;
   }
 
   /** The bracket and parenthesis pairs of the text, computed on first need. */
@@ -234,7 +245,7 @@ export class InlineState {
 
   private flush(): void {
     if (this.buffer.length > 0) {
-      this.out.push(new MdText(this.buffer));
+      stack[top++] = new MdText(this.buffer);
       this.buffer = '';
     }
   }
