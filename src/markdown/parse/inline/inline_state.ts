@@ -167,7 +167,7 @@ export class InlineState {
    * closed yet may be closed by later text.
    */
   codeSpan(p: number, length: number): number {
-    const at = this.codeSpans().closeAt(p);
+    const at = this.codeSpans().closeAt(p, length);
     if (at >= 0 && at < p + OPENER_HORIZON) {
       this.reach(at + length + 1);
       return at;
