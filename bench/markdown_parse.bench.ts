@@ -19,7 +19,7 @@ import {
   MarkdownParser,
   MarkdownSegmentCache,
   parseDocument,
-  type SegmentList,
+  SegmentList,
   splitStreamSegments,
 } from '../src/markdown/index.ts';
 import type { BenchCase } from './bench_case.ts';
@@ -119,6 +119,16 @@ interface StreamMode {
   growing: boolean;
 }
 
+/** What the last segment gained since the list shown before, when segment `i` is the last and only it grew. */
+function grownBy(
+  segments: SegmentList | readonly string[],
+  shown: SegmentList,
+  i: number,
+): string | undefined {
+  if (!(segments instanceof SegmentList) || i !== segments.length - 1) return undefined;
+  return segments.lastGrowth(shown) ?? undefined;
+}
+
 /**
  * Streams the text in chunks like the view does: segment cache, a parse of every segment not parsed before
  * (earlier segments keep their identity, so only those from the previous last one on can be new), and the
@@ -130,6 +140,7 @@ function streamThrough(text: string, mode: StreamMode): number {
   const tracker = new InlineHoldTracker();
   const growing = mode.growing ? new GrowingDocument() : null;
   let shown: SegmentList | readonly string[] = [];
+  let shownList = SegmentList.empty;
   const trees: number[] = [];
   let work = 0;
   for (let start = 0; start < text.length; start += STREAM_CHUNK) {
@@ -147,7 +158,7 @@ function streamThrough(text: string, mode: StreamMode): number {
         trees[i] = (
           growing === null
             ? parseDocument(segment, MarkdownDefinitions.empty, inline)
-            : growing.parse(segment, MarkdownDefinitions.empty, inline)
+            : growing.parse(segment, MarkdownDefinitions.empty, inline, grownBy(segments, shownList, i))
         ).blocks.length;
     }
     // Setting an array's length is a slow runtime call, so only when it changes.
@@ -155,6 +166,7 @@ function streamThrough(text: string, mode: StreamMode): number {
     // With the same number of segments the last one only grew, which the tracker is told.
     const grew = segments.length === shown.length;
     shown = segments;
+    if (segments instanceof SegmentList) shownList = segments;
     const last = segments.at(segments.length - 1);
     if (last !== undefined) work += mode.tracker ? tracker.safeLength(last, grew) : inlineSafeLength(last);
   }
@@ -189,11 +201,15 @@ function streamGrowing(text: string): number {
   const cache = new MarkdownSegmentCache();
   const inline = new InlineParseCache();
   const growing = new GrowingDocument();
+  let shown = SegmentList.empty;
   let blocks = 0;
   for (let start = 0; start < text.length; start += STREAM_CHUNK) {
     const segments = cache.appendList(text.slice(start, start + STREAM_CHUNK));
     const last = segments.at(segments.length - 1);
-    if (last !== undefined) blocks += growing.parse(last, MarkdownDefinitions.empty, inline).blocks.length;
+    const added = segments.lastGrowth(shown) ?? undefined;
+    shown = segments;
+    if (last !== undefined)
+      blocks += growing.parse(last, MarkdownDefinitions.empty, inline, added).blocks.length;
   }
   return blocks;
 }

@@ -10,23 +10,37 @@ import {
 import type { MarkdownDefinitions } from './definitions.ts';
 import { type InlineSettlePoint, joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
 import { type MdNode, MdText } from './md_nodes.ts';
+import { _textPasses } from './text_passes.ts';
 
-/** A settle point of a recent text: the settled prefix, its nodes and pending text, and the text's length. */
+/**
+ * A settle point of a recent text: the text, the length of its settled prefix, the prefix's nodes and pending
+ * text, and the text after the prefix once taken (kept so that a text grown from this one is parsed without
+ * reading the prefix again).
+ */
 interface ResumePoint {
-  readonly prefix: string;
+  readonly source: string;
+  readonly at: number;
   readonly nodes: readonly MdNode[];
   readonly pending: string;
-  readonly length: number;
+  rest: string | null;
 }
 
-/** Whether the text starts with the prefix; a sliced comparison runs at memory speed, unlike `startsWith`. */
-function startsWithPrefix(text: string, prefix: string): boolean {
-  const n = prefix.length;
+/** Whether the text starts with the point's settled prefix; sliced comparisons run at memory speed, unlike `startsWith`. */
+function startsWithPrefix(text: string, point: ResumePoint): boolean {
+  const n = point.at;
+  const source = point.source;
+  _textPasses.chars += n;
   return (
     text.length >= n &&
-    text.charCodeAt(n - 1) === prefix.charCodeAt(n - 1) &&
-    (text.length === n ? text === prefix : text.slice(0, n) === prefix)
+    text.charCodeAt(n - 1) === source.charCodeAt(n - 1) &&
+    (text.length === n ? text === source : text.slice(0, n) === source.slice(0, n))
   );
+}
+
+/** The nodes of a text and the text, for a caller that keeps it to say what is appended next. */
+export interface AppendedInline {
+  readonly text: string;
+  readonly nodes: MdNode[];
 }
 
 /**
@@ -78,6 +92,7 @@ export class InlineParseCache {
       if (memo) this.remember(text, resumed);
       return resumed.slice();
     }
+    _textPasses.chars += text.length;
     const parsed = parseInlineSettled(text, definitions);
     this.keepPoint(text, parsed.nodes, parsed.settle);
     if (memo) this.remember(text, parsed.nodes);
@@ -105,7 +120,7 @@ export class InlineParseCache {
   /** The newest point whose text the given text outgrows, sharing its settled prefix; or null. */
   private grownPoint(text: string): ResumePoint | null {
     for (const point of this.points) {
-      if (text.length > point.length && startsWithPrefix(text, point.prefix)) return point;
+      if (text.length > point.source.length && startsWithPrefix(text, point)) return point;
     }
     return null;
   }
@@ -114,21 +129,51 @@ export class InlineParseCache {
   private resume(text: string, definitions: MarkdownDefinitions): MdNode[] | null {
     let best: ResumePoint | null = null;
     for (const point of this.points) {
-      if (
-        (best === null || point.prefix.length > best.prefix.length) &&
-        startsWithPrefix(text, point.prefix)
-      ) {
+      if ((best === null || point.at > best.at) && startsWithPrefix(text, point)) {
         best = point;
       }
     }
     return best === null ? null : this.resumeFrom(best, text, definitions);
   }
 
-  /** Parses the text from the point, which the text's own point (the same or a later one) then replaces. */
-  private resumeFrom(point: ResumePoint, text: string, definitions: MarkdownDefinitions): MdNode[] {
-    const { prefix, nodes, pending } = point;
-    const at = prefix.length;
-    const rest = parseInlineSettled(text.slice(at), definitions);
+  /**
+   * The nodes of `previous` followed by `added`, as `parse` gives them. When `previous` is a text this cache
+   * parsed lately, only the text after its settled prefix and the added text are read, so a text that grows in
+   * small pieces costs about the pieces. The caller keeps the returned text and passes it as the next
+   * `previous`.
+   */
+  parseAppended(previous: string, added: string, definitions: MarkdownDefinitions): AppendedInline {
+    const text = previous + added;
+    if (definitions !== this.definitions || definitions.isRecording || text.length > INLINE_RESUME_MAX_TEXT)
+      return { text, nodes: this.parse(text, definitions) };
+    // Strings are compared by identity first, so the caller's kept text is found without reading it.
+    for (const point of this.points) {
+      if (point.source === previous) return { text, nodes: this.resumeFrom(point, text, definitions, added) };
+    }
+    return { text, nodes: this.parse(text, definitions) };
+  }
+
+  /**
+   * Parses the text from the point, which the text's own point (the same or a later one) then replaces.
+   * `added`, when given, is what the text adds to the point's text, so the text itself is not read.
+   */
+  private resumeFrom(
+    point: ResumePoint,
+    text: string,
+    definitions: MarkdownDefinitions,
+    added: string | null = null,
+  ): MdNode[] {
+    const { at, nodes, pending } = point;
+    let tail: string;
+    if (added !== null) {
+      point.rest ??= point.source.slice(at);
+      tail = point.rest + added;
+    } else {
+      _textPasses.chars += text.length;
+      tail = text.slice(at);
+    }
+    _textPasses.chars += tail.length;
+    const rest = parseInlineSettled(tail, definitions);
     const out = joinSettled(nodes, pending, rest.nodes);
     const later = rest.settle;
     let next = point;
@@ -136,20 +181,16 @@ export class InlineParseCache {
       // Settled prefixes compose: the rest's settle point, moved by `at`, is one of the whole text. Its nodes
       // begin the rest's nodes, so they begin `out` as well, a leading text node merged with `pending` alike.
       const end = at + later.at;
+      const after = added === null ? null : tail.slice(later.at);
       if (later.count === 0) {
-        next = { prefix: text.slice(0, end), nodes, pending: pending + later.pending, length: text.length };
+        next = { source: text, at: end, nodes, pending: pending + later.pending, rest: after };
       } else {
         const separate = pending.length > 0 && !(rest.nodes[0] instanceof MdText);
         const count = nodes.length + later.count + (separate ? 1 : 0);
-        next = {
-          prefix: text.slice(0, end),
-          nodes: out.slice(0, count),
-          pending: later.pending,
-          length: text.length,
-        };
+        next = { source: text, at: end, nodes: out.slice(0, count), pending: later.pending, rest: after };
       }
-    } else if (text.length !== point.length) {
-      next = { prefix, nodes, pending, length: text.length };
+    } else if (text.length !== point.source.length) {
+      next = { source: text, at, nodes, pending, rest: added === null ? null : tail };
     }
     this.putFirst(next, this.points.indexOf(point));
     return out;
@@ -160,10 +201,11 @@ export class InlineParseCache {
     const points = this.points;
     const free = points.length < INLINE_RESUME_ENTRIES ? points.length : points.length - 1;
     const point = {
-      prefix: text.slice(0, settle.at),
+      source: text,
+      at: settle.at,
       nodes: nodes.slice(0, settle.count),
       pending: settle.pending,
-      length: text.length,
+      rest: null,
     };
     this.putFirst(point, free);
   }

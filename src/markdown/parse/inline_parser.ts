@@ -235,14 +235,14 @@ function step(state: InlineState, p: number): number {
     }
     case 0x60: {
       // backtick
-      const span = state.codeSpan(p);
       const n = runLengthAt(text, p, 0x60);
-      if (span === null) {
+      const close = state.codeSpan(p, n);
+      if (close < 0) {
         state.add(text.slice(p, p + n));
         return p + n;
       }
-      state.emit(new MdInlineCode(codeSpanContent(text.slice(p + n, span.start))));
-      return span.start + span.length;
+      state.emit(new MdInlineCode(codeSpanContent(text.slice(p + n, close))));
+      return close + n;
     }
     case 0x3c: // <
       if (state.startsWith('<u>', p)) {

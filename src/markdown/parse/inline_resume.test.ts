@@ -195,6 +195,36 @@ describe('the resuming inline cache', () => {
     );
   });
 
+  it('gives the nodes of a fresh parse for texts grown by what is appended, whatever text it is told of', () => {
+    fc.assert(
+      fc.property(
+        texts,
+        texts,
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 6 }),
+        definitionSets,
+        (first, second, steps, defs) => {
+          const cache = new InlineParseCache(8);
+          // Two leaves grow in turn; every few steps the second is told as a copy the cache never saw.
+          let a = '';
+          let b = '';
+          let k = 0;
+          while (a.length < first.length || b.length < second.length) {
+            const n = steps[k++ % steps.length]!;
+            const grownA = cache.parseAppended(a, first.slice(a.length, a.length + n), defs);
+            a = grownA.text;
+            expect(grownA.nodes).toStrictEqual(parseInline(a, defs));
+            const told = k % 3 === 0 ? [...b].join('') : b;
+            const grownB = cache.parseAppended(told, second.slice(b.length, b.length + n), defs);
+            b = grownB.text;
+            expect(grownB.nodes).toStrictEqual(parseInline(b, defs));
+            expect(cache.parse(a, defs)).toStrictEqual(parseInline(a, defs));
+          }
+        },
+      ),
+      { seed: 20261227, numRuns: 300 },
+    );
+  });
+
   it('keeps at most its bound of settle points', () => {
     const cache = new InlineParseCache();
     for (let i = 0; i < 3 * INLINE_RESUME_ENTRIES; i++) cache.parse(`text ${i} and more`, none);

@@ -98,8 +98,12 @@ describe('character scanners', () => {
     expect(codeSpanAt('a', 0)).toBeNull();
   });
 
-  it('the code-span finder agrees with the plain scan', () => {
-    const text = '` `` ``` a ` b ``` c `` ```` d `';
+  it.each([
+    ['a few runs', '` `` ``` a ` b ``` c `` ```` d `'],
+    // More runs than the reused notes of run starts hold, then a short text that reuses them.
+    ['many runs', Array.from({ length: 40_000 }, (_, i) => '`'.repeat((i % 7) + 1)).join(' x ')],
+    ['a few runs after many', '`` a ` b ``'],
+  ])('the code-span finder agrees with the plain scan on %s', (_name, text) => {
     const finder = new CodeSpanFinder(text);
     for (let i = 0; i < text.length; i++) {
       if (text[i] === '`' && text[i - 1] !== '`') expect(finder.find(i)).toEqual(codeSpanAt(text, i));

@@ -230,22 +230,33 @@ export function codeSpanAt(text: string, start: number, end: number = text.lengt
   return null;
 }
 
+// Notes of backtick runs (start, length) reused by every index; kept only while small.
+const RUN_NOTES_KEPT = 1 << 16;
+let runNotes = new Int32Array(256);
+
 /**
  * `codeSpanAt` over one text, answered from an index of its backtick runs built on first use, so that many
  * unclosed spans in one text cost linear time rather than a scan to the end for each.
  */
 export class CodeSpanFinder {
-  private runs: Map<number, number[]> | null = null;
+  private runs: Map<number, Int32Array> | null = null;
 
   constructor(private readonly text: string) {}
 
   /** The closing run of the code span opening at start, as `codeSpanAt`(text, start) gives it. */
   find(start: number): CodeSpanClose | null {
-    const text = this.text;
-    const j = runLengthAt(text, start, BACKTICK);
-    if (j === 0) return null;
+    const at = this.closeAt(start);
+    return at < 0 ? null : { start: at, length: runLengthAt(this.text, start, BACKTICK) };
+  }
+
+  /**
+   * Where the closing run of the code span opening at start begins (it is as long as the opening run), or −1.
+   * `j` is the length of the opening run, when the caller has measured it.
+   */
+  closeAt(start: number, j: number = runLengthAt(this.text, start, BACKTICK)): number {
+    if (j === 0) return -1;
     const starts = this.index().get(j);
-    if (starts === undefined) return null;
+    if (starts === undefined) return -1;
     const from = start + j;
     let lo = 0;
     let hi = starts.length;
@@ -254,23 +265,38 @@ export class CodeSpanFinder {
       if (starts[mid]! < from) lo = mid + 1;
       else hi = mid;
     }
-    return lo < starts.length ? { start: starts[lo]!, length: j } : null;
+    return lo < starts.length ? starts[lo]! : -1;
   }
 
-  private index(): Map<number, number[]> {
+  private index(): Map<number, Int32Array> {
     if (this.runs !== null) return this.runs;
-    const runs = new Map<number, number[]>();
+    // One walk notes each run's start and length and counts the runs of each length; arrays of those sizes are
+    // then filled from the notes, so no list grows by copies.
     const text = this.text;
-    let i = text.indexOf('`');
-    while (i >= 0) {
+    const counts = new Map<number, number>();
+    let notes = runNotes;
+    let m = 0;
+    for (let i = text.indexOf('`'); i >= 0; ) {
       const n = runLengthAt(text, i, BACKTICK);
-      let list = runs.get(n);
-      if (list === undefined) {
-        list = [];
-        runs.set(n, list);
+      counts.set(n, (counts.get(n) ?? 0) + 1);
+      if (m + 2 > notes.length) {
+        const grown = new Int32Array(notes.length * 2);
+        grown.set(notes);
+        notes = grown;
       }
-      list.push(i);
+      notes[m++] = i;
+      notes[m++] = n;
       i = text.indexOf('`', i + n);
+    }
+    if (notes.length <= RUN_NOTES_KEPT) runNotes = notes;
+    const runs = new Map<number, Int32Array>();
+    for (const [n, count] of counts) runs.set(n, new Int32Array(count));
+    const filled = new Map<number, number>();
+    for (let k = 0; k < m; k += 2) {
+      const n = notes[k + 1]!;
+      const f = filled.get(n) ?? 0;
+      runs.get(n)![f] = notes[k]!;
+      filled.set(n, f + 1);
     }
     this.runs = runs;
     return runs;

@@ -90,6 +90,8 @@ function splitRow(line: string): string[] {
   return s.split('|').map(trimWs);
 }
 
+const DETAILS_OPEN = '<details open>';
+
 /** Block parser of the plain-text tree; paragraphs and list items keep their raw text. */
 export class BlockParser {
   private readonly inline = new InlineParser();
@@ -129,8 +131,9 @@ export class BlockParser {
     if (t.startsWith('>')) return this.blockquote(lines, i, depth);
     if (isListLine(t)) return this.list(lines, i);
     if (p.footnote.test(t)) return this.footnoteDefinition(lines, i, t);
-    const lower = t.toLowerCase();
-    if (lower === '<details>' || lower === '<details open>') return this.details(lines, i, t, depth);
+    // Only a line as short as the longest opener is lowered, not every long paragraph line.
+    const lower = t.length <= DETAILS_OPEN.length ? t.toLowerCase() : '';
+    if (lower === '<details>' || lower === DETAILS_OPEN) return this.details(lines, i, t, depth);
     if (isTableStart(lines, i)) return this.table(lines, i);
     return this.paragraph(lines, i);
   }

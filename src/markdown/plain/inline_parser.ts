@@ -18,11 +18,6 @@ import {
 const ESCAPABLE = '\\`*_{}[]()#+-.!~$|>';
 const STOPS = '\\*_`~[!$';
 
-interface InlineParseResult {
-  node: MarkdownNode;
-  length: number;
-}
-
 interface UrlAndTitle {
   url: string;
   title: string | null;
@@ -46,7 +41,12 @@ class Searches {
     const last = this.found.get(needle);
     if (last !== undefined && from >= last.from && (last.at < 0 || from <= last.at)) return last.at;
     const at = this.text.indexOf(needle, from);
-    this.found.set(needle, { from, at });
+    // The record is changed in place: one object per needle, not one per search.
+    if (last === undefined) this.found.set(needle, { from, at });
+    else {
+      last.from = from;
+      last.at = at;
+    }
     return at;
   }
 
@@ -86,52 +86,64 @@ function parseUrlAndTitle(text: string): UrlAndTitle {
   return match === null ? { url: t, title: null } : { url: trimWs(match[1]!), title: match[2]! };
 }
 
-function mergeTextNodes(nodes: MarkdownNode[]): MarkdownNode[] {
-  const out: MarkdownNode[] = [];
-  let pending: string | null = null;
-  for (const node of nodes) {
-    if (node instanceof TextNode) pending = (pending ?? '') + node.content;
-    else {
-      if (pending !== null) out.push(new TextNode(pending));
-      pending = null;
-      out.push(node);
-    }
-  }
-  if (pending !== null) out.push(new TextNode(pending));
-  return out;
-}
-
 /** Inline parser of the plain-text tree: escapes, images, links, code, math, strikethrough, bold and italic. */
 export class InlineParser {
+  // Where the construct that the last rule to succeed made ends; read right after the rule returns.
+  private end = 0;
+  // The nodes of every parse in progress, outermost first: a parse adds its own from `top` and takes them out as
+  // one array of the right size at its end, so no list grows by copies.
+  private readonly stack: (MarkdownNode | undefined)[] = [];
+  private top = 0;
+
   /** The inline nodes of a text; past depth 15 the whole text is one text node. */
   parse(text: string, depth = 0): MarkdownNode[] {
     if (text.length === 0) return [];
     if (depth > PLAIN_MAX_INLINE_DEPTH) return [new TextNode(text)];
     const searches = new Searches(text);
-    const nodes: MarkdownNode[] = [];
+    const base = this.top;
+    try {
+      return this.parseFrom(text, depth, searches, base);
+    } finally {
+      this.top = base;
+    }
+  }
+
+  private parseFrom(text: string, depth: number, searches: Searches, base: number): MarkdownNode[] {
+    const stack = this.stack;
+    // Adjacent plain text becomes one text node as it is read: `merged` holds text already taken apart from
+    // the input (an escaped character ends a run of it) and [from, pos) the run of input text since.
+    let merged = '';
+    let from = 0;
     let pos = 0;
     while (pos < text.length) {
       const c = text[pos]!;
       if (c === '\\' && pos + 1 < text.length && ESCAPABLE.includes(text[pos + 1]!)) {
-        nodes.push(new TextNode(text[pos + 1]!));
+        merged = merged + text.slice(from, pos) + text[pos + 1]!;
         pos += 2;
+        from = pos;
         continue;
       }
       const found = this.tryAt(text, pos, depth, searches);
       if (found !== null) {
-        nodes.push(found.node);
-        pos += found.length;
+        if (merged.length > 0 || from < pos) stack[this.top++] = new TextNode(merged + text.slice(from, pos));
+        merged = '';
+        stack[this.top++] = found;
+        pos = this.end;
+        from = pos;
         continue;
       }
       let end = pos + 1;
       if (!STOPS.includes(c)) while (end < text.length && !STOPS.includes(text[end]!)) end++;
-      nodes.push(new TextNode(text.slice(pos, end)));
       pos = end;
     }
-    return mergeTextNodes(nodes);
+    if (merged.length > 0 || from < pos) stack[this.top++] = new TextNode(merged + text.slice(from, pos));
+    const nodes = stack.slice(base, this.top) as MarkdownNode[];
+    // The slots are cleared so that the stack holds no finished tree.
+    stack.fill(undefined, base, this.top);
+    return nodes;
   }
 
-  private tryAt(text: string, pos: number, depth: number, searches: Searches): InlineParseResult | null {
+  private tryAt(text: string, pos: number, depth: number, searches: Searches): MarkdownNode | null {
     const c = text[pos];
     const d = text[pos + 1];
     if (c === '!' && d === '[') return this.image(text, pos, searches);
@@ -142,14 +154,15 @@ export class InlineParser {
     if (c === '[') return this.link(text, pos, depth, searches);
     if (c === '`') {
       const close = searches.indexOf('`', pos + 1);
-      return close < 0
-        ? null
-        : { node: new InlineCodeNode(text.slice(pos + 1, close)), length: close + 1 - pos };
+      if (close < 0) return null;
+      this.end = close + 1;
+      return new InlineCodeNode(text.slice(pos + 1, close));
     }
     if (c === '$' && d !== '$') {
       const close = searches.indexOf('$', pos + 1);
       if (close <= pos + 1) return null;
-      return { node: new InlineMathNode(text.slice(pos + 1, close)), length: close + 1 - pos };
+      this.end = close + 1;
+      return new InlineMathNode(text.slice(pos + 1, close));
     }
     if (c === '~' && d === '~')
       return this.paired(text, pos, '~~', depth, searches, (k) => new StrikethroughNode(k));
@@ -167,41 +180,40 @@ export class InlineParser {
     depth: number,
     searches: Searches,
     make: (children: MarkdownNode[]) => MarkdownNode,
-  ): InlineParseResult | null {
+  ): MarkdownNode | null {
     const from = pos + marker.length;
     const close = searches.indexOf(marker, from);
     if (close <= from) return null;
-    return {
-      node: make(this.parse(text.slice(from, close), depth + 1)),
-      length: close + marker.length - pos,
-    };
+    const node = make(this.parse(text.slice(from, close), depth + 1));
+    this.end = close + marker.length;
+    return node;
   }
 
-  private image(text: string, pos: number, searches: Searches): InlineParseResult | null {
+  private image(text: string, pos: number, searches: Searches): MarkdownNode | null {
     const close = searches.indexOf(']', pos + 2);
     if (close < 0 || text[close + 1] !== '(') return null;
     const paren = searches.closingParen(close + 2);
     if (paren < 0) return null;
     const target = parseUrlAndTitle(text.slice(close + 2, paren));
-    return {
-      node: new ImageNode(target.url, text.slice(pos + 2, close), target.title),
-      length: paren + 1 - pos,
-    };
+    this.end = paren + 1;
+    return new ImageNode(target.url, text.slice(pos + 2, close), target.title);
   }
 
-  private footnoteReference(text: string, pos: number, searches: Searches): InlineParseResult | null {
+  private footnoteReference(text: string, pos: number, searches: Searches): MarkdownNode | null {
     const close = searches.indexOf(']', pos + 2);
     if (close <= pos + 2) return null;
-    return { node: new FootnoteReferenceNode(text.slice(pos + 2, close)), length: close + 1 - pos };
+    this.end = close + 1;
+    return new FootnoteReferenceNode(text.slice(pos + 2, close));
   }
 
-  private link(text: string, pos: number, depth: number, searches: Searches): InlineParseResult | null {
+  private link(text: string, pos: number, depth: number, searches: Searches): MarkdownNode | null {
     const close = searches.indexOf(']', pos + 1);
     if (close < 0 || text[close + 1] !== '(') return null;
     const paren = searches.closingParen(close + 2);
     if (paren < 0) return null;
     const target = parseUrlAndTitle(text.slice(close + 2, paren));
     const children = this.parse(text.slice(pos + 1, close), depth + 1);
-    return { node: new LinkNode(target.url, children, target.title), length: paren + 1 - pos };
+    this.end = paren + 1;
+    return new LinkNode(target.url, children, target.title);
   }
 }

@@ -4,8 +4,11 @@ import { parseDocument } from '../parse/block_parser.ts';
 import { MarkdownDefinitions } from '../parse/definitions.ts';
 import { InlineParseCache } from '../parse/inline_cache.ts';
 import type { MdUnorderedList } from '../parse/md_nodes.ts';
+import { _textPasses } from '../parse/text_passes.ts';
 import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { GrowingDocument } from './growing_document.ts';
+import { MarkdownSegmentCache } from './segment_cache.ts';
+import { SegmentList } from './segment_list.ts';
 
 const stepSizes = fc.oneof(fc.constant(5), fc.integer({ min: 1, max: 30 }));
 
@@ -49,6 +52,67 @@ describe('GrowingDocument', () => {
   ])('follows %s one character at a time', (_name, text) => {
     growAndCompare(text, [1], false);
     growAndCompare(text, [3, 7], true);
+  });
+
+  it.each([
+    ['a paragraph after an unmatched opener', `call _init then ${'more words of the answer '.repeat(800)}`],
+    ['a list item', `- item **one** and ${'more words of the answer '.repeat(800)}`],
+    ['a quoted paragraph', `> see _this_ and ${'more words of the answer '.repeat(800)}`],
+  ])('reads about the appended text per update of %s when told what was appended', (_name, text) => {
+    const cache = new MarkdownSegmentCache();
+    const inline = new InlineParseCache();
+    const growing = new GrowingDocument();
+    let shown = SegmentList.empty;
+    let worst = 0;
+    for (let i = 0; i < text.length; i += 5) {
+      const segments = cache.appendList(text.slice(i, i + 5));
+      const added = segments.lastGrowth(shown);
+      const before = _textPasses.chars;
+      growing.parse(segments.last!, MarkdownDefinitions.empty, inline, added ?? undefined);
+      // The first updates may parse the paragraph whole until a settled prefix exists.
+      if (i > 10_000) worst = Math.max(worst, _textPasses.chars - before);
+      shown = segments;
+    }
+    expect(worst).toBeLessThanOrEqual(100);
+    expect(growing.parse(text, MarkdownDefinitions.empty, inline)).toStrictEqual(
+      parseDocument(text, MarkdownDefinitions.empty),
+    );
+  });
+
+  it('equals a fresh parse when told what was appended, and ignores a hint of the wrong length', () => {
+    fc.assert(
+      fc.property(
+        fc.array(markdownPieces, { minLength: 1, maxLength: 40 }),
+        fc.array(stepSizes, { minLength: 1, maxLength: 8 }),
+        fc.array(fc.constantFrom('right', 'none', 'long', 'short'), { minLength: 1, maxLength: 5 }),
+        (chunks, steps, hints) => {
+          const text = chunks.join('');
+          const growing = new GrowingDocument();
+          const inline = new InlineParseCache(24);
+          let end = 0;
+          let k = 0;
+          while (end < text.length) {
+            const from = end;
+            end = Math.min(text.length, end + (steps[k % steps.length] ?? 5));
+            const prefix = text.slice(0, end);
+            const added = text.slice(from, end);
+            const hint = hints[k++ % hints.length];
+            const given =
+              hint === 'right'
+                ? added
+                : hint === 'long'
+                  ? `${added}x`
+                  : hint === 'short'
+                    ? added.slice(1)
+                    : undefined;
+            expect(growing.parse(prefix, MarkdownDefinitions.empty, inline, given)).toStrictEqual(
+              parseDocument(prefix, MarkdownDefinitions.empty),
+            );
+          }
+        },
+      ),
+      { seed: 20261227, numRuns: 300 },
+    );
   });
 
   it('keeps the nodes of blocks that ended before the grown line', () => {

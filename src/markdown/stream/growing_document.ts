@@ -6,6 +6,7 @@ import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline } from '../parse/inline_parser.ts';
 import { MdDocument, type MdNode } from '../parse/md_nodes.ts';
+import { _textPasses } from '../parse/text_passes.ts';
 import { growLastLine } from './last_line_growth.ts';
 
 /**
@@ -15,6 +16,8 @@ import { growLastLine } from './last_line_growth.ts';
  */
 export class GrowingDocument {
   private text = '';
+  // The length of the text of the last call, before carriage returns were normalised.
+  private given = 0;
   private lines: readonly string[] = [];
   private lastLineStart = 0;
   private memo: BlockMemo | null = null;
@@ -24,33 +27,69 @@ export class GrowingDocument {
   private appended = '';
   private inlineCache: InlineParseCache | null = null;
   private checked = false;
+  // The inline text of the leaf holding the last line as last parsed by `growLastLine`, or null.
+  private leaf: string | null = null;
   // Made once: the leaf parse reads the definitions of the parse that grows and the cache it was given.
   private readonly inline = (text: string): MdNode[] =>
     this.inlineCache === null
       ? parseInline(text, this.definitions!)
       : this.inlineCache.parse(text, this.definitions!);
+  private readonly inlineGrown = (whole: () => string, added: string): MdNode[] => {
+    const cache = this.inlineCache;
+    if (cache !== null && this.leaf !== null) {
+      const parsed = cache.parseAppended(this.leaf, added, this.definitions!);
+      this.leaf = parsed.text;
+      return parsed.nodes;
+    }
+    const text = whole();
+    this.leaf = text;
+    return this.inline(text);
+  };
 
-  /** The document of the text; an inline cache, when given, serves inline texts parsed before. */
-  parse(text: string, definitions: MarkdownDefinitions, cache: InlineParseCache | null = null): MdDocument {
+  /**
+   * The document of the text; an inline cache, when given, serves inline texts parsed before. `added`, when
+   * given, says that the text is the one of the previous call followed by `added` (what `SegmentList.lastGrowth`
+   * tells), so the text read before is not compared again; a hint whose length does not fit is not taken.
+   */
+  parse(
+    text: string,
+    definitions: MarkdownDefinitions,
+    cache: InlineParseCache | null = null,
+    added?: string,
+  ): MdDocument {
     // A recording set of definitions must see every label the parse uses, so nothing is reused for it.
     const same =
       !definitions.isRecording &&
       this.definitions !== null &&
       (definitions === this.definitions || definitions.equals(this.definitions));
-    if (same && this.document !== null && text === this.text) return this.document;
+    if (same && this.document !== null && text === this.text) {
+      this.given = text.length;
+      return this.document;
+    }
     // The kept text has no carriage returns, so a text that extends it needs the test on the added part only.
     const resumable = same && this.memo !== null;
-    const extended = resumable && this.extendsKept(text) && !text.includes('\r', this.text.length);
+    const told =
+      resumable &&
+      added !== undefined &&
+      added.length > 0 &&
+      text.length === this.given + added.length &&
+      this.given === this.text.length &&
+      !added.includes('\r');
+    const extended = told || (resumable && this.extendsKept(text) && !text.includes('\r', this.text.length));
     const normalized =
       extended || !text.includes('\r') ? text : text.replaceAll('\r\n', '\n').replaceAll('\r', '\n');
-    if (same && this.document !== null && normalized === this.text) return this.document;
+    if (same && this.document !== null && normalized === this.text) {
+      this.given = text.length;
+      return this.document;
+    }
     const grew = extended || (resumable && this.extendsKept(normalized));
     if (grew) {
-      const added = normalized.slice(this.text.length);
-      const blocks = added.includes('\n') ? null : this.growLastLine(added, cache);
+      const growth = told ? added : normalized.slice(this.text.length);
+      const blocks = growth.includes('\n') ? null : this.growLastLine(growth, cache);
       if (blocks !== null) {
-        this.appended += added;
+        this.appended += growth;
         this.text = normalized;
+        this.given = text.length;
         this.document = new MdDocument(blocks);
         return this.document;
       }
@@ -68,10 +107,12 @@ export class GrowingDocument {
     }
     const parsed = parseBlocksGrowing(lines, definitions, cache, grew ? this.memo : null);
     this.text = normalized;
+    this.given = text.length;
     this.lines = lines;
     this.memo = parsed.memo;
     this.appended = '';
     this.checked = false;
+    this.leaf = null;
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
     return this.document;
@@ -79,6 +120,7 @@ export class GrowingDocument {
 
   /** Whether the text is the kept text with more after it; a sliced comparison is a block compare, unlike `startsWith`. */
   private extendsKept(text: string): boolean {
+    _textPasses.chars += this.text.length;
     return text.length > this.text.length && text.slice(0, this.text.length) === this.text;
   }
 
@@ -92,10 +134,12 @@ export class GrowingDocument {
       this.appended,
       added,
       this.inline,
+      this.inlineGrown,
       this.checked,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
+    if (blocks === null) this.leaf = null;
     return blocks;
   }
 }

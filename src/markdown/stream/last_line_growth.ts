@@ -18,10 +18,17 @@ import {
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
 import { closesFence, fenceOpen } from '../parse/scanner.ts';
+import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
 /** The inline nodes of a leaf's text. */
 export type InlineOf = (text: string) => MdNode[];
+
+/**
+ * The inline nodes of the leaf holding the last line, whose text grew by `added`; `whole` builds its whole text,
+ * which is needed only when the text before `added` is not known from an earlier call.
+ */
+export type InlineGrown = (whole: () => string, added: string) => MdNode[];
 
 function isLetter(c: number): boolean {
   if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) return true;
@@ -111,6 +118,7 @@ export function growLastLine(
   before: string,
   added: string,
   inline: InlineOf,
+  grown: InlineGrown,
   checked = false,
 ): MdNode[] | null {
   const lines = memo.lines;
@@ -157,9 +165,13 @@ export function growLastLine(
       const first = entry.start === last;
       if (!settled((s) => paragraphLineSettled(s, first))) return null;
       const taken = state.taken;
-      const end = `${taken[taken.length - 1]!}${before}${added}`;
-      const text = taken.length === 1 ? end : `${taken.slice(0, -1).join('\n')}\n${end}`;
-      return withLast(blocks, new MdParagraph(inline(text)));
+      const whole = () => {
+        const end = `${taken[taken.length - 1]!}${before}${added}`;
+        const text = taken.length === 1 ? end : `${taken.slice(0, -1).join('\n')}\n${end}`;
+        _textPasses.chars += text.length;
+        return text;
+      };
+      return withLast(blocks, new MdParagraph(grown(whole, added)));
     }
     case 'table': {
       // A body row stays a row (it keeps its "|"); only its own cells change.
@@ -185,13 +197,21 @@ export function growLastLine(
         const found = marker(lead, ordered);
         if (found === null || !settled((s) => hasOtherThan(s, '-*_'))) return null;
         if (!checked && !itemRestSettled(found.rest) && !itemRestSettled(found.rest + before)) return null;
-        children = inline(found.rest + before + added);
+        children = grown(() => found.rest + before + added, added);
       } else {
         // A continuation line (it is not blank, so its indent is fixed): the nested blocks end the item. A blank
         // last line is left out of the nested lines, so it cannot be followed there.
         if (record.inner === null || isBlank(lines[last]!)) return null;
         const head = item.children.length - nodeCount(record.inner);
-        const inner = growLastLine(item.children.slice(head), record.inner, before, added, inline, checked);
+        const inner = growLastLine(
+          item.children.slice(head),
+          record.inner,
+          before,
+          added,
+          inline,
+          grown,
+          checked,
+        );
         if (inner === null) return null;
         children = [...item.children.slice(0, head), ...inner];
       }
@@ -205,7 +225,7 @@ export function growLastLine(
       const quoted = lead.startsWith('>');
       if (quoted ? lead.length + before.length < 2 : !settled((s) => paragraphLineSettled(s, false)))
         return null;
-      const inner = growLastLine(block.blocks, state.inner, before, added, inline, checked);
+      const inner = growLastLine(block.blocks, state.inner, before, added, inline, grown, checked);
       return inner === null ? null : withLast(blocks, new MdBlockQuote(inner, null));
     }
   }

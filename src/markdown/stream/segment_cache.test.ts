@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MarkdownSegmentCache } from './segment_cache.ts';
+import type { SegmentList } from './segment_list.ts';
 import { splitStreamSegments } from './stream_splitter.ts';
 
 const pieces = fc.constantFrom(
@@ -46,6 +47,37 @@ describe('MarkdownSegmentCache', () => {
       }),
       { seed: 20261221, numRuns: 300 },
     );
+  });
+
+  it('tells what was appended to the last segment between two versions, and only then', () => {
+    fc.assert(
+      fc.property(fc.array(fc.array(pieces, { maxLength: 4 }), { minLength: 1, maxLength: 30 }), (chunks) => {
+        const cache = new MarkdownSegmentCache();
+        const versions: SegmentList[] = [cache.appendList('')];
+        for (const parts of chunks) {
+          const list = cache.appendList(parts.join(''));
+          for (const earlier of versions) {
+            const growth = list.lastGrowth(earlier);
+            if (growth === null) continue;
+            const n = list.length;
+            expect(earlier.length).toBe(n);
+            expect(earlier.toArray().slice(0, -1)).toEqual(list.toArray().slice(0, -1));
+            expect(earlier.last! + growth).toBe(list.last);
+          }
+          versions.push(list);
+        }
+      }),
+      { seed: 20261227, numRuns: 300 },
+    );
+    // A paragraph streamed in chunks, read every few chunks, is always told.
+    const cache = new MarkdownSegmentCache();
+    let shown = cache.appendList('first\n\npara');
+    for (let i = 0; i < 40; i++) {
+      cache.appendList(' wo');
+      const list = cache.appendList(i % 5 === 4 ? 'rd\nnext' : 'rd');
+      expect(list.lastGrowth(shown)).toBe(i % 5 === 4 ? ' word\nnext' : ' word');
+      shown = list;
+    }
   });
 
   it('keeps cutting by chunks after a text without carriage returns replaces one with them', () => {

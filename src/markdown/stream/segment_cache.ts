@@ -16,7 +16,10 @@ function normalizeChunk(chunk: string, afterCr: boolean): string {
  * follows it, maybe in the next chunk, is dropped.
  */
 export class MarkdownSegmentCache {
+  // The text read so far is `text` followed by `pieces`: appended chunks are joined only when an update needs
+  // the whole text, so a stream of appends keeps no rope of every chunk.
   private text = '';
+  private pieces: string[] = [];
   private segments: SegmentList = SegmentList.empty;
   // The cut of `text`, ready for more.
   private splitter = new StreamSegmentSplitter();
@@ -38,30 +41,41 @@ export class MarkdownSegmentCache {
 
   /** `update` as a shared list: no array of every segment is built, so an update costs only what changed. */
   updateList(text: string): SegmentList {
-    if (text === this.text) return this.segments;
-    const old = this.text;
+    const old = this.whole();
+    if (text === old) return this.segments;
     // Prefix equality by slice is a block compare; `startsWith` walks character by character and made every
     // update slow.
-    if (text.length > old.length && text.slice(0, old.length) === old)
-      return this.advance(text, text.slice(old.length));
-    this.text = '';
+    if (text.length > old.length && text.slice(0, old.length) === old) {
+      this.text = text;
+      return this.advance(text.slice(old.length));
+    }
+    this.text = text;
     this.splitter = new StreamSegmentSplitter();
     this.endsWithCr = false;
-    return this.advance(text, text);
+    return this.advance(text);
   }
 
   /** `append` as a shared list: no array of every segment is built, so an update costs only what changed. */
   appendList(chunk: string): SegmentList {
     if (chunk.length === 0) return this.segments;
-    return this.advance(this.text + chunk, chunk);
+    this.pieces.push(chunk);
+    return this.advance(chunk);
   }
 
-  /** Takes the text, which is the cached one followed by the non-empty chunk. */
-  private advance(text: string, chunk: string): SegmentList {
+  /** The text read so far, joined once when chunks were appended since. */
+  private whole(): string {
+    if (this.pieces.length > 0) {
+      this.text += this.pieces.join('');
+      this.pieces = [];
+    }
+    return this.text;
+  }
+
+  /** Cuts the non-empty chunk that follows the text read before. */
+  private advance(chunk: string): SegmentList {
     const normalized = normalizeChunk(chunk, this.endsWithCr);
     this.endsWithCr = chunk.charCodeAt(chunk.length - 1) === 0x0d;
     if (normalized.length > 0) this.splitter.feed(normalized);
-    this.text = text;
     this.segments = this.splitter.segments;
     return this.segments;
   }

@@ -1,12 +1,20 @@
 // An immutable list of stream segments whose versions share their settled front.
 
 /**
+ * The pieces appended to one last segment, in order, while nothing else about the segments changed. Versions
+ * published during the run share it and note how many pieces their last segment holds.
+ */
+export class GrowthRun {
+  readonly pieces: string[] = [];
+}
+
+/**
  * One version of the segments of a growing text. Versions made from one another share a backing array for
  * their settled front, so a new version costs the changed tail, not a copy of every segment.
  */
 export class SegmentList {
   /** The list without segments. */
-  static readonly empty = new SegmentList([], 0, null);
+  static readonly empty = new SegmentList([], 0, null, null, 0);
 
   private array: readonly string[] | null = null;
 
@@ -17,11 +25,14 @@ export class SegmentList {
     private readonly base: string[],
     private readonly count: number,
     private readonly tail: string | null,
+    // The growth run this version belongs to and how many of its pieces its last segment holds.
+    private readonly run: GrowthRun | null,
+    private readonly pieces: number,
   ) {}
 
   /** A list holding the given segments. */
   static of(segments: readonly string[]): SegmentList {
-    return new SegmentList(segments.slice(), segments.length, null);
+    return new SegmentList(segments.slice(), segments.length, null, null, 0);
   }
 
   /** The number of segments. */
@@ -39,6 +50,19 @@ export class SegmentList {
   /** The last segment, or undefined for the empty list. */
   get last(): string | undefined {
     return this.at(this.length - 1);
+  }
+
+  /**
+   * The text appended to the last segment of `previous` to make this version's last segment, when this version
+   * was made from `previous` by appending to its last segment alone (the other segments the same); else null.
+   * Costs the length of the appended text.
+   */
+  lastGrowth(previous: SegmentList): string | null {
+    const run = this.run;
+    if (run === null || previous.run !== run || previous.pieces > this.pieces) return null;
+    if (previous.pieces === this.pieces) return '';
+    if (previous.pieces + 1 === this.pieces) return run.pieces[previous.pieces]!;
+    return run.pieces.slice(previous.pieces, this.pieces).join('');
   }
 
   /** The segments as one array, built on first use and then kept. */
@@ -64,18 +88,29 @@ export class SegmentList {
 
   /**
    * A new version: the first `keep` segments of this one, the first `closedCount` of `closed`, which settle
-   * into the shared front, and then `open`, when given, as the last segment. Neither argument is kept.
+   * into the shared front, and then `open`, when given, as the last segment. Neither argument is kept. A
+   * `run` says that `open` is the last segment of every earlier version of that run with the run's pieces
+   * from that version's count up to `pieces` appended, the other segments the same (the caller keeps this
+   * true; `lastGrowth` reads it).
    */
-  settle(keep: number, closed: readonly string[], closedCount: number, open: string | null): SegmentList {
+  settle(
+    keep: number,
+    closed: readonly string[],
+    closedCount: number,
+    open: string | null,
+    run: GrowthRun | null = null,
+    pieces = 0,
+  ): SegmentList {
     let base = this.base;
     // The common step of a stream: the same settled front, a new last segment.
-    if (keep === this.count && closedCount === 0 && base.length === keep)
-      return new SegmentList(base, keep, open);
+    if (keep === this.count && closedCount === 0 && base.length === keep) {
+      return new SegmentList(base, keep, open, open === null ? null : run, pieces);
+    }
     const kept = Math.max(0, Math.min(keep, this.length));
     if (kept < this.count || base.length !== this.count) base = this.front(kept);
     else if (kept > this.count) base.push(this.tail!);
     for (let i = 0; i < closedCount; i++) base.push(closed[i]!);
-    return new SegmentList(base, base.length, open);
+    return new SegmentList(base, base.length, open, open === null ? null : run, pieces);
   }
 
   /** A fresh array of the first `n` segments, for a version that cannot add to the shared front. */

@@ -9,7 +9,7 @@ import {
   unorderedMarker as unorderedMarkerImport,
 } from '../parse/scanner.ts';
 import { isBlank as isBlankImport, trimLeftWs as trimLeftWsImport } from '../white_space.ts';
-import { SegmentList } from './segment_list.ts';
+import { GrowthRun, SegmentList } from './segment_list.ts';
 
 // Imported bindings used per line or chunk, read once: a module loader may turn every read of an import into a
 // getter call.
@@ -145,13 +145,25 @@ export class StreamSegmentSplitter {
   private readonly ownerIndents: number[] = [];
   private readonly ownerKinds: number[] = [];
   private owners = 0;
+  // The pieces appended to `open` since the last publication when nothing else changed, else null.
+  private run: GrowthRun | null = null;
 
   /** The segments of all text fed so far, equal to `splitStreamSegments` of that text. */
   get segments(): SegmentList {
     if (this.dirty) {
       const open = this.open === '' ? null : this.open;
       const closed = this.closed;
-      this.published = this.published.settle(this.publishedCount, closed, closed.length, open);
+      // A new run starts at a publication after any change other than an append to the last segment.
+      if (this.run === null) this.run = new GrowthRun();
+      const run = this.run;
+      this.published = this.published.settle(
+        this.publishedCount,
+        closed,
+        closed.length,
+        open,
+        run,
+        run.pieces.length,
+      );
       // Setting an array's length is a runtime call, too slow to make on every chunk.
       if (closed.length > 0) {
         this.publishedCount += closed.length;
@@ -181,20 +193,35 @@ export class StreamSegmentSplitter {
     if (turned) this.lineFilled = true;
     if (this.joins) {
       // The last segment ends with this line, so it grows by the same piece.
-      this.open += piece;
-      this.dirty = true;
+      this.appendOpen(piece);
       return;
     }
     if (!turned) return;
     // The first non-blank character fixes the line's indent (it ends at or before that character), which is
     // all the waiting blank lines depend on, so they are decided now as the full cut would decide them.
+    // The last segment is `current` so far; it gains the waiting blank lines and this line, or a new segment
+    // starts.
     this.joins = true;
+    let gained = '';
     if (this.blanks !== '') {
-      if (this.continues(indentWidth(this.line))) this.current += this.blanks;
+      if (this.continues(indentWidth(this.line))) gained = this.blanks;
       else this.close();
       this.blanks = '';
     }
-    this.open = this.current === '' ? this.line : `${this.current}\n${this.line}`;
+    if (this.current === '') {
+      this.run = null;
+      this.open = this.line;
+      this.dirty = true;
+    } else {
+      this.current += gained;
+      this.appendOpen(`${gained}\n${this.line}`);
+    }
+  }
+
+  /** Appends a piece to the last segment, noting it in the growth run. */
+  private appendOpen(piece: string): void {
+    this.open += piece;
+    this.run?.pieces.push(piece);
     this.dirty = true;
   }
 
@@ -219,10 +246,8 @@ export class StreamSegmentSplitter {
     this.joins = this.fence !== null || this.inMath || this.inComment;
     // Inside a construct the new, empty line belongs to the segment; outside, the last segment is the
     // committed text, which it already was (a joined line became part of it, a blank one never showed).
-    if (this.joins) {
-      this.open = `${this.current}\n`;
-      this.dirty = true;
-    } else this.open = this.current;
+    if (this.joins) this.appendOpen('\n');
+    else this.open = this.current;
   }
 
   /** Opens the construct a non-blank line outside constructs starts, given the line without its indent. */
@@ -241,6 +266,7 @@ export class StreamSegmentSplitter {
   private close(): void {
     if (this.current !== '') this.closed.push(this.current);
     this.current = '';
+    this.run = null;
     this.owners = 0;
     this.dirty = true;
   }

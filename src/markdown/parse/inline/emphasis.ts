@@ -57,8 +57,9 @@ export function findCloser(
         i = close >= 0 ? close + 2 : i + 2;
       } else i += 2;
     } else if (d === BACKTICK) {
-      const span = state.codeSpan(i);
-      i = span !== null ? span.start + span.length : i + runLengthAt(text, i, BACKTICK);
+      const n = runLengthAt(text, i, BACKTICK);
+      const close = state.codeSpan(i, n);
+      i = close >= 0 ? close + n : i + n;
     } else if (d === c) {
       const k = runLengthAt(text, i, c);
       const before = codePointBefore(text, i);

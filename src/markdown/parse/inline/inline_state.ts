@@ -4,7 +4,7 @@
 import { OPENER_HORIZON } from '../../limits.ts';
 import type { MarkdownDefinitions } from '../definitions.ts';
 import { type MdNode, MdText } from '../md_nodes.ts';
-import { type CodeSpanClose, CodeSpanFinder } from '../scanner.ts';
+import { CodeSpanFinder } from '../scanner.ts';
 import { BareUrls } from './bare_urls.ts';
 import { BracketPairs } from './bracket_pairs.ts';
 
@@ -21,10 +21,16 @@ export interface CloserScan {
 
 const BACKTICK = 0x60;
 
+// The nodes of every inline parse in progress, outermost first. Parses nest strictly (a nested parse ends before
+// its caller emits again), so each one adds its nodes from where the stack stood when it began and takes them
+// out as one array of the right size when it ends: no output list grows by copies.
+const stack: (MdNode | undefined)[] = [];
+let top = 0;
+
 /** The state of one call of the inline parser over one text; nested calls have their own. */
 export class InlineState {
   private buffer = '';
-  private readonly out: MdNode[] = [];
+  private readonly base = top;
   private pairs: BracketPairs | null = null;
   private spans: CodeSpanFinder | null = null;
   // The memos below are made on first use: most nested texts never need them.
@@ -82,12 +88,12 @@ export class InlineState {
   /** Emits the pending text as one node, then the given node. */
   emit(node: MdNode): void {
     this.flush();
-    this.out.push(node);
+    stack[top++] = node;
   }
 
   /** How many nodes were emitted so far; pending text not included. */
   get emitted(): number {
-    return this.out.length;
+    return top - this.base;
   }
 
   /** The plain text collected since the last emitted node. */
@@ -156,27 +162,33 @@ export class InlineState {
   }
 
   /**
-   * The closing run of the code span opening at p, or null (also when it starts past the horizon). A found run
-   * is a whole run, so the character after it counts; a span not closed yet may be closed by later text.
+   * Where the closing run of the code span opening at p begins (as long as the opening run), or −1 (also when
+   * it starts past the horizon). A found run is a whole run, so the character after it counts; a span not
+   * closed yet may be closed by later text.
    */
-  codeSpan(p: number): CodeSpanClose | null {
-    const span = this.codeSpans().find(p);
-    if (span !== null && span.start < p + OPENER_HORIZON) {
-      this.reach(span.start + span.length + 1);
-      return span;
+  codeSpan(p: number, length: number): number {
+    const at = this.codeSpans().closeAt(p, length);
+    if (at >= 0 && at < p + OPENER_HORIZON) {
+      this.reach(at + length + 1);
+      return at;
     }
     // Runs that start before the bound were read whole, and the character after the last one decided its end.
     const text = this.text;
     let end = p + OPENER_HORIZON;
     while (end < text.length && text.charCodeAt(end) === BACKTICK) end++;
     this.reachBounded(p, end + 1);
-    return null;
+    return -1;
   }
 
   /** The nodes produced, pending text included. */
   finish(): MdNode[] {
     this.flush();
-    return this.out;
+    const base = this.base;
+    const out = stack.slice(base, top) as MdNode[];
+    // The slots are cleared so that the stack holds no finished tree.
+    stack.fill(undefined, base, top);
+    top = base;
+    return out;
   }
 
   /** The bracket and parenthesis pairs of the text, computed on first need. */
@@ -233,7 +245,7 @@ export class InlineState {
 
   private flush(): void {
     if (this.buffer.length > 0) {
-      this.out.push(new MdText(this.buffer));
+      stack[top++] = new MdText(this.buffer);
       this.buffer = '';
     }
   }
