@@ -12,8 +12,8 @@ export class HighlightResult {
   private ids: Int32Array;
   /** Tokens from this index on live in the tail copies, taken before the shared arrays were rewritten. */
   private split: number;
-  private tailEnds: Int32Array | null = null;
-  private tailIds: Int32Array | null = null;
+  /** The detached tail: its token ends, then its scope ids, in one array. */
+  private tail: number[] | null = null;
   private starts: Int32Array | null;
   private lineTotal: number;
 
@@ -53,34 +53,33 @@ export class HighlightResult {
     if (from >= this.split) return;
     this.join();
     const n = this.tokenCount - from;
-    const tailEnds = new Int32Array(n);
-    const tailIds = new Int32Array(n);
-    // A loop: the tail is a few tokens, where typed-array slicing costs more than the copy.
-    for (let i = 0; i < n; i++) {
-      tailEnds[i] = this.ends[from + i]!;
-      tailIds[i] = this.ids[from + i]!;
-    }
-    this.tailEnds = tailEnds;
-    this.tailIds = tailIds;
+    // A plain array: the tail is a few tokens, where a typed array costs more to make than the copy.
+    const tail: number[] = [];
+    for (let i = 0; i < n; i++) tail.push(this.ends[from + i]!);
+    for (let i = 0; i < n; i++) tail.push(this.ids[from + i]!);
+    this.tail = tail;
     this.split = from;
   }
 
   /** Puts shared head and detached tail back into arrays of its own, on the first read after a detach. */
   private join(): void {
-    const tailEnds = this.tailEnds;
-    if (tailEnds === null) return;
+    const tail = this.tail;
+    if (tail === null) return;
     const n = this.tokenCount;
+    const split = this.split;
     const ends = new Int32Array(n);
     const ids = new Int32Array(n);
-    ends.set(this.ends.subarray(0, this.split));
-    ids.set(this.ids.subarray(0, this.split));
-    ends.set(tailEnds, this.split);
-    ids.set(this.tailIds!, this.split);
+    ends.set(this.ends.subarray(0, split));
+    ids.set(this.ids.subarray(0, split));
+    const m = n - split;
+    for (let i = 0; i < m; i++) {
+      ends[split + i] = tail[i]!;
+      ids[split + i] = tail[m + i]!;
+    }
     this.ends = ends;
     this.ids = ids;
     this.split = n;
-    this.tailEnds = null;
-    this.tailIds = null;
+    this.tail = null;
   }
 
   private get lineStarts(): Int32Array {

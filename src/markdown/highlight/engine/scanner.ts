@@ -59,9 +59,12 @@ export class Scanner {
   checkpoints: ScanCheckpoint[] | null = null;
   /**
    * With checkpoints on: after the scan, the latest step start after the last checkpoint such that no step
-   * between them looked at the end of the text, so a scan of any longer text resumes there; or null.
+   * between them looked at the end of the text, or the later place in the next step where its search first
+   * did, so a scan of any longer text resumes there; or null.
    */
   tail: ScanCheckpoint | null = null;
+  /** With checkpoints on: where the current step's search first looked at the end of the text, or −1 when unknown. */
+  private probeAt = -1;
 
   constructor(
     readonly text: string,
@@ -111,9 +114,14 @@ export class Scanner {
     probe.hit = false;
     while (pos < len) {
       const stepPos = pos;
+      const stepCount = buffer.count;
+      const stepLastEnd = buffer.lastEnd;
+      const stepEmptyCount = emptyCount;
+      const stepLastEmptyAt = lastEmptyAt;
       if (checkpoints !== null) {
         if (probe.hit) clean = false;
         probe.hit = false;
+        this.probeAt = -1;
         if (clean) {
           tailPos = pos;
           tailFrame = frame;
@@ -159,6 +167,7 @@ export class Scanner {
           }
         }
       }
+      const cleanStart = clean;
       if (checkpoints !== null) {
         // Any line start between the step's position and its match is as good a place to resume as the
         // step's own position: the same match is the leftmost one from there.
@@ -183,6 +192,18 @@ export class Scanner {
           lastCheckpointPos = at;
           clean = true;
           tailPos = -1;
+        }
+        // The search failed without looking at the end before the place it first did, so a longer text
+        // resumes there, with the step's starting state.
+        if (cleanStart && probe.hit && this.probeAt > lastCheckpointPos && this.probeAt > tailPos) {
+          if (tailPos < 0) {
+            tailFrame = frame;
+            tailCount = stepCount;
+            tailLastEnd = stepLastEnd;
+            tailEmptyCount = stepEmptyCount;
+            tailLastEmptyAt = stepLastEmptyAt;
+          }
+          tailPos = this.probeAt;
         }
       }
       if (!found) break;
@@ -302,6 +323,7 @@ export class Scanner {
           continue;
         }
         const re = alt.alone;
+        if (!probe.hit) this.probeAt = p;
         probe.hit = true;
         re.lastIndex = p;
         const m = re.exec(text);
@@ -313,6 +335,7 @@ export class Scanner {
         }
       }
     }
+    if (!probe.hit) this.probeAt = len;
     probe.hit = true;
     for (const alt of dispatch.atEnd) {
       const re = alt.alone;
@@ -330,6 +353,7 @@ export class Scanner {
 
   private _embedEnd(owner: ScanFrame, pos: number): ScanMatch | null {
     probe.hit = true;
+    this.probeAt = -1;
     this.embedEnds ??= new Map();
     const cached = this.embedEnds.get(owner);
     if (cached !== undefined && pos >= cached.from && (cached.match === null || cached.match.start >= pos)) {
