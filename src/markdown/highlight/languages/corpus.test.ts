@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { tokenizer } from 'acorn';
 import { describe, expect, it } from 'vitest';
 import type { HighlightResult } from '../highlight_result.ts';
 import { Highlighter, IncrementalHighlighter } from '../highlighter.ts';
+import { acornCategories } from '../testing/acorn_categories.ts';
 import { LanguageRegistry } from './language_registry.ts';
 
 const registry = new LanguageRegistry();
@@ -69,21 +69,7 @@ function differences(text: string, ours: Category[], theirs: Category[], skip: b
 describe('javascript corpus against acorn', () => {
   it('puts strings, templates, regular expressions, numbers and comments where acorn does', () => {
     const text = read('sample.js.txt');
-    const theirs: Category[] = new Array(text.length).fill(null);
-    const mark = (start: number, end: number, cat: Category): void => {
-      for (let i = start; i < end; i++) theirs[i] = cat;
-    };
-    const tokens = tokenizer(text, {
-      ecmaVersion: 'latest',
-      sourceType: 'module',
-      onComment: (_block, _body, start, end) => mark(start, end, 'comment'),
-    });
-    for (const token of tokens) {
-      const label = token.type.label;
-      if (label === 'string' || label === 'template' || label === '`') mark(token.start, token.end, 'string');
-      else if (label === 'regexp') mark(token.start, token.end, 'regexp');
-      else if (label === 'num') mark(token.start, token.end, 'number');
-    }
+    const theirs = acornCategories(text);
     const { cats } = categories(highlight('javascript', text));
     expect(differences(text, cats, theirs)).toEqual([]);
   });

@@ -3,10 +3,10 @@
 // character (string, comment, number, regexp or none); every place where they differ must be explained by a
 // known difference of that file, and every known difference must still explain something.
 import { readFileSync } from 'node:fs';
-import { tokenizer } from 'acorn';
 import hljs from 'highlight.js';
 import { describe, expect, it } from 'vitest';
 import { Highlighter } from '../highlighter.ts';
+import { acornCategories } from '../testing/acorn_categories.ts';
 import { LanguageRegistry } from './language_registry.ts';
 
 const registry = new LanguageRegistry();
@@ -56,26 +56,6 @@ function highlightJs(language: string, text: string): Category[] {
   }
   if (out.length !== text.length)
     throw new Error(`highlight.js text has ${out.length} of ${text.length} characters`);
-  return out;
-}
-
-/** acorn's category per character. */
-function acorn(text: string): Category[] {
-  const out: Category[] = new Array(text.length).fill(null);
-  const mark = (start: number, end: number, cat: Category): void => {
-    for (let i = start; i < end; i++) out[i] = cat;
-  };
-  const tokens = tokenizer(text, {
-    ecmaVersion: 'latest',
-    sourceType: 'module',
-    onComment: (_block, _body, start, end) => mark(start, end, 'comment'),
-  });
-  for (const token of tokens) {
-    const label = token.type.label;
-    if (label === 'string' || label === 'template' || label === '`') mark(token.start, token.end, 'string');
-    else if (label === 'regexp') mark(token.start, token.end, 'regexp');
-    else if (label === 'num') mark(token.start, token.end, 'number');
-  }
   return out;
 }
 
@@ -254,7 +234,7 @@ describe('real files against an outside tokenizer', () => {
     (file, lang, oracle, knownList) => {
       const text = readFileSync(new URL(file, REAL), 'utf8');
       const mine = ours(lang, text);
-      const theirs = oracle === 'acorn' ? acorn(text) : highlightJs(oracle, text);
+      const theirs = oracle === 'acorn' ? acornCategories(text) : highlightJs(oracle, text);
       const used = new Set<Known>();
       const unexplained: string[] = [];
       for (const { start, end } of differingRuns(mine, theirs)) {
