@@ -15,23 +15,11 @@ import {
   unorderedListItem,
 } from './element_builders.ts';
 import { type InlineSpan, TextSpan } from './inline_span.ts';
-import { BlockMd, compile, generate, InlineMd, type PatternSpec, pattern } from './markdown_component.ts';
+import { BlockMd, generate, InlineMd, ownMatch, type PatternSpec, pattern } from './markdown_component.ts';
 import type { MarkdownScope } from './markdown_scope.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import { resolveTableStyle } from './theme.ts';
 import type { ColumnAlign, CustomTableRow, ViewNode } from './view_node.ts';
-
-const execCache = new WeakMap<PatternSpec, RegExp>();
-
-/** Matches a component's own expression against a text (no "g" flag). */
-function ownMatch(spec: PatternSpec, text: string): RegExpExecArray | null {
-  let re = execCache.get(spec);
-  if (re === undefined) {
-    re = compile(spec);
-    execCache.set(spec, re);
-  }
-  return re.exec(text);
-}
 
 /** A line of two or more leading spaces and its content, shown under a dot. */
 export class IndentMd extends BlockMd {

@@ -11,20 +11,9 @@ import {
   sourceTagSpan,
 } from './element_builders.ts';
 import { type InlineSpan, TextSpan } from './inline_span.ts';
-import { compile, generate, InlineMd, type PatternSpec, pattern } from './markdown_component.ts';
+import { generate, InlineMd, ownMatch, type PatternSpec, pattern } from './markdown_component.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import type { TextStyle } from './text_style.ts';
-
-const execCache = new WeakMap<PatternSpec, RegExp>();
-
-function ownMatch(spec: PatternSpec, text: string): RegExpExecArray | null {
-  let re = execCache.get(spec);
-  if (re === undefined) {
-    re = compile(spec);
-    execCache.set(spec, re);
-  }
-  return re.exec(text);
-}
 
 /**
  * Longest text one attempt of an inline pattern may scan (emphasis, link labels, inline math, source tags,

@@ -378,3 +378,15 @@ function renderMatch(
   }
   return new TextSpan(matched, config.style);
 }
+
+const ownMatchCache = new WeakMap<PatternSpec, RegExp>();
+
+/** Matches a component's own expression against a text (no "g" flag), compiled once per pattern. */
+export function ownMatch(spec: PatternSpec, text: string): RegExpExecArray | null {
+  let re = ownMatchCache.get(spec);
+  if (re === undefined) {
+    re = compile(spec);
+    ownMatchCache.set(spec, re);
+  }
+  return re.exec(text);
+}
