@@ -85,3 +85,8 @@ export {
   visibleToasts,
 } from './toast/toast_layout.ts';
 export { useKeyboardInset } from './toast/use_keyboard_inset.ts';
+export type { Curve } from './scroll/curves.ts';
+export { CubicCurve } from './scroll/curves.ts';
+export type { ScrollMetricsSnapshot, ScrollNotification } from './scroll/scroll_position.ts';
+export { EASE_OUT_CUBIC, ScrollController, ScrollPosition } from './scroll/scroll_position.ts';
+export { twoSidedCentreY, twoSidedExtents } from './scroll/two_sided_extents.ts';
