@@ -73,7 +73,8 @@ export class BottomGluedScrollPosition extends ScrollPosition {
     const viewport = this.viewportDimension;
     const safeMin = Number.isFinite(min) ? min : 0;
     const safeMax = Number.isFinite(max) ? Math.max(safeMin, max) : safeMin;
-    const next = viewport === null ? { min: safeMin, max: safeMax } : this.deadband.apply(safeMax, safeMin, viewport);
+    const next =
+      viewport === null ? { min: safeMin, max: safeMax } : this.deadband.apply(safeMax, safeMin, viewport);
     const pixels = this.pixels;
     const oldMin = this.minScrollExtent;
     const oldMax = this.maxScrollExtent;

@@ -136,7 +136,10 @@ export class MainChatViewState extends ChangeNotifier {
   }
 
   get _isStickyAssistantCurrent(): boolean {
-    return this._stickyAssistantIdentity !== null && this._stickyAssistantIdentity === this._activeAssistantIdentity;
+    return (
+      this._stickyAssistantIdentity !== null &&
+      this._stickyAssistantIdentity === this._activeAssistantIdentity
+    );
   }
 
   get _distanceToBottom(): number {
@@ -292,7 +295,8 @@ export class MainChatViewState extends ChangeNotifier {
       this._setAutoFollowBottom(false);
       if ((this.layout?.keyboardInset() ?? 0) > 0) this.layout?.unfocus();
     }
-    if (notification.kind === 'update' && this.isDragging) this._dragNetDelta += notification.scrollDelta ?? 0;
+    if (notification.kind === 'update' && this.isDragging)
+      this._dragNetDelta += notification.scrollDelta ?? 0;
     if (notification.kind === 'update' && notification.dragDetails) {
       const tolerance = this._dragStartedNearBottom && this._isAnswerPresentationActive ? 60 : 20;
       if (this._distanceToBottom > tolerance) this._setAutoFollowBottom(false);
@@ -317,7 +321,9 @@ export class MainChatViewState extends ChangeNotifier {
     if (!userInitiated && this._isAutoFollowSuppressed) return;
     const threshold = userInitiated && this._isAnswerPresentationActive ? 60 : 25;
     const credit =
-      userInitiated && this._dragNetDelta > 0 ? Math.max(0, this._currentMaxExtent - this._dragStartMaxExtent) : 0;
+      userInitiated && this._dragNetDelta > 0
+        ? Math.max(0, this._currentMaxExtent - this._dragStartMaxExtent)
+        : 0;
     if (this._distanceToBottom - credit > threshold) return;
     if (userInitiated) this._autoFollowSuppressedUntil = null;
     this._setAutoFollowBottom(true);
@@ -456,7 +462,8 @@ export class MainChatViewState extends ChangeNotifier {
 
   handleScrollMetricsNotification(): boolean {
     const controller = this._controller;
-    if (this._stateDisposed || controller === null || this.activeScrollPosition('metrics') === null) return false;
+    if (this._stateDisposed || controller === null || this.activeScrollPosition('metrics') === null)
+      return false;
     this._countActivity('metrics');
     this._syncActiveAssistantIdentity(controller, 'metrics');
     if (!this._isAutoFollowSuppressed && this._autoFollow && !this._userScrolledAway && !this.isDragging) {
@@ -517,7 +524,8 @@ export class MainChatViewState extends ChangeNotifier {
       this._scrollToBottom(false, `${source} resumedByUser`);
       return;
     }
-    if (!this._scrollOrStickByAnswerContentAnchor(source)) this._scrollToBottom(false, `${source} anchorUnavailable`);
+    if (!this._scrollOrStickByAnswerContentAnchor(source))
+      this._scrollToBottom(false, `${source} anchorUnavailable`);
   }
 
   /** The viewport box and the content top, or null when either cannot be measured now. */
@@ -527,7 +535,8 @@ export class MainChatViewState extends ChangeNotifier {
     if (layout === null || position === null || key === null) return null;
     const box = layout.viewportBox(position);
     const content = layout.anchorContentTop(key);
-    if (box === null || content === null || !Number.isFinite(box.top) || !Number.isFinite(content)) return null;
+    if (box === null || content === null || !Number.isFinite(box.top) || !Number.isFinite(content))
+      return null;
     if (!Number.isFinite(box.height)) return null;
     return { top: box.top, height: box.height, content };
   }
@@ -577,7 +586,10 @@ export class MainChatViewState extends ChangeNotifier {
     const delta = current - lock;
     if (Math.abs(delta) <= LOCK_TOLERANCE) return;
     const pixels = position.pixels;
-    const target = Math.max(position.minScrollExtent ?? 0, Math.min(position.maxScrollExtent ?? 0, pixels + delta));
+    const target = Math.max(
+      position.minScrollExtent ?? 0,
+      Math.min(position.maxScrollExtent ?? 0, pixels + delta),
+    );
     if (Math.abs(target - pixels) <= 0.5) {
       if (!(this._controller?.isStreaming ?? false)) this._stickyLockTop = current;
       return;
@@ -592,7 +604,8 @@ export class MainChatViewState extends ChangeNotifier {
 
   handleAnswerDisplayUpdated(message: VeyraChatMessage): void {
     const controller = this._controller;
-    if (this._stateDisposed || controller === null || this.activeScrollPosition('typewriter') === null) return;
+    if (this._stateDisposed || controller === null || this.activeScrollPosition('typewriter') === null)
+      return;
     if (messageIdentity(message) !== this._activeAssistantIdentity) return;
     const following =
       !this._isAutoFollowSuppressed && this._autoFollow && !this._userScrolledAway && !this.isDragging;
@@ -700,7 +713,12 @@ export class MainChatViewState extends ChangeNotifier {
   _onScroll(): void {
     if (this.activeScrollPosition('onScroll') === null) return;
     this._syncBackToBottomVisibility();
-    if (this._isNearBottom(10) && !this.isProgrammaticScroll && !this.isDragging && !this._isAutoFollowSuppressed) {
+    if (
+      this._isNearBottom(10) &&
+      !this.isProgrammaticScroll &&
+      !this.isDragging &&
+      !this._isAutoFollowSuppressed
+    ) {
       this._autoFollow = true;
       this._userScrolledAway = false;
     }

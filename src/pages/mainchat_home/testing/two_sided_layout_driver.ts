@@ -59,7 +59,8 @@ export class TwoSidedLayoutDriver {
     const last = this._last;
     this._last = now;
     this._afterLayout();
-    if (last === null || last.min !== now.min || last.max !== now.max || last.v !== now.v) position.notifyMetrics();
+    if (last === null || last.min !== now.min || last.max !== now.max || last.v !== now.v)
+      position.notifyMetrics();
   }
 
   /** Global y of the centre. */
