@@ -15,6 +15,11 @@ export function twoSidedExtents(
 }
 
 /** The global y of the centre: the viewport top plus anchor × viewport, less the scroll offset. */
-export function twoSidedCentreY(viewportTop: number, anchor: number, viewport: number, pixels: number): number {
+export function twoSidedCentreY(
+  viewportTop: number,
+  anchor: number,
+  viewport: number,
+  pixels: number,
+): number {
   return viewportTop + anchor * viewport - pixels;
 }
