@@ -3,7 +3,7 @@
 import { ChangeNotifier, ValueNotifier } from '../../core/notifier.ts';
 import { trimText, type VeyraChatMessage } from '../../models/index.ts';
 import type { Clock, FrameScheduler } from '../../platform/index.ts';
-import type { ScrollNotification, ScrollPosition } from '../../toolkit/index.ts';
+import { GlobalKey, type ScrollNotification, type ScrollPosition } from '../../toolkit/index.ts';
 import {
   BottomGluedScrollController,
   type LazyAnchorCorrectionsPort,
@@ -36,11 +36,6 @@ const ANIMATE_LIMIT = 480;
 const SCROLL_DURATION_MS = 160;
 const DEFAULT_SUPPRESSION_MS = 260;
 
-/** A key object with a debug label. */
-export interface DebugKey {
-  readonly label: string;
-}
-
 export interface MainChatViewStateOptions {
   readonly scheduler: FrameScheduler;
   readonly clock: Clock;
@@ -56,8 +51,8 @@ export class MainChatViewState extends ChangeNotifier {
   readonly showBackToBottom = new ValueNotifier(false);
   readonly upperExtentLatch = new SliverScrollExtentLatch();
   readonly lowerExtentLatch = new SliverScrollExtentLatch();
-  readonly centerKey: DebugKey = { label: 'main_chat_center' };
-  readonly upperSliverKey: DebugKey = { label: 'main_chat_upper_sliver' };
+  readonly centerKey = new GlobalKey<unknown>('main_chat_center');
+  readonly upperSliverKey = new GlobalKey<unknown>('main_chat_upper_sliver');
   computedAnchor = 1.0;
   isAnchorSettling = false;
   _pendingAnchorPixelShift = 0;
