@@ -137,35 +137,21 @@ describe('BottomGluedScrollPosition.applyContentDimensions', () => {
 });
 
 describe('SliverScrollExtentLatch', () => {
-  it.each<[string, (latch: SliverScrollExtentLatch) => number, number]>([
-    [
-      'a smaller estimate keeps the latch',
-      (l) => (l.estimate(10, 0, 2, 0, 300), l.estimate(10, 0, 2, 0, 150)),
-      1000,
-    ],
-    [
-      'a larger estimate raises it',
-      (l) => (l.estimate(10, 0, 2, 0, 300), l.estimate(10, 0, 2, 0, 330)),
-      1100,
-    ],
-    [
-      'a gesture lets it shrink once',
-      (l) => (l.estimate(10, 0, 2, 0, 300), l.markGestureStart(), l.estimate(10, 0, 2, 0, 150)),
-      500,
-    ],
-    [
-      'a new child count forgets it',
-      (l) => (l.estimate(10, 0, 2, 0, 300), l.estimate(11, 0, 2, 0, 150)),
-      550,
-    ],
-    [
-      'the last child gives the trailing offset',
-      (l) => (l.estimate(10, 0, 2, 0, 300), l.estimate(10, 7, 9, 700, 950)),
-      950,
-    ],
-    ['nothing laid out gives the trailing offset', (l) => l.estimate(10, 3, 2, 500, 500), 500],
-  ])('%s', (_, run, expected) => {
-    expect(run(new SliverScrollExtentLatch())).toBe(expected);
+  type Call = [number, number, number, number, number];
+  const first: Call = [10, 0, 2, 0, 300]; // estimates 1000
+  it.each<[string, Call | null, boolean, Call, number]>([
+    // [case, earlier estimate, gesture between, estimate, result]
+    ['a smaller estimate keeps the latch', first, false, [10, 0, 2, 0, 150], 1000],
+    ['a larger estimate raises it', first, false, [10, 0, 2, 0, 330], 1100],
+    ['a gesture lets it shrink once', first, true, [10, 0, 2, 0, 150], 500],
+    ['a new child count forgets it', first, false, [11, 0, 2, 0, 150], 550],
+    ['the last child gives the trailing offset', first, false, [10, 7, 9, 700, 950], 950],
+    ['nothing laid out gives the trailing offset', null, false, [10, 3, 2, 500, 500], 500],
+  ])('%s', (_, earlier, gesture, call, expected) => {
+    const latch = new SliverScrollExtentLatch();
+    if (earlier !== null) latch.estimate(...earlier);
+    if (gesture) latch.markGestureStart();
+    expect(latch.estimate(...call)).toBe(expected);
   });
 
   it('never shrinks outside gestures, new counts and the last child', () => {
