@@ -17,6 +17,7 @@ export function MainChatBlocksDebugPage(): ReactNode {
   const [finished, setFinished] = useState(true);
   const [revealed, setRevealed] = useState(true);
   const [text, setText] = useState('加载中…');
+  const [loaded, setLoaded] = useState('');
 
   useEffect(() => {
     let live = true;
@@ -30,6 +31,7 @@ export function MainChatBlocksDebugPage(): ReactNode {
         if (!live) return;
         const message = messageFromEventStream(new Uint8Array(buffer), finished);
         setText(JSON.stringify(answerBlocksSnapshot(message, { revealed, hasFollowUps: true }), null, 2));
+        setLoaded(`${scenario}|${finished}|${revealed}`);
       })
       .catch((error: unknown) => {
         if (live) setText(`加载失败：${String(error)}`);
@@ -83,7 +85,15 @@ export function MainChatBlocksDebugPage(): ReactNode {
       </div>
       <pre
         data-testid="blocks-json"
-        style={{ margin: 0, fontSize: 11, lineHeight: 1.45, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+        data-loaded={loaded}
+        style={{
+          margin: 0,
+          fontFamily: 'inherit',
+          fontSize: 11,
+          lineHeight: 1.45,
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
       >
         {text}
       </pre>
