@@ -26,7 +26,8 @@ import { isBlank, type VeyraChatMessage } from '../../../models/index.ts';
 
 let parser: MarkdownParser | null = null;
 const TURN_CITATION = /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi;
-const LINE_FEEDS = /\n+/g;
+// Runs of two or more line feeds; a single one stays as it is, which is the same as replacing every run.
+const LINE_FEEDS = /\n\n+/g;
 
 function isLineTerminator(code: number): boolean {
   return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
@@ -73,12 +74,16 @@ export function removeSourceCitations(text: string): string {
 }
 
 function nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
-  const texts: string[] = [];
+  let out = '';
+  let any = false;
   for (const node of nodes) {
     const text = nodeText(node);
-    if (text !== '') texts.push(text);
+    if (text === '') continue;
+    if (any) out += separator;
+    out += text;
+    any = true;
   }
-  return texts.join(separator);
+  return out;
 }
 
 const BREAKING_ITEM_CHILDREN = [ParagraphNode, ListNode, CodeBlockNode, BlockquoteNode, TableNode];
@@ -136,12 +141,16 @@ function nodeText(node: MarkdownNode): string {
 function markdownToPlainText(text: string): string {
   if (text === '') return '';
   parser ??= new MarkdownParser();
-  const texts: string[] = [];
+  let out = '';
+  let any = false;
   for (const node of parser.parse(text)) {
-    const nodeTextValue = nodeText(node);
-    if (!isBlank(nodeTextValue)) texts.push(nodeTextValue);
+    const value = nodeText(node);
+    if (isBlank(value)) continue;
+    if (any) out += '\n';
+    out += value;
+    any = true;
   }
-  return texts.join('\n');
+  return out;
 }
 
 /** The copy texts of answers and questions. */

@@ -4,10 +4,12 @@ import { textOf, type VeyraChatMessage, type VeyraChatPart } from '../../../mode
 import {
   decodeMap,
   field,
+  isEmpty,
   isMap,
   type JsonMap,
   listOf,
   mapOf,
+  mapOrNull,
   nested,
   present,
   stringValue,
@@ -27,74 +29,45 @@ export class MainChatSearchSource {
     readonly index: number | null,
   ) {}
 
-  /** One source from a raw record, or null when it is no map or has neither title nor url. */
+  /**
+   * One source from a raw record, or null when it is no map or has neither title nor url. Keys are read as
+   * literals (none names a member every object inherits), which keeps this hot path fast.
+   */
   static fromRaw(raw: unknown): MainChatSearchSource | null {
-    if (!isMap(raw)) return null;
-    const r = mapOf(raw);
-    const metadata = mapOf(field(r, 'metadata'));
-    const extra = mapOf(field(metadata, 'extra'));
-    const page = mapOf(field(r, 'page'));
-    const pick = (pairs: readonly (readonly [JsonMap, string])[]): string =>
-      stringValue(pairs.map(([map, key]) => field(map, key)));
-    const url = pick([
-      [r, 'url'],
-      [page, 'url'],
-      [metadata, 'url'],
-      [r, 'source'],
-      [r, 'link'],
-    ]);
-    const title = pick([
-      [r, 'title'],
-      [page, 'title'],
-      [metadata, 'title'],
-      [r, 'name'],
-    ]);
+    const r = mapOrNull(raw);
+    if (r === null) return null;
+    const m = mapOf(r['metadata']);
+    const x = mapOf(m['extra']);
+    const p = mapOf(r['page']);
+    const url = first5(r['url'], p['url'], m['url'], r['source'], r['link']);
+    const title = first5(r['title'], p['title'], m['title'], r['name'], undefined);
     if (title === '' && url === '') return null;
+    let snippet = first5(r['snippet'], r['summary'], r['description'], r['text'], r['content']);
+    if (snippet === '') snippet = first5(p['snippet'], p['summary'], p['text'], m['snippet'], m['summary']);
+    if (snippet === '') snippet = first5(m['description'], m['text'], m['content'], undefined, undefined);
     return new MainChatSearchSource(
       title === '' ? url : title,
       url,
-      pick([
-        [r, 'media'],
-        [r, 'site_name'],
-        [r, 'source'],
-        [metadata, 'media'],
-        [metadata, 'site_name'],
-      ]),
-      pick([
-        [r, 'icon_link'],
-        [r, 'favicon'],
-        [metadata, 'icon_link'],
-        [metadata, 'favicon'],
-      ]),
-      pick([
-        [r, 'snippet'],
-        [r, 'summary'],
-        [r, 'description'],
-        [r, 'text'],
-        [r, 'content'],
-        [page, 'snippet'],
-        [page, 'summary'],
-        [page, 'text'],
-        [metadata, 'snippet'],
-        [metadata, 'summary'],
-        [metadata, 'description'],
-        [metadata, 'text'],
-        [metadata, 'content'],
-      ]),
-      pick([
-        [r, 'match_key'],
-        [metadata, 'match_key'],
-        [r, 'ref_id'],
-        [metadata, 'ref_id'],
-      ]),
-      intValue([
-        field(r, 'index'),
-        field(metadata, 'index'),
-        field(extra, 'cited_message_idx'),
-        field(extra, 'index'),
-      ]),
+      first5(r['media'], r['site_name'], r['source'], m['media'], m['site_name']),
+      first5(r['icon_link'], r['favicon'], m['icon_link'], m['favicon'], undefined),
+      snippet,
+      first5(r['match_key'], m['match_key'], r['ref_id'], m['ref_id'], undefined),
+      intValue([r['index'], m['index'], x['cited_message_idx'], x['index']]),
     );
   }
+}
+
+/** The first of up to five candidates whose trimmed text is not empty; "" when none. */
+function first5(a: unknown, b: unknown, c: unknown, d: unknown, e: unknown): string {
+  let t = textValue(a);
+  if (t !== '') return t;
+  t = textValue(b);
+  if (t !== '') return t;
+  t = textValue(c);
+  if (t !== '') return t;
+  t = textValue(d);
+  if (t !== '') return t;
+  return textValue(e);
 }
 
 /** The first candidate that is a whole number or a text of one; a parsed number is whole even when written 3.0. */
@@ -271,6 +244,10 @@ export class MainChatSearchInfo {
   }
 }
 
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
 function containsAny(text: string, words: readonly string[]): boolean {
   return words.some((word) => text.includes(word));
 }
@@ -287,19 +264,20 @@ function hasSearchEngineMeta(data: JsonMap): boolean {
 }
 
 function hasSearchRelatedPayload(data: JsonMap): boolean {
-  for (const key of [
-    'search_results',
-    'citations',
-    'msearch_result_list',
-    'searchPages',
-    'quoteSites',
-    'metadata_list',
+  if (
+    isPresent(data['search_results']) ||
+    isPresent(data['citations']) ||
+    isPresent(data['msearch_result_list']) ||
+    isPresent(data['searchPages']) ||
+    isPresent(data['quoteSites']) ||
+    isPresent(data['metadata_list'])
+  )
+    return true;
+  for (const extra of [
+    mapOrNull(data['tool_result_extra']),
+    mapOrNull(mapOf(data['meta_data'])['tool_result_extra']),
   ]) {
-    if (present(data, key)) return true;
-  }
-  for (const extra of [field(data, 'tool_result_extra'), nested(data, 'meta_data', 'tool_result_extra')]) {
-    if (isMap(extra) && (present(mapOf(extra), 'search_results') || present(mapOf(extra), 'citations')))
-      return true;
+    if (extra !== null && (isPresent(extra['search_results']) || isPresent(extra['citations']))) return true;
   }
   let found = false;
   sourceListsFromMap(data, 0, (list) => {
@@ -346,33 +324,51 @@ function joinQueryItems(list: readonly unknown[], mapKeys: readonly string[]): s
 /** Feeds every candidate source list of a payload map (and of nested payloads up to depth 4) to `take`. */
 function sourceListsFromMap(map: JsonMap, depth: number, take: (list: unknown) => void): void {
   if (depth > MAX_SOURCE_DEPTH) return;
-  const extra = mapOf(field(map, 'tool_result_extra'));
-  const meta = mapOf(field(map, 'meta_data'));
-  const metaExtra = mapOf(field(meta, 'tool_result_extra'));
-  for (const key of OWN_LIST_KEYS) take(field(map, key));
-  for (const key of EXTRA_LIST_KEYS) take(field(extra, key));
-  for (const key of OWN_LIST_KEYS) take(field(meta, key));
-  for (const key of EXTRA_LIST_KEYS) take(field(metaExtra, key));
-  for (const key of NESTED_PAYLOAD_KEYS) {
-    for (const item of listOf(field(map, key))) {
-      if (!isMap(item)) continue;
-      const child = mapOf(item);
-      if (Object.keys(child).length > 0) sourceListsFromMap(child, depth + 1, take);
-    }
+  const extra = mapOf(map['tool_result_extra']);
+  const meta = mapOf(map['meta_data']);
+  const metaExtra = mapOf(meta['tool_result_extra']);
+  take(map['citations']);
+  take(map['quoteSites']);
+  take(map['msearch_result_list']);
+  take(map['metadata_list']);
+  take(map['search_results']);
+  take(map['searchPages']);
+  take(extra['search_results']);
+  take(extra['citations']);
+  take(meta['citations']);
+  take(meta['quoteSites']);
+  take(meta['msearch_result_list']);
+  take(meta['metadata_list']);
+  take(meta['search_results']);
+  take(meta['searchPages']);
+  take(metaExtra['search_results']);
+  take(metaExtra['citations']);
+  nestedSourceLists(map['answerListDisplay'], depth, take);
+  nestedSourceLists(map['advancedThinkingData'], depth, take);
+  nestedSourceLists(map['_mainchat_search_payloads'], depth, take);
+  nestedSourceLists(map['parts'], depth, take);
+  nestedSourceLists(map['content'], depth, take);
+}
+
+function nestedSourceLists(value: unknown, depth: number, take: (list: unknown) => void): void {
+  if (!Array.isArray(value)) return;
+  for (const item of value) {
+    const child = mapOrNull(item);
+    if (child !== null && !isEmpty(child)) sourceListsFromMap(child, depth + 1, take);
   }
 }
 
 function flattenSourceList(value: unknown): unknown[] {
   const out: unknown[] = [];
   for (const item of listOf(value)) {
-    if (isMap(item)) {
-      const map = mapOf(item);
-      const siteList = field(map, 'searchSiteList');
+    const map = mapOrNull(item);
+    if (map !== null) {
+      const siteList = map['searchSiteList'];
       if (Array.isArray(siteList)) {
         for (const entry of siteList) out.push(entry);
         continue;
       }
-      const pageList = field(map, 'page');
+      const pageList = map['page'];
       if (Array.isArray(pageList)) {
         for (const entry of pageList) out.push(entry);
         continue;

@@ -7,7 +7,16 @@ import {
   type VeyraChatMessage,
   type VeyraChatPart,
 } from '../../../models/index.ts';
-import { field, isMap, type JsonMap, mapOf, nested, stringValue, textValue } from './payload_readers.ts';
+import {
+  field,
+  isEmpty,
+  type JsonMap,
+  mapOf,
+  mapOrNull,
+  nested,
+  stringValue,
+  textValue,
+} from './payload_readers.ts';
 
 export enum MainChatThinkingStatus {
   running = 'running',
@@ -143,23 +152,28 @@ function partThinkingText(part: VeyraChatPart): string {
   return stringValue([part.text, field(data, 'think'), field(data, 'text'), field(data, 'answer')]);
 }
 
-/** Every map of a payload down to five levels below it, in pre-order, one at a time. */
-function* walkMaps(map: JsonMap, depth: number): Generator<JsonMap> {
+/** Calls `visit` for every map of a payload down to five levels below it, in pre-order. */
+function walkMaps(map: JsonMap, depth: number, visit: (map: JsonMap) => void): void {
   if (depth > MAX_WALK_DEPTH) return;
-  yield map;
-  for (const key of Object.keys(map)) {
+  visit(map);
+  for (const key in map) {
     const value = map[key];
+    if (typeof value !== 'object' || value === null) continue;
     if (Array.isArray(value)) {
-      for (const item of value) if (isMap(item)) yield* walkMaps(mapOf(item), depth + 1);
-    } else if (isMap(value)) {
-      yield* walkMaps(mapOf(value), depth + 1);
+      for (const item of value) {
+        const child = mapOrNull(item);
+        if (child !== null) walkMaps(child, depth + 1, visit);
+      }
+    } else {
+      const child = mapOrNull(value);
+      if (child !== null) walkMaps(child, depth + 1, visit);
     }
   }
 }
 
-function* allMapsFromMessage(message: VeyraChatMessage): Generator<JsonMap> {
-  yield mapOf(message.metaData);
-  for (const part of message.parts) if (part.data !== null) yield* walkMaps(mapOf(part.data), 0);
+function allMapsFromMessage(message: VeyraChatMessage, visit: (map: JsonMap) => void): void {
+  visit(mapOf(message.metaData));
+  for (const part of message.parts) if (part.data !== null) walkMaps(mapOf(part.data), 0, visit);
 }
 
 function isLineTerminator(code: number): boolean {
@@ -308,14 +322,14 @@ function advancedFromMessage(
   stopped: boolean,
 ): MainChatThinkingInfo | null {
   const items: JsonMap[] = [];
-  for (const map of allMapsFromMessage(message)) {
+  allMapsFromMessage(message, (map) => {
     const list = field(map, 'advancedThinkingData');
-    if (!Array.isArray(list)) continue;
+    if (!Array.isArray(list)) return;
     for (const element of list) {
       const item = mapOf(element);
-      if (Object.keys(item).length > 0) items.push(item);
+      if (!isEmpty(item)) items.push(item);
     }
-  }
+  });
   const first = items[0];
   if (first === undefined) return null;
   const firstTool = textValue(nested(first, 'tool_calls', 'name')).toLowerCase();

@@ -88,52 +88,61 @@ const DISPLAY_NAMES: ReadonlyMap<string, string> = new Map([
 /** An image link as the result payload test sees it (file links count here; previews show http(s) only). */
 const IMAGE_LINK = /^(?:https?:\/\/|file:\/\/)/;
 
-function metaExtra(data: JsonMap, key: string): unknown {
-  return field(mapOf(nested(data, 'meta_data', 'tool_result_extra')), key);
+/** What the two passes read of one part, computed once; payload keys are read as literals (fast path). */
+interface PartFacts {
+  readonly part: VeyraChatPart;
+  readonly data: JsonMap;
+  readonly type: string;
+  /** `_toolName`: lower case. */
+  readonly name: string;
+  /** `_toolKey`: case kept. */
+  readonly key: string;
+  /** The show type, lower case. */
+  readonly showType: string;
+  readonly isResult: boolean;
 }
 
-function toolName(data: JsonMap): string {
-  return stringValue([
-    nested(data, 'tool_calls', 'name'),
-    nested(data, 'function', 'name'),
-    nested(data, 'tool_result_extra', 'tool_call_name'),
-    metaExtra(data, 'tool_call_name'),
-    field(data, 'name'),
-    field(data, 'tool_name'),
-    field(data, 'type'),
-  ]).toLowerCase();
-}
-
-function toolKey(part: VeyraChatPart, data: JsonMap): string {
-  return stringValue([
-    nested(data, 'tool_calls', 'id'),
-    nested(data, 'tool_result_extra', 'tool_call_id'),
-    metaExtra(data, 'tool_call_id'),
-    field(data, 'tool_call_id'),
-    field(data, 'logic_id'),
-    part.logicId,
-    nested(data, 'tool_calls', 'name'),
-    nested(data, 'tool_result_extra', 'tool_call_name'),
-    metaExtra(data, 'tool_call_name'),
-  ]);
-}
-
-function showType(data: JsonMap): string {
-  return stringValue([field(data, 'show_type'), nested(data, 'meta_data', 'show_type')]).toLowerCase();
-}
-
-function isToolResultPart(part: VeyraChatPart, data: JsonMap): boolean {
+function partFacts(part: VeyraChatPart): PartFacts {
+  const data = mapOf(part.data);
+  const calls = mapOf(data['tool_calls']);
+  const extra = mapOf(data['tool_result_extra']);
+  const meta = mapOf(data['meta_data']);
+  const metaExtra = mapOf(meta['tool_result_extra']);
   const type = part.type.toLowerCase();
-  if (RESULT_TYPES.has(type)) return true;
-  const shown = showType(data);
-  if (shown === 'mc_tool_result' || shown === 'mc_tool_think') return true;
-  return type === 'image' && IMAGE_GENERATION_TOOLS.has(toolName(data));
+  const name = stringValue([
+    calls['name'],
+    mapOf(data['function'])['name'],
+    extra['tool_call_name'],
+    metaExtra['tool_call_name'],
+    data['name'],
+    data['tool_name'],
+    data['type'],
+  ]).toLowerCase();
+  const key = stringValue([
+    calls['id'],
+    extra['tool_call_id'],
+    metaExtra['tool_call_id'],
+    data['tool_call_id'],
+    data['logic_id'],
+    part.logicId,
+    calls['name'],
+    extra['tool_call_name'],
+    metaExtra['tool_call_name'],
+  ]);
+  const shown = stringValue([data['show_type'], meta['show_type']]).toLowerCase();
+  const isResult =
+    RESULT_TYPES.has(type) ||
+    shown === 'mc_tool_result' ||
+    shown === 'mc_tool_think' ||
+    (type === 'image' && IMAGE_GENERATION_TOOLS.has(name));
+  return { part, data, type, name, key, showType: shown, isResult };
 }
 
-function isToolCallPart(part: VeyraChatPart, data: JsonMap): boolean {
-  if (isToolResultPart(part, data)) return false;
-  if (CALL_TYPES.has(part.type.toLowerCase())) return true;
-  if (toolName(data) === '') return false;
+function isToolCallPart(facts: PartFacts): boolean {
+  if (facts.isResult) return false;
+  if (CALL_TYPES.has(facts.type)) return true;
+  if (facts.name === '') return false;
+  const data = facts.data;
   return present(data, 'arguments') || present(data, 'tool_calls') || present(data, 'tool_name');
 }
 
@@ -143,8 +152,8 @@ function isErrorPart(part: VeyraChatPart, data: JsonMap): boolean {
   return present(data, 'errorType') && textValue(field(data, 'errorType')) !== '';
 }
 
-function hasAdvancedThinking(message: VeyraChatMessage): boolean {
-  for (const part of message.parts) if (ADVANCED_SHOW_TYPES.has(showType(mapOf(part.data)))) return true;
+function hasAdvancedThinking(message: VeyraChatMessage, facts: readonly PartFacts[]): boolean {
+  for (const f of facts) if (ADVANCED_SHOW_TYPES.has(f.showType)) return true;
   const types = field(mapOf(message.metaData), '_mainchat_think_show_types');
   if (!isMap(types)) return false;
   const map = mapOf(types);
@@ -208,27 +217,37 @@ function argumentsMap(candidates: readonly unknown[]): JsonMap {
 }
 
 function aspectRatio(data: JsonMap): number | null {
-  const args = argumentsMap([nested(data, 'tool_calls', 'arguments'), field(data, 'arguments')]);
   const result = mapOf(field(data, 'tool_result'));
-  const ratio = parseRatioText(
-    stringValue([
-      field(mapOf(nested(data, 'meta_data', 'imavo')), 'aspect_ratio'),
-      field(data, 'aspect_ratio'),
-      field(result, 'aspect_ratio'),
-      field(args, 'aspect_ratio'),
-    ]),
-  );
+  // The arguments are decoded only when the plain fields give nothing.
+  let args: JsonMap | null = null;
+  const fromArgs = (key: string): unknown => {
+    if (args === null) {
+      const candidates = [nested(data, 'tool_calls', 'arguments'), field(data, 'arguments')];
+      // A JSON text can hold the key only spelled out or through an escape.
+      const text = candidates.find((c) => textValue(c) !== '');
+      const mayHold =
+        typeof text === 'string' &&
+        (text.includes('aspect_ratio') || text.includes('image_size') || text.includes('\\u'));
+      args = mayHold ? argumentsMap(candidates) : mapOf(null);
+    }
+    return field(args, key);
+  };
+  const direct = stringValue([
+    field(mapOf(nested(data, 'meta_data', 'imavo')), 'aspect_ratio'),
+    field(data, 'aspect_ratio'),
+    field(result, 'aspect_ratio'),
+  ]);
+  const ratio = parseRatioText(direct !== '' ? direct : textValue(fromArgs('aspect_ratio')));
   if (ratio !== null) return ratio;
-  return parseImageSize(
-    stringValue([field(data, 'image_size'), field(result, 'image_size'), field(args, 'image_size')]),
-  );
+  const size = stringValue([field(data, 'image_size'), field(result, 'image_size')]);
+  return parseImageSize(size !== '' ? size : textValue(fromArgs('image_size')));
 }
 
 function displayName(data: JsonMap, name: string): string {
   const nickname = stringValue([
     field(data, 'tool_nickname'),
     nested(data, 'tool_result_extra', 'tool_nickname'),
-    metaExtra(data, 'tool_nickname'),
+    field(mapOf(nested(data, 'meta_data', 'tool_result_extra')), 'tool_nickname'),
   ]);
   if (nickname !== '') return nickname;
   return DISPLAY_NAMES.get(name) ?? name;
@@ -326,36 +345,35 @@ export class MainChatToolCallExtractor {
     displayCompleted: boolean,
     stopped: boolean,
   ): MainChatToolCallInfo[] {
-    const parts = message.parts;
-    const datas = parts.map((part) => mapOf(part.data));
+    const facts = message.parts.map(partFacts);
     const results = new Map<string, VeyraChatPart[]>();
     const failed = new Set<string>();
     const imageResults: VeyraChatPart[] = [];
     const imagePayloadResults: VeyraChatPart[] = [];
-    parts.forEach((part, i) => {
-      const data = datas[i] ?? mapOf(null);
-      if (isToolResultPart(part, data)) {
-        const key = toolKey(part, data);
+    for (const f of facts) {
+      const { part, data } = f;
+      if (f.isResult) {
+        const key = f.key;
         if (key !== '') {
           const list = results.get(key);
           if (list === undefined) results.set(key, [part]);
           else list.push(part);
         }
-        if (IMAGE_GENERATION_TOOLS.has(toolName(data))) imageResults.push(part);
+        if (IMAGE_GENERATION_TOOLS.has(f.name)) imageResults.push(part);
         if (hasImageResultPayload(data)) imagePayloadResults.push(part);
       }
-      if (isErrorPart(part, data) && part.logicId !== '') failed.add(part.logicId);
-    });
-    const advanced = hasAdvancedThinking(message);
+      if (part.logicId !== '' && isErrorPart(part, data)) failed.add(part.logicId);
+    }
+    const advanced = hasAdvancedThinking(message, facts);
     const records: MainChatToolCallInfo[] = [];
-    parts.forEach((part, i) => {
-      const data = datas[i] ?? mapOf(null);
-      if (!isToolCallPart(part, data)) return;
-      const name = trimText(toolName(data));
+    facts.forEach((f, i) => {
+      if (!isToolCallPart(f)) return;
+      const { part, data } = f;
+      const name = trimText(f.name);
       if (name === '' || name === 'finish') return;
       const isSearch = BROWSER_SEARCH_TOOLS.has(name);
       if (!((isSearch && !advanced) || IMAGE_GENERATION_TOOLS.has(name))) return;
-      const key = toolKey(part, data);
+      const key = f.key;
       const done =
         (key !== '' && results.has(key)) ||
         truthyLenient(field(data, 'tool_done')) ||

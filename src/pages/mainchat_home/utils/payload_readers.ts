@@ -5,10 +5,15 @@ import { asMap, type JsonMap, textOf, trimText } from '../../../models/index.ts'
 export type { JsonMap } from '../../../models/index.ts';
 
 const hasOwn = Object.prototype.hasOwnProperty;
+const EMPTY: JsonMap = Object.freeze({}) as JsonMap;
 
-/** The map's own value under `key` (inherited members such as "constructor" read as absent). */
+/**
+ * The map's own value under `key`. Inherited members of plain objects are all functions, which no payload
+ * holds, so they read as absent without an own-property test (callers never pass "__proto__").
+ */
 export function field(map: JsonMap, key: string): unknown {
-  return hasOwn.call(map, key) ? map[key] : undefined;
+  const value = map[key];
+  return typeof value === 'function' ? undefined : value;
 }
 
 /** Whether the map holds a value under `key` (an own entry that is not null). */
@@ -22,18 +27,39 @@ export function nested(map: JsonMap, outer: string, key: string): unknown {
   return field(asMap(field(map, outer)), key);
 }
 
-/** Any value as a text-keyed map (an empty map for anything else). */
+/** Any value as a text-keyed map: a plain object itself, a `Map` copied, anything else an empty map. */
 export function mapOf(value: unknown): JsonMap {
-  return asMap(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return EMPTY;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto === Object.prototype || proto === null) return value as JsonMap;
+  return value instanceof Map ? asMap(value) : EMPTY;
+}
+
+/** The value as a map when it is one (plain object or `Map`), else null. */
+export function mapOrNull(value: unknown): JsonMap | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const map = mapOf(value);
+  return map === value || value instanceof Map ? map : null;
 }
 
 /** Whether the value is a map (plain object or `Map`). */
 export function isMap(value: unknown): boolean {
-  return value instanceof Map || mapOf(value) === value;
+  return mapOrNull(value) !== null;
+}
+
+/** Whether a code unit surely is no trim-set white space (the common first and last characters). */
+function surelyNotSpace(c: number): boolean {
+  return (c > 0x20 && c < 0x85) || (c > 0x3000 && c < 0xfeff);
 }
 
 /** The trimmed text form of a value; "" for an absent one. */
 export function textValue(value: unknown): string {
+  if (typeof value === 'string') {
+    const n = value.length;
+    if (n > 0 && surelyNotSpace(value.charCodeAt(0)) && surelyNotSpace(value.charCodeAt(n - 1))) return value;
+    return trimText(value);
+  }
+  if (value === undefined || value === null) return '';
   const text = textOf(value);
   return text === null ? '' : trimText(text);
 }
