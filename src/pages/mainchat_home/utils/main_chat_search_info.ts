@@ -36,23 +36,23 @@ export class MainChatSearchSource {
   static fromRaw(raw: unknown): MainChatSearchSource | null {
     const r = mapOrNull(raw);
     if (r === null) return null;
-    const m = mapOf(r['metadata']);
-    const x = mapOf(m['extra']);
-    const p = mapOf(r['page']);
-    const url = first5(r['url'], p['url'], m['url'], r['source'], r['link']);
-    const title = first5(r['title'], p['title'], m['title'], r['name'], undefined);
+    const m = mapOf(r.metadata);
+    const x = mapOf(m.extra);
+    const p = mapOf(r.page);
+    const url = first5(r.url, p.url, m.url, r.source, r.link);
+    const title = first5(r.title, p.title, m.title, r.name, undefined);
     if (title === '' && url === '') return null;
-    let snippet = first5(r['snippet'], r['summary'], r['description'], r['text'], r['content']);
-    if (snippet === '') snippet = first5(p['snippet'], p['summary'], p['text'], m['snippet'], m['summary']);
-    if (snippet === '') snippet = first5(m['description'], m['text'], m['content'], undefined, undefined);
+    let snippet = first5(r.snippet, r.summary, r.description, r.text, r.content);
+    if (snippet === '') snippet = first5(p.snippet, p.summary, p.text, m.snippet, m.summary);
+    if (snippet === '') snippet = first5(m.description, m.text, m.content, undefined, undefined);
     return new MainChatSearchSource(
       title === '' ? url : title,
       url,
-      first5(r['media'], r['site_name'], r['source'], m['media'], m['site_name']),
-      first5(r['icon_link'], r['favicon'], m['icon_link'], m['favicon'], undefined),
+      first5(r.media, r.site_name, r.source, m.media, m.site_name),
+      first5(r.icon_link, r.favicon, m.icon_link, m.favicon, undefined),
       snippet,
-      first5(r['match_key'], m['match_key'], r['ref_id'], m['ref_id'], undefined),
-      intValue([r['index'], m['index'], x['cited_message_idx'], x['index']]),
+      first5(r.match_key, m.match_key, r.ref_id, m.ref_id, undefined),
+      intValue([r.index, m.index, x.cited_message_idx, x.index]),
     );
   }
 }
@@ -99,7 +99,7 @@ export interface CitationTokenLike {
   readonly relatedRefs: readonly string[];
 }
 
-const OWN_LIST_KEYS = [
+const _OWN_LIST_KEYS = [
   'citations',
   'quoteSites',
   'msearch_result_list',
@@ -107,8 +107,8 @@ const OWN_LIST_KEYS = [
   'search_results',
   'searchPages',
 ];
-const EXTRA_LIST_KEYS = ['search_results', 'citations'];
-const NESTED_PAYLOAD_KEYS = [
+const _EXTRA_LIST_KEYS = ['search_results', 'citations'];
+const _NESTED_PAYLOAD_KEYS = [
   'answerListDisplay',
   'advancedThinkingData',
   '_mainchat_search_payloads',
@@ -265,19 +265,19 @@ function hasSearchEngineMeta(data: JsonMap): boolean {
 
 function hasSearchRelatedPayload(data: JsonMap): boolean {
   if (
-    isPresent(data['search_results']) ||
-    isPresent(data['citations']) ||
-    isPresent(data['msearch_result_list']) ||
-    isPresent(data['searchPages']) ||
-    isPresent(data['quoteSites']) ||
-    isPresent(data['metadata_list'])
+    isPresent(data.search_results) ||
+    isPresent(data.citations) ||
+    isPresent(data.msearch_result_list) ||
+    isPresent(data.searchPages) ||
+    isPresent(data.quoteSites) ||
+    isPresent(data.metadata_list)
   )
     return true;
   for (const extra of [
-    mapOrNull(data['tool_result_extra']),
-    mapOrNull(mapOf(data['meta_data'])['tool_result_extra']),
+    mapOrNull(data.tool_result_extra),
+    mapOrNull(mapOf(data.meta_data).tool_result_extra),
   ]) {
-    if (extra !== null && (isPresent(extra['search_results']) || isPresent(extra['citations']))) return true;
+    if (extra !== null && (isPresent(extra.search_results) || isPresent(extra.citations))) return true;
   }
   let found = false;
   sourceListsFromMap(data, 0, (list) => {
@@ -324,30 +324,30 @@ function joinQueryItems(list: readonly unknown[], mapKeys: readonly string[]): s
 /** Feeds every candidate source list of a payload map (and of nested payloads up to depth 4) to `take`. */
 function sourceListsFromMap(map: JsonMap, depth: number, take: (list: unknown) => void): void {
   if (depth > MAX_SOURCE_DEPTH) return;
-  const extra = mapOf(map['tool_result_extra']);
-  const meta = mapOf(map['meta_data']);
-  const metaExtra = mapOf(meta['tool_result_extra']);
-  take(map['citations']);
-  take(map['quoteSites']);
-  take(map['msearch_result_list']);
-  take(map['metadata_list']);
-  take(map['search_results']);
-  take(map['searchPages']);
-  take(extra['search_results']);
-  take(extra['citations']);
-  take(meta['citations']);
-  take(meta['quoteSites']);
-  take(meta['msearch_result_list']);
-  take(meta['metadata_list']);
-  take(meta['search_results']);
-  take(meta['searchPages']);
-  take(metaExtra['search_results']);
-  take(metaExtra['citations']);
-  nestedSourceLists(map['answerListDisplay'], depth, take);
-  nestedSourceLists(map['advancedThinkingData'], depth, take);
-  nestedSourceLists(map['_mainchat_search_payloads'], depth, take);
-  nestedSourceLists(map['parts'], depth, take);
-  nestedSourceLists(map['content'], depth, take);
+  const extra = mapOf(map.tool_result_extra);
+  const meta = mapOf(map.meta_data);
+  const metaExtra = mapOf(meta.tool_result_extra);
+  take(map.citations);
+  take(map.quoteSites);
+  take(map.msearch_result_list);
+  take(map.metadata_list);
+  take(map.search_results);
+  take(map.searchPages);
+  take(extra.search_results);
+  take(extra.citations);
+  take(meta.citations);
+  take(meta.quoteSites);
+  take(meta.msearch_result_list);
+  take(meta.metadata_list);
+  take(meta.search_results);
+  take(meta.searchPages);
+  take(metaExtra.search_results);
+  take(metaExtra.citations);
+  nestedSourceLists(map.answerListDisplay, depth, take);
+  nestedSourceLists(map.advancedThinkingData, depth, take);
+  nestedSourceLists(map._mainchat_search_payloads, depth, take);
+  nestedSourceLists(map.parts, depth, take);
+  nestedSourceLists(map.content, depth, take);
 }
 
 function nestedSourceLists(value: unknown, depth: number, take: (list: unknown) => void): void {
@@ -363,12 +363,12 @@ function flattenSourceList(value: unknown): unknown[] {
   for (const item of listOf(value)) {
     const map = mapOrNull(item);
     if (map !== null) {
-      const siteList = map['searchSiteList'];
+      const siteList = map.searchSiteList;
       if (Array.isArray(siteList)) {
         for (const entry of siteList) out.push(entry);
         continue;
       }
-      const pageList = map['page'];
+      const pageList = map.page;
       if (Array.isArray(pageList)) {
         for (const entry of pageList) out.push(entry);
         continue;

@@ -104,32 +104,32 @@ interface PartFacts {
 
 function partFacts(part: VeyraChatPart): PartFacts {
   const data = mapOf(part.data);
-  const calls = mapOf(data['tool_calls']);
-  const extra = mapOf(data['tool_result_extra']);
-  const meta = mapOf(data['meta_data']);
-  const metaExtra = mapOf(meta['tool_result_extra']);
+  const calls = mapOf(data.tool_calls);
+  const extra = mapOf(data.tool_result_extra);
+  const meta = mapOf(data.meta_data);
+  const metaExtra = mapOf(meta.tool_result_extra);
   const type = part.type.toLowerCase();
   const name = stringValue([
-    calls['name'],
-    mapOf(data['function'])['name'],
-    extra['tool_call_name'],
-    metaExtra['tool_call_name'],
-    data['name'],
-    data['tool_name'],
-    data['type'],
+    calls.name,
+    mapOf(data.function).name,
+    extra.tool_call_name,
+    metaExtra.tool_call_name,
+    data.name,
+    data.tool_name,
+    data.type,
   ]).toLowerCase();
   const key = stringValue([
-    calls['id'],
-    extra['tool_call_id'],
-    metaExtra['tool_call_id'],
-    data['tool_call_id'],
-    data['logic_id'],
+    calls.id,
+    extra.tool_call_id,
+    metaExtra.tool_call_id,
+    data.tool_call_id,
+    data.logic_id,
     part.logicId,
-    calls['name'],
-    extra['tool_call_name'],
-    metaExtra['tool_call_name'],
+    calls.name,
+    extra.tool_call_name,
+    metaExtra.tool_call_name,
   ]);
-  const shown = stringValue([data['show_type'], meta['show_type']]).toLowerCase();
+  const shown = stringValue([data.show_type, meta.show_type]).toLowerCase();
   const isResult =
     RESULT_TYPES.has(type) ||
     shown === 'mc_tool_result' ||
