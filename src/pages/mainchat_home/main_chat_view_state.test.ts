@@ -98,6 +98,18 @@ describe('binding and controller notifications', () => {
     expect(h.state.scrollController.positions).toEqual([fresh]);
   });
 
+  it('lets queued steps do nothing after dispose', () => {
+    const h = settled();
+    h.drag([-300]);
+    h.frames(1);
+    h.state.scrollToBottom();
+    h.state._recalculateAnchor();
+    h.state._scheduleStickyAnchorMaintain('test');
+    h.state.dispose();
+    expect(() => h.frames(3)).not.toThrow();
+    expect([h.state._shouldGlueToBottom(), h.state.scrollController.positions.length]).toEqual([false, 0]);
+  });
+
   it('keeps share-capture depth at zero without a matching begin', () => {
     const h = settled();
     h.state.endShareCaptureSuspension();

@@ -54,6 +54,12 @@ describe('MainChatCopyText', () => {
     ).toBe('');
   });
 
+  it('removes ten thousand citation tokens', () => {
+    const text = Array.from({ length: 10_000 }, (_, i) => `句${i}【${i}†来源${i}】[turn${i}search${i}]`).join('');
+    const plain = MainChatCopyText.assistantText(text);
+    expect([plain.includes('【'), plain.includes('[turn'), plain.startsWith('句0句1')]).toEqual([false, false, true]);
+  });
+
   it('removes numbered citations exactly as the regular expression does', () => {
     const pattern = /【(\d+)†(.*?)】/g;
     const alphabet = fc.constantFrom('【', '】', '†', '1', '2', 'a', '\n', '\u2029');
