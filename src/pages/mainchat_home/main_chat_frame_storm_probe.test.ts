@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MainChatFrameStormProbe, type StormFrameTiming } from './main_chat_frame_storm_probe.ts';
+import type { FrameTiming } from '../../core/perf/frame_timing_source.ts';
+import {
+  MainChatFrameStormProbe,
+  type StormFrameTiming,
+  timingsFromSource,
+} from './main_chat_frame_storm_probe.ts';
 
 function probe(options: { reason?: () => string | null; counts?: () => Record<string, number> } = {}) {
   const lines: string[] = [];
@@ -141,5 +146,35 @@ describe('MainChatFrameStormProbe', () => {
     p.stop();
     frames(2_000_000, 200, FPS60);
     expect(lines).toEqual([]);
+  });
+
+  it('reads build timings of a frame timing source, in microseconds', () => {
+    let listener: ((timings: readonly FrameTiming[]) => void) | null = null;
+    const source = {
+      currentFrameNumber: () => 0,
+      noteWork: () => {},
+      onTimings: (l: (timings: readonly FrameTiming[]) => void) => {
+        listener = l;
+        return () => {
+          listener = null;
+        };
+      },
+    };
+    const seen: StormFrameTiming[] = [];
+    const remove = timingsFromSource(source)((batch) => seen.push(...batch));
+    (listener as ((timings: readonly FrameTiming[]) => void) | null)?.([
+      { frameNumber: 3, buildStartMs: 10, buildFinishMs: 12.5 },
+    ]);
+    remove();
+    expect(seen).toEqual([
+      {
+        vsyncStartUs: 10_000,
+        buildStartUs: 10_000,
+        buildFinishUs: 12_500,
+        rasterStartUs: 0,
+        rasterFinishUs: 0,
+      },
+    ]);
+    expect(listener).toBeNull();
   });
 });

@@ -55,9 +55,15 @@ describe('MainChatCopyText', () => {
   });
 
   it('removes ten thousand citation tokens', () => {
-    const text = Array.from({ length: 10_000 }, (_, i) => `句${i}【${i}†来源${i}】[turn${i}search${i}]`).join('');
+    const text = Array.from({ length: 10_000 }, (_, i) => `句${i}【${i}†来源${i}】[turn${i}search${i}]`).join(
+      '',
+    );
     const plain = MainChatCopyText.assistantText(text);
-    expect([plain.includes('【'), plain.includes('[turn'), plain.startsWith('句0句1')]).toEqual([false, false, true]);
+    expect([plain.includes('【'), plain.includes('[turn'), plain.startsWith('句0句1')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('removes numbered citations exactly as the regular expression does', () => {
