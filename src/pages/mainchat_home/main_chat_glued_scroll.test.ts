@@ -175,6 +175,26 @@ describe('SliverScrollExtentLatch', () => {
 });
 
 describe('the glued position in a laid-out list', () => {
+  it('lays out again after a corrected pass, at most three passes a frame', () => {
+    const scheduler = new ManualFrameScheduler();
+    let owe = false;
+    const p = new BottomGluedScrollPosition(scheduler, {
+      shouldGlueToBottom: () => false,
+      onViewportLaidOut: () => {},
+      // Owes 50 px at every pass, as a layout that keeps moving the anchor would.
+      takeAnchorPixelShift: () => (owe ? 50 : 0),
+      isAnchoredAboveBottom: () => false,
+      onPixelsCorrected: () => {},
+    });
+    const driver = new TwoSidedLayoutDriver(scheduler, p, 600, () => 0);
+    driver.lower.push(...Array.from({ length: 30 }, () => 100));
+    driver.layout();
+    expect(driver.passesLastFrame).toBe(1);
+    owe = true;
+    driver.layout();
+    expect([driver.passesLastFrame, p.pixels]).toEqual([3, 150]);
+  });
+
   it('keeps the distance to the bottom through any growth at the bottom', () => {
     fc.assert(
       fc.property(
