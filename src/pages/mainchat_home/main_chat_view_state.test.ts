@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { VeyraChatMessage } from '../../models/index.ts';
 import { assistant, ThreadHarness } from './testing/thread_harness.ts';
@@ -305,6 +306,28 @@ describe('following the bottom', () => {
     h.keyboardInset = 300;
     h.drag([-10]);
     expect(h.unfocused).toBe(1);
+  });
+});
+
+describe('following a streaming answer', () => {
+  it('stays at the bottom through any growth while it follows', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: -80, max: 600 }), { minLength: 1, maxLength: 15 }),
+        (growths) => {
+          const h = settled(8);
+          h.anchorMeasurable = false;
+          h.startAnswer(60, 40);
+          h.frames(2);
+          for (const growth of growths) {
+            h.growAnswer(growth);
+            h.frames(1);
+            expect(h.distanceToBottom).toBeCloseTo(0, 6);
+          }
+        },
+      ),
+      { numRuns: 100 },
+    );
   });
 });
 
