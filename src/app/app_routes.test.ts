@@ -19,6 +19,7 @@ const allPaths = [
   '/markdownFreezePoc',
   '/mermaidRenderPoc',
   '/devMarkdown',
+  '/devMainChatBlocks',
   '/ttsTest',
   '/createGroupChat',
   '/taskCenter',

@@ -46,6 +46,11 @@ export type { ScreenUtilSettings, Size } from './screen/screen_util.ts';
 export { ScreenUtil } from './screen/screen_util.ts';
 export type { ScreenUtilProviderProps } from './screen/screen_util_provider.tsx';
 export { resolveScreenSize, ScreenUtilProvider, useScreenUtil } from './screen/screen_util_provider.tsx';
+export type { Curve } from './scroll/curves.ts';
+export { CubicCurve } from './scroll/curves.ts';
+export type { ScrollMetricsSnapshot, ScrollNotification } from './scroll/scroll_position.ts';
+export { EASE_OUT_CUBIC, ScrollController, ScrollPosition } from './scroll/scroll_position.ts';
+export { twoSidedCentreY, twoSidedExtents } from './scroll/two_sided_extents.ts';
 export type { Point } from './selection/paragraph_text.ts';
 export { ParagraphText } from './selection/paragraph_text.ts';
 export type {
