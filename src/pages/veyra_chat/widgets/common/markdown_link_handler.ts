@@ -19,14 +19,22 @@ export interface ParsedUri {
 
 const schemePattern = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 const uriPattern = /^(?:[^:/?#]+:)?(?:\/\/([^/?#]*))?[^?#]*(?:\?[^#]*)?(?:#.*)?$/s;
-// Characters no URI holds: blanks, controls, and brackets or quotes of the surrounding text.
-const invalidChars = /[\s\u0000-\u001f\u007f"<>\\^`{|}]/;
+// Characters no URI holds besides blanks and controls: brackets or quotes of the surrounding text.
+const invalidChars = /[\s"<>\\^`{|}]/;
+
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
 const badPercent = /%(?![0-9A-Fa-f]{2})/;
 const portPattern = /^\d*$/;
 
 /** Parses a URI reference; null when it holds characters a URI cannot, a broken escape or a bad port. */
 export function parseUri(text: string): ParsedUri | null {
-  if (invalidChars.test(text) || badPercent.test(text)) return null;
+  if (invalidChars.test(text) || hasControl(text) || badPercent.test(text)) return null;
   const m = uriPattern.exec(text);
   if (m === null) return null;
   const scheme = schemePattern.exec(text)?.[1]?.toLowerCase() ?? '';
