@@ -158,7 +158,7 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
   const alive = useRef(true);
-  const follow = useMemo(
+  const [follow] = useState(
     () =>
       new CodeFollowBottom(
         (run) => requestAnimationFrame(run),
@@ -168,9 +168,6 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
         },
         props.followOutput,
       ),
-    // The controller lives as long as the view.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: created once
-    [],
   );
   const wasFollowing = useRef(props.followOutput);
   if (props.followOutput && !wasFollowing.current) follow.follow = true;
@@ -181,6 +178,7 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
       alive.current = false;
     };
   }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a changed code schedules the jump
   useLayoutEffect(() => {
     if (props.followOutput) follow.scheduleScrollToBottom(() => alive.current);
   }, [props.code, props.followOutput, follow]);

@@ -251,11 +251,12 @@ export function _CodePreviewSheet({
       {menuOpen ? (
         <>
           {/* A tap outside the menu closes it; wheel and touch scrolling still reach the code below. */}
-          <div
+          <button
+            type="button"
+            aria-label="关闭菜单"
             data-testid="code-menu-barrier"
             onClick={closeMenu}
-            onKeyDown={closeMenu}
-            style={{ position: 'absolute', inset: 0, touchAction: 'auto' }}
+            style={{ all: 'unset', position: 'absolute', inset: 0, touchAction: 'auto' }}
           />
           <div
             data-testid="code-menu"
