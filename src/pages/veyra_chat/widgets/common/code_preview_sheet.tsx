@@ -67,7 +67,7 @@ function CodePreviewSheetHost({ title, code }: { title: string; code: string }):
     <ThemeReactContext.Provider
       value={{ isDark: brightness === 'dark', chatColors: theme.chatColors, theme }}
     >
-      <_CodePreviewSheet title={title} code={code} height={codeSheetHeight(screen.height)} />
+      <CodePreviewSheet title={title} code={code} height={codeSheetHeight(screen.height)} />
     </ThemeReactContext.Provider>
   );
 }
@@ -141,7 +141,7 @@ function MenuItem({
 }
 
 /** The full code with line numbers, free scrolling and a menu to copy or save it. */
-export function _CodePreviewSheet({
+function CodePreviewSheet({
   title,
   code,
   height,
@@ -227,8 +227,8 @@ export function _CodePreviewSheet({
         <div style={{ display: 'flex', alignItems: 'flex-start', paddingBottom: h(36) }}>
           <div style={{ width: gutterWidth, flex: 'none', color: chatColors.textTertiary.toCss() }}>
             {lines.texts.map((_t, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
               <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
                 key={i}
                 style={{ height: lineHeight, textAlign: 'right', paddingRight: w(12), whiteSpace: 'nowrap' }}
               >
@@ -304,3 +304,6 @@ export function _CodePreviewSheet({
     </div>
   );
 }
+
+/** The full-screen code sheet. */
+export const _CodePreviewSheet = CodePreviewSheet;

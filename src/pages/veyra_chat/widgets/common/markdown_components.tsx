@@ -36,7 +36,7 @@ export function bulletSize(): number {
 }
 
 /** A filled circle in the tertiary text colour. */
-export function _MarkdownBullet(): ReactNode {
+function MarkdownBullet(): ReactNode {
   const { chatColors } = useThemeContext();
   const size = bulletSize();
   return (
@@ -59,7 +59,7 @@ export function _bulletMarkerTopPadding(style: TextStyle): number {
 }
 
 /** A list row: the marker in its own column, the content taking the rest, in the body style. */
-export function _MarkdownListItem(props: {
+function MarkdownListItem(props: {
   marker: ReactNode;
   child: ReactNode;
   topPadding: number;
@@ -165,10 +165,10 @@ function BulletGroup({ items, config }: { items: readonly string[]; config: Ondr
   return (
     <ListColumn bullet>
       {items.map((item, i) => (
-        <_MarkdownListItem
+        <MarkdownListItem
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
           key={i}
-          marker={<_MarkdownBullet />}
+          marker={<MarkdownBullet />}
           markerAlign="flex-start"
           child={<MdWidget text={item} blockMode config={config} isRoot={false} />}
           topPadding={i === 0 ? 0 : h(8)}
@@ -214,7 +214,7 @@ export class _MarkdownOrderedListGroup extends BlockMd {
     return appView(() => (
       <ListColumn bullet={false}>
         {items.map(([n, item], i) => (
-          <_MarkdownListItem
+          <MarkdownListItem
             // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
             key={i}
             marker={<NumberMarker number={n} />}
@@ -251,7 +251,7 @@ export class _MarkdownHrLine extends BlockMd {
 }
 
 /** The formula of a display-math match, built once per TeX text and style. */
-export function _CachedLatexMathMultiLine({ tex, config }: { tex: string; config: OndrelConfig }): ReactNode {
+function CachedLatexMathMultiLine({ tex, config }: { tex: string; config: OndrelConfig }): ReactNode {
   const context = useOndrelBuildContext();
   const cache = useRef<{ key: string; config: OndrelConfig; view: ReactNode } | null>(null);
   const key = `ltr|display|${tex}`;
@@ -278,7 +278,7 @@ function ScrollableMath({ tex, config }: { tex: string; config: OndrelConfig }):
       }}
     >
       <span style={{ display: 'inline-block', minWidth: '100%' }}>
-        <_CachedLatexMathMultiLine tex={tex} config={config} />
+        <CachedLatexMathMultiLine tex={tex} config={config} />
       </span>
     </span>
   );
@@ -343,7 +343,7 @@ export class _MarkdownBlockQuote extends InlineMd {
 const DETAILS_MS = 180;
 
 /** A collapsible panel of a details region: open when the tag says so or while it streams. */
-export function _MarkdownDetailsPanel({
+function MarkdownDetailsPanel({
   element,
   config,
 }: {
@@ -431,7 +431,7 @@ export class _MarkdownDetailsBlock extends InlineMd {
     const element = DetailsHtmlConverter.parse(text);
     if (element === null || (element.summary === '' && element.body === ''))
       return new TextSpan(text, config.style);
-    return appSpan(() => <_MarkdownDetailsPanel element={element} config={config} />);
+    return appSpan(() => <MarkdownDetailsPanel element={element} config={config} />);
   }
 }
 
@@ -477,3 +477,12 @@ export class _MarkdownStreamingTextCursor extends InlineMd {
     return appSpan(() => <StreamingCursor />);
   }
 }
+
+/** A filled circle of 6 w in the tertiary text colour. */
+export const _MarkdownBullet = MarkdownBullet;
+/** A list row: marker column and content. */
+export const _MarkdownListItem = MarkdownListItem;
+/** The collapsible panel of a details region. */
+export const _MarkdownDetailsPanel = MarkdownDetailsPanel;
+/** A display formula built once per TeX text and style. */
+export const _CachedLatexMathMultiLine = CachedLatexMathMultiLine;

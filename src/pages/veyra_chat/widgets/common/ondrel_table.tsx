@@ -143,7 +143,6 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
         style={{ overflowX: 'auto', scrollbarWidth: 'thin' }}
       >
         <div
-          role="table"
           style={{
             width: tableWidth,
             display: 'grid',
@@ -163,7 +162,6 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
                 <div
                   // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
                   key={`${ri}:${ci}`}
-                  role="cell"
                   data-table-cell={`${ri}:${ci}`}
                   style={{
                     padding: 12,

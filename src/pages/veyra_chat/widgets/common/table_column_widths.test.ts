@@ -58,7 +58,7 @@ describe('TableColumnWidths', () => {
       ['  same  ', 'same'],
     );
     const first = widths.resolve(input(rows));
-    expect(measured).toEqual(['700:head', '700:h', '400:' + 'x'.repeat(60), '400:same']);
+    expect(measured).toEqual(['700:head', '700:h', `400:${'x'.repeat(60)}`, '400:same']);
     expect(widths.resolve(input(rows))).toBe(first);
     widths.resolve(input(rows, { available: 500 }));
     // A new width recomputes from the texts measured before.
