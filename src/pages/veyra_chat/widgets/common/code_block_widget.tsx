@@ -1,4 +1,3 @@
-import '@fontsource/fira-mono/400.css';
 import { type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BrowserClipboard } from '../../../../platform/browser/index.ts';
 import {

@@ -22,12 +22,12 @@ import { DetailsHtmlConverter, type DetailsHtmlElement } from './html_markdown_c
 import { useMarkdownStyles } from './markdown_styles.ts';
 
 /** A view built by the app, embedded in the text. */
-function appSpan(build: () => ReactNode, alignment: WidgetSpan['alignment'] = 'middle'): WidgetSpan {
-  return new WidgetSpan({ kind: 'app', build }, alignment);
+function appSpan(build: () => ReactNode, block: boolean): WidgetSpan {
+  return new WidgetSpan({ kind: 'app', build, block }, 'middle');
 }
 
 function appView(build: () => ReactNode): ViewNode {
-  return { kind: 'app', build };
+  return { kind: 'app', build, block: true };
 }
 
 /** Diameter of the list bullet, 6 w. */
@@ -296,7 +296,7 @@ export class _ScrollableLatexMathMultiLine extends BlockMd {
   }
 
   override span(_context: OndrelBuildContext, text: string, config: OndrelConfig): InlineSpan {
-    return appSpan(() => <ScrollableMath tex={text} config={config} />);
+    return appSpan(() => <ScrollableMath tex={text} config={config} />, true);
   }
 }
 
@@ -307,6 +307,7 @@ function Quote({ text, config }: { text: string; config: OndrelConfig }): ReactN
       data-quote=""
       style={{
         display: 'block',
+        boxSizing: 'border-box',
         padding: `0 ${w(12)}px`,
         borderLeft: `${w(3)}px solid ${chatColors.border.toCss()}`,
         marginBottom: h(8),
@@ -336,7 +337,7 @@ export class _MarkdownBlockQuote extends InlineMd {
         .map((line) => line.replace(/^\s+/, '').replace(_MarkdownBlockQuote._marker, ''))
         .join('\n'),
     );
-    return appSpan(() => <Quote text={inner} config={config} />);
+    return appSpan(() => <Quote text={inner} config={config} />, true);
   }
 }
 
@@ -359,6 +360,8 @@ function MarkdownDetailsPanel({
       data-details={expanded ? 'open' : 'closed'}
       style={{
         display: 'flex',
+        width: '100%',
+        boxSizing: 'border-box',
         flexDirection: 'column',
         borderRadius: r(8),
         border: `0.5px solid ${border}`,
@@ -431,7 +434,7 @@ export class _MarkdownDetailsBlock extends InlineMd {
     const element = DetailsHtmlConverter.parse(text);
     if (element === null || (element.summary === '' && element.body === ''))
       return new TextSpan(text, config.style);
-    return appSpan(() => <MarkdownDetailsPanel element={element} config={config} />);
+    return appSpan(() => <MarkdownDetailsPanel element={element} config={config} />, true);
   }
 }
 
@@ -474,7 +477,7 @@ export class _MarkdownStreamingTextCursor extends InlineMd {
   }
 
   span(): InlineSpan {
-    return appSpan(() => <StreamingCursor />);
+    return appSpan(() => <StreamingCursor />, false);
   }
 }
 

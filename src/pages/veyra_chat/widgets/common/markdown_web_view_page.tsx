@@ -24,25 +24,22 @@ export function MarkdownWebViewPage({ url, title }: MarkdownWebViewPageProps): R
   const container = useRef<HTMLDivElement | null>(null);
   const shown = useRef(true);
   const gesture = useMemo(() => new EdgeBackGesture(() => void navigator.maybePop()), [navigator]);
-  const [view] = useState(() =>
-    makeWebView({
+  useEffect(() => {
+    shown.current = true;
+    const view = makeWebView({
       onProgress: (p) => {
         if (shown.current) setProgress(p);
       },
       onResourceError: (code, description, failing) =>
         debugPrint(`[MarkdownWebView] ${code} ${description} url=${linkOrigin(failing)}`),
-    }),
-  );
-  useEffect(() => {
-    shown.current = true;
+    });
     view.attach(container.current);
     if (url !== null) view.loadUrl(url);
     return () => {
       shown.current = false;
       view.dispose();
     };
-  }, [view, url]);
-  const drag = useRef<{ x: number; t: number; v: number } | null>(null);
+  }, [url]);
   return (
     <div
       data-testid="markdown-web-view-page"
@@ -97,32 +94,41 @@ export function MarkdownWebViewPage({ url, title }: MarkdownWebViewPageProps): R
             bottom: 0,
             width: `calc(env(safe-area-inset-left, 0px) + ${EDGE_STRIP_EXTRA}px)`,
             touchAction: 'pan-y',
+            userSelect: 'none',
           }}
           onPointerDown={(e) => {
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-            drag.current = { x: e.clientX, t: e.timeStamp, v: 0 };
+            // No text selection or native drag starts from the strip (either would cancel the pointer).
+            e.preventDefault();
+            // The frame would take the pointer once it leaves the strip; it ignores pointers during the drag.
+            const frame = container.current;
+            if (frame !== null) frame.style.pointerEvents = 'none';
+            let x = e.clientX;
+            let t = e.timeStamp;
+            let v = 0;
             gesture.start();
-          }}
-          onPointerMove={(e) => {
-            const d = drag.current;
-            if (d === null) return;
-            const dt = e.timeStamp - d.t;
-            const dx = e.clientX - d.x;
-            if (dt > 0) d.v = (dx / dt) * 1000;
-            d.x = e.clientX;
-            d.t = e.timeStamp;
-            gesture.update(dx);
-          }}
-          onPointerUp={(e) => {
-            const d = drag.current;
-            drag.current = null;
-            if (d === null) return;
-            // A pause before release is no fling.
-            gesture.end(e.timeStamp - d.t > 100 ? 0 : d.v);
-          }}
-          onPointerCancel={() => {
-            drag.current = null;
-            gesture.end(0);
+            const move = (m: PointerEvent) => {
+              const dx = m.clientX - x;
+              const dt = m.timeStamp - t;
+              if (dt > 0) v = (dx / dt) * 1000;
+              x = m.clientX;
+              t = m.timeStamp;
+              gesture.update(dx);
+            };
+            const finish = (u: PointerEvent) => {
+              window.removeEventListener('pointermove', move);
+              window.removeEventListener('pointerup', finish);
+              window.removeEventListener('pointercancel', finish);
+              if (frame !== null) frame.style.pointerEvents = '';
+              if (u.type !== 'pointerup') {
+                gesture.start();
+                return;
+              }
+              // A pause before the release is no fling.
+              gesture.end(u.timeStamp - t <= 100 ? v : 0);
+            };
+            window.addEventListener('pointermove', move);
+            window.addEventListener('pointerup', finish);
+            window.addEventListener('pointercancel', finish);
           }}
         />
         {progress < 100 ? (

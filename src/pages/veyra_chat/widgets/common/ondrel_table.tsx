@@ -23,7 +23,7 @@ export interface OndrelTableProps {
   /** The inline list of table cells. */
   readonly cellComponents: readonly MarkdownComponent[];
   /** Opens the full-screen page with this table's copy action; resolves when that page has closed. */
-  readonly onOpenFullscreen?: ((copy: () => void) => Promise<void>) | null;
+  readonly onOpenFullscreen?: FullscreenOpener | null;
 }
 
 const measureLine: MeasureLine = (text, style, _direction, textScale) => {
@@ -39,6 +39,20 @@ const measureLine: MeasureLine = (text, style, _direction, textScale) => {
     return estimateTextMetrics(text, measureStyle).width;
   }
 };
+
+type FullscreenOpener = (copy: () => void, build: () => ReactNode) => Promise<void>;
+
+let fullscreenOpener: FullscreenOpener | null = null;
+
+/** Installs what opens a table on its full-screen page (null: the expand button does nothing). */
+export function setTableFullscreenOpener(next: FullscreenOpener | null): void {
+  fullscreenOpener = next;
+}
+
+/** The installed full-screen opener. */
+export function tableFullscreenOpener(): FullscreenOpener | null {
+  return fullscreenOpener;
+}
 
 /** Copies the table as tab-separated text and shows "已复制到剪贴板". */
 export function copyTable(rows: readonly CustomTableRow[]): void {
@@ -93,7 +107,7 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
     const open = props.onOpenFullscreen;
     if (opening.current || open == null) return;
     opening.current = true;
-    open(copy).finally(() => {
+    open(copy, () => <OndrelTable {...props} fullscreen />).finally(() => {
       opening.current = false;
     });
   };
