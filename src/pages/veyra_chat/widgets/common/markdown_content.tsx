@@ -346,9 +346,16 @@ export function citationLabel(
   return label === '' ? null : label;
 }
 
+let buildClock: () => number = () => performance.now();
+
+/** Replaces the stopwatch of content builds (tests); null restores the page clock. */
+export function setMarkdownBuildClock(next: (() => number) | null): void {
+  buildClock = next ?? (() => performance.now());
+}
+
 /** One markdown text of a message: cleaned once per change, rendered with the app's components and builders. */
 export function MarkdownContent(props: MarkdownContentProps): ReactNode {
-  const start = performance.now();
+  const start = buildClock();
   const { data } = props;
   const { theme, chatColors } = useThemeContext();
   const navigator = useContext(NavigatorReactContext);
@@ -368,7 +375,7 @@ export function MarkdownContent(props: MarkdownContentProps): ReactNode {
   const { onCitationTap, citationLabelBuilder } = props;
   const compact = props.compactCitations ?? false;
   useLayoutEffect(() => {
-    const ms = Math.floor(performance.now() - start);
+    const ms = Math.floor(buildClock() - start);
     if (ms > 7) debugPrint(`[CLP] markdown.build slow ${data.length}ch ${ms}ms`);
   });
   const view = (
