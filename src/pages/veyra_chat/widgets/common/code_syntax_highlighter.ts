@@ -175,7 +175,13 @@ export class CodeLineCache {
     const cached = this.texts.length;
     let first: number;
     let tail: string[];
-    if (previous !== null && cached > 0 && code.length >= previous.length && code.startsWith(previous)) {
+    if (
+      previous !== null &&
+      cached > 0 &&
+      code.length >= previous.length &&
+      // Equality of a slice compares memory at once; startsWith walks the text character by character.
+      code.slice(0, previous.length) === previous
+    ) {
       // The code grew: every line but the last cached one is unchanged, so only the tail is split.
       first = cached - 1;
       tail = code.slice(this._lastLineStart).split('\n');
