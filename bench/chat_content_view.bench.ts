@@ -65,7 +65,10 @@ console.log(`  code block streamed line by line: ${streamed()} line highlights f
 export const cases: BenchCase[] = [
   {
     name: 'clean-up chain, plain 20 KB answer (goal ≤ 0.2× one parse)',
-    baseline: { name: 'parseDocument', fn: () => parseDocument(plain20, MarkdownDefinitions.collect(plain20)) },
+    baseline: {
+      name: 'parseDocument',
+      fn: () => parseDocument(plain20, MarkdownDefinitions.collect(plain20)),
+    },
     subjects: [{ name: 'normalizeMarkdown', fn: () => normalizeMarkdown(plain20) }],
   },
   {

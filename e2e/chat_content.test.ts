@@ -82,6 +82,14 @@ test('a code block follows while it streams, its sheet copies and saves', async 
     title: 'code.python',
   });
   await hostPage.frameElement.screenshot({ path: '/tmp/i20-code-sheet-light.png' });
+  // The open sheet follows the host's dark-mode setting.
+  const background = () => sheet.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const light = await background();
+  await hostPage.setDarkMode('dark');
+  await expect.poll(background).not.toBe(light);
+  await hostPage.frameElement.screenshot({ path: '/tmp/i20-code-sheet-dark.png' });
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
 });
 
 test('links: own domain goes to the host, others open the in-app page; unsafe markup runs nothing', async ({
@@ -112,6 +120,8 @@ test('links: own domain goes to the host, others open the in-app page; unsafe ma
   await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
   await expect(frame.getByTestId('web-view-progress')).toHaveCount(0);
   await hostPage.frameElement.screenshot({ path: '/tmp/i20-web-view-light.png' });
+  await hostPage.setDarkMode('dark');
+  await hostPage.frameElement.screenshot({ path: '/tmp/i20-web-view-dark.png' });
   const edge = (await frame.getByTestId('web-view-edge').boundingBox())!;
   const drag = async (distance: number, steps: number, pauseMs: number) => {
     const y = edge.y + 200;
