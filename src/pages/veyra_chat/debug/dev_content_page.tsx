@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { useThemeContext } from '../../../toolkit/index.ts';
 import { MarkdownContent } from '../widgets/common/markdown_content.tsx';
 
@@ -30,8 +30,19 @@ export function answerTextPieces(body: string): string[] {
   return pieces;
 }
 
+/** One update of the page as the frame benchmark reads it: script time of render and commit, and the text. */
+export interface DevContentStep {
+  readonly ms: number;
+  readonly text: string;
+}
+
+declare global {
+  var __devContentSteps: DevContentStep[] | undefined;
+}
+
 /** The developer page of the chat content view: a scenario's answer streamed through `MarkdownContent`. */
 export function DevContentPage({ scenario, instant }: { scenario: string; instant: boolean }): ReactNode {
+  const start = performance.now();
   const { chatColors } = useThemeContext();
   const [received, setReceived] = useState('');
   const [done, setDone] = useState(false);
@@ -65,6 +76,10 @@ export function DevContentPage({ scenario, instant }: { scenario: string; instan
   }, [scenario, instant]);
   // A placeholder stands for this server's origin, so a link can point at its own test page.
   const text = received.replaceAll('DEV_ORIGIN', location.origin) + (done ? '' : '\uE000');
+  // Runs after the content's own layout effects, so the time covers its render and commit.
+  useLayoutEffect(() => {
+    globalThis.__devContentSteps?.push({ ms: performance.now() - start, text });
+  });
   return (
     <div
       data-testid="dev-content"

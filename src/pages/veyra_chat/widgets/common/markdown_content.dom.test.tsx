@@ -15,8 +15,10 @@ import {
   _isSvgImageUrl,
   _MarkdownComponent,
   _shieldsPngUrl,
+  contentImageAttachment,
   MarkdownContent,
   type MarkdownContentProps,
+  setContentImageOpener,
   setMarkdownBuildClock,
 } from './markdown_content.tsx';
 
@@ -160,6 +162,31 @@ describe('MarkdownContent build time', () => {
       lines === 1 ? [`[CLP] markdown.build slow 3ch ${ms}ms`] : [],
     );
   });
+});
+
+describe('content images', () => {
+  it('opens the viewer on one image attachment named after the last path segment', () => {
+    const opened: unknown[] = [];
+    setContentImageOpener((list, index) => opened.push([list, index]));
+    try {
+      const view = show({ data: '![图](https://img.other.example/a/b/photo.jpg?w=3&x=/y)' });
+      fireEvent.click(view.$('[data-content-image]')[0]!);
+    } finally {
+      setContentImageOpener(null);
+    }
+    expect(opened).toEqual([
+      [[contentImageAttachment('https://img.other.example/a/b/photo.jpg?w=3&x=/y')], 0],
+    ]);
+    expect(contentImageAttachment('https://img.other.example/a/b/photo.jpg?w=3&x=/y').name).toBe('photo.jpg');
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>'])(
+    'never puts %s into an image element',
+    (url) => {
+      const view = show({ data: `![x](${url})` });
+      expect(view.$('img')).toHaveLength(0);
+    },
+  );
 });
 
 describe('badge images', () => {

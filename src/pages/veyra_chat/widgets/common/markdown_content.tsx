@@ -190,6 +190,44 @@ export function _shieldsPngUrl(url: string): string {
   return parsed.toString();
 }
 
+/** The one image attachment a tap on a content image opens in the media viewer. */
+export interface ContentImageAttachment {
+  readonly type: 'image';
+  /** The address after its last "/" and before the first "?". */
+  readonly name: string;
+  readonly mediaType: '';
+  readonly url: string;
+  readonly previewUrl: string;
+  readonly sourceIndex: 0;
+  readonly order: 0;
+  readonly raw: Readonly<Record<string, unknown>>;
+}
+
+/** The attachment of an image address. */
+export function contentImageAttachment(url: string): ContentImageAttachment {
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  return {
+    type: 'image',
+    name: path.slice(path.lastIndexOf('/') + 1),
+    mediaType: '',
+    url,
+    previewUrl: url,
+    sourceIndex: 0,
+    order: 0,
+    raw: {},
+  };
+}
+
+type ImageOpener = (attachments: readonly ContentImageAttachment[], initialIndex: number) => void;
+
+let imageOpener: ImageOpener | null = null;
+
+/** Installs what opens the full-screen media viewer on a tapped image (null: a tap does nothing). */
+export function setContentImageOpener(next: ImageOpener | null): void {
+  imageOpener = next;
+}
+
 /** Only http(s) and image data addresses reach an image element. */
 function isImageSource(url: string): boolean {
   return /^https?:\/\//i.test(url) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(url);
@@ -210,9 +248,18 @@ function ContentImage({
   const src = badge ? _shieldsPngUrl(url) : url;
   const usable = isImageSource(src);
   return (
-    <span
+    <button
+      type="button"
       data-content-image={url}
-      style={{ display: 'inline-block', padding: `${h(12)}px 0`, maxWidth: '100%', verticalAlign: 'bottom' }}
+      onClick={() => imageOpener?.([contentImageAttachment(url)], 0)}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        display: 'inline-block',
+        padding: `${h(12)}px 0`,
+        maxWidth: '100%',
+        verticalAlign: 'bottom',
+      }}
     >
       <span style={{ display: 'inline-block', borderRadius: r(8), overflow: 'hidden', maxWidth: '100%' }}>
         {failed || !usable ? (
@@ -249,7 +296,7 @@ function ContentImage({
           />
         )}
       </span>
-    </span>
+    </button>
   );
 }
 
