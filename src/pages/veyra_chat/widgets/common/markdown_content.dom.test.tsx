@@ -21,6 +21,7 @@ import {
   setContentImageOpener,
   setMarkdownBuildClock,
 } from './markdown_content.tsx';
+import { setMathTypesetter } from './math_typesetter.tsx';
 
 afterEach(cleanup);
 
@@ -161,6 +162,34 @@ describe('MarkdownContent build time', () => {
     expect(printed.filter((l) => l.startsWith('[CLP]'))).toEqual(
       lines === 1 ? [`[CLP] markdown.build slow 3ch ${ms}ms`] : [],
     );
+  });
+});
+
+describe('display formulas', () => {
+  it('are typeset once while the answer grows below them, and again when their TeX changes', () => {
+    const typeset: string[] = [];
+    setMathTypesetter((o) => {
+      if (o.mathStyle === 'display') typeset.push(o.tex);
+      return null;
+    });
+    try {
+      const theme = buildTheme('light');
+      const tree = (data: string) => (
+        <ThemeReactContext.Provider value={{ isDark: false, chatColors: theme.chatColors, theme }}>
+          <MarkdownContent data={data} />
+        </ThemeReactContext.Provider>
+      );
+      const view = render(tree('\\[\\frac{a}{b}\\]\n\nText'));
+      view.rerender(tree('\\[\\frac{a}{b}\\]\n\nText that grows'));
+      view.rerender(tree('\\[\\frac{a}{b}\\]\n\nText that grows more'));
+      expect(typeset).toEqual(['\\frac{a}{b}']);
+      view.rerender(tree('\\[\\frac{a}{c}\\]\n\nText that grows more'));
+      expect(typeset).toEqual(['\\frac{a}{b}', '\\frac{a}{c}']);
+      // A formula that the typesetter cannot draw shows its TeX source.
+      expect(view.container.querySelector('[data-math="display"]')!.textContent).toBe('\\frac{a}{c}');
+    } finally {
+      setMathTypesetter(null);
+    }
   });
 });
 
