@@ -2,7 +2,11 @@
 //
 // The dev server streams a scenario into /devContent (MarkdownContent over the growing text); the page records
 // the render-and-commit time of every update. The peer, markdown-it, then renders the same prefixes in the
-// same page, the whole prefix per step as a plain renderer must. Goal: p95 of our updates ≤ 4 ms.
+// same page, the whole prefix per step as a plain renderer must. Goal: p95 of our updates ≤ 4 ms. The dev
+// server runs React's development build, whose element checks dominate the update figure; the line without
+// React times our own work on the same steps. The dev
+// server runs React's development build, whose element checks dominate the update figure; the line without
+// React times our own work on the same steps.
 // Prints figures only; it has no tinybench cases.
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -69,6 +73,34 @@ async function run(): Promise<void> {
         },
         steps.map((s) => s.text),
       );
+      // The same steps without React: the clean-up chain and the span tree of the pattern path.
+      const spans = await page.evaluate(
+        async (texts) => {
+          const render = await import('/src/markdown/render/index.ts');
+          const content = await import('/src/pages/veyra_chat/widgets/common/markdown_content.tsx');
+          const utils = await import('/src/pages/veyra_chat/widgets/common/markdown_content_utils.ts');
+          const toolkit = await import('/src/toolkit/index.ts');
+          const theme = toolkit.buildTheme('light');
+          const context = {
+            colorScheme: theme.colorScheme,
+            textTheme: theme.textTheme,
+            theme: render.ondrelThemeFromTheme(theme.colorScheme, theme.textTheme),
+            textScale: 1,
+          };
+          const config = new render.OndrelConfig({
+            style: new render.TextStyle({ fontSize: 16 }),
+            components: content._MarkdownComponent.globalComponents,
+          });
+          const times: number[] = [];
+          for (const text of texts) {
+            const t = performance.now();
+            render.generate(context, utils.normalizeMarkdown(text), config, true);
+            times.push(performance.now() - t);
+          }
+          return times;
+        },
+        steps.map((s) => s.text),
+      );
       console.log(`  ${scenario} (${steps.at(-1)?.text.length ?? 0} chars)`);
       console.log(
         line(
@@ -77,6 +109,7 @@ async function run(): Promise<void> {
         ),
       );
       console.log(line('markdown-it whole prefix', peer));
+      console.log(line('chain + spans, no React', spans));
     }
   } finally {
     await browser.close();
