@@ -76,12 +76,12 @@ async function run(): Promise<void> {
       // The same steps without React: the clean-up chain and the span tree of the pattern path.
       const spans = await page.evaluate(
         async (texts) => {
-          // Modules as the dev server serves them to the page.
-          const load = (path: string) => import(path);
-          const render = await load('/src/markdown/render/index.ts');
-          const content = await load('/src/pages/veyra_chat/widgets/common/markdown_content.tsx');
-          const utils = await load('/src/pages/veyra_chat/widgets/common/markdown_content_utils.ts');
-          const toolkit = await load('/src/toolkit/index.ts');
+          // Modules as the dev server serves them to the page (a computed path keeps the compiler out).
+          const src = '/src/';
+          const render = await import(`${src}markdown/render/index.ts`);
+          const content = await import(`${src}pages/veyra_chat/widgets/common/markdown_content.tsx`);
+          const utils = await import(`${src}pages/veyra_chat/widgets/common/markdown_content_utils.ts`);
+          const toolkit = await import(`${src}toolkit/index.ts`);
           const theme = toolkit.buildTheme('light');
           const context = {
             colorScheme: theme.colorScheme,
