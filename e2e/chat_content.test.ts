@@ -43,6 +43,13 @@ test('content-cleanup shows the pipe table, formulas and a details panel that op
   await expect(details).toHaveAttribute('data-details', 'open');
   await expect(details.locator('[data-details-body]')).toContainText('第二步');
   await expect(frame.locator('[data-image-failed], [data-content-image] img')).toHaveCount(1);
+  await hostPage.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await table.locator('[data-table-action="copy"]').click();
+  await expect(frame.locator('[data-toast-kind="text"]')).toHaveText('已复制到剪贴板');
+  const module = await hostPage.moduleFrameHandle();
+  expect(await module.evaluate(() => navigator.clipboard.readText())).toBe(
+    '名称\t说明\t备注\nA｜B\t加粗 与 &lt;转义&gt;\t第一行 第二行\n短行\t两格\t',
+  );
 });
 
 test('a code block follows while it streams, its sheet copies and saves', async ({ hostPage }) => {
@@ -111,6 +118,7 @@ test('links: own domain goes to the host, others open the in-app page; unsafe ma
     ),
   ).toBe(0);
   await expect(frame.getByTestId('markdown-web-view-page')).toHaveCount(0);
+  await hostPage.frameElement.screenshot({ path: '/tmp/i20-links-light.png' });
   await frame.getByText('开发网页').click();
   const web = frame.getByTestId('markdown-web-view-page');
   await expect(web).toBeVisible();
