@@ -83,6 +83,11 @@ test('a code block follows while it streams, its sheet copies and saves', async 
   await sheet.getByRole('button', { name: '更多' }).click();
   await sheet.locator('[data-menu-item="保存"]').click();
   const share = await hostPage.waitForCall('plurant', 'shareFile');
+  // A tap outside the open menu closes it.
+  await sheet.getByRole('button', { name: '更多' }).click();
+  await expect(frame.getByTestId('code-menu')).toHaveCount(1);
+  await sheet.getByText('greet', { exact: false }).first().click();
+  await expect(frame.getByTestId('code-menu')).toHaveCount(0);
   expect(share.args).toEqual({
     filePath: '/downloads/code.python',
     mimeType: 'text/plain',

@@ -86,6 +86,7 @@ function TopButton({
     <button
       type="button"
       aria-label={label}
+      data-menu-toggle={icon === 'more' ? '' : undefined}
       onClick={onTap}
       style={{
         all: 'unset',
@@ -153,6 +154,7 @@ function CodePreviewSheet({
   const { chatColors } = useThemeContext();
   const navigator = useNavigator();
   const [menuOpen, setMenuOpen] = useState(false);
+  const menu = useRef<HTMLDivElement | null>(null);
   const fontSize = sp(13);
   const factor = 1.8461538461538463;
   const cache = useRef<CodeLineCache | null>(null);
@@ -170,9 +172,22 @@ function CodePreviewSheet({
   const digits = decimalDigits(lines.texts.length);
   const closeMenu = () => setMenuOpen(false);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the open menu closes it
     <div
       data-testid="code-preview-sheet"
       data-digits={digits}
+      // A tap outside the open menu closes it and still reaches what lies below; drags scroll the code as ever.
+      onClickCapture={(e) => {
+        const target = e.target instanceof Element ? e.target : null;
+        if (
+          !menuOpen ||
+          target === null ||
+          menu.current?.contains(target) ||
+          target.closest('[data-menu-toggle]')
+        )
+          return;
+        closeMenu();
+      }}
       style={{
         position: 'relative',
         height: height ?? undefined,
@@ -249,57 +264,48 @@ function CodePreviewSheet({
         </div>
       </div>
       {menuOpen ? (
-        <>
-          {/* A tap outside the menu closes it; wheel and touch scrolling still reach the code below. */}
-          <button
-            type="button"
-            aria-label="关闭菜单"
-            data-testid="code-menu-barrier"
-            onClick={closeMenu}
-            style={{ all: 'unset', position: 'absolute', inset: 0, touchAction: 'auto' }}
-          />
+        <div
+          ref={menu}
+          data-testid="code-menu"
+          style={{
+            position: 'absolute',
+            top: h(50),
+            right: w(2),
+            padding: w(14),
+          }}
+        >
           <div
-            data-testid="code-menu"
             style={{
-              position: 'absolute',
-              top: h(50),
-              right: w(2),
-              padding: w(14),
+              width: w(180),
+              boxSizing: 'border-box',
+              padding: `${h(7)}px ${w(16)}px`,
+              background: chatColors.popupSurface.toCss(),
+              border: `1px solid ${chatColors.popupSurface.toCss()}`,
+              borderRadius: r(28),
+              boxShadow: '0 8px 25px rgba(0,0,0,0.122), 0 0 2px rgba(0,0,0,0.039)',
+              display: 'flex',
+              flexDirection: 'column',
             }}
           >
-            <div
-              style={{
-                width: w(180),
-                boxSizing: 'border-box',
-                padding: `${h(7)}px ${w(16)}px`,
-                background: chatColors.popupSurface.toCss(),
-                border: `1px solid ${chatColors.popupSurface.toCss()}`,
-                borderRadius: r(28),
-                boxShadow: '0 8px 25px rgba(0,0,0,0.122), 0 0 2px rgba(0,0,0,0.039)',
-                display: 'flex',
-                flexDirection: 'column',
+            <MenuItem
+              icon="copy"
+              label="复制"
+              onTap={() => {
+                copyWithToast(code);
+                closeMenu();
               }}
-            >
-              <MenuItem
-                icon="copy"
-                label="复制"
-                onTap={() => {
-                  copyWithToast(code);
-                  closeMenu();
-                }}
-              />
-              <div style={{ height: 1, background: chatColors.divider.toCss() }} />
-              <MenuItem
-                icon="download"
-                label="保存"
-                onTap={() => {
-                  void saveCodeTextToFile(code, title);
-                  closeMenu();
-                }}
-              />
-            </div>
+            />
+            <div style={{ height: 1, background: chatColors.divider.toCss() }} />
+            <MenuItem
+              icon="download"
+              label="保存"
+              onTap={() => {
+                void saveCodeTextToFile(code, title);
+                closeMenu();
+              }}
+            />
           </div>
-        </>
+        </div>
       ) : null}
     </div>
   );

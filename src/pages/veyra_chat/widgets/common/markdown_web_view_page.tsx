@@ -141,9 +141,14 @@ export function MarkdownWebViewPage({ url, title }: MarkdownWebViewPageProps): R
                 height: '100%',
                 width: progress > 0 ? `${progress}%` : '30%',
                 background: chatColors.link.toCss(),
-                animation: progress > 0 ? undefined : 'veyra-indeterminate 1.2s linear infinite',
+                animation: progress > 0 ? undefined : 'veyra-web-view-indeterminate 1.2s linear infinite',
               }}
             />
+            <style>
+              {
+                '@keyframes veyra-web-view-indeterminate{from{transform:translateX(-100%)}to{transform:translateX(340%)}}'
+              }
+            </style>
           </div>
         ) : null}
       </div>

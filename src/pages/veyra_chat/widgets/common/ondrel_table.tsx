@@ -151,11 +151,10 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
           <div style={{ height: 1, background: border }} />
         </>
       )}
-      <div
-        data-table-scroller=""
-        className="veyra-table-scroller"
-        style={{ overflowX: 'auto', scrollbarWidth: 'thin' }}
-      >
+      <style>
+        {`.veyra-table-scroller::-webkit-scrollbar{height:4px}.veyra-table-scroller::-webkit-scrollbar-thumb{background:${chatColors.buttonDisabledBackground.toCss()};border-radius:${r(6)}px}`}
+      </style>
+      <div data-table-scroller="" className="veyra-table-scroller" style={{ overflowX: 'auto' }}>
         <div
           style={{
             width: tableWidth,
