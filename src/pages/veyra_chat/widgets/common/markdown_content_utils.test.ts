@@ -137,6 +137,38 @@ describe('normalizeMarkdown', () => {
   });
 });
 
+describe('autolinkBareUrls', () => {
+  const trailing = [
+    ...'.,;:!?)]}>\'"\u3002\uff0c\u3001\uff1b\uff1a\uff01\uff1f\uff09\u3011\u300b\u300c\u300d\u201c\u201d\u2019',
+  ];
+
+  it('knows 27 trailing characters', () => {
+    expect(new Set(trailing).size).toBe(27);
+  });
+
+  it('links the address without the trailing characters, keeping balanced brackets', () => {
+    const segment = fc.stringMatching(/^[a-z0-9_-]{1,6}$/);
+    const path = fc
+      .array(
+        fc.oneof(
+          segment,
+          segment.map((x) => `(${x})`),
+        ),
+        { maxLength: 4 },
+      )
+      .map((p) => p.join('/'));
+    const tail = fc
+      .array(fc.constantFrom(...trailing.filter((c) => c !== ')')), { maxLength: 3 })
+      .map((t) => t.join(''));
+    fc.assert(
+      fc.property(path, tail, (p, t) => {
+        const address = `https://a.example/${p}`;
+        expect(U.autolinkBareUrls(`see ${address}${t} end`)).toBe(`see [${address}](${address})${t} end`);
+      }),
+    );
+  });
+});
+
 describe('_looksLikeMath', () => {
   it.each([
     ['', false],
