@@ -172,7 +172,6 @@ function CodePreviewSheet({
   const digits = decimalDigits(lines.texts.length);
   const closeMenu = () => setMenuOpen(false);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the open menu closes it
     <div
       data-testid="code-preview-sheet"
       data-digits={digits}
