@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDebugPrintSink } from '../../../../core/debug_print.ts';
-import { TextStyle } from '../../../../markdown/render/index.ts';
+import { TextSpan, TextStyle, WidgetSpan } from '../../../../markdown/render/index.ts';
 import {
   buildTheme,
   NavigatorController,
@@ -15,6 +15,7 @@ import {
   _isSvgImageUrl,
   _MarkdownComponent,
   _shieldsPngUrl,
+  _stripUnderline,
   contentImageAttachment,
   MarkdownContent,
   type MarkdownContentProps,
@@ -216,6 +217,27 @@ describe('content images', () => {
       expect(view.$('img')).toHaveLength(0);
     },
   );
+});
+
+describe('_stripUnderline', () => {
+  it('recolours every styled run without underline and leaves embedded views alone', () => {
+    const view = new WidgetSpan({ kind: 'empty' });
+    const label = new TextSpan(null, null, [
+      new TextSpan('a', new TextStyle({ decoration: 'underline', color: 1, fontWeight: 700 })),
+      view,
+    ]);
+    const out = _stripUnderline(label, 0xff0000ff) as TextSpan;
+    const first = out.children![0] as TextSpan;
+    expect([
+      first.text,
+      first.style!.color,
+      first.style!.decoration,
+      first.style!.decorationColor,
+      first.style!.fontWeight,
+    ]).toEqual(['a', 0xff0000ff, 'none', 0xff0000ff, 700]);
+    expect(out.style!.color).toBe(0xff0000ff);
+    expect(out.children![1]).toBe(view);
+  });
 });
 
 describe('badge images', () => {
