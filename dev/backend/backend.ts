@@ -296,6 +296,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
           sendJson(res, 200, okEnvelope({ scenarios: await listScenarios(scenariosDir) })),
       },
     ],
+    [DEV_WEB_PAGE_PATH, { GET: async (_req, res) => sendDevWebPage(res) }],
   ]);
 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
@@ -398,4 +399,15 @@ export async function startBackendServer(port = 0, options: BackendOptions = {})
       return closing;
     },
   };
+}
+
+/** A plain web page that the in-app web page opens in development. */
+export const DEV_WEB_PAGE_PATH = '/api/__dev/web/';
+
+function sendDevWebPage(res: ServerResponse): void {
+  const page =
+    '<!doctype html><html lang="zh"><head><meta charset="utf-8"><title>开发网页</title></head>' +
+    '<body style="font-family:sans-serif;padding:16px"><h1>开发网页</h1><p>这是后端提供的测试页面。</p></body></html>';
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(page);
 }

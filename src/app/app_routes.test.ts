@@ -20,6 +20,7 @@ const allPaths = [
   '/mermaidRenderPoc',
   '/devMarkdown',
   '/devMainChatBlocks',
+  '/devContent',
   '/ttsTest',
   '/createGroupChat',
   '/taskCenter',

@@ -1,4 +1,5 @@
 import { MainChatBlocksDebugPage } from '../pages/mainchat_home/debug/main_chat_blocks_debug_page.tsx';
+import { DevContentPage } from '../pages/veyra_chat/debug/dev_content_page.tsx';
 import { DevMarkdownPage } from '../pages/veyra_chat/debug/dev_markdown_page.tsx';
 import { FilePreviewPocPage } from '../pages/veyra_chat/debug/file_preview_poc_page.tsx';
 import { HtmlWebViewPocPage } from '../pages/veyra_chat/debug/html_web_view_poc_page.tsx';
@@ -15,6 +16,7 @@ export const developerRoutePaths = [
   '/mermaidRenderPoc',
   '/devMarkdown',
   '/devMainChatBlocks',
+  '/devContent',
 ];
 
 /** The developer pages; only development builds import this module, so production bundles leave them out. */
@@ -26,5 +28,15 @@ export function buildDeveloperRoutes(): RouteEntry[] {
     page('/mermaidRenderPoc', () => <MermaidRenderPocPage />),
     page('/devMarkdown', () => <DevMarkdownPage />),
     page('/devMainChatBlocks', () => <MainChatBlocksDebugPage />),
+    page(
+      '/devContent',
+      (s) => (
+        <DevContentPage
+          scenario={s.queryParameters.get('scenario') ?? 'content-cleanup'}
+          instant={s.queryParameters.get('instant') === '1'}
+        />
+      ),
+      true,
+    ),
   ];
 }

@@ -78,3 +78,5 @@ export type {
 } from './web_socket.ts';
 export { checkCloseCode, WebSocketState } from './web_socket.ts';
 export { WebSocketEvents } from './web_socket_events.ts';
+export type { WebView, WebViewEvents, WebViewFactory } from './web_view.ts';
+export { isWebViewUrl, setWebViewFactory, webViewFactory, webViewSandbox } from './web_view.ts';

@@ -12,6 +12,10 @@ export interface AppSettings {
   readonly analyticsProductionBaseUrl: string;
   /** A fragment of the test environment's API host name; a base URL containing it selects the test analytics base. */
   readonly testApiHostFragment: string;
+  /** The product's own web domain (lower case); its pages and subdomains open in the host's web container. */
+  readonly ownWebDomain: string;
+  /** Host of the badge-image service, whose SVG badges are fetched as PNG. */
+  readonly badgeImageHost: string;
 }
 
 const builtIn: AppSettings = {
@@ -21,6 +25,8 @@ const builtIn: AppSettings = {
   analyticsTestBaseUrl: 'https://track-test.veyra.example',
   analyticsProductionBaseUrl: 'https://track.veyra.example',
   testApiHostFragment: 'api-test.veyra.example',
+  ownWebDomain: 'veyra.example',
+  badgeImageHost: 'badge.veyra.example',
 };
 
 let current: AppSettings = builtIn;

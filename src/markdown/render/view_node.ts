@@ -143,7 +143,9 @@ export type ViewNode =
       readonly code: string;
       readonly style: TextStyle;
       readonly config: OndrelConfig;
-    };
+    }
+  /** A caller's own view, built when shown (the view layer treats the result as its own node). */
+  | { readonly kind: 'app'; readonly build: () => unknown; readonly block: boolean };
 
 /** The names of the view kinds. */
 export type ViewKind = ViewNode['kind'];

@@ -407,6 +407,8 @@ export function ViewNodeView({ view }: { view: ViewNode }): ReactNode {
         </button>
       );
     }
+    case 'app':
+      return built(view.build());
     case 'customInlineCode':
       return built(view.config.highlightBuilder?.(context, view.code, view.style));
   }

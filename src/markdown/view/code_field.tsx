@@ -1,6 +1,7 @@
 // The package's view of a fenced code block: language chip, copy button, highlighted code in JetBrains Mono.
 
 import '@fontsource/jetbrains-mono/400.css';
+import '@fontsource/fira-mono/400.css';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type CodeRun,

@@ -33,7 +33,11 @@ const BLOCK_KINDS: ReadonlySet<ViewNode['kind']> = new Set([
 
 /** Whether an embedded view takes the whole line (block elements of the pattern path). */
 export function isBlockView(view: ViewNode): boolean {
-  return BLOCK_KINDS.has(view.kind) || (view.kind === 'math' && !view.inline);
+  return (
+    BLOCK_KINDS.has(view.kind) ||
+    (view.kind === 'math' && !view.inline) ||
+    (view.kind === 'app' && view.block)
+  );
 }
 
 interface Decoration {

@@ -9,4 +9,5 @@ export type { MeasureContext } from './canvas_text_measurer.ts';
 export { CanvasTextMeasurer } from './canvas_text_measurer.ts';
 export type { FrameModuleWindow } from './frame_port.ts';
 export { createFrameHostPort, createFrameModulePort } from './frame_port.ts';
+export { IframeWebView } from './iframe_web_view.ts';
 export { DEFAULT_STORAGE_PREFIX, LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';

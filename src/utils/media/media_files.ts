@@ -2,6 +2,8 @@
 export interface MediaFiles {
   /** The module's documents folder, without a trailing "/". */
   readonly documentsDirectory: string;
+  /** The downloads folder, without a trailing "/"; null or absent when there is none. */
+  readonly downloadsDirectory?: string | null;
   /** Whether a file of the module exists at the path (paths outside the module's folders never exist). */
   exists(path: string): Promise<boolean>;
   /** The text of a module file; rejects for a missing file or a path outside the module's folders. */
@@ -54,6 +56,7 @@ export const browserDownload: DownloadSink = (blob, name) => {
 /** The module's files in the page's memory; the gallery is a download of the file. */
 export class MemoryMediaFiles implements MediaFiles {
   readonly documentsDirectory = '/documents';
+  readonly downloadsDirectory = '/downloads';
   private readonly _files = new Map<string, Blob>();
 
   constructor(private readonly _download: DownloadSink = browserDownload) {}

@@ -1,0 +1,144 @@
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OndrelConfig, TextStyle } from '../../../../markdown/render/index.ts';
+import { OndrelThemeScope } from '../../../../markdown/view/index.ts';
+import { buildTheme, ThemeReactContext } from '../../../../toolkit/index.ts';
+import { CodeBlockWidget, codeLanguageLabel } from './code_block_widget.tsx';
+import { CodeFollowBottom } from './code_follow_bottom.ts';
+import { codeSheetHeight, codeSheetTitle } from './code_preview_sheet.tsx';
+import { OndrelTable } from './ondrel_table.tsx';
+
+afterEach(cleanup);
+
+const theme = buildTheme('light');
+
+function withTheme(node: React.ReactNode) {
+  return render(
+    <ThemeReactContext.Provider value={{ isDark: false, chatColors: theme.chatColors, theme }}>
+      <OndrelThemeScope colorScheme={theme.colorScheme} textTheme={theme.textTheme}>
+        {node}
+      </OndrelThemeScope>
+    </ThemeReactContext.Provider>,
+  );
+}
+
+describe('code labels and the sheet', () => {
+  it.each([
+    ['   ', 'code', 'code'],
+    ['', 'code', 'code'],
+    ['  Python ', 'python', 'code.python'],
+    ['c/c++', 'c/c++', 'code.c/c++'],
+  ])('%j', (language, label, title) => {
+    expect(codeLanguageLabel(language)).toBe(label);
+    expect(codeSheetTitle(language)).toBe(title);
+  });
+
+  it.each([
+    [844, 784],
+    [61, 1],
+    [60, null],
+    [10, null],
+  ])('a screen of %i gives a sheet of %s', (screen, height) => {
+    expect(codeSheetHeight(screen)).toBe(height);
+  });
+});
+
+describe('CodeBlockWidget', () => {
+  it('numbers one empty line for empty code', () => {
+    const { container } = withTheme(
+      <CodeBlockWidget
+        language=" "
+        code=""
+        showHeader
+        showBorder
+        scrollable={false}
+        followOutput={false}
+        plain={false}
+        isStreaming={false}
+        maxHeight={380}
+      />,
+    );
+    expect(container.querySelector('[data-code-gutter]')!.textContent).toBe('1');
+    expect(container.querySelector('[data-code-label]')!.textContent).toBe('code');
+  });
+});
+
+describe('CodeFollowBottom', () => {
+  it('follows until a drag leaves the end, and jumps once per scheduled frame', () => {
+    const frames: (() => void)[] = [];
+    let jumps = 0;
+    const follow = new CodeFollowBottom(
+      (run) => frames.push(run),
+      () => jumps++,
+      true,
+    );
+    follow.scheduleScrollToBottom(() => true);
+    follow.scheduleScrollToBottom(() => true);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(jumps).toBe(1);
+    follow.dragStart();
+    follow.dragUpdate(false);
+    follow.scheduleScrollToBottom(() => true);
+    frames.shift()!();
+    expect(jumps).toBe(1);
+    follow.scrollEnd(true);
+    frames.shift()!();
+    expect([follow.follow, jumps]).toEqual([true, 2]);
+    follow.scheduleScrollToBottom(() => false);
+    frames.shift()!();
+    expect(jumps).toBe(2);
+  });
+
+  it.each([
+    [981, 1000, 20, true],
+    [979, 1000, 20, false],
+  ])('offset %i of %i with lines of %i is at bottom: %s', (offset, max, line, bottom) => {
+    expect(CodeFollowBottom.isAtBottom(offset, max, line)).toBe(bottom);
+  });
+});
+
+describe('OndrelTable', () => {
+  const rows = [
+    { isHeader: true, fields: [{ text: 'a' }, { text: 'b' }] },
+    { isHeader: false, fields: [{ text: '1' }] },
+  ];
+  const config = new OndrelConfig({ style: new TextStyle({ fontSize: 16 }) });
+
+  it('opens one full-screen page for two quick taps, and another after it closed', async () => {
+    const opened: (() => void)[] = [];
+    const { container } = withTheme(
+      <OndrelTable
+        rows={rows}
+        style={config.style}
+        config={config}
+        fullscreen={false}
+        cellComponents={[]}
+        onOpenFullscreen={() => new Promise<void>((resolve) => opened.push(resolve))}
+      />,
+    );
+    const expand = container.querySelector('[data-table-action="expand"]')!;
+    fireEvent.click(expand);
+    fireEvent.click(expand);
+    expect(opened).toHaveLength(1);
+    opened[0]!();
+    await Promise.resolve();
+    await Promise.resolve();
+    fireEvent.click(expand);
+    expect(opened).toHaveLength(2);
+    expect(container.querySelectorAll('[data-table-cell]')).toHaveLength(4);
+  });
+
+  it('renders nothing for rows without fields', () => {
+    const { container } = withTheme(
+      <OndrelTable
+        rows={[{ isHeader: true, fields: [] }]}
+        style={config.style}
+        config={config}
+        fullscreen={false}
+        cellComponents={[]}
+      />,
+    );
+    expect(container.querySelector('[data-ondrel-table]')).toBeNull();
+  });
+});

@@ -1,0 +1,350 @@
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { BrowserClipboard } from '../../../../platform/browser/index.ts';
+import {
+  type Clipboard,
+  estimateTextMetrics,
+  type MeasureTextStyle,
+  platform,
+  type TextMeasurer,
+} from '../../../../platform/index.ts';
+import {
+  type ChatColors,
+  h,
+  NavigatorReactContext,
+  r,
+  sp,
+  useThemeContext,
+  w,
+} from '../../../../toolkit/index.ts';
+import { trimWs } from '../../../../utils/white_space.ts';
+import { XUtils } from '../../../../utils/x_utils.ts';
+import { CodeFollowBottom } from './code_follow_bottom.ts';
+import { openCodePreviewSheet } from './code_preview_sheet.tsx';
+import { _CodeSyntaxHighlighter, CodeLineCache, type CodeRun } from './code_syntax_highlighter.ts';
+import { ContentIcon } from './content_icons.tsx';
+
+/** The code font: the bundled mono face, then the package's, then any monospace. */
+export const CODE_FONT_CSS = "'Fira Mono', 'JetBrains Mono', monospace";
+
+/** Props of `CodeBlockWidget`; every caller gives all nine. */
+export interface CodeBlockWidgetProps {
+  readonly language: string;
+  readonly code: string;
+  readonly showHeader: boolean;
+  readonly showBorder: boolean;
+  readonly scrollable: boolean;
+  readonly followOutput: boolean;
+  readonly plain: boolean;
+  readonly isStreaming: boolean;
+  readonly maxHeight: number;
+}
+
+/** The label of a fence language: trimmed, lower case, "code" when blank. */
+export function codeLanguageLabel(language: string): string {
+  const label = trimWs(language).toLowerCase();
+  return label === '' ? 'code' : label;
+}
+
+let fallbackClipboard: Clipboard | null = null;
+
+/** The clipboard of the platform, or the browser's. */
+export function contentClipboard(): Clipboard {
+  fallbackClipboard ??= new BrowserClipboard();
+  return fallbackClipboard;
+}
+
+/** Copies text and shows "已复制到剪贴板". */
+export function copyWithToast(text: string, clipboard: Clipboard = contentClipboard()): void {
+  clipboard.writeText(text).then(
+    () => XUtils.showToast('已复制到剪贴板'),
+    () => {},
+  );
+}
+
+function measurer(): TextMeasurer {
+  try {
+    return platform().textMeasurer;
+  } catch {
+    return { measure: estimateTextMetrics };
+  }
+}
+
+/** The measurer of one line of code text in a style. */
+export function codeLineMeasurer(style: MeasureTextStyle, lineHeightFactor: number) {
+  const m = measurer();
+  return {
+    width: (text: string) => (text === '' ? 0 : m.measure(text, style).width),
+    height: () => style.fontSize * lineHeightFactor,
+  };
+}
+
+/** The highlighter colours of a palette. */
+export function codeColors(c: ChatColors) {
+  return {
+    codePurple: c.codePurple.argb32,
+    codeGreen: c.codeGreen.argb32,
+    codeRed: c.codeRed.argb32,
+    codeAmber: c.codeAmber.argb32,
+  };
+}
+
+/** The runs of one line as spans (a null colour takes the code colour). */
+export function CodeLineRuns({ runs }: { runs: readonly CodeRun[] }): ReactNode {
+  return runs.map((run, i) =>
+    run.color === null ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional
+      <span key={i}>{run.text}</span>
+    ) : (
+      // biome-ignore lint/suspicious/noArrayIndexKey: runs are positional
+      <span key={i} style={{ color: `#${(run.color & 0xffffff).toString(16).padStart(6, '0')}` }}>
+        {run.text}
+      </span>
+    ),
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  onTap,
+  color,
+}: {
+  icon: 'expand' | 'copy';
+  label: string;
+  onTap: () => void;
+  color: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-code-action={icon}
+      onClick={onTap}
+      style={{ all: 'unset', cursor: 'pointer', padding: w(4), borderRadius: r(4), lineHeight: 0 }}
+    >
+      <ContentIcon name={icon} size={16} color={color} />
+    </button>
+  );
+}
+
+const OVERSCAN = 8;
+
+/** A framed block of numbered, highlighted code that keeps up with text still arriving. */
+export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
+  const { chatColors } = useThemeContext();
+  const navigator = useContext(NavigatorReactContext);
+  const { plain } = props;
+  const fontSize = sp(plain ? 14 : 13);
+  const heightFactor = plain ? 1.7142857142857142 : 1.5;
+  const measureStyle = useMemo<MeasureTextStyle>(
+    () => ({ fontFamily: CODE_FONT_CSS, fontSize, fontWeight: 400 }),
+    [fontSize],
+  );
+  const cache = useRef<CodeLineCache | null>(null);
+  cache.current ??= new CodeLineCache();
+  const lines = cache.current;
+  const colors = codeColors(chatColors);
+  const key = `${fontSize}|${heightFactor}|${colors.codePurple}|${colors.codeGreen}|${colors.codeRed}|${colors.codeAmber}`;
+  lines.sync(
+    props.code,
+    key,
+    new _CodeSyntaxHighlighter(colors),
+    codeLineMeasurer(measureStyle, heightFactor),
+  );
+  const lineHeight = lines.lineHeight;
+  const count = lines.texts.length;
+
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+  const alive = useRef(true);
+  const [follow] = useState(
+    () =>
+      new CodeFollowBottom(
+        (run) => requestAnimationFrame(run),
+        () => {
+          const el = scroller.current;
+          if (el !== null && el.scrollTop < el.scrollHeight - el.clientHeight) el.scrollTop = el.scrollHeight;
+        },
+        props.followOutput,
+      ),
+  );
+  const wasFollowing = useRef(props.followOutput);
+  if (props.followOutput && !wasFollowing.current) follow.follow = true;
+  wasFollowing.current = props.followOutput;
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a changed code schedules the jump
+  useLayoutEffect(() => {
+    if (props.followOutput) follow.scheduleScrollToBottom(() => alive.current);
+  }, [props.code, props.followOutput, follow]);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el !== null) setViewport({ top: el.scrollTop, height: el.clientHeight });
+  }, []);
+
+  const atBottom = (): boolean => {
+    const el = scroller.current;
+    if (el === null) return true;
+    return CodeFollowBottom.isAtBottom(el.scrollTop, el.scrollHeight - el.clientHeight, lineHeight);
+  };
+
+  const label = codeLanguageLabel(props.language);
+  const listInset = plain ? 0 : h(12);
+  const gutterWidth = plain ? w(32) : Math.ceil(lines.gutterTextWidth + w(10) + 1);
+  const virtual = props.scrollable && viewport.height > 0;
+  const first = virtual ? Math.max(0, Math.floor((viewport.top - listInset) / lineHeight) - OVERSCAN) : 0;
+  const last = virtual
+    ? Math.min(count, Math.ceil((viewport.top + viewport.height) / lineHeight) + OVERSCAN)
+    : count;
+  const numbers: ReactNode[] = [];
+  const codeLines: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    numbers.push(
+      <div
+        key={i}
+        style={{
+          height: lineHeight,
+          textAlign: plain ? 'center' : 'right',
+          paddingRight: plain ? 0 : w(10),
+          borderRight: plain ? undefined : `1px solid ${chatColors.divider.toCss()}`,
+          color: chatColors.textTertiary.toCss(),
+          whiteSpace: 'nowrap',
+          boxSizing: 'border-box',
+        }}
+      >
+        {i + 1}
+      </div>,
+    );
+    codeLines.push(
+      <div key={i} data-code-line={i} style={{ height: lineHeight, whiteSpace: 'pre' }}>
+        <CodeLineRuns runs={lines.lines[i]!.runs} />
+      </div>,
+    );
+  }
+  const spacerTop = first * lineHeight;
+  const spacerBottom = (count - last) * lineHeight;
+  const textStyle = {
+    fontFamily: CODE_FONT_CSS,
+    fontSize,
+    lineHeight: `${lineHeight}px`,
+    fontWeight: 400,
+    letterSpacing: 0,
+    wordSpacing: 0,
+    color: chatColors.textPrimary.toCss(),
+  } as const;
+  const content = (
+    <div
+      ref={scroller}
+      data-code-scroller=""
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        setViewport({ top: el.scrollTop, height: el.clientHeight });
+        if (props.followOutput) follow.dragUpdate(atBottom());
+      }}
+      onPointerDown={() => props.followOutput && follow.dragStart()}
+      onPointerUp={() => props.followOutput && follow.scrollEnd(atBottom())}
+      onPointerCancel={() => props.followOutput && follow.scrollEnd(atBottom())}
+      style={{
+        ...textStyle,
+        padding: plain ? 0 : `0 ${w(12)}px`,
+        maxHeight: props.scrollable
+          ? Number.isFinite(props.maxHeight)
+            ? props.maxHeight
+            : '100%'
+          : undefined,
+        overflowY: props.scrollable ? 'auto' : 'visible',
+        overscrollBehaviorY: 'auto',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start', padding: `${listInset}px 0` }}>
+        <div data-code-gutter="" style={{ width: gutterWidth, flex: 'none' }}>
+          <div style={{ height: spacerTop }} />
+          {numbers}
+          <div style={{ height: spacerBottom }} />
+        </div>
+        <div style={{ width: plain ? 0 : w(10), flex: 'none' }} />
+        <div data-code-area="" style={{ flex: 1, minWidth: 0, overflowX: 'auto' }}>
+          <div style={{ minWidth: lines.widest + 1 }}>
+            <div style={{ height: spacerTop }} />
+            {codeLines}
+            <div style={{ height: spacerBottom }} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+  if (plain) return <div data-code-block="plain">{content}</div>;
+  const iconColor = chatColors.textPrimary.toCss();
+  return (
+    <div
+      data-code-block={label}
+      style={{
+        margin: `${h(12)}px 0`,
+        background: chatColors.cardBackground.toCss(),
+        borderRadius: r(8),
+        border: props.showBorder ? `1px solid ${chatColors.border.toCss()}` : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      {props.showHeader ? (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: `${h(8)}px ${w(8)}px ${h(6)}px ${w(12)}px`,
+          }}
+        >
+          <span
+            data-code-label=""
+            style={{ flex: 1, fontSize: sp(12), fontWeight: 500, color: chatColors.textTertiary.toCss() }}
+          >
+            {label}
+          </span>
+          <IconButton
+            icon="expand"
+            label="展开"
+            color={iconColor}
+            onTap={() => {
+              if (props.isStreaming) XUtils.showToast('代码正在输出中，请稍后');
+              else if (navigator !== null) openCodePreviewSheet(navigator, props.language, props.code);
+            }}
+          />
+          <span style={{ width: w(12) }} />
+          <IconButton icon="copy" label="复制" color={iconColor} onTap={() => copyWithToast(props.code)} />
+        </div>
+      ) : null}
+      {content}
+    </div>
+  );
+}
+
+/** The rich code block of chat content for code without a preview: framed, capped at 380, following while open. */
+export function RichCodeBlockWidget({
+  language,
+  code,
+  closed,
+}: {
+  language: string;
+  code: string;
+  closed: boolean;
+}): ReactNode {
+  return (
+    <CodeBlockWidget
+      language={language}
+      code={code}
+      showHeader
+      showBorder
+      scrollable
+      followOutput={!closed}
+      plain={false}
+      isStreaming={!closed}
+      maxHeight={380}
+    />
+  );
+}

@@ -1,0 +1,198 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type {
+  CustomTableRow,
+  MarkdownComponent,
+  OndrelConfig,
+  TextStyle,
+} from '../../../../markdown/render/index.ts';
+import { MdWidget, useOndrelBuildContext } from '../../../../markdown/view/index.ts';
+import { estimateTextMetrics, platform } from '../../../../platform/index.ts';
+import { h, r, sp, useThemeContext, w } from '../../../../toolkit/index.ts';
+import { trimWs } from '../../../../utils/white_space.ts';
+import { copyWithToast } from './code_block_widget.tsx';
+import { ContentIcon } from './content_icons.tsx';
+import { _MarkdownContentUtils } from './markdown_content_utils.ts';
+import { type MeasureLine, TableColumnWidths } from './table_column_widths.ts';
+
+/** Props of `OndrelTable`. */
+export interface OndrelTableProps {
+  readonly rows: readonly CustomTableRow[];
+  readonly style: TextStyle;
+  readonly config: OndrelConfig;
+  readonly fullscreen: boolean;
+  /** The inline list of table cells. */
+  readonly cellComponents: readonly MarkdownComponent[];
+  /** Opens the full-screen page with this table's copy action; resolves when that page has closed. */
+  readonly onOpenFullscreen?: FullscreenOpener | null;
+}
+
+const measureLine: MeasureLine = (text, style, _direction, textScale) => {
+  const measureStyle = {
+    fontFamily: style.fontFamily ?? 'sans-serif',
+    fontSize: (style.fontSize ?? 14) * textScale,
+    fontWeight: style.fontWeight ?? 400,
+    letterSpacing: style.letterSpacing ?? 0,
+  };
+  try {
+    return platform().textMeasurer.measure(text, measureStyle).width;
+  } catch {
+    return estimateTextMetrics(text, measureStyle).width;
+  }
+};
+
+type FullscreenOpener = (copy: () => void, build: () => ReactNode) => Promise<void>;
+
+let fullscreenOpener: FullscreenOpener | null = null;
+
+/** Installs what opens a table on its full-screen page (null: the expand button does nothing). */
+export function setTableFullscreenOpener(next: FullscreenOpener | null): void {
+  fullscreenOpener = next;
+}
+
+/** The installed full-screen opener. */
+export function tableFullscreenOpener(): FullscreenOpener | null {
+  return fullscreenOpener;
+}
+
+/** Copies the table as tab-separated text and shows "已复制到剪贴板". */
+export function copyTable(rows: readonly CustomTableRow[]): void {
+  copyWithToast(_MarkdownContentUtils.tableToPlainText(rows));
+}
+
+/** The chat's table: measured column widths, sideways scrolling, a title row with expand and copy. */
+export function OndrelTable(props: OndrelTableProps): ReactNode {
+  const { chatColors } = useThemeContext();
+  const context = useOndrelBuildContext();
+  const frame = useRef<HTMLDivElement | null>(null);
+  const [available, setAvailable] = useState(0);
+  const widths = useRef<TableColumnWidths | null>(null);
+  widths.current ??= new TableColumnWidths(measureLine);
+  const opening = useRef(false);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (el === null) return;
+    const update = () => setAvailable(el.clientWidth + 2);
+    update();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, []);
+  const { rows, fullscreen } = props;
+  let count = 0;
+  for (const row of rows) count = Math.max(count, row.fields.length);
+  if (count === 0) return null;
+  const usable = Number.isFinite(available) && available > 0 ? available : (globalThis.innerWidth ?? 390);
+  const textScale = fullscreen ? context.textScale : 1;
+  const columnWidths = widths.current.resolve({
+    count,
+    rows,
+    style: {
+      fontSize: props.style.fontSize ?? null,
+      fontWeight: props.style.fontWeight ?? null,
+      fontFamily: props.style.fontFamily ?? null,
+      letterSpacing: props.style.letterSpacing ?? null,
+    },
+    available: usable,
+    fullscreen,
+    textScale,
+    direction: 'ltr',
+    minWidth: w(72),
+  });
+  let tableWidth = 0;
+  for (const cw of columnWidths) tableWidth += cw;
+  const border = chatColors.border.toCss();
+  const iconColor = chatColors.textPrimary.toCss();
+  const copy = () => copyTable(rows);
+  const openFullscreen = () => {
+    const open = props.onOpenFullscreen;
+    if (opening.current || open == null) return;
+    opening.current = true;
+    open(copy, () => <OndrelTable {...props} fullscreen />).finally(() => {
+      opening.current = false;
+    });
+  };
+  const button = (icon: 'expand' | 'copy', label: string, onTap: () => void) => (
+    <button
+      type="button"
+      aria-label={label}
+      data-table-action={icon}
+      onClick={onTap}
+      style={{ all: 'unset', cursor: 'pointer', borderRadius: r(14), padding: w(6), lineHeight: 0 }}
+    >
+      <ContentIcon name={icon} size={16} color={iconColor} />
+    </button>
+  );
+  return (
+    <div
+      ref={frame}
+      data-ondrel-table=""
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        border: `1px solid ${border}`,
+        borderRadius: r(8),
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {fullscreen ? null : (
+        <>
+          <div style={{ display: 'flex', alignItems: 'center', padding: `${h(8)}px ${w(12)}px` }}>
+            <span
+              style={{ fontSize: sp(14), fontWeight: 500, color: chatColors.textPrimary.toCss(), flex: 1 }}
+            >
+              表格
+            </span>
+            {button('expand', '全屏', openFullscreen)}
+            <span style={{ width: w(8) }} />
+            {button('copy', '复制', copy)}
+          </div>
+          <div style={{ height: 1, background: border }} />
+        </>
+      )}
+      <style>
+        {`.veyra-table-scroller::-webkit-scrollbar{height:4px}.veyra-table-scroller::-webkit-scrollbar-thumb{background:${chatColors.buttonDisabledBackground.toCss()};border-radius:${r(6)}px}`}
+      </style>
+      <div data-table-scroller="" className="veyra-table-scroller" style={{ overflowX: 'auto' }}>
+        <div
+          style={{
+            width: tableWidth,
+            display: 'grid',
+            gridTemplateColumns: columnWidths.map((cw) => `${cw}px`).join(' '),
+          }}
+        >
+          {rows.map((row, ri) => {
+            const style = props.style.copyWith({
+              fontSize: sp(14),
+              fontWeight: row.isHeader ? 700 : props.style.fontWeight,
+            });
+            const config = props.config.copyWith({ style, inlineComponents: props.cellComponents });
+            return Array.from({ length: count }, (_, ci) => {
+              const raw = trimWs(row.fields[ci]?.text ?? '');
+              const text = _MarkdownContentUtils.normalizeLatex(_MarkdownContentUtils.normalizeBr(raw));
+              return (
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
+                  key={`${ri}:${ci}`}
+                  data-table-cell={`${ri}:${ci}`}
+                  style={{
+                    padding: 12,
+                    boxSizing: 'border-box',
+                    minWidth: 0,
+                    overflowWrap: 'anywhere',
+                    borderTop: ri > 0 ? `1px solid ${border}` : undefined,
+                    borderLeft: ci > 0 ? `1px solid ${border}` : undefined,
+                    fontWeight: row.isHeader ? 700 : undefined,
+                  }}
+                >
+                  <MdWidget text={text} blockMode={false} config={config} isRoot={fullscreen} />
+                </div>
+              );
+            });
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
