@@ -15,6 +15,8 @@ export interface PcmOutput {
   pause(): Promise<void>;
   resume(): Promise<void>;
   release(): Promise<void>;
+  /** Called inside a user gesture (a tap) so that output set up later may start playing. */
+  unlock?(): void;
 }
 
 let current: PcmOutput | null = null;

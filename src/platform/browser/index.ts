@@ -10,3 +10,6 @@ export { CanvasTextMeasurer } from './canvas_text_measurer.ts';
 export type { FrameModuleWindow } from './frame_port.ts';
 export { createFrameHostPort, createFrameModulePort } from './frame_port.ts';
 export { DEFAULT_STORAGE_PREFIX, LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';
+export { wireAppLifecycle } from './browser_app_lifecycle.ts';
+export type { PcmOutputStats } from './web_audio_pcm_output.ts';
+export { WebAudioPcmOutput } from './web_audio_pcm_output.ts';
