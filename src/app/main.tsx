@@ -80,7 +80,9 @@ function zoneBody(win: Window): void {
   if (import.meta.env.DEV) {
     // The browser checks read the output's counters.
     (win as Window & { __ttsPcmOutput?: unknown }).__ttsPcmOutput = speechOutput;
-    void configureDevSpeech(win).catch((error: unknown) => debugPrint(`[VEYRA] dev speech settings: ${errorText(error)}`));
+    void configureDevSpeech(win).catch((error: unknown) =>
+      debugPrint(`[VEYRA] dev speech settings: ${errorText(error)}`),
+    );
   }
   CallNativeManager.completeTask = (taskId) => TaskStore.instance.completeTaskById(taskId);
   CallNativeManager.ensureVeyraChatNativeHandler();

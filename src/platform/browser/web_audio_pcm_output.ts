@@ -94,7 +94,9 @@ export class WebAudioPcmOutput implements PcmOutput {
       this._moduleUrl ??= URL.createObjectURL(new Blob([WORKLET], { type: 'text/javascript' }));
       await ctx.audioWorklet.addModule(this._moduleUrl);
       const node = new AudioWorkletNode(ctx, 'pcm-ring', { outputChannelCount: [channels] });
-      node.port.onmessage = (e: MessageEvent<{ remaining: number; rendered: number; underruns: number; underrunFrames: number }>) => {
+      node.port.onmessage = (
+        e: MessageEvent<{ remaining: number; rendered: number; underruns: number; underrunFrames: number }>,
+      ) => {
         if (this._node !== node) return;
         const m = e.data;
         this.stats.remainingFrames = m.remaining;

@@ -279,6 +279,14 @@ describe('TtsPlayController pause and the audio watchdog', () => {
       'watchdog_no_finish',
     ],
     [
+      'a short audio played out, no finished chunk',
+      async (s) => {
+        s.audio(48000);
+        await p.clock.advanceAsync(25_000);
+      },
+      'watchdog_no_finish',
+    ],
+    [
       'buffered audio that stops playing',
       async (s) => {
         for (let i = 0; i < 30; i++) s.audio(48000);

@@ -365,7 +365,8 @@ export class TtsPlayController {
       }
       return;
     }
-    if (this._watchdogSawProgress) {
+    // Audio that was started and has fully played means the finish is missing, also when it took under 20 s.
+    if (this._watchdogSawProgress || this._playerStarted) {
       this._log('audio watchdog: buffered audio fully played but is_finished missing after is_last, fail');
       this._failCurrent('watchdog_no_finish');
     } else {

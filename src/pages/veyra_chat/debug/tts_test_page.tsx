@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { pcmOutput } from '../../../platform/index.ts';
 import { TtsChannel } from '../../../services/index.ts';
-import { useListenable, useThemeContext } from '../../../toolkit/index.ts';
+import { themeFontFamily, useListenable, useThemeContext } from '../../../toolkit/index.ts';
 import { _TtsTestPageState, VOLCANO_VOICE_CHIPS } from './tts_test_page_state.ts';
 
 function css(argb: number): string {
@@ -18,10 +18,18 @@ function unlockAudio(): void {
   }
 }
 
-/** The speech synthesis test page. */
+/** The speech synthesis test page; its state lives from mount to unmount. */
 export function TtsTestPage(): ReactNode {
-  const [page] = useState(() => new _TtsTestPageState());
-  useEffect(() => () => page.dispose(), [page]);
+  const [page, setPage] = useState<_TtsTestPageState | null>(null);
+  useEffect(() => {
+    const state = new _TtsTestPageState();
+    setPage(state);
+    return () => state.dispose();
+  }, []);
+  return page === null ? null : <TtsTestView page={page} />;
+}
+
+function TtsTestView({ page }: { page: _TtsTestPageState }): ReactNode {
   useListenable(page);
   const { theme } = useThemeContext();
   const s = theme.colorScheme;
@@ -37,8 +45,7 @@ export function TtsTestPage(): ReactNode {
   const line = css(s.outlineVariant);
   const field: CSSProperties = {
     boxSizing: 'border-box',
-    minWidth: 0,
-    flex: 1,
+    width: '100%',
     height: 36,
     padding: '0 8px',
     border: `1px solid ${line}`,
@@ -46,6 +53,7 @@ export function TtsTestPage(): ReactNode {
     background: css(s.surfaceContainer),
     color: fg,
     fontSize: 13,
+    fontFamily: 'inherit',
   };
   const chip = (selected: boolean): CSSProperties => ({
     flex: 'none',
@@ -56,6 +64,7 @@ export function TtsTestPage(): ReactNode {
     background: selected ? primary : 'transparent',
     color: selected ? css(s.surface) : fg,
     fontSize: 13,
+    fontFamily: 'inherit',
   });
   const button = (enabled = true): CSSProperties => ({
     flex: 1,
@@ -65,6 +74,7 @@ export function TtsTestPage(): ReactNode {
     background: enabled ? primary : line,
     color: css(s.surface),
     fontSize: 14,
+    fontFamily: 'inherit',
     opacity: enabled ? 1 : 0.6,
   });
   const label: CSSProperties = {
@@ -125,6 +135,7 @@ export function TtsTestPage(): ReactNode {
                 background: page.channel === channel ? primary : 'transparent',
                 color: page.channel === channel ? css(s.surface) : fg,
                 fontSize: 14,
+                fontFamily: 'inherit',
               }}
             >
               {name}
@@ -251,7 +262,8 @@ export function TtsTestPage(): ReactNode {
           padding: 8,
           borderRadius: 8,
           background: css(s.surfaceContainer),
-          fontFamily: '"JetBrains Mono", ui-monospace, monospace',
+          // Monospace first; the theme's list (with the CJK face) for Chinese.
+          fontFamily: `"JetBrains Mono", ui-monospace, ${themeFontFamily(theme)}`,
           fontSize: 11,
           lineHeight: 1.45,
           color: muted,
