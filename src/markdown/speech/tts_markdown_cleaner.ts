@@ -195,14 +195,18 @@ export class TtsMarkdownCleaner {
    */
   static toPlainText(markdown: string): string {
     if (markdown === '') return '';
-    const nodes = parser().parse(_replaceCodeBlocks(markdown));
-    const texts: string[] = [];
-    for (const node of nodes) {
-      const text = _nodeText(node);
-      if (trimWs(text) !== '') texts.push(text);
-    }
-    return _applyGlobalCleanups(texts.join('\n'));
+    return _applyGlobalCleanups(_joinedBlockTexts(_replaceCodeBlocks(markdown)));
   }
 }
 
-export { _applyGlobalCleanups, _replaceCodeBlocks };
+/** The texts of the top-level blocks of fence-free markdown, blank ones dropped, joined with "\n". */
+function _joinedBlockTexts(markdown: string): string {
+  const texts: string[] = [];
+  for (const node of parser().parse(markdown)) {
+    const text = _nodeText(node);
+    if (trimWs(text) !== '') texts.push(text);
+  }
+  return texts.join('\n');
+}
+
+export { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks };

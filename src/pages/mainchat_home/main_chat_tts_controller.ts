@@ -3,7 +3,7 @@ import { CallNativeManager } from '../../core/bridge/call_native_manager.ts';
 import type { NativeTtsVoice } from '../../core/bridge/native_tts_voice.ts';
 import { debugPrint } from '../../core/debug_print.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
-import { TtsMarkdownCleaner, TtsTextSplitter } from '../../markdown/index.ts';
+import { TtsMarkdownCleaner, TtsStreamCleaner, TtsTextSplitter } from '../../markdown/index.ts';
 import type { VeyraChatMessage } from '../../models/index.ts';
 import { pcmOutput } from '../../platform/index.ts';
 import { TtsChannel, TtsPlayController, TtsPlayState } from '../../services/index.ts';
@@ -48,6 +48,8 @@ export class MainChatTtsController extends ChangeNotifier {
   private _streamConfirmedText = '';
   private _streamReady = false;
   private _streamFinished = false;
+  /** Cleans the streamed answer at each update in time proportional to what was added. */
+  private _streamCleaner = new TtsStreamCleaner();
   /** Code units of the cleaned answer handed to the play controller so far. */
   private _streamHandedLength = 0;
   private readonly _onPlayState = (): void => this.notifyListeners();
@@ -123,8 +125,10 @@ export class MainChatTtsController extends ChangeNotifier {
   }
 
   handleStreamUpdate(message: VeyraChatMessage): void {
-    const t = MainChatTtsController._speakable(message);
-    if (message === this._streamMessage) {
+    const current = message === this._streamMessage;
+    const cleaner = current ? this._streamCleaner : new TtsStreamCleaner();
+    const t = cleaner.clean(message.answerText);
+    if (current) {
       this._streamLatestText = t;
       if (this._streamReady) this._sendLatestStreamText(message.isFinished);
       else {
@@ -134,7 +138,10 @@ export class MainChatTtsController extends ChangeNotifier {
       }
       return;
     }
-    if (t !== '') this._beginStream(message, t);
+    if (t !== '') {
+      this._streamCleaner = cleaner;
+      this._beginStream(message, t);
+    }
   }
 
   stop(stopReason: string): Promise<void> {
