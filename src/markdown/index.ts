@@ -122,7 +122,7 @@ export {
   TTS_TABLE_PLACEHOLDER,
   TtsMarkdownCleaner,
 } from './speech/tts_markdown_cleaner.ts';
-export { TtsStreamCleaner } from './speech/tts_stream_cleaner.ts';
+export { hasPrefix, TtsStreamCleaner } from './speech/tts_stream_cleaner.ts';
 export { TtsTextSplitter } from './speech/tts_text_splitter.ts';
 export { GrowingDocument } from './stream/growing_document.ts';
 export { InlineHoldTracker } from './stream/hold_tracker.ts';

@@ -9,6 +9,14 @@ const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》、…]$/u;
 /** A link whose target is still open at the end of a line. */
 const OPEN_LINK_TAIL = /\]\([^)\n]*$/;
 
+/**
+ * Whether `text` starts with `prefix`; a slice compared whole, which engines run far faster than
+ * `startsWith` on long two-byte strings (this runs on every update of a long answer).
+ */
+export function hasPrefix(text: string, prefix: string): boolean {
+  return text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
+}
+
 export class TtsStreamCleaner {
   /** Raw text up to the cut, ending with a blank line. */
   private _prefix = '';
@@ -21,7 +29,7 @@ export class TtsStreamCleaner {
 
   /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
   clean(markdown: string): string {
-    if (!markdown.startsWith(this._prefix)) this.reset();
+    if (!hasPrefix(markdown, this._prefix)) this.reset();
     if (markdown === '') return '';
     this._advance(markdown);
     const rest = _joinedBlockTexts(_replaceCodeBlocks(markdown.slice(this._prefix.length)));

@@ -3,7 +3,7 @@ import { CallNativeManager } from '../../core/bridge/call_native_manager.ts';
 import type { NativeTtsVoice } from '../../core/bridge/native_tts_voice.ts';
 import { debugPrint } from '../../core/debug_print.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
-import { TtsMarkdownCleaner, TtsStreamCleaner, TtsTextSplitter } from '../../markdown/index.ts';
+import { hasPrefix, TtsMarkdownCleaner, TtsStreamCleaner, TtsTextSplitter } from '../../markdown/index.ts';
 import type { VeyraChatMessage } from '../../models/index.ts';
 import { pcmOutput } from '../../platform/index.ts';
 import { TtsChannel, TtsPlayController, TtsPlayState } from '../../services/index.ts';
@@ -239,13 +239,13 @@ export class MainChatTtsController extends ChangeNotifier {
       }
       return;
     }
-    if (l.startsWith(s)) {
-      const from = c.startsWith(l) ? l.length : l.startsWith(c) ? c.length : s.length;
+    if (hasPrefix(l, s)) {
+      const from = hasPrefix(c, l) ? l.length : hasPrefix(l, c) ? c.length : s.length;
       // Never before what was handed over or is waiting in the buffer: handed text is not read twice.
       const start = Math.max(from, Math.min(l.length, this._streamHandedLength + this._streamBuffer.length));
       const d = l.slice(start);
       this._streamSentText = l;
-      if (d !== '' || !c.startsWith(l)) this._streamConfirmedText = l;
+      if (d !== '' || !hasPrefix(c, l)) this._streamConfirmedText = l;
       if (finished) {
         this._finishStreamText(d);
         this._streamReady = false;
@@ -266,7 +266,7 @@ export class MainChatTtsController extends ChangeNotifier {
       // The change reaches text already handed over, which cannot be taken back. Reading goes on from where
       // the handed-over text ended, so text beyond it is neither lost nor read twice.
       this._streamBuffer = l.length > h ? l.slice(h) : '';
-      this._streamConfirmedText = s.startsWith(l) ? this._streamConfirmedText.slice(0, h) : l;
+      this._streamConfirmedText = hasPrefix(s, l) ? this._streamConfirmedText.slice(0, h) : l;
     } else {
       this._streamBuffer = l.slice(h);
       this._streamConfirmedText = l;
