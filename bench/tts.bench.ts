@@ -86,16 +86,25 @@ async function startLatency(): Promise<void> {
   const { SolvaneTtsSession } = await import('../src/services/index.ts');
   const { MainChatTtsController } = await import('../src/pages/mainchat_home/main_chat_tts_controller.ts');
   const { VeyraChatMessage, VeyraChatPart } = await import('../src/models/index.ts');
+  const { setDebugPrintSink } = await import('../src/core/debug_print.ts');
+  setDebugPrintSink(() => {});
   const server = await startBackendServer(0);
   const host = installNetworkPlatform(`${server.url}/api/`, { Authorization: 'Bearer bench' });
   host.reply('plurant', 'getTtsVoiceId', { voice_id: 'solvane-warm' });
   let firstFeed: (() => void) | null = null;
+  let callback: ((remaining: number) => void) | null = null;
   setPcmOutput({
     setLogLevelErrorsOnly: async () => {},
     setup: async () => {},
     setFeedThreshold: async () => {},
-    setFeedCallback: () => {},
-    feed: async () => firstFeed?.(),
+    setFeedCallback: (c) => {
+      callback = c;
+    },
+    feed: async () => {
+      firstFeed?.();
+      // Played at once: the output asks for more.
+      setTimeout(() => callback?.(0), 0);
+    },
     pause: async () => {},
     resume: async () => {},
     release: async () => {},
@@ -107,13 +116,13 @@ async function startLatency(): Promise<void> {
     const listener = new RecordingListener();
     const session = await SolvaneTtsSession.connect(`b${run}`, 'solvane-warm', '', listener);
     let t0 = performance.now();
-    session.sendText('你好，这是第一句话。', false);
+    session.sendText('你好这是第一句话。', false);
     await listener.until(() => listener.chunks.length > 0, 5000);
     bare.push(performance.now() - t0);
     session.close(false);
     // Main chat read-aloud: the update that completes the first sentence to the first feed.
     const controller = new MainChatTtsController();
-    const message = VeyraChatMessage.assistantWithParts([new VeyraChatPart('text', '你好，这是第一句')], {
+    const message = VeyraChatMessage.assistantWithParts([new VeyraChatPart('text', '你好这是第一句')], {
       isFinished: false,
     });
     message.ctid = `m${run}`;
@@ -121,7 +130,7 @@ async function startLatency(): Promise<void> {
     await new Promise((r) => setTimeout(r, 300));
     const fed = new Promise<void>((r) => (firstFeed = r));
     t0 = performance.now();
-    message.parts = [new VeyraChatPart('text', '你好，这是第一句话。后面')];
+    message.parts = [new VeyraChatPart('text', '你好这是第一句话。后面')];
     message.notifyContentChanged();
     controller.handleStreamUpdate(message);
     await fed;

@@ -123,3 +123,16 @@ test('tts-no-finish fails through the audio watchdog', async ({ hostPage }) => {
   await expect(status(frame)).toHaveText('状态: failed · 通道: solvane', { timeout: 40_000 });
   await expect(frame.getByTestId('tts-log')).toContainText('is_finished missing after is_last, fail');
 });
+
+test('60 s of tts-jitter play in Chromium with no underrun', async ({ hostPage }) => {
+  test.setTimeout(150_000);
+  await scenario(hostPage, 'tts-jitter');
+  const frame = await open(hostPage);
+  // 500 characters at 120 ms each: a minute of speech.
+  await frame.locator('textarea').fill('这是一段用于测试抖动的长文本，'.repeat(34).slice(0, 500));
+  await frame.getByRole('button', { name: '整段播放' }).click();
+  await expect(status(frame)).toHaveText('状态: completed · 通道: solvane', { timeout: 120_000 });
+  const s = await stats(frame);
+  expect(s.renderedFrames).toBeGreaterThan(60 * 22050);
+  expect(s.underruns).toBe(0);
+});
