@@ -33,6 +33,8 @@ const FENCE = '```';
 
 /** The clean-up chain, in order: each pattern with what replaces it. */
 interface _Cleanup {
+  /** A text the pattern cannot match without; the step is skipped when it is absent. */
+  readonly needle?: string;
   readonly pattern: RegExp;
   readonly replacement: string | ((match: string, ...groups: (string | undefined)[]) => string);
 }
@@ -44,11 +46,11 @@ let _parser: MarkdownParser | null = null;
 function chain(): readonly _Cleanup[] {
   _chain ??= [
     // 1. a link or image whose target is still open at the very end: its text.
-    { pattern: /!?\[([^\]\n]*)\]\(([^)\n]*)$/, replacement: (_m, text) => text ?? '' },
+    { needle: '](', pattern: /!?\[([^\]\n]*)\]\(([^)\n]*)$/, replacement: (_m, text) => text ?? '' },
     // 2. URLs.
-    { pattern: /https?:\/\/\S+/g, replacement: '' },
+    { needle: '://', pattern: /https?:\/\/\S+/g, replacement: '' },
     // 3. bare domain names with an optional path.
-    { pattern: /(?<![\w@])(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(?:\/\S*)?/g, replacement: '' },
+    { needle: '.', pattern: /(?<![\w@])(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(?:\/\S*)?/g, replacement: '' },
     // 4. arrows.
     { pattern: /[→←↑↓⇒⇐⇑⇓➜➡⟶]/g, replacement: '' },
     // 5. double quote marks and title brackets.
@@ -63,26 +65,26 @@ function chain(): readonly _Cleanup[] {
       replacement: '',
     },
     // 8. a slash not between two ASCII letters or digits.
-    { pattern: /(?<![A-Za-z0-9])\/|\/(?![A-Za-z0-9])/g, replacement: ' ' },
+    { needle: '/', pattern: /(?<![A-Za-z0-9])\/|\/(?![A-Za-z0-9])/g, replacement: ' ' },
     // 9. HTML tags.
-    { pattern: /<[^>]*>/g, replacement: '' },
+    { needle: '<', pattern: /<[^>]*>/g, replacement: '' },
     // 10. emphasis and code markers not after a backslash.
     { pattern: /(?<!\\)(?:\*\*|__|~~|`+)/g, replacement: '' },
     // 11. heading, list and quote markers at a line start.
     { pattern: /^\s{0,3}(?:#{1,6}|[-+*>])\s+/gm, replacement: '' },
     // 12. table bars.
-    { pattern: /\|/g, replacement: ' ' },
+    { needle: '|', pattern: /\|/g, replacement: ' ' },
     // 13. backslash escapes.
-    { pattern: /\\([\\`*{}[\]()#+\-.!_>~|])/g, replacement: '$1' },
+    { needle: '\\', pattern: /\\([\\`*{}[\]()#+\-.!_>~|])/g, replacement: '$1' },
     // 14. numbered source citations.
-    { pattern: /【(\d+)†(.*?)】/g, replacement: '' },
+    { needle: '†', pattern: /【(\d+)†(.*?)】/g, replacement: '' },
     // 15. search-turn citations.
     { pattern: /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi, replacement: '' },
     // 16. empty full-width brackets.
-    { pattern: /【\s*】/g, replacement: '' },
+    { needle: '【', pattern: /【\s*】/g, replacement: '' },
     // 17. full-width parentheses.
-    { pattern: /（/g, replacement: '(' },
-    { pattern: /）/g, replacement: ')' },
+    { needle: '（', pattern: /（/g, replacement: '(' },
+    { needle: '）', pattern: /）/g, replacement: ')' },
   ];
   return _chain;
 }
@@ -114,6 +116,7 @@ function _replaceCodeBlocks(text: string): string {
 function _applyGlobalCleanups(text: string): string {
   let out = text;
   for (const step of chain()) {
+    if (step.needle !== undefined && !out.includes(step.needle)) continue;
     // The two replacement forms need separate calls for the type checker.
     out =
       typeof step.replacement === 'string'

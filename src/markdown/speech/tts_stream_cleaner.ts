@@ -6,6 +6,11 @@ import { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks } from './t
 const FENCE = '```';
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
 const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》、…]$/u;
+/**
+ * One line of plain text that the parser reads as a single paragraph of one text: no block marker first, and no
+ * character that starts inline markup or an escape. Its joined block text is the line itself.
+ */
+const PLAIN_LINE = /^[^\s#>\-*+|$`<[\d\\][^\n\\`*_~[\]!$]*$/;
 /** A link whose target is still open at the end of a line. */
 const OPEN_LINK_TAIL = /\]\([^)\n]*$/;
 
@@ -32,7 +37,8 @@ export class TtsStreamCleaner {
     if (!hasPrefix(markdown, this._prefix)) this.reset();
     if (markdown === '') return '';
     this._advance(markdown);
-    const rest = _joinedBlockTexts(_replaceCodeBlocks(markdown.slice(this._prefix.length)));
+    const raw = markdown.slice(this._prefix.length);
+    const rest = PLAIN_LINE.test(raw) ? raw : _joinedBlockTexts(_replaceCodeBlocks(raw));
     if (rest === '') return this._prefixClean.slice(0, -1);
     return this._prefixClean + _applyGlobalCleanups(rest);
   }
