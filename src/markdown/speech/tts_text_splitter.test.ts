@@ -94,3 +94,14 @@ describe('TtsTextSplitter.lastConfirmedSentenceEnd', () => {
     expect(TtsTextSplitter.lastConfirmedSentenceEnd(input)).toBe(expected);
   });
 });
+
+describe('a 1 MB answer', () => {
+  it('is cleaned, cut and each piece kept speakable, in order', () => {
+    const paragraph = '第一句有**重点**。第二句带[链接](https://a.example/x)！\n\n- 项目一\n- 项目二\n\n';
+    const answer = paragraph.repeat(Math.ceil((1 << 20) / (paragraph.length * 3)));
+    const list = pieces(answer);
+    expect(list.length).toBeGreaterThan(1000);
+    expect(list.every((p) => p.length <= 80 || !p.includes(' '))).toBe(true);
+    expect(list.join('').replace(/ /g, '')).toBe(clean(answer).replace(/[\s]/g, ''));
+  });
+});
