@@ -51,6 +51,7 @@ function relayClient(first: unknown): Promise<{ code: number; reason: string; fr
 describe('the dev relay', () => {
   it.each([
     ['another host', { url: 'ws://example.com/x', headers: {} }, 4400],
+    ['another port of this machine', { url: 'ws://127.0.0.1:1/x', headers: {} }, 4400],
     ['a secure scheme', { url: `wss://HOST${TtsPaths.volcanoStream}`, headers: {} }, 4400],
     ['bad headers', { url: `ws://HOST${TtsPaths.volcanoStream}`, headers: { 'a b': 'c' } }, 4400],
     [
@@ -63,6 +64,16 @@ describe('the dev relay', () => {
     const result = await relayClient(target);
     expect(result.code).toBe(code);
     expect(result.frames).toEqual([]);
+  });
+
+  it('trusts no Host header: a client naming another host still reaches only this server', async () => {
+    const result = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(`ws://${host}${TtsPaths.relay}`, { headers: { Host: 'example.com' } });
+      ws.on('open', () => ws.send(JSON.stringify({ url: 'ws://example.com/x', headers: {} })));
+      ws.on('close', (code) => resolve(code));
+      ws.on('error', () => {});
+    });
+    expect(result).toBe(4400);
   });
 
   it('refuses a page of another origin', async () => {

@@ -12,13 +12,18 @@ export interface WsRelay {
   close(): void;
 }
 
-/** The relay target when `url` stays on `host` over ws, else null. */
-export function relayTarget(url: unknown, host: string | undefined): URL | null {
-  if (typeof url !== 'string' || host === undefined) return null;
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);
+
+/**
+ * The relay target when `url` is a ws address of this very server (loopback, the port the request came in on),
+ * else null. The Host header is not trusted: a client could name any host in it.
+ */
+export function relayTarget(url: unknown, localPort: number | undefined): URL | null {
+  if (typeof url !== 'string' || localPort === undefined) return null;
   try {
     const target = new URL(url);
-    if (target.protocol !== 'ws:' || target.host !== host || target.username !== '' || target.password !== '')
-      return null;
+    if (target.protocol !== 'ws:' || target.username !== '' || target.password !== '') return null;
+    if (!LOOPBACK_NAMES.has(target.hostname) || target.port !== String(localPort)) return null;
     return target;
   } catch {
     return null;
@@ -45,7 +50,7 @@ export function createWsRelay(): WsRelay {
   const upstreams = new Set<WebSocket>();
 
   wss.on('connection', (client: WebSocket, req: IncomingMessage) => {
-    const host = req.headers.host;
+    const localPort = req.socket.localPort;
     let upstream: WebSocket | null = null;
     const early: Array<[WebSocket.RawData, boolean]> = [];
     let upstreamOpen = false;
@@ -57,7 +62,7 @@ export function createWsRelay(): WsRelay {
         } catch {
           first = null;
         }
-        const target = relayTarget(first?.url, host);
+        const target = relayTarget(first?.url, localPort);
         const headers = headersOf(first?.headers);
         if (target === null || headers === null) {
           client.close(4400, 'relay: own origin only');
