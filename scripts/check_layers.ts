@@ -165,6 +165,7 @@ function packageRule(file: string, name: string): string | null {
   const inView = VIEW_FOLDERS.some((folder) => file.startsWith(folder));
   if (inView && (pkg === 'react' || pkg === 'react-dom' || pkg.startsWith('@fontsource/'))) return null;
   if (file.startsWith('src/platform/node/') && (pkg === 'ws' || pkg.startsWith('node:'))) return null;
+  if (file === 'src/platform/gzip.ts' && pkg === 'fflate') return null;
   if (pkg === 'react' || pkg === 'react-dom')
     return `src/${from.area} imports no React (layers 5 and 6 and the view folders of layer 4 only)`;
   return `product code imports no package "${pkg}" (only react and react-dom, and ws in src/platform/node/)`;

@@ -16,6 +16,7 @@ import {
   type ScenarioReply,
 } from './scenarios.ts';
 import { type ReplayOutcome, realSleep, replayScenario, responseSink, type Sleep } from './sse_replay.ts';
+import { createTtsEndpoints, type TtsEndpoints } from './tts_endpoints.ts';
 import { type ParsedUpload, parseUpload, UploadError } from './upload.ts';
 import { createWsEndpoint, WS_PATH } from './ws_endpoint.ts';
 
@@ -77,6 +78,8 @@ export interface Backend {
   /** Takes the upgrade when its path is the WebSocket endpoint; false leaves it to the caller. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   readonly analytics: AnalyticsStore;
+  /** The stand-in speech endpoints (scenario, what they received). */
+  readonly tts: TtsEndpoints;
   /** Every REST, upload and stream request, in arrival order. */
   readonly requests: RecordedRequest[];
   /** Every answer stream and how it ended ("aborted" when the client went away). */
@@ -142,6 +145,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const requests: RecordedRequest[] = [];
   const streamRecords: StreamRecord[] = [];
   const realtime = createRealtimeEndpoint();
+  const tts = createTtsEndpoints();
 
   const record = (req: IncomingMessage, url: URL, body: unknown): void => {
     requests.push({
@@ -302,6 +306,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const url = pathOf(req);
     if (!isBackendPath(url.pathname)) return false;
+    if (await tts.handleRequest(req, res, url).catch(() => false)) return true;
     const methods = routes.get(url.pathname);
     const handler = methods?.[req.method ?? 'GET'];
     try {
@@ -335,6 +340,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     handleRequest,
     handleUpgrade(req, socket, head) {
       const pathname = pathOf(req).pathname;
+      if (tts.handleUpgrade(req, socket, head)) return true;
       if (pathname === BackendPaths.realtimeWs) {
         realtime.handleUpgrade(req, socket, head);
         return true;
@@ -344,6 +350,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
       return true;
     },
     analytics,
+    tts,
     requests,
     streams: streamRecords,
     get realtimeMessages() {
@@ -358,7 +365,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
         entry.res.destroy();
       }
       streams.clear();
-      await Promise.all([ws.close(), realtime.close()]);
+      await Promise.all([ws.close(), realtime.close(), tts.close()]);
     },
   };
 }

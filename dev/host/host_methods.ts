@@ -1,5 +1,5 @@
 import { noHandlerError } from './host_link.ts';
-import { accountMap, type HostState, requestHeaders } from './host_state.ts';
+import { accountMap, type HostState, requestHeaders, ttsVoiceReply } from './host_state.ts';
 
 /** What a host method can read and record. */
 export interface HostContext {
@@ -93,7 +93,7 @@ export const hostMethods: Readonly<Record<string, Readonly<Record<string, HostMe
     requestMicrophonePermission: () => true,
     setSwipeBack: () => null,
     setStatusBarHidden: () => null,
-    getTtsVoiceId: () => ({ voice_id: 'dev-voice-1', server_type: 'huoshan', voice_tts_type: 'standard' }),
+    getTtsVoiceId: (_args, context) => ttsVoiceReply(context.state),
     closeVeyraChat: recorded('close chat'),
     closeTovikPage: recorded('close partner page'),
     closeGroupTeamSelect: recorded('close group team selection'),

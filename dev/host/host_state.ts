@@ -18,6 +18,8 @@ export interface HostState {
   headers: Record<string, string>;
   /** Answer-stream scenario of the stand-in backend, sent as the x-dev-scenario header; empty for the default. */
   scenario: string;
+  /** Read-aloud voice the user picked ("getTtsVoiceId"): a key of `HOST_TTS_VOICES`, "" for none. */
+  ttsVoice: string;
 }
 
 /** The state a fresh host page starts with. */
@@ -31,6 +33,7 @@ export function initialHostState(origin: string): HostState {
     baseUrl: `${origin}/api/`,
     headers: {},
     scenario: '',
+    ttsVoice: 'official_tts_1',
   };
 }
 
@@ -81,4 +84,18 @@ export function parseHeaderLines(text: string): Record<string, string> {
     if (match) headers[match[1]!.trim()] = match[2]!.trim();
   }
   return headers;
+}
+
+/** The read-aloud voices the host page offers, as the host reports them ("getTtsVoiceId"). */
+export const HOST_TTS_VOICES: Readonly<
+  Record<string, { voice_id: string; server_type: string; voice_tts_type: string }>
+> = {
+  official_tts_1: { voice_id: 'official_tts_1', server_type: 'huoshan', voice_tts_type: 'BV700_streaming' },
+  official_tts_2: { voice_id: 'official_tts_2', server_type: 'huoshan', voice_tts_type: '' },
+  'solvane-warm': { voice_id: 'solvane-warm', server_type: 'solvane', voice_tts_type: '' },
+};
+
+/** What the host answers to "getTtsVoiceId": the picked voice, or null for none. */
+export function ttsVoiceReply(state: HostState): unknown {
+  return Object.hasOwn(HOST_TTS_VOICES, state.ttsVoice) ? HOST_TTS_VOICES[state.ttsVoice] : null;
 }

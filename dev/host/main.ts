@@ -228,6 +228,22 @@ function wireControls(): void {
   const scenario = byTestId<HTMLSelectElement>('scenario-select');
   scenario.addEventListener('change', () => (state.scenario = scenario.value));
   void loadScenarioNames(scenario);
+  const ttsVoice = byTestId<HTMLSelectElement>('tts-voice-select');
+  ttsVoice.addEventListener('change', () => (state.ttsVoice = ttsVoice.value));
+  const ttsScenario = byTestId<HTMLSelectElement>('tts-scenario-select');
+  ttsScenario.addEventListener('change', () => {
+    void fetch('/api/__dev/tts/scenario', {
+      method: 'POST',
+      body: JSON.stringify({ scenario: ttsScenario.value }),
+    });
+  });
+  void (async () => {
+    const reply = (await (await fetch('/api/__dev/tts/scenario')).json()) as {
+      result?: { scenarios?: string[] };
+    };
+    for (const name of reply.result?.scenarios ?? [])
+      if (name !== 'tts-normal') ttsScenario.append(new Option(name, name));
+  })().catch(() => {});
 
   for (const id of ['file-picker', 'image-picker']) {
     const picker = byTestId<HTMLInputElement>(id);

@@ -23,6 +23,7 @@ import { createZoneErrorHandler, installGuardedZone } from './guarded_zone.ts';
 import { _MemoryPressureResponder } from './memory_pressure_responder.ts';
 import { createAppRouter, currentRootMediaQuery, MyApp } from './my_app.tsx';
 import { rootNavigatorKey } from './root_navigator_key.ts';
+import { configureDevSpeech, installSpeechOutput } from './speech_output_setup.ts';
 
 /** The location the host opened the module on: the page's hash ("#/veyraChat?assistantId=a"), else "/". */
 export function initialLocationOf(hash: string): string {
@@ -74,6 +75,14 @@ function zoneBody(win: Window): void {
   if (import.meta.env.DEV) {
     // The stand-in host and backend share the module's origin: analytics go to its endpoint.
     setAppSettings({ analyticsTestBaseUrl: win.location.origin, testApiHostFragment: win.location.host });
+  }
+  const speechOutput = installSpeechOutput(win as Window & typeof globalThis);
+  if (import.meta.env.DEV) {
+    // The browser checks read the output's counters.
+    (win as Window & { __ttsPcmOutput?: unknown }).__ttsPcmOutput = speechOutput;
+    void configureDevSpeech(win).catch((error: unknown) =>
+      debugPrint(`[VEYRA] dev speech settings: ${errorText(error)}`),
+    );
   }
   CallNativeManager.completeTask = (taskId) => TaskStore.instance.completeTaskById(taskId);
   CallNativeManager.ensureVeyraChatNativeHandler();

@@ -117,6 +117,13 @@ export {
   TextNode,
 } from './plain/markdown_node.ts';
 export { MarkdownParser } from './plain/markdown_parser.ts';
+export {
+  TTS_CODE_PLACEHOLDER,
+  TTS_TABLE_PLACEHOLDER,
+  TtsMarkdownCleaner,
+} from './speech/tts_markdown_cleaner.ts';
+export { hasPrefix, TtsStreamCleaner } from './speech/tts_stream_cleaner.ts';
+export { TtsTextSplitter } from './speech/tts_text_splitter.ts';
 export { GrowingDocument } from './stream/growing_document.ts';
 export { InlineHoldTracker } from './stream/hold_tracker.ts';
 export { inlineSafeLength } from './stream/inline_hold.ts';

@@ -1,6 +1,8 @@
 // The platform seams: one small interface per outside facility, with the implementations that need no DOM.
 // The DOM-bound implementations live in ./browser/index.ts and the Node-only ones in ./node/index.ts.
 
+export type { AppLifecycleState } from './app_lifecycle.ts';
+export { AppLifecycle } from './app_lifecycle.ts';
 export { BrowserClock } from './browser_clock.ts';
 export { BrowserTimers } from './browser_timers.ts';
 export type { WebSocketConstructor } from './browser_web_socket_factory.ts';
@@ -10,6 +12,7 @@ export type { JsonMap } from './encoding/index.ts';
 export { isJsonMap } from './encoding/index.ts';
 export { FrameCallbackQueue } from './frame_callback_queue.ts';
 export type { FrameCallback, FrameScheduler } from './frame_scheduler.ts';
+export { gunzip, gzip } from './gzip.ts';
 export type { ChannelValue, HostCallHandler, HostErrorKind, HostTransport } from './host_channel.ts';
 export { HostError } from './host_channel.ts';
 export type {
@@ -64,8 +67,18 @@ export {
   setHostTransport,
 } from './method_channel.ts';
 export { NoHostTransport } from './no_host_transport.ts';
+export type { PcmOutput } from './pcm_output.ts';
+export { pcmOutput, setPcmOutput } from './pcm_output.ts';
 export type { Platform } from './platform.ts';
 export { platform, setPlatform } from './platform.ts';
+export {
+  headerSocketFactory,
+  RELAY_OPEN_FRAME,
+  RELAY_REFUSED_BASE,
+  RelayWebSocketFactory,
+  setHeaderSocketFactory,
+} from './relay_web_socket_factory.ts';
+export { secureRandomBytes } from './secure_random.ts';
 export type { MeasureTextStyle, TextMeasurement, TextMeasurer } from './text_measurer.ts';
 export { countCodePoints, cssFont, estimateTextMetrics, isWideCodePoint } from './text_measurer.ts';
 export type { Clock, TimerHandle, Timers } from './timers.ts';

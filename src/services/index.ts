@@ -77,4 +77,51 @@ export {
   SseLineTooLongError,
   SseParser,
 } from './sse_reader.ts';
+export { connectWithHeaders, TTS_CONNECT_TIMEOUT_MS } from './tts/socket_connect.ts';
+export {
+  buildSolvaneUrl,
+  SolvaneTtsSession,
+  TtsSocketMessage,
+  TtsTransformRequest,
+} from './tts/solvane_tts_session.ts';
+export { PCM_BATCH_BYTES, PCM_FEED_THRESHOLD, silenceBytes, TtsPcmPlayer } from './tts/tts_pcm_player.ts';
+export type { TtsPlayControllerOptions } from './tts/tts_play_controller.ts';
+export {
+  defaultTtsSessionFactory,
+  TTS_AUDIO_WATCHDOG_MS,
+  TTS_HTTP_TIMEOUT_MS,
+  TtsPlayController,
+  TtsVoiceInfo,
+} from './tts/tts_play_controller.ts';
+export type {
+  TtsAudioChunk,
+  TtsSessionFactory,
+  TtsSessionListener,
+  TtsSessionRequest,
+  TtsSynthesisSession,
+  TtsTextPreparer,
+} from './tts/tts_session.ts';
+export { TtsChannel, TtsPlayState, TtsPlayTrigger } from './tts/tts_session.ts';
+export type { SolvaneTtsConfig, VolcanoTtsConfig } from './tts/tts_settings.ts';
+export {
+  setSolvaneTtsConfig,
+  setVolcanoTtsConfig,
+  solvaneTtsConfig,
+  volcanoTtsConfig,
+} from './tts/tts_settings.ts';
+export type { TtsSocketListener } from './tts/tts_web_socket.ts';
+export { TTS_BREAK_MESSAGE, TtsWebSocket } from './tts/tts_web_socket.ts';
+export {
+  VOLCANO_TEXT_BYTE_LIMIT,
+  VolcanoAckFrame,
+  VolcanoAudioFrame,
+  VolcanoErrorFrame,
+  VolcanoFrame,
+  VolcanoIgnoredFrame,
+  VolcanoTtsProtocol,
+} from './tts/volcano_tts_protocol.ts';
+export type { VolcanoConnector, VolcanoSocket } from './tts/volcano_tts_session.ts';
+export { VolcanoTtsException, VolcanoTtsSession } from './tts/volcano_tts_session.ts';
+export type { WavChunk } from './tts/wav_utils.ts';
+export { WavFormatError, WavUtils } from './tts/wav_utils.ts';
 export { pathSegment } from './url_path.ts';

@@ -1,5 +1,6 @@
 // The DOM-bound implementations of the platform seams: the page's window, frames, local storage and canvas.
 
+export { wireAppLifecycle } from './browser_app_lifecycle.ts';
 export { BrowserClipboard } from './browser_clipboard.ts';
 export type { AnimationFrameSource } from './browser_frame_scheduler.ts';
 export { BrowserFrameScheduler } from './browser_frame_scheduler.ts';
@@ -11,3 +12,5 @@ export type { FrameModuleWindow } from './frame_port.ts';
 export { createFrameHostPort, createFrameModulePort } from './frame_port.ts';
 export { IframeWebView } from './iframe_web_view.ts';
 export { DEFAULT_STORAGE_PREFIX, LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';
+export type { PcmOutputStats } from './web_audio_pcm_output.ts';
+export { WebAudioPcmOutput } from './web_audio_pcm_output.ts';

@@ -1,0 +1,215 @@
+// Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
+// items, and markup, addresses, citations, quote marks, arrows and emoji removed.
+import { trimRightWs, trimWs } from '../../utils/white_space.ts';
+import {
+  BlockquoteNode,
+  BoldNode,
+  DetailsNode,
+  FootnoteDefinitionNode,
+  HeaderNode,
+  ImageNode,
+  InlineCodeNode,
+  InlineMathNode,
+  ItalicNode,
+  LinkNode,
+  ListItemNode,
+  ListNode,
+  type MarkdownNode,
+  ParagraphNode,
+  StrikethroughNode,
+  TableNode,
+  TextNode,
+} from '../plain/markdown_node.ts';
+import { MarkdownParser } from '../plain/markdown_parser.ts';
+
+/** Spoken in place of a fenced code block. */
+export const TTS_CODE_PLACEHOLDER = '此处是代码';
+/** Spoken in place of a table. */
+export const TTS_TABLE_PLACEHOLDER = '此处是表格';
+/** The sentence end both speech classes append. */
+export const TTS_SENTENCE_END = '。';
+
+const FENCE = '```';
+
+/** The clean-up chain, in order: each pattern with what replaces it. */
+interface _Cleanup {
+  /** A text the pattern cannot match without; the step is skipped when it is absent. */
+  readonly needle?: string;
+  readonly pattern: RegExp;
+  readonly replacement: string | ((match: string, ...groups: (string | undefined)[]) => string);
+}
+
+let _chain: readonly _Cleanup[] | null = null;
+let _sentenceEndPattern: RegExp | null = null;
+let _parser: MarkdownParser | null = null;
+
+function chain(): readonly _Cleanup[] {
+  _chain ??= [
+    // 1. a link or image whose target is still open at the very end: its text.
+    { needle: '](', pattern: /!?\[([^\]\n]*)\]\(([^)\n]*)$/, replacement: (_m, text) => text ?? '' },
+    // 2. URLs.
+    { needle: '://', pattern: /https?:\/\/\S+/g, replacement: '' },
+    // 3. bare domain names with an optional path.
+    { needle: '.', pattern: /(?<![\w@])(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(?:\/\S*)?/g, replacement: '' },
+    // 4. arrows.
+    { pattern: /[→←↑↓⇒⇐⇑⇓➜➡⟶]/g, replacement: '' },
+    // 5. double quote marks and title brackets.
+    { pattern: /["“”「」『』《》〈〉]/g, replacement: '' },
+    // 6. single quotes, except between two ASCII letters.
+    { pattern: /(?<![A-Za-z])['‘’]|['‘’](?![A-Za-z])/g, replacement: '' },
+    // 7. emoji and symbol ranges, by code point.
+    {
+      pattern:
+        // biome-ignore lint/suspicious/noMisleadingCharacterClass: each code point is removed on its own
+        /[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{25A0}-\u{25FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{27F5}-\u{27FF}\u{2900}-\u{297F}\u{2139}\u{203C}\u{2049}\u{200B}-\u{200D}\u{20E3}\u{FE00}-\u{FE0F}\u{E0020}-\u{E007F}]/gu,
+      replacement: '',
+    },
+    // 8. a slash not between two ASCII letters or digits.
+    { needle: '/', pattern: /(?<![A-Za-z0-9])\/|\/(?![A-Za-z0-9])/g, replacement: ' ' },
+    // 9. HTML tags.
+    { needle: '<', pattern: /<[^>]*>/g, replacement: '' },
+    // 10. emphasis and code markers not after a backslash.
+    { pattern: /(?<!\\)(?:\*\*|__|~~|`+)/g, replacement: '' },
+    // 11. heading, list and quote markers at a line start.
+    { pattern: /^\s{0,3}(?:#{1,6}|[-+*>])\s+/gm, replacement: '' },
+    // 12. table bars.
+    { needle: '|', pattern: /\|/g, replacement: ' ' },
+    // 13. backslash escapes.
+    { needle: '\\', pattern: /\\([\\`*{}[\]()#+\-.!_>~|])/g, replacement: '$1' },
+    // 14. numbered source citations.
+    { needle: '†', pattern: /【(\d+)†(.*?)】/g, replacement: '' },
+    // 15. search-turn citations.
+    { pattern: /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi, replacement: '' },
+    // 16. empty full-width brackets.
+    { needle: '【', pattern: /【\s*】/g, replacement: '' },
+    // 17. full-width parentheses.
+    { needle: '（', pattern: /（/g, replacement: '(' },
+    { needle: '）', pattern: /）/g, replacement: ')' },
+  ];
+  return _chain;
+}
+
+function sentenceEndPattern(): RegExp {
+  _sentenceEndPattern ??= /[.,;:!?，。；：！？…]$/;
+  return _sentenceEndPattern;
+}
+
+function parser(): MarkdownParser {
+  _parser ??= new MarkdownParser();
+  return _parser;
+}
+
+/** Every run from three backticks to the next three becomes the code placeholder; an unclosed fence cuts the text. */
+function _replaceCodeBlocks(text: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const open = text.indexOf(FENCE, from);
+    if (open < 0) return out + text.slice(from);
+    const close = text.indexOf(FENCE, open + FENCE.length);
+    if (close < 0) return out + text.slice(from, open);
+    out += text.slice(from, open) + TTS_CODE_PLACEHOLDER;
+    from = close + FENCE.length;
+  }
+}
+
+function _applyGlobalCleanups(text: string): string {
+  let out = text;
+  for (const step of chain()) {
+    if (step.needle !== undefined && !out.includes(step.needle)) continue;
+    // The two replacement forms need separate calls for the type checker.
+    out =
+      typeof step.replacement === 'string'
+        ? out.replace(step.pattern, step.replacement)
+        : out.replace(step.pattern, step.replacement);
+  }
+  return out;
+}
+
+function _endsWithSentenceRead(text: string): boolean {
+  return sentenceEndPattern().test(trimRightWs(_applyGlobalCleanups(text)));
+}
+
+function _ensureSentenceEnd(text: string): string {
+  const trimmed = trimWs(text);
+  if (trimmed !== '' && !_endsWithSentenceRead(trimmed)) return trimmed + TTS_SENTENCE_END;
+  return text;
+}
+
+function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
+  const parts: string[] = [];
+  for (const node of nodes) {
+    const text = _nodeText(node);
+    if (text !== '') parts.push(text);
+  }
+  return parts.join(separator);
+}
+
+function _listText(list: ListNode): string {
+  let written = '';
+  let any = false;
+  for (const item of list.items) {
+    const text = _nodeText(item);
+    if (trimWs(text) === '') continue;
+    if (any && !sentenceEndPattern().test(trimRightWs(_applyGlobalCleanups(written)))) {
+      written += TTS_SENTENCE_END;
+    }
+    written += text;
+    any = true;
+  }
+  return written;
+}
+
+function _nodeText(node: MarkdownNode): string {
+  if (node instanceof TextNode) return node.content;
+  if (node instanceof HeaderNode) return _ensureSentenceEnd(_nodesText(node.children));
+  if (
+    node instanceof ParagraphNode ||
+    node instanceof BoldNode ||
+    node instanceof ItalicNode ||
+    node instanceof StrikethroughNode ||
+    node instanceof LinkNode
+  ) {
+    return _nodesText(node.children);
+  }
+  if (node instanceof ImageNode) return node.alt;
+  if (node instanceof InlineCodeNode) return node.code;
+  if (node instanceof InlineMathNode) return node.latex;
+  if (node instanceof BlockquoteNode) return _nodesText(node.children, '\n');
+  if (node instanceof ListItemNode) return _nodesText(node.children, ' ');
+  if (node instanceof ListNode) return _listText(node);
+  if (node instanceof TableNode) return TTS_TABLE_PLACEHOLDER;
+  if (node instanceof FootnoteDefinitionNode) return _nodesText(node.children, ' ');
+  if (node instanceof DetailsNode) {
+    const summary = _nodesText(node.summary);
+    const end = summary !== '' && !_endsWithSentenceRead(summary) ? TTS_SENTENCE_END : '';
+    return summary + end + _nodesText(node.children, '\n');
+  }
+  return '';
+}
+
+/** Turns markdown into speakable text; static members only. */
+export class TtsMarkdownCleaner {
+  private constructor() {}
+
+  /**
+   * The speakable text of a markdown answer, not trimmed; "" for "".
+   * Example: "# 标题\n\n- 一\n- 二" gives "标题。\n一。二".
+   */
+  static toPlainText(markdown: string): string {
+    if (markdown === '') return '';
+    return _applyGlobalCleanups(_joinedBlockTexts(_replaceCodeBlocks(markdown)));
+  }
+}
+
+/** The texts of the top-level blocks of fence-free markdown, blank ones dropped, joined with "\n". */
+function _joinedBlockTexts(markdown: string): string {
+  const texts: string[] = [];
+  for (const node of parser().parse(markdown)) {
+    const text = _nodeText(node);
+    if (trimWs(text) !== '') texts.push(text);
+  }
+  return texts.join('\n');
+}
+
+export { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks };

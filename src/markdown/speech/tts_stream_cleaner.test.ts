@@ -1,0 +1,87 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { TtsMarkdownCleaner } from './tts_markdown_cleaner.ts';
+import { TtsStreamCleaner } from './tts_stream_cleaner.ts';
+
+const token = fc.constantFrom(
+  '\n',
+  '\n\n',
+  '\n\n\n',
+  '# ',
+  '- ',
+  '* ',
+  '1. ',
+  '> ',
+  '    ',
+  '\t',
+  '```',
+  '```js\n',
+  '$$',
+  '<b>',
+  '</b>',
+  '<',
+  '>',
+  '【',
+  '】',
+  '【1†源】',
+  '[链接](https://a.example/x',
+  ')',
+  '**',
+  '__',
+  '~~',
+  '`',
+  '中文',
+  '句子',
+  'abc',
+  'x.example',
+  '。',
+  '！',
+  '，',
+  ' ',
+  '|',
+  '| a | b |\n|---|---|\n',
+  '\\',
+  "'",
+  '/',
+  '→',
+  '😀',
+  '<details>',
+  '</details>',
+  '<summary>s</summary>',
+  '[^1]: 注',
+  '---',
+  'https://b.example/p ',
+  '3.5',
+  '[turn0search1]',
+  '（',
+  '）',
+);
+
+describe('TtsStreamCleaner', () => {
+  it('equals the whole-text clean at every step of any growing text', () => {
+    fc.assert(
+      fc.property(
+        fc.array(token, { maxLength: 60 }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1 }),
+        (tokens, steps) => {
+          const text = tokens.join('');
+          const cleaner = new TtsStreamCleaner();
+          let at = 0;
+          let i = 0;
+          while (at < text.length) {
+            at = Math.min(text.length, at + steps[i++ % steps.length]!);
+            const prefix = text.slice(0, at);
+            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+          }
+        },
+      ),
+      { numRuns: 600 },
+    );
+  });
+
+  it('starts over when the text is rewritten before its cut', () => {
+    const cleaner = new TtsStreamCleaner();
+    expect(cleaner.clean('第一段。\n\n第二段。\n\n第三')).toBe('第一段。\n第二段。\n第三');
+    expect(cleaner.clean('改写了。\n\n第二段。')).toBe('改写了。\n第二段。');
+  });
+});

@@ -1,0 +1,108 @@
+// Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
+// blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
+// `TtsMarkdownCleaner.toPlainText` of the whole text.
+import { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks } from './tts_markdown_cleaner.ts';
+
+const FENCE = '```';
+/** Characters after which the clean-up chain cannot reach across a line break into the next block. */
+const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》、…]$/u;
+/**
+ * One line of plain text that the parser reads as a single paragraph of one text: no block marker first, and no
+ * character that starts inline markup or an escape. Its joined block text is the line itself.
+ */
+const PLAIN_LINE = /^[^\s#>\-*+|$`<[\d\\][^\n\\`*_~[\]!$]*$/;
+/** A link whose target is still open at the end of a line. */
+const OPEN_LINK_TAIL = /\]\([^)\n]*$/;
+
+/**
+ * Whether `text` starts with `prefix`; a slice compared whole, which engines run far faster than
+ * `startsWith` on long two-byte strings (this runs on every update of a long answer).
+ */
+export function hasPrefix(text: string, prefix: string): boolean {
+  return text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
+}
+
+export class TtsStreamCleaner {
+  /** Raw text up to the cut, ending with a blank line. */
+  private _prefix = '';
+  /** Clean-up of the prefix blocks' joined texts followed by "\n"; "" while they have none. */
+  private _prefixClean = '';
+  /** Raw index up to which cut candidates were tried. */
+  private _tried = 0;
+  /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
+  private _blocked = false;
+
+  /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
+  clean(markdown: string): string {
+    if (!hasPrefix(markdown, this._prefix)) this.reset();
+    if (markdown === '') return '';
+    this._advance(markdown);
+    const raw = markdown.slice(this._prefix.length);
+    const rest = PLAIN_LINE.test(raw) ? raw : _joinedBlockTexts(_replaceCodeBlocks(raw));
+    if (rest === '') return this._prefixClean.slice(0, -1);
+    return this._prefixClean + _applyGlobalCleanups(rest);
+  }
+
+  reset(): void {
+    this._prefix = '';
+    this._prefixClean = '';
+    this._tried = 0;
+    this._blocked = false;
+  }
+
+  /** Moves the cut to the last blank line after which the rest parses and cleans on its own. */
+  private _advance(text: string): void {
+    if (this._blocked) return;
+    const base = this._prefix.length;
+    let from = Math.max(base, this._tried);
+    for (;;) {
+      const blank = text.indexOf('\n\n', from);
+      if (blank < 0 || blank + 2 >= text.length) {
+        this._tried = Math.max(this._tried, blank < 0 ? Math.max(base, text.length - 1) : blank);
+        return;
+      }
+      const cut = blank + 2;
+      from = blank + 1;
+      this._tried = cut;
+      const segment = text.slice(this._prefix.length, cut);
+      if (segment.includes('$$') || /<details/i.test(segment)) {
+        this._blocked = true;
+        return;
+      }
+      const next = text.charCodeAt(cut);
+      // Indented lines continue a footnote; list lines continue a list across the blank line.
+      if (next === 0x20 || next === 0x09 || next === 0x0a || next === 0x2d || next === 0x2a || next === 0x2b)
+        continue;
+      if (next >= 0x30 && next <= 0x39) continue;
+      if (!fencesClosed(segment)) continue;
+      const joined = _joinedBlockTexts(_replaceCodeBlocks(segment));
+      if (joined === '') {
+        this._prefix = text.slice(0, cut);
+        continue;
+      }
+      const cleaned = _applyGlobalCleanups(`${joined}\n`);
+      const lastLine = joined.slice(joined.lastIndexOf('\n') + 1);
+      const safe =
+        SAFE_END.test(joined) &&
+        !OPEN_LINK_TAIL.test(lastLine) &&
+        cleaned.endsWith('\n') &&
+        SAFE_END.test(cleaned.slice(0, -1)) &&
+        !cleaned.includes('<');
+      if (!safe) continue;
+      this._prefix = text.slice(0, cut);
+      this._prefixClean += cleaned;
+    }
+  }
+}
+
+/** Whether every fence opened in `text` is closed in it, pairing fences as the cleaner does. */
+function fencesClosed(text: string): boolean {
+  let from = 0;
+  for (;;) {
+    const open = text.indexOf(FENCE, from);
+    if (open < 0) return true;
+    const close = text.indexOf(FENCE, open + FENCE.length);
+    if (close < 0) return false;
+    from = close + FENCE.length;
+  }
+}
