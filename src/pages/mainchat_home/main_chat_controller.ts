@@ -412,7 +412,7 @@ export class MainChatController extends ChangeNotifier {
     else this._disposeProgressEngine();
     const previous = this._streamSubscription;
     this._streamSubscription = null;
-    if (previous !== null) await previous.cancel();
+    await (previous?.cancel() ?? Promise.resolve());
     if (this._isDisposed) return;
     this._streamSubscription = new StreamSubscription(
       (signal) =>
@@ -508,8 +508,8 @@ export class MainChatController extends ChangeNotifier {
     userMessage: VeyraChatMessage | null,
     strategy: MainChatModeStrategy,
     notify: boolean,
-  ): void {
-    if (this._isDisposed) return;
+  ): boolean {
+    if (this._isDisposed) return false;
     this._lastEventAt = this._clock.now();
     try {
       if (strategy.isChatAgent) {
@@ -525,7 +525,7 @@ export class MainChatController extends ChangeNotifier {
       debugPrint(
         `[MainChat] skip invalid stream event: ${errorDetail(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
       );
-      return;
+      return false;
     }
     if (userMessage !== null) this._maybeApplySensitiveImageFallback(assistant, userMessage);
     const nextId = textValue(event.conversation_id);
@@ -573,6 +573,7 @@ export class MainChatController extends ChangeNotifier {
     }
     this._searchPayloadCache.cacheFor(assistant);
     if (notify) this._visibleUpdate(assistant);
+    return true;
   }
 
   private _normalizeMainChatStreamEvent(event: JsonMap): JsonMap {

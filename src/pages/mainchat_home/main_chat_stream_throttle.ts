@@ -16,7 +16,8 @@ export interface StreamThrottleHost {
   readonly conversationEpoch: number;
   readonly historyChars: number;
   readonly disposed: boolean;
-  processQueued(pending: PendingStreamEvent): void;
+  /** Applies one queued event; false when it was skipped. */
+  processQueued(pending: PendingStreamEvent): boolean;
   visibleUpdate(assistant: VeyraChatMessage): void;
   log(text: string): void;
 }
@@ -101,8 +102,7 @@ export class MainChatStreamThrottle {
     let last: VeyraChatMessage | null = null;
     for (const pending of batch) {
       if (pending.epoch !== epoch) continue;
-      this._host.processQueued(pending);
-      last = pending.assistant;
+      if (this._host.processQueued(pending)) last = pending.assistant;
     }
     if (last !== null && !this._host.disposed) this._host.visibleUpdate(last);
   }
