@@ -57,7 +57,7 @@ describe('sending', () => {
     await h.controller.sendMessage('', {}, { files });
     const user = h.controller.messages[0];
     expect(user?.prompt).toBe('');
-    expect(user?.parts.map((p) => [p.type, (p.data?.[p.type] as unknown[]).length])).toEqual([
+    expect(user?.parts.map((p) => [p.type, (p.data?.[p.type] as unknown[] | undefined)?.length])).toEqual([
       ['image', 2],
       ['video', 1],
     ]);

@@ -70,7 +70,7 @@ describe('the answer stream body', () => {
     ]);
     expect(content.map((item) => item.type)).toEqual(['image', 'file']);
     const orders = (key: string) =>
-      (content.find((item) => item.type === key)?.[key] as Array<Record<string, unknown>>).map(
+      ((content.find((item) => item.type === key)?.[key] ?? []) as Array<Record<string, unknown>>).map(
         (p) => p.order,
       );
     expect(orders('image')).toEqual([0, 2]);
