@@ -40,6 +40,7 @@ import {
   MAX_AUTO_ATTEMPTS,
   NETWORK_FAILURE_TEXT,
   REENTER_HINT,
+  RESUMING_KEY,
   restoreResumePendingError,
 } from './main_chat_recovery.ts';
 import type { StreamErrorRecord } from './main_chat_stream_pair_state.ts';
@@ -896,7 +897,7 @@ export class MainChatController extends ChangeNotifier {
 
   private _restoreForegroundResumePendingError(): void {
     if (this._isDisposed) return;
-    const message = this._lastAssistantMessage();
+    const message = this._findForegroundResumingAssistant();
     if (message === null) return;
     const hadBackup = message.metaData.main_chat_resume_error_backup !== undefined;
     if (!restoreResumePendingError(message)) return;
@@ -976,23 +977,29 @@ export class MainChatController extends ChangeNotifier {
       return;
     }
     const epoch = this._conversationEpoch;
+    const serial = this._streamSerial;
     const online = await this._probeNetwork();
+    // The stalled stream itself may still count as running; only a stream started since then stops the flow.
+    const moved = (): boolean =>
+      this._isDisposed || epoch !== this._conversationEpoch || serial !== this._streamSerial;
     if (!online) {
       this._log('resumeIfNeededOnForeground no network');
-      if (this._isDisposed || epoch !== this._conversationEpoch || this.isStreaming) return;
+      if (moved()) return;
       if (candidate) {
         this._log(
           `resumeIfNeededOnForeground candidate still offline historyId=${this._noNetworkCandidateHistoryId}`,
         );
         return;
       }
+      // The probes run only without a stream, so a stalled one is cancelled first.
+      if (this.isStreaming && !(await this._cancelStalledStream(epoch))) return;
       this._noNetworkCandidateHistoryId = this._lastAssistantMessage()?.ctid ?? '';
       this._enterForegroundResumePending();
       this._noNetworkProbeCount = 0;
       this._scheduleNoNetworkProbe(epoch);
       return;
     }
-    if (this._isDisposed || epoch !== this._conversationEpoch || this.isStreaming) return;
+    if (moved()) return;
     this._noNetworkCandidateHistoryId = '';
     this._resumeSource = candidate ? 'no_network_recover' : 'foreground_resume';
     await this._runForegroundResumeFlow();
@@ -2018,6 +2025,14 @@ export class MainChatController extends ChangeNotifier {
     for (let i = this.messages.length - 1; i >= 0; i--) {
       const message = this.messages[i] as VeyraChatMessage;
       if (message.role === 'assistant') return message;
+    }
+    return null;
+  }
+
+  private _findForegroundResumingAssistant(): VeyraChatMessage | null {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const message = this.messages[i] as VeyraChatMessage;
+      if (message.role === 'assistant' && message.metaData[RESUMING_KEY] === true) return message;
     }
     return null;
   }
