@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { VeyraChatMessage, VeyraChatStatusFooterKind } from '../../models/index.ts';
-import { HttpError, HttpRequest } from '../../platform/index.ts';
+import type { HttpRequest } from '../../platform/index.ts';
+import { HttpError } from '../../platform/index.ts';
 import { enterResumePending, RESUMING_KEY, restoreResumePendingError } from './main_chat_recovery.ts';
 import { type FakeEventStream, historyRecord, MainChatHarness, textEvent } from './main_chat_test_support.ts';
 
@@ -112,7 +113,7 @@ describe('stream failures', () => {
   it('code -1001 in normal mode shows the points footer but no banner', async () => {
     h = new MainChatHarness({ conversationId: 'c-1' });
     const stream = await h.send();
-    const request = new HttpRequest({ method: 'POST', url: 'http://x/s' });
+    const request = {} as HttpRequest;
     stream.fail(
       new HttpError('badResponse', request, 'bad', {
         response: {
