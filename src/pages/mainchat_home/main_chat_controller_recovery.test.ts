@@ -120,7 +120,7 @@ describe('stream failures', () => {
           request,
           status: 400,
           statusText: '',
-          headers: {},
+          headers: new Headers(),
           data: { code: -1001, message: '积分不足' },
         },
       }),
