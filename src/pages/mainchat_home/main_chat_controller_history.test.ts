@@ -162,7 +162,7 @@ describe('switch and reset', () => {
     expect(h.hostConversationIds).toEqual(['']);
     await h.send('q', { chatMode: h.controller.chatMode });
     expect(h.bodies[0]?.conversation_id).toBe('');
-    expect((h.bodies[0]?.meta_data as JsonMap).chat_mode).toBe('engine_x');
+    expect((h.bodies[0]?.meta_data as JsonMap | undefined)?.chat_mode).toBe('engine_x');
   });
 
   it('expanded answers of the old thread are forgotten', async () => {
