@@ -122,7 +122,7 @@ describe('added input in agent mode', () => {
     id: 'g-1',
     parts: [{ type: 'add_input', logic_id: `A-${addId}`, add_input: { add_id: addId, text: '补充' } }],
   });
-  const after = (logicId: string, text: string, extra: Record<string, unknown> = {}) => ({
+  const partEvent = (logicId: string, text: string, extra: Record<string, unknown> = {}) => ({
     id: 'g-1',
     parts: [{ type: 'text', logic_id: logicId, content: [{ type: 'text', text }] }],
     ...extra,
@@ -143,7 +143,7 @@ describe('added input in agent mode', () => {
       user_id: 'user-1',
       conversation_id: 'c-1',
     });
-    await h.emit(stream, takenIn('in-1'), after('L2', '新段'), after('L1', '旧段'));
+    await h.emit(stream, takenIn('in-1'), partEvent('L2', '新段'), partEvent('L1', '旧段'));
     const roles = h.controller.messages.map((m) => `${m.role}:${m.prompt || m.answerText}`);
     expect(roles).toEqual(['user:任务', 'assistant:开始旧段', 'user:补充', 'assistant:新段']);
     expect(h.controller.messages[1]?.status).toBe('finish');
@@ -154,7 +154,7 @@ describe('added input in agent mode', () => {
     let reply: (id: string) => void = () => {};
     h.addInput = () => new Promise((resolve) => (reply = resolve));
     const adding = h.controller.appendExtraInput('补充', []);
-    await h.emit(stream, takenIn('in-5'), after('L2', '新段'));
+    await h.emit(stream, takenIn('in-5'), partEvent('L2', '新段'));
     expect(h.controller.messages.filter((m) => m.role === 'user')).toHaveLength(3);
     reply('in-5');
     await adding;
@@ -167,12 +167,13 @@ describe('added input in agent mode', () => {
     h.addInput = async (body) => `in-${h.addInputBodies.indexOf(body)}`;
     await h.controller.appendExtraInput('第一', []);
     await h.controller.appendExtraInput('第二', []);
-    await h.emit(stream, after('L1', '完', { status: 'finish' }));
+    await h.emit(stream, partEvent('L1', '完', { status: 'finish' }));
     await h.settle(199);
     expect(h.bodies).toHaveLength(1);
     await h.settle(1);
     expect(h.bodies).toHaveLength(2);
-    const content = (h.bodies[1]?.messages as Array<{ content: Array<{ text: string }> }>)[0]?.content[0];
+    const sentMessages = (h.bodies[1]?.messages ?? []) as Array<{ content: Array<{ text: string }> }>;
+    const content = sentMessages[0]?.content[0];
     expect(content?.text).toBe('第一\n第二');
     expect(h.controller.messages.filter((m) => m.role === 'user')).toHaveLength(3);
   });
