@@ -13,8 +13,8 @@ import {
   VeyraChatStreamMerger,
   VeyraChatTodoProgressStore,
 } from '../../models/index.ts';
-import type { Clock, KeyValueStore, Timers } from '../../platform/index.ts';
-import { platform } from '../../platform/index.ts';
+import type { AppLifecycle, Clock, KeyValueStore, Timers } from '../../platform/index.ts';
+import { appLifecycle, platform } from '../../platform/index.ts';
 import type { MainChatStreamOptions } from '../../services/index.ts';
 import { ApiService } from '../../services/index.ts';
 import { NetworkAvailability } from '../../utils/network_availability.ts';
@@ -96,6 +96,8 @@ export interface MainChatControllerDeps {
   store?: KeyValueStore;
   clock?: Clock;
   timers?: Timers;
+  /** Foreground and background changes of the app; the module-wide one by default. */
+  lifecycle?: AppLifecycle;
 }
 
 const apiServices: MainChatServices = {
@@ -207,6 +209,7 @@ export class MainChatController extends ChangeNotifier {
   private readonly _router: MainChatAddInputRouter;
   private readonly _analytics: MainChatStreamAnalytics;
   private _modeInfo: Readonly<Record<string, string>> = {};
+  private readonly _offLifecycle: () => void;
 
   constructor(
     assistantId: string,
@@ -267,6 +270,10 @@ export class MainChatController extends ChangeNotifier {
     this._pairState = new MainChatStreamPairState(deps.store ?? platform().keyValueStore, now, (text) =>
       this._log(text),
     );
+    this._offLifecycle = (deps.lifecycle ?? appLifecycle()).addListener((state) => {
+      if (state === 'background') this.onAppBackgrounded();
+      else void this.resumeIfNeededOnForeground();
+    });
     this._log(`create ${this._stateSummary()}`);
     void this._pairState.load();
   }
@@ -1959,6 +1966,7 @@ export class MainChatController extends ChangeNotifier {
     this._log(`dispose ${this._stateSummary()}`);
     this._isDisposed = true;
     this._conversationEpoch++;
+    this._offLifecycle();
     void this._streamSubscription?.cancel();
     this._streamSubscription = null;
     this._teardownContinueStreamRequest();

@@ -173,10 +173,10 @@ describe('foreground return', () => {
   ])('%s: stalled %s', async (_name, away, event, stalled) => {
     const stream = await streamingWithRecord();
     runningRecord();
-    h.controller.onAppBackgrounded();
+    h.lifecycle.background();
     await h.settle(away);
     if (event) await h.emit(stream, textEvent('更多'));
-    await h.controller.resumeIfNeededOnForeground();
+    h.lifecycle.foreground();
     await h.settle();
     expect(h.historyCalls).toHaveLength(stalled ? 1 : 0);
     expect(stream.aborted).toBe(stalled);

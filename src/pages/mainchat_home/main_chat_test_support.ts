@@ -1,6 +1,6 @@
 import type { JsonMap, VeyraChatMessage } from '../../models/index.ts';
 import { MemoryKeyValueStore } from '../../platform/index.ts';
-import { FakeClock, flushMicrotasks } from '../../testing/index.ts';
+import { FakeAppLifecycle, FakeClock, flushMicrotasks } from '../../testing/index.ts';
 import type { MainChatControllerDeps, MainChatHost, MainChatServices } from './main_chat_controller.ts';
 import { MainChatController } from './main_chat_controller.ts';
 import type { MainChatEndpointsLike, MainChatHistoryQuery } from './main_chat_endpoints.ts';
@@ -68,6 +68,7 @@ export interface HistoryCall {
 export class MainChatHarness {
   readonly clock = new FakeClock();
   readonly store = new MemoryKeyValueStore();
+  readonly lifecycle = new FakeAppLifecycle();
   readonly streams: FakeEventStream[] = [];
   readonly bodies: JsonMap[] = [];
   readonly continueStreams: Array<{ stream: FakeEventStream; historyId: string; logicId: string }> = [];
@@ -148,6 +149,7 @@ export class MainChatHarness {
       store: this.store,
       clock: this.clock,
       timers: this.clock,
+      lifecycle: this.lifecycle,
       ...deps,
     });
   }
@@ -196,6 +198,7 @@ export class MainChatHarness {
 
   dispose(): void {
     this.controller.dispose();
+    if (this.lifecycle.listenerCount !== 0) throw new Error('the controller still listens to the lifecycle');
   }
 }
 

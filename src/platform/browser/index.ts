@@ -7,6 +7,7 @@ export { createBrowserHostTransport, createFrameHostSide } from './browser_host_
 export { createBrowserPlatform } from './browser_platform.ts';
 export type { MeasureContext } from './canvas_text_measurer.ts';
 export { CanvasTextMeasurer } from './canvas_text_measurer.ts';
+export { connectDocumentVisibility } from './document_lifecycle.ts';
 export type { FrameModuleWindow } from './frame_port.ts';
 export { createFrameHostPort, createFrameModulePort } from './frame_port.ts';
 export { DEFAULT_STORAGE_PREFIX, LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';
