@@ -554,7 +554,9 @@ export class MainChatController extends ChangeNotifier {
     )
       this._startVisibilityStatusUntilDisplayComplete(assistant);
     this._analytics.progress(event, assistant, strategy.isChatAgent);
-    const status = textValue(event.status) || assistant.status;
+    // After a split the first message is closed; the open segment tells whether the answer still runs.
+    const receiving = (strategy.isChatAgent ? this._router.activeSegmentAssistant : null) ?? assistant;
+    const status = textValue(event.status) || receiving.status;
     if (status === 'error' && containsMainChatGuestLimitMessage(event)) {
       debugPrint(
         `[MCH_GUEST_LIMIT] error event status=${status} message=${textValue(event.message ?? event.last_error)}`,
