@@ -44,6 +44,8 @@ export function DevMainChatPage(): ReactNode {
   const [mode, setMode] = useState('');
   const [conversation, setConversation] = useState('dev-resume');
   const [offline, setOfflineState] = useState(false);
+  const [lifecycle, setLifecycle] = useState(appLifecycle().state);
+  useEffect(() => appLifecycle().addListener(setLifecycle), []);
   useEffect(() => {
     const created = new MainChatController('', 'dev', '', '', 'devMainChat', () => {});
     setController(created);
@@ -77,7 +79,7 @@ export function DevMainChatPage(): ReactNode {
     `pointsBanner=${c.showPointsRechargeBanner}`,
     `loadingFollowUps=${c.isLoadingFollowUps}`,
     `offline=${offline}`,
-    `lifecycle=${appLifecycle().state}`,
+    `lifecycle=${lifecycle}`,
   ].join('\n');
   const send = () => {
     if (c.isStreamingChatAgent) void c.appendExtraInput(text, []);
