@@ -5,6 +5,7 @@ import { Log } from '../../core/log/app_logger.ts';
 import { ChangeNotifier } from '../../core/notifier.ts';
 import type { ChatMessageFile, JsonMap } from '../../models/index.ts';
 import {
+  isBlank,
   trimText,
   VeyraChatAttachment,
   VeyraChatMessage,
@@ -546,11 +547,13 @@ export class MainChatController extends ChangeNotifier {
       userMessage.id = assistant.ctid;
       userMessage.ctid = assistant.ctid;
     }
+    // Reading an answer already being reported would change nothing; the text is read only before that.
     if (
       strategy.supportsFollowUpSuggestions &&
       !assistant.isFinished &&
       assistant.ctid !== '' &&
-      trimText(assistant.answerText) !== ''
+      !this._visibilityReporter.isReporting(assistant.ctid) &&
+      !isBlank(assistant.answerText)
     )
       this._startVisibilityStatusUntilDisplayComplete(assistant);
     this._analytics.progress(event, assistant, strategy.isChatAgent);
@@ -937,7 +940,7 @@ export class MainChatController extends ChangeNotifier {
       last?.isFinished &&
       !MainChatMessageUtils.isAgentMessage(last) &&
       !this._visibilityReporter.isCompleted(last.ctid) &&
-      trimText(last.answerText) !== ''
+      !isBlank(last.answerText)
     )
       this._startVisibilityStatusUntilDisplayComplete(last);
   }
@@ -1775,7 +1778,7 @@ export class MainChatController extends ChangeNotifier {
           target.isFinished = true;
           if (target.status === '') target.status = 'finish';
           target.notifyContentChanged();
-          if (trimText(target.answerText) !== '' && strategy.supportsFollowUpSuggestions) {
+          if (!isBlank(target.answerText) && strategy.supportsFollowUpSuggestions) {
             this._startVisibilityStatusUntilDisplayComplete(target);
             void this._refreshFollowUpSuggestions();
           }
@@ -1883,7 +1886,7 @@ export class MainChatController extends ChangeNotifier {
 
   private _startVisibilityStatusUntilDisplayComplete(message: VeyraChatMessage): void {
     if (this._isDisposed) return;
-    this._visibilityReporter.startReading(message.ctid, trimText(message.answerText) !== '');
+    this._visibilityReporter.startReading(message.ctid, !isBlank(message.answerText));
   }
 
   private _cancelFollowUpSuggestions(): void {
@@ -1902,7 +1905,7 @@ export class MainChatController extends ChangeNotifier {
       !last.isFinished ||
       last.isTerminated ||
       last.footerKind !== VeyraChatStatusFooterKind.none ||
-      trimText(last.answerText) === ''
+      isBlank(last.answerText)
     ) {
       this.isLoadingFollowUps = false;
       this.followUpSuggestions.length = 0;

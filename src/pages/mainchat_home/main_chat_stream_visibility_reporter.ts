@@ -21,8 +21,12 @@ export class MainChatStreamVisibilityReporter {
     readonly maxReadingDurationMs = 120_000,
   ) {}
 
-  get activeHistoryId(): string {
-    return this._activeHistoryId;
+  /** Whether this answer is being reported as read, or its completion was sent. */
+  isReporting(historyId: string): boolean {
+    const id = trimText(historyId);
+    return (
+      (id === this._activeHistoryId && this._timer !== null) || (id !== '' && id === this._completedHistoryId)
+    );
   }
 
   startReading(historyId: string, hasText: boolean): void {

@@ -23,31 +23,72 @@ const META_KEYS = ['citations', 'msearch_result_list'];
 const DEDUPE_KEYS = ['logic_id', 'id', 'type', 'answer_type', 'text'];
 
 function anyList(map: JsonMap, keys: readonly string[]): boolean {
-  return keys.some((key) => Array.isArray(map[key]));
+  for (const key of keys) if (Array.isArray(map[key])) return true;
+  return false;
+}
+
+function nested(map: JsonMap, key: string): JsonMap | null {
+  const value = map[key];
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? asMap(value) : null;
 }
 
 /** Whether a map carries web-search results. */
 export function hasMainChatSearchPayload(map: JsonMap): boolean {
-  const meta = asMap(map.meta_data);
-  return (
-    anyList(map, OWN_KEYS) ||
-    anyList(asMap(map.tool_result_extra), EXTRA_KEYS) ||
-    anyList(meta, META_KEYS) ||
-    anyList(asMap(meta.tool_result_extra), EXTRA_KEYS)
-  );
+  if (anyList(map, OWN_KEYS)) return true;
+  const extra = nested(map, 'tool_result_extra');
+  if (extra !== null && anyList(extra, EXTRA_KEYS)) return true;
+  const meta = nested(map, 'meta_data');
+  if (meta === null) return false;
+  if (anyList(meta, META_KEYS)) return true;
+  const metaExtra = nested(meta, 'tool_result_extra');
+  return metaExtra !== null && anyList(metaExtra, EXTRA_KEYS);
 }
 
-/** Every web-search payload map in a value, up to six steps deep. */
+const OWN_KEY_SET: ReadonlySet<string> = new Set(OWN_KEYS);
+
+/** Whether an object (a map value already known to be an object) has a list under one of the keys. */
+function listUnder(value: object, keys: readonly string[]): boolean {
+  if (Array.isArray(value)) return false;
+  const map = value instanceof Map ? asMap(value) : (value as JsonMap);
+  for (const key of keys) if (Array.isArray(map[key])) return true;
+  return false;
+}
+
+function metaHasPayload(value: object): boolean {
+  if (Array.isArray(value)) return false;
+  const meta = value instanceof Map ? asMap(value) : (value as JsonMap);
+  if (listUnder(meta, META_KEYS)) return true;
+  const extra = meta.tool_result_extra;
+  return extra !== null && typeof extra === 'object' && listUnder(extra, EXTRA_KEYS);
+}
+
+/** Every web-search payload map in a value, up to six steps deep; only payloads are copied. */
 export function collectMainChatSearchPayloads(value: unknown, out: JsonMap[], depth = 0): void {
-  if (depth >= MAX_DEPTH) return;
+  if (depth >= MAX_DEPTH || value === null || typeof value !== 'object') return;
   if (Array.isArray(value)) {
-    for (const item of value) collectMainChatSearchPayloads(item, out, depth + 1);
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (item !== null && typeof item === 'object') collectMainChatSearchPayloads(item, out, depth + 1);
+    }
     return;
   }
-  if (value === null || typeof value !== 'object') return;
-  const copy = { ...asMap(value) };
-  if (hasMainChatSearchPayload(copy)) out.push(copy);
-  for (const item of Object.values(copy)) collectMainChatSearchPayloads(item, out, depth + 1);
+  const map = value instanceof Map ? asMap(value) : (value as JsonMap);
+  // The same test as `hasMainChatSearchPayload`, reading only the map's own object values.
+  let payload = false;
+  for (const key in map) {
+    const item = map[key];
+    if (item === null || typeof item !== 'object') continue;
+    if (Array.isArray(item)) {
+      if (OWN_KEY_SET.has(key)) payload = true;
+    } else if (key === 'tool_result_extra') {
+      if (listUnder(item, EXTRA_KEYS)) payload = true;
+    } else if (key === 'meta_data' && metaHasPayload(item)) payload = true;
+  }
+  if (payload) out.push({ ...map });
+  for (const key in map) {
+    const item = map[key];
+    if (item !== null && typeof item === 'object') collectMainChatSearchPayloads(item, out, depth + 1);
+  }
 }
 
 /** Keeps the newest payload per key (identity when keyless), at most 24, oldest first. */
@@ -84,27 +125,34 @@ export function captureMainChatSearchPayloads(event: JsonMap, message: VeyraChat
 export function captureMainChatThinkingMeta(event: JsonMap, message: VeyraChatMessage): void {
   const parts = event.parts;
   if (!Array.isArray(parts)) return;
-  const showTypes = { ...asStringMap(message.metaData[THINK_SHOW_TYPES_KEY]) };
-  const toolNames = { ...asStringMap(message.metaData[THINK_TOOL_NAMES_KEY]) };
+  const found: Array<readonly [string, string, string]> = [];
   for (const raw of parts) {
+    // The cheapest test first: most parts carry no display type.
+    if (raw === null || typeof raw !== 'object') continue;
     const part = asMap(raw);
-    const logicId = trimmedText(part.logic_id);
-    if (logicId === '') continue;
-    const meta = asMap(part.meta_data);
+    const rawMeta = part.meta_data;
+    if (rawMeta === null || typeof rawMeta !== 'object') continue;
+    const meta = asMap(rawMeta);
     const showType = textValue(meta.show_type);
     if (showType === '') continue;
+    const logicId = trimmedText(part.logic_id);
+    if (logicId === '') continue;
     const content = part.content;
     if (
       !Array.isArray(content) ||
       !content.some((item) => textValue(asMap(item).type).toLowerCase() === 'think')
     )
       continue;
-    showTypes[logicId] = showType;
     const extra = asMap(meta.tool_result_extra);
-    const tool = textValue(extra.tool_call_name) || textValue(extra.tool_name);
+    found.push([logicId, showType, textValue(extra.tool_call_name) || textValue(extra.tool_name)]);
+  }
+  if (found.length === 0) return;
+  const showTypes = { ...asStringMap(message.metaData[THINK_SHOW_TYPES_KEY]) };
+  const toolNames = { ...asStringMap(message.metaData[THINK_TOOL_NAMES_KEY]) };
+  for (const [logicId, showType, tool] of found) {
+    showTypes[logicId] = showType;
     if (tool !== '') toolNames[logicId] = tool;
   }
-  if (Object.keys(showTypes).length === 0) return;
   const next: JsonMap = { ...message.metaData, [THINK_SHOW_TYPES_KEY]: showTypes };
   if (Object.keys(toolNames).length > 0) next[THINK_TOOL_NAMES_KEY] = toolNames;
   message.metaData = next;
