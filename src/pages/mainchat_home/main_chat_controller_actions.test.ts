@@ -149,6 +149,20 @@ describe('added input in agent mode', () => {
     expect(h.controller.messages[1]?.status).toBe('finish');
   });
 
+  it('an empty segment goes when the next input splits, and the first message stays closed unless an error comes', async () => {
+    const stream = await agentStream();
+    h.addInput = async (body) => `in-${h.addInputBodies.indexOf(body)}`;
+    await h.controller.appendExtraInput('一', []);
+    await h.controller.appendExtraInput('二', []);
+    await h.emit(stream, takenIn('in-0'), takenIn('in-1'), partEvent('L3', '后'));
+    const shown = h.controller.messages.map((m) => `${m.role}:${m.prompt || m.answerText}`);
+    expect(shown).toEqual(['user:任务', 'assistant:开始', 'user:一', 'user:二', 'assistant:后']);
+    await h.emit(stream, partEvent('L1', '再', { status: 'init' }));
+    expect(h.controller.messages[1]?.status).toBe('finish');
+    await h.emit(stream, partEvent('L1', '错', { status: 'error' }));
+    expect(h.controller.messages[1]?.status).toBe('error');
+  });
+
   it('a payload that comes before the reply makes a bubble that the local one replaces', async () => {
     const stream = await agentStream();
     let reply: (id: string) => void = () => {};

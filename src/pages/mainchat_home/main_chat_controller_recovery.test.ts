@@ -38,6 +38,18 @@ describe('stream failures', () => {
     expect(h.trackedNames).not.toContain('stream_error');
   });
 
+  it('the same failure of the same stream and answer is applied once', async () => {
+    const stream = await streamingWithRecord();
+    runningRecord();
+    const mark = (
+      h.controller as unknown as { _markStreamError(m: unknown, e: unknown): void }
+    )._markStreamError.bind(h.controller);
+    stream.fail(dropped());
+    await h.settle();
+    mark(h.lastAssistant, dropped());
+    expect(h.trackedNames.filter((n) => n === 'stream_error')).toHaveLength(1);
+  });
+
   it('resumes an answer with history id after 1.5 s, and at most three times in a row', async () => {
     const stream = await streamingWithRecord();
     runningRecord();
@@ -215,6 +227,18 @@ describe('foreground return', () => {
     await h.settle();
     expect(h.continueStreams).toHaveLength(1);
     expect(h.tracked.filter((e) => e.ct === 'stream_retry').pop()?.extra).toBe('no_network_precheck');
+  });
+
+  it('agent mode: an unfinished answer without history id is left alone on return', async () => {
+    h = new MainChatHarness({ conversationId: 'c-1', chatMode: 'chat_agent' });
+    const stream = await h.send('任务', { chatMode: 'chat_agent' });
+    h.lifecycle.background();
+    await h.settle(5000);
+    h.lifecycle.foreground();
+    await h.settle(10_000);
+    expect(h.historyCalls).toHaveLength(0);
+    expect(h.streams).toHaveLength(1);
+    expect(stream.aborted).toBe(false);
   });
 
   it('a question sent while the flow fetches history puts the old error back and leaves the new stream alone', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChatMessageFile } from '../../models/index.ts';
 import { streamingTypewriterSkipSignal } from '../veyra_chat/widgets/common/streaming_content_signals.ts';
-import { MainChatHarness, textEvent } from './main_chat_test_support.ts';
+import { historyRecord, MainChatHarness, textEvent } from './main_chat_test_support.ts';
 
 let h: MainChatHarness;
 
@@ -61,6 +61,24 @@ describe('sending', () => {
       ['image', 2],
       ['video', 1],
     ]);
+  });
+
+  it('the history count given to the thread never exceeds the messages, also after removals', async () => {
+    h = new MainChatHarness({ conversationId: 'c-1' });
+    h.history = async () => ({
+      messages: [historyRecord('a', '问一', '答'), historyRecord('b', '问二', '', 'error')],
+    });
+    await h.controller.loadHistoryIfNeeded();
+    expect(h.controller.historyCount).toBe(4);
+    expect(h.controller.canRetryLastAnswer).toBe(true);
+    await h.controller.retryLastAnswer();
+    expect(h.controller.messages.map((m) => m.prompt || m.role)).toEqual([
+      '问一',
+      'assistant',
+      '问二',
+      'assistant',
+    ]);
+    expect(h.controller.historyCount).toBe(2);
   });
 
   it('appendUserMessage false adds only the placeholder', async () => {
