@@ -15,7 +15,7 @@ import {
   VeyraChatTodoProgressStore,
 } from '../../models/index.ts';
 import type { AppLifecycle, Clock, KeyValueStore, Timers } from '../../platform/index.ts';
-import { appLifecycle, platform } from '../../platform/index.ts';
+import { appLifecycle, HttpError, platform } from '../../platform/index.ts';
 import type { MainChatStreamOptions } from '../../services/index.ts';
 import { ApiService } from '../../services/index.ts';
 import { NetworkAvailability } from '../../utils/network_availability.ts';
@@ -774,7 +774,7 @@ export class MainChatController extends ChangeNotifier {
       message.footerKind === VeyraChatStatusFooterKind.genericRetryable;
     if (
       agentContext &&
-      !(error instanceof Error && error.name === 'HttpError') &&
+      !(error instanceof HttpError) &&
       this.conversationId !== '' &&
       historyId === '' &&
       messageFooterRetryable
@@ -1321,6 +1321,12 @@ export class MainChatController extends ChangeNotifier {
     };
   }
 
+  /** An agent reply with a non-zero status is a failed request, not an empty page. */
+  private _replyOrNull(reply: JsonMap | null, strategy: MainChatModeStrategy): JsonMap | null {
+    if (reply === null || !strategy.isChatAgent) return reply;
+    return typeof reply.status === 'number' && reply.status !== 0 ? null : reply;
+  }
+
   private _moreFlag(reply: JsonMap | null, strategy: MainChatModeStrategy): boolean {
     if (reply === null) return false;
     if (!strategy.isChatAgent) return reply.has_more === true;
@@ -1340,7 +1346,10 @@ export class MainChatController extends ChangeNotifier {
     const current = (): boolean => !this._isDisposed && epoch === this._conversationEpoch;
     try {
       const strategy = this._historyStrategy();
-      const reply = await this._endpoints.fetchHistory(this._firstPageQuery(strategy), strategy);
+      const reply = this._replyOrNull(
+        await this._endpoints.fetchHistory(this._firstPageQuery(strategy), strategy),
+        strategy,
+      );
       if (!current()) return;
       if (reply === null) {
         this._showHistoryLoadError();
@@ -1794,7 +1803,10 @@ export class MainChatController extends ChangeNotifier {
     const epoch = this._conversationEpoch;
     const label = strategy.isChatAgent ? 'agent' : 'main';
     try {
-      const reply = await this._endpoints.fetchHistory(this._firstPageQuery(strategy), strategy);
+      const reply = this._replyOrNull(
+        await this._endpoints.fetchHistory(this._firstPageQuery(strategy), strategy),
+        strategy,
+      );
       if (this._isDisposed || epoch !== this._conversationEpoch) return;
       if (reply === null) {
         this._restoreForegroundResumePendingError();

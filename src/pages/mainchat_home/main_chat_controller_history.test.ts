@@ -48,10 +48,11 @@ describe('the first history page', () => {
       'agent, non-zero status',
       'chat_agent',
       { status: 1, result: { list: [historyRecord('a', 'q', 'a')] } },
-      false,
+      true,
     ],
+    ['agent, empty page', 'chat_agent', { status: 0, result: { list: [] } }, false],
     ['normal, empty page', '', { messages: [], has_more: false }, false],
-  ])('%s: error message shown %s', async (_name, mode, reply, error) => {
+  ])('%s: shows the load error (%s mode)', async (_name, mode, reply, error) => {
     h = new MainChatHarness({ conversationId: 'c-1', chatMode: mode });
     h.history = async () => reply;
     await h.controller.loadHistoryIfNeeded();
@@ -278,9 +279,10 @@ describe('resuming an unfinished answer', () => {
     expect(h.controller.messages.map((m) => m.ctid)).toEqual(['a', 'a', 'b', 'b', 'c', 'c', 'd', 'd']);
   });
 
-  it('in agent mode a snapshot without records empties the thread; in normal mode it changes nothing', async () => {
+  it('an agent snapshot without records empties the thread, one with a failed status keeps it; normal keeps it', async () => {
     for (const [mode, reply, left] of [
-      ['chat_agent', { status: 3 }, 0],
+      ['chat_agent', { status: 0, result: { list: [] } }, 0],
+      ['chat_agent', { status: 3 }, 2],
       ['', { messages: [] }, 2],
     ] as const) {
       h = new MainChatHarness({ conversationId: 'c-1', chatMode: mode });
