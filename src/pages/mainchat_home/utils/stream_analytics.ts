@@ -67,27 +67,42 @@ export class MainChatStreamAnalytics {
   }
 
   private _searchTool(parts: unknown[], assistant: VeyraChatMessage, start: number): void {
-    const elapsed = this._now() - start;
-    const base = { bt: 'pf', md: 'search', ctid: assistant.ctid, ctvl: this.modelName, ctnm: elapsed };
-    const maps = parts.filter(isPartMap);
-    if (!this._toolStart && maps.some((p) => textValue(p.type) === 'tool_calls')) {
+    if (this._toolStart && this._toolOpen && this._toolResult) return;
+    // One pass over the parts: a tool call, the first search result, a search result with extra data.
+    let toolCall = false;
+    let firstResult: JsonMap | null = null;
+    let resultWithExtra = false;
+    for (const part of parts) {
+      if (!isPartMap(part)) continue;
+      const type = textValue(part.type);
+      if (type === 'tool_calls') toolCall = true;
+      else if (type === 'tool_result' && hasMainChatSearchPayload(part)) {
+        firstResult ??= part;
+        if (Object.keys(asMap(asMap(part.meta_data).tool_result_extra)).length > 0) resultWithExtra = true;
+      }
+    }
+    if (!toolCall && firstResult === null) return;
+    const base = {
+      bt: 'pf',
+      md: 'search',
+      ctid: assistant.ctid,
+      ctvl: this.modelName,
+      ctnm: this._now() - start,
+    };
+    if (!this._toolStart && toolCall) {
       this._toolStart = true;
       this._track({ ...base, ct: 'search_tool_start_time' });
     }
-    const results = maps.filter((p) => textValue(p.type) === 'tool_result' && hasMainChatSearchPayload(p));
-    if (!this._toolOpen && results.length > 0) {
+    if (!this._toolOpen && firstResult !== null) {
       this._toolOpen = true;
-      const failed = textValue(results[0]?.status) === 'error';
+      const failed = textValue(firstResult.status) === 'error';
       this._track({ ...base, ct: 'search_tool_open_result_time' });
       this._track({
         ...base,
         ct: failed ? 'search_tool_open_failure_time' : 'search_tool_open_success_time',
       });
     }
-    if (
-      !this._toolResult &&
-      results.some((p) => Object.keys(asMap(asMap(p.meta_data).tool_result_extra)).length > 0)
-    ) {
+    if (!this._toolResult && resultWithExtra) {
       this._toolResult = true;
       this._track({ ...base, ct: 'search_tool_open_result_success_time' });
     }
