@@ -1496,6 +1496,7 @@ export class MainChatController extends ChangeNotifier {
   }
 
   private _prependHistory(messages: VeyraChatMessage[]): void {
+    for (const message of messages) this._searchPayloadCache.graft(message);
     this.messages = [...messages, ...this.messages];
     this.historyCount += messages.length;
     this._historyChars += this._estimateMessagesChars(messages);
