@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { AnalyticsStore } from './analytics.ts';
 import { BadJsonError, BodyTooLargeError, isJsonObject, MAX_BODY_BYTES, readJson } from './body.ts';
+import { ConversationStore, type StoredTurn } from './conversations.ts';
 import { EnvelopeStatus, errorEnvelope, okEnvelope, sendJson } from './envelope.ts';
 import { createRealtimeEndpoint, REALTIME_WS_PATH } from './realtime_endpoint.ts';
 import { findRestRoute, pathHasRoute, STREAM_PATHS, UPLOAD_PATHS } from './rest_routes.ts';
@@ -28,10 +29,18 @@ export const BackendPaths = {
   analyticsAtRoot: '/frontend/tavrin/track',
   devAnalytics: '/api/__dev/analytics',
   devScenarios: '/api/__dev/scenarios',
+  devNetwork: '/api/__dev/network',
   ws: WS_PATH,
   /** The realtime (group chat) WebSocket, at the root of the host as the module builds it. */
   realtimeWs: REALTIME_WS_PATH,
 } as const;
+
+/** Answer streams of a main chat send, by mode. */
+const MAIN_ANSWER_PATHS: ReadonlySet<string> = new Set([
+  'backend-api/assistant/stream',
+  'mainchat-api/engine/stream',
+  'agent-api/chat/stream',
+]);
 
 /** Prefix of the module's API base URL path. */
 const API_PREFIX = '/api/';
@@ -88,6 +97,10 @@ export interface Backend {
   readonly realtimeMessages: string[];
   /** Cuts every realtime WebSocket connection, as a dropped network would. */
   dropRealtimeConnections(): void;
+  /** The conversations answer streams created, with their turns (and the dev fixtures). */
+  readonly conversations: ConversationStore;
+  /** Whether the backend plays a lost network: connections are cut and refused. */
+  readonly offline: boolean;
   /** Stops running streams and closes WebSocket connections. */
   close(): Promise<void>;
 }
@@ -144,6 +157,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   const requests: RecordedRequest[] = [];
   const streamRecords: StreamRecord[] = [];
+  const conversations = new ConversationStore();
+  let offline = false;
   const realtime = createRealtimeEndpoint();
   const tts = createTtsEndpoints();
 
@@ -194,13 +209,45 @@ export function createBackend(options: BackendOptions = {}): Backend {
     streams.add(entry);
     res.once('close', () => entry.abort.abort());
     try {
-      trace.outcome = await replayScenario(scenario, responseSink(res), {
-        sleep,
-        signal: entry.abort.signal,
-      });
+      const tracked = trackedTurn(trace.path, body);
+      trace.outcome =
+        tracked === null
+          ? await replayScenario(scenario, responseSink(res), { sleep, signal: entry.abort.signal })
+          : await conversations.replay(
+              tracked.conversationId,
+              tracked.turn,
+              tracked.continued ? tracked.turn.remaining : scenario.steps,
+              responseSink(res),
+              {
+                sleep,
+                signal: entry.abort.signal,
+                dropAfter:
+                  !tracked.continued && scenario.fault.kind === 'drop-after' ? scenario.fault.count : null,
+                continued: tracked.continued,
+                terminal: !(tracked.continued && name === 'resume-no-terminal'),
+              },
+            );
     } finally {
       streams.delete(entry);
     }
+  };
+
+  /** The turn a module stream belongs to: a send that names its conversation, or the continue of a running turn. */
+  const trackedTurn = (
+    path: string,
+    body: unknown,
+  ): {
+    conversationId: string;
+    turn: StoredTurn;
+    continued: boolean;
+  } | null => {
+    if (!isJsonObject(body)) return null;
+    if (path.endsWith('/continue_stream')) {
+      const running = conversations.runningTurn(String(body.history_id ?? ''));
+      return running === null ? null : { ...running, continued: true };
+    }
+    if (typeof body.conversation_id !== 'string' || !MAIN_ANSWER_PATHS.has(path)) return null;
+    return { ...conversations.startTurn(body, path === 'agent-api/chat/stream'), continued: false };
   };
 
   /** A REST endpoint: a scenario's scripted reply when one is named, else the endpoint's own answer. */
@@ -238,6 +285,11 @@ export function createBackend(options: BackendOptions = {}): Backend {
         return true;
       }
     }
+    const stored = conversationAnswer(method, path, url.searchParams, body);
+    if (stored !== null) {
+      sendJson(res, 200, okEnvelope(stored));
+      return true;
+    }
     if (form !== null) {
       const file = form.files[0];
       if (file === undefined) {
@@ -264,6 +316,24 @@ export function createBackend(options: BackendOptions = {}): Backend {
     if ('result' in answer) sendJson(res, 200, okEnvelope(answer.result));
     else sendJson(res, answer.httpStatus ?? 200, answer.body);
     return true;
+  };
+
+  /** History pages and added inputs of the stored conversations; null leaves the request to the routes. */
+  const conversationAnswer = (
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    body: unknown,
+  ): unknown => {
+    const id = query.get('conversation_id') ?? '';
+    const size = Number(query.get('page_size') ?? '15') || 15;
+    if (method === 'GET' && path === 'mainchat-api/conversation/main_messages')
+      return conversations.mainPage(id, Number(query.get('page') ?? '1') || 1, size);
+    if (method === 'GET' && path === 'agent-api/conversation/page_messages_v2')
+      return conversations.agentPage(id, size, query.get('little_id') ?? '');
+    if (method === 'POST' && path === 'agent-api/stream/add_input' && isJsonObject(body))
+      return { input_id: conversations.addInput(body) };
+    return null;
   };
 
   const track: Handler = async (req, res) => {
@@ -294,6 +364,24 @@ export function createBackend(options: BackendOptions = {}): Backend {
       },
     ],
     [
+      BackendPaths.devNetwork,
+      {
+        POST: async (req, res) => {
+          const body = await readJson(req, maxBodyBytes);
+          offline = isJsonObject(body) && body.offline === true;
+          if (offline) {
+            for (const entry of streams) {
+              entry.abort.abort();
+              entry.res.destroy();
+            }
+            realtime.dropConnections();
+          }
+          sendJson(res, 200, okEnvelope({ offline }));
+        },
+        GET: async (_req, res) => sendJson(res, 200, okEnvelope({ offline })),
+      },
+    ],
+    [
       BackendPaths.devScenarios,
       {
         GET: async (_req, res) =>
@@ -305,6 +393,15 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   async function handleRequest(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const url = pathOf(req);
+    if (
+      offline &&
+      !url.pathname.startsWith('/api/__dev/') &&
+      (isBackendPath(url.pathname) || req.method === 'HEAD')
+    ) {
+      // A lost network: the connection is refused (the page's own files still load).
+      req.socket.destroy();
+      return true;
+    }
     if (!isBackendPath(url.pathname)) return false;
     if (await tts.handleRequest(req, res, url).catch(() => false)) return true;
     const methods = routes.get(url.pathname);
@@ -358,6 +455,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
     },
     dropRealtimeConnections() {
       realtime.dropConnections();
+    },
+    conversations,
+    get offline() {
+      return offline;
     },
     async close() {
       for (const entry of streams) {

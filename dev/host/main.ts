@@ -263,6 +263,15 @@ function wireControls(): void {
     logCall('system', 'system', 'memoryPressure', null)('ok');
     link.sendSystemEvent('memoryPressure');
   });
+  for (const [id, name] of [
+    ['app-background', 'appBackground'],
+    ['app-foreground', 'appForeground'],
+  ] as const) {
+    byTestId(id).addEventListener('click', () => {
+      logCall('system', 'system', name, null)('ok');
+      link.sendSystemEvent(name);
+    });
+  }
   byTestId('pop-request').addEventListener(
     'click',
     () => void callModule('plurant', 'requestTovikPop', null),

@@ -21,6 +21,7 @@ const allPaths = [
   '/devMarkdown',
   '/devMainChatBlocks',
   '/devContent',
+  '/devMainChat',
   '/ttsTest',
   '/createGroupChat',
   '/taskCenter',

@@ -1,4 +1,5 @@
 import { MainChatBlocksDebugPage } from '../pages/mainchat_home/debug/main_chat_blocks_debug_page.tsx';
+import { DevMainChatPage } from '../pages/mainchat_home/dev_main_chat_page.tsx';
 import { DevContentPage } from '../pages/veyra_chat/debug/dev_content_page.tsx';
 import { DevMarkdownPage } from '../pages/veyra_chat/debug/dev_markdown_page.tsx';
 import { FilePreviewPocPage } from '../pages/veyra_chat/debug/file_preview_poc_page.tsx';
@@ -17,6 +18,7 @@ export const developerRoutePaths = [
   '/devMarkdown',
   '/devMainChatBlocks',
   '/devContent',
+  '/devMainChat',
 ];
 
 /** The developer pages; only development builds import this module, so production bundles leave them out. */
@@ -38,5 +40,6 @@ export function buildDeveloperRoutes(): RouteEntry[] {
       ),
       true,
     ),
+    page('/devMainChat', () => <DevMainChatPage />),
   ];
 }

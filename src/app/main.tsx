@@ -7,8 +7,14 @@ import { defaultImageCacheBytes, ImageCache } from '../core/media/image_cache.ts
 import { DevicePerformanceProfile } from '../core/perf/device_performance_profile.ts';
 import { SystemCjkFontFallback } from '../core/text/system_cjk_font_fallback.ts';
 import { TaskStore } from '../pages/task_center/task_store.ts';
-import { createBrowserPlatform } from '../platform/browser/index.ts';
-import { MEMORY_PRESSURE_EVENT, onSystemEvent, setPlatform } from '../platform/index.ts';
+import { connectDocumentVisibility, createBrowserPlatform } from '../platform/browser/index.ts';
+import {
+  appLifecycle,
+  connectHostLifecycle,
+  MEMORY_PRESSURE_EVENT,
+  onSystemEvent,
+  setPlatform,
+} from '../platform/index.ts';
 import { parseLocation } from '../toolkit/index.ts';
 import {
   buildErrorReportContext,
@@ -72,6 +78,9 @@ function zoneBody(win: Window): void {
   ImageCache.instance.maximumSizeBytes = defaultImageCacheBytes;
   const responder = new _MemoryPressureResponder();
   onSystemEvent(MEMORY_PRESSURE_EVENT, () => responder.didHaveMemoryPressure());
+  // Foreground and background: the host's lifecycle events and the page's visibility.
+  connectHostLifecycle(appLifecycle());
+  connectDocumentVisibility(appLifecycle(), win.document);
   if (import.meta.env.DEV) {
     // The stand-in host and backend share the module's origin: analytics go to its endpoint.
     setAppSettings({ analyticsTestBaseUrl: win.location.origin, testApiHostFragment: win.location.host });

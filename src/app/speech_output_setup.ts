@@ -1,14 +1,13 @@
 // Installs the read-aloud output and, against the stand-in backend, its speech settings and socket relay.
-import { WebAudioPcmOutput, wireAppLifecycle } from '../platform/browser/index.ts';
+import { WebAudioPcmOutput } from '../platform/browser/index.ts';
 import { isJsonMap } from '../platform/encoding/index.ts';
 import { platform, RelayWebSocketFactory, setHeaderSocketFactory, setPcmOutput } from '../platform/index.ts';
 import { setVolcanoTtsConfig } from '../services/index.ts';
 
-/** The Web Audio output and the page's lifecycle; returns the output. */
+/** Installs the Web Audio output; returns it. */
 export function installSpeechOutput(win: Window & typeof globalThis): WebAudioPcmOutput {
   const output = new WebAudioPcmOutput(win);
   setPcmOutput(output);
-  wireAppLifecycle(win.document);
   return output;
 }
 

@@ -1,8 +1,15 @@
 // The platform seams: one small interface per outside facility, with the implementations that need no DOM.
 // The DOM-bound implementations live in ./browser/index.ts and the Node-only ones in ./node/index.ts.
 
-export type { AppLifecycleState } from './app_lifecycle.ts';
-export { AppLifecycle } from './app_lifecycle.ts';
+export type { AppLifecycle, AppLifecycleState } from './app_lifecycle.ts';
+export {
+  AppLifecycleSource,
+  appLifecycle,
+  connectHostLifecycle,
+  HOST_BACKGROUND_EVENT,
+  HOST_FOREGROUND_EVENT,
+  isBackgroundState,
+} from './app_lifecycle.ts';
 export { BrowserClock } from './browser_clock.ts';
 export { BrowserTimers } from './browser_timers.ts';
 export type { WebSocketConstructor } from './browser_web_socket_factory.ts';

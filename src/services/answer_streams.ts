@@ -27,6 +27,8 @@ const FOLLOW_UP_KEYS = ['prompt_content', 'prompt', 'content', 'question', 'labe
 export interface MainChatStreamOptions {
   engine?: boolean;
   chatAgent?: boolean;
+  /** Aborts the request and the reading of its events. */
+  signal?: AbortSignal | null;
 }
 
 function textOf(value: unknown): string | null {
@@ -141,7 +143,7 @@ export class AnswerStreams {
     const clock = platform().clock;
     const start = clock.now();
     try {
-      const response = await openStream(path, body, 500);
+      const response = await openStream(path, body, 500, options.signal ?? null);
       if (response.status !== 200) {
         const text = await readBodyText(response);
         Log.e('SSE', 'main chat stream non-200', { url: path, status: response.status, body: text });

@@ -2,6 +2,7 @@
 
 export type { ControlledBody } from './controlled_body.ts';
 export { createControlledBody } from './controlled_body.ts';
+export { FakeAppLifecycle } from './fake_app_lifecycle.ts';
 export { FakeClipboard } from './fake_clipboard.ts';
 export { FakeClock, flushMicrotasks } from './fake_clock.ts';
 export type { FakeFetchHandler, FakeFetchRequest } from './fake_fetch.ts';

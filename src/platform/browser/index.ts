@@ -1,6 +1,5 @@
 // The DOM-bound implementations of the platform seams: the page's window, frames, local storage and canvas.
 
-export { wireAppLifecycle } from './browser_app_lifecycle.ts';
 export { BrowserClipboard } from './browser_clipboard.ts';
 export type { AnimationFrameSource } from './browser_frame_scheduler.ts';
 export { BrowserFrameScheduler } from './browser_frame_scheduler.ts';
@@ -8,6 +7,7 @@ export { createBrowserHostTransport, createFrameHostSide } from './browser_host_
 export { createBrowserPlatform } from './browser_platform.ts';
 export type { MeasureContext } from './canvas_text_measurer.ts';
 export { CanvasTextMeasurer } from './canvas_text_measurer.ts';
+export { connectDocumentVisibility } from './document_lifecycle.ts';
 export type { FrameModuleWindow } from './frame_port.ts';
 export { createFrameHostPort, createFrameModulePort } from './frame_port.ts';
 export { IframeWebView } from './iframe_web_view.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackingService } from '../../core/analytics/tracking_service.ts';
-import { AppLifecycle, setPcmOutput, setPlatform } from '../../platform/index.ts';
+import { appLifecycle, setPcmOutput, setPlatform } from '../../platform/index.ts';
 import {
   FakePcmOutput,
   type FakePlatform,
@@ -52,6 +52,7 @@ let factoryError: Error | null;
 let c: TtsPlayController;
 
 beforeEach(() => {
+  appLifecycle().set(null);
   p = installFakePlatform();
   p.hostTransport.reply('common', 'getBaseUrl', 'https://api.test.example/api/');
   p.hostTransport.reply('common', 'getHttpRequestParams', '{}');
@@ -72,7 +73,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   setPcmOutput(null);
   setPlatform(null);
-  AppLifecycle.report(null);
+  appLifecycle().set(null);
 });
 
 function makeController(enableTracking = true): TtsPlayController {
@@ -231,14 +232,14 @@ describe('TtsPlayController utterances', () => {
   });
 
   it('the cloud channel adds its skipped count; lifecycle and background seconds are reported', async () => {
-    AppLifecycle.report('hidden');
+    appLifecycle().set('hidden');
     p.clock.advance(3000);
-    AppLifecycle.report('paused');
+    appLifecycle().set('paused');
     p.clock.advance(2000);
     c.channel = TtsChannel.volcano;
     await c.startStream();
     expect(c._failExtra('x')).toMatch(/;lifecycle=paused;bgSecs=5;.*;channel=volcano;skipped=0$/);
-    AppLifecycle.report('resumed');
+    appLifecycle().set('resumed');
     expect(c._failExtra('x')).toContain(';lifecycle=resumed;bgSecs=0;');
   });
 

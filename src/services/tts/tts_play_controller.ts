@@ -5,9 +5,10 @@ import { debugPrint } from '../../core/debug_print.ts';
 import { ValueNotifier } from '../../core/notifier.ts';
 import { isJsonMap } from '../../platform/encoding/index.ts';
 import {
-  AppLifecycle,
   type AppLifecycleState,
+  appLifecycle,
   HttpClient,
+  isBackgroundState,
   platform,
   type TimerHandle,
 } from '../../platform/index.ts';
@@ -120,8 +121,9 @@ export class TtsPlayController {
     this.enableTracking = options.enableTracking ?? true;
     this._sessionFactory = options.sessionFactory ?? defaultTtsSessionFactory;
     this._player = options.player ?? new TtsPcmPlayer();
-    this._removeLifecycleObserver = AppLifecycle.addObserver((s) => this._recordLifecycle(s));
-    if (AppLifecycle.state !== null) this._recordLifecycle(AppLifecycle.state);
+    const lifecycle = appLifecycle();
+    this._removeLifecycleObserver = lifecycle.addListener((s) => this._recordLifecycle(s));
+    if (lifecycle.state !== null) this._recordLifecycle(lifecycle.state);
   }
 
   /** The player's paused flag. */
@@ -506,7 +508,7 @@ export class TtsPlayController {
   }
 
   private _lifecycleSuffix(): string {
-    const name = AppLifecycle.state ?? this._lastLifecycle ?? 'unknown';
+    const name = appLifecycle().state ?? this._lastLifecycle ?? 'unknown';
     const since = this._backgroundSince;
     const secs = since === null ? 0 : Math.max(0, Math.floor((platform().clock.now() - since) / 1000));
     return `;lifecycle=${name};bgSecs=${secs}`;
@@ -514,7 +516,7 @@ export class TtsPlayController {
 
   private _recordLifecycle(state: AppLifecycleState): void {
     this._lastLifecycle = state;
-    if (state === 'hidden' || state === 'paused') this._backgroundSince ??= platform().clock.now();
+    if (isBackgroundState(state)) this._backgroundSince ??= platform().clock.now();
     else this._backgroundSince = null;
   }
 
