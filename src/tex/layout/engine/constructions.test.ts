@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MathFont, MathKernCorner } from '../../font/index.ts';
 import { GlyphItem, PathItem, RectItem, TextItem } from '../items.ts';
-import { LayoutOptions } from '../layout_options.ts';
-import { boxOf, layoutOf } from './test_support.ts';
+import { boxOf } from './test_support.ts';
 
 const f = MathFont.latinModern;
 const k = (name: string) => f.constant(name);
@@ -17,7 +16,7 @@ function extents(tex: string, display = true): [number, number, number] {
 
 function close(actual: readonly number[], expected: readonly number[]): void {
   expect(actual).toHaveLength(expected.length);
-  actual.forEach((a, i) => expect(a).toBeCloseTo(expected[i] as number, 9));
+  for (const [i, a] of actual.entries()) expect(a).toBeCloseTo(expected[i] as number, 9);
 }
 
 describe('fractions', () => {
