@@ -19,6 +19,7 @@ const allPaths = [
   '/markdownFreezePoc',
   '/mermaidRenderPoc',
   '/devMarkdown',
+  '/mathGallery',
   '/ttsTest',
   '/createGroupChat',
   '/taskCenter',

@@ -8,7 +8,10 @@ import { LayoutOptions } from '../layout_options.ts';
 import { FixedShaper } from '../testing/fixed_shaper.ts';
 import { prepareFormula } from './engine.ts';
 
-const CORPUS = readFileSync(new URL('../testdata/formulas.tex', import.meta.url), 'utf8')
+const CORPUS = readFileSync(
+  new URL('../../../pages/veyra_chat/debug/math_gallery/formulas.tex', import.meta.url),
+  'utf8',
+)
   .split('\n')
   .filter((l) => l.trim().length > 0);
 
