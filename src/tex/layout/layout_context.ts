@@ -25,6 +25,23 @@ const SMALLER: Record<MathStyle, MathStyle> = {
   [MathStyle.scriptScript]: MathStyle.scriptScript,
 };
 
+const CONSTANTS = new WeakMap<MathFont, Map<string, number>>();
+
+/** A MATH constant of a font, read once per font and name. */
+export function fontConstant(font: MathFont, name: string): number {
+  let m = CONSTANTS.get(font);
+  if (m === undefined) {
+    m = new Map();
+    CONSTANTS.set(font, m);
+  }
+  let v = m.get(name);
+  if (v === undefined) {
+    v = font.constant(name);
+    m.set(name, v);
+  }
+  return v;
+}
+
 /** The state in force while one node is laid out. */
 export class LayoutContext {
   readonly font: MathFont;
@@ -76,9 +93,9 @@ export class LayoutContext {
   get styleScale(): number {
     switch (this.style) {
       case MathStyle.script:
-        return this.font.constant('scriptPercentScaleDown');
+        return fontConstant(this.font, 'scriptPercentScaleDown');
       case MathStyle.scriptScript:
-        return this.font.constant('scriptScriptPercentScaleDown');
+        return fontConstant(this.font, 'scriptScriptPercentScaleDown');
       default:
         return 1;
     }
@@ -86,7 +103,7 @@ export class LayoutContext {
 
   /** A MATH constant of the font at this context's scale, in em. */
   c(name: string): number {
-    return this.font.constant(name) * this.scale;
+    return fontConstant(this.font, name) * this.scale;
   }
 
   /** A TeX length in em, limited to ±1638.399999; NaN gives 0. */

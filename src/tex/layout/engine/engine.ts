@@ -25,6 +25,8 @@ import { _Atom, type _Piece } from './pieces.ts';
 import { _assemble, _rowPieces } from './row.ts';
 import { shapeText, textGroup } from './text.ts';
 
+const NO_ARRAYS: ReadonlySet<ArrayNode> = new Set();
+
 /** One equation number or tag of a formula. */
 export class EquationNumber {
   constructor(
@@ -66,7 +68,7 @@ export class _Engine {
   islands = 0;
   listDepth = 0;
   listWidth: number | null = null;
-  topLevelArrays: Set<ArrayNode> = new Set();
+  topLevelArrays: ReadonlySet<ArrayNode> = NO_ARRAYS;
   private _root: LayoutContext | null = null;
   private _layout: MathLayout | null = null;
 
@@ -193,11 +195,11 @@ export class _Engine {
 
   /** A line laid out with its top-level arrays known. */
   _rowWithNumbers(nodes: readonly MathNode[], ctx: LayoutContext): Box {
-    this.topLevelArrays = _topLevelArrays(nodes);
+    this.topLevelArrays = _topLevelArrays(nodes) ?? NO_ARRAYS;
     try {
       return this.row(nodes, ctx);
     } finally {
-      this.topLevelArrays = new Set();
+      this.topLevelArrays = NO_ARRAYS;
     }
   }
 
@@ -262,17 +264,19 @@ export function subEquationLetter(index: number): string {
   return s;
 }
 
-function _topLevelArrays(nodes: readonly MathNode[]): Set<ArrayNode> {
-  const out = new Set<ArrayNode>();
-  const walk = (list: readonly MathNode[]) => {
-    for (const n of list) {
-      if (n instanceof ArrayNode) out.add(n);
-      else if (n instanceof RowNode && !n.braced) walk(n.nodes);
-      else if (n instanceof EncloseNode) walk([n.body]);
-      else if (n instanceof LeftRightNode) walk(n.body.nodes);
-    }
-  };
-  walk(nodes);
+function _topLevelArrays(
+  nodes: readonly MathNode[],
+  into: Set<ArrayNode> | null = null,
+): Set<ArrayNode> | null {
+  let out = into;
+  for (const n of nodes) {
+    if (n instanceof ArrayNode) {
+      out ??= new Set();
+      out.add(n);
+    } else if (n instanceof RowNode && !n.braced) out = _topLevelArrays(n.nodes, out);
+    else if (n instanceof EncloseNode) out = _topLevelArrays([n.body], out);
+    else if (n instanceof LeftRightNode) out = _topLevelArrays(n.body.nodes, out);
+  }
   return out;
 }
 

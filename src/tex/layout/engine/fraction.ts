@@ -68,7 +68,7 @@ export function _frac(
   }
   const s = ctx.scale;
   const size = (display ? 2.39 : 1.01) * s;
-  const side = (d: string | null) =>
-    d === null ? Box.kern(0.12 * s) : _delimiter(e, d, ctx, e.info(node), size);
-  return Box.hbox([side(node.left), frac, side(node.right)]);
+  const left = node.left === null ? Box.kern(0.12 * s) : _delimiter(e, node.left, ctx, e.info(node), size);
+  const right = node.right === null ? Box.kern(0.12 * s) : _delimiter(e, node.right, ctx, e.info(node), size);
+  return Box.hbox([left, frac, right]);
 }

@@ -82,8 +82,19 @@ export const SPACING: readonly (readonly number[])[] = [
 ];
 
 /** The space in em between two atom classes at the right atom's scale and style. */
+const INDEX: Readonly<Record<AtomType, number>> = {
+  [AtomType.ord]: 0,
+  [AtomType.op]: 1,
+  [AtomType.bin]: 2,
+  [AtomType.rel]: 3,
+  [AtomType.open]: 4,
+  [AtomType.close]: 5,
+  [AtomType.punct]: 6,
+  [AtomType.inner]: 7,
+};
+
 export function atomSpace(left: AtomType, right: AtomType, rightContext: LayoutContext): number {
-  const e = (SPACING[ATOM_ORDER.indexOf(left)] as readonly number[])[ATOM_ORDER.indexOf(right)] as number;
+  const e = (SPACING[INDEX[left]] as readonly number[])[INDEX[right]] as number;
   if (e === 0) return 0;
   if (e < 0 && rightContext.style !== MathStyle.display && rightContext.style !== MathStyle.text) return 0;
   return ((Math.abs(e) + 2) / 18) * rightContext.scale;
@@ -142,9 +153,33 @@ function setCost(c: _Chunk, cost: number): void {
   if (c.penalty === null || cost < c.penalty) c.penalty = cost;
 }
 
+/** The boxes of a row without break points: the break list in mode none, without its chunks. */
+export function _rowBoxes(pieces: readonly _Piece[]): Box[] {
+  const atoms: _Atom[] = [];
+  for (const p of pieces) if (p instanceof _Atom) atoms.push(p);
+  _binToOrd(atoms);
+  const out: Box[] = [];
+  let last: _Atom | null = null;
+  for (const p of pieces) {
+    if (p instanceof _Break) continue;
+    if (p instanceof _Atom) {
+      if (last !== null) {
+        const w = atomSpace(last.type, p.type, p.context);
+        if (w > 0) out.push(Box.kern(w));
+      }
+      out.push(p.box);
+      if (p.fromSymbol && p.box.italic > 0) out.push(Box.kern(p.box.italic));
+      last = p;
+    } else out.push(p.box);
+  }
+  return out;
+}
+
 /** The break list of a row's pieces. */
 export function _chunks(pieces: readonly _Piece[], mode: LineBreaking): _Chunk[] {
-  _binToOrd(pieces.filter((p): p is _Atom => p instanceof _Atom));
+  const atoms: _Atom[] = [];
+  for (const p of pieces) if (p instanceof _Atom) atoms.push(p);
+  _binToOrd(atoms);
   const out: _Chunk[] = [];
   let last: _Atom | null = null;
   let penaltyGlue = false;

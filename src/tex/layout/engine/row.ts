@@ -1,46 +1,41 @@
 import type { MathNode } from '../../ast/math_node.ts';
 import {
-  AccentNode,
+  type AccentNode,
   BraceNode,
   ClassNode,
-  ColorNode,
+  type ColorNode,
   DelimSizeNode,
   EncloseNode,
   ExtArrowNode,
-  FontNode,
+  type FontNode,
   FracNode,
-  GraphicsNode,
-  LapNode,
+  type GraphicsNode,
+  type LapNode,
   LeftRightNode,
-  LineNode,
-  MathChoiceNode,
-  MiddleNode,
+  type LineNode,
+  type MathChoiceNode,
+  type MiddleNode,
   OpNode,
   OverUnderNode,
-  PhantomNode,
-  RaiseNode,
-  ReflectNode,
+  type PhantomNode,
+  type RaiseNode,
+  type ReflectNode,
   RowNode,
-  RuleNode,
+  type RuleNode,
   ScriptsNode,
-  SizeNode,
-  SmashNode,
-  SpaceNode,
-  SqrtNode,
-  StyleNode,
+  type SizeNode,
+  type SmashNode,
+  type SpaceNode,
+  type SqrtNode,
+  type StyleNode,
   SymbolNode,
-  TextGroupNode,
-  TextNode,
-  VCenterNode,
-  VerbNode,
+  type TextGroupNode,
+  type VCenterNode,
 } from '../../ast/nodes.ts';
-import {
+import type {
   BreakNode,
-  CellColorNode,
   ErrorNode,
   HtmlNode,
-  IncompleteNode,
-  LineBreakNode,
   LinkNode,
   MultiColumnNode,
   MultiRowNode,
@@ -51,14 +46,13 @@ import { SpaceKind } from '../../ast/values.ts';
 import { AtomType, MathStyle } from '../../symbols/atom_type.ts';
 import { Box } from '../box.ts';
 import type { LayoutContext } from '../layout_context.ts';
-import { LineBreaking } from '../layout_options.ts';
 import { TextFamily, TextFont } from '../text_font.ts';
 import { _accent, _line } from './accent.ts';
 import { _delimiter, _delimSize, _leftRight } from './delimiter.ts';
 import type { _Engine } from './engine.ts';
 import { _frac } from './fraction.ts';
 import { _op } from './operator.ts';
-import { _Atom, _Break, _chunks, _Glue, type _Piece } from './pieces.ts';
+import { _Atom, _Break, _Glue, type _Piece, _rowBoxes } from './pieces.ts';
 import { _sqrt, _typedRadical } from './radical.ts';
 import { _centerOnAxis, _graphics, _lap, _phantom, _ref, _reflect, _rule } from './rules.ts';
 import { _scripts } from './scripts.ts';
@@ -138,51 +132,75 @@ function defaultPieces(e: _Engine, node: MathNode, ctx: LayoutContext, pieces: _
 
 /** Appends the pieces of one node. */
 export function _pieces(e: _Engine, node: MathNode, ctx: LayoutContext, pieces: _Piece[]): void {
-  if (node instanceof RowNode) {
-    if (!node.braced) _rowPieces(e, node.nodes, ctx, pieces);
-    else defaultPieces(e, node, ctx, pieces);
-  } else if (node instanceof StyleNode) {
-    const c = ctx.copyWith({ style: node.keepStyle ? ctx.style : node.style, cramped: node.cramped });
-    for (const n of node.body.nodes) _pieces(e, n, c, pieces);
-  } else if (node instanceof SizeNode) {
-    const m = SIZE_TABLE[node.size];
-    const c = m === undefined ? ctx : ctx.copyWith({ sizeMultiplier: m });
-    for (const n of node.body.nodes) _pieces(e, n, c, pieces);
-  } else if (node instanceof FontNode) {
-    _pieces(e, node.body, _withFont(ctx, node.font), pieces);
-  } else if (node instanceof ColorNode) {
-    _pieces(e, node.body, ctx.copyWith({ color: node.color }), pieces);
-  } else if (node instanceof HtmlNode) {
-    let c = ctx;
-    if (node.attr === 'class') {
-      const f = _classScale(e, node.value);
-      if (f !== 1) c = ctx.copyWith({ sizeMultiplier: ctx.sizeMultiplier * f });
+  switch (node.kind) {
+    case 'row': {
+      const row = node as RowNode;
+      if (!row.braced) _rowPieces(e, row.nodes, ctx, pieces);
+      else defaultPieces(e, row, ctx, pieces);
+      return;
     }
-    const start = pieces.length;
-    _pieces(e, node.body, c, pieces);
-    _decorateFrom(pieces, start, node.attr === 'class' ? node.value : `${node.attr}:${node.value}`, null);
-  } else if (node instanceof LinkNode) {
-    const start = pieces.length;
-    _pieces(e, node.body, ctx, pieces);
-    _decorateFrom(pieces, start, null, node.url);
-  } else if (node instanceof MathChoiceNode) {
-    const alt =
-      ctx.style === MathStyle.display
-        ? node.d
-        : ctx.style === MathStyle.text
-          ? node.t
-          : ctx.style === MathStyle.script
-            ? node.s
-            : node.ss;
-    _pieces(e, alt, ctx, pieces);
-  } else if (node instanceof SpaceNode) {
-    pieces.push(new _Glue(_space(e, node, ctx)));
-  } else if (node instanceof BreakNode) {
-    if (e.breakable) pieces.push(new _Break(node.penalty));
-  } else if (node instanceof LineBreakNode || node instanceof CellColorNode) {
-    // Forced lines are split at the top level; cell colours belong to arrays.
-  } else {
-    defaultPieces(e, node, ctx, pieces);
+    case 'style': {
+      const n = node as StyleNode;
+      const c = ctx.copyWith({ style: n.keepStyle ? ctx.style : n.style, cramped: n.cramped });
+      for (const x of n.body.nodes) _pieces(e, x, c, pieces);
+      return;
+    }
+    case 'size': {
+      const n = node as SizeNode;
+      const m = SIZE_TABLE[n.size];
+      const c = m === undefined ? ctx : ctx.copyWith({ sizeMultiplier: m });
+      for (const x of n.body.nodes) _pieces(e, x, c, pieces);
+      return;
+    }
+    case 'font': {
+      const n = node as FontNode;
+      _pieces(e, n.body, _withFont(ctx, n.font), pieces);
+      return;
+    }
+    case 'color': {
+      const n = node as ColorNode;
+      _pieces(e, n.body, ctx.copyWith({ color: n.color }), pieces);
+      return;
+    }
+    case 'html': {
+      const n = node as HtmlNode;
+      let c = ctx;
+      if (n.attr === 'class') {
+        const f = _classScale(e, n.value);
+        if (f !== 1) c = ctx.copyWith({ sizeMultiplier: ctx.sizeMultiplier * f });
+      }
+      const start = pieces.length;
+      _pieces(e, n.body, c, pieces);
+      _decorateFrom(pieces, start, n.attr === 'class' ? n.value : `${n.attr}:${n.value}`, null);
+      return;
+    }
+    case 'link': {
+      const n = node as LinkNode;
+      const start = pieces.length;
+      _pieces(e, n.body, ctx, pieces);
+      _decorateFrom(pieces, start, null, n.url);
+      return;
+    }
+    case 'mathchoice': {
+      const n = node as MathChoiceNode;
+      const st = ctx.style;
+      const alt =
+        st === MathStyle.display ? n.d : st === MathStyle.text ? n.t : st === MathStyle.script ? n.s : n.ss;
+      _pieces(e, alt, ctx, pieces);
+      return;
+    }
+    case 'space':
+      pieces.push(new _Glue(_space(e, node as SpaceNode, ctx)));
+      return;
+    case 'break':
+      if (e.breakable) pieces.push(new _Break((node as BreakNode).penalty));
+      return;
+    case 'newline':
+    case 'cellcolor':
+      // Forced lines are split at the top level; cell colours belong to arrays.
+      return;
+    default:
+      defaultPieces(e, node, ctx, pieces);
   }
 }
 
@@ -193,68 +211,117 @@ export function _sourceText(e: _Engine, node: MathNode, ctx: LayoutContext): Box
   return shapeText(e, text, TextFont.roman, ctx, e.info(node));
 }
 
+function delta(t: AtomType): number {
+  return t === AtomType.open ? 1 : t === AtomType.close ? -1 : 0;
+}
+
 /** The atom of a node that lays out as one box. */
 export function _atomFor(e: _Engine, node: MathNode, ctx: LayoutContext): _Atom {
   const T = AtomType;
-  const atom = (box: Box, type: AtomType = T.ord) => new _Atom(box, type, ctx);
-  if (node instanceof SymbolNode) {
-    const type = _symbolAtom(node);
-    const delta = type === T.open ? 1 : type === T.close ? -1 : 0;
-    return new _Atom(_symbol(e, node, ctx), type, ctx, true, node.text, delta);
+  switch (node.kind) {
+    case 'sym': {
+      const n = node as SymbolNode;
+      const type = _symbolAtom(n);
+      return new _Atom(_symbol(e, n, ctx), type, ctx, true, n.text, delta(type));
+    }
+    case 'scripts': {
+      const n = node as ScriptsNode;
+      const a = _scripts(e, n, ctx);
+      if (!(n.base instanceof SymbolNode)) return a;
+      const d = delta(_symbolAtom(n.base));
+      return d === 0 ? a : new _Atom(a.box, a.type, a.context, false, null, d);
+    }
+    case 'delimsize': {
+      const n = node as DelimSizeNode;
+      return new _Atom(_delimSize(e, n, ctx), n.atom, ctx, false, null, delta(n.atom));
+    }
+    case 'frac':
+      return new _Atom(_frac(e, node as FracNode, ctx), T.inner, ctx);
+    case 'op':
+      return new _Atom(_op(e, node as OpNode, ctx), T.op, ctx);
+    case 'leftright':
+      return new _Atom(_leftRight(e, node as LeftRightNode, ctx), T.inner, ctx);
+    case 'class':
+      return new _Atom(e.nodeBox((node as ClassNode).body, ctx), (node as ClassNode).atom, ctx);
+    case 'brace':
+      return new _Atom(_sourceText(e, node, ctx), T.op, ctx);
+    case 'xarrow':
+      return new _Atom(_sourceText(e, node, ctx), T.rel, ctx);
+    case 'overunder':
+      return new _Atom(
+        _sourceText(e, node, ctx),
+        (node as OverUnderNode).atom ?? _typeOf((node as OverUnderNode).base),
+        ctx,
+      );
+    case 'enclose':
+      return new _Atom(
+        _sourceText(e, node, ctx),
+        (node as EncloseNode).cmd === '\\centernot' ? T.rel : T.ord,
+        ctx,
+      );
+    default:
+      return new _Atom(_ordBox(e, node, ctx), T.ord, ctx);
   }
-  if (node instanceof FracNode) return atom(_frac(e, node, ctx), T.inner);
-  if (node instanceof SqrtNode) return atom(_sqrt(e, node, ctx));
-  if (node instanceof OpNode) return atom(_op(e, node, ctx), T.op);
-  if (node instanceof ScriptsNode) {
-    const a = _scripts(e, node, ctx);
-    if (!(node.base instanceof SymbolNode)) return a;
-    const t = _symbolAtom(node.base);
-    const delta = t === T.open ? 1 : t === T.close ? -1 : 0;
-    return delta === 0 ? a : new _Atom(a.box, a.type, a.context, false, null, delta);
+}
+
+/** The box of a node that becomes an ord atom. */
+function _ordBox(e: _Engine, node: MathNode, ctx: LayoutContext): Box {
+  switch (node.kind) {
+    case 'sqrt':
+      return _sqrt(e, node as SqrtNode, ctx);
+    case 'rule':
+      return _rule(e, node as RuleNode, ctx);
+    case 'phantom':
+      return _phantom(e, node as PhantomNode, ctx);
+    case 'lap':
+      return _lap(e, node as LapNode, ctx);
+    case 'reflect':
+      return _reflect(e.nodeBox((node as ReflectNode).body, ctx));
+    case 'vcenter':
+      return _centerOnAxis(e.nodeBox((node as VCenterNode).body, ctx), ctx);
+    case 'graphics':
+      return _graphics(e, node as GraphicsNode, ctx);
+    case 'ref':
+      return _ref(e, node as RefNode, ctx);
+    case 'raise': {
+      const n = node as RaiseNode;
+      const b = e.nodeBox(n.body, ctx);
+      return b.raise(ctx.length(n.shift) + n.height * b.height + n.depth * b.depth + n.width * b.width);
+    }
+    case 'smash': {
+      const n = node as SmashNode;
+      const b = e.nodeBox(n.body, ctx);
+      return b.withSize(n.depth ? 0 : b.depth, n.height ? 0 : b.height);
+    }
+    case 'multirow':
+    case 'multicolumn':
+      return e.nodeBox((node as MultiRowNode | MultiColumnNode).body, ctx);
+    case 'error':
+      return _error(e, node as ErrorNode, ctx);
+    case 'incomplete':
+      return Box.empty;
+    case 'tag':
+      return e._tagBox(node as TagNode, ctx);
+    case 'middle':
+      return _delimiter(e, (node as MiddleNode).delim, ctx, e.info(node), ctx.scale);
+    case 'accent':
+      return _accent(e, node as AccentNode, ctx);
+    case 'overline':
+    case 'underline':
+      return _line(e, node as LineNode, ctx);
+    case 'textgroup':
+      return textGroup(e, (node as TextGroupNode).body, ctx.textModeHere);
+    case 'text':
+    case 'verb':
+      return textNode(e, node, ctx);
+    case 'row': {
+      const n = node as RowNode;
+      return n.nodes.length === 0 && n.incomplete ? Box.empty : e.row(n.nodes, ctx);
+    }
+    default:
+      // Constructions laid out elsewhere show their source text until then.
+      return _sourceText(e, node, ctx);
   }
-  if (node instanceof RuleNode) return atom(_rule(e, node, ctx));
-  if (node instanceof PhantomNode) return atom(_phantom(e, node, ctx));
-  if (node instanceof LapNode) return atom(_lap(e, node, ctx));
-  if (node instanceof ReflectNode) return atom(_reflect(e.nodeBox(node.body, ctx)));
-  if (node instanceof VCenterNode) return atom(_centerOnAxis(e.nodeBox(node.body, ctx), ctx));
-  if (node instanceof GraphicsNode) return atom(_graphics(e, node, ctx));
-  if (node instanceof RefNode) return atom(_ref(e, node, ctx));
-  if (node instanceof RaiseNode) {
-    const b = e.nodeBox(node.body, ctx);
-    return atom(
-      b.raise(ctx.length(node.shift) + node.height * b.height + node.depth * b.depth + node.width * b.width),
-    );
-  }
-  if (node instanceof SmashNode) {
-    const b = e.nodeBox(node.body, ctx);
-    return atom(b.withSize(node.depth ? 0 : b.depth, node.height ? 0 : b.height));
-  }
-  if (node instanceof ClassNode) return atom(e.nodeBox(node.body, ctx), node.atom);
-  if (node instanceof MultiRowNode || node instanceof MultiColumnNode) return atom(e.nodeBox(node.body, ctx));
-  if (node instanceof ErrorNode) return atom(_error(e, node, ctx));
-  if (node instanceof IncompleteNode) return atom(Box.empty);
-  if (node instanceof TagNode) return atom(e._tagBox(node, ctx));
-  if (node instanceof DelimSizeNode) {
-    const delta = node.atom === T.open ? 1 : node.atom === T.close ? -1 : 0;
-    return new _Atom(_delimSize(e, node, ctx), node.atom, ctx, false, null, delta);
-  }
-  if (node instanceof MiddleNode) return atom(_delimiter(e, node.delim, ctx, e.info(node), ctx.scale));
-  if (node instanceof LeftRightNode) return atom(_leftRight(e, node, ctx), T.inner);
-  if (node instanceof AccentNode) return atom(_accent(e, node, ctx));
-  if (node instanceof LineNode) return atom(_line(e, node, ctx));
-  if (node instanceof TextGroupNode) return atom(textGroup(e, node.body, ctx.textModeHere));
-  if (node instanceof TextNode || node instanceof VerbNode) return atom(textNode(e, node, ctx));
-  if (node instanceof RowNode) {
-    const box = node.nodes.length === 0 && node.incomplete ? Box.empty : e.row(node.nodes, ctx);
-    return atom(box);
-  }
-  // Constructions laid out elsewhere show their source text until then.
-  if (node instanceof BraceNode) return atom(_sourceText(e, node, ctx), T.op);
-  if (node instanceof ExtArrowNode) return atom(_sourceText(e, node, ctx), T.rel);
-  if (node instanceof OverUnderNode) return atom(_sourceText(e, node, ctx), node.atom ?? _typeOf(node.base));
-  if (node instanceof EncloseNode)
-    return atom(_sourceText(e, node, ctx), node.cmd === '\\centernot' ? T.rel : T.ord);
-  return atom(_sourceText(e, node, ctx));
 }
 
 /** The class a node takes as the base of scripts. */
@@ -284,9 +351,8 @@ export function _typeOf(node: MathNode): AtomType {
 /** The row's pieces joined: plain in text mode, with TeX's class rules and spacing otherwise. */
 export function _assemble(_e: _Engine, pieces: readonly _Piece[], ctx: LayoutContext): Box {
   if (ctx.textMode) return Box.hbox(pieces.map((p) => p.box));
-  const chunks = _chunks(pieces, LineBreaking.none);
-  if (chunks.length === 0) return Box.empty;
-  return Box.hbox(chunks.map((c) => c.box));
+  const boxes = _rowBoxes(pieces);
+  return boxes.length === 0 ? Box.empty : Box.hbox(boxes);
 }
 
 /** The box of an explicit space. */

@@ -125,13 +125,15 @@ export function _unsupported(e: _Engine, n: SymbolNode, ctx: LayoutContext): Box
 
 /** One symbol node as a box. */
 export function _symbol(e: _Engine, n: SymbolNode, ctx: LayoutContext): Box {
-  const cps = Array.from(n.text, (ch) => ch.codePointAt(0) as number);
-  if (cps.length === 0) return Box.empty;
-  if (cps.length === 1) {
-    const c = cps[0] as number;
-    if (isIgnorable(c)) return Box.empty;
-    return _glyphOf(e, n, c, ctx) ?? _unsupported(e, n, ctx);
+  const text = n.text;
+  if (text.length === 0) return Box.empty;
+  const first = text.codePointAt(0) as number;
+  if (text.length === (first > 0xffff ? 2 : 1)) {
+    if (isIgnorable(first)) return Box.empty;
+    return _glyphOf(e, n, first, ctx) ?? _unsupported(e, n, ctx);
   }
+  const cps: number[] = [];
+  for (const ch of text) cps.push(ch.codePointAt(0) as number);
   const kept = cps.filter((c) => c < 0xad || !isIgnorable(c));
   if (kept.length === 0) return Box.empty;
   if (_scriptOf(kept[0] as number) !== 0) return shapeText(e, n.text, ctx.textFont, ctx, e.info(n));
@@ -141,6 +143,26 @@ export function _symbol(e: _Engine, n: SymbolNode, ctx: LayoutContext): Box {
 
 function scriptLevel(ctx: LayoutContext): number {
   return ctx.style === MathStyle.script ? 1 : ctx.style === MathStyle.scriptScript ? 2 : 0;
+}
+
+const GLYPHS = new WeakMap<MathFont, Map<number, number>>();
+
+/** The glyph of a styled code point, else of the plain one, at a script level; 0 when missing. Kept per font. */
+function glyphFor(font: MathFont, styled: number, plain: number, level: number): number {
+  let m = GLYPHS.get(font);
+  if (m === undefined) {
+    m = new Map();
+    GLYPHS.set(font, m);
+  }
+  const key = styled * 4 + level + plain * 0x800000;
+  let g = m.get(key);
+  if (g === undefined) {
+    g = font.glyph(styled);
+    if (g === 0 && styled !== plain) g = font.glyph(plain);
+    if (g !== 0 && level > 0) g = font.scriptVariant(g, level);
+    m.set(key, g);
+  }
+  return g;
 }
 
 let stixStretcher: Stretcher | null = null;
@@ -157,13 +179,9 @@ export function _glyphOf(e: _Engine, n: SymbolNode, c: number, ctx: LayoutContex
   const v = ctx.mathFont === null ? defaultVariant(c) : variantFor(ctx.mathFont, c);
   const styled = styledCodePoint(c, v);
   const font = e.font;
-  let g = font.glyph(styled);
-  if (g === 0 && styled !== c) g = font.glyph(c);
+  let g = glyphFor(font, styled, c, scriptLevel(ctx));
   let stretcher = e.stretcher;
-  if (g !== 0) {
-    const level = scriptLevel(ctx);
-    if (level > 0) g = font.scriptVariant(g, level);
-  } else {
+  if (g === 0) {
     if (font === MathFont.stixTwo || _scriptOf(c) !== 0) return null;
     const second = MathFont.stixTwo;
     g = second.glyph(styled);
