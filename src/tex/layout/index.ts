@@ -43,6 +43,7 @@ export {
   TextItem,
 } from './items.ts';
 export { LayoutContext, type LayoutContextChanges, MAX_LENGTH } from './layout_context.ts';
+export { dumpLayout, itemText } from './layout_dump.ts';
 export {
   DigitStyle,
   IncompleteStyle,

@@ -12,7 +12,7 @@ import { LayoutContext } from '../layout_context.ts';
 import { LayoutOptions, LineBreaking } from '../layout_options.ts';
 import { FixedShaper } from '../testing/fixed_shaper.ts';
 import { prepareFormula } from './engine.ts';
-import { _Atom, _Break, _binToOrd, _chunks, _Glue } from './pieces.ts';
+import { _Atom, _Break, _binToOrd, _chunks, _Glue, _rowBoxes } from './pieces.ts';
 import { boxOf } from './test_support.ts';
 
 const f = MathFont.latinModern;
@@ -207,6 +207,44 @@ describe('binary to ordinary and break penalties', () => {
       null,
       null,
     ]);
+  });
+
+  it('assembles a row from the same boxes as the break list without breaks', () => {
+    const piece = fc.oneof(
+      fc.record({
+        type: fc.constantFrom(...Object.values(AtomType)),
+        italic: fc.double({ min: -0.1, max: 0.2, noNaN: true }),
+        fromSymbol: fc.boolean(),
+        style: fc.constantFrom(MathStyle.display, MathStyle.script),
+      }),
+      fc.constant('glue' as const),
+      fc.constant('break' as const),
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 10 }), (spec) => {
+        const make = () =>
+          spec.map((p) =>
+            p === 'glue'
+              ? new _Glue(new Box(0.3, 0, 0))
+              : p === 'break'
+                ? new _Break(0)
+                : new _Atom(
+                    new Box(1, 0.5, 0.1, [], p.italic),
+                    p.type,
+                    text.copyWith({ style: p.style }),
+                    p.fromSymbol,
+                  ),
+          );
+        const chunks = Box.hbox(_chunks(make(), LineBreaking.none).map((c) => c.box));
+        const boxes = Box.hbox(_rowBoxes(make()));
+        expect([boxes.width, boxes.height, boxes.depth, boxes.italic]).toEqual([
+          chunks.width,
+          chunks.height,
+          chunks.depth,
+          chunks.italic,
+        ]);
+      }),
+    );
   });
 
   it('lets a break mark of 10000 remove the operator cost and a smaller one lower it', () => {
