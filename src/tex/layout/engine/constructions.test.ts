@@ -292,6 +292,8 @@ describe('fences and accents', () => {
   it.each([
     ['\\left.x\\right.', 2 * NULL_DELIM],
     ['\\bigl. x', NULL_DELIM],
+    // A missing \right is a null delimiter, not an error.
+    ['\\left. x', 2 * NULL_DELIM],
   ])('gives %s null delimiters 0.12 em wide', (tex, extra) => {
     expect(boxOf(tex, false).width).toBeCloseTo(g(0x1d465).advance + g(0x1d465).italicCorrection + extra, 9);
   });
