@@ -227,6 +227,18 @@ describe('operators and scripts', () => {
     expect(last.y > 0 && last.x < box.width / 2 && last.x >= first.x - 1e-9 && stacks).toBe(stacks);
   });
 
+  it.each([
+    ['', 1],
+    ['[l]', 0.5],
+    ['[r]', 0.5],
+    ['[lr]', 1],
+  ])('\\smashoperator%s removes that share of the limits overhang', (opt, share) => {
+    const op = boxOf('\\sum').width;
+    const stack = boxOf('\\sum\\limits_{i=1}^{100}').width;
+    const smashed = boxOf(`\\smashoperator${opt}{\\sum_{i=1}^{100}}`).width;
+    expect(smashed).toBeCloseTo(stack - share * (stack - op), 9);
+  });
+
   it('sets x_i^2 by the script rules', () => {
     const x = g(0x1d465);
     const sup = f.metrics(f.scriptVariant(f.glyph(0x32), 1));

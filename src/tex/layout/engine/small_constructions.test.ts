@@ -3,13 +3,15 @@ import { GraphicsNode, SymbolNode } from '../../ast/nodes.ts';
 import { Dimension, LengthUnit } from '../../ast/values.ts';
 import { LineTo, MathFont, MoveTo } from '../../font/index.ts';
 import { SourceSpan } from '../../source/source_span.ts';
-import { AtomType } from '../../symbols/atom_type.ts';
+import { AtomType, MathStyle } from '../../symbols/atom_type.ts';
 import { Box } from '../box.ts';
 import { GlyphItem, ImageItem, ItemInfo, LineItem, PathItem, RectItem, TextItem } from '../items.ts';
+import { LayoutContext } from '../layout_context.ts';
+import { _arrowShape, _segment, _triangle } from './accent.ts';
 import { _delimiterCodePoint, _stretchPaths } from './delimiter.ts';
 import { _reflect } from './rules.ts';
 import { _hasDirection, _symbolAtom, _wideAtom } from './symbol.ts';
-import { boxOf, boxOfNodes } from './test_support.ts';
+import { boxOf, boxOfNodes, engineFor } from './test_support.ts';
 import { _scriptOf, isRtlText } from './text.ts';
 
 const f = MathFont.latinModern;
@@ -256,6 +258,59 @@ describe('accents and lines', () => {
     const arrow = boxOf('\\overrightarrow{abcdefghij}', false);
     expect(arrow.width).toBeCloseTo(base.width, 9);
     expect(arrow.height).toBeGreaterThan(base.height + 0.5 * k('overbarVerticalGap'));
+  });
+});
+
+describe('shapes over bases', () => {
+  const ctx = new LayoutContext(f, MathStyle.text);
+  it.each([
+    [0, 0.5, 0.24],
+    [1, 1, 0.28],
+    [2.5, 2.5, 0.4],
+    [4, 4, 0.4],
+  ])('a triangle over width %d is %d wide and %d tall', (width, w, h) => {
+    const t = _triangle(ctx, info, width);
+    expect(t.width).toBeCloseTo(w, 12);
+    expect(t.height).toBeCloseTo(h, 12);
+    expect(t.items.filter((i) => i instanceof LineItem)).toHaveLength(3);
+  });
+
+  it('draws a segment as a bar with two ticks standing on the baseline', () => {
+    const s = _segment(ctx, info, 2);
+    const [bar, left, right] = s.items as RectItem[];
+    expect([s.width, s.height, s.depth]).toEqual([2, 0.2, 0]);
+    expect([left?.x, left?.y, right?.x]).toEqual([0, -0.2, 2 - k('overbarRuleThickness')]);
+    expect((bar?.y ?? 0) + (bar?.height ?? 0) / 2).toBeCloseTo(-0.1, 12);
+  });
+
+  it('stretches a glyph the font can widen, else puts a rule before the unstretched head', () => {
+    const e = engineFor();
+    const eq = _arrowShape(e, '=', ctx, info, 3);
+    expect(eq.width).toBeGreaterThanOrEqual(0.98 * 3);
+    const head = _arrowShape(e, '\u22a3', ctx, info, 3);
+    const hm = f.metrics(f.glyph(0x22a3));
+    expect(f.horizontalStretch(f.glyph(0x22a3))).toBeNull();
+    expect(head.width).toBe(3);
+    const [rule, glyph] = head.items as [RectItem, GlyphItem];
+    const t = k('fractionRuleThickness');
+    expect([rule.x, rule.y, rule.width, rule.height]).toEqual([0, -t / 2, 3 - hm.advance + t, t]);
+    expect(glyph.x).toBeCloseTo(3 - hm.advance, 12);
+  });
+});
+
+describe('words and text', () => {
+  it('sets a superscript on the whole Hebrew word', () => {
+    const box = boxOf('שלום^2', false);
+    const [word, two] = box.items;
+    expect((word as TextItem).text).toBe('שלום');
+    expect((two as GlyphItem).x).toBeGreaterThanOrEqual((word as TextItem).width - 1e-9);
+  });
+
+  it('lays out math inside \\text as a math row in text style', () => {
+    const items = boxOf('\\text{a $x^2$ b}', true).items;
+    const x = items.find((i) => i instanceof GlyphItem) as GlyphItem;
+    expect([x.glyph, x.scale]).toEqual([f.glyph(0x1d465), 1]);
+    expect(items.filter((i) => i instanceof TextItem).map((i) => (i as TextItem).text)).toEqual(['a ', ' b']);
   });
 });
 

@@ -26,3 +26,9 @@ export function boxOfNodes(nodes: readonly MathNode[], display = false): Box {
   return prepareFormula(result, new LayoutOptions({ displayMode: display }), new FixedShaper()).layoutAt()
     .box;
 }
+
+/** An engine over an empty formula, for calling constructions directly. */
+export function engineFor(display = false) {
+  return prepareFormula(parseLatex(''), new LayoutOptions({ displayMode: display }), new FixedShaper())
+    .engine;
+}
