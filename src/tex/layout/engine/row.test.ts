@@ -7,12 +7,13 @@ import { parseLatex } from '../../parser/latex_parser.ts';
 import { ParseResult } from '../../parser/parse_result.ts';
 import { AtomType, MathStyle } from '../../symbols/atom_type.ts';
 import { Box } from '../box.ts';
-import type { GlyphItem } from '../items.ts';
+import { GlyphItem } from '../items.ts';
 import { LayoutContext } from '../layout_context.ts';
 import { LayoutOptions, LineBreaking } from '../layout_options.ts';
 import { FixedShaper } from '../testing/fixed_shaper.ts';
 import { prepareFormula } from './engine.ts';
 import { _Atom, _Break, _binToOrd, _chunks, _Glue, _rowBoxes } from './pieces.ts';
+import { _rowPieces } from './row.ts';
 import { boxOf } from './test_support.ts';
 
 const f = MathFont.latinModern;
@@ -267,6 +268,33 @@ describe('binary to ordinary and break penalties', () => {
     expect(chunks.filter((c) => c.type !== null).map((c) => c.penalty)).toEqual([null, 900, null]);
     const glue = chunks.find((c) => c.type === null && c.penalty === 0);
     expect([glue?.discardable, glue?.stretchable]).toEqual([true, true]);
+  });
+});
+
+describe('pieces for line breaking', () => {
+  it('splits a fence into its delimiters and body, with scripts on the closing delimiter, only at the top', () => {
+    const result = parseLatex('\\left(a+b\\right)^2');
+    const e = prepareFormula(result, new LayoutOptions(), new FixedShaper()).engine;
+    const ctx = e._ctx;
+    const collect = () => {
+      const pieces: (_Atom | _Glue | _Break)[] = [];
+      _rowPieces(e, result.root.nodes, ctx, pieces);
+      return pieces;
+    };
+    expect(collect()).toHaveLength(1);
+    e.breaking = true;
+    const pieces = collect() as _Atom[];
+    expect(pieces.map((p) => [p.type, p.depthDelta])).toEqual([
+      [AtomType.open, 1],
+      [AtomType.ord, 0],
+      [AtomType.bin, 0],
+      [AtomType.ord, 0],
+      [AtomType.close, -1],
+    ]);
+    const two = (pieces[4] as _Atom).box.items.find((i) => i instanceof GlyphItem && i.scale < 1);
+    expect(two).toBeDefined();
+    e.nesting = 1;
+    expect(collect()).toHaveLength(1);
   });
 });
 

@@ -48,7 +48,7 @@ import { Box } from '../box.ts';
 import type { LayoutContext } from '../layout_context.ts';
 import { TextFamily, TextFont } from '../text_font.ts';
 import { _accent, _line } from './accent.ts';
-import { _delimiter, _delimSize, _leftRight } from './delimiter.ts';
+import { _delimiter, _delimSize, _leftRight, _leftRightPieces } from './delimiter.ts';
 import type { _Engine } from './engine.ts';
 import { _frac } from './fraction.ts';
 import { _op } from './operator.ts';
@@ -195,6 +195,26 @@ export function _pieces(e: _Engine, node: MathNode, ctx: LayoutContext, pieces: 
     case 'break':
       if (e.breakable) pieces.push(new _Break((node as BreakNode).penalty));
       return;
+    case 'leftright':
+      if (e.breakable && !ctx.textMode) pieces.push(..._leftRightPieces(e, node as LeftRightNode, ctx));
+      else defaultPieces(e, node, ctx, pieces);
+      return;
+    case 'scripts': {
+      const n = node as ScriptsNode;
+      if (
+        e.breakable &&
+        !ctx.textMode &&
+        n.base instanceof LeftRightNode &&
+        n.presub === null &&
+        n.presup === null
+      ) {
+        const fence = _leftRightPieces(e, n.base, ctx);
+        const close = fence.pop() as _Piece;
+        const a = _scripts(e, n, ctx, close.box);
+        pieces.push(...fence, new _Atom(a.box, AtomType.close, a.context, false, null, -1));
+      } else defaultPieces(e, node, ctx, pieces);
+      return;
+    }
     case 'newline':
     case 'cellcolor':
       // Forced lines are split at the top level; cell colours belong to arrays.
