@@ -8,7 +8,7 @@ import { Box } from '../box.ts';
 import { GlyphItem, ImageItem, ItemInfo, LineItem, PathItem, RectItem, TextItem } from '../items.ts';
 import { LayoutContext } from '../layout_context.ts';
 import { _arrowShape, _segment, _triangle } from './accent.ts';
-import { _delimiterCodePoint, _stretchPaths } from './delimiter.ts';
+import { _delimiter, _delimiterCodePoint, _stretchPaths } from './delimiter.ts';
 import { _reflect } from './rules.ts';
 import { _hasDirection, _symbolAtom, _wideAtom } from './symbol.ts';
 import { boxOf, boxOfNodes, engineFor } from './test_support.ts';
@@ -138,6 +138,41 @@ describe('delimiters', () => {
       const bottom = Math.max(...parts.map((i) => i.y + f.metrics(i.glyph).depth * scale));
       expect(bottom - top).toBeGreaterThanOrEqual(size - 1e-9);
       expect((top + bottom) / 2).toBeCloseTo(-k('axisHeight') * scale, 9);
+    }
+  });
+
+  it.each([
+    // Main font, no construction: the outline stretched beyond 1.2 times its height.
+    ['\u23aa', 'main', 'path', 6],
+    ['\u23aa', 'main', 'glyph', 0.5],
+    // Second font with variants only: the largest variant's outline stretched.
+    ['\u2983', 'second', 'path', 12],
+    // Second font with an assembly: the assembly.
+    ['\u23b0', 'second', 'glyph', 6],
+    // Second font, no construction at all.
+    ['\u27c5', 'second', 'path', 6],
+  ])('draws %s from the %s font as a %s at target %d, centred on the axis', (d, which, kind, target) => {
+    const font = which === 'main' ? f : MathFont.stixTwo;
+    const e = engineFor();
+    const box = _delimiter(e, d, e._ctx, info, target);
+    const first = box.items[0];
+    if (kind === 'path') {
+      expect(box.items).toHaveLength(1);
+      expect(first).toBeInstanceOf(PathItem);
+      expect((first as PathItem).source?.font).toBe(font);
+      expect(box.height + box.depth).toBeCloseTo(target, 9);
+    } else {
+      expect(first).toBeInstanceOf(GlyphItem);
+      expect((first as GlyphItem).font).toBe(font);
+    }
+    expect(box.height - box.depth).toBeCloseTo(2 * k('axisHeight'), 9);
+  });
+
+  it('gives the null delimiter 0.12 em without items, uncentred', () => {
+    const e = engineFor();
+    for (const d of ['.', null]) {
+      const box = _delimiter(e, d, e._ctx, info, 5);
+      expect([box.width, box.height, box.depth, box.items.length]).toEqual([0.12, 0, 0, 0]);
     }
   });
 
