@@ -167,8 +167,7 @@ export function _rowBoxes(pieces: readonly _Piece[]): Box[] {
         const w = atomSpace(last.type, p.type, p.context);
         if (w > 0) out.push(Box.kern(w));
       }
-      out.push(p.box);
-      if (p.fromSymbol && p.box.italic > 0) out.push(Box.kern(p.box.italic));
+      out.push(p.fromSymbol && p.box.italic > 0 ? Box.hbox([p.box, Box.kern(p.box.italic)]) : p.box);
       last = p;
     } else out.push(p.box);
   }

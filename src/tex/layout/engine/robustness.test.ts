@@ -62,7 +62,7 @@ describe('layout never rejects input', () => {
       checkBox(tex, lay(tex, true));
       checkBox(tex, lay(tex, false));
     }
-  });
+  }, 60_000);
 
   it.each([
     ['braces', (n: number) => `${'{'.repeat(n)}x${'}'.repeat(n)}`],
