@@ -139,6 +139,27 @@ describe('layout never rejects input', () => {
     );
   });
 
+  it('lays out every cut of corpus formulas, as a stream shows them, and spliced pairs', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...CORPUS),
+        fc.constantFrom(...CORPUS),
+        fc.nat(),
+        fc.nat(),
+        fc.boolean(),
+        (a, b, i, j, display) => {
+          const cut = a.slice(0, i % (a.length + 1));
+          const spliced = cut + b.slice(j % (b.length + 1));
+          for (const tex of [cut, spliced]) {
+            const box = lay(tex, display);
+            for (const v of [box.width, box.height, box.depth]) expect(Number.isFinite(v), tex).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  }, 60_000);
+
   it('clamps huge lengths', () => {
     const box = lay('\\rule{20000pt}{20000pt}', false);
     expect(box.width).toBe(1638.399999);
