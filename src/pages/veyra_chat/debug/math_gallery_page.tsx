@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { systemCjkFontFamily } from '../../../core/text/system_cjk_font_fallback.ts';
+import { SystemCjkFontFallback, systemCjkFontFamily } from '../../../core/text/system_cjk_font_fallback.ts';
 import { parseLatex } from '../../../tex/index.ts';
 import { LayoutOptions, prepareFormula } from '../../../tex/layout/index.ts';
 import { loadLatinModernTextFonts, MathTextFonts, ParagraphTextShaper } from '../../../tex/view/index.ts';
@@ -75,9 +75,12 @@ export function MathGalleryPage(): ReactNode {
   const sections = useMemo(() => gallerySections(), []);
   useEffect(() => {
     let live = true;
-    void loadLatinModernTextFonts().finally(() => {
-      if (live) setFontsReady(true);
-    });
+    // Paint once the text faces and the Chinese fallback are in, so every run is measured and drawn in them.
+    void Promise.allSettled([loadLatinModernTextFonts(), SystemCjkFontFallback.ensureLoaded()]).finally(
+      () => {
+        if (live) setFontsReady(true);
+      },
+    );
     return () => {
       live = false;
     };
