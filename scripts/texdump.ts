@@ -1,6 +1,9 @@
 // Prints the parse tree dump and the diagnostics of a formula: npm run texdump -- '<formula>'.
-// Options: --strict=ignore|warn|error, --no-partial.
+// Options: --strict=ignore|warn|error, --no-partial, --layout (also the laid-out box and its items, in display
+// style; text runs measured 0.5 em a character), --inline (the layout in text style).
 import { ParseOptions, parseLatex, Strict } from '../src/tex/index.ts';
+import { dumpLayout, LayoutOptions, prepareFormula } from '../src/tex/layout/index.ts';
+import { FixedShaper } from '../src/tex/layout/testing/fixed_shaper.ts';
 
 const args = process.argv.slice(2);
 const formulas = args.filter((a) => !a.startsWith('--'));
@@ -9,7 +12,9 @@ const strict = strictArg === 'ignore' ? Strict.ignore : strictArg === 'error' ? 
 const options = new ParseOptions({ strict, partialInput: !args.includes('--no-partial') });
 
 if (formulas.length === 0) {
-  console.error("usage: npm run texdump -- [--strict=ignore|warn|error] [--no-partial] '<formula>' …");
+  console.error(
+    "usage: npm run texdump -- [--strict=ignore|warn|error] [--no-partial] [--layout|--inline] '<formula>' …",
+  );
   process.exit(2);
 }
 for (const formula of formulas) {
@@ -17,4 +22,8 @@ for (const formula of formulas) {
   console.log(result.root.dump());
   if (result.tag !== null) console.log(`tag ${result.tag.dump()}`);
   for (const d of result.diagnostics) console.log(`  ${d.toString()}`);
+  if (args.includes('--layout') || args.includes('--inline')) {
+    const options = new LayoutOptions({ displayMode: !args.includes('--inline') });
+    console.log(dumpLayout(prepareFormula(result, options, new FixedShaper()).layoutAt()));
+  }
 }

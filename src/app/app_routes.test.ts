@@ -22,6 +22,7 @@ const allPaths = [
   '/devMainChatBlocks',
   '/devContent',
   '/devMainChat',
+  '/mathGallery',
   '/ttsTest',
   '/createGroupChat',
   '/taskCenter',

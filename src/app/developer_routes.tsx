@@ -5,6 +5,7 @@ import { DevMarkdownPage } from '../pages/veyra_chat/debug/dev_markdown_page.tsx
 import { FilePreviewPocPage } from '../pages/veyra_chat/debug/file_preview_poc_page.tsx';
 import { HtmlWebViewPocPage } from '../pages/veyra_chat/debug/html_web_view_poc_page.tsx';
 import { MarkdownFreezePocPage } from '../pages/veyra_chat/debug/markdown_freeze_poc_page.tsx';
+import { MathGalleryPage } from '../pages/veyra_chat/debug/math_gallery_page.tsx';
 import { MermaidRenderPocPage } from '../pages/veyra_chat/debug/mermaid_render_poc_page.tsx';
 import type { RouteEntry } from '../toolkit/index.ts';
 import { page } from './app_routes.tsx';
@@ -19,6 +20,7 @@ export const developerRoutePaths = [
   '/devMainChatBlocks',
   '/devContent',
   '/devMainChat',
+  '/mathGallery',
 ];
 
 /** The developer pages; only development builds import this module, so production bundles leave them out. */
@@ -41,5 +43,6 @@ export function buildDeveloperRoutes(): RouteEntry[] {
       true,
     ),
     page('/devMainChat', () => <DevMainChatPage />),
+    page('/mathGallery', () => <MathGalleryPage />),
   ];
 }

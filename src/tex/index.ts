@@ -173,3 +173,4 @@ export { _colorExpression, _plainColor, parseColor, parseModelColor } from './sy
 export { LatexColor } from './symbols/latex_color.ts';
 export { atomForCharacter, delimiterText, mathSymbols, type SymbolInfo } from './symbols/math_symbols.ts';
 export { textSymbols } from './symbols/text_symbols.ts';
+export { LayoutOptions, prepareFormula } from './layout/index.ts';

@@ -1,3 +1,5 @@
+import { type ClosePath, CubicTo, LineTo, MoveTo, type PathCommand, QuadTo } from '../font/index.ts';
+
 /** A 2-by-3 affine transform: a point (x, y) goes to (a x + c y + e, b x + d y + f). */
 export class Affine {
   /** The transform that leaves every point where it is. */
@@ -35,6 +37,39 @@ export class Affine {
   /** The same transform followed by a move of (dx, dy). */
   moved(dx: number, dy: number): Affine {
     return new Affine(this.a, this.b, this.c, this.d, this.e + dx, this.f + dy);
+  }
+
+  /** The commands with every point mapped; a close stays as it is. */
+  path(commands: readonly PathCommand[]): PathCommand[] {
+    const { a, b, c, d, e, f } = this;
+    const out: PathCommand[] = [];
+    for (const cmd of commands) {
+      if (cmd instanceof MoveTo) out.push(new MoveTo(a * cmd.x + c * cmd.y + e, b * cmd.x + d * cmd.y + f));
+      else if (cmd instanceof LineTo)
+        out.push(new LineTo(a * cmd.x + c * cmd.y + e, b * cmd.x + d * cmd.y + f));
+      else if (cmd instanceof QuadTo)
+        out.push(
+          new QuadTo(
+            a * cmd.x1 + c * cmd.y1 + e,
+            b * cmd.x1 + d * cmd.y1 + f,
+            a * cmd.x + c * cmd.y + e,
+            b * cmd.x + d * cmd.y + f,
+          ),
+        );
+      else if (cmd instanceof CubicTo)
+        out.push(
+          new CubicTo(
+            a * cmd.x1 + c * cmd.y1 + e,
+            b * cmd.x1 + d * cmd.y1 + f,
+            a * cmd.x2 + c * cmd.y2 + e,
+            b * cmd.x2 + d * cmd.y2 + f,
+            a * cmd.x + c * cmd.y + e,
+            b * cmd.x + d * cmd.y + f,
+          ),
+        );
+      else out.push(cmd as ClosePath);
+    }
+    return out;
   }
 
   /** Equal when all six numbers are equal. */

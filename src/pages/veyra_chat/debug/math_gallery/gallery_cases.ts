@@ -1,0 +1,129 @@
+import corpusText from './formulas.tex?raw';
+
+/** One section of the gallery: a title and its formulas, each laid out in display or text style. */
+export interface GallerySection {
+  readonly id: string;
+  readonly title: string;
+  readonly display: boolean;
+  /** Pixels per em. */
+  readonly size: number;
+  readonly formulas: readonly string[];
+}
+
+/** The construction cases, one section per construction. */
+export const CONSTRUCTION_SECTIONS: readonly GallerySection[] = [
+  {
+    id: 'rows',
+    title: '行与间距 Rows and spacing',
+    display: false,
+    size: 20,
+    formulas: [
+      'a+b',
+      '+a',
+      'a+=b',
+      'a=-b',
+      'a, b',
+      '\\sin x',
+      'x_{a+b}',
+      'f(x)',
+      '3.14+1,000',
+      '\\color{red}{x}y',
+      '价格=3元',
+    ],
+  },
+  {
+    id: 'glyphs',
+    title: '字形与字母表 Glyphs and alphabets',
+    display: false,
+    size: 20,
+    formulas: [
+      'x h \\imath \\gamma \\Gamma \\partial',
+      '\\mathbb{R} \\mathbb{A} \\mathcal{B} \\mathfrak{Z}',
+      '\\bm{x2\\Gamma\\gamma} \\mathsf{a\\alpha}',
+      'a \\ldots b \\cdots c \\vdots \\ddots',
+      '\\not= \\not\\in ≠',
+      'x_{a_{a}}',
+    ],
+  },
+  {
+    id: 'fractions',
+    title: '分式与根式 Fractions and radicals',
+    display: true,
+    size: 20,
+    formulas: [
+      '\\frac{1}{2}',
+      '\\frac{a+b}{c}',
+      '\\tfrac{1}{2}',
+      '\\binom{n}{k}',
+      '{n \\atop k}',
+      '\\cfrac[l]{1}{1+\\cfrac{1}{x}}',
+      '\\sqrt{2}',
+      '\\sqrt[3]{x}',
+      '\\sqrt{\\frac{a}{b}}',
+      '∛x √x^2',
+    ],
+  },
+  {
+    id: 'scripts',
+    title: '运算符与上下标 Operators and scripts',
+    display: true,
+    size: 20,
+    formulas: [
+      '\\sum_{i=1}^{n} i',
+      '\\int_0^1 f',
+      '\\lim_{x\\to 0}',
+      'x_i^2',
+      "f'' x'^2",
+      '{}_{a}^{b}X_{c}^{d}',
+      '\\bigcurlyvee \\bigcup',
+    ],
+  },
+  {
+    id: 'fences',
+    title: '定界符与重音 Delimiters and accents',
+    display: true,
+    size: 20,
+    formulas: [
+      '\\left(\\frac{a}{b}\\right)',
+      '\\left[x\\middle| y\\right.',
+      '\\big( \\Big( \\bigg( \\Bigg(',
+      '\\hat{x} \\hat x \\vec{v} \\tilde{a}',
+      '\\widehat{abc} \\overrightarrow{AB}',
+      '\\overline{x+y} \\underline{z}',
+    ],
+  },
+  {
+    id: 'misc',
+    title: '规则、幻影与文字 Rules, phantoms and text',
+    display: false,
+    size: 20,
+    formulas: [
+      '\\rule{1em}{0.5em} \\rule[-2pt]{2pt}{8pt}',
+      'a\\phantom{bb}c \\llap{x}y',
+      '\\text{面积 } A = \\pi r^2',
+      '\\text{if } x>0',
+      'x\\tag{1}',
+      'a\\\\b',
+      '\\frac{1}',
+    ],
+  },
+];
+
+/** The corpus formulas, one a line. */
+export const CORPUS: readonly string[] = corpusText.split('\n').filter((l) => l.trim().length > 0);
+
+/** Every section: the construction cases, then the corpus in chunks. */
+export function gallerySections(): GallerySection[] {
+  const out = [...CONSTRUCTION_SECTIONS];
+  const chunk = 24;
+  for (let i = 0; i < CORPUS.length; i += chunk) {
+    out.push({
+      id: `corpus-${i / chunk + 1}`,
+      title: `语料 Corpus ${i + 1}–${Math.min(i + chunk, CORPUS.length)}`,
+      display: true,
+      size: 12,
+      formulas: CORPUS.slice(i, i + chunk),
+    });
+  }
+  return out;
+}
