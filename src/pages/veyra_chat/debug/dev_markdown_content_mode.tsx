@@ -186,6 +186,7 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
   const [run, setRun] = useState<Run>({ id: 0, text: '', isStreaming: false, loadedFinished: true });
   const [completes, setCompletes] = useState(0);
   const [updates, setUpdates] = useState(0);
+  const [rebuilds, setRebuilds] = useState(0);
   const abort = useRef<AbortController | null>(null);
   const ids = useRef(0);
 
@@ -242,7 +243,7 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
   const p = viewProps(caller, run, source === 'citations');
   const view = (
     <StreamingMarkdownContent
-      key={run.id}
+      key={`${run.id}-${rebuilds}`}
       {...p}
       onDisplayComplete={() => setCompletes((n) => n + 1)}
       onDisplayUpdated={() => setUpdates((n) => n + 1)}
@@ -324,6 +325,14 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
         >
           跳过
         </button>
+        <button
+          type="button"
+          data-testid="dev-content-rebuild"
+          onClick={() => setRebuilds((n) => n + 1)}
+          style={controlStyle}
+        >
+          重建
+        </button>
         <button type="button" data-testid="dev-content-table" onClick={openTable} style={controlStyle}>
           全屏表格
         </button>
@@ -367,7 +376,7 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
         {twin ? (
           <div data-testid="dev-content-view-2" style={{ marginTop: 24 }}>
             <StreamingMarkdownContent
-              key={`twin-${run.id}`}
+              key={`twin-${run.id}-${rebuilds}`}
               {...p}
               foldStateKey={`dev-content-twin-${run.id}`}
             />
