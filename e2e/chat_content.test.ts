@@ -149,3 +149,12 @@ test('the full-screen table is 644 wide on a 390 × 844 phone and the status bar
   await expect(page).toHaveCount(0);
   await expect.poll(hidden).toEqual([true, false]);
 });
+
+test('a scenario answer streams from the stand-in backend and completes once', async ({ hostPage }) => {
+  const frame = await contentMode(hostPage);
+  await choose(frame, { caller: 'agent', source: 'citations', finished: false });
+  await frame.getByTestId('dev-content-start').click();
+  await expect(frame.getByTestId('dev-content-length')).not.toHaveText('0');
+  await expect(frame.getByTestId('dev-content-completes')).toHaveText('1', { timeout: 15_000 });
+  await expect(frame.getByTestId('dev-content-view')).toContainText('最后一句');
+});
