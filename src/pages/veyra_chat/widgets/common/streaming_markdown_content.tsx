@@ -1,4 +1,5 @@
 import { type ReactElement, type ReactNode, useContext, useEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { DevicePerformanceProfile } from '../../../../core/perf/device_performance_profile.ts';
 import { type FrameScheduler, platform } from '../../../../platform/index.ts';
 import { h } from '../../../../toolkit/index.ts';
@@ -281,11 +282,13 @@ class StreamingContentViewState {
     const order = lazyMaterializeOrder(blocks.length, this._viewportAnchor(blocks));
     const step = model.lazy.step(blocks, order, stamp);
     if (step.built.length > 0) {
-      this.rerender();
       const measure = model.lazy.isComplete(blocks) ? blocks : step.built;
+      // Measured before the next step changes the column again.
       this._frames.addPostFrameCallback((next) => {
         if (model.mounted) this._calibrate(measure, next);
       });
+      // Commit inside this frame, so the new blocks are laid out once and measured without a forced layout.
+      flushSync(this.rerender);
       return;
     }
     if (step.exhausted) this._scheduleLazyRamp();
