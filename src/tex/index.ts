@@ -89,6 +89,7 @@ export {
 } from './ast/values.ts';
 export { Diagnostic, LimitExceeded, Severity } from './diagnostics/diagnostic.ts';
 export { DIAGNOSTIC_CODES } from './diagnostics/diagnostic_codes.ts';
+export { LayoutOptions, prepareFormula } from './layout/index.ts';
 // Internals the benchmarks measure against the paths they replaced.
 export { _segmentedClusterEnd, Lexer } from './lexer/lexer.ts';
 export { _isChar, eofToken, Token, TokenKind } from './lexer/token.ts';
@@ -173,4 +174,3 @@ export { _colorExpression, _plainColor, parseColor, parseModelColor } from './sy
 export { LatexColor } from './symbols/latex_color.ts';
 export { atomForCharacter, delimiterText, mathSymbols, type SymbolInfo } from './symbols/math_symbols.ts';
 export { textSymbols } from './symbols/text_symbols.ts';
-export { LayoutOptions, prepareFormula } from './layout/index.ts';

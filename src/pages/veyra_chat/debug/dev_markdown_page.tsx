@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { globalComponents, TextStyle } from '../../../markdown/render/index.ts';
 import { Ondrel, OndrelThemeScope } from '../../../markdown/view/index.ts';
 import { useThemeContext } from '../../../toolkit/index.ts';
+import { DevMarkdownContentModeSwitch } from './dev_markdown_content_mode.tsx';
 import { markdownShowcase } from './markdown_showcase.ts';
 
 /** The developer page of the markdown view: the showcase document through the pattern path. */
@@ -24,6 +25,7 @@ export function DevMarkdownPage(): ReactNode {
         }}
       >
         <div data-testid="last-tap">{lastTap}</div>
+        <DevMarkdownContentModeSwitch />
         <Ondrel
           text={markdownShowcase}
           style={style}

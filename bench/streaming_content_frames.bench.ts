@@ -1,0 +1,162 @@
+// Script time per frame of the streaming content view in Chromium, on the markdown developer page's
+// content mode: streaming the `long-answer` scenario at the agent settings, and the lazy ramp that
+// builds an expanded, folded answer of 60 blocks. A Chromium trace gives the main thread's script
+// slices; each 16.7 ms window counts the script time inside it, and the 95th percentile is printed.
+// Goals: p95 ≤ 4 ms while streaming, ≤ 8 ms during the ramp.
+import { chromium, type Frame, type Page } from '@playwright/test';
+import { startDevServer } from '../dev/server.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { BenchCase } from './bench_case.ts';
+
+const FRAME_MS = 1000 / 60;
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'v8.callFunction',
+]);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+/** Script time (ms) of each frame window of the renderer main threads between two trace stamps (µs). */
+function scriptPerFrame(events: TraceEvent[], from: number, to: number): number[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const slices = events
+    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .filter(([s, end]) => end > from && s < to)
+    .sort((a, b) => a[0] - b[0]);
+  // Union of nested and overlapping slices.
+  const merged: [number, number][] = [];
+  for (const [s, e] of slices) {
+    const last = merged[merged.length - 1];
+    if (last !== undefined && s <= last[1]) last[1] = Math.max(last[1], e);
+    else merged.push([s, e]);
+  }
+  const frameUs = Math.round(FRAME_MS * 1000);
+  const windows = new Array(Math.max(1, Math.ceil((to - from) / frameUs))).fill(0) as number[];
+  for (const [s0, e0] of merged) {
+    let s = Math.max(s0, from);
+    const e = Math.min(e0, to);
+    while (s < e) {
+      const i = Math.floor((s - from) / frameUs);
+      const end = Math.min(e, from + (i + 1) * frameUs);
+      windows[i] = (windows[i] ?? 0) + (end - s) / 1000;
+      // Integer stamps: each turn reaches the next window or the slice end.
+      s = Math.max(end, s + 1);
+    }
+  }
+  return windows;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
+}
+
+/** Traces `run` and gives the script time of each frame window between two marks the page stamps. */
+async function traced(page: Page, frame: Frame, run: () => Promise<void>): Promise<number[]> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', '__metadata'] });
+  await frame.evaluate(() => console.timeStamp('bench-start'));
+  await run();
+  await frame.evaluate(() => console.timeStamp('bench-end'));
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const stamp = (message: string) =>
+    trace.traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts;
+  const from = stamp('bench-start');
+  const to = stamp('bench-end');
+  if (from === undefined || to === undefined) throw new Error('the trace has no bench marks');
+  return scriptPerFrame(trace.traceEvents, from, to);
+}
+
+async function openContentMode(page: Page, hostUrl: string): Promise<Frame> {
+  // The first load may make the dev server optimise dependencies and reload; measure on a settled page.
+  await page.goto(hostUrl);
+  await page.waitForSelector('[data-testid="module-frame"][data-state="loaded"]');
+  await page.waitForTimeout(3_000);
+  await page.goto(hostUrl);
+  await page.getByTestId('module-frame').evaluate((el) => {
+    (el as HTMLElement).style.width = '390px';
+    (el as HTMLElement).style.height = '844px';
+  });
+  await page.getByTestId('route-input').fill('/devMarkdown');
+  await page.getByTestId('open-route').click();
+  await page.waitForSelector('[data-testid="module-frame"][data-state="loaded"]');
+  const handle = await page.getByTestId('module-frame').elementHandle();
+  const frame = (await handle!.contentFrame())!;
+  await frame.getByTestId('dev-markdown-content-mode').click();
+  await frame.getByTestId('dev-content-mode').waitFor();
+  return frame;
+}
+
+async function measure(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.log('(no Chromium: frame figures skipped)');
+    return;
+  }
+  const server = await startDevServer({ port: 0 });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    console.log('  (Chromium frames: about a minute)');
+    const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+    page.setDefaultTimeout(30_000);
+    const frame = await openContentMode(page, server.hostPageUrl);
+    await frame.getByTestId('dev-content-caller').selectOption('agent');
+    await frame.getByTestId('dev-content-source').selectOption('long-answer');
+    const streaming = await traced(page, frame, async () => {
+      await frame.getByTestId('dev-content-start').click();
+      await frame.getByText('流式中').waitFor();
+      await frame.getByText('流式中').waitFor({ state: 'detached', timeout: 60_000 });
+      await frame.waitForFunction(
+        () => document.querySelector('[data-testid="dev-content-completes"]')?.textContent === '1',
+      );
+    });
+    await frame.getByTestId('dev-content-source').selectOption('blocks-60');
+    await frame.getByTestId('dev-content-finished').setChecked(true);
+    await frame.getByTestId('dev-content-start').click();
+    await frame.locator('[data-key="md-fold-expand"]').waitFor();
+    const ramp = await traced(page, frame, async () => {
+      await frame.locator('[data-key="md-fold-expand"]').click();
+      await frame.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-md-block]').length === 60 &&
+          document.querySelector('[data-lazy-placeholder]') === null,
+        undefined,
+        { timeout: 60_000 },
+      );
+    });
+    for (const [name, windows, goal] of [
+      ['long-answer streamed at the agent settings', streaming, 4],
+      ['lazy ramp of an expanded 60-block answer', ramp, 8],
+    ] as const) {
+      console.log(
+        `  ${name}: p95 script per frame ${percentile(windows, 0.95).toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms, max ${Math.max(...windows).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ ${goal} ms)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await measure();
+
+/** The figures are printed above; the runner has nothing to compare. */
+export const cases: BenchCase[] = [];

@@ -1,0 +1,110 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugPrintSink } from '../../../../core/debug_print.ts';
+import { TextStyle } from '../../../../markdown/render/index.ts';
+import { setPlatform } from '../../../../platform/index.ts';
+import { type FakePlatform, installFakePlatform } from '../../../../testing/index.ts';
+import type { MarkdownContentProps } from './markdown_content.tsx';
+import { AGENT_TEXT_TYPEWRITER } from './streaming_content_settings.ts';
+import {
+  StreamingMarkdownContent,
+  type StreamingMarkdownContentProps,
+} from './streaming_markdown_content.tsx';
+
+// Each drawn text, once per render of its view.
+const renders: string[] = [];
+vi.mock('./markdown_content.tsx', () => ({
+  MarkdownContent: (p: MarkdownContentProps) => {
+    renders.push(p.data);
+    return <div data-md="">{p.data}</div>;
+  },
+}));
+
+let fake: FakePlatform;
+beforeAll(() => setDebugPrintSink(() => {}));
+afterAll(() => setDebugPrintSink(null));
+beforeEach(() => {
+  fake = installFakePlatform();
+  renders.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  setPlatform(null);
+});
+
+function props(patch: Partial<StreamingMarkdownContentProps>): StreamingMarkdownContentProps {
+  return {
+    text: '',
+    isStreaming: true,
+    selectable: false,
+    showCursor: false,
+    waitingCursor: false,
+    inlineCursor: true,
+    typewriterCharsPerSecond: AGENT_TEXT_TYPEWRITER.charsPerSecond,
+    typewriterTickMs: AGENT_TEXT_TYPEWRITER.tickMs,
+    typewriterMaxChunk: AGENT_TEXT_TYPEWRITER.maxChunk,
+    compactCitations: false,
+    embedGroupedCitations: false,
+    lazyRender: false,
+    foldLongContent: false,
+    ...patch,
+  };
+}
+
+// Eight paragraphs too long to merge: a text that is split into blocks.
+const paragraphs = Array.from({ length: 8 }, (_, i) => `第${i}段${'正文'.repeat(300)}`).join('\n\n');
+const rendersOf = (prefix: string) => renders.filter((t) => t.startsWith(prefix)).length;
+
+describe('block views', () => {
+  it('while text streams in, only the growing last block is drawn again', () => {
+    const view = render(<StreamingMarkdownContent {...props({ text: paragraphs })} />);
+    expect(rendersOf('第0段')).toBe(1);
+    view.rerender(<StreamingMarkdownContent {...props({ text: `${paragraphs}\n\n尾巴` })} />);
+    for (let i = 0; i < 5; i++) act(() => fake.clock.advance(16));
+    expect(view.container.textContent).toContain('尾巴');
+    expect(rendersOf('第0段')).toBe(1);
+    expect(rendersOf('第6段')).toBe(1);
+  });
+
+  it.each([
+    ['a new body style', 2, { bodyStyle: new TextStyle({ fontSize: 20 }) }],
+    ['a new identity of the citation callback', 1, { onCitationTap: () => {} }],
+  ] as const)('%s draws the first block %i times in all', (_name, times, patch) => {
+    const base = {
+      text: paragraphs,
+      isStreaming: false,
+      bodyStyle: new TextStyle({ fontSize: 14 }),
+      onCitationTap: () => {},
+    };
+    const view = render(<StreamingMarkdownContent {...props(base)} />);
+    view.rerender(<StreamingMarkdownContent {...props({ ...base, ...patch })} />);
+    expect(rendersOf('第0段')).toBe(times);
+  });
+});
+
+describe('display complete', () => {
+  it('is reported after the first frame, once per text', () => {
+    const done = vi.fn();
+    const p = props({ text: '完成的回答', isStreaming: false, onDisplayComplete: done });
+    const view = render(<StreamingMarkdownContent {...p} />);
+    expect(done).not.toHaveBeenCalled();
+    act(() => fake.frameScheduler.pumpUntilIdle());
+    expect(done).toHaveBeenCalledTimes(1);
+    view.rerender(<StreamingMarkdownContent {...p} />);
+    act(() => fake.frameScheduler.pumpUntilIdle());
+    expect(done).toHaveBeenCalledTimes(1);
+    view.rerender(<StreamingMarkdownContent {...p} text="另一个回答" />);
+    act(() => fake.frameScheduler.pumpUntilIdle());
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not reported by a view removed before its frame', () => {
+    const done = vi.fn();
+    const view = render(
+      <StreamingMarkdownContent {...props({ text: '回答', isStreaming: false, onDisplayComplete: done })} />,
+    );
+    view.unmount();
+    act(() => fake.frameScheduler.pumpUntilIdle());
+    expect(done).not.toHaveBeenCalled();
+  });
+});
