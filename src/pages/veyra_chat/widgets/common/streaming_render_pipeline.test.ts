@@ -120,7 +120,24 @@ describe('StreamingRenderPipeline', () => {
         tw.dispose();
         expect(clock.pendingTimerCount).toBe(0);
       }),
-      { numRuns: 40 },
+      {
+        numRuns: 40,
+        // A later turn token joins a group whose first link was already cut into a block.
+        examples: [
+          [
+            [
+              '```js\nconst x = 1;\n```\n',
+              '【1†A】, 【2†B】',
+              '\n',
+              '\n\n',
+              '[turn0search1]',
+              '\n',
+              '| a | b |\n|---|---|\n| 1 | 2 |\n',
+            ],
+            true,
+          ],
+        ],
+      },
     );
   });
 });

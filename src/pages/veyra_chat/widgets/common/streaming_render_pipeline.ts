@@ -139,6 +139,8 @@ export class StreamingRenderPipeline {
     this._shownLength = input.shown.length;
     const previousRenderLength = this._renderTextLength;
     const streamingEmbed = input.embedGroupedCitations && !input.stable;
+    // Output committed before this step: the new step may rewrite anything after it.
+    const previousStable = this._embedder.stableOutputLength;
     const renderText = this._renderText(input, extendsPrevious);
     this._curRenderText = renderText;
     this._curStreamingEmbed = streamingEmbed;
@@ -146,7 +148,7 @@ export class StreamingRenderPipeline {
     // The part of the render text that the previous build shares.
     let unchanged = 0;
     if (extendsPrevious)
-      unchanged = streamingEmbed ? this._embedder.stableOutputLength : previousRenderLength;
+      unchanged = streamingEmbed ? previousStable : previousRenderLength;
     let base = renderLength;
     let cursor = '';
     if (input.inlineCursorShown) {
