@@ -1,4 +1,4 @@
-// `npm test`: makes sure the system Chromium is there, then type-checks, checks the layers, lints and runs
+// `npm test`: makes sure the system Chromium and a CJK font are there, then type-checks, checks the layers, lints and runs
 // every test, stopping at the first failing step.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -40,7 +40,19 @@ function ensureChromium() {
   process.exit(1);
 }
 
+// Chinese text in screenshots falls back to the system's CJK font beyond the host's fixture glyphs.
+const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+
+function ensureCjkFont() {
+  if (existsSync(CJK_FONT) || process.getuid?.() !== 0 || !existsSync('/etc/debian_version')) return;
+  console.log('The CJK system font is missing; installing the Debian package "fonts-noto-cjk".');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update'], env);
+  run('apt-get', ['install', '-y', 'fonts-noto-cjk'], env);
+}
+
 ensureChromium();
+ensureCjkFont();
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.pure.json']);
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.nodom.json']);
