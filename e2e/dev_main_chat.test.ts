@@ -60,7 +60,7 @@ test('stall resumes after background and foreground', async ({ hostPage }) => {
   await frame.getByTestId('mc-send').click();
   await expect(lastAnswer(frame)).toContainText('写到一半就');
   await hostPage.control('app-background').click();
-  await expect(flags(frame)).toContainText('lifecycle=background');
+  await expect(flags(frame)).toContainText('lifecycle=paused');
   await hostPage.page.waitForTimeout(3100);
   await hostPage.control('app-foreground').click();
   await expect(lastAnswer(frame)).toContainText('后来又接上了');

@@ -78,6 +78,14 @@ describe('MarkdownCitationLinks.embedInMarkdown', () => {
     );
   });
 
+  it('ends an unfinished token at a line break or the next token, keeping the text after it', () => {
+    const link = (raw: string) => `[3](${new MarkdownCitationToken(sourceIndex, '3', raw).toUri()})`;
+    expect(MarkdownCitationLinks.embedInMarkdown('【8†半\n\n最后一句【3†A】')).toBe(
+      `【8†半\n\n最后一句${link('【3†A】')}`,
+    );
+    expect(MarkdownCitationLinks.embedInMarkdown('【8†半【3†A】')).toBe(`【8†半${link('【3†A】')}`);
+  });
+
   it('leaves a token with an empty title and tokens in fenced code alone', () => {
     const text = '【3†】\n```\n【4†x】\n```\nafter ```【5†y】';
     expect(MarkdownCitationLinks.embedInMarkdown(text)).toBe(text);

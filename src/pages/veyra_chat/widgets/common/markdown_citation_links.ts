@@ -186,9 +186,11 @@ const GROUP_GAP = 3;
 
 /** Citation token patterns and the rewrites that turn tokens into citation links. */
 export class MarkdownCitationLinks {
-  static readonly _sourceTokenPattern = /【(\d+)†([^】]+?)】/gi;
+  // An unfinished token ends at a line break or a new token, so it never swallows the text after it.
+  static readonly _sourceTokenPattern = /【(\d+)†([^】【\n]+?)】/gi;
   static readonly _turnTokenPattern = /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi;
-  static readonly completeTokenPattern = /【\d+†[^】]*】|[[【]turn\d+(?:search|fetch|click|find)\d+[\]】]/i;
+  static readonly completeTokenPattern =
+    /【\d+†[^】【\n]*】|[[【]turn\d+(?:search|fetch|click|find)\d+[\]】]/i;
   static readonly tokenStartPattern = /【|\[turn/gi;
   private static readonly _groupGapPattern = /^[\s,]*$/;
   private static readonly _completeAt = new RegExp(MarkdownCitationLinks.completeTokenPattern.source, 'iy');

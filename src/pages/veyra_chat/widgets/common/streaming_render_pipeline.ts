@@ -147,8 +147,7 @@ export class StreamingRenderPipeline {
     const renderLength = streamingEmbed ? this._embedder.outputLength : renderText.length;
     // The part of the render text that the previous build shares.
     let unchanged = 0;
-    if (extendsPrevious)
-      unchanged = streamingEmbed ? previousStable : previousRenderLength;
+    if (extendsPrevious) unchanged = streamingEmbed ? previousStable : previousRenderLength;
     let base = renderLength;
     let cursor = '';
     if (input.inlineCursorShown) {
