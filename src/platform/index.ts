@@ -63,6 +63,7 @@ export {
   setHostCallTimers,
   setHostTransport,
 } from './method_channel.ts';
+export type { Microphone, PcmCapture, PcmCaptureOptions } from './microphone.ts';
 export { NoHostTransport } from './no_host_transport.ts';
 export type { Platform } from './platform.ts';
 export { platform, setPlatform } from './platform.ts';

@@ -8,6 +8,7 @@ export type { FakeFetchHandler, FakeFetchRequest } from './fake_fetch.ts';
 export { FakeFetch } from './fake_fetch.ts';
 export type { FakeHostResponder, RecordedHostCall } from './fake_host_transport.ts';
 export { FakeHostTransport } from './fake_host_transport.ts';
+export { FakeMicrophone, FakePcmCapture } from './fake_microphone.ts';
 export type { FakePlatform } from './fake_platform.ts';
 export { createFakePlatform, installFakePlatform } from './fake_platform.ts';
 export { FakeTextMeasurer } from './fake_text_measurer.ts';
