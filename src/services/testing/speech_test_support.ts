@@ -22,10 +22,13 @@ export const dummyIatConfig: XfyunIatConfig = {
   sampleRate: 16000,
 };
 
-/** Waits real macrotasks until the condition holds (WebCrypto answers off the microtask queue). */
-export async function until(condition: () => boolean, rounds = 200): Promise<void> {
-  for (let i = 0; i < rounds && !condition(); i++) await flushMicrotasks();
-  if (!condition()) throw new Error('condition never held');
+/** Waits real macrotasks until the condition holds (WebCrypto answers off the event loop, late on a busy machine). */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition never held');
+    await flushMicrotasks();
+  }
 }
 
 export interface DecodedFrame {
