@@ -51,6 +51,7 @@ export type { BridgeGlobals, InjectedHostBridge, ModuleBridge } from './injected
 export { createInjectedBridgePort, hasInjectedHostBridge } from './injected_bridge_port.ts';
 export type { KeyValueStore } from './key_value_store.ts';
 export { ListenerSet } from './listener_set.ts';
+export type { LocalFile, LocalFiles } from './local_files.ts';
 export { MemoryKeyValueStore } from './memory_key_value_store.ts';
 export type { HostPort } from './message_endpoint.ts';
 export { MessageEndpoint } from './message_endpoint.ts';

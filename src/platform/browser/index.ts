@@ -1,5 +1,6 @@
 // The DOM-bound implementations of the platform seams: the page's window, frames, local storage and canvas.
 
+export { BlobUrlLocalFiles } from './blob_url_local_files.ts';
 export { BrowserClipboard } from './browser_clipboard.ts';
 export type { AnimationFrameSource } from './browser_frame_scheduler.ts';
 export { BrowserFrameScheduler } from './browser_frame_scheduler.ts';
