@@ -60,7 +60,7 @@ export class LineCounter {
       if (wide) sinceBreak = 0;
       if (lineWidth + advance > maxWidth && lineWidth > 0) {
         if (++lines >= LINE_COUNT_LIMIT) return LINE_COUNT_LIMIT;
-        lineWidth = sinceBreak > 0 ? sinceBreak : 0;
+        lineWidth = Math.max(sinceBreak, 0);
         sinceBreak = -1;
       }
       lineWidth += advance;
