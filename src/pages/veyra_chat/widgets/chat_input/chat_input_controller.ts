@@ -257,19 +257,14 @@ export class ChatInputController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Clears the text only; unsent attachments stay for the next message. */
-  clearTextKeepingAttachments(voiceMode?: boolean): void {
+  /** Clears after a send that took only the uploaded files: the others stay in the bar for the next message. */
+  clearKeepingUnsent(voiceMode?: boolean): void {
     this.textController.clear();
+    this._attachments = this._attachments.filter((a) => a.status !== AttachmentUploadStatus.success);
     this._isVoiceMode = voiceMode ?? false;
-    this.isActive = this._attachments.length > 0;
+    this.isActive = this._attachments.length > 0 && !this._isVoiceMode;
     this.lineCount = 1;
     this.focusNode.unfocus();
-    this.notifyListeners();
-  }
-
-  /** Drops the attachments whose upload succeeded (they were just sent). */
-  removeSentAttachments(): void {
-    this._attachments = this._attachments.filter((a) => a.status !== AttachmentUploadStatus.success);
     this.notifyListeners();
   }
 
