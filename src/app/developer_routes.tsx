@@ -1,3 +1,4 @@
+import { ChatInputDevPage } from '../pages/veyra_chat/debug/chat_input_dev_page.tsx';
 import { DevMarkdownPage } from '../pages/veyra_chat/debug/dev_markdown_page.tsx';
 import { FilePreviewPocPage } from '../pages/veyra_chat/debug/file_preview_poc_page.tsx';
 import { HtmlWebViewPocPage } from '../pages/veyra_chat/debug/html_web_view_poc_page.tsx';
@@ -13,6 +14,7 @@ export const developerRoutePaths = [
   '/markdownFreezePoc',
   '/mermaidRenderPoc',
   '/devMarkdown',
+  '/chatInputDev',
 ];
 
 /** The developer pages; only development builds import this module, so production bundles leave them out. */
@@ -23,5 +25,8 @@ export function buildDeveloperRoutes(): RouteEntry[] {
     page('/markdownFreezePoc', () => <MarkdownFreezePocPage />),
     page('/mermaidRenderPoc', () => <MermaidRenderPocPage />),
     page('/devMarkdown', () => <DevMarkdownPage />),
+    page('/chatInputDev', (state) => (
+      <ChatInputDevPage surface={state.queryParameters.get('surface') ?? 'main'} />
+    )),
   ];
 }
