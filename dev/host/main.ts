@@ -255,6 +255,14 @@ function wireControls(): void {
   const scenario = byTestId<HTMLSelectElement>('scenario-select');
   scenario.addEventListener('change', () => (state.scenario = scenario.value));
   void loadScenarioNames(scenario);
+  const speechScenario = byTestId<HTMLSelectElement>('speech-scenario-select');
+  speechScenario.addEventListener('change', () => {
+    void fetch('/api/__dev/speech-scenario', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: speechScenario.value }),
+    });
+  });
 
   for (const id of ['file-picker', 'image-picker']) {
     const picker = byTestId<HTMLInputElement>(id);

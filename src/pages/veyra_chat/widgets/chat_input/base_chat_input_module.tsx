@@ -26,6 +26,9 @@ import { ChatInputVoicePanel } from './chat_input_voice_panel.tsx';
 import type { FocusNode, TextEditingController } from './editing_value.ts';
 import { LineCounter, lineCountWidth } from './line_counter.ts';
 import { _MaxCharsExcludingSpacesFormatter } from './max_chars_formatter.ts';
+import { useOwned } from './use_owned.ts';
+
+const disposeModel = (model: ChatInputBarModel) => model.dispose();
 
 export interface BaseChatInputModuleProps
   extends Partial<Omit<ChatInputBarConfig, 'onSend' | 'assistantId'>> {
@@ -186,10 +189,9 @@ export function ChatInputActionButtons(props: {
 /** The chat input bar of every chat surface. */
 export function BaseChatInputModule(props: BaseChatInputModuleProps) {
   const host = props.host ?? defaultChatInputHost;
-  const modelRef = useRef<ChatInputBarModel | null>(null);
-  if (modelRef.current === null) {
+  const model = useOwned(() => {
     CallNativeManager.ensureVeyraChatNativeHandler();
-    modelRef.current = new ChatInputBarModel(configOf(props), {
+    return new ChatInputBarModel(configOf(props), {
       textController: props.textController,
       focusNode: props.focusNode,
       host,
@@ -200,13 +202,11 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
       previewers: props.previewers ?? hostPreviewers,
       timers: platform().timers,
     });
-  }
-  const model = modelRef.current;
+  }, disposeModel);
   const controller = model.controller;
   useListenable(controller);
   useListenable(props.textController);
   useLayoutEffect(() => model.update(configOf(props)));
-  useEffect(() => () => model.dispose(), [model]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const keyboard = useKeyboardInset();
   const { isDark } = useThemeContext();

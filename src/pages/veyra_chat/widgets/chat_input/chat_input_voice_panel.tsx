@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import type { ValueNotifier } from '../../../../core/notifier.ts';
 import { h, sp, useListenable, w } from '../../../../toolkit/index.ts';
 import { AddIcon, KeyboardIcon } from './chat_input_icons.tsx';
+import { useOwned } from './use_owned.ts';
 import type { VoicePermissionResult } from './voice_input_controller.ts';
 import {
   dotMatrixDots,
@@ -10,6 +11,8 @@ import {
   VoiceOverlayAnimator,
   VoicePressController,
 } from './voice_press_controller.ts';
+
+const disposePress = (press: VoicePressController) => press.dispose();
 
 /** The toolkit's standard long-press delay. */
 const LONG_PRESS_MS = 500;
@@ -32,21 +35,20 @@ export interface ChatInputVoicePanelProps {
 export function ChatInputVoicePanel(props: ChatInputVoicePanelProps) {
   const latest = useRef(props);
   latest.current = props;
-  const pressRef = useRef<VoicePressController | null>(null);
-  if (pressRef.current === null) {
-    pressRef.current = new VoicePressController({
-      checkPermission: () => latest.current.checkPermission(),
-      onStartRecording: () => latest.current.onStartRecording(),
-      onStopRecording: (c) => latest.current.onStopRecording(c),
-      onCancelModeChanged: () => {},
-      onPermissionDenied: () => latest.current.onPermissionDenied(),
-      vibrate: () => latest.current.vibrate(),
-      requestMicrophonePermission: () => latest.current.requestMicrophonePermission(),
-    });
-  }
-  const press = pressRef.current;
+  const press = useOwned(
+    () =>
+      new VoicePressController({
+        checkPermission: () => latest.current.checkPermission(),
+        onStartRecording: () => latest.current.onStartRecording(),
+        onStopRecording: (c) => latest.current.onStopRecording(c),
+        onCancelModeChanged: () => {},
+        onPermissionDenied: () => latest.current.onPermissionDenied(),
+        vibrate: () => latest.current.vibrate(),
+        requestMicrophonePermission: () => latest.current.requestMicrophonePermission(),
+      }),
+    disposePress,
+  );
   useListenable(press);
-  useEffect(() => () => press.dispose(), [press]);
   const timer = useRef<number | null>(null);
   const longPressed = useRef(false);
 
