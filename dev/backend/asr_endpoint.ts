@@ -199,6 +199,8 @@ export function createAsrEndpoint(now: () => number = Date.now): AsrEndpoint {
         if (frames === 2) ws.terminate();
         return;
       case 'asr-stuck':
+        // Words arrive, the final result never does.
+        if (frames === 1) ws.send(result(1, '你好', 1));
         return;
     }
   }

@@ -18,6 +18,7 @@ import {
   type ChatInputBarConfig,
   ChatInputBarModel,
   type ChatInputPreviewers,
+  hintTextOf,
 } from './chat_input_bar_model.ts';
 import { MAX_TEXT_CHARS } from './chat_input_controller.ts';
 import { type ChatInputHost, defaultChatInputHost } from './chat_input_host.ts';
@@ -206,7 +207,8 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
   const controller = model.controller;
   useListenable(controller);
   useListenable(props.textController);
-  useLayoutEffect(() => model.update(configOf(props)));
+  const config = configOf(props);
+  useLayoutEffect(() => model.update(config));
   const [sheetOpen, setSheetOpen] = useState(false);
   const keyboard = useKeyboardInset();
   const { isDark } = useThemeContext();
@@ -234,12 +236,12 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
     <ChatInputActionButtons
       hasText={hasText}
       hasAttachments={hasAttachments}
-      isStreaming={model.config.isStreaming}
-      showStopButton={model.config.showStopButton}
+      isStreaming={config.isStreaming}
+      showStopButton={config.showStopButton}
       isSendDisabled={controller.isSendDisabled}
       onSend={() => model.handleSend()}
       onVoice={() => model.handleVoiceButton()}
-      onStop={model.config.onStop}
+      onStop={config.onStop}
     />
   );
   const addButton = (
@@ -262,10 +264,10 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
         <div style={{ width: w(16) }} />
         <SendButton disabled={controller.isSendDisabled} onSend={() => model.handleSend()} />
       </>
-    ) : model.config.isStreaming && model.config.showStopButton ? (
+    ) : config.isStreaming && config.showStopButton ? (
       <>
         <div style={{ width: w(16) }} />
-        <StopButton onStop={model.config.onStop} />
+        <StopButton onStop={config.onStop} />
       </>
     ) : null;
 
@@ -292,7 +294,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
             <div style={{ padding: `12px 12px 0 12px` }}>
               <ChatInputAttachmentList
                 attachments={controller.attachments}
-                assistantId={model.config.assistantId}
+                assistantId={config.assistantId}
                 host={host}
                 onRemove={(id) => model.handleRemove(id)}
                 onRetry={(id) => model.handleRetry(id)}
@@ -324,7 +326,13 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
             )}
           </div>
           <div style={{ display: controller.isVoiceMode ? 'none' : 'block' }}>
-            <TextLayout model={model} active={active} addButton={addButton} actions={actions} />
+            <TextLayout
+              model={model}
+              active={active}
+              addButton={addButton}
+              actions={actions}
+              hint={hintTextOf(config)}
+            />
           </div>
         </div>
         {props.showAiDisclaimer && (
@@ -343,9 +351,9 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
       </div>
       {sheetOpen && (
         <ChatInputAdditionSheet
-          isMainChat={model.config.isMainChat}
-          webSearchEnabled={model.config.webSearchEnabled}
-          inputMode={model.config.inputMode}
+          isMainChat={config.isMainChat}
+          webSearchEnabled={config.webSearchEnabled}
+          inputMode={config.inputMode}
           onCamera={() => model.openSource('camera')}
           onPhoto={() => model.openSource('photo')}
           onLocalFile={() => model.openSource('file')}
@@ -367,6 +375,7 @@ function TextLayout(props: {
   active: boolean;
   addButton: ReactNode;
   actions: ReactNode;
+  hint: string;
 }) {
   const { model, active } = props;
   const controller = model.controller;
@@ -379,7 +388,9 @@ function TextLayout(props: {
       });
     } else if (!controller.focusNode.hasFocus) controller.focusNode.requestFocus();
   };
-  const field = <ChatInputTextField model={model} maxLines={active ? 6 : 1} ignorePointer={!active} />;
+  const field = (
+    <ChatInputTextField model={model} maxLines={active ? 6 : 1} ignorePointer={!active} hint={props.hint} />
+  );
   if (!active) {
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the text field inside takes the keyboard
@@ -416,7 +427,12 @@ function TextLayout(props: {
 }
 
 /** The text field: the DOM keeps the text, the controller follows committed edits through the formatter. */
-function ChatInputTextField(props: { model: ChatInputBarModel; maxLines: number; ignorePointer: boolean }) {
+function ChatInputTextField(props: {
+  model: ChatInputBarModel;
+  maxLines: number;
+  ignorePointer: boolean;
+  hint: string;
+}) {
   const { model } = props;
   const controller = model.controller;
   const textController = controller.textController;
@@ -486,7 +502,7 @@ function ChatInputTextField(props: { model: ChatInputBarModel; maxLines: number;
       ref={ref}
       data-testid="chat-input-text"
       aria-label="输入消息"
-      placeholder={model.hintText}
+      placeholder={props.hint}
       rows={1}
       defaultValue={textController.text}
       enterKeyHint="enter"

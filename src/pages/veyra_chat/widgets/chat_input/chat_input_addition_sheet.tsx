@@ -11,6 +11,7 @@ import {
   TaskIcon,
   UnfoldIcon,
 } from './chat_input_icons.tsx';
+import { overlayHost } from './overlay_host.ts';
 
 export interface ChatInputAdditionSheetProps {
   isMainChat: boolean;
@@ -36,12 +37,12 @@ export function ChatInputAdditionSheet(props: ChatInputAdditionSheetProps) {
   const [popoverTop, setPopoverTop] = useState<number | null>(null);
   const rowRef = useRef<HTMLButtonElement>(null);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const agentSelected = mode === 'chat_agent';
   const source = (label: string, icon: React.ReactNode, run: () => void) => (
     <button
@@ -208,7 +209,7 @@ export function ChatInputAdditionSheet(props: ChatInputAdditionSheetProps) {
         </>
       )}
     </div>,
-    document.body,
+    overlayHost(),
   );
 }
 

@@ -46,6 +46,13 @@ export interface ChatInputBarConfig {
   streamingHintText?: string | null;
 }
 
+/** The hint of the empty text field. */
+export function hintTextOf(c: ChatInputBarConfig): string {
+  if (c.isStreaming && c.streamingHintText) return c.streamingHintText;
+  if (c.hintText) return c.hintText;
+  return c.recipientName !== '' ? `发送给 ${c.recipientName}` : '发送消息';
+}
+
 /** Previews of uploaded attachments; the page supplies the viewers. */
 export interface ChatInputPreviewers {
   image(attachment: ChatInputAttachment, url: string): void;
@@ -123,10 +130,7 @@ export class ChatInputBarModel {
   }
 
   get hintText(): string {
-    const c = this._config;
-    if (c.isStreaming && c.streamingHintText) return c.streamingHintText;
-    if (c.hintText) return c.hintText;
-    return c.recipientName !== '' ? `发送给 ${c.recipientName}` : '发送消息';
+    return hintTextOf(this._config);
   }
 
   /** Whether the text layout is expanded. */

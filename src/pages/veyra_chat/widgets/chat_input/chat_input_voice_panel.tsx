@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import type { ValueNotifier } from '../../../../core/notifier.ts';
 import { h, sp, useListenable, w } from '../../../../toolkit/index.ts';
 import { AddIcon, KeyboardIcon } from './chat_input_icons.tsx';
+import { overlayHost } from './overlay_host.ts';
 import { useOwned } from './use_owned.ts';
 import type { VoicePermissionResult } from './voice_input_controller.ts';
 import {
@@ -132,7 +133,7 @@ export function ChatInputVoicePanel(props: ChatInputVoicePanelProps) {
       {press.overlayVisible &&
         createPortal(
           <ChatInputVoiceOverlay isCancelMode={press.cancelMode} volume={props.volume} />,
-          document.body,
+          overlayHost(),
         )}
     </div>
   );
