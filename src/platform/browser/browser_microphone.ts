@@ -30,7 +30,12 @@ class PcmResampler extends AudioWorkletProcessor {
     this.batchLength = 0;
     this.running = true;
     this.port.onmessage = (event) => {
-      if (event.data === 'flush') this.flush();
+      if (event.data === 'finish') {
+        // Everything captured so far goes out, then a marker; nothing is produced after it.
+        this.flush();
+        this.running = false;
+        this.port.postMessage('finished');
+      }
       if (event.data === 'stop') this.running = false;
     };
   }
@@ -80,6 +85,7 @@ class BrowserPcmCapture implements PcmCapture {
   private readonly _errors = new ListenerSet<[Error]>();
   private readonly _ends = new ListenerSet<[]>();
   private _done = false;
+  private _finished: (() => void) | null = null;
 
   constructor(
     private readonly _stream: MediaStream,
@@ -87,6 +93,7 @@ class BrowserPcmCapture implements PcmCapture {
     private readonly _node: AudioWorkletNode,
   ) {
     _node.port.onmessage = (event: MessageEvent) => {
+      if (event.data === 'finished') this._finished?.();
       if (this._done || !(event.data instanceof ArrayBuffer)) return;
       this._chunks.emit(new Uint8Array(event.data));
     };
@@ -120,17 +127,13 @@ class BrowserPcmCapture implements PcmCapture {
 
   async stop(): Promise<void> {
     if (this._done) throw new Error('already stopped');
-    // Deliver what the worklet still holds before releasing it.
-    const flushed = new Promise<void>((resolve) => {
-      const previous = this._node.port.onmessage;
-      this._node.port.onmessage = (event: MessageEvent) => {
-        previous?.call(this._node.port, event);
-        resolve();
-      };
-      setTimeout(resolve, 100);
+    // Deliver what the worklet still holds before releasing it; a silent worklet gets 200 ms.
+    const finished = new Promise<void>((resolve) => {
+      this._finished = resolve;
+      setTimeout(resolve, 200);
     });
-    this._node.port.postMessage('flush');
-    await flushed;
+    this._node.port.postMessage('finish');
+    await finished;
     this._done = true;
     await this._release();
   }
