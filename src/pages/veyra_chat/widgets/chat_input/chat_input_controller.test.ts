@@ -178,7 +178,8 @@ describe('ChatInputController uploads', () => {
     controller.retryUpload(a.id, 'asst');
     expect(a.status).toBe(AttachmentUploadStatus.uploading);
     // The disk check answers after real I/O.
-    for (let i = 0; i < 500 && a.status === AttachmentUploadStatus.uploading; i++) await flushMicrotasks();
+    const deadline = Date.now() + 5000;
+    while (a.status === AttachmentUploadStatus.uploading && Date.now() < deadline) await flushMicrotasks();
     expect(a.status).toBe(AttachmentUploadStatus.success);
     controller.removeAttachment(a.id);
     controller.retryUpload(a.id, 'asst');
