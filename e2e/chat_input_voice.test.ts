@@ -54,9 +54,8 @@ test('holding sends the transcript with the uploaded files; the stand-in got the
   const received = Buffer.from(session?.audio ?? '', 'base64');
   const recorded = Buffer.from(await frame.evaluate(() => (window as unknown as { __pcm: number[] }).__pcm));
   expect(received.length).toBeGreaterThan(16_000);
-  expect(received.equals(recorded.subarray(0, received.length))).toBe(true);
-  // At most the batch the worklet posted while the capture was released goes unsent.
-  expect(recorded.length - received.length).toBeLessThanOrEqual(1280);
+  // Everything the recorder captured, its last flushed batch included, reached the stand-in unchanged.
+  expect(received.equals(recorded)).toBe(true);
   await expect.poll(() => liveTracks(frame)).toBe(0);
   const voice = (await hostPage.analyticsEvents())
     .filter((e) => e.md === 'yuyin')

@@ -5,6 +5,8 @@ import { ListenerSet } from '../platform/index.ts';
 export class FakePcmCapture implements PcmCapture {
   readonly options: PcmCaptureOptions;
   ended: 'stopped' | 'cancelled' | null = null;
+  /** Audio the device still holds; a normal stop delivers it before ending. */
+  heldAudio: Uint8Array | null = null;
   private readonly _chunks = new ListenerSet<[Uint8Array]>();
   private readonly _errors = new ListenerSet<[Error]>();
   private readonly _ends = new ListenerSet<[]>();
@@ -29,6 +31,7 @@ export class FakePcmCapture implements PcmCapture {
   }
   async stop(): Promise<void> {
     if (this.ended !== null) throw new Error('not recording');
+    if (this.heldAudio !== null) this._chunks.emit(this.heldAudio);
     this.ended = 'stopped';
   }
   async cancel(): Promise<void> {

@@ -105,6 +105,24 @@ describe('CloudSpeechService', () => {
     expect(t.clock.pendingTimerCount).toBe(0);
   });
 
+  it('the audio the device still holds at stop reaches the recogniser before the last frame', async () => {
+    const t = harness();
+    const socket = await t.start();
+    t.microphone.last?.emitChunk(new Uint8Array(1000).fill(1));
+    (t.microphone.last as NonNullable<typeof t.microphone.last>).heldAudio = new Uint8Array(500).fill(2);
+    const stopping = t.service.stopListening();
+    await t.clock.advanceAsync(100);
+    socket.simulateMessage(finalResult('好'));
+    await stopping;
+    const frames = decodeFrames(socket);
+    expect(frames.map((f) => [f.status, f.audio.length])).toEqual([
+      [0, 1280],
+      [1, 220],
+      [2, 0],
+    ]);
+    expect(frames[1]?.audio.every((b) => b === 2)).toBe(true);
+  });
+
   it('without permission reports it and connects nothing', async () => {
     const t = harness();
     t.microphone.permission = 'denied';

@@ -83,10 +83,16 @@ export class RecordAudioRecorderService implements AudioRecorderService {
     return capture;
   }
 
+  /** Ends capture normally: the audio the device still holds is delivered before the listener goes. */
   async stop(): Promise<void> {
-    const capture = this._takeCapture();
+    const capture = this._capture;
     if (capture === null) return;
-    await safeRecorderOp(() => capture.stop());
+    this._capture = null;
+    try {
+      await safeRecorderOp(() => capture.stop());
+    } finally {
+      this._cancelSubscription();
+    }
   }
 
   async cancel(): Promise<void> {

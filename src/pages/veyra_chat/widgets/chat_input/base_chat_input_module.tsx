@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { CallNativeManager } from '../../../../core/bridge/call_native_manager.ts';
 import { xfyunIatConfig } from '../../../../core/config/xfyun_iat_config.ts';
 import { debugPrint } from '../../../../core/debug_print.ts';
@@ -28,6 +36,7 @@ import type { FocusNode, TextEditingController } from './editing_value.ts';
 import { LineCounter, lineCountWidth } from './line_counter.ts';
 import { _MaxCharsExcludingSpacesFormatter } from './max_chars_formatter.ts';
 import { useOwned } from './use_owned.ts';
+import { useSelected } from './use_selected.ts';
 
 const disposeModel = (model: ChatInputBarModel) => model.dispose();
 
@@ -206,7 +215,8 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
   }, disposeModel);
   const controller = model.controller;
   useListenable(controller);
-  useListenable(props.textController);
+  // The bar redraws when the text gains or loses content, not on every keystroke.
+  useSelected(props.textController, () => props.textController.text.trim() === '');
   const config = configOf(props);
   useLayoutEffect(() => model.update(config));
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -389,7 +399,13 @@ function TextLayout(props: {
     } else if (!controller.focusNode.hasFocus) controller.focusNode.requestFocus();
   };
   const field = (
-    <ChatInputTextField model={model} maxLines={active ? 6 : 1} ignorePointer={!active} hint={props.hint} />
+    <ChatInputTextField
+      model={model}
+      maxLines={active ? 6 : 1}
+      ignorePointer={!active}
+      hint={props.hint}
+      lineCount={controller.lineCount}
+    />
   );
   if (!active) {
     return (
@@ -427,16 +443,18 @@ function TextLayout(props: {
 }
 
 /** The text field: the DOM keeps the text, the controller follows committed edits through the formatter. */
-function ChatInputTextField(props: {
+const ChatInputTextField = memo(function ChatInputTextField(props: {
   model: ChatInputBarModel;
   maxLines: number;
   ignorePointer: boolean;
   hint: string;
+  lineCount: number;
 }) {
   const { model } = props;
   const controller = model.controller;
   const textController = controller.textController;
   const ref = useRef<HTMLTextAreaElement>(null);
+  const initialText = useRef(textController.text);
   const formatter = useRef(new _MaxCharsExcludingSpacesFormatter(MAX_TEXT_CHARS));
   const counter = useRef<LineCounter | null>(null);
   const pendingCount = useRef(0);
@@ -496,7 +514,7 @@ function ChatInputTextField(props: {
     textController.value = result;
   };
 
-  const rows = Math.min(Math.max(controller.lineCount, 1), props.maxLines);
+  const rows = Math.min(Math.max(props.lineCount, 1), props.maxLines);
   return (
     <textarea
       ref={ref}
@@ -504,7 +522,8 @@ function ChatInputTextField(props: {
       aria-label="输入消息"
       placeholder={props.hint}
       rows={1}
-      defaultValue={textController.text}
+      // Only the first text: later ones reach the DOM through the sync above, never through React's children.
+      defaultValue={initialText.current}
       enterKeyHint="enter"
       onInput={(e) => commit(e.currentTarget, (e.nativeEvent as InputEvent).isComposing === true)}
       onCompositionEnd={(e) => commit(e.currentTarget, false)}
@@ -536,14 +555,16 @@ function ChatInputTextField(props: {
         lineHeight: 1.5,
         color: 'var(--chat-text-primary)',
         caretColor: 'var(--chat-text-primary)',
-        overflowY: controller.lineCount > props.maxLines ? 'auto' : 'hidden',
+        overflowY: props.lineCount > props.maxLines ? 'auto' : 'hidden',
         pointerEvents: props.ignorePointer ? 'none' : 'auto',
         fontFamily: 'inherit',
         whiteSpace: props.maxLines === 1 ? 'nowrap' : 'pre-wrap',
+        // The field's size never depends on its text, so an edit lays out the field alone.
+        contain: 'strict',
       }}
     />
   );
-}
+});
 
 /** The bar as the main chat and agent chat use it. */
 export function ChatInputModule(
