@@ -59,6 +59,15 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(frame.getByRole('button', { name: '停止' })).toHaveCount(0);
     await expect(frame.getByRole('button', { name: '展开' })).toBeVisible();
     await shot(hostPage, `agent-active-${mode}`);
+    await frame.getByRole('button', { name: '展开' }).click();
+    const editor = frame.getByTestId('chat-input-edit-text');
+    await expect(editor).toHaveValue(/^你好，帮我写/);
+    await editor.press('End');
+    await editor.pressSequentially('谢谢');
+    await shot(hostPage, `edit-panel-${mode}`);
+    await frame.getByRole('button', { name: '收起' }).click();
+    await expect(frame.getByTestId('chat-input-edit-panel')).toHaveCount(0);
+    await expect(frame.getByTestId('chat-input-text')).toHaveValue(/谢谢$/);
     // The send button fires on touch-down.
     await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
     await expect(frame.getByTestId('dev-sent-item')).toHaveText([/^你好，帮我写/]);

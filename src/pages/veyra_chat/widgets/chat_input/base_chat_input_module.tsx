@@ -29,12 +29,13 @@ import {
   hintTextOf,
 } from './chat_input_bar_model.ts';
 import { MAX_TEXT_CHARS } from './chat_input_controller.ts';
+import { ChatInputEditPanel } from './chat_input_edit_panel.tsx';
 import { type ChatInputHost, defaultChatInputHost } from './chat_input_host.ts';
 import { AddIcon, ExpandIcon, SendArrowIcon, VoiceWaveIcon } from './chat_input_icons.tsx';
 import { ChatInputVoicePanel } from './chat_input_voice_panel.tsx';
 import type { FocusNode, TextEditingController } from './editing_value.ts';
 import { LineCounter, lineCountWidth } from './line_counter.ts';
-import { _MaxCharsExcludingSpacesFormatter } from './max_chars_formatter.ts';
+import { _MaxCharsExcludingSpacesFormatter, commitFieldEdit } from './max_chars_formatter.ts';
 import { useOwned } from './use_owned.ts';
 import { useSelected } from './use_selected.ts';
 
@@ -220,6 +221,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
   const config = configOf(props);
   useLayoutEffect(() => model.update(config));
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [editing, setEditing] = useState<string | null>(null);
   const keyboard = useKeyboardInset();
   const { isDark } = useThemeContext();
 
@@ -342,6 +344,10 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
               addButton={addButton}
               actions={actions}
               hint={hintTextOf(config)}
+              onExpand={() => {
+                controller.focusNode.unfocus();
+                setEditing(props.textController.text);
+              }}
             />
           </div>
         </div>
@@ -359,6 +365,18 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
         )}
         <div style={{ height: props.bottomSpacing ?? h(9) }} />
       </div>
+      {editing !== null && (
+        <ChatInputEditPanel
+          initialText={editing}
+          host={host}
+          onDone={(result) => {
+            setEditing(null);
+            if (result === null) return;
+            if (result.shouldSend) model.handleEditorSent(result.text);
+            else model.takeEditorText(result.text);
+          }}
+        />
+      )}
       {sheetOpen && (
         <ChatInputAdditionSheet
           isMainChat={config.isMainChat}
@@ -386,6 +404,7 @@ function TextLayout(props: {
   addButton: ReactNode;
   actions: ReactNode;
   hint: string;
+  onExpand: () => void;
 }) {
   const { model, active } = props;
   const controller = model.controller;
@@ -430,7 +449,15 @@ function TextLayout(props: {
         <div style={{ flex: 1 }} />
         {controller.lineCount >= 3 && (
           <>
-            <button type="button" aria-label="展开" style={bareButton(w(28))}>
+            <button
+              type="button"
+              aria-label="展开"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onExpand();
+              }}
+              style={bareButton(w(28))}
+            >
               <ExpandIcon size={w(22)} />
             </button>
             <div style={{ width: w(16) }} />
@@ -497,22 +524,8 @@ const ChatInputTextField = memo(function ChatInputTextField(props: {
     };
   });
 
-  const commit = (el: HTMLTextAreaElement, composing: boolean) => {
-    const old = textController.value;
-    const next = {
-      text: el.value,
-      selectionStart: el.selectionStart,
-      selectionEnd: el.selectionEnd,
-      composing: composing ? { start: el.selectionStart, end: el.selectionEnd } : null,
-    };
-    const result = formatter.current.formatEditUpdate(old, next);
-    if (result === old) {
-      el.value = old.text;
-      el.setSelectionRange(old.selectionStart, old.selectionEnd);
-      return;
-    }
-    textController.value = result;
-  };
+  const commit = (el: HTMLTextAreaElement, composing: boolean) =>
+    commitFieldEdit(el, textController, formatter.current, composing);
 
   const rows = Math.min(Math.max(props.lineCount, 1), props.maxLines);
   return (

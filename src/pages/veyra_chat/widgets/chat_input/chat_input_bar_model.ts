@@ -212,6 +212,12 @@ export class ChatInputBarModel {
     else this.controller.clearKeepingUnsent(this._clearVoiceMode);
   }
 
+  /** The edit panel was collapsed: its text becomes the bar's. */
+  takeEditorText(text: string): void {
+    this.controller.textController.text = text;
+    if (!this.controller.hasText && !this.controller.hasAttachments) this.controller.deactivate();
+  }
+
   /** The user switched between voice and text. */
   setVoiceModeFromUser(voice: boolean): void {
     this.trackClick(voice ? 'voice' : 'text');

@@ -1,6 +1,6 @@
 import { XUtils } from '../../../../utils/x_utils.ts';
 import { lengthWithoutSpaces } from './chat_input_controller.ts';
-import type { TextEditingValue } from './editing_value.ts';
+import type { TextEditingController, TextEditingValue } from './editing_value.ts';
 
 export const TEXT_LIMIT_TOAST = '最多可以输入8万字';
 
@@ -25,4 +25,51 @@ export class _MaxCharsExcludingSpacesFormatter {
     this._onRefused();
     return oldValue;
   }
+}
+
+/** A text area's edit, through the formatter: a refused edit puts the old text and selection back. */
+export function commitFieldEdit(
+  el: {
+    value: string;
+    selectionStart: number;
+    selectionEnd: number;
+    setSelectionRange(a: number, b: number): void;
+  },
+  controller: TextEditingController,
+  formatter: _MaxCharsExcludingSpacesFormatter,
+  composing: boolean,
+): void {
+  const old = controller.value;
+  const next: TextEditingValue = {
+    text: el.value,
+    selectionStart: el.selectionStart,
+    selectionEnd: el.selectionEnd,
+    composing: composing ? { start: el.selectionStart, end: el.selectionEnd } : null,
+  };
+  const result = formatter.formatEditUpdate(old, next);
+  if (result === old) {
+    el.value = old.text;
+    el.setSelectionRange(old.selectionStart, old.selectionEnd);
+    return;
+  }
+  controller.value = result;
+}
+
+/** What the edit panel gives back: its text, and whether it was closed by sending. */
+export interface ChatInputEditPanelResult {
+  readonly text: string;
+  readonly shouldSend: boolean;
+}
+
+/** The edit panel's send: null (and the toast) while the text is over the limit, else the result. */
+export function editPanelSendResult(
+  text: string,
+  maxChars: number,
+  toast: (message: string) => void,
+): ChatInputEditPanelResult | null {
+  if (lengthWithoutSpaces(text) > maxChars) {
+    toast(TEXT_LIMIT_TOAST);
+    return null;
+  }
+  return { text, shouldSend: true };
 }

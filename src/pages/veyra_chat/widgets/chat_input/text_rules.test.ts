@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeTextMeasurer } from '../../../../testing/index.ts';
 import type { TextEditingValue } from './editing_value.ts';
 import { LINE_COUNT_LIMIT, LineCounter, lineCountWidth } from './line_counter.ts';
-import { _MaxCharsExcludingSpacesFormatter } from './max_chars_formatter.ts';
+import { _MaxCharsExcludingSpacesFormatter, editPanelSendResult } from './max_chars_formatter.ts';
 
 const value = (text: string, composing: TextEditingValue['composing'] = null): TextEditingValue => ({
   text,
@@ -57,5 +57,19 @@ describe('LineCounter', () => {
     [60, 1, 200],
   ])('width at screen %d', (screen, unit, width) => {
     expect(lineCountWidth(screen, (n) => n * unit)).toBe(width);
+  });
+});
+
+describe('editPanelSendResult', () => {
+  it.each([
+    ['79,990 letters and a 20-character paste', `${'a'.repeat(79_990)}${'b'.repeat(20)}`, false],
+    ['the same with 10 deleted', `${'a'.repeat(79_990)}${'b'.repeat(10)}`, true],
+    ['80,000 letters and spaces', `${'a'.repeat(80_000)}   `, true],
+    ['only spaces', '   ', true],
+  ])('%s', (_name, text, sends) => {
+    const toasts: string[] = [];
+    const result = editPanelSendResult(text, 80_000, (m) => toasts.push(m));
+    expect(result).toEqual(sends ? { text, shouldSend: true } : null);
+    expect(toasts).toEqual(sends ? [] : ['最多可以输入8万字']);
   });
 });
