@@ -83,6 +83,8 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(frame.getByTestId('chat-input-bar')).toHaveAttribute('data-shape', 'voice');
     await expect(frame.getByRole('button', { name: '按住说话' })).toBeVisible();
     await shot(hostPage, `main-voice-${mode}`);
+    await frame.getByRole('button', { name: '键盘' }).click();
+    await expect(frame.getByTestId('chat-input-bar')).toHaveAttribute('data-shape', 'collapsed');
     await frame.getByRole('button', { name: '添加' }).click();
     await expect(frame.getByTestId('chat-input-addition-sheet')).toBeVisible();
     await shot(hostPage, `sheet-${mode}`);
@@ -95,6 +97,19 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(frame.getByTestId('chat-input-addition-sheet')).toHaveCount(0);
     await expect(frame.getByTestId('dev-mode')).toHaveText('任务模式');
     await expect(frame.getByTestId('dev-web')).toHaveText('自动联网');
+    // Entering task mode the first time shows the points tip above its label for 5 s.
+    await expect(frame.getByTestId('chat-input-task-chip')).toBeVisible();
+    const tip = frame.getByTestId('agent-score-tip');
+    await expect(tip).toBeVisible();
+    await shot(hostPage, `task-tip-${mode}`);
+    await expect(tip).toHaveCount(0, { timeout: 7000 });
+    await frame.getByTestId('chat-input-score-label').click();
+    await expect(tip).toBeVisible();
+    await frame.getByTestId('chat-input-score-label').click();
+    await expect(tip).toHaveCount(0);
+    await frame.getByRole('button', { name: '关闭任务模式' }).click();
+    await expect(frame.getByTestId('dev-mode')).toHaveText('普通模式');
+    await expect(frame.getByTestId('chat-input-task-chip')).toHaveCount(0);
   });
 }
 

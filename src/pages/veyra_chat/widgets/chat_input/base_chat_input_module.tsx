@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -11,6 +12,7 @@ import { CallNativeManager } from '../../../../core/bridge/call_native_manager.t
 import { xfyunIatConfig } from '../../../../core/config/xfyun_iat_config.ts';
 import { debugPrint } from '../../../../core/debug_print.ts';
 import type { ValueNotifier } from '../../../../core/notifier.ts';
+import { Preferences } from '../../../../core/preferences/preferences.ts';
 import type { ChatMessageFile } from '../../../../models/index.ts';
 import { BlobUrlLocalFiles, BrowserMicrophone } from '../../../../platform/browser/index.ts';
 import { platform } from '../../../../platform/index.ts';
@@ -20,6 +22,7 @@ import {
   XfyunIatWebSocketClient,
 } from '../../../../services/index.ts';
 import { h, sp, useKeyboardInset, useListenable, useThemeContext, w } from '../../../../toolkit/index.ts';
+import { AgentScoreTipController } from './agent_score_tip.ts';
 import { ChatInputAdditionSheet } from './chat_input_addition_sheet.tsx';
 import { ChatInputAttachmentList } from './chat_input_attachment_list.tsx';
 import {
@@ -30,6 +33,7 @@ import {
 } from './chat_input_bar_model.ts';
 import { MAX_TEXT_CHARS } from './chat_input_controller.ts';
 import { ChatInputEditPanel } from './chat_input_edit_panel.tsx';
+import { AgentScoreTip, FeatureControls } from './chat_input_feature_controls.tsx';
 import { type ChatInputHost, defaultChatInputHost } from './chat_input_host.ts';
 import { AddIcon, ExpandIcon, SendArrowIcon, VoiceWaveIcon } from './chat_input_icons.tsx';
 import { ChatInputVoicePanel } from './chat_input_voice_panel.tsx';
@@ -40,6 +44,7 @@ import { useOwned } from './use_owned.ts';
 import { useSelected } from './use_selected.ts';
 
 const disposeModel = (model: ChatInputBarModel) => model.dispose();
+const disposeTip = (tip: AgentScoreTipController) => tip.dispose();
 
 export interface BaseChatInputModuleProps
   extends Partial<Omit<ChatInputBarConfig, 'onSend' | 'assistantId'>> {
@@ -225,7 +230,36 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
   const keyboard = useKeyboardInset();
   const { isDark } = useThemeContext();
 
+  const tip = useOwned(
+    () => new AgentScoreTipController(platform().timers, () => Preferences.getInstance()),
+    disposeTip,
+  );
+  useListenable(tip);
+  const tipAnchor = useRef<HTMLButtonElement>(null);
+  const hideTip = useCallback(() => tip.hide(), [tip]);
+  const hasSelectedFeature =
+    config.isMainChat && (!config.webSearchEnabled || config.inputMode === 'chat_agent');
+  const previousMode = useRef(config.inputMode);
+  useLayoutEffect(() => {
+    const before = previousMode.current;
+    previousMode.current = config.inputMode;
+    if (before === config.inputMode) return;
+    if (config.inputMode !== 'chat_agent') tip.hide();
+    else if (config.isMainChat && !tip.autoShowTried) {
+      void tip.autoShowIfNeeded(() => {
+        // Shown only over a label that is laid out (not while voice mode hides the text row).
+        const label = tipAnchor.current;
+        const laidOut = label !== null && label.getClientRects().length > 0;
+        return laidOut && model.config.isMainChat && model.config.inputMode === 'chat_agent';
+      });
+    }
+  });
+  const send = () => {
+    if (model.handleSend()) tip.hide();
+  };
+
   const openSheet = () => {
+    tip.hide();
     if (!model.handleAddTap()) return;
     setSheetOpen(true);
   };
@@ -251,7 +285,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
       isStreaming={config.isStreaming}
       showStopButton={config.showStopButton}
       isSendDisabled={controller.isSendDisabled}
-      onSend={() => model.handleSend()}
+      onSend={send}
       onVoice={() => model.handleVoiceButton()}
       onStop={config.onStop}
     />
@@ -274,7 +308,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
     hasText || hasAttachments ? (
       <>
         <div style={{ width: w(16) }} />
-        <SendButton disabled={controller.isSendDisabled} onSend={() => model.handleSend()} />
+        <SendButton disabled={controller.isSendDisabled} onSend={send} />
       </>
     ) : config.isStreaming && config.showStopButton ? (
       <>
@@ -344,6 +378,23 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
               addButton={addButton}
               actions={actions}
               hint={hintTextOf(config)}
+              feature={
+                hasSelectedFeature ? (
+                  <FeatureControls
+                    agentMode={config.inputMode === 'chat_agent'}
+                    labelRef={tipAnchor}
+                    onCloseTask={() => {
+                      tip.hide();
+                      void config.onInputModeChanged?.('');
+                    }}
+                    onCloseWebSearchOff={() => {
+                      config.onWebSearchChanged?.(true);
+                      host.toast('已开启自动联网');
+                    }}
+                    onLabelTap={() => tip.toggle()}
+                  />
+                ) : null
+              }
               onExpand={() => {
                 controller.focusNode.unfocus();
                 setEditing(props.textController.text);
@@ -365,6 +416,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
         )}
         <div style={{ height: props.bottomSpacing ?? h(9) }} />
       </div>
+      {tip.shown && <AgentScoreTip anchor={tipAnchor.current} onDismiss={hideTip} />}
       {editing !== null && (
         <ChatInputEditPanel
           initialText={editing}
@@ -405,6 +457,8 @@ function TextLayout(props: {
   actions: ReactNode;
   hint: string;
   onExpand: () => void;
+  /** The selected-feature controls of the main chat, or null for the standard layout. */
+  feature: ReactNode;
 }) {
   const { model, active } = props;
   const controller = model.controller;
@@ -426,7 +480,7 @@ function TextLayout(props: {
       lineCount={controller.lineCount}
     />
   );
-  if (!active) {
+  if (!active && props.feature === null) {
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the text field inside takes the keyboard
       <div
@@ -446,8 +500,15 @@ function TextLayout(props: {
       <div style={{ height: w(8) }} />
       <div style={{ display: 'flex', alignItems: 'center', height: h(56) }}>
         {props.addButton}
-        <div style={{ flex: 1 }} />
-        {controller.lineCount >= 3 && (
+        {props.feature === null ? (
+          <div style={{ flex: 1 }} />
+        ) : (
+          <>
+            <div style={{ width: w(12), flex: 'none' }} />
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{props.feature}</div>
+          </>
+        )}
+        {active && controller.lineCount >= 3 && (
           <>
             <button
               type="button"
