@@ -78,6 +78,15 @@ for (const mode of ['light', 'dark'] as const) {
     await expect(frame.getByRole('button', { name: '语音' })).toBeVisible();
     await expect(frame.getByRole('button', { name: '停止' })).toHaveCount(0);
     await shot(hostPage, `group-streaming-${mode}`);
+    await frame.getByTestId('chat-input-text').click({ force: true });
+    await frame.getByTestId('chat-input-text').pressSequentially('请 @');
+    const popup = frame.getByTestId('group-mention-popup');
+    await expect(popup.getByRole('option').first()).toBeVisible();
+    await shot(hostPage, `mention-popup-${mode}`);
+    const name = (await popup.getByRole('option').first().textContent()) ?? '';
+    await popup.getByRole('option').first().click();
+    await expect(popup).toHaveCount(0);
+    await expect(frame.getByTestId('chat-input-text')).toHaveValue(`请 @${name} `);
 
     frame = await open(hostPage, '/chatInputDev?surface=main', mode);
     await expect(frame.getByTestId('chat-input-bar')).toHaveAttribute('data-shape', 'voice');

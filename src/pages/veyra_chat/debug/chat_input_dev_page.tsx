@@ -2,10 +2,32 @@ import { useEffect, useRef, useState } from 'react';
 import { CallNativeManager } from '../../../core/bridge/call_native_manager.ts';
 import { setXfyunIatConfig } from '../../../core/config/xfyun_iat_config.ts';
 import type { ChatMessageFile } from '../../../models/index.ts';
+import { GroupOperations } from '../../../services/index.ts';
+import type { GroupChatParticipant } from '../group_chat/group_mention_popup_controller.ts';
 import { BaseChatInputModule, ChatInputModule } from '../widgets/chat_input/base_chat_input_module.tsx';
 import { FocusNode, TextEditingController } from '../widgets/chat_input/editing_value.ts';
 
 type Surface = 'main' | 'agent' | 'group';
+
+/** The dev group's members from the backend, named as the group chat names them. */
+async function groupMembers(): Promise<GroupChatParticipant[]> {
+  const rows = await Promise.race([
+    GroupOperations.getGroupMembers('dev-group'),
+    new Promise<never[]>((resolve) => setTimeout(() => resolve([]), 1500)),
+  ]);
+  const members = rows.map((row, i) => ({
+    id: String(row.member_id ?? row.id ?? i),
+    displayName: String(row.nickname ?? row.name ?? row.display_name ?? ''),
+  }));
+  const named = members.filter((m) => m.displayName !== '');
+  return named.length > 0
+    ? named
+    : [
+        { id: 'm1', displayName: '写作助手' },
+        { id: 'm2', displayName: '数据分析师' },
+        { id: 'm3', displayName: '小艾' },
+      ];
+}
 
 /** Loads the dictation settings the stand-in backend hands out for development. */
 async function loadDevSpeechSettings(): Promise<void> {
@@ -103,6 +125,8 @@ export function ChatInputDevPage(props: { surface: string }) {
           showAiDisclaimer
           showStopButton={false}
           enableMention
+          mentionParticipantsProvider={groupMembers}
+          mentionParticipantsRevision={0}
         />
       ) : surface === 'agent' ? (
         <ChatInputModule

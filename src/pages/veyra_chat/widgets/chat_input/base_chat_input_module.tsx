@@ -22,6 +22,11 @@ import {
   XfyunIatWebSocketClient,
 } from '../../../../services/index.ts';
 import { h, sp, useKeyboardInset, useListenable, useThemeContext, w } from '../../../../toolkit/index.ts';
+import { GroupMentionPopup } from '../../group_chat/group_mention_popup.tsx';
+import {
+  type GroupChatParticipant,
+  GroupMentionPopupController,
+} from '../../group_chat/group_mention_popup_controller.ts';
 import { AgentScoreTipController } from './agent_score_tip.ts';
 import { ChatInputAdditionSheet } from './chat_input_addition_sheet.tsx';
 import { ChatInputAttachmentList } from './chat_input_attachment_list.tsx';
@@ -36,6 +41,7 @@ import { ChatInputEditPanel } from './chat_input_edit_panel.tsx';
 import { AgentScoreTip, FeatureControls } from './chat_input_feature_controls.tsx';
 import { type ChatInputHost, defaultChatInputHost } from './chat_input_host.ts';
 import { AddIcon, ExpandIcon, SendArrowIcon, VoiceWaveIcon } from './chat_input_icons.tsx';
+import { ChatInputMentions } from './chat_input_mentions.ts';
 import { ChatInputVoicePanel } from './chat_input_voice_panel.tsx';
 import type { FocusNode, TextEditingController } from './editing_value.ts';
 import { LineCounter, lineCountWidth } from './line_counter.ts';
@@ -45,6 +51,7 @@ import { useSelected } from './use_selected.ts';
 
 const disposeModel = (model: ChatInputBarModel) => model.dispose();
 const disposeTip = (tip: AgentScoreTipController) => tip.dispose();
+const disposePopup = (popup: GroupMentionPopupController) => popup.dispose();
 
 export interface BaseChatInputModuleProps
   extends Partial<Omit<ChatInputBarConfig, 'onSend' | 'assistantId'>> {
@@ -57,6 +64,8 @@ export interface BaseChatInputModuleProps
   enableMention?: boolean;
   showAiDisclaimer?: boolean;
   useHomeChatShadow?: boolean;
+  mentionParticipantsProvider?: (() => Promise<readonly GroupChatParticipant[] | null>) | null;
+  mentionParticipantsRevision?: number;
   /** Replaces the host facade (tests and the dev page). */
   host?: ChatInputHost;
   previewers?: ChatInputPreviewers;
@@ -225,6 +234,61 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
   useSelected(props.textController, () => props.textController.text.trim() === '');
   const config = configOf(props);
   useLayoutEffect(() => model.update(config));
+  const latestProps = useRef(props);
+  latestProps.current = props;
+  const cardRef = useRef<HTMLDivElement>(null);
+  const mentionEnabled = (props.enableMention ?? false) && props.mentionParticipantsProvider != null;
+  const mentionRef = useRef<ChatInputMentions | null>(null);
+  const popup = useOwned(
+    () =>
+      new GroupMentionPopupController((member) => {
+        const mentions = mentionRef.current;
+        if (mentions === null) return;
+        if (mentions.select(member)) {
+          requestAnimationFrame(() => {
+            if (!model.focusRestoreBlocked) controller.focusNode.requestFocus();
+          });
+        }
+      }),
+    disposePopup,
+  );
+  if (mentionRef.current === null) {
+    mentionRef.current = new ChatInputMentions({
+      popup,
+      text: props.textController,
+      provider: async () => (await latestProps.current.mentionParticipantsProvider?.()) ?? [],
+      hasFocus: () => controller.focusNode.hasFocus,
+      anchor: () => {
+        const rect = cardRef.current?.getBoundingClientRect();
+        return rect === undefined || rect.width === 0
+          ? null
+          : { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+      },
+      minTop: () => h(56),
+      mounted: () => !model.controller.isDisposed,
+    });
+  }
+  const mentions = mentionRef.current;
+  useEffect(() => {
+    if (!mentionEnabled) return;
+    const onText = () => mentions.check();
+    const onFocus = () => {
+      if (!controller.focusNode.hasFocus && mentions.closesOnBlur) mentions.close();
+    };
+    props.textController.addListener(onText);
+    controller.focusNode.addListener(onFocus);
+    return () => {
+      props.textController.removeListener(onText);
+      controller.focusNode.removeListener(onFocus);
+    };
+  }, [mentionEnabled, mentions, props.textController, controller]);
+  const revision = useRef(props.mentionParticipantsRevision ?? 0);
+  useEffect(() => {
+    const next = props.mentionParticipantsRevision ?? 0;
+    if (next === revision.current) return;
+    revision.current = next;
+    mentions.forgetMembers();
+  });
   const [sheetOpen, setSheetOpen] = useState(false);
   const [editing, setEditing] = useState<string | null>(null);
   const keyboard = useKeyboardInset();
@@ -255,7 +319,10 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
     }
   });
   const send = () => {
-    if (model.handleSend()) tip.hide();
+    if (model.handleSend()) {
+      tip.hide();
+      mentions.close();
+    }
   };
 
   const openSheet = () => {
@@ -301,6 +368,32 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
       <AddIcon size={w(28)} />
     </button>
   );
+  const mentionButton = mentionEnabled ? (
+    <button
+      type="button"
+      aria-label="提及"
+      onPointerDown={(e) => e.preventDefault()}
+      onClick={(e) => {
+        e.stopPropagation();
+        host.track({
+          bt: 'cl',
+          md: 'chat',
+          ct: 'dialog_btn_click',
+          ctvl: '@',
+          asid: config.assistantId,
+          pd: 'agent',
+        });
+        controller.activate();
+        mentions.insertTrigger();
+        requestAnimationFrame(() => {
+          if (!model.focusRestoreBlocked) mentions.check(true);
+        });
+      }}
+      style={{ ...bareButton(w(32)), fontSize: w(22), fontWeight: 600 }}
+    >
+      @
+    </button>
+  ) : null;
   const shadow = props.useHomeChatShadow
     ? '0 2px 10px rgba(0,0,0,0.10)'
     : '0 0 2px rgba(0,0,0,0.04), 0 8px 20px rgba(0,0,0,0.10)';
@@ -327,6 +420,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
       {props.topAccessory}
       <div style={{ padding: `0 ${w(12)}px` }}>
         <div
+          ref={cardRef}
           style={{
             background: 'var(--chat-badge-background)',
             border: '1px solid var(--chat-outline)',
@@ -378,6 +472,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
               addButton={addButton}
               actions={actions}
               hint={hintTextOf(config)}
+              mentionButton={mentionButton}
               feature={
                 hasSelectedFeature ? (
                   <FeatureControls
@@ -416,6 +511,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
         )}
         <div style={{ height: props.bottomSpacing ?? h(9) }} />
       </div>
+      {mentionEnabled && <GroupMentionPopup controller={popup} />}
       {tip.shown && <AgentScoreTip anchor={tipAnchor.current} onDismiss={hideTip} />}
       {editing !== null && (
         <ChatInputEditPanel
@@ -459,6 +555,7 @@ function TextLayout(props: {
   onExpand: () => void;
   /** The selected-feature controls of the main chat, or null for the standard layout. */
   feature: ReactNode;
+  mentionButton: ReactNode;
 }) {
   const { model, active } = props;
   const controller = model.controller;
@@ -500,6 +597,12 @@ function TextLayout(props: {
       <div style={{ height: w(8) }} />
       <div style={{ display: 'flex', alignItems: 'center', height: h(56) }}>
         {props.addButton}
+        {props.mentionButton !== null && (
+          <>
+            <div style={{ width: w(12), flex: 'none' }} />
+            {props.mentionButton}
+          </>
+        )}
         {props.feature === null ? (
           <div style={{ flex: 1 }} />
         ) : (
