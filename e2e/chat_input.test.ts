@@ -87,6 +87,22 @@ for (const mode of ['light', 'dark'] as const) {
     await popup.getByRole('option').first().click();
     await expect(popup).toHaveCount(0);
     await expect(frame.getByTestId('chat-input-text')).toHaveValue(`请 @${name} `);
+    // The edit panel offers the same mentions.
+    await frame
+      .getByTestId('chat-input-text')
+      .pressSequentially(
+        '帮我整理本周的会议纪要，列出每个议题的结论、负责人和截止时间，并标出有风险的事项。',
+      );
+    await frame.getByRole('button', { name: '展开' }).click();
+    const groupEditor = frame.getByTestId('chat-input-edit-text');
+    await groupEditor.press('End');
+    await groupEditor.pressSequentially(' @');
+    const panelPopup = frame.getByTestId('chat-input-edit-panel').getByTestId('group-mention-popup');
+    await expect(panelPopup.getByRole('option').first()).toBeVisible();
+    await shot(hostPage, `edit-panel-mention-${mode}`);
+    await panelPopup.getByRole('option').first().click();
+    await expect(groupEditor).toHaveValue(new RegExp(` @${name} $`));
+    await frame.getByRole('button', { name: '收起' }).click();
 
     frame = await open(hostPage, '/chatInputDev?surface=main', mode);
     await expect(frame.getByTestId('chat-input-bar')).toHaveAttribute('data-shape', 'voice');

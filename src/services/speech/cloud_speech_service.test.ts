@@ -177,15 +177,19 @@ describe('CloudSpeechService', () => {
     expect(t.errors).toEqual([]);
   });
 
-  it('a cancel while connecting closes the new socket once it opens', async () => {
+  it.each([
+    ['cancel', (s: CloudSpeechService) => s.cancelListening()],
+    ['stop', (s: CloudSpeechService) => s.stopListening()],
+  ])('a %s while connecting closes the new socket once it opens', async (_name, end) => {
     const t = harness();
     const starting = t.service.startListening(t.handlers);
     await until(() => t.factory.connections.length === 1);
-    await t.service.cancelListening();
+    await end(t.service);
     t.factory.last?.simulateOpen();
     expect(await starting).toBe(false);
     expect(t.factory.last?.closeRequest?.code).toBe(1000);
     expect(t.microphone.captures).toEqual([]);
+    expect(t.service.isListening).toBe(false);
   });
 
   it('a recorder that cannot start disposes the client and reports the error', async () => {

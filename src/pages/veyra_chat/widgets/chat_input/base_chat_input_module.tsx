@@ -517,6 +517,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
         <ChatInputEditPanel
           initialText={editing}
           host={host}
+          mentionParticipantsProvider={mentionEnabled ? props.mentionParticipantsProvider : null}
           onDone={(result) => {
             setEditing(null);
             if (result === null) return;

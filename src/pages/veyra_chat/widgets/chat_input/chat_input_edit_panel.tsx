@@ -1,9 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { h } from '../../../../toolkit/index.ts';
+import { GroupMentionPopup } from '../../group_chat/group_mention_popup.tsx';
+import {
+  type GroupChatParticipant,
+  GroupMentionPopupController,
+} from '../../group_chat/group_mention_popup_controller.ts';
 import { MAX_TEXT_CHARS } from './chat_input_controller.ts';
 import type { ChatInputHost } from './chat_input_host.ts';
 import { SendArrowIcon } from './chat_input_icons.tsx';
+import { ChatInputMentions } from './chat_input_mentions.ts';
 import { TextEditingController } from './editing_value.ts';
 import {
   _MaxCharsExcludingSpacesFormatter,
@@ -15,24 +21,67 @@ import { overlayHost } from './overlay_host.ts';
 import { useOwned } from './use_owned.ts';
 
 const disposeController = (c: TextEditingController) => c.dispose();
+const disposePopup = (p: GroupMentionPopupController) => p.dispose();
 
 /** The tall editor behind the expand button; `onDone` gets its result, or null when it was dismissed. */
 export function ChatInputEditPanel(props: {
   initialText: string;
   host: ChatInputHost;
   onDone: (result: ChatInputEditPanelResult | null) => void;
+  mentionParticipantsProvider?: (() => Promise<readonly GroupChatParticipant[] | null>) | null;
 }) {
   const controller = useOwned(() => new TextEditingController(props.initialText), disposeController);
+  const field0 = useRef<HTMLTextAreaElement>(null);
+  const popup = useOwned(
+    () =>
+      new GroupMentionPopupController((member) => {
+        if (mentionsRef.current?.select(member)) requestAnimationFrame(() => field0.current?.focus());
+      }),
+    disposePopup,
+  );
+  const mentionsRef = useRef<ChatInputMentions | null>(null);
+  const provider = props.mentionParticipantsProvider ?? null;
+  if (mentionsRef.current === null && provider !== null) {
+    mentionsRef.current = new ChatInputMentions({
+      popup,
+      text: controller,
+      provider,
+      hasFocus: () => document.activeElement === field0.current,
+      // A zero-width mark at the field's first line stands in for the caret.
+      anchor: () => {
+        const rect = field0.current?.getBoundingClientRect();
+        return rect === undefined ? null : { left: rect.left + 20, top: rect.top, width: 0, height: 26 };
+      },
+      minTop: () => 0,
+      mounted: () => !controller.isDisposed,
+    });
+  }
+  useEffect(() => {
+    const mentions = mentionsRef.current;
+    if (mentions === null) return;
+    const onText = () => mentions.check();
+    controller.addListener(onText);
+    return () => controller.removeListener(onText);
+  }, [controller]);
+  const closeMentions = () => mentionsRef.current?.close();
   const formatter = useRef(
     new _MaxCharsExcludingSpacesFormatter(MAX_TEXT_CHARS, () => props.host.toast('最多可以输入8万字')),
   );
-  const field = useRef<HTMLTextAreaElement>(null);
+  const field = field0;
   useEffect(() => {
     const el = field.current;
     if (el === null) return;
     el.value = controller.text;
     el.focus();
     el.setSelectionRange(el.value.length, el.value.length);
+    // A mention choice writes the controller; the field follows it.
+    const sync = () => {
+      if (el.value === controller.text) return;
+      el.value = controller.text;
+      el.setSelectionRange(controller.value.selectionStart, controller.value.selectionEnd);
+    };
+    controller.addListener(sync);
+    return () => controller.removeListener(sync);
   }, [controller]);
   return createPortal(
     <div data-testid="chat-input-edit-panel" style={{ position: 'fixed', inset: 0, zIndex: 950 }}>
@@ -63,7 +112,10 @@ export function ChatInputEditPanel(props: {
           <button
             type="button"
             aria-label="收起"
-            onClick={() => props.onDone({ text: controller.text, shouldSend: false })}
+            onClick={() => {
+              closeMentions();
+              props.onDone({ text: controller.text, shouldSend: false });
+            }}
             style={{
               width: 28,
               height: 28,
@@ -129,7 +181,9 @@ export function ChatInputEditPanel(props: {
             aria-label="发送"
             onClick={() => {
               const result = editPanelSendResult(controller.text, MAX_TEXT_CHARS, (m) => props.host.toast(m));
-              if (result !== null) props.onDone(result);
+              if (result === null) return;
+              closeMentions();
+              props.onDone(result);
             }}
             style={{
               width: 32,
@@ -147,6 +201,7 @@ export function ChatInputEditPanel(props: {
           </button>
         </div>
       </div>
+      {provider !== null && <GroupMentionPopup controller={popup} />}
     </div>,
     overlayHost(),
   );
