@@ -1,6 +1,4 @@
-import { writeFileSync } from 'node:fs';
 import type { Frame, FrameLocator } from '@playwright/test';
-import { chromiumArgs } from '../scripts/chromium.mjs';
 import { expect, type HostPage, test } from './fixtures.ts';
 
 const FONT_CSS = '/node_modules/@fontsource-variable/noto-sans-sc/index.css';
