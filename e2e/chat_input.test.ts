@@ -187,3 +187,21 @@ test('files through the host picker: uploads, a failed upload retried, send with
     expect.arrayContaining(['box_tools', 'input_file_failed', 'input_file_reload']),
   );
 });
+
+test('until the pages land, their placeholders carry the bar in their configuration', async ({
+  hostPage,
+}) => {
+  for (const [route, shape] of [
+    ['/mainChatHome?assistant_id=a', 'voice'],
+    ['/veyraChat?assistantId=a', 'collapsed'],
+    ['/groupChat?group_id=g1', 'collapsed'],
+  ] as const) {
+    const frame = await open(hostPage, route, 'light');
+    await expect(frame.getByTestId('chat-input-bar')).toHaveAttribute('data-shape', shape);
+  }
+  const frame = hostPage.moduleFrame();
+  await frame.getByTestId('chat-input-text').fill('群里好');
+  await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
+  await expect(frame.getByTestId('dev-sent-item')).toHaveText(['群里好']);
+  await shot(hostPage, 'placeholder-group-light');
+});

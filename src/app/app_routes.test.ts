@@ -19,6 +19,7 @@ const allPaths = [
   '/markdownFreezePoc',
   '/mermaidRenderPoc',
   '/devMarkdown',
+  '/chatInputDev',
   '/ttsTest',
   '/createGroupChat',
   '/taskCenter',

@@ -15,7 +15,7 @@ import type { ValueNotifier } from '../../../../core/notifier.ts';
 import { Preferences } from '../../../../core/preferences/preferences.ts';
 import type { ChatMessageFile } from '../../../../models/index.ts';
 import { BlobUrlLocalFiles, BrowserMicrophone } from '../../../../platform/browser/index.ts';
-import { platform } from '../../../../platform/index.ts';
+import { platform, type Timers } from '../../../../platform/index.ts';
 import {
   CloudSpeechService,
   RecordAudioRecorderService,
@@ -72,6 +72,14 @@ export interface BaseChatInputModuleProps
 }
 
 const sharedLocalFiles = typeof window === 'undefined' ? null : new BlobUrlLocalFiles();
+
+/** The platform's timers, looked up when first used, so a bar can mount before a platform is installed. */
+const platformTimers: Timers = {
+  setTimeout: (callback, ms) => platform().timers.setTimeout(callback, ms),
+  clearTimeout: (handle) => platform().timers.clearTimeout(handle),
+  setInterval: (callback, ms) => platform().timers.setInterval(callback, ms),
+  clearInterval: (handle) => platform().timers.clearInterval(handle),
+};
 
 function createSpeechService(): CloudSpeechService {
   return new CloudSpeechService(
@@ -225,7 +233,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
       score: CallNativeManager.veyraChatScore,
       createSpeechService,
       previewers: props.previewers ?? hostPreviewers,
-      timers: platform().timers,
+      timers: platformTimers,
     });
   }, disposeModel);
   const controller = model.controller;
@@ -295,7 +303,7 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
   const { isDark } = useThemeContext();
 
   const tip = useOwned(
-    () => new AgentScoreTipController(platform().timers, () => Preferences.getInstance()),
+    () => new AgentScoreTipController(platformTimers, () => Preferences.getInstance()),
     disposeTip,
   );
   useListenable(tip);
