@@ -190,7 +190,11 @@ describe('XfyunIatWebSocketClient lifetime', () => {
 
   it.each([
     ['the socket never opens', (_s: unknown, clock: FakeClock) => clock.advanceAsync(IAT_CONNECT_TIMEOUT_MS)],
-    ['the handshake fails', (s: { simulateError: () => void }) => s.simulateError()],
+    [
+      'the handshake fails naming the address',
+      (s: { url: string; simulateError: (e: Error) => void }) =>
+        s.simulateError(new Error(`cannot reach ${s.url}`)),
+    ],
   ])('connect throws when %s and leaves nothing scheduled', async (_name, fail) => {
     const clock = new FakeClock();
     const factory = new FakeWebSocketFactory();
@@ -207,6 +211,8 @@ describe('XfyunIatWebSocketClient lifetime', () => {
     await until(() => factory.last !== null);
     await fail(factory.last as never, clock);
     expect(await outcome).toBe('failed');
+    const message = await connecting.catch((e: Error) => e.message);
+    expect(message).not.toContain('authorization=');
     expect(clock.pendingTimerCount).toBe(0);
   });
 });

@@ -114,8 +114,19 @@ export class XfyunIatWebSocketClient implements StreamingAsrClient {
     const clock = this._options.clock ?? platform().clock;
     const url = await buildXfyunSignedUrl(this._config, clock.now());
     const factory = this._options.webSocketFactory ?? platform().webSocketFactory;
-    const socket = factory.connect(url);
-    await this._awaitOpen(socket);
+    let socket: WebSocketConnection;
+    try {
+      socket = factory.connect(url);
+      await this._awaitOpen(socket);
+    } catch (error) {
+      // The signed query is a credential: it never reaches a message or a log.
+      throw new Error(
+        errorText(error)
+          .split(url)
+          .join('<signed url>')
+          .replace(/authorization=[^&\s'"]*/g, 'authorization=…'),
+      );
+    }
     this._socket = socket;
     this._unsubscribe = [
       socket.onMessage((data) => this._handleSocketMessage(data)),
