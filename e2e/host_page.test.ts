@@ -292,10 +292,24 @@ test('picked files reach the module as entries with object URLs', async ({ hostP
   const [message] = await messages();
   expect(message).toMatchObject({ channel: 'plurant', method: 'onFilesSelected' });
   expect(message!.args).toEqual([
-    { name: 'notes.txt', size: 5, mimeType: 'text/plain', path: expect.stringMatching(/^blob:/) },
-    { name: '图.png', size: 12, mimeType: 'image/png', path: expect.stringMatching(/^blob:/) },
+    {
+      localPath: expect.stringMatching(/^blob:/),
+      fileName: 'notes.txt',
+      fileType: 'text/plain',
+      fileSize: 5,
+      thumbnailPath: '',
+      fileUrl: '',
+    },
+    {
+      localPath: expect.stringMatching(/^blob:/),
+      fileName: '图.png',
+      fileType: 'image/png',
+      fileSize: 12,
+      thumbnailPath: expect.stringMatching(/^blob:/),
+      fileUrl: '',
+    },
   ]);
-  const path = (message!.args as { path: string }[])[0]!.path;
+  const path = (message!.args as { localPath: string }[])[0]!.localPath;
   const frame = await hostPage.moduleFrameHandle();
   expect(await frame.evaluate((url) => fetch(url).then((r) => r.text()), path)).toBe('hello');
 });

@@ -2,6 +2,14 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { AnalyticsStore } from './analytics.ts';
+import {
+  ASR_PATH,
+  ASR_SCENARIOS,
+  type AsrEndpoint,
+  type AsrScenario,
+  createAsrEndpoint,
+  DEV_ASR_CREDENTIALS,
+} from './asr_endpoint.ts';
 import { BadJsonError, BodyTooLargeError, isJsonObject, MAX_BODY_BYTES, readJson } from './body.ts';
 import { ConversationStore, type StoredTurn } from './conversations.ts';
 import { EnvelopeStatus, errorEnvelope, okEnvelope, sendJson } from './envelope.ts';
@@ -30,6 +38,10 @@ export const BackendPaths = {
   devAnalytics: '/api/__dev/analytics',
   devScenarios: '/api/__dev/scenarios',
   devNetwork: '/api/__dev/network',
+  devSpeechScenario: '/api/__dev/speech-scenario',
+  devSpeechConfig: '/api/__dev/speech-config',
+  devSpeechSessions: '/api/__dev/speech-sessions',
+  asr: ASR_PATH,
   ws: WS_PATH,
   /** The realtime (group chat) WebSocket, at the root of the host as the module builds it. */
   realtimeWs: REALTIME_WS_PATH,
@@ -101,6 +113,8 @@ export interface Backend {
   readonly conversations: ConversationStore;
   /** Whether the backend plays a lost network: connections are cut and refused. */
   readonly offline: boolean;
+  /** The dictation stand-in: its scenario and the sessions it recorded. */
+  readonly asr: AsrEndpoint;
   /** Stops running streams and closes WebSocket connections. */
   close(): Promise<void>;
 }
@@ -153,6 +167,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
   const analytics = new AnalyticsStore();
   const ws = createWsEndpoint();
+  const asr = createAsrEndpoint();
   const streams = new Set<{ abort: AbortController; res: ServerResponse }>();
 
   const requests: RecordedRequest[] = [];
@@ -281,6 +296,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
       const scenario = await scenarioFor(res, name);
       if (scenario === null) return true;
       if (scenario.reply !== null) {
+        if (scenario.reply.delayMs > 0) await sleep(scenario.reply.delayMs, new AbortController().signal);
         sendReply(res, scenario.reply);
         return true;
       }
@@ -382,6 +398,51 @@ export function createBackend(options: BackendOptions = {}): Backend {
       },
     ],
     [
+      BackendPaths.devSpeechScenario,
+      {
+        GET: async (_req, res) =>
+          sendJson(res, 200, okEnvelope({ scenario: asr.scenario, scenarios: ASR_SCENARIOS })),
+        PUT: async (req, res) => {
+          const body = await readJson(req, maxBodyBytes);
+          const name = isJsonObject(body) ? body.name : null;
+          if (typeof name !== 'string' || !(ASR_SCENARIOS as readonly string[]).includes(name)) {
+            sendJson(res, 400, errorEnvelope(EnvelopeStatus.badRequest, 'unknown speech scenario'));
+            return;
+          }
+          asr.scenario = name as AsrScenario;
+          sendJson(res, 200, okEnvelope({ scenario: asr.scenario }));
+        },
+      },
+    ],
+    [
+      BackendPaths.devSpeechConfig,
+      {
+        // Dictation settings for the dev page: the stand-in on this host, its dummy credentials.
+        GET: async (req, res) =>
+          sendJson(res, 200, { ...DEV_ASR_CREDENTIALS, host: req.headers.host ?? '127.0.0.1', scheme: 'ws' }),
+      },
+    ],
+    [
+      BackendPaths.devSpeechSessions,
+      {
+        GET: async (_req, res) =>
+          sendJson(
+            res,
+            200,
+            okEnvelope({
+              sessions: asr.sessions.map((session) => ({
+                ...session,
+                audio: session.audio.toString('base64'),
+              })),
+            }),
+          ),
+        DELETE: async (_req, res) => {
+          asr.sessions.length = 0;
+          sendJson(res, 200, okEnvelope());
+        },
+      },
+    ],
+    [
       BackendPaths.devScenarios,
       {
         GET: async (_req, res) =>
@@ -442,6 +503,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
         realtime.handleUpgrade(req, socket, head);
         return true;
       }
+      if (pathname === BackendPaths.asr) {
+        asr.handleUpgrade(req, socket, head);
+        return true;
+      }
       if (pathname !== BackendPaths.ws) return false;
       ws.handleUpgrade(req, socket, head);
       return true;
@@ -450,6 +515,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     tts,
     requests,
     streams: streamRecords,
+    asr,
     get realtimeMessages() {
       return realtime.messages;
     },
@@ -466,7 +532,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
         entry.res.destroy();
       }
       streams.clear();
-      await Promise.all([ws.close(), realtime.close(), tts.close()]);
+      await Promise.all([ws.close(), realtime.close(), tts.close(), asr.close()]);
     },
   };
 }

@@ -32,6 +32,8 @@ export interface ScenarioReply {
   /** When set, sent as the body in place of `body`, with this content type. */
   readonly text: string | null;
   readonly contentType: string;
+  /** Milliseconds waited before the reply is sent (0 unless the file says otherwise). */
+  readonly delayMs: number;
 }
 
 /** A parsed scenario file. */
@@ -133,7 +135,11 @@ function parseReply(value: unknown): ScenarioReply | null {
   const contentType =
     value.contentType ?? (text === null ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8');
   if (typeof contentType !== 'string') throw new Error('"reply.contentType" must be a string');
-  return { httpStatus, body: value.body ?? null, text, contentType };
+  const delayMs = value.delayMs ?? 0;
+  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0) {
+    throw new Error('"reply.delayMs" must be a non-negative number');
+  }
+  return { httpStatus, body: value.body ?? null, text, contentType, delayMs };
 }
 
 function parseStep(value: unknown, index: number): ScenarioStep {

@@ -8,8 +8,37 @@ export interface HostContext {
   recordError(errorMsg: string, stack: string): void;
   /** Adds one visible record of something the native app would do (open a page, share, vibrate). */
   recordAction?(what: string, detail: unknown): void;
+  /** Opens a file chooser for a host picker and delivers the chosen files to the module. */
+  openPicker?(kind: HostPickerKind, forMainChat: boolean): void;
   /** Reads a file the stand-in host serves to the module (font configuration and font files). */
   readHostFile?(path: string): Promise<Uint8Array | null>;
+}
+
+/** The host's pickers. */
+export type HostPickerKind = 'camera' | 'photo' | 'file' | 'wechat';
+
+/** A picker method: records the call and opens the host page's file chooser. */
+function picker(kind: HostPickerKind): HostMethod {
+  return (args, context) => {
+    context.recordAction?.(`open ${kind} picker`, args);
+    const forMainChat =
+      typeof args === 'object' && args !== null && (args as { forMainChat?: unknown }).forMainChat === true;
+    context.openPicker?.(kind, forMainChat);
+    return null;
+  };
+}
+
+/** The keys a host delivers for one picked file. */
+export function pickedFileEntry(file: { name: string; size: number; type: string }, localPath: string) {
+  const isMedia = file.type.startsWith('image/');
+  return {
+    localPath,
+    fileName: file.name,
+    fileType: file.type || 'application/octet-stream',
+    fileSize: file.size,
+    thumbnailPath: isMedia ? localPath : '',
+    fileUrl: '',
+  };
 }
 
 /** A host method that only records what the native app would do and replies null. */
@@ -86,10 +115,10 @@ export const hostMethods: Readonly<Record<string, Readonly<Record<string, HostMe
     openScoreActivity: recorded('open points page'),
     openMainChatHomeBanner: recorded('open banner'),
     openWeb: recorded('open web page'),
-    openWechatDocument: recorded('open chat-app document picker'),
-    openFilePicker: recorded('open file picker'),
-    openPhotoPicker: recorded('open photo picker'),
-    openCamera: recorded('open camera'),
+    openWechatDocument: picker('wechat'),
+    openFilePicker: picker('file'),
+    openPhotoPicker: picker('photo'),
+    openCamera: picker('camera'),
     requestMicrophonePermission: () => true,
     setSwipeBack: () => null,
     setStatusBarHidden: () => null,
@@ -124,12 +153,30 @@ export const hostEvents: readonly HostEvent[] = [
   {
     channel: 'plurant',
     method: 'onFilesSelected',
-    sample: [{ name: 'a.txt', size: 3, mimeType: 'text/plain', path: '/a.txt' }],
+    sample: [
+      {
+        localPath: '',
+        fileName: 'a.txt',
+        fileType: 'text/plain',
+        fileSize: 3,
+        thumbnailPath: '',
+        fileUrl: '',
+      },
+    ],
   },
   {
     channel: 'plurant',
     method: 'onMainChatInputFilesSelected',
-    sample: [{ name: 'b.png', size: 9, mimeType: 'image/png', path: '/b.png' }],
+    sample: [
+      {
+        localPath: '',
+        fileName: 'b.png',
+        fileType: 'image/png',
+        fileSize: 9,
+        thumbnailPath: '',
+        fileUrl: '',
+      },
+    ],
   },
   { channel: 'plurant', method: 'onSystemDarkModeChanged', sample: true },
   { channel: 'plurant', method: 'onScoreUpdated', sample: '1200' },

@@ -1,7 +1,14 @@
 // The stand-in host page: wires the control panel to the module's frame. Host-side answers to module
 // calls live in host_methods.ts; the wire protocol lives behind host_link.ts.
 import { createFrameHostSide } from './host_link.ts';
-import { dispatchHostCall, type HostContext, hostChannels, hostEvents } from './host_methods.ts';
+import {
+  dispatchHostCall,
+  type HostContext,
+  type HostPickerKind,
+  hostChannels,
+  hostEvents,
+  pickedFileEntry,
+} from './host_methods.ts';
 import {
   type AccountKind,
   accountMap,
@@ -68,8 +75,28 @@ function errorOutcome(error: unknown): Outcome {
     : 'error';
 }
 
+/** A host picker: a file chooser whose files go to the main chat bar or to the shared delivery. */
+function openPicker(kind: HostPickerKind, forMainChat: boolean): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.multiple = true;
+  input.dataset.testid = 'host-picker-input';
+  if (kind === 'camera' || kind === 'photo') input.accept = 'image/*,video/*';
+  input.style.display = 'none';
+  input.addEventListener('change', () => {
+    const entries = [...(input.files ?? [])].map((file) => pickedFileEntry(file, URL.createObjectURL(file)));
+    input.remove();
+    if (entries.length > 0)
+      void callModule('plurant', forMainChat ? 'onMainChatInputFilesSelected' : 'onFilesSelected', entries);
+  });
+  input.addEventListener('cancel', () => input.remove());
+  document.body.append(input);
+  input.click();
+}
+
 const context: HostContext = {
   state,
+  openPicker,
   recordError(errorMsg, stack) {
     const item = document.createElement('li');
     item.dataset.testid = 'host-error-record';
@@ -244,16 +271,21 @@ function wireControls(): void {
     for (const name of reply.result?.scenarios ?? [])
       if (name !== 'tts-normal') ttsScenario.append(new Option(name, name));
   })().catch(() => {});
+  const speechScenario = byTestId<HTMLSelectElement>('speech-scenario-select');
+  speechScenario.addEventListener('change', () => {
+    void fetch('/api/__dev/speech-scenario', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: speechScenario.value }),
+    });
+  });
 
   for (const id of ['file-picker', 'image-picker']) {
     const picker = byTestId<HTMLInputElement>(id);
     picker.addEventListener('change', () => {
-      const entries = [...(picker.files ?? [])].map((file) => ({
-        name: file.name,
-        size: file.size,
-        mimeType: file.type || 'application/octet-stream',
-        path: URL.createObjectURL(file),
-      }));
+      const entries = [...(picker.files ?? [])].map((file) =>
+        pickedFileEntry(file, URL.createObjectURL(file)),
+      );
       picker.value = '';
       if (entries.length > 0) void callModule('plurant', 'onFilesSelected', entries);
     });

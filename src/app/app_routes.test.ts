@@ -23,6 +23,7 @@ const allPaths = [
   '/devContent',
   '/devMainChat',
   '/mathGallery',
+  '/chatInputDev',
   '/ttsTest',
   '/createGroupChat',
   '/taskCenter',

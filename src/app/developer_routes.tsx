@@ -1,5 +1,6 @@
 import { MainChatBlocksDebugPage } from '../pages/mainchat_home/debug/main_chat_blocks_debug_page.tsx';
 import { DevMainChatPage } from '../pages/mainchat_home/dev_main_chat_page.tsx';
+import { ChatInputDevPage } from '../pages/veyra_chat/debug/chat_input_dev_page.tsx';
 import { DevContentPage } from '../pages/veyra_chat/debug/dev_content_page.tsx';
 import { DevMarkdownPage } from '../pages/veyra_chat/debug/dev_markdown_page.tsx';
 import { FilePreviewPocPage } from '../pages/veyra_chat/debug/file_preview_poc_page.tsx';
@@ -21,6 +22,7 @@ export const developerRoutePaths = [
   '/devContent',
   '/devMainChat',
   '/mathGallery',
+  '/chatInputDev',
 ];
 
 /** The developer pages; only development builds import this module, so production bundles leave them out. */
@@ -44,5 +46,8 @@ export function buildDeveloperRoutes(): RouteEntry[] {
     ),
     page('/devMainChat', () => <DevMainChatPage />),
     page('/mathGallery', () => <MathGalleryPage />),
+    page('/chatInputDev', (state) => (
+      <ChatInputDevPage surface={state.queryParameters.get('surface') ?? 'main'} />
+    )),
   ];
 }

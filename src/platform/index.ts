@@ -61,6 +61,7 @@ export type { BridgeGlobals, InjectedHostBridge, ModuleBridge } from './injected
 export { createInjectedBridgePort, hasInjectedHostBridge } from './injected_bridge_port.ts';
 export type { KeyValueStore } from './key_value_store.ts';
 export { ListenerSet } from './listener_set.ts';
+export type { LocalFile, LocalFiles } from './local_files.ts';
 export { MemoryKeyValueStore } from './memory_key_value_store.ts';
 export type { HostPort } from './message_endpoint.ts';
 export { MessageEndpoint } from './message_endpoint.ts';
@@ -73,6 +74,7 @@ export {
   setHostCallTimers,
   setHostTransport,
 } from './method_channel.ts';
+export type { Microphone, PcmCapture, PcmCaptureOptions } from './microphone.ts';
 export { NoHostTransport } from './no_host_transport.ts';
 export type { PcmOutput } from './pcm_output.ts';
 export { pcmOutput, setPcmOutput } from './pcm_output.ts';

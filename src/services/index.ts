@@ -66,6 +66,29 @@ export {
 export { _ApiParseErrorLogger, RestClient } from './rest_client.ts';
 export type { ShareHostSettings } from './share_operations.ts';
 export { configureShareHosts, ShareOperations } from './share_operations.ts';
+export type { SpeechListenHandlers, SpeechService } from './speech/cloud_speech_service.ts';
+export {
+  CloudSpeechService,
+  computeVolume,
+  SPEECH_COMPLETION_BOUND_MS,
+} from './speech/cloud_speech_service.ts';
+export type { AudioRecorderService } from './speech/record_audio_recorder_service.ts';
+export { RecordAudioRecorderService } from './speech/record_audio_recorder_service.ts';
+export { formEncode, hmacSha256Base64 } from './speech/signing.ts';
+export type {
+  SpeechRecognitionUpdate,
+  StreamingAsrClient,
+  StreamingAsrConnectHandlers,
+  StreamingAsrSessionConfig,
+} from './speech/streaming_asr_client.ts';
+export type { XfyunIatClientOptions } from './speech/xfyun_iat_web_socket_client.ts';
+export {
+  buildXfyunSignedUrl,
+  IAT_CONNECT_TIMEOUT_MS,
+  IAT_FRAME_BYTES,
+  IAT_FRAME_INTERVAL_MS,
+  XfyunIatWebSocketClient,
+} from './speech/xfyun_iat_web_socket_client.ts';
 export type { SseDataOutcome, SseEvent, SseParserOptions } from './sse_reader.ts';
 export {
   detectErrorJson,

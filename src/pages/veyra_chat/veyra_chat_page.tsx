@@ -1,4 +1,5 @@
 import { RoutePlaceholderPage } from '../placeholder/route_placeholder_page.tsx';
+import { ChatInputSurfacePreview } from './widgets/chat_input/chat_input_surface_preview.tsx';
 
 /** Arguments of the agent chat page. */
 export interface VeyraChatPageProps {
@@ -15,5 +16,9 @@ export interface VeyraChatPageProps {
 
 /** The agent chat page. */
 export function VeyraChatPage(props: VeyraChatPageProps) {
-  return <RoutePlaceholderPage name="VeyraChatPage" args={{ ...props }} />;
+  return (
+    <RoutePlaceholderPage name="VeyraChatPage" args={{ ...props }}>
+      <ChatInputSurfacePreview surface="agent" assistantId={props.assistantId} />
+    </RoutePlaceholderPage>
+  );
 }

@@ -1,9 +1,11 @@
 // The DOM-bound implementations of the platform seams: the page's window, frames, local storage and canvas.
 
+export { BlobUrlLocalFiles } from './blob_url_local_files.ts';
 export { BrowserClipboard } from './browser_clipboard.ts';
 export type { AnimationFrameSource } from './browser_frame_scheduler.ts';
 export { BrowserFrameScheduler } from './browser_frame_scheduler.ts';
 export { createBrowserHostTransport, createFrameHostSide } from './browser_host_transport.ts';
+export { BrowserMicrophone } from './browser_microphone.ts';
 export { createBrowserPlatform } from './browser_platform.ts';
 export type { MeasureContext } from './canvas_text_measurer.ts';
 export { CanvasTextMeasurer } from './canvas_text_measurer.ts';
