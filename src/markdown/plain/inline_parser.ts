@@ -33,6 +33,7 @@ let linkTarget: RegExp | null = null;
 class Searches {
   private readonly found = new Map<string, { from: number; at: number }>();
   private drops: Int32Array | null = null;
+  private scanned = false;
 
   constructor(private readonly text: string) {}
 
@@ -52,9 +53,29 @@ class Searches {
 
   /** The ")" that closes a "(" just before `from` (nested pairs skipped), or −1. */
   closingParen(from: number): number {
+    if (from >= this.text.length) return -1;
+    // Most texts hold one link at most: the first search scans, and only a second one builds the table.
+    if (this.drops === null && !this.scanned) {
+      this.scanned = true;
+      return scanClosingParen(this.text, from);
+    }
     this.drops ??= parenDrops(this.text);
-    return from < this.text.length ? this.drops[from]! : -1;
+    return this.drops[from]!;
   }
+}
+
+/** The first ")" at or after `from` where the count of "(" minus ")" since `from` drops below zero, or −1. */
+function scanClosingParen(text: string, from: number): number {
+  let level = 0;
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x28) level++;
+    else if (c === 0x29) {
+      if (level === 0) return i;
+      level--;
+    }
+  }
+  return -1;
 }
 
 /**

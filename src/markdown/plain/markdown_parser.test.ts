@@ -152,6 +152,11 @@ describe('InlineParser', () => {
     ],
     ['$$ a', 'TextNode(content: $$ a)'],
     ['[x](a(b)c)', 'LinkNode(url: a(b)c, title: null)'],
+    [
+      '[x](a(b)c) [y](d(e)f)',
+      'LinkNode(url: a(b)c, title: null); TextNode(content:  ); LinkNode(url: d(e)f, title: null)',
+    ],
+    ['[x](a(b) [y](c)', 'TextNode(content: [x](a(b) ); LinkNode(url: c, title: null)'],
   ])('%j', (text, expected) => {
     expect(summary(inline.parse(text))).toBe(expected);
   });

@@ -51,10 +51,8 @@ function chain(): readonly _Cleanup[] {
     { needle: '://', pattern: /https?:\/\/\S+/g, replacement: '' },
     // 3. bare domain names with an optional path.
     { needle: '.', pattern: /(?<![\w@])(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(?:\/\S*)?/g, replacement: '' },
-    // 4. arrows.
-    { pattern: /[→←↑↓⇒⇐⇑⇓➜➡⟶]/g, replacement: '' },
-    // 5. double quote marks and title brackets.
-    { pattern: /["“”「」『』《》〈〉]/g, replacement: '' },
+    // 4, 5. arrows, double quote marks and title brackets (single characters removed: one pass does both).
+    { pattern: /[→←↑↓⇒⇐⇑⇓➜➡⟶"“”「」『』《》〈〉]/g, replacement: '' },
     // 6. single quotes, except between two ASCII letters.
     { pattern: /(?<![A-Za-z])['‘’]|['‘’](?![A-Za-z])/g, replacement: '' },
     // 7. emoji and symbol ranges, by code point.
@@ -113,7 +111,14 @@ function _replaceCodeBlocks(text: string): string {
   }
 }
 
+/**
+ * Text made only of Han characters, ASCII letters and digits, spaces, line breaks and the listed full-width
+ * punctuation holds nothing any clean-up step matches, so the chain leaves it as it is.
+ */
+const CHAIN_INERT = /^[\p{Script=Han}A-Za-z0-9 \n，。；：！？、…]*$/u;
+
 function _applyGlobalCleanups(text: string): string {
+  if (CHAIN_INERT.test(text)) return text;
   let out = text;
   for (const step of chain()) {
     if (step.needle !== undefined && !out.includes(step.needle)) continue;

@@ -64,6 +64,25 @@ describe('search payload capture', () => {
     expect(out[0]).toEqual(payload);
   });
 
+  it.each([
+    ['meta_data', { meta_data: { citations: [] } }],
+    ['tool_result_extra', { tool_result_extra: { search_results: [] } }],
+    ['meta tool_result_extra', { meta_data: { tool_result_extra: { citations: [] } } }],
+    ['meta_data as a Map', { meta_data: new Map([['msearch_result_list', []]]) }],
+  ])('recognises a payload at the last walked depth by its %s', (_name, payload) => {
+    const out: Record<string, unknown>[] = [];
+    collectMainChatSearchPayloads(nest(payload, 6), out);
+    expect(out).toEqual([payload]);
+  });
+
+  it('lists a payload before the payloads inside it, even when its own mark comes last', () => {
+    const inner = { logic_id: 'in', citations: [] };
+    const outer = { logic_id: 'out', parts: [{ x: inner }], meta_data: { citations: [] } };
+    const out: Record<string, unknown>[] = [];
+    collectMainChatSearchPayloads(new Map<string, unknown>([['list', [outer]]]), out);
+    expect(out).toEqual([outer, inner, outer.meta_data]);
+  });
+
   it('keeps the newest 24 of 30 distinct payloads in arrival order', () => {
     const list = Array.from({ length: 30 }, (_, i) => ({ logic_id: `l${i}`, citations: [] }));
     expect(dedupeMainChatSearchPayloads(list).map((p) => p.logic_id)).toEqual(
@@ -100,6 +119,40 @@ describe('search payload capture', () => {
     const late = answer('h0');
     cache.graft(late);
     expect(late.metaData[SEARCH_PAYLOADS_KEY]).toBeUndefined();
+  });
+});
+
+describe('search payload cache on every event', () => {
+  const answer = (id: string) => {
+    const m = VeyraChatMessage.assistant();
+    m.ctid = id;
+    return m;
+  };
+  const cachedLength = (cache: SearchPayloadCache, id: string) => {
+    const m = answer(id);
+    cache.graft(m);
+    return (m.metaData[SEARCH_PAYLOADS_KEY] as unknown[] | undefined)?.length;
+  };
+
+  it('follows a grown list, a new history id and an eviction of the same list', () => {
+    const cache = new SearchPayloadCache();
+    const live = answer('h0');
+    captureMainChatSearchPayloads({ parts: [{ logic_id: 'a', citations: [] }] }, live);
+    cache.cacheFor(live);
+    captureMainChatSearchPayloads({ parts: [{ logic_id: 'b', citations: [] }] }, live);
+    cache.cacheFor(live);
+    expect(cachedLength(cache, 'h0')).toBe(2);
+    live.ctid = 'h0b';
+    cache.cacheFor(live);
+    expect(cachedLength(cache, 'h0b')).toBe(2);
+    for (let i = 1; i <= 32; i++) {
+      const m = answer(`h${i}`);
+      captureMainChatSearchPayloads({ parts: [{ citations: [] }] }, m);
+      cache.cacheFor(m);
+    }
+    expect(cachedLength(cache, 'h0b')).toBeUndefined();
+    cache.cacheFor(live);
+    expect(cachedLength(cache, 'h0b')).toBe(2);
   });
 });
 

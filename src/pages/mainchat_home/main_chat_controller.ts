@@ -495,6 +495,11 @@ export class MainChatController extends ChangeNotifier {
       this._errorResendAttempts = 0;
     }
     const status = textValue(event.status);
+    const terminal = TERMINAL.has(status);
+    if (!terminal && this._throttle.canApplyAtOnce) {
+      this._processStreamEvent(event, assistant, userMessage, strategy, true);
+      return;
+    }
     const pending: PendingStreamEvent = {
       event,
       assistant,
@@ -502,11 +507,7 @@ export class MainChatController extends ChangeNotifier {
       strategy,
       epoch: this._conversationEpoch,
     };
-    if (!TERMINAL.has(status)) {
-      if (this._throttle.canApplyAtOnce) {
-        this._processStreamEvent(event, assistant, userMessage, strategy, true);
-        return;
-      }
+    if (!terminal) {
       this._throttle.enqueue(pending, true);
       return;
     }

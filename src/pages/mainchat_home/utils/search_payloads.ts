@@ -62,33 +62,78 @@ function metaHasPayload(value: object): boolean {
   return extra !== null && typeof extra === 'object' && listUnder(extra, EXTRA_KEYS);
 }
 
-/** Every web-search payload map in a value, up to six steps deep; only payloads are copied. */
-export function collectMainChatSearchPayloads(value: unknown, out: JsonMap[], depth = 0): void {
-  if (depth >= MAX_DEPTH || value === null || typeof value !== 'object') return;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      if (item !== null && typeof item === 'object') collectMainChatSearchPayloads(item, out, depth + 1);
-    }
-    return;
+// What a walked map tells its parent: lists under `EXTRA_KEYS`, lists under `META_KEYS`, and a
+// `tool_result_extra` map with lists under `EXTRA_KEYS`.
+const EXTRA_LIST = 1;
+const META_LIST = 2;
+const EXTRA_MAP = 4;
+
+/** The flags of a map the walk does not enter (one step past the depth limit). */
+function flagsOf(value: object): number {
+  let flags = 0;
+  if (listUnder(value, EXTRA_KEYS)) flags |= EXTRA_LIST;
+  if (metaHasPayload(value)) flags |= META_LIST;
+  return flags;
+}
+
+/** Walks the items of a list at `depth`. */
+function collectList(list: readonly unknown[], out: JsonMap[], depth: number): void {
+  if (depth + 1 >= MAX_DEPTH) return;
+  for (let i = 0; i < list.length; i++) {
+    const item: unknown = list[i];
+    if (item === null || typeof item !== 'object') continue;
+    if (Array.isArray(item)) collectList(item, out, depth + 1);
+    else collectMap(item, out, depth + 1);
   }
+}
+
+/**
+ * Walks one map at `depth`, pushing every payload map (a map before the payloads inside it); returns the map's
+ * flags, so a parent tests its `tool_result_extra` and `meta_data` from the walk instead of reading them again.
+ */
+function collectMap(value: object, out: JsonMap[], depth: number): number {
+  const deeper = depth + 1 < MAX_DEPTH;
   const map = value instanceof Map ? asMap(value) : (value as JsonMap);
-  // The same test as `hasMainChatSearchPayload`, reading only the map's own object values.
+  const at = out.length;
   let payload = false;
+  let flags = 0;
   for (const key in map) {
     const item = map[key];
     if (item === null || typeof item !== 'object') continue;
     if (Array.isArray(item)) {
-      if (OWN_KEY_SET.has(key)) payload = true;
-    } else if (key === 'tool_result_extra') {
-      if (listUnder(item, EXTRA_KEYS)) payload = true;
-    } else if (key === 'meta_data' && metaHasPayload(item)) payload = true;
+      if (OWN_KEY_SET.has(key)) {
+        payload = true;
+        if (key === 'citations') flags |= EXTRA_LIST | META_LIST;
+        else if (key === 'search_results') flags |= EXTRA_LIST;
+        else if (key === 'msearch_result_list') flags |= META_LIST;
+      }
+      if (deeper) collectList(item, out, depth + 1);
+      continue;
+    }
+    const child = deeper
+      ? collectMap(item, out, depth + 1)
+      : key === 'tool_result_extra' || key === 'meta_data'
+        ? flagsOf(item)
+        : 0;
+    if (key === 'tool_result_extra') {
+      if ((child & EXTRA_LIST) !== 0) {
+        payload = true;
+        flags |= EXTRA_MAP;
+      }
+    } else if (key === 'meta_data' && (child & (META_LIST | EXTRA_MAP)) !== 0) payload = true;
   }
-  if (payload) out.push({ ...map });
-  for (const key in map) {
-    const item = map[key];
-    if (item !== null && typeof item === 'object') collectMainChatSearchPayloads(item, out, depth + 1);
+  if (payload) {
+    if (at === out.length) out.push({ ...map });
+    else out.splice(at, 0, { ...map });
   }
+  return flags;
+}
+
+/** Every web-search payload map in a value, up to six steps deep; only payloads are copied. */
+export function collectMainChatSearchPayloads(value: unknown, out: JsonMap[], depth = 0): void {
+  if (depth >= MAX_DEPTH || value === null || typeof value !== 'object') return;
+  if (Array.isArray(value)) collectList(value, out, depth);
+  else collectMap(value, out, depth);
 }
 
 /** Keeps the newest payload per key (identity when keyless), at most 24, oldest first. */
@@ -161,6 +206,8 @@ export function captureMainChatThinkingMeta(event: JsonMap, message: VeyraChatMe
 /** Search payloads by answer history id, so answers rebuilt from history get theirs back. */
 export class SearchPayloadCache {
   private readonly _byHistoryId = new Map<string, JsonMap[]>();
+  private _lastSource: unknown = null;
+  private _lastCtid = '';
 
   get size(): number {
     return this._byHistoryId.size;
@@ -168,8 +215,14 @@ export class SearchPayloadCache {
 
   cacheFor(message: VeyraChatMessage): void {
     if (message.role !== 'assistant' || message.ctid === '') return;
+    // Capture replaces the list when it changes, so the list last cached under this id needs no new copy.
+    const source = message.metaData[SEARCH_PAYLOADS_KEY];
+    if (source === this._lastSource && message.ctid === this._lastCtid && this._byHistoryId.has(message.ctid))
+      return;
     const list = payloadList(message);
     if (list === null || list.length === 0) return;
+    this._lastSource = source;
+    this._lastCtid = message.ctid;
     this._byHistoryId.set(message.ctid, [...list]);
     while (this._byHistoryId.size > CACHE_CAP) {
       const first = this._byHistoryId.keys().next().value;
