@@ -2,11 +2,12 @@
 // content mode: streaming the `long-answer` scenario at the agent settings, and the lazy ramp that
 // builds an expanded, folded answer of 60 blocks. A Chromium trace gives the main thread's script
 // slices; each 16.7 ms window counts the script time inside it, and the 95th percentile is printed.
-// Goals: p95 ≤ 4 ms while streaming, ≤ 8 ms during the ramp.
+// Goals: p95 ≤ 4 ms while streaming, ≤ 8 ms during the ramp. The pages are a production build by default;
+// `--dev-react` measures the development server instead.
 import { chromium, type Frame, type Page } from '@playwright/test';
-import { startDevServer } from '../dev/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
+import { startPageServer } from './page_server.ts';
 
 const FRAME_MS = 1000 / 60;
 const SCRIPT_EVENTS = new Set([
@@ -111,7 +112,7 @@ async function measure(): Promise<void> {
     console.log('(no Chromium: frame figures skipped)');
     return;
   }
-  const server = await startDevServer({ port: 0 });
+  const server = await startPageServer();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     console.log('  (Chromium frames: about a minute)');
