@@ -7,9 +7,11 @@
 import { chromium, type Frame, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
-import { startPageServer } from './page_server.ts';
+import { printProfile, startProfile } from './cpu_profile.ts';
+import { profiling, startPageServer } from './page_server.ts';
 
 const FRAME_MS = 1000 / 60;
+const WAIT_MS = 60_000;
 const SCRIPT_EVENTS = new Set([
   'FunctionCall',
   'TimerFire',
@@ -70,8 +72,17 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
 }
 
-/** Traces `run` and gives the script time of each frame window between two marks the page stamps. */
-async function traced(page: Page, frame: Frame, run: () => Promise<void>): Promise<number[]> {
+/**
+ * Traces `run` and gives the script time of each frame window between two marks the page stamps; with
+ * `--profile`, prints a CPU profile of `run` instead and gives no windows.
+ */
+async function traced(page: Page, frame: Frame, run: () => Promise<void>, title: string): Promise<number[]> {
+  if (profiling) {
+    const stop = await startProfile(page);
+    await run();
+    printProfile(title, await stop());
+    return [];
+  }
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['devtools.timeline', '__metadata'] });
   await frame.evaluate(() => console.timeStamp('bench-start'));
@@ -84,6 +95,34 @@ async function traced(page: Page, frame: Frame, run: () => Promise<void>): Promi
   const to = stamp('bench-end');
   if (from === undefined || to === undefined) throw new Error('the trace has no bench marks');
   return scriptPerFrame(trace.traceEvents, from, to);
+}
+
+/**
+ * Waits in the page, on DOM mutations, for the answer to complete or the 60 blocks to be built: Playwright's
+ * own waits poll every animation frame and would add their script to the figures.
+ */
+async function until(frame: Frame, state: 'completed' | 'ramped'): Promise<void> {
+  const reached =
+    state === 'completed'
+      ? `document.querySelector('[data-testid="dev-content-completes"]')?.textContent === '1'`
+      : `document.querySelectorAll('[data-md-block]').length === 60 &&
+         document.querySelector('[data-lazy-placeholder]') === null`;
+  // A source string: the bench's compiler would wrap a function's inner functions in a helper the page lacks.
+  await frame.evaluate(`new Promise((resolve, reject) => {
+    const reached = () => ${reached};
+    const finish = (error) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      if (error) reject(error);
+      else resolve();
+    };
+    const timer = setTimeout(() => finish(new Error('not ${state} after ${WAIT_MS} ms')), ${WAIT_MS});
+    const observer = new MutationObserver(() => {
+      if (reached()) finish();
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    if (reached()) finish();
+  })`);
 }
 
 async function openContentMode(page: Page, hostUrl: string): Promise<Frame> {
@@ -121,28 +160,29 @@ async function measure(): Promise<void> {
     const frame = await openContentMode(page, server.hostPageUrl);
     await frame.getByTestId('dev-content-caller').selectOption('agent');
     await frame.getByTestId('dev-content-source').selectOption('long-answer');
-    const streaming = await traced(page, frame, async () => {
-      await frame.getByTestId('dev-content-start').click();
-      await frame.getByText('流式中').waitFor();
-      await frame.getByText('流式中').waitFor({ state: 'detached', timeout: 60_000 });
-      await frame.waitForFunction(
-        () => document.querySelector('[data-testid="dev-content-completes"]')?.textContent === '1',
-      );
-    });
+    const streaming = await traced(
+      page,
+      frame,
+      async () => {
+        await frame.getByTestId('dev-content-start').click();
+        await until(frame, 'completed');
+      },
+      'long-answer streamed',
+    );
     await frame.getByTestId('dev-content-source').selectOption('blocks-60');
     await frame.getByTestId('dev-content-finished').setChecked(true);
     await frame.getByTestId('dev-content-start').click();
     await frame.locator('[data-key="md-fold-expand"]').waitFor();
-    const ramp = await traced(page, frame, async () => {
-      await frame.locator('[data-key="md-fold-expand"]').click();
-      await frame.waitForFunction(
-        () =>
-          document.querySelectorAll('[data-md-block]').length === 60 &&
-          document.querySelector('[data-lazy-placeholder]') === null,
-        undefined,
-        { timeout: 60_000 },
-      );
-    });
+    const ramp = await traced(
+      page,
+      frame,
+      async () => {
+        await frame.locator('[data-key="md-fold-expand"]').click();
+        await until(frame, 'ramped');
+      },
+      'lazy ramp',
+    );
+    if (profiling) return;
     for (const [name, windows, goal] of [
       ['long-answer streamed at the agent settings', streaming, 4],
       ['lazy ramp of an expanded 60-block answer', ramp, 8],

@@ -38,6 +38,7 @@ export async function buildProductionPages(
   root: string,
   configFile: string,
   logLevel: LogLevel,
+  readable: boolean,
 ): Promise<ProductionPages> {
   const outDir = await mkdtemp(join(tmpdir(), 'veyra-pages-'));
   const savedNodeEnv = process.env.NODE_ENV;
@@ -53,7 +54,8 @@ export async function buildProductionPages(
       build: {
         outDir,
         emptyOutDir: true,
-        sourcemap: false,
+        sourcemap: readable,
+        minify: !readable,
         reportCompressedSize: false,
         rollupOptions: {
           input: {

@@ -28,6 +28,8 @@ export interface DevServerOptions {
    * start into a temp folder, instead of Vite's development server; no HMR. For frame benchmarks.
    */
   production?: boolean;
+  /** With `production`: an unminified build with source maps, whose names and files read well in profiles. */
+  readable?: boolean;
 }
 
 export interface DevServer {
@@ -54,7 +56,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = http.createServer();
   let vite: ViteDevServer | null = null;
   let pages: ProductionPages | null = null;
-  if (options.production) pages = await buildProductionPages(ROOT, configFile, logLevel);
+  if (options.production)
+    pages = await buildProductionPages(ROOT, configFile, logLevel, options.readable ?? false);
   else
     vite = await createViteServer({
       root: ROOT,
