@@ -12,6 +12,7 @@ interface CallFrame {
 interface ProfileNode {
   id: number;
   callFrame: CallFrame;
+  children?: number[];
 }
 
 interface Profile {
@@ -22,9 +23,14 @@ interface Profile {
 
 /** Self time (ms) by function and by file of what `run` does in the page. */
 export interface ProfileSummary {
+  /** Sampled JavaScript time, without idle and native "(program)" time. */
   totalMs: number;
+  /** Native time outside JavaScript: style, layout and paint of the frames, and the rest of the renderer. */
+  programMs: number;
   byFunction: [string, number][];
   byFile: [string, number][];
+  /** Time with a file anywhere on the stack (each file once per sample). */
+  inclusiveByFile: [string, number][];
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -106,38 +112,60 @@ export async function startProfile(page: Page): Promise<() => Promise<ProfileSum
       const url = node.callFrame.url;
       if (url.endsWith('.js') && !maps.has(url)) maps.set(url, await sourceMapOf(url));
     }
+    const parents = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+    const placeOf = (frame: CallFrame): string =>
+      frame.url === ''
+        ? frame.functionName || '(anonymous)'
+        : (originalPlace(maps.get(frame.url) ?? null, frame.lineNumber, frame.columnNumber) ??
+          `${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`);
     const byFunction = new Map<string, number>();
     const byFile = new Map<string, number>();
+    const inclusiveByFile = new Map<string, number>();
+    const add = (map: Map<string, number>, key: string, ms: number) => map.set(key, (map.get(key) ?? 0) + ms);
     let totalMs = 0;
+    let programMs = 0;
     profile.samples.forEach((id, i) => {
       const frame = nodes.get(id)?.callFrame;
       const ms = (profile.timeDeltas[i] ?? 0) / 1000;
-      if (frame === undefined) return;
-      const name = frame.functionName || '(anonymous)';
-      if (name === '(idle)') return;
+      if (frame === undefined || frame.functionName === '(idle)') return;
+      if (frame.functionName === '(program)') {
+        programMs += ms;
+        return;
+      }
       totalMs += ms;
-      const place =
-        frame.url === ''
-          ? name
-          : (originalPlace(maps.get(frame.url) ?? null, frame.lineNumber, frame.columnNumber) ??
-            `${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`);
-      const file = place.replace(/:\d+$/, '');
-      const key = `${name}  ${place}`;
-      byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
-      byFile.set(file, (byFile.get(file) ?? 0) + ms);
+      const place = placeOf(frame);
+      add(byFunction, `${frame.functionName || '(anonymous)'}  ${place}`, ms);
+      add(byFile, place.replace(/:\d+$/, ''), ms);
+      const onStack = new Set<string>();
+      for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+        const up = nodes.get(at)?.callFrame;
+        if (up !== undefined && up.url !== '') onStack.add(placeOf(up).replace(/:\d+$/, ''));
+      }
+      for (const file of onStack) add(inclusiveByFile, file, ms);
     });
     const sorted = (map: Map<string, number>) => [...map].sort((a, b) => b[1] - a[1]);
-    return { totalMs, byFunction: sorted(byFunction), byFile: sorted(byFile) };
+    return {
+      totalMs,
+      programMs,
+      byFunction: sorted(byFunction),
+      byFile: sorted(byFile),
+      inclusiveByFile: sorted(inclusiveByFile),
+    };
   };
 }
 
-/** Prints the top entries of a summary with their share of the sampled script time. */
+/** Prints the top entries of a summary with their share of the sampled JavaScript time. */
 export function printProfile(title: string, summary: ProfileSummary, top = 15): void {
   const share = (ms: number) =>
     `${ms.toFixed(1).padStart(8)} ms ${((100 * ms) / summary.totalMs).toFixed(1).padStart(5)} %`;
-  console.log(`  profile: ${title} (${summary.totalMs.toFixed(0)} ms sampled, idle left out)`);
-  console.log('    by file:');
+  console.log(
+    `  profile: ${title}: ${summary.totalMs.toFixed(0)} ms of JavaScript sampled (shares below), and ${summary.programMs.toFixed(0)} ms native "(program)" time`,
+  );
+  console.log('    by file (self time):');
   for (const [file, ms] of summary.byFile.slice(0, top)) console.log(`    ${share(ms)}  ${file}`);
+  console.log('    by file (on the stack):');
+  for (const [file, ms] of summary.inclusiveByFile.slice(0, top)) console.log(`    ${share(ms)}  ${file}`);
   console.log('    by function (self time):');
   for (const [fn, ms] of summary.byFunction.slice(0, top)) console.log(`    ${share(ms)}  ${fn}`);
 }

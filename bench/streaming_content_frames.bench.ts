@@ -27,39 +27,90 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread (CPU) time of the slice. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { message?: string } };
 }
 
-/** Script time (ms) of each frame window of the renderer main threads between two trace stamps (µs). */
-function scriptPerFrame(events: TraceEvent[], from: number, to: number): number[] {
-  const mains = new Set(
+/** Frame windows and what the script time inside them was spent on. */
+interface Traced {
+  windows: number[];
+  /** The same windows counting thread time. */
+  cpuWindows: number[];
+  /** Milliseconds by kind: the script slice kinds, and the style, layout and GC nested in script. */
+  parts: [string, number][];
+}
+
+const NESTED = new Map([
+  ['UpdateLayoutTree', 'forced style'],
+  ['Layout', 'forced layout'],
+  ['MinorGC', 'GC'],
+  ['MajorGC', 'GC'],
+  ['V8.GC_SCAVENGER', 'GC'],
+  ['V8.GC_MARK_COMPACTOR', 'GC'],
+]);
+
+/** Sums the outermost script slices by name, and the style, layout and GC slices that run inside script. */
+function scriptParts(events: TraceEvent[], from: number, to: number): [string, number][] {
+  const mains = mainThreads(events);
+  const onMain = events
+    .filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.ts + (e.dur ?? 0) > from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts);
+  const parts = new Map<string, number>();
+  const add = (kind: string, us: number) => parts.set(kind, (parts.get(kind) ?? 0) + us / 1000);
+  let scriptEnd = -1;
+  for (const e of onMain) {
+    const end = e.ts + (e.dur ?? 0);
+    const inScript = e.ts < scriptEnd;
+    if (SCRIPT_EVENTS.has(e.name) && !inScript) {
+      add(e.name, e.dur ?? 0);
+      scriptEnd = end;
+    } else if (inScript && NESTED.has(e.name)) add(NESTED.get(e.name)!, e.dur ?? 0);
+  }
+  return [...parts].sort((a, b) => b[1] - a[1]);
+}
+
+function mainThreads(events: TraceEvent[]): Set<string> {
+  return new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+}
+
+/**
+ * Script time (ms) of each frame window of the renderer main threads between two trace stamps (µs). With
+ * `cpu`, each slice counts its thread time instead of its wall time, spread evenly over its span: on a
+ * loaded machine a descheduled slice is not counted as script.
+ */
+function scriptPerFrame(events: TraceEvent[], from: number, to: number, cpu = false): number[] {
+  const mains = mainThreads(events);
   const slices = events
     .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0), e.tdur ?? e.dur ?? 0] as const)
     .filter(([s, end]) => end > from && s < to)
     .sort((a, b) => a[0] - b[0]);
-  // Union of nested and overlapping slices.
-  const merged: [number, number][] = [];
-  for (const [s, e] of slices) {
+  // Union of nested and overlapping slices; an outermost slice gives the thread time of its union.
+  const merged: [number, number, number][] = [];
+  for (const [s, e, t] of slices) {
     const last = merged[merged.length - 1];
-    if (last !== undefined && s <= last[1]) last[1] = Math.max(last[1], e);
-    else merged.push([s, e]);
+    if (last !== undefined && s <= last[1]) {
+      if (e > last[1]) last[2] += (t * (e - last[1])) / Math.max(1, e - s);
+      last[1] = Math.max(last[1], e);
+    } else merged.push([s, e, t]);
   }
   const frameUs = Math.round(FRAME_MS * 1000);
   const windows = new Array(Math.max(1, Math.ceil((to - from) / frameUs))).fill(0) as number[];
-  for (const [s0, e0] of merged) {
+  for (const [s0, e0, t0] of merged) {
+    const share = cpu ? Math.min(1, t0 / Math.max(1, e0 - s0)) : 1;
     let s = Math.max(s0, from);
     const e = Math.min(e0, to);
     while (s < e) {
       const i = Math.floor((s - from) / frameUs);
       const end = Math.min(e, from + (i + 1) * frameUs);
-      windows[i] = (windows[i] ?? 0) + (end - s) / 1000;
+      windows[i] = (windows[i] ?? 0) + (share * (end - s)) / 1000;
       // Integer stamps: each turn reaches the next window or the slice end.
       s = Math.max(end, s + 1);
     }
@@ -76,12 +127,12 @@ function percentile(values: number[], p: number): number {
  * Traces `run` and gives the script time of each frame window between two marks the page stamps; with
  * `--profile`, prints a CPU profile of `run` instead and gives no windows.
  */
-async function traced(page: Page, frame: Frame, run: () => Promise<void>, title: string): Promise<number[]> {
+async function traced(page: Page, frame: Frame, run: () => Promise<void>, title: string): Promise<Traced> {
   if (profiling) {
     const stop = await startProfile(page);
     await run();
     printProfile(title, await stop());
-    return [];
+    return { windows: [], cpuWindows: [], parts: [] };
   }
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['devtools.timeline', '__metadata'] });
@@ -94,7 +145,11 @@ async function traced(page: Page, frame: Frame, run: () => Promise<void>, title:
   const from = stamp('bench-start');
   const to = stamp('bench-end');
   if (from === undefined || to === undefined) throw new Error('the trace has no bench marks');
-  return scriptPerFrame(trace.traceEvents, from, to);
+  return {
+    windows: scriptPerFrame(trace.traceEvents, from, to),
+    cpuWindows: scriptPerFrame(trace.traceEvents, from, to, true),
+    parts: scriptParts(trace.traceEvents, from, to),
+  };
 }
 
 /**
@@ -183,12 +238,19 @@ async function measure(): Promise<void> {
       'lazy ramp',
     );
     if (profiling) return;
-    for (const [name, windows, goal] of [
+    for (const [name, { windows, cpuWindows, parts }, goal] of [
       ['long-answer streamed at the agent settings', streaming, 4],
       ['lazy ramp of an expanded 60-block answer', ramp, 8],
     ] as const) {
       console.log(
         `  ${name}: p95 script per frame ${percentile(windows, 0.95).toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms, max ${Math.max(...windows).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ ${goal} ms)`,
+      );
+      console.log(
+        `    counting thread time: p95 ${percentile(cpuWindows, 0.95).toFixed(2)} ms, p50 ${percentile(cpuWindows, 0.5).toFixed(2)} ms`,
+      );
+      const total = windows.reduce((a, b) => a + b, 0);
+      console.log(
+        `    script ${total.toFixed(0)} ms: ${parts.map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(0)} %)`).join(', ')}`,
       );
     }
   } finally {
