@@ -2,17 +2,15 @@
 //
 // The dev server streams a scenario into /devContent (MarkdownContent over the growing text); the page records
 // the render-and-commit time of every update. The peer, markdown-it, then renders the same prefixes in the
-// same page, the whole prefix per step as a plain renderer must. Goal: p95 of our updates ≤ 4 ms. The dev
-// server runs React's development build, whose element checks dominate the update figure; the line without
-// React times our own work on the same steps. The dev
-// server runs React's development build, whose element checks dominate the update figure; the line without
-// React times our own work on the same steps.
+// same page, the whole prefix per step as a plain renderer must. Goal: p95 of our updates ≤ 4 ms. The pages
+// are a production build by default (`--dev-react`: the development server, whose React element checks
+// dominate the update figure); the line without React times our own work on the same steps in a probe page.
 // Prints figures only; it has no tinybench cases.
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { startDevServer } from '../dev/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
+import { RENDER_PROBE_PATH, startPageServer } from './page_server.ts';
 
 const SCENARIOS = ['content-cleanup', 'long-markdown', 'code-blocks'];
 const PEER = readFileSync(
@@ -36,10 +34,13 @@ async function run(): Promise<void> {
     console.log('  chat content frames: no Chromium found, skipped');
     return;
   }
-  const server = await startDevServer({ port: 0, logLevel: 'silent' });
+  const server = await startPageServer();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const probe = await browser.newPage();
+    await probe.goto(`${server.url}${RENDER_PROBE_PATH}`);
+    await probe.waitForFunction(() => globalThis.__renderProbe !== undefined);
     console.log('\nchat_content_frames.bench.ts (Chromium, 390 × 844)');
     for (const scenario of SCENARIOS) {
       await page.goto(`${server.url}/#/devContent?scenario=${scenario}`);
@@ -74,35 +75,8 @@ async function run(): Promise<void> {
         steps.map((s) => s.text),
       );
       // The same steps without React: the clean-up chain and the span tree of the pattern path.
-      const spans = await page.evaluate(
-        async (texts) => {
-          // Modules as the dev server serves them to the page (a computed path keeps the compiler out).
-          const src = '/src/';
-          const render = await import(`${src}markdown/render/index.ts`);
-          const content = await import(`${src}pages/veyra_chat/widgets/common/markdown_content.tsx`);
-          const utils = await import(`${src}pages/veyra_chat/widgets/common/markdown_content_utils.ts`);
-          const toolkit = await import(`${src}toolkit/index.ts`);
-          const theme = toolkit.buildTheme('light');
-          const context = {
-            colorScheme: theme.colorScheme,
-            textTheme: theme.textTheme,
-            theme: render.ondrelThemeFromTheme(theme.colorScheme, theme.textTheme),
-            textScale: 1,
-          };
-          const config = new render.OndrelConfig({
-            style: new render.TextStyle({ fontSize: 16 }),
-            components: content._MarkdownComponent.globalComponents,
-          });
-          const times: number[] = [];
-          for (const text of texts) {
-            const t = performance.now();
-            render.generate(context, utils.normalizeMarkdown(text), config, true);
-            times.push(performance.now() - t);
-          }
-          return times;
-        },
-        steps.map((s) => s.text),
-      );
+      const texts = steps.map((s) => s.text);
+      const spans = await probe.evaluate((all) => globalThis.__renderProbe?.(all) ?? [], texts);
       console.log(`  ${scenario} (${steps.at(-1)?.text.length ?? 0} chars)`);
       console.log(
         line(

@@ -2,13 +2,16 @@
 // content mode: streaming the `long-answer` scenario at the agent settings, and the lazy ramp that
 // builds an expanded, folded answer of 60 blocks. A Chromium trace gives the main thread's script
 // slices; each 16.7 ms window counts the script time inside it, and the 95th percentile is printed.
-// Goals: p95 ≤ 4 ms while streaming, ≤ 8 ms during the ramp.
+// Goals: p95 ≤ 4 ms while streaming, ≤ 8 ms during the ramp. The pages are a production build by default;
+// `--dev-react` measures the development server instead.
 import { chromium, type Frame, type Page } from '@playwright/test';
-import { startDevServer } from '../dev/server.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
+import { printProfile, startProfile } from './cpu_profile.ts';
+import { profiling, startPageServer } from './page_server.ts';
 
 const FRAME_MS = 1000 / 60;
+const WAIT_MS = 60_000;
 const SCRIPT_EVENTS = new Set([
   'FunctionCall',
   'TimerFire',
@@ -24,39 +27,90 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread (CPU) time of the slice. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { message?: string } };
 }
 
-/** Script time (ms) of each frame window of the renderer main threads between two trace stamps (µs). */
-function scriptPerFrame(events: TraceEvent[], from: number, to: number): number[] {
-  const mains = new Set(
+/** Frame windows and what the script time inside them was spent on. */
+interface Traced {
+  windows: number[];
+  /** The same windows counting thread time. */
+  cpuWindows: number[];
+  /** Milliseconds by kind: the script slice kinds, and the style, layout and GC nested in script. */
+  parts: [string, number][];
+}
+
+const NESTED = new Map([
+  ['UpdateLayoutTree', 'forced style'],
+  ['Layout', 'forced layout'],
+  ['MinorGC', 'GC'],
+  ['MajorGC', 'GC'],
+  ['V8.GC_SCAVENGER', 'GC'],
+  ['V8.GC_MARK_COMPACTOR', 'GC'],
+]);
+
+/** Sums the outermost script slices by name, and the style, layout and GC slices that run inside script. */
+function scriptParts(events: TraceEvent[], from: number, to: number): [string, number][] {
+  const mains = mainThreads(events);
+  const onMain = events
+    .filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.ts + (e.dur ?? 0) > from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts);
+  const parts = new Map<string, number>();
+  const add = (kind: string, us: number) => parts.set(kind, (parts.get(kind) ?? 0) + us / 1000);
+  let scriptEnd = -1;
+  for (const e of onMain) {
+    const end = e.ts + (e.dur ?? 0);
+    const inScript = e.ts < scriptEnd;
+    if (SCRIPT_EVENTS.has(e.name) && !inScript) {
+      add(e.name, e.dur ?? 0);
+      scriptEnd = end;
+    } else if (inScript && NESTED.has(e.name)) add(NESTED.get(e.name)!, e.dur ?? 0);
+  }
+  return [...parts].sort((a, b) => b[1] - a[1]);
+}
+
+function mainThreads(events: TraceEvent[]): Set<string> {
+  return new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+}
+
+/**
+ * Script time (ms) of each frame window of the renderer main threads between two trace stamps (µs). With
+ * `cpu`, each slice counts its thread time instead of its wall time, spread evenly over its span: on a
+ * loaded machine a descheduled slice is not counted as script.
+ */
+function scriptPerFrame(events: TraceEvent[], from: number, to: number, cpu = false): number[] {
+  const mains = mainThreads(events);
   const slices = events
     .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0), e.tdur ?? e.dur ?? 0] as const)
     .filter(([s, end]) => end > from && s < to)
     .sort((a, b) => a[0] - b[0]);
-  // Union of nested and overlapping slices.
-  const merged: [number, number][] = [];
-  for (const [s, e] of slices) {
+  // Union of nested and overlapping slices; an outermost slice gives the thread time of its union.
+  const merged: [number, number, number][] = [];
+  for (const [s, e, t] of slices) {
     const last = merged[merged.length - 1];
-    if (last !== undefined && s <= last[1]) last[1] = Math.max(last[1], e);
-    else merged.push([s, e]);
+    if (last !== undefined && s <= last[1]) {
+      if (e > last[1]) last[2] += (t * (e - last[1])) / Math.max(1, e - s);
+      last[1] = Math.max(last[1], e);
+    } else merged.push([s, e, t]);
   }
   const frameUs = Math.round(FRAME_MS * 1000);
   const windows = new Array(Math.max(1, Math.ceil((to - from) / frameUs))).fill(0) as number[];
-  for (const [s0, e0] of merged) {
+  for (const [s0, e0, t0] of merged) {
+    const share = cpu ? Math.min(1, t0 / Math.max(1, e0 - s0)) : 1;
     let s = Math.max(s0, from);
     const e = Math.min(e0, to);
     while (s < e) {
       const i = Math.floor((s - from) / frameUs);
       const end = Math.min(e, from + (i + 1) * frameUs);
-      windows[i] = (windows[i] ?? 0) + (end - s) / 1000;
+      windows[i] = (windows[i] ?? 0) + (share * (end - s)) / 1000;
       // Integer stamps: each turn reaches the next window or the slice end.
       s = Math.max(end, s + 1);
     }
@@ -69,8 +123,17 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
 }
 
-/** Traces `run` and gives the script time of each frame window between two marks the page stamps. */
-async function traced(page: Page, frame: Frame, run: () => Promise<void>): Promise<number[]> {
+/**
+ * Traces `run` and gives the script time of each frame window between two marks the page stamps; with
+ * `--profile`, prints a CPU profile of `run` instead and gives no windows.
+ */
+async function traced(page: Page, frame: Frame, run: () => Promise<void>, title: string): Promise<Traced> {
+  if (profiling) {
+    const stop = await startProfile(page);
+    await run();
+    printProfile(title, await stop());
+    return { windows: [], cpuWindows: [], parts: [] };
+  }
   const browser = page.context().browser()!;
   await browser.startTracing(page, { categories: ['devtools.timeline', '__metadata'] });
   await frame.evaluate(() => console.timeStamp('bench-start'));
@@ -82,7 +145,39 @@ async function traced(page: Page, frame: Frame, run: () => Promise<void>): Promi
   const from = stamp('bench-start');
   const to = stamp('bench-end');
   if (from === undefined || to === undefined) throw new Error('the trace has no bench marks');
-  return scriptPerFrame(trace.traceEvents, from, to);
+  return {
+    windows: scriptPerFrame(trace.traceEvents, from, to),
+    cpuWindows: scriptPerFrame(trace.traceEvents, from, to, true),
+    parts: scriptParts(trace.traceEvents, from, to),
+  };
+}
+
+/**
+ * Waits in the page, on DOM mutations, for the answer to complete or the 60 blocks to be built: Playwright's
+ * own waits poll every animation frame and would add their script to the figures.
+ */
+async function until(frame: Frame, state: 'completed' | 'ramped'): Promise<void> {
+  const reached =
+    state === 'completed'
+      ? `document.querySelector('[data-testid="dev-content-completes"]')?.textContent === '1'`
+      : `document.querySelectorAll('[data-md-block]').length === 60 &&
+         document.querySelector('[data-lazy-placeholder]') === null`;
+  // A source string: the bench's compiler would wrap a function's inner functions in a helper the page lacks.
+  await frame.evaluate(`new Promise((resolve, reject) => {
+    const reached = () => ${reached};
+    const finish = (error) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      if (error) reject(error);
+      else resolve();
+    };
+    const timer = setTimeout(() => finish(new Error('not ${state} after ${WAIT_MS} ms')), ${WAIT_MS});
+    const observer = new MutationObserver(() => {
+      if (reached()) finish();
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    if (reached()) finish();
+  })`);
 }
 
 async function openContentMode(page: Page, hostUrl: string): Promise<Frame> {
@@ -111,7 +206,7 @@ async function measure(): Promise<void> {
     console.log('(no Chromium: frame figures skipped)');
     return;
   }
-  const server = await startDevServer({ port: 0 });
+  const server = await startPageServer();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     console.log('  (Chromium frames: about a minute)');
@@ -120,34 +215,42 @@ async function measure(): Promise<void> {
     const frame = await openContentMode(page, server.hostPageUrl);
     await frame.getByTestId('dev-content-caller').selectOption('agent');
     await frame.getByTestId('dev-content-source').selectOption('long-answer');
-    const streaming = await traced(page, frame, async () => {
-      await frame.getByTestId('dev-content-start').click();
-      await frame.getByText('流式中').waitFor();
-      await frame.getByText('流式中').waitFor({ state: 'detached', timeout: 60_000 });
-      await frame.waitForFunction(
-        () => document.querySelector('[data-testid="dev-content-completes"]')?.textContent === '1',
-      );
-    });
+    const streaming = await traced(
+      page,
+      frame,
+      async () => {
+        await frame.getByTestId('dev-content-start').click();
+        await until(frame, 'completed');
+      },
+      'long-answer streamed',
+    );
     await frame.getByTestId('dev-content-source').selectOption('blocks-60');
     await frame.getByTestId('dev-content-finished').setChecked(true);
     await frame.getByTestId('dev-content-start').click();
     await frame.locator('[data-key="md-fold-expand"]').waitFor();
-    const ramp = await traced(page, frame, async () => {
-      await frame.locator('[data-key="md-fold-expand"]').click();
-      await frame.waitForFunction(
-        () =>
-          document.querySelectorAll('[data-md-block]').length === 60 &&
-          document.querySelector('[data-lazy-placeholder]') === null,
-        undefined,
-        { timeout: 60_000 },
-      );
-    });
-    for (const [name, windows, goal] of [
+    const ramp = await traced(
+      page,
+      frame,
+      async () => {
+        await frame.locator('[data-key="md-fold-expand"]').click();
+        await until(frame, 'ramped');
+      },
+      'lazy ramp',
+    );
+    if (profiling) return;
+    for (const [name, { windows, cpuWindows, parts }, goal] of [
       ['long-answer streamed at the agent settings', streaming, 4],
       ['lazy ramp of an expanded 60-block answer', ramp, 8],
     ] as const) {
       console.log(
         `  ${name}: p95 script per frame ${percentile(windows, 0.95).toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms, max ${Math.max(...windows).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ ${goal} ms)`,
+      );
+      console.log(
+        `    counting thread time: p95 ${percentile(cpuWindows, 0.95).toFixed(2)} ms, p50 ${percentile(cpuWindows, 0.5).toFixed(2)} ms`,
+      );
+      const total = windows.reduce((a, b) => a + b, 0);
+      console.log(
+        `    script ${total.toFixed(0)} ms: ${parts.map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(0)} %)`).join(', ')}`,
       );
     }
   } finally {

@@ -2,9 +2,10 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { createServer as createViteServer, type LogLevel } from 'vite';
+import { createServer as createViteServer, type LogLevel, type ViteDevServer } from 'vite';
 import { createBackend } from './backend/backend.ts';
 import { EnvelopeStatus, errorEnvelope, sendJson } from './backend/envelope.ts';
+import { buildProductionPages, type ProductionPages } from './production_pages.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const HOST_PAGE_HTML = fileURLToPath(new URL('./host/index.html', import.meta.url));
@@ -22,6 +23,13 @@ export interface DevServerOptions {
   host?: string;
   /** Vite's log level; default "info". */
   logLevel?: LogLevel;
+  /**
+   * Serves a production build of both pages (production React, minified, developer pages kept in) made at
+   * start into a temp folder, instead of Vite's development server; no HMR. For frame benchmarks.
+   */
+  production?: boolean;
+  /** With `production`: an unminified build with source maps, whose names and files read well in profiles. */
+  readable?: boolean;
 }
 
 export interface DevServer {
@@ -43,17 +51,28 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (!LOOPBACK.has(host)) throw new Error(`the dev server binds only to loopback, not ${host}`);
   const port = options.port ?? 5173;
 
-  const backend = createBackend();
+  const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+  const logLevel = options.logLevel ?? 'info';
   const server = http.createServer();
-  const vite = await createViteServer({
-    root: ROOT,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    appType: 'spa',
-    clearScreen: false,
-    logLevel: options.logLevel ?? 'info',
-    server: { middlewareMode: true, ws: { server } },
-    optimizeDeps: { entries: ['index.html', 'dev/host/index.html'] },
-  });
+  let vite: ViteDevServer | null = null;
+  let pages: ProductionPages | null = null;
+  if (options.production)
+    pages = await buildProductionPages(ROOT, configFile, logLevel, options.readable ?? false);
+  else
+    vite = await createViteServer({
+      root: ROOT,
+      configFile,
+      appType: 'spa',
+      clearScreen: false,
+      logLevel,
+      server: { middlewareMode: true, ws: { server } },
+      optimizeDeps: { entries: ['index.html', 'dev/host/index.html'] },
+    });
+  const backend = createBackend();
+  const closeServing = async (): Promise<void> => {
+    await vite?.close();
+    await pages?.close();
+  };
 
   server.on('request', (req, res) => {
     void (async () => {
@@ -64,7 +83,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         res.end();
         return;
       }
-      if (pathname === HOST_PAGE_PATH || pathname === `${HOST_PAGE_PATH}index.html`) {
+      const isHostPage = pathname === HOST_PAGE_PATH || pathname === `${HOST_PAGE_PATH}index.html`;
+      if (pages !== null) {
+        if (!(await pages.serve(isHostPage ? '/dev/host/' : pathname, res)))
+          sendJson(res, 404, errorEnvelope(EnvelopeStatus.notFound, `no such path ${pathname}`));
+        return;
+      }
+      if (vite === null) throw new Error('no page server');
+      if (isHostPage) {
         const html = await vite.transformIndexHtml(
           req.url ?? HOST_PAGE_PATH,
           await readFile(HOST_PAGE_HTML, 'utf8'),
@@ -86,7 +112,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   // /tavrin/agent-ws/connect; anything else is refused.
   server.on('upgrade', (req, socket, head) => {
     if (backend.handleUpgrade(req, socket, head)) return;
-    if (VITE_PROTOCOLS.has(String(req.headers['sec-websocket-protocol']))) return;
+    if (vite !== null && VITE_PROTOCOLS.has(String(req.headers['sec-websocket-protocol']))) return;
     socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
   });
 
@@ -99,7 +125,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       });
     });
   } catch (error) {
-    await Promise.all([vite.close(), backend.close()]);
+    await Promise.all([closeServing(), backend.close()]);
     throw error;
   }
 
@@ -113,7 +139,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     close() {
       closing ??= (async () => {
         await backend.close();
-        await vite.close();
+        await closeServing();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
       })();
