@@ -3,46 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { parseDocument } from '../parse/block_parser.ts';
 import { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { MdDocument } from '../parse/md_nodes.ts';
-import { closesFence, fenceOpen } from '../parse/scanner.ts';
 import { markdownPieces } from '../testing/markdown_pieces.ts';
-import { isBlank } from '../white_space.ts';
+import { afterLastFence, shownLastSegment as shownLast } from '../testing/shown_segment.ts';
 import { FenceTail } from './fence_tail.ts';
 import { MarkdownStream, type MarkdownStreamRead, referencedKeys } from './markdown_stream.ts';
 import { completeOpenMath, OpenMathScan } from './math_stream.ts';
 import { openFenceAfter, splitStreamSegments } from './stream_splitter.ts';
-
-/** The offset just after the last fenced block closed in the segment, as the view's rule words it. */
-function afterLastFence(segment: string): number {
-  let result = 0;
-  let fence: ReturnType<typeof fenceOpen> = null;
-  let fenceDepth = 0;
-  let start = 0;
-  for (const line of segment.split('\n')) {
-    const lead = /^[ \t>]*/.exec(line)![0];
-    const depth = [...lead].filter((c) => c === '>').length;
-    const stripped = line.slice(lead.length);
-    if (fence === null || depth < fenceDepth) {
-      if (fence !== null) result = start;
-      fence = fenceOpen(stripped);
-      fenceDepth = depth;
-    } else if (closesFence(stripped, fence)) {
-      result = Math.min(start + line.length + 1, segment.length);
-      fence = null;
-    }
-    start += line.length + 1;
-  }
-  return result;
-}
-
-/** The last segment as shown without hold-back. */
-function shownLast(last: string, streamed: boolean): string {
-  if (openFenceAfter(last.split('\n')) !== null) return last;
-  const after = afterLastFence(last);
-  const math = streamed ? completeOpenMath(last.slice(after)) : null;
-  if (math === null) return last;
-  const text = last.slice(0, after + math.start) + math.text;
-  return isBlank(text) ? '' : text;
-}
 
 const normalize = (t: string) => t.replaceAll('\r\n', '\n').replaceAll('\r', '\n');
 
