@@ -103,7 +103,7 @@ describe('applyReveal', () => {
 
   it('returns the spans themselves before the cut and keeps a cut link tappable', () => {
     const out = applyReveal(undefined, () => 1, 13, spans);
-    out.forEach((span, i) => expect(span).toBe(spans[i]));
+    for (let i = 0; i < spans.length; i++) expect(out[i]).toBe(spans[i]);
     const cut = applyReveal(undefined, () => 1, 5, spans)[1] as LinkTextSpan;
     expect(cut).toBeInstanceOf(LinkTextSpan);
     expect([cut.url, cut.onTap]).toEqual(['https://a.com', onTap]);

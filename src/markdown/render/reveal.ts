@@ -79,7 +79,7 @@ export class RevealEngine {
     if (this.fadeSeconds <= 0) return 1;
     if (k < shown - REVEAL_RING) return 1;
     const p = (this.clock - this.revealTimes[k % REVEAL_RING]!) / this.fadeSeconds;
-    return p < 0 ? 0 : p > 1 ? 1 : p;
+    return Math.max(0, Math.min(p, 1));
   }
 }
 
