@@ -5,6 +5,7 @@ import {
   type MarkdownStreamRead,
   type MdDocument,
   type MdNode,
+  MdParagraph,
   type OpenMath,
 } from '../index.ts';
 import { paragraphBreakSpan } from './element_builders.ts';
@@ -60,6 +61,8 @@ export class IncrementalMdModel {
   private list: MdSegmentRecord[] = [];
   private documents: MdDocument[] = [];
   private blockSpans = new WeakMap<MdNode, readonly InlineSpan[]>();
+  private inlineSpans = new WeakMap<MdNode, InlineSpan>();
+  private lastParagraph: { children: readonly MdNode[]; spans: readonly InlineSpan[] } | null = null;
   private renderConfig: OndrelConfig;
   private separator: InlineSpan;
   private last: MarkdownStreamRead | null = null;
@@ -84,6 +87,8 @@ export class IncrementalMdModel {
     this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
     this.separator = paragraphBreakSpan(context, this.renderConfig);
     this.blockSpans = new WeakMap();
+    this.inlineSpans = new WeakMap();
+    this.lastParagraph = null;
     this.list = this.documents.map((d, i) => new MdSegmentRecord(i, this.list[i]!.text, this.spansOf(d), 0));
     this.restart(0);
   }
@@ -196,13 +201,43 @@ export class IncrementalMdModel {
     }
   }
 
+  /**
+   * A paragraph's spans, one per inline node, each kept by node: a growing paragraph whose leading nodes the
+   * parse reused renders only its changed tail, and copies the spans of the last paragraph up to there.
+   */
+  private paragraphSpans(block: MdParagraph): InlineSpan[] {
+    const children = block.children;
+    const previous = this.lastParagraph;
+    let k = 0;
+    if (previous !== null) {
+      const before = previous.children;
+      const m = Math.min(before.length, children.length);
+      while (k < m && before[k] === children[k]) k++;
+    }
+    const spans = k > 0 ? previous!.spans.slice(0, k) : [];
+    for (let i = k; i < children.length; i++) {
+      const node = children[i]!;
+      let span = this.inlineSpans.get(node);
+      if (span === undefined) {
+        span = PlusparseRenderer._inline(this.context, node, this.renderConfig);
+        this.inlineSpans.set(node, span);
+      }
+      spans.push(span);
+    }
+    this.lastParagraph = { children, spans };
+    return spans;
+  }
+
   /** The spans of a document: each block's kept by node, joined by paragraph breaks. */
   private spansOf(document: MdDocument): InlineSpan[] {
     const out: InlineSpan[] = [];
     for (const block of document.blocks) {
       let spans = this.blockSpans.get(block);
       if (spans === undefined) {
-        spans = PlusparseRenderer._block(this.context, block, this.renderConfig);
+        spans =
+          block instanceof MdParagraph
+            ? this.paragraphSpans(block)
+            : PlusparseRenderer._block(this.context, block, this.renderConfig);
         this.blockSpans.set(block, spans);
       }
       if (spans.length === 0) continue;
