@@ -3,12 +3,14 @@
 import type { FrameScheduler, TimerHandle, Timers } from '../../platform/index.ts';
 import {
   type IncrementalMdModel,
+  type InlineSpan,
   type MdSegmentRecord,
-  plainTextOf,
   REVEAL_RATE,
   REVEAL_RING,
+  RevealableSpan,
   RevealEngine,
   TextSpan,
+  WidgetSpan,
 } from '../render/index.ts';
 
 /** How long after the last append the text counts as arriving. */
@@ -20,11 +22,28 @@ export const REVEAL_REWRITE_WINDOW = 168;
 
 const labels = new WeakMap<MdSegmentRecord, string>();
 
+/** Plain text of spans for reading aloud: block text through revealable content, code and TeX as written. */
+function spokenText(spans: readonly InlineSpan[]): string {
+  let out = '';
+  for (const span of spans) {
+    if (span instanceof RevealableSpan) out += spokenText(span.revealContent);
+    else if (span instanceof WidgetSpan) {
+      const view = span.view;
+      if (view.kind === 'code') out += view.code;
+      else if (view.kind === 'math') out += view.tex;
+    } else if (span instanceof TextSpan) {
+      if (span.text !== null) out += span.text;
+      if (span.children !== null) out += spokenText(span.children);
+    }
+  }
+  return out;
+}
+
 /** The plain text of a record for the accessibility label. */
 function labelOf(record: MdSegmentRecord): string {
   let label = labels.get(record);
   if (label === undefined) {
-    label = plainTextOf(new TextSpan(null, null, record.spans));
+    label = spokenText(record.spans);
     labels.set(record, label);
   }
   return label;
@@ -60,6 +79,7 @@ export class IncrementalMdController {
 
   /** Registers a listener; returns the function that removes it. */
   subscribe(listener: () => void): () => void {
+    this.disposed = false;
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -94,7 +114,7 @@ export class IncrementalMdController {
       this.startTicking();
     }
     this.armHoldIfWaiting();
-    this.changed();
+    // The caller is rendering the view with the new text: listeners hear only of later changes.
   }
 
   /** Whether text was appended within the last 250 ms. */
@@ -155,7 +175,6 @@ export class IncrementalMdController {
   }
 
   private changed(): void {
-    if (this.disposed) return;
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }

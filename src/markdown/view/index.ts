@@ -10,6 +10,14 @@ export {
   highlightedCode,
 } from './code_field.tsx';
 export { cssColor, cssFontFamily, cssText } from './css.ts';
+export {
+  ARRIVAL_MS,
+  HOLD_RELEASE_MS,
+  IncrementalMdController,
+  REVEAL_REWRITE_WINDOW,
+  visibleCount,
+} from './incremental_md_controller.ts';
+export { IncrementalMdView, type IncrementalMdViewProps } from './incremental_md_view.tsx';
 export { MathStandIn } from './math_stand_in.tsx';
 export { MdWidget, type MdWidgetProps, Ondrel, type OndrelProps } from './ondrel.tsx';
 export {
