@@ -195,8 +195,8 @@ export class IncrementalMdController {
     const n = Math.min(old.length, text.length);
     while (c < n && old.charCodeAt(c) === text.charCodeAt(c)) c++;
     if (c === 0) return true;
-    const escape = c < old.length && c < text.length && old[c] === '$' && text[c] === '\\';
-    return !escape && old.length - c > REVEAL_REWRITE_WINDOW;
+    const rewrite = c < old.length && c < text.length && old[c] === '$' && text[c] === '\\';
+    return !rewrite && old.length - c > REVEAL_REWRITE_WINDOW;
   }
 
   private armHoldIfWaiting(): void {

@@ -180,7 +180,7 @@ export function IncrementalMdView({
   // One wrapper always, so the column is never remounted when the arrival mark comes or goes.
   return (
     <div
-      role={busy ? 'group' : undefined}
+      role="group"
       aria-busy={busy ? true : undefined}
       aria-label={busy ? controller.label : undefined}
       data-md-arriving={busy ? '' : undefined}
