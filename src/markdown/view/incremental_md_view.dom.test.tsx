@@ -87,4 +87,15 @@ describe('the streaming markdown view', () => {
     expect(view.container.querySelector('[data-block-error]')?.textContent).toBe('```js\nlet a;\n```');
     expect(view.container.textContent).toContain('intro');
   });
+
+  it('highlights a growing code block like the finished block given at once', () => {
+    const code = "```python\ndef f(x):\n    '''doc'''\n    return x + 1  # one\n```";
+    const grown = setup(code.slice(0, 4));
+    for (let end = 5; end <= code.length; end += 2) grown.grow(code.slice(0, end));
+    grown.grow(code);
+    const whole = setup(code);
+    const pre = (v: typeof whole) => v.container.querySelectorAll('[data-code]');
+    expect(pre(grown)[0]!.innerHTML).toBe(pre(whole)[0]!.innerHTML);
+    expect(pre(whole)[0]!.innerHTML).toContain('<span');
+  });
 });

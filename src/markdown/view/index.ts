@@ -27,5 +27,6 @@ export {
   useOndrelBuildContext,
   useOndrelServices,
 } from './ondrel_scope.tsx';
+export { SelectableAdapter, SelectionArea, selectionText } from './selectable_adapter.tsx';
 export { isBlockView, RichTextView } from './span_view.tsx';
 export { type Box, type TapCandidate, tapRunAt } from './tap_targets.ts';

@@ -16,6 +16,7 @@ import {
 import { cssText } from './css.ts';
 import { IncrementalMdView } from './incremental_md_view.tsx';
 import { useOndrelBuildContext } from './ondrel_scope.tsx';
+import { SelectionArea } from './selectable_adapter.tsx';
 import { RichTextView } from './span_view.tsx';
 
 /** Props of `MdWidget`. */
@@ -115,16 +116,18 @@ export function Ondrel(props: OndrelProps): ReactNode {
       data-ondrel={patternPath ? 'pattern' : 'document'}
       style={{ ...cssText(props.style), overflow: 'hidden' }}
     >
-      {patternPath ? (
-        <MdWidget text={text} blockMode config={config} isRoot />
-      ) : (
-        <IncrementalMdView
-          text={text}
-          config={config}
-          animate={false}
-          onSegmentRender={props.onSegmentRender}
-        />
-      )}
+      <SelectionArea>
+        {patternPath ? (
+          <MdWidget text={text} blockMode config={config} isRoot />
+        ) : (
+          <IncrementalMdView
+            text={text}
+            config={config}
+            animate={false}
+            onSegmentRender={props.onSegmentRender}
+          />
+        )}
+      </SelectionArea>
     </div>
   );
 }
