@@ -179,6 +179,7 @@ export function IncrementalMdView({
   }
   // One wrapper always, so the column is never remounted when the arrival mark comes or goes.
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a labelled group of markdown, not a form's fieldset.
     <div
       role="group"
       aria-busy={busy ? true : undefined}
