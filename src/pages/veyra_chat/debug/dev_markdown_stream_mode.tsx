@@ -49,6 +49,8 @@ function StreamMode(): ReactNode {
   useLayoutEffect(() => {
     if (updateStart.current > 0) times.current.push(performance.now() - updateStart.current);
     updateStart.current = 0;
+    // The frames benchmark reads the times of the last run here.
+    (window as unknown as { __devMarkdownTimes?: number[] }).__devMarkdownTimes = times.current;
     const el = stats.current;
     if (el === null) return;
     const total = renders.current.reduce((a, b) => a + (b ?? 0), 0);
