@@ -4,12 +4,15 @@ import {
   MarkdownStream,
   type MarkdownStreamRead,
   type MdDocument,
+  type MdListItem,
   type MdNode,
+  MdOrderedList,
   MdParagraph,
+  MdUnorderedList,
   type OpenMath,
 } from '../index.ts';
 import { paragraphBreakSpan } from './element_builders.ts';
-import type { InlineSpan } from './inline_span.ts';
+import { type InlineSpan, TextSpan } from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import { PlusparseRenderer } from './plusparse_renderer.ts';
 import { countRevealCharacters } from './reveal.ts';
@@ -62,6 +65,11 @@ export class IncrementalMdModel {
   private documents: MdDocument[] = [];
   private blockSpans = new WeakMap<MdNode, readonly InlineSpan[]>();
   private inlineSpans = new WeakMap<MdNode, InlineSpan>();
+  private itemSpans = new WeakMap<
+    MdListItem,
+    { readonly number: number; readonly ordered: boolean; readonly spans: readonly InlineSpan[] }
+  >();
+  private lineBreak: InlineSpan;
   private lastParagraph: { children: readonly MdNode[]; spans: readonly InlineSpan[] } | null = null;
   private renderConfig: OndrelConfig;
   private separator: InlineSpan;
@@ -76,6 +84,7 @@ export class IncrementalMdModel {
   ) {
     this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
     this.separator = paragraphBreakSpan(context, this.renderConfig);
+    this.lineBreak = new TextSpan('\n', this.renderConfig.style);
     this.reveal = options.reveal ?? false;
   }
 
@@ -88,6 +97,8 @@ export class IncrementalMdModel {
     this.separator = paragraphBreakSpan(context, this.renderConfig);
     this.blockSpans = new WeakMap();
     this.inlineSpans = new WeakMap();
+    this.itemSpans = new WeakMap();
+    this.lineBreak = new TextSpan('\n', this.renderConfig.style);
     this.lastParagraph = null;
     this.list = this.documents.map((d, i) => new MdSegmentRecord(i, this.list[i]!.text, this.spansOf(d), 0));
     this.restart(0);
@@ -228,16 +239,36 @@ export class IncrementalMdModel {
     return spans;
   }
 
+  /**
+   * A list's spans, each item's kept by item node and marker number, joined by line breaks: a growing list
+   * renders only the items its parse did not reuse.
+   */
+  private listSpans(items: readonly MdListItem[], ordered: boolean, start: number): InlineSpan[] {
+    const out: InlineSpan[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
+      let kept = this.itemSpans.get(item);
+      if (kept === undefined || kept.number !== start + i || kept.ordered !== ordered) {
+        const spans = PlusparseRenderer._list(this.context, [item], this.renderConfig, ordered, start + i);
+        kept = { number: start + i, ordered, spans };
+        this.itemSpans.set(item, kept);
+      }
+      if (i > 0) out.push(this.lineBreak);
+      for (const span of kept.spans) out.push(span);
+    }
+    return out;
+  }
+
   /** The spans of a document: each block's kept by node, joined by paragraph breaks. */
   private spansOf(document: MdDocument): InlineSpan[] {
     const out: InlineSpan[] = [];
     for (const block of document.blocks) {
       let spans = this.blockSpans.get(block);
       if (spans === undefined) {
-        spans =
-          block instanceof MdParagraph
-            ? this.paragraphSpans(block)
-            : PlusparseRenderer._block(this.context, block, this.renderConfig);
+        if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
+        else if (block instanceof MdOrderedList) spans = this.listSpans(block.items, true, block.start);
+        else if (block instanceof MdUnorderedList) spans = this.listSpans(block.items, false, 1);
+        else spans = PlusparseRenderer._block(this.context, block, this.renderConfig);
         this.blockSpans.set(block, spans);
       }
       if (spans.length === 0) continue;
