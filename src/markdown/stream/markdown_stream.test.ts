@@ -161,3 +161,61 @@ describe('grown-text scans', () => {
     );
   });
 });
+
+describe('MarkdownStream in reveal mode', () => {
+  it('shows a prefix of the open segment that never shrinks while it grows', () => {
+    fc.assert(
+      fc.property(
+        fc.array(markdownPieces, { minLength: 1, maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 5 }),
+        (pieces, steps) => {
+          const text = pieces.join('');
+          const stream = new MarkdownStream();
+          stream.read({ hold: true });
+          let index = -1;
+          let shown = 0;
+          for (let end = 0, k = 0; end < text.length; k++) {
+            const next = Math.min(text.length, end + steps[k % steps.length]!);
+            stream.append(text.slice(end, next));
+            end = next;
+            const open = stream.read({ hold: true }).open;
+            if (open === null || open.openMath !== null || open.inFence) continue;
+            expect(open.text.startsWith(open.shown)).toBe(true);
+            if (!open.waiting) expect(open.holdBack).toBe(0);
+            else expect(open.holdBack).toBeLessThanOrEqual(open.text.length - open.shown.length);
+            if (open.index !== index) {
+              index = open.index;
+              shown = 0;
+            }
+            if (open.shown !== '') {
+              expect(open.shown.length).toBeGreaterThanOrEqual(shown);
+              shown = open.shown.length;
+            }
+          }
+        },
+      ),
+      { seed: 104, numRuns: 200 },
+    );
+  });
+});
+
+describe('MarkdownStream on hostile input', () => {
+  it.each([
+    ['10^5 stars', '*'.repeat(100_000)],
+    ['10^5 brackets', '['.repeat(100_000)],
+    ['a 1 MB line', 'word '.repeat(200_000)],
+    ['an unclosed fence', `\`\`\`js\n${'let a = 1;\n'.repeat(50_000)}`],
+    ['an unclosed formula', `text \\(${'x + '.repeat(50_000)}`],
+    ['an unclosed link', `[label](${'a'.repeat(200_000)}`],
+  ])('%s streamed in 64 KB pieces ends with the whole text shown', (_name, text) => {
+    const stream = new MarkdownStream();
+    stream.read();
+    for (let i = 0; i < text.length; i += 65_536) {
+      stream.append(text.slice(i, i + 65_536));
+      stream.read();
+    }
+    const last = stream.finish().finished.at(-1)!;
+    expect(last.text.trimEnd()).toBe(text.trimEnd());
+    expect(last.document.blocks.length).toBeGreaterThan(0);
+  });
+});
