@@ -1,5 +1,6 @@
 // `MarkdownDefinitions.collectLines` fed one line at a time, for a text that grows at its end.
 
+import { MAX_DEFINITION_LABEL_LENGTH } from '../limits.ts';
 import { isBlank, trimLeftWs } from '../white_space.ts';
 import {
   footnoteDefinitionAt,
@@ -128,6 +129,26 @@ class LineState {
 }
 
 /**
+ * Whether a line can hold a definition, reading at most its first thousand characters: "[" after at most three
+ * spaces, and "]:" no later than a label of the longest allowed length (a footnote label, which has no space,
+ * ends at the first "]" too). A long unfinished paragraph line is so not read again on every call.
+ */
+function mayDefine(line: string): boolean {
+  let a = 0;
+  while (a < line.length && a < 4 && (line.charCodeAt(a) === 0x20 || line.charCodeAt(a) === 0x09)) a++;
+  if (line.charCodeAt(a) !== 0x5b) return false;
+  const head =
+    line.length > a + MAX_DEFINITION_LABEL_LENGTH + 3
+      ? line.slice(0, a + MAX_DEFINITION_LABEL_LENGTH + 3)
+      : line;
+  if (head.includes(']:')) return true;
+  // A footnote label may be longer than a link label but holds no white space.
+  return (
+    head.length < line.length && line.charCodeAt(a + 1) === 0x5e && !/\s/.test(head) && line.includes(']:')
+  );
+}
+
+/**
  * Collects the definitions of a text line by line as it grows: `addLine` takes each completed line (line
  * feeds only) once, and `definitions` gives the set of those lines plus an unfinished last line, equal to
  * `MarkdownDefinitions.collectLines` of the same lines. A step costs the new line; the unfinished line is read
@@ -166,7 +187,7 @@ export class DefinitionCollector {
       this.snapshot = MarkdownDefinitions._of(new Map(this.links), new Map(this.footnotes));
       this.dirty = false;
     }
-    if (partial.length === 0 || !partial.includes(']:')) return this.snapshot;
+    if (!mayDefine(partial)) return this.snapshot;
     let links: Map<string, MdLinkDefinition> | null = null;
     let footnotes: Map<string, number> | null = null;
     this.state.copy().step(partial, {
