@@ -89,6 +89,16 @@ describe('MarkdownStream', () => {
     expect(second.changedFrom).toBe(1);
   });
 
+  it('keeps the blocks before an unchanged last line when a chunk starts a new line', () => {
+    const stream = new MarkdownStream();
+    stream.append('# Title\n- one');
+    const first = stream.read().open!;
+    stream.append('\n- two');
+    const second = stream.read().open!;
+    expect(second.document.blocks[0]).toBe(first.document.blocks[0]);
+    expect(second.changedFrom).toBe(1);
+  });
+
   it.each([
     ['ends inside a fence', '```py\nx = "\\(', { inFence: true, openMath: null }],
     [
