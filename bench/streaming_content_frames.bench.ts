@@ -195,7 +195,7 @@ async function openContentMode(page: Page, hostUrl: string): Promise<Frame> {
   await page.waitForSelector('[data-testid="module-frame"][data-state="loaded"]');
   const handle = await page.getByTestId('module-frame').elementHandle();
   const frame = (await handle!.contentFrame())!;
-  await frame.getByTestId('dev-markdown-content-mode').click();
+  await frame.getByTestId('mode-content').click();
   await frame.getByTestId('dev-content-mode').waitFor();
   return frame;
 }

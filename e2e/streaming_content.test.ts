@@ -5,7 +5,7 @@ import { expect, type HostPage, test } from './fixtures.ts';
 async function contentMode(hostPage: HostPage): Promise<FrameLocator> {
   await hostPage.setModuleFrameSize(390, 844);
   const frame = await hostPage.openRoute('/devMarkdown');
-  await frame.getByTestId('dev-markdown-content-mode').click();
+  await frame.getByTestId('mode-content').click();
   await expect(frame.getByTestId('dev-content-mode')).toBeVisible();
   return frame;
 }

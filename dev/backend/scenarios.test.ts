@@ -102,3 +102,38 @@ describe('loadScenario', () => {
     }
   });
 });
+
+describe('the markdown form', () => {
+  const texts = (steps: readonly { kind: string; data?: unknown }[]) =>
+    steps.flatMap((s) => {
+      const part = (s.data as { parts?: { content: { text: string }[] }[] } | undefined)?.parts?.[0];
+      return part === undefined ? [] : [part.content[0]!.text];
+    });
+
+  it('streams the shipped 20 KB file in 8-character pieces every 20 ms, then finishes', async () => {
+    const scenario = await loadScenario(SCENARIOS_DIR, 'markdown-20k');
+    const { readFile } = await import('node:fs/promises');
+    const file = await readFile(`${SCENARIOS_DIR}/markdown-20k.md`, 'utf8');
+    const pieces = texts(scenario.steps);
+    expect(pieces.join('')).toBe(file);
+    expect(pieces.slice(0, -2).every((p) => p.length === 8 || p.length === 9)).toBe(true);
+    expect(scenario.steps.slice(0, -1).every((s) => s.delayMs === 20)).toBe(true);
+    expect((scenario.steps.at(-2) as { data: { status: string } }).data.status).toBe('finish');
+  });
+
+  it('never cuts a surrogate pair, and refuses names that leave the folder', async () => {
+    const folder = await scenarioDir({
+      emoji: { markdown: { builtIn: 'showcase', chunkChars: 1 } },
+      escape: { markdown: { file: '../secret.md' } },
+      zero: { markdown: { file: 'a.md', chunkChars: 0 } },
+    });
+    try {
+      const pieces = texts((await loadScenario(folder.dir, 'emoji')).steps);
+      expect(pieces.every((p) => !/[\uD800-\uDBFF]$/.test(p))).toBe(true);
+      await expect(loadScenario(folder.dir, 'escape')).rejects.toThrow(ScenarioError);
+      await expect(loadScenario(folder.dir, 'zero')).rejects.toThrow(ScenarioError);
+    } finally {
+      await folder.remove();
+    }
+  });
+});

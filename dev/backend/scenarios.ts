@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { markdownShowcase } from '../../src/pages/veyra_chat/debug/markdown_showcase.ts';
 import { isJsonObject } from './body.ts';
 
 /** One scripted step of an answer stream: a JSON event, a string event, or raw bytes of the stream. */
@@ -200,6 +201,13 @@ export async function loadScenario(dir: string, name: string): Promise<Scenario>
   } catch (error) {
     throw new ScenarioError('invalid', `scenario ${name}: ${(error as Error).message}`);
   }
+  if (isJsonObject(json) && json.markdown !== undefined) {
+    try {
+      json = { ...json, events: await markdownEvents(dir, json.markdown) };
+    } catch (error) {
+      throw new ScenarioError('invalid', `scenario ${name}: ${(error as Error).message}`);
+    }
+  }
   return parseScenario(name, json);
 }
 
@@ -211,4 +219,64 @@ export async function listScenarios(dir: string): Promise<string[]> {
     .map((file) => file.slice(0, -'.json'.length))
     .filter(isScenarioName)
     .sort();
+}
+
+/** Markdown texts a scenario can stream by name instead of a file. */
+const BUILT_IN_MARKDOWN: Record<string, () => string> = {
+  showcase: () => markdownShowcase,
+};
+
+const MARKDOWN_FILE_PATTERN = /^[a-z0-9-]{1,64}\.md$/;
+
+/** The answer events of a text cut into pieces of `chunkChars` characters, one every `everyMs`, then the end. */
+export function markdownAnswerEvents(
+  text: string,
+  chunkChars: number,
+  everyMs: number,
+): { delayMs: number; data?: unknown; raw?: string }[] {
+  const event = (status: string, piece: string) => ({
+    id: 'hist-markdown',
+    status,
+    parts: [{ logic_id: 'L1', status, content: [{ type: 'text', text: piece }] }],
+  });
+  const events: { delayMs: number; data?: unknown; raw?: string }[] = [];
+  let i = 0;
+  while (i < text.length) {
+    let end = Math.min(text.length, i + chunkChars);
+    // A piece never ends between the two halves of a surrogate pair.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+    events.push({ delayMs: everyMs, data: event('init', text.slice(i, end)) });
+    i = end;
+  }
+  events.push({ delayMs: everyMs, data: event('finish', '') });
+  events.push({ delayMs: 0, raw: 'data: [DONE]\n\n' });
+  return events;
+}
+
+/**
+ * The events of the form `"markdown": {"file": "name.md" | "builtIn": "showcase", "chunkChars": N, "everyMs": M}`:
+ * the text streamed as an answer, N characters every M ms.
+ */
+async function markdownEvents(dir: string, value: unknown): Promise<unknown[]> {
+  if (!isJsonObject(value)) throw new Error('"markdown" must be an object');
+  const chunkChars = value.chunkChars ?? 8;
+  const everyMs = value.everyMs ?? 20;
+  if (typeof chunkChars !== 'number' || !Number.isInteger(chunkChars) || chunkChars < 1 || chunkChars > 65536)
+    throw new Error('"markdown.chunkChars" must be an integer in 1..65536');
+  if (typeof everyMs !== 'number' || !Number.isFinite(everyMs) || everyMs < 0 || everyMs > 60000)
+    throw new Error('"markdown.everyMs" must be a number in 0..60000');
+  let text: string;
+  if (typeof value.builtIn === 'string') {
+    const source = BUILT_IN_MARKDOWN[value.builtIn];
+    if (source === undefined) throw new Error(`no built-in markdown ${JSON.stringify(value.builtIn)}`);
+    text = source();
+  } else {
+    const file = value.file;
+    // A plain file name only, so the form can never read outside the scenarios folder.
+    if (typeof file !== 'string' || !MARKDOWN_FILE_PATTERN.test(file))
+      throw new Error('"markdown.file" must be a name like "answer.md"');
+    text = await readFile(path.join(dir, file), 'utf8');
+  }
+  return markdownAnswerEvents(text, chunkChars, everyMs);
 }

@@ -16,6 +16,7 @@ export {
 export { isAllowedLinkScheme } from './link_schemes.ts';
 export { MarkdownAlertType } from './parse/alert_type.ts';
 export { parseBlocks, parseBlocksGrowing, parseDocument } from './parse/block_parser.ts';
+export { DefinitionCollector } from './parse/definition_collector.ts';
 export type { CommentEnd, FootnoteDefinitionMatch, LinkDefinitionMatch } from './parse/definitions.ts';
 export {
   footnoteDefinitionAt,
@@ -124,11 +125,19 @@ export {
 } from './speech/tts_markdown_cleaner.ts';
 export { hasPrefix, TtsStreamCleaner } from './speech/tts_stream_cleaner.ts';
 export { TtsTextSplitter } from './speech/tts_text_splitter.ts';
+export { FenceTail } from './stream/fence_tail.ts';
 export { GrowingDocument } from './stream/growing_document.ts';
 export { InlineHoldTracker } from './stream/hold_tracker.ts';
 export { inlineSafeLength } from './stream/inline_hold.ts';
+export type {
+  MarkdownStreamRead,
+  MarkdownStreamReadOptions,
+  OpenStreamSegment,
+  StreamSegment,
+} from './stream/markdown_stream.ts';
+export { MarkdownStream, referencedKeys } from './stream/markdown_stream.ts';
 export type { OpenMath } from './stream/math_stream.ts';
-export { completeOpenMath } from './stream/math_stream.ts';
+export { completeOpenMath, OpenMathScan } from './stream/math_stream.ts';
 export { MarkdownSegmentCache } from './stream/segment_cache.ts';
 export { SegmentList } from './stream/segment_list.ts';
 export {

@@ -112,6 +112,7 @@ function grownAt(old: readonly string[], lines: readonly string[]): number {
 class BlockParse implements BlockContext {
   private comment: { index: number; end: CommentEnd } | null = null;
   private grownFrom = -1;
+  private reuseBefore = -1;
   private lines: readonly string[] = [];
   private deltaText: string | null = null;
   private previousAt = 0;
@@ -197,6 +198,10 @@ class BlockParse implements BlockContext {
     this.lines = lines;
     this.indents = indents ?? null;
     this.grownFrom = this.previous === null ? -1 : grownAt(this.previous.lines, lines);
+    // When the old last line came back unchanged (the text grew by a line feed and more), a block that ended
+    // before it looked at unchanged lines only.
+    const k = this.grownFrom;
+    this.reuseBefore = k >= 0 && lines.length > k + 1 && lines[k] === this.previous!.lines[k] ? k + 1 : k;
     const result: MdNode[] = [];
     let i = 0;
     while (i < lines.length) {
@@ -216,7 +221,7 @@ class BlockParse implements BlockContext {
       const entry = this.previousEntry(i);
       // A block that ended before the changed line looked only at unchanged lines (its last look is at `next`).
       const block =
-        entry !== null && entry.result.reusable !== false && entry.result.next < this.grownFrom
+        entry !== null && entry.result.reusable !== false && entry.result.next < this.reuseBefore
           ? entry.result
           : this.block(lines, i, line, t, entry);
       if (this.records) this.entries.push(block === entry?.result ? entry : { start: i, result: block });

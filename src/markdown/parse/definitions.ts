@@ -92,7 +92,8 @@ export function startsDefinition(line: string): boolean {
   return e >= 0 && line.charCodeAt(e + 1) === 0x3a;
 }
 
-function interruptsParagraph(line: string): boolean {
+/** Whether a line (without its indent) ends a footnote body that runs on lazily. */
+export function interruptsParagraph(line: string): boolean {
   return (
     fenceOpen(line) !== null ||
     line.startsWith('\\[') ||
@@ -193,6 +194,15 @@ export class MarkdownDefinitions {
     readonly footnotes: ReadonlyMap<string, number>,
     private readonly recorded: Set<string> | null,
   ) {}
+
+  /** A set over the given maps, which the caller never changes afterwards; the empty set when both are empty. */
+  static _of(
+    links: ReadonlyMap<string, MdLinkDefinition>,
+    footnotes: ReadonlyMap<string, number>,
+  ): MarkdownDefinitions {
+    if (links.size === 0 && footnotes.size === 0) return MarkdownDefinitions.empty;
+    return new MarkdownDefinitions(links, footnotes, null);
+  }
 
   /** The definitions of a whole text; the empty set when it holds no "]:" at all. */
   static collect(text: string): MarkdownDefinitions {

@@ -53,6 +53,11 @@ export {
   unorderedListItem,
 } from './element_builders.ts';
 export {
+  IncrementalMdModel,
+  type IncrementalMdModelOptions,
+  MdSegmentRecord,
+} from './incremental_md_model.ts';
+export {
   ATagMd,
   AutolinkMd,
   BoldMd,
@@ -115,6 +120,16 @@ export {
   type OndrelConfigFields,
 } from './ondrel_config.ts';
 export { PlusparseRenderer } from './plusparse_renderer.ts';
+export {
+  applyReveal,
+  countRevealCharacters,
+  REVEAL_BACKLOG_SECONDS,
+  REVEAL_FADE_SECONDS,
+  REVEAL_RATE,
+  REVEAL_RING,
+  RevealEngine,
+  revealCount,
+} from './reveal.ts';
 export {
   alphaOf,
   sameStyle,

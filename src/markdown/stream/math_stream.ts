@@ -50,3 +50,77 @@ export function completeOpenMath(text: string): OpenMath | null {
   }
   return null;
 }
+
+/**
+ * `completeOpenMath` of a text that only grows, each call reading on from where the last one could decide
+ * nothing more: the scan position only moves past code spans, formulas and escapes whose ends are known, and
+ * the searches for an unclosed one's end resume where they stopped.
+ */
+export class OpenMathScan {
+  // Start of the first construct whose end is not known yet, and where the search for that end resumes.
+  private pos = 0;
+  private searchFrom = 0;
+
+  /** Starts over, for a text that is not the last one grown. */
+  reset(): void {
+    this.pos = 0;
+    this.searchFrom = 0;
+  }
+
+  /** `completeOpenMath` of the text, which must be the text of the last call (or '') with more appended. */
+  scan(text: string): OpenMath | null {
+    const n = text.length;
+    let i = this.pos;
+    let resumed = this.searchFrom;
+    while (i < n) {
+      const c = text.charCodeAt(i);
+      if (c === 0x60) {
+        let k = i + 1;
+        while (k < n && text.charCodeAt(k) === 0x60) k++;
+        const run = k - i;
+        let s = Math.max(k, resumed);
+        for (;;) {
+          const next = s < n ? text.indexOf('`', s) : -1;
+          if (next < 0) return this.stop(i, n);
+          let r = next + 1;
+          while (r < n && text.charCodeAt(r) === 0x60) r++;
+          // A run that reaches the end may still grow.
+          if (r === n) return this.stop(i, next);
+          if (r - next === run) {
+            i = r;
+            break;
+          }
+          s = r;
+        }
+      } else if (c === 0x5c) {
+        if (i + 1 >= n) return this.stop(i, 0);
+        const d = text.charCodeAt(i + 1);
+        if (d === 0x28 || d === 0x5b) {
+          const closer = d === 0x28 ? '\\)' : '\\]';
+          const q = text.indexOf(closer, Math.max(i + 2, resumed));
+          if (q < 0) {
+            this.stop(i, Math.max(i + 2, n - 1));
+            const rest = withoutPartialTail(text.slice(i + 2));
+            if (trimWs(rest).length === 0) return null;
+            return { text: `${text.slice(i, i + 2)}${rest} ${closer}`, start: i };
+          }
+          i = q + 2;
+        } else i += 2;
+      } else {
+        let next = i + 1;
+        while (next < n && text.charCodeAt(next) !== 0x60 && text.charCodeAt(next) !== 0x5c) next++;
+        i = next;
+      }
+      resumed = 0;
+    }
+    this.pos = i;
+    this.searchFrom = 0;
+    return null;
+  }
+
+  private stop(at: number, searchFrom: number): null {
+    this.pos = at;
+    this.searchFrom = searchFrom;
+    return null;
+  }
+}

@@ -17,6 +17,7 @@ import { cssColor, cssInsets, cssText } from './css.ts';
 import { Icon } from './icons.tsx';
 import { MathStandIn } from './math_stand_in.tsx';
 import { useOndrelBuildContext } from './ondrel_scope.tsx';
+import { SelectableAdapter } from './selectable_adapter.tsx';
 import { RichTextView } from './span_view.tsx';
 
 /** A builder's result as a React node (null and undefined mean: use the default). */
@@ -210,11 +211,13 @@ export function ViewNodeView({ view }: { view: ViewNode }): ReactNode {
       const custom = view.config.latexBuilder?.(context, view.tex, view.style, view.inline);
       if (custom !== undefined && custom !== null) return built(custom);
       return (
-        <MathStandIn
-          inputs={defaultLatexInputs(context, view.style, view.tex)}
-          style={view.style}
-          inline={view.inline}
-        />
+        <SelectableAdapter text={view.inline ? `\\(${view.tex}\\)` : `\\[${view.tex}\\]`}>
+          <MathStandIn
+            inputs={defaultLatexInputs(context, view.style, view.tex)}
+            style={view.style}
+            inline={view.inline}
+          />
+        </SelectableAdapter>
       );
     }
     case 'code': {

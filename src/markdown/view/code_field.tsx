@@ -2,13 +2,14 @@
 
 import '@fontsource/jetbrains-mono/400.css';
 import '@fontsource/fira-mono/400.css';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type CodeRun,
   CodeStyles,
   darkTheme,
   documentSpans,
   Highlighter,
+  IncrementalHighlighter,
   LanguageRegistry,
   lightTheme,
   type Rgba,
@@ -64,6 +65,48 @@ export function highlightedCode(
   }
 }
 
+interface GrowingState {
+  readonly key: string;
+  readonly dark: boolean;
+  readonly highlighter: IncrementalHighlighter | null;
+  readonly code: string;
+  readonly runs: readonly CodeRun[];
+}
+
+/**
+ * The highlighted runs of a code block that grows while it streams: a text that extends the last one is
+ * highlighted from where the last scan can resume, not from its start.
+ */
+function useGrowingHighlight(
+  code: string,
+  language: string,
+  highlight: boolean,
+  dark: boolean,
+): readonly CodeRun[] {
+  const state = useRef<GrowingState | null>(null);
+  const key = highlight ? trimWs(language).toLowerCase() : '';
+  const last = state.current;
+  if (last !== null && last.key === key && last.dark === dark && last.code === code) return last.runs;
+  const s = codeFieldShared();
+  const grammar = key.length === 0 ? null : s.languages.lookup(key);
+  let runs: readonly CodeRun[] = [{ text: code, style: null }];
+  let highlighter: IncrementalHighlighter | null = null;
+  if (grammar !== null) {
+    highlighter = last !== null && last.key === key && last.highlighter !== null ? last.highlighter : null;
+    highlighter ??= new IncrementalHighlighter(s.highlighter, grammar);
+    const n = last?.code.length ?? 0;
+    const grows =
+      last !== null && highlighter === last.highlighter && code.length > n && code.slice(0, n) === last.code;
+    try {
+      runs = documentSpans(highlighter.update(code, grows ? n : undefined), dark ? s.dark : s.light);
+    } catch {
+      highlighter = null;
+    }
+  }
+  state.current = { key, dark, highlighter, code, runs };
+  return runs;
+}
+
 function rgba(c: Rgba | undefined): string | undefined {
   return c === undefined
     ? undefined
@@ -87,10 +130,7 @@ export function CodeField({ code, language, style, highlight }: CodeFieldProps):
   const services = useOndrelServices();
   const scheme = context.colorScheme;
   const dark = scheme.brightness === 'dark';
-  const runs = useMemo(
-    () => highlightedCode(code, language, highlight, dark),
-    [code, language, highlight, dark],
-  );
+  const runs = useGrowingHighlight(code, language, highlight, dark);
   const [copied, setCopied] = useState(false);
   const busy = useRef(false);
   const alive = useRef(true);

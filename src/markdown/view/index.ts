@@ -10,6 +10,14 @@ export {
   highlightedCode,
 } from './code_field.tsx';
 export { cssColor, cssFontFamily, cssText } from './css.ts';
+export {
+  ARRIVAL_MS,
+  HOLD_RELEASE_MS,
+  IncrementalMdController,
+  REVEAL_REWRITE_WINDOW,
+  visibleCount,
+} from './incremental_md_controller.ts';
+export { IncrementalMdView, type IncrementalMdViewProps } from './incremental_md_view.tsx';
 export { MathStandIn } from './math_stand_in.tsx';
 export { MdWidget, type MdWidgetProps, Ondrel, type OndrelProps } from './ondrel.tsx';
 export {
@@ -19,5 +27,6 @@ export {
   useOndrelBuildContext,
   useOndrelServices,
 } from './ondrel_scope.tsx';
+export { SelectableAdapter, SelectionArea, selectionText } from './selectable_adapter.tsx';
 export { isBlockView, RichTextView } from './span_view.tsx';
 export { type Box, type TapCandidate, tapRunAt } from './tap_targets.ts';

@@ -1,7 +1,6 @@
 // The markdown view entry: normalises the text and renders it through the pattern path.
 
 import { type ReactNode, useRef } from 'react';
-import { MarkdownDefinitions, parseDocument } from '../index.ts';
 import {
   generate,
   type InlineSpan,
@@ -11,12 +10,13 @@ import {
   type OndrelBlockAnimation,
   type OndrelBuilders,
   OndrelConfig,
-  PlusparseRenderer,
   TextSpan,
   type TextStyle,
 } from '../render/index.ts';
 import { cssText } from './css.ts';
+import { IncrementalMdView } from './incremental_md_view.tsx';
 import { useOndrelBuildContext } from './ondrel_scope.tsx';
+import { SelectionArea } from './selectable_adapter.tsx';
 import { RichTextView } from './span_view.tsx';
 
 /** Props of `MdWidget`. */
@@ -72,15 +72,6 @@ function KeptRichText({
   return <RichTextView view={view.current.rich} />;
 }
 
-/** The document path over the streaming parser's tree (parsed whole; the incremental view replaces it). */
-function DocumentView({ text, config }: { text: string; config: OndrelConfig }): ReactNode {
-  const context = useOndrelBuildContext();
-  const spans = useKeptSpans(text, config, () =>
-    PlusparseRenderer.renderDocument(context, parseDocument(text, MarkdownDefinitions.collect(text)), config),
-  );
-  return <KeptRichText spans={spans} config={config} isRoot />;
-}
-
 /** Props of `Ondrel`, in the order of its fields. */
 export interface OndrelProps extends OndrelBuilders {
   readonly text: string;
@@ -92,11 +83,13 @@ export interface OndrelProps extends OndrelBuilders {
   readonly revealRate?: number;
   readonly fadeSeconds?: number;
   readonly entranceDuration?: number;
+  /** Development counters: called with a segment's index each time the streaming view renders it. */
+  readonly onSegmentRender?: ((index: number) => void) | null;
 }
 
 /**
  * The markdown view. With a component list (block or inline) it renders through the pattern path; without
- * lists through the document renderer over the parsed tree (the incremental streaming view takes this place).
+ * lists through the incremental streaming view, with the reveal off.
  */
 export function Ondrel(props: OndrelProps): ReactNode {
   const config = new OndrelConfig({
@@ -117,18 +110,24 @@ export function Ondrel(props: OndrelProps): ReactNode {
   });
   const { text } = normalizeMarkdownSource(props.text);
   const patternPath = props.components != null || props.inlineComponents != null;
-  const direct = patternPath ? config : config.copyWith({ blocksRenderDirectly: true });
   return (
     <div
       dir="ltr"
       data-ondrel={patternPath ? 'pattern' : 'document'}
       style={{ ...cssText(props.style), overflow: 'hidden' }}
     >
-      {patternPath ? (
-        <MdWidget text={text} blockMode config={config} isRoot />
-      ) : (
-        <DocumentView text={text} config={direct} />
-      )}
+      <SelectionArea>
+        {patternPath ? (
+          <MdWidget text={text} blockMode config={config} isRoot />
+        ) : (
+          <IncrementalMdView
+            text={text}
+            config={config}
+            animate={false}
+            onSegmentRender={props.onSegmentRender}
+          />
+        )}
+      </SelectionArea>
     </div>
   );
 }

@@ -1,8 +1,8 @@
 // What markdown views read from their surroundings: colour scheme, type scale, theme data, services.
 
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
-import { BrowserClipboard } from '../../platform/browser/index.ts';
-import { BrowserTimers, type Clipboard, type Timers } from '../../platform/index.ts';
+import { BrowserClipboard, BrowserFrameScheduler } from '../../platform/browser/index.ts';
+import { BrowserTimers, type Clipboard, type FrameScheduler, type Timers } from '../../platform/index.ts';
 import {
   type OndrelBuildContext,
   type OndrelColorScheme,
@@ -15,6 +15,8 @@ import {
 export interface OndrelServices {
   readonly clipboard: Clipboard;
   readonly timers: Timers;
+  /** Frames for the paced reveal; null: no reveal frames. */
+  readonly frames: FrameScheduler | null;
   readonly onBuildError: ((error: unknown, source: string) => void) | null;
 }
 
@@ -28,7 +30,12 @@ const ScopeContext = createContext<ScopeValue | null>(null);
 let defaultServices: OndrelServices | null = null;
 
 function browserServices(): OndrelServices {
-  defaultServices ??= { clipboard: new BrowserClipboard(), timers: new BrowserTimers(), onBuildError: null };
+  defaultServices ??= {
+    clipboard: new BrowserClipboard(),
+    timers: new BrowserTimers(),
+    frames: typeof window === 'undefined' ? null : new BrowserFrameScheduler(),
+    onBuildError: null,
+  };
   return defaultServices;
 }
 
@@ -57,6 +64,7 @@ export function OndrelThemeScope(props: OndrelThemeScopeProps): ReactNode {
   );
   const clipboard = services?.clipboard;
   const timers = services?.timers;
+  const frames = services?.frames;
   const onBuildError = services?.onBuildError;
   const value = useMemo<ScopeValue>(() => {
     const base = browserServices();
@@ -65,10 +73,11 @@ export function OndrelThemeScope(props: OndrelThemeScopeProps): ReactNode {
       services: {
         clipboard: clipboard ?? base.clipboard,
         timers: timers ?? base.timers,
+        frames: frames === undefined ? base.frames : frames,
         onBuildError: onBuildError ?? base.onBuildError,
       },
     };
-  }, [context, clipboard, timers, onBuildError]);
+  }, [context, clipboard, timers, frames, onBuildError]);
   return <ScopeContext.Provider value={value}>{props.children}</ScopeContext.Provider>;
 }
 

@@ -14,6 +14,7 @@ import {
   type StreamingMarkdownContentProps,
 } from '../widgets/common/streaming_markdown_content.tsx';
 import { TableFullscreenPage } from '../widgets/common/table_fullscreen_page.tsx';
+import { registerDevMarkdownMode } from './dev_markdown_modes.ts';
 
 type Caller = 'agent' | 'main' | 'thinking';
 
@@ -387,15 +388,10 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
   );
 }
 
-/** A button that opens the content mode of the markdown developer page. */
-export function DevMarkdownContentModeSwitch(): ReactNode {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <button type="button" data-testid="dev-markdown-content-mode" onClick={() => setOpen(true)}>
-        内容模式
-      </button>
-      {open ? <DevMarkdownContentMode onClose={() => setOpen(false)} /> : null}
-    </>
-  );
+/** The content mode of the markdown developer page; closing it starts it afresh. */
+function ContentModeView(): ReactNode {
+  const [run, setRun] = useState(0);
+  return <DevMarkdownContentMode key={run} onClose={() => setRun((n) => n + 1)} />;
 }
+
+registerDevMarkdownMode({ id: 'content', label: '内容 Content', View: ContentModeView });

@@ -1,0 +1,79 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { MarkdownDefinitions, parseDocument, splitStreamSegments } from '../index.ts';
+import { markdownPieces } from '../testing/markdown_pieces.ts';
+import { shownLastSegment } from '../testing/shown_segment.ts';
+import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
+import { IncrementalMdModel } from './incremental_md_model.ts';
+import { PlusparseRenderer } from './plusparse_renderer.ts';
+import { countRevealCharacters } from './reveal.ts';
+
+const context = testContext();
+const config = testConfig();
+const direct = config.copyWith({ blocksRenderDirectly: true });
+const normalize = (t: string) => t.replaceAll('\r\n', '\n').replaceAll('\r', '\n');
+
+/** A fresh parse and render of the prefix, segment by segment (no formula completion before streaming). */
+function fresh(prefix: string, streamed: boolean): string[] {
+  const segments = splitStreamSegments(normalize(prefix));
+  const definitions = MarkdownDefinitions.collect(normalize(prefix));
+  return segments.map((segment, i) => {
+    const shown = i === segments.length - 1 ? shownLastSegment(segment, streamed) : segment;
+    return dumpSpans(PlusparseRenderer.renderDocument(context, parseDocument(shown, definitions), direct));
+  });
+}
+
+describe('IncrementalMdModel', () => {
+  it('over any chunking gives the spans of a fresh parse and render of the prefix', () => {
+    fc.assert(
+      fc.property(
+        fc.array(markdownPieces, { minLength: 1, maxLength: 25 }),
+        fc.array(fc.integer({ min: 1, max: 25 }), { minLength: 1, maxLength: 5 }),
+        fc.constantFrom(1, 16),
+        (pieces, steps, k) => {
+          const text = pieces.join('');
+          const model = new IncrementalMdModel(context, config, { reveal: true });
+          let end = 0;
+          let step = 0;
+          let reads = 0;
+          while (end < text.length) {
+            for (let a = 0; a < k && end < text.length; a++) {
+              const next = Math.min(text.length, end + steps[step++ % steps.length]!);
+              model.append(text.slice(end, next));
+              end = next;
+            }
+            const records = model.records;
+            expect(records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text.slice(0, end), reads > 0));
+            let start = 0;
+            for (const r of records) {
+              expect([r.start, r.count]).toEqual([start, countRevealCharacters(r.spans)]);
+              start += r.count;
+            }
+            reads++;
+          }
+        },
+      ),
+      { seed: 2718, numRuns: 200 },
+    );
+  });
+
+  it('keeps the records of unchanged segments and the spans of reused blocks', () => {
+    const model = new IncrementalMdModel(context, config);
+    const first = model.update('# One\n\nPara [a] two\n\n- x\n- y');
+    const second = model.update('# One\n\nPara [a] two\n\n- x\n- y and');
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
+    expect(second[2]).not.toBe(first[2]);
+    const third = model.update('# One\n\nPara [a] two\n\n- x\n- y and\n\n[a]: /x');
+    expect(third[0]).toBe(first[0]);
+    expect(third[1]).not.toBe(first[1]);
+    expect(dumpSpans(third[1]!.spans)).toContain('link(/x)');
+  });
+
+  it('starts over when the text is replaced', () => {
+    const model = new IncrementalMdModel(context, config);
+    model.update('first text\n\nmore');
+    const records = model.update('other');
+    expect(records.map((r) => dumpSpans(r.spans))).toEqual(['"other"']);
+  });
+});

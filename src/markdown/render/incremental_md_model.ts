@@ -1,0 +1,280 @@
+// Spans of a streamed answer, segment by segment, made again only for what changed.
+
+import {
+  MarkdownStream,
+  type MarkdownStreamRead,
+  type MdDocument,
+  type MdListItem,
+  type MdNode,
+  MdOrderedList,
+  MdParagraph,
+  MdUnorderedList,
+  type OpenMath,
+} from '../index.ts';
+import { paragraphBreakSpan } from './element_builders.ts';
+import { type InlineSpan, TextSpan } from './inline_span.ts';
+import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
+import { PlusparseRenderer } from './plusparse_renderer.ts';
+import { countRevealCharacters } from './reveal.ts';
+
+/** One shown segment: its text, spans, first reveal character and reveal count. */
+export class MdSegmentRecord {
+  private counted = -1;
+
+  constructor(
+    readonly index: number,
+    readonly text: string,
+    readonly spans: readonly InlineSpan[],
+    readonly start: number,
+    count = -1,
+  ) {
+    this.counted = count;
+  }
+
+  /** Reveal characters of the spans (counted on first use). */
+  get count(): number {
+    if (this.counted < 0) this.counted = countRevealCharacters(this.spans);
+    return this.counted;
+  }
+
+  /** This record at another start, sharing spans and count. */
+  at(start: number): MdSegmentRecord {
+    return start === this.start
+      ? this
+      : new MdSegmentRecord(this.index, this.text, this.spans, start, this.count);
+  }
+}
+
+/** Options of the model. */
+export interface IncrementalMdModelOptions {
+  /** Keep reveal starts of the records (reveal mode); off, every start is 0 and nothing is counted. */
+  readonly reveal?: boolean;
+}
+
+/**
+ * The segment records of a growing text. `update(text)` or `append(chunk)` take text, `records` reads once
+ * and gives the list: a segment whose text and spans did not change is the identical record, so a view skips
+ * it; in the open segment each top-level block's spans are kept by node identity, so blocks the parse reused
+ * keep their spans. A text that does not extend the last one starts over.
+ */
+export class IncrementalMdModel {
+  private stream = new MarkdownStream();
+  private text = '';
+  private dirty = true;
+  private list: MdSegmentRecord[] = [];
+  private documents: MdDocument[] = [];
+  private blockSpans = new WeakMap<MdNode, readonly InlineSpan[]>();
+  private inlineSpans = new WeakMap<MdNode, InlineSpan>();
+  private itemSpans = new WeakMap<
+    MdListItem,
+    { readonly number: number; readonly ordered: boolean; readonly spans: readonly InlineSpan[] }
+  >();
+  private lineBreak: InlineSpan;
+  private lastParagraph: { children: readonly MdNode[]; spans: readonly InlineSpan[] } | null = null;
+  private renderConfig: OndrelConfig;
+  private separator: InlineSpan;
+  private last: MarkdownStreamRead | null = null;
+  private hold = false;
+  private readonly reveal: boolean;
+
+  constructor(
+    private context: OndrelBuildContext,
+    private config: OndrelConfig,
+    options: IncrementalMdModelOptions = {},
+  ) {
+    this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
+    this.separator = paragraphBreakSpan(context, this.renderConfig);
+    this.lineBreak = new TextSpan('\n', this.renderConfig.style);
+    this.reveal = options.reveal ?? false;
+  }
+
+  /** Renders with other surroundings or configuration: spans are made again, parses are kept. */
+  setContext(context: OndrelBuildContext, config: OndrelConfig): void {
+    if (context === this.context && config.isSame(this.config)) return;
+    this.context = context;
+    this.config = config;
+    this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
+    this.separator = paragraphBreakSpan(context, this.renderConfig);
+    this.blockSpans = new WeakMap();
+    this.inlineSpans = new WeakMap();
+    this.itemSpans = new WeakMap();
+    this.lineBreak = new TextSpan('\n', this.renderConfig.style);
+    this.lastParagraph = null;
+    this.list = this.documents.map((d, i) => new MdSegmentRecord(i, this.list[i]!.text, this.spansOf(d), 0));
+    this.restart(0);
+  }
+
+  /** Holds back unfinished inline syntax at the end (reveal mode). */
+  setHold(hold: boolean): void {
+    if (hold !== this.hold) this.dirty = true;
+    this.hold = hold;
+  }
+
+  /** Shows the held text (the still period ended). */
+  releaseHold(): void {
+    this.stream.releaseHold();
+    this.dirty = true;
+  }
+
+  /** Takes the whole text: appends what it adds to the last one, or starts over. */
+  update(text: string): readonly MdSegmentRecord[] {
+    if (text !== this.text) {
+      const n = this.text.length;
+      if (text.length > n && text.slice(0, n) === this.text) this.append(text.slice(n));
+      else this.reset(text);
+    }
+    return this.records;
+  }
+
+  /** Buffers a chunk; the next `records` reads it. */
+  append(chunk: string): void {
+    if (chunk.length === 0) return;
+    this.text += chunk;
+    this.stream.append(chunk);
+    this.dirty = true;
+  }
+
+  /** The records of the text so far. */
+  get records(): readonly MdSegmentRecord[] {
+    if (this.dirty) this.take(this.stream.read({ hold: this.hold }));
+    return this.list;
+  }
+
+  /** The text is complete: its last segment is final. */
+  finish(): readonly MdSegmentRecord[] {
+    this.take(this.stream.finish());
+    return this.list;
+  }
+
+  /** The last read (open formula, hold-back, changed keys). */
+  get lastRead(): MarkdownStreamRead | null {
+    if (this.dirty) void this.records;
+    return this.last;
+  }
+
+  /** The formula open at the end, or null. */
+  get openMath(): OpenMath | null {
+    return this.lastRead?.open?.openMath ?? null;
+  }
+
+  /** The sum of the counts of the records. */
+  get total(): number {
+    const list = this.records;
+    const last = list[list.length - 1];
+    return last === undefined ? 0 : last.start + last.count;
+  }
+
+  private reset(text: string): void {
+    this.stream = new MarkdownStream();
+    this.text = '';
+    this.list = [];
+    this.documents = [];
+    this.append(text);
+  }
+
+  private take(read: MarkdownStreamRead): void {
+    this.dirty = false;
+    this.last = read;
+    let from = this.list.length;
+    // A list handed out is never changed: the first change of a read works on a copy.
+    let copied = false;
+    const put = (index: number, text: string, document: MdDocument) => {
+      if (this.documents[index] === document) return;
+      if (!copied) {
+        this.list = this.list.slice();
+        copied = true;
+      }
+      this.documents[index] = document;
+      this.list[index] = new MdSegmentRecord(index, text, this.spansOf(document), 0);
+      if (index < from) from = index;
+    };
+    for (const s of read.refreshed) put(s.index, s.shown, s.document);
+    for (const s of read.finished) put(s.index, s.shown, s.document);
+    const open = read.open;
+    const length = open === null ? this.documents.length : open.index + 1;
+    if (open !== null) put(open.index, open.shown, open.document);
+    if (this.list.length > length) {
+      this.list = this.list.slice(0, length);
+      this.documents.length = length;
+    }
+    this.restart(from);
+  }
+
+  /** New starts from a record on, in reveal mode. */
+  private restart(from: number): void {
+    if (!this.reveal || from >= this.list.length) return;
+    this.list = this.list.slice();
+    let start = from > 0 ? this.list[from - 1]!.start + this.list[from - 1]!.count : 0;
+    for (let i = from; i < this.list.length; i++) {
+      const record = this.list[i]!.at(start);
+      this.list[i] = record;
+      start += record.count;
+    }
+  }
+
+  /**
+   * A paragraph's spans, one per inline node, each kept by node: a growing paragraph whose leading nodes the
+   * parse reused renders only its changed tail, and copies the spans of the last paragraph up to there.
+   */
+  private paragraphSpans(block: MdParagraph): InlineSpan[] {
+    const children = block.children;
+    const previous = this.lastParagraph;
+    let k = 0;
+    if (previous !== null) {
+      const before = previous.children;
+      const m = Math.min(before.length, children.length);
+      while (k < m && before[k] === children[k]) k++;
+    }
+    const spans = k > 0 ? previous!.spans.slice(0, k) : [];
+    for (let i = k; i < children.length; i++) {
+      const node = children[i]!;
+      let span = this.inlineSpans.get(node);
+      if (span === undefined) {
+        span = PlusparseRenderer._inline(this.context, node, this.renderConfig);
+        this.inlineSpans.set(node, span);
+      }
+      spans.push(span);
+    }
+    this.lastParagraph = { children, spans };
+    return spans;
+  }
+
+  /**
+   * A list's spans, each item's kept by item node and marker number, joined by line breaks: a growing list
+   * renders only the items its parse did not reuse.
+   */
+  private listSpans(items: readonly MdListItem[], ordered: boolean, start: number): InlineSpan[] {
+    const out: InlineSpan[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
+      let kept = this.itemSpans.get(item);
+      if (kept === undefined || kept.number !== start + i || kept.ordered !== ordered) {
+        const spans = PlusparseRenderer._list(this.context, [item], this.renderConfig, ordered, start + i);
+        kept = { number: start + i, ordered, spans };
+        this.itemSpans.set(item, kept);
+      }
+      if (i > 0) out.push(this.lineBreak);
+      for (const span of kept.spans) out.push(span);
+    }
+    return out;
+  }
+
+  /** The spans of a document: each block's kept by node, joined by paragraph breaks. */
+  private spansOf(document: MdDocument): InlineSpan[] {
+    const out: InlineSpan[] = [];
+    for (const block of document.blocks) {
+      let spans = this.blockSpans.get(block);
+      if (spans === undefined) {
+        if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
+        else if (block instanceof MdOrderedList) spans = this.listSpans(block.items, true, block.start);
+        else if (block instanceof MdUnorderedList) spans = this.listSpans(block.items, false, 1);
+        else spans = PlusparseRenderer._block(this.context, block, this.renderConfig);
+        this.blockSpans.set(block, spans);
+      }
+      if (spans.length === 0) continue;
+      if (out.length > 0) out.push(this.separator);
+      for (const span of spans) out.push(span);
+    }
+    return out;
+  }
+}

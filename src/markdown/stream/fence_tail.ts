@@ -1,0 +1,76 @@
+// The fence state of a growing segment: whether it ends inside a code fence, and where its last closed one ends.
+
+import { closesFence, type Fence, fenceOpen } from '../parse/scanner.ts';
+
+interface FenceState {
+  fence: Fence | null;
+  depth: number;
+  after: number;
+}
+
+/** Moves the state past one line starting at `start`; `end` is the offset just after it (capped). */
+function stepLine(state: FenceState, line: string, start: number, end: number): void {
+  let depth = 0;
+  let a = 0;
+  for (; a < line.length; a++) {
+    const c = line.charCodeAt(a);
+    if (c === 0x3e) depth++;
+    else if (c !== 0x20 && c !== 0x09) break;
+  }
+  const stripped = line.slice(a);
+  if (state.fence === null || depth < state.depth) {
+    if (state.fence !== null) state.after = start;
+    state.fence = fenceOpen(stripped);
+    state.depth = depth;
+  } else if (closesFence(stripped, state.fence)) {
+    state.after = end;
+    state.fence = null;
+  }
+}
+
+/**
+ * `openFenceAfter` of a segment's lines and the offset just after its last closed fence, for a segment that
+ * grows at its end: completed lines are read once, the unfinished last line again on each call.
+ */
+export class FenceTail {
+  private readonly state: FenceState = { fence: null, depth: 0, after: 0 };
+  // Offset of the unfinished last line in the segment.
+  private lineStart = 0;
+  private read = 0;
+  private fenceNow: Fence | null = null;
+  private afterNow = 0;
+
+  /** Starts over for a new segment. */
+  reset(): void {
+    this.state.fence = null;
+    this.state.depth = 0;
+    this.state.after = 0;
+    this.lineStart = 0;
+    this.read = 0;
+  }
+
+  /** Reads the segment, which extends the one of the last call unless `reset` came between. */
+  update(text: string): void {
+    let nl = text.indexOf('\n', this.read);
+    while (nl >= 0) {
+      stepLine(this.state, text.slice(this.lineStart, nl), this.lineStart, nl + 1);
+      this.lineStart = nl + 1;
+      nl = text.indexOf('\n', this.lineStart);
+    }
+    this.read = text.length;
+    const tail: FenceState = { ...this.state };
+    stepLine(tail, text.slice(this.lineStart), this.lineStart, text.length);
+    this.fenceNow = tail.fence;
+    this.afterNow = Math.min(tail.after, text.length);
+  }
+
+  /** The fence still open at the end of the segment, or null. */
+  get openFence(): Fence | null {
+    return this.fenceNow;
+  }
+
+  /** The offset just after the last fenced block closed within the segment (0 when none). */
+  get afterLastFence(): number {
+    return this.afterNow;
+  }
+}

@@ -1,0 +1,352 @@
+// One object a view feeds chunks and reads once per frame: cut, definitions, parse and hold-back of a stream.
+
+import { parseDocument } from '../parse/block_parser.ts';
+import { DefinitionCollector } from '../parse/definition_collector.ts';
+import { MarkdownDefinitions, normalizeLabel } from '../parse/definitions.ts';
+import { InlineParseCache } from '../parse/inline_cache.ts';
+import type { MdDocument, MdNode } from '../parse/md_nodes.ts';
+import { isBlank, trimLeftWs } from '../white_space.ts';
+import { FenceTail } from './fence_tail.ts';
+import { GrowingDocument } from './growing_document.ts';
+import { InlineHoldTracker } from './hold_tracker.ts';
+import { type OpenMath, OpenMathScan } from './math_stream.ts';
+import { MarkdownSegmentCache } from './segment_cache.ts';
+import { SegmentList } from './segment_list.ts';
+
+/** A segment of the stream with the text that was parsed for it. */
+export interface StreamSegment {
+  readonly index: number;
+  /** The segment as cut from the text. */
+  readonly text: string;
+  /** What is shown of it: the text, or a cut or completed form of the last segment. */
+  readonly shown: string;
+  readonly document: MdDocument;
+}
+
+/** The last segment, still growing. */
+export interface OpenStreamSegment extends StreamSegment {
+  /** Index of the first block that is not the identical node of the last read's open segment. */
+  readonly changedFrom: number;
+  /** Characters at the end held back until their inline syntax completes (reveal mode only). */
+  readonly holdBack: number;
+  /** The formula open at the end, shown with a provisional closing delimiter, or null. */
+  readonly openMath: OpenMath | null;
+  /** The segment ends inside an open code fence (then it is shown unchanged). */
+  readonly inFence: boolean;
+  /** Text is held back: the caller releases it after a still period (`releaseHold`). */
+  readonly waiting: boolean;
+}
+
+/** What a read gives. */
+export interface MarkdownStreamRead {
+  /** Segments that became final since the last read, in order. */
+  readonly finished: readonly StreamSegment[];
+  /** Final segments parsed again because a definition they refer to changed. */
+  readonly refreshed: readonly StreamSegment[];
+  readonly open: OpenStreamSegment | null;
+  /** Definition keys ("l:label", "f:label") whose targets changed since the last read. */
+  readonly changedKeys: ReadonlySet<string>;
+  readonly definitions: MarkdownDefinitions;
+}
+
+const NO_KEYS: ReadonlySet<string> = new Set();
+const NO_SEGMENTS: readonly StreamSegment[] = [];
+
+/**
+ * The definition keys a segment may look up: every bracketed label in it, as link and, after "^", as
+ * footnote. A label that can match a definition holds no unescaped bracket, so each is found.
+ */
+export function referencedKeys(text: string): ReadonlySet<string> {
+  let keys: Set<string> | null = null;
+  const n = text.length;
+  for (let p = text.indexOf('['); p >= 0; p = text.indexOf('[', p + 1)) {
+    let i = p + 1;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x5c) i++;
+      else if (c === 0x5b || c === 0x5d) break;
+    }
+    keys ??= new Set();
+    if (i < n && text.charCodeAt(i) === 0x5d) {
+      const label = text.slice(p + 1, i);
+      keys.add(`l:${normalizeLabel(label)}`);
+      if (label.startsWith('^')) keys.add(`f:${normalizeLabel(label.slice(1))}`);
+    }
+    if (text.charCodeAt(p + 1) === 0x5e) {
+      const e = text.indexOf(']', p + 2);
+      if (e >= 0) keys.add(`f:${normalizeLabel(text.slice(p + 2, e))}`);
+    }
+  }
+  return keys ?? NO_KEYS;
+}
+
+function intersects(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  const [small, large] = a.size <= b.size ? [a, b] : [b, a];
+  for (const key of small) if (large.has(key)) return true;
+  return false;
+}
+
+/** A chunk with its line ends made line feeds, given whether the text before it ended in "\r". */
+function normalizeChunk(chunk: string, afterCr: boolean): string {
+  const rest = afterCr && chunk.charCodeAt(0) === 0x0a ? chunk.slice(1) : chunk;
+  return rest.includes('\r') ? rest.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : rest;
+}
+
+/** Read options. */
+export interface MarkdownStreamReadOptions {
+  /** Hold back unfinished inline syntax at the end (reveal mode). */
+  readonly hold?: boolean;
+}
+
+/**
+ * A growing markdown answer: `append` buffers a chunk (its cost is the chunk), `read` (once per frame) cuts
+ * the new text into segments, collects definitions from the lines it completes, parses what changed and
+ * gives what became final and the open segment; `finish` settles the last segment. Every read equals a fresh
+ * parse of the text so far, segment by segment, with the definitions of its completed lines and of its last
+ * line.
+ */
+export class MarkdownStream {
+  private pending: string[] = [];
+  private endsWithCr = false;
+  private readonly cache = new MarkdownSegmentCache();
+  private list = SegmentList.empty;
+  private readonly collector = new DefinitionCollector();
+  private partialLine = '';
+  private definitionsNow = MarkdownDefinitions.empty;
+  private readonly inline = new InlineParseCache();
+  // Final segments: their texts, and the keys each may look up (found on first need).
+  private readonly finalTexts: string[] = [];
+  private readonly finalKeys: (ReadonlySet<string> | null)[] = [];
+  // The open segment of the last read.
+  private openIndex = -1;
+  private openBlocks: readonly MdNode[] = [];
+  private readonly growing = new GrowingDocument();
+  // Whether the growing document's last text is the open segment as cut at the last read.
+  private growingHasRaw = false;
+  private readonly display = new GrowingDocument();
+  private readonly fences = new FenceTail();
+  private readonly math = new OpenMathScan();
+  private mathFrom = -1;
+  private readonly holds = new InlineHoldTracker();
+  private holdFrom = -1;
+  private holdAtEnd = false;
+  private shownEnd = 0;
+  private holdReleased = false;
+  private reads = 0;
+  private streamed = false;
+  private done = false;
+
+  /** Buffers the next chunk of the answer. */
+  append(chunk: string): void {
+    if (this.done) throw new Error('append after finish');
+    if (chunk.length === 0) return;
+    const normalized = normalizeChunk(chunk, this.endsWithCr);
+    this.endsWithCr = chunk.charCodeAt(chunk.length - 1) === 0x0d;
+    if (normalized.length === 0) return;
+    if (this.reads > 0) this.streamed = true;
+    this.pending.push(normalized);
+  }
+
+  /** Shows the held-back text: the still period ended. Holds again once more text arrives. */
+  releaseHold(): void {
+    this.holdReleased = true;
+  }
+
+  /** The definitions of the last read. */
+  get definitions(): MarkdownDefinitions {
+    return this.definitionsNow;
+  }
+
+  /** Takes in the text appended since the last read and gives what changed. */
+  read(options: MarkdownStreamReadOptions = {}): MarkdownStreamRead {
+    return this.advance(false, options.hold ?? false);
+  }
+
+  /** The text is complete: its last segment becomes final. Nothing may be appended afterwards. */
+  finish(): MarkdownStreamRead {
+    const result = this.advance(true, false);
+    this.done = true;
+    return result;
+  }
+
+  private advance(finishing: boolean, hold: boolean): MarkdownStreamRead {
+    this.reads++;
+    const previous = this.list;
+    if (this.pending.length > 0) {
+      const chunk = this.pending.length === 1 ? this.pending[0]! : this.pending.join('');
+      this.pending = [];
+      this.takeLines(chunk);
+      this.list = this.cache.appendList(chunk);
+      this.holdReleased = false;
+    }
+    const list = this.list;
+    const definitions = this.collector.definitions(this.partialLine);
+    let changedKeys = NO_KEYS;
+    if (definitions !== this.definitionsNow) {
+      changedKeys = definitions.changedKeys(this.definitionsNow);
+      this.definitionsNow = definitions;
+    }
+    const refreshed = changedKeys.size > 0 ? this.refresh(changedKeys) : NO_SEGMENTS;
+    const closing = finishing ? list.length : Math.max(0, list.length - 1);
+    let finished: StreamSegment[] | null = null;
+    for (let i = this.finalTexts.length; i < closing; i++) {
+      const text = list.at(i)!;
+      let segment: StreamSegment;
+      if (finishing && i === list.length - 1) segment = this.openSegment(list, previous, i, false, true);
+      else {
+        const document =
+          i === this.openIndex
+            ? this.growing.parse(text, definitions, this.inline)
+            : parseDocument(text, definitions, this.inline);
+        segment = { index: i, text, shown: text, document };
+      }
+      this.finalTexts.push(text);
+      this.finalKeys.push(null);
+      if (finished === null) finished = [];
+      finished.push(segment);
+    }
+    const openIndex = finishing ? -1 : list.length - 1;
+    const open = openIndex < 0 ? null : this.openSegment(list, previous, openIndex, hold, false);
+    if (openIndex !== this.openIndex) this.openBlocks = [];
+    this.openIndex = openIndex;
+    if (open !== null) this.openBlocks = open.document.blocks;
+    return { finished: finished ?? NO_SEGMENTS, refreshed, open, changedKeys, definitions };
+  }
+
+  /** Splits the chunk at line feeds: completed lines go to the definition collector. */
+  private takeLines(chunk: string): void {
+    let start = 0;
+    for (let nl = chunk.indexOf('\n'); nl >= 0; nl = chunk.indexOf('\n', start)) {
+      this.collector.addLine(start === 0 ? this.partialLine + chunk.slice(0, nl) : chunk.slice(start, nl));
+      if (start === 0) this.partialLine = '';
+      start = nl + 1;
+    }
+    this.partialLine += start === 0 ? chunk : chunk.slice(start);
+  }
+
+  /** Parses again the final segments that may refer to a changed key. */
+  private refresh(changed: ReadonlySet<string>): StreamSegment[] {
+    const out: StreamSegment[] = [];
+    for (let i = 0; i < this.finalTexts.length; i++) {
+      const text = this.finalTexts[i]!;
+      let keys = this.finalKeys[i]!;
+      if (keys === null) {
+        keys = referencedKeys(text);
+        this.finalKeys[i] = keys;
+      }
+      if (keys.size === 0 || !intersects(keys, changed)) continue;
+      out.push({
+        index: i,
+        text,
+        shown: text,
+        document: parseDocument(text, this.definitionsNow, this.inline),
+      });
+    }
+    return out;
+  }
+
+  /** The last segment as shown (provisional formula end, hold-back) and its parse. */
+  private openSegment(
+    list: SegmentList,
+    previous: SegmentList,
+    index: number,
+    hold: boolean,
+    final: boolean,
+  ): OpenStreamSegment {
+    const raw = list.at(index)!;
+    const same = index === this.openIndex;
+    const grown = same ? list.lastGrowth(previous) : null;
+    if (!same || grown === null) {
+      this.fences.reset();
+      this.mathFrom = -1;
+      this.holdFrom = -1;
+      if (!same) this.shownEnd = 0;
+    }
+    const definitions = this.definitionsNow;
+    this.fences.update(raw);
+    const inFence = this.fences.openFence !== null;
+    let shown = raw;
+    let openMath: OpenMath | null = null;
+    let waiting = false;
+    let holdBack = 0;
+    if (!inFence) {
+      const after = this.fences.afterLastFence;
+      if (this.streamed) {
+        if (after !== this.mathFrom) {
+          this.math.reset();
+          this.mathFrom = after;
+        }
+        openMath = this.math.scan(after === 0 ? raw : raw.slice(after));
+      }
+      const limit = openMath === null ? raw.length : after + openMath.start;
+      const completed = (): string => {
+        const text = raw.slice(0, limit) + openMath!.text;
+        return isBlank(text) ? '' : text;
+      };
+      if (!hold || this.holdReleased) {
+        if (openMath !== null) shown = completed();
+        // What a release showed is not taken back when holding starts again.
+        if (hold) this.shownEnd = limit;
+      } else if (openMath === null && trimLeftWs(raw).startsWith('\\[') && !raw.includes('\\]')) {
+        shown = '';
+        holdBack = raw.length;
+        waiting = true;
+      } else {
+        // The tracker is told the text grew only when it is the segment's tail that grew since the last read.
+        const grew =
+          same && grown !== null && after === this.holdFrom && this.holdAtEnd && limit === raw.length;
+        if (after !== this.holdFrom) {
+          this.holds.safeLength('');
+          this.holdFrom = after;
+        }
+        this.holdAtEnd = limit === raw.length;
+        let safe = after + this.holds.safeLength(raw.slice(after, limit), grew);
+        if (safe < this.shownEnd) safe = Math.min(this.shownEnd, raw.length);
+        safe = Math.min(safe, limit);
+        this.shownEnd = safe;
+        if (openMath !== null && safe >= limit) shown = completed();
+        else if (safe >= raw.length) shown = raw;
+        else {
+          waiting = true;
+          shown = raw.slice(0, safe);
+          holdBack = raw.length - safe;
+          if (isBlank(shown)) shown = '';
+        }
+      }
+    }
+    let document: MdDocument;
+    if (shown === raw) {
+      document = this.growing.parse(
+        raw,
+        definitions,
+        this.inline,
+        this.growingHasRaw && same && grown !== null ? grown : undefined,
+      );
+      this.growingHasRaw = true;
+    } else {
+      document = this.display.parse(shown, definitions, this.inline);
+      this.growingHasRaw = false;
+    }
+    const blocks = document.blocks;
+    const before = same ? this.openBlocks : [];
+    let changedFrom = 0;
+    while (
+      changedFrom < blocks.length &&
+      changedFrom < before.length &&
+      blocks[changedFrom] === before[changedFrom]
+    )
+      changedFrom++;
+    if (final) this.growingHasRaw = false;
+    return {
+      index,
+      text: raw,
+      shown,
+      document,
+      changedFrom,
+      holdBack,
+      openMath,
+      inFence,
+      waiting,
+    };
+  }
+}
