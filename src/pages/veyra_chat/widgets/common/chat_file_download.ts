@@ -7,12 +7,13 @@ import { MediaGallerySaver } from '../../../../utils/media/media_gallery_saver.t
 import { SvgPngExporter } from '../../../../utils/media/svg_png_exporter.ts';
 import { XUtils } from '../../../../utils/x_utils.ts';
 import { safeFileName, uniqueFileName } from './safe_file_name.ts';
+import { loadableUrl } from './safe_media_url.ts';
 
 export const MISSING_FILE_TOAST = '该文件不存在,请让模型确认文件路径或重新生成';
 
 /** Whether an address may be fetched: http(s) only. */
 export function isLoadableUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim());
+  return loadableUrl(url) !== '';
 }
 
 /** The last path segment of an address, or "" when it is no URL or has none. */
