@@ -7,8 +7,9 @@ import {
   type VeyraChatPart,
 } from '../../../../models/index.ts';
 import { h, r, sp, useMediaQuery, w } from '../../../../toolkit/index.ts';
-import { useChatMediaOpeners } from '../common/chat_media_openers.ts';
+import { type PressPoint, useChatMediaOpeners } from '../common/chat_media_openers.ts';
 import { NetworkImage } from '../common/network_image.tsx';
+import { Tappable } from '../common/tappable.tsx';
 import { AssistantFileCard } from './assistant_file_card.tsx';
 import {
   galleryColumns,
@@ -51,8 +52,8 @@ export function AssistantAttachmentPart({
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: h(8) }}
     >
       {others.map((a, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: attachments keep their order within a part
         <AssistantFileCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: attachments keep their order within a part
           key={i}
           attachment={a}
           disableLongPress={disableLongPress || a.type === VeyraChatAttachmentType.video}
@@ -90,20 +91,18 @@ export function AssistantMediaGallery({
   const grid = galleryGridWidth(screen, w(1));
   const large = sendFileImageWidth(screen, w(1));
   const handlers = (a: VeyraChatAttachment, i: number) => ({
-    onClick: () =>
+    onTap:
       a.type === VeyraChatAttachmentType.video && items.length === 1
-        ? undefined
-        : openers.openMediaViewer(items, i),
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault();
-      if (!disableLongPress)
-        openers.showMediaActions({ x: e.clientX, y: e.clientY }, a.displayName, a.mediaType, a.displayUrl);
-    },
+        ? null
+        : () => openers.openMediaViewer(items, i),
+    onLongPress: disableLongPress
+      ? null
+      : (at: PressPoint) => openers.showMediaActions(at, a.displayName, a.mediaType, a.displayUrl),
   });
   if (items.length === 1) {
     const a = items[0] as VeyraChatAttachment;
     return (
-      <div data-gallery="single" {...handlers(a, 0)}>
+      <Tappable data-gallery="single" {...handlers(a, 0)}>
         {a.type === VeyraChatAttachmentType.video ? (
           <VideoCard attachment={a} />
         ) : isSendFile ? (
@@ -111,7 +110,7 @@ export function AssistantMediaGallery({
         ) : (
           <SingleImage attachment={a} maxWidth={w(256)} usable={screen - w(32)} radius={radius} />
         )}
-      </div>
+      </Tappable>
     );
   }
   if (isSendFile) {
@@ -122,13 +121,13 @@ export function AssistantMediaGallery({
       >
         {items.map((a, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: items keep their order
-          <div key={i} {...handlers(a, i)}>
+          <Tappable key={i} {...handlers(a, i)}>
             {a.type === VeyraChatAttachmentType.video ? (
               <SquareVideo attachment={a} side={grid} radius={radius} />
             ) : (
               <SendFileImage attachment={a} maxWidth={large} radius={radius} />
             )}
-          </div>
+          </Tappable>
         ))}
       </div>
     );
@@ -142,7 +141,7 @@ export function AssistantMediaGallery({
     >
       {items.map((a, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: items keep their order
-        <div key={i} data-tile={i} {...handlers(a, i)}>
+        <Tappable key={i} data-tile={i} {...handlers(a, i)}>
           {a.type === VeyraChatAttachmentType.video ? (
             <SquareVideo attachment={a} side={side} radius={radius} />
           ) : (
@@ -156,7 +155,7 @@ export function AssistantMediaGallery({
               radius={radius}
             />
           )}
-        </div>
+        </Tappable>
       ))}
     </div>
   );
@@ -290,9 +289,9 @@ function VideoCard({ attachment }: { attachment: VeyraChatAttachment }): ReactNo
   const duration = readDurationLabel(attachment.rawData);
   const cover = videoCoverUrl(attachment);
   return (
-    <div
+    <Tappable
       data-video-card
-      onClick={() => {
+      onTap={() => {
         const url = attachment.playbackUrl.trim();
         if (url !== '') openers.openVideo(title, url);
       }}
@@ -359,6 +358,6 @@ function VideoCard({ attachment }: { attachment: VeyraChatAttachment }): ReactNo
         </div>
         <PlayButton />
       </div>
-    </div>
+    </Tappable>
   );
 }

@@ -15,6 +15,7 @@ import {
   FileShareContextScope,
   useChatMediaOpeners,
 } from '../common/chat_media_openers.ts';
+import { Tappable } from '../common/tappable.tsx';
 import { useDownloadProgress } from '../common/use_download_progress.ts';
 import { fileExt } from './assistant_file_ext.ts';
 
@@ -45,15 +46,19 @@ export function openFileAttachment(
   ids: { conversationId: string; agentId: string } | null,
 ): void {
   const e = fileExt(a.displayName).toLowerCase();
-  if (a.isAudio) return openers.openAudio(a);
-  if (IMAGE_EXT.has(e) || a.type === VeyraChatAttachmentType.image) return openers.openMediaViewer([a], 0);
-  if (VIDEO_EXT.has(e) || a.type === VeyraChatAttachmentType.video) {
+  if (a.isAudio) {
+    openers.openAudio(a);
+  } else if (IMAGE_EXT.has(e) || a.type === VeyraChatAttachmentType.image) {
+    openers.openMediaViewer([a], 0);
+  } else if (VIDEO_EXT.has(e) || a.type === VeyraChatAttachmentType.video) {
     const url = a.playbackUrl.trim() !== '' ? a.playbackUrl.trim() : a.url;
-    if (url === '') return XUtils.showToast('视频地址为空');
-    return openers.openVideo(a.displayName, url);
+    if (url === '') XUtils.showToast('视频地址为空');
+    else openers.openVideo(a.displayName, url);
+  } else if (REFUSED_EXT.has(e)) {
+    XUtils.showToast('暂不支持预览该类型文件');
+  } else {
+    openers.showFilePreview(a, ids ?? { conversationId: '', agentId: '' });
   }
-  if (REFUSED_EXT.has(e)) return XUtils.showToast('暂不支持预览该类型文件');
-  openers.showFilePreview(a, ids ?? { conversationId: '', agentId: '' });
 }
 
 /** Width of a card: the screen less 32, at most 361 (w-units). */
@@ -81,20 +86,21 @@ export function AssistantFileCard({
   const sizeText = attachment.displaySize;
   const html = (t === 'html' || t === 'htm') && isDark;
   return (
-    <div
+    <Tappable
       data-file-card={attachment.displayName}
       data-progress={progress ?? ''}
-      onClick={() => openFileAttachment(attachment, openers, share)}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        if (!disableLongPress)
-          openers.showMediaActions(
-            { x: e.clientX, y: e.clientY },
-            attachment.displayName,
-            attachment.mediaType,
-            attachment.displayUrl,
-          );
-      }}
+      onTap={() => openFileAttachment(attachment, openers, share)}
+      onLongPress={
+        disableLongPress
+          ? null
+          : (at) =>
+              openers.showMediaActions(
+                at,
+                attachment.displayName,
+                attachment.mediaType,
+                attachment.displayUrl,
+              )
+      }
       style={{
         position: 'relative',
         width: cardWidth(screen),
@@ -108,7 +114,6 @@ export function AssistantFileCard({
         backdropFilter: scrolling ? undefined : 'blur(10px)',
         display: 'flex',
         alignItems: 'center',
-        cursor: 'pointer',
       }}
     >
       <div
@@ -156,7 +161,7 @@ export function AssistantFileCard({
         </div>
       </div>
       <DownloadButton progress={progress} onDownload={() => void downloadCardFile(attachment)} />
-    </div>
+    </Tappable>
   );
 }
 

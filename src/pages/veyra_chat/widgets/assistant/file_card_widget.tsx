@@ -7,6 +7,7 @@ import {
   FileShareContextScope,
   useChatMediaOpeners,
 } from '../common/chat_media_openers.ts';
+import { Tappable } from '../common/tappable.tsx';
 import { cardWidth, ellipsis, openFileAttachment } from './assistant_file_card.tsx';
 import { dirCardTitle, dirMapOf, reportCards } from './file_card_rules.ts';
 
@@ -21,9 +22,9 @@ function CardShell(props: {
   const { width: screen } = useMediaQuery();
   const scrolling = useContext(ChatScrollActivityContext);
   return (
-    <div
+    <Tappable
       data-card={props.testId}
-      onClick={props.onTap}
+      onTap={props.onTap}
       style={{
         position: 'relative',
         marginTop: h(8),
@@ -38,7 +39,6 @@ function CardShell(props: {
         display: 'flex',
         alignItems: 'center',
         padding: `0 ${w(12)}px 0 ${w(4)}px`,
-        cursor: 'pointer',
       }}
     >
       <div
@@ -71,7 +71,7 @@ function CardShell(props: {
         <div style={ellipsis(sp(12), 'var(--chat-text-tertiary)', 1.5)}>{props.subtitle}</div>
       </div>
       {props.action}
-    </div>
+    </Tappable>
   );
 }
 
