@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import tree from '../testdata/workspace_tree.json';
+import tree from '../../../../../dev/backend/workspace_tree.json';
 import { backToSegment, currentPathOf, enterFolder, OutputFileItem, walkToPath } from './output_file_item.ts';
 
 describe('output file item', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import tree from '../testdata/workspace_tree.json';
+import tree from '../../../../../dev/backend/workspace_tree.json';
 import { OutputFilesSheetController } from './output_files_sheet_controller.ts';
 
 const names = (c: OutputFilesSheetController) => c.items.map((i) => i.name);
