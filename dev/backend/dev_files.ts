@@ -85,12 +85,21 @@ export const DEV_FILES: Readonly<Record<string, DevFile>> = {
   'landscape.png': png(1600, 900),
 };
 
+/** Every file request served so far, as name and query, in order. */
+const servedFiles: string[] = [];
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Serves "/files/<name>": with a length, chunked with `?nolength=1`, trickling with `?slow=1`; else 404. */
 export async function serveDevFile(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
   if (!url.pathname.startsWith(DEV_FILES_PREFIX)) return false;
   const name = decodeURIComponent(url.pathname.slice(DEV_FILES_PREFIX.length));
+  if (name === '__requests') {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify(servedFiles));
+    return true;
+  }
+  servedFiles.push(`${name}${url.search}`);
   const file = Object.hasOwn(DEV_FILES, name) ? DEV_FILES[name] : undefined;
   if (req.method !== 'GET' || file === undefined) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Access-Control-Allow-Origin': '*' });

@@ -21,6 +21,7 @@ const allPaths = [
   '/devMarkdown',
   '/devMainChatBlocks',
   '/devContent',
+  '/devBubbles',
   '/ttsTest',
   '/createGroupChat',
   '/taskCenter',

@@ -1,4 +1,5 @@
 import { MainChatBlocksDebugPage } from '../pages/mainchat_home/debug/main_chat_blocks_debug_page.tsx';
+import { DevBubblesPage } from '../pages/veyra_chat/debug/dev_bubbles_page.tsx';
 import { DevContentPage } from '../pages/veyra_chat/debug/dev_content_page.tsx';
 import { DevMarkdownPage } from '../pages/veyra_chat/debug/dev_markdown_page.tsx';
 import { FilePreviewPocPage } from '../pages/veyra_chat/debug/file_preview_poc_page.tsx';
@@ -17,6 +18,7 @@ export const developerRoutePaths = [
   '/devMarkdown',
   '/devMainChatBlocks',
   '/devContent',
+  '/devBubbles',
 ];
 
 /** The developer pages; only development builds import this module, so production bundles leave them out. */
@@ -36,6 +38,11 @@ export function buildDeveloperRoutes(): RouteEntry[] {
           instant={s.queryParameters.get('instant') === '1'}
         />
       ),
+      true,
+    ),
+    page(
+      '/devBubbles',
+      (s) => <DevBubblesPage scenario={s.queryParameters.get('scenario') ?? 'hello'} />,
       true,
     ),
   ];
