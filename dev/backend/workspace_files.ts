@@ -1,4 +1,4 @@
-import tree from './workspace_tree.json';
+import tree from './workspace_tree.json' with { type: 'json' };
 
 /** The stand-in workspace: output/charts, a dot folder, a Makefile, two sibling folders of one name. */
 export const workspaceTree: readonly Record<string, unknown>[] = tree;

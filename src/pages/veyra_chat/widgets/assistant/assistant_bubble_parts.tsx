@@ -11,8 +11,6 @@ import { loadableUrl } from '../common/safe_media_url.ts';
 import { Tappable } from '../common/tappable.tsx';
 import {
   ASSISTANT_TYPEWRITER,
-  AVATAR_PLACEHOLDER,
-  AVATAR_PLACEHOLDER_DARK,
   avatarSource,
   formatHeaderTime,
   MEMBER_PAGE_SOURCE,
@@ -23,25 +21,44 @@ import {
   textPartView,
 } from './assistant_text_rules.ts';
 
+function AvatarPlaceholder({ dark }: { dark: boolean }): ReactNode {
+  return (
+    <svg
+      data-avatar="placeholder"
+      width={w(30)}
+      height={w(30)}
+      viewBox="0 0 30 30"
+      aria-hidden="true"
+      style={{ flex: 'none' }}
+    >
+      <circle cx="15" cy="15" r="15" fill={dark ? '#2A2D33' : '#E8EBF0'} />
+      <circle cx="15" cy="12" r="5" fill={dark ? '#5C6270' : '#B7BDC8'} />
+      <path d="M6 25c1.8-4.5 5.2-6.5 9-6.5s7.2 2 9 6.5" fill={dark ? '#5C6270' : '#B7BDC8'} />
+    </svg>
+  );
+}
+
 function Avatar({ url }: { url: string }): ReactNode {
   const { isDark } = useThemeContext();
   const [failed, setFailed] = useState<string | null>(null);
   const source = avatarSource(url);
-  const placeholder = isDark ? AVATAR_PLACEHOLDER_DARK : AVATAR_PLACEHOLDER;
   const src =
-    source.kind === 'network' && failed !== source.url
-      ? source.url
+    source.kind === 'network'
+      ? failed === source.url
+        ? null
+        : source.url
       : source.kind === 'asset'
         ? source.path
-        : placeholder;
+        : null;
+  if (src === null) return <AvatarPlaceholder dark={isDark} />;
   return (
     <img
-      data-avatar={src === placeholder ? 'placeholder' : source.kind}
+      data-avatar={source.kind}
       src={src}
       alt=""
       width={w(30)}
       height={w(30)}
-      onError={() => source.kind === 'network' && setFailed(source.url)}
+      onError={() => setFailed(src)}
       style={{ borderRadius: '50%', objectFit: 'cover', flex: 'none', background: 'var(--chat-fill-muted)' }}
     />
   );

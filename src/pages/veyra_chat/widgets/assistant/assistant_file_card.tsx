@@ -138,7 +138,7 @@ export function AssistantFileCard({
           alt=""
         />
       ) : (
-        <PlaceholderFileIcon type={t} size={w(36)} />
+        <PlaceholderFileIcon type={fileExt(attachment.displayName).toLowerCase() || t} size={w(36)} />
       )}
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(16), marginRight: w(16) }}>
         <div style={ellipsis(sp(16), 'var(--chat-text-primary)', 1.625, 500)}>{attachment.displayName}</div>
