@@ -160,6 +160,7 @@ export function OutputFilesSheet(props: OutputFilesSheetProps): ReactNode {
   );
   useListenable(controller);
   useEffect(() => {
+    controller.reopen();
     void controller.load();
     return () => controller.close();
   }, [controller]);

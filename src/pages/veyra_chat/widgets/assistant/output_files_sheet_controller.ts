@@ -57,8 +57,14 @@ export class OutputFilesSheetController extends ChangeNotifier {
     if (next !== null) this._show(next);
   }
 
+  /** Results that arrive after this are dropped. */
   close(): void {
     this._closed = true;
+  }
+
+  /** Takes results again (a view shown anew). */
+  reopen(): void {
+    this._closed = false;
   }
 
   private _show(segments: PathSegment[]): void {
