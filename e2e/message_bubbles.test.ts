@@ -101,3 +101,22 @@ test('the sheet opens output/charts, walks the breadcrumbs and recovers through 
   await sheet.locator('[data-retry]').click();
   await expect(sheet.locator('[data-crumb]')).toHaveText(['my-project', 'output', 'charts']);
 });
+
+test('the diary detail shows the spinner, then the server text, and the card text when the request fails', async ({
+  hostPage,
+}) => {
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/devBubbles');
+  const card = frame.locator('[data-diary-card] [role="button"]').last();
+  await frame.locator('[data-lazy-item="diary"]').scrollIntoViewIfNeeded();
+  await expect(frame.locator('[data-diary-card]')).toContainText('进化日志（2026-12-20）');
+  await card.click();
+  const detail = frame.locator('[data-diary-detail]');
+  await expect(detail.locator('[data-diary-state]')).toHaveAttribute('data-diary-state', /loading|shown/);
+  await expect(detail.locator('[data-diary-title]')).toHaveText('服务器上的日记');
+  await detail.locator('[data-close]').click();
+  await hostPage.chooseScenario('diary-fail');
+  await card.click();
+  await expect(detail.locator('[data-diary-title]')).toHaveText('卡片上的日记');
+  await expect(detail.locator('[data-diary-body]')).toContainText('今天学会了分数加法。');
+});

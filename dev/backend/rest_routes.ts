@@ -194,7 +194,13 @@ export const REST_ROUTES: ReadonlyMap<string, RestHandler> = new Map<string, Res
   ['DELETE action-api/veyra/crontab', () => ok()],
   [
     'GET agent-api/veyra_agent/daily_get',
-    (ctx) => ok({ diary_date: ctx.query.get('diary_date'), content: '今天我们一起复盘了三道错题。' }),
+    (ctx) =>
+      ok({
+        diary_date: ctx.query.get('diary_date'),
+        date: ctx.query.get('diary_date'),
+        content: '今天我们一起复盘了三道错题。',
+        text: '## 服务器上的日记\n\n今天我们一起复盘了三道错题。',
+      }),
   ],
   ['GET agent-api/veyra_agent/daily_list', () => ok({ list: [{ diary_date: '2026-12-20', title: '复盘' }] })],
   ['POST agent-api/workspace/ls_tree', () => ok(workspaceTree)],

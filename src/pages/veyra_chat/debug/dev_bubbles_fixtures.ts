@@ -133,6 +133,13 @@ export const devBubbleFixtures: { name: string; message: Record<string, unknown>
     },
   },
   {
+    name: 'diary',
+    message: {
+      metaData: { is_growth: true, diary_date: '2026-12-20' },
+      parts: [{ type: 'text', text: '## 卡片上的日记\n\n今天学会了分数加法。' }],
+    },
+  },
+  {
     name: 'footer-retry',
     message: { footerKind: 'genericRetryable', parts: [{ type: 'text', text: '部分回答' }] },
   },

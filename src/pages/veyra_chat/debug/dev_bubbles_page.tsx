@@ -2,6 +2,11 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { VeyraChatMessage, VeyraChatPart } from '../../../models/index.ts';
 import { NativeTabbarVisibilityController } from '../../../utils/native_tabbar_visibility_controller.ts';
 import { AssistantBubble, type AssistantBubbleProps } from '../widgets/assistant/assistant_bubble.tsx';
+import {
+  type DiaryDetailArgs,
+  GrowthDiaryCard,
+  GrowthDiaryDetailPage,
+} from '../widgets/assistant/growth_diary_card.tsx';
 import { OutputFilesSheet } from '../widgets/assistant/output_files_sheet.tsx';
 import {
   ChatMediaOpenersContext,
@@ -110,6 +115,7 @@ export function DevBubblesPage({ scenario }: { scenario: string }): ReactNode {
   const [calls, setCalls] = useState<MediaOpenerCall[]>([]);
   const openers = useMemo(() => new RecordingMediaOpeners((c) => setCalls((l) => [...l, c])), []);
   const [sheet, setSheet] = useState<SheetArgs | null>(null);
+  const [diary, setDiary] = useState<DiaryDetailArgs | null>(null);
   const streamed = useStreamedAnswer(scenario);
   const assistants = useMemo(
     () =>
@@ -178,7 +184,17 @@ export function DevBubblesPage({ scenario }: { scenario: string }): ReactNode {
           </section>
           {assistants.map(({ name, message }) => (
             <LazyItem key={name} id={name}>
-              <AssistantBubble {...base(message)} />
+              {message.isGrowth ? (
+                <GrowthDiaryCard
+                  message={message}
+                  agentName="学习搭子"
+                  avatarUrl=""
+                  agentId={controller.assistantId}
+                  onOpen={setDiary}
+                />
+              ) : (
+                <AssistantBubble {...base(message)} />
+              )}
             </LazyItem>
           ))}
           {users.map(({ name, message }) => (
@@ -217,6 +233,7 @@ export function DevBubblesPage({ scenario }: { scenario: string }): ReactNode {
             onClose={closeSheet}
           />
         )}
+        {diary !== null && <GrowthDiaryDetailPage {...diary} onClose={() => setDiary(null)} />}
       </VeyraChatControllerContext.Provider>
     </ChatMediaOpenersContext.Provider>
   );
