@@ -42,7 +42,13 @@ export function buildDeveloperRoutes(): RouteEntry[] {
     ),
     page(
       '/devBubbles',
-      (s) => <DevBubblesPage scenario={s.queryParameters.get('scenario') ?? 'hello'} />,
+      (s) => (
+        <DevBubblesPage
+          scenario={s.queryParameters.get('scenario') ?? 'hello'}
+          bench={s.queryParameters.get('bench') ?? ''}
+          count={Number(s.queryParameters.get('n') ?? '0')}
+        />
+      ),
       true,
     ),
   ];

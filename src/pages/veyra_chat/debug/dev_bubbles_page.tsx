@@ -16,6 +16,7 @@ import {
 } from '../widgets/common/chat_media_openers.ts';
 import { UserBubble } from '../widgets/user/user_bubble.tsx';
 import { messageFromFixture } from './bubble_fixture_message.ts';
+import { DevBubblesBench } from './dev_bubbles_bench.tsx';
 import { devBubbleFixtures, devUserFixtures } from './dev_bubbles_fixtures.ts';
 import { answerTextPieces } from './dev_content_page.tsx';
 
@@ -111,7 +112,20 @@ function useStreamedAnswer(scenario: string): VeyraChatMessage {
 }
 
 /** The developer page of the message bubbles: fixtures, the case tables, a streamed answer, cards and the sheet. */
-export function DevBubblesPage({ scenario }: { scenario: string }): ReactNode {
+export function DevBubblesPage({
+  scenario,
+  bench,
+  count,
+}: {
+  scenario: string;
+  bench: string;
+  count: number;
+}): ReactNode {
+  if (bench !== '') return <DevBubblesBench kind={bench} count={count} />;
+  return <DevBubblesFixtures scenario={scenario} />;
+}
+
+function DevBubblesFixtures({ scenario }: { scenario: string }): ReactNode {
   const [calls, setCalls] = useState<MediaOpenerCall[]>([]);
   const openers = useMemo(() => new RecordingMediaOpeners((c) => setCalls((l) => [...l, c])), []);
   const [sheet, setSheet] = useState<SheetArgs | null>(null);

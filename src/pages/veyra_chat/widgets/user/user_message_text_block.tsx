@@ -13,6 +13,22 @@ import {
 
 const LINE_HEIGHT = 1.75;
 
+// One observer for every text block: width changes re-measure the block that changed.
+const watchers = new Map<Element, () => void>();
+let observer: ResizeObserver | null = null;
+
+function observeResize(el: Element, onResize: () => void): () => void {
+  observer ??= new ResizeObserver((entries) => {
+    for (const e of entries) watchers.get(e.target)?.();
+  });
+  watchers.set(el, onResize);
+  observer.observe(el);
+  return () => {
+    watchers.delete(el);
+    observer?.unobserve(el);
+  };
+}
+
 function FoldButton({ expanded, onTap }: { expanded: boolean; onTap: () => void }): ReactNode {
   return (
     <Tappable
@@ -60,14 +76,9 @@ export function UserMessageTextBlock(props: {
   useLayoutEffect(() => {
     const el = ref.current?.firstElementChild as HTMLElement | null | undefined;
     if (el === null || el === undefined) return;
-    const measure = (): void => {
-      const lh = Number.parseFloat(getComputedStyle(el).lineHeight) || sp(16) * LINE_HEIGHT;
-      setLines(Math.round(el.scrollHeight / lh));
-    };
+    const measure = (): void => setLines(Math.round(el.scrollHeight / (sp(16) * LINE_HEIGHT)));
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeResize(el, measure);
   }, []);
   if (text === '') return null;
   const collapse = shouldCollapseUserText(lines, props.showFullText);
