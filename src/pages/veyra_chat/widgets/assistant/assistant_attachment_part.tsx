@@ -56,7 +56,7 @@ export function AssistantAttachmentPart({
           // biome-ignore lint/suspicious/noArrayIndexKey: attachments keep their order within a part
           key={i}
           attachment={a}
-          disableLongPress={disableLongPress || a.type === VeyraChatAttachmentType.video}
+          disableLongPress={disableLongPress}
         />
       ))}
       {images.length > 0 && (
