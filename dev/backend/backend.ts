@@ -12,6 +12,7 @@ import {
 } from './asr_endpoint.ts';
 import { BadJsonError, BodyTooLargeError, isJsonObject, MAX_BODY_BYTES, readJson } from './body.ts';
 import { ConversationStore, type StoredTurn } from './conversations.ts';
+import { requestOrigin, serveDevFile, withOrigin } from './dev_files.ts';
 import { EnvelopeStatus, errorEnvelope, okEnvelope, sendJson } from './envelope.ts';
 import { createRealtimeEndpoint, REALTIME_WS_PATH } from './realtime_endpoint.ts';
 import { findRestRoute, pathHasRoute, STREAM_PATHS, UPLOAD_PATHS } from './rest_routes.ts';
@@ -208,8 +209,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
     const body = await readJson(req, maxBodyBytes);
     record(req, url, body);
     const name = requestedScenario(url, req, body);
-    const scenario = await scenarioFor(res, name);
-    if (scenario === null) return;
+    const loaded = await scenarioFor(res, name);
+    if (loaded === null) return;
+    const scenario = withOrigin(loaded, requestOrigin(req));
     if (scenario.reply !== null) {
       sendReply(res, scenario.reply);
       return;
@@ -329,8 +331,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
     }
     if (route === null) return false;
     const answer = route.handler({ method, path, query: url.searchParams, body, id: route.id });
-    if ('result' in answer) sendJson(res, 200, okEnvelope(answer.result));
-    else sendJson(res, answer.httpStatus ?? 200, answer.body);
+    const origin = requestOrigin(req);
+    if ('result' in answer) sendJson(res, 200, okEnvelope(withOrigin(answer.result, origin)));
+    else sendJson(res, answer.httpStatus ?? 200, withOrigin(answer.body, origin));
     return true;
   };
 
@@ -463,6 +466,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
       req.socket.destroy();
       return true;
     }
+    if (await serveDevFile(req, res, url)) return true;
     if (!isBackendPath(url.pathname)) return false;
     if (await tts.handleRequest(req, res, url).catch(() => false)) return true;
     const methods = routes.get(url.pathname);

@@ -1,4 +1,5 @@
 import { isJsonObject } from './body.ts';
+import { workspaceFileInfo, workspaceTree } from './workspace_files.ts';
 
 /** What a REST handler sees of a request. */
 export interface RestContext {
@@ -193,20 +194,19 @@ export const REST_ROUTES: ReadonlyMap<string, RestHandler> = new Map<string, Res
   ['DELETE action-api/veyra/crontab', () => ok()],
   [
     'GET agent-api/veyra_agent/daily_get',
-    (ctx) => ok({ diary_date: ctx.query.get('diary_date'), content: '今天我们一起复盘了三道错题。' }),
+    (ctx) =>
+      ok({
+        diary_date: ctx.query.get('diary_date'),
+        date: ctx.query.get('diary_date'),
+        content: '今天我们一起复盘了三道错题。',
+        text: '## 服务器上的日记\n\n今天我们一起复盘了三道错题。',
+      }),
   ],
   ['GET agent-api/veyra_agent/daily_list', () => ok({ list: [{ diary_date: '2026-12-20', title: '复盘' }] })],
-  [
-    'POST agent-api/workspace/ls_tree',
-    () =>
-      ok([
-        { path: 'report.md', type: 'file', size: 2048 },
-        { path: 'data.csv', type: 'file', size: 512 },
-      ]),
-  ],
+  ['POST agent-api/workspace/ls_tree', () => ok(workspaceTree)],
   [
     'POST agent-api/workspace/file_info',
-    (ctx) => ok({ file_info: { path: str(bodyOf(ctx).filepath), size: 2048, mime: 'text/markdown' } }),
+    (ctx) => ok({ file_info: workspaceFileInfo(str(bodyOf(ctx).filepath)) }),
   ],
   [
     'GET agent-api/group/member_list',

@@ -24,6 +24,7 @@ const allPaths = [
   '/devMainChat',
   '/mathGallery',
   '/chatInputDev',
+  '/devBubbles',
   '/ttsTest',
   '/createGroupChat',
   '/taskCenter',

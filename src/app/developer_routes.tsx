@@ -1,6 +1,7 @@
 import { MainChatBlocksDebugPage } from '../pages/mainchat_home/debug/main_chat_blocks_debug_page.tsx';
 import { DevMainChatPage } from '../pages/mainchat_home/dev_main_chat_page.tsx';
 import { ChatInputDevPage } from '../pages/veyra_chat/debug/chat_input_dev_page.tsx';
+import { DevBubblesPage } from '../pages/veyra_chat/debug/dev_bubbles_page.tsx';
 import { DevContentPage } from '../pages/veyra_chat/debug/dev_content_page.tsx';
 import { DevMarkdownPage } from '../pages/veyra_chat/debug/dev_markdown_page.tsx';
 import { FilePreviewPocPage } from '../pages/veyra_chat/debug/file_preview_poc_page.tsx';
@@ -23,6 +24,7 @@ export const developerRoutePaths = [
   '/devMainChat',
   '/mathGallery',
   '/chatInputDev',
+  '/devBubbles',
 ];
 
 /** The developer pages; only development builds import this module, so production bundles leave them out. */
@@ -49,5 +51,16 @@ export function buildDeveloperRoutes(): RouteEntry[] {
     page('/chatInputDev', (state) => (
       <ChatInputDevPage surface={state.queryParameters.get('surface') ?? 'main'} />
     )),
+    page(
+      '/devBubbles',
+      (s) => (
+        <DevBubblesPage
+          scenario={s.queryParameters.get('scenario') ?? 'hello'}
+          bench={s.queryParameters.get('bench') ?? ''}
+          count={Number(s.queryParameters.get('n') ?? '0')}
+        />
+      ),
+      true,
+    ),
   ];
 }

@@ -374,13 +374,25 @@ export class AgentOperations {
     historyId: string,
     source: string,
   ): Promise<JsonMap[]> {
-    return guarded('[VEYRA]', 'getWorkspaceFiles', [], async () => {
-      const body = await sendJsonRequest('POST', 'agent-api/workspace/ls_tree', {
-        data: { agent_id: agentId, conversation_id: conversationId, history_id: historyId, source, path: '' },
-        timeoutMs: SLOW_REQUEST_TIMEOUT_MS,
-      });
-      return isJsonMap(body) && Array.isArray(body.result) ? mapsOf(body.result) : [];
+    return guarded('[VEYRA]', 'getWorkspaceFiles', [], () =>
+      AgentOperations.fetchWorkspaceFiles(agentId, conversationId, historyId, source),
+    );
+  }
+
+  /** The output files of an answer; rejects when the request fails or the reply holds no list. */
+  static async fetchWorkspaceFiles(
+    agentId: string,
+    conversationId: string,
+    historyId: string,
+    source: string,
+  ): Promise<JsonMap[]> {
+    const body = await sendJsonRequest('POST', 'agent-api/workspace/ls_tree', {
+      data: { agent_id: agentId, conversation_id: conversationId, history_id: historyId, source, path: '' },
+      timeoutMs: SLOW_REQUEST_TIMEOUT_MS,
     });
+    if (!isJsonMap(body) || !Array.isArray(body.result))
+      throw new Error('workspace tree reply holds no list');
+    return mapsOf(body.result);
   }
 
   /** One workspace file's info, or null. */

@@ -699,4 +699,14 @@ export class ApiService {
   static _decodeMainChatConversationBody(text: string): JsonMap | null {
     return decodeMainChatConversationBody(text);
   }
+
+  /** The output files of an answer; rejects when the request fails. */
+  static fetchWorkspaceFiles(
+    agentId: string,
+    conversationId: string,
+    historyId: string,
+    source: string,
+  ): Promise<JsonMap[]> {
+    return AgentOperations.fetchWorkspaceFiles(agentId, conversationId, historyId, source);
+  }
 }

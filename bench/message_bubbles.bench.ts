@@ -1,0 +1,60 @@
+// Browser figures of the message bubbles in the system Chromium (390 × 844), printed only:
+// - folding 200 long user bubbles against CSS line clamping alone (goal: at most 1.5×);
+// - the decoded bytes a 4000 × 3000 picture keeps when shown 256 wide (goal: at most 1/20 of 48 MB);
+// - rebuilding an assistant bubble of 10 and of 60 parts (time should grow linearly).
+import { chromium, type Page } from '@playwright/test';
+import { startDevServer } from '../dev/server.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { BenchCase } from './bench_case.ts';
+
+async function figure(page: Page, url: string): Promise<{ ms: number; bytes?: number }> {
+  await page.evaluate(() => {
+    globalThis.__bubbleBench = undefined;
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => globalThis.__bubbleBench !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => globalThis.__bubbleBench!);
+}
+
+const median = (v: number[]): number => [...v].sort((a, b) => a - b)[v.length >> 1] ?? 0;
+
+async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.log('  message bubbles: no Chromium found, skipped');
+    return;
+  }
+  const server = await startDevServer({ port: 0, logLevel: 'silent' });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    console.log('\nmessage_bubbles.bench.ts (Chromium, 390 × 844)');
+    const base = `${server.url}/#/devBubbles`;
+    const clamp: number[] = [];
+    const fold: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      clamp.push((await figure(page, `${base}?bench=clamp&n=200&r=${i}`)).ms);
+      fold.push((await figure(page, `${base}?bench=collapse&n=200&r=${i}`)).ms);
+    }
+    console.log(
+      `    fold 200 bubbles   ${median(fold).toFixed(1)} ms   line clamp alone ${median(clamp).toFixed(1)} ms   ratio ${(median(fold) / median(clamp)).toFixed(2)}`,
+    );
+    const image = await figure(page, `${base}?bench=image&n=1`);
+    const full = 4000 * 3000 * 4;
+    console.log(
+      `    4000×3000 at 256w  kept ${((image.bytes ?? 0) / 1024).toFixed(0)} KB of ${(full / 1024 / 1024).toFixed(0)} MB (1/${(full / Math.max(1, image.bytes ?? 0)).toFixed(0)})`,
+    );
+    for (const n of [10, 60]) {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) times.push((await figure(page, `${base}?bench=rebuild&n=${n}&r=${i}`)).ms);
+      console.log(`    bubble of ${String(n).padStart(2)} parts  build ${median(times).toFixed(2)} ms`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await run();
+
+export const cases: BenchCase[] = [];

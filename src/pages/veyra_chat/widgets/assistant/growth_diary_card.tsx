@@ -1,0 +1,221 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { TextStyle } from '../../../../markdown/render/index.ts';
+import { type JsonMap, type VeyraChatMessage, VeyraGrowthDiary } from '../../../../models/index.ts';
+import { ApiService } from '../../../../services/index.ts';
+import { h, r, sp, useListenable, w } from '../../../../toolkit/index.ts';
+import { ChevronIcon } from '../common/bubble_icons.tsx';
+import { MarkdownContent } from '../common/markdown_content.tsx';
+import { Tappable } from '../common/tappable.tsx';
+import { AssistantMessageHeader } from './assistant_bubble_parts.tsx';
+import { ellipsis } from './assistant_file_card.tsx';
+import { diaryTitleCaption, GrowthDiaryDetailController } from './growth_diary_detail_controller.ts';
+
+const DIARY_CARD_STYLE = new TextStyle({ fontSize: 14, height: 24 / 14 });
+
+function DiaryIcon({ size }: { size: number }): ReactNode {
+  return (
+    <svg width={size} height={size} viewBox="0 0 28 28" aria-hidden="true" style={{ flex: 'none' }}>
+      <rect x="4" y="3" width="20" height="22" rx="4" fill="var(--chat-brand)" opacity="0.85" />
+      <path d="M9 9h10M9 13h10M9 17h6" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export interface DiaryDetailArgs {
+  agentId: string;
+  date: string;
+  text: string;
+}
+
+/** A growth-diary message: header, title row and the diary text; a tap opens the detail. */
+export function GrowthDiaryCard(props: {
+  message: VeyraChatMessage;
+  agentName: string;
+  avatarUrl: string;
+  agentId: string;
+  onOpen: (args: DiaryDetailArgs) => void;
+}): ReactNode {
+  const date = props.message.diaryDate ?? '';
+  const text = props.message.answerText;
+  return (
+    <div
+      data-diary-card
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingBottom: h(36) }}
+    >
+      <AssistantMessageHeader
+        name={props.agentName}
+        avatarUrl={props.avatarUrl}
+        badgeText=""
+        time={props.message.startTime}
+        isAdmin={false}
+      />
+      <Tappable
+        onTap={() => props.onOpen({ agentId: props.agentId, date, text })}
+        style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: h(12) }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+          <DiaryIcon size={w(28)} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={ellipsis(sp(15), 'var(--chat-text-primary)', 5 / 3, 500)}>昨晚我悄悄变强了一点</div>
+            <div style={ellipsis(sp(12), 'var(--chat-text-quaternary)', 1.5)}>{diaryTitleCaption(date)}</div>
+          </div>
+          <ChevronIcon size={w(20)} color="var(--chat-text-tertiary)" />
+        </div>
+        {text !== '' && (
+          <div
+            style={{
+              borderRadius: r(12),
+              border: '1px solid var(--chat-border)',
+              background: 'var(--chat-card-background)',
+              overflow: 'hidden',
+              padding: w(12),
+            }}
+          >
+            <MarkdownContent data={text} bodyStyle={DIARY_CARD_STYLE} />
+          </div>
+        )}
+      </Tappable>
+    </div>
+  );
+}
+
+/** The diary detail panel: the spinner, then the server's diary (or the card's on failure). */
+export function GrowthDiaryDetailPage(
+  props: DiaryDetailArgs & {
+    onClose: () => void;
+    fetchDetail?: (agentId: string, date: string) => Promise<JsonMap | null>;
+  },
+): ReactNode {
+  const [controller] = useState(
+    () =>
+      new GrowthDiaryDetailController(
+        props.agentId,
+        props.date,
+        props.text,
+        props.fetchDetail ?? ((a, d) => ApiService.getDiaryDetail(a, d)),
+      ),
+  );
+  useListenable(controller);
+  useEffect(() => {
+    controller.reopen();
+    void controller.load();
+    return () => controller.close();
+  }, [controller]);
+  const content = VeyraGrowthDiary.parseContent(controller.text);
+  return (
+    <div
+      data-diary-detail
+      style={{ position: 'fixed', inset: 0, zIndex: 50, background: 'var(--chat-scrim)' }}
+    >
+      <Tappable onTap={props.onClose} style={{ position: 'absolute', inset: 0 }} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: '93%',
+          background: 'var(--chat-page-background)',
+          borderTopLeftRadius: r(32),
+          borderTopRightRadius: r(32),
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: h(12),
+          animation: 'vcDiaryIn 240ms cubic-bezier(0.33,1,0.68,1)',
+        }}
+      >
+        <style>
+          {'@keyframes vcDiaryIn{from{opacity:0;transform:translateY(8%)}to{opacity:1;transform:none}}'}
+        </style>
+        <div style={{ height: h(56), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px` }}>
+          <Tappable
+            data-close
+            onTap={props.onClose}
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              background: 'var(--chat-fill-subtle)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <svg width={w(16)} height={w(16)} viewBox="0 0 16 16" aria-hidden="true">
+              <path
+                d="M3 3l10 10M13 3L3 13"
+                stroke="var(--chat-text-primary)"
+                strokeWidth="1.8"
+                strokeLinecap="round"
+              />
+            </svg>
+          </Tappable>
+          <div
+            style={{
+              flex: 1,
+              textAlign: 'center',
+              fontSize: sp(18),
+              fontWeight: 600,
+              color: 'var(--chat-text-primary)',
+            }}
+          >
+            日记详情
+          </div>
+          <div style={{ width: 40 }} />
+        </div>
+        {controller.loading ? (
+          <div
+            data-diary-state="loading"
+            style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <svg width={w(28)} height={w(28)} viewBox="0 0 28 28" aria-hidden="true">
+              <style>{'@keyframes vcSpin3{to{transform:rotate(360deg)}}'}</style>
+              <circle
+                cx="14"
+                cy="14"
+                r="11"
+                fill="none"
+                stroke="var(--chat-brand)"
+                strokeWidth="3"
+                strokeDasharray="50 100"
+                style={{ transformOrigin: '14px 14px', animation: 'vcSpin3 0.9s linear infinite' }}
+              />
+            </svg>
+          </div>
+        ) : (
+          <div data-diary-state="shown" style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(20)}px` }}>
+            <DiaryIcon size={w(52)} />
+            <div
+              data-diary-title
+              style={{
+                marginTop: h(16),
+                fontSize: sp(20),
+                fontWeight: 500,
+                lineHeight: 1.7,
+                color: 'var(--chat-text-primary)',
+              }}
+            >
+              {content.title}
+            </div>
+            <div
+              style={{
+                marginTop: h(8),
+                fontSize: sp(12),
+                lineHeight: 1.67,
+                color: 'var(--chat-text-tertiary)',
+              }}
+            >
+              {controller.date}
+            </div>
+            <div style={{ height: h(20) }} />
+            {content.body !== '' && (
+              <div data-diary-body>
+                <MarkdownContent data={content.body} selectable />
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import {
+  SENSITIVE_PLACEHOLDER_URL,
+  VeyraChatAttachment,
+  VeyraChatAttachmentType,
+  type VeyraChatMessage,
+  type VeyraChatPart,
+} from '../../../../models/index.ts';
+
+export enum UserAttachmentLayoutKind {
+  singleMedia = 0,
+  gallery = 1,
+  mixedGallery = 2,
+  fileList = 3,
+}
+
+const MEDIA_TYPES = new Set(['image', 'file', 'video']);
+
+/** The attachments of a user message, sorted by part, then order, and the layout chosen for them. */
+export class UserAttachmentLayout {
+  constructor(
+    readonly kind: UserAttachmentLayoutKind,
+    readonly attachments: readonly VeyraChatAttachment[],
+    readonly images: readonly VeyraChatAttachment[],
+    readonly others: readonly VeyraChatAttachment[],
+  ) {}
+
+  static fromParts(parts: readonly VeyraChatPart[]): UserAttachmentLayout {
+    const all = parts.flatMap((part, i) => [...VeyraChatAttachment.fromPart(part, { sourceIndex: i })]);
+    all.sort((a, b) => a.sourceIndex - b.sourceIndex || a.order - b.order);
+    const images = all.filter((a) => a.type === VeyraChatAttachmentType.image);
+    const others = all.filter((a) => a.type !== VeyraChatAttachmentType.image);
+    let kind = UserAttachmentLayoutKind.gallery;
+    if (all.length === 1 && images.length === 1) kind = UserAttachmentLayoutKind.singleMedia;
+    else if (images.length > 0 && others.length > 0) kind = UserAttachmentLayoutKind.mixedGallery;
+    else if (images.length === 0 && others.length > 0) kind = UserAttachmentLayoutKind.fileList;
+    return new UserAttachmentLayout(kind, all, images, others);
+  }
+}
+
+export function hasAttachmentParts(message: VeyraChatMessage): boolean {
+  return message.parts.some((p) => MEDIA_TYPES.has(p.type.toLowerCase()));
+}
+
+export function isAppendPending(message: VeyraChatMessage): boolean {
+  return message.metaData.append_pending === true;
+}
+
+/** Tile side in w-units; the corner radius is always 12 r-units. */
+export function mediaTileSize(layout: UserAttachmentLayout): number {
+  if (layout.kind === UserAttachmentLayoutKind.singleMedia) return 256;
+  if (layout.kind === UserAttachmentLayoutKind.mixedGallery && layout.images.length === 1) return 256;
+  return 100;
+}
+
+/** Widest text block: the screen less 61, clamped to 220..348 (all in w-units). */
+export function maxTextWidth(screen: number, w = 1): number {
+  return Math.min(348 * w, Math.max(220 * w, screen - 61 * w));
+}
+
+export function mediaMaxWidth(screen: number, w = 1): number {
+  return screen - 32 * w;
+}
+
+/** Three tiles and two 8 w gaps, at most the media width. */
+export function mixedMediaGridMaxWidth(tile: number, mediaWidth: number, w = 1): number {
+  return Math.min(mediaWidth, tile * 3 + 16 * w);
+}
+
+export function isWithheld(a: VeyraChatAttachment): boolean {
+  return a.url === SENSITIVE_PLACEHOLDER_URL || a.previewUrl === SENSITIVE_PLACEHOLDER_URL;
+}
+
+/** Whether the image tile is drawn as an SVG: the flag, or a source path ending in ".svg" in any case. */
+export function userImageIsSvg(a: VeyraChatAttachment, source: string): boolean {
+  return a.isSvg || (source.split('?')[0] ?? '').toLowerCase().endsWith('.svg');
+}
+
+export const USER_TEXT_COLLAPSE_AT = 6;
+export const USER_TEXT_COLLAPSED_LINES = 5;
+
+export function shouldCollapseUserText(lines: number, showFullText: boolean): boolean {
+  return !showFullText && lines >= USER_TEXT_COLLAPSE_AT;
+}
+
+// Expanded state per message; it lives only as long as the message.
+const expanded = new WeakMap<object, boolean>();
+
+export const userTextExpansion = {
+  isExpanded(message: object): boolean {
+    return expanded.get(message) === true;
+  },
+  setExpanded(message: object, value: boolean): void {
+    expanded.set(message, value);
+  },
+};
