@@ -4,6 +4,10 @@ export interface PcmCapture {
   onError(listener: (error: Error) => void): () => void;
   /** The stream ended on its own (track ended, device lost). */
   onEnd(listener: () => void): () => void;
+  /** Capture paused (true) or resumed (false) because the system or another app took the device. */
+  onInterruption(listener: (paused: boolean) => void): () => void;
+  /** No audio flows while true; the capture resumes on its own. */
+  readonly interrupted: boolean;
   /** Stops capture and releases the device; what was captured so far has been delivered. */
   stop(): Promise<void>;
   /** Stops capture, releases the device and drops audio not yet delivered. */

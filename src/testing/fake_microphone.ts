@@ -10,6 +10,8 @@ export class FakePcmCapture implements PcmCapture {
   private readonly _chunks = new ListenerSet<[Uint8Array]>();
   private readonly _errors = new ListenerSet<[Error]>();
   private readonly _ends = new ListenerSet<[]>();
+  private readonly _interruptions = new ListenerSet<[boolean]>();
+  private _interrupted = false;
 
   constructor(options: PcmCaptureOptions) {
     this.options = options;
@@ -29,6 +31,18 @@ export class FakePcmCapture implements PcmCapture {
   onEnd(listener: () => void): () => void {
     return this._ends.add(listener);
   }
+  onInterruption(listener: (paused: boolean) => void): () => void {
+    return this._interruptions.add(listener);
+  }
+  get interrupted(): boolean {
+    return this._interrupted;
+  }
+  /** The system or another app takes (true) or gives back (false) the device; chunks emitted meanwhile are lost. */
+  simulateInterruption(interrupted: boolean): void {
+    if (interrupted === this._interrupted) return;
+    this._interrupted = interrupted;
+    this._interruptions.emit(interrupted);
+  }
   async stop(): Promise<void> {
     if (this.ended !== null) throw new Error('not recording');
     if (this.heldAudio !== null) this._chunks.emit(this.heldAudio);
@@ -39,6 +53,7 @@ export class FakePcmCapture implements PcmCapture {
     this.ended = 'cancelled';
   }
   emitChunk(chunk: Uint8Array): void {
+    if (this._interrupted) return;
     this._chunks.emit(chunk);
   }
   emitError(error: Error): void {

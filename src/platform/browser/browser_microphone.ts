@@ -29,7 +29,14 @@ class PcmResampler extends AudioWorkletProcessor {
     this.batch = new Int16Array(Math.max(1, Math.round(target * 0.04)));
     this.batchLength = 0;
     this.running = true;
+    this.paused = false;
     this.port.onmessage = (event) => {
+      if (event.data === 'pause') {
+        // Audio up to the interruption goes out; input while paused is dropped.
+        this.flush();
+        this.paused = true;
+      }
+      if (event.data === 'resume') this.paused = false;
       if (event.data === 'finish') {
         // Everything captured so far goes out, then a marker; nothing is produced after it.
         this.flush();
@@ -53,7 +60,7 @@ class PcmResampler extends AudioWorkletProcessor {
   process(inputs) {
     if (!this.running) return false;
     const input = inputs[0];
-    if (!input || input.length === 0) return true;
+    if (this.paused || !input || input.length === 0) return true;
     const frames = input[0].length;
     const kernel = this.kernel;
     const history = this.history;
@@ -80,10 +87,54 @@ class PcmResampler extends AudioWorkletProcessor {
 registerProcessor('pcm-resampler', PcmResampler);
 `;
 
+type WatchedTrack = Pick<
+  MediaStreamTrack,
+  'muted' | 'readyState' | 'addEventListener' | 'removeEventListener'
+>;
+
+/** Reports when a stream becomes interrupted (a live track is muted by the system) and when it is free again. */
+export class TrackInterruptionWatch {
+  private _interrupted: boolean;
+  private readonly _detach: (() => void)[] = [];
+
+  constructor(
+    private readonly _tracks: readonly WatchedTrack[],
+    private readonly _onChange: (interrupted: boolean) => void,
+  ) {
+    this._interrupted = this._compute();
+    const update = () => {
+      const next = this._compute();
+      if (next === this._interrupted) return;
+      this._interrupted = next;
+      this._onChange(next);
+    };
+    for (const track of _tracks) {
+      for (const type of ['mute', 'unmute'] as const) {
+        track.addEventListener(type, update);
+        this._detach.push(() => track.removeEventListener(type, update));
+      }
+    }
+  }
+
+  get interrupted(): boolean {
+    return this._interrupted;
+  }
+
+  private _compute(): boolean {
+    return this._tracks.some((track) => track.readyState === 'live' && track.muted);
+  }
+
+  dispose(): void {
+    for (const detach of this._detach.splice(0)) detach();
+  }
+}
+
 class BrowserPcmCapture implements PcmCapture {
   private readonly _chunks = new ListenerSet<[Uint8Array]>();
   private readonly _errors = new ListenerSet<[Error]>();
   private readonly _ends = new ListenerSet<[]>();
+  private readonly _interruptions = new ListenerSet<[boolean]>();
+  private readonly _watch: TrackInterruptionWatch;
   private _done = false;
   private _finished: (() => void) | null = null;
 
@@ -97,6 +148,12 @@ class BrowserPcmCapture implements PcmCapture {
       if (this._done || !(event.data instanceof ArrayBuffer)) return;
       this._chunks.emit(new Uint8Array(event.data));
     };
+    this._watch = new TrackInterruptionWatch(_stream.getTracks(), (interrupted) => {
+      if (this._done) return;
+      _node.port.postMessage(interrupted ? 'pause' : 'resume');
+      this._interruptions.emit(interrupted);
+    });
+    if (this._watch.interrupted) _node.port.postMessage('pause');
     for (const track of _stream.getTracks()) {
       track.addEventListener('ended', () => {
         if (this._done) return;
@@ -117,8 +174,15 @@ class BrowserPcmCapture implements PcmCapture {
   onEnd(listener: () => void): () => void {
     return this._ends.add(listener);
   }
+  onInterruption(listener: (paused: boolean) => void): () => void {
+    return this._interruptions.add(listener);
+  }
+  get interrupted(): boolean {
+    return this._watch.interrupted;
+  }
 
   private async _release(): Promise<void> {
+    this._watch.dispose();
     for (const track of this._stream.getTracks()) track.stop();
     this._node.port.postMessage('stop');
     this._node.disconnect();

@@ -20,7 +20,8 @@ export function GroupMentionPopup(props: { controller: GroupMentionPopupControll
   }, [popup, popup.isShown]);
   const anchor = popup.anchor;
   if (!popup.isShown || anchor === null) return null;
-  const height = Math.min(MAX_HEIGHT, popup.participants.length * 44 + 8);
+  // Rows, the 4 padding and the 1 border on each side (the box sizes its border in).
+  const height = Math.min(MAX_HEIGHT, popup.participants.length * 44 + 8 + 2);
   const above = anchor.top - height;
   const below = window.innerHeight - (anchor.top + anchor.height);
   const top =

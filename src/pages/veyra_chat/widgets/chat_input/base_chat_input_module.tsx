@@ -44,8 +44,13 @@ import { AddIcon, ExpandIcon, SendArrowIcon, VoiceWaveIcon } from './chat_input_
 import { ChatInputMentions } from './chat_input_mentions.ts';
 import { ChatInputVoicePanel } from './chat_input_voice_panel.tsx';
 import type { FocusNode, TextEditingController } from './editing_value.ts';
+import { EnterKeySendScope } from './enter_key_send_scope.tsx';
 import { LineCounter, lineCountWidth } from './line_counter.ts';
-import { _MaxCharsExcludingSpacesFormatter, commitFieldEdit } from './max_chars_formatter.ts';
+import {
+  _MaxCharsExcludingSpacesFormatter,
+  commitFieldEdit,
+  commitFieldSelection,
+} from './max_chars_formatter.ts';
 import { useOwned } from './use_owned.ts';
 import { useSelected } from './use_selected.ts';
 
@@ -429,139 +434,141 @@ export function BaseChatInputModule(props: BaseChatInputModuleProps) {
     ) : null;
 
   return (
-    <div
-      data-testid="chat-input-bar"
-      data-shape={controller.isVoiceMode ? 'voice' : active ? 'active' : 'collapsed'}
-      data-brightness={isDark ? 'dark' : 'light'}
-      style={{ paddingTop: props.topAccessory ? 0 : h(8), paddingBottom: keyboard }}
-    >
-      {props.topAccessory}
-      <div style={{ padding: `0 ${w(12)}px` }}>
-        <div
-          ref={cardRef}
-          style={{
-            background: 'var(--chat-badge-background)',
-            border: '1px solid var(--chat-outline)',
-            borderRadius: 24,
-            boxShadow: shadow,
-            transition: 'height 100ms ease-out',
-            overflow: 'visible',
-          }}
-        >
-          {hasAttachments && (
-            <div style={{ padding: `12px 12px 0 12px` }}>
-              <ChatInputAttachmentList
-                attachments={controller.attachments}
-                assistantId={config.assistantId}
-                host={host}
-                onRemove={(id) => model.handleRemove(id)}
-                onRetry={(id) => model.handleRetry(id)}
-                onPreview={(a) => model.handlePreview(a)}
+    <EnterKeySendScope>
+      <div
+        data-testid="chat-input-bar"
+        data-shape={controller.isVoiceMode ? 'voice' : active ? 'active' : 'collapsed'}
+        data-brightness={isDark ? 'dark' : 'light'}
+        style={{ paddingTop: props.topAccessory ? 0 : h(8), paddingBottom: keyboard }}
+      >
+        {props.topAccessory}
+        <div style={{ padding: `0 ${w(12)}px` }}>
+          <div
+            ref={cardRef}
+            style={{
+              background: 'var(--chat-badge-background)',
+              border: '1px solid var(--chat-outline)',
+              borderRadius: 24,
+              boxShadow: shadow,
+              transition: 'height 100ms ease-out',
+              overflow: 'visible',
+            }}
+          >
+            {hasAttachments && (
+              <div style={{ padding: `12px 12px 0 12px` }}>
+                <ChatInputAttachmentList
+                  attachments={controller.attachments}
+                  assistantId={config.assistantId}
+                  host={host}
+                  onRemove={(id) => model.handleRemove(id)}
+                  onRetry={(id) => model.handleRetry(id)}
+                  onPreview={(a) => model.handlePreview(a)}
+                />
+              </div>
+            )}
+            <div
+              style={{
+                display: controller.isVoiceMode ? 'block' : 'none',
+                height: 56,
+                padding: `0 ${w(12)}px`,
+              }}
+            >
+              {controller.isVoiceMode && (
+                <ChatInputVoicePanel
+                  onSwitchToKeyboard={() => model.setVoiceModeFromUser(false)}
+                  onAddTap={openSheet}
+                  trailing={trailingInVoice}
+                  onStartRecording={() => void model.voice.handleStartRecording()}
+                  onStopRecording={(c) => void model.voice.handleStopRecording(c)}
+                  onPermissionDenied={() => model.voice.track('impower', 'cl')}
+                  recognizedText={model.voice.recognizedText}
+                  volume={model.voice.volume}
+                  checkPermission={() => model.voice.checkMicrophonePermission()}
+                  vibrate={() => host.vibrate()}
+                  requestMicrophonePermission={() => host.requestMicrophonePermission()}
+                />
+              )}
+            </div>
+            <div style={{ display: controller.isVoiceMode ? 'none' : 'block' }}>
+              <TextLayout
+                model={model}
+                active={active}
+                addButton={addButton}
+                actions={actions}
+                hint={hintTextOf(config)}
+                mentionButton={mentionButton}
+                feature={
+                  hasSelectedFeature ? (
+                    <FeatureControls
+                      agentMode={config.inputMode === 'chat_agent'}
+                      labelRef={tipAnchor}
+                      onCloseTask={() => {
+                        tip.hide();
+                        void config.onInputModeChanged?.('');
+                      }}
+                      onCloseWebSearchOff={() => {
+                        config.onWebSearchChanged?.(true);
+                        host.toast('已开启自动联网');
+                      }}
+                      onLabelTap={() => tip.toggle()}
+                    />
+                  ) : null
+                }
+                onExpand={() => {
+                  controller.focusNode.unfocus();
+                  setEditing(props.textController.text);
+                }}
               />
             </div>
-          )}
-          <div
-            style={{
-              display: controller.isVoiceMode ? 'block' : 'none',
-              height: 56,
-              padding: `0 ${w(12)}px`,
-            }}
-          >
-            {controller.isVoiceMode && (
-              <ChatInputVoicePanel
-                onSwitchToKeyboard={() => model.setVoiceModeFromUser(false)}
-                onAddTap={openSheet}
-                trailing={trailingInVoice}
-                onStartRecording={() => void model.voice.handleStartRecording()}
-                onStopRecording={(c) => void model.voice.handleStopRecording(c)}
-                onPermissionDenied={() => model.voice.track('impower', 'cl')}
-                recognizedText={model.voice.recognizedText}
-                volume={model.voice.volume}
-                checkPermission={() => model.voice.checkMicrophonePermission()}
-                vibrate={() => host.vibrate()}
-                requestMicrophonePermission={() => host.requestMicrophonePermission()}
-              />
-            )}
           </div>
-          <div style={{ display: controller.isVoiceMode ? 'none' : 'block' }}>
-            <TextLayout
-              model={model}
-              active={active}
-              addButton={addButton}
-              actions={actions}
-              hint={hintTextOf(config)}
-              mentionButton={mentionButton}
-              feature={
-                hasSelectedFeature ? (
-                  <FeatureControls
-                    agentMode={config.inputMode === 'chat_agent'}
-                    labelRef={tipAnchor}
-                    onCloseTask={() => {
-                      tip.hide();
-                      void config.onInputModeChanged?.('');
-                    }}
-                    onCloseWebSearchOff={() => {
-                      config.onWebSearchChanged?.(true);
-                      host.toast('已开启自动联网');
-                    }}
-                    onLabelTap={() => tip.toggle()}
-                  />
-                ) : null
-              }
-              onExpand={() => {
-                controller.focusNode.unfocus();
-                setEditing(props.textController.text);
+          {props.showAiDisclaimer && (
+            <div
+              style={{
+                marginTop: 6,
+                textAlign: 'center',
+                fontSize: sp(9),
+                color: 'var(--chat-text-quaternary)',
               }}
-            />
-          </div>
+            >
+              以上内容均由AI生成，仅供参考和借鉴
+            </div>
+          )}
+          <div style={{ height: props.bottomSpacing ?? h(9) }} />
         </div>
-        {props.showAiDisclaimer && (
-          <div
-            style={{
-              marginTop: 6,
-              textAlign: 'center',
-              fontSize: sp(9),
-              color: 'var(--chat-text-quaternary)',
+        {mentionEnabled && <GroupMentionPopup controller={popup} />}
+        {tip.shown && <AgentScoreTip anchor={tipAnchor.current} onDismiss={hideTip} />}
+        {editing !== null && (
+          <ChatInputEditPanel
+            initialText={editing}
+            host={host}
+            mentionParticipantsProvider={mentionEnabled ? props.mentionParticipantsProvider : null}
+            onDone={(result) => {
+              setEditing(null);
+              if (result === null) return;
+              if (result.shouldSend) model.handleEditorSent(result.text);
+              else model.takeEditorText(result.text);
             }}
-          >
-            以上内容均由AI生成，仅供参考和借鉴
-          </div>
+          />
         )}
-        <div style={{ height: props.bottomSpacing ?? h(9) }} />
+        {sheetOpen && (
+          <ChatInputAdditionSheet
+            isMainChat={config.isMainChat}
+            webSearchEnabled={config.webSearchEnabled}
+            inputMode={config.inputMode}
+            onCamera={() => model.openSource('camera')}
+            onPhoto={() => model.openSource('photo')}
+            onLocalFile={() => model.openSource('file')}
+            onWechatDocument={() => model.openSource('wechat')}
+            onWebSearchRowTap={(shown) =>
+              model.trackClick('network_switch_btn_click', shown ? '自动联网' : '关闭联网')
+            }
+            onWebSearchChanged={(v) => model.changeWebSearch(v)}
+            onInputModeChanged={(m) => model.changeInputMode(m)}
+            onClose={() => setSheetOpen(false)}
+          />
+        )}
       </div>
-      {mentionEnabled && <GroupMentionPopup controller={popup} />}
-      {tip.shown && <AgentScoreTip anchor={tipAnchor.current} onDismiss={hideTip} />}
-      {editing !== null && (
-        <ChatInputEditPanel
-          initialText={editing}
-          host={host}
-          mentionParticipantsProvider={mentionEnabled ? props.mentionParticipantsProvider : null}
-          onDone={(result) => {
-            setEditing(null);
-            if (result === null) return;
-            if (result.shouldSend) model.handleEditorSent(result.text);
-            else model.takeEditorText(result.text);
-          }}
-        />
-      )}
-      {sheetOpen && (
-        <ChatInputAdditionSheet
-          isMainChat={config.isMainChat}
-          webSearchEnabled={config.webSearchEnabled}
-          inputMode={config.inputMode}
-          onCamera={() => model.openSource('camera')}
-          onPhoto={() => model.openSource('photo')}
-          onLocalFile={() => model.openSource('file')}
-          onWechatDocument={() => model.openSource('wechat')}
-          onWebSearchRowTap={(shown) =>
-            model.trackClick('network_switch_btn_click', shown ? '自动联网' : '关闭联网')
-          }
-          onWebSearchChanged={(v) => model.changeWebSearch(v)}
-          onInputModeChanged={(m) => model.changeInputMode(m)}
-          onClose={() => setSheetOpen(false)}
-        />
-      )}
-    </div>
+    </EnterKeySendScope>
   );
 }
 
@@ -723,6 +730,7 @@ const ChatInputTextField = memo(function ChatInputTextField(props: {
       enterKeyHint="enter"
       onInput={(e) => commit(e.currentTarget, (e.nativeEvent as InputEvent).isComposing === true)}
       onCompositionEnd={(e) => commit(e.currentTarget, false)}
+      onSelect={(e) => commitFieldSelection(e.currentTarget, textController)}
       onFocus={() => {
         controller.focusNode.reportFocus(true);
         if (!controller.isVoiceMode) model.trackClick('text_focus');

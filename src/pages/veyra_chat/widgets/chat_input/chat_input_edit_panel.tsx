@@ -11,13 +11,16 @@ import type { ChatInputHost } from './chat_input_host.ts';
 import { SendArrowIcon } from './chat_input_icons.tsx';
 import { ChatInputMentions } from './chat_input_mentions.ts';
 import { TextEditingController } from './editing_value.ts';
+import { EnterKeySendScope } from './enter_key_send_scope.tsx';
 import {
   _MaxCharsExcludingSpacesFormatter,
   type ChatInputEditPanelResult,
   commitFieldEdit,
+  commitFieldSelection,
   editPanelSendResult,
 } from './max_chars_formatter.ts';
 import { overlayHost } from './overlay_host.ts';
+import { textareaCaretRect } from './textarea_caret.ts';
 import { useOwned } from './use_owned.ts';
 
 const disposeController = (c: TextEditingController) => c.dispose();
@@ -47,10 +50,10 @@ export function ChatInputEditPanel(props: {
       text: controller,
       provider,
       hasFocus: () => document.activeElement === field0.current,
-      // A zero-width mark at the field's first line stands in for the caret.
       anchor: () => {
-        const rect = field0.current?.getBoundingClientRect();
-        return rect === undefined ? null : { left: rect.left + 20, top: rect.top, width: 0, height: 26 };
+        const el = field0.current;
+        const caret = controller.value.selectionStart;
+        return el === null || caret < 0 ? null : textareaCaretRect(el, caret);
       },
       minTop: () => 0,
       mounted: () => !controller.isDisposed,
@@ -142,33 +145,36 @@ export function ChatInputEditPanel(props: {
           </button>
         </div>
         <div style={{ height: h(16) }} />
-        <textarea
-          ref={field}
-          data-testid="chat-input-edit-text"
-          aria-label="编辑消息"
-          onInput={(e) =>
-            commitFieldEdit(
-              e.currentTarget,
-              controller,
-              formatter.current,
-              (e.nativeEvent as InputEvent).isComposing === true,
-            )
-          }
-          onCompositionEnd={(e) => commitFieldEdit(e.currentTarget, controller, formatter.current, false)}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            padding: '0 20px',
-            border: 'none',
-            outline: 'none',
-            resize: 'none',
-            background: 'transparent',
-            fontSize: 16,
-            lineHeight: '26px',
-            color: 'var(--chat-text-primary)',
-            fontFamily: 'inherit',
-          }}
-        />
+        <EnterKeySendScope>
+          <textarea
+            ref={field}
+            data-testid="chat-input-edit-text"
+            aria-label="编辑消息"
+            onInput={(e) =>
+              commitFieldEdit(
+                e.currentTarget,
+                controller,
+                formatter.current,
+                (e.nativeEvent as InputEvent).isComposing === true,
+              )
+            }
+            onCompositionEnd={(e) => commitFieldEdit(e.currentTarget, controller, formatter.current, false)}
+            onSelect={(e) => commitFieldSelection(e.currentTarget, controller)}
+            style={{
+              flex: 1,
+              minHeight: 0,
+              padding: '0 20px',
+              border: 'none',
+              outline: 'none',
+              resize: 'none',
+              background: 'transparent',
+              fontSize: 16,
+              lineHeight: '26px',
+              color: 'var(--chat-text-primary)',
+              fontFamily: 'inherit',
+            }}
+          />
+        </EnterKeySendScope>
         <div
           style={{
             display: 'flex',

@@ -73,3 +73,14 @@ export function editPanelSendResult(
   }
   return { text, shouldSend: true };
 }
+
+/** A caret move or selection in the field reaches the controller; skipped while the field's text is not yet committed. */
+export function commitFieldSelection(
+  el: { value: string; selectionStart: number; selectionEnd: number },
+  controller: TextEditingController,
+): void {
+  const old = controller.value;
+  if (el.value !== old.text || old.composing !== null) return;
+  if (el.selectionStart === old.selectionStart && el.selectionEnd === old.selectionEnd) return;
+  controller.value = { ...old, selectionStart: el.selectionStart, selectionEnd: el.selectionEnd };
+}

@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTextMeasurer } from '../../../../testing/index.ts';
 import type { TextEditingValue } from './editing_value.ts';
+import { TextEditingController } from './editing_value.ts';
 import { LINE_COUNT_LIMIT, LineCounter, lineCountWidth } from './line_counter.ts';
-import { _MaxCharsExcludingSpacesFormatter, editPanelSendResult } from './max_chars_formatter.ts';
+import {
+  _MaxCharsExcludingSpacesFormatter,
+  commitFieldSelection,
+  editPanelSendResult,
+} from './max_chars_formatter.ts';
 
 const value = (text: string, composing: TextEditingValue['composing'] = null): TextEditingValue => ({
   text,
@@ -71,5 +76,62 @@ describe('editPanelSendResult', () => {
     const result = editPanelSendResult(text, 80_000, (m) => toasts.push(m));
     expect(result).toEqual(sends ? { text, shouldSend: true } : null);
     expect(toasts).toEqual(sends ? [] : ['最多可以输入8万字']);
+  });
+});
+
+describe('commitFieldSelection', () => {
+  const cases: {
+    name: string;
+    field: { value: string; selectionStart: number; selectionEnd: number };
+    composing: boolean;
+    caret: [number, number];
+    notifies: boolean;
+  }[] = [
+    {
+      name: 'a caret move reaches the controller',
+      field: { value: '你好 @张', selectionStart: 2, selectionEnd: 2 },
+      composing: false,
+      caret: [2, 2],
+      notifies: true,
+    },
+    {
+      name: 'a selection reaches the controller',
+      field: { value: '你好 @张', selectionStart: 1, selectionEnd: 4 },
+      composing: false,
+      caret: [1, 4],
+      notifies: true,
+    },
+    {
+      name: 'text not yet committed is left to the input handler',
+      field: { value: '你好 @张三', selectionStart: 2, selectionEnd: 2 },
+      composing: false,
+      caret: [5, 5],
+      notifies: false,
+    },
+    {
+      name: 'a running composition keeps its caret',
+      field: { value: '你好 @张', selectionStart: 2, selectionEnd: 2 },
+      composing: true,
+      caret: [5, 5],
+      notifies: false,
+    },
+    {
+      name: 'the same caret does not notify',
+      field: { value: '你好 @张', selectionStart: 5, selectionEnd: 5 },
+      composing: false,
+      caret: [5, 5],
+      notifies: false,
+    },
+  ];
+  it.each(cases)('$name', ({ field, composing, caret, notifies }) => {
+    const controller = new TextEditingController('你好 @张');
+    if (composing) controller.value = { ...controller.value, composing: { start: 4, end: 5 } };
+    let notified = false;
+    controller.addListener(() => {
+      notified = true;
+    });
+    commitFieldSelection(field, controller);
+    expect([controller.value.selectionStart, controller.value.selectionEnd]).toEqual(caret);
+    expect(notified).toBe(notifies);
   });
 });
