@@ -3,10 +3,10 @@ import { type VeyraChatAttachment, VeyraChatAttachmentType } from '../../../../m
 import { r, sp, useMediaQuery, useThemeContext, w } from '../../../../toolkit/index.ts';
 import { XUtils } from '../../../../utils/x_utils.ts';
 import {
+  ChatFileIcon,
   DownloadActionIcon,
   DownloadPercentText,
   DownloadProgressGlyph,
-  PlaceholderFileIcon,
 } from '../common/bubble_icons.tsx';
 import { cardUrl, downloadCardFile, downloadFileName } from '../common/chat_file_download.ts';
 import {
@@ -138,7 +138,7 @@ export function AssistantFileCard({
           alt=""
         />
       ) : (
-        <PlaceholderFileIcon type={fileExt(attachment.displayName).toLowerCase() || t} size={w(36)} />
+        <ChatFileIcon type={fileExt(attachment.displayName).toLowerCase() || t} size={w(36)} />
       )}
       <div style={{ flex: 1, minWidth: 0, marginLeft: w(16), marginRight: w(16) }}>
         <div style={ellipsis(sp(16), 'var(--chat-text-primary)', 1.625, 500)}>{attachment.displayName}</div>

@@ -1,7 +1,7 @@
 import { type ReactNode, useContext } from 'react';
 import type { JsonMap } from '../../../../models/index.ts';
 import { h, r, sp, useMediaQuery, w } from '../../../../toolkit/index.ts';
-import { ChevronIcon, DownloadActionIcon, PlaceholderFileIcon } from '../common/bubble_icons.tsx';
+import { ChatFileIcon, ChevronIcon, DownloadActionIcon } from '../common/bubble_icons.tsx';
 import {
   ChatScrollActivityContext,
   FileShareContextScope,
@@ -110,7 +110,7 @@ export function ReportFileCards({ data }: { data: JsonMap | null }): ReactNode {
           // biome-ignore lint/suspicious/noArrayIndexKey: entries keep their list order
           key={i}
           testId="report-file"
-          icon={<PlaceholderFileIcon type={c.type} size={w(36)} />}
+          icon={<ChatFileIcon type={c.type} size={w(36)} />}
           title={c.name}
           subtitle={c.subtitle}
           action={
@@ -124,7 +124,7 @@ export function ReportFileCards({ data }: { data: JsonMap | null }): ReactNode {
       {allFilesTitle !== null && (
         <CardShell
           testId="all-files"
-          icon={<PlaceholderFileIcon type="folder" size={w(36)} />}
+          icon={<ChatFileIcon type="folder" size={w(36)} />}
           title={allFilesTitle}
           subtitle="预览全部文件"
           action={<ArrowButton />}
@@ -146,7 +146,7 @@ export function DirFileCard({
   return (
     <CardShell
       testId="dir"
-      icon={<PlaceholderFileIcon type="folder" size={w(36)} />}
+      icon={<ChatFileIcon type="folder" size={w(36)} />}
       title={dirCardTitle(dirMapOf(data))}
       subtitle="预览全部文件"
       action={<ArrowButton />}

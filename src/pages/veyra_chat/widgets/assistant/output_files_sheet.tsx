@@ -4,11 +4,11 @@ import { ApiService } from '../../../../services/index.ts';
 import { h, r, sp, useListenable, w } from '../../../../toolkit/index.ts';
 import { XUtils } from '../../../../utils/x_utils.ts';
 import {
+  ChatFileIcon,
   ChevronIcon,
   DownloadActionIcon,
   DownloadPercentText,
   DownloadProgressGlyph,
-  PlaceholderFileIcon,
 } from '../common/bubble_icons.tsx';
 import {
   downloadFileName,
@@ -84,7 +84,7 @@ function FileRow(props: {
         onTap={() => void open()}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(12) }}
       >
-        <PlaceholderFileIcon type={item.isDir ? 'folder' : item.type} size={w(36)} />
+        <ChatFileIcon type={item.isDir ? 'folder' : item.type} size={w(36)} />
         <div style={{ minWidth: 0, flex: 1 }}>
           <div style={ellipsis(sp(15), 'var(--chat-text-primary)', 1.5, 500)}>{item.name}</div>
           {!item.isDir && item.sizeText !== '' && (

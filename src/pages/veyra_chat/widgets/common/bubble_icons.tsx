@@ -1,26 +1,13 @@
 import type { ReactNode } from 'react';
 import { w } from '../../../../toolkit/index.ts';
+import { FileTypeIcon } from './file_type_icon.tsx';
 
-/** Stand-in type icon: a page with the type word; the shared file-type icon replaces it when it lands. */
-export function PlaceholderFileIcon({ type, size }: { type: string; size: number }): ReactNode {
-  const folder = type === 'folder';
-  const label = folder ? '' : type.slice(0, 4).toUpperCase();
+/** A file's type icon: a folder, or the shared file-type icon coloured by its extension. */
+export function ChatFileIcon({ type, size }: { type: string; size: number }): ReactNode {
+  if (type !== 'folder') return <FileTypeIcon extension={type} size={size} />;
   return (
     <svg width={size} height={size} viewBox="0 0 36 36" aria-hidden="true" data-file-icon={type}>
-      {folder ? (
-        <path
-          d="M3 9a3 3 0 0 1 3-3h8l3 3h13a3 3 0 0 1 3 3v15a3 3 0 0 1-3 3H6a3 3 0 0 1-3-3z"
-          fill="#F5B73B"
-        />
-      ) : (
-        <>
-          <path d="M8 3h14l8 8v20a2 2 0 0 1-2 2H8a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z" fill="#4C8DF6" />
-          <path d="M22 3v8h8" fill="#A9C8FB" />
-          <text x="18" y="26" fontSize="7" fontWeight="700" fill="#fff" textAnchor="middle">
-            {label}
-          </text>
-        </>
-      )}
+      <path d="M3 9a3 3 0 0 1 3-3h8l3 3h13a3 3 0 0 1 3 3v15a3 3 0 0 1-3 3H6a3 3 0 0 1-3-3z" fill="#F5B73B" />
     </svg>
   );
 }

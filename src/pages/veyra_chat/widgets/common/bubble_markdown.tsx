@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MarkdownContent } from './markdown_content.tsx';
+import { StreamingMarkdownContent } from './streaming_markdown_content.tsx';
 
 /** Typewriter pacing a text view reveals new text with. */
 export interface TypewriterPacing {
@@ -18,11 +18,26 @@ export interface BubbleMarkdownProps {
   typewriter: TypewriterPacing;
 }
 
-/** The bubbles' one way to draw markdown text; the streaming view takes its place when it lands. */
+/** A bubble's markdown text: typed out, without cursor or citation resolvers; only finished text folds. */
 export function BubbleMarkdown(props: BubbleMarkdownProps): ReactNode {
   return (
     <div data-bubble-markdown data-streaming={props.isStreaming} data-fold-key={props.foldStateKey}>
-      <MarkdownContent data={props.data} selectable={props.selectable} />
+      <StreamingMarkdownContent
+        text={props.data}
+        isStreaming={props.isStreaming}
+        selectable={props.selectable}
+        showCursor={false}
+        waitingCursor={false}
+        inlineCursor={false}
+        typewriterCharsPerSecond={props.typewriter.charsPerSecond}
+        typewriterTickMs={props.typewriter.tickMs}
+        typewriterMaxChunk={props.typewriter.maxCharsPerStep}
+        compactCitations={false}
+        embedGroupedCitations={false}
+        lazyRender={props.allowLazyRender}
+        foldLongContent={props.isFinished}
+        foldStateKey={props.foldStateKey}
+      />
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { h, r, sp, useMediaQuery, w } from '../../../../toolkit/index.ts';
 import { mentionLabelsOf } from '../assistant/assistant_bubble_decisions.ts';
 import { ellipsis } from '../assistant/assistant_file_card.tsx';
 import { fileExt } from '../assistant/assistant_file_ext.ts';
-import { PlaceholderFileIcon } from '../common/bubble_icons.tsx';
+import { ChatFileIcon } from '../common/bubble_icons.tsx';
 import {
   type ChatMediaOpeners,
   FileShareContextScope,
@@ -115,7 +115,7 @@ export function UserFileCard({
         padding: `0 ${w(12)}px`,
       }}
     >
-      <PlaceholderFileIcon type={fileExt(attachment.name).toLowerCase() || type.toLowerCase()} size={w(28)} />
+      <ChatFileIcon type={fileExt(attachment.name).toLowerCase() || type.toLowerCase()} size={w(28)} />
       <div style={{ minWidth: 0, flex: 1 }}>
         <div style={ellipsis(sp(12), 'var(--chat-text-primary)', 1.5)}>{attachment.name || '文件'}</div>
         <div style={{ display: 'flex', gap: w(8) }}>
