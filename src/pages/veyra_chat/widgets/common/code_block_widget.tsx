@@ -189,7 +189,7 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return;
-    return observeElementSize(el, ({ contentHeight }) => showViewport(el.scrollTop, contentHeight));
+    return observeElementSize(el, 'contentHeight', (height) => showViewport(el.scrollTop, height));
   }, []);
 
   const atBottom = (): boolean => {

@@ -67,18 +67,18 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
   const { chatColors } = useThemeContext();
   const context = useOndrelBuildContext();
   const frame = useRef<HTMLDivElement | null>(null);
+  const kind = props.fullscreen ? 1 : 0;
   // The last width seen for a table of this kind: a new table starts with it so its first paint does not jump.
-  const [available, setAvailable] = useState(() => knownWidths[props.fullscreen ? 1 : 0]);
+  const [available, setAvailable] = useState(() => knownWidths[kind]);
   const widths = useRef<TableColumnWidths | null>(null);
   widths.current ??= new TableColumnWidths(measureLine);
   const opening = useRef(false);
-  const kind = props.fullscreen ? 1 : 0;
   useLayoutEffect(() => {
     const el = frame.current;
     if (el === null) return;
-    return observeElementSize(el, ({ borderWidth }) => {
-      knownWidths[kind] = borderWidth;
-      setAvailable(borderWidth);
+    return observeElementSize(el, 'borderWidth', (width) => {
+      knownWidths[kind] = width;
+      setAvailable(width);
     });
   }, [kind]);
   const { rows, fullscreen } = props;
