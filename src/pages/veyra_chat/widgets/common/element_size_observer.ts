@@ -20,12 +20,14 @@ function lengthOf(entry: ResizeObserverEntry, length: ObservedLength): number {
 /**
  * Calls `listener` with one length of the element after each layout that changed it, starting with the first.
  * One observer serves every element; its callbacks run after layout, so reading the size forces none, and
- * the state they set is committed before the frame is painted. Returns the unsubscribe function.
+ * the state they set is committed before the frame is painted. A `current` value already shown is not
+ * reported again. Returns the unsubscribe function.
  */
 export function observeElementSize(
   el: Element,
   length: ObservedLength,
   listener: (value: number) => void,
+  current: number | null = null,
 ): () => void {
   if (typeof ResizeObserver === 'undefined') return () => {};
   shared ??= new ResizeObserver((entries) => {
@@ -43,7 +45,7 @@ export function observeElementSize(
       for (const [sub, value] of changed) sub.listener(value);
     });
   });
-  const sub: Subscription = { length, listener, last: null };
+  const sub: Subscription = { length, listener, last: current };
   subscriptions.set(el, sub);
   shared.observe(el);
   return () => {

@@ -73,13 +73,19 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
   const widths = useRef<TableColumnWidths | null>(null);
   widths.current ??= new TableColumnWidths(measureLine);
   const opening = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the width shown when observing starts
   useLayoutEffect(() => {
     const el = frame.current;
     if (el === null) return;
-    return observeElementSize(el, 'borderWidth', (width) => {
-      knownWidths[kind] = width;
-      setAvailable(width);
-    });
+    return observeElementSize(
+      el,
+      'borderWidth',
+      (width) => {
+        knownWidths[kind] = width;
+        setAvailable(width);
+      },
+      available || null,
+    );
   }, [kind]);
   const { rows, fullscreen } = props;
   let count = 0;
