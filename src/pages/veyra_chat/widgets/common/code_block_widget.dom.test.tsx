@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OndrelConfig, TextStyle } from '../../../../markdown/render/index.ts';
 import { OndrelThemeScope } from '../../../../markdown/view/index.ts';
 import { buildTheme, ThemeReactContext } from '../../../../toolkit/index.ts';
@@ -140,5 +140,92 @@ describe('OndrelTable', () => {
       />,
     );
     expect(container.querySelector('[data-ondrel-table]')).toBeNull();
+  });
+});
+
+/** A size observer stand-in that reports sizes when the test says so. */
+class FakeResizeObserver {
+  static instances: FakeResizeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.instances.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  static report(el: Element, width: number, height: number) {
+    const entry = {
+      target: el,
+      contentRect: { width: width - 2, height },
+      borderBoxSize: [{ inlineSize: width, blockSize: height }],
+    } as unknown as ResizeObserverEntry;
+    for (const o of FakeResizeObserver.instances)
+      if (o.targets.has(el)) act(() => o.callback([entry], o as unknown as ResizeObserver));
+  }
+}
+
+describe('sizes measured after layout', () => {
+  const original = globalThis.ResizeObserver;
+  beforeEach(() => {
+    globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+  });
+  afterEach(() => {
+    globalThis.ResizeObserver = original;
+  });
+
+  const rows = Array.from({ length: 3 }, (_, i) => ({
+    isHeader: i === 0,
+    fields: [{ text: `列${i}` }, { text: '一段比较长的中文内容'.repeat(i + 1) }, { text: 'x' }],
+  }));
+  const config = new OndrelConfig({ style: new TextStyle({ fontSize: 16 }) });
+  const table = () => (
+    <OndrelTable rows={rows} style={config.style} config={config} fullscreen={false} cellComponents={[]} />
+  );
+  const gridWidth = (root: ParentNode) =>
+    (root.querySelector('[data-table-scroller] > div') as HTMLElement).style.gridTemplateColumns;
+
+  it('lays a table out for the width its frame reports, and starts the next table at that width', () => {
+    const first = withTheme(table());
+    const frame = first.container.querySelector('[data-ondrel-table]')!;
+    const layouts = new Map<number, string>();
+    for (const width of [260, 1200]) {
+      FakeResizeObserver.report(frame, width, 100);
+      layouts.set(width, gridWidth(first.container));
+    }
+    expect(layouts.get(260)).not.toBe(layouts.get(1200));
+    const second = withTheme(table());
+    expect(gridWidth(second.container)).toBe(layouts.get(1200));
+  });
+
+  it("draws only the code lines near a scrollable block's viewport once its height is reported", () => {
+    const code = Array.from({ length: 200 }, (_, i) => `line ${i}`).join('\n');
+    const { container } = withTheme(
+      <CodeBlockWidget
+        language="text"
+        code={code}
+        showHeader
+        showBorder
+        scrollable
+        followOutput={false}
+        plain={false}
+        isStreaming={false}
+        maxHeight={380}
+      />,
+    );
+    const drawn = () => container.querySelectorAll('[data-code-line]').length;
+    expect(drawn()).toBe(200);
+    const scroller = container.querySelector('[data-code-scroller]')!;
+    FakeResizeObserver.report(scroller, 300, 100);
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(30);
+    FakeResizeObserver.report(scroller, 300, 380);
+    expect(drawn()).toBeGreaterThan(20);
+    expect(drawn()).toBeLessThan(50);
   });
 });

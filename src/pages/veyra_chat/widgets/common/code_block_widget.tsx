@@ -22,6 +22,7 @@ import { CodeFollowBottom } from './code_follow_bottom.ts';
 import { openCodePreviewSheet } from './code_preview_sheet.tsx';
 import { _CodeSyntaxHighlighter, CodeLineCache, type CodeRun } from './code_syntax_highlighter.ts';
 import { ContentIcon } from './content_icons.tsx';
+import { observeElementSize } from './element_size_observer.ts';
 
 /** The code font: the bundled mono face, then the package's, then any monospace. */
 export const CODE_FONT_CSS = "'Fira Mono', 'JetBrains Mono', monospace";
@@ -181,9 +182,14 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
   useLayoutEffect(() => {
     if (props.followOutput) follow.scheduleScrollToBottom(() => alive.current);
   }, [props.code, props.followOutput, follow]);
+  // The viewport is read only from scroll events and from the size observer (after layout), never on render.
+  const showViewport = (top: number, height: number) =>
+    setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the setter only uses stable state
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el !== null) setViewport({ top: el.scrollTop, height: el.clientHeight });
+    if (el === null) return;
+    return observeElementSize(el, 'contentHeight', (height) => showViewport(el.scrollTop, height));
   }, []);
 
   const atBottom = (): boolean => {
@@ -242,7 +248,7 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
       data-code-scroller=""
       onScroll={(e) => {
         const el = e.currentTarget;
-        setViewport({ top: el.scrollTop, height: el.clientHeight });
+        showViewport(el.scrollTop, el.clientHeight);
         if (props.followOutput) follow.dragUpdate(atBottom());
       }}
       onPointerDown={() => props.followOutput && follow.dragStart()}

@@ -28,14 +28,20 @@ afterEach(cleanup);
 
 function show(props: MarkdownContentProps, navigator = new NavigatorController()) {
   const theme = buildTheme('light');
-  const result = render(
+  const tree = (p: MarkdownContentProps) => (
     <ThemeReactContext.Provider value={{ isDark: false, chatColors: theme.chatColors, theme }}>
       <NavigatorReactContext.Provider value={navigator}>
-        <MarkdownContent {...props} />
+        <MarkdownContent {...p} />
       </NavigatorReactContext.Provider>
-    </ThemeReactContext.Provider>,
+    </ThemeReactContext.Provider>
   );
-  return { ...result, navigator, $: (s: string) => [...result.container.querySelectorAll<HTMLElement>(s)] };
+  const result = render(tree(props));
+  return {
+    ...result,
+    navigator,
+    update: (p: MarkdownContentProps) => result.rerender(tree(p)),
+    $: (s: string) => [...result.container.querySelectorAll<HTMLElement>(s)],
+  };
 }
 
 describe('MarkdownContent component lists', () => {
@@ -163,6 +169,26 @@ describe('MarkdownContent build time', () => {
     expect(printed.filter((l) => l.startsWith('[CLP]'))).toEqual(
       lines === 1 ? [`[CLP] markdown.build slow 3ch ${ms}ms`] : [],
     );
+  });
+
+  it('prints at most one slow-build line a second', () => {
+    const printed: string[] = [];
+    const previous = setDebugPrintSink((line) => printed.push(line));
+    // Every build takes 10 ms; builds start at 0, 500, 1000 and 1500 ms.
+    const reads = [0, 10, 500, 510, 1000, 1010, 1500, 1510];
+    let calls = 0;
+    setMarkdownBuildClock(() => reads[Math.min(calls++, reads.length - 1)]!);
+    try {
+      const view = show({ data: 'a' });
+      for (const data of ['ab', 'abc', 'abcd']) view.update({ data });
+    } finally {
+      setDebugPrintSink(previous);
+      setMarkdownBuildClock(null);
+    }
+    expect(printed.filter((l) => l.startsWith('[CLP]'))).toEqual([
+      '[CLP] markdown.build slow 1ch 10ms',
+      '[CLP] markdown.build slow 3ch 10ms',
+    ]);
   });
 });
 

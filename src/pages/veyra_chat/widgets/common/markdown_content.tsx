@@ -395,9 +395,14 @@ export function citationLabel(
 
 let buildClock: () => number = () => performance.now();
 
+/** The slow-build line is rate-limited: at most one per this many milliseconds of the build clock. */
+const SLOW_PRINT_INTERVAL_MS = 1000;
+let lastSlowPrint = Number.NEGATIVE_INFINITY;
+
 /** Replaces the stopwatch of content builds (tests); null restores the page clock. */
 export function setMarkdownBuildClock(next: (() => number) | null): void {
   buildClock = next ?? (() => performance.now());
+  lastSlowPrint = Number.NEGATIVE_INFINITY;
 }
 
 /** One markdown text of a message: cleaned once per change, rendered with the app's components and builders. */
@@ -422,8 +427,11 @@ export function MarkdownContent(props: MarkdownContentProps): ReactNode {
   const { onCitationTap, citationLabelBuilder } = props;
   const compact = props.compactCitations ?? false;
   useLayoutEffect(() => {
-    const ms = Math.floor(buildClock() - start);
-    if (ms > 7) debugPrint(`[CLP] markdown.build slow ${data.length}ch ${ms}ms`);
+    const now = buildClock();
+    const ms = Math.floor(now - start);
+    if (ms <= 7 || now - lastSlowPrint < SLOW_PRINT_INTERVAL_MS) return;
+    lastSlowPrint = now;
+    debugPrint(`[CLP] markdown.build slow ${data.length}ch ${ms}ms`);
   });
   const view = (
     <Ondrel

@@ -11,6 +11,7 @@ import { h, r, sp, useThemeContext, w } from '../../../../toolkit/index.ts';
 import { trimWs } from '../../../../utils/white_space.ts';
 import { copyWithToast } from './code_block_widget.tsx';
 import { ContentIcon } from './content_icons.tsx';
+import { observeElementSize } from './element_size_observer.ts';
 import { _MarkdownContentUtils } from './markdown_content_utils.ts';
 import { type MeasureLine, TableColumnWidths } from './table_column_widths.ts';
 
@@ -40,6 +41,8 @@ const measureLine: MeasureLine = (text, style, _direction, textScale) => {
   }
 };
 
+const knownWidths: [inline: number, fullscreen: number] = [0, 0];
+
 type FullscreenOpener = (copy: () => void, build: () => ReactNode) => Promise<void>;
 
 let fullscreenOpener: FullscreenOpener | null = null;
@@ -64,19 +67,26 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
   const { chatColors } = useThemeContext();
   const context = useOndrelBuildContext();
   const frame = useRef<HTMLDivElement | null>(null);
-  const [available, setAvailable] = useState(0);
+  const kind = props.fullscreen ? 1 : 0;
+  // The last width seen for a table of this kind: a new table starts with it so its first paint does not jump.
+  const [available, setAvailable] = useState(() => knownWidths[kind]);
   const widths = useRef<TableColumnWidths | null>(null);
   widths.current ??= new TableColumnWidths(measureLine);
   const opening = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the width shown when observing starts
   useLayoutEffect(() => {
     const el = frame.current;
     if (el === null) return;
-    const update = () => setAvailable(el.clientWidth + 2);
-    update();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
+    return observeElementSize(
+      el,
+      'borderWidth',
+      (width) => {
+        knownWidths[kind] = width;
+        setAvailable(width);
+      },
+      available || null,
+    );
+  }, [kind]);
   const { rows, fullscreen } = props;
   let count = 0;
   for (const row of rows) count = Math.max(count, row.fields.length);
