@@ -400,17 +400,82 @@ function firstLiveOffset(state: SplitState): number {
   return first;
 }
 
+/** The open last line the previous update ended in, extended in place while it stays a plain line. */
+interface OpenLine {
+  /** Offset in the whole text from which the last block's text is taken anew. */
+  from: number;
+  /** The last block's text before `from`. */
+  head: string;
+  /** Longest whole text the line may grow to (an open paragraph is cut beyond that). */
+  limit: number;
+}
+
+/** The start of the line before the one at `lineStart` (> 0). */
+function previousLineStart(text: string, lineStart: number): number {
+  return lineStart < 2 ? 0 : text.lastIndexOf('\n', lineStart - 2) + 1;
+}
+
+/**
+ * The first offset of the last line of `text` (from `lineStart`) after which the line's kind no longer
+ * changes while it grows without a line feed, or -1 when it may still change.
+ */
+function settledLine(
+  text: string,
+  lineStart: number,
+  mode: Mode,
+  closer: string,
+  pieceStart: number,
+): number {
+  const n = text.length;
+  const a = firstNonTrim(text, lineStart, n);
+  if (a === n) return -1;
+  const c = text.charCodeAt(a);
+  switch (mode) {
+    case Mode.table:
+      // The separator line under the first row decides whether the table is one.
+      return c === PIPE && previousLineStart(text, lineStart) !== pieceStart ? a + 1 : -1;
+    case Mode.code:
+      // Not a closing fence (nor an opener) for good: another first unit, or a longer word after it.
+      if (c !== closer.charCodeAt(0)) return a + 1;
+      if (a + 3 <= n && !text.startsWith(closer, a)) return a + 3;
+      return a + 3 < n && !isTrimSpace(text.charCodeAt(a + 3)) ? a + 4 : -1;
+    case Mode.html:
+      // The closer test and the opener's word boundary are both known after this many units.
+      return a + closer.length <= n ? a + closer.length : -1;
+    default: {
+      // A row above looks at this line to see whether a table starts.
+      if (lineStart > 0) {
+        const prev = previousLineStart(text, lineStart);
+        if (isTableRow(text, prev, lineStart - 1)) return -1;
+      }
+      let i = lineStart;
+      while (i < n && isRegExpSpace(text.charCodeAt(i))) i++;
+      const first = text.charCodeAt(i);
+      let settled = a + 1;
+      // A fence opener is known after three units, an HTML opener after thirteen.
+      if (first === 0x60 || first === 0x7e) settled = Math.max(settled, i + 3);
+      else if (first === 0x3c) settled = Math.max(settled, i + 13);
+      return settled <= n ? settled : -1;
+    }
+  }
+}
+
+/** Units before the end of the text from which the next update is expected to differ (an inline cursor). */
+const OPEN_LINE_SLACK = 16;
+
 /**
  * `ContentTruncator.splitBlocks` for a text that changes mostly at its end: each update resumes from the
  * last remembered line start that the change leaves intact and reads only the text from there, so a
- * streaming step costs the changed tail. Its result always equals the whole split of the same text.
+ * streaming step costs the changed tail. While only a plain last line grows, its block is extended
+ * without reading the line again. Its result always equals the whole split of the same text; the list
+ * is reused by the next update (its leading blocks are shared), so read it before updating again.
  */
 export class IncrementalBlockSplitter {
   private readonly _machine = new SplitMachine();
   // Checkpoint states hold offsets into the whole text.
   private _checkpoints: Checkpoint[] = [];
   private _length = 0;
-  private _result: readonly MarkdownBlock[] = [];
+  private _open: OpenLine | null = null;
   /** Offset in the whole text of the machine's text. */
   private _base = 0;
   private readonly _keepCheckpoint = (needUnchanged: number): void => {
@@ -442,12 +507,29 @@ export class IncrementalBlockSplitter {
     const keep = Math.min(unchangedPrefix, length, this._length);
     this._length = length;
     const machine = this._machine;
+    const open = this._open;
+    this._open = null;
     if (length === 0) {
       this._checkpoints = [];
       machine.s = initialState();
       machine.blocks.length = 0;
-      this._result = [];
-      return this._result;
+      return machine.blocks;
+    }
+    if (open !== null && keep >= open.from && length <= open.limit) {
+      const fresh = sliceFrom(open.from);
+      if (!fresh.includes('\n')) {
+        // The same line, longer and of the same kind: only its block changes.
+        const kept = keep - open.from;
+        if (kept > 0) {
+          open.head += fresh.slice(0, kept);
+          open.from = keep;
+        }
+        const blocks = machine.blocks;
+        const last = blocks.length - 1;
+        blocks[last] = { index: last, text: kept > 0 ? open.head + fresh.slice(kept) : open.head + fresh };
+        this._open = open;
+        return blocks;
+      }
     }
     let i = this._checkpoints.length - 1;
     while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;
@@ -458,13 +540,34 @@ export class IncrementalBlockSplitter {
       this._checkpoints.length = i + 1;
     }
     const base = firstLiveOffset(state);
-    machine.text = sliceFrom(base);
+    const text = sliceFrom(base);
+    machine.text = text;
     machine.s = shifted(state, -base);
     machine.blocks.length = state.blockCount;
     this._base = base;
     machine.run(this._keepCheckpoint);
+    this._open = this._openLine(text, base);
     machine.finish();
-    this._result = machine.blocks.slice();
-    return this._result;
+    if (this._open !== null) {
+      const last = machine.blocks[machine.blocks.length - 1] as MarkdownBlock;
+      this._open.head = last.text.slice(0, last.text.length - (length - this._open.from));
+    }
+    return machine.blocks;
+  }
+
+  /** The open last line to extend next time, when the read text ends in a line whose kind is settled. */
+  private _openLine(text: string, base: number): OpenLine | null {
+    const s = this._machine.s;
+    const n = text.length;
+    let limit = Number.POSITIVE_INFINITY;
+    if (s.mode === Mode.idle) {
+      if (s.paraStart < 0 || s.paraEnd !== n || n - s.paraStart > CUT_LENGTH) return null;
+      limit = s.paraStart + CUT_LENGTH;
+    } else if (s.mode === Mode.table && s.pieceEnd !== n) return null;
+    const lineStart = text.lastIndexOf('\n', n - 1) + 1;
+    const settled = settledLine(text, lineStart, s.mode, s.closer, s.pieceStart);
+    if (settled < 0) return null;
+    const from = Math.min(n, Math.max(settled, n - OPEN_LINE_SLACK));
+    return { from: from + base, head: '', limit: limit + base };
   }
 }

@@ -298,8 +298,6 @@ const OPEN_SQUARE = 0x5b;
 const CLOSE_SQUARE = 0x5d;
 const BACKTICK = 0x60;
 const NEWLINE = 0x0a;
-/** Committed output is kept in pieces of about this length. */
-const PIECE_LENGTH = 256;
 
 /**
  * `embedGroupedSourcesInMarkdown` of a text that grows at its end. The text is cut at positions no
@@ -318,7 +316,7 @@ export class IncrementalCitationEmbedder {
   private _committed = 0;
   private _committedOut = '';
   private _committedOutLength = 0;
-  // The committed output again, in flat pieces of about 256 units, with their output offsets.
+  // The committed output again, one flat piece per commit, with their output offsets.
   private _pieces: string[] = [];
   private _pieceStarts: number[] = [];
   private _tailOut = '';
@@ -347,10 +345,9 @@ export class IncrementalCitationEmbedder {
       if ((starts[mid] as number) <= start) lo = mid;
       else hi = mid - 1;
     }
-    const parts = [(this._pieces[lo] as string).slice(start - (starts[lo] as number))];
-    for (let i = lo + 1; i < this._pieces.length; i++) parts.push(this._pieces[i] as string);
-    parts.push(this._tailOut);
-    return parts.join('');
+    let out = (this._pieces[lo] as string).slice(start - (starts[lo] as number));
+    for (let i = lo + 1; i < this._pieces.length; i++) out += this._pieces[i] as string;
+    return out + this._tailOut;
   }
 
   /** The rewrite of `text`; `extendsPrevious` promises that it starts with the previous text. */
@@ -441,9 +438,8 @@ export class IncrementalCitationEmbedder {
       const out = this._embedFrom(text.slice(this._committed, safe), this._committedInFence);
       this._committedInFence = safeInFence;
       this._committedOut += out;
-      const last = this._pieces.length - 1;
-      if (last >= 0 && (this._pieces[last] as string).length < PIECE_LENGTH) this._pieces[last] += out;
-      else {
+      // Each commit is its own flat piece: a later slice near the end reads only the last few.
+      if (out !== '') {
         this._pieces.push(out);
         this._pieceStarts.push(this._committedOutLength);
       }

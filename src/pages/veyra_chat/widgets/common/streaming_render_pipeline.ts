@@ -147,17 +147,16 @@ export class StreamingRenderPipeline {
     const renderLength = streamingEmbed ? this._embedder.outputLength : renderText.length;
     // The part of the render text that the previous build shares.
     let unchanged = 0;
-    if (extendsPrevious)
-      unchanged = streamingEmbed ? previousStable : previousRenderLength;
+    if (extendsPrevious) unchanged = streamingEmbed ? previousStable : previousRenderLength;
     let base = renderLength;
     let cursor = '';
     if (input.inlineCursorShown) {
-      const facts = tailFacts(renderLength, this._renderSliceFrom);
+      const facts = this._tailFacts(renderLength, unchanged);
       if (!facts.tableRow) {
         base = facts.trimmed;
         cursor = base === 0 ? CURSOR_MARK : INLINE_CURSOR;
       }
-    }
+    } else this._tail.trimmed = 0; // a build it did not see may have changed the text
     this._curBase = base;
     this._curCursor = cursor;
     unchanged = Math.min(unchanged, base, this._baseLength);
@@ -170,6 +169,26 @@ export class StreamingRenderPipeline {
       : this._getStreamingBlocks(input, contentLength, unchanged);
     result.useBlocks = this._useBlocks;
     return result;
+  }
+
+  /** The render text up to `trimmed` ends in a non-blank line that starts with "|" or not (`tableRow`). */
+  private readonly _tail = { trimmed: 0, tableRow: false };
+
+  /** Trimmed length and table-row tail of the render text; `unchanged` of it is as the last build's. */
+  private _tailFacts(length: number, unchanged: number): { trimmed: number; tableRow: boolean } {
+    const tail = this._tail;
+    if (unchanged >= tail.trimmed && tail.trimmed > 0) {
+      // Only what follows the last known non-blank unit is read.
+      const added = trimRightWs(this._renderSliceFrom(tail.trimmed));
+      const nl = added.lastIndexOf('\n');
+      if (nl >= 0) tail.tableRow = tailIsTableRow(added.slice(nl + 1));
+      tail.trimmed += added.length;
+      return tail;
+    }
+    const facts = tailFacts(length, this._renderSliceFrom);
+    tail.trimmed = facts.trimmed;
+    tail.tableRow = facts.tableRow;
+    return tail;
   }
 
   private _curRenderText = '';
