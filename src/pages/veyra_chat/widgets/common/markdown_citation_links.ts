@@ -310,7 +310,10 @@ export class IncrementalCitationEmbedder {
   private _scanned = 0;
   private _inFence = false;
   private _fenceSkip = 0;
+  /** A backtick on this line that opens no code span (two in a row): nothing is cut before the line ends. */
   private _lineHasBacktick = false;
+  /** Inside an inline code span, which ends at the next backtick or at the line's end. */
+  private _inSpan = false;
   private _openLenticular = false;
   private _openSquare = false;
   private _committed = 0;
@@ -365,6 +368,7 @@ export class IncrementalCitationEmbedder {
     this._inFence = false;
     this._fenceSkip = 0;
     this._lineHasBacktick = false;
+    this._inSpan = false;
     this._openLenticular = false;
     this._openSquare = false;
     this._committed = 0;
@@ -390,7 +394,7 @@ export class IncrementalCitationEmbedder {
   private _safeAt(p: number): boolean {
     // Inside a fenced block nothing is rewritten, whatever follows.
     if (this._inFence) return true;
-    if (this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
+    if (this._inSpan || this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
     const text = this._text;
     for (let i = Math.max(0, p - 4); i < p; i++) {
       const c = text.charCodeAt(i);
@@ -413,13 +417,23 @@ export class IncrementalCitationEmbedder {
         if (i >= this._fenceSkip && text.startsWith('```', i)) {
           this._inFence = !this._inFence;
           this._fenceSkip = i + 3;
+          this._inSpan = false;
           this._openLenticular = false;
           this._openSquare = false;
-        } else if (!this._inFence) this._lineHasBacktick = true;
+        } else if (!this._inFence && i >= this._fenceSkip) {
+          if (this._inSpan) {
+            // A closed span parts the text around it: no token or group reaches across it.
+            this._inSpan = false;
+            this._openLenticular = false;
+            this._openSquare = false;
+          } else if (text.charCodeAt(i + 1) !== BACKTICK) this._inSpan = true;
+          else this._lineHasBacktick = true;
+        }
       } else if (c === NEWLINE) {
         this._lineHasBacktick = false;
+        this._inSpan = false;
         this._openSquare = false;
-      } else if (!this._inFence) {
+      } else if (!this._inFence && !this._inSpan) {
         if (c === OPEN_LENTICULAR) this._openLenticular = true;
         else if (c === CLOSE_LENTICULAR) {
           this._openLenticular = false;
