@@ -314,6 +314,8 @@ export class IncrementalCitationEmbedder {
   private _lineHasBacktick = false;
   /** Inside an inline code span, which ends at the next backtick or at the line's end. */
   private _inSpan = false;
+  /** Offset of the last "】" or "]" read. */
+  private _lastClose = -5;
   private _openLenticular = false;
   private _openSquare = false;
   private _committed = 0;
@@ -369,6 +371,7 @@ export class IncrementalCitationEmbedder {
     this._fenceSkip = 0;
     this._lineHasBacktick = false;
     this._inSpan = false;
+    this._lastClose = -5;
     this._openLenticular = false;
     this._openSquare = false;
     this._committed = 0;
@@ -395,12 +398,8 @@ export class IncrementalCitationEmbedder {
     // Inside a fenced block nothing is rewritten, whatever follows.
     if (this._inFence) return true;
     if (this._inSpan || this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
-    const text = this._text;
-    for (let i = Math.max(0, p - 4); i < p; i++) {
-      const c = text.charCodeAt(i);
-      if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) return false;
-    }
-    return true;
+    // A token that ended within the group gap may still gain a neighbour.
+    return this._lastClose < p - 4;
   }
 
   private _scan(): void {
@@ -413,6 +412,7 @@ export class IncrementalCitationEmbedder {
       const c = text.charCodeAt(i);
       // Whether a backtick opens a fence is known once two more characters have come.
       if (c === BACKTICK && i + 3 > n) break;
+      if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) this._lastClose = i;
       if (c === BACKTICK) {
         if (i >= this._fenceSkip && text.startsWith('```', i)) {
           this._inFence = !this._inFence;
