@@ -342,6 +342,7 @@ export class IncrementalCitationEmbedder {
   /** `result.slice(start)` of the last result, joined only from the pieces it covers. */
   outputSliceFrom(start: number): string {
     if (start >= this._committedOutLength) return this._tailOut.slice(start - this._committedOutLength);
+    if (start <= 0) return this._result;
     const starts = this._pieceStarts;
     let lo = 0;
     let hi = starts.length - 1;
