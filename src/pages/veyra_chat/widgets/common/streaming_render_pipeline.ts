@@ -59,7 +59,7 @@ export interface PipelineOutput {
   /** Made on first read: while streaming, only the blocks are needed. */
   readonly renderContent: string;
   readonly renderContentLength: number;
-  /** Empty: the whole render content is one view. */
+  /** Empty: the whole render content is one view. While streaming, the next build reuses the list. */
   readonly blocks: readonly MarkdownBlock[];
   readonly useBlocks: boolean;
 }
