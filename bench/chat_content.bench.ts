@@ -4,11 +4,11 @@
 // the view's derived values: citation embedding, the inline cursor and the block split, which resume from
 // the previous step. Its baseline is one pass of the same two functions over the final text, so the ratio
 // is what streaming costs on top. The splitter runs at three sizes against a plain line scan (equal ratios
-// show linear time) and against the peer markdown lexer when the peer benchmarks are installed.
+// show linear time) and against a markdown lexer (a bench-only dependency, timed as a black box).
 import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { marked } from 'marked';
 import { ContentTruncator } from '../src/pages/veyra_chat/widgets/common/content_truncator.ts';
 import { MarkdownCitationLinks } from '../src/pages/veyra_chat/widgets/common/markdown_citation_links.ts';
 import { MarkdownRenderCache } from '../src/pages/veyra_chat/widgets/common/markdown_render_cache.ts';
@@ -147,19 +147,6 @@ const sizes: [string, string][] = [
   ['2 MB', answer('answer-200k.md', 200 * KB).repeat(10)],
 ];
 
-type Lexer = (src: string) => unknown[];
-
-function peerLexer(): Lexer | null {
-  if (!existsSync(join(PEER_DIR, 'node_modules', 'marked'))) {
-    console.log(`(no peer lexer: run ../shared/bench/run.sh markdown once to install it under ${PEER_DIR})`);
-    return null;
-  }
-  const marked = createRequire(join(PEER_DIR, 'package.json'))('marked') as { lexer: Lexer };
-  return (src) => marked.lexer(src);
-}
-
-const lexer = peerLexer();
-
 export const cases: BenchCase[] = [
   {
     name: `200 KB answer typed at the main chat settings: embedding + cursor + split of ${typed.length} builds`,
@@ -175,14 +162,13 @@ export const cases: BenchCase[] = [
       minSamples: 5,
     }),
   ),
-  ...(lexer === null
-    ? []
-    : sizes.map(
-        ([label, text]): BenchCase => ({
-          name: `splitBlocks against the peer lexer, ${label}`,
-          baseline: { name: 'marked.lexer', fn: () => lexer(text).length },
-          subjects: [{ name: 'splitBlocks', fn: () => ContentTruncator.splitBlocks(text).length }],
-          minSamples: 3,
-        }),
-      )),
+  // Goal: splitBlocks at most a third of the lexer's time (ratio ≤ 0.33×).
+  ...sizes.map(
+    ([label, text]): BenchCase => ({
+      name: `splitBlocks against marked.lexer, ${label}`,
+      baseline: { name: 'marked.lexer', fn: () => marked.lexer(text).length },
+      subjects: [{ name: 'splitBlocks', fn: () => ContentTruncator.splitBlocks(text).length }],
+      minSamples: 3,
+    }),
+  ),
 ];

@@ -168,6 +168,28 @@ describe('IncrementalBlockSplitter', () => {
     );
   });
 
+  // Typed a unit at a time behind a two-unit cursor, as a streaming view shows it: the last line grows
+  // and may change kind (a separator under a row, a fence or tag finished, a closer typed).
+  it.each([
+    ['a table under a row', 'intro\n| a | b |\n|---|---|\n| 1 | 2 |\nafter'],
+    ['fences', 'x\n``` js\ncode ```x\n ```  \n~~~\nin\n~~~ \ndone'],
+    ['HTML regions', '<svg\n<svgx>\n<details>\n</detailsx\n</details>\n<show_widget a>\nw\n</show_widget>'],
+    ['a paragraph cut past 4,000 units', `${'w'.repeat(3_990)} more words\nnext\n\nend`],
+  ])('agrees while %s is typed, with and without a cursor', (_name, full) => {
+    for (const cursor of ['', '\u200B\uE000']) {
+      const splitter = new IncrementalBlockSplitter();
+      let previous = 0;
+      for (let n = 1; n <= full.length; n++) {
+        const text = full.slice(0, n) + cursor;
+        const blocks = splitter.update(text, previous);
+        previous = n;
+        if (n % 7 === 0 || n > full.length - 300 || /[\n|`~<]/.test(full.slice(n - 14, n))) {
+          expect(blocks).toEqual(ContentTruncator.splitBlocks(text));
+        }
+      }
+    }
+  });
+
   it('agrees when a text is replaced', () => {
     const splitter = new IncrementalBlockSplitter();
     const a = `${'p'.repeat(600)}\n\n| a |\n|---|\n| 1 |\n\n${'r'.repeat(600)}`;

@@ -101,6 +101,9 @@ function safeBoundary(text: string, index: number): number {
   return i;
 }
 
+/** An empty paragraph buffer (its offsets stay it when shifted). */
+const NO_PARA = Number.NEGATIVE_INFINITY;
+
 enum Mode {
   idle,
   table,
@@ -119,7 +122,7 @@ interface SplitState {
   pieceEnd: number;
   /** The fence or closing tag that ends the piece being read. */
   closer: string;
-  /** The paragraph buffer, as the range of the text it copies (-1: empty). */
+  /** The paragraph buffer, as the range of the text it copies (`NO_PARA`: empty). */
   paraStart: number;
   paraEnd: number;
   paraHasContent: boolean;
@@ -142,8 +145,8 @@ function initialState(): SplitState {
     pieceStart: 0,
     pieceEnd: 0,
     closer: '',
-    paraStart: -1,
-    paraEnd: -1,
+    paraStart: NO_PARA,
+    paraEnd: NO_PARA,
     paraHasContent: false,
     merge: '',
     blockCount: 0,
@@ -156,8 +159,18 @@ function initialState(): SplitState {
  */
 class SplitMachine {
   text = '';
+  /** The text just before `text`, which offsets below 0 point into. */
+  prefix = '';
   s: SplitState = initialState();
   readonly blocks: MarkdownBlock[] = [];
+
+  /** The text from `a` to `b`; negative offsets are in `prefix`. */
+  _slice(a: number, b: number): string {
+    if (a >= 0) return this.text.slice(a, b);
+    const p = this.prefix;
+    if (b <= 0) return p.slice(p.length + a, p.length + b);
+    return p.slice(p.length + a) + this.text.slice(0, b);
+  }
 
   private _emit(text: string): void {
     this.blocks.push({ index: this.blocks.length, text });
@@ -197,10 +210,10 @@ class SplitMachine {
 
   private _flushPara(): void {
     const s = this.s;
-    if (s.paraStart >= 0) {
-      const piece = this.text.slice(s.paraStart, s.paraEnd);
-      s.paraStart = -1;
-      s.paraEnd = -1;
+    if (s.paraStart !== NO_PARA) {
+      const piece = this._slice(s.paraStart, s.paraEnd);
+      s.paraStart = NO_PARA;
+      s.paraEnd = NO_PARA;
       s.paraHasContent = false;
       if (piece !== '') this._emitText(piece);
     }
@@ -209,7 +222,7 @@ class SplitMachine {
   private _appendPara(start: number, end: number): void {
     const s = this.s;
     const blank = isBlankLine(this.text, start, end);
-    if (s.paraStart < 0) {
+    if (s.paraStart === NO_PARA) {
       if (start === end) return;
       s.paraStart = start;
       s.paraEnd = end;
@@ -235,7 +248,7 @@ class SplitMachine {
           return false;
         }
         s.mode = Mode.idle;
-        this._emitPiece(text.slice(s.pieceStart, s.pieceEnd));
+        this._emitPiece(this._slice(s.pieceStart, s.pieceEnd));
         return this._idleLine(start, end, next);
       case Mode.code:
       case Mode.html:
@@ -245,7 +258,7 @@ class SplitMachine {
             : closesHtml(text, start, end, s.closer)
         ) {
           s.mode = Mode.idle;
-          this._emitPiece(text.slice(s.pieceStart, end));
+          this._emitPiece(this._slice(s.pieceStart, end));
         }
         return false;
       default:
@@ -319,8 +332,8 @@ class SplitMachine {
   /** Ends the text: emits the open piece and both buffers. */
   finish(): void {
     const s = this.s;
-    if (s.mode === Mode.table) this._emitPiece(this.text.slice(s.pieceStart, s.pieceEnd));
-    else if (s.mode !== Mode.idle) this._emitPiece(this.text.slice(s.pieceStart));
+    if (s.mode === Mode.table) this._emitPiece(this._slice(s.pieceStart, s.pieceEnd));
+    else if (s.mode !== Mode.idle) this._emitPiece(this._slice(s.pieceStart, this.text.length));
     s.mode = Mode.idle;
     this._flushPara();
     this._emitMerge();
@@ -384,8 +397,8 @@ function shifted(state: SplitState, delta: number): SplitState {
     pieceStart: state.pieceStart + delta,
     pieceEnd: state.pieceEnd + delta,
     closer: state.closer,
-    paraStart: state.paraStart < 0 ? -1 : state.paraStart + delta,
-    paraEnd: state.paraStart < 0 ? -1 : state.paraEnd + delta,
+    paraStart: state.paraStart + delta,
+    paraEnd: state.paraEnd + delta,
     paraHasContent: state.paraHasContent,
     merge: state.merge,
     blockCount: state.blockCount,
@@ -395,22 +408,90 @@ function shifted(state: SplitState, delta: number): SplitState {
 /** The first offset a state still reads. */
 function firstLiveOffset(state: SplitState): number {
   let first = state.pos;
-  if (state.paraStart >= 0) first = Math.min(first, state.paraStart);
+  if (state.paraStart !== NO_PARA) first = Math.min(first, state.paraStart);
   if (state.mode !== Mode.idle) first = Math.min(first, state.pieceStart);
   return first;
 }
 
+/** The open last line the previous update ended in, extended in place while it stays a plain line. */
+interface OpenLine {
+  /** Offset in the whole text from which the last block's text is taken anew. */
+  from: number;
+  /** The last block's text before `from`. */
+  head: string;
+  /** Longest whole text the line may grow to (an open paragraph is cut beyond that). */
+  limit: number;
+}
+
+/** The start of the line before the one at `lineStart` (> 0). */
+function previousLineStart(text: string, lineStart: number): number {
+  return lineStart < 2 ? 0 : text.lastIndexOf('\n', lineStart - 2) + 1;
+}
+
+/**
+ * The first offset of the last line of `text` (from `lineStart`) after which the line's kind no longer
+ * changes while it grows without a line feed, or -1 when it may still change.
+ */
+function settledLine(
+  text: string,
+  lineStart: number,
+  mode: Mode,
+  closer: string,
+  pieceStart: number,
+): number {
+  const n = text.length;
+  const a = firstNonTrim(text, lineStart, n);
+  if (a === n) return -1;
+  const c = text.charCodeAt(a);
+  switch (mode) {
+    case Mode.table:
+      // The separator line under the first row decides whether the table is one.
+      return c === PIPE && previousLineStart(text, lineStart) !== pieceStart ? a + 1 : -1;
+    case Mode.code:
+      // Not a closing fence (nor an opener) for good: another first unit, or a longer word after it.
+      if (c !== closer.charCodeAt(0)) return a + 1;
+      if (a + 3 <= n && !text.startsWith(closer, a)) return a + 3;
+      return a + 3 < n && !isTrimSpace(text.charCodeAt(a + 3)) ? a + 4 : -1;
+    case Mode.html:
+      // The closer test and the opener's word boundary are both known after this many units.
+      return a + closer.length <= n ? a + closer.length : -1;
+    default: {
+      // A row above looks at this line to see whether a table starts.
+      if (lineStart > 0) {
+        const prev = previousLineStart(text, lineStart);
+        if (isTableRow(text, prev, lineStart - 1)) return -1;
+      }
+      let i = lineStart;
+      while (i < n && isRegExpSpace(text.charCodeAt(i))) i++;
+      const first = text.charCodeAt(i);
+      let settled = a + 1;
+      // A fence opener is known after three units, an HTML opener after thirteen.
+      if (first === 0x60 || first === 0x7e) settled = Math.max(settled, i + 3);
+      else if (first === 0x3c) settled = Math.max(settled, i + 13);
+      return settled <= n ? settled : -1;
+    }
+  }
+}
+
+/** Units before the end of the text from which the next update is expected to differ (an inline cursor). */
+const OPEN_LINE_SLACK = 16;
+
 /**
  * `ContentTruncator.splitBlocks` for a text that changes mostly at its end: each update resumes from the
  * last remembered line start that the change leaves intact and reads only the text from there, so a
- * streaming step costs the changed tail. Its result always equals the whole split of the same text.
+ * streaming step costs the changed tail. While only a plain last line grows, its block is extended
+ * without reading the line again. Its result always equals the whole split of the same text; the list
+ * is reused by the next update (its leading blocks are shared), so read it before updating again.
  */
 export class IncrementalBlockSplitter {
   private readonly _machine = new SplitMachine();
   // Checkpoint states hold offsets into the whole text.
   private _checkpoints: Checkpoint[] = [];
   private _length = 0;
-  private _result: readonly MarkdownBlock[] = [];
+  private _open: OpenLine | null = null;
+  /** The text from the open piece's start to the last checkpoint, and that checkpoint. */
+  private _prefix = '';
+  private _prefixFor: Checkpoint | null = null;
   /** Offset in the whole text of the machine's text. */
   private _base = 0;
   private readonly _keepCheckpoint = (needUnchanged: number): void => {
@@ -442,12 +523,29 @@ export class IncrementalBlockSplitter {
     const keep = Math.min(unchangedPrefix, length, this._length);
     this._length = length;
     const machine = this._machine;
+    const open = this._open;
+    this._open = null;
     if (length === 0) {
       this._checkpoints = [];
       machine.s = initialState();
       machine.blocks.length = 0;
-      this._result = [];
-      return this._result;
+      return machine.blocks;
+    }
+    if (open !== null && keep >= open.from && length <= open.limit) {
+      const fresh = sliceFrom(open.from);
+      if (!fresh.includes('\n')) {
+        // The same line, longer and of the same kind: only its block changes.
+        const kept = keep - open.from;
+        if (kept > 0) {
+          open.head += fresh.slice(0, kept);
+          open.from = keep;
+        }
+        const blocks = machine.blocks;
+        const last = blocks.length - 1;
+        blocks[last] = { index: last, text: kept > 0 ? open.head + fresh.slice(kept) : open.head + fresh };
+        this._open = open;
+        return blocks;
+      }
     }
     let i = this._checkpoints.length - 1;
     while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;
@@ -457,14 +555,49 @@ export class IncrementalBlockSplitter {
       state = (this._checkpoints[i] as Checkpoint).state;
       this._checkpoints.length = i + 1;
     }
-    const base = firstLiveOffset(state);
-    machine.text = sliceFrom(base);
+    // Resuming at the last line start, the open piece's earlier lines come from the last update.
+    const resumed = i >= 0 && this._checkpoints[i] === this._prefixFor;
+    const base = resumed ? state.pos : firstLiveOffset(state);
+    const text = sliceFrom(base);
+    machine.prefix = resumed ? this._prefix : '';
+    machine.text = text;
     machine.s = shifted(state, -base);
     machine.blocks.length = state.blockCount;
     this._base = base;
     machine.run(this._keepCheckpoint);
+    this._keepPrefix(base);
+    this._open = this._openLine(text, base);
     machine.finish();
-    this._result = machine.blocks.slice();
-    return this._result;
+    if (this._open !== null) {
+      const last = machine.blocks[machine.blocks.length - 1] as MarkdownBlock;
+      this._open.head = last.text.slice(0, last.text.length - (length - this._open.from));
+    }
+    return machine.blocks;
+  }
+
+  /** Keeps the text the last checkpoint's open piece or paragraph has read, for resuming there. */
+  private _keepPrefix(base: number): void {
+    const last = this._checkpoints[this._checkpoints.length - 1];
+    this._prefixFor = last ?? null;
+    this._prefix = '';
+    if (last === undefined) return;
+    const first = firstLiveOffset(last.state);
+    if (first < last.state.pos) this._prefix = this._machine._slice(first - base, last.state.pos - base);
+  }
+
+  /** The open last line to extend next time, when the read text ends in a line whose kind is settled. */
+  private _openLine(text: string, base: number): OpenLine | null {
+    const s = this._machine.s;
+    const n = text.length;
+    let limit = Number.POSITIVE_INFINITY;
+    if (s.mode === Mode.idle) {
+      if (s.paraStart === NO_PARA || s.paraEnd !== n || n - s.paraStart > CUT_LENGTH) return null;
+      limit = s.paraStart + CUT_LENGTH;
+    } else if (s.mode === Mode.table && s.pieceEnd !== n) return null;
+    const lineStart = text.lastIndexOf('\n', n - 1) + 1;
+    const settled = settledLine(text, lineStart, s.mode, s.closer, s.pieceStart);
+    if (settled < 0) return null;
+    const from = Math.min(n, Math.max(settled, n - OPEN_LINE_SLACK));
+    return { from: from + base, head: '', limit: limit + base };
   }
 }

@@ -191,6 +191,8 @@ describe('IncrementalCitationEmbedder', () => {
         ']',
         'text ',
         '【12†title\nmore】',
+        '`c`',
+        '`【1†A】`',
       ),
     },
   );

@@ -300,8 +300,6 @@ const OPEN_SQUARE = 0x5b;
 const CLOSE_SQUARE = 0x5d;
 const BACKTICK = 0x60;
 const NEWLINE = 0x0a;
-/** Committed output is kept in pieces of about this length. */
-const PIECE_LENGTH = 256;
 
 /**
  * `embedGroupedSourcesInMarkdown` of a text that grows at its end. The text is cut at positions no
@@ -314,13 +312,18 @@ export class IncrementalCitationEmbedder {
   private _scanned = 0;
   private _inFence = false;
   private _fenceSkip = 0;
+  /** A backtick on this line that opens no code span (two in a row): nothing is cut before the line ends. */
   private _lineHasBacktick = false;
+  /** Inside an inline code span, which ends at the next backtick or at the line's end. */
+  private _inSpan = false;
+  /** Offset of the last "】" or "]" read. */
+  private _lastClose = -5;
   private _openLenticular = false;
   private _openSquare = false;
   private _committed = 0;
   private _committedOut = '';
   private _committedOutLength = 0;
-  // The committed output again, in flat pieces of about 256 units, with their output offsets.
+  // The committed output again, one flat piece per commit, with their output offsets.
   private _pieces: string[] = [];
   private _pieceStarts: number[] = [];
   private _tailOut = '';
@@ -341,6 +344,7 @@ export class IncrementalCitationEmbedder {
   /** `result.slice(start)` of the last result, joined only from the pieces it covers. */
   outputSliceFrom(start: number): string {
     if (start >= this._committedOutLength) return this._tailOut.slice(start - this._committedOutLength);
+    if (start <= 0) return this._result;
     const starts = this._pieceStarts;
     let lo = 0;
     let hi = starts.length - 1;
@@ -349,10 +353,9 @@ export class IncrementalCitationEmbedder {
       if ((starts[mid] as number) <= start) lo = mid;
       else hi = mid - 1;
     }
-    const parts = [(this._pieces[lo] as string).slice(start - (starts[lo] as number))];
-    for (let i = lo + 1; i < this._pieces.length; i++) parts.push(this._pieces[i] as string);
-    parts.push(this._tailOut);
-    return parts.join('');
+    let out = (this._pieces[lo] as string).slice(start - (starts[lo] as number));
+    for (let i = lo + 1; i < this._pieces.length; i++) out += this._pieces[i] as string;
+    return out + this._tailOut;
   }
 
   /** The rewrite of `text`; `extendsPrevious` promises that it starts with the previous text. */
@@ -370,6 +373,8 @@ export class IncrementalCitationEmbedder {
     this._inFence = false;
     this._fenceSkip = 0;
     this._lineHasBacktick = false;
+    this._inSpan = false;
+    this._lastClose = -5;
     this._openLenticular = false;
     this._openSquare = false;
     this._committed = 0;
@@ -395,13 +400,9 @@ export class IncrementalCitationEmbedder {
   private _safeAt(p: number): boolean {
     // Inside a fenced block nothing is rewritten, whatever follows.
     if (this._inFence) return true;
-    if (this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
-    const text = this._text;
-    for (let i = Math.max(0, p - 4); i < p; i++) {
-      const c = text.charCodeAt(i);
-      if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) return false;
-    }
-    return true;
+    if (this._inSpan || this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
+    // A token that ended within the group gap may still gain a neighbour.
+    return this._lastClose < p - 4;
   }
 
   private _scan(): void {
@@ -414,17 +415,28 @@ export class IncrementalCitationEmbedder {
       const c = text.charCodeAt(i);
       // Whether a backtick opens a fence is known once two more characters have come.
       if (c === BACKTICK && i + 3 > n) break;
+      if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) this._lastClose = i;
       if (c === BACKTICK) {
         if (i >= this._fenceSkip && text.startsWith('```', i)) {
           this._inFence = !this._inFence;
           this._fenceSkip = i + 3;
+          this._inSpan = false;
           this._openLenticular = false;
           this._openSquare = false;
-        } else if (!this._inFence) this._lineHasBacktick = true;
+        } else if (!this._inFence && i >= this._fenceSkip) {
+          if (this._inSpan) {
+            // A closed span parts the text around it: no token or group reaches across it.
+            this._inSpan = false;
+            this._openLenticular = false;
+            this._openSquare = false;
+          } else if (text.charCodeAt(i + 1) !== BACKTICK) this._inSpan = true;
+          else this._lineHasBacktick = true;
+        }
       } else if (c === NEWLINE) {
         this._lineHasBacktick = false;
+        this._inSpan = false;
         this._openSquare = false;
-      } else if (!this._inFence) {
+      } else if (!this._inFence && !this._inSpan) {
         if (c === OPEN_LENTICULAR) this._openLenticular = true;
         else if (c === CLOSE_LENTICULAR) {
           this._openLenticular = false;
@@ -443,9 +455,8 @@ export class IncrementalCitationEmbedder {
       const out = this._embedFrom(text.slice(this._committed, safe), this._committedInFence);
       this._committedInFence = safeInFence;
       this._committedOut += out;
-      const last = this._pieces.length - 1;
-      if (last >= 0 && (this._pieces[last] as string).length < PIECE_LENGTH) this._pieces[last] += out;
-      else {
+      // Each commit is its own flat piece: a later slice near the end reads only the last few.
+      if (out !== '') {
         this._pieces.push(out);
         this._pieceStarts.push(this._committedOutLength);
       }

@@ -59,28 +59,66 @@ export interface PipelineOutput {
   /** Made on first read: while streaming, only the blocks are needed. */
   readonly renderContent: string;
   readonly renderContentLength: number;
-  /** Empty: the whole render content is one view. */
+  /** Empty: the whole render content is one view. While streaming, the next build reuses the list. */
   readonly blocks: readonly MarkdownBlock[];
   readonly useBlocks: boolean;
 }
 
-/** Tail lengths tried, growing, to find the last non-blank line without reading the whole text. */
-const TAIL_WINDOWS = [96, 1_024, 16_384];
+/**
+ * Facts of a text's end kept at an offset `at` that later texts leave unchanged, so that reading a new
+ * text costs only what follows `at`.
+ */
+class TextEndFacts {
+  /** The facts below are those of the text's first `at` units. */
+  at = 0;
+  /** Length without trailing white space. */
+  trimmed = 0;
+  /** The last non-blank line starts with "|" (left-trimmed). */
+  lastRow = false;
+  /** The line open at `at` has a non-blank unit, and the first one is "|". */
+  lineContent = false;
+  linePipe = false;
 
-/** Trimmed length and table-row tail of a text known through `sliceFrom`. */
-function tailFacts(
-  length: number,
-  sliceFrom: (start: number) => string,
-): { trimmed: number; tableRow: boolean } {
-  for (const window of TAIL_WINDOWS) {
-    if (window >= length) break;
-    const tail = trimRightWs(sliceFrom(length - window));
-    const nl = tail.lastIndexOf('\n');
-    if (nl >= 0)
-      return { trimmed: length - window + tail.length, tableRow: tailIsTableRow(tail.slice(nl + 1)) };
+  reset(): void {
+    this.at = 0;
+    this.trimmed = 0;
+    this.lastRow = false;
+    this.lineContent = false;
+    this.linePipe = false;
   }
-  const whole = sliceFrom(0);
-  return { trimmed: trimRightWs(whole).length, tableRow: tailIsTableRow(whole) };
+
+  /** Trimmed length and table-row tail of a text whose units from `at` are `rest`. */
+  read(rest: string, out: { trimmed: number; tableRow: boolean }): void {
+    const t = trimRightWs(rest);
+    if (t === '') {
+      out.trimmed = this.trimmed;
+      out.tableRow = this.lastRow;
+      return;
+    }
+    out.trimmed = this.at + t.length;
+    const nl = t.lastIndexOf('\n');
+    if (nl >= 0) out.tableRow = tailIsTableRow(t.slice(nl + 1));
+    else out.tableRow = this.lineContent ? this.linePipe : tailIsTableRow(t);
+  }
+
+  /** Moves `at` over the first `count` units of `rest`. */
+  advance(rest: string, count: number): void {
+    for (let i = 0; i < count; i++) {
+      const c = rest.charCodeAt(i);
+      if (c === 0x0a) {
+        this.lineContent = false;
+        this.linePipe = false;
+      } else if (!isTrimSpace(c)) {
+        if (!this.lineContent) {
+          this.lineContent = true;
+          this.linePipe = c === 0x7c;
+        }
+        this.trimmed = this.at + i + 1;
+        this.lastRow = this.linePipe;
+      }
+    }
+    this.at += count;
+  }
 }
 
 /** A build's result; the render content is joined only when read. */
@@ -151,12 +189,15 @@ export class StreamingRenderPipeline {
     let base = renderLength;
     let cursor = '';
     if (input.inlineCursorShown) {
-      const facts = tailFacts(renderLength, this._renderSliceFrom);
+      const facts = this._tailFacts(
+        unchanged,
+        streamingEmbed ? this._embedder.stableOutputLength : renderLength,
+      );
       if (!facts.tableRow) {
         base = facts.trimmed;
         cursor = base === 0 ? CURSOR_MARK : INLINE_CURSOR;
       }
-    }
+    } else this._end.reset(); // a build it does not see may change the text
     this._curBase = base;
     this._curCursor = cursor;
     unchanged = Math.min(unchanged, base, this._baseLength);
@@ -169,6 +210,22 @@ export class StreamingRenderPipeline {
       : this._getStreamingBlocks(input, contentLength, unchanged);
     result.useBlocks = this._useBlocks;
     return result;
+  }
+
+  private readonly _end = new TextEndFacts();
+  private readonly _facts = { trimmed: 0, tableRow: false };
+
+  /**
+   * Trimmed length and table-row tail of the render text, of which `unchanged` units are the last
+   * build's and `next` will be the next build's.
+   */
+  private _tailFacts(unchanged: number, next: number): { trimmed: number; tableRow: boolean } {
+    const end = this._end;
+    if (unchanged < end.at) end.reset();
+    const rest = this._renderSliceFrom(end.at);
+    end.read(rest, this._facts);
+    end.advance(rest, Math.max(0, next - end.at));
+    return this._facts;
   }
 
   private _curRenderText = '';
