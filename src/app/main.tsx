@@ -7,6 +7,8 @@ import { defaultImageCacheBytes, ImageCache } from '../core/media/image_cache.ts
 import { DevicePerformanceProfile } from '../core/perf/device_performance_profile.ts';
 import { SystemCjkFontFallback } from '../core/text/system_cjk_font_fallback.ts';
 import { TaskStore } from '../pages/task_center/task_store.ts';
+import { setTableFullscreenOpener } from '../pages/veyra_chat/widgets/common/ondrel_table.tsx';
+import { TableFullscreenPage } from '../pages/veyra_chat/widgets/common/table_fullscreen_page.tsx';
 import { connectDocumentVisibility, createBrowserPlatform } from '../platform/browser/index.ts';
 import {
   appLifecycle,
@@ -105,6 +107,11 @@ function zoneBody(win: Window): void {
     import.meta.env.DEV ? buildDeveloperRoutes() : [],
   );
   CallNativeManager.rootNavigator = () => rootNavigatorKey.currentState;
+  // A table's expand button opens its full-screen page on the root navigator.
+  setTableFullscreenOpener(async (copy, build) => {
+    const navigator = rootNavigatorKey.currentState;
+    if (navigator !== null) await TableFullscreenPage.open({ navigator, mounted: () => true }, copy, build);
+  });
   setErrorReportEnvironment(() =>
     rootNavigatorKey.currentState === null
       ? null
