@@ -78,5 +78,21 @@ export type {
 } from './web_socket.ts';
 export { checkCloseCode, WebSocketState } from './web_socket.ts';
 export { WebSocketEvents } from './web_socket_events.ts';
-export type { WebView, WebViewEvents, WebViewFactory } from './web_view.ts';
-export { isWebViewUrl, setWebViewFactory, webViewFactory, webViewSandbox } from './web_view.ts';
+export type {
+  HtmlWebView,
+  HtmlWebViewCommand,
+  HtmlWebViewEvents,
+  HtmlWebViewFactory,
+  WebView,
+  WebViewEvents,
+  WebViewFactory,
+} from './web_view.ts';
+export {
+  HTML_WEB_VIEW_SANDBOX,
+  htmlWebViewFactory,
+  isWebViewUrl,
+  setHtmlWebViewFactory,
+  setWebViewFactory,
+  webViewFactory,
+  webViewSandbox,
+} from './web_view.ts';

@@ -13,7 +13,7 @@ export { createFakePlatform, installFakePlatform } from './fake_platform.ts';
 export { FakeTextMeasurer } from './fake_text_measurer.ts';
 export { FakeWebSocketConnection } from './fake_web_socket_connection.ts';
 export { FakeWebSocketFactory } from './fake_web_socket_factory.ts';
-export { FakeWebView, fakeWebViewFactory } from './fake_web_view.ts';
+export { FakeHtmlWebView, FakeWebView, fakeHtmlWebViewFactory, fakeWebViewFactory } from './fake_web_view.ts';
 export type { LoopbackPort } from './loopback_ports.ts';
 export { createLoopbackPorts } from './loopback_ports.ts';
 export { ManualFrameScheduler } from './manual_frame_scheduler.ts';

@@ -11,3 +11,4 @@ export type { FrameModuleWindow } from './frame_port.ts';
 export { createFrameHostPort, createFrameModulePort } from './frame_port.ts';
 export { IframeWebView } from './iframe_web_view.ts';
 export { DEFAULT_STORAGE_PREFIX, LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';
+export { SrcdocWebView } from './srcdoc_web_view.ts';
