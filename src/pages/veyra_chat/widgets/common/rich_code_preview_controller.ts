@@ -48,59 +48,42 @@ export function previewDocument(language: PreviewLanguage, code: string): string
     : HtmlWidgetDocument.wrap(code, { centerInViewport: true });
 }
 
-export interface RichCodePreviewDeps {
+export interface PooledOwnerDeps {
   readonly pool: HtmlWebViewPool;
   readonly createWebView: HtmlWebViewFactory;
-  readonly toast: (message: string) => void;
 }
 
-/** The preview side of a rich code block: pool grants, the web view, its loading and error states and the tabs. */
-export class RichCodePreviewController {
-  showPreview: boolean;
+/**
+ * An owner of a pooled web view: registers with the pool, makes or takes back its web view when granted
+ * (a taken-back one must answer within 1.5 s), parks it when revoked, and reloads or discards it on new content.
+ */
+export abstract class PooledWebViewOwner {
   ready = false;
-  error = '';
   live = false;
   webView: HtmlWebView | null = null;
-  private _language: PreviewLanguage;
-  private _code: string;
-  private _closed: boolean;
-  private _registeredKey: string | null = null;
-  private readonly _poolKey: string;
-  private _disposed = false;
+  protected _disposed = false;
+  private _registeredKey: string | null;
   private readonly _listeners = new Set<() => void>();
-  private readonly _onLiveChanged = (live: boolean): void => this._liveChanged(live);
+  protected readonly _onLiveChanged = (live: boolean): void => this._liveChanged(live);
 
   constructor(
-    language: PreviewLanguage,
-    code: string,
-    closed: boolean,
-    private readonly _deps: RichCodePreviewDeps,
+    protected readonly _poolKey: string,
+    kind: HtmlWebViewKind,
+    protected readonly _owner: PooledOwnerDeps,
   ) {
-    this._language = language;
-    this._code = code;
-    this._closed = closed;
-    this.showPreview = closed;
-    this._poolKey = `rich-code-${hashText(`${language}\n${code}`)}`;
-    this._registeredKey = _deps.pool.register(this._poolKey, this._onLiveChanged, kindOf(language), (t, p) =>
-      this._bridgeMessage(t, p),
-    );
+    this._registeredKey = _owner.pool.register(_poolKey, this._onLiveChanged, kind, (t, p) => {
+      if (!this._disposed) this._bridgeMessage(t, p);
+    });
   }
 
-  get language(): PreviewLanguage {
-    return this._language;
-  }
-
-  get closed(): boolean {
-    return this._closed;
-  }
+  /** The document the web view shows. */
+  protected abstract _document(): string;
+  /** The content-security policy of the document. */
+  protected abstract _policy(): string;
+  protected abstract _bridgeMessage(type: string, payload: string): void;
 
   get key(): string {
     return this._registeredKey ?? this._poolKey;
-  }
-
-  /** Whether the web view exists (the indicator spins) or the block still waits for a grant. */
-  get waiting(): boolean {
-    return this.webView === null;
   }
 
   subscribe(listener: () => void): () => void {
@@ -109,7 +92,117 @@ export class RichCodePreviewController {
   }
 
   reportVisibility(fraction: number): void {
-    this._deps.pool.reportVisibility(this.key, fraction);
+    this._owner.pool.reportVisibility(this.key, fraction);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._park();
+    this._owner.pool.revoke(this.key, this._onLiveChanged);
+    this._owner.pool.unregister(this.key, this._onLiveChanged);
+    this._registeredKey = null;
+    this.live = false;
+    this._listeners.clear();
+  }
+
+  /** Loads the current document into the live view, or drops a parked view of older content. */
+  protected _reloadOrDiscard(): void {
+    if (this.webView !== null) this.webView.loadHtml(this._document(), this._policy());
+    else this._owner.pool.discardParked(this.key);
+  }
+
+  private _liveChanged(live: boolean): void {
+    if (this._disposed || live === this.live) return;
+    this.live = live;
+    if (!live) {
+      this._park();
+      this.ready = false;
+    } else if (this.webView === null) {
+      const parked = this._owner.pool.reclaim(this.key, this._document()) as HtmlWebView | null;
+      if (parked !== null) {
+        this.webView = parked;
+        this.ready = true;
+        void this._verify(parked);
+      } else {
+        this.webView = this._create();
+      }
+    }
+    this._changed();
+  }
+
+  private async _verify(view: HtmlWebView): Promise<void> {
+    const alive = await view.runCommand('ping', VERIFY_TIMEOUT_MS);
+    if (alive || this._disposed || this.webView !== view) return;
+    view.dispose();
+    this._onReplaced();
+    this.ready = false;
+    this.webView = this._create();
+    this._changed();
+  }
+
+  /** Called when a taken-back view was dead and is being replaced. */
+  protected _onReplaced(): void {}
+
+  private _create(): HtmlWebView {
+    const key = this.key;
+    const view = this._owner.createWebView({
+      onBridgeMessage: (text) => this._owner.pool.dispatchBridge(key, text),
+      onLoaded: () => {
+        void this.webView?.runCommand('reportHeight', VERIFY_TIMEOUT_MS);
+      },
+      onRefusedNavigation: () => {
+        UntrustedHtmlGuard.decideNavigation({ url: '', isMainFrame: true });
+      },
+    });
+    view.loadHtml(this._document(), this._policy());
+    return view;
+  }
+
+  protected _park(): void {
+    const view = this.webView;
+    if (view === null) return;
+    this.webView = null;
+    view.attach(null);
+    this._owner.pool.park(this.key, view as PooledWebView, this._document());
+  }
+
+  protected _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+export interface RichCodePreviewDeps extends PooledOwnerDeps {
+  readonly toast: (message: string) => void;
+}
+
+/** The preview side of a rich code block: the loading and error states and the tabs over a pooled web view. */
+export class RichCodePreviewController extends PooledWebViewOwner {
+  showPreview: boolean;
+  error = '';
+  private readonly _language: PreviewLanguage;
+  private _code: string;
+  private _closed: boolean;
+
+  constructor(
+    language: PreviewLanguage,
+    code: string,
+    closed: boolean,
+    private readonly _deps: RichCodePreviewDeps,
+  ) {
+    super(`rich-code-${hashText(`${language}\n${code}`)}`, kindOf(language), _deps);
+    this._language = language;
+    this._code = code;
+    this._closed = closed;
+    this.showPreview = closed;
+  }
+
+  get language(): PreviewLanguage {
+    return this._language;
+  }
+
+  get closed(): boolean {
+    return this._closed;
   }
 
   /** The tab switch; the preview tab of an unclosed block only tells that the code is still coming. */
@@ -138,87 +231,26 @@ export class RichCodePreviewController {
     }
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._park();
-    this._deps.pool.revoke(this.key, this._onLiveChanged);
-    this._deps.pool.unregister(this.key, this._onLiveChanged);
-    this._registeredKey = null;
-    this.live = false;
-    this._listeners.clear();
+  protected _document(): string {
+    return previewDocument(this._language, this._code);
   }
 
-  private _document(): string {
-    return previewDocument(this._language, this._code);
+  protected _policy(): string {
+    return UntrustedHtmlGuard.policyFor(UntrustedHtmlProfile.preview);
+  }
+
+  protected override _onReplaced(): void {
+    this.error = '';
   }
 
   private _restart(): void {
     this.ready = false;
     this.error = '';
-    if (this.webView !== null) this.webView.loadHtml(this._document(), this._policy());
-    else this._deps.pool.discardParked(this.key);
+    this._reloadOrDiscard();
     this._changed();
   }
 
-  private _policy(): string {
-    return UntrustedHtmlGuard.policyFor(UntrustedHtmlProfile.preview);
-  }
-
-  private _liveChanged(live: boolean): void {
-    if (this._disposed || live === this.live) return;
-    this.live = live;
-    if (!live) {
-      this._park();
-      this.ready = false;
-    } else if (this.webView === null) {
-      const parked = this._deps.pool.reclaim(this.key, this._document()) as HtmlWebView | null;
-      if (parked !== null) {
-        this.webView = parked;
-        this.ready = true;
-        void this._verify(parked);
-      } else {
-        this.webView = this._create();
-      }
-    }
-    this._changed();
-  }
-
-  private async _verify(view: HtmlWebView): Promise<void> {
-    const alive = await view.runCommand('ping', VERIFY_TIMEOUT_MS);
-    if (alive || this._disposed || this.webView !== view) return;
-    view.dispose();
-    this.ready = false;
-    this.error = '';
-    this.webView = this._create();
-    this._changed();
-  }
-
-  private _create(): HtmlWebView {
-    const key = this.key;
-    const view = this._deps.createWebView({
-      onBridgeMessage: (text) => this._deps.pool.dispatchBridge(key, text),
-      onLoaded: () => {
-        void this.webView?.runCommand('reportHeight', VERIFY_TIMEOUT_MS);
-      },
-      onRefusedNavigation: () => {
-        UntrustedHtmlGuard.decideNavigation({ url: '', isMainFrame: true });
-      },
-    });
-    view.loadHtml(this._document(), this._policy());
-    return view;
-  }
-
-  private _park(): void {
-    const view = this.webView;
-    if (view === null) return;
-    this.webView = null;
-    view.attach(null);
-    this._deps.pool.park(this.key, view as PooledWebView, this._document());
-  }
-
-  private _bridgeMessage(type: string, payload: string): void {
-    if (this._disposed) return;
+  protected _bridgeMessage(type: string, payload: string): void {
     if (type === 'height') {
       if (this._language !== 'mermaid' && !this.ready) {
         this.ready = true;
@@ -237,9 +269,5 @@ export class RichCodePreviewController {
         this._changed();
       }
     }
-  }
-
-  private _changed(): void {
-    for (const listener of [...this._listeners]) listener();
   }
 }
