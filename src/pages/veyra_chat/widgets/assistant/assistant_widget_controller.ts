@@ -32,12 +32,22 @@ export function widgetBox(
 export { COLLAPSED_DESIGN_HEIGHT };
 
 const unsafeName = /[\\/:*?"<>|]/g;
-// Control characters and the bidirectional marks that can disguise an extension.
-const controlChars = /[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Bidirectional marks that can disguise an extension.
+const bidiMarks = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text without control characters (C0, DEL) and bidirectional marks. */
+function withoutControls(text: string): string {
+  let out = '';
+  for (const ch of text.replace(bidiMarks, '')) {
+    const c = ch.charCodeAt(0);
+    if (c >= 0x20 && c !== 0x7f) out += ch;
+  }
+  return out;
+}
 
 /** The saved file's name: the title made safe, always ending in the content's own extension. */
 export function widgetFileName(title: string, extension: string): string {
-  const base = title.replace(controlChars, '').trim() || 'widget';
+  const base = withoutControls(title).trim() || 'widget';
   const safe = base.replace(unsafeName, '_');
   const suffix = `.${extension}`;
   return safe.toLowerCase().endsWith(suffix) ? safe : `${safe}${suffix}`;
