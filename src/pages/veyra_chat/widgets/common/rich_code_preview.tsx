@@ -40,11 +40,21 @@ export function expandedFileOf(language: PreviewLanguage, code: string): { name:
 }
 
 /** A sandboxed web view that fills its box and shows one document. */
-export function HardenedHtmlFrame({ html, strict }: { html: string; strict: boolean }): ReactNode {
+export function HardenedHtmlFrame({
+  html,
+  strict,
+  onBridgeMessage,
+}: {
+  html: string;
+  strict: boolean;
+  onBridgeMessage?: (text: string) => void;
+}): ReactNode {
   const host = useRef<HTMLDivElement>(null);
+  const onMessage = useRef(onBridgeMessage);
+  onMessage.current = onBridgeMessage;
   useLayoutEffect(() => {
     const view = currentHtmlWebViewFactory()({
-      onBridgeMessage: () => {},
+      onBridgeMessage: (text) => onMessage.current?.(text),
       onLoaded: () => {},
       onRefusedNavigation: () => UntrustedHtmlGuard.decideNavigation({ url: '', isMainFrame: true }),
     });
