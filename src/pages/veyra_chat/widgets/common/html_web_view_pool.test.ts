@@ -58,6 +58,25 @@ describe('grants', () => {
     expect(pool.grantedCountNotifier.value).toBe(4);
   });
 
+  it('never holds more than four grants while owners scroll past', () => {
+    const keys = Array.from({ length: 8 }, (_, i) => owner(`k${i}`));
+    let most = 0;
+    pool.grantedCountNotifier.addListener(() => {
+      most = Math.max(most, pool.grantedCountNotifier.value);
+    });
+    for (let top = 0; top < 5; top++) {
+      keys.forEach((key, i) => {
+        // An owner leaving the screen was seen a moment ago.
+        if (i === top - 1) pool.reportVisibility(key, 0.1);
+        pool.reportVisibility(key, i >= top && i < top + 4 ? 1 : 0);
+      });
+      clock.advance(top === 0 ? 2000 : 300);
+    }
+    clock.advance(3000);
+    expect(most).toBe(4);
+    expect(events.filter((e) => e.endsWith(' on')).map((e) => e.split(' ')[1])).toContain('k7');
+  });
+
   it('keeps an out-of-sight view while the pool holds two or fewer, else revokes 500 ms after last seen', () => {
     const [a, b, c] = ['a', 'b', 'c'].map((k) => owner(k));
     for (const key of [a, b]) pool.reportVisibility(key ?? '', 1);
@@ -91,12 +110,12 @@ describe('grants', () => {
     for (const key of ['b', 'c', 'd']) pool.reportVisibility(key, 0.6);
     clock.advance(200);
     const outrankedAt = clock.monotonic();
-    expect(events.at(-1)).toContain('e on');
     events.length = 0;
     clock.advance(400);
     expect(events).toEqual([]);
-    clock.advance(200);
-    expect(events.map((x) => x.split(' ').slice(1).join(' '))).toEqual(['a off']);
+    clock.advance(600);
+    // The outranked view goes first; only then does the newcomer get one of the four.
+    expect(events.map((x) => x.split(' ').slice(1).join(' '))).toEqual(['a off', 'e on']);
     expect(Number(events[0]?.split(' ')[0]) - outrankedAt).toBeGreaterThanOrEqual(500);
   });
 

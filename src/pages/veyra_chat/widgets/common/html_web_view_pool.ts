@@ -254,7 +254,8 @@ export class HtmlWebViewPool {
       if (wanted.has(key)) {
         entry.outrankedSince = null;
         if (entry.granted) continue;
-        if (!mayGrant) {
+        // Owners that left keep their views for 500 ms; a grant waits until one of the four is free.
+        if (!mayGrant || this.grantedCount >= MAX_GRANTS) {
           retry = true;
           continue;
         }
