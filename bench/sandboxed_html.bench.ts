@@ -6,15 +6,16 @@
 import { chromium, type Frame } from '@playwright/test';
 import { startDevServer } from '../dev/server.ts';
 import { HostPage } from '../e2e/fixtures.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { HtmlWidgetDocument } from '../src/pages/veyra_chat/widgets/common/html_widget_document.ts';
 import { UntrustedHtmlProfile } from '../src/pages/veyra_chat/widgets/common/untrusted_html_guard.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
 
 const KB = 1024;
 
 function card(size: number): string {
-  const unit = '<div class="row"><b>标题</b><span onclick="tg(this,\'A\',\'x\')">选项</span><img src="data:,"></div>\n';
+  const unit =
+    '<div class="row"><b>标题</b><span onclick="tg(this,\'A\',\'x\')">选项</span><img src="data:,"></div>\n';
   let body = '';
   while (body.length < size) body += unit;
   return `<html><head><style>.row{display:flex}</style></head><body>${body}</body></html>`;

@@ -120,3 +120,49 @@ describe('hasSvgAnimation', () => {
     expect(HtmlWidgetDocument.hasSvgAnimation(text)).toBe(animated);
   });
 });
+
+describe('web-font removal and head/body split against the plain patterns', () => {
+  const [host = ''] = HtmlWidgetDocument.webFontHosts;
+  const plainFonts = (text: string) =>
+    HtmlWidgetDocument.webFontHosts.reduce((out, name) => {
+      const e = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      return out
+        .replace(new RegExp(`<link\\b[^>]*${e}[^>]*>`, 'gi'), '')
+        .replace(new RegExp(`@import\\s[^;]*?${e}[^;]*;?`, 'gi'), '');
+    }, text);
+  const plainInner = (text: string, name: string) =>
+    new RegExp(`<${name}\\b[^>]*>([\\s\\S]*?)</${name}\\s*>`, 'i').exec(text)?.[1] ?? null;
+  const pieces = [
+    '<link ',
+    '<LINK rel=x ',
+    `href=${host}`,
+    host.toUpperCase(),
+    '>',
+    '@import ',
+    '@import',
+    ';',
+    '<body',
+    '<body>',
+    '</body>',
+    '<head>',
+    '</head >',
+    'x',
+    ' ',
+  ];
+  it('gives the same text on random mixes', () => {
+    let seed = 777;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed;
+    };
+    for (let round = 0; round < 2000; round++) {
+      let text = '';
+      const n = next() % 14;
+      for (let i = 0; i < n; i++) text += pieces[next() % pieces.length];
+      expect(HtmlWidgetDocument.stripWebFonts(text), text).toBe(plainFonts(text));
+      const doc = HtmlWidgetDocument.wrap(`<p>${text}`);
+      const body = plainInner(plainFonts(`<p>${text}`), 'body');
+      if (body !== null) expect(doc).toContain(`<div class="veyra-widget-root">${body}</div>`);
+    }
+  });
+});

@@ -1,9 +1,8 @@
+import { firstElementInner, removeImportsNaming, removeTagsHolding } from './html_tag_scan.ts';
 import { BRIDGE_SCRIPT } from './html_widget_bridge_script.ts';
 import { UntrustedHtmlGuard, UntrustedHtmlProfile } from './untrusted_html_guard.ts';
 
 const svgContent = /^(?:<\?xml[^>]*>\s*)?(?:<!DOCTYPE[^>]*>\s*)?(?:<!--[\s\S]*?-->\s*)*<svg[\s>]/i;
-const bodyPattern = /<body\b[^>]*>([\s\S]*?)<\/body\s*>/i;
-const headPattern = /<head\b[^>]*>([\s\S]*?)<\/head\s*>/i;
 const svgAnimation = /<animate|<animateTransform|<animateMotion|<set[\s>]|@keyframes|animation\s*:/i;
 
 const UTF8 = '<meta charset="utf-8">';
@@ -66,9 +65,9 @@ interface SplitDocument {
 }
 
 function split(text: string): SplitDocument {
-  const body = bodyPattern.exec(text);
+  const body = firstElementInner(text, 'body');
   if (body === null) return { head: '', body: text };
-  return { head: headPattern.exec(text)?.[1] ?? '', body: body[1] ?? '' };
+  return { head: firstElementInner(text, 'head') ?? '', body };
 }
 
 /** Builds the documents that sandboxed web views load around model-written HTML and SVG. */
@@ -80,9 +79,8 @@ export class HtmlWidgetDocument {
   static stripWebFonts(text: string): string {
     let out = text;
     for (const host of HtmlWidgetDocument.webFontHosts) {
-      const h = escapeRegExp(host);
-      out = out.replace(new RegExp(`<link\\b[^>]*${h}[^>]*>`, 'gi'), '');
-      out = out.replace(new RegExp(`@import\\s[^;]*?${h}[^;]*;?`, 'gi'), '');
+      out = removeTagsHolding(out, 'link', new RegExp(escapeRegExp(host), 'gi'));
+      out = removeImportsNaming(out, host);
     }
     return out;
   }

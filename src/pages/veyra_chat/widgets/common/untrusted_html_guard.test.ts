@@ -139,3 +139,48 @@ describe('sanitizePrompt and dialogs', () => {
     expect([h.alert('x'), h.confirm('sure?'), h.prompt('name?', 'd')]).toEqual([undefined, false, '']);
   });
 });
+
+describe('stripEmbeds against the plain patterns', () => {
+  // The plain regular expressions are quadratic on hostile text; the scans must give the same result.
+  const plain = (text: string) =>
+    text
+      .replace(/<(iframe|frame|object|embed|frameset)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
+      .replace(/<\/?(?:iframe|frame|object|embed|frameset)\b[^>]*>/gi, '')
+      .replace(/<base\b[^>]*>/gi, '')
+      .replace(/<meta\b[^>]*http-equiv\s*=\s*["']?\s*refresh[^>]*>/gi, '');
+  const pieces = [
+    '<iframe',
+    '<IFRAME ',
+    '</iframe>',
+    '</iframe >',
+    '<frame',
+    '<frameset>',
+    '</frameset>',
+    '<frames>',
+    '<object data=x>',
+    '</object>',
+    '<embed',
+    '<base href=x',
+    '<meta ',
+    'http-equiv="refresh"',
+    "http-equiv = 'Refresh'",
+    '>',
+    'text',
+    ' ',
+    '\n',
+    '<p>',
+  ];
+  it('gives the same text on random mixes', () => {
+    let seed = 12345;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed;
+    };
+    for (let round = 0; round < 2000; round++) {
+      let text = '';
+      const n = next() % 14;
+      for (let i = 0; i < n; i++) text += pieces[next() % pieces.length];
+      expect(UntrustedHtmlGuard.stripEmbeds(text), text).toBe(plain(text));
+    }
+  });
+});

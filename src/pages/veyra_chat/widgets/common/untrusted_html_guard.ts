@@ -1,5 +1,6 @@
 import { Log } from '../../../../core/log/app_logger.ts';
 import { BrowserClock, type Clock } from '../../../../platform/index.ts';
+import { removeElements, removeTags, removeTagsHolding } from './html_tag_scan.ts';
 
 /** How strictly a document is hardened: `widget` (strict) comes after `preview` (permissive). */
 export enum UntrustedHtmlProfile {
@@ -16,10 +17,9 @@ export const PREVIEW_POLICY =
 export const WIDGET_POLICY =
   "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data: blob: https:; font-src data:; media-src data: blob: https:; form-action 'none'; base-uri 'none'";
 
-const iframeBlock = /<(iframe|frame|object|embed|frameset)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
-const iframeTag = /<\/?(?:iframe|frame|object|embed|frameset)\b[^>]*>/gi;
-const baseTag = /<base\b[^>]*>/gi;
-const metaRefresh = /<meta\b[^>]*http-equiv\s*=\s*["']?\s*refresh[^>]*>/gi;
+// Frame-like elements; longer names first, so "<frameset" is not read as "<frame".
+const frameLike = ['iframe', 'frameset', 'frame', 'object', 'embed'] as const;
+const refreshAttribute = /http-equiv\s*=\s*["']?\s*refresh/gi;
 const openableLink = /^(https?:\/\/|mailto:|tel:|sms:)/i;
 
 const BRIDGE_LINK_MAX = 2048;
@@ -141,7 +141,8 @@ export class UntrustedHtmlGuard {
   }
 
   static stripEmbeds(text: string): string {
-    return text.replace(iframeBlock, '').replace(iframeTag, '').replace(baseTag, '').replace(metaRefresh, '');
+    const withoutFrames = removeTags(removeElements(text, frameLike), frameLike, true);
+    return removeTagsHolding(removeTags(withoutFrames, ['base'], false), 'meta', refreshAttribute);
   }
 
   static hardenController(controller: DialogHost): void {
