@@ -2,20 +2,34 @@
 // "<name\b[^>]*>" retried from every "<name" of a text without ">" is quadratic; these scans find each
 // candidate once and look the closing characters up in tables built in one pass.
 
-/** Index of the first `ch` at or after each position, or -1. */
-function nextTable(text: string, ch: string): Int32Array {
-  const table = new Int32Array(text.length + 1);
-  let next = -1;
-  table[text.length] = -1;
-  for (let i = text.length - 1; i >= 0; i--) {
-    if (text[i] === ch) next = i;
-    table[i] = next;
+/** The first ">" at or after a position, or -1; remembers the last answer, so ascending queries are linear. */
+class NextGt {
+  private _from = Number.POSITIVE_INFINITY;
+  private _at = -1;
+
+  constructor(private readonly _text: string) {}
+
+  at(i: number): number {
+    // The last answer holds for every position from where it was asked up to the ">" it found.
+    if (i >= this._from && (this._at < 0 || i <= this._at)) return this._at;
+    this._from = i;
+    this._at = this._text.indexOf('>', i);
+    return this._at;
   }
-  return table;
 }
 
-function isWordChar(c: string | undefined): boolean {
-  return c !== undefined && /[A-Za-z0-9_]/.test(c);
+function isWordChar(code: number): boolean {
+  return (
+    (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95
+  );
+}
+
+/** Whether `name` (lower-case ASCII) is written at `from`, in any letter case. */
+function nameAt(text: string, from: number, name: string): boolean {
+  for (let k = 0; k < name.length; k++) {
+    if ((text.charCodeAt(from + k) | 0x20) !== name.charCodeAt(k)) return false;
+  }
+  return true;
 }
 
 /** Start positions of every match of a global pattern, and where each ends. */
@@ -44,23 +58,18 @@ function lowerBound(list: number[], value: number): number {
 /** The name (lower case) of the listed tag that starts at `i` ("<name" followed by a non-word character). */
 function tagAt(text: string, i: number, names: readonly string[], closing: boolean): string | null {
   const from = i + (closing ? 2 : 1);
-  if (text[i] !== '<' || (closing && text[i + 1] !== '/')) return null;
+  if (closing && text.charCodeAt(i + 1) !== 47) return null;
   for (const name of names) {
-    if (
-      text.slice(from, from + name.length).toLowerCase() === name &&
-      !isWordChar(text[from + name.length])
-    ) {
-      return name;
-    }
+    if (nameAt(text, from, name) && !isWordChar(text.charCodeAt(from + name.length))) return name;
   }
   return null;
 }
 
-type SpanFinder = (text: string, at: number, gt: Int32Array) => number;
+type SpanFinder = (text: string, at: number, gt: NextGt) => number;
 
 /** Removes every match; `find` gives the end of a match starting at `at`, or -1. */
 function removeMatches(text: string, find: SpanFinder): string {
-  const gt = nextTable(text, '>');
+  const gt = new NextGt(text);
   let out = '';
   let kept = 0;
   let i = text.indexOf('<');
@@ -84,7 +93,7 @@ export function removeElements(text: string, names: readonly string[]): string {
   return removeMatches(text, (t, at, gt) => {
     const name = tagAt(t, at, names, false);
     if (name === null) return -1;
-    const close = gt[at + 1 + name.length] ?? -1;
+    const close = gt.at(at + 1 + name.length);
     if (close < 0) return -1;
     const spans = endTags.get(name);
     if (spans === undefined) return -1;
@@ -99,7 +108,7 @@ export function removeTags(text: string, names: readonly string[], withClosing: 
     const closing = withClosing && t[at + 1] === '/';
     const name = tagAt(t, at, names, closing);
     if (name === null) return -1;
-    const close = gt[at + (closing ? 2 : 1) + name.length] ?? -1;
+    const close = gt.at(at + (closing ? 2 : 1) + name.length);
     return close < 0 ? -1 : close + 1;
   });
 }
@@ -109,7 +118,7 @@ export function removeTagsHolding(text: string, name: string, inner: RegExp): st
   const spans = matchSpans(text, inner);
   return removeMatches(text, (t, at, gt) => {
     if (tagAt(t, at, [name], false) === null) return -1;
-    const close = gt[at + 1 + name.length] ?? -1;
+    const close = gt.at(at + 1 + name.length);
     if (close < 0) return -1;
     const k = lowerBound(spans.starts, at + 1 + name.length);
     const hit = k < spans.starts.length && (spans.ends[k] ?? Number.POSITIVE_INFINITY) <= close;
@@ -153,10 +162,10 @@ export function removeImportsNaming(text: string, needle: string): string {
 /** The inner text of the first "<name\b[^>]*>…</name\s*>", or null. */
 export function firstElementInner(text: string, name: string): string | null {
   const endTags = matchSpans(text, new RegExp(`</${name}\\s*>`, 'gi'));
-  const gt = nextTable(text, '>');
+  const gt = new NextGt(text);
   for (let i = text.indexOf('<'); i >= 0; i = text.indexOf('<', i + 1)) {
     if (tagAt(text, i, [name], false) === null) continue;
-    const close = gt[i + 1 + name.length] ?? -1;
+    const close = gt.at(i + 1 + name.length);
     if (close < 0) return null;
     const k = lowerBound(endTags.starts, close + 1);
     if (k >= endTags.starts.length) return null;
