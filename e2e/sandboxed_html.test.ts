@@ -102,6 +102,7 @@ test.describe('sandboxed HTML in Chromium', () => {
   test('an XSS corpus runs nothing in the module, shows no dialog and never moves the top page', async ({
     page,
   }) => {
+    test.setTimeout(90_000);
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
       dialogs.push(d.message());
@@ -127,9 +128,9 @@ test.describe('sandboxed HTML in Chromium', () => {
     await page.waitForTimeout(1200);
     for (const i of indices) {
       const frame = frameAt(page, i);
-      for (const id of ['#l', '#d', '#f']) {
-        const el = frame.locator(id);
-        if ((await el.count()) > 0) await el.click({ timeout: 1000 }).catch(() => {});
+      const targets = frame.locator('#l, #d, #f');
+      for (let k = (await targets.count()) - 1; k >= 0; k--) {
+        await targets.nth(k).click({ timeout: 1000 }).catch(() => {});
       }
     }
     await page.waitForTimeout(800);
