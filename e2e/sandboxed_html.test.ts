@@ -130,7 +130,10 @@ test.describe('sandboxed HTML in Chromium', () => {
       const frame = frameAt(page, i);
       const targets = frame.locator('#l, #d, #f');
       for (let k = (await targets.count()) - 1; k >= 0; k--) {
-        await targets.nth(k).click({ timeout: 1000 }).catch(() => {});
+        await targets
+          .nth(k)
+          .click({ timeout: 1000 })
+          .catch(() => {});
       }
     }
     await page.waitForTimeout(800);

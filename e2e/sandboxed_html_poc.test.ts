@@ -37,9 +37,7 @@ test('the pooled web view page never shows more than four live frames while scro
   await hostPage.frameElement.screenshot({ path: '/tmp/i21-poc-light-back.png' });
 });
 
-test('a tall card is collapsed behind 查看全部 and opens its full page; a tap on options sends the prompt', async ({
-  hostPage,
-}) => {
+test('a tall card is collapsed behind 查看全部 and opens its full page', async ({ hostPage }) => {
   test.setTimeout(60_000);
   await hostPage.setModuleFrameSize(390, 844);
   const frame = await hostPage.openRoute('/htmlWebViewPoc');
@@ -57,4 +55,26 @@ test('a tall card is collapsed behind 查看全部 and opens its full page; a ta
   ).toHaveCount(0);
   await expect(page.frameLocator('iframe[data-html-web-view]').locator('div').first()).toBeVisible();
   await hostPage.frameElement.screenshot({ path: '/tmp/i21-poc-dark-full.png' });
+});
+
+test('a card prompt goes out after a tap in the card, and not from a script alone', async ({ hostPage }) => {
+  test.setTimeout(60_000);
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/htmlWebViewPoc');
+  const list = frame.getByTestId('poc-list');
+  const ppt = frame.locator('[data-assistant-widget]').nth(2);
+  await ppt.scrollIntoViewIfNeeded();
+  const card = ppt.frameLocator('iframe[data-html-web-view]');
+  await expect(card.getByText('商务')).toBeVisible({ timeout: 15_000 });
+  // A script posting on its own is dropped.
+  await card
+    .locator('body')
+    .evaluate(() => (window as unknown as { sendPrompt: (t: string) => void }).sendPrompt('自动发送'));
+  await card.getByText('商务').click();
+  await card.getByText('20 页').click();
+  await card.getByText('确定').click();
+  const toasts = frame.locator('[data-toast-kind="text"]');
+  await expect(toasts.filter({ hasText: 'sendPrompt: 我的选择——风格：商务；页数：20 页' })).toHaveCount(1);
+  await expect(toasts.filter({ hasText: '自动发送' })).toHaveCount(0);
+  await expect(list).toBeVisible();
 });

@@ -42,9 +42,6 @@ function parkingHolder(): HTMLElement {
   return holder;
 }
 
-// How long after a tap the page may still claim it (a confirm tap posts its prompt at once).
-const USER_FOCUS_MS = 2000;
-
 /** An HTML web view as an `<iframe srcdoc>`: scripts run in an opaque origin under the given policy. */
 export class SrcdocWebView implements HtmlWebView {
   private readonly _frame: HTMLIFrameElement;
@@ -53,16 +50,8 @@ export class SrcdocWebView implements HtmlWebView {
   private _policy = '';
   private _expectedLoads = 0;
   private _nextId = 1;
-  private _focusedAt = Number.NEGATIVE_INFINITY;
   private readonly _pending = new Map<number, (ok: boolean) => void>();
   private readonly _onMessage = (event: MessageEvent): void => this._message(event);
-  private readonly _onBlur = (): void => {
-    // A tap inside the frame moves the focus there; the parent's user activation tells a tap from a script.
-    if (document.activeElement === this._frame && (navigator.userActivation?.isActive ?? false)) {
-      this._focusedAt = performance.now();
-    }
-  };
-
   constructor(private readonly _events: HtmlWebViewEvents) {
     const frame = document.createElement('iframe');
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
@@ -72,7 +61,6 @@ export class SrcdocWebView implements HtmlWebView {
     frame.addEventListener('load', () => this._loaded());
     this._frame = frame;
     window.addEventListener('message', this._onMessage);
-    window.addEventListener('blur', this._onBlur);
   }
 
   /** The frame element (tests read its attributes). */
@@ -104,11 +92,12 @@ export class SrcdocWebView implements HtmlWebView {
     });
   }
 
+  /** The frame holds the focus, and a user's tap or key press happened a moment ago (transient activation). */
   hasUserFocus(): boolean {
     return (
       !this._disposed &&
       document.activeElement === this._frame &&
-      performance.now() - this._focusedAt <= USER_FOCUS_MS
+      (navigator.userActivation?.isActive ?? false)
     );
   }
 
@@ -130,7 +119,6 @@ export class SrcdocWebView implements HtmlWebView {
   dispose(): void {
     this._disposed = true;
     window.removeEventListener('message', this._onMessage);
-    window.removeEventListener('blur', this._onBlur);
     for (const resolve of this._pending.values()) resolve(false);
     this._pending.clear();
     this._frame.remove();
