@@ -62,3 +62,13 @@ test('html-previews screenshots, light and dark', async ({ hostPage }) => {
     }
   }
 });
+
+test('the diagram page draws its sample flowchart', async ({ hostPage }) => {
+  test.setTimeout(60_000);
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/mermaidRenderPoc');
+  const block = frame.locator('[data-rich-code="mermaid"]');
+  await expect(block.locator('[data-preview-loading]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(block.frameLocator('iframe[data-html-web-view]').locator('#chart svg')).toHaveCount(1);
+  await hostPage.frameElement.screenshot({ path: '/tmp/i21-mermaid-poc.png' });
+});
