@@ -29,6 +29,13 @@ export {
   parseHostMessage,
   toChannelValue,
 } from './host_protocol.ts';
+export type {
+  HtmlWebView,
+  HtmlWebViewCommand,
+  HtmlWebViewEvents,
+  HtmlWebViewFactory,
+} from './html_web_view.ts';
+export { HTML_WEB_VIEW_SANDBOX, htmlWebViewFactory, setHtmlWebViewFactory } from './html_web_view.ts';
 export { HttpBodyStream } from './http/http_body_stream.ts';
 export type { FetchEvents, FetchFunction, HttpClientOptions, HttpInterceptor } from './http/http_client.ts';
 export { defaultValidateStatus, ERROR_BODY_READ_BYTES, HttpClient } from './http/http_client.ts';
@@ -78,21 +85,5 @@ export type {
 } from './web_socket.ts';
 export { checkCloseCode, WebSocketState } from './web_socket.ts';
 export { WebSocketEvents } from './web_socket_events.ts';
-export type {
-  HtmlWebView,
-  HtmlWebViewCommand,
-  HtmlWebViewEvents,
-  HtmlWebViewFactory,
-  WebView,
-  WebViewEvents,
-  WebViewFactory,
-} from './web_view.ts';
-export {
-  HTML_WEB_VIEW_SANDBOX,
-  htmlWebViewFactory,
-  isWebViewUrl,
-  setHtmlWebViewFactory,
-  setWebViewFactory,
-  webViewFactory,
-  webViewSandbox,
-} from './web_view.ts';
+export type { WebView, WebViewEvents, WebViewFactory } from './web_view.ts';
+export { isWebViewUrl, setWebViewFactory, webViewFactory, webViewSandbox } from './web_view.ts';

@@ -3,7 +3,7 @@ import {
   type HtmlWebView,
   type HtmlWebViewCommand,
   type HtmlWebViewEvents,
-} from '../web_view.ts';
+} from '../html_web_view.ts';
 
 // The in-page agent, first in the head: the bridge channel as a fixed property that posts to the parent, and the
 // fixed commands the parent may run. The page has an opaque origin, so it can reach nothing of the module.
