@@ -39,6 +39,13 @@ export {
   parseHostMessage,
   toChannelValue,
 } from './host_protocol.ts';
+export type {
+  HtmlWebView,
+  HtmlWebViewCommand,
+  HtmlWebViewEvents,
+  HtmlWebViewFactory,
+} from './html_web_view.ts';
+export { HTML_WEB_VIEW_SANDBOX, htmlWebViewFactory, setHtmlWebViewFactory } from './html_web_view.ts';
 export { HttpBodyStream } from './http/http_body_stream.ts';
 export type { FetchEvents, FetchFunction, HttpClientOptions, HttpInterceptor } from './http/http_client.ts';
 export { defaultValidateStatus, ERROR_BODY_READ_BYTES, HttpClient } from './http/http_client.ts';

@@ -9,6 +9,7 @@ export type { FakeFetchHandler, FakeFetchRequest } from './fake_fetch.ts';
 export { FakeFetch } from './fake_fetch.ts';
 export type { FakeHostResponder, RecordedHostCall } from './fake_host_transport.ts';
 export { FakeHostTransport } from './fake_host_transport.ts';
+export { FakeHtmlWebView, fakeHtmlWebViewFactory } from './fake_html_web_view.ts';
 export { FakeMicrophone, FakePcmCapture } from './fake_microphone.ts';
 export { FakePcmOutput } from './fake_pcm_output.ts';
 export type { FakePlatform } from './fake_platform.ts';

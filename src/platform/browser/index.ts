@@ -14,5 +14,6 @@ export type { FrameModuleWindow } from './frame_port.ts';
 export { createFrameHostPort, createFrameModulePort } from './frame_port.ts';
 export { IframeWebView } from './iframe_web_view.ts';
 export { DEFAULT_STORAGE_PREFIX, LocalStorageKeyValueStore } from './local_storage_key_value_store.ts';
+export { SrcdocWebView } from './srcdoc_web_view.ts';
 export type { PcmOutputStats } from './web_audio_pcm_output.ts';
 export { WebAudioPcmOutput } from './web_audio_pcm_output.ts';

@@ -3,7 +3,13 @@ import { useThemeContext } from '../../../toolkit/index.ts';
 import { MarkdownContent } from '../widgets/common/markdown_content.tsx';
 
 /** The answer scenarios this page can stream. */
-export const devContentScenarios = ['content-cleanup', 'code-blocks', 'links', 'long-markdown'] as const;
+export const devContentScenarios = [
+  'content-cleanup',
+  'code-blocks',
+  'links',
+  'long-markdown',
+  'html-previews',
+] as const;
 
 /** The text pieces of an answer stream, in order (events without text give none). */
 export function answerTextPieces(body: string): string[] {

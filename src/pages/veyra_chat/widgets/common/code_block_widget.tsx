@@ -23,6 +23,8 @@ import { openCodePreviewSheet } from './code_preview_sheet.tsx';
 import { _CodeSyntaxHighlighter, CodeLineCache, type CodeRun } from './code_syntax_highlighter.ts';
 import { ContentIcon } from './content_icons.tsx';
 import { observeElementSize } from './element_size_observer.ts';
+import { RichCodePreviewCard } from './rich_code_preview.tsx';
+import { normalizeLanguage, previewLanguageOf } from './rich_code_preview_controller.ts';
 
 /** The code font: the bundled mono face, then the package's, then any monospace. */
 export const CODE_FONT_CSS = "'Fira Mono', 'JetBrains Mono', monospace";
@@ -330,7 +332,7 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
   );
 }
 
-/** The rich code block of chat content for code without a preview: framed, capped at 380, following while open. */
+/** The rich code block of chat content: a live preview for html, htm, svg and mermaid, else framed code capped at 380. */
 export function RichCodeBlockWidget({
   language,
   code,
@@ -340,6 +342,18 @@ export function RichCodeBlockWidget({
   code: string;
   closed: boolean;
 }): ReactNode {
+  const preview = previewLanguageOf(language);
+  if (preview !== null) {
+    return (
+      <RichCodePreviewCard
+        key={preview}
+        language={preview}
+        normalizedLanguage={normalizeLanguage(language)}
+        code={code}
+        closed={closed}
+      />
+    );
+  }
   return (
     <CodeBlockWidget
       language={language}

@@ -1,0 +1,312 @@
+import { type ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  type Color,
+  h,
+  NavigatorReactContext,
+  PageRoute,
+  r,
+  sp,
+  useThemeContext,
+  w,
+} from '../../../../toolkit/index.ts';
+import { HtmlWebViewPool } from '../common/html_web_view_pool.ts';
+import { HtmlWidgetDocument } from '../common/html_widget_document.ts';
+import { MarkdownLinkHandler } from '../common/markdown_link_handler.ts';
+import { currentHtmlWebViewFactory, HardenedHtmlFrame } from '../common/rich_code_preview.tsx';
+import { UntrustedHtmlGuard } from '../common/untrusted_html_guard.ts';
+import {
+  AssistantWidgetController,
+  COLLAPSED_DESIGN_HEIGHT,
+  widgetBox,
+  widgetUsesWebView,
+} from './assistant_widget_controller.ts';
+
+const THRESHOLDS = Array.from({ length: 11 }, (_, i) => i / 10);
+
+/** A colour as "rgba(r,g,b,a)" with alpha to three decimals (the full-screen page's colours). */
+export function cssColor(color: Color): string {
+  return `rgba(${color.r},${color.g},${color.b},${(color.a / 255).toFixed(3)})`;
+}
+
+function withOpacity(color: Color, opacity: number): string {
+  return `rgba(${color.r}, ${color.g}, ${color.b}, ${(color.a / 255) * opacity})`;
+}
+
+export interface AssistantWidgetPartProps {
+  readonly content: string;
+  readonly title: string;
+  readonly disableActions?: boolean;
+  readonly onSendPrompt?: ((prompt: string) => void) | null;
+  readonly poolKey?: string | null;
+}
+
+/** The full page of a collapsed card: the page under the strict policy; links leave through the bridge. */
+function WidgetFullScreenPage({ html, title }: { html: string; title: string }): ReactNode {
+  const { chatColors } = useThemeContext();
+  const navigator = useContext(NavigatorReactContext);
+  const onBridge = (text: string) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const m = message as { type?: unknown; payload?: unknown };
+    if (m.type !== 'openLink' || typeof m.payload !== 'string' || navigator === null) return;
+    const link = UntrustedHtmlGuard.parseBridgeLink(m.payload);
+    if (link !== null) MarkdownLinkHandler.open(navigator, link);
+  };
+  return (
+    <div
+      data-testid="widget-full-screen-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: chatColors.cardBackground.toCss(),
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flex: 'none' }}>
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={() => void navigator?.maybePop()}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            padding: 12,
+            fontSize: 20,
+            color: chatColors.textPrimary.toCss(),
+          }}
+        >
+          ‹
+        </button>
+        <span
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: 17,
+            color: chatColors.textPrimary.toCss(),
+            marginRight: 44,
+          }}
+        >
+          {title}
+        </span>
+      </div>
+      <div style={{ position: 'relative', flex: 1 }}>
+        <HardenedHtmlFrame html={html} strict onBridgeMessage={onBridge} />
+      </div>
+    </div>
+  );
+}
+
+/** A static SVG drawn as an image of a Blob address: its scripts and handlers never run. */
+function StaticSvg({ content }: { content: string }): ReactNode {
+  const url = useMemo(() => URL.createObjectURL(new Blob([content], { type: 'image/svg+xml' })), [content]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return (
+    <div
+      style={{
+        background: '#FFFFFF',
+        borderRadius: r(12),
+        overflow: 'hidden',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <img
+        src={url}
+        alt=""
+        data-widget-svg=""
+        style={{
+          width: '100%',
+          minHeight: h(80),
+          maxHeight: h(420),
+          objectFit: 'contain',
+          objectPosition: 'top center',
+        }}
+      />
+    </div>
+  );
+}
+
+/** A model-written widget card: HTML or animated SVG in a pooled sandboxed web view, static SVG as an image. */
+export function AssistantWidgetPart(props: AssistantWidgetPartProps): ReactNode {
+  if (props.content.trim() === '') return null;
+  if (!widgetUsesWebView(props.content)) return <StaticSvg content={props.content} />;
+  return <PooledWidgetCard {...props} />;
+}
+
+function PooledWidgetCard({ content, title, onSendPrompt, poolKey }: AssistantWidgetPartProps): ReactNode {
+  const theme = useThemeContext();
+  const { chatColors } = theme;
+  const navigator = useContext(NavigatorReactContext);
+  const [controller, setController] = useState<AssistantWidgetController | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef({ content, onSendPrompt, navigator });
+  latest.current = { content, onSendPrompt, navigator };
+
+  useEffect(() => {
+    const c: AssistantWidgetController = new AssistantWidgetController(
+      latest.current.content,
+      poolKey ?? null,
+      {
+        pool: HtmlWebViewPool.instance,
+        createWebView: currentHtmlWebViewFactory(),
+        hasUserFocus: () => c.webView?.hasUserFocus() ?? false,
+        onSendPrompt: (p) => latest.current.onSendPrompt?.(p),
+        openLink: (link) => {
+          const nav = latest.current.navigator;
+          if (nav !== null) MarkdownLinkHandler.open(nav, link);
+        },
+      },
+    );
+    const off = c.subscribe(rebuild);
+    setController(c);
+    return () => {
+      off();
+      c.dispose();
+    };
+  }, [poolKey]);
+
+  useEffect(() => {
+    controller?.update(content);
+  }, [controller, content]);
+
+  useEffect(() => {
+    const el = box.current;
+    if (controller === null || el === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries)
+          controller.reportVisibility(entry.isIntersecting ? entry.intersectionRatio : 0);
+      },
+      { threshold: THRESHOLDS },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [controller]);
+
+  const isSvg = HtmlWidgetDocument.isSvgContent(content);
+  const ratio = globalThis.devicePixelRatio || 1;
+  const { height, collapsed } = widgetBox(
+    controller?.height ?? null,
+    isSvg,
+    ratio,
+    h(COLLAPSED_DESIGN_HEIGHT),
+  );
+  const webView = controller?.webView ?? null;
+  const attachHost = (el: HTMLDivElement | null) => {
+    if (el !== null && webView !== null) webView.attach(el);
+  };
+  const openFull = () => {
+    if (navigator === null) return;
+    const html = HtmlWidgetDocument.wrapFullScreen(
+      content,
+      cssColor(chatColors.cardBackground),
+      theme.isDark,
+      cssColor(chatColors.textPrimary),
+    );
+    const pageTitle = title.trim() || '查看全部';
+    void navigator.push(
+      new PageRoute({
+        builder: () => <WidgetFullScreenPage html={html} title={pageTitle} />,
+        settings: { name: 'MarkdownWebViewPage' },
+      }),
+    );
+  };
+  const pillText = chatColors.textPrimary.toCss();
+  return (
+    <div
+      data-assistant-widget=""
+      style={{
+        width: '100%',
+        background: chatColors.cardBackground.toCss(),
+        borderRadius: r(12),
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        ref={box}
+        data-widget-box=""
+        style={{ position: 'relative', height, transition: 'height 200ms', overflow: 'hidden' }}
+      >
+        <div
+          ref={attachHost}
+          style={{ position: 'absolute', inset: 0, pointerEvents: isSvg ? 'none' : 'auto' }}
+        />
+        {controller?.ready ? null : (
+          <div
+            data-widget-placeholder=""
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: chatColors.cardBackground.toCss(),
+              borderRadius: r(12),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <span
+              style={{
+                width: w(20),
+                height: w(20),
+                boxSizing: 'border-box',
+                borderRadius: '50%',
+                border: '2px solid transparent',
+                borderTopColor: withOpacity(chatColors.textPrimary, 0.3),
+                animation: 'veyra-widget-spin 0.8s linear infinite',
+              }}
+            />
+            <style>{'@keyframes veyra-widget-spin{to{transform:rotate(360deg)}}'}</style>
+          </div>
+        )}
+        {collapsed ? (
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: h(80),
+              boxSizing: 'border-box',
+              paddingBottom: h(20),
+              display: 'flex',
+              alignItems: 'flex-end',
+              justifyContent: 'center',
+              background: `linear-gradient(${withOpacity(chatColors.cardBackground, 0)}, ${chatColors.cardBackground.toCss()})`,
+            }}
+          >
+            <button
+              type="button"
+              onClick={openFull}
+              style={{
+                all: 'unset',
+                cursor: 'pointer',
+                height: h(36),
+                padding: `0 ${w(16)}px`,
+                display: 'flex',
+                alignItems: 'center',
+                background: chatColors.badgeBackground.toCss(),
+                border: `1px solid ${chatColors.fillSubtle.toCss()}`,
+                borderRadius: r(799),
+                fontSize: sp(14),
+                lineHeight: 22 / 14,
+                color: pillText,
+              }}
+            >
+              查看全部
+              <span style={{ width: w(6) }} />
+              <svg width={w(16)} height={w(16)} viewBox="0 0 24 24" aria-hidden="true">
+                <path d="M9 6l6 6-6 6" stroke={pillText} strokeWidth="2" fill="none" />
+              </svg>
+            </button>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

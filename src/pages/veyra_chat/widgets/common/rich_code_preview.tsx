@@ -1,0 +1,404 @@
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { SrcdocWebView } from '../../../../platform/browser/index.ts';
+import { type HtmlWebViewFactory, htmlWebViewFactory } from '../../../../platform/index.ts';
+import {
+  ChatColors,
+  h,
+  ModalBottomSheetRoute,
+  NavigatorReactContext,
+  r,
+  sp,
+  useThemeContext,
+  w,
+} from '../../../../toolkit/index.ts';
+import { XUtils } from '../../../../utils/x_utils.ts';
+import { CODE_FONT_CSS, CodeBlockWidget } from './code_block_widget.tsx';
+import { ContentIcon } from './content_icons.tsx';
+import { HtmlWebViewPool } from './html_web_view_pool.ts';
+import { HtmlWidgetDocument } from './html_widget_document.ts';
+import { mermaidDocument, mermaidFileName } from './mermaid_page.ts';
+import {
+  type PreviewLanguage,
+  RichCodePreviewController,
+  STREAMING_TOAST,
+} from './rich_code_preview_controller.ts';
+import { UntrustedHtmlGuard, UntrustedHtmlProfile } from './untrusted_html_guard.ts';
+
+const BOX_HEIGHT = 380;
+const THRESHOLDS = Array.from({ length: 11 }, (_, i) => i / 10);
+
+/** The factory of HTML web views: the installed one (tests), else the sandboxed frame. */
+export function currentHtmlWebViewFactory(): HtmlWebViewFactory {
+  return htmlWebViewFactory() ?? ((events) => new SrcdocWebView(events));
+}
+
+/** The file the expanded view of a block shows. */
+export function expandedFileOf(language: PreviewLanguage, code: string): { name: string; html: string } {
+  if (language === 'html') return { name: 'index.html', html: code };
+  if (language === 'svg') return { name: 'image.svg', html: HtmlWidgetDocument.wrapSvgPreview(code) };
+  return { name: mermaidFileName(code), html: mermaidDocument(code, '#FFFFFF') };
+}
+
+/** A sandboxed web view that fills its box and shows one document. */
+export function HardenedHtmlFrame({
+  html,
+  strict,
+  onBridgeMessage,
+}: {
+  html: string;
+  strict: boolean;
+  onBridgeMessage?: (text: string) => void;
+}): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  const onMessage = useRef(onBridgeMessage);
+  onMessage.current = onBridgeMessage;
+  useLayoutEffect(() => {
+    const view = currentHtmlWebViewFactory()({
+      onBridgeMessage: (text) => onMessage.current?.(text),
+      onLoaded: () => {},
+      onRefusedNavigation: () => UntrustedHtmlGuard.decideNavigation({ url: '', isMainFrame: true }),
+    });
+    view.attach(host.current);
+    view.loadHtml(
+      html,
+      UntrustedHtmlGuard.policyFor(strict ? UntrustedHtmlProfile.widget : UntrustedHtmlProfile.preview),
+    );
+    return () => view.dispose();
+  }, [html, strict]);
+  return <div ref={host} style={{ position: 'absolute', inset: 0 }} />;
+}
+
+/** Opens a full-screen sheet with the file's page, or its source. */
+function openExpanded(
+  navigator: NonNullable<React.ContextType<typeof NavigatorReactContext>>,
+  language: PreviewLanguage,
+  code: string,
+  mode: 'preview' | 'code',
+): void {
+  const file = expandedFileOf(language, code);
+  void navigator.push(
+    new ModalBottomSheetRoute({
+      scrollControlled: true,
+      barrierColor: ChatColors.light.scrim,
+      settings: { name: 'UserFilePreviewSheet' },
+      builder: () => (
+        <ExpandedSheet name={file.name} html={file.html} code={code} language={language} mode={mode} />
+      ),
+    }),
+  );
+}
+
+function ExpandedSheet(props: {
+  name: string;
+  html: string;
+  code: string;
+  language: string;
+  mode: 'preview' | 'code';
+}): ReactNode {
+  const { chatColors } = useThemeContext();
+  const navigator = useContext(NavigatorReactContext);
+  return (
+    <div
+      data-file-preview-sheet=""
+      style={{
+        height: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: chatColors.cardBackground.toCss(),
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', height: h(48), padding: `0 ${w(12)}px` }}>
+        <span style={{ flex: 1, fontSize: sp(16), color: chatColors.textPrimary.toCss() }}>{props.name}</span>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={() => navigator?.pop()}
+          style={{ all: 'unset', cursor: 'pointer', padding: w(6), lineHeight: 0 }}
+        >
+          <ContentIcon name="close" size={20} color={chatColors.textPrimary.toCss()} />
+        </button>
+      </div>
+      <div style={{ position: 'relative', flex: 1, overflow: 'auto' }}>
+        {props.mode === 'preview' ? (
+          <HardenedHtmlFrame html={props.html} strict={false} />
+        ) : (
+          <CodeBlockWidget
+            language={props.language}
+            code={props.code}
+            showHeader={false}
+            showBorder={false}
+            scrollable
+            followOutput={false}
+            plain={false}
+            isStreaming={false}
+            maxHeight={Number.POSITIVE_INFINITY}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PreviewCodeToggle({
+  preview,
+  onChoose,
+}: {
+  preview: boolean;
+  onChoose: (preview: boolean) => void;
+}): ReactNode {
+  const { chatColors } = useThemeContext();
+  const half = (active: boolean): React.CSSProperties => ({
+    all: 'unset',
+    cursor: 'pointer',
+    flex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: r(12),
+    background: active ? chatColors.cardBackground.toCss() : 'transparent',
+    color: active ? chatColors.textPrimary.toCss() : chatColors.textTertiary.toCss(),
+    fontFamily: CODE_FONT_CSS,
+    fontSize: sp(11),
+  });
+  return (
+    <div
+      style={{
+        width: w(56),
+        height: h(28),
+        display: 'flex',
+        padding: 2,
+        boxSizing: 'border-box',
+        borderRadius: r(14),
+        background: chatColors.border.toCss(),
+      }}
+    >
+      <button
+        type="button"
+        aria-label="代码"
+        data-key="rich-code-tab-code"
+        style={half(!preview)}
+        onClick={() => onChoose(false)}
+      >
+        {'</>'}
+      </button>
+      <button
+        type="button"
+        aria-label="预览"
+        data-key="rich-code-tab-preview"
+        style={half(preview)}
+        onClick={() => onChoose(true)}
+      >
+        ◉
+      </button>
+    </div>
+  );
+}
+
+/** A code block with a live preview (html, htm, svg, mermaid) in a pooled sandboxed web view. */
+export function RichCodePreviewCard({
+  language,
+  normalizedLanguage,
+  code,
+  closed,
+}: {
+  language: PreviewLanguage;
+  normalizedLanguage: string;
+  code: string;
+  closed: boolean;
+}): ReactNode {
+  const { chatColors } = useThemeContext();
+  const navigator = useContext(NavigatorReactContext);
+  const [controller, setController] = useState<RichCodePreviewController | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef({ code, closed });
+  latest.current = { code, closed };
+
+  useEffect(() => {
+    const c = new RichCodePreviewController(language, latest.current.code, latest.current.closed, {
+      pool: HtmlWebViewPool.instance,
+      createWebView: currentHtmlWebViewFactory(),
+      toast: (t) => XUtils.showToast(t),
+    });
+    const off = c.subscribe(rebuild);
+    setController(c);
+    return () => {
+      off();
+      c.dispose();
+    };
+  }, [language]);
+
+  useEffect(() => {
+    controller?.update(code, closed);
+  }, [controller, code, closed]);
+
+  const showPreview = controller?.showPreview ?? closed;
+  useEffect(() => {
+    const el = box.current;
+    if (controller === null || el === null || !showPreview || typeof IntersectionObserver === 'undefined')
+      return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries)
+          controller.reportVisibility(entry.isIntersecting ? entry.intersectionRatio : 0);
+      },
+      { threshold: THRESHOLDS },
+    );
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      controller.reportVisibility(0);
+    };
+  }, [controller, showPreview]);
+
+  const webView = controller?.webView ?? null;
+  // A new ref function each render: the live view is put into the current box (attach ignores the same box).
+  const attachHost = (el: HTMLDivElement | null) => {
+    if (el !== null && webView !== null) webView.attach(el);
+  };
+
+  const expand = () => {
+    if (!closed) {
+      XUtils.showToast(STREAMING_TOAST);
+      return;
+    }
+    if (navigator !== null) openExpanded(navigator, language, code, showPreview ? 'preview' : 'code');
+  };
+
+  const muted = chatColors.textQuaternary.toCss();
+  const spinner = language === 'html' ? w(24) : w(20);
+  return (
+    <div
+      data-rich-code={language}
+      style={{
+        margin: `${h(12)}px 0`,
+        background: chatColors.cardBackground.toCss(),
+        border: `1px solid ${chatColors.border.toCss()}`,
+        borderRadius: r(12),
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          height: h(40),
+          boxSizing: 'border-box',
+          padding: `${h(6)}px ${w(6)}px ${h(6)}px ${w(12)}px`,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <PreviewCodeToggle preview={showPreview} onChoose={(p) => controller?.setPreview(p)} />
+        <span style={{ width: w(12) }} />
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            fontFamily: CODE_FONT_CSS,
+            fontSize: sp(13),
+            lineHeight: 20 / 13,
+            color: chatColors.textPrimary.toCss(),
+          }}
+        >
+          {normalizedLanguage}
+        </span>
+        <button
+          type="button"
+          aria-label="展开"
+          data-code-action="expand"
+          onClick={expand}
+          style={{ all: 'unset', cursor: 'pointer', padding: w(6), borderRadius: r(14), lineHeight: 0 }}
+        >
+          <ContentIcon name="expand" size={w(16)} color={chatColors.textPrimary.toCss()} />
+        </button>
+      </div>
+      {showPreview ? (
+        <div
+          ref={box}
+          data-preview-box=""
+          style={{
+            position: 'relative',
+            height: BOX_HEIGHT,
+            borderRadius: `0 0 ${r(12)}px ${r(12)}px`,
+            overflow: 'hidden',
+          }}
+        >
+          <div ref={attachHost} style={{ position: 'absolute', inset: 0 }} />
+          <button
+            type="button"
+            aria-label="展开预览"
+            onClick={expand}
+            style={{ all: 'unset', position: 'absolute', inset: 0, cursor: 'pointer' }}
+          />
+          {controller?.ready ? null : (
+            <div
+              data-preview-loading=""
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: chatColors.cardBackground.toCss(),
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                pointerEvents: 'none',
+              }}
+            >
+              <span
+                style={{
+                  width: spinner,
+                  height: spinner,
+                  boxSizing: 'border-box',
+                  borderRadius: '50%',
+                  border: `2px solid transparent`,
+                  borderTopColor: muted,
+                  animation: webView === null ? 'none' : 'veyra-preview-spin 0.8s linear infinite',
+                }}
+              />
+              <style>{'@keyframes veyra-preview-spin{to{transform:rotate(360deg)}}'}</style>
+              <span style={{ height: h(12) }} />
+              <span style={{ fontSize: sp(14), color: muted }}>加载中，请稍后...</span>
+            </div>
+          )}
+          {controller !== null && controller.error !== '' ? (
+            <div
+              data-preview-error=""
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: chatColors.cardBackground.toCss(),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                textAlign: 'center',
+                fontSize: sp(14),
+                color: chatColors.textTertiary.toCss(),
+                pointerEvents: 'none',
+              }}
+            >
+              {controller.error}
+            </div>
+          ) : null}
+        </div>
+      ) : (
+        <div style={{ height: BOX_HEIGHT, borderRadius: `0 0 ${r(12)}px ${r(12)}px`, overflow: 'hidden' }}>
+          <CodeBlockWidget
+            language={normalizedLanguage}
+            code={code}
+            showHeader={false}
+            showBorder={false}
+            scrollable
+            followOutput={!closed}
+            plain={false}
+            isStreaming={false}
+            maxHeight={Number.POSITIVE_INFINITY}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
