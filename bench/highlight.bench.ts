@@ -37,6 +37,10 @@ const SAMPLES: [string, string][] = [
   ['kotlin', 'sample.kt.txt'],
   ['csharp', 'sample.cs.txt'],
   ['php', 'sample.php.txt'],
+  ['lua', 'sample.lua.txt'],
+  ['ruby', 'sample.rb.txt'],
+  ['elixir', 'sample.ex.txt'],
+  ['haskell', 'sample.hs.txt'],
 ];
 
 const registry = new LanguageRegistry();
@@ -151,6 +155,10 @@ function growthPrefixes(text: string, step: 'line' | 'five'): string[] {
 const GROWING_LANGS: [string, string][] = [
   ['python', 'sample.py.txt'],
   ['typescript', 'sample.ts.txt'],
+  ['lua', 'sample.lua.txt'],
+  ['ruby', 'sample.rb.txt'],
+  ['elixir', 'sample.ex.txt'],
+  ['haskell', 'sample.hs.txt'],
 ];
 
 const growingCases: BenchCase[] = GROWING_LANGS.flatMap(([lang, file]) =>

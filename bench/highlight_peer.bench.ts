@@ -32,6 +32,10 @@ const SAMPLES: [string, string, string][] = [
   ['tsx', 'typescript', 'sample.tsx.txt'],
   ['typescript', 'typescript', 'sample.ts.txt'],
   ['yaml', 'yaml', 'sample.yaml.txt'],
+  ['lua', 'lua', 'sample.lua.txt'],
+  ['ruby', 'ruby', 'sample.rb.txt'],
+  ['elixir', 'elixir', 'sample.ex.txt'],
+  ['haskell', 'haskell', 'sample.hs.txt'],
 ];
 
 const registry = new LanguageRegistry();

@@ -5,17 +5,21 @@ import { cGrammar } from './c.ts';
 import { cppGrammar } from './cpp.ts';
 import { csharpGrammar } from './csharp.ts';
 import { cssGrammar } from './css.ts';
+import { elixirGrammar } from './elixir.ts';
 import { GENERIC_RULES, genericGrammar } from './generic.ts';
 import { goGrammar } from './go.ts';
+import { haskellGrammar } from './haskell.ts';
 import { htmlGrammar } from './html.ts';
 import { javaGrammar } from './java.ts';
 import { javascriptGrammar } from './javascript.ts';
 import { jsonGrammar } from './json.ts';
 import { jsxGrammar } from './jsx.ts';
 import { kotlinGrammar } from './kotlin.ts';
+import { luaGrammar } from './lua.ts';
 import { markdownGrammar } from './markdown.ts';
 import { phpGrammar } from './php.ts';
 import { pythonGrammar } from './python.ts';
+import { rubyGrammar } from './ruby.ts';
 import { rustGrammar } from './rust.ts';
 import { sqlGrammar } from './sql.ts';
 import { tsxGrammar } from './tsx.ts';
@@ -40,7 +44,6 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
     '#',
     null,
   ],
-  elixir: [['ex', 'exs'], ['ex', 'exs', 'heex'], ['mix.lock'], ['elixir'], false, '#', null],
   erlang: [['erl'], ['erl', 'hrl', 'escript'], ['rebar.config'], [], false, '%', null],
   fsharp: [['fs', 'f#'], ['fs', 'fsi', 'fsx'], [], [], false, '//', ['(*', '*)']],
   graphql: [['gql'], ['graphql', 'gql', 'graphqls'], [], [], false, '#', null],
@@ -53,7 +56,6 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
     '//',
     ['/*', '*/'],
   ],
-  haskell: [['hs'], ['hs', 'lhs'], [], [], false, '--', ['{-', '-}']],
   hcl: [['terraform', 'tf', 'opentofu'], ['tf', 'tfvars', 'hcl'], [], [], false, '#', ['/*', '*/']],
   ini: [
     ['properties', 'conf', 'cfg', 'editorconfig', 'gitconfig'],
@@ -67,7 +69,6 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
   julia: [['jl'], ['jl'], [], ['julia'], false, '#', ['#=', '=#']],
   latex: [['tex'], ['tex', 'sty', 'cls', 'ltx', 'bib'], [], [], false, '%', null],
   less: [[], ['less'], [], [], true, '//', ['/*', '*/']],
-  lua: [['luau'], ['lua', 'luau', 'rockspec'], [], ['lua', 'luajit'], false, '--', ['--[[', ']]']],
   makefile: [
     ['make', 'mk', 'mak'],
     ['mk', 'mak'],
@@ -101,29 +102,6 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
   ],
   protobuf: [['proto'], ['proto'], [], [], false, '//', ['/*', '*/']],
   r: [['rscript', 'splus'], ['r', 'rprofile'], ['.Rprofile'], ['Rscript'], false, '#', null],
-  ruby: [
-    ['rb', 'jruby', 'podfile', 'gemfile'],
-    ['rb', 'rake', 'gemspec', 'podspec', 'ru', 'rbw', 'thor'],
-    [
-      'Gemfile',
-      'Rakefile',
-      'Podfile',
-      'Fastfile',
-      'Brewfile',
-      'Appfile',
-      'Matchfile',
-      'Pluginfile',
-      'Vagrantfile',
-      'Guardfile',
-      'Dangerfile',
-      'Berksfile',
-      'Capfile',
-    ],
-    ['ruby', 'jruby', 'rake'],
-    false,
-    '#',
-    ['=begin', '=end'],
-  ],
   scala: [['sc'], ['scala', 'sc', 'sbt'], [], [], false, '//', ['/*', '*/']],
   scss: [['sass'], ['scss'], [], [], true, '//', ['/*', '*/']],
   solidity: [['sol'], ['sol'], [], [], false, '//', ['/*', '*/']],
@@ -188,6 +166,10 @@ export function builtInGrammars(): Grammar[] {
     tsx: tsxGrammar,
     typescript: typescriptGrammar,
     yaml: yamlGrammar,
+    haskell: haskellGrammar,
+    elixir: elixirGrammar,
+    ruby: rubyGrammar,
+    lua: luaGrammar,
   };
   const names = [...Object.keys(written), ...Object.keys(PENDING)].sort();
   return names.map((name) => written[name] ?? pending(name));

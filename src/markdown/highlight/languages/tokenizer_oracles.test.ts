@@ -1,0 +1,92 @@
+// Corpus samples against real tokenizers of their languages, reduced to one category per character (string,
+// comment, number or none). Each oracle marks only the kinds it reports; the rest of the text is not compared.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { Highlighter } from '../highlighter.ts';
+import { LanguageRegistry } from './language_registry.ts';
+
+const require = createRequire(import.meta.url);
+const registry = new LanguageRegistry();
+const highlighter = new Highlighter(registry);
+const CORPUS = new URL('../testdata/corpus/', import.meta.url);
+const CATEGORIES = new Set(['string', 'comment', 'number', 'regexp']);
+
+type Category = string | null;
+/** [start, end, category] runs an oracle reports. */
+type Run = [number, number, Category];
+
+function read(name: string): string {
+  return readFileSync(new URL(name, CORPUS), 'utf8');
+}
+
+/** Our outermost category per character; an interpolation hands its text back to code. */
+function ours(lang: string, text: string): Category[] {
+  const result = highlighter.highlight(text, registry.lookup(lang)!);
+  const out: Category[] = [];
+  for (let k = 0, s = 0; k < result.tokenCount; s = result.tokenEnds[k]!, k++) {
+    let cat: Category = null;
+    for (const name of result.scopes.chain(result.tokenScopes[k]!)) {
+      const base = name.split('.')[0]!;
+      if (name === 'interpolation') cat = null;
+      else if (cat === null && CATEGORIES.has(base)) cat = base;
+    }
+    for (let i = s; i < result.tokenEnds[k]!; i++) out.push(cat);
+  }
+  return out;
+}
+
+/** Places where the oracle's runs disagree with us; characters outside every run are not compared. */
+function mismatches(
+  text: string,
+  mine: Category[],
+  runs: Run[],
+  skip: (i: number) => boolean = () => false,
+): string[] {
+  const out: string[] = [];
+  for (const [start, end, cat] of runs) {
+    for (let i = start; i < end && out.length < 5; i++) {
+      if (mine[i] === cat || skip(i) || /\s/.test(text[i]!)) continue;
+      out.push(
+        `${i} ${JSON.stringify(text.slice(Math.max(0, i - 12), i + 12))}: ours ${mine[i]}, theirs ${cat}`,
+      );
+      break;
+    }
+  }
+  return out;
+}
+
+interface LuaNode {
+  type: string;
+  range: [number, number];
+}
+
+/** Strings, numbers and comments of a Lua text, as the luaparse parser reports them. */
+function luaRuns(text: string): Run[] {
+  const luaparse = require('luaparse') as {
+    parse(code: string, options: object): { comments: LuaNode[] };
+  };
+  const runs: Run[] = [];
+  const ast = luaparse.parse(text, {
+    comments: true,
+    ranges: true,
+    luaVersion: '5.3',
+    onCreateNode: (node: LuaNode) => {
+      if (node.type === 'StringLiteral') runs.push([node.range[0], node.range[1], 'string']);
+      if (node.type === 'NumericLiteral') runs.push([node.range[0], node.range[1], 'number']);
+    },
+  });
+  for (const c of ast.comments) runs.push([c.range[0], c.range[1], 'comment']);
+  return runs;
+}
+
+describe('lua corpus against luaparse', () => {
+  it('puts strings, numbers and comments where the parser does', () => {
+    const text = read('sample.lua.txt');
+    // The parser knows neither a first-line "#!" nor 5.4 attributes: blank them out for it.
+    const forParser = text.replace(/^#!.*/, (m) => ' '.repeat(m.length)).replace(/<const>/g, '       ');
+    const runs = luaRuns(forParser);
+    expect(new Set(runs.map((r) => r[2]))).toEqual(new Set(['string', 'number', 'comment']));
+    expect(mismatches(text, ours('lua', text), runs)).toEqual([]);
+  });
+});
