@@ -41,6 +41,10 @@ const SAMPLES: [string, string][] = [
   ['ruby', 'sample.rb.txt'],
   ['elixir', 'sample.ex.txt'],
   ['haskell', 'sample.hs.txt'],
+  ['xml', 'sample.xml.txt'],
+  ['perl', 'sample.pl.txt'],
+  ['swift', 'sample.swift.txt'],
+  ['scala', 'sample.scala.txt'],
 ];
 
 const registry = new LanguageRegistry();
@@ -159,6 +163,7 @@ const GROWING_LANGS: [string, string][] = [
   ['ruby', 'sample.rb.txt'],
   ['elixir', 'sample.ex.txt'],
   ['haskell', 'sample.hs.txt'],
+  ['xml', 'sample.xml.txt'],
 ];
 
 const growingCases: BenchCase[] = GROWING_LANGS.flatMap(([lang, file]) =>

@@ -36,6 +36,10 @@ const SAMPLES: [string, string, string][] = [
   ['ruby', 'ruby', 'sample.rb.txt'],
   ['elixir', 'elixir', 'sample.ex.txt'],
   ['haskell', 'haskell', 'sample.hs.txt'],
+  ['xml', 'xml', 'sample.xml.txt'],
+  ['perl', 'perl', 'sample.pl.txt'],
+  ['swift', 'swift', 'sample.swift.txt'],
+  ['scala', 'scala', 'sample.scala.txt'],
 ];
 
 const registry = new LanguageRegistry();

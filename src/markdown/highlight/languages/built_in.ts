@@ -17,13 +17,17 @@ import { jsxGrammar } from './jsx.ts';
 import { kotlinGrammar } from './kotlin.ts';
 import { luaGrammar } from './lua.ts';
 import { markdownGrammar } from './markdown.ts';
+import { perlGrammar } from './perl.ts';
 import { phpGrammar } from './php.ts';
 import { pythonGrammar } from './python.ts';
 import { rubyGrammar } from './ruby.ts';
 import { rustGrammar } from './rust.ts';
+import { scalaGrammar } from './scala.ts';
 import { sqlGrammar } from './sql.ts';
+import { swiftGrammar } from './swift.ts';
 import { tsxGrammar } from './tsx.ts';
 import { typescriptGrammar } from './typescript.ts';
+import { xmlGrammar } from './xml.ts';
 import { yamlGrammar } from './yaml.ts';
 
 /** Keys of a language whose grammar is not written yet: [aliases, extensions, file names, interpreters, case-insensitive, line comment, block comment]. */
@@ -90,7 +94,6 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
     ['/*', '*/'],
   ],
   ocaml: [['ml'], ['ml', 'mli'], [], [], false, null, ['(*', '*)']],
-  perl: [['pl', 'pm'], ['pl', 'pm', 't', 'psgi'], [], ['perl'], false, '#', null],
   powershell: [
     ['ps1', 'pwsh', 'ps', 'posh'],
     ['ps1', 'psm1', 'psd1'],
@@ -102,20 +105,9 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
   ],
   protobuf: [['proto'], ['proto'], [], [], false, '//', ['/*', '*/']],
   r: [['rscript', 'splus'], ['r', 'rprofile'], ['.Rprofile'], ['Rscript'], false, '#', null],
-  scala: [['sc'], ['scala', 'sc', 'sbt'], [], [], false, '//', ['/*', '*/']],
   scss: [['sass'], ['scss'], [], [], true, '//', ['/*', '*/']],
   solidity: [['sol'], ['sol'], [], [], false, '//', ['/*', '*/']],
-  swift: [[], ['swift'], [], ['swift'], false, '//', ['/*', '*/']],
   toml: [[], ['toml'], ['Cargo.lock', 'Pipfile', 'poetry.lock'], [], false, '#', null],
-  xml: [
-    ['svg', 'plist', 'xsd', 'xsl', 'rss', 'atom'],
-    ['xml', 'svg', 'plist', 'xsd', 'xsl', 'xslt', 'rss'],
-    [],
-    [],
-    false,
-    null,
-    ['<!--', '-->'],
-  ],
   zig: [[], ['zig', 'zon'], [], [], false, '//', null],
 };
 
@@ -166,6 +158,10 @@ export function builtInGrammars(): Grammar[] {
     tsx: tsxGrammar,
     typescript: typescriptGrammar,
     yaml: yamlGrammar,
+    scala: scalaGrammar,
+    swift: swiftGrammar,
+    perl: perlGrammar,
+    xml: xmlGrammar,
     haskell: haskellGrammar,
     elixir: elixirGrammar,
     ruby: rubyGrammar,

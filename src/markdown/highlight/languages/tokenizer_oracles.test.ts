@@ -90,3 +90,32 @@ describe('lua corpus against luaparse', () => {
     expect(mismatches(text, ours('lua', text), runs)).toEqual([]);
   });
 });
+
+/** Comments, CDATA sections (strings to us) and quoted attribute values of an XML text, as htmlparser2 reports them. */
+function xmlRuns(text: string): Run[] {
+  const { Parser } = require('htmlparser2') as typeof import('htmlparser2');
+  const runs: Run[] = [];
+  const parser = new Parser(
+    {
+      oncomment: () => runs.push([parser.startIndex, parser.endIndex + 1, 'comment']),
+      oncdatastart: () => runs.push([parser.startIndex, parser.endIndex + 1, 'string']),
+      onattribute: (name, value, quote) => {
+        if (quote !== '"' && quote !== "'") return;
+        const at = parser.startIndex + name.length + 1;
+        runs.push([at, at + value.length + 2, 'string']);
+      },
+    },
+    { xmlMode: true, decodeEntities: false },
+  );
+  parser.end(text);
+  return runs;
+}
+
+describe('xml corpus against htmlparser2', () => {
+  it('puts comments, CDATA and attribute values where the parser does', () => {
+    const text = read('sample.xml.txt');
+    const runs = xmlRuns(text);
+    expect(new Set(runs.map((r) => r[2]))).toEqual(new Set(['string', 'comment']));
+    expect(mismatches(text, ours('xml', text), runs)).toEqual([]);
+  });
+});
