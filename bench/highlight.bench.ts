@@ -45,6 +45,12 @@ const SAMPLES: [string, string][] = [
   ['perl', 'sample.pl.txt'],
   ['swift', 'sample.swift.txt'],
   ['scala', 'sample.scala.txt'],
+  ['ocaml', 'sample.ml.txt'],
+  ['fsharp', 'sample.fs.txt'],
+  ['julia', 'sample.jl.txt'],
+  ['cmake', 'CMakeLists.txt.txt'],
+  ['groovy', 'sample.groovy.txt'],
+  ['dart', 'sample.dart.txt'],
 ];
 
 const registry = new LanguageRegistry();

@@ -40,6 +40,12 @@ const SAMPLES: [string, string, string][] = [
   ['perl', 'perl', 'sample.pl.txt'],
   ['swift', 'swift', 'sample.swift.txt'],
   ['scala', 'scala', 'sample.scala.txt'],
+  ['ocaml', 'ocaml', 'sample.ml.txt'],
+  ['fsharp', 'fsharp', 'sample.fs.txt'],
+  ['julia', 'julia', 'sample.jl.txt'],
+  ['cmake', 'cmake', 'CMakeLists.txt.txt'],
+  ['groovy', 'groovy', 'sample.groovy.txt'],
+  ['dart', 'dart', 'sample.dart.txt'],
 ];
 
 const registry = new LanguageRegistry();

@@ -2,21 +2,27 @@ import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
 import { bashGrammar } from './bash.ts';
 import { cGrammar } from './c.ts';
+import { cmakeGrammar } from './cmake.ts';
 import { cppGrammar } from './cpp.ts';
 import { csharpGrammar } from './csharp.ts';
 import { cssGrammar } from './css.ts';
+import { dartGrammar } from './dart.ts';
 import { elixirGrammar } from './elixir.ts';
+import { fsharpGrammar } from './fsharp.ts';
 import { GENERIC_RULES, genericGrammar } from './generic.ts';
 import { goGrammar } from './go.ts';
+import { groovyGrammar } from './groovy.ts';
 import { haskellGrammar } from './haskell.ts';
 import { htmlGrammar } from './html.ts';
 import { javaGrammar } from './java.ts';
 import { javascriptGrammar } from './javascript.ts';
 import { jsonGrammar } from './json.ts';
 import { jsxGrammar } from './jsx.ts';
+import { juliaGrammar } from './julia.ts';
 import { kotlinGrammar } from './kotlin.ts';
 import { luaGrammar } from './lua.ts';
 import { markdownGrammar } from './markdown.ts';
+import { ocamlGrammar } from './ocaml.ts';
 import { perlGrammar } from './perl.ts';
 import { phpGrammar } from './php.ts';
 import { pythonGrammar } from './python.ts';
@@ -36,8 +42,6 @@ type PendingRow = [string[], string[], string[], string[], boolean, string | nul
 const PENDING: Readonly<Record<string, PendingRow>> = {
   batch: [['bat', 'cmd', 'dos'], ['bat', 'cmd'], [], [], true, 'REM', null],
   clojure: [['clj', 'cljs', 'cljc', 'edn'], ['clj', 'cljs', 'cljc', 'edn'], [], [], false, ';', null],
-  cmake: [['cmakelists'], ['cmake'], ['CMakeLists.txt'], [], false, '#', null],
-  dart: [[], ['dart'], [], [], false, '//', ['/*', '*/']],
   diff: [['patch'], ['diff', 'patch'], [], [], false, null, null],
   dockerfile: [
     ['docker', 'containerfile'],
@@ -49,17 +53,7 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
     null,
   ],
   erlang: [['erl'], ['erl', 'hrl', 'escript'], ['rebar.config'], [], false, '%', null],
-  fsharp: [['fs', 'f#'], ['fs', 'fsi', 'fsx'], [], [], false, '//', ['(*', '*)']],
   graphql: [['gql'], ['graphql', 'gql', 'graphqls'], [], [], false, '#', null],
-  groovy: [
-    ['gradle'],
-    ['groovy', 'gradle', 'gvy', 'gy', 'gsh'],
-    ['Jenkinsfile'],
-    ['groovy'],
-    false,
-    '//',
-    ['/*', '*/'],
-  ],
   hcl: [['terraform', 'tf', 'opentofu'], ['tf', 'tfvars', 'hcl'], [], [], false, '#', ['/*', '*/']],
   ini: [
     ['properties', 'conf', 'cfg', 'editorconfig', 'gitconfig'],
@@ -70,7 +64,6 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
     ';',
     null,
   ],
-  julia: [['jl'], ['jl'], [], ['julia'], false, '#', ['#=', '=#']],
   latex: [['tex'], ['tex', 'sty', 'cls', 'ltx', 'bib'], [], [], false, '%', null],
   less: [[], ['less'], [], [], true, '//', ['/*', '*/']],
   makefile: [
@@ -93,7 +86,6 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
     '//',
     ['/*', '*/'],
   ],
-  ocaml: [['ml'], ['ml', 'mli'], [], [], false, null, ['(*', '*)']],
   powershell: [
     ['ps1', 'pwsh', 'ps', 'posh'],
     ['ps1', 'psm1', 'psd1'],
@@ -158,6 +150,12 @@ export function builtInGrammars(): Grammar[] {
     tsx: tsxGrammar,
     typescript: typescriptGrammar,
     yaml: yamlGrammar,
+    dart: dartGrammar,
+    groovy: groovyGrammar,
+    cmake: cmakeGrammar,
+    julia: juliaGrammar,
+    fsharp: fsharpGrammar,
+    ocaml: ocamlGrammar,
     scala: scalaGrammar,
     swift: swiftGrammar,
     perl: perlGrammar,
