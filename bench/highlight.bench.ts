@@ -51,6 +51,14 @@ const SAMPLES: [string, string][] = [
   ['cmake', 'CMakeLists.txt.txt'],
   ['groovy', 'sample.groovy.txt'],
   ['dart', 'sample.dart.txt'],
+  ['diff', 'sample.diff.txt'],
+  ['makefile', 'Makefile.txt'],
+  ['dockerfile', 'Dockerfile.txt'],
+  ['nginx', 'nginx.conf.txt'],
+  ['ini', 'sample.ini.txt'],
+  ['toml', 'sample.toml.txt'],
+  ['batch', 'sample.bat.txt'],
+  ['latex', 'sample.tex.txt'],
 ];
 
 const registry = new LanguageRegistry();

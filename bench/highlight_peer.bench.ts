@@ -46,6 +46,14 @@ const SAMPLES: [string, string, string][] = [
   ['cmake', 'cmake', 'CMakeLists.txt.txt'],
   ['groovy', 'groovy', 'sample.groovy.txt'],
   ['dart', 'dart', 'sample.dart.txt'],
+  ['diff', 'diff', 'sample.diff.txt'],
+  ['makefile', 'makefile', 'Makefile.txt'],
+  ['dockerfile', 'dockerfile', 'Dockerfile.txt'],
+  ['nginx', 'nginx', 'nginx.conf.txt'],
+  ['ini', 'ini', 'sample.ini.txt'],
+  ['toml', 'ini', 'sample.toml.txt'],
+  ['batch', 'dos', 'sample.bat.txt'],
+  ['latex', 'latex', 'sample.tex.txt'],
 ];
 
 const registry = new LanguageRegistry();

@@ -1,12 +1,15 @@
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
 import { bashGrammar } from './bash.ts';
+import { batchGrammar } from './batch.ts';
 import { cGrammar } from './c.ts';
 import { cmakeGrammar } from './cmake.ts';
 import { cppGrammar } from './cpp.ts';
 import { csharpGrammar } from './csharp.ts';
 import { cssGrammar } from './css.ts';
 import { dartGrammar } from './dart.ts';
+import { diffGrammar } from './diff.ts';
+import { dockerfileGrammar } from './dockerfile.ts';
 import { elixirGrammar } from './elixir.ts';
 import { fsharpGrammar } from './fsharp.ts';
 import { GENERIC_RULES, genericGrammar } from './generic.ts';
@@ -14,14 +17,18 @@ import { goGrammar } from './go.ts';
 import { groovyGrammar } from './groovy.ts';
 import { haskellGrammar } from './haskell.ts';
 import { htmlGrammar } from './html.ts';
+import { iniGrammar } from './ini.ts';
 import { javaGrammar } from './java.ts';
 import { javascriptGrammar } from './javascript.ts';
 import { jsonGrammar } from './json.ts';
 import { jsxGrammar } from './jsx.ts';
 import { juliaGrammar } from './julia.ts';
 import { kotlinGrammar } from './kotlin.ts';
+import { latexGrammar } from './latex.ts';
 import { luaGrammar } from './lua.ts';
+import { makefileGrammar } from './makefile.ts';
 import { markdownGrammar } from './markdown.ts';
+import { nginxGrammar } from './nginx.ts';
 import { ocamlGrammar } from './ocaml.ts';
 import { perlGrammar } from './perl.ts';
 import { phpGrammar } from './php.ts';
@@ -31,6 +38,7 @@ import { rustGrammar } from './rust.ts';
 import { scalaGrammar } from './scala.ts';
 import { sqlGrammar } from './sql.ts';
 import { swiftGrammar } from './swift.ts';
+import { tomlGrammar } from './toml.ts';
 import { tsxGrammar } from './tsx.ts';
 import { typescriptGrammar } from './typescript.ts';
 import { xmlGrammar } from './xml.ts';
@@ -40,43 +48,12 @@ import { yamlGrammar } from './yaml.ts';
 type PendingRow = [string[], string[], string[], string[], boolean, string | null, [string, string] | null];
 
 const PENDING: Readonly<Record<string, PendingRow>> = {
-  batch: [['bat', 'cmd', 'dos'], ['bat', 'cmd'], [], [], true, 'REM', null],
   clojure: [['clj', 'cljs', 'cljc', 'edn'], ['clj', 'cljs', 'cljc', 'edn'], [], [], false, ';', null],
-  diff: [['patch'], ['diff', 'patch'], [], [], false, null, null],
-  dockerfile: [
-    ['docker', 'containerfile'],
-    ['dockerfile'],
-    ['Dockerfile', 'Containerfile'],
-    [],
-    true,
-    '#',
-    null,
-  ],
   erlang: [['erl'], ['erl', 'hrl', 'escript'], ['rebar.config'], [], false, '%', null],
   graphql: [['gql'], ['graphql', 'gql', 'graphqls'], [], [], false, '#', null],
   hcl: [['terraform', 'tf', 'opentofu'], ['tf', 'tfvars', 'hcl'], [], [], false, '#', ['/*', '*/']],
-  ini: [
-    ['properties', 'conf', 'cfg', 'editorconfig', 'gitconfig'],
-    ['ini', 'cfg', 'conf', 'properties', 'editorconfig'],
-    ['.editorconfig', '.gitconfig', 'gradle.properties'],
-    [],
-    false,
-    ';',
-    null,
-  ],
-  latex: [['tex'], ['tex', 'sty', 'cls', 'ltx', 'bib'], [], [], false, '%', null],
   less: [[], ['less'], [], [], true, '//', ['/*', '*/']],
-  makefile: [
-    ['make', 'mk', 'mak'],
-    ['mk', 'mak'],
-    ['Makefile', 'GNUmakefile', 'makefile'],
-    [],
-    false,
-    '#',
-    null,
-  ],
   nasm: [['asm', 'x86asm', 'assembly'], ['asm', 'nasm', 's'], [], [], true, ';', null],
-  nginx: [['nginxconf'], [], ['nginx.conf'], [], false, '#', null],
   objectivec: [
     ['objc', 'objective-c', 'obj-c', 'objectivecpp', 'objc++'],
     ['m', 'mm'],
@@ -99,7 +76,6 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
   r: [['rscript', 'splus'], ['r', 'rprofile'], ['.Rprofile'], ['Rscript'], false, '#', null],
   scss: [['sass'], ['scss'], [], [], true, '//', ['/*', '*/']],
   solidity: [['sol'], ['sol'], [], [], false, '//', ['/*', '*/']],
-  toml: [[], ['toml'], ['Cargo.lock', 'Pipfile', 'poetry.lock'], [], false, '#', null],
   zig: [[], ['zig', 'zon'], [], [], false, '//', null],
 };
 
@@ -150,6 +126,14 @@ export function builtInGrammars(): Grammar[] {
     tsx: tsxGrammar,
     typescript: typescriptGrammar,
     yaml: yamlGrammar,
+    latex: latexGrammar,
+    batch: batchGrammar,
+    toml: tomlGrammar,
+    ini: iniGrammar,
+    nginx: nginxGrammar,
+    dockerfile: dockerfileGrammar,
+    makefile: makefileGrammar,
+    diff: diffGrammar,
     dart: dartGrammar,
     groovy: groovyGrammar,
     cmake: cmakeGrammar,

@@ -119,3 +119,85 @@ describe('xml corpus against htmlparser2', () => {
     expect(mismatches(text, ours('xml', text), runs)).toEqual([]);
   });
 });
+
+interface TomlNode {
+  type?: string;
+  kind?: string;
+  range?: [number, number];
+}
+
+/** Strings, numbers and dates (numbers to us) and comments of a TOML text, as toml-eslint-parser reports them. */
+function tomlRuns(text: string): Run[] {
+  const { parseTOML } = require('toml-eslint-parser') as {
+    parseTOML(code: string): TomlNode & { comments: TomlNode[] };
+  };
+  const ast = parseTOML(text);
+  const runs: Run[] = ast.comments.map((c) => [c.range![0], c.range![1], 'comment'] as Run);
+  const visit = (node: unknown, parentKey: string): void => {
+    if (node === null || typeof node !== 'object' || parentKey === 'parent') return;
+    const n = node as TomlNode;
+    if (n.type === 'TOMLValue' && n.range !== undefined && n.kind !== 'boolean') {
+      runs.push([n.range[0], n.range[1], n.kind === 'string' ? 'string' : 'number']);
+    }
+    for (const [key, child] of Object.entries(node)) {
+      if (Array.isArray(child)) for (const c of child) visit(c, key);
+      else visit(child, key);
+    }
+  };
+  visit(ast, '');
+  return runs;
+}
+
+describe('toml corpus against toml-eslint-parser', () => {
+  it('puts strings, numbers, dates and comments where the parser does', () => {
+    const text = read('sample.toml.txt');
+    const runs = tomlRuns(text);
+    expect(new Set(runs.map((r) => r[2]))).toEqual(new Set(['string', 'number', 'comment']));
+    expect(mismatches(text, ours('toml', text), runs)).toEqual([]);
+  });
+});
+
+/** The innermost scope of the first character of each line. */
+function lineScopes(lang: string, text: string): (string | null)[] {
+  const result = highlighter.highlight(text, registry.lookup(lang)!);
+  const out: (string | null)[] = [];
+  let k = 0;
+  for (let start = 0; start <= text.length; ) {
+    while (k < result.tokenCount && result.tokenEnds[k]! <= start) k++;
+    out.push(k < result.tokenCount ? result.scopes.nameOfScope(result.tokenScopes[k]!) : null);
+    const next = text.indexOf('\n', start);
+    if (next < 0) break;
+    start = next + 1;
+  }
+  return out;
+}
+
+describe('diff corpus against parse-diff', () => {
+  it('marks added, deleted and context lines as the parser reads them', () => {
+    const parse = require('parse-diff') as (
+      text: string,
+    ) => { chunks: { changes: { type: 'add' | 'del' | 'normal'; content: string }[] }[] }[];
+    const text = read('sample.diff.txt');
+    const lines = text.split('\n');
+    const scopes = lineScopes('diff', text);
+    const wrong: string[] = [];
+    let at = 0;
+    let seen = 0;
+    for (const file of parse(text)) {
+      for (const chunk of file.chunks) {
+        for (const change of chunk.changes) {
+          while (at < lines.length && lines[at] !== change.content) at++;
+          // The parser keeps a "\\ No newline" marker as a context line; we show it as a comment.
+          const want = change.content.startsWith('\\ ')
+            ? 'comment'
+            : { add: 'addition', del: 'deletion', normal: null }[change.type];
+          if (scopes[at] !== want) wrong.push(`line ${at + 1} ${JSON.stringify(lines[at])}: ${scopes[at]}`);
+          at++;
+          seen++;
+        }
+      }
+    }
+    expect(seen).toBeGreaterThan(10);
+    expect(wrong).toEqual([]);
+  });
+});
