@@ -59,6 +59,11 @@ const SAMPLES: [string, string][] = [
   ['toml', 'sample.toml.txt'],
   ['batch', 'sample.bat.txt'],
   ['latex', 'sample.tex.txt'],
+  ['graphql', 'sample.graphql.txt'],
+  ['protobuf', 'sample.proto.txt'],
+  ['solidity', 'sample.sol.txt'],
+  ['zig', 'sample.zig.txt'],
+  ['hcl', 'sample.tf.txt'],
 ];
 
 const registry = new LanguageRegistry();

@@ -14,8 +14,10 @@ import { elixirGrammar } from './elixir.ts';
 import { fsharpGrammar } from './fsharp.ts';
 import { GENERIC_RULES, genericGrammar } from './generic.ts';
 import { goGrammar } from './go.ts';
+import { graphqlGrammar } from './graphql.ts';
 import { groovyGrammar } from './groovy.ts';
 import { haskellGrammar } from './haskell.ts';
+import { hclGrammar } from './hcl.ts';
 import { htmlGrammar } from './html.ts';
 import { iniGrammar } from './ini.ts';
 import { javaGrammar } from './java.ts';
@@ -32,10 +34,12 @@ import { nginxGrammar } from './nginx.ts';
 import { ocamlGrammar } from './ocaml.ts';
 import { perlGrammar } from './perl.ts';
 import { phpGrammar } from './php.ts';
+import { protobufGrammar } from './protobuf.ts';
 import { pythonGrammar } from './python.ts';
 import { rubyGrammar } from './ruby.ts';
 import { rustGrammar } from './rust.ts';
 import { scalaGrammar } from './scala.ts';
+import { solidityGrammar } from './solidity.ts';
 import { sqlGrammar } from './sql.ts';
 import { swiftGrammar } from './swift.ts';
 import { tomlGrammar } from './toml.ts';
@@ -43,6 +47,7 @@ import { tsxGrammar } from './tsx.ts';
 import { typescriptGrammar } from './typescript.ts';
 import { xmlGrammar } from './xml.ts';
 import { yamlGrammar } from './yaml.ts';
+import { zigGrammar } from './zig.ts';
 
 /** Keys of a language whose grammar is not written yet: [aliases, extensions, file names, interpreters, case-insensitive, line comment, block comment]. */
 type PendingRow = [string[], string[], string[], string[], boolean, string | null, [string, string] | null];
@@ -50,8 +55,6 @@ type PendingRow = [string[], string[], string[], string[], boolean, string | nul
 const PENDING: Readonly<Record<string, PendingRow>> = {
   clojure: [['clj', 'cljs', 'cljc', 'edn'], ['clj', 'cljs', 'cljc', 'edn'], [], [], false, ';', null],
   erlang: [['erl'], ['erl', 'hrl', 'escript'], ['rebar.config'], [], false, '%', null],
-  graphql: [['gql'], ['graphql', 'gql', 'graphqls'], [], [], false, '#', null],
-  hcl: [['terraform', 'tf', 'opentofu'], ['tf', 'tfvars', 'hcl'], [], [], false, '#', ['/*', '*/']],
   less: [[], ['less'], [], [], true, '//', ['/*', '*/']],
   nasm: [['asm', 'x86asm', 'assembly'], ['asm', 'nasm', 's'], [], [], true, ';', null],
   objectivec: [
@@ -72,11 +75,8 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
     '#',
     ['<#', '#>'],
   ],
-  protobuf: [['proto'], ['proto'], [], [], false, '//', ['/*', '*/']],
   r: [['rscript', 'splus'], ['r', 'rprofile'], ['.Rprofile'], ['Rscript'], false, '#', null],
   scss: [['sass'], ['scss'], [], [], true, '//', ['/*', '*/']],
-  solidity: [['sol'], ['sol'], [], [], false, '//', ['/*', '*/']],
-  zig: [[], ['zig', 'zon'], [], [], false, '//', null],
 };
 
 function pending(name: string): Grammar {
@@ -126,6 +126,11 @@ export function builtInGrammars(): Grammar[] {
     tsx: tsxGrammar,
     typescript: typescriptGrammar,
     yaml: yamlGrammar,
+    hcl: hclGrammar,
+    zig: zigGrammar,
+    solidity: solidityGrammar,
+    protobuf: protobufGrammar,
+    graphql: graphqlGrammar,
     latex: latexGrammar,
     batch: batchGrammar,
     toml: tomlGrammar,

@@ -691,6 +691,73 @@ const EXPECTATIONS: [string, string, [string, Category][]][] = [
       ['11pt', 'number'],
     ],
   ],
+  [
+    'sample.graphql.txt',
+    'graphql',
+    [
+      ['"""\nA product in the catalog.\nBlock strings keep "quotes" and \\""" escapes.\n"""', 'string'],
+      ['"Pen \\"blue\\""', 'string'],
+      ['# Schema and queries for the shop.', 'comment'],
+      ['$filter: ProductFilter', null],
+      ['-2.25', 'number'],
+      ['1e3', 'number'],
+    ],
+  ],
+  [
+    'sample.proto.txt',
+    'protobuf',
+    [
+      ['/* An order placed by a customer.\n   Fields are numbered once and never reused. */', 'comment'],
+      ["'shared/money.proto'", 'string'],
+      ['"it\'s \\"fine\\""', 'string'],
+      ['0x10', 'number'],
+      ['0.5', 'number'],
+      ['-1', 'number'],
+      ['google.protobuf.Timestamp', null],
+    ],
+  ],
+  [
+    'sample.sol.txt',
+    'solidity',
+    [
+      ['/** @notice Holds deposits per account.\n    @dev Not audited. */', 'comment'],
+      ['/// @title A simple token vault.', 'comment'],
+      ['hex"deadbeef"', 'string'],
+      ['unicode"Hello 👋 \\"vault\\""', 'string'],
+      ["'insufficient balance'", 'string'],
+      ['1_000', 'number'],
+      ['25e-1', 'number'],
+      ['msg.sender', null],
+    ],
+  ],
+  [
+    'sample.zig.txt',
+    'zig',
+    [
+      ['//! Word counting over a text buffer.', 'comment'],
+      ['\\\\Multi-line "string" with // no comment', 'string'],
+      ['\\\\and a second line', 'string'],
+      ['"the quick \\"brown\\" fox\\n"', 'string'],
+      ["'\\n'", 'string'],
+      ['0o17', 'number'],
+      ['1.5e3', 'number'],
+      ['@intFromFloat', null],
+    ],
+  ],
+  [
+    'sample.tf.txt',
+    'hcl',
+    [
+      ['/* A block\n   comment */', 'comment'],
+      ['// also a comment', 'comment'],
+      ['"cost: $${not_interpolated}"', 'string'],
+      ['"demo-', 'string'],
+      ['${var.environment}', null],
+      ['\n    #!/bin/bash\n    echo "Hello from ', 'string'],
+      ['0.75', 'number'],
+      ['1e3', 'number'],
+    ],
+  ],
 ];
 
 describe.each(EXPECTATIONS)('%s as %s', (file, lang, expectations) => {

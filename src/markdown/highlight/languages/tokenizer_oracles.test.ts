@@ -201,3 +201,46 @@ describe('diff corpus against parse-diff', () => {
     expect(wrong).toEqual([]);
   });
 });
+
+describe('solidity corpus against the solidity tokenizer', () => {
+  it('puts string and number literals where the tokenizer does', () => {
+    const { tokenize } = require('@solidity-parser/parser') as {
+      tokenize(code: string, options: object): { type: string; value: string; range: [number, number] }[];
+    };
+    const text = read('sample.sol.txt');
+    const runs: Run[] = [];
+    for (const t of tokenize(text, { range: true })) {
+      // String literals come back as keywords whose value keeps the quotes.
+      if (/^(?:hex|unicode)?["']/.test(t.value)) runs.push([t.range[0], t.range[1], 'string']);
+      else if (t.type === 'Numeric') runs.push([t.range[0], t.range[1], 'number']);
+    }
+    expect(new Set(runs.map((r) => r[2]))).toEqual(new Set(['string', 'number']));
+    expect(mismatches(text, ours('solidity', text), runs)).toEqual([]);
+  });
+});
+
+describe('graphql corpus against the graphql lexer', () => {
+  it('puts strings, numbers and comments where the lexer does', () => {
+    const { Lexer, Source, TokenKind } = require('graphql') as typeof import('graphql');
+    const text = read('sample.graphql.txt');
+    const kinds = new Map<string, Category>([
+      [TokenKind.STRING, 'string'],
+      [TokenKind.BLOCK_STRING, 'string'],
+      [TokenKind.INT, 'number'],
+      [TokenKind.FLOAT, 'number'],
+      [TokenKind.COMMENT, 'comment'],
+    ]);
+    const lexer = new Lexer(new Source(text));
+    const runs: Run[] = [];
+    for (let t = lexer.advance(); ; t = lexer.advance()) {
+      // Comments are skipped by advance() but stay linked before the next token.
+      for (let c = t.prev; c !== null && c.kind === TokenKind.COMMENT; c = c.prev)
+        runs.push([c.start, c.end, 'comment']);
+      const cat = kinds.get(t.kind);
+      if (cat !== undefined) runs.push([t.start, t.end, cat]);
+      if (t.kind === TokenKind.EOF) break;
+    }
+    expect(new Set(runs.map((r) => r[2]))).toEqual(new Set(['string', 'number', 'comment']));
+    expect(mismatches(text, ours('graphql', text), runs)).toEqual([]);
+  });
+});
