@@ -64,6 +64,8 @@ const SAMPLES: [string, string][] = [
   ['solidity', 'sample.sol.txt'],
   ['zig', 'sample.zig.txt'],
   ['hcl', 'sample.tf.txt'],
+  ['scss', 'sample.scss.txt'],
+  ['less', 'sample.less.txt'],
 ];
 
 const registry = new LanguageRegistry();

@@ -58,6 +58,8 @@ const SAMPLES: [string, string, string][] = [
   ['latex', 'latex', 'sample.tex.txt'],
   ['graphql', 'graphql', 'sample.graphql.txt'],
   ['protobuf', 'protobuf', 'sample.proto.txt'],
+  ['scss', 'scss', 'sample.scss.txt'],
+  ['less', 'less', 'sample.less.txt'],
 ];
 
 const registry = new LanguageRegistry();

@@ -27,6 +27,7 @@ import { jsxGrammar } from './jsx.ts';
 import { juliaGrammar } from './julia.ts';
 import { kotlinGrammar } from './kotlin.ts';
 import { latexGrammar } from './latex.ts';
+import { lessGrammar } from './less.ts';
 import { luaGrammar } from './lua.ts';
 import { makefileGrammar } from './makefile.ts';
 import { markdownGrammar } from './markdown.ts';
@@ -39,6 +40,7 @@ import { pythonGrammar } from './python.ts';
 import { rubyGrammar } from './ruby.ts';
 import { rustGrammar } from './rust.ts';
 import { scalaGrammar } from './scala.ts';
+import { scssGrammar } from './scss.ts';
 import { solidityGrammar } from './solidity.ts';
 import { sqlGrammar } from './sql.ts';
 import { swiftGrammar } from './swift.ts';
@@ -55,7 +57,6 @@ type PendingRow = [string[], string[], string[], string[], boolean, string | nul
 const PENDING: Readonly<Record<string, PendingRow>> = {
   clojure: [['clj', 'cljs', 'cljc', 'edn'], ['clj', 'cljs', 'cljc', 'edn'], [], [], false, ';', null],
   erlang: [['erl'], ['erl', 'hrl', 'escript'], ['rebar.config'], [], false, '%', null],
-  less: [[], ['less'], [], [], true, '//', ['/*', '*/']],
   nasm: [['asm', 'x86asm', 'assembly'], ['asm', 'nasm', 's'], [], [], true, ';', null],
   objectivec: [
     ['objc', 'objective-c', 'obj-c', 'objectivecpp', 'objc++'],
@@ -76,7 +77,6 @@ const PENDING: Readonly<Record<string, PendingRow>> = {
     ['<#', '#>'],
   ],
   r: [['rscript', 'splus'], ['r', 'rprofile'], ['.Rprofile'], ['Rscript'], false, '#', null],
-  scss: [['sass'], ['scss'], [], [], true, '//', ['/*', '*/']],
 };
 
 function pending(name: string): Grammar {
@@ -126,6 +126,8 @@ export function builtInGrammars(): Grammar[] {
     tsx: tsxGrammar,
     typescript: typescriptGrammar,
     yaml: yamlGrammar,
+    scss: scssGrammar,
+    less: lessGrammar,
     hcl: hclGrammar,
     zig: zigGrammar,
     solidity: solidityGrammar,

@@ -758,6 +758,35 @@ const EXPECTATIONS: [string, string, [string, Category][]][] = [
       ['1e3', 'number'],
     ],
   ],
+  [
+    'sample.scss.txt',
+    'scss',
+    [
+      ['// Theme variables and mixins.', 'comment'],
+      ['/* Block comment\n   over two lines */', 'comment'],
+      ['"Title: ', 'string'],
+      ['#{$primary}', null],
+      ['images/bg.png', 'string'],
+      ['#0b61b8', 'number'],
+      ['1.5em', 'number'],
+      ['10%', 'number'],
+      ['// external links', 'comment'],
+    ],
+  ],
+  [
+    'sample.less.txt',
+    'less',
+    [
+      ['// Theme variables and mixins.', 'comment'],
+      ['/* Block comment\n   over two lines */', 'comment'],
+      ['"calc(100% - ', 'string'],
+      ['"@{images}/bg.png"', 'string'],
+      ['@{selector} {', null],
+      ['.5rem', 'number'],
+      ['#000', 'number'],
+      ['// external links', 'comment'],
+    ],
+  ],
 ];
 
 describe.each(EXPECTATIONS)('%s as %s', (file, lang, expectations) => {

@@ -84,7 +84,7 @@ const TABLE: Row[] = [
 ];
 
 const WRITTEN =
-  'bash c cpp csharp css generic go html java javascript json jsx kotlin markdown php python rust sql tsx typescript yaml lua ruby elixir haskell xml perl swift scala ocaml fsharp julia cmake groovy dart diff makefile dockerfile nginx ini toml batch latex graphql protobuf solidity zig hcl';
+  'bash c cpp csharp css generic go html java javascript json jsx kotlin markdown php python rust sql tsx typescript yaml lua ruby elixir haskell xml perl swift scala ocaml fsharp julia cmake groovy dart diff makefile dockerfile nginx ini toml batch latex graphql protobuf solidity zig hcl less scss';
 
 describe('LanguageRegistry', () => {
   const registry = new LanguageRegistry();

@@ -244,3 +244,24 @@ describe('graphql corpus against the graphql lexer', () => {
     expect(mismatches(text, ours('graphql', text), runs)).toEqual([]);
   });
 });
+
+interface SheetNode {
+  type: string;
+  source?: { start?: { offset: number }; end?: { offset: number } };
+}
+
+describe.each([
+  ['scss', 'postcss-scss', 'sample.scss.txt'],
+  ['less', 'postcss-less', 'sample.less.txt'],
+])('%s corpus against %s', (lang, parser, file) => {
+  it('puts line and block comments where the parser does', () => {
+    const { parse } = require(parser) as {
+      parse(css: string): { walkComments(fn: (node: SheetNode) => void): void };
+    };
+    const text = read(file);
+    const runs: Run[] = [];
+    parse(text).walkComments((c) => runs.push([c.source!.start!.offset, c.source!.end!.offset, 'comment']));
+    expect(runs.length).toBeGreaterThanOrEqual(3);
+    expect(mismatches(text, ours(lang, text), runs)).toEqual([]);
+  });
+});
