@@ -66,6 +66,12 @@ const SAMPLES: [string, string][] = [
   ['hcl', 'sample.tf.txt'],
   ['scss', 'sample.scss.txt'],
   ['less', 'sample.less.txt'],
+  ['clojure', 'sample.clj.txt'],
+  ['erlang', 'sample.erl.txt'],
+  ['nasm', 'sample.asm.txt'],
+  ['objectivec', 'sample.m.txt'],
+  ['powershell', 'sample.ps1.txt'],
+  ['r', 'sample.R.txt'],
 ];
 
 const registry = new LanguageRegistry();

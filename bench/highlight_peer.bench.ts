@@ -60,6 +60,12 @@ const SAMPLES: [string, string, string][] = [
   ['protobuf', 'protobuf', 'sample.proto.txt'],
   ['scss', 'scss', 'sample.scss.txt'],
   ['less', 'less', 'sample.less.txt'],
+  ['clojure', 'clojure', 'sample.clj.txt'],
+  ['erlang', 'erlang', 'sample.erl.txt'],
+  ['nasm', 'x86asm', 'sample.asm.txt'],
+  ['objectivec', 'objectivec', 'sample.m.txt'],
+  ['powershell', 'powershell', 'sample.ps1.txt'],
+  ['r', 'r', 'sample.R.txt'],
 ];
 
 const registry = new LanguageRegistry();

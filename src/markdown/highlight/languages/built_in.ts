@@ -3,6 +3,7 @@ import { Grammar } from '../grammar/grammar.ts';
 import { bashGrammar } from './bash.ts';
 import { batchGrammar } from './batch.ts';
 import { cGrammar } from './c.ts';
+import { clojureGrammar } from './clojure.ts';
 import { cmakeGrammar } from './cmake.ts';
 import { cppGrammar } from './cpp.ts';
 import { csharpGrammar } from './csharp.ts';
@@ -11,6 +12,7 @@ import { dartGrammar } from './dart.ts';
 import { diffGrammar } from './diff.ts';
 import { dockerfileGrammar } from './dockerfile.ts';
 import { elixirGrammar } from './elixir.ts';
+import { erlangGrammar } from './erlang.ts';
 import { fsharpGrammar } from './fsharp.ts';
 import { GENERIC_RULES, genericGrammar } from './generic.ts';
 import { goGrammar } from './go.ts';
@@ -31,12 +33,16 @@ import { lessGrammar } from './less.ts';
 import { luaGrammar } from './lua.ts';
 import { makefileGrammar } from './makefile.ts';
 import { markdownGrammar } from './markdown.ts';
+import { nasmGrammar } from './nasm.ts';
 import { nginxGrammar } from './nginx.ts';
+import { objectivecGrammar } from './objectivec.ts';
 import { ocamlGrammar } from './ocaml.ts';
 import { perlGrammar } from './perl.ts';
 import { phpGrammar } from './php.ts';
+import { powershellGrammar } from './powershell.ts';
 import { protobufGrammar } from './protobuf.ts';
 import { pythonGrammar } from './python.ts';
+import { rGrammar } from './r.ts';
 import { rubyGrammar } from './ruby.ts';
 import { rustGrammar } from './rust.ts';
 import { scalaGrammar } from './scala.ts';
@@ -51,48 +57,6 @@ import { xmlGrammar } from './xml.ts';
 import { yamlGrammar } from './yaml.ts';
 import { zigGrammar } from './zig.ts';
 
-/** Keys of a language whose grammar is not written yet: [aliases, extensions, file names, interpreters, case-insensitive, line comment, block comment]. */
-type PendingRow = [string[], string[], string[], string[], boolean, string | null, [string, string] | null];
-
-const PENDING: Readonly<Record<string, PendingRow>> = {
-  clojure: [['clj', 'cljs', 'cljc', 'edn'], ['clj', 'cljs', 'cljc', 'edn'], [], [], false, ';', null],
-  erlang: [['erl'], ['erl', 'hrl', 'escript'], ['rebar.config'], [], false, '%', null],
-  nasm: [['asm', 'x86asm', 'assembly'], ['asm', 'nasm', 's'], [], [], true, ';', null],
-  objectivec: [
-    ['objc', 'objective-c', 'obj-c', 'objectivecpp', 'objc++'],
-    ['m', 'mm'],
-    [],
-    [],
-    false,
-    '//',
-    ['/*', '*/'],
-  ],
-  powershell: [
-    ['ps1', 'pwsh', 'ps', 'posh'],
-    ['ps1', 'psm1', 'psd1'],
-    [],
-    ['pwsh', 'powershell'],
-    true,
-    '#',
-    ['<#', '#>'],
-  ],
-  r: [['rscript', 'splus'], ['r', 'rprofile'], ['.Rprofile'], ['Rscript'], false, '#', null],
-};
-
-function pending(name: string): Grammar {
-  const [aliases, extensions, fileNames, interpreters, caseInsensitive, line, block] = PENDING[name]!;
-  return new Grammar(name, {
-    aliases,
-    extensions,
-    fileNames,
-    interpreters,
-    caseInsensitive,
-    rules: GENERIC_RULES,
-    extraPattern: name === 'latex' ? '[ \\t]*$' : null,
-    editing: new EditingSyntax(line, block, name === 'diff' ? '' : '()[]{}', '"\''),
-  });
-}
-
 /** Plain text: no rules, the whole text stays in the root scope. */
 export const plaintextGrammar = new Grammar('plaintext', {
   aliases: ['text', 'txt', 'plain'],
@@ -103,7 +67,7 @@ export const plaintextGrammar = new Grammar('plaintext', {
 
 /** The 57 built-in grammars in registration order (alphabetical by name). */
 export function builtInGrammars(): Grammar[] {
-  const written: Readonly<Record<string, Grammar>> = {
+  const byName: Readonly<Record<string, Grammar>> = {
     bash: bashGrammar,
     c: cGrammar,
     cpp: cppGrammar,
@@ -126,6 +90,12 @@ export function builtInGrammars(): Grammar[] {
     tsx: tsxGrammar,
     typescript: typescriptGrammar,
     yaml: yamlGrammar,
+    r: rGrammar,
+    powershell: powershellGrammar,
+    objectivec: objectivecGrammar,
+    nasm: nasmGrammar,
+    erlang: erlangGrammar,
+    clojure: clojureGrammar,
     scss: scssGrammar,
     less: lessGrammar,
     hcl: hclGrammar,
@@ -156,8 +126,9 @@ export function builtInGrammars(): Grammar[] {
     ruby: rubyGrammar,
     lua: luaGrammar,
   };
-  const names = [...Object.keys(written), ...Object.keys(PENDING)].sort();
-  return names.map((name) => written[name] ?? pending(name));
+  return Object.keys(byName)
+    .sort()
+    .map((name) => byName[name]!);
 }
 
 /** Whether the built-in grammar of this name has rules of its own (not the generic mix). */
