@@ -1,5 +1,6 @@
 // biome-ignore-all lint/suspicious/noTemplateCurlyInString: the samples hold source text with interpolations
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HighlightResult } from '../highlight_result.ts';
 import { Highlighter, IncrementalHighlighter } from '../highlighter.ts';
@@ -924,5 +925,32 @@ describe.each(SAMPLE_FILES)('%s streamed as %s', (file, lang) => {
       previous = cut;
       expect(chains(got), `${file} up to ${cut}`).toBe(chains(highlighter.highlight(prefix, grammar)));
     }
+  });
+});
+
+describe.each(SAMPLE_FILES)('%s fenced in markdown as %s', (file, lang) => {
+  it('highlights the fence body as a direct highlight does', () => {
+    // The body is the sample's leading lines, stopped before any line that could close the fence.
+    const lines = read(file).split('\n');
+    const stop = lines.findIndex((l) => /^\s*(?:```|~~~)/.test(l));
+    const body = `${lines.slice(0, Math.min(stop < 0 ? lines.length : stop, 25)).join('\n')}\n`;
+    const fence = `Intro text\n\n\`\`\`${lang}\n${body}\`\`\`\n`;
+    const at = fence.indexOf(body);
+    const fenced = categories(highlight('markdown', fence)).cats.slice(at, at + body.length);
+    expect(differences(body, fenced, categories(highlight(lang, body)).cats)).toEqual([]);
+  });
+});
+
+describe.each(SAMPLE_FILES)('%s with shuffled lines as %s', (file, lang) => {
+  it('never throws and always partitions', () => {
+    const lines = read(file).split('\n');
+    fc.assert(
+      fc.property(fc.shuffledSubarray(lines), fc.nat(), (picked, cut) => {
+        const text = picked.join('\n');
+        highlight(lang, text.slice(0, cut % (text.length + 1)));
+        highlight(lang, text);
+      }),
+      { seed: 33, numRuns: 40 },
+    );
   });
 });
