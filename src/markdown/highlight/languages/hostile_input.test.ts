@@ -1,4 +1,5 @@
 // Texts that push a grammar's openers to their limits: unclosed regions, deep nesting and long lines.
+// biome-ignore-all lint/suspicious/noTemplateCurlyInString: the texts hold source with interpolations
 import { describe, expect, it } from 'vitest';
 import { Highlighter } from '../highlighter.ts';
 import { LanguageRegistry } from './language_registry.ts';
