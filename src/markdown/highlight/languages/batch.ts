@@ -1,6 +1,7 @@
 import { keywords, region, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
+import { declared } from './common_rules.ts';
 
 const VARIABLE =
   "%%~?[A-Za-z]|%~[A-Za-z$:]*[0-9]|%[0-9*]|%[A-Za-z_][\\w#$'()*+,\\-.?@\\[\\]`{}~]*(?::[^%\\n]*)?%|![A-Za-z_][\\w.\\-]*(?::[^!\\n]*)?!";
@@ -17,11 +18,11 @@ export const batchGrammar = new Grammar('batch', {
     token('(?<=^[ \\t]*@?|&[ \\t]*)rem(?:[ \\t].*)?$', 'comment'),
     token('^[ \\t]*::.*$', 'comment'),
     token('^[ \\t]*:[A-Za-z_][\\w.\\-]*', 'function'),
-    token('(?<=\\b(?:goto|call)[ \\t]+):?[A-Za-z_][\\w.\\-]*', 'function'),
+    declared('goto|call', ':?[A-Za-z_][\\w.\\-]*'),
     region('"', '"|$', { scope: 'string', patterns: [token(VARIABLE, 'variable')] }),
     token('\\^[\\s\\S]|%%(?![~A-Za-z])', 'string.escape'),
     token(VARIABLE, 'variable'),
-    token('(?<=\\bset[ \\t]+(?:\\/[aApP][ \\t]+)?)[A-Za-z_][\\w.\\-]*(?==)', 'variable'),
+    declared('set', '[A-Za-z_][\\w.\\-]*(?==)', '(?:\\/[aApP][ \\t]+)?', 'variable'),
     token('(?<=^|[\\s(])\\/[A-Za-z?]+(?=[\\s:]|$)', 'attribute'),
     token('(?<![\\w.])-?[0-9]+(?![\\w.])', 'number'),
     keywords(

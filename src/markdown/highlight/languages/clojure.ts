@@ -33,16 +33,21 @@ export const clojureGrammar = new Grammar('clojure', {
       'number',
     ),
     token("\\^:?[\\w.-]+|#\\?@?(?=\\()|#(?=[({])|#'", 'meta'),
+    // A definition: the defining form and the defined name.
+    token(
+      '(?<=\\()(def|defn-?|defmacro|defonce|defmulti)([ \\t]+(?:\\^:?[\\w.-]+[ \\t]+)?)([^\\s()\\[\\]{}"]+)',
+      null,
+      {
+        1: 'keyword',
+        3: 'function',
+      },
+    ),
     // The head of a list: a special form, a macro or a called function.
     token(
       "(?<=\\()(?:def|defn-?|defmacro|defmulti|defmethod|defprotocol|defrecord|deftype|defonce|fn\\*?|let|letfn|loop|recur|if|if-not|if-let|if-some|when|when-not|when-let|when-some|when-first|cond|condp|cond->|cond->>|case|do|doseq|dotimes|for|while|quote|var|throw|try|catch|finally|new|set!|ns|binding|and|or|not|->|->>|some->|some->>|as->|doto|comment|declare|delay|future|lazy-seq|monitor-enter|monitor-exit)(?![\\w*+!?<>=/.&%$|'#-])",
       'keyword',
     ),
     token(`(?<=\\()${SYMBOL}`, 'function'),
-    token(
-      '(?<=\\(def(?:n-?|macro|once|multi)?[ \\t]+(?:\\^:?[\\w.-]+[ \\t]+)?)[^\\s()\\[\\]{}"]+',
-      'function',
-    ),
     keywords({ literal: 'nil true false', 'variable.language': '&' }, `(?<![\\w*+!?<>=/.&%$|'#:-])${SYMBOL}`),
     token("~@|[~'`@]", 'operator'),
     token('[()\\[\\]{}]', 'punctuation'),

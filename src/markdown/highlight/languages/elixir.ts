@@ -4,7 +4,7 @@ import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
 import { _Sigils } from '../grammar/language_block_rules.ts';
 import type { Rule } from '../grammar/rules.ts';
-import { CALL_FALLBACK, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
+import { CALL_FALLBACK, declared, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
 
 const NUMBER =
   '(?<![\\w.])(?:0x[0-9a-fA-F](?:_?[0-9a-fA-F])*|0b[01](?:_?[01])*|0o[0-7](?:_?[0-7])*|[0-9](?:_?[0-9])*(?:\\.[0-9](?:_?[0-9])*(?:[eE][+-]?[0-9]+)?)?)(?![\\w])';
@@ -43,7 +43,7 @@ export const elixirGrammar = new Grammar('elixir', {
     token('\\?(?:\\\\[\\s\\S]|[^\\s\\\\])', 'string'),
     token(NUMBER, 'number'),
     token('@[a-z_]\\w*', 'meta'),
-    token('(?<=\\bdef(?:p|macro|macrop|guard|guardp|delegate)?[ \\t]+)[a-z_]\\w*[?!]?', 'function'),
+    declared('def(?:p|macro|macrop|guard|guardp|delegate)?', '[a-z_]\\w*[?!]?'),
     token('(?<=\\.)[a-z_]\\w*[?!]?(?=[ \\t]*\\(|[ \\t]+[\\w"\'\\[{:])', 'function'),
     keywords(
       {

@@ -2,7 +2,7 @@ import { BlockComment, Interpolation, LineComment, Operators } from '../grammar/
 import { include, keywords, region, repository, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
-import { CALL_FALLBACK, TYPE_FALLBACK } from './common_rules.ts';
+import { CALL_FALLBACK, declared, TYPE_FALLBACK } from './common_rules.ts';
 
 const NUMBER =
   "(?<![\\w'.])(?:0[xX][0-9a-fA-F][0-9a-fA-F_]*|0[oO][0-7][0-7_]*|0[bB][01][01_]*|[0-9][0-9_]*(?:\\.[0-9][0-9_]*)?(?:[eE][+-]?[0-9]+)?)(?:uy|y|us|s|ul|u|UL|L|l|n|un|m|M|f|F|I)?(?![\\w'])";
@@ -47,9 +47,10 @@ export const fsharpGrammar = new Grammar('fsharp', {
       scope: 'meta',
       patterns: [region('"', '"', { scope: 'string' }), token(NUMBER, 'number')],
     }),
-    token(
-      "(?<=\\b(?:let|member|and)[ \\t]+(?:(?:mutable|rec|inline|private)[ \\t]+)*(?:[a-z_]\\w*\\.)?)[a-z_][\\w']*",
-      'function',
+    declared(
+      'let|member|and',
+      "[a-z_][\\w']*",
+      '(?:(?:mutable|rec|inline|private)[ \\t]+)?(?:[a-z_]\\w*\\.)?',
     ),
     token('``[^`\\n]+``', null),
     keywords(

@@ -2,7 +2,7 @@ import { LineComment } from '../grammar/block_rules.ts';
 import { keywords, region, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
-import { TYPE_FALLBACK } from './common_rules.ts';
+import { declared, TYPE_FALLBACK } from './common_rules.ts';
 
 /** GraphQL documents and schemas. */
 export const graphqlGrammar = new Grammar('graphql', {
@@ -25,9 +25,9 @@ export const graphqlGrammar = new Grammar('graphql', {
     token('-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+)?(?:[eE][+-]?[0-9]+)?(?![\\w.])', 'number'),
     token('\\$[_A-Za-z]\\w*', 'variable'),
     token('@[_A-Za-z]\\w*', 'meta'),
-    token('(?<=\\bon[ \\t]+)[_A-Za-z]\\w*', 'type'),
+    declared('on', '[_A-Za-z]\\w*', '', 'type'),
     token('[_A-Za-z]\\w*(?=[ \\t]*:)', 'property'),
-    token('(?<=\\b(?:query|mutation|subscription|fragment)[ \\t]+)[_A-Za-z]\\w*', 'function'),
+    declared('query|mutation|subscription|fragment', '[_A-Za-z]\\w*'),
     keywords(
       {
         keyword:

@@ -27,7 +27,7 @@ export const haskellGrammar = new Grammar('haskell', {
     region('"', '"', { scope: 'string', patterns: [token('\\\\(?:&|\\s+\\\\|[\\s\\S])', 'string.escape')] }),
     token("(?<![\\w'])'(?:\\\\(?:[^'\\s]+|')|[^'\\\\\\n])'", 'string'),
     token(NUMBER, 'number'),
-    token("(?<=^[ \\t]*)[a-z_][\\w']*(?=\\s*::)", 'function'),
+    token("^([ \\t]*)([a-z_][\\w']*)(?=\\s*::)", null, { 2: 'function' }),
     keywords(
       {
         keyword:

@@ -2,7 +2,7 @@ import { BlockComment, LineComment, Operators } from '../grammar/block_rules.ts'
 import { include, keywords, region, repository, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
-import { CALL_FALLBACK, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
+import { CALL_FALLBACK, declared, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
 
 const NUMBER =
   '(?<![\\w.])(?:0x[0-9a-fA-F](?:_?[0-9a-fA-F])*(?:p[+-]?[0-9]+)?|0b[01](?:_?[01])*|0o[0-7](?:_?[0-7])*|(?:[0-9](?:_?[0-9])*(?:\\.(?![.])[0-9]*(?:_?[0-9])*)?|\\.[0-9](?:_?[0-9])*)(?:[eEf][+-]?[0-9]+)?(?:im)?)(?![\\w])';
@@ -42,7 +42,7 @@ export const juliaGrammar = new Grammar('julia', {
     token(NUMBER, 'number'),
     token('(?<![\\w)\\]}:\'".])(?<!::):[A-Za-z_]\\w*!?', 'literal.symbol'),
     token('@[A-Za-z_]\\w*!?', 'meta'),
-    token('(?<=\\bfunction[ \\t]+(?:[\\w.]+\\.)?)[A-Za-z_]\\w*!?', 'function'),
+    declared('function', '[A-Za-z_]\\w*!?', '(?:[\\w.]+\\.)?'),
     keywords(
       {
         keyword:

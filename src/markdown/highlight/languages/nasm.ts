@@ -48,12 +48,13 @@ export const nasmGrammar = new Grammar('nasm', {
     ),
     token('^[ \\t]*%[ \\t]*[a-z]\\w*(?:[^\\n;]|\\\\\\n)*', 'meta'),
     token('%[%$!?]*[a-z_.][\\w.]*|%[0-9]+|%\\{[^}\\n]*\\}', 'variable'),
-    token('^[ \\t]*[a-z_.?$@][\\w.$?@#~]*:', 'function'),
-    // A mnemonic or directive: the first word of a line, after an optional label.
+    // A mnemonic or directive: the first word of a line, after an optional label and prefix.
     token(
-      '(?<=^[ \\t]*(?:[a-z_.?$@][\\w.$?@#~]*:[ \\t]*)?(?:(?:lock|rep|repe|repz|repne|repnz)[ \\t]+)?)[a-z][\\w.]*(?![\\w.:])',
-      'keyword',
+      '^([ \\t]*)((?:[a-z_.?$@][\\w.$?@#~]*:[ \\t]*)?)((?:(?:lock|rep|repe|repz|repne|repnz)[ \\t]+)?)([a-z][\\w.]*)(?![\\w.:])',
+      null,
+      { 2: 'function', 3: 'keyword', 4: 'keyword' },
     ),
+    token('^[ \\t]*[a-z_.?$@][\\w.$?@#~]*:', 'function'),
     keywords(
       {
         keyword:

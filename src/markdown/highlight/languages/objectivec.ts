@@ -25,8 +25,8 @@ export const objectivecGrammar = new Grammar('objectivec', {
     token(`@(?:${DIRECTIVES.split(' ').join('|')})\\b`, 'keyword'),
     token('@(?:YES|NO|true|false)\\b|@(?=[\\[{(]|[0-9])', 'literal'),
     // The selector parts of a method declaration or of a message sent in brackets.
-    token('(?<=^[-+][ \\t]*\\([^)\\n]*\\)[ \\t]*)[A-Za-z_]\\w*', 'function'),
-    token('(?<=\\[[ \\t]*[A-Za-z_][\\w.]*[ \\t]+)[A-Za-z_]\\w*(?=[ \\t]*[:\\]])', 'function'),
+    token('^([-+][ \\t]*\\([^)\\n]*\\)[ \\t]*)([A-Za-z_]\\w*)', null, { 2: 'function' }),
+    token('(\\[[ \\t]*)([A-Za-z_][\\w.]*)([ \\t]+)([A-Za-z_]\\w*)(?=[ \\t]*[:\\]])', null, { 4: 'function' }),
     token('[A-Za-z_]\\w*:(?!:)', 'function'),
     cKeywords(
       {

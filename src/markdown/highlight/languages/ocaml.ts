@@ -2,7 +2,7 @@ import { BlockComment, Operators } from '../grammar/block_rules.ts';
 import { keywords, region, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
-import { CALL_FALLBACK, TYPE_FALLBACK } from './common_rules.ts';
+import { CALL_FALLBACK, declared, TYPE_FALLBACK } from './common_rules.ts';
 
 const NUMBER =
   "(?<![\\w'.])(?:0[xX][0-9a-fA-F][0-9a-fA-F_]*(?:\\.[0-9a-fA-F_]*)?(?:[pP][+-]?[0-9_]+)?|0[oO][0-7][0-7_]*|0[bB][01][01_]*|[0-9][0-9_]*(?:\\.[0-9_]*)?(?:[eE][+-]?[0-9][0-9_]*)?)[lLn]?(?![\\w'])";
@@ -41,7 +41,7 @@ export const ocamlGrammar = new Grammar('ocaml', {
     token("'[a-z_][\\w']*", 'type'),
     token(NUMBER, 'number'),
     token('\\[@@?@?[\\w.]+|\\[%%?[\\w.]+', 'meta'),
-    token("(?<=\\blet[ \\t]+(?:rec[ \\t]+)?)[a-z_][\\w']*", 'function'),
+    declared('let', "[a-z_][\\w']*", '(?:rec[ \\t]+)?'),
     keywords(
       {
         keyword:

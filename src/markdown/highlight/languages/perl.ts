@@ -3,7 +3,7 @@ import { include, keywords, region, repository, token } from '../grammar/dsl.ts'
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
 import { _QuoteLike } from '../grammar/language_block_rules.ts';
-import { CALL_FALLBACK, PUNCTUATION } from './common_rules.ts';
+import { CALL_FALLBACK, declared, PUNCTUATION } from './common_rules.ts';
 
 /** Text before a slash that makes it start a match rather than a division. */
 const REGEX_CONTEXT =
@@ -64,8 +64,8 @@ export const perlGrammar = new Grammar('perl', {
     token(NUMBER, 'number'),
     include('interpolated'),
     token('%(?:::)?[A-Za-z_]\\w*(?:::\\w+)*|%(?=\\{)|\\$\\/', 'variable'),
-    token('(?<=\\bsub[ \\t]+)[A-Za-z_][\\w:]*', 'function'),
-    token('(?<=->[ \\t]*)[A-Za-z_]\\w*', 'function'),
+    declared('sub', '[A-Za-z_][\\w:]*'),
+    token('(->)([ \\t]*)([A-Za-z_]\\w*)', null, { 1: 'operator', 3: 'function' }),
     token('[A-Za-z_]\\w*(?=[ \\t]*=>)', 'string'),
     keywords(
       {
@@ -75,7 +75,7 @@ export const perlGrammar = new Grammar('perl', {
           'print printf say die warn eval defined undef ref bless scalar exists delete keys values each push pop shift unshift splice join split map grep sort reverse length substr index lc uc lcfirst ucfirst sprintf open close chomp chop chdir mkdir unlink exit wantarray local time localtime sleep',
         'variable.language': '__PACKAGE__ __FILE__ __LINE__ __SUB__ STDIN STDOUT STDERR',
       },
-      '(?<![\\w$@%&:>-])[A-Za-z_]\\w*(?:::\\w+)*',
+      '(?<![\\w$@%&:>-])[A-Za-z_][\\w:]*',
       [CALL_FALLBACK],
     ),
     token('=>|->|::|\\.\\.\\.?|=~|!~|<=>', 'operator'),

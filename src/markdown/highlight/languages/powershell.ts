@@ -1,6 +1,7 @@
 import { include, keywords, region, repository, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
+import { declared } from './common_rules.ts';
 
 const OPERATORS =
   'eq ne gt ge lt le like notlike match notmatch contains notcontains in notin replace split join is isnot as and or not xor band bor bxor bnot shl shr f';
@@ -35,7 +36,7 @@ export const powershellGrammar = new Grammar('powershell', {
     token(`(?<![\\w])-(?:[ci]?(?:${OPERATORS.split(' ').join('|')}))(?![\\w-])`, 'operator'),
     token('(?<=[\\s(])-[A-Za-z_][\\w]*:?', 'attribute'),
     token('(?<![\\w-])[A-Za-z]+-[A-Za-z][\\w]*', 'function'),
-    token('(?<=\\bfunction[ \\t]+)[A-Za-z_][\\w-]*', 'function'),
+    declared('function', '[A-Za-z_][\\w-]*'),
     keywords(
       {
         keyword:

@@ -2,7 +2,7 @@ import { BlockComment, LineComment, QuotedString } from '../grammar/block_rules.
 import { keywords, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
-import { PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
+import { declared, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
 
 /** Protocol buffer definitions. */
 export const protobufGrammar = new Grammar('protobuf', {
@@ -23,8 +23,8 @@ export const protobufGrammar = new Grammar('protobuf', {
       '(?<![\\w.])-?(?:0[xX][0-9a-fA-F]+|[0-9]+\\.[0-9]*(?:[eE][+-]?[0-9]+)?|[0-9]+[eE][+-]?[0-9]+|\\.[0-9]+(?:[eE][+-]?[0-9]+)?|0[0-7]*|[1-9][0-9]*|inf|nan)(?![\\w.])',
       'number',
     ),
-    token('(?<=\\b(?:message|enum|service|extend|oneof)[ \\t]+)[A-Za-z_]\\w*', 'type'),
-    token('(?<=\\brpc[ \\t]+)[A-Za-z_]\\w*', 'function'),
+    declared('message|enum|service|extend|oneof', '[A-Za-z_]\\w*', '', 'type'),
+    declared('rpc', '[A-Za-z_]\\w*'),
     keywords(
       {
         keyword:

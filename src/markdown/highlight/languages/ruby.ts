@@ -4,7 +4,7 @@ import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
 import { _PercentLiteral } from '../grammar/language_block_rules.ts';
 import type { Rule } from '../grammar/rules.ts';
-import { CALL_FALLBACK, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
+import { CALL_FALLBACK, declared, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
 
 /** Text before a slash that makes it start a regular expression rather than a division. */
 const REGEX_CONTEXT =
@@ -62,10 +62,7 @@ export const rubyGrammar = new Grammar('ruby', {
     token('(?<![\\w)\\]}"\'?])\\?(?:\\\\[\\s\\S]|[^\\s\\\\])(?![\\w])', 'string'),
     token(NUMBER, 'number'),
     token('@@?[A-Za-z_]\\w*|\\$(?:[A-Za-z_]\\w*|[0-9~!@&`\'+*$?:"<>,./\\\\;]|-\\w)', 'variable'),
-    token(
-      '(?<=\\bdef[ \\t]+(?:self\\.)?)[A-Za-z_]\\w*[?!=]?|(?<=\\bdef[ \\t]+)(?:\\[\\]=?|<=>|===?|=~|[+\\-*/%<>]{1,2}@?)',
-      'function',
-    ),
+    declared('def', '[A-Za-z_]\\w*[?!=]?|\\[\\]=?|<=>|===?|=~|[+\\-*/%<>]{1,2}@?', '(?:self\\.)?'),
     token('(?<=\\.|&\\.)[A-Za-z_]\\w*[?!]?', 'function'),
     keywords(
       {

@@ -2,7 +2,7 @@ import { Annotation, BlockComment, Interpolation, LineComment, Operators } from 
 import { include, region, repository, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
-import { cKeywords, PUNCTUATION } from './common_rules.ts';
+import { cKeywords, declared, PUNCTUATION } from './common_rules.ts';
 
 const NUMBER =
   '(?<![\\w$.])(?:0[xX][0-9a-fA-F](?:[0-9a-fA-F_]*[0-9a-fA-F])?[lL]?|0[bB][01](?:[01_]*[01])?[lL]?|(?:[0-9](?:[0-9_]*[0-9])?(?:\\.[0-9](?:[0-9_]*[0-9])?)?|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?[lLfFdD]?)(?![\\w$])';
@@ -38,7 +38,7 @@ export const scalaGrammar = new Grammar('scala', {
     token("'[A-Za-z_]\\w*(?!')", 'literal.symbol'),
     token(NUMBER, 'number'),
     new Annotation(),
-    token('(?<=\\bdef[ \\t]+)[A-Za-z_]\\w*', 'function'),
+    declared('def', '[A-Za-z_]\\w*'),
     token('`[^`\\n]+`', null),
     token('(?<=\\.)[A-Za-z_]\\w*(?=[ \\t]*[(\\[])', 'function'),
     cKeywords(

@@ -2,7 +2,7 @@ import { BlockComment, LineComment, Operators, QuotedString } from '../grammar/b
 import { keywords, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
-import { CALL_FALLBACK, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
+import { CALL_FALLBACK, declared, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
 
 const SIZED_TYPES = [
   ...Array.from({ length: 32 }, (_, i) => `int${(i + 1) * 8} uint${(i + 1) * 8} bytes${i + 1}`),
@@ -32,7 +32,7 @@ export const solidityGrammar = new Grammar('solidity', {
       '(?<![\\w$.])(?:0[xX][0-9a-fA-F](?:_?[0-9a-fA-F])*|(?:[0-9](?:_?[0-9])*(?:\\.[0-9](?:_?[0-9])*)?|\\.[0-9]+)(?:[eE]-?[0-9]+)?)(?![\\w$])',
       'number',
     ),
-    token('(?<=\\b(?:function|modifier|event|error)[ \\t]+)[A-Za-z_$][\\w$]*', 'function'),
+    declared('function|modifier|event|error', '[A-Za-z_$][\\w$]*'),
     keywords(
       {
         keyword:

@@ -2,7 +2,7 @@ import { BlockComment, LineComment, Operators } from '../grammar/block_rules.ts'
 import { include, region, repository, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
-import { cKeywords, PUNCTUATION } from './common_rules.ts';
+import { cKeywords, declared, PUNCTUATION } from './common_rules.ts';
 
 const NUMBER =
   '(?<![\\w$.])(?:0x[0-9a-fA-F][0-9a-fA-F_]*(?:\\.[0-9a-fA-F][0-9a-fA-F_]*)?(?:[pP][+-]?[0-9][0-9_]*)?|0o[0-7][0-7_]*|0b[01][01_]*|[0-9][0-9_]*(?:\\.[0-9][0-9_]*)?(?:[eE][+-]?[0-9][0-9_]*)?)(?![\\w$])';
@@ -40,7 +40,7 @@ export const swiftGrammar = new Grammar('swift', {
     ),
     token('\\$[0-9]+|\\$[A-Za-z_]\\w*', 'variable'),
     token('`[A-Za-z_]\\w*`', null),
-    token('(?<=\\bfunc[ \\t]+)[A-Za-z_]\\w*', 'function'),
+    declared('func', '[A-Za-z_]\\w*'),
     token('(?<=\\.)[A-Za-z_]\\w*(?=[ \\t]*\\()', 'function'),
     token('(?<=\\.)[a-z_]\\w*', 'property'),
     cKeywords(

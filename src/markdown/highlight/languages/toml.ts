@@ -31,7 +31,13 @@ export const tomlGrammar = new Grammar('toml', {
     include('value'),
   ],
   repository: repository({
-    key: [token(`${KEY}(?:[ \\t]*\\.[ \\t]*${KEY})*(?=[ \\t]*=)`, 'property')],
+    // A key runs from the line start to its "="; inside an inline table a key is a word before "=" or ".".
+    key: [
+      region('^[ \\t]*(?=[^#\\s\\[=][^=\\n]*=)', '(?=[ \\t]*=)', {
+        patterns: [token(KEY, 'property'), token('\\.', 'punctuation')],
+      }),
+    ],
+    inlineKey: [token(`${KEY}(?=[ \\t]*=|\\.[A-Za-z_"'])`, 'property')],
     value: [
       region('"""', '"""(?!")', {
         scope: 'string',
@@ -47,7 +53,7 @@ export const tomlGrammar = new Grammar('toml', {
       token(`(?<![\\w.-])${NUMBER}(?![\\w.-])`, 'number'),
       token('(?<![\\w.-])(?:true|false)(?![\\w.-])', 'literal'),
       region('\\{', '\\}', {
-        patterns: [new LineComment('#'), include('key'), include('value'), token(',', 'punctuation')],
+        patterns: [new LineComment('#'), include('inlineKey'), include('value'), token(',', 'punctuation')],
       }),
       token('=', 'operator'),
       token('[\\[\\],.]', 'punctuation'),

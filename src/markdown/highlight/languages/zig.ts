@@ -2,7 +2,7 @@ import { LineComment, Operators } from '../grammar/block_rules.ts';
 import { keywords, region, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
-import { CALL_FALLBACK, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
+import { CALL_FALLBACK, declared, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
 
 const ESCAPE = '\\\\(?:x[0-9a-fA-F]{2}|u\\{[0-9a-fA-F]+\\}|[nrt\'"\\\\])';
 
@@ -29,7 +29,7 @@ export const zigGrammar = new Grammar('zig', {
     ),
     token('@"(?:[^"\\\\\\n]|\\\\.)*"', 'variable'),
     token('@[A-Za-z_]\\w*', 'function'),
-    token('(?<=\\bfn[ \\t]+)[A-Za-z_]\\w*', 'function'),
+    declared('fn', '[A-Za-z_]\\w*'),
     keywords(
       {
         keyword:
