@@ -48,6 +48,14 @@ export const nasmGrammar = new Grammar('nasm', {
     ),
     token('^[ \\t]*%[ \\t]*[a-z]\\w*(?:[^\\n;]|\\\\\\n)*', 'meta'),
     token('%[%$!?]*[a-z_.][\\w.]*|%[0-9]+|%\\{[^}\\n]*\\}', 'variable'),
+    // A label without a colon, before data or an equate.
+    token(
+      '^([ \\t]*)([a-z_.?$@][\\w.$?@#~]*)(?=[ \\t]+(?:d[bwdqtoyz]|res[bwdqtoyz]|equ|times)(?![\\w.]))',
+      null,
+      {
+        2: 'function',
+      },
+    ),
     // A mnemonic or directive: the first word of a line, after an optional label and prefix.
     token(
       '^([ \\t]*)((?:[a-z_.?$@][\\w.$?@#~]*:[ \\t]*)?)((?:(?:lock|rep|repe|repz|repne|repnz)[ \\t]+)?)([a-z][\\w.]*)(?![\\w.:])',
