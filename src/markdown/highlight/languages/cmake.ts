@@ -42,6 +42,8 @@ export const cmakeGrammar = new Grammar('cmake', {
       '(?<![\\w$-])[A-Za-z_][\\w]*(?![\\w-])',
       [token('[A-Z][A-Z0-9_]+', 'attribute')],
     ),
+    // Other unquoted arguments, consumed whole.
+    token('[\\w./:+-]+', null),
     new Operators('<>='),
     token('[()]', 'punctuation'),
   ],

@@ -2,9 +2,6 @@ import { include, region, repository, token } from '../grammar/dsl.ts';
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
 
-/** The start of a statement: a line start or the end of the one before, and spaces. */
-const STATEMENT = '(^|[;{}])([ \\t]*)';
-
 /** Web server configuration. */
 export const nginxGrammar = new Grammar('nginx', {
   aliases: ['nginxconf'],
@@ -18,23 +15,12 @@ export const nginxGrammar = new Grammar('nginx', {
   rules: [
     token('#.*$', 'comment'),
     include('strings'),
-    // A directive is the first word of a statement; location, if and rewrite may carry a regular expression.
-    token(`${STATEMENT}(location)([ \\t]+~\\*?[ \\t]+)([^\\s{]+)`, null, {
-      1: 'punctuation',
-      3: 'keyword',
-      5: 'regexp',
-    }),
-    token(`${STATEMENT}(if)([ \\t]*\\([ \\t]*\\$\\w+[ \\t]+!?~\\*?[ \\t]+)([^\\s)]+)`, null, {
-      1: 'punctuation',
-      3: 'keyword',
-      5: 'regexp',
-    }),
-    token(`${STATEMENT}(rewrite|server_name)([ \\t]+(?:~[ \\t]*)?)(\\^[^\\s;{]*)`, null, {
-      1: 'punctuation',
-      3: 'keyword',
-      5: 'regexp',
-    }),
-    token(`${STATEMENT}([A-Za-z_]\\w*)(?![\\w.:/-])`, null, { 1: 'punctuation', 3: 'keyword' }),
+    // The regular expression of a location or an if condition.
+    token('(?<=\\blocation[ \\t]+~\\*?[ \\t]+)[^\\s{]+', 'regexp'),
+    token('(?<=\\bif[ \\t]*\\(\\$\\w+[ \\t]+!?~\\*?[ \\t]+)[^\\s)]+', 'regexp'),
+    token('(?<=\\b(?:rewrite|server_name)[ \\t]+)(?:~[ \\t]*)?\\^[^\\s;{]*', 'regexp'),
+    // The first word of a statement is its directive.
+    token('(?<=(?:^|[;{}])[ \\t]*)[A-Za-z_][\\w]*(?![\\w.:/-])', 'keyword'),
     include('variables'),
     token('(?<![\\w.$-])(?:on|off)(?![\\w.-])', 'literal'),
     token('(?<![\\w.:/-])[0-9]+(?:\\.[0-9]+)*(?:[kKmMgGsdhyw]|ms)?(?![\\w.:/-])', 'number'),
