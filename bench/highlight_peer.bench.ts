@@ -1,7 +1,9 @@
 // Highlighting throughput beside highlight.js, a widely used public highlighter, run in the same process on
 // the same text: the committed sample of each written grammar repeated to about 20 KB, and real YAML files.
-// highlight.js is the baseline, so "0.50× baseline" means twice as fast as highlight.js.
+// highlight.js is the baseline, so "0.50× baseline" means twice as fast as highlight.js. For the languages
+// highlight.js lacks, Prism is the baseline in the same way.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import hljs from 'highlight.js';
 import { Highlighter, LanguageRegistry } from '../src/markdown/highlight/index.ts';
 import type { BenchCase } from './bench_case.ts';
@@ -32,6 +34,38 @@ const SAMPLES: [string, string, string][] = [
   ['tsx', 'typescript', 'sample.tsx.txt'],
   ['typescript', 'typescript', 'sample.ts.txt'],
   ['yaml', 'yaml', 'sample.yaml.txt'],
+  ['lua', 'lua', 'sample.lua.txt'],
+  ['ruby', 'ruby', 'sample.rb.txt'],
+  ['elixir', 'elixir', 'sample.ex.txt'],
+  ['haskell', 'haskell', 'sample.hs.txt'],
+  ['xml', 'xml', 'sample.xml.txt'],
+  ['perl', 'perl', 'sample.pl.txt'],
+  ['swift', 'swift', 'sample.swift.txt'],
+  ['scala', 'scala', 'sample.scala.txt'],
+  ['ocaml', 'ocaml', 'sample.ml.txt'],
+  ['fsharp', 'fsharp', 'sample.fs.txt'],
+  ['julia', 'julia', 'sample.jl.txt'],
+  ['cmake', 'cmake', 'CMakeLists.txt.txt'],
+  ['groovy', 'groovy', 'sample.groovy.txt'],
+  ['dart', 'dart', 'sample.dart.txt'],
+  ['diff', 'diff', 'sample.diff.txt'],
+  ['makefile', 'makefile', 'Makefile.txt'],
+  ['dockerfile', 'dockerfile', 'Dockerfile.txt'],
+  ['nginx', 'nginx', 'nginx.conf.txt'],
+  ['ini', 'ini', 'sample.ini.txt'],
+  ['toml', 'ini', 'sample.toml.txt'],
+  ['batch', 'dos', 'sample.bat.txt'],
+  ['latex', 'latex', 'sample.tex.txt'],
+  ['graphql', 'graphql', 'sample.graphql.txt'],
+  ['protobuf', 'protobuf', 'sample.proto.txt'],
+  ['scss', 'scss', 'sample.scss.txt'],
+  ['less', 'less', 'sample.less.txt'],
+  ['clojure', 'clojure', 'sample.clj.txt'],
+  ['erlang', 'erlang', 'sample.erl.txt'],
+  ['nasm', 'x86asm', 'sample.asm.txt'],
+  ['objectivec', 'objectivec', 'sample.m.txt'],
+  ['powershell', 'powershell', 'sample.ps1.txt'],
+  ['r', 'r', 'sample.R.txt'],
 ];
 
 const registry = new LanguageRegistry();
@@ -54,10 +88,42 @@ function peerCase(name: string, lang: string, peerLang: string, text: string): B
   };
 }
 
+const require = createRequire(import.meta.url);
+
+interface PrismApi {
+  languages: Record<string, object>;
+  highlight(text: string, grammar: object, language: string): string;
+}
+
+/** Prism with the language components it needs loaded into its global instance. */
+function prism(): PrismApi {
+  const api = require('prismjs') as PrismApi;
+  for (const lang of ['hcl', 'solidity', 'zig']) require(`prismjs/components/prism-${lang}`);
+  return api;
+}
+
+/** [our language, Prism language, sample file] for the languages highlight.js lacks. */
+const PRISM_SAMPLES: [string, string, string][] = [
+  ['hcl', 'hcl', 'sample.tf.txt'],
+  ['solidity', 'solidity', 'sample.sol.txt'],
+  ['zig', 'zig', 'sample.zig.txt'],
+];
+
+function prismCase(lang: string, prismLang: string, text: string): BenchCase {
+  const api = prism();
+  const grammar = registry.lookup(lang)!;
+  return {
+    name: `${lang} ${(text.length / 1024).toFixed(1)} KB`,
+    baseline: { name: 'Prism', fn: () => api.highlight(text, api.languages[prismLang]!, prismLang) },
+    subjects: [{ name: 'highlight', fn: () => highlighter.highlight(text, grammar) }],
+  };
+}
+
 /** Benchmark cases of the highlighter against highlight.js. */
 export const cases: BenchCase[] = [
   ...['rubocop-default.yml', 'faker-de.yml'].map((file) =>
     peerCase(`yaml real ${file}`, 'yaml', 'yaml', readFileSync(new URL(file, FIXTURES), 'utf8')),
   ),
   ...SAMPLES.map(([lang, peerLang, file]) => peerCase(lang, lang, peerLang, repeated(file))),
+  ...PRISM_SAMPLES.map(([lang, prismLang, file]) => prismCase(lang, prismLang, repeated(file))),
 ];

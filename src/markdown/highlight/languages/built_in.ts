@@ -1,159 +1,61 @@
 import { EditingSyntax } from '../grammar/editing_syntax.ts';
 import { Grammar } from '../grammar/grammar.ts';
 import { bashGrammar } from './bash.ts';
+import { batchGrammar } from './batch.ts';
 import { cGrammar } from './c.ts';
+import { clojureGrammar } from './clojure.ts';
+import { cmakeGrammar } from './cmake.ts';
 import { cppGrammar } from './cpp.ts';
 import { csharpGrammar } from './csharp.ts';
 import { cssGrammar } from './css.ts';
+import { dartGrammar } from './dart.ts';
+import { diffGrammar } from './diff.ts';
+import { dockerfileGrammar } from './dockerfile.ts';
+import { elixirGrammar } from './elixir.ts';
+import { erlangGrammar } from './erlang.ts';
+import { fsharpGrammar } from './fsharp.ts';
 import { GENERIC_RULES, genericGrammar } from './generic.ts';
 import { goGrammar } from './go.ts';
+import { graphqlGrammar } from './graphql.ts';
+import { groovyGrammar } from './groovy.ts';
+import { haskellGrammar } from './haskell.ts';
+import { hclGrammar } from './hcl.ts';
 import { htmlGrammar } from './html.ts';
+import { iniGrammar } from './ini.ts';
 import { javaGrammar } from './java.ts';
 import { javascriptGrammar } from './javascript.ts';
 import { jsonGrammar } from './json.ts';
 import { jsxGrammar } from './jsx.ts';
+import { juliaGrammar } from './julia.ts';
 import { kotlinGrammar } from './kotlin.ts';
+import { latexGrammar } from './latex.ts';
+import { lessGrammar } from './less.ts';
+import { luaGrammar } from './lua.ts';
+import { makefileGrammar } from './makefile.ts';
 import { markdownGrammar } from './markdown.ts';
+import { nasmGrammar } from './nasm.ts';
+import { nginxGrammar } from './nginx.ts';
+import { objectivecGrammar } from './objectivec.ts';
+import { ocamlGrammar } from './ocaml.ts';
+import { perlGrammar } from './perl.ts';
 import { phpGrammar } from './php.ts';
+import { powershellGrammar } from './powershell.ts';
+import { protobufGrammar } from './protobuf.ts';
 import { pythonGrammar } from './python.ts';
+import { rGrammar } from './r.ts';
+import { rubyGrammar } from './ruby.ts';
 import { rustGrammar } from './rust.ts';
+import { scalaGrammar } from './scala.ts';
+import { scssGrammar } from './scss.ts';
+import { solidityGrammar } from './solidity.ts';
 import { sqlGrammar } from './sql.ts';
+import { swiftGrammar } from './swift.ts';
+import { tomlGrammar } from './toml.ts';
 import { tsxGrammar } from './tsx.ts';
 import { typescriptGrammar } from './typescript.ts';
+import { xmlGrammar } from './xml.ts';
 import { yamlGrammar } from './yaml.ts';
-
-/** Keys of a language whose grammar is not written yet: [aliases, extensions, file names, interpreters, case-insensitive, line comment, block comment]. */
-type PendingRow = [string[], string[], string[], string[], boolean, string | null, [string, string] | null];
-
-const PENDING: Readonly<Record<string, PendingRow>> = {
-  batch: [['bat', 'cmd', 'dos'], ['bat', 'cmd'], [], [], true, 'REM', null],
-  clojure: [['clj', 'cljs', 'cljc', 'edn'], ['clj', 'cljs', 'cljc', 'edn'], [], [], false, ';', null],
-  cmake: [['cmakelists'], ['cmake'], ['CMakeLists.txt'], [], false, '#', null],
-  dart: [[], ['dart'], [], [], false, '//', ['/*', '*/']],
-  diff: [['patch'], ['diff', 'patch'], [], [], false, null, null],
-  dockerfile: [
-    ['docker', 'containerfile'],
-    ['dockerfile'],
-    ['Dockerfile', 'Containerfile'],
-    [],
-    true,
-    '#',
-    null,
-  ],
-  elixir: [['ex', 'exs'], ['ex', 'exs', 'heex'], ['mix.lock'], ['elixir'], false, '#', null],
-  erlang: [['erl'], ['erl', 'hrl', 'escript'], ['rebar.config'], [], false, '%', null],
-  fsharp: [['fs', 'f#'], ['fs', 'fsi', 'fsx'], [], [], false, '//', ['(*', '*)']],
-  graphql: [['gql'], ['graphql', 'gql', 'graphqls'], [], [], false, '#', null],
-  groovy: [
-    ['gradle'],
-    ['groovy', 'gradle', 'gvy', 'gy', 'gsh'],
-    ['Jenkinsfile'],
-    ['groovy'],
-    false,
-    '//',
-    ['/*', '*/'],
-  ],
-  haskell: [['hs'], ['hs', 'lhs'], [], [], false, '--', ['{-', '-}']],
-  hcl: [['terraform', 'tf', 'opentofu'], ['tf', 'tfvars', 'hcl'], [], [], false, '#', ['/*', '*/']],
-  ini: [
-    ['properties', 'conf', 'cfg', 'editorconfig', 'gitconfig'],
-    ['ini', 'cfg', 'conf', 'properties', 'editorconfig'],
-    ['.editorconfig', '.gitconfig', 'gradle.properties'],
-    [],
-    false,
-    ';',
-    null,
-  ],
-  julia: [['jl'], ['jl'], [], ['julia'], false, '#', ['#=', '=#']],
-  latex: [['tex'], ['tex', 'sty', 'cls', 'ltx', 'bib'], [], [], false, '%', null],
-  less: [[], ['less'], [], [], true, '//', ['/*', '*/']],
-  lua: [['luau'], ['lua', 'luau', 'rockspec'], [], ['lua', 'luajit'], false, '--', ['--[[', ']]']],
-  makefile: [
-    ['make', 'mk', 'mak'],
-    ['mk', 'mak'],
-    ['Makefile', 'GNUmakefile', 'makefile'],
-    [],
-    false,
-    '#',
-    null,
-  ],
-  nasm: [['asm', 'x86asm', 'assembly'], ['asm', 'nasm', 's'], [], [], true, ';', null],
-  nginx: [['nginxconf'], [], ['nginx.conf'], [], false, '#', null],
-  objectivec: [
-    ['objc', 'objective-c', 'obj-c', 'objectivecpp', 'objc++'],
-    ['m', 'mm'],
-    [],
-    [],
-    false,
-    '//',
-    ['/*', '*/'],
-  ],
-  ocaml: [['ml'], ['ml', 'mli'], [], [], false, null, ['(*', '*)']],
-  perl: [['pl', 'pm'], ['pl', 'pm', 't', 'psgi'], [], ['perl'], false, '#', null],
-  powershell: [
-    ['ps1', 'pwsh', 'ps', 'posh'],
-    ['ps1', 'psm1', 'psd1'],
-    [],
-    ['pwsh', 'powershell'],
-    true,
-    '#',
-    ['<#', '#>'],
-  ],
-  protobuf: [['proto'], ['proto'], [], [], false, '//', ['/*', '*/']],
-  r: [['rscript', 'splus'], ['r', 'rprofile'], ['.Rprofile'], ['Rscript'], false, '#', null],
-  ruby: [
-    ['rb', 'jruby', 'podfile', 'gemfile'],
-    ['rb', 'rake', 'gemspec', 'podspec', 'ru', 'rbw', 'thor'],
-    [
-      'Gemfile',
-      'Rakefile',
-      'Podfile',
-      'Fastfile',
-      'Brewfile',
-      'Appfile',
-      'Matchfile',
-      'Pluginfile',
-      'Vagrantfile',
-      'Guardfile',
-      'Dangerfile',
-      'Berksfile',
-      'Capfile',
-    ],
-    ['ruby', 'jruby', 'rake'],
-    false,
-    '#',
-    ['=begin', '=end'],
-  ],
-  scala: [['sc'], ['scala', 'sc', 'sbt'], [], [], false, '//', ['/*', '*/']],
-  scss: [['sass'], ['scss'], [], [], true, '//', ['/*', '*/']],
-  solidity: [['sol'], ['sol'], [], [], false, '//', ['/*', '*/']],
-  swift: [[], ['swift'], [], ['swift'], false, '//', ['/*', '*/']],
-  toml: [[], ['toml'], ['Cargo.lock', 'Pipfile', 'poetry.lock'], [], false, '#', null],
-  xml: [
-    ['svg', 'plist', 'xsd', 'xsl', 'rss', 'atom'],
-    ['xml', 'svg', 'plist', 'xsd', 'xsl', 'xslt', 'rss'],
-    [],
-    [],
-    false,
-    null,
-    ['<!--', '-->'],
-  ],
-  zig: [[], ['zig', 'zon'], [], [], false, '//', null],
-};
-
-function pending(name: string): Grammar {
-  const [aliases, extensions, fileNames, interpreters, caseInsensitive, line, block] = PENDING[name]!;
-  return new Grammar(name, {
-    aliases,
-    extensions,
-    fileNames,
-    interpreters,
-    caseInsensitive,
-    rules: GENERIC_RULES,
-    extraPattern: name === 'latex' ? '[ \\t]*$' : null,
-    editing: new EditingSyntax(line, block, name === 'diff' ? '' : '()[]{}', '"\''),
-  });
-}
+import { zigGrammar } from './zig.ts';
 
 /** Plain text: no rules, the whole text stays in the root scope. */
 export const plaintextGrammar = new Grammar('plaintext', {
@@ -165,7 +67,7 @@ export const plaintextGrammar = new Grammar('plaintext', {
 
 /** The 57 built-in grammars in registration order (alphabetical by name). */
 export function builtInGrammars(): Grammar[] {
-  const written: Readonly<Record<string, Grammar>> = {
+  const byName: Readonly<Record<string, Grammar>> = {
     bash: bashGrammar,
     c: cGrammar,
     cpp: cppGrammar,
@@ -188,9 +90,45 @@ export function builtInGrammars(): Grammar[] {
     tsx: tsxGrammar,
     typescript: typescriptGrammar,
     yaml: yamlGrammar,
+    r: rGrammar,
+    powershell: powershellGrammar,
+    objectivec: objectivecGrammar,
+    nasm: nasmGrammar,
+    erlang: erlangGrammar,
+    clojure: clojureGrammar,
+    scss: scssGrammar,
+    less: lessGrammar,
+    hcl: hclGrammar,
+    zig: zigGrammar,
+    solidity: solidityGrammar,
+    protobuf: protobufGrammar,
+    graphql: graphqlGrammar,
+    latex: latexGrammar,
+    batch: batchGrammar,
+    toml: tomlGrammar,
+    ini: iniGrammar,
+    nginx: nginxGrammar,
+    dockerfile: dockerfileGrammar,
+    makefile: makefileGrammar,
+    diff: diffGrammar,
+    dart: dartGrammar,
+    groovy: groovyGrammar,
+    cmake: cmakeGrammar,
+    julia: juliaGrammar,
+    fsharp: fsharpGrammar,
+    ocaml: ocamlGrammar,
+    scala: scalaGrammar,
+    swift: swiftGrammar,
+    perl: perlGrammar,
+    xml: xmlGrammar,
+    haskell: haskellGrammar,
+    elixir: elixirGrammar,
+    ruby: rubyGrammar,
+    lua: luaGrammar,
   };
-  const names = [...Object.keys(written), ...Object.keys(PENDING)].sort();
-  return names.map((name) => written[name] ?? pending(name));
+  return Object.keys(byName)
+    .sort()
+    .map((name) => byName[name]!);
 }
 
 /** Whether the built-in grammar of this name has rules of its own (not the generic mix). */

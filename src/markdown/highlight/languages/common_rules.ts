@@ -21,3 +21,11 @@ export function cKeywords(lists: Readonly<Record<string, string>>, word = C_WORD
 
 /** Punctuation characters of C-like languages. */
 export const PUNCTUATION: TokenRule = token('[{}()\\[\\];,.]', 'punctuation');
+
+/**
+ * A declaring keyword, optional text after it and the declared name: one token whose first character is the
+ * keyword's, so it costs nothing at other words (a look-behind for the keyword would be tried at every word).
+ */
+export function declared(keyword: string, name: string, middle = '', scope = 'function'): TokenRule {
+  return token(`(?<![\\w$.])(${keyword})([ \\t]+${middle})(${name})`, null, { 1: 'keyword', 3: scope });
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Grammar } from '../grammar/grammar.ts';
 import { hasOwnGrammar } from './built_in.ts';
+import { GENERIC_RULES } from './generic.ts';
 import { LanguageRegistry } from './language_registry.ts';
 
 type Row = [string, string[], string[], string[], string[], boolean];
@@ -83,9 +84,6 @@ const TABLE: Row[] = [
   ['zig', [], A('zig zon'), [], [], false],
 ];
 
-const WRITTEN =
-  'bash c cpp csharp css generic go html java javascript json jsx kotlin markdown php python rust sql tsx typescript yaml';
-
 describe('LanguageRegistry', () => {
   const registry = new LanguageRegistry();
 
@@ -106,10 +104,14 @@ describe('LanguageRegistry', () => {
     }
   });
 
-  it('marks which grammars are written and which borrow the generic rules', () => {
-    expect(registry.grammars.filter(hasOwnGrammar).map((g) => g.name)).toEqual(
-      [...A(WRITTEN), 'plaintext'].sort(),
-    );
+  it('gives every grammar rules of its own, and only generic the generic mix', () => {
+    expect(registry.grammars).toHaveLength(57);
+    expect(registry.grammars.filter((g) => !hasOwnGrammar(g)).map((g) => g.name)).toEqual([]);
+    expect(registry.grammars.filter((g) => g.rules === GENERIC_RULES).map((g) => g.name)).toEqual([
+      'generic',
+    ]);
+    const noDetection = registry.grammars.filter((g) => g.detectPatterns.length === 0).map((g) => g.name);
+    expect(noDetection).toEqual(['dart', 'generic', 'plaintext']);
     expect(registry.lookup('plaintext')!.rules).toEqual([]);
     const notDetectable = registry.grammars.filter((g) => !g.detectable).map((g) => g.name);
     expect(notDetectable).toEqual(['generic', 'plaintext']);
