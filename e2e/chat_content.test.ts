@@ -36,7 +36,7 @@ test('content-cleanup shows the pipe table, formulas and a details panel that op
     String.raw`\frac{a+b}{c} = \sum_{i=1}^{n} i`,
   );
   await expect(frame.locator('[data-math="inline"]').first()).toHaveAttribute('data-tex', 'x^2 + y^2 = z^2');
-  await expect(frame.locator('[data-code-block="svg"]')).toHaveCount(1);
+  await expect(frame.locator('[data-rich-code="svg"]')).toHaveCount(1);
   const details = frame.locator('[data-details]');
   await expect(details).toHaveAttribute('data-details', 'closed');
   await details.locator('[data-details-header]').click();
