@@ -1,14 +1,16 @@
 // Script time per update in Chromium: the 20 K answer streamed at 50 chunks per second into /devMarkdown, on
 // the streaming path, the pattern path and a plain `<pre>` (baseline), beside markdown-it rendering the whole
-// prefix into the same page for every chunk. Goal: p95 of the streaming path at most 4 ms.
+// prefix into the same page for every chunk. Goal: p95 of the streaming path at most 4 ms. The pages are a
+// production build by default; `--dev-react` measures the development server instead.
 //
 // Runs only when asked for (`npm run bench -- markdown_frames`); prints its figures and has no tinybench cases.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect } from '@playwright/test';
-import { startDevServer } from '../dev/server.ts';
 import { HostPage } from '../e2e/fixtures.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
+import { startPageServer } from './page_server.ts';
 
 const CHUNK = 8;
 const EVERY_MS = 20;
@@ -19,8 +21,13 @@ function percentile(times: readonly number[], p: number): number {
 }
 
 async function measure(): Promise<void> {
-  const server = await startDevServer({ port: 0, logLevel: 'warn' });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.log('(no Chromium: frame figures skipped)');
+    return;
+  }
+  const server = await startPageServer();
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const page = await browser.newPage();
     const host = new HostPage(page, server);
@@ -70,12 +77,13 @@ async function measure(): Promise<void> {
     })`)) as number[];
     results.push(['markdown-it (prefix)', peer.length, percentile(peer, 0.5), percentile(peer, 0.95)]);
     const base = results[0]![3];
+    const peerP95 = results[results.length - 1]![3];
     console.log('\nmarkdown_frames.bench.ts: 20 K answer, 8 characters every 20 ms, script ms per update');
     for (const [name, n, p50, p95] of results) {
       console.log(
         `  ${name.padEnd(22)} updates ${String(n).padStart(5)}  p50 ${p50.toFixed(3).padStart(7)}  p95 ${p95
           .toFixed(3)
-          .padStart(7)}  p95 ${(p95 / base).toFixed(2)}× <pre>`,
+          .padStart(7)}  p95 ${(p95 / base).toFixed(2)}× <pre>, ${(p95 / peerP95).toFixed(2)}× markdown-it`,
       );
     }
   } finally {
