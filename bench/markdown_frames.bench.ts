@@ -1,46 +1,134 @@
-// Script time per update in Chromium: the 20 K answer streamed at 50 chunks per second into /devMarkdown, on
-// the streaming path, the pattern path and a plain `<pre>` (baseline), beside markdown-it rendering the whole
-// prefix into the same page for every chunk. Goal: p95 of the streaming path at most 4 ms.
+// Script time in Chromium while the 20 K answer streams at 50 chunks per second into /devMarkdown, on the
+// streaming path, the pattern path and a plain `<pre>` (baseline), beside markdown-it rendering the whole
+// prefix into the same page for every chunk. A Chromium trace gives the main thread's script slices; each
+// 16.7 ms window counts the script inside it (goal: p95 of the streaming path at most 4 ms). The page's own
+// figure, from the new text to the committed layout, is printed beside it: it also counts the wait for
+// React's scheduled render. The pages are a production build by default; `--dev-react` measures the
+// development server instead.
 //
 // Runs only when asked for (`npm run bench -- markdown_frames`); prints its figures and has no tinybench cases.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium, expect } from '@playwright/test';
-import { startDevServer } from '../dev/server.ts';
+import { chromium, type Frame, type Page } from '@playwright/test';
 import { HostPage } from '../e2e/fixtures.ts';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
+import { startPageServer } from './page_server.ts';
 
 const CHUNK = 8;
 const EVERY_MS = 20;
+const FRAME_US = Math.round(1e6 / 60);
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'v8.callFunction',
+]);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
 
 function percentile(times: readonly number[], p: number): number {
   const sorted = [...times].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
 }
 
+/** Script milliseconds in each frame window of the renderer main threads between two stamps (µs). */
+function scriptPerFrame(events: readonly TraceEvent[], from: number, to: number): number[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const slices = events
+    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
+    .map((e) => [Math.max(from, e.ts), Math.min(to, e.ts + (e.dur ?? 0))] as const)
+    .filter(([s, e]) => e > s)
+    .sort((a, b) => a[0] - b[0]);
+  const windows = new Array(Math.max(1, Math.ceil((to - from) / FRAME_US))).fill(0) as number[];
+  let covered = from;
+  for (const [s0, e] of slices) {
+    // Nested and overlapping slices count once.
+    let s = Math.max(s0, covered);
+    covered = Math.max(covered, e);
+    while (s < e) {
+      const i = Math.floor((s - from) / FRAME_US);
+      const end = Math.min(e, from + (i + 1) * FRAME_US);
+      windows[i] = (windows[i] ?? 0) + (end - s) / 1000;
+      s = Math.max(end, s + 1);
+    }
+  }
+  return windows;
+}
+
+/** Traces `run` and gives the script time of each frame window between two stamps the page makes. */
+async function traced(page: Page, frame: Frame, run: () => Promise<void>): Promise<number[]> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', '__metadata'] });
+  await frame.evaluate(() => console.timeStamp('bench-start'));
+  await run();
+  await frame.evaluate(() => console.timeStamp('bench-end'));
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const stamp = (message: string) =>
+    trace.traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts;
+  const from = stamp('bench-start');
+  const to = stamp('bench-end');
+  if (from === undefined || to === undefined) throw new Error('the trace has no bench marks');
+  return scriptPerFrame(trace.traceEvents, from, to);
+}
+
+/** Waits in the page, on DOM mutations, for the run to end: Playwright's polling would add script. */
+async function untilDone(frame: Frame): Promise<void> {
+  await frame.evaluate(`new Promise((resolve, reject) => {
+    const done = () => document.querySelector('[data-testid="stream-run"]')?.dataset.done === 'true';
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('not done after 120 s')); }, 120000);
+    const observer = new MutationObserver(() => {
+      if (done()) { observer.disconnect(); clearTimeout(timer); resolve(); }
+    });
+    observer.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-done'] });
+  })`);
+}
+
 async function measure(): Promise<void> {
-  const server = await startDevServer({ port: 0, logLevel: 'warn' });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.log('(no Chromium: frame figures skipped)');
+    return;
+  }
+  const server = await startPageServer();
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const page = await browser.newPage();
     const host = new HostPage(page, server);
     await host.goto();
     await host.setModuleFrameSize(390, 844);
     const frame = await host.openRoute('/devMarkdown');
-    const results: [string, number, number, number][] = [];
+    // Per path: frame windows, and the page's update times (none for the peer).
+    const results: [string, number[], number[]][] = [];
     for (const path of ['pre', 'document', 'pattern'] as const) {
       await frame.getByTestId('mode-stream').click();
       await frame.getByTestId('stream-scenario').selectOption('markdown-20k');
       await frame.getByTestId(`stream-path-${path}`).click();
-      await frame.getByTestId('stream-start').click();
-      await expect(frame.getByTestId('stream-run')).toHaveAttribute('data-done', 'true', {
-        timeout: 120_000,
-      });
+      await frame.getByTestId('stream-run').waitFor({ state: 'attached' });
       const handle = await host.moduleFrameHandle();
+      const windows = await traced(page, handle, async () => {
+        await frame.getByTestId('stream-start').click();
+        await untilDone(handle);
+      });
       const times = await handle.evaluate(
         () => (window as unknown as { __devMarkdownTimes?: number[] }).__devMarkdownTimes ?? [],
       );
-      results.push([path, times.length, percentile(times, 0.5), percentile(times, 0.95)]);
+      results.push([path, windows, times]);
     }
     // The peer in the same page: the whole prefix rendered again for every chunk.
     const text = await readFile(new URL('../dev/scenarios/markdown-20k.md', import.meta.url), 'utf8');
@@ -51,7 +139,9 @@ async function measure(): Promise<void> {
       ),
     });
     // Passed as text: the loader's helpers for named functions do not exist in the page.
-    const peer = (await handle.evaluate(`new Promise((resolve) => {
+    let peer: number[] = [];
+    const peerWindows = await traced(page, handle, async () => {
+      peer = (await handle.evaluate(`new Promise((resolve) => {
       const source = ${JSON.stringify(text)};
       const md = window.markdownit();
       const box = document.createElement('div');
@@ -68,14 +158,17 @@ async function measure(): Promise<void> {
       };
       step();
     })`)) as number[];
-    results.push(['markdown-it (prefix)', peer.length, percentile(peer, 0.5), percentile(peer, 0.95)]);
-    const base = results[0]![3];
-    console.log('\nmarkdown_frames.bench.ts: 20 K answer, 8 characters every 20 ms, script ms per update');
-    for (const [name, n, p50, p95] of results) {
+    });
+    results.push(['markdown-it (prefix)', peerWindows, peer]);
+    const base = percentile(results[0]![1], 0.95);
+    const peerP95 = percentile(peerWindows, 0.95);
+    const ms = (v: number) => v.toFixed(2).padStart(6);
+    console.log('\nmarkdown_frames.bench.ts: 20 K answer, 8 characters every 20 ms');
+    console.log("  script ms per 16.7 ms frame (trace), and the page's ms per update (text to layout)");
+    for (const [name, windows, times] of results) {
+      const p95 = percentile(windows, 0.95);
       console.log(
-        `  ${name.padEnd(22)} updates ${String(n).padStart(5)}  p50 ${p50.toFixed(3).padStart(7)}  p95 ${p95
-          .toFixed(3)
-          .padStart(7)}  p95 ${(p95 / base).toFixed(2)}× <pre>`,
+        `  ${name.padEnd(21)} frames ${String(windows.length).padStart(5)}  p50 ${ms(percentile(windows, 0.5))}  p95 ${ms(p95)}  (${(p95 / base).toFixed(2)}× <pre>, ${(p95 / peerP95).toFixed(2)}× markdown-it)   updates ${String(times.length).padStart(5)}  p50 ${ms(percentile(times, 0.5))}  p95 ${ms(percentile(times, 0.95))}`,
       );
     }
   } finally {

@@ -128,14 +128,29 @@ class LineState {
   }
 }
 
+/** Spaces and tabs at the start of a line, at most four. */
+function indentOf(line: string): number {
+  let a = 0;
+  while (a < line.length && a < 4 && (line.charCodeAt(a) === 0x20 || line.charCodeAt(a) === 0x09)) a++;
+  return a;
+}
+
+/**
+ * True when no line that starts with `head` can hold a definition: its first character after the indent is
+ * there and is not "[". A growing line found so needs no more reading.
+ */
+export function neverDefines(head: string): boolean {
+  const a = indentOf(head);
+  return a < head.length && head.charCodeAt(a) !== 0x5b;
+}
+
 /**
  * Whether a line can hold a definition, reading at most its first thousand characters: "[" after at most three
  * spaces, and "]:" no later than a label of the longest allowed length (a footnote label, which has no space,
  * ends at the first "]" too). A long unfinished paragraph line is so not read again on every call.
  */
 function mayDefine(line: string): boolean {
-  let a = 0;
-  while (a < line.length && a < 4 && (line.charCodeAt(a) === 0x20 || line.charCodeAt(a) === 0x09)) a++;
+  const a = indentOf(line);
   if (line.charCodeAt(a) !== 0x5b) return false;
   const head =
     line.length > a + MAX_DEFINITION_LABEL_LENGTH + 3

@@ -5,6 +5,7 @@ import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { shownLastSegment } from '../testing/shown_segment.ts';
 import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
 import { IncrementalMdModel } from './incremental_md_model.ts';
+import { BlockWidgetSpan } from './inline_span.ts';
 import { PlusparseRenderer } from './plusparse_renderer.ts';
 import { countRevealCharacters } from './reveal.ts';
 
@@ -68,6 +69,26 @@ describe('IncrementalMdModel', () => {
     expect(third[0]).toBe(first[0]);
     expect(third[1]).not.toBe(first[1]);
     expect(dumpSpans(third[1]!.spans)).toContain('link(/x)');
+  });
+
+  it('renders again only the table rows that changed', () => {
+    const rowsOf = (text: string, model: IncrementalMdModel) => {
+      const span = model.update(text)[0]!.spans[0];
+      const view = span instanceof BlockWidgetSpan ? span.block : null;
+      if (view?.kind !== 'table') throw new Error('no table view');
+      return view.rows;
+    };
+    const head = '| a | b |\n|---|---|\n| 1 | *2* |\n';
+    const model = new IncrementalMdModel(context, config);
+    const before = rowsOf(`${head}| 3 | 4`, model);
+    const grown = rowsOf(`${head}| 3 | 4 **5**`, model);
+    expect(grown[0]).toBe(before[0]);
+    expect(grown[1]).toBe(before[1]);
+    expect(grown[2]).not.toBe(before[2]);
+    // A third cell widens every row: none is kept.
+    const wider = rowsOf(`${head}| 3 | 4 **5** | 6`, model);
+    expect(wider[0]).not.toBe(grown[0]);
+    expect(wider[0]).toHaveLength(3);
   });
 
   it('starts over when the text is replaced', () => {

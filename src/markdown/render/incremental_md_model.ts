@@ -8,13 +8,14 @@ import {
   type MdNode,
   MdOrderedList,
   MdParagraph,
+  MdTable,
   MdUnorderedList,
   type OpenMath,
 } from '../index.ts';
 import { paragraphBreakSpan } from './element_builders.ts';
 import { type InlineSpan, TextSpan } from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
-import { PlusparseRenderer } from './plusparse_renderer.ts';
+import { PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
 import { countRevealCharacters } from './reveal.ts';
 
 /** One shown segment: its text, spans, first reveal character and reveal count. */
@@ -69,6 +70,7 @@ export class IncrementalMdModel {
     MdListItem,
     { readonly number: number; readonly ordered: boolean; readonly spans: readonly InlineSpan[] }
   >();
+  private tableRows = new TableRowCache();
   private lineBreak: InlineSpan;
   private lastParagraph: { children: readonly MdNode[]; spans: readonly InlineSpan[] } | null = null;
   private renderConfig: OndrelConfig;
@@ -98,6 +100,7 @@ export class IncrementalMdModel {
     this.blockSpans = new WeakMap();
     this.inlineSpans = new WeakMap();
     this.itemSpans = new WeakMap();
+    this.tableRows = new TableRowCache();
     this.lineBreak = new TextSpan('\n', this.renderConfig.style);
     this.lastParagraph = null;
     this.list = this.documents.map((d, i) => new MdSegmentRecord(i, this.list[i]!.text, this.spansOf(d), 0));
@@ -260,21 +263,32 @@ export class IncrementalMdModel {
   }
 
   /** The spans of a document: each block's kept by node, joined by paragraph breaks. */
-  private spansOf(document: MdDocument): InlineSpan[] {
+  private spansOf(document: MdDocument): readonly InlineSpan[] {
     const out: InlineSpan[] = [];
-    for (const block of document.blocks) {
-      let spans = this.blockSpans.get(block);
-      if (spans === undefined) {
-        if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
-        else if (block instanceof MdOrderedList) spans = this.listSpans(block.items, true, block.start);
-        else if (block instanceof MdUnorderedList) spans = this.listSpans(block.items, false, 1);
-        else spans = PlusparseRenderer._block(this.context, block, this.renderConfig);
-        this.blockSpans.set(block, spans);
-      }
+    const blocks = document.blocks;
+    // One block (a long growing paragraph, say): its kept spans, not a copy.
+    if (blocks.length === 1) return this.blockSpansOf(blocks[0]!);
+    for (const block of blocks) {
+      const spans = this.blockSpansOf(block);
       if (spans.length === 0) continue;
       if (out.length > 0) out.push(this.separator);
       for (const span of spans) out.push(span);
     }
     return out;
+  }
+
+  /** A block's spans, kept by node. */
+  private blockSpansOf(block: MdNode): readonly InlineSpan[] {
+    let spans = this.blockSpans.get(block);
+    if (spans === undefined) {
+      if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
+      else if (block instanceof MdOrderedList) spans = this.listSpans(block.items, true, block.start);
+      else if (block instanceof MdUnorderedList) spans = this.listSpans(block.items, false, 1);
+      else if (block instanceof MdTable)
+        spans = PlusparseRenderer._table(this.context, block, this.renderConfig, this.tableRows);
+      else spans = PlusparseRenderer._block(this.context, block, this.renderConfig);
+      this.blockSpans.set(block, spans);
+    }
+    return spans;
   }
 }

@@ -24,6 +24,7 @@ import {
   MdSourceTag,
   MdStrike,
   MdTable,
+  type MdTableRow,
   MdText,
   MdUnderline,
   MdUnorderedList,
@@ -83,6 +84,22 @@ function revealable(
 ): RevealableSpan {
   const make = (child: InlineSpan): RevealableSpan => new RevealableSpan(text, (f) => make(build(f)), child);
   return make(build(identity));
+}
+
+type KeptRow = CustomTableRow | (ViewNode | null)[];
+
+/** Rendered table rows kept by row node and column count (a caller keeps it for one context and config). */
+export class TableRowCache {
+  private readonly rows = new WeakMap<MdTableRow, { columns: number; value: KeptRow }>();
+
+  get(row: MdTableRow, columns: number): KeptRow | undefined {
+    const found = this.rows.get(row);
+    return found !== undefined && found.columns === columns ? found.value : undefined;
+  }
+
+  set(row: MdTableRow, columns: number, value: KeptRow): void {
+    this.rows.set(row, { columns, value });
+  }
 }
 
 /** Renders an `MdDocument` into spans; stateless. */
@@ -218,8 +235,16 @@ export class PlusparseRenderer {
     return out;
   }
 
-  /** A table as one block view (or the caller's table builder's view over plain rows). */
-  static _table(context: OndrelBuildContext, table: MdTable, config: OndrelConfig): InlineSpan[] {
+  /**
+   * A table as one block view (or the caller's table builder's view over plain rows). With `rows`, each row's
+   * cells are kept by row node and column count, so a growing table renders only the rows its parse made anew.
+   */
+  static _table(
+    context: OndrelBuildContext,
+    table: MdTable,
+    config: OndrelConfig,
+    kept?: TableRowCache,
+  ): InlineSpan[] {
     const rows = [table.header, ...table.rows];
     let columns = 0;
     for (const row of rows) if (row.cells.length > columns) columns = row.cells.length;
@@ -231,16 +256,22 @@ export class PlusparseRenderer {
     }
     if (config.tableBuilder !== null) {
       const custom: CustomTableRow[] = rows.map((row, r) => {
+        const found = kept?.get(row, columns);
+        if (found !== undefined) return found as CustomTableRow;
         const fields = [];
         for (let i = 0; i < columns; i++) {
           const cell = row.cells[i];
           fields.push({ text: cell === undefined ? '' : PlusparseRenderer._plainText(cell.children) });
         }
-        return { isHeader: r === 0, fields };
+        const made = { isHeader: r === 0, fields };
+        kept?.set(row, columns, made);
+        return made;
       });
       return [_blockSpan({ kind: 'customTable', rows: custom, style: config.style, config })];
     }
     const cells: (ViewNode | null)[][] = rows.map((row) => {
+      const found = kept?.get(row, columns);
+      if (found !== undefined) return found as (ViewNode | null)[];
       const out: (ViewNode | null)[] = [];
       for (let i = 0; i < columns; i++) {
         const cell = row.cells[i];
@@ -250,6 +281,7 @@ export class PlusparseRenderer {
             : rich(config, PlusparseRenderer._inlineSpans(context, cell.children, config)),
         );
       }
+      kept?.set(row, columns, out);
       return out;
     });
     return [

@@ -1,6 +1,7 @@
 // The fence state of a growing segment: whether it ends inside a code fence, and where its last closed one ends.
 
 import { closesFence, type Fence, fenceOpen } from '../parse/scanner.ts';
+import { isTrimSpace } from '../white_space.ts';
 
 interface FenceState {
   fence: Fence | null;
@@ -8,8 +9,8 @@ interface FenceState {
   after: number;
 }
 
-/** Moves the state past one line starting at `start`; `end` is the offset just after it (capped). */
-function stepLine(state: FenceState, line: string, start: number, end: number): void {
+/** Offset of the first character after the quote markers and blanks that start a line, and the marker count. */
+function lineHead(line: string): [at: number, depth: number] {
   let depth = 0;
   let a = 0;
   for (; a < line.length; a++) {
@@ -17,6 +18,23 @@ function stepLine(state: FenceState, line: string, start: number, end: number): 
     if (c === 0x3e) depth++;
     else if (c !== 0x20 && c !== 0x09) break;
   }
+  return [a, depth];
+}
+
+/**
+ * Whether the line's step is the same for every longer line: its head is there and can neither open nor
+ * close a fence.
+ */
+function headSettled(line: string): boolean {
+  const [a] = lineHead(line);
+  if (a >= line.length) return false;
+  const c = line.charCodeAt(a);
+  return c !== 0x60 && c !== 0x7e && !isTrimSpace(c);
+}
+
+/** Moves the state past one line starting at `start`; `end` is the offset just after it (capped). */
+function stepLine(state: FenceState, line: string, start: number, end: number): void {
+  const [a, depth] = lineHead(line);
   const stripped = line.slice(a);
   if (state.fence === null || depth < state.depth) {
     if (state.fence !== null) state.after = start;
@@ -39,6 +57,8 @@ export class FenceTail {
   private read = 0;
   private fenceNow: Fence | null = null;
   private afterNow = 0;
+  // The unfinished last line's step no longer changes as it grows: it is not read again.
+  private tailSettled = false;
 
   /** Starts over for a new segment. */
   reset(): void {
@@ -47,10 +67,20 @@ export class FenceTail {
     this.state.after = 0;
     this.lineStart = 0;
     this.read = 0;
+    this.tailSettled = false;
   }
 
-  /** Reads the segment, which extends the one of the last call unless `reset` came between. */
-  update(text: string): void {
+  /**
+   * Reads the segment, which extends the one of the last call unless `reset` came between. `added`, when
+   * given, is what it adds to that text: a long last line that grows is then not read again (a string built
+   * by appending is copied whole when first read).
+   */
+  update(text: string, added?: string): void {
+    const hinted = added !== undefined && this.read + added.length === text.length;
+    if (hinted && this.tailSettled && !added.includes('\n')) {
+      this.read = text.length;
+      return;
+    }
     let nl = text.indexOf('\n', this.read);
     while (nl >= 0) {
       stepLine(this.state, text.slice(this.lineStart, nl), this.lineStart, nl + 1);
@@ -59,7 +89,9 @@ export class FenceTail {
     }
     this.read = text.length;
     const tail: FenceState = { ...this.state };
-    stepLine(tail, text.slice(this.lineStart), this.lineStart, text.length);
+    const line = text.slice(this.lineStart);
+    stepLine(tail, line, this.lineStart, text.length);
+    this.tailSettled = headSettled(line);
     this.fenceNow = tail.fence;
     this.afterNow = Math.min(tail.after, text.length);
   }

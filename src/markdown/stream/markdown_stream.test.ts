@@ -159,12 +159,25 @@ describe('grown-text scans', () => {
         const text = normalize(pieces.join(''));
         const math = new OpenMathScan();
         const fences = new FenceTail();
+        // The same scans told what each text adds, two characters at a time.
+        const mathGrown = new OpenMathScan();
+        const fencesGrown = new FenceTail();
+        let told = 0;
         for (let n = 0; n <= text.length; n++) {
           const prefix = text.slice(0, n);
           expect(math.scan(prefix)).toEqual(completeOpenMath(prefix));
           fences.update(prefix);
           expect(fences.openFence).toEqual(openFenceAfter(prefix.split('\n')));
           expect(fences.afterLastFence).toBe(afterLastFence(prefix));
+          if (n % 2 === 1 && n < text.length) continue;
+          const added = prefix.slice(told);
+          told = n;
+          expect(mathGrown.scanGrown(n, added, () => prefix)).toEqual(completeOpenMath(prefix));
+          fencesGrown.update(prefix, added);
+          expect([fencesGrown.openFence, fencesGrown.afterLastFence]).toEqual([
+            fences.openFence,
+            fences.afterLastFence,
+          ]);
         }
       }),
       { seed: 7, numRuns: 200 },

@@ -1,7 +1,7 @@
 // One object a view feeds chunks and reads once per frame: cut, definitions, parse and hold-back of a stream.
 
 import { parseDocument } from '../parse/block_parser.ts';
-import { DefinitionCollector } from '../parse/definition_collector.ts';
+import { DefinitionCollector, neverDefines } from '../parse/definition_collector.ts';
 import { MarkdownDefinitions, normalizeLabel } from '../parse/definitions.ts';
 import { InlineParseCache } from '../parse/inline_cache.ts';
 import type { MdDocument, MdNode } from '../parse/md_nodes.ts';
@@ -112,6 +112,8 @@ export class MarkdownStream {
   private list = SegmentList.empty;
   private readonly collector = new DefinitionCollector();
   private partialLine = '';
+  // The unfinished line cannot hold a definition, whatever follows: it is not read again until it ends.
+  private partialPlain = false;
   private definitionsNow = MarkdownDefinitions.empty;
   private readonly inline = new InlineParseCache();
   // Final segments: their texts, and the keys each may look up (found on first need).
@@ -180,7 +182,7 @@ export class MarkdownStream {
       this.holdReleased = false;
     }
     const list = this.list;
-    const definitions = this.collector.definitions(this.partialLine);
+    const definitions = this.collector.definitions(this.partialPlain ? '' : this.partialLine);
     let changedKeys = NO_KEYS;
     if (definitions !== this.definitionsNow) {
       changedKeys = definitions.changedKeys(this.definitionsNow);
@@ -219,9 +221,11 @@ export class MarkdownStream {
     for (let nl = chunk.indexOf('\n'); nl >= 0; nl = chunk.indexOf('\n', start)) {
       this.collector.addLine(start === 0 ? this.partialLine + chunk.slice(0, nl) : chunk.slice(start, nl));
       if (start === 0) this.partialLine = '';
+      this.partialPlain = false;
       start = nl + 1;
     }
     this.partialLine += start === 0 ? chunk : chunk.slice(start);
+    if (!this.partialPlain) this.partialPlain = neverDefines(this.partialLine);
   }
 
   /** Parses again the final segments that may refer to a changed key. */
@@ -263,7 +267,7 @@ export class MarkdownStream {
       if (!same) this.shownEnd = 0;
     }
     const definitions = this.definitionsNow;
-    this.fences.update(raw);
+    this.fences.update(raw, grown ?? undefined);
     const inFence = this.fences.openFence !== null;
     let shown = raw;
     let openMath: OpenMath | null = null;
@@ -276,7 +280,9 @@ export class MarkdownStream {
           this.math.reset();
           this.mathFrom = after;
         }
-        openMath = this.math.scan(after === 0 ? raw : raw.slice(after));
+        const text = () => (after === 0 ? raw : raw.slice(after));
+        openMath =
+          grown === null ? this.math.scan(text()) : this.math.scanGrown(raw.length - after, grown, text);
       }
       const limit = openMath === null ? raw.length : after + openMath.start;
       const completed = (): string => {
