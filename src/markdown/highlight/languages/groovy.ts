@@ -10,6 +10,9 @@ const SLASHY_CONTEXT = '(?<=(?:^|[=(,:;!&|?{}\\[~]|\\b(?:return|assert|case|in))
 const NUMBER =
   '(?<![\\w$.])(?:0[xX][0-9a-fA-F](?:[0-9a-fA-F_]*[0-9a-fA-F])?|0[bB][01](?:[01_]*[01])?|(?:[0-9](?:[0-9_]*[0-9])?(?:\\.[0-9](?:[0-9_]*[0-9])?)?|\\.[0-9]+)(?:[eE][+-]?[0-9]+)?)[gGlLiIdDfF]?(?![\\w$])';
 
+const MEMBER = '([A-Za-z_$][\\w$]*)';
+const CALLED = '(?=[ \\t]*[({])';
+
 /** Groovy, Gradle build scripts and pipeline files. */
 export const groovyGrammar = new Grammar('groovy', {
   aliases: ['gradle'],
@@ -50,8 +53,11 @@ export const groovyGrammar = new Grammar('groovy', {
     }),
     token(NUMBER, 'number'),
     new Annotation(),
-    token('(?<=\\.)[A-Za-z_$][\\w$]*(?=[ \\t]*[({])', 'function'),
-    token('(?<=\\.)[A-Za-z_$][\\w$]*', 'property'),
+    // A member name starts at its dot, so the rules cost nothing at other words.
+    token(`(\\.)${MEMBER}${CALLED}`, null, { 1: 'punctuation', 2: 'function' }),
+    token(`(\\.)${MEMBER}`, null, { 1: 'punctuation', 2: 'property' }),
+    token(`(\\?\\.|\\*\\.|\\.\\.)${MEMBER}${CALLED}`, null, { 1: 'operator', 2: 'function' }),
+    token(`(\\?\\.|\\*\\.|\\.\\.)${MEMBER}`, null, { 1: 'operator', 2: 'property' }),
     cKeywords({
       keyword:
         'abstract as assert break case catch class const continue def default do else enum extends final finally for goto if implements import in instanceof interface native new package private protected public return static strictfp switch synchronized throw throws trait transient try var void volatile while yield record sealed permits non-sealed',

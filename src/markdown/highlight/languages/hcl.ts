@@ -46,7 +46,9 @@ export const hclGrammar = new Grammar('hcl', {
       '(?<![\\w.-])[A-Za-z_][\\w-]*',
       [CALL_FALLBACK],
     ),
-    token('(?<=\\.)[A-Za-z_][\\w-]*', 'property'),
+    // A name after a dot starts at the dot, so the rule costs nothing at other words.
+    token('(\\.)([A-Za-z_][\\w-]*)', null, { 1: 'punctuation', 2: 'property' }),
+    token('(\\.\\.\\.)([A-Za-z_][\\w-]*)', null, { 1: 'operator', 2: 'property' }),
     token('=>|\\.\\.\\.|&&|\\|\\||[=!<>]=?|[+\\-*/%?:!]', 'operator'),
     new Operators('<>'),
     PUNCTUATION,
