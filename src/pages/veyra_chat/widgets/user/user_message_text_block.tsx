@@ -8,8 +8,10 @@ import { MentionText } from '../common/mention_text.tsx';
 import { Tappable } from '../common/tappable.tsx';
 import {
   shouldCollapseUserText,
+  USER_TEXT_COLLAPSE_AT,
   USER_TEXT_COLLAPSED_LINES,
   userTextExpansion,
+  userTextLinesAtLeast,
 } from './user_attachment_layout.ts';
 
 const LINE_HEIGHT = 1.75;
@@ -62,8 +64,9 @@ function FoldButton({ expanded, onTap }: { expanded: boolean; onTap: () => void 
 }
 
 /**
- * A user message's text in its bubble; six or more laid-out lines fold to five. The count comes from the
- * clamped text's own full height, read by the shared observer after layout, so no second layout is made.
+ * A user message's text in its bubble; six or more laid-out lines fold to five. A text with six lines or
+ * more between its line breaks folds from its first render; any other is counted from the clamped text's
+ * own full height, read by the shared observer after layout, so no second layout is made.
  */
 export function UserMessageTextBlock(props: {
   text: string;
@@ -81,13 +84,18 @@ export function UserMessageTextBlock(props: {
     setSeen(props.message);
     setExpanded(userTextExpansion.isExpanded(props.message));
   }
-  const [lines, setLines] = useState(0);
+  // Line breaks alone may already reach the fold; only a text they don't is measured.
+  const breakLines = userTextLinesAtLeast(text);
+  const measures = breakLines < USER_TEXT_COLLAPSE_AT;
+  const [measured, setMeasured] = useState(0);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    if (!measures || text === '') return;
     const el = ref.current?.firstElementChild as HTMLElement | null | undefined;
     if (el === null || el === undefined) return;
-    return observeResize(el, (fullHeight) => setLines(Math.round(fullHeight / (sp(16) * LINE_HEIGHT))));
-  }, []);
+    return observeResize(el, (fullHeight) => setMeasured(Math.round(fullHeight / (sp(16) * LINE_HEIGHT))));
+  }, [measures, text]);
+  const lines = measures ? Math.max(breakLines, measured) : breakLines;
   const maxLines = props.showFullText || expanded ? undefined : USER_TEXT_COLLAPSED_LINES;
   // The measured line count re-renders the block: the text itself is kept, only the fold controls change.
   const body = useMemo(
@@ -106,7 +114,6 @@ export function UserMessageTextBlock(props: {
   return (
     <Tappable
       data-user-text={folded ? 'collapsed' : collapse ? 'expanded' : 'plain'}
-      data-lines={lines}
       onLongPress={props.onLongPress}
       style={{
         maxWidth: props.maxWidth,
