@@ -120,3 +120,19 @@ test('the diary detail shows the spinner, then the server text, and the card tex
   await expect(detail.locator('[data-diary-title]')).toHaveText('卡片上的日记');
   await expect(detail.locator('[data-diary-body]')).toContainText('今天学会了分数加法。');
 });
+
+test('a text that wraps to six lines folds when the screen narrows and unfolds when it widens', async ({
+  hostPage,
+}) => {
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/devBubbles');
+  const five = frame.locator('[data-lazy-item="five"] [data-user-text]');
+  await frame.locator('[data-lazy-item="five"]').scrollIntoViewIfNeeded();
+  await expect(five).toHaveAttribute('data-user-text', 'plain');
+  // Each of its five lines wraps in two at this width.
+  await hostPage.setModuleFrameSize(200, 844);
+  await expect(five).toHaveAttribute('data-user-text', 'collapsed');
+  await expect(five.locator('[data-fold-button]')).toHaveCount(1);
+  await hostPage.setModuleFrameSize(390, 844);
+  await expect(five).toHaveAttribute('data-user-text', 'plain');
+});

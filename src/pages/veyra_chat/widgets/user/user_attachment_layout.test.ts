@@ -10,6 +10,7 @@ import {
   UserAttachmentLayoutKind,
   userImageIsSvg,
   userTextExpansion,
+  userTextLinesAtLeast,
 } from './user_attachment_layout.ts';
 
 const image = (n: string, order?: number) => ({
@@ -105,6 +106,18 @@ describe('user attachment layout', () => {
     [40, true, false],
   ])('%s lines (full text %s) collapse: %s', (lines, full, want) => {
     expect(shouldCollapseUserText(lines, full)).toBe(want);
+  });
+
+  it.each([
+    ['', 1],
+    ['一行', 1],
+    ['a\nb\nc\nd\ne', 5],
+    ['a\nb\nc\nd\ne\nf', 6],
+    ['a\r\nb\r\nc', 3],
+    ['a\rb\rc\rd\re\rf', 1],
+    ['a\n\n\n\n\nb', 6],
+  ])('%j lays out to at least %s lines', (text, want) => {
+    expect(userTextLinesAtLeast(text)).toBe(want);
   });
 
   it('keeps the expanded flag per message object', () => {

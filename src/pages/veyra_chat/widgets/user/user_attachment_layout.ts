@@ -82,6 +82,16 @@ export function shouldCollapseUserText(lines: number, showFullText: boolean): bo
   return !showFullText && lines >= USER_TEXT_COLLAPSE_AT;
 }
 
+/**
+ * The fewest lines the text lays out to at any width: each line break starts a line (a carriage return
+ * lays out as a space). At the fold threshold or above, the text folds without being measured.
+ */
+export function userTextLinesAtLeast(text: string): number {
+  let lines = 1;
+  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) lines++;
+  return lines;
+}
+
 // Expanded state per message; it lives only as long as the message.
 const expanded = new WeakMap<object, boolean>();
 

@@ -1,4 +1,5 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { VeyraChatMessage } from '../../../../models/index.ts';
 import { h, sp, w } from '../../../../toolkit/index.ts';
 import { ChevronIcon } from '../common/bubble_icons.tsx';
@@ -7,19 +8,30 @@ import { MentionText } from '../common/mention_text.tsx';
 import { Tappable } from '../common/tappable.tsx';
 import {
   shouldCollapseUserText,
+  USER_TEXT_COLLAPSE_AT,
   USER_TEXT_COLLAPSED_LINES,
   userTextExpansion,
+  userTextLinesAtLeast,
 } from './user_attachment_layout.ts';
 
 const LINE_HEIGHT = 1.75;
+const TEXT_STYLE = { lineHeight: LINE_HEIGHT };
 
-// One observer for every text block: width changes re-measure the block that changed.
-const watchers = new Map<Element, () => void>();
+// One observer for every text block. Its first report and each size change give the block's full text
+// height, read after the browser's layout; all blocks' reads come first, then one React update before paint.
+const watchers = new Map<Element, (fullHeight: number) => void>();
 let observer: ResizeObserver | null = null;
 
-function observeResize(el: Element, onResize: () => void): () => void {
+function observeResize(el: Element, onResize: (fullHeight: number) => void): () => void {
   observer ??= new ResizeObserver((entries) => {
-    for (const e of entries) watchers.get(e.target)?.();
+    const reads: [(fullHeight: number) => void, number][] = [];
+    for (const e of entries) {
+      const watcher = watchers.get(e.target);
+      if (watcher !== undefined) reads.push([watcher, e.target.scrollHeight]);
+    }
+    flushSync(() => {
+      for (const [watcher, fullHeight] of reads) watcher(fullHeight);
+    });
   });
   watchers.set(el, onResize);
   observer.observe(el);
@@ -52,8 +64,9 @@ function FoldButton({ expanded, onTap }: { expanded: boolean; onTap: () => void 
 }
 
 /**
- * A user message's text in its bubble; six or more laid-out lines fold to five. The count comes from the
- * clamped text's own full height, so no second layout is made.
+ * A user message's text in its bubble; six or more laid-out lines fold to five. A text with six lines or
+ * more between its line breaks folds from its first render; any other is counted from the clamped text's
+ * own full height, read by the shared observer after layout, so no second layout is made.
  */
 export function UserMessageTextBlock(props: {
   text: string;
@@ -71,15 +84,24 @@ export function UserMessageTextBlock(props: {
     setSeen(props.message);
     setExpanded(userTextExpansion.isExpanded(props.message));
   }
-  const [lines, setLines] = useState(0);
+  // Line breaks alone may already reach the fold; only a text they don't is measured.
+  const breakLines = userTextLinesAtLeast(text);
+  const measures = breakLines < USER_TEXT_COLLAPSE_AT;
+  const [measured, setMeasured] = useState(0);
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    if (!measures || text === '') return;
     const el = ref.current?.firstElementChild as HTMLElement | null | undefined;
     if (el === null || el === undefined) return;
-    const measure = (): void => setLines(Math.round(el.scrollHeight / (sp(16) * LINE_HEIGHT)));
-    measure();
-    return observeResize(el, measure);
-  }, []);
+    return observeResize(el, (fullHeight) => setMeasured(Math.round(fullHeight / (sp(16) * LINE_HEIGHT))));
+  }, [measures, text]);
+  const lines = measures ? Math.max(breakLines, measured) : breakLines;
+  const maxLines = props.showFullText || expanded ? undefined : USER_TEXT_COLLAPSED_LINES;
+  // The measured line count re-renders the block: the text itself is kept, only the fold controls change.
+  const body = useMemo(
+    () => <MentionText text={text} labels={props.mentionLabels} maxLines={maxLines} style={TEXT_STYLE} />,
+    [text, props.mentionLabels, maxLines],
+  );
   if (text === '') return null;
   const collapse = shouldCollapseUserText(lines, props.showFullText);
   const toggle = (): void => {
@@ -92,7 +114,6 @@ export function UserMessageTextBlock(props: {
   return (
     <Tappable
       data-user-text={folded ? 'collapsed' : collapse ? 'expanded' : 'plain'}
-      data-lines={lines}
       onLongPress={props.onLongPress}
       style={{
         maxWidth: props.maxWidth,
@@ -105,14 +126,7 @@ export function UserMessageTextBlock(props: {
         minWidth: folded ? w(40) : undefined,
       }}
     >
-      <div ref={ref}>
-        <MentionText
-          text={text}
-          labels={props.mentionLabels}
-          maxLines={props.showFullText || expanded ? undefined : USER_TEXT_COLLAPSED_LINES}
-          style={{ lineHeight: LINE_HEIGHT }}
-        />
-      </div>
+      <div ref={ref}>{body}</div>
       {folded && (
         <>
           <div
