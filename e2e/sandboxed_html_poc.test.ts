@@ -42,9 +42,11 @@ test('a tall card is collapsed behind 查看全部 and opens its full page', asy
   await hostPage.setModuleFrameSize(390, 844);
   const frame = await hostPage.openRoute('/htmlWebViewPoc');
   const tall = frame.locator('[data-assistant-widget]').nth(1);
-  // A card gets its frame, and so its height, only once it is on screen.
-  await tall.scrollIntoViewIfNeeded();
-  await expect(tall.getByRole('button', { name: /查看全部/ })).toBeVisible({ timeout: 15_000 });
+  // A card gets its frame, and so its height, only once it is on screen; the card above may still grow.
+  await expect(async () => {
+    await tall.scrollIntoViewIfNeeded();
+    await expect(tall.getByRole('button', { name: /查看全部/ })).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
   const height = await tall.locator('[data-widget-box]').evaluate((el) => el.getBoundingClientRect().height);
   expect(height).toBeLessThan(8192);
   await hostPage.setDarkMode('dark');
