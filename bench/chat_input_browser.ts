@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { startDevServer } from '../dev/server.ts';
+import { monoPcmWav } from '../e2e/wav_file.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 const quick = process.argv.includes('--quick');
@@ -60,21 +61,8 @@ function toneWav(): string {
   const data = Buffer.alloc(samples * 2);
   for (let i = 0; i < samples; i++)
     data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 300 * i) / rate) * 12_000), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
   const path = join(tmpdir(), 'chat-input-bench.wav');
-  writeFileSync(path, Buffer.concat([header, data]));
+  writeFileSync(path, monoPcmWav(data, rate));
   return path;
 }
 

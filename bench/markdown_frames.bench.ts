@@ -14,77 +14,20 @@ import { HostPage } from '../e2e/fixtures.ts';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
 import { startPageServer } from './page_server.ts';
+import { scriptPerFrame, traceRun } from './trace_frames.ts';
 
 const CHUNK = 8;
 const EVERY_MS = 20;
-const FRAME_US = Math.round(1e6 / 60);
-const SCRIPT_EVENTS = new Set([
-  'FunctionCall',
-  'TimerFire',
-  'FireAnimationFrame',
-  'EventDispatch',
-  'RunMicrotasks',
-  'EvaluateScript',
-  'v8.callFunction',
-]);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { message?: string } };
-}
 
 function percentile(times: readonly number[], p: number): number {
   const sorted = [...times].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
 }
 
-/** Script milliseconds in each frame window of the renderer main threads between two stamps (µs). */
-function scriptPerFrame(events: readonly TraceEvent[], from: number, to: number): number[] {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const slices = events
-    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => [Math.max(from, e.ts), Math.min(to, e.ts + (e.dur ?? 0))] as const)
-    .filter(([s, e]) => e > s)
-    .sort((a, b) => a[0] - b[0]);
-  const windows = new Array(Math.max(1, Math.ceil((to - from) / FRAME_US))).fill(0) as number[];
-  let covered = from;
-  for (const [s0, e] of slices) {
-    // Nested and overlapping slices count once.
-    let s = Math.max(s0, covered);
-    covered = Math.max(covered, e);
-    while (s < e) {
-      const i = Math.floor((s - from) / FRAME_US);
-      const end = Math.min(e, from + (i + 1) * FRAME_US);
-      windows[i] = (windows[i] ?? 0) + (end - s) / 1000;
-      s = Math.max(end, s + 1);
-    }
-  }
-  return windows;
-}
-
 /** Traces `run` and gives the script time of each frame window between two stamps the page makes. */
 async function traced(page: Page, frame: Frame, run: () => Promise<void>): Promise<number[]> {
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['devtools.timeline', '__metadata'] });
-  await frame.evaluate(() => console.timeStamp('bench-start'));
-  await run();
-  await frame.evaluate(() => console.timeStamp('bench-end'));
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const stamp = (message: string) =>
-    trace.traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts;
-  const from = stamp('bench-start');
-  const to = stamp('bench-end');
-  if (from === undefined || to === undefined) throw new Error('the trace has no bench marks');
-  return scriptPerFrame(trace.traceEvents, from, to);
+  const { events, from, to } = await traceRun(page, frame, run);
+  return scriptPerFrame(events, from, to);
 }
 
 /** Waits in the page, on DOM mutations, for the run to end: Playwright's polling would add script. */

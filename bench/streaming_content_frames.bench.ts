@@ -9,31 +9,9 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
 import { printProfile, startProfile } from './cpu_profile.ts';
 import { profiling, startPageServer } from './page_server.ts';
+import { mainThreads, SCRIPT_EVENTS, scriptPerFrame, type TraceEvent, traceRun } from './trace_frames.ts';
 
-const FRAME_MS = 1000 / 60;
 const WAIT_MS = 60_000;
-const SCRIPT_EVENTS = new Set([
-  'FunctionCall',
-  'TimerFire',
-  'FireAnimationFrame',
-  'EventDispatch',
-  'RunMicrotasks',
-  'EvaluateScript',
-  'v8.callFunction',
-]);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** Thread (CPU) time of the slice. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { message?: string } };
-}
-
 /** Frame windows and what the script time inside them was spent on. */
 interface Traced {
   windows: number[];
@@ -72,52 +50,6 @@ function scriptParts(events: TraceEvent[], from: number, to: number): [string, n
   return [...parts].sort((a, b) => b[1] - a[1]);
 }
 
-function mainThreads(events: TraceEvent[]): Set<string> {
-  return new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-}
-
-/**
- * Script time (ms) of each frame window of the renderer main threads between two trace stamps (µs). With
- * `cpu`, each slice counts its thread time instead of its wall time, spread evenly over its span: on a
- * loaded machine a descheduled slice is not counted as script.
- */
-function scriptPerFrame(events: TraceEvent[], from: number, to: number, cpu = false): number[] {
-  const mains = mainThreads(events);
-  const slices = events
-    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0), e.tdur ?? e.dur ?? 0] as const)
-    .filter(([s, end]) => end > from && s < to)
-    .sort((a, b) => a[0] - b[0]);
-  // Union of nested and overlapping slices; an outermost slice gives the thread time of its union.
-  const merged: [number, number, number][] = [];
-  for (const [s, e, t] of slices) {
-    const last = merged[merged.length - 1];
-    if (last !== undefined && s <= last[1]) {
-      if (e > last[1]) last[2] += (t * (e - last[1])) / Math.max(1, e - s);
-      last[1] = Math.max(last[1], e);
-    } else merged.push([s, e, t]);
-  }
-  const frameUs = Math.round(FRAME_MS * 1000);
-  const windows = new Array(Math.max(1, Math.ceil((to - from) / frameUs))).fill(0) as number[];
-  for (const [s0, e0, t0] of merged) {
-    const share = cpu ? Math.min(1, t0 / Math.max(1, e0 - s0)) : 1;
-    let s = Math.max(s0, from);
-    const e = Math.min(e0, to);
-    while (s < e) {
-      const i = Math.floor((s - from) / frameUs);
-      const end = Math.min(e, from + (i + 1) * frameUs);
-      windows[i] = (windows[i] ?? 0) + (share * (end - s)) / 1000;
-      // Integer stamps: each turn reaches the next window or the slice end.
-      s = Math.max(end, s + 1);
-    }
-  }
-  return windows;
-}
-
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
@@ -134,21 +66,11 @@ async function traced(page: Page, frame: Frame, run: () => Promise<void>, title:
     printProfile(title, await stop());
     return { windows: [], cpuWindows: [], parts: [] };
   }
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['devtools.timeline', '__metadata'] });
-  await frame.evaluate(() => console.timeStamp('bench-start'));
-  await run();
-  await frame.evaluate(() => console.timeStamp('bench-end'));
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const stamp = (message: string) =>
-    trace.traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === message)?.ts;
-  const from = stamp('bench-start');
-  const to = stamp('bench-end');
-  if (from === undefined || to === undefined) throw new Error('the trace has no bench marks');
+  const { events, from, to } = await traceRun(page, frame, run);
   return {
-    windows: scriptPerFrame(trace.traceEvents, from, to),
-    cpuWindows: scriptPerFrame(trace.traceEvents, from, to, true),
-    parts: scriptParts(trace.traceEvents, from, to),
+    windows: scriptPerFrame(events, from, to),
+    cpuWindows: scriptPerFrame(events, from, to, true),
+    parts: scriptParts(events, from, to),
   };
 }
 

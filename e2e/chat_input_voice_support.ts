@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from '@playwright/test';
 import { expect, type HostPage } from './fixtures.ts';
+import { monoPcmWav } from './wav_file.ts';
 
 /** A 2.5 s mono 48 kHz tone whose loudness swells, as a stand-in voice. */
 function toneWav(): Buffer {
@@ -15,20 +16,7 @@ function toneWav(): Buffer {
     const value = Math.sin(2 * Math.PI * 330 * t) * (0.2 + 0.5 * Math.abs(Math.sin(Math.PI * t)));
     data.writeInt16LE(Math.round(value * 32767), i * 2);
   }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return monoPcmWav(data, rate);
 }
 
 export const wav = join(tmpdir(), 'i26-voice.wav');

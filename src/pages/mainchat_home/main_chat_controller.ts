@@ -726,16 +726,7 @@ export class MainChatController extends ChangeNotifier {
       if (!deferred) {
         if (historyId !== '') this._pairState.bumpError(historyId);
         this._pairState.setError(historyId, { code: code ?? -1, ctvl, erdt, extra });
-        this._track({
-          bt: 'pv',
-          md: 'detail',
-          ct: 'stream_error',
-          ctid: historyId,
-          ctvl,
-          ctnm: code ?? -1,
-          extra,
-          erdt,
-        });
+        this._trackStreamError(historyId, { code: code ?? -1, ctvl, erdt, extra });
         const lower = text.toLowerCase();
         if (lower.includes('timeout') || lower.includes('timed out')) {
           this._track({ bt: 'pv', md: 'detail', ct: 'request_timeout', ctvl: endpoint });
@@ -829,6 +820,20 @@ export class MainChatController extends ChangeNotifier {
     }
     this._enterForegroundResumePending();
     this._tryScheduleErrorResend();
+  }
+
+  private _trackStreamError(historyId: string, record: StreamErrorRecord): void {
+    const { code, ctvl, erdt, extra } = record;
+    this._track({
+      bt: 'pv',
+      md: 'detail',
+      ct: 'stream_error',
+      ctid: historyId,
+      ctvl,
+      ctnm: code,
+      extra,
+      erdt,
+    });
   }
 
   private _streamErrorCtvl(): string {
@@ -1165,16 +1170,7 @@ export class MainChatController extends ChangeNotifier {
     const historyId = this._lastAssistantMessage()?.ctid ?? '';
     const ctvl = this._streamErrorCtvl();
     const erdt = 'streamUrl:continue_stream';
-    this._track({
-      bt: 'pv',
-      md: 'detail',
-      ct: 'stream_error',
-      ctid: historyId,
-      ctvl,
-      ctnm: -2,
-      extra: 'no_network_precheck',
-      erdt,
-    });
+    this._trackStreamError(historyId, { code: -2, ctvl, erdt, extra: 'no_network_precheck' });
     if (historyId !== '') {
       this._pairState.bumpError(historyId);
       this._pairState.setError(historyId, { code: -2, ctvl, erdt, extra: 'no_network_precheck' });
@@ -1715,16 +1711,7 @@ export class MainChatController extends ChangeNotifier {
     if (errors - retries < 1) {
       const ctvl = this._streamErrorCtvl();
       const extra = `reconstructed:${source}`;
-      this._track({
-        bt: 'pv',
-        md: 'detail',
-        ct: 'stream_error',
-        ctid: historyId,
-        ctvl,
-        ctnm: -1,
-        extra,
-        erdt,
-      });
+      this._trackStreamError(historyId, { code: -1, ctvl, erdt, extra });
       this._pairState.bumpError(historyId);
       this._pairState.setError(historyId, { code: -1, ctvl, erdt, extra });
     }

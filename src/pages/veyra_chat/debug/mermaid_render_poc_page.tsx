@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { RichCodeBlockWidget } from '../widgets/common/code_block_widget.tsx';
+import { PocPageFrame } from './poc_page_frame.tsx';
 
 const sample = `flowchart LR
   root((学习计划)) --> s1[课前]
@@ -20,31 +21,8 @@ const sample = `flowchart LR
 /** The developer page of the local diagram preview. */
 export function MermaidRenderPocPage(): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F1F5F9',
-      }}
-    >
-      <div
-        style={{
-          height: 56,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 17,
-          background: '#FFFFFF',
-        }}
-      >
-        Mermaid 本地渲染 POC
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: 12 }}>
-        <RichCodeBlockWidget language="mermaid" code={sample} closed />
-      </div>
-    </div>
+    <PocPageFrame title="Mermaid 本地渲染 POC">
+      <RichCodeBlockWidget language="mermaid" code={sample} closed />
+    </PocPageFrame>
   );
 }

@@ -14,14 +14,13 @@ import { HtmlWidgetDocument } from '../common/html_widget_document.ts';
 import { MarkdownLinkHandler } from '../common/markdown_link_handler.ts';
 import { currentHtmlWebViewFactory, HardenedHtmlFrame } from '../common/rich_code_preview.tsx';
 import { UntrustedHtmlGuard } from '../common/untrusted_html_guard.ts';
+import { useVisibilityReport } from '../common/web_view_visibility.ts';
 import {
   AssistantWidgetController,
   COLLAPSED_DESIGN_HEIGHT,
   widgetBox,
   widgetUsesWebView,
 } from './assistant_widget_controller.ts';
-
-const THRESHOLDS = Array.from({ length: 11 }, (_, i) => i / 10);
 
 /** A colour as "rgba(r,g,b,a)" with alpha to three decimals (the full-screen page's colours). */
 export function cssColor(color: Color): string {
@@ -175,19 +174,7 @@ function PooledWidgetCard({ content, title, onSendPrompt, poolKey }: AssistantWi
     controller?.update(content);
   }, [controller, content]);
 
-  useEffect(() => {
-    const el = box.current;
-    if (controller === null || el === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries)
-          controller.reportVisibility(entry.isIntersecting ? entry.intersectionRatio : 0);
-      },
-      { threshold: THRESHOLDS },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [controller]);
+  useVisibilityReport(box, controller, { enabled: true, hiddenOnStop: false });
 
   const isSvg = HtmlWidgetDocument.isSvgContent(content);
   const ratio = globalThis.devicePixelRatio || 1;

@@ -9,6 +9,7 @@ import { Tappable } from '../common/tappable.tsx';
 import { AssistantMessageHeader } from './assistant_bubble_parts.tsx';
 import { ellipsis } from './assistant_file_card.tsx';
 import { diaryTitleCaption, GrowthDiaryDetailController } from './growth_diary_detail_controller.ts';
+import { SheetTitleBar } from './sheet_title_bar.tsx';
 
 const DIARY_CARD_STYLE = new TextStyle({ fontSize: 14, height: 24 / 14 });
 
@@ -127,42 +128,13 @@ export function GrowthDiaryDetailPage(
         <style>
           {'@keyframes vcDiaryIn{from{opacity:0;transform:translateY(8%)}to{opacity:1;transform:none}}'}
         </style>
-        <div style={{ height: h(56), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px` }}>
-          <Tappable
-            data-close
-            onTap={props.onClose}
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              background: 'var(--chat-fill-subtle)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <svg width={w(16)} height={w(16)} viewBox="0 0 16 16" aria-hidden="true">
-              <path
-                d="M3 3l10 10M13 3L3 13"
-                stroke="var(--chat-text-primary)"
-                strokeWidth="1.8"
-                strokeLinecap="round"
-              />
-            </svg>
-          </Tappable>
-          <div
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              fontSize: sp(18),
-              fontWeight: 600,
-              color: 'var(--chat-text-primary)',
-            }}
-          >
-            日记详情
-          </div>
-          <div style={{ width: 40 }} />
-        </div>
+        <SheetTitleBar
+          buttonSize={40}
+          titleStyle={{ fontSize: sp(18), fontWeight: 600, color: 'var(--chat-text-primary)' }}
+          onClose={props.onClose}
+        >
+          日记详情
+        </SheetTitleBar>
         {controller.loading ? (
           <div
             data-diary-state="loading"

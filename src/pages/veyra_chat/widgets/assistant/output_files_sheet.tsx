@@ -23,6 +23,7 @@ import { useDownloadProgress } from '../common/use_download_progress.ts';
 import { ellipsis, openFileAttachment } from './assistant_file_card.tsx';
 import type { OutputFileItem } from './output_file_item.ts';
 import { OutputFilesSheetController } from './output_files_sheet_controller.ts';
+import { SheetTitleBar } from './sheet_title_bar.tsx';
 
 export interface OutputFilesSheetProps extends WorkspaceCoords {
   initialPath: string;
@@ -194,40 +195,13 @@ export function OutputFilesSheet(props: OutputFilesSheetProps): ReactNode {
         <style>
           {'@keyframes vcSheetIn{from{opacity:0;transform:translateY(6%)}to{opacity:1;transform:none}}'}
         </style>
-        <div style={{ display: 'flex', alignItems: 'center', height: h(56), padding: `0 ${w(16)}px` }}>
-          <Tappable
-            data-close
-            onTap={props.onClose}
-            style={{
-              width: w(36),
-              height: w(36),
-              borderRadius: '50%',
-              background: 'var(--chat-fill-subtle)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <svg width={w(16)} height={w(16)} viewBox="0 0 16 16" aria-hidden="true">
-              <path
-                d="M3 3l10 10M13 3L3 13"
-                stroke="var(--chat-text-primary)"
-                strokeWidth="1.8"
-                strokeLinecap="round"
-              />
-            </svg>
-          </Tappable>
-          <div
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              ...ellipsis(sp(17), 'var(--chat-text-primary)', 1.4, 600),
-            }}
-          >
-            工作文件
-          </div>
-          <div style={{ width: w(36) }} />
-        </div>
+        <SheetTitleBar
+          buttonSize={w(36)}
+          titleStyle={ellipsis(sp(17), 'var(--chat-text-primary)', 1.4, 600)}
+          onClose={props.onClose}
+        >
+          工作文件
+        </SheetTitleBar>
         {segments.length > 0 && (
           <div
             data-breadcrumbs

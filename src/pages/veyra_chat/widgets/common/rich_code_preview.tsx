@@ -23,10 +23,9 @@ import {
   STREAMING_TOAST,
 } from './rich_code_preview_controller.ts';
 import { UntrustedHtmlGuard, UntrustedHtmlProfile } from './untrusted_html_guard.ts';
+import { useVisibilityReport } from './web_view_visibility.ts';
 
 const BOX_HEIGHT = 380;
-const THRESHOLDS = Array.from({ length: 11 }, (_, i) => i / 10);
-
 /** The factory of HTML web views: the installed one (tests), else the sandboxed frame. */
 export function currentHtmlWebViewFactory(): HtmlWebViewFactory {
   return htmlWebViewFactory() ?? ((events) => new SrcdocWebView(events));
@@ -233,23 +232,7 @@ export function RichCodePreviewCard({
   }, [controller, code, closed]);
 
   const showPreview = controller?.showPreview ?? closed;
-  useEffect(() => {
-    const el = box.current;
-    if (controller === null || el === null || !showPreview || typeof IntersectionObserver === 'undefined')
-      return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries)
-          controller.reportVisibility(entry.isIntersecting ? entry.intersectionRatio : 0);
-      },
-      { threshold: THRESHOLDS },
-    );
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-      controller.reportVisibility(0);
-    };
-  }, [controller, showPreview]);
+  useVisibilityReport(box, controller, { enabled: showPreview, hiddenOnStop: true });
 
   const webView = controller?.webView ?? null;
   // A new ref function each render: the live view is put into the current box (attach ignores the same box).
