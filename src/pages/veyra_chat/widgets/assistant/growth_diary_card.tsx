@@ -3,7 +3,7 @@ import { TextStyle } from '../../../../markdown/render/index.ts';
 import { type JsonMap, type VeyraChatMessage, VeyraGrowthDiary } from '../../../../models/index.ts';
 import { ApiService } from '../../../../services/index.ts';
 import { h, r, sp, useListenable, w } from '../../../../toolkit/index.ts';
-import { ChevronIcon } from '../common/bubble_icons.tsx';
+import { BrandSpinner, ChevronIcon } from '../common/bubble_icons.tsx';
 import { MarkdownContent } from '../common/markdown_content.tsx';
 import { Tappable } from '../common/tappable.tsx';
 import { AssistantMessageHeader } from './assistant_bubble_parts.tsx';
@@ -140,19 +140,7 @@ export function GrowthDiaryDetailPage(
             data-diary-state="loading"
             style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <svg width={w(28)} height={w(28)} viewBox="0 0 28 28" aria-hidden="true">
-              <style>{'@keyframes vcSpin3{to{transform:rotate(360deg)}}'}</style>
-              <circle
-                cx="14"
-                cy="14"
-                r="11"
-                fill="none"
-                stroke="var(--chat-brand)"
-                strokeWidth="3"
-                strokeDasharray="50 100"
-                style={{ transformOrigin: '14px 14px', animation: 'vcSpin3 0.9s linear infinite' }}
-              />
-            </svg>
+            <BrandSpinner />
           </div>
         ) : (
           <div data-diary-state="shown" style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(20)}px` }}>

@@ -4,6 +4,7 @@ import { ApiService } from '../../../../services/index.ts';
 import { h, r, sp, useListenable, w } from '../../../../toolkit/index.ts';
 import { XUtils } from '../../../../utils/x_utils.ts';
 import {
+  BrandSpinner,
   ChatFileIcon,
   ChevronIcon,
   DownloadActionIcon,
@@ -249,19 +250,7 @@ export function OutputFilesSheet(props: OutputFilesSheetProps): ReactNode {
               data-sheet-state="loading"
               style={{ display: 'flex', justifyContent: 'center', paddingTop: h(80) }}
             >
-              <svg width={w(28)} height={w(28)} viewBox="0 0 28 28" aria-hidden="true">
-                <style>{'@keyframes vcSpin2{to{transform:rotate(360deg)}}'}</style>
-                <circle
-                  cx="14"
-                  cy="14"
-                  r="11"
-                  fill="none"
-                  stroke="var(--chat-brand)"
-                  strokeWidth="3"
-                  strokeDasharray="50 100"
-                  style={{ transformOrigin: '14px 14px', animation: 'vcSpin2 0.9s linear infinite' }}
-                />
-              </svg>
+              <BrandSpinner />
             </div>
           ) : error !== null ? (
             <div

@@ -1,9 +1,19 @@
-import { type RefObject, useEffect } from 'react';
+import { type CSSProperties, type RefObject, useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { h, sp, w } from '../../../../toolkit/index.ts';
 import { AGENT_SCORE_TIP_TEXT, agentScoreTipPlacement } from './agent_score_tip.ts';
 import { CloseIcon, GlobeIcon, TaskIcon } from './chat_input_icons.tsx';
 import { overlayHost } from './overlay_host.ts';
+
+/** A chip's close button: no chrome of its own, its icon centred. */
+const chipCloseButton: CSSProperties = {
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  color: 'inherit',
+  display: 'grid',
+  placeItems: 'center',
+};
 
 /** The chip of the selected main chat feature and, in task mode, the points label. */
 export function FeatureControls(props: {
@@ -48,16 +58,7 @@ export function FeatureControls(props: {
               stop(e);
               props.onCloseTask();
             }}
-            style={{
-              width: w(26),
-              height: '100%',
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              color: 'inherit',
-              display: 'grid',
-              placeItems: 'center',
-            }}
+            style={{ ...chipCloseButton, width: w(26), height: '100%' }}
           >
             <CloseIcon size={w(16)} />
           </button>
@@ -72,14 +73,7 @@ export function FeatureControls(props: {
               stop(e);
               props.onCloseWebSearchOff();
             }}
-            style={{
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              color: 'inherit',
-              display: 'grid',
-              placeItems: 'center',
-            }}
+            style={chipCloseButton}
           >
             <CloseIcon size={w(16)} />
           </button>

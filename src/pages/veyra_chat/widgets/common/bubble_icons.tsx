@@ -85,6 +85,25 @@ export function ShareIcon(): ReactNode {
   );
 }
 
+/** The brand-coloured spinning arc shown while a sheet or page loads. */
+export function BrandSpinner(): ReactNode {
+  return (
+    <svg width={w(28)} height={w(28)} viewBox="0 0 28 28" aria-hidden="true">
+      <style>{'@keyframes vcBrandSpin{to{transform:rotate(360deg)}}'}</style>
+      <circle
+        cx="14"
+        cy="14"
+        r="11"
+        fill="none"
+        stroke="var(--chat-brand)"
+        strokeWidth="3"
+        strokeDasharray="50 100"
+        style={{ transformOrigin: '14px 14px', animation: 'vcBrandSpin 0.9s linear infinite' }}
+      />
+    </svg>
+  );
+}
+
 /** Animated dots with an optional label. */
 export function LoadingIndicator({ label, showLabel }: { label: string; showLabel: boolean }): ReactNode {
   return (
