@@ -1,39 +1,21 @@
 // Test helper of the diffcoeff commands: their expansion by one step, everything else left as typed.
-import { _isChar, type Token, TokenKind } from '../../lexer/token.ts';
-import { FunctionMacro } from '../macro_definition.ts';
+import type { Token } from '../../lexer/token.ts';
 import type { MacroExpander } from '../macro_expander.ts';
-import { makeExpander } from '../test_support.ts';
-import { fallbackMacros } from './fallbacks.ts';
-import { _text } from './macro_kit.ts';
+import { extensionExpander, oneStepRun, oneStepTokens } from './expansion_test_support.ts';
 
 const COMMANDS = new Set(
   '\\diff \\diffp \\difs \\difsp \\difc \\difcp \\diffr \\dl \\difl \\jacob \\difj \\difdef'.split(' '),
 );
 
 /** An expander over a text with the fallback layer in place. */
-export function difExpander(text: string): MacroExpander {
-  const { x } = makeExpander(text);
-  x.table.fallbacks = fallbackMacros();
-  return x;
-}
+export const difExpander = extensionExpander;
 
 /** The tokens of a text with each diffcoeff command replaced by its output; braces open and close groups. */
 export function difTokens(x: MacroExpander): Token[] {
-  const out: Token[] = [];
-  for (let t = x.popRaw(); t.kind !== TokenKind.eof; t = x.popRaw()) {
-    const def = t.isControl && COMMANDS.has(t.text) ? x.table.get(t.text) : null;
-    if (def instanceof FunctionMacro) {
-      out.push(...def.callback(x, t));
-      continue;
-    }
-    if (_isChar(t, '{')) x.table.beginGroup();
-    else if (_isChar(t, '}')) x.table.endGroup();
-    out.push(t);
-  }
-  return out;
+  return oneStepTokens(x, COMMANDS);
 }
 
 /** The source text of a formula after one expansion step of its diffcoeff commands. */
 export function difRun(text: string): string {
-  return _text(difTokens(difExpander(text)));
+  return oneStepRun(text, COMMANDS);
 }
