@@ -74,7 +74,10 @@ const highlighter = new Highlighter(registry);
 
 /** The sample repeated to each target size. */
 function repeated(file: string): string[] {
-  const one = readFileSync(new URL(file, CORPUS), 'utf8');
+  const whole = readFileSync(new URL(file, CORPUS), 'utf8');
+  // Perl's data section would turn every later copy into data for us, not for the peer: repeat the code only.
+  const data = whole.indexOf('\n__END__\n');
+  const one = data < 0 ? whole : whole.slice(0, data + 1);
   return TARGET_CHARS.map((chars) => one.repeat(Math.max(1, Math.ceil(chars / one.length))));
 }
 
