@@ -26,7 +26,7 @@ export function _sp(text: string, parts: readonly OutputPart[]): OutputPart[] {
 }
 
 function present(script: MacroArgument | null): script is MacroArgument {
-  return script !== null && script.tokens.some((t) => t.kind !== TokenKind.space);
+  return script?.tokens.some((t) => t.kind !== TokenKind.space) === true;
 }
 
 /** The part list of a derivative without its outer group. */
