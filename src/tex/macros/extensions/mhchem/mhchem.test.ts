@@ -171,6 +171,8 @@ describe('chemistry commands', () => {
     ['\\ce{H2O', '{\\mathrm{H}_{2}\\mathrm{O}'],
     ['\\ce{H2O \\righ', '{\\mathrm{H}_{2}\\mathrm{O}'],
     ['\\ce{H2O \\', '{\\mathrm{H}_{2}\\mathrm{O}'],
+    ['\\ce{A \\\\', '{\\mathrm{A}}\\\\{'],
+    ['\\ce{A \\\\\\alp', '{\\mathrm{A}}\\\\{'],
     ['\\ce{A {B', '{\\mathrm{A} {\\mathrm{B}}'],
     ['\\cf[x]{H2O}', '{\\mathrm{H}_{2}\\mathrm{O}}'],
     ['\\cf[x', '{'],

@@ -8,9 +8,16 @@ import { _ignore } from '../packages.ts';
 import { ceToTex } from './formula.ts';
 import { puToTex } from './quantity.ts';
 
-const CUT_CONTROL_WORD = /\\[A-Za-z]*$/;
+const CUT_CONTROL_WORD = /(\\+)([A-Za-z]*)$/;
 const SEPARATOR_BRACKET = /\[[^\]]*\]/y;
 const ESCAPED = /\\([^A-Za-z])/g;
+
+/** The text less a control word cut off at its end; a final doubled backslash is a whole control symbol. */
+function withoutCutWord(text: string): string {
+  const m = CUT_CONTROL_WORD.exec(text);
+  if (m === null || (m[1] as string).length % 2 === 0) return text;
+  return text.slice(0, m.index + (m[1] as string).length - 1);
+}
 
 type Conversion = (optional: string | null, texts: readonly string[]) => string;
 
@@ -31,7 +38,7 @@ export function _converter(
       end = a.end;
       cut = a.incomplete;
       const text = _text(a.tokens);
-      texts.push(cut ? text.replace(CUT_CONTROL_WORD, '') : text);
+      texts.push(cut ? withoutCutWord(text) : text);
     }
     while (texts.length < count) texts.push('');
     const result = convert(opt === null ? null : _text(opt.tokens), texts);
