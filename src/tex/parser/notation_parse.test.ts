@@ -24,7 +24,7 @@ function errors(text: string): string[] {
 
 describe('notation formulas parse', () => {
   it('finds the formulas of the dev scenario across its streamed pieces', () => {
-    expect(scenarioFormulas()).toEqual(expect.arrayContaining(['\\ce{2H2 + O2 -> 2H2O}', '\\odif{x}']));
+    expect(scenarioFormulas()).toEqual(expect.arrayContaining(['\\ce{2H2 + O2 -> 2H2O}', '\\odv[2]{y}{x}']));
   });
 
   it.each([...CHEMISTRY_FORMULAS, ...DERIVATIVE_FORMULAS, ...scenarioFormulas()])('%s', (text) => {
