@@ -18,6 +18,8 @@ import { _Reader } from './reader.ts';
 import { type _DvSettings, _dvSettings } from './settings.ts';
 import { _mixedOrder } from './total_order.ts';
 
+// Token kinds read once: an imported enum member costs a property lookup on every use.
+const SPACE_KIND = TokenKind.space;
 const PARENS: Pair = ['(', ')'];
 
 /** "^{", the text and a space when it is not empty, the parts, "}". */
@@ -26,7 +28,41 @@ export function _sp(text: string, parts: readonly OutputPart[]): OutputPart[] {
 }
 
 function present(script: MacroArgument | null): script is MacroArgument {
-  return script?.tokens.some((t) => t.kind !== TokenKind.space) === true;
+  return script?.tokens.some((t) => t.kind !== SPACE_KIND) === true;
+}
+
+function scaleOf(s: _DvSettings, k: string): string {
+  return s.scales.get(k) ?? 'auto';
+}
+
+function delimsOf(s: _DvSettings, k: string): Pair {
+  return s.delims.get(k) ?? PARENS;
+}
+
+/** The function after a separator, delimited when the settings say so; nothing without a function. */
+function insertFun(s: _DvSettings, fun: MacroArgument | null, k: string): OutputPart[] {
+  if (fun === null) return [];
+  const f = s.funDelims ? _withDelims(delimsOf(s, 'fun'), scaleOf(s, 'fun'), [fun]) : [fun];
+  return [_sep(s.seps, k), ...f];
+}
+
+/** The parts with an evaluation bar and its scripts, when a script is present. */
+function evaluated(
+  s: _DvSettings,
+  k: string,
+  parts: OutputPart[],
+  sub: MacroArgument | null,
+  sup: MacroArgument | null,
+): OutputPart[] {
+  if (!present(sub) && !present(sup)) return parts;
+  const out = _withDelims(delimsOf(s, k), scaleOf(s, k), parts);
+  if (present(sub)) out.push(`_{${_sep(s.seps, 'eval_sb')}`, sub, '}');
+  if (present(sup)) out.push(`^{${_sep(s.seps, 'eval_sp')}`, sup, '}');
+  return out;
+}
+
+function variableOf(s: _DvSettings, v: MacroArgument, delimited: boolean): OutputPart[] {
+  return delimited ? _withDelims(delimsOf(s, 'var'), scaleOf(s, 'var'), [v]) : _variable(v);
 }
 
 /** The part list of a derivative without its outer group. */
@@ -41,39 +77,24 @@ export function _dvBuild(
   variables: MacroArgument,
 ): OutputPart[] {
   const sep = (k: string): string => _sep(s.seps, k);
-  const scale = (k: string): string => s.scales.get(k) ?? 'auto';
-  const delims = (k: string): Pair => s.delims.get(k) ?? PARENS;
   const list = _splitVariables(variables);
   const n = list.length;
-  const hasFun = fun.tokens.length > 0 || fun.incomplete;
-  const insertFun = (k: string): OutputPart[] => {
-    if (!hasFun) return [];
-    return [sep(k), ...(s.funDelims ? _withDelims(delims('fun'), scale('fun'), [fun]) : [fun])];
-  };
-  const evaluation = (k: string, parts: OutputPart[]): OutputPart[] => {
-    if (!present(sub) && !present(sup)) return parts;
-    const out = _withDelims(delims(k), scale(k), parts);
-    if (present(sub)) out.push(`_{${sep('eval_sb')}`, sub, '}');
-    if (present(sup)) out.push(`^{${sep('eval_sp')}`, sup, '}');
-    return out;
-  };
+  const f = fun.tokens.length > 0 || fun.incomplete ? fun : null;
   const flags = _varFlags(s.vars, n);
-  const variable = (v: MacroArgument, delimited: boolean): OutputPart[] =>
-    delimited ? _withDelims(delims('var'), scale('var'), [v]) : _variable(v);
-
+  const evaluation = (k: string, parts: OutputPart[]): OutputPart[] => evaluated(s, k, parts, sub, sup);
   if (compact !== s.compactSwitch) {
     const style = slash === s.slashSwitch ? s.compactStyle : s.compactSlashStyle;
     const parts = _differentials(
-      delims('var_compact'),
+      delimsOf(s, 'var_compact'),
       flags,
       s.numSymbol,
       s.orders,
-      scale('var_compact'),
+      scaleOf(s, 'var_compact'),
       s.seps,
       style,
       list,
     );
-    return evaluation('eval_compact', [...parts, ...insertFun('inf_fun')]);
+    return evaluation('eval_compact', [...parts, ...insertFun(s, f, 'inf_fun')]);
   }
 
   const slashForm = slash !== s.slashSwitch;
@@ -85,7 +106,7 @@ export function _dvBuild(
     if (total === '1') total = _mixedOrder(orders, s);
     list.forEach((v, i) => {
       const last = i === n - 1;
-      den.push(`${s.denSymbol} `, sep('inf_var'), ...variable(v, flags[i] === true));
+      den.push(`${s.denSymbol} `, sep('inf_var'), ...variableOf(s, v, flags[i] === true));
       if (orders[i] !== '1') {
         den.push(..._sp(sep('var_ord'), [orders[i] as string]));
         if (!last) den.push(sep('ord_inf'));
@@ -95,7 +116,7 @@ export function _dvBuild(
     const joined: OutputPart[] = list.flatMap((v, i) => (i === 0 ? [v] : [sep('var_var'), v]));
     const orderText = s.orders.join(sep('ord_ord'));
     den.push(`${s.denSymbol} `, sep('inf_var'));
-    if (flags[0] === true) den.push(..._withDelims(delims('var'), scale('var'), joined));
+    if (flags[0] === true) den.push(..._withDelims(delimsOf(s, 'var'), scaleOf(s, 'var'), joined));
     else if (n === 1) den.push(..._variable(list[0] as MacroArgument));
     else den.push(...joined);
     if (orderText !== '1') den.push(..._sp(sep('var_ord'), [orderText]));
@@ -103,13 +124,13 @@ export function _dvBuild(
   }
   const num: OutputPart[] = [`${s.numSymbol} `];
   if (total !== '1') num.push(..._sp(sep('inf_ord'), [total]));
-  if (star === s.starSwitch) num.push(...insertFun(total === '1' ? 'inf_fun' : 'ord_fun'));
+  if (star === s.starSwitch) num.push(...insertFun(s, f, total === '1' ? 'inf_fun' : 'ord_fun'));
   let frac: OutputPart[] = [`${slashForm ? s.slashFraction : s.fraction}{`, ...num, '}{', ...den, '}'];
   if (s.fracDelims) {
     const k = slashForm ? 'frac_slash' : 'frac';
-    frac = _withDelims(delims(k), scale(k), frac);
+    frac = _withDelims(delimsOf(s, k), scaleOf(s, k), frac);
   }
-  if (star !== s.starSwitch) frac.push(...insertFun('frac_fun'));
+  if (star !== s.starSwitch) frac.push(...insertFun(s, f, 'frac_fun'));
   return evaluation(slashForm ? 'eval_slash' : 'eval', frac);
 }
 

@@ -6,6 +6,8 @@ import { _clist } from '../key_values.ts';
 import { _out, _text, type OutputPart } from '../macro_kit.ts';
 import { _applyKeys, _bool, _delimPair, _Reader, _rubber } from './reader.ts';
 
+// Token kinds read once: an imported enum member costs a property lookup on every use.
+const SPACE_KIND = TokenKind.space;
 export type Pair = readonly [string, string];
 
 const SCALES = new Set(['auto', 'none', 'big', 'Big', 'bigg', 'Bigg']);
@@ -120,7 +122,7 @@ export function _variable(variable: MacroArgument): OutputPart[] {
   const listed: string[] = [];
   let depth = 0;
   for (const t of variable.tokens) {
-    if (t.kind === TokenKind.space) continue;
+    if (t.kind === SPACE_KIND) continue;
     if (_isChar(t, '}')) {
       depth--;
       continue;
@@ -145,14 +147,16 @@ export function _withDelims(pair: Pair, scale: string, parts: readonly OutputPar
 export function _varFlags(list: readonly string[], n: number): boolean[] {
   const all = list.includes('all');
   const none = list.includes('none');
-  return Array.from({ length: n }, (_, i) => all || (!none && list.includes(String(i + 1))));
+  const flags: boolean[] = [];
+  for (let i = 1; i <= n; i++) flags.push(all || (!none && list.includes(`${i}`)));
+  return flags;
 }
 
 function trimSpaces(tokens: readonly Token[]): readonly Token[] {
   let a = 0;
   let b = tokens.length;
-  while (a < b && (tokens[a] as Token).kind === TokenKind.space) a++;
-  while (b > a && (tokens[b - 1] as Token).kind === TokenKind.space) b--;
+  while (a < b && (tokens[a] as Token).kind === SPACE_KIND) a++;
+  while (b > a && (tokens[b - 1] as Token).kind === SPACE_KIND) b--;
   return tokens.slice(a, b);
 }
 

@@ -4,6 +4,10 @@ import type { MacroArgument, MacroExpander } from '../../macro_expander.ts';
 import { _keyvals } from '../key_values.ts';
 import { _lexed } from '../macro_kit.ts';
 
+// Token kinds read once: an imported enum member costs a property lookup on every use.
+const SPACE_KIND = TokenKind.space;
+const EOF_KIND = TokenKind.eof;
+const CHARACTER_KIND = TokenKind.character;
 const RUBBER = /^-?\d+(?:,\d+){0,2}$/;
 const BLANKS = /\s/g;
 const INT64_MIN = -(2n ** 63n);
@@ -21,12 +25,12 @@ export class _Reader {
   }
 
   _skipSpaces(): void {
-    while (this.x.peekRaw().kind === TokenKind.space) this.record.push(this.x.popRaw());
+    while (this.x.peekRaw().kind === SPACE_KIND) this.record.push(this.x.popRaw());
   }
 
   _pop(): Token {
     const t = this.x.popRaw();
-    if (t.kind !== TokenKind.eof) this.record.push(t);
+    if (t.kind !== EOF_KIND) this.record.push(t);
     return t;
   }
 
@@ -55,7 +59,7 @@ export class _Reader {
   argument(): MacroArgument {
     this._skipSpaces();
     const t = this.x.peekRaw();
-    if (t.kind === TokenKind.eof) return { tokens: [], end: t.span.end, incomplete: true };
+    if (t.kind === EOF_KIND) return { tokens: [], end: t.span.end, incomplete: true };
     if (_isChar(t, '}')) return { tokens: [], end: t.span.start, incomplete: false };
     this._pop();
     if (_isChar(t, '{')) return this._until('}');
@@ -68,8 +72,8 @@ export class _Reader {
     let depth = 0;
     for (;;) {
       const t = this._pop();
-      if (t.kind === TokenKind.eof) return { tokens, end: t.span.end, incomplete: true };
-      if (t.kind === TokenKind.character) {
+      if (t.kind === EOF_KIND) return { tokens, end: t.span.end, incomplete: true };
+      if (t.kind === CHARACTER_KIND) {
         if (t.text === '{') depth++;
         else if (t.text === '}') {
           if (depth === 0 && delimiter === '}') return { tokens, end: t.span.end, incomplete: false };
@@ -126,7 +130,7 @@ export function _rubber(text: string): string {
 /** A delimiter pair from exactly two tokens, else null. */
 export function _delimPair(text: string): readonly [string, string] | null {
   const texts = _lexed(text)
-    .filter((t) => t.kind !== TokenKind.space && t.kind !== TokenKind.eof)
+    .filter((t) => t.kind !== SPACE_KIND && t.kind !== EOF_KIND)
     .map((t) => t.text);
   return texts.length === 2 ? [texts[0] as string, texts[1] as string] : null;
 }

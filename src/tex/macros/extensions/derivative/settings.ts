@@ -169,12 +169,27 @@ export function _setDvKey(s: _DvSettings, key: string, value: string | null): bo
   return false;
 }
 
+/** Settings are only read once made, so calls with the same command and options share them; emptied wholesale at this size. */
+const SETTINGS_CACHE_LIMIT = 2048;
+let settingsCache = new Map<string, _DvSettings>();
+
 /** The settings of one call of a derivative command with its optional argument. */
 export function _dvSettings(name: string, options: MacroArgument | null): _DvSettings {
+  const text = options === null ? null : _text(options.tokens);
+  const key = `${name}\u0000${text ?? '\u0001'}`;
+  const hit = settingsCache.get(key);
+  if (hit !== undefined) return hit;
+  if (settingsCache.size >= SETTINGS_CACHE_LIMIT) settingsCache = new Map();
+  const s = made(name, text);
+  settingsCache.set(key, s);
+  return s;
+}
+
+function made(name: string, text: string | null): _DvSettings {
   const s = new _DvSettings(name);
-  if (options !== null)
+  if (text !== null)
     _applyKeys(
-      _text(options.tokens),
+      text,
       (k, v) => _setDvKey(s, k, v),
       (bare) => {
         s.orders = bare;

@@ -7,6 +7,8 @@ const BLANKS = / /g;
 const COEFFICIENT_PREFIX = /^[0-9-]*/;
 const INTEGER = /^-?\d+$/;
 const DECIMAL = /^(-?)(\d*\.\d+)$/;
+/** Orders that are all short integers sum directly, as the term arithmetic would. */
+const SHORT_INTEGER = /^-?\d{1,9}$/;
 
 /** What the total order reads of the settings. */
 export interface OrderSettings {
@@ -105,6 +107,10 @@ function cmp(a: bigint | number | string, b: bigint | number | string): number {
 
 /** The total order of per-variable orders. */
 export function _mixedOrder(orders: readonly string[], settings: OrderSettings): string {
+  if (orders.every((o) => SHORT_INTEGER.test(o))) {
+    const sum = orders.reduce((a, o) => a + Number(o), 0);
+    return `${sum}`;
+  }
   const pieces = orders
     .join(',')
     .replace(BLANKS, '')

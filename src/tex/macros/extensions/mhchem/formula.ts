@@ -1,6 +1,13 @@
 // One chemistry word to TeX: element symbols upright, counts, charges, states, groups, bonds, arrows.
 import { _balanceEnd, type _Chunk, _chunks, _Kind, _words } from './chunks.ts';
 
+// Kinds read once: an imported enum member costs a property lookup on every use.
+const CHAR = _Kind.char;
+const SPACE = _Kind.space;
+const MATH = _Kind.math;
+const BRACE = _Kind.brace;
+const COMMAND = _Kind.command;
+
 /** Brace groups, parentheses, fractions and labels nested deeper than this go out unconverted. */
 export const CE_NESTING_LIMIT = 64;
 
@@ -63,11 +70,11 @@ const SHORTCUTS: ReadonlyMap<string, string> = new Map([
 ]);
 
 function isChar(c: _Chunk | undefined, text: string): boolean {
-  return c !== undefined && c.kind === _Kind.char && c.text === text;
+  return c !== undefined && c.kind === CHAR && c.text === text;
 }
 
 function charCode(c: _Chunk | undefined): number {
-  return c !== undefined && c.kind === _Kind.char && c.text.length === 1 ? c.text.charCodeAt(0) : -1;
+  return c !== undefined && c.kind === CHAR && c.text.length === 1 ? c.text.charCodeAt(0) : -1;
 }
 
 function _isDigit(c: _Chunk | undefined): boolean {
@@ -99,8 +106,7 @@ export function _arrowAt(chunks: readonly _Chunk[], i: number): readonly [string
 /** The source text of chunks as typed. */
 function sourceOf(chunks: readonly _Chunk[]): string {
   let s = '';
-  for (const c of chunks)
-    s += c.kind === _Kind.math ? `$${c.text}$` : c.kind === _Kind.brace ? `{${c.text}}` : c.text;
+  for (const c of chunks) s += c.kind === MATH ? `$${c.text}$` : c.kind === BRACE ? `{${c.text}}` : c.text;
   return s;
 }
 
@@ -184,7 +190,7 @@ export class _Formula {
     let s = '';
     for (let i = this.pos; i < this.chunks.length; i++) {
       const c = this.chunks[i] as _Chunk;
-      if (c.kind !== _Kind.char) break;
+      if (c.kind !== CHAR) break;
       s += c.text;
     }
     return s;
@@ -236,20 +242,20 @@ export class _Formula {
   private _step(): void {
     const c = this._at(this.pos) as _Chunk;
     switch (c.kind) {
-      case _Kind.space:
+      case SPACE:
         this.pos++;
         return;
-      case _Kind.math:
+      case MATH:
         this._emit(c.text);
         this.pos++;
         return;
-      case _Kind.brace:
+      case BRACE:
         this.pos++;
         if (c.text === '') this._emit('{}');
         else if (c.text.includes(' ')) this._emit(`\\text{${c.text}}`);
         else this._emit(`{${ceToTex(c.text, this.depth + 1)}}`);
         return;
-      case _Kind.command:
+      case COMMAND:
         this.pos++;
         this._command(c.text);
         return;
@@ -356,8 +362,8 @@ export class _Formula {
     const bondAhead =
       next !== undefined &&
       (_isUpper(next) ||
-        next.kind === _Kind.command ||
-        next.kind === _Kind.math ||
+        next.kind === COMMAND ||
+        next.kind === MATH ||
         isChar(next, '[') ||
         (isChar(next, '(') && !this._stateAhead(this.pos)));
     if (bondAhead && this.base) this._emit('{-}', false);
@@ -370,7 +376,7 @@ export class _Formula {
     let s = '';
     for (let k = i + 1; ; k++) {
       const c = this._at(k);
-      if (c === undefined || c.kind !== _Kind.char) return false;
+      if (c === undefined || c.kind !== CHAR) return false;
       if (c.text === ')') return STATES.has(s);
       s += c.text;
       if (s.length > STATE_MAX) return false;
@@ -383,7 +389,7 @@ export class _Formula {
     let end = -1;
     for (let k = this.pos; k < this.chunks.length; k++) {
       const c = this.chunks[k] as _Chunk;
-      if (c.kind !== _Kind.char) continue;
+      if (c.kind !== CHAR) continue;
       if (c.text === open) count++;
       else if (c.text === close) {
         if (count === 1) {
@@ -395,7 +401,7 @@ export class _Formula {
     }
     const inner = this.chunks.slice(this.pos + 1, end < 0 ? this.chunks.length : end);
     this.pos = end < 0 ? this.chunks.length : end + 1;
-    if (open === '(' && inner.every((c) => c.kind === _Kind.char)) {
+    if (open === '(' && inner.every((c) => c.kind === CHAR)) {
       const state = inner.map((c) => c.text).join('');
       if (STATES.has(state)) {
         this._emit(`(\\mathrm{${state}})`, false);
@@ -412,7 +418,7 @@ export class _Formula {
     this.pos++;
     let content = '';
     const next = this._at(this.pos);
-    if (next !== undefined && next.kind !== _Kind.char && next.kind !== _Kind.space) {
+    if (next !== undefined && next.kind !== CHAR && next.kind !== SPACE) {
       content = next.text;
       this.pos++;
     } else if (next !== undefined) content = this._scriptChars(mark);
@@ -487,7 +493,7 @@ function _isLowerText(c: string): boolean {
 
 /** One word to TeX: the plain shortcuts, else the formula converter. */
 export function _word(word: readonly _Chunk[], depth = 0): string {
-  if (word.every((c) => c.kind === _Kind.char)) {
+  if (word.every((c) => c.kind === CHAR)) {
     const hit = SHORTCUTS.get(word.map((c) => c.text).join(''));
     if (hit !== undefined) return hit;
   }

@@ -21,12 +21,25 @@ function withoutCutWord(text: string): string {
 
 type Conversion = (optional: string | null, texts: readonly string[]) => string;
 
+/** Conversions are remembered per command, emptied wholesale at this size: a streamed answer parses the same formulas again and again. */
+const CONVERSION_CACHE_LIMIT = 2048;
+
 /** A native macro reading count arguments (and an optional one first) and outputting their conversion. */
 export function _converter(
   count: number,
   convert: Conversion,
   { options = true, group = true }: { options?: boolean; group?: boolean } = {},
 ): FunctionMacro {
+  let cache = new Map<string, string>();
+  const converted = (optional: string | null, texts: readonly string[]): string => {
+    const key = `${optional ?? '\u0001'}\u0000${texts.join('\u0000')}`;
+    const hit = cache.get(key);
+    if (hit !== undefined) return hit;
+    if (cache.size >= CONVERSION_CACHE_LIMIT) cache = new Map();
+    const result = convert(optional, texts);
+    cache.set(key, result);
+    return result;
+  };
   return new FunctionMacro((x: MacroExpander, call: Token) => {
     const opt = options ? x.readOptionalArgument() : null;
     let end = opt === null ? call.span.end : opt.end;
@@ -41,7 +54,7 @@ export function _converter(
       texts.push(cut ? withoutCutWord(text) : text);
     }
     while (texts.length < count) texts.push('');
-    const result = convert(opt === null ? null : _text(opt.tokens), texts);
+    const result = converted(opt === null ? null : _text(opt.tokens), texts);
     let output: string;
     if (!group && result.endsWith('}')) output = cut ? result.slice(0, -1) : result;
     else output = `{${result}${cut ? '' : '}'}`;
