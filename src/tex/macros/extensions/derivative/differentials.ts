@@ -4,7 +4,7 @@ import { FunctionMacro } from '../../macro_definition.ts';
 import type { MacroArgument } from '../../macro_expander.ts';
 import { _clist } from '../key_values.ts';
 import { _out, _text, type OutputPart } from '../macro_kit.ts';
-import { _applyKeys, _bool, _delimPair, _Reader, _rubber } from './reader.ts';
+import { _applyOrders, _bool, _delimPair, _Reader, _rubber } from './reader.ts';
 
 // Token kinds read once: an imported enum member costs a property lookup on every use.
 const SPACE_KIND = TokenKind.space;
@@ -29,7 +29,7 @@ export function _sep(seps: ReadonlyMap<string, string>, key: string): string {
 }
 
 /** The settings of one differential call. */
-export class _DifSettings {
+export class _DifSettings implements SharedKeys {
   symbol: string;
   varStyle = 'multiple';
   starVarStyle = 'single';
@@ -62,29 +62,43 @@ function difRest(rest: string): string {
   return rest.replaceAll('-*', '_star').replaceAll('-', '_');
 }
 
-/** Stores a "scale-", "delims-" or "sep-" item; null when the key has none of these prefixes. */
-export function _setMapKey(
-  target: {
-    readonly scales: Map<string, string>;
-    readonly delims: Map<string, Pair>;
-    readonly seps: Map<string, string>;
-  },
+/** What the derivative and differential settings share: delimited variables, orders and the three maps. */
+export interface SharedKeys {
+  vars: string[];
+  orders: string[];
+  readonly scales: Map<string, string>;
+  readonly delims: Map<string, Pair>;
+  readonly seps: Map<string, string>;
+}
+
+/** Applies a "var", "order", "ord", "scale-", "delims-" or "sep-" item; null for any other key. */
+export function _setSharedKey(
+  target: SharedKeys,
   key: string,
-  value: string,
+  value: string | null,
   normalise: (rest: string) => string,
 ): boolean | null {
+  const v = value ?? '';
+  if (key === 'var') {
+    target.vars = value === null ? ['all'] : _clist(v);
+    return true;
+  }
+  if (key === 'order' || key === 'ord') {
+    target.orders = _clist(v);
+    return true;
+  }
   if (key.startsWith('scale-')) {
-    if (!SCALES.has(value)) return false;
-    target.scales.set(normalise(key.slice(6)), value);
+    if (!SCALES.has(v)) return false;
+    target.scales.set(normalise(key.slice(6)), v);
     return true;
   }
   if (key.startsWith('delims-')) {
-    const pair = _delimPair(value);
+    const pair = _delimPair(v);
     if (pair !== null) target.delims.set(normalise(key.slice(7)), pair);
     return true;
   }
   if (key.startsWith('sep-')) {
-    target.seps.set(normalise(key.slice(4)), _rubber(value));
+    target.seps.set(normalise(key.slice(4)), _rubber(v));
     return true;
   }
   return null;
@@ -106,15 +120,8 @@ export function _setDifKey(s: _DifSettings, key: string, value: string | null): 
     case 'switch-*':
       s.starSwitch = _bool(value);
       return true;
-    case 'var':
-      s.vars = value === null ? ['all'] : _clist(v);
-      return true;
-    case 'order':
-    case 'ord':
-      s.orders = _clist(v);
-      return true;
   }
-  return _setMapKey(s, key, v, difRest) ?? false;
+  return _setSharedKey(s, key, value, difRest) ?? false;
 }
 
 /** The variable, braced when it ends in a superscript. */
@@ -242,14 +249,7 @@ export function _difCommand(name: string): FunctionMacro {
     const vars = r.argument();
     if (options?.incomplete) return _out(call, options.end, ['{']);
     const s = new _DifSettings(name);
-    if (options !== null)
-      _applyKeys(
-        _text(options.tokens),
-        (k, v) => _setDifKey(s, k, v),
-        (bare) => {
-          s.orders = bare;
-        },
-      );
+    if (options !== null) _applyOrders(_text(options.tokens), s, (k, v) => _setDifKey(s, k, v));
     const list = _splitVariables(vars);
     const starred = star !== s.starSwitch;
     const key = starred ? 'var_star' : 'var';

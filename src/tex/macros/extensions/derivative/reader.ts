@@ -106,6 +106,17 @@ export function _applyKeys(
   if (bare.length > 0) setBare(bare);
 }
 
+/** Applies an option text to settings: items through set, bare items not taken become the orders. */
+export function _applyOrders(
+  text: string,
+  target: { orders: string[] },
+  set: (key: string, value: string | null) => boolean,
+): void {
+  _applyKeys(text, set, (bare) => {
+    target.orders = bare;
+  });
+}
+
 /** A switch value: a bare key or "true" is true, anything else false. */
 export function _bool(value: string | null): boolean {
   return value === null || value.trim() === 'true';

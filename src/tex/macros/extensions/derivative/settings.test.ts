@@ -1,29 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { _DifSettings, _setDifKey } from './differentials.ts';
-import { _applyKeys } from './reader.ts';
+import { _applyOrders } from './reader.ts';
 import { _DvSettings, _setDvKey } from './settings.ts';
 
 function dv(options: string, name = 'odv'): _DvSettings {
   const s = new _DvSettings(name);
-  _applyKeys(
-    options,
-    (k, v) => _setDvKey(s, k, v),
-    (bare) => {
-      s.orders = bare;
-    },
-  );
+  _applyOrders(options, s, (k, v) => _setDvKey(s, k, v));
   return s;
 }
 
 function dif(options: string, name = 'odif'): _DifSettings {
   const s = new _DifSettings(name);
-  _applyKeys(
-    options,
-    (k, v) => _setDifKey(s, k, v),
-    (bare) => {
-      s.orders = bare;
-    },
-  );
+  _applyOrders(options, s, (k, v) => _setDifKey(s, k, v));
   return s;
 }
 

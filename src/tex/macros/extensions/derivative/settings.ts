@@ -2,8 +2,8 @@
 import type { MacroArgument } from '../../macro_expander.ts';
 import { _clist } from '../key_values.ts';
 import { _text } from '../macro_kit.ts';
-import { _setMapKey, type Pair } from './differentials.ts';
-import { _applyKeys, _bool } from './reader.ts';
+import { _setSharedKey, type Pair, type SharedKeys } from './differentials.ts';
+import { _applyOrders, _bool } from './reader.ts';
 import type { OrderSettings } from './total_order.ts';
 
 const FRACTION_STYLES = new Set(['single', 'multiple']);
@@ -22,7 +22,7 @@ const DV_SYMBOLS: Readonly<Record<string, string>> = {
 };
 
 /** The settings of one derivative call. */
-export class _DvSettings implements OrderSettings {
+export class _DvSettings implements OrderSettings, SharedKeys {
   numSymbol: string;
   denSymbol: string;
   fraction = '\\frac';
@@ -143,19 +143,12 @@ export function _setDvKey(s: _DvSettings, key: string, value: string | null): bo
     case 'frac':
       s.fracDelims = _bool(value);
       return true;
-    case 'var':
-      s.vars = value === null ? ['all'] : _clist(v);
-      return true;
-    case 'order':
-    case 'ord':
-      s.orders = _clist(v);
-      return true;
     case 'mixed-order':
     case 'mixord':
       s.total = v;
       return true;
   }
-  const mapped = _setMapKey(s, key, v, dvRest);
+  const mapped = _setSharedKey(s, key, value, dvRest);
   if (mapped !== null) return mapped;
   // "sort-reverse" itself, where prefix and suffix overlap, names no criterion and is not taken.
   if (key.startsWith(SORT_PREFIX) && key.endsWith(REVERSE_SUFFIX)) {
@@ -187,13 +180,6 @@ export function _dvSettings(name: string, options: MacroArgument | null): _DvSet
 
 function made(name: string, text: string | null): _DvSettings {
   const s = new _DvSettings(name);
-  if (text !== null)
-    _applyKeys(
-      text,
-      (k, v) => _setDvKey(s, k, v),
-      (bare) => {
-        s.orders = bare;
-      },
-    );
+  if (text !== null) _applyOrders(text, s, (k, v) => _setDvKey(s, k, v));
   return s;
 }

@@ -57,6 +57,16 @@ const ARROWS: readonly (readonly [string, string])[] = [
   ['<-', '\\xleftarrow'],
 ];
 
+/** Characters written as a fixed sign that nothing attaches to. */
+const SIGNS: ReadonlyMap<string, string> = new Map([
+  ['=', '{=}'],
+  ['#', '{\\equiv}'],
+  ['~', '{\\sim}'],
+  ['*', '\\cdot '],
+  ['\u00b7', '\\cdot '],
+  ['.', '\\cdot '],
+]);
+
 const SHORTCUTS: ReadonlyMap<string, string> = new Map([
   ['+', '+'],
   ['-', '-'],
@@ -323,24 +333,12 @@ export class _Formula {
         this.pos++;
         this._minus();
         return;
-      case '=':
-        this.pos++;
-        this._emit('{=}', false);
-        return;
-      case '#':
-        this.pos++;
-        this._emit('{\\equiv}', false);
-        return;
-      case '~':
-        this.pos++;
-        this._emit('{\\sim}', false);
-        return;
-      case '*':
-      case '·':
-      case '.':
-        this.pos++;
-        this._emit('\\cdot ', false);
-        return;
+    }
+    const sign = SIGNS.get(c.text);
+    if (sign !== undefined) {
+      this.pos++;
+      this._emit(sign, false);
+      return;
     }
     if (c.text === "'" && this.base) {
       const primes: string[] = [];
