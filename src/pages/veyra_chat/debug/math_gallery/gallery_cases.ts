@@ -107,6 +107,10 @@ export const CONSTRUCTION_SECTIONS: readonly GallerySection[] = [
       '\\frac{1}',
     ],
   },
+];
+
+/** Notation packages, after the corpus so that its sections keep their places. */
+export const NOTATION_SECTIONS: readonly GallerySection[] = [
   {
     id: 'chemistry-derivatives',
     title: '化学与导数 Chemistry and derivatives',
@@ -143,5 +147,6 @@ export function gallerySections(): GallerySection[] {
       formulas: CORPUS.slice(i, i + chunk),
     });
   }
+  out.push(...NOTATION_SECTIONS);
   return out;
 }
