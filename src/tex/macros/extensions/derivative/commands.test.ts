@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Token } from '../../../lexer/token.ts';
+import { type Token, TokenKind } from '../../../lexer/token.ts';
 import { FunctionMacro } from '../../macro_definition.ts';
 import type { MacroExpander } from '../../macro_expander.ts';
 import { fixedMacros, type MacroMap } from '../../macro_table.ts';
@@ -109,6 +110,46 @@ describe('derivative commands', () => {
     const frac = out.find((t) => t.text === '\\frac');
     expect([x?.span.start, x?.span.end]).toEqual([8, 9]);
     expect([frac?.span.start, frac?.span.end]).toEqual([0, 10]);
+  });
+
+  it('hands the physics row the input exactly as it was, spans included', () => {
+    let seen: Token[] | null = null;
+    const drain = new FunctionMacro((x: MacroExpander) => {
+      seen = [];
+      for (let t = x.popRaw(); t.kind !== TokenKind.eof; t = x.popRaw()) seen.push(t);
+      return [];
+    });
+    const table = _derivativeTable(fixedMacros(new Map([['\\pdv', drain]])));
+    const piece = fc.constantFrom(
+      ' ',
+      '*',
+      '[n]',
+      '{f}',
+      '{x}',
+      '{',
+      '}',
+      'x',
+      '/',
+      '!',
+      '_',
+      '^',
+      '\\alpha',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), (pieces) => {
+        const rest = pieces.join('');
+        seen = null;
+        tokens(`\\pdv${rest}`, table);
+        if (seen === null) return;
+        const shape = (ts: readonly Token[]) => ts.map((t) => [t.kind, t.text, t.span.start, t.span.end]);
+        const x = extensionExpander(`\\pdv${rest}`);
+        x.popRaw();
+        const expected: Token[] = [];
+        for (let t = x.popRaw(); t.kind !== TokenKind.eof; t = x.popRaw()) expected.push(t);
+        expect(shape(seen)).toEqual(shape(expected));
+      }),
+      { seed: 20261227, numRuns: 300 },
+    );
   });
 
   it('builds every call when no physics rows exist', () => {
