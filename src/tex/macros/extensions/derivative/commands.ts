@@ -28,7 +28,9 @@ export function _sp(text: string, parts: readonly OutputPart[]): OutputPart[] {
 }
 
 function present(script: MacroArgument | null): script is MacroArgument {
-  return script?.tokens.some((t) => t.kind !== SPACE_KIND) === true;
+  if (script === null) return false;
+  for (const t of script.tokens) if (t.kind !== SPACE_KIND) return true;
+  return false;
 }
 
 function scaleOf(s: _DvSettings, k: string): string {
@@ -76,12 +78,12 @@ export function _dvBuild(
   star: boolean,
   variables: MacroArgument,
 ): OutputPart[] {
-  const sep = (k: string): string => _sep(s.seps, k);
+  // Plain loops and no inner closures: this runs once per derivative in every parse.
+  const seps = s.seps;
   const list = _splitVariables(variables);
   const n = list.length;
   const f = fun.tokens.length > 0 || fun.incomplete ? fun : null;
   const flags = _varFlags(s.vars, n);
-  const evaluation = (k: string, parts: OutputPart[]): OutputPart[] => evaluated(s, k, parts, sub, sup);
   if (compact !== s.compactSwitch) {
     const style = slash === s.slashSwitch ? s.compactStyle : s.compactSlashStyle;
     const parts = _differentials(
@@ -90,11 +92,12 @@ export function _dvBuild(
       s.numSymbol,
       s.orders,
       scaleOf(s, 'var_compact'),
-      s.seps,
+      seps,
       style,
       list,
     );
-    return evaluation('eval_compact', [...parts, ...insertFun(s, f, 'inf_fun')]);
+    parts.push(...insertFun(s, f, 'inf_fun'));
+    return evaluated(s, 'eval_compact', parts, sub, sup);
   }
 
   const slashForm = slash !== s.slashSwitch;
@@ -102,28 +105,37 @@ export function _dvBuild(
   let total = s.total;
   const den: OutputPart[] = [];
   if (style === 'multiple') {
-    const orders = Array.from({ length: n }, (_, i) => s.orders[i] ?? '1');
+    const orders: string[] = [];
+    for (let i = 0; i < n; i++) orders.push(s.orders[i] ?? '1');
     if (total === '1') total = _mixedOrder(orders, s);
-    list.forEach((v, i) => {
+    for (let i = 0; i < n; i++) {
       const last = i === n - 1;
-      den.push(`${s.denSymbol} `, sep('inf_var'), ...variableOf(s, v, flags[i] === true));
+      den.push(
+        `${s.denSymbol} `,
+        _sep(seps, 'inf_var'),
+        ...variableOf(s, list[i] as MacroArgument, flags[i] === true),
+      );
       if (orders[i] !== '1') {
-        den.push(..._sp(sep('var_ord'), [orders[i] as string]));
-        if (!last) den.push(sep('ord_inf'));
-      } else if (!last) den.push(sep('var_inf'));
-    });
+        den.push(..._sp(_sep(seps, 'var_ord'), [orders[i] as string]));
+        if (!last) den.push(_sep(seps, 'ord_inf'));
+      } else if (!last) den.push(_sep(seps, 'var_inf'));
+    }
   } else {
-    const joined: OutputPart[] = list.flatMap((v, i) => (i === 0 ? [v] : [sep('var_var'), v]));
-    const orderText = s.orders.join(sep('ord_ord'));
-    den.push(`${s.denSymbol} `, sep('inf_var'));
+    const joined: OutputPart[] = [];
+    for (let i = 0; i < n; i++) {
+      if (i > 0) joined.push(_sep(seps, 'var_var'));
+      joined.push(list[i] as MacroArgument);
+    }
+    const orderText = s.orders.join(_sep(seps, 'ord_ord'));
+    den.push(`${s.denSymbol} `, _sep(seps, 'inf_var'));
     if (flags[0] === true) den.push(..._withDelims(delimsOf(s, 'var'), scaleOf(s, 'var'), joined));
     else if (n === 1) den.push(..._variable(list[0] as MacroArgument));
     else den.push(...joined);
-    if (orderText !== '1') den.push(..._sp(sep('var_ord'), [orderText]));
+    if (orderText !== '1') den.push(..._sp(_sep(seps, 'var_ord'), [orderText]));
     if (total === '1') total = orderText;
   }
   const num: OutputPart[] = [`${s.numSymbol} `];
-  if (total !== '1') num.push(..._sp(sep('inf_ord'), [total]));
+  if (total !== '1') num.push(..._sp(_sep(seps, 'inf_ord'), [total]));
   if (star === s.starSwitch) num.push(...insertFun(s, f, total === '1' ? 'inf_fun' : 'ord_fun'));
   let frac: OutputPart[] = [`${slashForm ? s.slashFraction : s.fraction}{`, ...num, '}{', ...den, '}'];
   if (s.fracDelims) {
@@ -131,7 +143,7 @@ export function _dvBuild(
     frac = _withDelims(delimsOf(s, k), scaleOf(s, k), frac);
   }
   if (star !== s.starSwitch) frac.push(...insertFun(s, f, 'frac_fun'));
-  return evaluation(slashForm ? 'eval_slash' : 'eval', frac);
+  return evaluated(s, slashForm ? 'eval_slash' : 'eval', frac, sub, sup);
 }
 
 function handsOver(r: _Reader, physicsThree: boolean): boolean {

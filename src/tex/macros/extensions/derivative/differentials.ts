@@ -170,29 +170,38 @@ function trimSpaces(tokens: readonly Token[]): readonly Token[] {
 /** The variables of an argument, split at commas outside braces; at least one. */
 export function _splitVariables(argument: MacroArgument): MacroArgument[] {
   const pieces: MacroArgument[] = [];
-  let current: Token[] = [];
+  const tokens = argument.tokens;
   let depth = 0;
-  const add = (): void => {
-    const tokens = trimSpaces(current);
-    if (tokens.length > 0) pieces.push({ tokens, end: argument.end, incomplete: false });
-    current = [];
-  };
-  for (const t of argument.tokens) {
-    if (_isChar(t, '{')) depth++;
-    else if (_isChar(t, '}')) depth--;
-    else if (_isChar(t, ',') && depth === 0) {
-      add();
-      continue;
+  let start = 0;
+  for (let i = 0; i <= tokens.length; i++) {
+    const t = tokens[i];
+    if (t !== undefined) {
+      if (_isChar(t, '{')) depth++;
+      else if (_isChar(t, '}')) depth--;
+      if (!(_isChar(t, ',') && depth === 0)) continue;
     }
-    current.push(t);
+    const piece = trimSpaces(tokens.slice(start, i));
+    if (piece.length > 0) pieces.push({ tokens: piece, end: argument.end, incomplete: false });
+    start = i + 1;
   }
-  add();
   if (pieces.length === 0) pieces.push({ tokens: [], end: argument.end, incomplete: false });
   if (argument.incomplete) {
     const last = pieces.pop() as MacroArgument;
     pieces.push({ ...last, incomplete: true });
   }
   return pieces;
+}
+
+/** Variable i between the delimiters when its flag is set, else as `_variable` gives it. */
+function delimitedVariable(
+  pair: Pair,
+  flags: readonly boolean[],
+  scale: string,
+  variables: readonly MacroArgument[],
+  i: number,
+): OutputPart[] {
+  const v = variables[i] as MacroArgument;
+  return flags[i] === true ? _withDelims(pair, scale, [v]) : _variable(v);
 }
 
 /** The differentials of the variables in a style: "single", "multiple", or otherwise "mixed". */
@@ -206,36 +215,33 @@ export function _differentials(
   style: string,
   variables: readonly MacroArgument[],
 ): OutputPart[] {
-  const sep = (k: string): string => _sep(seps, k);
-  const variable = (i: number): OutputPart[] => {
-    const v = variables[i] as MacroArgument;
-    return flags[i] === true ? _withDelims(pair, scale, [v]) : _variable(v);
-  };
   const n = variables.length;
   const out: OutputPart[] = [];
   if (style === 'single') {
     const used = orders.slice(0, n);
     while (used.length > 0 && used[used.length - 1] === '1') used.pop();
-    out.push(`${symbol} _{${sep('inf_var')}`);
+    out.push(`${symbol} _{${_sep(seps, 'inf_var')}`);
     for (let i = 0; i < n; i++) {
-      if (i > 0) out.push(sep('var_var'));
-      out.push(...variable(i));
+      if (i > 0) out.push(_sep(seps, 'var_var'));
+      out.push(...delimitedVariable(pair, flags, scale, variables, i));
     }
     out.push('}');
-    if (used.length > 0) out.push(`^{${sep('inf_ord')}${used.join(sep('ord_ord'))}}`);
+    if (used.length > 0) out.push(`^{${_sep(seps, 'inf_ord')}${used.join(_sep(seps, 'ord_ord'))}}`);
     return out;
   }
   for (let i = 0; i < n; i++) {
     const order = orders[i] ?? '1';
     out.push(`${symbol} `);
     if (style === 'multiple') {
-      out.push(order === '1' ? sep('inf_var') : `^{${sep('inf_ord')}${order}}${sep('ord_var')}`);
-      out.push(...variable(i));
+      out.push(
+        order === '1' ? _sep(seps, 'inf_var') : `^{${_sep(seps, 'inf_ord')}${order}}${_sep(seps, 'ord_var')}`,
+      );
+      out.push(...delimitedVariable(pair, flags, scale, variables, i));
     } else {
-      if (order !== '1') out.push(`^{${sep('inf_ord')}${order}}`);
-      out.push(`_{${sep('inf_var')}`, ...variable(i), '}');
+      if (order !== '1') out.push(`^{${_sep(seps, 'inf_ord')}${order}}`);
+      out.push(`_{${_sep(seps, 'inf_var')}`, ...delimitedVariable(pair, flags, scale, variables, i), '}');
     }
-    if (i < n - 1) out.push(sep('var_inf'));
+    if (i < n - 1) out.push(_sep(seps, 'var_inf'));
   }
   return out;
 }

@@ -107,10 +107,16 @@ function cmp(a: bigint | number | string, b: bigint | number | string): number {
 
 /** The total order of per-variable orders. */
 export function _mixedOrder(orders: readonly string[], settings: OrderSettings): string {
-  if (orders.every((o) => SHORT_INTEGER.test(o))) {
-    const sum = orders.reduce((a, o) => a + Number(o), 0);
-    return `${sum}`;
+  let sum = 0;
+  for (const o of orders) {
+    if (!SHORT_INTEGER.test(o)) return termTotal(orders, settings);
+    sum += Number(o);
   }
+  return `${sum}`;
+}
+
+/** The total order by the term arithmetic. */
+function termTotal(orders: readonly string[], settings: OrderSettings): string {
   const pieces = orders
     .join(',')
     .replace(BLANKS, '')
