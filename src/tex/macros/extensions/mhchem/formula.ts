@@ -186,13 +186,18 @@ export class _Formula {
     this.sup = false;
   }
 
+  /** "{}" when a superscript was just written, so that a second one does not stack on it. */
+  private _raised(): string {
+    return this.sup ? '{}' : '';
+  }
+
   private _charge(sign: string): void {
     if (!this.base) {
       this._emit(sign, false);
       return;
     }
     this._flush();
-    this.out += `^{${sign}}`;
+    this.out += `${this._raised()}^{${sign}}`;
     this.sup = true;
   }
 
@@ -347,7 +352,7 @@ export class _Formula {
         this.pos++;
       }
       this._flush();
-      this.out += `^{${primes.join(' ')}}`;
+      this.out += `${this._raised()}^{${primes.join(' ')}}`;
       this.sup = true;
       return;
     }
@@ -427,7 +432,7 @@ export class _Formula {
     content = content.replace(DOLLAR_PIECE, '$1');
     this._flush();
     if (!this.base) this.out += '{}';
-    this.out += `${mark}{${content}}`;
+    this.out += `${mark === '^' ? this._raised() : ''}${mark}{${content}}`;
     this.base = true;
     this.sup = mark === '^';
   }
