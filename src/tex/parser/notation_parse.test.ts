@@ -31,6 +31,16 @@ describe('notation formulas parse', () => {
     expect(errors(text)).toEqual([]);
   });
 
+  it('parses every prefix of every formula without errors, as while an answer streams in', () => {
+    const failures: string[] = [];
+    for (const formula of [...CHEMISTRY_FORMULAS, ...DERIVATIVE_FORMULAS])
+      for (let n = 0; n < formula.length; n++) {
+        const found = errors(formula.slice(0, n));
+        if (found.length > 0) failures.push(`${formula.slice(0, n)} → ${found.join('; ')}`);
+      }
+    expect(failures).toEqual([]);
+  });
+
   it('runs an unclosed group, math or bracket in \\ce to the end without losing what follows', () => {
     for (const [text, last] of <[string, string][]>[
       ['\\ce{A {B} x', 'x'],

@@ -77,6 +77,7 @@ describe('derivative commands', () => {
     ['\\slashfrac{a}{b}', '\\left.{a}\\middle/{b}\\right.'],
     ['\\slashfrac[none]{a}{b}', '{a}/{b}'],
     ['\\slashfrac[Big]{a}{b}', '\\Bigl.{a}\\Big/{b}\\Bigr.'],
+    ['\\slashfrac[n', ''],
   ])('%s', (text, expected) => {
     expect(run(text)).toBe(expected);
   });

@@ -201,6 +201,8 @@ export function _dvCommand(
 
 const slashfrac = _xparse('o m m', (_x, a) => {
   const size = a.optional(0);
+  // A size still being typed names nothing yet.
+  if (size?.incomplete) return [];
   const s = size === null ? 'auto' : _text(size.tokens).trim();
   const top = a.at(1);
   const bottom = a.at(2);

@@ -139,6 +139,11 @@ function commandGroups(text: string, from: number): string[] {
   return groups;
 }
 
+/** The form of a bond whose group the input ended in, or undefined. */
+function openBond(text: string): string | undefined {
+  return text.startsWith('\\bond{') && !text.endsWith('}') ? text.slice(6) : undefined;
+}
+
 /** A "\frac" command with exactly two groups converted part by part, else null. */
 export function _fraction(text: string, depth: number): string | null {
   if (!text.startsWith('\\frac{')) return null;
@@ -280,7 +285,7 @@ export class _Formula {
   }
 
   private _command(text: string): void {
-    const bond = text === '\\bond' ? '-' : BOND_COMMAND.exec(text)?.[1]?.trim();
+    const bond = text === '\\bond' ? '-' : (BOND_COMMAND.exec(text)?.[1] ?? openBond(text))?.trim();
     if (bond !== undefined) {
       this._emit(_bonds.get(bond) ?? (_bonds.get('-') as string), false);
       return;

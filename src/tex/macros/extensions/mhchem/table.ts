@@ -9,14 +9,29 @@ import { ceToTex } from './formula.ts';
 import { puToTex } from './quantity.ts';
 
 const CUT_CONTROL_WORD = /(\\+)([A-Za-z]*)$/;
+const CUT_SCRIPT_MARKS = /[\^_]+$/;
 const SEPARATOR_BRACKET = /\[[^\]]*\]/y;
 const ESCAPED = /\\([^A-Za-z])/g;
 
 /** The text less a control word cut off at its end; a final doubled backslash is a whole control symbol. */
 function withoutCutWord(text: string): string {
   const m = CUT_CONTROL_WORD.exec(text);
-  if (m === null || (m[1] as string).length % 2 === 0) return text;
-  return text.slice(0, m.index + (m[1] as string).length - 1);
+  const cut =
+    m === null || (m[1] as string).length % 2 === 0
+      ? text
+      : text.slice(0, m.index + (m[1] as string).length - 1);
+  // Inside math still open at the cut, a final "^" or "_" waits for its script.
+  return inOpenMath(cut) ? cut.replace(CUT_SCRIPT_MARKS, '') : cut;
+}
+
+/** Whether the text ends inside "$" math: an odd count of unescaped dollar signs. */
+function inOpenMath(text: string): boolean {
+  let open = false;
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '\\') i++;
+    else if (text[i] === '$') open = !open;
+  }
+  return open;
 }
 
 type Conversion = (optional: string | null, texts: readonly string[]) => string;
