@@ -33,7 +33,7 @@ describe('notation formulas parse', () => {
 
   it('parses every prefix of every formula without errors, as while an answer streams in', () => {
     const failures: string[] = [];
-    for (const formula of [...CHEMISTRY_FORMULAS, ...DERIVATIVE_FORMULAS])
+    for (const formula of [...CHEMISTRY_FORMULAS, ...DERIVATIVE_FORMULAS, ...scenarioFormulas()])
       for (let n = 0; n < formula.length; n++) {
         const found = errors(formula.slice(0, n));
         if (found.length > 0) failures.push(`${formula.slice(0, n)} → ${found.join('; ')}`);
