@@ -159,6 +159,8 @@ export class _Formula {
   private pos = 0;
   private base = false;
   private sup = false;
+  /** Which scripts the base last written already carries: a second one of a kind needs a new, empty base. */
+  private carried = { sup: false, sub: false };
 
   constructor(
     private readonly chunks: readonly _Chunk[],
@@ -182,6 +184,7 @@ export class _Formula {
     this.out += `\\mathrm{${this.letters}}`;
     this.letters = '';
     this.sup = false;
+    this.carried = { sup: false, sub: false };
   }
 
   private _emit(text: string, base = true): void {
@@ -189,11 +192,18 @@ export class _Formula {
     this.out += text;
     this.base = base;
     this.sup = false;
+    this.carried = { sup: false, sub: false };
   }
 
-  /** "{}" when a superscript was just written, so that a second one does not stack on it. */
-  private _raised(): string {
-    return this.sup ? '{}' : '';
+  /** Writes a script, on an empty group when asked or when the base already carries one of its kind. */
+  private _attach(mark: '^' | '_', content: string, onEmpty: boolean): void {
+    const kind = mark === '^' ? 'sup' : 'sub';
+    if (onEmpty || this.carried[kind]) {
+      this.out += '{}';
+      this.carried = { sup: false, sub: false };
+    }
+    this.out += `${mark}{${content}}`;
+    this.carried[kind] = true;
   }
 
   private _charge(sign: string): void {
@@ -202,7 +212,7 @@ export class _Formula {
       return;
     }
     this._flush();
-    this.out += `${this._raised()}^{${sign}}`;
+    this._attach('^', sign, false);
     this.sup = true;
   }
 
@@ -320,7 +330,7 @@ export class _Formula {
         return;
       }
       this._flush();
-      this.out += this.sup ? `{}_{${digits}}` : `_{${digits}}`;
+      this._attach('_', digits, this.sup);
       this.sup = false;
       return;
     }
@@ -357,7 +367,7 @@ export class _Formula {
         this.pos++;
       }
       this._flush();
-      this.out += `${this._raised()}^{${primes.join(' ')}}`;
+      this._attach('^', primes.join(' '), false);
       this.sup = true;
       return;
     }
@@ -436,8 +446,7 @@ export class _Formula {
     if (!content.includes('$')) content = content.replace(APOSTROPHE, '\\prime ');
     content = content.replace(DOLLAR_PIECE, '$1');
     this._flush();
-    if (!this.base) this.out += '{}';
-    this.out += `${mark === '^' ? this._raised() : ''}${mark}{${content}}`;
+    this._attach(mark as '^' | '_', content, !this.base);
     this.base = true;
     this.sup = mark === '^';
   }
@@ -463,7 +472,8 @@ export class _Formula {
     if (s === '') readWhile((c) => isChar(c, 'I') || isChar(c, 'V') || isChar(c, 'X'));
     if (mark === '^') readWhile((c) => isChar(c, '+') || isChar(c, '-'));
     if (s === '' && this._at(this.pos) !== undefined) {
-      s += text();
+      // A parameter sign is only a character here.
+      s += text() === '#' ? '\\#' : text();
       this.pos++;
     }
     return s;
