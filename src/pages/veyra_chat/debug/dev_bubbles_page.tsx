@@ -19,6 +19,7 @@ import { messageFromFixture } from './bubble_fixture_message.ts';
 import { DevBubblesBench } from './dev_bubbles_bench.tsx';
 import { devBubbleFixtures, devUserFixtures } from './dev_bubbles_fixtures.ts';
 import { answerTextPieces } from './dev_content_page.tsx';
+import { DevWidgetCards } from './dev_widget_cards.tsx';
 
 // Development builds only: the case tables of the bubble tests, drawn as bubbles.
 const caseFiles = import.meta.glob<{ default: { name: string; message: unknown }[] }>(
@@ -196,6 +197,7 @@ function DevBubblesFixtures({ scenario }: { scenario: string }): ReactNode {
           <section data-section="streamed">
             <AssistantBubble {...base(streamed)} />
           </section>
+          <DevWidgetCards />
           {assistants.map(({ name, message }) => (
             <LazyItem key={name} id={name}>
               {message.isGrowth ? (

@@ -31,7 +31,9 @@ function viewer(list = [att(T.image, 0), att(T.image, 1)], index = 0) {
 /** Pointer 1 from (100, 100) through the given offsets, 16 ms apart; ends with an up or a cancel. */
 function drag(c: MediaViewerController, moves: [number, number][], end: 'up' | 'cancel' | null = 'up'): void {
   c.onPointerDown({ id: 1, x: 100, y: 100, time: 0 });
-  moves.forEach(([dx, dy], i) => c.onPointerMove({ id: 1, x: 100 + dx, y: 100 + dy, time: 16 * (i + 1) }));
+  moves.forEach(([dx, dy], i) => {
+    c.onPointerMove({ id: 1, x: 100 + dx, y: 100 + dy, time: 16 * (i + 1) });
+  });
   const last = moves[moves.length - 1] ?? [0, 0];
   const p = { id: 1, x: 100 + last[0], y: 100 + last[1], time: 16 * moves.length };
   if (end === 'up') c.onPointerUp(p);
@@ -73,7 +75,10 @@ describe('drag to dismiss', () => {
 
   it('a touch that first goes sideways never becomes a dismiss drag', () => {
     const { c, pops } = viewer();
-    drag(c, [[20, 5], [20, 300]]);
+    drag(c, [
+      [20, 5],
+      [20, 300],
+    ]);
     expect(c.dragOffset).toEqual({ dx: 0, dy: 0 });
     expect(pops()).toBe(0);
   });
@@ -84,7 +89,15 @@ describe('drag to dismiss', () => {
     ['slow 100', down(118, 30), 'up', true],
     // A flick over 700 px/s closes once past 24 px.
     ['fast flick past 24', down(50, 2), 'up', true],
-    ['fast flick under 24', [[0, 19], [0, 40]] as [number, number][], 'up', false],
+    [
+      'fast flick under 24',
+      [
+        [0, 19],
+        [0, 40],
+      ] as [number, number][],
+      'up',
+      false,
+    ],
     ['cancelled far down', down(400, 20), 'cancel', false],
   ] as const)('%s', (_, moves, end, closes) => {
     const { c, pops } = viewer();
@@ -95,7 +108,15 @@ describe('drag to dismiss', () => {
 
   it('follows sideways but never above its rest', () => {
     const { c } = viewer();
-    drag(c, [[0, 40], [30, 60], [30, -100]], null);
+    drag(
+      c,
+      [
+        [0, 40],
+        [30, 60],
+        [30, -100],
+      ],
+      null,
+    );
     expect(c.dragOffset).toEqual({ dx: 30, dy: 0 });
   });
 
