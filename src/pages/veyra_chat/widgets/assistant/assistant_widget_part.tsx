@@ -23,6 +23,7 @@ import { MediaShareScope } from '../common/chat_media_openers.ts';
 import { HtmlWebViewPool } from '../common/html_web_view_pool.ts';
 import { HtmlWidgetDocument } from '../common/html_widget_document.ts';
 import { MarkdownLinkHandler } from '../common/markdown_link_handler.ts';
+import { MarkdownWebViewPage } from '../common/markdown_web_view_page.tsx';
 import { VeyraChatMediaViewerPage } from '../common/media_viewer_page.tsx';
 import {
   POPUP_SAVE_ICON,
@@ -30,8 +31,7 @@ import {
   showVeyraChatMessageActionPopup,
   type VeyraChatPopupAction,
 } from '../common/message_action_popup.tsx';
-import { currentHtmlWebViewFactory, HardenedHtmlFrame } from '../common/rich_code_preview.tsx';
-import { UntrustedHtmlGuard } from '../common/untrusted_html_guard.ts';
+import { currentHtmlWebViewFactory } from '../common/rich_code_preview.tsx';
 import { useVisibilityReport } from '../common/web_view_visibility.ts';
 import { ShareCaptureDecoration, ShareWebViewPlaceholderCard } from '../share/share_capture_decoration.tsx';
 import {
@@ -57,67 +57,6 @@ export interface AssistantWidgetPartProps {
   readonly disableActions?: boolean;
   readonly onSendPrompt?: ((prompt: string) => void) | null;
   readonly poolKey?: string | null;
-}
-
-/** The full page of a collapsed card: the page under the strict policy; links leave through the bridge. */
-function WidgetFullScreenPage({ html, title }: { html: string; title: string }): ReactNode {
-  const { chatColors } = useThemeContext();
-  const navigator = useContext(NavigatorReactContext);
-  const onBridge = (text: string) => {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    const m = message as { type?: unknown; payload?: unknown };
-    if (m.type !== 'openLink' || typeof m.payload !== 'string' || navigator === null) return;
-    const link = UntrustedHtmlGuard.parseBridgeLink(m.payload);
-    if (link !== null) MarkdownLinkHandler.open(navigator, link);
-  };
-  return (
-    <div
-      data-testid="widget-full-screen-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: chatColors.cardBackground.toCss(),
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => void navigator?.maybePop()}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            padding: 12,
-            fontSize: 20,
-            color: chatColors.textPrimary.toCss(),
-          }}
-        >
-          ‹
-        </button>
-        <span
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontSize: 17,
-            color: chatColors.textPrimary.toCss(),
-            marginRight: 44,
-          }}
-        >
-          {title}
-        </span>
-      </div>
-      <div style={{ position: 'relative', flex: 1 }}>
-        <HardenedHtmlFrame html={html} strict onBridgeMessage={onBridge} />
-      </div>
-    </div>
-  );
 }
 
 /** A static SVG drawn as an image of a Blob address: its scripts and handlers never run. */
@@ -300,7 +239,7 @@ function PooledWidgetCard({ content, title, onSendPrompt, poolKey }: AssistantWi
     const pageTitle = title.trim() || '查看全部';
     void navigator.push(
       new PageRoute({
-        builder: () => <WidgetFullScreenPage html={html} title={pageTitle} />,
+        builder: () => <MarkdownWebViewPage url={null} html={html} title={pageTitle} />,
         settings: { name: 'MarkdownWebViewPage' },
       }),
     );
