@@ -1,7 +1,16 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { VeyraChatAttachment, VeyraChatAttachmentType } from '../../../../models/index.ts';
 import { ApiService } from '../../../../services/index.ts';
-import { h, r, sp, useListenable, w } from '../../../../toolkit/index.ts';
+import {
+  h,
+  type NavigatorController,
+  OverlayRoute,
+  r,
+  sp,
+  useListenable,
+  w,
+} from '../../../../toolkit/index.ts';
+import { NativeTabbarVisibilityController } from '../../../../utils/native_tabbar_visibility_controller.ts';
 import { XUtils } from '../../../../utils/x_utils.ts';
 import {
   BrandSpinner,
@@ -320,3 +329,37 @@ export function OutputFilesSheet(props: OutputFilesSheetProps): ReactNode {
     </div>
   );
 }
+
+/**
+ * Opens the workspace browser as a dialog route on a folder path; completes when it has closed. The host tab
+ * bar stays hidden meanwhile, also when showing fails.
+ */
+async function showOutputFilesSheet(
+  navigator: NavigatorController,
+  agentId: string,
+  conversationId: string,
+  historyId: string,
+  path: string,
+  source: string,
+): Promise<void> {
+  await NativeTabbarVisibilityController.runHidden(async () => {
+    let route: OverlayRoute<void> | null = null;
+    const close = () => void route?.navigator?.maybePop();
+    route = new OverlayRoute<void>({
+      settings: { name: 'output_files' },
+      builder: () => (
+        <OutputFilesSheet
+          agentId={agentId}
+          conversationId={conversationId}
+          historyId={historyId}
+          source={source}
+          initialPath={path}
+          onClose={close}
+        />
+      ),
+    });
+    await navigator.push(route);
+  });
+}
+
+OutputFilesSheet.show = showOutputFilesSheet;
