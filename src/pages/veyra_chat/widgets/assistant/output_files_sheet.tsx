@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { VeyraChatAttachment, VeyraChatAttachmentType } from '../../../../models/index.ts';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { debugPrint } from '../../../../core/debug_print.ts';
 import { ApiService } from '../../../../services/index.ts';
 import {
   h,
@@ -30,8 +30,9 @@ import {
 import { useChatMediaOpeners } from '../common/chat_media_openers.ts';
 import { Tappable } from '../common/tappable.tsx';
 import { useDownloadProgress } from '../common/use_download_progress.ts';
-import { ellipsis, openFileAttachment } from './assistant_file_card.tsx';
+import { ellipsis } from './assistant_file_card.tsx';
 import type { OutputFileItem } from './output_file_item.ts';
+import { infoUrls, isRefusedRowType, rowOpenAction } from './output_file_open.ts';
 import { OutputFilesSheetController } from './output_files_sheet_controller.ts';
 import { SheetTitleBar } from './sheet_title_bar.tsx';
 
@@ -63,27 +64,40 @@ function FileRow(props: {
   const key = downloadFileName(item.name, listenUrl);
   const progress = useDownloadProgress(listenUrl, key);
   const path = requestPath(item, props.currentPath);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const open = async (): Promise<void> => {
     if (item.isDir) return props.onOpenDir?.();
-    let url = listenUrl;
-    if (url === '') {
-      const info = await props.fileInfo(props.coords, path).catch(() => null);
-      const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-      url = info === null ? '' : text(info.source_url) || text(info.preview_url);
+    if (isRefusedRowType(item)) return XUtils.showToast('暂不支持预览该类型文件');
+    let urls = { source: '', preview: '' };
+    if (listenUrl === '') {
+      try {
+        urls = infoUrls(await props.fileInfo(props.coords, path));
+      } catch (error) {
+        debugPrint(`[_FileRow] getWorkspaceFileInfo error: ${String(error)}`);
+      }
+      if (!shown.current) return;
     }
-    if (url === '') return XUtils.showToast(MISSING_FILE_TOAST);
-    const attachment = new VeyraChatAttachment({
-      type: VeyraChatAttachmentType.file,
-      name: item.name,
-      mediaType: item.type,
-      url,
-      previewUrl: '',
-      rawData: { name: item.name, file_url: url, media_type: item.type, size: item.sizeText, filepath: path },
-    });
-    openFileAttachment(attachment, openers, {
-      conversationId: props.coords.source === 'veyra' ? props.coords.conversationId : '',
-      agentId: props.coords.source === 'veyra' ? props.coords.agentId : '',
-    });
+    const action = rowOpenAction(item, listenUrl, urls, props.coords, path);
+    switch (action.kind) {
+      case 'refused':
+        return XUtils.showToast('暂不支持预览该类型文件');
+      case 'missing':
+        return XUtils.showToast(MISSING_FILE_TOAST);
+      case 'audio':
+        return openers.openAudio(action.attachment);
+      case 'video':
+        return openers.openVideo(action.title, action.url);
+      case 'image':
+        return openers.openMediaViewer([action.attachment], 0);
+      case 'preview':
+        return openers.showFilePreview(action.attachment, action.ids);
+    }
   };
   return (
     <div
