@@ -63,3 +63,15 @@ test('a short drag springs back, a long one closes the viewer', async ({ hostPag
   await expect(viewer).toHaveCount(0);
   await expect.poll(closes).toBe(before + 1);
 });
+
+test('a network SVG gives its ratio through the SVG facility', async ({ page, baseURL }) => {
+  await page.goto(`${baseURL}/`);
+  const ratio = await page.evaluate(async (origin) => {
+    const source: string = '/src/pages/veyra_chat/widgets/assistant/svg_ratio_probe.ts';
+    const { probeSvgRatio } = (await import(
+      source
+    )) as typeof import('../src/pages/veyra_chat/widgets/assistant/svg_ratio_probe.ts');
+    return probeSvgRatio(`${origin}/files/chart.svg`);
+  }, baseURL);
+  expect(ratio).toBeCloseTo(320 / 180, 5);
+});
