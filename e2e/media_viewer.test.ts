@@ -75,3 +75,69 @@ test('a network SVG gives its ratio through the SVG facility', async ({ page, ba
   }, baseURL);
   expect(ratio).toBeCloseTo(320 / 180, 5);
 });
+
+test('two fingers zoom an image; while zoomed a drag pans instead of closing', async ({ hostPage, page }) => {
+  const frame = await openGallery(hostPage);
+  await frame.locator('[data-lazy-item="grid-four"] [data-tile="0"]').click();
+  const viewer = frame.getByTestId('media-viewer');
+  const image = viewer.locator('[data-viewer-page="0"] [data-viewer-image]');
+  await expect(image).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  const box = (await image.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number; id: number }[],
+  ) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p) => ({ ...p, radiusX: 1, radiusY: 1 })),
+    });
+  await touch('touchStart', [{ x: cx - 20, y: cy, id: 1 }]);
+  await touch('touchStart', [
+    { x: cx - 20, y: cy, id: 1 },
+    { x: cx + 20, y: cy, id: 2 },
+  ]);
+  for (let d = 20; d <= 100; d += 10) {
+    await touch('touchMove', [
+      { x: cx - d, y: cy, id: 1 },
+      { x: cx + d, y: cy, id: 2 },
+    ]);
+  }
+  await touch('touchEnd', []);
+  await expect(image).toHaveAttribute('data-zoomed', '');
+  await hostPage.frameElement.screenshot({ path: '/tmp/i2x-viewer-zoomed.png' });
+  // A one-finger drag down now pans the picture; the viewer stays.
+  await touch('touchStart', [{ x: cx, y: cy, id: 3 }]);
+  for (let y = 10; y <= 200; y += 10) await touch('touchMove', [{ x: cx, y: cy + y, id: 3 }]);
+  await touch('touchEnd', []);
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('[data-viewer-content]')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+});
+
+test('a finger dragging down at rest closes the viewer; sideways it pages', async ({ hostPage, page }) => {
+  const frame = await openGallery(hostPage);
+  await frame.locator('[data-lazy-item="grid-four"] [data-tile="0"]').click();
+  const viewer = frame.getByTestId('media-viewer');
+  await expect(viewer.locator('[data-viewer-counter]')).toHaveText('1 / 4');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  const box = (await viewer.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p) => ({ ...p, id: 1, radiusX: 1, radiusY: 1 })),
+    });
+  await touch('touchStart', [{ x: x + 120, y }]);
+  for (let dx = 20; dx <= 240; dx += 20) await touch('touchMove', [{ x: x + 120 - dx, y }]);
+  await touch('touchEnd', []);
+  await expect(viewer.locator('[data-viewer-counter]')).toHaveText('2 / 4');
+  await touch('touchStart', [{ x, y }]);
+  for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', [{ x, y: y + dy }]);
+  await touch('touchEnd', []);
+  await expect(viewer).toHaveCount(0);
+});

@@ -45,7 +45,10 @@ test('long press on an SVG card saves a PNG at the card size; tap opens it full 
 
   await card.click();
   const viewer = frame.getByTestId('media-viewer');
-  await expect(viewer.locator('[data-viewer-svg="inline"]')).toBeVisible();
+  const inline = viewer.locator('[data-viewer-svg="inline"]');
+  await expect(inline).toBeVisible();
+  // The drawing decoded (a broken image has no natural size).
+  await expect.poll(() => inline.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
   await expect(viewer.locator('[data-viewer-counter]')).toHaveCount(0);
   await page.waitForTimeout(250);
   await hostPage.frameElement.screenshot({ path: '/tmp/i2x-viewer-inline-svg.png' });
@@ -82,4 +85,14 @@ test('an HTML card saves its text as a file for the share sheet; share capture s
   }
   await frame.getByTestId('toggle-share-capture').click();
   await expect(frame.locator('[data-share-web-placeholder]')).toHaveCount(0);
+});
+
+test('an animated SVG card opens full screen in a frame that runs no script', async ({ hostPage }) => {
+  const frame = await openWidgets(hostPage);
+  await frame.locator('[data-widget-sample="animated-svg"] [data-widget-card]').click();
+  const page = frame.getByTestId('media-viewer').locator('iframe[data-viewer-animated-svg]');
+  await expect(page).toBeVisible();
+  await expect(page).toHaveAttribute('sandbox', '');
+  await expect(page.contentFrame().locator('circle')).toBeAttached();
+  await hostPage.frameElement.screenshot({ path: '/tmp/i2x-viewer-animated.png' });
 });

@@ -32,6 +32,7 @@ import {
   type VeyraChatPopupAction,
 } from '../common/message_action_popup.tsx';
 import { currentHtmlWebViewFactory } from '../common/rich_code_preview.tsx';
+import { svgImageDataUrl } from '../common/safe_media_url.ts';
 import { useVisibilityReport } from '../common/web_view_visibility.ts';
 import { ShareCaptureDecoration, ShareWebViewPlaceholderCard } from '../share/share_capture_decoration.tsx';
 import {
@@ -59,10 +60,9 @@ export interface AssistantWidgetPartProps {
   readonly poolKey?: string | null;
 }
 
-/** A static SVG drawn as an image of a Blob address: its scripts and handlers never run. */
+/** A static SVG drawn as an image: its scripts and handlers never run. */
 function StaticSvg({ content }: { content: string }): ReactNode {
-  const url = useMemo(() => URL.createObjectURL(new Blob([content], { type: 'image/svg+xml' })), [content]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useMemo(() => svgImageDataUrl(content), [content]);
   return (
     <div
       style={{

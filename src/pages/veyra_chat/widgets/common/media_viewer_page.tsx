@@ -40,7 +40,7 @@ import {
   zoomAbout,
 } from './media_viewer_controller.ts';
 import { NetworkImage, SensitivePlaceholder } from './network_image.tsx';
-import { loadableUrl } from './safe_media_url.ts';
+import { loadableUrl, svgImageDataUrl } from './safe_media_url.ts';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const FADE_IN_MS = 200;
@@ -199,10 +199,9 @@ function AnimatedSvgPage({ svg }: { svg: string }): ReactNode {
   );
 }
 
-/** A text SVG as an image of a Blob address, never as markup. */
+/** A text SVG as an image, never as markup. */
 function InlineSvgImage({ svg }: { svg: string }): ReactNode {
-  const url = useMemo(() => URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })), [svg]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useMemo(() => svgImageDataUrl(svg), [svg]);
   return <img src={url} alt="" draggable={false} data-viewer-svg="inline" style={FIT} />;
 }
 
