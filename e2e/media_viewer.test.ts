@@ -141,3 +141,15 @@ test('a finger dragging down at rest closes the viewer; sideways it pages', asyn
   await touch('touchEnd', []);
   await expect(viewer).toHaveCount(0);
 });
+
+test('an SVG address whose drawing animates switches to the animated page once downloaded', async ({
+  hostPage,
+}) => {
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/devBubbles');
+  await frame.locator('[data-lazy-item="animated-svg"]').scrollIntoViewIfNeeded();
+  await frame.locator('[data-lazy-item="animated-svg"] [data-gallery="single"]').click();
+  const viewer = frame.getByTestId('media-viewer');
+  await expect(viewer.locator('iframe[data-viewer-animated-svg]')).toBeVisible();
+  await expect(viewer.locator('[data-viewer-svg]')).toHaveCount(0);
+});
