@@ -153,3 +153,22 @@ test('an SVG address whose drawing animates switches to the animated page once d
   await expect(viewer.locator('iframe[data-viewer-animated-svg]')).toBeVisible();
   await expect(viewer.locator('[data-viewer-svg]')).toHaveCount(0);
 });
+
+test('the save button downloads the picture on screen into the gallery', async ({ hostPage, page }) => {
+  const frame = await openGallery(hostPage);
+  await frame.locator('[data-lazy-item="grid-four"] [data-tile="1"]').click();
+  const viewer = frame.getByTestId('media-viewer');
+  await expect(viewer.locator('[data-viewer-counter]')).toHaveText('2 / 4');
+  const download = page.waitForEvent('download');
+  await viewer.getByRole('button', { name: '保存' }).click();
+  expect((await download).suggestedFilename()).toBe('portrait.png');
+  await expect(frame.getByText('已保存到相册')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await hostPage.analyticsEvents()).some((e) => {
+        const text = JSON.stringify(e);
+        return text.includes('preview_image_download') && text.includes('portrait.png');
+      }),
+    )
+    .toBe(true);
+});
