@@ -444,11 +444,11 @@ export function VeyraChatMediaViewerPage({ controller: c, onClose }: ViewerProps
     const frame = requestAnimationFrame(() => c.start());
     return () => cancelAnimationFrame(frame);
   }, [c]);
+  // Only the first layout and width changes place the pager; scrolling moves it otherwise.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new width re-places the pager on its page
   useEffect(() => {
     const el = pager.current;
-    if (el !== null && width > 0) el.scrollLeft = c.currentIndex * width;
-    // Only the first layout and width changes place the pager; scrolling moves it otherwise.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (el !== null && el.clientWidth > 0) el.scrollLeft = c.currentIndex * el.clientWidth;
   }, [width, c]);
 
   if (media.length === 0) return <div data-testid="media-viewer" data-empty="" />;
@@ -465,9 +465,10 @@ export function VeyraChatMediaViewerPage({ controller: c, onClose }: ViewerProps
   const transition = restoring ? `${RESTORE_MS}ms ${EASE_OUT_CUBIC}` : undefined;
   const onScroll = () => {
     const el = pager.current;
-    if (el === null || width <= 0) return;
-    const page = Math.round(el.scrollLeft / width);
-    if (Math.abs(el.scrollLeft - page * width) < 1) c.onPageChanged(page);
+    const pageWidth = el?.clientWidth ?? 0;
+    if (el === null || pageWidth <= 0) return;
+    const page = Math.round(el.scrollLeft / pageWidth);
+    if (Math.abs(el.scrollLeft - page * pageWidth) < 1) c.onPageChanged(page);
   };
   // Pages are built lazily: the one on screen and its neighbours.
   const built = (i: number) => Math.abs(i - c.currentIndex) <= 1;
