@@ -172,3 +172,23 @@ test('the save button downloads the picture on screen into the gallery', async (
     )
     .toBe(true);
 });
+
+test('a tap on an image inside an answer opens it alone in the viewer', async ({ hostPage }) => {
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/devContent?scenario=content-cleanup&instant=1');
+  await expect(frame.getByTestId('dev-content')).toHaveAttribute('data-done', 'true');
+  const image = frame.locator('[data-content-image]').first();
+  await image.scrollIntoViewIfNeeded();
+  const url = await image.getAttribute('data-content-image');
+  await image.click();
+  const viewer = frame.getByTestId('media-viewer');
+  await expect(viewer.locator('[data-viewer-page]')).toHaveCount(1);
+  await expect(viewer.locator('[data-viewer-counter]')).toHaveCount(0);
+  const shown = viewer.locator(
+    '[data-viewer-page="0"] img, [data-viewer-page="0"] canvas, [data-media-error]',
+  );
+  await expect(shown.first()).toBeVisible();
+  expect(url).toMatch(/^https?:/);
+  await viewer.getByRole('button', { name: '关闭' }).click();
+  await expect(viewer).toHaveCount(0);
+});
