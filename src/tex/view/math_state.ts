@@ -15,7 +15,7 @@ import type { ParseResult } from '../parser/parse_result.ts';
 import { MathPainter } from './math_painter.ts';
 import { MathTextFonts } from './math_text_fonts.ts';
 import { MathThemeData } from './math_theme.ts';
-import { ParagraphTextShaper } from './paragraph_text_shaper.ts';
+import { ParagraphTextShaper, type ParagraphTextShaperOptions } from './paragraph_text_shaper.ts';
 
 /** Entries each cache keeps at most. */
 export const MATH_CACHE_SIZE = 256;
@@ -178,11 +178,14 @@ export class _MathState {
     return this._props;
   }
 
+  /** What new shapers measure with (tests pass a fixed measurer). */
+  static shaperOptions: ParagraphTextShaperOptions = {};
+
   static shaperFor(fonts: MathTextFonts): ParagraphTextShaper {
     const k = String(fonts.hashCode());
     const hit = shapers.get(k);
     if (hit?.fonts.equals(fonts)) return hit.shaper;
-    const shaper = new ParagraphTextShaper(fonts);
+    const shaper = new ParagraphTextShaper(fonts, _MathState.shaperOptions);
     shapers.set(k, { fonts, shaper });
     return shaper;
   }

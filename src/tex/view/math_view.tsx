@@ -310,7 +310,7 @@ function MathRender(props: RenderProps): ReactNode {
         ? new ResizeObserver(() => {
             const w = root.getBoundingClientRect().width;
             if (Math.abs((ro.width ?? ro.naturalWidth) - w) > 0.01) {
-              ro.width = w;
+              ro.performLayout(w);
               repaint();
             }
           })
@@ -328,6 +328,7 @@ function MathRender(props: RenderProps): ReactNode {
     };
   }, []);
 
+  ro.performLayout();
   const natural = ro.naturalWidth;
   const height = ro.height;
   const pad = Math.ceil(props.fontSize);

@@ -244,6 +244,12 @@ export class RenderMath {
     };
   }
 
+  /** Lays the box out at the width its parent allows and brings the selection geometry up to date. */
+  performLayout(width: number | null = this.width): void {
+    this.width = width;
+    this._updateGeometry();
+  }
+
   // Painting.
 
   /** Whether the next paint records the ink again. */
