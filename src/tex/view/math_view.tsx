@@ -207,6 +207,18 @@ function onSelectionChange(): void {
     edge(ro, 'startEdge', s ?? 0, n);
     edge(ro, 'endEdge', e ?? n, n);
   }
+  // A copy of a range across the formula takes this text in place of the layer's.
+  for (const [root, ro] of roots) root.setAttribute('data-selectable-text', ro.getSelectedContent() ?? '');
+}
+
+/** The text of a copied fragment, each formula written as its selected source. */
+function fragmentText(node: Node): string {
+  if (node.nodeType === 3) return (node as Text).data;
+  const stored = node.nodeType === 1 ? (node as Element).getAttribute('data-selectable-text') : null;
+  if (stored !== null) return stored;
+  let out = '';
+  for (let c = node.firstChild; c !== null; c = c.nextSibling) out += fragmentText(c);
+  return out;
 }
 
 /** Moves one edge to boundary i through a point inside the unit next to it. */
@@ -228,8 +240,12 @@ function onCopy(event: ClipboardEvent): void {
   const common = sel.getRangeAt(0).commonAncestorContainer;
   const el = common.nodeType === 1 ? (common as Element) : common.parentElement;
   const root = el?.closest('[data-math-root]');
-  if (root == null) return;
-  const text = roots.get(root)?.getSelectedContent();
+  let text: string | null | undefined;
+  if (root != null) text = roots.get(root)?.getSelectedContent();
+  else {
+    const fragment = sel.getRangeAt(0).cloneContents();
+    if (fragment.querySelector('[data-math-root]') !== null) text = fragmentText(fragment);
+  }
   if (text == null) return;
   event.clipboardData.setData('text/plain', text);
   event.preventDefault();
