@@ -213,18 +213,16 @@ export function ViewNodeView({ view }: { view: ViewNode }): ReactNode {
       if (custom !== undefined && custom !== null) return built(custom);
       const inputs = defaultLatexInputs(context, view.style, view.tex);
       return (
-        <MathPixelRatio.Provider value={typeof devicePixelRatio === 'number' ? devicePixelRatio : null}>
-          <MathView
-            tex={inputs.tex}
-            displayMode
-            textStyle={{ fontSize: inputs.fontSize, color: inputs.color }}
-            errorBuilder={() => (
-              <SelectableAdapter text={view.inline ? `\\(${view.tex}\\)` : `\\[${view.tex}\\]`}>
-                <MathStandIn inputs={inputs} style={view.style} inline={view.inline} />
-              </SelectableAdapter>
-            )}
-          />
-        </MathPixelRatio.Provider>
+        <SelectableAdapter text={view.inline ? `\\(${view.tex}\\)` : `\\[${view.tex}\\]`}>
+          <MathPixelRatio.Provider value={typeof devicePixelRatio === 'number' ? devicePixelRatio : null}>
+            <MathView
+              tex={inputs.tex}
+              displayMode
+              textStyle={{ fontSize: inputs.fontSize, color: inputs.color }}
+              errorBuilder={() => <MathStandIn inputs={inputs} style={view.style} inline={view.inline} />}
+            />
+          </MathPixelRatio.Provider>
+        </SelectableAdapter>
       );
     }
     case 'code': {
