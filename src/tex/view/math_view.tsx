@@ -9,7 +9,9 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
+  useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ChangeNotifier } from '../../core/notifier.ts';
 import type { MathLayout } from '../layout/index.ts';
 import type { ParseOptions } from '../options/parse_options.ts';
@@ -23,7 +25,6 @@ import {
   type LocalRect,
   MAX_BITMAP_SIDE,
   MathCopyFormat,
-  type MathPicture,
   type MathSemanticsNode,
   type RenderCanvas,
   RenderMath,
@@ -143,18 +144,6 @@ export function MathView(props: MathViewProps): ReactNode {
       classStyles={theme.resolvedClassStyles}
     />
   );
-}
-
-function makePicture(width: number, height: number): MathPicture {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return {
-    canvas: canvas.getContext('2d') as unknown as RenderCanvas,
-    image: canvas,
-    width,
-    height,
-  };
 }
 
 const roots = new Map<Element, RenderMath>();
@@ -287,6 +276,9 @@ function MathRender(props: RenderProps): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const roRef = useRef<RenderMath | null>(null);
   const [tick, repaint] = useReducer((n: number) => n + 1, 0);
+  const painted = useRef<readonly unknown[] | null>(null);
+  // The selection layer and the parts are built after the first paint, or at once when a pointer comes down.
+  const [layered, setLayered] = useState(false);
   if (roRef.current === null) {
     roRef.current = new RenderMath(
       layout,
@@ -332,7 +324,14 @@ function MathRender(props: RenderProps): ReactNode {
           })
         : null;
     observer?.observe(root);
+    const build = (): void => flushSync(() => setLayered(true));
+    root.addEventListener('pointerdown', build, { capture: true, once: true });
+    root.addEventListener('touchstart', build, { capture: true, once: true, passive: true });
+    const idle = setTimeout(() => setLayered(true), 0);
     return () => {
+      clearTimeout(idle);
+      root.removeEventListener('pointerdown', build, { capture: true });
+      root.removeEventListener('touchstart', build, { capture: true });
       roots.delete(root);
       if (--listening === 0) {
         document.removeEventListener('selectionchange', onSelectionChange);
@@ -357,16 +356,20 @@ function MathRender(props: RenderProps): ReactNode {
     const ch = Math.min(MAX_BITMAP_SIDE, Math.ceil((height + 2 * pad) * r));
     if (canvas.width !== cw) canvas.width = cw;
     if (canvas.height !== ch) canvas.height = ch;
+    const key = [...ro.paintKey, cw, ch, r];
+    const last = painted.current;
+    if (last !== null && last.length === key.length && last.every((v, i) => v === key[i])) return;
+    painted.current = key;
     const g = canvas.getContext('2d') as unknown as RenderCanvas | null;
     if (g === null) return;
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.clearRect(0, 0, cw, ch);
     g.setTransform(r, 0, 0, r, 0, 0);
-    ro.paint(g, pad, pad, (w, h) => makePicture(w, h));
+    ro.paint(g, pad, pad, null);
   });
   void tick;
-  const units = ro.units;
-  const parts = ro.semanticsChildren();
+  const units = layered ? ro.units : [];
+  const parts = layered ? ro.semanticsChildren() : [];
   const label = ro.label;
   const style: CSSProperties = {
     display: 'inline-block',
@@ -397,29 +400,30 @@ function MathRender(props: RenderProps): ReactNode {
         }}
       />
       <span data-math-layer="" aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
-        {units.map((u, i) => {
-          const r = ro._toLocal(u.bounds);
-          const h = Math.max(1, r.bottom - r.top);
-          const text = state.result.source.text.slice(u.node.span.start, u.node.span.end) || '\u200b';
-          return (
-            <span
-              // biome-ignore lint/suspicious/noArrayIndexKey: units are in a fixed order per layout.
-              key={i}
-              data-unit={i}
-              style={{
-                ...rectStyle(r),
-                fontSize: Math.max(1, Math.min(h, r.right - r.left) * 0.8),
-                lineHeight: `${h}px`,
-                whiteSpace: 'pre',
-                overflow: 'hidden',
-              }}
-            >
-              {text}
-            </span>
-          );
-        })}
+        {layered &&
+          units.map((u, i) => {
+            const r = ro._toLocal(u.bounds);
+            const h = Math.max(1, r.bottom - r.top);
+            const text = state.result.source.text.slice(u.node.span.start, u.node.span.end) || '\u200b';
+            return (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: units are in a fixed order per layout.
+                key={i}
+                data-unit={i}
+                style={{
+                  ...rectStyle(r),
+                  fontSize: Math.max(1, Math.min(h, r.right - r.left) * 0.8),
+                  lineHeight: `${h}px`,
+                  whiteSpace: 'pre',
+                  overflow: 'hidden',
+                }}
+              >
+                {text}
+              </span>
+            );
+          })}
       </span>
-      {parts.length > 0 && (
+      {layered && parts.length > 0 && (
         <span data-math-parts="" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <PartNodes nodes={parts} />
         </span>

@@ -273,8 +273,12 @@ export class RenderMath {
     };
   }
 
-  /** Paints at (ox, oy): selection, ink (through the picture), bold classes, focus outline, numbers. */
-  paint(canvas: RenderCanvas, ox: number, oy: number, makePicture: MathPictureFactory): void {
+  /**
+   * Paints at (ox, oy): selection, ink, bold classes, focus outline, numbers. The ink goes through a recorded
+   * picture when a factory is given; without one the caller's canvas bitmap is the picture and is painted
+   * again only when `paintKey` changes.
+   */
+  paint(canvas: RenderCanvas, ox: number, oy: number, makePicture: MathPictureFactory | null): void {
     const grid = new PixelGrid(this.devicePixelRatio);
     const o = this.origin;
     const p = grid.snap(ox + o.x, oy + o.y);
@@ -304,7 +308,7 @@ export class RenderMath {
       items = recolored;
     }
     const emb = this._embolden;
-    if (items === this._layout.items) this._paintInk(canvas, p.x, p.y, makePicture);
+    if (items === this._layout.items && makePicture !== null) this._paintInk(canvas, p.x, p.y, makePicture);
     else this.painter.paint(canvas, p.x, p.y, items, this.color, this.devicePixelRatio, emb, this.fontSize);
     if (boldItems.length > 0) {
       this.painter.paint(
@@ -350,6 +354,27 @@ export class RenderMath {
       );
     }
     if (clipped) canvas.restore();
+  }
+
+  /** Everything a paint depends on: the ink key, width, selection and focus; equal keys paint the same. */
+  get paintKey(): readonly unknown[] {
+    const k = this._key(this._layout.items, this._embolden);
+    const g = this._geometry;
+    return [
+      k.items,
+      k.fontSize,
+      k.color,
+      k.embolden,
+      k.dpr,
+      k.painter,
+      k.generation,
+      this.laidOutWidth,
+      this.classStyles,
+      this.focusSpan?.start,
+      this.focusSpan?.end,
+      this.selectionColor,
+      g,
+    ];
   }
 
   /** Draws the recorded ink, recording it again first when its key changed. */
