@@ -159,3 +159,29 @@ test('math-answer streams its formulas into the answer and shows a^b^c as source
   }
   expect(hostPage.pageErrors).toEqual([]);
 });
+
+test('glyphs drawn as outlines before the font copy loads match the font-drawn glyphs after', async ({
+  hostPage,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  await hostPage.page.route('**/font_copy_worker*', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  const frame = await openGallery(hostPage);
+  const fractions = frame.getByTestId('formulas-fractions');
+  await hostPage.page.waitForTimeout(300);
+  expect(asked).toBe(true);
+  const outlines = await fractions.screenshot();
+  expect(outlines).toMatchSnapshot('fractions-glyphs.png', { maxDiffPixelRatio: 0.02 });
+  release();
+  await hostPage.page.waitForTimeout(1500);
+  const drawn = await fractions.screenshot();
+  expect(drawn.equals(outlines)).toBe(false);
+  expect(drawn).toMatchSnapshot('fractions-glyphs.png', { maxDiffPixelRatio: 0.02 });
+});
