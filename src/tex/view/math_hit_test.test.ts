@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ClosePath, MathFont } from '../font/index.ts';
-import { GlyphItem, ItemInfo, LayoutOptions, PathItem, prepareFormula } from '../layout/index.ts';
-import { FixedShaper } from '../layout/testing/fixed_shaper.ts';
+import { GlyphItem, ItemInfo, PathItem } from '../layout/index.ts';
 import { parseLatex } from '../parser/latex_parser.ts';
 import { deepSelectionUnits, EmRect, itemBounds, mathParts, selectedSpan } from './math_hit_test.ts';
+import { laidOut } from './testing/recording_canvas.ts';
 
 function laid(tex: string) {
-  const result = parseLatex(tex);
-  const layout = prepareFormula(
-    result,
-    new LayoutOptions({ displayMode: true }),
-    new FixedShaper(),
-  ).layoutAt();
+  const { result, layout } = laidOut(tex);
   return { result, layout, units: deepSelectionUnits(result, layout) };
 }
 

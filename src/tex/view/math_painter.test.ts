@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { MeasureTextStyle, TextMeasurement } from '../../platform/index.ts';
 import { MathFont } from '../font/index.ts';
 import { GlyphItem, ItemInfo, LineItem, RectItem, TextFont, TextItem } from '../layout/index.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { LatexColor } from '../symbols/latex_color.ts';
-import { dashSegments, MathPainter } from './math_painter.ts';
-import { MathTextFonts } from './math_text_fonts.ts';
-import { ParagraphTextShaper } from './paragraph_text_shaper.ts';
+import { dashSegments, type MathPainter } from './math_painter.ts';
 import { PixelGrid } from './pixel_grid.ts';
-import { RecordingCanvas, RecordingPath } from './testing/recording_canvas.ts';
+import { RecordingCanvas, type RecordingPath, recordingPainter } from './testing/recording_canvas.ts';
 
-const measurer = {
-  measure: (text: string, s: MeasureTextStyle): TextMeasurement => ({
-    width: 0.5 * s.fontSize * text.length,
-    ascent: 0.8 * s.fontSize,
-    descent: 0.2 * s.fontSize,
-  }),
-};
-const painter = new MathPainter(
-  new ParagraphTextShaper(MathTextFonts.latinModern, { measurer, fontsReady: () => true }),
-  () => new RecordingPath(),
-);
+const painter = recordingPainter();
 const lm = MathFont.latinModern;
 const stix = MathFont.stixTwo;
 const g = (x: number, font = lm, color: LatexColor | null = null, flipped = false, info = ItemInfo.empty) =>

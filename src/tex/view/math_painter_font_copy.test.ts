@@ -1,21 +1,11 @@
 import { beforeAll, expect, it } from 'vitest';
-import type { MeasureTextStyle, TextMeasurement } from '../../platform/index.ts';
 import { MathFont } from '../font/index.ts';
 import { GlyphItem, ItemInfo } from '../layout/index.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { EngineFont } from './engine_font.ts';
 import { MathPainter } from './math_painter.ts';
-import { MathTextFonts } from './math_text_fonts.ts';
-import { ParagraphTextShaper } from './paragraph_text_shaper.ts';
-import { RecordingCanvas, RecordingPath } from './testing/recording_canvas.ts';
+import { RecordingCanvas, type RecordingPath, recordingPainter } from './testing/recording_canvas.ts';
 
-const measurer = {
-  measure: (text: string, s: MeasureTextStyle): TextMeasurement => ({
-    width: 0.5 * s.fontSize * text.length,
-    ascent: 0.8 * s.fontSize,
-    descent: 0.2 * s.fontSize,
-  }),
-};
 const lm = MathFont.latinModern;
 
 beforeAll(async () => {
@@ -26,10 +16,7 @@ beforeAll(async () => {
 
 it('draws glyphs from the loaded copy, but assembly parts and emboldened glyphs as outlines', () => {
   expect(EngineFont.of(lm).isLoaded).toBe(true);
-  const painter = new MathPainter(
-    new ParagraphTextShaper(MathTextFonts.latinModern, { measurer, fontsReady: () => true }),
-    () => new RecordingPath(),
-  );
+  const painter = recordingPainter();
   const paren = lm.glyph(0x28);
   const part = new ItemInfo(new SourceSpan(0, 1));
   const items = [

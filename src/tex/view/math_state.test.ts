@@ -1,22 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { MeasureTextStyle, TextMeasurement, TextMeasurer } from '../../platform/index.ts';
 import * as layout from '../layout/index.ts';
 import { TextRunDirection } from '../layout/index.ts';
 import { LatexColor } from '../symbols/latex_color.ts';
 import { _MathState, MATH_CACHE_SIZE, MATH_PARSE_OPTIONS, MathCache } from './math_state.ts';
 import { MathTextFonts } from './math_text_fonts.ts';
 import { MathClassStyle, MathThemeData } from './math_theme.ts';
-
-const halfEm: TextMeasurer = {
-  measure: (text: string, style: MeasureTextStyle): TextMeasurement => ({
-    width: 0.5 * style.fontSize * text.length,
-    ascent: 0.8 * style.fontSize,
-    descent: 0.2 * style.fontSize,
-  }),
-};
+import { halfEmMeasurer } from './testing/recording_canvas.ts';
 
 let fontsReady = true;
-_MathState.shaperOptions = { measurer: halfEm, fontsReady: () => fontsReady };
+_MathState.shaperOptions = { measurer: halfEmMeasurer, fontsReady: () => fontsReady };
 let fontSet = 0;
 /** A text-font set of its own, so each test gets a fresh shaper. */
 const freshFonts = () => new MathTextFonts(`r${++fontSet}`, 's', 'm', 'c', []);

@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { MeasureTextStyle, TextMeasurement } from '../../platform/index.ts';
 import { LayoutOptions, prepareFormula } from '../layout/index.ts';
 import { FixedShaper } from '../layout/testing/fixed_shaper.ts';
 import { parseLatex } from '../parser/latex_parser.ts';
 import { EngineFont } from './engine_font.ts';
-import { MathPainter } from './math_painter.ts';
-import { MathTextFonts } from './math_text_fonts.ts';
-import { ParagraphTextShaper } from './paragraph_text_shaper.ts';
 import { RenderMath } from './render_math.ts';
-import { RecordingCanvas, RecordingPath, recordingPicture } from './testing/recording_canvas.ts';
+import { RecordingCanvas, recordingPainter, recordingPicture } from './testing/recording_canvas.ts';
 
-const measurer = {
-  measure: (text: string, s: MeasureTextStyle): TextMeasurement => ({
-    width: 0.5 * s.fontSize * text.length,
-    ascent: 0.8 * s.fontSize,
-    descent: 0.2 * s.fontSize,
-  }),
-};
-const painter = new MathPainter(
-  new ParagraphTextShaper(MathTextFonts.latinModern, { measurer, fontsReady: () => true }),
-  () => new RecordingPath(),
-);
+const painter = recordingPainter();
 
 function render(tex: string, fontSize = 20): RenderMath {
   const result = parseLatex(tex);

@@ -22,16 +22,18 @@ function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-/** One formula: the formula view, or the debug painter when boxes are outlined. */
-function Formula(props: {
+/** What a gallery formula is drawn with. */
+interface FormulaProps {
   tex: string;
   display: boolean;
   size: number;
   shaper: ParagraphTextShaper;
   ink: string;
   outlineBoxes: boolean;
-  argb: number;
-}): ReactNode {
+}
+
+/** One formula: the formula view, or the debug painter when boxes are outlined. */
+function Formula(props: FormulaProps & { argb: number }): ReactNode {
   if (!props.outlineBoxes) {
     return (
       <div data-testid="gallery-formula" title={props.tex} style={{ margin: '4px 8px 4px 0', maxWidth: 340 }}>
@@ -47,14 +49,7 @@ function Formula(props: {
 }
 
 /** A formula through the debug painter, with its boxes and baselines outlined. */
-function DebugFormula(props: {
-  tex: string;
-  display: boolean;
-  size: number;
-  shaper: ParagraphTextShaper;
-  ink: string;
-  outlineBoxes: boolean;
-}): ReactNode {
+function DebugFormula(props: FormulaProps): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
   const { tex, display, size: SIZE, shaper, ink, outlineBoxes } = props;
   const layout = useMemo(

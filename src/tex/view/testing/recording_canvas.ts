@@ -1,5 +1,12 @@
+import type { MeasureTextStyle, TextMeasurement } from '../../../platform/index.ts';
+import { LayoutOptions, type MathLayout, prepareFormula } from '../../layout/index.ts';
+import { FixedShaper } from '../../layout/testing/fixed_shaper.ts';
+import { parseLatex } from '../../parser/latex_parser.ts';
+import type { ParseResult } from '../../parser/parse_result.ts';
 import type { AffineTransform } from '../glyph_text.ts';
-import type { MathPath } from '../math_painter.ts';
+import { MathPainter, type MathPath } from '../math_painter.ts';
+import { MathTextFonts } from '../math_text_fonts.ts';
+import { ParagraphTextShaper } from '../paragraph_text_shaper.ts';
 import type { MathPicture, RenderCanvas } from '../render_math.ts';
 
 /** A path that records its calls; appended paths are kept with their transforms. */
@@ -134,4 +141,30 @@ export class RecordingCanvas implements RenderCanvas {
 export function recordingPicture(width: number, height: number): MathPicture {
   const canvas = new RecordingCanvas();
   return { canvas, image: canvas as unknown as CanvasImageSource, width, height };
+}
+
+/** Width 0.5 em per UTF-16 unit, ascent 0.8 em, descent 0.2 em. */
+export const halfEmMeasurer = {
+  measure: (text: string, s: MeasureTextStyle): TextMeasurement => ({
+    width: 0.5 * s.fontSize * text.length,
+    ascent: 0.8 * s.fontSize,
+    descent: 0.2 * s.fontSize,
+  }),
+};
+
+/** A painter over the half-em measurer that builds recording paths. */
+export function recordingPainter(): MathPainter {
+  return new MathPainter(
+    new ParagraphTextShaper(MathTextFonts.latinModern, { measurer: halfEmMeasurer, fontsReady: () => true }),
+    () => new RecordingPath(),
+  );
+}
+
+/** A formula parsed and laid out in display style with the fixed test shaper. */
+export function laidOut(tex: string): { result: ParseResult; layout: MathLayout } {
+  const result = parseLatex(tex);
+  return {
+    result,
+    layout: prepareFormula(result, new LayoutOptions({ displayMode: true }), new FixedShaper()).layoutAt(),
+  };
 }
