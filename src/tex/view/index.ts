@@ -74,6 +74,7 @@ export {
 } from './paragraph_text_shaper.ts';
 export { PixelGrid } from './pixel_grid.ts';
 export {
+  canvasBitmap,
   type LocalRect,
   MAX_BITMAP_SIDE,
   MathCopyFormat,

@@ -22,8 +22,8 @@ import { _MathState } from './math_state.ts';
 import type { MathTextFonts } from './math_text_fonts.ts';
 import { type MathClassStyle, MathThemeData } from './math_theme.ts';
 import {
+  canvasBitmap,
   type LocalRect,
-  MAX_BITMAP_SIDE,
   MathCopyFormat,
   type MathSemanticsNode,
   type RenderCanvas,
@@ -233,6 +233,8 @@ function onCopy(event: ClipboardEvent): void {
   if (root != null) text = roots.get(root)?.getSelectedContent();
   else {
     const fragment = sel.getRangeAt(0).cloneContents();
+    // A selection area's own copy handler writes ranges that hold its stored-text views.
+    if (fragment.querySelector('[data-selectable-text]:not([data-math-root])') !== null) return;
     if (fragment.querySelector('[data-math-root]') !== null) text = fragmentText(fragment);
   }
   if (text == null) return;
@@ -348,12 +350,13 @@ function MathRender(props: RenderProps): ReactNode {
   const height = ro.height;
   const pad = Math.ceil(props.fontSize);
   const width = Math.min(ro.laidOutWidth, natural);
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const bitmap = canvasBitmap(width + 2 * pad, height + 2 * pad, ratio);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null) return;
-    const r = window.devicePixelRatio || 1;
-    const cw = Math.min(MAX_BITMAP_SIDE, Math.ceil((width + 2 * pad) * r));
-    const ch = Math.min(MAX_BITMAP_SIDE, Math.ceil((height + 2 * pad) * r));
+    const r = ratio;
+    const { width: cw, height: ch } = bitmap;
     if (canvas.width !== cw) canvas.width = cw;
     if (canvas.height !== ch) canvas.height = ch;
     const key = [...ro.paintKey, cw, ch, r];
@@ -394,8 +397,8 @@ function MathRender(props: RenderProps): ReactNode {
           position: 'absolute',
           left: -pad,
           top: -pad,
-          width: width + 2 * pad,
-          height: height + 2 * pad,
+          width: bitmap.cssWidth,
+          height: bitmap.cssHeight,
           pointerEvents: 'none',
         }}
       />

@@ -3,7 +3,7 @@ import { LayoutOptions, prepareFormula } from '../layout/index.ts';
 import { FixedShaper } from '../layout/testing/fixed_shaper.ts';
 import { parseLatex } from '../parser/latex_parser.ts';
 import { EngineFont } from './engine_font.ts';
-import { RenderMath } from './render_math.ts';
+import { canvasBitmap, RenderMath } from './render_math.ts';
 import { RecordingCanvas, recordingPainter, recordingPicture } from './testing/recording_canvas.ts';
 
 const painter = recordingPainter();
@@ -172,5 +172,16 @@ describe('semantics', () => {
 
   it('adds no children for a single part with one child', () => {
     expect(render('{x}').semanticsChildren()).toEqual([]);
+  });
+});
+
+describe('canvas bitmap', () => {
+  it.each([
+    // logical size, ratio → bitmap and logical size kept
+    [100, 50, 2, [200, 100, 100, 50]],
+    [5000, 50, 3, [8192, 150, 8192 / 3, 50]],
+    [0, 0, 1, [1, 1, 0, 0]],
+  ])('%i × %i at %i', (w, h, r, [bw, bh, cw, ch]) => {
+    expect(canvasBitmap(w, h, r)).toEqual({ width: bw, height: bh, cssWidth: cw, cssHeight: ch });
   });
 });

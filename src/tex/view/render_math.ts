@@ -96,6 +96,25 @@ export interface RenderCanvas extends MathCanvas {
 /** Largest bitmap side in device pixels; larger formulas are clipped. */
 export const MAX_BITMAP_SIDE = 8192;
 
+/**
+ * The bitmap of a canvas of the given logical size: capped at the largest side, and its logical size cut to
+ * what the capped bitmap covers at the ratio, so a larger formula is clipped rather than scaled.
+ */
+export function canvasBitmap(
+  width: number,
+  height: number,
+  ratio: number,
+): { width: number; height: number; cssWidth: number; cssHeight: number } {
+  const bw = Math.min(MAX_BITMAP_SIDE, Math.max(1, Math.ceil(width * ratio)));
+  const bh = Math.min(MAX_BITMAP_SIDE, Math.max(1, Math.ceil(height * ratio)));
+  return {
+    width: bw,
+    height: bh,
+    cssWidth: Math.min(width, bw / ratio),
+    cssHeight: Math.min(height, bh / ratio),
+  };
+}
+
 const FOCUS_COLOR = 0xff1e88e5;
 const EMPTY_GEOMETRY = (hasContent: boolean): SelectionGeometry => ({
   status: 'none',
