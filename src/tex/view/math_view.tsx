@@ -85,8 +85,12 @@ export interface MathViewProps {
   readonly copyFormat?: MathCopyFormat;
 }
 
+let contrastQuery: MediaQueryList | null = null;
+
 function highContrastNow(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-contrast: more)').matches;
+  if (typeof matchMedia !== 'function') return false;
+  contrastQuery ??= matchMedia('(prefers-contrast: more)');
+  return contrastQuery.matches;
 }
 
 /** The source text as written, for formulas that do not parse or cannot be laid out. */
@@ -176,28 +180,28 @@ function boundaryOf(layer: Element, node: Node, offset: number, isEnd: boolean):
 
 function onSelectionChange(): void {
   const sel = document.getSelection();
+  const range = sel === null || sel.rangeCount === 0 || sel.isCollapsed ? null : sel.getRangeAt(0);
   for (const [root, ro] of roots) {
     const layer = root.querySelector('[data-math-layer]');
-    if (layer === null) continue;
-    if (sel === null || sel.rangeCount === 0 || sel.isCollapsed) {
-      ro.dispatchSelectionEvent({ type: 'clear' });
+    if (range === null || layer === null || !range.intersectsNode(root)) {
+      if (ro.selection.start !== null) {
+        ro.dispatchSelectionEvent({ type: 'clear' });
+        root.setAttribute('data-selectable-text', '');
+      }
       continue;
     }
-    const range = sel.getRangeAt(0);
     const n = ro.units.length;
     const s = boundaryOf(layer, range.startContainer, range.startOffset, false);
     const e = boundaryOf(layer, range.endContainer, range.endOffset, true);
-    if (s === null && e === null) {
-      if (range.intersectsNode(root)) ro.dispatchSelectionEvent({ type: 'selectAll' });
-      else ro.dispatchSelectionEvent({ type: 'clear' });
-      continue;
+    if (s === null && e === null) ro.dispatchSelectionEvent({ type: 'selectAll' });
+    else {
+      ro.dispatchSelectionEvent({ type: 'clear' });
+      edge(ro, 'startEdge', s ?? 0, n);
+      edge(ro, 'endEdge', e ?? n, n);
     }
-    ro.dispatchSelectionEvent({ type: 'clear' });
-    edge(ro, 'startEdge', s ?? 0, n);
-    edge(ro, 'endEdge', e ?? n, n);
+    // A copy of a range across the formula takes this text in place of the layer's.
+    root.setAttribute('data-selectable-text', ro.getSelectedContent() ?? '');
   }
-  // A copy of a range across the formula takes this text in place of the layer's.
-  for (const [root, ro] of roots) root.setAttribute('data-selectable-text', ro.getSelectedContent() ?? '');
 }
 
 /** The text of a copied fragment, each formula written as its selected source. */
