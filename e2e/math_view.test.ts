@@ -12,16 +12,6 @@ async function openGallery(hostPage: HostPage): Promise<FrameLocator> {
 const formula = (frame: FrameLocator, tex: string): Locator =>
   frame.locator(`[data-testid="gallery-formula"][title="${tex.replace(/\\/g, '\\\\')}"] [data-math-root]`);
 
-/** The local rectangles of a formula's selection units, in page coordinates. */
-async function unitBoxes(root: Locator): Promise<{ x: number; y: number; w: number; h: number }[]> {
-  return root.locator('[data-unit]').evaluateAll((els) =>
-    els.map((e) => {
-      const r = e.getBoundingClientRect();
-      return { x: r.left, y: r.top, w: r.width, h: r.height };
-    }),
-  );
-}
-
 /** What a copy of the current selection puts on the clipboard. */
 async function copied(root: Locator): Promise<string> {
   return root.evaluate(() => {
@@ -59,7 +49,7 @@ test('the gallery typesets its formulas with the formula view, light and dark', 
   await hostPage.page.waitForTimeout(100);
   await frame.getByTestId('formulas-rows').screenshot({ path: '/tmp/i32-gallery-selection.png' });
   await frame.getByTestId('toggle-licenses').check();
-  await expect(frame.getByTestId('math-licenses').locator('li')).toHaveCount(6);
+  await expect(frame.getByTestId('math-licenses').locator('li')).toHaveCount(5);
   expect(hostPage.pageErrors).toEqual([]);
 });
 

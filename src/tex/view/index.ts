@@ -17,6 +17,7 @@ export {
 export { type AffineTransform, type GlyphParagraph, GlyphText } from './glyph_text.ts';
 export {
   addThirdPartyNotices,
+  HYPHENATION_PATTERNS_NOTICE,
   registerTesselLatexLicenses,
   TESSEL_LATEX_NOTICES,
   TESSEL_LATEX_TOVIK_NOTICES,

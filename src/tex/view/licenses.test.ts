@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { LicenseRegistry } from '../../core/license_registry.ts';
 import { _resetLicenses, registerTesselLatexLicenses } from './licenses.ts';
 
-it('registers the notices once: two collectors, six entries of name, usage and licence text', () => {
+it('registers the notices once: two collectors, five entries of name, usage and licence text', () => {
   LicenseRegistry._reset();
   _resetLicenses();
   for (let i = 0; i < 5; i++) registerTesselLatexLicenses();
@@ -13,9 +13,8 @@ it('registers the notices once: two collectors, six entries of name, usage and l
     ['tessel_latex', 'LaTeX packages'],
     ['tessel_latex', 'Latin Modern Math'],
     ['tessel_latex', 'STIX Two Math'],
-    ['tessel_latex', 'hyph-utf8: American English hyphenation patterns'],
     ['tessel_latex_tovik', 'Latin Modern'],
   ]);
-  expect(entries[5]!.text).toContain('GUST Font License');
+  expect(entries[4]!.text).toContain('GUST Font License');
   expect(entries[3]!.text).toContain('SIL OPEN FONT LICENSE');
 });

@@ -55,12 +55,14 @@ export const TESSEL_LATEX_NOTICES: readonly ThirdPartyNotice[] = [
     usage: 'The fallback math font is shipped with the engine as a font file.',
     licenseText: stixOfl,
   },
-  {
-    name: 'hyph-utf8: American English hyphenation patterns',
-    usage: 'The pattern file for hyphenating justified paragraphs is stored with the engine as text.',
-    licenseText: HYPHENATION_NOTICE,
-  },
 ];
+
+/** The notice of the hyphenation patterns; registered once the engine ships the pattern file (it ships none yet). */
+export const HYPHENATION_PATTERNS_NOTICE: ThirdPartyNotice = {
+  name: 'hyph-utf8: American English hyphenation patterns',
+  usage: 'The pattern file for hyphenating justified paragraphs is stored with the engine as text.',
+  licenseText: HYPHENATION_NOTICE,
+};
 
 /** The notices of the formula display package. */
 export const TESSEL_LATEX_TOVIK_NOTICES: readonly ThirdPartyNotice[] = [
