@@ -175,3 +175,25 @@ test('glyphs drawn as outlines before the font copy loads match the font-drawn g
   expect(drawn.equals(outlines)).toBe(false);
   expect(drawn).toMatchSnapshot('fractions-glyphs.png', { maxDiffPixelRatio: 0.02 });
 });
+
+test('the markdown view typesets its formulas with the formula view, light and dark', async ({
+  hostPage,
+}) => {
+  test.setTimeout(90_000);
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/devMarkdown');
+  await frame.getByTestId('mode-stream').click();
+  await frame.getByTestId('stream-scenario').selectOption('markdown-showcase');
+  await frame.getByTestId('stream-path-document').click();
+  await frame.getByTestId('stream-start').click();
+  await expect(frame.getByTestId('stream-run')).toHaveAttribute('data-done', 'true', { timeout: 60_000 });
+  const math = frame.locator('[data-math-root]').first();
+  await expect(math).toBeVisible();
+  for (const mode of ['light', 'dark'] as const) {
+    await hostPage.setDarkMode(mode);
+    await math.scrollIntoViewIfNeeded();
+    await hostPage.page.waitForTimeout(200);
+    await hostPage.frameElement.screenshot({ path: `/tmp/i32-markdown-${mode}.png` });
+  }
+  expect(hostPage.pageErrors).toEqual([]);
+});
