@@ -230,7 +230,7 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
     unfocusAll: () => hideKeyboard(focus),
     requestInputFocus: () => focus.requestFocus(),
     confirmAgentModeSwitch: () => new Promise((resolve) => setDialog(() => resolve)),
-    showMessageActions: (actions, anchor) =>
+    showMessageActions: (actions, box, point) =>
       new Promise<void>((resolve) => {
         const wrapped = actions.map((a) => ({
           ...a,
@@ -240,6 +240,8 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
             a.onTap();
           },
         }));
+        // A tall message is anchored at the press point rather than its whole box.
+        const anchor = box.height > 200 ? { left: point.x, top: point.y, width: 1, height: 1 } : box;
         setPopup({ actions: wrapped, anchor, done: resolve });
       }),
     dismissRootDialogs: () => {

@@ -1,6 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { MainChatHomeGuideWord, MainChatHomeMascotInfo } from '../../../services/index.ts';
 import { h, r, sp, w } from '../../../toolkit/index.ts';
+import { overlayHost } from '../../veyra_chat/widgets/chat_input/overlay_host.ts';
 import { announcementHeight, availableMenuHeight } from './home_layout.ts';
 import type { MainChatModelOption, MainChatReasoningOption } from './home_model_menu.ts';
 import type { AgentModeSwitchConfirmResult, HomePopupAction, HomeRect } from './home_ports.ts';
@@ -862,20 +864,20 @@ export function AgentModeSwitchConfirmDialog(p: {
       {label}
     </button>
   );
-  return (
+  return createPortal(
     <div
       role="dialog"
       aria-modal="true"
       aria-label="切换模式将开启新对话"
       data-testid="mode-switch-dialog"
       style={{
-        position: 'absolute',
+        position: 'fixed',
         inset: 0,
         background: v('scrim'),
         display: 'flex',
         alignItems: 'center',
         padding: `0 ${w(32)}px`,
-        zIndex: 30,
+        zIndex: 1000,
       }}
     >
       <div
@@ -956,7 +958,8 @@ export function AgentModeSwitchConfirmDialog(p: {
           {button('开启新对话', v('button-primary-background'), v('dialog-background'), true)}
         </div>
       </div>
-    </div>
+    </div>,
+    overlayHost(),
   );
 }
 
@@ -973,8 +976,8 @@ export function MessageActionPopup(p: {
   const rowH = 44;
   const fitsBelow = below + rowH * p.actions.length < p.pageHeight - 80;
   const top = fitsBelow ? below : Math.max(8, p.anchor.top - 8 - rowH * p.actions.length);
-  return (
-    <div style={{ position: 'absolute', inset: 0, zIndex: 40 }} data-testid="message-actions">
+  return createPortal(
+    <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }} data-testid="message-actions">
       <button
         type="button"
         aria-label="dismiss-veyra-chat-message-actions"
@@ -1024,7 +1027,8 @@ export function MessageActionPopup(p: {
           </button>
         ))}
       </div>
-    </div>
+    </div>,
+    overlayHost(),
   );
 }
 

@@ -1,0 +1,171 @@
+import type { FrameLocator } from '@playwright/test';
+import { expect, type HostPage, test } from './fixtures.ts';
+
+async function openHome(hostPage: HostPage, scenario = 'hello'): Promise<FrameLocator> {
+  await hostPage.setModuleFrameSize(390, 844);
+  await hostPage.chooseScenario(scenario);
+  const frame = await hostPage.openRoute('/mainChatHome');
+  await expect(frame.getByTestId('main-chat-home')).toBeVisible();
+  return frame;
+}
+
+async function shot(hostPage: HostPage, name: string): Promise<void> {
+  await hostPage.frameElement.screenshot({ path: `/tmp/i28-${name}.png` });
+}
+
+async function send(frame: FrameLocator, text: string): Promise<void> {
+  const field = frame.getByTestId('chat-input-text');
+  await field.click({ force: true });
+  await field.fill(text);
+  await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
+}
+
+async function chooseTaskMode(frame: FrameLocator): Promise<void> {
+  await frame.getByRole('button', { name: '添加' }).click();
+  await frame.getByRole('button', { name: /任务（原agent）/ }).click();
+}
+
+async function hostEvent(hostPage: HostPage, method: string, args: unknown): Promise<void> {
+  const select = hostPage.page.getByTestId('host-event-select');
+  const value = await select.evaluate(
+    (el, m) => [...(el as HTMLSelectElement).options].find((o) => o.text.endsWith(`.${m}`))?.value ?? '',
+    method,
+  );
+  await select.selectOption(value);
+  await hostPage.page.getByTestId('host-event-args').fill(JSON.stringify(args));
+  await hostPage.page.getByTestId('host-event-send').click();
+}
+
+test('the empty home shows the hero, three suggestions and the banner; a suggestion fills the bar', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  await expect(frame.getByTestId('home-greeting')).toHaveText('早上好！今天想聊点什么？');
+  await expect(frame.getByTestId('home-suggestion')).toHaveCount(3);
+  await expect(frame.getByTestId('home-suggestion').first()).toHaveText('写周报');
+  await expect(frame.getByTestId('home-banner').locator('img')).toBeVisible();
+  for (const mode of ['light', 'dark'] as const) {
+    await hostPage.setDarkMode(mode);
+    await shot(hostPage, `1-empty-home-${mode}`);
+  }
+  await frame.getByTestId('home-suggestion').first().click();
+  await expect(frame.getByTestId('chat-input-text')).toHaveValue('帮我把这周的工作整理成周报');
+  await shot(hostPage, '1-suggestion-filled');
+});
+
+test('choosing Korva-5.3 and 深度 goes with the send', async ({ hostPage }) => {
+  const frame = await openHome(hostPage);
+  await frame.getByTestId('model-title').click();
+  await expect(frame.getByTestId('model-menu')).toBeVisible();
+  await frame.getByTestId('model-option').filter({ hasText: 'Korva-5.3' }).click();
+  await expect(frame.getByTestId('model-menu')).toHaveCount(0);
+  await frame.getByTestId('model-title').click();
+  await frame.getByTestId('reasoning-row').click();
+  await shot(hostPage, '2-reasoning-menu');
+  await frame.getByTestId('effort-option').filter({ hasText: '深度' }).click();
+  await expect(frame.getByTestId('mode-name')).toHaveText('深度');
+  const request = hostPage.page.waitForRequest((r) => r.url().includes('/stream') && r.method() === 'POST');
+  await send(frame, '你好');
+  const body = (await request).postDataJSON() as Record<string, unknown>;
+  expect(JSON.stringify(body)).toContain('"5.3"');
+  expect(JSON.stringify(body)).toContain('thinking');
+});
+
+test('an answer streams and the stop button stays until it is shown; slow then stop pauses; retry regenerates', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  await send(frame, '介绍一下你自己');
+  await expect(frame.getByRole('button', { name: '停止' })).toBeVisible();
+  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await expect(frame.getByTestId('conversation-actions')).toBeVisible();
+  for (const mode of ['light', 'dark'] as const) {
+    await hostPage.setDarkMode(mode);
+    await shot(hostPage, `3-answer-${mode}`);
+  }
+  await expect(frame.getByRole('button', { name: '停止' })).toHaveCount(0);
+  await hostPage.setDarkMode('light');
+  await hostPage.chooseScenario('slow');
+  await send(frame, '慢慢说');
+  await expect(frame.getByTestId('thread-answer').last()).not.toBeEmpty();
+  await frame.getByRole('button', { name: '停止' }).click();
+  await expect(frame.getByTestId('thread-answer').last()).toContainText(
+    '已暂停回答，可调整和补充信息，或换个任务',
+  );
+  await shot(hostPage, '4-stopped');
+  await hostPage.chooseScenario('hello');
+  await frame.getByRole('button', { name: '重新生成' }).click();
+  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await shot(hostPage, '4-regenerated');
+});
+
+test('task mode asks before a new conversation; an ending intervention starts one', async ({ hostPage }) => {
+  const frame = await openHome(hostPage);
+  await send(frame, '你好');
+  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await chooseTaskMode(frame);
+  await expect(frame.getByTestId('mode-switch-dialog')).toBeVisible();
+  await shot(hostPage, '5-dialog');
+  await frame.getByRole('button', { name: '开启新对话' }).click();
+  await expect(frame.getByTestId('empty-home')).toBeVisible();
+  await expect(frame.getByText('已开启新对话')).toBeVisible();
+  await shot(hostPage, '5-new-conversation');
+});
+
+test('after an ending intervention the next send starts a new conversation', async ({ hostPage }) => {
+  const frame = await openHome(hostPage, 'intervention-end');
+  await send(frame, '敏感话题');
+  await expect(frame.getByTestId('thread-answer').last()).toContainText('换个话题');
+  await hostPage.chooseScenario('hello');
+  await send(frame, '换个话题');
+  await expect(frame.getByText('已开启新对话')).toBeVisible();
+  await expect(frame.getByTestId('thread-user')).toHaveCount(1);
+  await shot(hostPage, '5-after-intervention');
+});
+
+test('a history request shows the ring, then the conversation; older pages load near the top', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  await hostEvent(hostPage, 'openMainChatHistoryConversation', { conversation_id: 'dev-long-200' });
+  await expect(frame.getByTestId('history-loading')).toBeVisible();
+  await shot(hostPage, '6-ring');
+  await expect(frame.getByTestId('thread-user').last()).toBeVisible();
+  const before = await frame.getByTestId('thread-user').count();
+  const thread = frame.getByTestId('main-chat-thread');
+  await thread.evaluate((el) => {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await expect.poll(() => frame.getByTestId('thread-user').count()).toBeGreaterThan(before);
+  await shot(hostPage, '6-older-loaded');
+});
+
+test('a long press shows the answer menu; share mode enters and leaves; logout starts a new conversation', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  await send(frame, '你好');
+  const answer = frame.getByTestId('thread-answer').last();
+  await expect(answer).toContainText('TypeScript');
+  await answer.hover();
+  await hostPage.page.mouse.down();
+  await hostPage.page.waitForTimeout(700);
+  await hostPage.page.mouse.up();
+  const menu = frame.getByTestId('message-actions').getByRole('menuitem');
+  await expect(menu).toHaveText(['复制', '播报', '选择文字', '分享对话']);
+  await shot(hostPage, '7-long-press');
+  await menu.filter({ hasText: '分享对话' }).click();
+  await expect(frame.getByTestId('share-sheet')).toBeVisible();
+  await shot(hostPage, '8-share-mode');
+  await frame.getByRole('button', { name: '取消' }).click();
+  await expect(frame.getByTestId('share-sheet')).toHaveCount(0);
+  await hostPage.logout();
+  await expect(frame.getByTestId('empty-home')).toBeVisible();
+  await hostPage.login('guest');
+  await chooseTaskMode(frame);
+  await expect
+    .poll(async () => (await hostPage.callLog()).some((c) => c.method === 'openLoginActivity'))
+    .toBe(true);
+  await shot(hostPage, '8-guest');
+});
