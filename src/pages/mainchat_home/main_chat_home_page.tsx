@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { routeObserver } from '../../app/root_navigator_key.ts';
 import { TrackingService } from '../../core/analytics/tracking_service.ts';
 import { CallNativeManager } from '../../core/bridge/call_native_manager.ts';
@@ -182,6 +182,58 @@ function rectOf(press: MainChatLongPress): HomeRect {
 const disposeState = (s: MainChatHomeState) => s.dispose();
 const SHARE_SHEET_HEIGHT = 180;
 
+/** Equal when every prop but the callbacks is the same: stream updates then skip the view. */
+function sameData<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as Array<keyof T>;
+  return keys.every((k) => typeof a[k] === 'function' || Object.is(a[k], b[k]));
+}
+
+const HomeTopBar = memo(MainChatTopBar, sameData);
+
+/** The input bar of the page; its hooks reach the page state, which lives as long as the page. */
+const HomeInputBar = memo(function HomeInputBar(p: {
+  s: MainChatHomeState;
+  text: TextEditingController;
+  focus: FocusNode;
+  assistantId: string;
+  isStreaming: boolean;
+  bottomSpacing: number;
+  placeholder: string;
+  voice: boolean;
+  webSearch: boolean;
+  inputMode: string;
+}): ReactNode {
+  const s = p.s;
+  return (
+    <ChatInputModule
+      assistantId={p.assistantId}
+      isStreaming={p.isStreaming}
+      recipientName=""
+      onSend={(t: string, files: ChatMessageFile[]) => void s.handleInputSend(t, files)}
+      onStop={() => s.handleStopStreaming()}
+      textController={p.text}
+      focusNode={p.focus}
+      onAdditionSheetVisibilityChanged={(visible) => s.handleAdditionPanelVisibilityChanged(visible)}
+      bottomSpacing={p.bottomSpacing}
+      hintText={p.placeholder}
+      streamingHintText={p.placeholder}
+      showAiDisclaimer={false}
+      isVoiceMode={p.voice}
+      onVoiceModeChanged={(voice) => s.handleInputVoiceModeChanged(voice)}
+      webSearchEnabled={p.webSearch}
+      onWebSearchChanged={(on) => s.handleInputNetworkSearchChanged(on)}
+      inputMode={p.inputMode}
+      onInputModeChanged={(mode) => s.handleInputModeChanged(mode)}
+      onVoiceRecordingStart={() => s.handleVoiceRecordingStart()}
+      selectedFilesListenable={CallNativeManager.mainChatSelectedFiles}
+      restoreVoiceModeWhenEmpty
+      isMainChat
+      hideTabBarWhileRecording
+      useHomeChatShadow
+    />
+  );
+});
+
 /** The main chat home page. */
 export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
   const text = useOwned(
@@ -352,7 +404,7 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
   };
 
   const topBar = (
-    <MainChatTopBar
+    <HomeTopBar
       dark={dark}
       modelName={s.menu.modelName}
       modeName={s.menu.modeName}
@@ -449,31 +501,17 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
             onTap={() => void s.handlePointsRechargeTap()}
           />
           <div ref={inputBox}>
-            <ChatInputModule
+            <HomeInputBar
+              s={s}
+              text={text}
+              focus={focus}
               assistantId={chat.assistantId}
               isStreaming={s.inputIsStreaming}
-              recipientName=""
-              onSend={(t: string, files: ChatMessageFile[]) => void s.handleInputSend(t, files)}
-              onStop={() => s.handleStopStreaming()}
-              textController={text}
-              focusNode={focus}
-              onAdditionSheetVisibilityChanged={(visible) => s.handleAdditionPanelVisibilityChanged(visible)}
               bottomSpacing={bottomSpacing}
-              hintText={s.inputPlaceholder}
-              streamingHintText={s.inputPlaceholder}
-              showAiDisclaimer={false}
-              isVoiceMode={s.voiceInputMode}
-              onVoiceModeChanged={(voice) => s.handleInputVoiceModeChanged(voice)}
-              webSearchEnabled={s.networkSearchEnabled}
-              onWebSearchChanged={(on) => s.handleInputNetworkSearchChanged(on)}
+              placeholder={s.inputPlaceholder}
+              voice={s.voiceInputMode}
+              webSearch={s.networkSearchEnabled}
               inputMode={s.inputChatMode}
-              onInputModeChanged={(mode) => s.handleInputModeChanged(mode)}
-              onVoiceRecordingStart={() => s.handleVoiceRecordingStart()}
-              selectedFilesListenable={CallNativeManager.mainChatSelectedFiles}
-              restoreVoiceModeWhenEmpty
-              isMainChat
-              hideTabBarWhileRecording
-              useHomeChatShadow
             />
           </div>
         </div>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { VeyraChatMessage } from '../../models/index.ts';
 import { useListenable } from '../../toolkit/index.ts';
 import type { MainChatTtsController } from './main_chat_tts_controller.ts';
@@ -62,7 +62,21 @@ export interface MainChatThreadViewProps {
 
 const LONG_PRESS_MS = 500;
 
-function Row(props: { message: VeyraChatMessage; p: MainChatThreadViewProps; last: boolean }): ReactNode {
+const Row = memo(
+  RowView,
+  (a, b) =>
+    a.message === b.message &&
+    a.last === b.last &&
+    a.selected === b.selected &&
+    a.p.isShareMode === b.p.isShareMode,
+);
+
+function RowView(props: {
+  message: VeyraChatMessage;
+  p: MainChatThreadViewProps;
+  last: boolean;
+  selected: boolean;
+}): ReactNode {
   const { message, p, last } = props;
   useListenable(message);
   const user = message.role === 'user';
@@ -177,7 +191,13 @@ export function MainChatThreadView(p: MainChatThreadViewProps): ReactNode {
         <div style={{ textAlign: 'center', color: 'var(--chat-text-tertiary)' }}>加载中…</div>
       )}
       {p.messages.map((m, i) => (
-        <Row key={messageKey(m, i)} message={m} p={p} last={i === count - 1} />
+        <Row
+          key={messageKey(m, i)}
+          message={m}
+          p={p}
+          last={i === count - 1}
+          selected={p.selectedMessage === m || p.shareSession?.isSelected(m) === true}
+        />
       ))}
     </div>
   );
