@@ -169,3 +169,19 @@ test('a long press shows the answer menu; share mode enters and leaves; logout s
     .toBe(true);
   await shot(hostPage, '8-guest');
 });
+
+test('in task mode a points failure shows the recharge banner; "去充值" opens the points page', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage, 'points-used-up');
+  await chooseTaskMode(frame);
+  await send(frame, '做个调研');
+  const banner = frame.getByTestId('points-banner');
+  await expect(banner).toContainText('积分已用尽，无法使用任务模式，可购买积分充值包获得更多积分');
+  await shot(hostPage, 'points-banner');
+  await banner.getByRole('button', { name: '去充值' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect
+    .poll(async () => (await hostPage.callLog()).some((c) => c.method === 'openScoreActivity'))
+    .toBe(true);
+});

@@ -25,6 +25,7 @@ import { NativeDrawerDragBridge } from '../../utils/native_drawer_drag_bridge.ts
 import { NativeTabbarVisibilityController } from '../../utils/native_tabbar_visibility_controller.ts';
 import { XUtils } from '../../utils/x_utils.ts';
 import { NativeDrawerDragDetector } from '../common/native_drawer_drag.tsx';
+import { OutputFilesSheet } from '../veyra_chat/widgets/assistant/output_files_sheet.tsx';
 import { ChatInputModule } from '../veyra_chat/widgets/chat_input/base_chat_input_module.tsx';
 import { FocusNode, TextEditingController } from '../veyra_chat/widgets/chat_input/editing_value.ts';
 import { useOwned } from '../veyra_chat/widgets/chat_input/use_owned.ts';
@@ -59,6 +60,7 @@ import {
   MainChatTopBar,
   MessageActionPopup,
   ShareLoadingOverlay,
+  TodoProgressOverlay,
   VeyraChatShareSheet,
 } from './home/home_views.tsx';
 import { type HomeInputPort, type MainChatHomeArgs, MainChatHomeState } from './home/main_chat_home_state.ts';
@@ -371,6 +373,15 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
   const progress =
     agent && share === null ? VeyraChatTodoProgressStore.resolve(chat.conversationId, messages) : null;
   const bottomOffset = backToBottomOffset(inputHeight, units);
+  const shownTodos = useRef(new Set<string>());
+  const onTodoShown = useCallback(
+    (key: string) => {
+      if (shownTodos.current.has(key)) return;
+      shownTodos.current.add(key);
+      s.trackTodoProgress('to_do_capsule_show');
+    },
+    [s],
+  );
   const threadCommon = {
     viewState: s.viewState as MainChatViewState,
     isLoadingMore: chat.isLoadingMore,
@@ -393,7 +404,7 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
     onRetryHistoryLoad: () => void chat.retryHistoryLoad(),
     onRetryAnswer: () => void s.handleRetryLastAnswer(),
     onMemberQueueTap: () => void s.handleMemberQueueTap(),
-    onOpenAgentDir: () => {},
+    onOpenAgentDir: (data: unknown, historyId: string) => s.openAgentDirSheet(data, historyId),
     onAppendPrompt: (prompt: string) => s.appendWidgetPromptToInput(prompt),
     onUserBubbleExpandToggled: () => {},
     boundaryRegistry: s.boundaryRegistry,
@@ -587,10 +598,28 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
             onClose={() => s.cancelShareSession()}
           />
         )}
+        {progress !== null && (
+          <TodoProgressOverlay
+            progress={progress}
+            bottom={inputHeight > 0 ? inputHeight : h(110)}
+            onFirstShow={onTodoShown}
+            onTap={() => s.trackTodoProgress('to_do_board_show')}
+          />
+        )}
         {showBackToBottom && hasMessages && share === null && (
           <MainChatBackToBottomButton bottom={bottomOffset} onTap={() => s.viewState.scrollToBottom()} />
         )}
         {s.shareLoadingText !== null && <ShareLoadingOverlay text={s.shareLoadingText} />}
+        {s.agentDirSheet !== null && (
+          <OutputFilesSheet
+            agentId={chat.conversationId}
+            conversationId={chat.conversationId}
+            historyId={s.agentDirSheet.historyId}
+            source="chat_agent"
+            initialPath={s.agentDirSheet.path}
+            onClose={() => s.closeAgentDirSheet()}
+          />
+        )}
         {dialog !== null && (
           <AgentModeSwitchConfirmDialog
             textScale={textScale}

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import type { VeyraChatTodoProgress } from '../../../models/index.ts';
 import type { MainChatHomeGuideWord, MainChatHomeMascotInfo } from '../../../services/index.ts';
 import { h, r, sp, w } from '../../../toolkit/index.ts';
 import { overlayHost } from '../../veyra_chat/widgets/chat_input/overlay_host.ts';
@@ -1188,6 +1189,63 @@ export function ShareLoadingOverlay(p: { text: string }): ReactNode {
       >
         {p.text}
       </div>
+    </div>
+  );
+}
+
+// ---- to-do capsule
+
+/** The capsule of an agent task's plan above the input bar: the current step and how many are done. */
+export function TodoProgressOverlay(p: {
+  progress: VeyraChatTodoProgress;
+  bottom: number;
+  onTap: () => void;
+  onFirstShow: (key: string) => void;
+}): ReactNode {
+  const { progress } = p;
+  const onFirstShow = p.onFirstShow;
+  useEffect(() => onFirstShow(progress.key), [progress.key, onFirstShow]);
+  const done = progress.items.filter((i) => i.isSettled).length;
+  const current = progress.items[progress.currentIndex]?.content ?? progress.items.at(-1)?.content ?? '';
+  return (
+    <div
+      data-testid="todo-capsule"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: p.bottom,
+        padding: `0 ${w(16)}px 6px`,
+        background: v('home-background'),
+      }}
+    >
+      <button
+        type="button"
+        onClick={p.onTap}
+        style={{
+          ...tapReset,
+          ...gradientBorder(r(999)),
+          width: '100%',
+          height: h(40),
+          boxSizing: 'border-box',
+          padding: `0 ${w(16)}px`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(8),
+          fontSize: sp(13),
+          color: v('text-primary'),
+          boxShadow: pillShadow,
+        }}
+      >
+        <span
+          style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {current}
+        </span>
+        <span style={{ color: v('text-tertiary') }}>
+          {done}/{progress.items.length}
+        </span>
+      </button>
     </div>
   );
 }

@@ -612,4 +612,15 @@ describe('share mode and message menus', () => {
     s.clearTextSelection();
     expect(s.selectedTextMessage).toBeNull();
   });
+
+  it.each([
+    [{ dir: { path: 'out/charts' } }, 'out/charts'],
+    [{ path: 'out/charts' }, 'out/charts'],
+    [null, ''],
+  ])('a directory part %j opens the folder %j', async (data, path) => {
+    const h = new HomeHarness();
+    const s = await h.start();
+    s.openAgentDirSheet(data, 'h9');
+    expect(s.agentDirSheet).toEqual({ path, historyId: 'h9' });
+  });
 });

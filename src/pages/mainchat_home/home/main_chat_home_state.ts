@@ -16,7 +16,7 @@ import {
 } from '../share/main_chat_share.ts';
 import { MainChatShareList, type ShareViewportAnchor } from '../share/main_chat_share_list.ts';
 import { messageIdentity } from '../thread_ports.ts';
-import { asMap, textValue, trimmedText } from '../utils/json_values.ts';
+import { asMap, textValue } from '../utils/json_values.ts';
 import { MainChatCopyText } from '../utils/main_chat_copy_text.ts';
 import {
   applyModelMenuInfo,
@@ -1529,11 +1529,30 @@ export class MainChatHomeState extends ChangeNotifier {
     this._rebuild();
   }
 
-  /** Opens the output-files folder of a directory part. */
-  agentDirPath(data: unknown): string {
+  /** The output-files sheet of an agent answer's directory part, while open. */
+  agentDirSheet: { readonly path: string; readonly historyId: string } | null = null;
+
+  openAgentDirSheet(data: unknown, historyId: string): void {
     const d = asMap(data);
     const dir = d.dir !== null && typeof d.dir === 'object' && !Array.isArray(d.dir) ? asMap(d.dir) : d;
-    return trimmedText(dir.path) === '' ? '' : textValue(dir.path);
+    this.agentDirSheet = { path: textValue(dir.path), historyId };
+    this._rebuild();
+  }
+
+  closeAgentDirSheet(): void {
+    this.agentDirSheet = null;
+    this._rebuild();
+  }
+
+  /** Tracking of the to-do capsule. */
+  trackTodoProgress(ct: string): void {
+    this._deps.track({
+      bt: 'pv',
+      md: 'chat',
+      ct,
+      ctid: this.chat.conversationId,
+      asid: this.chat.assistantId,
+    });
   }
 
   // ---- teardown
