@@ -185,3 +185,57 @@ test('in task mode a points failure shows the recharge banner; "去充值" opens
     .poll(async () => (await hostPage.callLog()).some((c) => c.method === 'openScoreActivity'))
     .toBe(true);
 });
+
+interface PcmStats {
+  underruns: number;
+  renderedFrames: number;
+}
+
+function pcmStats(frame: FrameLocator): Promise<PcmStats> {
+  return frame
+    .locator('body')
+    .evaluate(() => (window as unknown as { __ttsPcmOutput: { stats: PcmStats } }).__ttsPcmOutput.stats);
+}
+
+test('"播报" reads an answer without underruns; automatic read-aloud reads a streaming answer', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  await send(frame, '你好');
+  const answer = frame.getByTestId('thread-answer').last();
+  await expect(answer).toContainText('TypeScript');
+  await answer.hover();
+  await hostPage.page.mouse.down();
+  await hostPage.page.waitForTimeout(700);
+  await hostPage.page.mouse.up();
+  await frame.getByTestId('message-actions').getByRole('menuitem', { name: '播报' }).click();
+  await expect
+    .poll(async () => (await pcmStats(frame)).renderedFrames, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await answer.hover();
+  await hostPage.page.mouse.down();
+  await hostPage.page.waitForTimeout(700);
+  await hostPage.page.mouse.up();
+  await expect(frame.getByTestId('message-actions').getByRole('menuitem', { name: '播报' })).toHaveAttribute(
+    'data-asset',
+    'assets/images/mainchat_home/home_chat_tts_playing.svg',
+  );
+  await shot(hostPage, '7-playing');
+  await frame
+    .getByRole('button', { name: 'dismiss-veyra-chat-message-actions' })
+    .click({ position: { x: 5, y: 800 } });
+  expect((await pcmStats(frame)).underruns).toBe(0);
+
+  await frame.getByRole('button', { name: '更多' }).click();
+  await frame.getByRole('menuitem', { name: '语音播报（关）' }).click();
+  await expect(frame.getByText('已开启自动播报')).toBeVisible();
+  await hostPage.chooseScenario('long-answer');
+  const before = (await pcmStats(frame)).renderedFrames;
+  await send(frame, '讲一个长故事');
+  await expect(frame.getByRole('button', { name: '停止' })).toBeVisible();
+  await expect
+    .poll(async () => (await pcmStats(frame)).renderedFrames, { timeout: 20_000 })
+    .toBeGreaterThan(before);
+  await expect(frame.getByRole('button', { name: '停止' })).toBeVisible();
+  await shot(hostPage, '7-auto-read');
+});

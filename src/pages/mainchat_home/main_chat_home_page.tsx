@@ -211,7 +211,10 @@ const HomeInputBar = memo(function HomeInputBar(p: {
       assistantId={p.assistantId}
       isStreaming={p.isStreaming}
       recipientName=""
-      onSend={(t: string, files: ChatMessageFile[]) => void s.handleInputSend(t, files)}
+      onSend={(t: string, files: ChatMessageFile[]) => {
+        MainChatTtsController.unlockAudio();
+        void s.handleInputSend(t, files);
+      }}
       onStop={() => s.handleStopStreaming()}
       textController={p.text}
       focusNode={p.focus}
@@ -289,6 +292,8 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
         const wrapped = actions.map((a) => ({
           ...a,
           onTap: () => {
+            // Audio may start only inside the user's tap.
+            if (a.label === '播报') MainChatTtsController.unlockAudio();
             setPopup(null);
             resolve();
             a.onTap();
