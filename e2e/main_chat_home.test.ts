@@ -48,6 +48,10 @@ test('the empty home shows the hero, three suggestions and the banner; a suggest
     await hostPage.setDarkMode(mode);
     await shot(hostPage, `1-empty-home-${mode}`);
   }
+  await frame.getByTestId('chat-input-text').click({ force: true });
+  await expect(frame.getByTestId('empty-home')).toHaveCount(0);
+  await frame.getByTestId('main_chat_thread_area').click({ position: { x: 20, y: 20 } });
+  await expect(frame.getByTestId('home-greeting')).toBeVisible();
   await frame.getByTestId('home-suggestion').first().click();
   await expect(frame.getByTestId('chat-input-text')).toHaveValue('帮我把这周的工作整理成周报');
   await shot(hostPage, '1-suggestion-filled');
@@ -110,6 +114,21 @@ test('task mode asks before a new conversation; an ending intervention starts on
   await expect(frame.getByTestId('empty-home')).toBeVisible();
   await expect(frame.getByText('已开启新对话')).toBeVisible();
   await shot(hostPage, '5-new-conversation');
+});
+
+test('at text scale 2 the dialog stacks its buttons', async ({ hostPage }) => {
+  const frame = await openHome(hostPage);
+  await send(frame, '你好');
+  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await hostPage.setFontScale(2);
+  await chooseTaskMode(frame);
+  const dialog = frame.getByTestId('mode-switch-dialog');
+  const cancel = await dialog.getByRole('button', { name: '取消' }).boundingBox();
+  const confirm = await dialog.getByRole('button', { name: '开启新对话' }).boundingBox();
+  expect(confirm!.y).toBeGreaterThanOrEqual(cancel!.y + cancel!.height);
+  await shot(hostPage, '5-dialog-scale-2');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(frame.getByTestId('thread-user')).toHaveCount(1);
 });
 
 test('after an ending intervention the next send starts a new conversation', async ({ hostPage }) => {

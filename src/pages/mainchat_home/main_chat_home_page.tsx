@@ -306,6 +306,8 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
     dismissRootDialogs: () => {
       setPopup(null);
       setDialog(null);
+      const navigator = CallNativeManager.rootNavigator();
+      while (navigator?.canPop() === true) if (!navigator.pop()) break;
     },
   };
 

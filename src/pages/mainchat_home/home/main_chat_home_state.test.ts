@@ -162,6 +162,19 @@ describe('account events', () => {
     expect(h.controller.calls.filter((c) => c === 'reset').length).toBe(resets);
   });
 
+  it.each([
+    [{ type: 5, userInfo: 'x' }],
+    [{ userInfo: [1, 2] }],
+    [{ type: 'userInfoUpdated', userInfo: null }],
+  ])('an account event of the wrong shape %j is handled', async (event) => {
+    const h = new HomeHarness();
+    const s = await h.start();
+    h.hostValues.mainChatAccountEvent.value = event as Record<string, unknown>;
+    await h.settle();
+    expect(h.menuCalls.some((c) => c.name === 'account')).toBe(true);
+    expect(s.inputChatMode).toBe('');
+  });
+
   it('never logs the user info of an account event', async () => {
     const h = new HomeHarness();
     await h.start();
