@@ -61,6 +61,7 @@ test('choosing Korva-5.3 and 深度 goes with the send', async ({ hostPage }) =>
   const frame = await openHome(hostPage);
   await frame.getByTestId('model-title').click();
   await expect(frame.getByTestId('model-menu')).toBeVisible();
+  await shot(hostPage, '2-model-menu');
   await frame.getByTestId('model-option').filter({ hasText: 'Korva-5.3' }).click();
   await expect(frame.getByTestId('model-menu')).toHaveCount(0);
   await frame.getByTestId('model-title').click();
@@ -146,6 +147,15 @@ test('a history request shows the ring, then the conversation; older pages load 
   hostPage,
 }) => {
   const frame = await openHome(hostPage);
+  // The first history page comes late, so the ring can be seen.
+  let delayed = false;
+  await hostPage.page.route('**/conversation/main_messages**', async (route) => {
+    if (!delayed) {
+      delayed = true;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+    }
+    await route.continue();
+  });
   await hostEvent(hostPage, 'openMainChatHistoryConversation', { conversation_id: 'dev-long-200' });
   await expect(frame.getByTestId('history-loading')).toBeVisible();
   await shot(hostPage, '6-ring');
@@ -246,6 +256,7 @@ test('"播报" reads an answer without underruns; automatic read-aloud reads a s
   expect((await pcmStats(frame)).underruns).toBe(0);
 
   await frame.getByRole('button', { name: '更多' }).click();
+  await shot(hostPage, '7-more-menu');
   await frame.getByRole('menuitem', { name: '语音播报（关）' }).click();
   await expect(frame.getByText('已开启自动播报')).toBeVisible();
   await hostPage.chooseScenario('long-answer');

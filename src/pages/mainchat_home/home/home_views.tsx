@@ -441,9 +441,9 @@ export function MainChatHistoryLoading(p: { onTap: () => void }): ReactNode {
   const size = w(28);
   const rr = (size - s) / 2;
   const c = size / 2;
-  // From straight down, three quarters of a turn counter-clockwise.
+  // From straight down, three quarters of a turn counter-clockwise: the lower-left quarter stays open.
   const start = { x: c, y: c + rr };
-  const end = { x: c + rr, y: c };
+  const end = { x: c - rr, y: c };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap area that closes menus, the keyboard has its own way out
     // biome-ignore lint/a11y/noStaticElementInteractions: the same tap area
@@ -461,7 +461,7 @@ export function MainChatHistoryLoading(p: { onTap: () => void }): ReactNode {
       >
         <title>加载中</title>
         <path
-          d={`M${start.x} ${start.y} A${rr} ${rr} 0 1 1 ${end.x} ${end.y}`}
+          d={`M${start.x} ${start.y} A${rr} ${rr} 0 1 0 ${end.x} ${end.y}`}
           fill="none"
           stroke={v('text-quaternary')}
           strokeWidth={s}
