@@ -269,3 +269,22 @@ test('"播报" reads an answer without underruns; automatic read-aloud reads a s
   await expect(frame.getByRole('button', { name: '停止' })).toBeVisible();
   await shot(hostPage, '7-auto-read');
 });
+
+test('while an answer streams the top bar and the input bar do not commit', async ({ hostPage }) => {
+  const frame = await openHome(hostPage, 'fast-long');
+  await send(frame, '写一篇长文');
+  const answer = frame.getByTestId('thread-answer').last();
+  await expect.poll(async () => (await answer.textContent())?.length ?? 0).toBeGreaterThan(500);
+  const commits = () =>
+    frame
+      .locator('body')
+      .evaluate(() => ({
+        ...(window as unknown as { __mainChatHomeCommits: Record<string, number> }).__mainChatHomeCommits,
+      }));
+  const before = await commits();
+  const length = (await answer.textContent())?.length ?? 0;
+  await hostPage.page.waitForTimeout(1000);
+  await expect(frame.getByRole('button', { name: '停止' })).toBeVisible();
+  expect((await answer.textContent())?.length ?? 0).toBeGreaterThan(length);
+  expect(await commits()).toEqual(before);
+});

@@ -1,4 +1,13 @@
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  Profiler,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { routeObserver } from '../../app/root_navigator_key.ts';
 import { TrackingService } from '../../core/analytics/tracking_service.ts';
 import { CallNativeManager } from '../../core/bridge/call_native_manager.ts';
@@ -61,6 +70,7 @@ import {
   MessageActionPopup,
   ShareLoadingOverlay,
   TodoProgressOverlay,
+  type TopBarProps,
   VeyraChatShareSheet,
 } from './home/home_views.tsx';
 import { type HomeInputPort, type MainChatHomeArgs, MainChatHomeState } from './home/main_chat_home_state.ts';
@@ -184,13 +194,36 @@ function rectOf(press: MainChatLongPress): HomeRect {
 const disposeState = (s: MainChatHomeState) => s.dispose();
 const SHARE_SHEET_HEIGHT = 180;
 
+/** In development builds, counts the commits of a part of the page (read by the browser tests). */
+function Commits(props: { id: string; children: ReactNode }): ReactNode {
+  if (!import.meta.env.DEV) return props.children;
+  return (
+    <Profiler
+      id={props.id}
+      onRender={(id) => {
+        const w = window as unknown as { __mainChatHomeCommits?: Record<string, number> };
+        w.__mainChatHomeCommits ??= {};
+        w.__mainChatHomeCommits[id] = (w.__mainChatHomeCommits[id] ?? 0) + 1;
+      }}
+    >
+      {props.children}
+    </Profiler>
+  );
+}
+
 /** Equal when every prop but the callbacks is the same: stream updates then skip the view. */
 function sameData<T extends object>(a: T, b: T): boolean {
   const keys = Object.keys(a) as Array<keyof T>;
   return keys.every((k) => typeof a[k] === 'function' || Object.is(a[k], b[k]));
 }
 
-const HomeTopBar = memo(MainChatTopBar, sameData);
+const HomeTopBar = memo(function HomeTopBar(p: TopBarProps): ReactNode {
+  return (
+    <Commits id="topBar">
+      <MainChatTopBar {...p} />
+    </Commits>
+  );
+}, sameData);
 
 /** The input bar of the page; its hooks reach the page state, which lives as long as the page. */
 const HomeInputBar = memo(function HomeInputBar(p: {
@@ -207,35 +240,37 @@ const HomeInputBar = memo(function HomeInputBar(p: {
 }): ReactNode {
   const s = p.s;
   return (
-    <ChatInputModule
-      assistantId={p.assistantId}
-      isStreaming={p.isStreaming}
-      recipientName=""
-      onSend={(t: string, files: ChatMessageFile[]) => {
-        MainChatTtsController.unlockAudio();
-        void s.handleInputSend(t, files);
-      }}
-      onStop={() => s.handleStopStreaming()}
-      textController={p.text}
-      focusNode={p.focus}
-      onAdditionSheetVisibilityChanged={(visible) => s.handleAdditionPanelVisibilityChanged(visible)}
-      bottomSpacing={p.bottomSpacing}
-      hintText={p.placeholder}
-      streamingHintText={p.placeholder}
-      showAiDisclaimer={false}
-      isVoiceMode={p.voice}
-      onVoiceModeChanged={(voice) => s.handleInputVoiceModeChanged(voice)}
-      webSearchEnabled={p.webSearch}
-      onWebSearchChanged={(on) => s.handleInputNetworkSearchChanged(on)}
-      inputMode={p.inputMode}
-      onInputModeChanged={(mode) => s.handleInputModeChanged(mode)}
-      onVoiceRecordingStart={() => s.handleVoiceRecordingStart()}
-      selectedFilesListenable={CallNativeManager.mainChatSelectedFiles}
-      restoreVoiceModeWhenEmpty
-      isMainChat
-      hideTabBarWhileRecording
-      useHomeChatShadow
-    />
+    <Commits id="inputBar">
+      <ChatInputModule
+        assistantId={p.assistantId}
+        isStreaming={p.isStreaming}
+        recipientName=""
+        onSend={(t: string, files: ChatMessageFile[]) => {
+          MainChatTtsController.unlockAudio();
+          void s.handleInputSend(t, files);
+        }}
+        onStop={() => s.handleStopStreaming()}
+        textController={p.text}
+        focusNode={p.focus}
+        onAdditionSheetVisibilityChanged={(visible) => s.handleAdditionPanelVisibilityChanged(visible)}
+        bottomSpacing={p.bottomSpacing}
+        hintText={p.placeholder}
+        streamingHintText={p.placeholder}
+        showAiDisclaimer={false}
+        isVoiceMode={p.voice}
+        onVoiceModeChanged={(voice) => s.handleInputVoiceModeChanged(voice)}
+        webSearchEnabled={p.webSearch}
+        onWebSearchChanged={(on) => s.handleInputNetworkSearchChanged(on)}
+        inputMode={p.inputMode}
+        onInputModeChanged={(mode) => s.handleInputModeChanged(mode)}
+        onVoiceRecordingStart={() => s.handleVoiceRecordingStart()}
+        selectedFilesListenable={CallNativeManager.mainChatSelectedFiles}
+        restoreVoiceModeWhenEmpty
+        isMainChat
+        hideTabBarWhileRecording
+        useHomeChatShadow
+      />
+    </Commits>
   );
 });
 
