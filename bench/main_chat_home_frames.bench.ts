@@ -1,0 +1,141 @@
+// The main chat home page in Chromium at 390 × 844:
+// - first frame of "/mainChatHome" from the frame's navigation start, beside a placeholder route (goal ≤ 300 ms);
+// - 20 conversation switches from the host's history requests: heap after a forced GC within 10 % of before;
+// - script per frame while `fast-long` streams into `dev-long-200` (goal p95 ≤ 4 ms).
+// The pages are a production build by default; `--dev-react` measures the development server instead.
+import { chromium, type Frame, type Page } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { BenchCase } from './bench_case.ts';
+import { startPageServer } from './page_server.ts';
+import { scriptPerFrame, traceRun } from './trace_frames.ts';
+
+const PLACEHOLDER_ROUTE = '/taskRules';
+
+// Stamps, in every frame, the first animation frame after an element with a test id appears.
+const FIRST_FRAME_PROBE = `(() => {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="main-chat-home"], [data-testid="route-placeholder"], main, h1') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__firstFrameAt = performance.now(); });
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
+}
+
+async function moduleFrame(page: Page): Promise<Frame> {
+  await page.waitForSelector('[data-testid="module-frame"][data-state="loaded"]');
+  const handle = await page.getByTestId('module-frame').elementHandle();
+  return (await handle!.contentFrame())!;
+}
+
+async function openRoute(page: Page, route: string): Promise<Frame> {
+  await page.getByTestId('route-input').fill(route);
+  await page.getByTestId('open-route').click();
+  return moduleFrame(page);
+}
+
+async function firstFrameMs(page: Page, route: string): Promise<number> {
+  const frame = await openRoute(page, route);
+  await frame.waitForFunction(() => (window as { __firstFrameAt?: number }).__firstFrameAt !== undefined);
+  return frame.evaluate(() => (window as unknown as { __firstFrameAt: number }).__firstFrameAt);
+}
+
+async function hostEvent(page: Page, method: string, args: unknown): Promise<void> {
+  const select = page.getByTestId('host-event-select');
+  const value = await select.evaluate(
+    (el, m) => [...(el as HTMLSelectElement).options].find((o) => o.text.endsWith(`.${m}`))?.value ?? '',
+    method,
+  );
+  await select.selectOption(value);
+  await page.getByTestId('host-event-args').fill(JSON.stringify(args));
+  await page.getByTestId('host-event-send').click();
+}
+
+async function heapAfterGc(page: Page, frame: Frame): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.detach();
+  return frame.evaluate(
+    () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+  );
+}
+
+async function measure(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.log('(no Chromium: frame figures skipped)');
+    return;
+  }
+  const server = await startPageServer();
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...chromiumArgs(), '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+    page.setDefaultTimeout(60_000);
+    await page.addInitScript(FIRST_FRAME_PROBE);
+    await page.goto(server.hostPageUrl);
+    await moduleFrame(page);
+    await page.waitForTimeout(2_000);
+    await page.getByTestId('module-frame').evaluate((el) => {
+      (el as HTMLElement).style.width = '390px';
+      (el as HTMLElement).style.height = '844px';
+    });
+    const home: number[] = [];
+    const placeholder: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      home.push(await firstFrameMs(page, '/mainChatHome'));
+      placeholder.push(await firstFrameMs(page, PLACEHOLDER_ROUTE));
+    }
+    console.log(
+      `  first frame of /mainChatHome: median ${percentile(home, 0.5).toFixed(0)} ms, max ${Math.max(...home).toFixed(0)} ms; ${PLACEHOLDER_ROUTE} median ${percentile(placeholder, 0.5).toFixed(0)} ms (goal ≤ 300 ms)`,
+    );
+
+    const frame = await openRoute(page, '/mainChatHome');
+    await frame.getByTestId('main-chat-home').waitFor();
+    const ids = ['dev-long-200', 'dev-resume'];
+    await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
+    await frame.getByTestId('thread-user').first().waitFor();
+    const before = await heapAfterGc(page, frame);
+    for (let i = 1; i <= 20; i++) {
+      await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[i % 2] });
+      await frame.getByTestId('thread-user').first().waitFor();
+    }
+    await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
+    await frame.getByTestId('thread-user').first().waitFor();
+    const after = await heapAfterGc(page, frame);
+    console.log(
+      `  20 conversation switches: heap ${(before / 1e6).toFixed(1)} MB → ${(after / 1e6).toFixed(1)} MB (${(((after - before) / before) * 100).toFixed(1)} %, goal within 10 %)`,
+    );
+
+    await page.getByTestId('scenario-select').selectOption('fast-long');
+    const field = frame.getByTestId('chat-input-text');
+    await field.click({ force: true });
+    await field.fill('请写一篇长文');
+    const { events, from, to } = await traceRun(page, frame, async () => {
+      await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
+      await frame.waitForFunction(
+        () => document.querySelector('button[aria-label="停止"]') === null,
+        undefined,
+        { timeout: 60_000, polling: 500 },
+      );
+    });
+    const windows = scriptPerFrame(events, from, to);
+    console.log(
+      `  fast-long into dev-long-200 (stand-in thread view): p95 script per frame ${percentile(windows, 0.95).toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await measure();
+
+/** The figures are printed above; the runner has nothing to compare. */
+export const cases: BenchCase[] = [];

@@ -1,0 +1,290 @@
+import type { FrameLocator } from '@playwright/test';
+import { expect, type HostPage, test } from './fixtures.ts';
+
+async function openHome(hostPage: HostPage, scenario = 'hello'): Promise<FrameLocator> {
+  await hostPage.setModuleFrameSize(390, 844);
+  await hostPage.chooseScenario(scenario);
+  const frame = await hostPage.openRoute('/mainChatHome');
+  await expect(frame.getByTestId('main-chat-home')).toBeVisible();
+  return frame;
+}
+
+async function shot(hostPage: HostPage, name: string): Promise<void> {
+  await hostPage.frameElement.screenshot({ path: `/tmp/i28-${name}.png` });
+}
+
+async function send(frame: FrameLocator, text: string): Promise<void> {
+  const field = frame.getByTestId('chat-input-text');
+  await field.click({ force: true });
+  await field.fill(text);
+  await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
+}
+
+async function chooseTaskMode(frame: FrameLocator): Promise<void> {
+  await frame.getByRole('button', { name: '添加' }).click();
+  await frame.getByRole('button', { name: /任务（原agent）/ }).click();
+}
+
+async function hostEvent(hostPage: HostPage, method: string, args: unknown): Promise<void> {
+  const select = hostPage.page.getByTestId('host-event-select');
+  const value = await select.evaluate(
+    (el, m) => [...(el as HTMLSelectElement).options].find((o) => o.text.endsWith(`.${m}`))?.value ?? '',
+    method,
+  );
+  await select.selectOption(value);
+  await hostPage.page.getByTestId('host-event-args').fill(JSON.stringify(args));
+  await hostPage.page.getByTestId('host-event-send').click();
+}
+
+test('the empty home shows the hero, three suggestions and the banner; a suggestion fills the bar', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  await expect(frame.getByTestId('home-greeting')).toHaveText('早上好！今天想聊点什么？');
+  await expect(frame.getByTestId('home-suggestion')).toHaveCount(3);
+  await expect(frame.getByTestId('home-suggestion').first()).toHaveText('写周报');
+  await expect(frame.getByTestId('home-banner').locator('img')).toBeVisible();
+  for (const mode of ['light', 'dark'] as const) {
+    await hostPage.setDarkMode(mode);
+    await shot(hostPage, `1-empty-home-${mode}`);
+  }
+  await frame.getByTestId('chat-input-text').click({ force: true });
+  await expect(frame.getByTestId('empty-home')).toHaveCount(0);
+  await frame.getByTestId('main_chat_thread_area').click({ position: { x: 20, y: 20 } });
+  await expect(frame.getByTestId('home-greeting')).toBeVisible();
+  await frame.getByTestId('home-suggestion').first().click();
+  await expect(frame.getByTestId('chat-input-text')).toHaveValue('帮我把这周的工作整理成周报');
+  await shot(hostPage, '1-suggestion-filled');
+});
+
+test('choosing Korva-5.3 and 深度 goes with the send', async ({ hostPage }) => {
+  const frame = await openHome(hostPage);
+  await frame.getByTestId('model-title').click();
+  await expect(frame.getByTestId('model-menu')).toBeVisible();
+  await shot(hostPage, '2-model-menu');
+  await frame.getByTestId('model-option').filter({ hasText: 'Korva-5.3' }).click();
+  await expect(frame.getByTestId('model-menu')).toHaveCount(0);
+  await frame.getByTestId('model-title').click();
+  await frame.getByTestId('reasoning-row').click();
+  await shot(hostPage, '2-reasoning-menu');
+  await frame.getByTestId('effort-option').filter({ hasText: '深度' }).click();
+  await expect(frame.getByTestId('mode-name')).toHaveText('深度');
+  const request = hostPage.page.waitForRequest((r) => r.url().includes('/stream') && r.method() === 'POST');
+  await send(frame, '你好');
+  const body = (await request).postDataJSON() as Record<string, unknown>;
+  expect(JSON.stringify(body)).toContain('"5.3"');
+  expect(JSON.stringify(body)).toContain('thinking');
+});
+
+test('an answer streams and the stop button stays until it is shown; slow then stop pauses; retry regenerates', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  await send(frame, '介绍一下你自己');
+  await expect(frame.getByRole('button', { name: '停止' })).toBeVisible();
+  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await expect(frame.getByTestId('conversation-actions')).toBeVisible();
+  for (const mode of ['light', 'dark'] as const) {
+    await hostPage.setDarkMode(mode);
+    await shot(hostPage, `3-answer-${mode}`);
+  }
+  await expect(frame.getByRole('button', { name: '停止' })).toHaveCount(0);
+  await hostPage.setDarkMode('light');
+  await hostPage.chooseScenario('slow');
+  await send(frame, '慢慢说');
+  await expect(frame.getByTestId('thread-answer').last()).not.toBeEmpty();
+  await frame.getByRole('button', { name: '停止' }).click();
+  await expect(frame.getByTestId('thread-answer').last()).toContainText(
+    '已暂停回答，可调整和补充信息，或换个任务',
+  );
+  await shot(hostPage, '4-stopped');
+  await hostPage.chooseScenario('hello');
+  await frame.getByRole('button', { name: '重新生成' }).click();
+  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await shot(hostPage, '4-regenerated');
+});
+
+test('task mode asks before a new conversation; an ending intervention starts one', async ({ hostPage }) => {
+  const frame = await openHome(hostPage);
+  await send(frame, '你好');
+  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await chooseTaskMode(frame);
+  await expect(frame.getByTestId('mode-switch-dialog')).toBeVisible();
+  await shot(hostPage, '5-dialog');
+  await frame.getByRole('button', { name: '开启新对话' }).click();
+  await expect(frame.getByTestId('empty-home')).toBeVisible();
+  await expect(frame.getByText('已开启新对话')).toBeVisible();
+  await shot(hostPage, '5-new-conversation');
+});
+
+test('at text scale 2 the dialog stacks its buttons', async ({ hostPage }) => {
+  const frame = await openHome(hostPage);
+  await send(frame, '你好');
+  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await hostPage.setFontScale(2);
+  await chooseTaskMode(frame);
+  const dialog = frame.getByTestId('mode-switch-dialog');
+  const cancel = await dialog.getByRole('button', { name: '取消' }).boundingBox();
+  const confirm = await dialog.getByRole('button', { name: '开启新对话' }).boundingBox();
+  expect(confirm!.y).toBeGreaterThanOrEqual(cancel!.y + cancel!.height);
+  await shot(hostPage, '5-dialog-scale-2');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(frame.getByTestId('thread-user')).toHaveCount(1);
+});
+
+test('after an ending intervention the next send starts a new conversation', async ({ hostPage }) => {
+  const frame = await openHome(hostPage, 'intervention-end');
+  await send(frame, '敏感话题');
+  await expect(frame.getByTestId('thread-answer').last()).toContainText('换个话题');
+  await hostPage.chooseScenario('hello');
+  await send(frame, '换个话题');
+  await expect(frame.getByText('已开启新对话')).toBeVisible();
+  await expect(frame.getByTestId('thread-user')).toHaveCount(1);
+  await shot(hostPage, '5-after-intervention');
+});
+
+test('a history request shows the ring, then the conversation; older pages load near the top', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  // The first history page comes late, so the ring can be seen.
+  let delayed = false;
+  await hostPage.page.route('**/conversation/main_messages**', async (route) => {
+    if (!delayed) {
+      delayed = true;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+    }
+    await route.continue();
+  });
+  await hostEvent(hostPage, 'openMainChatHistoryConversation', { conversation_id: 'dev-long-200' });
+  await expect(frame.getByTestId('history-loading')).toBeVisible();
+  await shot(hostPage, '6-ring');
+  await expect(frame.getByTestId('thread-user').last()).toBeVisible();
+  const before = await frame.getByTestId('thread-user').count();
+  const thread = frame.getByTestId('main-chat-thread');
+  await thread.evaluate((el) => {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await expect.poll(() => frame.getByTestId('thread-user').count()).toBeGreaterThan(before);
+  await shot(hostPage, '6-older-loaded');
+});
+
+test('a long press shows the answer menu; share mode enters and leaves; logout starts a new conversation', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  await send(frame, '你好');
+  const answer = frame.getByTestId('thread-answer').last();
+  await expect(answer).toContainText('TypeScript');
+  await answer.hover();
+  await hostPage.page.mouse.down();
+  await hostPage.page.waitForTimeout(700);
+  await hostPage.page.mouse.up();
+  const menu = frame.getByTestId('message-actions').getByRole('menuitem');
+  await expect(menu).toHaveText(['复制', '播报', '选择文字', '分享对话']);
+  await shot(hostPage, '7-long-press');
+  await menu.filter({ hasText: '分享对话' }).click();
+  await expect(frame.getByTestId('share-sheet')).toBeVisible();
+  await shot(hostPage, '8-share-mode');
+  await frame.getByRole('button', { name: '取消' }).click();
+  await expect(frame.getByTestId('share-sheet')).toHaveCount(0);
+  await hostPage.logout();
+  await expect(frame.getByTestId('empty-home')).toBeVisible();
+  await hostPage.login('guest');
+  await chooseTaskMode(frame);
+  await expect
+    .poll(async () => (await hostPage.callLog()).some((c) => c.method === 'openLoginActivity'))
+    .toBe(true);
+  await shot(hostPage, '8-guest');
+});
+
+test('in task mode a points failure shows the recharge banner; "去充值" opens the points page', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage, 'points-used-up');
+  await chooseTaskMode(frame);
+  await send(frame, '做个调研');
+  const banner = frame.getByTestId('points-banner');
+  await expect(banner).toContainText('积分已用尽，无法使用任务模式，可购买积分充值包获得更多积分');
+  await shot(hostPage, 'points-banner');
+  await banner.getByRole('button', { name: '去充值' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect
+    .poll(async () => (await hostPage.callLog()).some((c) => c.method === 'openScoreActivity'))
+    .toBe(true);
+});
+
+interface PcmStats {
+  underruns: number;
+  renderedFrames: number;
+}
+
+function pcmStats(frame: FrameLocator): Promise<PcmStats> {
+  return frame
+    .locator('body')
+    .evaluate(() => (window as unknown as { __ttsPcmOutput: { stats: PcmStats } }).__ttsPcmOutput.stats);
+}
+
+test('"播报" reads an answer without underruns; automatic read-aloud reads a streaming answer', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  await send(frame, '你好');
+  const answer = frame.getByTestId('thread-answer').last();
+  await expect(answer).toContainText('TypeScript');
+  await answer.hover();
+  await hostPage.page.mouse.down();
+  await hostPage.page.waitForTimeout(700);
+  await hostPage.page.mouse.up();
+  await frame.getByTestId('message-actions').getByRole('menuitem', { name: '播报' }).click();
+  await expect
+    .poll(async () => (await pcmStats(frame)).renderedFrames, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await answer.hover();
+  await hostPage.page.mouse.down();
+  await hostPage.page.waitForTimeout(700);
+  await hostPage.page.mouse.up();
+  await expect(frame.getByTestId('message-actions').getByRole('menuitem', { name: '播报' })).toHaveAttribute(
+    'data-asset',
+    'assets/images/mainchat_home/home_chat_tts_playing.svg',
+  );
+  await shot(hostPage, '7-playing');
+  await frame
+    .getByRole('button', { name: 'dismiss-veyra-chat-message-actions' })
+    .click({ position: { x: 5, y: 800 } });
+  expect((await pcmStats(frame)).underruns).toBe(0);
+
+  await frame.getByRole('button', { name: '更多' }).click();
+  await shot(hostPage, '7-more-menu');
+  await frame.getByRole('menuitem', { name: '语音播报（关）' }).click();
+  await expect(frame.getByText('已开启自动播报')).toBeVisible();
+  await hostPage.chooseScenario('long-answer');
+  const before = (await pcmStats(frame)).renderedFrames;
+  await send(frame, '讲一个长故事');
+  await expect(frame.getByRole('button', { name: '停止' })).toBeVisible();
+  await expect
+    .poll(async () => (await pcmStats(frame)).renderedFrames, { timeout: 20_000 })
+    .toBeGreaterThan(before);
+  await expect(frame.getByRole('button', { name: '停止' })).toBeVisible();
+  await shot(hostPage, '7-auto-read');
+});
+
+test('while an answer streams the top bar and the input bar do not commit', async ({ hostPage }) => {
+  const frame = await openHome(hostPage, 'fast-long');
+  await send(frame, '写一篇长文');
+  const answer = frame.getByTestId('thread-answer').last();
+  await expect.poll(async () => (await answer.textContent())?.length ?? 0).toBeGreaterThan(500);
+  const commits = () =>
+    frame
+      .locator('body')
+      .evaluate(() => ({
+        ...(window as unknown as { __mainChatHomeCommits: Record<string, number> }).__mainChatHomeCommits,
+      }));
+  const before = await commits();
+  const length = (await answer.textContent())?.length ?? 0;
+  await hostPage.page.waitForTimeout(1000);
+  await expect(frame.getByRole('button', { name: '停止' })).toBeVisible();
+  expect((await answer.textContent())?.length ?? 0).toBeGreaterThan(length);
+  expect(await commits()).toEqual(before);
+});
