@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.ts';
 
-test('the module registers the host font as "OVSystemCJK" and Chinese text uses it', async ({ hostPage }) => {
+test('the module registers the host font as "OVSystemCJK" and the characters it holds use it', async ({ hostPage }) => {
   const frame = await hostPage.moduleFrameHandle();
   await expect
     .poll(() =>
@@ -15,14 +15,14 @@ test('the module registers the host font as "OVSystemCJK" and Chinese text uses 
   const widths = await frame.evaluate(() => {
     const context = document.createElement('canvas').getContext('2d')!;
     context.font = '100px OVSystemCJK';
-    const own = context.measureText('中文').width;
+    const own = context.measureText('㐀㐁').width;
     // The theme's font list, as the module's pages inherit it.
     const themed = [...document.querySelectorAll<HTMLElement>('#root *')].find((e) =>
       getComputedStyle(e).fontFamily.includes('OVSystemCJK'),
     );
     if (themed === undefined) return { own, themed: -1 };
     context.font = `100px ${getComputedStyle(themed).fontFamily}`;
-    return { own, themed: context.measureText('中文').width };
+    return { own, themed: context.measureText('㐀㐁').width };
   });
   expect(widths.own).toBeCloseTo(200, 0);
   expect(widths.themed).toBeCloseTo(200, 0);
