@@ -10,6 +10,7 @@ export {
   prepareFormula,
   subEquationLetter,
 } from './engine/engine.ts';
+export { _paragraph } from './engine/paragraph.ts';
 export {
   _Atom,
   _Break,

@@ -2,10 +2,12 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { SystemCjkFontFallback, systemCjkFontFamily } from '../../../core/text/system_cjk_font_fallback.ts';
 import { parseLatex } from '../../../tex/index.ts';
 import { LayoutOptions, prepareFormula } from '../../../tex/layout/index.ts';
+import { toSpeech } from '../../../tex/output/speech/index.ts';
 import { loadLatinModernTextFonts, MathTextFonts, ParagraphTextShaper } from '../../../tex/view/index.ts';
 import { useThemeContext } from '../../../toolkit/index.ts';
 import { paintBox } from './math_gallery/debug_painter.ts';
 import { type GallerySection, gallerySections } from './math_gallery/gallery_cases.ts';
+import { ParagraphSection } from './math_gallery/paragraph_section.tsx';
 
 const PAD = 4;
 
@@ -24,10 +26,12 @@ function Formula(props: {
 }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
   const { tex, display, size: SIZE, shaper, ink, outlineBoxes } = props;
+  const result = useMemo(() => parseLatex(tex), [tex]);
   const layout = useMemo(
-    () => prepareFormula(parseLatex(tex), new LayoutOptions({ displayMode: display }), shaper).layoutAt(),
-    [tex, display, shaper],
+    () => prepareFormula(result, new LayoutOptions({ displayMode: display }), shaper).layoutAt(),
+    [result, display, shaper],
   );
+  const speech = useMemo(() => toSpeech(result), [result]);
   const box = layout.box;
   // Equation numbers stand 1 em after the formula.
   const numbers = layout.numbers.reduce((w, n) => w + 1 + n.box.width, 0);
@@ -56,6 +60,9 @@ function Formula(props: {
   return (
     <div data-testid="gallery-formula" title={tex} style={{ margin: '4px 8px 4px 0' }}>
       <canvas ref={ref} style={{ width, height, display: 'block' }} />
+      <div data-testid="gallery-speech" style={{ maxWidth: width, fontSize: 10, opacity: 0.7 }}>
+        {speech}
+      </div>
     </div>
   );
 }
@@ -132,6 +139,7 @@ export function MathGalleryPage(): ReactNode {
             </div>
           </section>
         ))}
+      {fontsReady && <ParagraphSection shaper={shaper} ink={ink} outlineBoxes={outlineBoxes} />}
     </div>
   );
 }
