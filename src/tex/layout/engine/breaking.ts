@@ -14,27 +14,22 @@ const MIN_WIDTH = 1e-9;
 
 /** The boxes of chunks first..last in display order: each right-to-left run reversed as a block. */
 export function _visualOrder(chunks: readonly _Chunk[], first: number, last: number): Box[] {
-  return _ordered(
-    chunks,
-    chunks.map((c) => c.box),
-    first,
-    last,
-  );
+  return _ordered(chunks, (k) => (chunks[k] as _Chunk).box, first, last);
 }
 
-function _ordered(chunks: readonly _Chunk[], boxes: readonly Box[], first: number, last: number): Box[] {
+function _ordered(chunks: readonly _Chunk[], boxOf: (k: number) => Box, first: number, last: number): Box[] {
   const out: Box[] = [];
   let k = first;
   while (k <= last) {
     const run = (chunks[k] as _Chunk).run;
     if (run === null) {
-      out.push(boxes[k] as Box);
+      out.push(boxOf(k));
       k++;
       continue;
     }
     let end = k;
     while (end + 1 <= last && (chunks[end + 1] as _Chunk).run === run) end++;
-    for (let i = end; i >= k; i--) out.push(boxes[i] as Box);
+    for (let i = end; i >= k; i--) out.push(boxOf(i));
     k = end + 1;
   }
   return out;
@@ -165,7 +160,8 @@ export function _breakLines(
       continue;
     }
     const natural = (P[l + 1] as number) - (P[f] as number);
-    const own = boxes.slice();
+    // The line's boxes by chunk index less f: fitted and stretched boxes replace entries here only.
+    const own = boxes.slice(f, l + 1);
     if (natural > W) {
       for (let k = f; k <= l; k++) {
         const c = chunks[k] as _Chunk;
@@ -173,25 +169,25 @@ export function _breakLines(
         const room = W - (natural - c.box.width);
         if (room <= 0) continue;
         const fitted = c.fit(room);
-        if (fitted.width < c.box.width) own[k] = fitted;
+        if (fitted.width < c.box.width) own[k - f] = fitted;
       }
     }
     const tail = !lastLine && endChunk.breakBox !== null ? endChunk.breakBox : null;
     const forced = endChunk.penalty !== null && endChunk.penalty <= -10000;
     if (justify && !lastLine && !forced) {
       let width = 0;
-      for (let k = f; k <= l; k++) width += (own[k] as Box).width;
+      for (const b of own) width += b.width;
       let count = 0;
       for (let k = f + 1; k < l; k++) if ((chunks[k] as _Chunk).stretchable) count++;
       const slack = W - width - (tail === null ? 0 : tail.width);
       if (count >= 1 && slack > 0) {
         for (let k = f + 1; k < l; k++) {
           if ((chunks[k] as _Chunk).stretchable)
-            own[k] = new Box((own[k] as Box).width + slack / count, 0, 0);
+            own[k - f] = new Box((own[k - f] as Box).width + slack / count, 0, 0);
         }
       }
     }
-    const line = _ordered(chunks, own, f, l);
+    const line = _ordered(chunks, (k) => own[k - f] as Box, f, l);
     if (tail !== null) line.push(tail);
     lines.push(line.length === 0 ? Box.empty : Box.hbox(line));
   }

@@ -6,6 +6,13 @@ const EXCEPTIONS =
 
 let _patterns: Map<string, number[]> | null = null;
 let _longestPattern = 0;
+/** The keys as a trie over "." and a–z: child node indices, 27 a node, and each node's digit list. */
+let _trie: Int32Array | null = null;
+let _trieDigits: (number[] | null)[] = [];
+
+function trieIndex(code: number): number {
+  return code === 46 ? 26 : code - 97;
+}
 let _exceptions: Map<string, number[]> | null = null;
 
 /** The letters before each hyphen of a written word. */
@@ -36,6 +43,24 @@ function patterns(): Map<string, number[]> {
     map.set(key, digits);
     if (key.length > _longestPattern) _longestPattern = key.length;
   }
+  let size = 1;
+  for (const key of map.keys()) size += key.length;
+  const trie = new Int32Array(size * 27);
+  const digitsOf: (number[] | null)[] = [null];
+  for (const [key, digits] of map) {
+    let node = 0;
+    for (let k = 0; k < key.length; k++) {
+      const slot = node * 27 + trieIndex(key.charCodeAt(k));
+      if (trie[slot] === 0) {
+        trie[slot] = digitsOf.length;
+        digitsOf.push(null);
+      }
+      node = trie[slot] as number;
+    }
+    digitsOf[node] = digits;
+  }
+  _trie = trie;
+  _trieDigits = digitsOf;
   _patterns = map;
   return map;
 }
@@ -55,14 +80,19 @@ export function hyphenationPoints(word: string): number[] {
   if (n < 5 || !/^[a-z]+$/.test(w)) return [];
   const ex = exceptions().get(w);
   if (ex !== undefined) return ex.slice();
-  const map = patterns();
+  patterns();
+  const trie = _trie as Int32Array;
   const s = `.${w}.`;
   const v = new Uint8Array(n + 3);
+  // Each substring s[i..j) no longer than the longest key is looked up by walking the trie from i.
   for (let i = 0; i <= n + 1; i++) {
     const end = Math.min(i + _longestPattern, n + 2);
+    let node = 0;
     for (let j = i + 1; j <= end; j++) {
-      const digits = map.get(s.slice(i, j));
-      if (digits === undefined) continue;
+      node = trie[node * 27 + trieIndex(s.charCodeAt(j - 1))] as number;
+      if (node === 0) break;
+      const digits = _trieDigits[node];
+      if (digits === null || digits === undefined) continue;
       for (let k = 0; k < digits.length; k++) {
         const d = digits[k] as number;
         if (d > (v[i + k] as number)) v[i + k] = d;

@@ -35,12 +35,11 @@ import {
 export function toSpeech(result: ParseResult): string {
   const s = new _Speaker(ENGLISH, SpeechVerbosity.normal);
   for (const n of result.root.nodes) s.speak(n);
-  return s.pieces
-    .filter((p) => p.length > 0)
-    .join(' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return s.text;
 }
+
+/** Whitespace other than single inner spaces. */
+const LOOSE_SPACE = /[^\S ]| {2}|^ | $/;
 
 /** The plain text of a small node. */
 export function _text(node: MathNode | null): string {
@@ -89,16 +88,34 @@ const BODY_ONLY = new Set([
 const INTEGRALS = new Set(['\u222b', '\u222c', '\u222d', '\u222e']);
 const LIST_MARKS = new Set(['\u2022', '\u2013', '\u2217', '\u00b7']);
 
-/** One call of speech: the word set and the pieces said so far. */
+/** One call of speech: the word set and the text said so far, its pieces joined by single spaces. */
 export class _Speaker {
-  readonly pieces: string[] = [];
+  text = '';
+  /** The character names of the word set's language; only English has them. */
+  private readonly names: ReadonlyMap<string, string> | null;
   constructor(
     readonly words: _Words,
     readonly verbosity: SpeechVerbosity,
-  ) {}
+  ) {
+    this.names = words.language === SpeechLanguage.english ? englishNames() : null;
+  }
 
+  /** Appends a word of the tables. */
   say(piece: string): void {
-    this.pieces.push(piece);
+    this.text = this.text.length === 0 ? piece : `${this.text} ${piece}`;
+  }
+
+  /** Appends a text from the formula with its whitespace runs made single spaces; empty texts are dropped. */
+  sayText(text: string): void {
+    const p = LOOSE_SPACE.test(text) ? text.replace(/\s+/g, ' ').trim() : text;
+    if (p.length > 0) this.say(p);
+  }
+
+  /** Appends the spoken form of a character text. */
+  sayName(text: string): void {
+    const w = this.words.symbols.get(text) ?? this.names?.get(text);
+    if (w !== undefined) this.say(w);
+    else this.sayText(text);
   }
 
   p(key: string): string {
@@ -110,32 +127,23 @@ export class _Speaker {
     return own ?? DIAGRAM_WORDS.get(SpeechLanguage.english)?.get(key) ?? key;
   }
 
+  /** The spoken form of a character text: its symbol word, else its English name, else the text. */
   name(text: string): string {
-    const w = this.words.symbols.get(text);
-    if (w !== undefined) return w;
-    if (this.words.language === SpeechLanguage.english) {
-      const n = englishNames().get(text);
-      if (n !== undefined) return n;
-    }
-    return text;
+    return this.words.symbols.get(text) ?? this.names?.get(text) ?? text;
   }
 
   speak(node: MathNode | null): void {
     if (node === null) return;
     const kind = node.kind;
-    if (BODY_ONLY.has(kind)) {
-      this.speak((node as unknown as { body: MathNode | null }).body ?? null);
-      return;
-    }
     switch (kind) {
       case 'row':
         for (const n of (node as RowNode).nodes) this.speak(n);
         return;
       case 'sym':
-        this.say(this.name((node as SymbolNode).text));
+        this.sayName((node as SymbolNode).text);
         return;
       case 'text':
-        this.say((node as TextNode).text.trim());
+        this.sayText((node as TextNode).text);
         return;
       case 'scripts': {
         const n = node as ScriptsNode;
@@ -175,7 +183,7 @@ export class _Speaker {
         return;
       }
       case 'middle':
-        this.say(this.name((node as MiddleNode).delim ?? ''));
+        this.sayName((node as MiddleNode).delim ?? '');
         return;
       case 'accent':
         this.accent(node as AccentNode);
@@ -201,13 +209,13 @@ export class _Speaker {
         this.speak((node as MathChoiceNode).d);
         return;
       case 'ref':
-        this.say((node as RefNode).name);
+        this.sayText((node as RefNode).name);
         return;
       case 'graphics':
-        this.say((node as GraphicsNode).alt ?? '');
+        this.sayText((node as GraphicsNode).alt ?? '');
         return;
       case 'verb':
-        this.say((node as VerbNode).text);
+        this.sayText((node as VerbNode).text);
         return;
       case 'array':
         this.array(node as ArrayNode);
@@ -220,6 +228,7 @@ export class _Speaker {
         return;
       default:
         // Spaces, breaks, phantoms, rules, errors, incomplete input and cell colours say nothing.
+        if (BODY_ONLY.has(kind)) this.speak((node as unknown as { body: MathNode | null }).body ?? null);
         return;
     }
   }
@@ -258,7 +267,7 @@ export class _Speaker {
     let name = _text(o.body);
     if (name === '') name = (o.cmd ?? '').replace(/\\/g, '');
     if (o.body instanceof SymbolNode) name = this.name(o.body.text);
-    this.say(name);
+    this.sayText(name);
     if (sub !== null) {
       this.say(this.p('sub'));
       this.speak(sub);
