@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { RowNode, TextGroupNode, TextNode } from '../../ast/nodes.ts';
 import { parseLatex } from '../../parser/latex_parser.ts';
@@ -195,5 +196,28 @@ describe('_alignText', () => {
     ['abc', 'ab', null],
   ])('%s from %s', (text, source, map) => {
     expect(_alignText(text, source)).toEqual(map);
+  });
+});
+
+describe('paragraphs of any material', () => {
+  it('lay every corpus formula out finite at any width and put the engine flags back', () => {
+    const corpus = readFileSync(
+      new URL('../../../pages/veyra_chat/debug/math_gallery/formulas.tex', import.meta.url),
+      'utf8',
+    )
+      .split('\n')
+      .filter((l) => l.trim().length > 0);
+    for (const f of [...corpus, ...corpus.map((c) => `\\text{word ${c} more words}`)]) {
+      const e = engineOf(f);
+      for (const [w, h] of [
+        [0, 'j'],
+        [3, 'c'],
+        [30, 'r'],
+      ] as const) {
+        const b = _paragraph(e, e.result.root, e._ctx, 'm', h, w);
+        expect(Number.isFinite(b.height + b.depth) && b.width === w, f).toBe(true);
+      }
+      expect([e.breaking, e.nesting, e.hyphenate], f).toEqual([false, 0, false]);
+    }
   });
 });
