@@ -1,5 +1,5 @@
 // Highlighting throughput beside highlight.js, a widely used public highlighter, run in the same process on
-// the same text: the committed sample of each written grammar repeated to about 20 KB, and real YAML files.
+// the same text: the committed sample of each written grammar repeated to about 20 and 50 KB, and real YAML files.
 // highlight.js is the baseline, so "0.50× baseline" means twice as fast as highlight.js. For the languages
 // highlight.js lacks, Prism is the baseline in the same way.
 import { readFileSync } from 'node:fs';
@@ -10,7 +10,8 @@ import type { BenchCase } from './bench_case.ts';
 
 const CORPUS = new URL('../src/markdown/highlight/testdata/corpus/', import.meta.url);
 const FIXTURES = new URL('./fixtures/yaml/', import.meta.url);
-const TARGET_CHARS = 20_000;
+/** Text sizes each sample is repeated to. */
+const TARGET_CHARS = [20_000, 50_000];
 
 /** [our language, highlight.js language, sample file]. */
 const SAMPLES: [string, string, string][] = [
@@ -71,9 +72,13 @@ const SAMPLES: [string, string, string][] = [
 const registry = new LanguageRegistry();
 const highlighter = new Highlighter(registry);
 
-function repeated(file: string): string {
-  const one = readFileSync(new URL(file, CORPUS), 'utf8');
-  return one.repeat(Math.max(1, Math.ceil(TARGET_CHARS / one.length)));
+/** The sample repeated to each target size. */
+function repeated(file: string): string[] {
+  const whole = readFileSync(new URL(file, CORPUS), 'utf8');
+  // Perl's data section would turn every later copy into data for us, not for the peer: repeat the code only.
+  const data = whole.indexOf('\n__END__\n');
+  const one = data < 0 ? whole : whole.slice(0, data + 1);
+  return TARGET_CHARS.map((chars) => one.repeat(Math.max(1, Math.ceil(chars / one.length))));
 }
 
 function peerCase(name: string, lang: string, peerLang: string, text: string): BenchCase {
@@ -124,6 +129,10 @@ export const cases: BenchCase[] = [
   ...['rubocop-default.yml', 'faker-de.yml'].map((file) =>
     peerCase(`yaml real ${file}`, 'yaml', 'yaml', readFileSync(new URL(file, FIXTURES), 'utf8')),
   ),
-  ...SAMPLES.map(([lang, peerLang, file]) => peerCase(lang, lang, peerLang, repeated(file))),
-  ...PRISM_SAMPLES.map(([lang, prismLang, file]) => prismCase(lang, prismLang, repeated(file))),
+  ...SAMPLES.flatMap(([lang, peerLang, file]) =>
+    repeated(file).map((text) => peerCase(lang, lang, peerLang, text)),
+  ),
+  ...PRISM_SAMPLES.flatMap(([lang, prismLang, file]) =>
+    repeated(file).map((text) => prismCase(lang, prismLang, text)),
+  ),
 ];

@@ -62,6 +62,7 @@ export async function buildProductionPages(
             module: join(root, 'index.html'),
             host: join(root, 'dev/host/index.html'),
             probe: join(root, 'dev/render_probe/index.html'),
+            mathProbe: join(root, 'dev/math_probe/index.html'),
           },
         },
       },

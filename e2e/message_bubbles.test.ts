@@ -136,3 +136,32 @@ test('a text that wraps to six lines folds when the screen narrows and unfolds w
   await hostPage.setModuleFrameSize(390, 844);
   await expect(five).toHaveAttribute('data-user-text', 'plain');
 });
+
+test('sheet and diary open as routes: the diary from the grid has a back button, the tab bar hides meanwhile', async ({
+  hostPage,
+}) => {
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/devBubbles');
+  await hostPage.clearLog();
+  await frame.getByTestId('open-diary-back').click();
+  const detail = frame.locator('[data-diary-detail]');
+  await expect(detail.locator('[data-diary-title]')).toHaveText('服务器上的日记');
+  await expect(detail.locator('[data-close]')).toHaveCount(0);
+  await hostPage.frameElement.screenshot({ path: '/tmp/i2x-diary-back.png' });
+  await detail.getByRole('button', { name: '返回' }).click();
+  await expect(detail).toHaveCount(0);
+
+  await frame.locator('[data-lazy-item="report-dir"]').scrollIntoViewIfNeeded();
+  await frame.locator('[data-card="dir"]').click();
+  const sheet = frame.locator('[data-output-files-sheet]');
+  await expect(sheet.locator('[data-file-row]').first()).toBeVisible();
+  const hidden = await hostPage.waitForCall('plurant', 'hideNativeTabbar');
+  expect(hidden.args).toEqual({ visible: true });
+  await sheet.locator('[data-close]').click();
+  await expect(sheet).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await hostPage.callLog()).filter((c) => c.method === 'hideNativeTabbar').map((c) => c.args),
+    )
+    .toEqual([{ visible: true }, { visible: false }]);
+});

@@ -52,8 +52,9 @@ test('a tall card is collapsed behind 查看全部 and opens its full page', asy
   await hostPage.setDarkMode('dark');
   await hostPage.frameElement.screenshot({ path: '/tmp/i21-poc-dark-collapsed.png' });
   await tall.getByRole('button', { name: /查看全部/ }).click();
-  const page = frame.getByTestId('widget-full-screen-page');
+  const page = frame.locator('[data-testid="markdown-web-view-page"][data-form="html"]');
   await expect(page).toBeVisible();
+  await expect(page.getByTestId('web-view-progress')).toHaveCount(0);
   await expect(
     page.frameLocator('iframe[data-html-web-view]').getByText('超高标尺', { exact: false }),
   ).toHaveCount(0);

@@ -72,3 +72,28 @@ test('the diagram page draws its sample flowchart', async ({ hostPage }) => {
   await expect(block.frameLocator('iframe[data-html-web-view]').locator('#chart svg')).toHaveCount(1);
   await hostPage.frameElement.screenshot({ path: '/tmp/i21-mermaid-poc.png' });
 });
+
+test('the expand button opens the file preview sheet on the page or on the source, as the block showed it', async ({
+  hostPage,
+}) => {
+  test.setTimeout(60_000);
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/devContent?scenario=html-previews');
+  await expect(frame.getByTestId('dev-content')).toHaveAttribute('data-done', 'true', { timeout: 20_000 });
+  const html = frame.locator('[data-rich-code="html"]');
+  await html.locator('[data-code-action="expand"]').click();
+  const sheet = frame.locator('[data-file-preview-sheet]');
+  await expect(sheet).toHaveAttribute('data-mode', 'preview');
+  await expect(sheet).toContainText('index.html');
+  await expect(sheet.frameLocator('iframe[data-html-web-view]').getByText('选择你的出行方式')).toBeVisible();
+  await hostPage.frameElement.screenshot({ path: '/tmp/i2x-file-preview-light.png' });
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await html.locator('[data-key="rich-code-tab-code"]').click();
+  await html.locator('[data-code-action="expand"]').click();
+  await expect(sheet).toHaveAttribute('data-mode', 'code');
+  await expect(sheet).toContainText('选择你的出行方式');
+  await hostPage.setDarkMode('dark');
+  await hostPage.frameElement.screenshot({ path: '/tmp/i2x-file-preview-code-dark.png' });
+});

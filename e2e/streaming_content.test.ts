@@ -158,3 +158,38 @@ test('a scenario answer streams from the stand-in backend and completes once', a
   await expect(frame.getByTestId('dev-content-completes')).toHaveText('1', { timeout: 15_000 });
   await expect(frame.getByTestId('dev-content-view')).toContainText('最后一句');
 });
+
+test('the inline cursor is the pulsing ring at the end of the streaming line', async ({ hostPage }) => {
+  const frame = await contentMode(hostPage);
+  await choose(frame, {
+    caller: 'main',
+    source: 'custom',
+    finished: false,
+    text: '正在生成的回答，光标跟在文字后面',
+  });
+  await frame.getByTestId('dev-content-start').click();
+  const ring = frame.getByTestId('dev-content-view').locator('[data-streaming-cursor="inline"]').first();
+  await expect(ring).toBeVisible();
+  const look = await ring.evaluate((el) => {
+    const inner = el.firstElementChild?.nextElementSibling ?? el.lastElementChild!;
+    const s = getComputedStyle(inner);
+    return {
+      width: s.width,
+      border: s.borderTopWidth,
+      radius: s.borderTopLeftRadius,
+      animation: s.animationName,
+    };
+  });
+  expect(look).toMatchObject({ width: '16px', animation: 'streaming-cursor-pulse' });
+  // 4.55 px; the browser draws borders in whole device pixels.
+  expect(Math.floor(Number.parseFloat(look.border))).toBe(4);
+  // In the same line as the last characters.
+  const text = frame.getByTestId('dev-content-view').getByText('光标跟在文字后面');
+  const [t, c] = [(await text.boundingBox())!, (await ring.boundingBox())!];
+  expect(c.y + c.height / 2).toBeGreaterThan(t.y);
+  expect(c.y + c.height / 2).toBeLessThan(t.y + t.height);
+  for (const mode of ['light', 'dark'] as const) {
+    await hostPage.setDarkMode(mode);
+    await frame.getByTestId('dev-content-view').screenshot({ path: `/tmp/i2x-inline-cursor-${mode}.png` });
+  }
+});

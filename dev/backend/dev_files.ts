@@ -83,6 +83,11 @@ export const DEV_FILES: Readonly<Record<string, DevFile>> = {
   'square.png': png(600, 600),
   'portrait.png': png(900, 1600),
   'landscape.png': png(1600, 900),
+  'pulse.svg': text(
+    'image/svg+xml',
+    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="120"><circle cx="40" cy="60" r="20" fill="#4c8df6">' +
+      '<animate attributeName="cx" values="40;160;40" dur="2s" repeatCount="indefinite"/></circle></svg>',
+  ),
 };
 
 /** Every file request served so far, as name and query, in order. */

@@ -7,6 +7,12 @@ import { defaultImageCacheBytes, ImageCache } from '../core/media/image_cache.ts
 import { DevicePerformanceProfile } from '../core/perf/device_performance_profile.ts';
 import { SystemCjkFontFallback } from '../core/text/system_cjk_font_fallback.ts';
 import { TaskStore } from '../pages/task_center/task_store.ts';
+import { setMediaViewerOpener } from '../pages/veyra_chat/widgets/common/chat_media_openers.ts';
+import { setContentImageOpener } from '../pages/veyra_chat/widgets/common/markdown_content.tsx';
+import {
+  contentImageToAttachment,
+  navigatorMediaViewerOpener,
+} from '../pages/veyra_chat/widgets/common/media_viewer_page.tsx';
 import { setTableFullscreenOpener } from '../pages/veyra_chat/widgets/common/ondrel_table.tsx';
 import { TableFullscreenPage } from '../pages/veyra_chat/widgets/common/table_fullscreen_page.tsx';
 import { connectDocumentVisibility, createBrowserPlatform } from '../platform/browser/index.ts';
@@ -112,6 +118,10 @@ function zoneBody(win: Window): void {
     const navigator = rootNavigatorKey.currentState;
     if (navigator !== null) await TableFullscreenPage.open({ navigator, mounted: () => true }, copy, build);
   });
+  // Image taps in bubbles and answers open the media viewer on the root navigator.
+  const openMediaViewer = navigatorMediaViewerOpener(() => rootNavigatorKey.currentState);
+  setMediaViewerOpener(openMediaViewer);
+  setContentImageOpener((items, index) => openMediaViewer(items.map(contentImageToAttachment), index, true));
   setErrorReportEnvironment(() =>
     rootNavigatorKey.currentState === null
       ? null

@@ -94,6 +94,9 @@ export { LayoutOptions, prepareFormula } from './layout/index.ts';
 export { _segmentedClusterEnd, Lexer } from './lexer/lexer.ts';
 export { _isChar, eofToken, Token, TokenKind } from './lexer/token.ts';
 export { expansionState } from './macros/expansion_state.ts';
+export { _derivativeTable } from './macros/extensions/derivative/index.ts';
+export { _text } from './macros/extensions/macro_kit.ts';
+export { _mhchem, ceToTex, puToTex } from './macros/extensions/mhchem/index.ts';
 export {
   _letChars,
   FunctionMacro,

@@ -1,6 +1,7 @@
 // One table from view kinds to components; each consults the configuration's builder for its element.
 
 import { type ReactNode, useState } from 'react';
+import { MathPixelRatio, MathView } from '../../tex/view/index.ts';
 import {
   _dataUrlBytes,
   _isDataUrl,
@@ -210,13 +211,17 @@ export function ViewNodeView({ view }: { view: ViewNode }): ReactNode {
     case 'math': {
       const custom = view.config.latexBuilder?.(context, view.tex, view.style, view.inline);
       if (custom !== undefined && custom !== null) return built(custom);
+      const inputs = defaultLatexInputs(context, view.style, view.tex);
       return (
         <SelectableAdapter text={view.inline ? `\\(${view.tex}\\)` : `\\[${view.tex}\\]`}>
-          <MathStandIn
-            inputs={defaultLatexInputs(context, view.style, view.tex)}
-            style={view.style}
-            inline={view.inline}
-          />
+          <MathPixelRatio.Provider value={typeof devicePixelRatio === 'number' ? devicePixelRatio : null}>
+            <MathView
+              tex={inputs.tex}
+              displayMode
+              textStyle={{ fontSize: inputs.fontSize, color: inputs.color }}
+              errorBuilder={() => <MathStandIn inputs={inputs} style={view.style} inline={view.inline} />}
+            />
+          </MathPixelRatio.Provider>
         </SelectableAdapter>
       );
     }

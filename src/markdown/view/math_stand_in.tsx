@@ -1,4 +1,4 @@
-// Stand-in of the formula display until it lands: it always shows its error fallback, the TeX as written.
+// The formula view's error fallback: the TeX as written.
 
 import type { ReactNode } from 'react';
 import type { DefaultLatexInputs, TextStyle } from '../render/index.ts';

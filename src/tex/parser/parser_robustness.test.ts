@@ -47,6 +47,9 @@ const CORPUS = [
   '\\begin{proof}[Idea] $x$ \\end{proof}',
   '\\begin{prooftree}\\AxiomC{A}\\AxiomC{B}\\RightLabel{r}\\BinaryInfC{C}\\end{prooftree}',
   '\\begin{tikzcd}[sep=small, arrows=dashed] A \\arrow[r, "f"\', bend left] \\ar{d}[swap]{g} & B \\\\ C \\end{tikzcd}',
+  '\\ce{2H2 + O2 ->[$\\Delta$][cat.] 2H2O(l)} \\ce{[Cu(NH3)4]^2+ + SO4^2-}',
+  '\\ce{A & B \\\\[2pt] C} \\cesplit{{+}{\\;}}{A+B} \\pu{6.022*10^23 mol^-1} \\pu{kJ//mol}',
+  '\\pdv[order={2,1}]{f}{x,y}_{0} + \\odv*{f}/{x} + \\odif{x,y} + \\jdv{f}{x}',
 ];
 
 function walk(node: MathNode, visit: (n: MathNode) => void): void {
@@ -203,6 +206,19 @@ const PIECES = [
   '₁',
   '\\vrule',
   '\\bbox',
+  '\\ce{',
+  '\\pu{',
+  '\\cesplit{{-}{',
+  '->[',
+  '<=>>',
+  '\\bond{',
+  '\\odv',
+  '\\pdv',
+  '\\fdv',
+  '\\odif[',
+  '\\slashfrac',
+  '/',
+  '!',
 ];
 
 describe('parser robustness', () => {

@@ -8,6 +8,8 @@ export interface MediaFiles {
   exists(path: string): Promise<boolean>;
   /** The text of a module file; rejects for a missing file or a path outside the module's folders. */
   readText(path: string): Promise<string>;
+  /** The bytes of a module file; rejects like `readText`. */
+  readBytes(path: string): Promise<Uint8Array>;
   /** Writes a module file, replacing one of the same name; rejects for a path outside the module's folders. */
   writeBytes(path: string, bytes: Uint8Array, mimeType: string): Promise<void>;
   /** Adds a module file to the gallery as a photo or a video. */
@@ -69,6 +71,10 @@ export class MemoryMediaFiles implements MediaFiles {
   async readText(path: string): Promise<string> {
     const blob = this._fileAt(path);
     return blob.text();
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await this._fileAt(path).arrayBuffer());
   }
 
   async writeBytes(path: string, bytes: Uint8Array, mimeType: string): Promise<void> {

@@ -7,7 +7,7 @@ import type { Rule } from '../grammar/rules.ts';
 import { CALL_FALLBACK, declared, PUNCTUATION, TYPE_FALLBACK } from './common_rules.ts';
 
 const NUMBER =
-  '(?<![\\w.])(?:0x[0-9a-fA-F](?:_?[0-9a-fA-F])*|0b[01](?:_?[01])*|0o[0-7](?:_?[0-7])*|[0-9](?:_?[0-9])*(?:\\.[0-9](?:_?[0-9])*(?:[eE][+-]?[0-9]+)?)?)(?![\\w])';
+  '(?<![\\w])(?<!(?<!\\.)\\.)(?:0x[0-9a-fA-F](?:_?[0-9a-fA-F])*|0b[01](?:_?[01])*|0o[0-7](?:_?[0-7])*|[0-9](?:_?[0-9])*(?:\\.[0-9](?:_?[0-9])*(?:[eE][+-]?[0-9]+)?)?)(?![\\w])';
 
 function interpolated(): Rule[] {
   return [token('\\\\[\\s\\S]', 'string.escape'), new Interpolation('#{', '}')];

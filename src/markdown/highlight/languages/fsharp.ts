@@ -5,7 +5,7 @@ import { Grammar } from '../grammar/grammar.ts';
 import { CALL_FALLBACK, declared, TYPE_FALLBACK } from './common_rules.ts';
 
 const NUMBER =
-  "(?<![\\w'.])(?:0[xX][0-9a-fA-F][0-9a-fA-F_]*|0[oO][0-7][0-7_]*|0[bB][01][01_]*|[0-9][0-9_]*(?:\\.[0-9][0-9_]*)?(?:[eE][+-]?[0-9]+)?)(?:uy|y|us|s|ul|u|UL|L|l|n|un|m|M|f|F|I)?(?![\\w'])";
+  "(?<![\\w'])(?<!(?<!\\.)\\.)(?:0[xX][0-9a-fA-F][0-9a-fA-F_]*|0[oO][0-7][0-7_]*|0[bB][01][01_]*|[0-9][0-9_]*(?:\\.[0-9][0-9_]*)?(?:[eE][+-]?[0-9]+)?)(?:uy|y|us|s|ul|u|UL|L|l|n|un|m|M|f|F|I)?(?![\\w'])";
 
 /** F#. */
 export const fsharpGrammar = new Grammar('fsharp', {

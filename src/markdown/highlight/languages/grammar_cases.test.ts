@@ -64,6 +64,17 @@ const CASES: [string, string, string, string][] = [
   ['rust', 'match x { 3..=9 => 1 }', '9', 'number'],
   ['rust', 'let v = t.0 + 1.5;', '1.5', 'number'],
   ['kotlin', 'for (i in 1..10) {}', '10', 'number'],
+  ['ruby', 'when 1..3 then x', '3', 'number'],
+  ['elixir', 'Enum.map(1..10, &f/1)', '10', 'number'],
+  ['haskell', 'xs = [1..10]', '10', 'number'],
+  ['groovy', '(1..20).each { }', '20', 'number'],
+  ['swift', 'for i in 0..<10 {}', '10', 'number'],
+  ['swift', 'let r = 1...3', '3', 'number'],
+  ['perl', 'for my $i (1..10) {}', '10', 'number'],
+  ['fsharp', 'let xs = [1..10]', '10', 'number'],
+  ['zig', 'for (0..10) |i| {}', '10', 'number'],
+  ['powershell', '$a = 1..10', '1', 'number'],
+  ['powershell', '$a = 1..10', '10', 'number'],
 ];
 
 describe('grammar token cases', () => {

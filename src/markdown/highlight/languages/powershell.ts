@@ -30,7 +30,7 @@ export const powershellGrammar = new Grammar('powershell', {
     include('variables'),
     token('\\[[A-Za-z_][\\w.`]*(?:\\[\\])?\\]', 'type'),
     token(
-      '(?<![\\w.$-])(?:0x[0-9a-f]+|[0-9]+(?:\\.[0-9]+)?(?:e[+-]?[0-9]+)?|\\.[0-9]+)(?:[lLdD]|u[lLsSyY]?|[sSyYnN])?(?:kb|mb|gb|tb|pb)?(?![\\w.])',
+      '(?<![\\w$-])(?<!(?<!\\.)\\.)(?:0x[0-9a-f]+|[0-9]+(?:\\.[0-9]+)?(?:e[+-]?[0-9]+)?|\\.[0-9]+)(?:[lLdD]|u[lLsSyY]?|[sSyYnN])?(?:kb|mb|gb|tb|pb)?(?![\\w]|\\.(?!\\.))',
       'number',
     ),
     token(`(?<![\\w])-(?:[ci]?(?:${OPERATORS.split(' ').join('|')}))(?![\\w-])`, 'operator'),

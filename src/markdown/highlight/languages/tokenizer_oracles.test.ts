@@ -265,3 +265,27 @@ describe.each([
     expect(mismatches(text, ours(lang, text), runs)).toEqual([]);
   });
 });
+
+/** Runs of the fixture written by testdata/gen_tool_tokens.py from the languages' own tokenizers. */
+function toolRuns(file: string): Run[] {
+  const fixture = JSON.parse(
+    readFileSync(new URL('../testdata/tool_tokens.json', import.meta.url), 'utf8'),
+  ) as Record<string, [string, number, number][]>;
+  return fixture[file]!.map(([cat, start, end]) => [start, end, cat]);
+}
+
+describe.each([
+  ['sample.rb.txt', 'ruby', "Ruby's Ripper"],
+  ['sample.pl.txt', 'perl', "perl's PPI"],
+  ['sample.erl.txt', 'erlang', 'erl_scan'],
+  ['sample.m.txt', 'objectivec', "clang's raw lexer"],
+])('%s as %s against %s', (file, lang) => {
+  it('puts strings, numbers, comments and regular expressions where the tokenizer does', () => {
+    const text = read(file);
+    const runs = toolRuns(file);
+    expect(runs.length).toBeGreaterThan(0);
+    // A first-line "#!" is the interpreter line: a marker to the highlighter, a comment to the tokenizers.
+    const shebang = text.startsWith('#!') ? text.indexOf('\n') : 0;
+    expect(mismatches(text, ours(lang, text), runs, (i) => i < shebang)).toEqual([]);
+  });
+});

@@ -152,6 +152,10 @@ export const devBubbleFixtures: { name: string; message: Record<string, unknown>
       parts: [{ type: 'think', status: 'pending' }],
     },
   },
+  {
+    name: 'animated-svg',
+    message: { parts: [{ type: 'image', data: { image_url: '{{origin}}/files/pulse.svg' } }] },
+  },
 ];
 
 const line = (n: number) => `第${n}行：这是一段用户输入的文字。`;

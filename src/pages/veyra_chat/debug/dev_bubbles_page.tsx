@@ -1,12 +1,8 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { VeyraChatMessage, VeyraChatPart } from '../../../models/index.ts';
-import { NativeTabbarVisibilityController } from '../../../utils/native_tabbar_visibility_controller.ts';
+import { useNavigator } from '../../../toolkit/index.ts';
 import { AssistantBubble, type AssistantBubbleProps } from '../widgets/assistant/assistant_bubble.tsx';
-import {
-  type DiaryDetailArgs,
-  GrowthDiaryCard,
-  GrowthDiaryDetailPage,
-} from '../widgets/assistant/growth_diary_card.tsx';
+import { GrowthDiaryCard, GrowthDiaryDetailPage } from '../widgets/assistant/growth_diary_card.tsx';
 import { OutputFilesSheet } from '../widgets/assistant/output_files_sheet.tsx';
 import {
   ChatMediaOpenersContext,
@@ -19,6 +15,7 @@ import { messageFromFixture } from './bubble_fixture_message.ts';
 import { DevBubblesBench } from './dev_bubbles_bench.tsx';
 import { devBubbleFixtures, devUserFixtures } from './dev_bubbles_fixtures.ts';
 import { answerTextPieces } from './dev_content_page.tsx';
+import { DevWidgetCards } from './dev_widget_cards.tsx';
 
 // Development builds only: the case tables of the bubble tests, drawn as bubbles.
 const caseFiles = import.meta.glob<{ default: { name: string; message: unknown }[] }>(
@@ -37,15 +34,6 @@ const controller = {
   workspaceAgentId: 'a1',
   workspaceSource: 'veyra',
 };
-
-interface SheetArgs {
-  agentId: string;
-  conversationId: string;
-  historyId: string;
-  path: string;
-  source: string;
-  done: () => void;
-}
 
 /** Unmounts its child while far off screen, like a lazy chat list, keeping the last height. */
 function LazyItem({ children, id }: { children: ReactNode; id: string }): ReactNode {
@@ -128,8 +116,7 @@ export function DevBubblesPage({
 function DevBubblesFixtures({ scenario }: { scenario: string }): ReactNode {
   const [calls, setCalls] = useState<MediaOpenerCall[]>([]);
   const openers = useMemo(() => new RecordingMediaOpeners((c) => setCalls((l) => [...l, c])), []);
-  const [sheet, setSheet] = useState<SheetArgs | null>(null);
-  const [diary, setDiary] = useState<DiaryDetailArgs | null>(null);
+  const navigator = useNavigator();
   const streamed = useStreamedAnswer(scenario);
   const assistants = useMemo(
     () =>
@@ -172,14 +159,16 @@ function DevBubblesFixtures({ scenario }: { scenario: string }): ReactNode {
       </div>
     ),
     openDirSheet: (args) =>
-      void NativeTabbarVisibilityController.runHidden(
-        () => new Promise<void>((done) => setSheet({ ...args, done })),
+      void OutputFilesSheet.show(
+        navigator,
+        args.agentId,
+        args.conversationId,
+        args.historyId,
+        args.path,
+        args.source,
       ),
   });
-  const closeSheet = (): void => {
-    sheet?.done();
-    setSheet(null);
-  };
+
   return (
     <ChatMediaOpenersContext.Provider value={openers}>
       <VeyraChatControllerContext.Provider value={controller}>
@@ -196,6 +185,24 @@ function DevBubblesFixtures({ scenario }: { scenario: string }): ReactNode {
           <section data-section="streamed">
             <AssistantBubble {...base(streamed)} />
           </section>
+          <DevWidgetCards />
+          <button
+            type="button"
+            data-testid="open-diary-back"
+            onClick={() =>
+              void GrowthDiaryDetailPage.open(
+                navigator,
+                'a1',
+                '2026-12-20',
+                '## 卡片上的日记\n\n今天学会了分数加法。',
+                {
+                  useBackButton: true,
+                },
+              )
+            }
+          >
+            日记详情（返回键）
+          </button>
           {assistants.map(({ name, message }) => (
             <LazyItem key={name} id={name}>
               {message.isGrowth ? (
@@ -204,7 +211,7 @@ function DevBubblesFixtures({ scenario }: { scenario: string }): ReactNode {
                   agentName="学习搭子"
                   avatarUrl=""
                   agentId={controller.assistantId}
-                  onOpen={setDiary}
+                  onOpen={(d) => void GrowthDiaryDetailPage.open(navigator, d.agentId, d.date, d.text)}
                 />
               ) : (
                 <AssistantBubble {...base(message)} />
@@ -237,17 +244,6 @@ function DevBubblesFixtures({ scenario }: { scenario: string }): ReactNode {
             {calls.map((c) => JSON.stringify(c)).join('\n')}
           </pre>
         </div>
-        {sheet !== null && (
-          <OutputFilesSheet
-            agentId={sheet.agentId}
-            conversationId={sheet.conversationId}
-            historyId={sheet.historyId}
-            source={sheet.source}
-            initialPath={sheet.path}
-            onClose={closeSheet}
-          />
-        )}
-        {diary !== null && <GrowthDiaryDetailPage {...diary} onClose={() => setDiary(null)} />}
       </VeyraChatControllerContext.Provider>
     </ChatMediaOpenersContext.Provider>
   );

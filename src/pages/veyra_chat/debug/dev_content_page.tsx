@@ -9,6 +9,7 @@ export const devContentScenarios = [
   'links',
   'long-markdown',
   'html-previews',
+  'chemistry-derivatives',
 ] as const;
 
 /** The text pieces of an answer stream, in order (events without text give none). */

@@ -31,6 +31,8 @@ const SOURCES = [
   'hello',
   'long-markdown',
   'blocks-60',
+  'math-answer',
+  'math-answer-source',
   'custom',
 ] as const;
 type Source = (typeof SOURCES)[number];

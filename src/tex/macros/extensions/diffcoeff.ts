@@ -11,7 +11,7 @@ const STARTS_WITH_LETTER = /^[A-Za-z]/;
 const SINGLE_TOKEN = /^(\\[a-zA-Z]+|\\.|[^\\{}])$/;
 const INTEGER = /^[+-]?\d+$/;
 /** Integer orders are summed only up to this many digits each: summing is quadratic in the digits, and no one types longer orders. */
-const ORDER_DIGITS_LIMIT = 100;
+export const ORDER_DIGITS_LIMIT = 100;
 const PARAMETER_ONE = /#1/g;
 const FRACTION_STYLES = new Set(['frac', 'tfrac', 'dfrac']);
 const BIG_STYLES = new Set(['big', 'Big', 'bigg', 'Bigg']);

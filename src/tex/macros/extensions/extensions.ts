@@ -3,6 +3,8 @@
 import { EXTENSION_ORDER, LatexExtension, PhysicsOptions } from '../../options/parse_options.ts';
 import type { MacroDefinition } from '../macro_definition.ts';
 import { fixedMacros, type MacroMap } from '../macro_table.ts';
+import { _derivativeTable } from './derivative/index.ts';
+import { _mhchem } from './mhchem/index.ts';
 
 const EMPTY: MacroMap = fixedMacros(new Map<string, MacroDefinition>());
 
@@ -12,7 +14,12 @@ const packageTables: {
   siunitx: () => MacroMap;
   physics: (options: PhysicsOptions) => MacroMap;
   derivative: () => MacroMap;
-} = { mhchem: () => EMPTY, siunitx: () => EMPTY, physics: () => EMPTY, derivative: () => EMPTY };
+} = {
+  mhchem: _mhchem,
+  siunitx: () => EMPTY,
+  physics: () => EMPTY,
+  derivative: () => _derivativeTable(_physicsFor(new PhysicsOptions())),
+};
 
 /** Installs the table builders of the notation packages. */
 export function _registerPackageTables(tables: Partial<typeof packageTables>): void {

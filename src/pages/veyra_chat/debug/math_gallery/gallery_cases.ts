@@ -125,6 +125,28 @@ export const CONSTRUCTION_SECTIONS: readonly GallerySection[] = [
   },
 ];
 
+/** Notation packages, after the corpus so that its sections keep their places. */
+export const NOTATION_SECTIONS: readonly GallerySection[] = [
+  {
+    id: 'chemistry-derivatives',
+    title: '化学与导数 Chemistry and derivatives',
+    display: true,
+    size: 16,
+    formulas: [
+      '\\ce{2H2 + O2 -> 2H2O}',
+      '\\ce{N2 + 3H2 <=>[\\text{催化剂}][\\Delta] 2NH3}',
+      '\\ce{Ag+ + Cl- -> AgCl v} \\quad \\ce{CaCO3 -> CaO + CO2 ^}',
+      '\\ce{CuSO4*5H2O} \\quad \\ce{[Cu(NH3)4]^2+} \\quad \\ce{Fe^III}',
+      '\\ce{A \\bond{#} B \\bond{~} C \\bond{...} D} \\quad \\ce{X^.}',
+      '\\pu{-285.8 kJ//mol} \\quad \\pu{6.022e23 mol^-1} \\quad \\pu{1,05 g cm^-3}',
+      '\\odv{y}{x} \\quad \\odv[2]{y}{x} \\quad \\odv{f}{x}_{x=0} \\quad \\odv{f}/{t}',
+      '\\pdv[order={2,1}]{f}{x,y} \\quad \\pdv{f}!{x} \\quad \\jdv{(u,v)}{(x,y)}',
+      '\\iint_D f \\odif{x,y} \\quad \\pdif{x} \\quad \\odif*[2]{x,y}',
+      '\\pdv[order={n,m,1}]{F}{x,y,z} \\quad \\mdv{\\rho}{t} \\quad \\slashfrac{a}{b}',
+    ],
+  },
+];
+
 /** The corpus formulas, one a line. */
 export const CORPUS: readonly string[] = corpusText.split('\n').filter((l) => l.trim().length > 0);
 
@@ -141,5 +163,6 @@ export function gallerySections(): GallerySection[] {
       formulas: CORPUS.slice(i, i + chunk),
     });
   }
+  out.push(...NOTATION_SECTIONS);
   return out;
 }

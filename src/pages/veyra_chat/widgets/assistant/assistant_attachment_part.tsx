@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { TrackingService } from '../../../../core/analytics/tracking_service.ts';
 import {
   VeyraChatAttachment as Attachments,
@@ -28,6 +28,7 @@ import {
   videoCardSize,
   videoCoverUrl,
 } from './assistant_media_geometry.ts';
+import { probeSvgRatio } from './svg_ratio_probe.ts';
 
 /** The attachments of one file, image or video part: file cards first, then a gallery of the images. */
 export function AssistantAttachmentPart({
@@ -197,7 +198,19 @@ function SendFileImage(props: {
 }): ReactNode {
   const [ratio, setRatio] = useState<{ url: string; q: number } | null>(null);
   const url = props.attachment.displayUrl;
+  const svg = props.attachment.isSvg;
   const box = sendFileBoxSize(ratio !== null && ratio.url === url ? ratio.q : null, props.maxWidth);
+  // An SVG's ratio comes from its own size, read through the SVG facility; a raster image's from its decode.
+  useEffect(() => {
+    if (!svg || url === '') return;
+    let live = true;
+    void probeSvgRatio(url).then((q) => {
+      if (live && q !== null) setRatio({ url, q });
+    });
+    return () => {
+      live = false;
+    };
+  }, [svg, url]);
   return (
     <NetworkImage
       testId="send-file-image"
@@ -208,7 +221,7 @@ function SendFileImage(props: {
       fit="contain"
       radius={props.radius}
       onSize={(width, height) => {
-        if (width > 0 && height > 0) setRatio({ url, q: width / height });
+        if (!svg && width > 0 && height > 0) setRatio({ url, q: width / height });
       }}
     />
   );

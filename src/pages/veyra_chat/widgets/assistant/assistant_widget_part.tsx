@@ -1,4 +1,13 @@
-import { type ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  type MouseEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import {
   type Color,
   h,
@@ -7,20 +16,32 @@ import {
   r,
   sp,
   useThemeContext,
+  useValueListenable,
   w,
 } from '../../../../toolkit/index.ts';
+import { MediaShareScope } from '../common/chat_media_openers.ts';
 import { HtmlWebViewPool } from '../common/html_web_view_pool.ts';
 import { HtmlWidgetDocument } from '../common/html_widget_document.ts';
 import { MarkdownLinkHandler } from '../common/markdown_link_handler.ts';
-import { currentHtmlWebViewFactory, HardenedHtmlFrame } from '../common/rich_code_preview.tsx';
-import { UntrustedHtmlGuard } from '../common/untrusted_html_guard.ts';
+import { MarkdownWebViewPage } from '../common/markdown_web_view_page.tsx';
+import { VeyraChatMediaViewerPage } from '../common/media_viewer_page.tsx';
+import {
+  POPUP_SAVE_ICON,
+  POPUP_SHARE_ICON,
+  showVeyraChatMessageActionPopup,
+  type VeyraChatPopupAction,
+} from '../common/message_action_popup.tsx';
+import { currentHtmlWebViewFactory } from '../common/rich_code_preview.tsx';
+import { svgImageDataUrl } from '../common/safe_media_url.ts';
 import { useVisibilityReport } from '../common/web_view_visibility.ts';
+import { ShareCaptureDecoration, ShareWebViewPlaceholderCard } from '../share/share_capture_decoration.tsx';
 import {
   AssistantWidgetController,
   COLLAPSED_DESIGN_HEIGHT,
   widgetBox,
   widgetUsesWebView,
 } from './assistant_widget_controller.ts';
+import { defaultWidgetSaveDeps, saveHtmlFile, saveSvgAsPng } from './widget_saving.ts';
 
 /** A colour as "rgba(r,g,b,a)" with alpha to three decimals (the full-screen page's colours). */
 export function cssColor(color: Color): string {
@@ -39,71 +60,9 @@ export interface AssistantWidgetPartProps {
   readonly poolKey?: string | null;
 }
 
-/** The full page of a collapsed card: the page under the strict policy; links leave through the bridge. */
-function WidgetFullScreenPage({ html, title }: { html: string; title: string }): ReactNode {
-  const { chatColors } = useThemeContext();
-  const navigator = useContext(NavigatorReactContext);
-  const onBridge = (text: string) => {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    const m = message as { type?: unknown; payload?: unknown };
-    if (m.type !== 'openLink' || typeof m.payload !== 'string' || navigator === null) return;
-    const link = UntrustedHtmlGuard.parseBridgeLink(m.payload);
-    if (link !== null) MarkdownLinkHandler.open(navigator, link);
-  };
-  return (
-    <div
-      data-testid="widget-full-screen-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: chatColors.cardBackground.toCss(),
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px', flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => void navigator?.maybePop()}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            padding: 12,
-            fontSize: 20,
-            color: chatColors.textPrimary.toCss(),
-          }}
-        >
-          ‹
-        </button>
-        <span
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontSize: 17,
-            color: chatColors.textPrimary.toCss(),
-            marginRight: 44,
-          }}
-        >
-          {title}
-        </span>
-      </div>
-      <div style={{ position: 'relative', flex: 1 }}>
-        <HardenedHtmlFrame html={html} strict onBridgeMessage={onBridge} />
-      </div>
-    </div>
-  );
-}
-
-/** A static SVG drawn as an image of a Blob address: its scripts and handlers never run. */
+/** A static SVG drawn as an image: its scripts and handlers never run. */
 function StaticSvg({ content }: { content: string }): ReactNode {
-  const url = useMemo(() => URL.createObjectURL(new Blob([content], { type: 'image/svg+xml' })), [content]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useMemo(() => svgImageDataUrl(content), [content]);
   return (
     <div
       style={{
@@ -133,8 +92,89 @@ function StaticSvg({ content }: { content: string }): ReactNode {
 /** A model-written widget card: HTML or animated SVG in a pooled sandboxed web view, static SVG as an image. */
 export function AssistantWidgetPart(props: AssistantWidgetPartProps): ReactNode {
   if (props.content.trim() === '') return null;
-  if (!widgetUsesWebView(props.content)) return <StaticSvg content={props.content} />;
-  return <PooledWidgetCard {...props} />;
+  const usesWebView = widgetUsesWebView(props.content);
+  return (
+    <WidgetCardGestures {...props} usesWebView={usesWebView}>
+      {usesWebView ? <PooledWidgetCard {...props} /> : <StaticSvg content={props.content} />}
+    </WidgetCardGestures>
+  );
+}
+
+/**
+ * The card's gestures and share-capture stand-in: a tap on SVG opens it full screen, a long press offers
+ * "保存" and, inside a share scope, "分享对话". A long press inside an HTML frame stays in that frame's own
+ * document, so only presses on the card's own area reach this.
+ */
+function WidgetCardGestures(
+  props: AssistantWidgetPartProps & { usesWebView: boolean; children: ReactNode },
+): ReactNode {
+  const { content, title } = props;
+  const navigator = useContext(NavigatorReactContext);
+  const share = useContext(MediaShareScope);
+  const decorating = useValueListenable(ShareCaptureDecoration.isDecorating);
+  const card = useRef<HTMLDivElement>(null);
+  const isSvg = HtmlWidgetDocument.isSvgContent(content);
+  const latest = useRef({ content, title });
+  latest.current = { content, title };
+  const save = () => {
+    const now = latest.current;
+    const deps = defaultWidgetSaveDeps();
+    if (!HtmlWidgetDocument.isSvgContent(now.content)) return void saveHtmlFile(now.content, now.title, deps);
+    const rect = card.current?.getBoundingClientRect() ?? null;
+    const box = rect === null ? null : { width: rect.width, height: rect.height };
+    void saveSvgAsPng(now.content, now.title, box, globalThis.devicePixelRatio || 1, deps);
+  };
+  const onLongPress = (e: MouseEvent) => {
+    if (props.disableActions === true || navigator === null) return;
+    e.preventDefault();
+    const rect = card.current?.getBoundingClientRect();
+    const anchor =
+      rect === undefined
+        ? { left: e.clientX, top: e.clientY, width: 1, height: 1 }
+        : { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+    const actions: VeyraChatPopupAction[] = [
+      {
+        label: '保存',
+        icon: POPUP_SAVE_ICON,
+        onTap: (close) => {
+          close();
+          save();
+        },
+      },
+    ];
+    if (share !== null) {
+      actions.push({
+        label: '分享对话',
+        icon: POPUP_SHARE_ICON,
+        onTap: (close) => {
+          close();
+          share();
+        },
+      });
+    }
+    void showVeyraChatMessageActionPopup(navigator, actions, anchor, { x: e.clientX, y: e.clientY });
+  };
+  const onTap = () => {
+    if (isSvg && navigator !== null) void VeyraChatMediaViewerPage.openInlineSvg(navigator, content, title);
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card takes taps and long presses as a whole
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the full-screen view is also reachable by long press
+    <div
+      ref={card}
+      data-widget-card={isSvg ? 'svg' : 'html'}
+      onClick={onTap}
+      onContextMenu={onLongPress}
+      style={{ cursor: isSvg ? 'zoom-in' : undefined }}
+    >
+      {props.usesWebView && decorating ? (
+        <div style={{ padding: w(12) }}>
+          <ShareWebViewPlaceholderCard />
+        </div>
+      ) : null}
+      <div style={props.usesWebView && decorating ? { display: 'none' } : undefined}>{props.children}</div>
+    </div>
+  );
 }
 
 function PooledWidgetCard({ content, title, onSendPrompt, poolKey }: AssistantWidgetPartProps): ReactNode {
@@ -199,7 +239,7 @@ function PooledWidgetCard({ content, title, onSendPrompt, poolKey }: AssistantWi
     const pageTitle = title.trim() || '查看全部';
     void navigator.push(
       new PageRoute({
-        builder: () => <WidgetFullScreenPage html={html} title={pageTitle} />,
+        builder: () => <MarkdownWebViewPage url={null} html={html} title={pageTitle} />,
         settings: { name: 'MarkdownWebViewPage' },
       }),
     );

@@ -2,8 +2,17 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { TextStyle } from '../../../../markdown/render/index.ts';
 import { type JsonMap, type VeyraChatMessage, VeyraGrowthDiary } from '../../../../models/index.ts';
 import { ApiService } from '../../../../services/index.ts';
-import { h, r, sp, useListenable, w } from '../../../../toolkit/index.ts';
+import {
+  h,
+  type NavigatorController,
+  OverlayRoute,
+  r,
+  sp,
+  useListenable,
+  w,
+} from '../../../../toolkit/index.ts';
 import { BrandSpinner, ChevronIcon } from '../common/bubble_icons.tsx';
+import { GlassBackButton } from '../common/glass_buttons.tsx';
 import { MarkdownContent } from '../common/markdown_content.tsx';
 import { Tappable } from '../common/tappable.tsx';
 import { AssistantMessageHeader } from './assistant_bubble_parts.tsx';
@@ -11,6 +20,7 @@ import { ellipsis } from './assistant_file_card.tsx';
 import { diaryTitleCaption, GrowthDiaryDetailController } from './growth_diary_detail_controller.ts';
 import { SheetTitleBar } from './sheet_title_bar.tsx';
 
+const BACK_ICON = 'assets/images/veyra_chat/back_arrow.svg';
 const DIARY_CARD_STYLE = new TextStyle({ fontSize: 14, height: 24 / 14 });
 
 function DiaryIcon({ size }: { size: number }): ReactNode {
@@ -84,6 +94,8 @@ export function GrowthDiaryCard(props: {
 export function GrowthDiaryDetailPage(
   props: DiaryDetailArgs & {
     onClose: () => void;
+    /** A back arrow instead of the close button (when opened from the diary grid). */
+    useBackButton?: boolean;
     fetchDetail?: (agentId: string, date: string) => Promise<JsonMap | null>;
   },
 ): ReactNode {
@@ -132,6 +144,11 @@ export function GrowthDiaryDetailPage(
           buttonSize={40}
           titleStyle={{ fontSize: sp(18), fontWeight: 600, color: 'var(--chat-text-primary)' }}
           onClose={props.onClose}
+          leading={
+            props.useBackButton === true ? (
+              <GlassBackButton icon={BACK_ICON} label="返回" onTap={props.onClose} />
+            ) : undefined
+          }
         >
           日记详情
         </SheetTitleBar>
@@ -179,3 +196,30 @@ export function GrowthDiaryDetailPage(
     </div>
   );
 }
+
+/** Opens the diary detail as a dialog route; completes when it closes. */
+async function openDiaryDetail(
+  navigator: NavigatorController,
+  agentId: string,
+  date: string,
+  text: string,
+  options: { useBackButton?: boolean } = {},
+): Promise<void> {
+  let route: OverlayRoute<void> | null = null;
+  const close = () => void route?.navigator?.maybePop();
+  route = new OverlayRoute<void>({
+    settings: { name: '日记详情' },
+    builder: () => (
+      <GrowthDiaryDetailPage
+        agentId={agentId}
+        date={date}
+        text={text}
+        useBackButton={options.useBackButton === true}
+        onClose={close}
+      />
+    ),
+  });
+  await navigator.push(route);
+}
+
+GrowthDiaryDetailPage.open = openDiaryDetail;

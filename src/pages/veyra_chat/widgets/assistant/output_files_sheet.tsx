@@ -1,7 +1,16 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { VeyraChatAttachment, VeyraChatAttachmentType } from '../../../../models/index.ts';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { debugPrint } from '../../../../core/debug_print.ts';
 import { ApiService } from '../../../../services/index.ts';
-import { h, r, sp, useListenable, w } from '../../../../toolkit/index.ts';
+import {
+  h,
+  type NavigatorController,
+  OverlayRoute,
+  r,
+  sp,
+  useListenable,
+  w,
+} from '../../../../toolkit/index.ts';
+import { NativeTabbarVisibilityController } from '../../../../utils/native_tabbar_visibility_controller.ts';
 import { XUtils } from '../../../../utils/x_utils.ts';
 import {
   BrandSpinner,
@@ -21,8 +30,9 @@ import {
 import { useChatMediaOpeners } from '../common/chat_media_openers.ts';
 import { Tappable } from '../common/tappable.tsx';
 import { useDownloadProgress } from '../common/use_download_progress.ts';
-import { ellipsis, openFileAttachment } from './assistant_file_card.tsx';
+import { ellipsis } from './assistant_file_card.tsx';
 import type { OutputFileItem } from './output_file_item.ts';
+import { infoUrls, isRefusedRowType, rowOpenAction } from './output_file_open.ts';
 import { OutputFilesSheetController } from './output_files_sheet_controller.ts';
 import { SheetTitleBar } from './sheet_title_bar.tsx';
 
@@ -54,27 +64,40 @@ function FileRow(props: {
   const key = downloadFileName(item.name, listenUrl);
   const progress = useDownloadProgress(listenUrl, key);
   const path = requestPath(item, props.currentPath);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const open = async (): Promise<void> => {
     if (item.isDir) return props.onOpenDir?.();
-    let url = listenUrl;
-    if (url === '') {
-      const info = await props.fileInfo(props.coords, path).catch(() => null);
-      const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-      url = info === null ? '' : text(info.source_url) || text(info.preview_url);
+    if (isRefusedRowType(item)) return XUtils.showToast('暂不支持预览该类型文件');
+    let urls = { source: '', preview: '' };
+    if (listenUrl === '') {
+      try {
+        urls = infoUrls(await props.fileInfo(props.coords, path));
+      } catch (error) {
+        debugPrint(`[_FileRow] getWorkspaceFileInfo error: ${String(error)}`);
+      }
+      if (!shown.current) return;
     }
-    if (url === '') return XUtils.showToast(MISSING_FILE_TOAST);
-    const attachment = new VeyraChatAttachment({
-      type: VeyraChatAttachmentType.file,
-      name: item.name,
-      mediaType: item.type,
-      url,
-      previewUrl: '',
-      rawData: { name: item.name, file_url: url, media_type: item.type, size: item.sizeText, filepath: path },
-    });
-    openFileAttachment(attachment, openers, {
-      conversationId: props.coords.source === 'veyra' ? props.coords.conversationId : '',
-      agentId: props.coords.source === 'veyra' ? props.coords.agentId : '',
-    });
+    const action = rowOpenAction(item, listenUrl, urls, props.coords, path);
+    switch (action.kind) {
+      case 'refused':
+        return XUtils.showToast('暂不支持预览该类型文件');
+      case 'missing':
+        return XUtils.showToast(MISSING_FILE_TOAST);
+      case 'audio':
+        return openers.openAudio(action.attachment);
+      case 'video':
+        return openers.openVideo(action.title, action.url);
+      case 'image':
+        return openers.openMediaViewer([action.attachment], 0);
+      case 'preview':
+        return openers.showFilePreview(action.attachment, action.ids);
+    }
   };
   return (
     <div
@@ -320,3 +343,37 @@ export function OutputFilesSheet(props: OutputFilesSheetProps): ReactNode {
     </div>
   );
 }
+
+/**
+ * Opens the workspace browser as a dialog route on a folder path; completes when it has closed. The host tab
+ * bar stays hidden meanwhile, also when showing fails.
+ */
+async function showOutputFilesSheet(
+  navigator: NavigatorController,
+  agentId: string,
+  conversationId: string,
+  historyId: string,
+  path: string,
+  source: string,
+): Promise<void> {
+  await NativeTabbarVisibilityController.runHidden(async () => {
+    let route: OverlayRoute<void> | null = null;
+    const close = () => void route?.navigator?.maybePop();
+    route = new OverlayRoute<void>({
+      settings: { name: 'output_files' },
+      builder: () => (
+        <OutputFilesSheet
+          agentId={agentId}
+          conversationId={conversationId}
+          historyId={historyId}
+          source={source}
+          initialPath={path}
+          onClose={close}
+        />
+      ),
+    });
+    await navigator.push(route);
+  });
+}
+
+OutputFilesSheet.show = showOutputFilesSheet;

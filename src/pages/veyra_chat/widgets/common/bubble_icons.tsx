@@ -86,7 +86,7 @@ export function ShareIcon(): ReactNode {
 }
 
 /** The brand-coloured spinning arc shown while a sheet or page loads. */
-export function BrandSpinner(): ReactNode {
+export function BrandSpinner({ color }: { color?: string } = {}): ReactNode {
   return (
     <svg width={w(28)} height={w(28)} viewBox="0 0 28 28" aria-hidden="true">
       <style>{'@keyframes vcBrandSpin{to{transform:rotate(360deg)}}'}</style>
@@ -95,7 +95,7 @@ export function BrandSpinner(): ReactNode {
         cy="14"
         r="11"
         fill="none"
-        stroke="var(--chat-brand)"
+        stroke={color ?? 'var(--chat-brand)'}
         strokeWidth="3"
         strokeDasharray="50 100"
         style={{ transformOrigin: '14px 14px', animation: 'vcBrandSpin 0.9s linear infinite' }}

@@ -10,6 +10,7 @@ import { setToastBus } from '../../../../utils/x_utils.ts';
 import {
   downloadCardFile,
   downloadFileName,
+  downloadMediaUrl,
   downloadRowFile,
   downloadVeyraChatFile,
   MISSING_FILE_TOAST,
@@ -195,5 +196,48 @@ describe('output row download', () => {
     vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
     await downloadRowFile({ ...row, listenUrl }, coords, async () => answer);
     expect(toastTexts()).toEqual(['开始下载', ...tail]);
+  });
+});
+
+describe('saving a local file', () => {
+  const seed = async (path: string, text: string) => {
+    await MediaGallerySaver.files.writeBytes(path, new TextEncoder().encode(text), 'application/pdf');
+  };
+  const shared = () =>
+    host.calls.filter((c) => c.method === 'shareFile').map((c) => (c.args as { filePath: string }).filePath);
+
+  it.each([
+    ['a module path', '/documents/a.pdf'],
+    ['a file URI', 'file:///documents/a.pdf'],
+    ['a path through dots that stays inside', '/downloads/../documents/./a.pdf'],
+  ])('%s is copied into downloads without a request', async (_, source) => {
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    await seed('/documents/a.pdf', 'pdf bytes');
+    expect(await downloadMediaUrl('a.pdf', 'application/pdf', source)).toBe('/downloads/a.pdf');
+    expect(await MediaGallerySaver.files.readText('/downloads/a.pdf')).toBe('pdf bytes');
+    expect(shared()).toEqual(['/downloads/a.pdf']);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a device path', '/etc/passwd'],
+    ['a path climbing out of the module', '/documents/../etc/passwd'],
+    ['a relative path', './a.pdf'],
+    ['a file URI outside', 'file:///etc/passwd'],
+  ])('%s is refused', async (_, source) => {
+    await seed('/documents/a.pdf', 'x');
+    expect(await downloadMediaUrl('a.pdf', 'application/pdf', source)).toBeNull();
+    expect(toastTexts()).toEqual(['开始下载', '下载失败']);
+    expect(shared()).toEqual([]);
+  });
+
+  it('never replaces a file of the same name', async () => {
+    await seed('/documents/a.pdf', 'new');
+    await seed('/downloads/a.pdf', 'old');
+    expect(await downloadMediaUrl('a.pdf', 'application/pdf', '/documents/a.pdf')).toBe(
+      '/downloads/a (1).pdf',
+    );
+    expect(await MediaGallerySaver.files.readText('/downloads/a.pdf')).toBe('old');
   });
 });

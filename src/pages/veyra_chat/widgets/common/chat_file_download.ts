@@ -2,6 +2,7 @@ import { CallNativeManager } from '../../../../core/bridge/call_native_manager.t
 import { debugPrint } from '../../../../core/debug_print.ts';
 import type { VeyraChatAttachment } from '../../../../models/index.ts';
 import { FileDownloadProgressStore } from '../../../../utils/media/file_download_progress_store.ts';
+import { localFileFromSource } from '../../../../utils/media/local_file_source.ts';
 import { moduleFilePath } from '../../../../utils/media/media_files.ts';
 import { MediaGallerySaver } from '../../../../utils/media/media_gallery_saver.ts';
 import { SvgPngExporter } from '../../../../utils/media/svg_png_exporter.ts';
@@ -133,15 +134,21 @@ export async function downloadMediaUrl(
     return null;
   }
   const safe = safeFileName(name.trim() !== '' && name.trim() !== '文件' ? name : lastUrlSegment(url));
+  const local = localFileFromSource(url);
   try {
     if (MediaGallerySaver.isSvgFile(mimeType, safe)) {
       XUtils.showToast('开始下载');
-      if (!isLoadableUrl(url)) throw new Error('only http(s) addresses are loaded');
+      if (!isLoadableUrl(url) && (local === null || moduleFilePath(local) === null)) {
+        throw new Error('only http(s) addresses and module files are loaded');
+      }
       XUtils.showToast((await SvgPngExporter.saveUrlToGallery(url, safe)) ? '已保存到相册' : '保存失败');
       return null;
     }
     XUtils.showToast('开始下载');
-    const path = await downloadVeyraChatFile(null, safe, url);
+    const path =
+      local !== null
+        ? await copyModuleFile(local, safe, mimeType)
+        : await downloadVeyraChatFile(null, safe, url);
     await handOver(path, mimeType, safe);
     return path;
   } catch (error) {
@@ -149,6 +156,23 @@ export async function downloadMediaUrl(
     XUtils.showToast('下载失败');
     return null;
   }
+}
+
+/**
+ * Copies a local file into the downloads folder under a free name. Only files inside the module's own folders
+ * are read ("/documents/../etc/x" is refused), so no other path of the device is reached.
+ */
+export async function copyModuleFile(source: string, name: string, mimeType: string): Promise<string> {
+  const from = moduleFilePath(source);
+  if (from === null) throw new Error('local file is outside the module folders');
+  const files = MediaGallerySaver.files;
+  const bytes = await files.readBytes(from);
+  const dir = files.downloadsDirectory ?? files.documentsDirectory;
+  const free = await uniqueAsync(safeFileName(name, 'download'), (n) => files.exists(`${dir}/${n}`));
+  const path = moduleFilePath(`${dir}/${free}`);
+  if (path === null) throw new Error('target is outside the module folders');
+  await files.writeBytes(path, bytes, mimeType.trim() !== '' ? mimeType : 'application/octet-stream');
+  return path;
 }
 
 /** Gallery for pictures and videos (a refused save says so), the host's share sheet for the rest. */

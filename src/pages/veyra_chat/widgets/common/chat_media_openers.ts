@@ -17,14 +17,28 @@ export type MediaOpenerCall =
 
 /** The viewers, players, preview sheet and media-actions menu the bubbles open. */
 export interface ChatMediaOpeners {
-  openMediaViewer(list: readonly VeyraChatAttachment[], index: number): void;
+  openMediaViewer(list: readonly VeyraChatAttachment[], index: number, shareAfterDownload?: boolean): void;
   openVideo(title: string, url: string): void;
   openAudio(attachment: VeyraChatAttachment): void;
   showFilePreview(attachment: VeyraChatAttachment, ids: { conversationId: string; agentId: string }): void;
   showMediaActions(at: PressPoint, name: string, mediaType: string, url: string): void;
 }
 
-/** Records every call; stands in until the real viewers are wired. */
+/** Opens the full-screen media viewer (the app installs it once its navigator exists). */
+export type MediaViewerOpener = (
+  list: readonly VeyraChatAttachment[],
+  index: number,
+  shareAfterDownload: boolean,
+) => void;
+
+let mediaViewerOpener: MediaViewerOpener | null = null;
+
+/** Installs what opens the media viewer (null: viewer taps are only recorded). */
+export function setMediaViewerOpener(next: MediaViewerOpener | null): void {
+  mediaViewerOpener = next;
+}
+
+/** Records every call and opens the media viewer when one is installed; the rest stand in until built. */
 export class RecordingMediaOpeners implements ChatMediaOpeners {
   readonly calls: MediaOpenerCall[] = [];
   constructor(private readonly _onCall: (call: MediaOpenerCall) => void = () => {}) {}
@@ -32,8 +46,9 @@ export class RecordingMediaOpeners implements ChatMediaOpeners {
     this.calls.push(call);
     this._onCall(call);
   }
-  openMediaViewer(list: readonly VeyraChatAttachment[], index: number): void {
+  openMediaViewer(list: readonly VeyraChatAttachment[], index: number, shareAfterDownload = true): void {
     this._push({ kind: 'viewer', urls: list.map((a) => a.displayUrl), index });
+    mediaViewerOpener?.(list, index, shareAfterDownload);
   }
   openVideo(title: string, url: string): void {
     this._push({ kind: 'video', title, url });

@@ -81,6 +81,7 @@ export function GlassFoldButton(props: GlassFoldButtonProps): ReactNode {
 const ICONS: Record<string, string> = {
   'assets/images/veyra_chat/back_arrow.svg': 'M15 5 L8 12 L15 19',
   'assets/images/veyra_chat/icon_copy_table.svg': 'M8 8 H18 V18 H8 Z M5 15 V5 H15',
+  'assets/images/veyra_chat/close_icon.svg': 'M6 6 L18 18 M18 6 L6 18',
 };
 
 export interface GlassBackButtonProps {

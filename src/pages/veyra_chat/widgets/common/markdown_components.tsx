@@ -20,6 +20,7 @@ import { h, r, sp, useThemeContext, w } from '../../../../toolkit/index.ts';
 import { trimWs } from '../../../../utils/white_space.ts';
 import { DetailsHtmlConverter, type DetailsHtmlElement } from './html_markdown_converters.ts';
 import { useMarkdownStyles } from './markdown_styles.ts';
+import { StreamingCursor } from './streaming_cursor.tsx';
 
 /** A view built by the app, embedded in the text. */
 function appSpan(build: () => ReactNode, block: boolean): WidgetSpan {
@@ -451,23 +452,6 @@ export class _MarkdownNewLines extends InlineMd {
   }
 }
 
-function StreamingCursor(): ReactNode {
-  const { chatColors } = useThemeContext();
-  return (
-    <span
-      data-streaming-cursor=""
-      style={{
-        display: 'inline-block',
-        width: w(8),
-        height: w(8),
-        borderRadius: '50%',
-        background: chatColors.textPrimary.toCss(),
-        verticalAlign: 'middle',
-      }}
-    />
-  );
-}
-
 /** The streaming cursor in place of the U+E000 mark. */
 export class _MarkdownStreamingTextCursor extends InlineMd {
   private static readonly _spec = pattern('\uE000');
@@ -477,7 +461,7 @@ export class _MarkdownStreamingTextCursor extends InlineMd {
   }
 
   span(): InlineSpan {
-    return appSpan(() => <StreamingCursor />, false);
+    return appSpan(() => <StreamingCursor inline />, false);
   }
 }
 

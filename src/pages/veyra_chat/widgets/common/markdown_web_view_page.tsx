@@ -4,12 +4,32 @@ import { IframeWebView } from '../../../../platform/browser/index.ts';
 import { type WebView, type WebViewEvents, webViewFactory } from '../../../../platform/index.ts';
 import { useNavigator, useThemeContext } from '../../../../toolkit/index.ts';
 import { EDGE_STRIP_EXTRA, EdgeBackGesture } from './edge_back_gesture.ts';
-import { linkOrigin } from './markdown_link_handler.ts';
+import { currentHtmlWebViewFactory } from './hardened_html_frame.tsx';
+import { linkOrigin, MarkdownLinkHandler } from './markdown_link_handler.ts';
+import { UntrustedHtmlGuard, UntrustedHtmlProfile } from './untrusted_html_guard.ts';
 
-/** Props of `MarkdownWebViewPage`: the address to load and the title bar text. */
+/** Props of `MarkdownWebViewPage`: the address to load, or an HTML document to show, and the title bar text. */
 export interface MarkdownWebViewPageProps {
   readonly url: string | null;
   readonly title: string;
+  /** An untrusted document shown under the strict policy instead of an address. */
+  readonly html?: string | null;
+}
+
+/** The link of a bridge message of type "openLink" that the guard accepts, else null. */
+export function bridgeLinkOf(text: string): string | null {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (message === null || typeof message !== 'object' || Array.isArray(message)) return null;
+  const m = message as { type?: unknown; payload?: unknown };
+  const type = typeof m.type === 'string' ? m.type : '';
+  const payload = typeof m.payload === 'string' ? m.payload : '';
+  if (type !== 'openLink') return null;
+  return UntrustedHtmlGuard.parseBridgeLink(payload);
 }
 
 function makeWebView(events: WebViewEvents): WebView {
@@ -17,14 +37,38 @@ function makeWebView(events: WebViewEvents): WebView {
 }
 
 /** The in-app page of a web address: a title bar, the web view, a progress bar and a left-edge back strip. */
-export function MarkdownWebViewPage({ url, title }: MarkdownWebViewPageProps): ReactNode {
+export function MarkdownWebViewPage({ url, title, html = null }: MarkdownWebViewPageProps): ReactNode {
   const { chatColors } = useThemeContext();
   const navigator = useNavigator();
   const [progress, setProgress] = useState(0);
   const container = useRef<HTMLDivElement | null>(null);
   const shown = useRef(true);
   const gesture = useMemo(() => new EdgeBackGesture(() => void navigator.maybePop()), [navigator]);
+  const nav = useRef(navigator);
+  nav.current = navigator;
   useEffect(() => {
+    if (html === null) return;
+    shown.current = true;
+    setProgress(0);
+    const view = currentHtmlWebViewFactory()({
+      onBridgeMessage: (text) => {
+        const link = bridgeLinkOf(text);
+        if (link !== null && shown.current) MarkdownLinkHandler.open(nav.current, link);
+      },
+      onLoaded: () => {
+        if (shown.current) setProgress(100);
+      },
+      onRefusedNavigation: () => UntrustedHtmlGuard.decideNavigation({ url: '', isMainFrame: true }),
+    });
+    view.attach(container.current);
+    view.loadHtml(html, UntrustedHtmlGuard.policyFor(UntrustedHtmlProfile.widget));
+    return () => {
+      shown.current = false;
+      view.dispose();
+    };
+  }, [html]);
+  useEffect(() => {
+    if (html !== null) return;
     shown.current = true;
     const view = makeWebView({
       onProgress: (p) => {
@@ -39,10 +83,11 @@ export function MarkdownWebViewPage({ url, title }: MarkdownWebViewPageProps): R
       shown.current = false;
       view.dispose();
     };
-  }, [url]);
+  }, [url, html]);
   return (
     <div
       data-testid="markdown-web-view-page"
+      data-form={html === null ? 'address' : 'html'}
       style={{
         position: 'absolute',
         inset: 0,

@@ -14,6 +14,10 @@ export interface NetworkImageProps {
   /** Decoded pixel size (its ratio is the image's). */
   onSize?: (width: number, height: number) => void;
   testId?: string;
+  /** Drawn while loading instead of the skeleton. */
+  loadingView?: ReactNode;
+  /** Drawn on an error instead of the placeholder. */
+  errorView?: ReactNode;
 }
 
 interface Decoded {
@@ -109,8 +113,11 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
   const fill: CSSProperties = { width: '100%', height: '100%', objectFit: props.fit, display: 'block' };
   return (
     <div style={box} data-testid={props.testId} data-image-phase={phase}>
-      {phase === 'loading' && <div style={{ ...fill, background: 'var(--chat-fill-muted)' }} data-skeleton />}
-      {phase === 'error' && <SensitivePlaceholder />}
+      {phase === 'loading' &&
+        (props.loadingView ?? (
+          <div style={{ ...fill, background: 'var(--chat-fill-muted)' }} data-skeleton />
+        ))}
+      {phase === 'error' && (props.errorView ?? <SensitivePlaceholder />)}
       {phase === 'bitmap' && <canvas ref={canvas} style={fill} />}
       {phase === 'img' && (
         <img

@@ -1,10 +1,8 @@
-import { type ReactNode, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { SrcdocWebView } from '../../../../platform/browser/index.ts';
-import { type HtmlWebViewFactory, htmlWebViewFactory } from '../../../../platform/index.ts';
+import { type ReactNode, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { VeyraChatAttachment, VeyraChatAttachmentType } from '../../../../models/index.ts';
 import {
-  ChatColors,
   h,
-  ModalBottomSheetRoute,
+  type NavigatorController,
   NavigatorReactContext,
   r,
   sp,
@@ -14,6 +12,7 @@ import {
 import { XUtils } from '../../../../utils/x_utils.ts';
 import { CODE_FONT_CSS, CodeBlockWidget } from './code_block_widget.tsx';
 import { ContentIcon } from './content_icons.tsx';
+import { currentHtmlWebViewFactory } from './hardened_html_frame.tsx';
 import { HtmlWebViewPool } from './html_web_view_pool.ts';
 import { HtmlWidgetDocument } from './html_widget_document.ts';
 import { mermaidDocument, mermaidFileName } from './mermaid_page.ts';
@@ -22,15 +21,12 @@ import {
   RichCodePreviewController,
   STREAMING_TOAST,
 } from './rich_code_preview_controller.ts';
-import { UntrustedHtmlGuard, UntrustedHtmlProfile } from './untrusted_html_guard.ts';
+import { UserFilePreviewMode, UserFilePreviewSheet } from './user_file_preview_sheet.tsx';
 import { useVisibilityReport } from './web_view_visibility.ts';
 
-const BOX_HEIGHT = 380;
-/** The factory of HTML web views: the installed one (tests), else the sandboxed frame. */
-export function currentHtmlWebViewFactory(): HtmlWebViewFactory {
-  return htmlWebViewFactory() ?? ((events) => new SrcdocWebView(events));
-}
+export { currentHtmlWebViewFactory, HardenedHtmlFrame } from './hardened_html_frame.tsx';
 
+const BOX_HEIGHT = 380;
 /** The file the expanded view of a block shows. */
 export function expandedFileOf(language: PreviewLanguage, code: string): { name: string; html: string } {
   if (language === 'html') return { name: 'index.html', html: code };
@@ -38,104 +34,25 @@ export function expandedFileOf(language: PreviewLanguage, code: string): { name:
   return { name: mermaidFileName(code), html: mermaidDocument(code, '#FFFFFF') };
 }
 
-/** A sandboxed web view that fills its box and shows one document. */
-export function HardenedHtmlFrame({
-  html,
-  strict,
-  onBridgeMessage,
-}: {
-  html: string;
-  strict: boolean;
-  onBridgeMessage?: (text: string) => void;
-}): ReactNode {
-  const host = useRef<HTMLDivElement>(null);
-  const onMessage = useRef(onBridgeMessage);
-  onMessage.current = onBridgeMessage;
-  useLayoutEffect(() => {
-    const view = currentHtmlWebViewFactory()({
-      onBridgeMessage: (text) => onMessage.current?.(text),
-      onLoaded: () => {},
-      onRefusedNavigation: () => UntrustedHtmlGuard.decideNavigation({ url: '', isMainFrame: true }),
-    });
-    view.attach(host.current);
-    view.loadHtml(
-      html,
-      UntrustedHtmlGuard.policyFor(strict ? UntrustedHtmlProfile.widget : UntrustedHtmlProfile.preview),
-    );
-    return () => view.dispose();
-  }, [html, strict]);
-  return <div ref={host} style={{ position: 'absolute', inset: 0 }} />;
-}
-
-/** Opens a full-screen sheet with the file's page, or its source. */
+/** Opens the preview sheet on the block's file: the page in preview mode, the code in code mode. */
 function openExpanded(
-  navigator: NonNullable<React.ContextType<typeof NavigatorReactContext>>,
+  navigator: NavigatorController,
   language: PreviewLanguage,
   code: string,
   mode: 'preview' | 'code',
 ): void {
   const file = expandedFileOf(language, code);
-  void navigator.push(
-    new ModalBottomSheetRoute({
-      scrollControlled: true,
-      barrierColor: ChatColors.light.scrim,
-      settings: { name: 'UserFilePreviewSheet' },
-      builder: () => (
-        <ExpandedSheet name={file.name} html={file.html} code={code} language={language} mode={mode} />
-      ),
-    }),
-  );
-}
-
-function ExpandedSheet(props: {
-  name: string;
-  html: string;
-  code: string;
-  language: string;
-  mode: 'preview' | 'code';
-}): ReactNode {
-  const { chatColors } = useThemeContext();
-  const navigator = useContext(NavigatorReactContext);
-  return (
-    <div
-      data-file-preview-sheet=""
-      style={{
-        height: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: chatColors.cardBackground.toCss(),
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', height: h(48), padding: `0 ${w(12)}px` }}>
-        <span style={{ flex: 1, fontSize: sp(16), color: chatColors.textPrimary.toCss() }}>{props.name}</span>
-        <button
-          type="button"
-          aria-label="关闭"
-          onClick={() => navigator?.pop()}
-          style={{ all: 'unset', cursor: 'pointer', padding: w(6), lineHeight: 0 }}
-        >
-          <ContentIcon name="close" size={20} color={chatColors.textPrimary.toCss()} />
-        </button>
-      </div>
-      <div style={{ position: 'relative', flex: 1, overflow: 'auto' }}>
-        {props.mode === 'preview' ? (
-          <HardenedHtmlFrame html={props.html} strict={false} />
-        ) : (
-          <CodeBlockWidget
-            language={props.language}
-            code={props.code}
-            showHeader={false}
-            showBorder={false}
-            scrollable
-            followOutput={false}
-            plain={false}
-            isStreaming={false}
-            maxHeight={Number.POSITIVE_INFINITY}
-          />
-        )}
-      </div>
-    </div>
-  );
+  const attachment = new VeyraChatAttachment({
+    type: VeyraChatAttachmentType.file,
+    name: file.name,
+    mediaType: 'html',
+    url: '',
+    previewUrl: '',
+    rawData: language === 'html' ? { html: file.html } : { html: file.html, source: code },
+  });
+  void UserFilePreviewSheet.show(navigator, attachment, {
+    initialMode: mode === 'preview' ? UserFilePreviewMode.preview : UserFilePreviewMode.code,
+  });
 }
 
 function PreviewCodeToggle({

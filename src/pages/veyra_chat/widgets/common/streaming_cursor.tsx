@@ -16,15 +16,27 @@ const peak = streamingCursorLook(1);
 // The browser's ease-in-out is the same curve as `easeInOut`; alternate runs it there and back.
 const KEYFRAMES = `@keyframes ${PULSE}{from{transform:scale(${rest.scale});opacity:${rest.opacity}}to{transform:scale(${peak.scale});opacity:${peak.opacity}}}`;
 
-/** The pulsing ring below streaming text when the cursor is not drawn inside the text. */
-export function StreamingCursor(): ReactNode {
+/**
+ * The pulsing ring below streaming text when the cursor is not drawn inside the text; `inline` draws the same
+ * ring inside a line of text, at the middle of the line.
+ */
+export function StreamingCursor({ inline = false }: { inline?: boolean } = {}): ReactNode {
   const { isDark } = useThemeContext();
   const size = w(STREAMING_CURSOR_RING_W);
+  const Box = inline ? 'span' : 'div';
   return (
-    <div data-streaming-cursor="" style={{ display: 'flex', paddingLeft: w(STREAMING_CURSOR_GAP_W) }}>
+    <Box
+      data-streaming-cursor={inline ? 'inline' : ''}
+      style={{
+        display: inline ? 'inline-flex' : 'flex',
+        verticalAlign: inline ? 'middle' : undefined,
+        paddingLeft: w(STREAMING_CURSOR_GAP_W),
+      }}
+    >
       <style>{KEYFRAMES}</style>
-      <div
+      <Box
         style={{
+          display: 'block',
           width: size,
           height: size,
           boxSizing: 'border-box',
@@ -33,6 +45,6 @@ export function StreamingCursor(): ReactNode {
           animation: `${PULSE} ${STREAMING_CURSOR_HALF_PERIOD_MS}ms ease-in-out infinite alternate`,
         }}
       />
-    </div>
+    </Box>
   );
 }

@@ -53,7 +53,7 @@ function handleTap(
   } else if (a.type === VeyraChatAttachmentType.file) {
     openers.showFilePreview(a, ids ?? { conversationId: '', agentId: '' });
   } else if (media.length > 0) {
-    openers.openMediaViewer(media, Math.max(0, media.indexOf(a)));
+    openers.openMediaViewer(media, Math.max(0, media.indexOf(a)), false);
   }
 }
 

@@ -1,0 +1,442 @@
+// `MathView` is the formula component (`Math` would shadow JavaScript's global object).
+
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { ChangeNotifier } from '../../core/notifier.ts';
+import type { MathLayout } from '../layout/index.ts';
+import type { ParseOptions } from '../options/parse_options.ts';
+import type { ParseResult } from '../parser/parse_result.ts';
+import { EngineFont } from './engine_font.ts';
+import { MathPainter } from './math_painter.ts';
+import { _MathState } from './math_state.ts';
+import type { MathTextFonts } from './math_text_fonts.ts';
+import { type MathClassStyle, MathThemeData } from './math_theme.ts';
+import {
+  canvasBitmap,
+  type LocalRect,
+  MathCopyFormat,
+  type MathSemanticsNode,
+  type RenderCanvas,
+  RenderMath,
+} from './render_math.ts';
+import { loadLatinModernTextFonts } from './text_font_assets.ts';
+import { cssColor } from './text_paragraph.ts';
+
+/** The theme that restyles formulas below it. */
+export const MathTheme = {
+  Context: createContext<MathThemeData>(MathThemeData.empty),
+  /** The nearest theme, or the empty default. */
+  useOf(): MathThemeData {
+    return useContext(MathTheme.Context);
+  },
+};
+
+/** Device pixels per logical pixel for snapping; null when unknown (then nothing is snapped). */
+export const MathPixelRatio = createContext<number | null>(null);
+/** The ambient text direction, or null when there is none. */
+export const MathTextDirection = createContext<'ltr' | 'rtl' | null>(null);
+/** The platform's high-contrast setting; null reads `prefers-contrast: more`. */
+export const MathHighContrast = createContext<boolean | null>(null);
+/** The platform's bold-text setting (off unless set). */
+export const MathBoldText = createContext(false);
+/** The selection highlight as ARGB; null for the default. */
+export const MathSelectionColor = createContext<number | null>(null);
+/** Receives a failure of the layout engine (once per formula text); the page's error report by default. */
+export const MathFailureReporter = createContext<(error: unknown, tex: string) => void>((error) => {
+  globalThis.reportError?.(error);
+});
+
+const DEFAULT_SELECTION = 0x6633b5e5;
+
+/** Notifies when text fonts finished loading, so provisional layouts are made again. */
+export const textFontsSettled = new ChangeNotifier();
+let watchingFonts = false;
+
+function watchTextFonts(): void {
+  if (watchingFonts || typeof document === 'undefined') return;
+  watchingFonts = true;
+  const bump = (): void => textFontsSettled.notifyListeners();
+  void loadLatinModernTextFonts().then(bump, () => {});
+  document.fonts?.addEventListener?.('loadingdone', bump);
+}
+
+const reported = new Set<string>();
+
+/** What the formula component is given. */
+export interface MathViewProps {
+  readonly tex: string;
+  readonly displayMode?: boolean;
+  /** Size in logical pixels (14 when absent) and colour as ARGB (opaque black when absent). */
+  readonly textStyle?: { readonly fontSize?: number; readonly color?: number };
+  readonly parseOptions?: ParseOptions;
+  readonly textFonts?: MathTextFonts;
+  /** Shown instead of the formula when it has parse errors or cannot be laid out. */
+  readonly errorBuilder?: (result: ParseResult) => ReactNode;
+  readonly copyFormat?: MathCopyFormat;
+}
+
+let contrastQuery: MediaQueryList | null = null;
+
+function highContrastNow(): boolean {
+  if (typeof matchMedia !== 'function') return false;
+  contrastQuery ??= matchMedia('(prefers-contrast: more)');
+  return contrastQuery.matches;
+}
+
+/** The source text as written, for formulas that do not parse or cannot be laid out. */
+function SourceFallback({ result, style }: { result: ParseResult; style: CSSProperties }): ReactNode {
+  return (
+    <span dir="ltr" data-math-error="" style={{ whiteSpace: 'pre-wrap', ...style }}>
+      {result.source.original}
+    </span>
+  );
+}
+
+/** One TeX formula typeset by the engine onto a canvas. */
+export function MathView(props: MathViewProps): ReactNode {
+  const stateRef = useRef<_MathState | null>(null);
+  if (stateRef.current === null) stateRef.current = new _MathState(props);
+  const state = stateRef.current;
+  state.update(props);
+  const theme = MathTheme.useOf();
+  const direction = useContext(MathTextDirection);
+  state.dependencies(theme, direction);
+  const report = useContext(MathFailureReporter);
+  const highContrast = useContext(MathHighContrast) ?? highContrastNow();
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    watchTextFonts();
+    const onSettled = (): void => {
+      if (stateRef.current?.fontsSettled()) relayout();
+    };
+    textFontsSettled.addListener(onSettled);
+    return () => textFontsSettled.removeListener(onSettled);
+  }, []);
+
+  const fontSize = props.textStyle?.fontSize ?? 14;
+  let color = (props.textStyle?.color ?? 0xff000000) >>> 0;
+  if (highContrast) color = (color | 0xff000000) >>> 0;
+  const content = state.content();
+  const fallbackStyle: CSSProperties = { color: cssColor(color), fontSize };
+  if (content.kind === 'failed') {
+    if (!reported.has(props.tex)) {
+      reported.add(props.tex);
+      report(content.error, props.tex);
+    }
+  }
+  if (content.kind !== 'layout') {
+    return (
+      props.errorBuilder?.(content.result) ?? <SourceFallback result={content.result} style={fallbackStyle} />
+    );
+  }
+  return (
+    <MathRender
+      state={state}
+      fontSize={fontSize}
+      color={color}
+      copyFormat={props.copyFormat ?? MathCopyFormat.latex}
+      classStyles={theme.resolvedClassStyles}
+    />
+  );
+}
+
+const roots = new Map<Element, RenderMath>();
+let layerStyled = false;
+
+function styleLayer(): void {
+  if (layerStyled) return;
+  layerStyled = true;
+  const s = document.createElement('style');
+  s.textContent =
+    '[data-math-layer] span::selection{background:transparent;color:transparent}' +
+    '[data-math-layer] span{color:transparent;cursor:text}';
+  document.head.appendChild(s);
+}
+
+/** The boundary index a DOM point inside a formula's layer stands for, or null outside it. */
+function boundaryOf(layer: Element, node: Node, offset: number, isEnd: boolean): number | null {
+  if (!layer.contains(node)) return null;
+  const el = node.nodeType === 1 ? (node as Element) : node.parentElement;
+  const unit = el?.closest('[data-unit]');
+  if (unit == null || !layer.contains(unit)) {
+    if (node === layer) return offset;
+    return null;
+  }
+  const i = Number(unit.getAttribute('data-unit'));
+  const len = unit.textContent?.length ?? 0;
+  if (isEnd) return offset > 0 ? i + 1 : i;
+  return offset >= len && len > 0 ? i + 1 : i;
+}
+
+function onSelectionChange(): void {
+  const sel = document.getSelection();
+  const range = sel === null || sel.rangeCount === 0 || sel.isCollapsed ? null : sel.getRangeAt(0);
+  for (const [root, ro] of roots) {
+    const layer = root.querySelector('[data-math-layer]');
+    if (range === null || layer === null || !range.intersectsNode(root)) {
+      if (ro.selection.start !== null) {
+        ro.dispatchSelectionEvent({ type: 'clear' });
+        root.setAttribute('data-selectable-text', '');
+      }
+      continue;
+    }
+    const n = ro.units.length;
+    const s = boundaryOf(layer, range.startContainer, range.startOffset, false);
+    const e = boundaryOf(layer, range.endContainer, range.endOffset, true);
+    if (s === null && e === null) ro.dispatchSelectionEvent({ type: 'selectAll' });
+    else {
+      ro.dispatchSelectionEvent({ type: 'clear' });
+      edge(ro, 'startEdge', s ?? 0, n);
+      edge(ro, 'endEdge', e ?? n, n);
+    }
+    // A copy of a range across the formula takes this text in place of the layer's.
+    root.setAttribute('data-selectable-text', ro.getSelectedContent() ?? '');
+  }
+}
+
+/** The text of a copied fragment, each formula written as its selected source. */
+function fragmentText(node: Node): string {
+  if (node.nodeType === 3) return (node as Text).data;
+  const stored = node.nodeType === 1 ? (node as Element).getAttribute('data-selectable-text') : null;
+  if (stored !== null) return stored;
+  let out = '';
+  for (let c = node.firstChild; c !== null; c = c.nextSibling) out += fragmentText(c);
+  return out;
+}
+
+/** Moves one edge to boundary i through a point inside the unit next to it. */
+function edge(ro: RenderMath, type: 'startEdge' | 'endEdge', i: number, n: number): void {
+  if (n === 0) return;
+  const units = ro.units;
+  const before = i < n;
+  const u = units[before ? i : n - 1];
+  if (u === undefined) return;
+  const r = ro._toLocal(u.bounds);
+  const w = r.right - r.left;
+  const x = before ? r.left + w * 0.25 : r.right + 1;
+  ro.dispatchSelectionEvent({ type, x, y: (r.top + r.bottom) / 2 });
+}
+
+function onCopy(event: ClipboardEvent): void {
+  const sel = document.getSelection();
+  if (sel === null || sel.rangeCount === 0 || sel.isCollapsed || event.clipboardData === null) return;
+  const common = sel.getRangeAt(0).commonAncestorContainer;
+  const el = common.nodeType === 1 ? (common as Element) : common.parentElement;
+  const root = el?.closest('[data-math-root]');
+  let text: string | null | undefined;
+  if (root != null) text = roots.get(root)?.getSelectedContent();
+  else {
+    const fragment = sel.getRangeAt(0).cloneContents();
+    // A selection area's own copy handler writes ranges that hold its stored-text views.
+    if (fragment.querySelector('[data-selectable-text]:not([data-math-root])') !== null) return;
+    if (fragment.querySelector('[data-math-root]') !== null) text = fragmentText(fragment);
+  }
+  if (text == null) return;
+  event.clipboardData.setData('text/plain', text);
+  event.preventDefault();
+}
+
+let listening = 0;
+
+interface RenderProps {
+  readonly state: _MathState;
+  readonly fontSize: number;
+  readonly color: number;
+  readonly copyFormat: MathCopyFormat;
+  readonly classStyles: ReadonlyMap<string, MathClassStyle>;
+}
+
+function rectStyle(r: LocalRect): CSSProperties {
+  return {
+    position: 'absolute',
+    left: r.left,
+    top: r.top,
+    width: r.right - r.left,
+    height: r.bottom - r.top,
+  };
+}
+
+function PartNodes({ nodes }: { nodes: readonly MathSemanticsNode[] }): ReactNode {
+  return nodes.map((n) => (
+    <span key={n.key} role="math" aria-label={n.label} data-part={n.key} style={rectStyle(n.rect)}>
+      {n.children.length > 0 && <PartNodes nodes={n.children} />}
+    </span>
+  ));
+}
+
+/** The element of one laid-out formula: canvas, selection layer and parts for assistive technology. */
+function MathRender(props: RenderProps): ReactNode {
+  const { state } = props;
+  const layout = state.layout as MathLayout;
+  const ref = useRef<HTMLSpanElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const roRef = useRef<RenderMath | null>(null);
+  const [tick, repaint] = useReducer((n: number) => n + 1, 0);
+  const painted = useRef<readonly unknown[] | null>(null);
+  // The selection layer and the parts are built after the first paint, or at once when a pointer comes down.
+  const [layered, setLayered] = useState(false);
+  if (roRef.current === null) {
+    roRef.current = new RenderMath(
+      layout,
+      state.result,
+      props.fontSize,
+      _MathState._painterFor(state.props.textFonts),
+    );
+  }
+  const ro = roRef.current;
+  ro.mathLayout = layout;
+  ro.result = state.result;
+  ro.fontSize = props.fontSize;
+  ro.color = props.color;
+  ro.painter = _MathState._painterFor(state.props.textFonts);
+  ro.classStyles = props.classStyles;
+  ro.bold = useContext(MathBoldText);
+  const dpr = useContext(MathPixelRatio);
+  ro.devicePixelRatio = dpr ?? 0;
+  ro.copyFormat = props.copyFormat;
+  ro.selectionColor = useContext(MathSelectionColor) ?? DEFAULT_SELECTION;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the render object is stable for the element.
+  useEffect(() => {
+    const root = ref.current;
+    if (root === null) return;
+    roots.set(root, ro);
+    if (listening++ === 0) {
+      document.addEventListener('selectionchange', onSelectionChange);
+      document.addEventListener('copy', onCopy);
+    }
+    styleLayer();
+    ro.addListener(repaint);
+    const fonts = EngineFont.loadedFonts;
+    fonts.addListener(repaint);
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const w = root.getBoundingClientRect().width;
+            if (Math.abs((ro.width ?? ro.naturalWidth) - w) > 0.01) {
+              ro.performLayout(w);
+              repaint();
+            }
+          })
+        : null;
+    observer?.observe(root);
+    const build = (): void => flushSync(() => setLayered(true));
+    root.addEventListener('pointerdown', build, { capture: true, once: true });
+    root.addEventListener('touchstart', build, { capture: true, once: true, passive: true });
+    const idle = setTimeout(() => setLayered(true), 0);
+    return () => {
+      clearTimeout(idle);
+      root.removeEventListener('pointerdown', build, { capture: true });
+      root.removeEventListener('touchstart', build, { capture: true });
+      roots.delete(root);
+      if (--listening === 0) {
+        document.removeEventListener('selectionchange', onSelectionChange);
+        document.removeEventListener('copy', onCopy);
+      }
+      ro.removeListener(repaint);
+      fonts.removeListener(repaint);
+      observer?.disconnect();
+    };
+  }, []);
+
+  ro.performLayout();
+  const natural = ro.naturalWidth;
+  const height = ro.height;
+  const pad = Math.ceil(props.fontSize);
+  const width = Math.min(ro.laidOutWidth, natural);
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const bitmap = canvasBitmap(width + 2 * pad, height + 2 * pad, ratio);
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas === null) return;
+    const r = ratio;
+    const { width: cw, height: ch } = bitmap;
+    if (canvas.width !== cw) canvas.width = cw;
+    if (canvas.height !== ch) canvas.height = ch;
+    const key = [...ro.paintKey, cw, ch, r];
+    const last = painted.current;
+    if (last !== null && last.length === key.length && last.every((v, i) => v === key[i])) return;
+    painted.current = key;
+    const g = canvas.getContext('2d') as unknown as RenderCanvas | null;
+    if (g === null) return;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, cw, ch);
+    g.setTransform(r, 0, 0, r, 0, 0);
+    ro.paint(g, pad, pad, null);
+  });
+  void tick;
+  const units = layered ? ro.units : [];
+  const parts = layered ? ro.semanticsChildren() : [];
+  const label = ro.label;
+  const style: CSSProperties = {
+    display: 'inline-block',
+    position: 'relative',
+    width: natural,
+    maxWidth: '100%',
+    height,
+    verticalAlign: -ro.descent,
+  };
+  return (
+    <span
+      ref={ref}
+      data-math-root=""
+      data-tex={state.props.tex}
+      role="math"
+      aria-label={label === '' ? undefined : label}
+      style={style}
+    >
+      <canvas
+        ref={canvasRef}
+        style={{
+          position: 'absolute',
+          left: -pad,
+          top: -pad,
+          width: bitmap.cssWidth,
+          height: bitmap.cssHeight,
+          pointerEvents: 'none',
+        }}
+      />
+      <span data-math-layer="" aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
+        {layered &&
+          units.map((u, i) => {
+            const r = ro._toLocal(u.bounds);
+            const h = Math.max(1, r.bottom - r.top);
+            const text = state.result.source.text.slice(u.node.span.start, u.node.span.end) || '\u200b';
+            return (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: units are in a fixed order per layout.
+                key={i}
+                data-unit={i}
+                style={{
+                  ...rectStyle(r),
+                  fontSize: Math.max(1, Math.min(h, r.right - r.left) * 0.8),
+                  lineHeight: `${h}px`,
+                  whiteSpace: 'pre',
+                  overflow: 'hidden',
+                }}
+              >
+                {text}
+              </span>
+            );
+          })}
+      </span>
+      {layered && parts.length > 0 && (
+        <span data-math-parts="" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <PartNodes nodes={parts} />
+        </span>
+      )}
+    </span>
+  );
+}
+
+export { MathPainter };
