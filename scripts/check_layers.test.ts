@@ -122,7 +122,7 @@ describe('checkLayers', () => {
       },
       [
         "src/tex/extra/thing.ts:1: import '../ast/mode.ts': src/tex/extra/ is not in the TeX folder order (scripts/check_layers.ts)",
-        "src/tex/macros/expand.ts:1: import '../parser/parse.ts': src/tex/macros/ may not import src/tex/parser/ (TeX folder order: source < options < diagnostics < lexer < symbols < ast < macros < parser < font < layout < view)",
+        "src/tex/macros/expand.ts:1: import '../parser/parse.ts': src/tex/macros/ may not import src/tex/parser/ (TeX folder order: source < options < diagnostics < lexer < symbols < ast < macros < parser < font < layout < output < view)",
         "src/widgets/w.ts:1: import '../services/index.ts': src/widgets/ is not in the layer list (scripts/check_layers.ts, docs/architecture.md)",
       ],
     ],

@@ -46,6 +46,7 @@ export const SUB_AREAS: readonly string[] = [
   'src/platform/node/',
   'src/tex/font/',
   'src/tex/layout/',
+  'src/tex/output/speech/',
   'src/tex/view/',
 ];
 
@@ -61,6 +62,7 @@ export const TEX_ORDER: readonly string[] = [
   'parser',
   'font',
   'layout',
+  'output',
   'view',
 ];
 

@@ -51,8 +51,21 @@ function ensureCjkFont() {
   run('apt-get', ['install', '-y', 'fonts-noto-cjk'], env);
 }
 
+// The text-layout tests read Debian's Unicode data and word list.
+function ensureDebianData() {
+  const missing = [
+    ['/usr/share/unicode/auxiliary/LineBreakTest.txt', 'unicode-data'],
+    ['/usr/share/dict/words', 'wamerican'],
+  ].filter(([file]) => !existsSync(file));
+  if (missing.length === 0 || process.getuid?.() !== 0 || !existsSync('/etc/debian_version')) return;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update'], env);
+  run('apt-get', ['install', '-y', ...missing.map(([, pkg]) => pkg)], env);
+}
+
 ensureChromium();
 ensureCjkFont();
+ensureDebianData();
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.pure.json']);
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.nodom.json']);

@@ -3,6 +3,16 @@ export { Affine } from './affine.ts';
 export { defaultVariant, greekIndex, MathVariant, styledCodePoint, variantFor } from './alphabets.ts';
 export { Box, type VEntry } from './box.ts';
 export {
+  _brace,
+  _braceShape,
+  _braceWithLabel,
+  _brokenCentred,
+  _extArrow,
+  _overUnder,
+  _stackArrow,
+} from './engine/braces.ts';
+export { _alignText, _breakLines, _lineEnds, _textWords, _visualOrder } from './engine/breaking.ts';
+export {
   _Engine,
   EquationNumber,
   MathLayout,
@@ -10,6 +20,7 @@ export {
   prepareFormula,
   subEquationLetter,
 } from './engine/engine.ts';
+export { _breakablePieces, _paragraph } from './engine/paragraph.ts';
 export {
   _Atom,
   _Break,
@@ -53,6 +64,7 @@ export {
   MathDirection,
   MissingGlyphs,
 } from './layout_options.ts';
+export { hyphenationPoints, LineBreakOpportunity, lineBreaks } from './linebreak/index.ts';
 export { ShapedText, type TextShaper } from './shaped_text.ts';
 export { MAX_REPEATS, Stretcher } from './stretcher.ts';
 export { TextFamily, TextFont, type TextFontChanges, TextRunDirection } from './text_font.ts';

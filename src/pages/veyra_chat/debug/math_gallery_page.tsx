@@ -3,6 +3,7 @@ import { LicenseRegistry } from '../../../core/license_registry.ts';
 import { SystemCjkFontFallback, systemCjkFontFamily } from '../../../core/text/system_cjk_font_fallback.ts';
 import { parseLatex } from '../../../tex/index.ts';
 import { LayoutOptions, prepareFormula } from '../../../tex/layout/index.ts';
+import { toSpeech } from '../../../tex/output/speech/index.ts';
 import {
   loadLatinModernTextFonts,
   MathBoldText,
@@ -15,6 +16,7 @@ import {
 import { useThemeContext } from '../../../toolkit/index.ts';
 import { paintBox } from './math_gallery/debug_painter.ts';
 import { type GallerySection, gallerySections } from './math_gallery/gallery_cases.ts';
+import { ParagraphSection } from './math_gallery/paragraph_section.tsx';
 
 const PAD = 4;
 
@@ -34,6 +36,7 @@ interface FormulaProps {
 
 /** One formula: the formula view, or the debug painter when boxes are outlined. */
 function Formula(props: FormulaProps & { argb: number }): ReactNode {
+  const speech = useMemo(() => toSpeech(parseLatex(props.tex)), [props.tex]);
   if (!props.outlineBoxes) {
     return (
       <div data-testid="gallery-formula" title={props.tex} style={{ margin: '4px 8px 4px 0', maxWidth: 340 }}>
@@ -42,14 +45,24 @@ function Formula(props: FormulaProps & { argb: number }): ReactNode {
           displayMode={props.display}
           textStyle={{ fontSize: props.size, color: props.argb }}
         />
+        <SpeechLine text={speech} />
       </div>
     );
   }
-  return <DebugFormula {...props} />;
+  return <DebugFormula {...props} speech={speech} />;
+}
+
+/** The spoken text of a formula, under it. */
+function SpeechLine(props: { text: string }): ReactNode {
+  return (
+    <div data-testid="gallery-speech" style={{ fontSize: 10, opacity: 0.7 }}>
+      {props.text}
+    </div>
+  );
 }
 
 /** A formula through the debug painter, with its boxes and baselines outlined. */
-function DebugFormula(props: FormulaProps): ReactNode {
+function DebugFormula(props: FormulaProps & { speech: string }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
   const { tex, display, size: SIZE, shaper, ink, outlineBoxes } = props;
   const layout = useMemo(
@@ -84,6 +97,9 @@ function DebugFormula(props: FormulaProps): ReactNode {
   return (
     <div data-testid="gallery-formula" title={tex} style={{ margin: '4px 8px 4px 0' }}>
       <canvas ref={ref} style={{ width, height, display: 'block' }} />
+      <div style={{ maxWidth: width }}>
+        <SpeechLine text={props.speech} />
+      </div>
     </div>
   );
 }
@@ -201,6 +217,7 @@ export function MathGalleryPage(): ReactNode {
                   </div>
                 </section>
               ))}
+            {fontsReady && <ParagraphSection shaper={shaper} ink={ink} outlineBoxes={outlineBoxes} />}
           </MathHighContrast.Provider>
         </MathBoldText.Provider>
       </MathPixelRatio.Provider>

@@ -3,6 +3,7 @@ import { MathStyle } from '../../symbols/atom_type.ts';
 import { Box } from '../box.ts';
 import { RectItem } from '../items.ts';
 import type { LayoutContext } from '../layout_context.ts';
+import { _brokenCentred } from './braces.ts';
 import { _delimiter } from './delimiter.ts';
 import type { _Engine } from './engine.ts';
 
@@ -71,4 +72,18 @@ export function _frac(
   const left = node.left === null ? Box.kern(0.12 * s) : _delimiter(e, node.left, ctx, e.info(node), size);
   const right = node.right === null ? Box.kern(0.12 * s) : _delimiter(e, node.right, ctx, e.info(node), size);
   return Box.hbox([left, frac, right]);
+}
+
+/** The fraction re-laid out with its parts broken into centred lines that fit a width. */
+export function _fracFit(e: _Engine, node: FracNode, ctx: LayoutContext, width: number): Box {
+  const ctx2 = node.style === null ? ctx : ctx.copyWith({ style: node.style, cramped: false });
+  const numCtx = node.continued ? ctx2.copyWith({ style: MathStyle.display }) : ctx2.numerator;
+  const denCtx = node.continued
+    ? ctx2.copyWith({ style: MathStyle.display, cramped: true })
+    : ctx2.denominator;
+  const room = width - 0.24 * ctx2.scale;
+  return _frac(e, node, ctx, {
+    numerator: _brokenCentred(e, node.num, numCtx, room),
+    denominator: _brokenCentred(e, node.den, denCtx, room),
+  });
 }

@@ -48,9 +48,11 @@ import { Box } from '../box.ts';
 import type { LayoutContext } from '../layout_context.ts';
 import { TextFamily, TextFont } from '../text_font.ts';
 import { _accent, _line } from './accent.ts';
+import { _brace, _extArrow, _overUnder } from './braces.ts';
+import { _textWords } from './breaking.ts';
 import { _delimiter, _delimSize, _leftRight, _leftRightPieces } from './delimiter.ts';
 import type { _Engine } from './engine.ts';
-import { _frac } from './fraction.ts';
+import { _frac, _fracFit } from './fraction.ts';
 import { _op } from './operator.ts';
 import { _Atom, _Break, _Glue, type _Piece, _rowBoxes } from './pieces.ts';
 import { _sqrt, _typedRadical } from './radical.ts';
@@ -215,6 +217,10 @@ export function _pieces(e: _Engine, node: MathNode, ctx: LayoutContext, pieces: 
       } else defaultPieces(e, node, ctx, pieces);
       return;
     }
+    case 'textgroup':
+      if (e.breakable && !ctx.textMode) _textWords(e, node as TextGroupNode, ctx, pieces);
+      else defaultPieces(e, node, ctx, pieces);
+      return;
     case 'newline':
     case 'cellcolor':
       // Forced lines are split at the top level; cell colours belong to arrays.
@@ -255,8 +261,10 @@ export function _atomFor(e: _Engine, node: MathNode, ctx: LayoutContext): _Atom 
       const n = node as DelimSizeNode;
       return new _Atom(_delimSize(e, n, ctx), n.atom, ctx, false, null, delta(n.atom));
     }
-    case 'frac':
-      return new _Atom(_frac(e, node as FracNode, ctx), T.inner, ctx);
+    case 'frac': {
+      const fit = e.breaking ? (w: number) => _fracFit(e, node as FracNode, ctx, w) : null;
+      return new _Atom(_frac(e, node as FracNode, ctx), T.inner, ctx, false, null, 0, fit);
+    }
     case 'op':
       return new _Atom(_op(e, node as OpNode, ctx), T.op, ctx);
     case 'leftright':
@@ -264,12 +272,12 @@ export function _atomFor(e: _Engine, node: MathNode, ctx: LayoutContext): _Atom 
     case 'class':
       return new _Atom(e.nodeBox((node as ClassNode).body, ctx), (node as ClassNode).atom, ctx);
     case 'brace':
-      return new _Atom(_sourceText(e, node, ctx), T.op, ctx);
+      return new _Atom(_brace(e, node as BraceNode, ctx), T.op, ctx);
     case 'xarrow':
-      return new _Atom(_sourceText(e, node, ctx), T.rel, ctx);
+      return new _Atom(_extArrow(e, node as ExtArrowNode, ctx), T.rel, ctx);
     case 'overunder':
       return new _Atom(
-        _sourceText(e, node, ctx),
+        _overUnder(e, node as OverUnderNode, ctx),
         (node as OverUnderNode).atom ?? _typeOf((node as OverUnderNode).base),
         ctx,
       );

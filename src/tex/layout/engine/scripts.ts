@@ -5,10 +5,11 @@ import { AtomType, MathStyle } from '../../symbols/atom_type.ts';
 import { defaultVariant, styledCodePoint, variantFor } from '../alphabets.ts';
 import { Box, type VEntry } from '../box.ts';
 import type { LayoutContext } from '../layout_context.ts';
+import { _braceWithLabel } from './braces.ts';
 import type { _Engine } from './engine.ts';
 import { _limitsApply, _op, _stackLimits } from './operator.ts';
 import { _Atom } from './pieces.ts';
-import { _sourceText, _typeOf } from './row.ts';
+import { _typeOf } from './row.ts';
 
 /** The context of superscripts: script from display and text, else scriptscript; cramping kept. */
 function supContext(ctx: LayoutContext): LayoutContext {
@@ -66,7 +67,7 @@ export function _scripts(e: _Engine, node: ScriptsNode, ctx: LayoutContext, give
   const noPre = node.presub === null && node.presup === null;
   if (base instanceof OpNode && noPre && _limitsApply(base, ctx))
     return new _Atom(_limits(e, node, base, ctx), AtomType.op, ctx);
-  if (base instanceof BraceNode) return new _Atom(_sourceText(e, node, ctx), AtomType.op, ctx);
+  if (base instanceof BraceNode) return new _Atom(_braceWithLabel(e, node, base, ctx), AtomType.op, ctx);
   const type = base === null ? AtomType.ord : _typeOf(base);
   let baseBox = given ?? (base === null ? Box.empty : e.nodeBox(base, ctx));
   const glyphBase = base instanceof SymbolNode || (base instanceof OpNode && base.symbol);

@@ -107,6 +107,22 @@ export const CONSTRUCTION_SECTIONS: readonly GallerySection[] = [
       '\\frac{1}',
     ],
   },
+  {
+    id: 'braces',
+    title: '括号、堆叠与可伸长箭头 Braces, stacks and arrows',
+    display: true,
+    size: 20,
+    formulas: [
+      '\\overbrace{a+b+c}^{n}',
+      '\\underbrace{x_1+x_2}_{2}',
+      '\\underbrace{x+y}^{a}_{b}',
+      '\\overbracket{ab}\\underparen{cd}',
+      '\\overset{!}{=} \\underset{x}{\\max} \\stackrel{\\text{def}}{=}',
+      '\\xrightarrow{} \\xrightarrow{f} \\xleftarrow[g]{\\text{长标签}}',
+      '\\xRightarrow{a} \\xmapsto{x} \\xhookrightarrow{i} \\xlongequal{\\text{def}}',
+      '\\xrightleftharpoons[b]{a} \\xtwoheadrightarrow{s}',
+    ],
+  },
 ];
 
 /** Notation packages, after the corpus so that its sections keep their places. */
