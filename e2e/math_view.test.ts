@@ -115,14 +115,14 @@ test('the formula speaks its label and exposes its parts', async ({ hostPage }) 
   const frame = await openGallery(hostPage);
   const root = formula(frame, 'x_i^2');
   await expect(root).toHaveAttribute('role', 'math');
-  await expect(root).toHaveAttribute('aria-label', 'x_i^2');
+  await expect(root).toHaveAttribute('aria-label', 'x sub i squared');
   const fraction = formula(frame, '\\frac{a+b}{c}');
   expect(await fraction.ariaSnapshot()).toBe(
     [
-      `- 'math "\\\\frac{a+b}{c}"':`,
-      `  - 'math "{a+b}"':`,
+      '- math "the fraction with numerator a plus b and denominator c end fraction":',
+      '  - math "a plus b":',
       '    - math "a"',
-      '    - math "+"',
+      '    - math "plus"',
       '    - math "b"',
       '  - math "c"',
     ].join('\n'),

@@ -163,9 +163,9 @@ describe('recorded picture', () => {
 describe('semantics', () => {
   it('labels the formula and nests its parts, reusing nodes across passes', () => {
     const ro = render('a+\\frac{b}{c}');
-    expect(ro.label).toBe('a+\\frac{b}{c}');
+    expect(ro.label).toBe('a plus b over c');
     const first = ro.semanticsChildren();
-    expect(first.map((n) => n.label)).toEqual(['a', '+', '\\frac{b}{c}']);
+    expect(first.map((n) => n.label)).toEqual(['a', 'plus', 'b over c']);
     expect(first[2]!.children.map((n) => n.label)).toEqual(['b', 'c']);
     expect(ro.semanticsChildren()[2]).toBe(first[2]);
   });

@@ -16,7 +16,7 @@ import {
 import { type MathCanvas, MathPainter } from './math_painter.ts';
 import { type MathClassStyle, styleOf } from './math_theme.ts';
 import { PixelGrid } from './pixel_grid.ts';
-import { toSpeech } from './speech_standin.ts';
+import { toSpeech } from '../output/speech/index.ts';
 import { cssColor } from './text_paragraph.ts';
 
 /** A rectangle in the formula's local logical pixels. */
