@@ -3,6 +3,7 @@
 import { EXTENSION_ORDER, LatexExtension, PhysicsOptions } from '../../options/parse_options.ts';
 import type { MacroDefinition } from '../macro_definition.ts';
 import { fixedMacros, type MacroMap } from '../macro_table.ts';
+import { _physicsCommands } from './physics/index.ts';
 
 const EMPTY: MacroMap = fixedMacros(new Map<string, MacroDefinition>());
 
@@ -12,7 +13,8 @@ const packageTables: {
   siunitx: () => MacroMap;
   physics: (options: PhysicsOptions) => MacroMap;
   derivative: () => MacroMap;
-} = { mhchem: () => EMPTY, siunitx: () => EMPTY, physics: () => EMPTY, derivative: () => EMPTY };
+} = { mhchem: () => EMPTY, siunitx: () => EMPTY, physics: () => _physicsCommands(), derivative: () => EMPTY };
+// The physics switches change nothing in the table: what they would change is left open.
 
 /** Installs the table builders of the notation packages. */
 export function _registerPackageTables(tables: Partial<typeof packageTables>): void {

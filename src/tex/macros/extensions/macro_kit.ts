@@ -8,6 +8,8 @@ import type { MacroArgument, MacroExpander } from '../macro_expander.ts';
 
 /** The lexed-text cache is emptied wholesale once it holds this many texts; formulas add texts. */
 const LEX_CACHE_LIMIT = 2048;
+/** Longer texts (generated grids, long arguments) are lexed afresh each time, so the cache stays small. */
+const LEX_CACHE_MAX_TEXT = 256;
 const FLAG_ITEM = /^t\\[A-Za-z]+/;
 const ASCII_LETTER_START = /^[A-Za-z]/;
 
@@ -75,6 +77,7 @@ let lexCache = new Map<string, readonly Token[]>();
 
 /** The tokens of a source text, from a process-wide cache. */
 export function _lexed(text: string): readonly Token[] {
+  if (text.length > LEX_CACHE_MAX_TEXT) return Object.freeze(new Lexer(text, false, false).tokenize());
   const hit = lexCache.get(text);
   if (hit !== undefined) return hit;
   if (lexCache.size >= LEX_CACHE_LIMIT) lexCache = new Map();
