@@ -4,6 +4,7 @@ import { EXTENSION_ORDER, LatexExtension, PhysicsOptions } from '../../options/p
 import type { MacroDefinition } from '../macro_definition.ts';
 import { fixedMacros, type MacroMap } from '../macro_table.ts';
 import { _physicsCommands } from './physics/index.ts';
+import { _siunitx } from './siunitx/index.ts';
 
 const EMPTY: MacroMap = fixedMacros(new Map<string, MacroDefinition>());
 
@@ -13,7 +14,12 @@ const packageTables: {
   siunitx: () => MacroMap;
   physics: (options: PhysicsOptions) => MacroMap;
   derivative: () => MacroMap;
-} = { mhchem: () => EMPTY, siunitx: () => EMPTY, physics: () => _physicsCommands(), derivative: () => EMPTY };
+} = {
+  mhchem: () => EMPTY,
+  siunitx: () => _siunitx(),
+  physics: () => _physicsCommands(),
+  derivative: () => EMPTY,
+};
 // The physics switches change nothing in the table: what they would change is left open.
 
 /** Installs the table builders of the notation packages. */

@@ -1,0 +1,11 @@
+// Reading computed-value inputs (complex parts, angles) as floating-point numbers.
+
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The text read as a real number, else null; a value past the float range reads as null. */
+export function _real(text: string): number | null {
+  const t = text.trim();
+  if (!REAL.test(t)) return null;
+  const v = Number(t);
+  return Number.isFinite(v) ? v : null;
+}
