@@ -300,12 +300,12 @@ function increment(head: string): string {
   return `1${d.join('')}`;
 }
 
-/** The first n digits of a digit string, rounded by the round direction and the half rule. */
+/** The first n digits of a digit string, rounded by the round direction and the half rule; n may be negative. */
 export function _roundDigits(digits: string, n: number, options: SiOptions): string {
   if (n >= digits.length) return digits;
-  if (n < 0) return '';
-  const head = digits.slice(0, n);
-  const rest = digits.slice(n);
+  // Places above the first digit: every digit is rest, so rounding up still gives a unit there.
+  const head = n < 0 ? '' : digits.slice(0, n);
+  const rest = n < 0 ? '0'.repeat(Math.min(-n, MAX_NUMBER_DIGITS)) + digits : digits.slice(n);
   const truncated = head === '' ? '0' : head;
   const direction = options.at('round-direction');
   if (direction === 'down') return truncated;
