@@ -1,10 +1,13 @@
-import Decimal from 'decimal.js';
+import DecimalBase from 'decimal.js';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { numToTex } from './format.ts';
 import { _double, type _Number, _parseNumber, _process, MAX_NUMBER_DIGITS } from './numbers.ts';
 import { SiOptions } from './settings.ts';
 import roundingTable from './testdata/rounding_table.json' with { type: 'json' };
+
+/** Wide enough for every generated text, so decimal.js never rounds on its own. */
+const Decimal = DecimalBase.clone({ precision: 100 });
 
 const opts = (text = ''): SiOptions => SiOptions.defaults.apply(text);
 
@@ -138,11 +141,11 @@ describe('number processing', () => {
 });
 
 describe('rounding against decimal arithmetic', () => {
-  const MODES: Record<string, Decimal.Rounding> = {
-    'up/up': Decimal.ROUND_UP,
-    'down/up': Decimal.ROUND_DOWN,
-    'nearest/up': Decimal.ROUND_HALF_UP,
-    'nearest/even': Decimal.ROUND_HALF_EVEN,
+  const MODES: Record<string, DecimalBase.Rounding> = {
+    'up/up': DecimalBase.ROUND_UP,
+    'down/up': DecimalBase.ROUND_DOWN,
+    'nearest/up': DecimalBase.ROUND_HALF_UP,
+    'nearest/even': DecimalBase.ROUND_HALF_EVEN,
   };
   const digits = fc.stringMatching(/^[0-9]{1,12}$/);
 
@@ -160,7 +163,7 @@ describe('rounding against decimal arithmetic', () => {
             `round-mode=places,round-precision=${places},round-direction=${direction},round-half=${half},round-pad=false,group-digits=none`,
           );
           const ours = _process(_parseNumber(text, o) as _Number, o);
-          const rounding = MODES[mode] as Decimal.Rounding;
+          const rounding = MODES[mode] as DecimalBase.Rounding;
           const scale = new Decimal(10).pow(Math.max(-places, 0));
           const expected = new Decimal(text)
             .div(scale)
