@@ -21,7 +21,7 @@ function converted(parts: readonly string[], mode: string): string[] {
   }
   if (mode === 'arc' && parts.length === 1 && parts[0] !== '') {
     const v = _real((parts[0] as string).replaceAll(',', '.'));
-    if (v === null) return [...parts];
+    if (v === null || !Number.isFinite(v)) return [...parts];
     const a = Math.abs(v);
     let deg = Math.floor(a);
     let min = Math.floor((a - deg) * 60);
@@ -45,17 +45,21 @@ function converted(parts: readonly string[], mode: string): string[] {
 
 /** An angle of up to three ";"-separated parts with their symbols. */
 export function angleToTex(text: string, options: SiOptions): string {
+  const mode = options.at('angle-mode');
   const parts = converted(
     text
       .split(';')
       .map((p) => p.trim())
       .slice(0, 3),
-    options.at('angle-mode'),
+    mode,
   );
   const out: string[] = [];
   parts.forEach((part, i) => {
     const symbol = _symbolFor(options.at(SYMBOL_KEYS[i] as string));
-    if (part !== '') out.push(_withSymbolOverDecimal(part, symbol, options));
+    // A converted angle below one degree keeps its sign on the zero degrees.
+    if (part === '-0' && mode === 'arc')
+      out.push(_withSymbolOverDecimal(part, symbol, options.apply('retain-negative-zero')));
+    else if (part !== '') out.push(_withSymbolOverDecimal(part, symbol, options));
     else if (options._flag(FILL_KEYS[i] as string) && parts.some((p) => p !== ''))
       out.push(_withSymbolOverDecimal('0', symbol, options));
   });

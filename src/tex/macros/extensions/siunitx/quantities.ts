@@ -99,6 +99,13 @@ export function _parseComplex(text: string, options: SiOptions): _Complex | null
 /** Thrown when a computed part is not a finite number. */
 class NotFinite extends Error {}
 
+/** A part read as a real number, 0 when it does not read; past the float range it stops the conversion. */
+function finiteInput(text: string): number {
+  const v = _real(text) ?? 0;
+  if (!Number.isFinite(v)) throw new NotFinite('not finite');
+  return v;
+}
+
 function finite(x: number): string {
   if (!Number.isFinite(x)) throw new NotFinite('not finite');
   return _double(x);
@@ -116,8 +123,8 @@ export function _formatComplex(c: _Complex, o: SiOptions): [string, boolean] {
       magnitude = c.realPart ?? '';
       angle = c.imaginaryPart;
     } else {
-      const re = _real(c.realPart ?? '0') ?? 0;
-      const im = _real(c.imaginaryPart) ?? 0;
+      const re = finiteInput(c.realPart ?? '0');
+      const im = finiteInput(c.imaginaryPart);
       magnitude = finite(Math.sqrt(re * re + im * im));
       angle = finite((Math.atan2(im, re) * (degrees ? 180 : 1)) / (degrees ? Math.PI : 1));
     }
@@ -129,8 +136,8 @@ export function _formatComplex(c: _Complex, o: SiOptions): [string, boolean] {
   let re: string | null;
   let im: string;
   if (c.isPolar) {
-    const r = _real(c.realPart ?? '') ?? 0;
-    let theta = _real(c.imaginaryPart) ?? 0;
+    const r = finiteInput(c.realPart ?? '');
+    let theta = finiteInput(c.imaginaryPart);
     if (degrees) theta = (theta * Math.PI) / 180;
     re = finite(r * Math.cos(theta));
     im = finite(r * Math.sin(theta));

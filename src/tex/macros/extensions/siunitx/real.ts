@@ -2,10 +2,8 @@
 
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** The text read as a real number, else null; a value past the float range reads as null. */
+/** The text read as a real number, else null; a value past the float range reads as an infinity. */
 export function _real(text: string): number | null {
   const t = text.trim();
-  if (!REAL.test(t)) return null;
-  const v = Number(t);
-  return Number.isFinite(v) ? v : null;
+  return REAL.test(t) ? Number(t) : null;
 }
