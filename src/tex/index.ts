@@ -94,6 +94,8 @@ export { LayoutOptions, prepareFormula } from './layout/index.ts';
 export { _segmentedClusterEnd, Lexer } from './lexer/lexer.ts';
 export { _isChar, eofToken, Token, TokenKind } from './lexer/token.ts';
 export { expansionState } from './macros/expansion_state.ts';
+export { _physics, _physicsCommands } from './macros/extensions/physics/index.ts';
+export { _siunitx, numToTex, SiOptions, unitToTex } from './macros/extensions/siunitx/index.ts';
 export {
   _letChars,
   FunctionMacro,
@@ -164,7 +166,12 @@ export { _positionOption } from './parser/environments/position_option.ts';
 export { LatexParser, parseLatex } from './parser/latex_parser.ts';
 export { ParseResult } from './parser/parse_result.ts';
 export { _Stops } from './parser/stops.ts';
-export { _allCommandNames, _suggestWithCache, suggestCommand } from './parser/unknown_commands.ts';
+export {
+  _allCommandNames,
+  _fallbacks,
+  _suggestWithCache,
+  suggestCommand,
+} from './parser/unknown_commands.ts';
 export { canonicalDecomposition, toNfc } from './source/nfc.ts';
 export { SourceSpan } from './source/source_span.ts';
 export { SourceText } from './source/source_text.ts';
