@@ -166,12 +166,7 @@ export { _positionOption } from './parser/environments/position_option.ts';
 export { LatexParser, parseLatex } from './parser/latex_parser.ts';
 export { ParseResult } from './parser/parse_result.ts';
 export { _Stops } from './parser/stops.ts';
-export {
-  _allCommandNames,
-  _fallbacks,
-  _suggestWithCache,
-  suggestCommand,
-} from './parser/unknown_commands.ts';
+export { _allCommandNames, _suggestWithCache, suggestCommand } from './parser/unknown_commands.ts';
 export { canonicalDecomposition, toNfc } from './source/nfc.ts';
 export { SourceSpan } from './source/source_span.ts';
 export { SourceText } from './source/source_text.ts';
