@@ -52,10 +52,14 @@ const SIGNS = ['\\pm', '\\mp', '+', '-'];
 const ASCII_LETTER = /[A-Za-z]/;
 const NON_ZERO = /[1-9]/;
 
+/** Any character that spacing or an operator form may start with. */
+const NEEDS_NORMALISING = /[\\~\s−+±∓<>≤≥≈-]/;
+
 /** The text without spacing, operator forms turned into control words. */
 export function _normaliseNumber(text: string): string {
+  if (!NEEDS_NORMALISING.test(text)) return text;
   let s = text.replace(SPACING, '');
-  for (const [from, to] of REPLACEMENTS) s = s.split(from).join(to);
+  for (const [from, to] of REPLACEMENTS) if (s.includes(from)) s = s.split(from).join(to);
   return s;
 }
 

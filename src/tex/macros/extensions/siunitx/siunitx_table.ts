@@ -16,7 +16,7 @@ import {
   quantityToTex,
   rangeToTex,
 } from './quantities.ts';
-import { _setSiOptions, _siOptions, type SiOptions } from './settings.ts';
+import { _setSiOptions, _siOptions, SiOptions } from './settings.ts';
 import { unitToTex } from './units.ts';
 
 const PARTIAL_CONTROL_WORD = /\\[A-Za-z]*$/;
@@ -24,8 +24,18 @@ const SIZE_WORDS = new Set(['\\big', '\\Big', '\\bigg', '\\Bigg']);
 
 type Converter = (options: SiOptions, texts: readonly string[], preUnit: string | null) => string;
 
+/** Results of one command under the default settings are kept, up to this many, for short arguments. */
+const RESULT_CACHE_LIMIT = 1024;
+const RESULT_KEY_MAX = 256;
+
+function cacheKey(options: string | null, texts: readonly string[], preUnit: string | null): string | null {
+  const key = `${options ?? '\u0001'}\u0000${preUnit ?? '\u0001'}\u0000${texts.join('\u0000')}`;
+  return key.length > RESULT_KEY_MAX ? null : key;
+}
+
 /** A formatting command: per-call options, then count arguments, formatted as one group. */
 export function _si(count: number, converter: Converter, opts: { preUnit?: boolean } = {}): FunctionMacro {
+  const results = new Map<string, string>();
   return new FunctionMacro((x, call) => {
     const options = x.readOptionalArgument();
     if (options?.incomplete === true) return _out(call, options.end, ['{']);
@@ -49,8 +59,17 @@ export function _si(count: number, converter: Converter, opts: { preUnit?: boole
       texts.push(t);
     }
     while (texts.length < count) texts.push('');
-    const o = _siOptions(x).apply(options === null ? null : _text(options.tokens));
-    const result = converter(o, texts, preUnit);
+    const optionText = options === null ? null : _text(options.tokens);
+    const settings = _siOptions(x);
+    const key = settings === SiOptions.defaults ? cacheKey(optionText, texts, preUnit) : null;
+    let result = key === null ? undefined : results.get(key);
+    if (result === undefined) {
+      result = converter(settings.apply(optionText), texts, preUnit);
+      if (key !== null) {
+        if (results.size >= RESULT_CACHE_LIMIT) results.clear();
+        results.set(key, result);
+      }
+    }
     // Input that ends before anything was typed gives nothing, so no lone "{" reaches what reads on.
     if (cut && result === '') return [];
     return _out(call, end, [cut ? `{${result}` : `{${result}}`]);

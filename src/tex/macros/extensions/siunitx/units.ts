@@ -187,7 +187,6 @@ export function _parseUnits(tokens: readonly string[], options: SiOptions, multi
   };
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i] as string;
-    const next = (): string => tokens[++i] ?? '';
     const pre = options.prefixes.get(t) ?? siPrefixSymbols.get(t);
     if (pre !== undefined) {
       prefix += pre;
@@ -227,7 +226,7 @@ export function _parseUnits(tokens: readonly string[], options: SiOptions, multi
         power = 3;
         break;
       case '\\raiseto':
-        power = powerValue(_arg(next()));
+        power = powerValue(_arg(tokens[++i] ?? ''));
         break;
       case '\\squared':
         setLast(2);
@@ -236,16 +235,16 @@ export function _parseUnits(tokens: readonly string[], options: SiOptions, multi
         setLast(3);
         break;
       case '\\tothe':
-        setLast(powerValue(_arg(next())));
+        setLast(powerValue(_arg(tokens[++i] ?? '')));
         break;
       case '\\of': {
-        const q = _arg(next());
+        const q = _arg(tokens[++i] ?? '');
         const last = units.at(-1);
         if (last !== undefined) last.qualifier = q;
         break;
       }
       case '\\highlight':
-        highlight = _arg(next());
+        highlight = _arg(tokens[++i] ?? '');
         break;
       case '\\cancel':
         cancel = true;
