@@ -23,7 +23,15 @@ export class _Number {
   exponent: string | null = null;
 
   copy(): _Number {
-    return Object.assign(new _Number(), this);
+    const n = new _Number();
+    n.comparator = this.comparator;
+    n.sign = this.sign;
+    n.integer = this.integer;
+    n.decimal = this.decimal;
+    n.uncertainty = this.uncertainty;
+    n.exponentSign = this.exponentSign;
+    n.exponent = this.exponent;
+    return n;
   }
 
   /** Whether the mantissa holds only zeros; a number without a mantissa is never zero. */
@@ -292,16 +300,13 @@ export function _roundToPlaces(n: _Number, places: number, options: SiOptions): 
   }
 }
 
+/** One more, as a decimal digit string: trailing nines become zeros; all nines (or nothing) gain a leading 1. */
 function increment(head: string): string {
-  const d = head.split('');
-  for (let i = d.length - 1; i >= 0; i--) {
-    if (d[i] === '9') d[i] = '0';
-    else {
-      d[i] = String.fromCharCode((d[i] as string).charCodeAt(0) + 1);
-      return d.join('');
-    }
-  }
-  return `1${d.join('')}`;
+  let i = head.length - 1;
+  while (i >= 0 && head.charCodeAt(i) === 57) i--;
+  const zeros = '0'.repeat(head.length - 1 - i);
+  if (i < 0) return `1${zeros}`;
+  return head.slice(0, i) + String.fromCharCode(head.charCodeAt(i) + 1) + zeros;
 }
 
 /** The first n digits of a digit string, rounded by the round direction and the half rule; n may be negative. */

@@ -129,9 +129,16 @@ export class SiOptions {
 
   static readonly defaults = new SiOptions();
 
+  /** Integer readings of options, by key and fallback; the options never change, so neither do they. */
+  private readonly ints = new Map<string, number>();
+
   /** The text of an option: set value, else default, else empty. */
   at(key: string): string {
-    return this.values.get(key) ?? siDefaultOptions.get(key) ?? '';
+    if (this.values.size !== 0) {
+      const v = this.values.get(key);
+      if (v !== undefined) return v;
+    }
+    return siDefaultOptions.get(key) ?? '';
   }
 
   _flag(key: string): boolean {
@@ -140,7 +147,13 @@ export class SiOptions {
 
   /** The option as an integer (sign, decimal or 0x digits), else the fallback; huge values clamp. */
   _int(key: string, fallback: number): number {
-    return _parseInt(this.at(key), fallback);
+    const k = `${key}\u0000${fallback}`;
+    let v = this.ints.get(k);
+    if (v === undefined) {
+      v = _parseInt(this.at(key), fallback);
+      this.ints.set(k, v);
+    }
+    return v;
   }
 
   /** The options of a key-value text applied over these. */
