@@ -136,12 +136,20 @@ function peerCases(): BenchCase[] {
   ];
 }
 
-/** Untimed: the heap after parsing 10,000 distinct grids stays near where it started. */
+/** Untimed: the heap after 2,500 and after 10,000 distinct grids (run node with --expose-gc for exact figures). */
 function heapCheck(): void {
-  const before = process.memoryUsage().heapUsed;
-  for (let i = 0; i < 10_000; i++) parseLatex(`\\mqty(\\xmat*{a_{${i}}}{16}{16})`, PHYSICS);
-  const after = process.memoryUsage().heapUsed;
-  console.log(`heap after 10,000 distinct 16×16 grids: ${((after - before) / 1e6).toFixed(1)} MB more`);
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const heap = (): number => {
+    gc?.();
+    return process.memoryUsage().heapUsed / 1e6;
+  };
+  const start = heap();
+  const marks: string[] = [];
+  for (let i = 1; i <= 10_000; i++) {
+    parseLatex(`\\mqty(\\xmat*{a_{${i}}}{16}{16})`, PHYSICS);
+    if (i === 2_500 || i === 10_000) marks.push(`${i}: +${(heap() - start).toFixed(1)} MB`);
+  }
+  console.log(`heap after distinct 16×16 grids: ${marks.join(', ')}`);
 }
 if (process.argv.includes('--heap')) heapCheck();
 
