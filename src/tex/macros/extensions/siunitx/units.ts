@@ -157,44 +157,56 @@ function powerValue(text: string): number {
   return 1;
 }
 
+/** What `_parseUnits` carries from one token to the next. */
+class Pending {
+  readonly units: _Unit[] = [];
+  prefix = '';
+  power: number | null = null;
+  per = false;
+  sticky = false;
+  highlight: string | null = null;
+  cancel = false;
+
+  constructor(readonly font: string) {}
+
+  /** The factor text of a symbol with the pending prefix. */
+  symbol(s: string): string {
+    if (!s.startsWith('\\')) return `${this.font}{${this.prefix}${s}}`;
+    return this.prefix !== '' ? `${this.font}{${this.prefix}}${s}` : s;
+  }
+
+  addUnit(s: string): void {
+    const u = new _Unit(this.symbol(s), this.power ?? 1, null, this.highlight, this.cancel);
+    if (this.per || this.sticky) u.power = -u.power;
+    this.units.push(u);
+    this.prefix = '';
+    this.power = null;
+    this.per = false;
+    this.highlight = null;
+    this.cancel = false;
+  }
+
+  /** Sets the last factor's power, keeping it in the denominator. */
+  setLast(value: number): void {
+    const last = this.units.at(-1);
+    if (last !== undefined) last.power = last.power < 0 ? -value : value;
+  }
+}
+
 /** The factors of macro-form tokens. */
 export function _parseUnits(tokens: readonly string[], options: SiOptions, multiplier: number): _Unit[] {
-  const units: _Unit[] = [];
-  let prefix = '';
-  let power: number | null = null;
-  let per = false;
-  let sticky = false;
-  let highlight: string | null = null;
-  let cancel = false;
-  const font = options.at('unit-font-command');
-  const symbol = (s: string): string => {
-    if (!s.startsWith('\\')) return `${font}{${prefix}${s}}`;
-    return prefix !== '' ? `${font}{${prefix}}${s}` : s;
-  };
-  const addUnit = (s: string): void => {
-    const u = new _Unit(symbol(s), power ?? 1, null, highlight, cancel);
-    if (per || sticky) u.power = -u.power;
-    units.push(u);
-    prefix = '';
-    power = null;
-    per = false;
-    highlight = null;
-    cancel = false;
-  };
-  const setLast = (value: number): void => {
-    const last = units.at(-1);
-    if (last !== undefined) last.power = last.power < 0 ? -value : value;
-  };
+  const st = new Pending(options.at('unit-font-command'));
+  const units = st.units;
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i] as string;
     const pre = options.prefixes.get(t) ?? siPrefixSymbols.get(t);
     if (pre !== undefined) {
-      prefix += pre;
+      st.prefix += pre;
       continue;
     }
     const unit = options.units.get(t) ?? siUnitSymbols.get(t);
     if (unit !== undefined) {
-      addUnit(unit);
+      st.addUnit(unit);
       continue;
     }
     const qualifier = options.qualifiers.get(t);
@@ -207,7 +219,7 @@ export function _parseUnits(tokens: readonly string[], options: SiOptions, multi
     if (declaredPower !== undefined) {
       const colon = declaredPower.indexOf(':');
       const v = powerValue(declaredPower.slice(colon + 1));
-      if (declaredPower.startsWith('pre:')) power = v;
+      if (declaredPower.startsWith('pre:')) st.power = v;
       else if (units.length > 0) {
         const last = units.at(-1) as _Unit;
         last.power = Math.sign(last.power) * v;
@@ -216,26 +228,26 @@ export function _parseUnits(tokens: readonly string[], options: SiOptions, multi
     }
     switch (t) {
       case '\\per':
-        if (options.at('sticky-per') === 'true') sticky = true;
-        else per = true;
+        if (options.at('sticky-per') === 'true') st.sticky = true;
+        else st.per = true;
         break;
       case '\\square':
-        power = 2;
+        st.power = 2;
         break;
       case '\\cubic':
-        power = 3;
+        st.power = 3;
         break;
       case '\\raiseto':
-        power = powerValue(_arg(tokens[++i] ?? ''));
+        st.power = powerValue(_arg(tokens[++i] ?? ''));
         break;
       case '\\squared':
-        setLast(2);
+        st.setLast(2);
         break;
       case '\\cubed':
-        setLast(3);
+        st.setLast(3);
         break;
       case '\\tothe':
-        setLast(powerValue(_arg(tokens[++i] ?? '')));
+        st.setLast(powerValue(_arg(tokens[++i] ?? '')));
         break;
       case '\\of': {
         const q = _arg(tokens[++i] ?? '');
@@ -244,14 +256,14 @@ export function _parseUnits(tokens: readonly string[], options: SiOptions, multi
         break;
       }
       case '\\highlight':
-        highlight = _arg(tokens[++i] ?? '');
+        st.highlight = _arg(tokens[++i] ?? '');
         break;
       case '\\cancel':
-        cancel = true;
+        st.cancel = true;
         break;
     }
   }
-  if (prefix !== '') units.push(new _Unit(`${font}{${prefix}}`));
+  if (st.prefix !== '') units.push(new _Unit(`${st.font}{${st.prefix}}`));
   if (multiplier !== 1) for (const u of units) u.power *= multiplier;
   return units;
 }
@@ -295,40 +307,54 @@ export function _oneUnit(u: _Unit, options: SiOptions, opts: { positive?: boolea
   return t;
 }
 
+/** Texts joined with the inter-unit product; with an empty product adjacent font groups merge. */
+function joinUnits(texts: readonly string[], options: SiOptions): string {
+  const product = options.at('inter-unit-product');
+  let r = '';
+  for (const t of texts) {
+    if (r !== '' && product !== '') r += product;
+    r += t;
+  }
+  return product === '' ? r.split(`}${options.at('unit-font-command')}{`).join('') : r;
+}
+
+function printed(units: readonly _Unit[], options: SiOptions, positive: boolean): string[] {
+  const out: string[] = [];
+  for (const u of units) out.push(_oneUnit(u, options, { positive }));
+  return out;
+}
+
 /** Factors printed by the per-mode. */
 export function _formatUnits(units: readonly _Unit[], options: SiOptions): string {
-  const product = options.at('inter-unit-product');
-  const font = options.at('unit-font-command');
-  const join = (texts: readonly string[]): string => {
-    let r = '';
-    for (const t of texts) {
-      if (r !== '' && product !== '') r += product;
-      r += t;
-    }
-    return product === '' ? r.split(`}${font}{`).join('') : r;
-  };
-  const num = units.filter((u) => u.power > 0);
-  const den = units.filter((u) => u.power < 0);
-  const all = (): string => join(units.map((u) => _oneUnit(u, options)));
-  if (den.length === 0) return all();
-  const n = (): string => (num.length === 0 ? '1' : join(num.map((u) => _oneUnit(u, options))));
-  const d = (): string => join(den.map((u) => _oneUnit(u, options, { positive: true })));
-  switch (_perMode(options)) {
-    case 'power-positive-first':
-      return join([...num, ...den].map((u) => _oneUnit(u, options)));
+  const num: _Unit[] = [];
+  const den: _Unit[] = [];
+  for (const u of units) {
+    if (u.power > 0) num.push(u);
+    else if (u.power < 0) den.push(u);
+  }
+  if (den.length === 0) return joinUnits(printed(units, options, false), options);
+  const mode = _perMode(options);
+  if (mode === 'power-positive-first') return joinUnits(printed([...num, ...den], options, false), options);
+  const n = num.length === 0 ? '1' : joinUnits(printed(num, options, false), options);
+  switch (mode) {
     case 'fraction':
-      return `${options.at('fraction-command')}{${n()}}{${d()}}`;
+      return `${options.at('fraction-command')}{${n}}{${joinUnits(printed(den, options, true), options)}}`;
     case 'symbol':
     case 'symbol-or-fraction': {
-      const dd = den.length >= 2 && options._flag('bracket-unit-denominator') ? `(${d()})` : d();
-      return n() + options.at('per-symbol') + dd;
-    }
-    case 'repeated-symbol':
+      const d = joinUnits(printed(den, options, true), options);
       return (
-        n() + den.map((u) => options.at('per-symbol') + _oneUnit(u, options, { positive: true })).join('')
+        n +
+        options.at('per-symbol') +
+        (den.length >= 2 && options._flag('bracket-unit-denominator') ? `(${d})` : d)
       );
+    }
+    case 'repeated-symbol': {
+      let r = n;
+      for (const t of printed(den, options, true)) r += options.at('per-symbol') + t;
+      return r;
+    }
     default:
-      return all();
+      return joinUnits(printed(units, options, false), options);
   }
 }
 
