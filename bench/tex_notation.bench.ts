@@ -8,9 +8,15 @@ import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import DecimalBase from 'decimal.js';
-import { LatexExtension, ParseOptions, parseLatex, SiOptions } from '../src/tex/index.ts';
-import { expandedText } from '../src/tex/macros/extensions/expansion_test_support.ts';
-import { _parseNumber, _process } from '../src/tex/macros/extensions/siunitx/index.ts';
+import {
+  _parseNumber,
+  _process,
+  LatexExtension,
+  ParseOptions,
+  parseLatex,
+  SiOptions,
+} from '../src/tex/index.ts';
+import { expandedText } from '../src/tex/parser/expanded_text_test_support.ts';
 import type { BenchCase } from './bench_case.ts';
 
 const PHYSICS = new ParseOptions({

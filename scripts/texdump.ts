@@ -5,7 +5,7 @@
 import { DEFAULT_PARSE_OPTIONS, LatexExtension, ParseOptions, parseLatex, Strict } from '../src/tex/index.ts';
 import { dumpLayout, LayoutOptions, prepareFormula } from '../src/tex/layout/index.ts';
 import { FixedShaper } from '../src/tex/layout/testing/fixed_shaper.ts';
-import { expandedText } from '../src/tex/macros/extensions/expansion_test_support.ts';
+import { expandedText } from '../src/tex/parser/expanded_text_test_support.ts';
 
 const args = process.argv.slice(2);
 const formulas = args.filter((a) => !a.startsWith('--'));

@@ -95,7 +95,14 @@ export { _segmentedClusterEnd, Lexer } from './lexer/lexer.ts';
 export { _isChar, eofToken, Token, TokenKind } from './lexer/token.ts';
 export { expansionState } from './macros/expansion_state.ts';
 export { _physics, _physicsCommands } from './macros/extensions/physics/index.ts';
-export { _siunitx, numToTex, SiOptions, unitToTex } from './macros/extensions/siunitx/index.ts';
+export {
+  _parseNumber,
+  _process,
+  _siunitx,
+  numToTex,
+  SiOptions,
+  unitToTex,
+} from './macros/extensions/siunitx/index.ts';
 export {
   _letChars,
   FunctionMacro,

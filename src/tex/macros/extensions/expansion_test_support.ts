@@ -1,16 +1,9 @@
 // Test helper of extension commands: their expansion by one step, everything else left as typed.
-import { LimitExceeded } from '../../diagnostics/diagnostic.ts';
-import { Lexer } from '../../lexer/lexer.ts';
 import { _isChar, type Token, TokenKind } from '../../lexer/token.ts';
-import { DEFAULT_PARSE_OPTIONS, type ParseOptions } from '../../options/parse_options.ts';
-import { _fallbacks } from '../../parser/unknown_commands.ts';
 import { FunctionMacro } from '../macro_definition.ts';
-import { MacroExpander } from '../macro_expander.ts';
-import { builtinMacros } from '../macro_library.ts';
+import type { MacroExpander } from '../macro_expander.ts';
 import type { MacroMap } from '../macro_table.ts';
-import { MacroTable } from '../macro_table.ts';
 import { makeExpander } from '../test_support.ts';
-import { extensionMacros } from './extensions.ts';
 import { fallbackMacros } from './fallbacks.ts';
 import { _text } from './macro_kit.ts';
 
@@ -63,30 +56,4 @@ export function oneStepCuts(text: string, extensions: MacroMap): { cut: string; 
     out.push({ cut, tokens: oneStepTokens(extensionExpanderWith(cut, extensions), names) });
   }
   return out;
-}
-
-/**
- * The source text of the tokens the macro expander hands the parser for a formula, with the tables a parse with
- * these options uses; a parse limit ends it with a note.
- */
-export function expandedText(formula: string, options: ParseOptions = DEFAULT_PARSE_OPTIONS): string {
-  const table = new MacroTable(builtinMacros());
-  table.extensions = extensionMacros(options.extensions, options.physics);
-  table.fallbacks = _fallbacks();
-  const x = new MacroExpander(
-    new Lexer(formula),
-    table,
-    options.maxExpand,
-    options.maxTokens,
-    () => {},
-    () => false,
-  );
-  const tokens: Token[] = [];
-  try {
-    for (let t = x.pop(); t.kind !== TokenKind.eof; t = x.pop()) tokens.push(t);
-  } catch (e) {
-    if (!(e instanceof LimitExceeded)) throw e;
-    return `${_text(tokens)} … (${e.message})`;
-  }
-  return _text(tokens);
 }
