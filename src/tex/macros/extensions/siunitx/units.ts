@@ -268,9 +268,9 @@ export function _parseUnits(tokens: readonly string[], options: SiOptions, multi
   return units;
 }
 
-/** A power as an integer when whole, else in the shortest decimal form. */
+/** A power as an integer when whole (2.0 gives 2), else in the shortest decimal form. */
 export function _power(p: number): string {
-  return Number.isInteger(p) ? String(p) : String(p);
+  return String(p);
 }
 
 /** One factor as TeX text; positive prints the power's absolute value. */
