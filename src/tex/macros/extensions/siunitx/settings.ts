@@ -129,8 +129,8 @@ export class SiOptions {
 
   static readonly defaults = new SiOptions();
 
-  /** Integer readings of options, by key and fallback; the options never change, so neither do they. */
-  private readonly ints = new Map<string, number>();
+  /** Integer readings of options by key (null: not an integer); the options never change, so neither do they. */
+  private readonly ints = new Map<string, number | null>();
 
   /** The text of an option: set value, else default, else empty. */
   at(key: string): string {
@@ -147,13 +147,13 @@ export class SiOptions {
 
   /** The option as an integer (sign, decimal or 0x digits), else the fallback; huge values clamp. */
   _int(key: string, fallback: number): number {
-    const k = `${key}\u0000${fallback}`;
-    let v = this.ints.get(k);
+    let v = this.ints.get(key);
     if (v === undefined) {
-      v = _parseInt(this.at(key), fallback);
-      this.ints.set(k, v);
+      v = _parseInt(this.at(key), Number.NaN);
+      if (Number.isNaN(v)) v = null;
+      this.ints.set(key, v);
     }
-    return v;
+    return v ?? fallback;
   }
 
   /** The options of a key-value text applied over these. */

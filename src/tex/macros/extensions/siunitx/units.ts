@@ -55,8 +55,26 @@ export function _perMode(options: SiOptions): string {
   return options.values.get('per-mode') ?? options.perMode;
 }
 
+/** Unit texts under the default options, up to this many, for short arguments. */
+const DEFAULT_UNIT_CACHE_LIMIT = 1024;
+const DEFAULT_UNIT_KEY_MAX = 256;
+const defaultUnits = new Map<string, string>();
+
 /** A unit argument as TeX text; the multiplier scales every power of a macro-form unit. */
 export function _unitToTex(unit: string, options: SiOptions, multiplier: number): string {
+  if (options !== SiOptions.defaults || unit.length > DEFAULT_UNIT_KEY_MAX)
+    return unitText(unit, options, multiplier);
+  const key = `${multiplier}\u0000${unit}`;
+  let out = defaultUnits.get(key);
+  if (out === undefined) {
+    out = unitText(unit, options, multiplier);
+    if (defaultUnits.size >= DEFAULT_UNIT_CACHE_LIMIT) defaultUnits.clear();
+    defaultUnits.set(key, out);
+  }
+  return out;
+}
+
+function unitText(unit: string, options: SiOptions, multiplier: number): string {
   const text = unit.trim();
   if (text === '') return '';
   let out: string;
