@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures.ts';
 
-test('the units and physics answer streams to formulas without error marks, light and dark', async ({ hostPage }) => {
+test('the units and physics answer streams to formulas without error marks, light and dark', async ({
+  hostPage,
+}) => {
   await hostPage.setModuleFrameSize(390, 844);
   const frame = await hostPage.openRoute('/devContent?scenario=units-physics');
   const page = frame.getByTestId('dev-content');
