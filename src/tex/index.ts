@@ -97,6 +97,15 @@ export { expansionState } from './macros/expansion_state.ts';
 export { _derivativeTable } from './macros/extensions/derivative/index.ts';
 export { _text } from './macros/extensions/macro_kit.ts';
 export { _mhchem, ceToTex, puToTex } from './macros/extensions/mhchem/index.ts';
+export { _physics, _physicsCommands } from './macros/extensions/physics/index.ts';
+export {
+  _parseNumber,
+  _process,
+  _siunitx,
+  numToTex,
+  SiOptions,
+  unitToTex,
+} from './macros/extensions/siunitx/index.ts';
 export {
   _letChars,
   FunctionMacro,

@@ -90,8 +90,8 @@ describe('row loop', () => {
       ['w:doubledBackslashes'],
     ],
     [
-      'a\\\\b\\qq ',
-      `(row ${a} (newline) ${b} (error code="undefinedControlSequence" raw="\\\\qq"))`,
+      'a\\\\b\\qqqqqqqq ',
+      `(row ${a} (newline) ${b} (error code="undefinedControlSequence" raw="\\\\qqqqqqqq"))`,
       ['e:undefinedControlSequence'],
     ],
   ])('%j', (text, dump, diags) => {

@@ -4,6 +4,7 @@ import type { MathNode } from '../ast/math_node.ts';
 import { ErrorNode } from '../ast/structure_nodes.ts';
 import { Severity } from '../diagnostics/diagnostic.ts';
 import { DIAGNOSTIC_CODES } from '../diagnostics/diagnostic_codes.ts';
+import { LatexExtension, ParseOptions } from '../options/parse_options.ts';
 import { parseLatex } from './latex_parser.ts';
 
 const SEED = 20261221;
@@ -50,6 +51,14 @@ const CORPUS = [
   '\\ce{2H2 + O2 ->[$\\Delta$][cat.] 2H2O(l)} \\ce{[Cu(NH3)4]^2+ + SO4^2-}',
   '\\ce{A & B \\\\[2pt] C} \\cesplit{{+}{\\;}}{A+B} \\pu{6.022*10^23 mol^-1} \\pu{kJ//mol}',
   '\\pdv[order={2,1}]{f}{x,y}_{0} + \\odv*{f}/{x} + \\odif{x,y} + \\jdv{f}{x}',
+  '\\SI{3.00e8}{\\metre\\per\\second} + \\qty{9.81}{m/s^2} + \\num[round-mode=figures]{9.96}',
+  '\\si[per-mode=fraction]{\\kilo\\joule\\per\\mole} \\SIlist{1;2;3}{\\metre} \\ang{1;2;3}',
+  '\\qtyrange{1}{5}{\\kelvin} \\complexnum{1+2i} \\duration{1;30;0} \\numproduct{2 x 3}',
+  '\\sisetup{group-digits=false}\\num{12345}\\DeclareSIUnit{\\ft}{ft}\\SI{3}{\\ft}',
+  '\\qty(\\frac{a}{b}) + \\abs{x} + \\norm[1]{v} + \\eval{x^2}_0^1',
+  '\\dv{f}{x} + \\pdv[2]{f}{x}{y} + \\dd{x} + \\grad{\\phi} + \\curl(\\vb{A})',
+  '\\bra{\\psi}\\ket{\\phi} + \\expval{H}{\\psi} + \\mel{n}{H}{m} + \\comm{A}{B}',
+  '\\mqty(\\imat{2}) + \\bmqty{\\dmat{1,2}} + \\mqty[\\xmat*{a}{2}{2}] + \\sin[2](x)',
 ];
 
 function walk(node: MathNode, visit: (n: MathNode) => void): void {
@@ -61,9 +70,9 @@ function walk(node: MathNode, visit: (n: MathNode) => void): void {
   }
 }
 
-function checkParse(text: string): void {
+function checkParse(text: string, options?: ParseOptions): void {
   const started = Date.now();
-  const r = parseLatex(text);
+  const r = parseLatex(text, options);
   expect(Date.now() - started).toBeLessThan(HANG_GUARD_MS);
   const len = r.source.text.length;
   const inside = (s: { start: number; end: number }): boolean =>
@@ -219,6 +228,27 @@ const PIECES = [
   '\\slashfrac',
   '/',
   '!',
+  '\\SI',
+  '\\qty',
+  '\\num[',
+  '\\si{\\per',
+  '\\sisetup{',
+  '\\ang{1;',
+  '\\DeclareSIUnit{\\u}{\\u\\u}',
+  '\\abs[',
+  '\\pdv',
+  '\\bra{',
+  '\\ket',
+  '\\mqty(',
+  '\\xmat*{a}{300}{300}',
+  '\\dmat{',
+  '(',
+  ')',
+  '|',
+  ',',
+  ';',
+  '=',
+  '1.5e3',
 ];
 
 describe('parser robustness', () => {
@@ -287,6 +317,33 @@ describe('parser robustness', () => {
         expect(errors.map(String), prefix).toEqual([]);
       }),
       { seed: SEED, numRuns: 600 },
+    );
+  });
+});
+
+describe('parser robustness with physics on', () => {
+  const physics = new ParseOptions({
+    extensions: new Set([LatexExtension.mhchem, LatexExtension.siunitx, LatexExtension.physics]),
+  });
+
+  it('never throws, keeps spans inside the text and ends on random input', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...PIECES), { maxLength: 60 }), (parts) => {
+        checkParse(parts.join(''), physics);
+      }),
+      { seed: SEED, numRuns: 200 },
+    );
+  });
+
+  it('parses every prefix of an error-free formula without errors when input may be partial', () => {
+    for (const formula of CORPUS) expect(parseLatex(formula, physics).hasErrors, formula).toBe(false);
+    fc.assert(
+      fc.property(fc.constantFrom(...CORPUS), fc.nat(), (formula, n) => {
+        const prefix = formula.slice(0, n % (formula.length + 1));
+        const errors = parseLatex(prefix, physics).diagnostics.filter((d) => d.severity === Severity.error);
+        expect(errors.map(String), prefix).toEqual([]);
+      }),
+      { seed: SEED, numRuns: 300 },
     );
   });
 });

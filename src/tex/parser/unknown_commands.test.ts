@@ -69,7 +69,8 @@ describe('indexed suggestions', () => {
     for (let i = 0; i < 300; i++) names.push(`\\${Array.from({ length: 1 + random(9) }, unit).join('')}`);
     const wrong = names.filter((n) => _suggestWithCache(n, []) !== suggestCommand(n, all));
     expect(wrong).toEqual([]);
-  });
+    // The reference scan reads every engine name for each of the 3,300 names: seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('longer names', () => {

@@ -5,6 +5,8 @@ import type { MacroDefinition } from '../macro_definition.ts';
 import { fixedMacros, type MacroMap } from '../macro_table.ts';
 import { _derivativeTable } from './derivative/index.ts';
 import { _mhchem } from './mhchem/index.ts';
+import { _physicsCommands } from './physics/index.ts';
+import { _siunitx } from './siunitx/index.ts';
 
 const EMPTY: MacroMap = fixedMacros(new Map<string, MacroDefinition>());
 
@@ -16,10 +18,11 @@ const packageTables: {
   derivative: () => MacroMap;
 } = {
   mhchem: _mhchem,
-  siunitx: () => EMPTY,
-  physics: () => EMPTY,
+  siunitx: () => _siunitx(),
+  physics: () => _physicsCommands(),
   derivative: () => _derivativeTable(_physicsFor(new PhysicsOptions())),
 };
+// The physics switches change nothing in the table: what they would change is left open.
 
 /** Installs the table builders of the notation packages. */
 export function _registerPackageTables(tables: Partial<typeof packageTables>): void {

@@ -114,4 +114,11 @@ describe('native macro kit', () => {
     expect(_lexed('')).toEqual([]);
     expect(Object.isFrozen(_lexed('\\x'))).toBe(true);
   });
+
+  it('lexes a long text without keeping it', () => {
+    const before = _lexCacheSize();
+    const grid = Array.from({ length: 200 }, () => '1&0').join('\\\\');
+    expect(_lexed(grid)).toHaveLength(200 * 3 + 199);
+    expect(_lexCacheSize()).toBe(before);
+  });
 });

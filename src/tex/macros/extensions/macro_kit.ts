@@ -8,6 +8,8 @@ import type { MacroArgument, MacroExpander } from '../macro_expander.ts';
 
 /** The lexed-text cache is emptied wholesale once it holds this many texts; formulas add texts. */
 const LEX_CACHE_LIMIT = 2048;
+/** Longer texts (generated grids, long arguments) are lexed afresh each time, so the cache stays small. */
+const LEX_CACHE_MAX_TEXT = 256;
 const FLAG_ITEM = /^t\\[A-Za-z]+/;
 const ASCII_LETTER_START = /^[A-Za-z]/;
 
@@ -75,6 +77,7 @@ let lexCache = new Map<string, readonly Token[]>();
 
 /** The tokens of a source text, from a process-wide cache. */
 export function _lexed(text: string): readonly Token[] {
+  if (text.length > LEX_CACHE_MAX_TEXT) return Object.freeze(new Lexer(text, false, false).tokenize());
   const hit = lexCache.get(text);
   if (hit !== undefined) return hit;
   if (lexCache.size >= LEX_CACHE_LIMIT) lexCache = new Map();
@@ -151,7 +154,8 @@ export function _grp(argument: MacroArgument | null, open: string, close: string
 /** The source text of tokens, with a blank where a control word would run into a letter. */
 export function _text(tokens: readonly Token[]): string {
   let s = '';
-  tokens.forEach((t, i) => {
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i] as Token;
     s += t.kind === TokenKind.space ? ' ' : t.text;
     const next = tokens[i + 1];
     if (
@@ -161,8 +165,14 @@ export function _text(tokens: readonly Token[]): string {
       ASCII_LETTER_START.test(next.text)
     )
       s += ' ';
-  });
+  }
   return s;
+}
+
+function take(state: { cut: boolean; end: number }, a: MacroArgument): MacroArgument {
+  state.cut = a.incomplete;
+  state.end = a.end;
+  return a;
 }
 
 function readItem(
@@ -170,11 +180,6 @@ function readItem(
   item: string,
   state: { cut: boolean; end: number },
 ): ArgValue | undefined {
-  const take = (a: MacroArgument): MacroArgument => {
-    state.cut = a.incomplete;
-    state.end = a.end;
-    return a;
-  };
   if (state.cut)
     return item === 'm'
       ? { tokens: [], end: state.end, incomplete: true }
@@ -196,23 +201,23 @@ function readItem(
       return false;
     }
     case 'm':
-      return take(x.readArgument());
+      return take(state, x.readArgument());
     case 'g':
-      return _nextIs(x, '{') ? take(x.readArgument()) : null;
+      return _nextIs(x, '{') ? take(state, x.readArgument()) : null;
     case 'o': {
       const a = x.readOptionalArgument();
-      return a === null ? null : take(a);
+      return a === null ? null : take(state, a);
     }
     case 'O': {
       const a = x.readOptionalArgument();
-      if (a !== null) return take(a);
+      if (a !== null) return take(state, a);
       const tokens = new Lexer(item.slice(2, -1), false, false).tokenize();
       return { tokens, end: state.end, incomplete: false };
     }
     case 'd': {
       if (!_nextIs(x, item[1] as string)) return null;
       x.popRaw();
-      return take(_until(x, item[1] as string, item[2] as string));
+      return take(state, _until(x, item[1] as string, item[2] as string));
     }
     default:
       return undefined;

@@ -145,6 +145,26 @@ export const NOTATION_SECTIONS: readonly GallerySection[] = [
       '\\pdv[order={n,m,1}]{F}{x,y,z} \\quad \\mdv{\\rho}{t} \\quad \\slashfrac{a}{b}',
     ],
   },
+  {
+    id: 'notation',
+    title: '物理与单位 Physics and units',
+    display: false,
+    size: 20,
+    formulas: [
+      '\\SI{3.00e8}{\\metre\\per\\second}',
+      '\\qty{9.81}{m/s^2}',
+      '\\num{12345.6789} \\quad \\num{1.2(3)e4}',
+      '\\si[per-mode=fraction]{\\joule\\per\\mole\\per\\kelvin}',
+      '\\SIlist{1;2;3}{\\metre}',
+      '\\qtyrange{20}{25}{\\degreeCelsius}',
+      '\\ang{12;34;56} \\quad \\complexnum{2:30}',
+      '\\text{速度 } v = \\qty{340}{\\metre\\per\\second}',
+      '\\qty(\\frac{a}{b}) + \\abs{x} + \\norm{\\vb{v}}',
+      '\\dv{f}{x} = \\pdv[2]{f}{x}{y}',
+      '\\ev{H}{\\psi} \\quad \\mel{n}{H}{m}',
+      '\\mqty(\\imat{2}) \\quad \\comm{A}{B}',
+    ],
+  },
 ];
 
 /** The corpus formulas, one a line. */
