@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures.ts';
 
-test('the module registers the host font as "OVSystemCJK" and the characters it holds use it', async ({ hostPage }) => {
+test('the module registers the host font as "OVSystemCJK" and the characters it holds use it', async ({
+  hostPage,
+}) => {
   const frame = await hostPage.moduleFrameHandle();
   await expect
     .poll(() =>

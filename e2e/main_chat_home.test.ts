@@ -276,11 +276,9 @@ test('while an answer streams the top bar and the input bar do not commit', asyn
   const answer = frame.getByTestId('thread-answer').last();
   await expect.poll(async () => (await answer.textContent())?.length ?? 0).toBeGreaterThan(500);
   const commits = () =>
-    frame
-      .locator('body')
-      .evaluate(() => ({
-        ...(window as unknown as { __mainChatHomeCommits: Record<string, number> }).__mainChatHomeCommits,
-      }));
+    frame.locator('body').evaluate(() => ({
+      ...(window as unknown as { __mainChatHomeCommits: Record<string, number> }).__mainChatHomeCommits,
+    }));
   const before = await commits();
   const length = (await answer.textContent())?.length ?? 0;
   await hostPage.page.waitForTimeout(1000);

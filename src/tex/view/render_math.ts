@@ -1,4 +1,5 @@
 import type { DisplayItem, MathLayout } from '../layout/index.ts';
+import { toSpeech } from '../output/speech/index.ts';
 import { parseLatex } from '../parser/latex_parser.ts';
 import type { ParseResult } from '../parser/parse_result.ts';
 import type { SourceSpan } from '../source/source_span.ts';
@@ -16,7 +17,6 @@ import {
 import { type MathCanvas, MathPainter } from './math_painter.ts';
 import { type MathClassStyle, styleOf } from './math_theme.ts';
 import { PixelGrid } from './pixel_grid.ts';
-import { toSpeech } from '../output/speech/index.ts';
 import { cssColor } from './text_paragraph.ts';
 
 /** A rectangle in the formula's local logical pixels. */

@@ -8,8 +8,6 @@ import { _mhchem } from './mhchem/index.ts';
 import { _physicsCommands } from './physics/index.ts';
 import { _siunitx } from './siunitx/index.ts';
 
-const EMPTY: MacroMap = fixedMacros(new Map<string, MacroDefinition>());
-
 /** Builders of the notation packages' tables; each package registers its own when it is built. */
 const packageTables: {
   mhchem: () => MacroMap;
