@@ -353,8 +353,8 @@ describe('switches, text and fallbacks', () => {
   });
 
   it('shows constructions laid out elsewhere as their source text', () => {
-    const items = boxOf('\\begin{matrix}a\\end{matrix}', false).items;
-    expect((items[0] as { text?: string }).text).toBe('\\begin{matrix}a\\end{matrix}');
+    const items = boxOf('\\begin{tikzcd}a\\end{tikzcd}', false).items;
+    expect((items[0] as { text?: string }).text).toBe('\\begin{tikzcd}a\\end{tikzcd}');
   });
 
   it('colours glyphs from the context and keeps an inner colour', () => {

@@ -33,7 +33,9 @@ import {
   type VCenterNode,
 } from '../../ast/nodes.ts';
 import type {
+  ArrayNode,
   BreakNode,
+  CdArrowNode,
   ErrorNode,
   HtmlNode,
   LinkNode,
@@ -48,6 +50,9 @@ import { Box } from '../box.ts';
 import type { LayoutContext } from '../layout_context.ts';
 import { TextFamily, TextFont } from '../text_font.ts';
 import { _accent, _line } from './accent.ts';
+import { _fillBox } from './array_fills.ts';
+import { _array } from './arrays.ts';
+import { _cdArrow } from './cd.ts';
 import { _delimiter, _delimSize, _leftRight, _leftRightPieces } from './delimiter.ts';
 import type { _Engine } from './engine.ts';
 import { _frac } from './fraction.ts';
@@ -267,6 +272,8 @@ export function _atomFor(e: _Engine, node: MathNode, ctx: LayoutContext): _Atom 
       return new _Atom(_sourceText(e, node, ctx), T.op, ctx);
     case 'xarrow':
       return new _Atom(_sourceText(e, node, ctx), T.rel, ctx);
+    case 'cdarrow':
+      return new _Atom(_cdArrow(e, node as CdArrowNode, ctx, 2.5 * ctx.scale), T.rel, ctx);
     case 'overunder':
       return new _Atom(
         _sourceText(e, node, ctx),
@@ -289,6 +296,8 @@ function _ordBox(e: _Engine, node: MathNode, ctx: LayoutContext): Box {
   switch (node.kind) {
     case 'sqrt':
       return _sqrt(e, node as SqrtNode, ctx);
+    case 'array':
+      return _array(e, node as ArrayNode, ctx);
     case 'rule':
       return _rule(e, node as RuleNode, ctx);
     case 'phantom':
@@ -386,7 +395,7 @@ export function _space(e: _Engine, node: SpaceNode, ctx: LayoutContext): Box {
     cmd === '\\downbracefill' ||
     cmd === '\\hdotsfor'
   )
-    return Box.empty;
+    return _fillBox(e, node, ctx);
   if (node.spaceKind === SpaceKind.interword || node.spaceKind === SpaceKind.nonBreaking) {
     const g = e.font.glyph(0x20);
     const w = g === 0 ? 0.3333 : e.font.metrics(g).advance;
