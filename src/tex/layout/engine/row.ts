@@ -54,6 +54,7 @@ import { _fillBox } from './array_fills.ts';
 import { _array } from './arrays.ts';
 import { _cdArrow } from './cd.ts';
 import { _delimiter, _delimSize, _leftRight, _leftRightPieces } from './delimiter.ts';
+import { _enclose } from './enclose.ts';
 import type { _Engine } from './engine.ts';
 import { _frac } from './fraction.ts';
 import { _op } from './operator.ts';
@@ -282,7 +283,7 @@ export function _atomFor(e: _Engine, node: MathNode, ctx: LayoutContext): _Atom 
       );
     case 'enclose':
       return new _Atom(
-        _sourceText(e, node, ctx),
+        _enclose(e, node as EncloseNode, ctx),
         (node as EncloseNode).cmd === '\\centernot' ? T.rel : T.ord,
         ctx,
       );
