@@ -36,11 +36,13 @@ import type {
   ArrayNode,
   BreakNode,
   CdArrowNode,
+  DiagramNode,
   ErrorNode,
   HtmlNode,
   LinkNode,
   MultiColumnNode,
   MultiRowNode,
+  ProofTreeNode,
   RefNode,
   TagNode,
 } from '../../ast/structure_nodes.ts';
@@ -54,11 +56,13 @@ import { _fillBox } from './array_fills.ts';
 import { _array } from './arrays.ts';
 import { _cdArrow } from './cd.ts';
 import { _delimiter, _delimSize, _leftRight, _leftRightPieces } from './delimiter.ts';
+import { _diagram } from './diagrams.ts';
 import { _enclose } from './enclose.ts';
 import type { _Engine } from './engine.ts';
 import { _frac } from './fraction.ts';
 import { _op } from './operator.ts';
 import { _Atom, _Break, _Glue, type _Piece, _rowBoxes } from './pieces.ts';
+import { _proofTree } from './proof_tree.ts';
 import { _sqrt, _typedRadical } from './radical.ts';
 import { _centerOnAxis, _graphics, _lap, _phantom, _ref, _reflect, _rule } from './rules.ts';
 import { _scripts } from './scripts.ts';
@@ -299,6 +303,10 @@ function _ordBox(e: _Engine, node: MathNode, ctx: LayoutContext): Box {
       return _sqrt(e, node as SqrtNode, ctx);
     case 'array':
       return _array(e, node as ArrayNode, ctx);
+    case 'tikzcd':
+      return _diagram(e, node as DiagramNode, ctx);
+    case 'prooftree':
+      return _proofTree(e, node as ProofTreeNode, ctx);
     case 'rule':
       return _rule(e, node as RuleNode, ctx);
     case 'phantom':
