@@ -44,6 +44,11 @@ export function _arabicText(c: number): string {
   return letter;
 }
 
+/** The numerator and denominator digits of a vulgar fraction the engine builds, or null. */
+export function _fractionParts(c: number): readonly [string, string] | null {
+  return FRACTIONS[c] ?? null;
+}
+
 /** The Roman numeral string of U+2160..U+217F. */
 export function _romanText(c: number): string {
   const r = ROMAN[(c - 0x2160) % 16] as string;
@@ -81,8 +86,8 @@ export function _substitute(e: _Engine, c: number, n: SymbolNode, ctx: LayoutCon
     default:
       break;
   }
-  const frac = FRACTIONS[c];
-  if (frac !== undefined) return _vulgarFraction(e, frac[0], frac[1], n, ctx);
+  const frac = _fractionParts(c);
+  if (frac !== null) return _vulgarFraction(e, frac[0], frac[1], n, ctx);
   if (c >= 0x2160 && c <= 0x217f) return _uprightLetters(e, _romanText(c), n, ctx);
   if (c >= 0x1ee00 && c <= 0x1eebb) return shapeText(e, _arabicText(c), ctx.textFont, ctx, e.info(n));
   return null;
