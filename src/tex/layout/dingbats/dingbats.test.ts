@@ -15,9 +15,9 @@ function contours(c: number): [number, number][][] {
   return out;
 }
 
-const area = (k: readonly [number, number][]) =>
+const area = (k: readonly (readonly [number, number])[]) =>
   k.reduce((s, p, i) => {
-    const q = k[(i + 1) % k.length] as [number, number];
+    const q = k[(i + 1) % k.length] as readonly [number, number];
     return s + p[0] * q[1] - q[0] * p[1];
   }, 0) / 2;
 
