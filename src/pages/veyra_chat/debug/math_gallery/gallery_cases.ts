@@ -1,3 +1,4 @@
+import { ARRAY_SECTIONS } from './array_sections.ts';
 import corpusText from './formulas.tex?raw';
 
 /** One section of the gallery: a title and its formulas, each laid out in display or text style. */
@@ -107,6 +108,7 @@ export const CONSTRUCTION_SECTIONS: readonly GallerySection[] = [
       '\\frac{1}',
     ],
   },
+  ...ARRAY_SECTIONS,
 ];
 
 /** The corpus formulas, one a line. */
