@@ -38,20 +38,11 @@ test('drawn figures keep their holes under the non-zero rule', async ({ hostPage
   const hits = await frame.evaluate(async () => {
     const layoutSource: string = '/src/tex/layout/index.ts';
     const { drawnSymbol } = (await import(layoutSource)) as typeof import('../src/tex/layout/index.ts');
-    const engineSource: string = '/src/tex/layout/engine/test_support.ts';
-    const { engineFor } = (await import(
-      engineSource
-    )) as typeof import('../src/tex/layout/engine/test_support.ts');
-    const syntheticSource: string = '/src/tex/layout/engine/synthetic.ts';
-    const { _wholeNote } = (await import(
-      syntheticSource
-    )) as typeof import('../src/tex/layout/engine/synthetic.ts');
-    const nodesSource: string = '/src/tex/ast/nodes.ts';
-    const { SymbolNode } = (await import(nodesSource)) as typeof import('../src/tex/ast/nodes.ts');
-    const spanSource: string = '/src/tex/source/source_span.ts';
-    const { SourceSpan } = (await import(spanSource)) as typeof import('../src/tex/source/source_span.ts');
-    const atomSource: string = '/src/tex/symbols/atom_type.ts';
-    const { AtomType } = (await import(atomSource)) as typeof import('../src/tex/symbols/atom_type.ts');
+    const texSource: string = '/src/tex/index.ts';
+    const { parseLatex } = (await import(texSource)) as typeof import('../src/tex/index.ts');
+    const { prepareFormula, LayoutOptions, ShapedText } = (await import(
+      layoutSource
+    )) as typeof import('../src/tex/layout/index.ts');
     const g = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
     const pathOf = (cmds: readonly { constructor: { name: string } }[]) => {
       const p = new Path2D();
@@ -84,8 +75,12 @@ test('drawn figures keep their holes under the non-zero rule', async ({ hostPage
     const dp = pathOf(big(disc?.commands ?? []));
     const cx = ((disc?.width ?? 0) / 2) * 100;
     const cy = -0.25 * 100;
-    const e = engineFor();
-    const note = _wholeNote(e, e._ctx, new SymbolNode(new SourceSpan(0, 0), '\u{1D15D}', AtomType.ord));
+    const shaper = { shape: (t: string) => new ShapedText(t.length * 0.5, 0.7, 0.2, true) };
+    const note = prepareFormula(
+      parseLatex('\\fullnote'),
+      new LayoutOptions({ displayMode: false }),
+      shaper,
+    ).layoutAt().box;
     const np = pathOf(big((note.items[0] as unknown as { commands: unknown[] }).commands));
     return {
       discCentre: at(dp, cx, cy),
