@@ -237,7 +237,9 @@ export function _shape(fig: Fig, width: number): DrawnSymbol {
   const cmds: PathCommand[] = [];
   for (const k of fig) {
     if (k.length === 0) continue;
-    k.forEach(([x, y], i) => cmds.push(i === 0 ? new MoveTo(x, -y + 0) : new LineTo(x, -y + 0)));
+    k.forEach(([x, y], i) => {
+      cmds.push(i === 0 ? new MoveTo(x, -y + 0) : new LineTo(x, -y + 0));
+    });
     cmds.push(new ClosePath());
   }
   const [, y0, , y1] = extremes(fig);

@@ -20,6 +20,8 @@ export interface ArrayGeometry {
   readonly h: readonly number[];
   readonly d: readonly number[];
   readonly baseline: readonly number[];
+  /** The y of the array's top edge. */
+  readonly top: number;
   readonly W: number;
   readonly H: number;
   readonly rw: number;
@@ -59,14 +61,14 @@ export function _ruleSegments(
 ): RuleSegment[] {
   const own = g.seps.get(b) ?? [];
   const R = g.rows.length;
-  if (R === 0) return [[0, g.H, own]];
+  if (R === 0) return [[g.top, g.top + g.H, own]];
   const at = (r: number) => maps[r]?.get(b) ?? own;
   const out: RuleSegment[] = [];
   let start = 0;
   for (let r = 1; r <= R; r++) {
     if (r < R && sameStyles(at(r), at(start))) continue;
-    const top = start === 0 ? 0 : (g.baseline[start - 1] as number) + (g.d[start - 1] as number);
-    const bottom = r === R ? g.H : (g.baseline[r - 1] as number) + (g.d[r - 1] as number);
+    const top = start === 0 ? g.top : (g.baseline[start - 1] as number) + (g.d[start - 1] as number);
+    const bottom = r === R ? g.top + g.H : (g.baseline[r - 1] as number) + (g.d[r - 1] as number);
     out.push([top, bottom, at(start)]);
     start = r;
   }
@@ -118,7 +120,7 @@ export function _horizontalRules(
   const color = ctx.color;
   const clamp = (c: number) => Math.min(Math.max(c, 0), n - 1);
   for (let i = 0; i <= R; i++) {
-    let y = i === 0 ? 0 : (g.baseline[i - 1] as number) + (g.d[i - 1] as number);
+    let y = i === 0 ? g.top : (g.baseline[i - 1] as number) + (g.d[i - 1] as number);
     for (const l of rulesAt(i)) {
       const y1 = y + l.spaceAbove * g.s;
       if (l.thickness === 0) {

@@ -416,19 +416,47 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
   }
   const H = y + (ruleSpace[R] as number);
 
-  // Items.
+  // \bordermatrix parentheses.
+  let centre: number | null = null;
+  let parens: (readonly DisplayItem[])[] = [];
+  let parenTop = 0;
+  let parenBottom = 0;
+  if (env === '\\bordermatrix' && n >= 2 && R >= 2) {
+    const top = (baseline[1] as number) - (h[1] as number);
+    const bottom = (baseline[R - 1] as number) + (d[R - 1] as number);
+    const lp = _delimiter(e, '(', ctx0, info, bottom - top);
+    const rp = _delimiter(e, ')', ctx0, info, bottom - top);
+    centre = (top + bottom) / 2;
+    const ly = centre + (lp.height - lp.depth) / 2;
+    const ry = centre + (rp.height - rp.depth) / 2;
+    parens = [
+      lp.itemsAt((x[1] as number) - (padL[1] as number) - 0.65 * s, ly),
+      rp.itemsAt((x[n - 1] as number) + (colW[n - 1] as number), ry),
+    ];
+    parenTop = ly - lp.height;
+    parenBottom = ly + lp.depth;
+  }
+
+  // Baseline and box.
+  const a0 = ctx0.c('axisHeight');
+  let bl: number;
+  if ((hang || node.pos === 't') && R > 0) bl = baseline[0] as number;
+  else if (node.pos === 'b' && R > 0) bl = baseline[R - 1] as number;
+  else bl = (centre ?? H / 2) + a0;
+  // Items, placed with the baseline at y 0.
+  const by = baseline.map((v) => v - bl);
   const items: DisplayItem[] = [];
   for (let r = 0; r < R; r++) {
     const cells = rows[r] as _Cell[];
-    const top = (baseline[r] as number) - (h[r] as number);
+    const top = (by[r] as number) - (h[r] as number);
     const height = (h[r] as number) + (d[r] as number);
     const rowColor = cells.find((c) => c.rowBackground !== null)?.rowBackground ?? null;
     if (rowColor !== null) items.push(new RectItem(0, top, W, height, rowColor, info));
     let j = 0;
     for (const cell of cells) {
-      const bl = baseline[r] as number;
+      const yb = by[r] as number;
       if (cell.full) {
-        items.push(...cell.box.itemsAt(0, bl));
+        items.push(...cell.box.itemsAt(0, yb));
         continue;
       }
       if (j >= n) break;
@@ -444,24 +472,24 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
         const k = _countFills(cell.source);
         const natural = e.nodeBox(_withFills(cell.source, 0), ctx).width;
         const share = (A - natural) / k;
-        items.push(...e.nodeBox(_withFills(cell.source, share / s), ctx).itemsAt(x[j] as number, bl));
+        items.push(...e.nodeBox(_withFills(cell.source, share / s), ctx).itemsAt(x[j] as number, yb));
       } else if (cell.multirow === null) {
         const spare = A - cell.box.width;
         const off =
           code === 'l' || code === 'p' || code === 'm' || code === 'b' ? 0 : code === 'r' ? spare : spare / 2;
-        items.push(...cell.box.itemsAt((x[j] as number) + off, bl));
+        items.push(...cell.box.itemsAt((x[j] as number) + off, yb));
       } else {
         const [mr, mb] = cell.multirow;
         const k = mr.count === 0 ? 1 : mr.count;
         const r1 = k < 0 ? Math.max(0, r + k + 1) : r;
         const r2 = k < 0 ? r : Math.min(r + k - 1, R - 1);
-        const mtop = (baseline[r1] as number) - (h[r1] as number);
-        const mbottom = (baseline[r2] as number) + (d[r2] as number);
+        const mtop = (by[r1] as number) - (h[r1] as number);
+        const mbottom = (by[r2] as number) + (d[r2] as number);
         let my =
           mr.pos === 't'
-            ? (baseline[r1] as number)
+            ? (by[r1] as number)
             : mr.pos === 'b'
-              ? (baseline[r2] as number)
+              ? (by[r2] as number)
               : (mtop + mbottom) / 2 + (mb.height - mb.depth) / 2;
         if (mr.move !== null) my -= ctx.length(mr.move);
         const spare = A - mb.width;
@@ -472,7 +500,7 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
     }
   }
   for (const [b, sb] of spacers)
-    for (let r = 0; r < R; r++) items.push(...sb.itemsAt(bound[b] as number, baseline[r] as number));
+    for (let r = 0; r < R; r++) items.push(...sb.itemsAt(bound[b] as number, by[r] as number));
 
   const geo: ArrayGeometry = {
     n,
@@ -486,7 +514,8 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
     rows,
     h,
     d,
-    baseline,
+    baseline: by,
+    top: -bl,
     W,
     H,
     rw,
@@ -494,34 +523,11 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
   };
   _verticalRules(geo, ctx, info, items);
   _horizontalRules(geo, (b) => rulesAt(b), ctx, info, items);
+  for (const p of parens) for (const it of p) items.push(it.translate(0, -bl));
 
-  // \bordermatrix parentheses.
-  let centre: number | null = null;
-  let parenTop = 0;
-  let parenBottom = 0;
-  if (env === '\\bordermatrix' && n >= 2 && R >= 2) {
-    const top = (baseline[1] as number) - (h[1] as number);
-    const bottom = (baseline[R - 1] as number) + (d[R - 1] as number);
-    const lp = _delimiter(e, '(', ctx0, info, bottom - top);
-    const rp = _delimiter(e, ')', ctx0, info, bottom - top);
-    centre = (top + bottom) / 2;
-    const ly = centre + (lp.height - lp.depth) / 2;
-    const ry = centre + (rp.height - rp.depth) / 2;
-    items.push(...lp.itemsAt((x[1] as number) - (padL[1] as number) - 0.65 * s, ly));
-    items.push(...rp.itemsAt((x[n - 1] as number) + (colW[n - 1] as number), ry));
-    parenTop = ly - lp.height;
-    parenBottom = ly + lp.depth;
-  }
-
-  // Baseline and box.
-  const a0 = ctx0.c('axisHeight');
-  let bl: number;
-  if ((hang || node.pos === 't') && R > 0) bl = baseline[0] as number;
-  else if (node.pos === 'b' && R > 0) bl = baseline[R - 1] as number;
-  else bl = (centre ?? H / 2) + a0;
   const boxH = centre === null ? bl : Math.max(bl, bl - parenTop);
   const boxD = (centre === null ? H : Math.max(H, parenBottom)) - bl;
-  let box = new Box(W, boxH, boxD, new Box(W, 0, 0, items).itemsAt(0, -bl));
+  let box = new Box(W, boxH, boxD, items);
 
   if (e.topLevelArrays.has(node)) _numberRows(e, node, ctx, baseline, bl);
 

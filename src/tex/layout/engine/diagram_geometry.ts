@@ -133,6 +133,15 @@ export function _dashed(points: readonly _Point[], dash: number, gap: number): P
   return out;
 }
 
+/** The open parameter interval in which p + t·dp lies strictly between min and max. */
+function slab(p: number, dp: number, min: number, max: number): [number, number] {
+  if (Math.abs(dp) < 1e-15)
+    return p > min && p < max ? [Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY] : [1, 0];
+  const t1 = (min - p) / dp;
+  const t2 = (max - p) / dp;
+  return [Math.min(t1, t2), Math.max(t1, t2)];
+}
+
 /** The open parameter intervals in which the segment a + t·d lies inside a rectangle or circle. */
 function removedIntervals(
   a: _Point,
@@ -142,20 +151,10 @@ function removedIntervals(
 ): [number, number][] {
   const out: [number, number][] = [];
   for (const [l, t, r, b] of rects) {
-    let lo = Number.NEGATIVE_INFINITY;
-    let hi = Number.POSITIVE_INFINITY;
-    const slab = (p: number, dp: number, min: number, max: number) => {
-      if (Math.abs(dp) < 1e-15) {
-        if (!(p > min && p < max)) hi = Number.NEGATIVE_INFINITY;
-        return;
-      }
-      const t1 = (min - p) / dp;
-      const t2 = (max - p) / dp;
-      lo = Math.max(lo, Math.min(t1, t2));
-      hi = Math.min(hi, Math.max(t1, t2));
-    };
-    slab(a.x, d.x, l, r);
-    slab(a.y, d.y, t, b);
+    const [xlo, xhi] = slab(a.x, d.x, l, r);
+    const [ylo, yhi] = slab(a.y, d.y, t, b);
+    const lo = Math.max(xlo, ylo);
+    const hi = Math.min(xhi, yhi);
     if (lo < hi) out.push([lo, hi]);
   }
   for (const [c, radius] of circles) {
@@ -320,6 +319,37 @@ export function _tipCut(
   return doubled ? ((q + thickness) * M) / (0.6 * Wt) : thickness;
 }
 
+/** The point (u, v) of a tip's frame at P along D and N. */
+function tipPoint(P: _Point, D: _Point, N: _Point, u: number, v: number): _Point {
+  return _pt(P.x + D.x * u + N.x * v, P.y + D.y * u + N.y * v);
+}
+
+/** A barb pair (or one barb) with its point o along the line. */
+function barbs(
+  P: _Point,
+  D: _Point,
+  N: _Point,
+  M: number,
+  Wt: number,
+  o: number,
+  lower: boolean,
+  upper: boolean,
+): PathCommand[] {
+  const T = tipPoint(P, D, N, o, 0);
+  const out: PathCommand[] = [];
+  if (upper) {
+    const s = tipPoint(P, D, N, o - M, Wt);
+    const c = tipPoint(P, D, N, o - M / 2, 0.3 * Wt);
+    out.push(new MoveTo(s.x, s.y), new QuadTo(c.x, c.y, T.x, T.y));
+  } else out.push(new MoveTo(T.x, T.y));
+  if (lower) {
+    const c = tipPoint(P, D, N, o - M / 2, -0.3 * Wt);
+    const e = tipPoint(P, D, N, o - M, -Wt);
+    out.push(new QuadTo(c.x, c.y, e.x, e.y));
+  }
+  return out;
+}
+
 /** The stroked paths of a tip at P pointing along D. */
 export function _tip(
   kind: DiagramTip,
@@ -331,31 +361,15 @@ export function _tip(
   tail = false,
 ): PathCommand[][] {
   const N = _pt(D.y, -D.x);
-  const local = (u: number, v: number) => _add(P, _add(_mul(D, u), _mul(N, v)));
-  const head = (o: number, lower = true, upper = true): PathCommand[] => {
-    const T = local(o, 0);
-    const out: PathCommand[] = [];
-    if (upper) {
-      const s = local(o - M, Wt);
-      const c = local(o - M / 2, 0.3 * Wt);
-      out.push(new MoveTo(s.x, s.y), new QuadTo(c.x, c.y, T.x, T.y));
-    } else out.push(new MoveTo(T.x, T.y));
-    if (lower) {
-      const c = local(o - M / 2, -0.3 * Wt);
-      const e = local(o - M, -Wt);
-      out.push(new QuadTo(c.x, c.y, e.x, e.y));
-    }
-    return out;
-  };
   switch (kind) {
     case DiagramTip.arrow:
-      return [head(0)];
+      return [barbs(P, D, N, M, Wt, 0, true, true)];
     case DiagramTip.twoHeads:
-      return [head(0), head(-0.55 * M)];
+      return [barbs(P, D, N, M, Wt, 0, true, true), barbs(P, D, N, M, Wt, -0.55 * M, true, true)];
     case DiagramTip.harpoon:
-      return [tail ? head(0, true, false) : head(0, false, true)];
+      return [tail ? barbs(P, D, N, M, Wt, 0, true, false) : barbs(P, D, N, M, Wt, 0, false, true)];
     case DiagramTip.harpoonOpposite:
-      return [tail ? head(0, false, true) : head(0, true, false)];
+      return [tail ? barbs(P, D, N, M, Wt, 0, false, true) : barbs(P, D, N, M, Wt, 0, true, false)];
     case DiagramTip.tail: {
       const D2 = _mul(D, -1);
       const N2 = _pt(D2.y, -D2.x);
@@ -368,8 +382,8 @@ export function _tip(
     }
     case DiagramTip.bar: {
       const wb = doubled ? Wt : Wt * 0.8;
-      const a = local(0, wb);
-      const b = local(0, -wb);
+      const a = tipPoint(P, D, N, 0, wb);
+      const b = tipPoint(P, D, N, 0, -wb);
       return [[new MoveTo(a.x, a.y), new LineTo(b.x, b.y)]];
     }
     case DiagramTip.hook:
@@ -377,12 +391,12 @@ export function _tip(
       const r = Wt / 2;
       const sigma = (kind === DiagramTip.hook ? 1 : -1) * (tail ? -1 : 1);
       const l = sigma * r;
-      const c1 = local(0.5523 * r, 0);
-      const c2 = local(r, 0.4477 * l);
-      const m = local(r, l);
-      const c3 = local(r, 1.5523 * l);
-      const c4 = local(0.5523 * r, 2 * l);
-      const e = local(0, 2 * l);
+      const c1 = tipPoint(P, D, N, 0.5523 * r, 0);
+      const c2 = tipPoint(P, D, N, r, 0.4477 * l);
+      const m = tipPoint(P, D, N, r, l);
+      const c3 = tipPoint(P, D, N, r, 1.5523 * l);
+      const c4 = tipPoint(P, D, N, 0.5523 * r, 2 * l);
+      const e = tipPoint(P, D, N, 0, 2 * l);
       return [
         [
           new MoveTo(P.x, P.y),

@@ -1,6 +1,5 @@
 import type { DiagramNode } from '../../ast/structure_nodes.ts';
-import { type DiagramArrow, DiagramLabelPlacement, DiagramLine } from '../../ast/values.ts';
-import type { PathCommand } from '../../font/index.ts';
+import { type DiagramArrow, DiagramLabelPlacement, DiagramLine, type DiagramTip } from '../../ast/values.ts';
 import { MathStyle } from '../../symbols/atom_type.ts';
 import { Box } from '../box.ts';
 import { type DisplayItem, ItemInfo, PathItem } from '../items.ts';
@@ -30,13 +29,16 @@ import {
 import type { _Engine } from './engine.ts';
 import { _thick } from './row.ts';
 
+/** A tip to draw: kind, point, direction, length, half-width, tail flag. */
+type _TipAt = readonly [DiagramTip, _Point, _Point, number, number, boolean];
+
 /** One drawn arrow: its lines, tips, description-label boxes and the gaps later arrows cut into it. */
 export class _ArrowShape {
   readonly gaps: _Circle[] = [];
   constructor(
     readonly arrow: DiagramArrow,
     readonly lines: readonly (readonly _Point[])[],
-    readonly tips: readonly PathCommand[][],
+    readonly tips: readonly _TipAt[],
     readonly labelBoxes: readonly _Rect[],
   ) {}
 }
@@ -71,13 +73,13 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
   const half: number[] = new Array(K).fill(ex);
   const rh: number[] = new Array(R).fill(fy);
   const rd: number[] = new Array(R).fill(fy);
-  boxes.forEach((row, r) =>
+  boxes.forEach((row, r) => {
     row.forEach((b, k) => {
       half[k] = Math.max(half[k] as number, ex + b.width / 2);
       rh[r] = Math.max(rh[r] as number, fy + b.height);
       rd[r] = Math.max(rd[r] as number, fy + b.depth);
-    }),
-  );
+    });
+  });
   const y: number[] = [rh[0] as number];
   for (let r = 1; r < R; r++)
     y.push(
@@ -103,12 +105,6 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
     bottom = Math.max(bottom, b);
   };
 
-  const items: DisplayItem[] = [];
-  boxes.forEach((row, r) =>
-    row.forEach((b, k) => {
-      if (b.items.length > 0) items.push(...b.itemsAt((x[k] as number) - b.width / 2, y[r] as number));
-    }),
-  );
   const rect = (r: number, k: number): _Rect => {
     const b = (boxes[r] as Box[])[k] as Box;
     const cx = x[k] as number;
@@ -116,7 +112,7 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
     return [cx - b.width / 2 - ex, cy - b.height - fy, cx + b.width / 2 + ex, cy + b.depth + fy];
   };
   const inGrid = (r: number, k: number) => r >= 0 && k >= 0 && r < R && k < K;
-  const labelItems: DisplayItem[] = [];
+  const labels: [Box, number, number][] = [];
   const shapes: _ArrowShape[] = [];
   for (const arrow of node.arrows) {
     const { fromRow: r1, fromColumn: k1, toRow: r2, toColumn: k2 } = arrow;
@@ -180,7 +176,7 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
         labelBoxes.push([L.x - hw, L.y - hh, L.x + hw, L.y + hh]);
       const ox = L.x - lb.width / 2;
       const oy = L.y + (lb.height - lb.depth) / 2;
-      labelItems.push(...lb.itemsAt(ox, oy));
+      labels.push([lb, ox, oy]);
       grow(ox, oy - lb.height, ox + lb.width, oy + lb.depth);
     }
     if (!arrow.drawn) continue;
@@ -198,9 +194,9 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
       if (arrow.doubled) lines.push(_offsetPolyline(trimmed, q), _offsetPolyline(trimmed, -q));
       else lines.push(trimmed);
     }
-    const tips = [
-      ..._tip(arrow.head, Q, curve.tangent(1), arrow.doubled, M, Wt),
-      ..._tip(arrow.tail, P, _mul(curve.tangent(0), -1), arrow.doubled, M, Wt, true),
+    const tips: _TipAt[] = [
+      [arrow.head, Q, curve.tangent(1), M, Wt, false],
+      [arrow.tail, P, _mul(curve.tangent(0), -1), M, Wt, true],
     ];
     for (const p of O) grow(p.x - Wt, p.y - Wt, p.x + Wt, p.y + Wt);
     const shape = new _ArrowShape(arrow, lines, tips, labelBoxes);
@@ -212,13 +208,26 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
     shapes.push(shape);
   }
 
+  // Everything is placed with the box's origin at the grid's left edge and the baseline at y 0.
+  const b = R === 1 ? (y[0] as number) : ((y[R - 1] as number) + (rd[R - 1] as number)) / 2;
+  const dx = -left;
+  const dy = -b;
+  const shift = (p: _Point) => _pt(p.x + dx, p.y + dy);
+  const items: DisplayItem[] = [];
+  boxes.forEach((row, r) => {
+    row.forEach((cb, k) => {
+      if (cb.items.length > 0)
+        items.push(...cb.itemsAt((x[k] as number) - cb.width / 2 + dx, (y[r] as number) + dy));
+    });
+  });
   const diagramInfo = e.info(node);
   for (const shape of shapes) {
     const arrow = shape.arrow;
     const info = new ItemInfo(arrow.span, () => diagramInfo.nodeId);
     const color = arrow.color ?? c.color;
     for (const line of shape.lines)
-      for (const piece of _cutPolyline(line, shape.labelBoxes, shape.gaps)) {
+      for (const cut of _cutPolyline(line, shape.labelBoxes, shape.gaps)) {
+        const piece = cut.map(shift);
         const cmds =
           arrow.line === DiagramLine.dashed
             ? _dashed(piece, 7 * th, 4 * th)
@@ -227,11 +236,11 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
               : _polyline(piece);
         if (cmds.length > 0) items.push(new PathItem(cmds, color, info, th, false));
       }
-    for (const t of shape.tips) items.push(new PathItem(t, color, info, th, false));
+    for (const [kind, at, dir, len, half, tail] of shape.tips)
+      for (const t of _tip(kind, shift(at), dir, arrow.doubled, len, half, tail))
+        items.push(new PathItem(t, color, info, th, false));
   }
-  items.push(...labelItems);
-
-  const b = R === 1 ? (y[0] as number) : ((y[R - 1] as number) + (rd[R - 1] as number)) / 2;
-  const box = new Box(right - left, b - top, bottom - b, new Box(0, 0, 0, items).itemsAt(-left, -b));
+  for (const [lb, ox, oy] of labels) items.push(...lb.itemsAt(ox + dx, oy + dy));
+  const box = new Box(right - left, b - top, bottom - b, items);
   return box.decorate(null, c.color);
 }

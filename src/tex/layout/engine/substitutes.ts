@@ -24,6 +24,9 @@ const FRACTIONS: Readonly<Record<number, readonly [string, string]>> = {
   8585: ['0', '3'],
 };
 
+/** The slash of the circle with backslash runs at this fraction of the radius on each axis. */
+const DIAGONAL = 7071 / 10000;
+
 const OVERLAYS = new Set([0x20d2, 0x20d3, 0x20d8, 0x20d9, 0x20da, 0x20e5, 0x20e6, 0x20ea, 0x20eb]);
 
 function colored(b: Box, ctx: LayoutContext): Box {
@@ -251,7 +254,10 @@ export function _enclosed(e: _Engine, base: Box, mark: number, n: SymbolNode, ct
       const R = 1.1 * r;
       cmds = _circle(cx, cy, R);
       if (mark === 0x20e0)
-        cmds.push(new MoveTo(cx - 0.7071 * R, cy - 0.7071 * R), new LineTo(cx + 0.7071 * R, cy + 0.7071 * R));
+        cmds.push(
+          new MoveTo(cx - DIAGONAL * R, cy - DIAGONAL * R),
+          new LineTo(cx + DIAGONAL * R, cy + DIAGONAL * R),
+        );
       f = R;
       l = R;
       break;
