@@ -43,6 +43,25 @@ export class _ArrowShape {
   ) {}
 }
 
+/** The bounding rectangle of a polyline. */
+function extent(points: readonly _Point[]): _Rect {
+  let l = Number.POSITIVE_INFINITY;
+  let t = Number.POSITIVE_INFINITY;
+  let r = Number.NEGATIVE_INFINITY;
+  let b = Number.NEGATIVE_INFINITY;
+  for (const p of points) {
+    if (p.x < l) l = p.x;
+    if (p.x > r) r = p.x;
+    if (p.y < t) t = p.y;
+    if (p.y > b) b = p.y;
+  }
+  return [l, t, r, b];
+}
+
+function overlaps(a: _Rect, b: _Rect): boolean {
+  return a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
+}
+
 const sigma = (v: number) => (Math.abs(v) < 0.05 ? 0 : Math.sign(v));
 
 /** A general commutative diagram: a grid of cells joined by curved arrows with labels. */
@@ -200,11 +219,14 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
     ];
     for (const p of O) grow(p.x - Wt, p.y - Wt, p.x + Wt, p.y + Wt);
     const shape = new _ArrowShape(arrow, lines, tips, labelBoxes);
-    if (arrow.crossingOver)
+    if (arrow.crossingOver) {
+      const box = extent(O);
       for (const earlier of shapes)
         for (const line of earlier.lines)
-          for (const [pt, sine] of _crossings(line, O))
-            earlier.gaps.push([pt, gapBase / Math.max(sine, 0.3)]);
+          if (overlaps(extent(line), box))
+            for (const [pt, sine] of _crossings(line, O))
+              earlier.gaps.push([pt, gapBase / Math.max(sine, 0.3)]);
+    }
     shapes.push(shape);
   }
 
