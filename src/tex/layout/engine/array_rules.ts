@@ -46,6 +46,12 @@ function rowRuleMaps(g: ArrayGeometry): Map<number, readonly LineStyle[]>[] {
   });
 }
 
+/** True when some cell spans columns or brings its own edge rules. */
+function hasRowRules(g: ArrayGeometry): boolean {
+  for (const cells of g.rows) for (const c of cells) if (c.rules !== null || c.span > 1) return true;
+  return false;
+}
+
 function sameStyles(a: readonly LineStyle[], b: readonly LineStyle[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
@@ -82,6 +88,7 @@ export function _verticalRules(
   info: ItemInfo,
   out: DisplayItem[],
 ): void {
+  if (g.seps.size === 0 && !hasRowRules(g)) return;
   const maps = rowRuleMaps(g);
   const order: number[] = [];
   const seen = new Set<number>();
@@ -110,7 +117,7 @@ export function _verticalRules(
 /** The horizontal rules above each row and below the last. */
 export function _horizontalRules(
   g: ArrayGeometry,
-  rulesAt: (b: number) => readonly HLine[],
+  ruleLists: readonly (readonly HLine[])[],
   ctx: LayoutContext,
   info: ItemInfo,
   out: DisplayItem[],
@@ -121,7 +128,7 @@ export function _horizontalRules(
   const clamp = (c: number) => Math.min(Math.max(c, 0), n - 1);
   for (let i = 0; i <= R; i++) {
     let y = i === 0 ? g.top : (g.baseline[i - 1] as number) + (g.d[i - 1] as number);
-    for (const l of rulesAt(i)) {
+    for (const l of ruleLists[i] ?? []) {
       const y1 = y + l.spaceAbove * g.s;
       if (l.thickness === 0) {
         y = y1 + l.spaceBelow * g.s;

@@ -1,10 +1,11 @@
 import type { MathNode } from '../../ast/math_node.ts';
-import { RowNode, TextGroupNode } from '../../ast/nodes.ts';
+import { ColorNode, FontNode, RowNode, SpaceNode, TextGroupNode } from '../../ast/nodes.ts';
 import { type ArrayNode, CellColorNode, MultiColumnNode, MultiRowNode } from '../../ast/structure_nodes.ts';
 import {
   AlignColumn,
   ArrayKind,
   type ColumnSpec,
+  type HLine,
   type LineStyle,
   SeparatorColumn,
   SpacerColumn,
@@ -93,8 +94,8 @@ export function _defaultAlign(node: ArrayNode, i: number, codes: readonly string
   if (i < codes.length) return codes[i] as string;
   switch (node.arrayKind) {
     case ArrayKind.matrix: {
-      const first = node.cols.find((c) => c instanceof AlignColumn);
-      return first === undefined ? 'c' : first.code;
+      const first = firstAlign(node.cols);
+      return first === null ? 'c' : first.code;
     }
     case ArrayKind.cases:
       return 'l';
@@ -119,6 +120,31 @@ export function _edgeRules(cols: readonly ColumnSpec[]): [LineStyle[], LineStyle
     }
   }
   return [left, right];
+}
+
+const FILL = 1;
+const VSPACE = 2;
+
+/** Whether a cell holds fills and \\vspace, looking where the fill count and the vspace sum look. */
+function cellFlags(node: MathNode): number {
+  if (node instanceof SpaceNode) {
+    if (node.cmd === '\\vspace') return VSPACE;
+    return node.cmd !== null && _countFills(node) > 0 ? FILL : 0;
+  }
+  let inner: MathNode | null = null;
+  if (node instanceof RowNode) {
+    let f = 0;
+    for (const n of node.nodes) f |= cellFlags(n);
+    return f;
+  }
+  if (node instanceof TextGroupNode) inner = node.body;
+  else if (node instanceof FontNode || node instanceof ColorNode) inner = node.body;
+  return inner === null ? 0 : cellFlags(inner);
+}
+
+function firstAlign(cols: readonly ColumnSpec[]): AlignColumn | null {
+  for (const c of cols) if (c instanceof AlignColumn) return c;
+  return null;
 }
 
 function multiColumnOf(c: MathNode): MultiColumnNode | null {
@@ -201,9 +227,11 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
   for (const r of node.rows) budget = Math.max(budget, r.cells.length);
   let n = codes.length;
   const rows: _Cell[][] = [];
+  const rowVspace: boolean[] = [];
   for (const r of node.rows) {
     const cells: _Cell[] = [];
     rows.push(cells);
+    rowVspace.push(r.cells.length === 1 && cellFlags(r.cells[0] as MathNode) >= VSPACE);
     if (r.cells.length === 1 && _isInterText(r.cells[0] as MathNode)) {
       cells.push(new _Cell(e.nodeBox(r.cells[0] as MathNode, ctx), 0, 'l', { full: true }));
       continue;
@@ -218,8 +246,7 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
       if (mc !== null) {
         span = Math.min(Math.max(1, mc.count), Math.max(1, budget - j));
         rules = _edgeRules(mc.cols);
-        const first = mc.cols.find((x) => x instanceof AlignColumn);
-        align = first === undefined ? null : first.code;
+        align = firstAlign(mc.cols)?.code ?? null;
         content = mc.body;
       }
       let multirow: [MultiRowNode, Box] | null = null;
@@ -243,7 +270,9 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
           }
       const prefix = kind === ArrayKind.aligned && !eqn && j % 2 === 1;
       const width = span === 1 ? parWidths.get(j) : undefined;
-      const fills = _countFills(content) >= 1;
+      const flags = cellFlags(c);
+      if ((flags & VSPACE) !== 0) rowVspace[rowVspace.length - 1] = true;
+      const fills = content === c ? (flags & FILL) !== 0 : _countFills(content) >= 1;
       const laid = fills ? _withFills(content, 0) : content;
       let box: Box;
       if (multirow !== null) box = new Box(multirow[1].width, 0, 0);
@@ -281,7 +310,7 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
     }
   }
   if (kind === ArrayKind.multline && n === 1) {
-    const first = node.cols.find((x) => x instanceof AlignColumn);
+    const first = firstAlign(node.cols);
     if (first?.width != null) colW[0] = Math.max(colW[0] as number, ctx.length(first.width));
   }
 
@@ -320,12 +349,12 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
   const spacers = new Map<number, Box>();
   for (const [b, m] of spacerNodes) spacers.set(b, e.row(m.nodes, ctx));
   const rw = _thick(0.04 * s);
-  const boundaryWidth = (b: number): number => {
+  const bw: number[] = [];
+  for (let b = 0; b <= n; b++) {
     const sp = spacers.get(b)?.width ?? 0;
     const l = seps.get(b);
-    if (l === undefined || l.length === 0) return sp;
-    return sp + l.length * rw + (l.length - 1) * 0.2 * s;
-  };
+    bw.push(l === undefined || l.length === 0 ? sp : sp + l.length * rw + (l.length - 1) * 0.2 * s);
+  }
 
   // Spanning cells.
   for (const cells of rows) {
@@ -336,7 +365,7 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
         let total = 0;
         for (let k = j; k <= last; k++) total += colW[k] as number;
         for (let k = j; k < last; k++)
-          total += (padR[k] as number) + boundaryWidth(k + 1) + (padL[k + 1] as number);
+          total += (padR[k] as number) + (bw[k + 1] as number) + (padL[k + 1] as number);
         if (total < cell.box.width) colW[last] = (colW[last] as number) + cell.box.width - total;
       }
       j += cell.span;
@@ -349,11 +378,11 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
   let p = 0;
   for (let c = 0; c < n; c++) {
     bound[c] = p;
-    x[c] = p + boundaryWidth(c) + (padL[c] as number);
+    x[c] = p + (bw[c] as number) + (padL[c] as number);
     p = (x[c] as number) + (colW[c] as number) + (padR[c] as number);
   }
   bound[n] = p;
-  let W = p + boundaryWidth(n);
+  let W = p + (bw[n] as number);
   for (const cells of rows) for (const cell of cells) if (cell.full) W = Math.max(W, cell.box.width);
 
   // Row metrics.
@@ -373,7 +402,7 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
     }
     if (ar !== undefined) {
       if (ar.gap !== null) dd += ctx.length(ar.gap);
-      dd += e._vspaceIn(ar.cells) * s;
+      if (rowVspace[r] === true) dd += e._vspaceIn(ar.cells) * s;
     }
     if (r < R - 1 && DISPLAY_KINDS.has(kind)) dd += jot;
     if (substack) {
@@ -385,10 +414,12 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
   }
 
   // Rule space.
-  const rulesAt = (b: number) => (b < R ? (node.rows[b]?.rules ?? []) : node.trailingRules);
+  const ruleLists: (readonly HLine[])[] = [];
+  for (let b = 0; b < R; b++) ruleLists.push(node.rows[b]?.rules ?? []);
+  ruleLists.push(node.trailingRules);
   const ruleSpace: number[] = [];
   for (let b = 0; b <= R; b++) {
-    const rl = rulesAt(b);
+    const rl = ruleLists[b] as readonly HLine[];
     let sp = 0;
     for (const l of rl) sp += (l.spaceAbove + l.spaceBelow) * s;
     if (rl.length >= 2) sp += (rl.length - 1) * 0.2 * s;
@@ -444,13 +475,19 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
   else if (node.pos === 'b' && R > 0) bl = baseline[R - 1] as number;
   else bl = (centre ?? H / 2) + a0;
   // Items, placed with the baseline at y 0.
-  const by = baseline.map((v) => v - bl);
+  const by: number[] = [];
+  for (const v of baseline) by.push(v - bl);
   const items: DisplayItem[] = [];
   for (let r = 0; r < R; r++) {
     const cells = rows[r] as _Cell[];
     const top = (by[r] as number) - (h[r] as number);
     const height = (h[r] as number) + (d[r] as number);
-    const rowColor = cells.find((c) => c.rowBackground !== null)?.rowBackground ?? null;
+    let rowColor: LatexColor | null = null;
+    for (const c of cells)
+      if (c.rowBackground !== null) {
+        rowColor = c.rowBackground;
+        break;
+      }
     if (rowColor !== null) items.push(new RectItem(0, top, W, height, rowColor, info));
     let j = 0;
     for (const cell of cells) {
@@ -522,7 +559,7 @@ export function _arrayBox(e: _Engine, node: ArrayNode, given: LayoutContext, han
     s,
   };
   _verticalRules(geo, ctx, info, items);
-  _horizontalRules(geo, (b) => rulesAt(b), ctx, info, items);
+  _horizontalRules(geo, ruleLists, ctx, info, items);
   for (const p of parens) for (const it of p) items.push(it.translate(0, -bl));
 
   const boxH = centre === null ? bl : Math.max(bl, bl - parenTop);
