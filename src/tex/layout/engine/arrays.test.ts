@@ -124,6 +124,12 @@ describe('array metrics', () => {
       2.7,
     ],
     ['row gap', '\\begin{matrix}\\text{x}\\\\[1em]\\text{x}\\end{matrix}', 2.2, 3.4],
+    [
+      '\\vspace in a cell',
+      '\\begin{matrix}\\text{x}\\\\\\text{\\vspace{1em}x}\\\\\\text{x}\\end{matrix}',
+      1.2,
+      4.6,
+    ],
     ['subarray stretch 0.5', '\\begin{subarray}{c}\\text{x}\\\\\\text{x}\\end{subarray}', 'strut 0.5', 0],
   ])('%s', (_name, tex, dy, total) => {
     const b = boxOf(tex);
