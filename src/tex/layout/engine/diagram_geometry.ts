@@ -87,7 +87,12 @@ export function _border(p: _Point, d: _Point, r: _Rect): _Point {
 
 /** MoveTo the first point, LineTo the others. */
 export function _polyline(points: readonly _Point[]): PathCommand[] {
-  return points.map((p, i) => (i === 0 ? new MoveTo(p.x, p.y) : new LineTo(p.x, p.y)));
+  const out: PathCommand[] = [];
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i] as _Point;
+    out.push(i === 0 ? new MoveTo(p.x, p.y) : new LineTo(p.x, p.y));
+  }
+  return out;
 }
 
 /** Most dashes one pattern draws before it is drawn solid instead. */
@@ -176,10 +181,15 @@ function removedIntervals(
 
 /** The kept parameter intervals of [0, 1] after removing the open intervals. */
 function keptIntervals(removed: [number, number][]): [number, number][] {
-  const rs = removed
-    .map(([p, q]) => [Math.max(p, 0), Math.min(q, 1)] as [number, number])
-    .filter(([p, q]) => p < q)
-    .sort((m, n) => m[0] - n[0]);
+  const rs: [number, number][] = [];
+  for (const [p0, q0] of removed) {
+    const p = Math.max(p0, 0);
+    const q = Math.min(q0, 1);
+    if (p >= q) continue;
+    let k = rs.length;
+    while (k > 0 && (rs[k - 1] as [number, number])[0] > p) k--;
+    rs.splice(k, 0, [p, q]);
+  }
   const out: [number, number][] = [];
   let t = 0;
   for (const [p, q] of rs) {
@@ -193,6 +203,16 @@ function keptIntervals(removed: [number, number][]): [number, number][] {
 /** The shortest piece kept where a cut bounds it, in em. */
 const MIN_PIECE = 0.01;
 
+/** The point at parameter t of the segment from a to b (d = b − a). */
+function pointOn(a: _Point, b: _Point, d: _Point, t: number): _Point {
+  return t === 0 ? a : t === 1 ? b : _pt(a.x + d.x * t, a.y + d.y * t);
+}
+
+/** Keeps a finished piece of at least 2 points, unless a cut bounds it and it is a sliver. */
+function keepPiece(pieces: _Point[][], cur: _Point[] | null, cut: boolean): void {
+  if (cur !== null && cur.length >= 2 && !(cut && arcLength(cur) < MIN_PIECE)) pieces.push(cur);
+}
+
 /** The parts of the polyline outside every rectangle and circle. */
 export function _cutPolyline(
   points: readonly _Point[],
@@ -203,31 +223,36 @@ export function _cutPolyline(
   const pieces: _Point[][] = [];
   let cur: _Point[] | null = null;
   let curCut = false;
-  const finish = (cutEnd: boolean) => {
-    if (cur !== null && cur.length >= 2 && !((curCut || cutEnd) && arcLength(cur) < MIN_PIECE))
-      pieces.push(cur);
-    cur = null;
-  };
   for (let i = 0; i + 1 < points.length; i++) {
     const a = points[i] as _Point;
-    const d = _sub(points[i + 1] as _Point, a);
-    const at = (t: number) => (t === 0 ? a : t === 1 ? (points[i + 1] as _Point) : _add(a, _mul(d, t)));
+    const b = points[i + 1] as _Point;
+    const d = _sub(b, a);
     const kept = keptIntervals(removedIntervals(a, d, rects, circles));
-    if (kept.length === 0 || (kept[0] as [number, number])[0] > 0) finish(true);
+    if (kept.length === 0 || (kept[0] as [number, number])[0] > 0) {
+      keepPiece(pieces, cur, true);
+      cur = null;
+    }
     for (const [t0, t1] of kept) {
       if (cur === null || t0 > 0) {
-        finish(t0 > 0);
-        cur = [at(t0)];
+        keepPiece(pieces, cur, curCut || t0 > 0);
+        cur = [pointOn(a, b, d, t0)];
         curCut = !(i === 0 && t0 === 0);
       }
-      const p = at(t1);
+      const p = pointOn(a, b, d, t1);
       const lastPt = cur[cur.length - 1] as _Point;
       if (p.x !== lastPt.x || p.y !== lastPt.y || cur.length === 1) cur.push(p);
-      if (t1 < 1) finish(true);
+      if (t1 < 1) {
+        keepPiece(pieces, cur, true);
+        cur = null;
+      }
     }
   }
-  finish(false);
-  if (points.length === 2) return pieces.map((p) => [p[0] as _Point, p[p.length - 1] as _Point]);
+  keepPiece(pieces, cur, curCut);
+  if (points.length === 2)
+    for (let k = 0; k < pieces.length; k++) {
+      const p = pieces[k] as _Point[];
+      pieces[k] = [p[0] as _Point, p[p.length - 1] as _Point];
+    }
   return pieces;
 }
 
@@ -266,10 +291,27 @@ export function _crossings(a: readonly _Point[], b: readonly _Point[]): [_Point,
 /** The polyline moved sideways by δ along the left normal of each local chord. */
 export function _offsetPolyline(points: readonly _Point[], delta: number): _Point[] {
   const n = points.length;
-  return points.map((p, i) => {
+  const out: _Point[] = [];
+  for (let i = 0; i < n; i++) {
+    const p = points[i] as _Point;
     const u = _unit(_sub(points[Math.min(i + 1, n - 1)] as _Point, points[Math.max(i - 1, 0)] as _Point));
-    return _pt(p.x + u.y * delta, p.y - u.x * delta);
-  });
+    out.push(_pt(p.x + u.y * delta, p.y - u.x * delta));
+  }
+  return out;
+}
+
+/** The point at arc length x, given the running lengths; past the end, the last point. */
+function arcPoint(points: readonly _Point[], cum: readonly number[], x: number): _Point {
+  const n = points.length;
+  for (let i = 1; i < n; i++) {
+    if ((cum[i] as number) >= x) {
+      const seg = (cum[i] as number) - (cum[i - 1] as number);
+      const g = seg === 0 ? 0 : (x - (cum[i - 1] as number)) / seg;
+      const s = points[i - 1] as _Point;
+      return _add(s, _mul(_sub(points[i] as _Point, s), g));
+    }
+  }
+  return points[n - 1] as _Point;
 }
 
 /** The polyline shortened by a at its start and b at its end, along its arc. */
@@ -281,21 +323,10 @@ export function _trimPolyline(points: readonly _Point[], a: number, b: number): 
     cum.push((cum[i - 1] as number) + _len(_sub(points[i] as _Point, points[i - 1] as _Point)));
   const L = cum[n - 1] as number;
   if (L <= a + b) return [];
-  const at = (x: number): _Point => {
-    for (let i = 1; i < n; i++) {
-      if ((cum[i] as number) >= x) {
-        const seg = (cum[i] as number) - (cum[i - 1] as number);
-        const g = seg === 0 ? 0 : (x - (cum[i - 1] as number)) / seg;
-        const s = points[i - 1] as _Point;
-        return _add(s, _mul(_sub(points[i] as _Point, s), g));
-      }
-    }
-    return points[n - 1] as _Point;
-  };
-  const out = [at(a)];
+  const out = [arcPoint(points, cum, a)];
   for (let i = 1; i < n - 1; i++)
     if ((cum[i] as number) > a && (cum[i] as number) < L - b) out.push(points[i] as _Point);
-  out.push(at(L - b));
+  out.push(arcPoint(points, cum, L - b));
   return out;
 }
 

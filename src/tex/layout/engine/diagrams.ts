@@ -35,12 +35,16 @@ type _TipAt = readonly [DiagramTip, _Point, _Point, number, number, boolean];
 /** One drawn arrow: its lines, tips, description-label boxes and the gaps later arrows cut into it. */
 export class _ArrowShape {
   readonly gaps: _Circle[] = [];
+  /** The bounding rectangle of each line. */
+  readonly extents: readonly _Rect[];
   constructor(
     readonly arrow: DiagramArrow,
     readonly lines: readonly (readonly _Point[])[],
     readonly tips: readonly _TipAt[],
     readonly labelBoxes: readonly _Rect[],
-  ) {}
+  ) {
+    this.extents = lines.map(extent);
+  }
 }
 
 /** The bounding rectangle of a polyline. */
@@ -222,10 +226,11 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
     if (arrow.crossingOver) {
       const box = extent(O);
       for (const earlier of shapes)
-        for (const line of earlier.lines)
-          if (overlaps(extent(line), box))
-            for (const [pt, sine] of _crossings(line, O))
-              earlier.gaps.push([pt, gapBase / Math.max(sine, 0.3)]);
+        for (let k = 0; k < earlier.lines.length; k++) {
+          if (!overlaps(earlier.extents[k] as _Rect, box)) continue;
+          for (const [pt, sine] of _crossings(earlier.lines[k] as _Point[], O))
+            earlier.gaps.push([pt, gapBase / Math.max(sine, 0.3)]);
+        }
     }
     shapes.push(shape);
   }
