@@ -248,12 +248,15 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
     });
   });
   const diagramInfo = e.info(node);
+  const diagramId = () => diagramInfo.nodeId;
   for (const shape of shapes) {
     const arrow = shape.arrow;
-    const info = new ItemInfo(arrow.span, () => diagramInfo.nodeId);
+    const info = new ItemInfo(arrow.span, diagramId);
     const color = arrow.color ?? c.color;
     for (const line of shape.lines)
-      for (const cut of _cutPolyline(line, shape.labelBoxes, shape.gaps)) {
+      for (const cut of shape.labelBoxes.length === 0 && shape.gaps.length === 0
+        ? [line]
+        : _cutPolyline(line, shape.labelBoxes, shape.gaps)) {
         const piece = cut.map(shift);
         const cmds =
           arrow.line === DiagramLine.dashed
