@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MathNode } from '../../ast/math_node.ts';
 import { RowNode, TextGroupNode, TextNode } from '../../ast/nodes.ts';
-import { ArrayNode, MultiColumnNode, MultiRowNode } from '../../ast/structure_nodes.ts';
+import { ArrayNode, CellColorNode, MultiColumnNode, MultiRowNode } from '../../ast/structure_nodes.ts';
 import {
   AlignColumn,
   ArrayKind,
@@ -17,10 +17,12 @@ import { MathFont } from '../../font/index.ts';
 import { parseLatex } from '../../parser/latex_parser.ts';
 import { ParseResult } from '../../parser/parse_result.ts';
 import { SourceSpan } from '../../source/source_span.ts';
+import { LatexColor } from '../../symbols/latex_color.ts';
 import type { Box } from '../box.ts';
 import { GlyphItem, LineItem, RectItem, TextItem } from '../items.ts';
 import { LayoutOptions } from '../layout_options.ts';
 import { FixedShaper } from '../testing/fixed_shaper.ts';
+import { _edgeRules } from './arrays.ts';
 import { type MathLayout, prepareFormula } from './engine.ts';
 import { boxOf, layoutOf } from './test_support.ts';
 
@@ -403,5 +405,52 @@ describe('column line alignment', () => {
     [null, 'j'],
   ])('%s gives %s', (before, want) => {
     expect(new AlignColumn('p', new Dimension(1, LengthUnit.cm), before).lineAlign).toBe(want);
+  });
+});
+
+describe('multi-column specifications', () => {
+  const sep = (st: LineStyle) => new SeparatorColumn(st);
+  it.each([
+    ['|c|', [sep(LineStyle.solid), c(1), sep(LineStyle.solid)], [[LineStyle.solid], [LineStyle.solid]]],
+    [
+      '||c:',
+      [sep(LineStyle.solid), sep(LineStyle.solid), c(1), sep(LineStyle.dashed)],
+      [[LineStyle.solid, LineStyle.solid], [LineStyle.dashed]],
+    ],
+    ['|c|c', [sep(LineStyle.solid), c(1), sep(LineStyle.solid), c(1)], [[LineStyle.solid], []]],
+    ['c', [c(1)], [[], []]],
+  ])('reads the edge rules of %s', (_n, cols, want) => {
+    expect(_edgeRules(cols as ColumnSpec[])).toEqual(want);
+  });
+
+  it('spans \\hdotsfor over its columns in a matrix', () => {
+    const b = boxOf('\\begin{matrix}\\text{x}&\\hdotsfor{2}\\\\\\text{x}&\\text{x}&\\text{x}\\end{matrix}');
+    const dots = b.items.filter((i) => i instanceof GlyphItem);
+    const t = texts(b);
+    // The dots run from column 1 to the end of column 2.
+    const xs = dots.map((d) => (d as GlyphItem).x);
+    expect(Math.min(...xs)).toBeGreaterThan((t[0] as TextItem).x + 0.5);
+    expect(Math.max(...xs)).toBeLessThan((t[3] as TextItem).x + 0.5);
+    expect(Math.max(...xs)).toBeGreaterThan((t[2] as TextItem).x);
+  });
+
+  it('does not recognise a \\multirow that shares its cell with a colour', () => {
+    const shared = new RowNode(SP, [
+      new CellColorNode(SP, LatexColor.rgb(0xff0000)),
+      new MultiRowNode(SP, 2, cell()),
+    ]);
+    const b = layoutNodes([
+      arr(
+        [
+          [shared, cell()],
+          [cell(), cell()],
+        ],
+        [c(1), c(1)],
+      ),
+    ]).box;
+    const [first, , below] = texts(b) as TextItem[];
+    // Laid out as its body in its own row, under a red cell.
+    expect((below as TextItem).y - (first as TextItem).y).toBeCloseTo(1.2, 9);
+    expect(rects(b)).toHaveLength(1);
   });
 });

@@ -71,4 +71,11 @@ describe('CD grids', () => {
     expect(centre).toBeCloseTo(top.x + 0.25 + (b.width - 0.5) / 2, 6);
     expect(label.x + label.width + 0.15).toBeCloseTo(g.x, 6);
   });
+
+  it('treats an object row holding @. as an arrow row, its arrows as long as the row is tall', () => {
+    const b = boxOf('\\begin{CD}\\text{x}@>>>\\text{x}@.\\end{CD}');
+    expect(b.height + b.depth).toBeCloseTo(1.5 + 0.8, 9);
+    const [lo, hi] = span(b);
+    expect(hi - lo).toBeGreaterThan(2.2);
+  });
 });
