@@ -198,6 +198,15 @@ export class AlignColumn extends ColumnSpec {
     return this.width !== null;
   }
 
+  /** The line alignment a paragraph column's before text asks for: "c", "r", "l", or "j" (justified). */
+  get lineAlign(): string {
+    const b = this.before ?? '';
+    if (b.includes('\\centering')) return 'c';
+    if (b.includes('\\raggedleft')) return 'r';
+    if (b.includes('\\raggedright')) return 'l';
+    return 'j';
+  }
+
   /** True for a text column whose cells are math (before and after are "$"). */
   get isMathColumn(): boolean {
     return (

@@ -2,6 +2,7 @@
 export { Affine } from './affine.ts';
 export { defaultVariant, greekIndex, MathVariant, styledCodePoint, variantFor } from './alphabets.ts';
 export { Box, type VEntry } from './box.ts';
+export { DrawnSymbol, drawnSymbol, isDrawnSymbol } from './dingbats/index.ts';
 export {
   _brace,
   _braceShape,

@@ -352,11 +352,6 @@ describe('switches, text and fallbacks', () => {
     expect(two).toHaveLength(3);
   });
 
-  it('shows constructions laid out elsewhere as their source text', () => {
-    const items = boxOf('\\begin{matrix}a\\end{matrix}', false).items;
-    expect((items[0] as { text?: string }).text).toBe('\\begin{matrix}a\\end{matrix}');
-  });
-
   it('colours glyphs from the context and keeps an inner colour', () => {
     const box = boxOf('\\color{red}{x\\color{blue}{y}}', false);
     expect(box.items.map((i) => i.color?.argb)).toEqual([0xffff0000, 0xff0000ff]);

@@ -33,12 +33,16 @@ import {
   type VCenterNode,
 } from '../../ast/nodes.ts';
 import type {
+  ArrayNode,
   BreakNode,
+  CdArrowNode,
+  DiagramNode,
   ErrorNode,
   HtmlNode,
   LinkNode,
   MultiColumnNode,
   MultiRowNode,
+  ProofTreeNode,
   RefNode,
   TagNode,
 } from '../../ast/structure_nodes.ts';
@@ -48,13 +52,19 @@ import { Box } from '../box.ts';
 import type { LayoutContext } from '../layout_context.ts';
 import { TextFamily, TextFont } from '../text_font.ts';
 import { _accent, _line } from './accent.ts';
+import { _fillBox } from './array_fills.ts';
+import { _array } from './arrays.ts';
 import { _brace, _extArrow, _overUnder } from './braces.ts';
 import { _textWords } from './breaking.ts';
+import { _cdArrow } from './cd.ts';
 import { _delimiter, _delimSize, _leftRight, _leftRightPieces } from './delimiter.ts';
+import { _diagram } from './diagrams.ts';
+import { _enclose } from './enclose.ts';
 import type { _Engine } from './engine.ts';
 import { _frac, _fracFit } from './fraction.ts';
 import { _op } from './operator.ts';
 import { _Atom, _Break, _Glue, type _Piece, _rowBoxes } from './pieces.ts';
+import { _proofTree } from './proof_tree.ts';
 import { _sqrt, _typedRadical } from './radical.ts';
 import { _centerOnAxis, _graphics, _lap, _phantom, _ref, _reflect, _rule } from './rules.ts';
 import { _scripts } from './scripts.ts';
@@ -275,6 +285,8 @@ export function _atomFor(e: _Engine, node: MathNode, ctx: LayoutContext): _Atom 
       return new _Atom(_brace(e, node as BraceNode, ctx), T.op, ctx);
     case 'xarrow':
       return new _Atom(_extArrow(e, node as ExtArrowNode, ctx), T.rel, ctx);
+    case 'cdarrow':
+      return new _Atom(_cdArrow(e, node as CdArrowNode, ctx, 2.5 * ctx.scale), T.rel, ctx);
     case 'overunder':
       return new _Atom(
         _overUnder(e, node as OverUnderNode, ctx),
@@ -283,7 +295,7 @@ export function _atomFor(e: _Engine, node: MathNode, ctx: LayoutContext): _Atom 
       );
     case 'enclose':
       return new _Atom(
-        _sourceText(e, node, ctx),
+        _enclose(e, node as EncloseNode, ctx),
         (node as EncloseNode).cmd === '\\centernot' ? T.rel : T.ord,
         ctx,
       );
@@ -297,6 +309,12 @@ function _ordBox(e: _Engine, node: MathNode, ctx: LayoutContext): Box {
   switch (node.kind) {
     case 'sqrt':
       return _sqrt(e, node as SqrtNode, ctx);
+    case 'array':
+      return _array(e, node as ArrayNode, ctx);
+    case 'tikzcd':
+      return _diagram(e, node as DiagramNode, ctx);
+    case 'prooftree':
+      return _proofTree(e, node as ProofTreeNode, ctx);
     case 'rule':
       return _rule(e, node as RuleNode, ctx);
     case 'phantom':
@@ -394,7 +412,7 @@ export function _space(e: _Engine, node: SpaceNode, ctx: LayoutContext): Box {
     cmd === '\\downbracefill' ||
     cmd === '\\hdotsfor'
   )
-    return Box.empty;
+    return _fillBox(e, node, ctx);
   if (node.spaceKind === SpaceKind.interword || node.spaceKind === SpaceKind.nonBreaking) {
     const g = e.font.glyph(0x20);
     const w = g === 0 ? 0.3333 : e.font.metrics(g).advance;

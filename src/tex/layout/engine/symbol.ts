@@ -7,6 +7,8 @@ import { Box } from '../box.ts';
 import type { LayoutContext } from '../layout_context.ts';
 import { Stretcher } from '../stretcher.ts';
 import type { _Engine } from './engine.ts';
+import { _marked, _substitute } from './substitutes.ts';
+import { _synthetic } from './synthetic.ts';
 import { _scriptOf, shapeText } from './text.ts';
 
 /** Code points that draw nothing. */
@@ -182,11 +184,13 @@ export function _glyphOf(e: _Engine, n: SymbolNode, c: number, ctx: LayoutContex
   let g = glyphFor(font, styled, c, scriptLevel(ctx));
   let stretcher = e.stretcher;
   if (g === 0) {
-    if (font === MathFont.stixTwo || _scriptOf(c) !== 0) return null;
+    const drawn = _synthetic(e, c, n, ctx);
+    if (drawn !== null) return drawn;
+    if (font === MathFont.stixTwo || _scriptOf(c) !== 0) return _substitute(e, c, n, ctx);
     const second = MathFont.stixTwo;
     g = second.glyph(styled);
     if (g === 0 && styled !== c) g = second.glyph(c);
-    if (g === 0) return null;
+    if (g === 0) return _substitute(e, c, n, ctx);
     stretcher = secondStretcher();
   }
   const box = stretcher.glyphBox(g, e.info(n), ctx.scale, _hasDirection(c, n.atom));
@@ -211,6 +215,7 @@ export function _composite(e: _Engine, n: SymbolNode, codes: readonly number[], 
     );
     return ctx.color === null ? box : box.decorate(null, ctx.color);
   }
+  if (codes[1] !== 0x338 && codes.slice(1).every(_isCombiningMark)) return _marked(e, n, codes, ctx);
   const kern = Box.kern(-0.06 * ctx.scale);
   const boxes: Box[] = [];
   for (const c of codes) {

@@ -1,3 +1,4 @@
+import { ARRAY_SECTIONS } from './array_sections.ts';
 import corpusText from './formulas.tex?raw';
 
 /** One section of the gallery: a title and its formulas, each laid out in display or text style. */
@@ -123,6 +124,7 @@ export const CONSTRUCTION_SECTIONS: readonly GallerySection[] = [
       '\\xrightleftharpoons[b]{a} \\xtwoheadrightarrow{s}',
     ],
   },
+  ...ARRAY_SECTIONS,
 ];
 
 /** Notation packages, after the corpus so that its sections keep their places. */

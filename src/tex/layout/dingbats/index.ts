@@ -1,0 +1,1 @@
+export { DrawnSymbol, drawnSymbol, isDrawnSymbol } from './dingbats.ts';

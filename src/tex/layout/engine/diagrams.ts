@@ -1,0 +1,276 @@
+import type { DiagramNode } from '../../ast/structure_nodes.ts';
+import { type DiagramArrow, DiagramLabelPlacement, DiagramLine, type DiagramTip } from '../../ast/values.ts';
+import { MathStyle } from '../../symbols/atom_type.ts';
+import { Box } from '../box.ts';
+import { type DisplayItem, ItemInfo, PathItem } from '../items.ts';
+import type { LayoutContext } from '../layout_context.ts';
+import {
+  _add,
+  _border,
+  type _Circle,
+  _Curve,
+  _crossings,
+  _cutPolyline,
+  _dashed,
+  _left,
+  _len,
+  _mul,
+  _offsetPolyline,
+  type _Point,
+  _polyline,
+  _pt,
+  type _Rect,
+  _sub,
+  _tip,
+  _tipCut,
+  _trimPolyline,
+  _unit,
+} from './diagram_geometry.ts';
+import type { _Engine } from './engine.ts';
+import { _thick } from './row.ts';
+
+/** A tip to draw: kind, point, direction, length, half-width, tail flag. */
+type _TipAt = readonly [DiagramTip, _Point, _Point, number, number, boolean];
+
+/** One drawn arrow: its lines, tips, description-label boxes and the gaps later arrows cut into it. */
+export class _ArrowShape {
+  readonly gaps: _Circle[] = [];
+  /** The bounding rectangle of each line. */
+  readonly extents: readonly _Rect[];
+  constructor(
+    readonly arrow: DiagramArrow,
+    readonly lines: readonly (readonly _Point[])[],
+    readonly tips: readonly _TipAt[],
+    readonly labelBoxes: readonly _Rect[],
+  ) {
+    this.extents = lines.map(extent);
+  }
+}
+
+/** The bounding rectangle of a polyline. */
+function extent(points: readonly _Point[]): _Rect {
+  let l = Number.POSITIVE_INFINITY;
+  let t = Number.POSITIVE_INFINITY;
+  let r = Number.NEGATIVE_INFINITY;
+  let b = Number.NEGATIVE_INFINITY;
+  for (const p of points) {
+    if (p.x < l) l = p.x;
+    if (p.x > r) r = p.x;
+    if (p.y < t) t = p.y;
+    if (p.y > b) b = p.y;
+  }
+  return [l, t, r, b];
+}
+
+function overlaps(a: _Rect, b: _Rect): boolean {
+  return a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
+}
+
+const sigma = (v: number) => (Math.abs(v) < 0.05 ? 0 : Math.sign(v));
+
+/** A general commutative diagram: a grid of cells joined by curved arrows with labels. */
+export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box {
+  const c = ctx.copyWith({ style: MathStyle.text, cramped: false });
+  const R = node.cells.length;
+  const K = node.columnCount;
+  if (R === 0 || K === 0) return Box.empty;
+  const s = c.sizeMultiplier;
+  const font = e.font;
+  const ex = font.xHeight * s;
+  const fy = 0.85 * ex;
+  const a = c.c('axisHeight');
+  const th = _thick(c.c('fractionRuleThickness'));
+  const rowSep = node.rowSep === null ? 1.8 * s : c.length(node.rowSep);
+  const colSep = node.columnSep === null ? 2.4 * s : c.length(node.columnSep);
+  const eq = font.glyph(0x3d);
+  const g = eq === 0 ? 0.367 * s : font.metrics(eq).height * s;
+  const q = Math.max(g - a - th, th / 2) + th / 2;
+  const gapBase = 0.75 * ex + th;
+
+  const boxes: Box[][] = node.cells.map((row) =>
+    Array.from({ length: K }, (_, k) => {
+      const cell = row[k];
+      return cell === undefined ? Box.empty : e.nodeBox(cell, c);
+    }),
+  );
+  const half: number[] = new Array(K).fill(ex);
+  const rh: number[] = new Array(R).fill(fy);
+  const rd: number[] = new Array(R).fill(fy);
+  boxes.forEach((row, r) => {
+    row.forEach((b, k) => {
+      half[k] = Math.max(half[k] as number, ex + b.width / 2);
+      rh[r] = Math.max(rh[r] as number, fy + b.height);
+      rd[r] = Math.max(rd[r] as number, fy + b.depth);
+    });
+  });
+  const y: number[] = [rh[0] as number];
+  for (let r = 1; r < R; r++)
+    y.push(
+      node.rowSepBetweenOrigins
+        ? (y[r - 1] as number) + rowSep
+        : (y[r - 1] as number) + (rd[r - 1] as number) + rowSep + (rh[r] as number),
+    );
+  const x: number[] = [half[0] as number];
+  for (let k = 1; k < K; k++)
+    x.push(
+      node.columnSepBetweenOrigins
+        ? (x[k - 1] as number) + colSep
+        : (x[k - 1] as number) + (half[k - 1] as number) + colSep + (half[k] as number),
+    );
+  let left = 0;
+  let top = 0;
+  let right = (x[K - 1] as number) + (half[K - 1] as number);
+  let bottom = (y[R - 1] as number) + (rd[R - 1] as number);
+  const grow = (l: number, t: number, r: number, b: number) => {
+    left = Math.min(left, l);
+    top = Math.min(top, t);
+    right = Math.max(right, r);
+    bottom = Math.max(bottom, b);
+  };
+
+  const rect = (r: number, k: number): _Rect => {
+    const b = (boxes[r] as Box[])[k] as Box;
+    const cx = x[k] as number;
+    const cy = y[r] as number;
+    return [cx - b.width / 2 - ex, cy - b.height - fy, cx + b.width / 2 + ex, cy + b.depth + fy];
+  };
+  const inGrid = (r: number, k: number) => r >= 0 && k >= 0 && r < R && k < K;
+  const labels: [Box, number, number][] = [];
+  const shapes: _ArrowShape[] = [];
+  for (const arrow of node.arrows) {
+    const { fromRow: r1, fromColumn: k1, toRow: r2, toColumn: k2 } = arrow;
+    if (!inGrid(r1, k1) || !inGrid(r2, k2) || (r1 === r2 && k1 === k2)) continue;
+    let P0 = _pt(x[k1] as number, (y[r1] as number) - a);
+    let P3 = _pt(x[k2] as number, (y[r2] as number) - a);
+    const u = _unit(_sub(P3, P0));
+    const n = _left(u);
+    if (arrow.shift !== null) {
+      const sh = _mul(n, c.length(arrow.shift));
+      P0 = _add(P0, sh);
+      P3 = _add(P3, sh);
+    }
+    const beta = (arrow.bend * Math.PI) / 180;
+    const ds = _add(_mul(u, Math.cos(beta)), _mul(n, Math.sin(beta)));
+    const de = _add(_mul(u, -Math.cos(beta)), _mul(n, Math.sin(beta)));
+    const P = _border(P0, ds, rect(r1, k1));
+    const Q = _border(P3, de, rect(r2, k2));
+    let C1: _Point;
+    let C2: _Point;
+    if (arrow.bend !== 0) {
+      const m = 0.3915 * _len(_sub(Q, P));
+      C1 = _add(P, _mul(ds, m));
+      C2 = _add(Q, _mul(de, m));
+    } else {
+      C1 = _add(P, _mul(_sub(Q, P), 1 / 3));
+      C2 = _add(P, _mul(_sub(Q, P), 2 / 3));
+    }
+    const curve = new _Curve(P, C1, C2, Q);
+
+    const labelBoxes: _Rect[] = [];
+    for (const label of arrow.labels) {
+      const lc =
+        label.placement === DiagramLabelPlacement.center ? c : c.copyWith({ style: MathStyle.script });
+      const lb = e.nodeBox(label.node, lc).decorate(null, label.color ?? arrow.color ?? c.color);
+      let L = curve.at(label.position);
+      const T = curve.tangent(label.position);
+      const N = label.swapped ? _pt(-T.y, T.x) : _pt(T.y, -T.x);
+      const hw = lb.width / 2 + 0.5 * ex;
+      const hh = (lb.height + lb.depth) / 2 + 0.5 * ex;
+      switch (label.placement) {
+        case DiagramLabelPlacement.auto:
+          L = _pt(L.x + sigma(N.x) * hw, L.y + sigma(N.y) * hh);
+          break;
+        case DiagramLabelPlacement.above:
+          L = _pt(L.x, L.y - hh);
+          break;
+        case DiagramLabelPlacement.below:
+          L = _pt(L.x, L.y + hh);
+          break;
+        case DiagramLabelPlacement.left:
+          L = _pt(L.x - hw, L.y);
+          break;
+        case DiagramLabelPlacement.right:
+          L = _pt(L.x + hw, L.y);
+          break;
+        default:
+          break;
+      }
+      if (label.placement === DiagramLabelPlacement.description)
+        labelBoxes.push([L.x - hw, L.y - hh, L.x + hw, L.y + hh]);
+      const ox = L.x - lb.width / 2;
+      const oy = L.y + (lb.height - lb.depth) / 2;
+      labels.push([lb, ox, oy]);
+      grow(ox, oy - lb.height, ox + lb.width, oy + lb.depth);
+    }
+    if (!arrow.drawn) continue;
+
+    const O = curve.flatten();
+    const M = arrow.doubled ? 0.3 * s : 0.25 * s;
+    const Wt = arrow.doubled ? 0.3 * s : 0.19 * s;
+    const trimmed = _trimPolyline(
+      O,
+      _tipCut(arrow.tail, arrow.doubled, M, Wt, q, th),
+      _tipCut(arrow.head, arrow.doubled, M, Wt, q, th),
+    );
+    const lines: _Point[][] = [];
+    if (trimmed.length > 1) {
+      if (arrow.doubled) lines.push(_offsetPolyline(trimmed, q), _offsetPolyline(trimmed, -q));
+      else lines.push(trimmed);
+    }
+    const tips: _TipAt[] = [
+      [arrow.head, Q, curve.tangent(1), M, Wt, false],
+      [arrow.tail, P, _mul(curve.tangent(0), -1), M, Wt, true],
+    ];
+    for (const p of O) grow(p.x - Wt, p.y - Wt, p.x + Wt, p.y + Wt);
+    const shape = new _ArrowShape(arrow, lines, tips, labelBoxes);
+    if (arrow.crossingOver) {
+      const box = extent(O);
+      for (const earlier of shapes)
+        for (let k = 0; k < earlier.lines.length; k++) {
+          if (!overlaps(earlier.extents[k] as _Rect, box)) continue;
+          for (const [pt, sine] of _crossings(earlier.lines[k] as _Point[], O))
+            earlier.gaps.push([pt, gapBase / Math.max(sine, 0.3)]);
+        }
+    }
+    shapes.push(shape);
+  }
+
+  // Everything is placed with the box's origin at the grid's left edge and the baseline at y 0.
+  const b = R === 1 ? (y[0] as number) : ((y[R - 1] as number) + (rd[R - 1] as number)) / 2;
+  const dx = -left;
+  const dy = -b;
+  const shift = (p: _Point) => _pt(p.x + dx, p.y + dy);
+  const items: DisplayItem[] = [];
+  boxes.forEach((row, r) => {
+    row.forEach((cb, k) => {
+      if (cb.items.length > 0)
+        items.push(...cb.itemsAt((x[k] as number) - cb.width / 2 + dx, (y[r] as number) + dy));
+    });
+  });
+  const diagramInfo = e.info(node);
+  const diagramId = () => diagramInfo.nodeId;
+  for (const shape of shapes) {
+    const arrow = shape.arrow;
+    const info = new ItemInfo(arrow.span, diagramId);
+    const color = arrow.color ?? c.color;
+    for (const line of shape.lines)
+      for (const cut of shape.labelBoxes.length === 0 && shape.gaps.length === 0
+        ? [line]
+        : _cutPolyline(line, shape.labelBoxes, shape.gaps)) {
+        const piece = cut.map(shift);
+        const cmds =
+          arrow.line === DiagramLine.dashed
+            ? _dashed(piece, 7 * th, 4 * th)
+            : arrow.line === DiagramLine.dotted
+              ? _dashed(piece, th, 0.2 * s)
+              : _polyline(piece);
+        if (cmds.length > 0) items.push(new PathItem(cmds, color, info, th, false));
+      }
+    for (const [kind, at, dir, len, half, tail] of shape.tips)
+      for (const t of _tip(kind, shift(at), dir, arrow.doubled, len, half, tail))
+        items.push(new PathItem(t, color, info, th, false));
+  }
+  for (const [lb, ox, oy] of labels) items.push(...lb.itemsAt(ox + dx, oy + dy));
+  const box = new Box(right - left, b - top, bottom - b, items);
+  return box.decorate(null, c.color);
+}
