@@ -28,8 +28,8 @@ import { _horizontalRules, _numberRows, _verticalRules, type ArrayGeometry } fro
 import { _cd } from './cd.ts';
 import { _delimiter } from './delimiter.ts';
 import type { _Engine } from './engine.ts';
-import { _thick } from './row.ts';
 import { _paragraph } from './paragraph.ts';
+import { _thick } from './row.ts';
 
 /** One laid-out cell of an array row. */
 export class _Cell {

@@ -6,9 +6,9 @@ import { Box } from '../box.ts';
 import type { DisplayItem } from '../items.ts';
 import type { LayoutContext } from '../layout_context.ts';
 import { _arrowShape } from './accent.ts';
+import { _stackArrow } from './braces.ts';
 import type { _Engine } from './engine.ts';
 import { _centerOnAxis } from './rules.ts';
-import { _stackArrow } from './braces.ts';
 
 const HORIZONTAL = new Set(['right', 'left', 'equals']);
 const VERTICAL = new Set(['up', 'down', 'vequals']);
