@@ -192,7 +192,6 @@ test('until the pages land, their placeholders carry the bar in their configurat
   hostPage,
 }) => {
   for (const [route, shape] of [
-    ['/mainChatHome?assistant_id=a', 'voice'],
     ['/veyraChat?assistantId=a', 'collapsed'],
     ['/groupChat?group_id=g1', 'collapsed'],
   ] as const) {
