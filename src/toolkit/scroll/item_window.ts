@@ -56,7 +56,7 @@ function rangeOf(
     const height = heights[i] ?? estimate;
     const top = direction === 1 ? edge : edge - height;
     const bottom = top + height;
-    if (bottom >= lo && top <= hi) {
+    if (bottom > lo && top < hi) {
       if (from < 0) from = i;
       to = i + 1;
     } else if (from >= 0) {
