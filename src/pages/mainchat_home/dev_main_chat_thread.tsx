@@ -43,6 +43,8 @@ export function DevMainChatThread({ controller }: { controller: MainChatControll
   useEffect(() => {
     const state = new MainChatViewState({ scheduler: p.frameScheduler, clock: p.clock });
     state.bind(controller);
+    // Browser tests read the thread state of the developer page.
+    (window as unknown as { __mcViewState?: MainChatViewState }).__mcViewState = state;
     const speech = new MainChatTtsController();
     setViewState(state);
     setTts(speech);
@@ -98,6 +100,14 @@ export function DevMainChatThread({ controller }: { controller: MainChatControll
             onClick={() => void c.loadOlderHistoryIfNeeded()}
           >
             更早
+          </button>
+          <button
+            data-testid="mc-thread-reopen"
+            type="button"
+            style={button}
+            onClick={() => void c.openHistoryConversation('', 'history', '', c.conversationId, 'native')}
+          >
+            重开
           </button>
           <button data-testid="mc-thread-share" type="button" style={button} onClick={() => setSharing(true)}>
             分享

@@ -108,6 +108,8 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
   propsRef.current = props;
   const [position, setPosition] = useState<ScrollPosition | null>(null);
   const heights = useRef(new Map<string, number>());
+  // Heights given to items never laid out; kept until they are measured, so the extents do not drift.
+  const estimates = useRef(new Map<string, number>());
   const elements = useRef(new Map<string, HTMLElement>());
   const observerRef = useRef<ResizeObserver | null>(null);
   const expectedTop = useRef<number | null>(null);
@@ -147,7 +149,10 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     const current = propsRef.current;
     const keyed = (side: 'upper' | 'lower', count: number): (number | null)[] => {
       const out: (number | null)[] = [];
-      for (let i = 0; i < count; i++) out.push(heights.current.get(current.itemKey(side, i)) ?? null);
+      for (let i = 0; i < count; i++) {
+        const key = current.itemKey(side, i);
+        out.push(heights.current.get(key) ?? estimates.current.get(key) ?? null);
+      }
       return out;
     };
     const upper = keyed('upper', current.upperCount);
@@ -223,7 +228,10 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.itemKey;
-        if (key !== undefined) heights.current.set(key, (entry.target as HTMLElement).offsetHeight);
+        if (key !== undefined) {
+          heights.current.set(key, (entry.target as HTMLElement).offsetHeight);
+          estimates.current.delete(key);
+        }
       }
       layoutRef.current();
     });
@@ -343,13 +351,12 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
           />,
         );
       } else {
-        out.push(
-          <div
-            key={key}
-            data-item-placeholder={key}
-            style={{ height: heights.current.get(key) ?? estimate }}
-          />,
-        );
+        let height = heights.current.get(key) ?? estimates.current.get(key);
+        if (height === undefined) {
+          height = estimate;
+          estimates.current.set(key, estimate);
+        }
+        out.push(<div key={key} data-item-placeholder={key} style={{ height }} />);
       }
     }
     return out;

@@ -106,9 +106,24 @@ export interface MainChatThreadViewProps {
   shareSheetHeight?: number;
 }
 
+/**
+ * Inside layout, before paint: while the answer's top is held, puts it back at its lock at once, so a
+ * growth step that carried it past the lock is never drawn.
+ */
+export function holdStickyAnswerTop(viewState: MainChatViewState): void {
+  if (!viewState._stickyTop.engaged || !viewState._isStickyAssistantCurrent) return;
+  if (viewState.isDragging || viewState._userScrolledAway) return;
+  viewState._maintainStickyAnswerAnchor('layout');
+}
+
 /** Bottom padding while the share sheet is up: its height plus 40 height units. */
 export function shareSelectionBottomPadding(sheetHeight: number): number {
   return sheetHeight + h(40);
+}
+
+/** The list key of a message's item: its role and `assistantKey` (a question and its answer may share an id). */
+export function messageItemKey(message: VeyraChatMessage): string {
+  return `${message.role === 'user' ? 'u' : 'a'}_${MainChatMessageUtils.assistantKey(message)}`;
 }
 
 function messageSignature(message: VeyraChatMessage): string {
@@ -202,7 +217,7 @@ export function MainChatThreadView(props: MainChatThreadViewProps): ReactNode {
     if (item.kind === 'disclaimer') return 'mc_disclaimer';
     if (item.kind === 'none') return `mc_none_${side}_${i}`;
     const message = messages[item.index];
-    return message === undefined ? `mc_none_${i}` : `m_${MainChatMessageUtils.assistantKey(message)}`;
+    return message === undefined ? `mc_none_${i}` : messageItemKey(message);
   };
 
   const itemSignature = (side: ScrollSide, i: number): string => {
@@ -228,7 +243,7 @@ export function MainChatThreadView(props: MainChatThreadViewProps): ReactNode {
   const isKeptAlive = (key: string): boolean => {
     if ((keepAlive.current.get(key)?.size ?? 0) > 0) return true;
     const selected = props.selectedMessage;
-    return selected !== null && key === `m_${MainChatMessageUtils.assistantKey(selected)}`;
+    return selected !== null && key === messageItemKey(selected);
   };
 
   const buildMessageItem = (index: number, sticky: MainChatThinkingStickyController | null): ReactNode => {
@@ -425,6 +440,7 @@ export function MainChatThreadView(props: MainChatThreadViewProps): ReactNode {
         mountAll={mountAll}
         offstage={offstage}
         onPositionAttached={onPositionAttached}
+        onLayout={conversationView ? () => holdStickyAnswerTop(viewState) : undefined}
         handleRef={handle}
         style={{ scrollbarWidth: isShareMode || shareSession !== null ? 'none' : 'thin' }}
       />
