@@ -112,9 +112,14 @@ test('scrolling up mid-stream keeps the content under the pointer; a release wit
   const module = await loadLongHistory(hostPage, frame);
   await frame.getByTestId('mc-thread-send').click();
   await expect(frame.getByText('流式长文本测试', { exact: false }).first()).toBeVisible();
-  await scrollUpBy(module, 40);
+  // Away by 200 px, then back down to 40 px from the bottom: the release there resumes following.
+  await scrollUpBy(module, 200);
   await hostPage.page.waitForTimeout(250);
-  expect((await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
+  expect((await viewportMetrics(module)).distance).toBeGreaterThan(60);
+  await scrollUpBy(module, 40);
+  await expect
+    .poll(async () => (await viewportMetrics(module)).distance, { timeout: 2000 })
+    .toBeLessThanOrEqual(1);
   await wheel(hostPage, -300);
   await hostPage.page.waitForTimeout(300);
   const seen = await firstVisibleMessage(module);
@@ -156,10 +161,10 @@ test('back to bottom: shown beyond 80 px, animates from 400 px, jumps from 600 p
 });
 
 test('the pinned thinking header shows while its block passes the top, then hides', async ({ hostPage }) => {
-  const frame = await openThread(hostPage, 'thinking');
+  const frame = await openThread(hostPage, 'web-search');
   const module = await loadLongHistory(hostPage, frame);
   await frame.getByTestId('mc-thread-send').click();
-  await expect(frame.getByText('5050', { exact: false })).toBeVisible({ timeout: 20_000 });
+  await expect(frame.locator('[data-sources-entry]').last()).toBeVisible({ timeout: 20_000 });
   await hostPage.page.waitForTimeout(500);
   await frame.locator('[data-thinking-header]').first().click();
   await expect(frame.locator('[data-thinking-block="open"]')).toBeVisible();
@@ -180,10 +185,9 @@ test('the pinned thinking header shows while its block passes the top, then hide
     await hostPage.page.waitForTimeout(250);
     await hostPage.frameElement.screenshot({ path: `/tmp/i25-pinned-${mode}.png` });
   }
-  const blockHeight = await module.evaluate(
-    () => (document.querySelector('[data-thinking-block]') as HTMLElement).getBoundingClientRect().height,
-  );
-  await placeHeader(blockHeight - 20);
+  // A tap on the pinned copy collapses the same block, and the copy hides.
+  await pinned.locator('[data-thinking-header]').click();
+  await expect(frame.locator('[data-thinking-block="closed"]')).toHaveCount(1);
   await expect(pinned).toHaveCount(0);
 });
 

@@ -121,6 +121,8 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
   const rangesRef = useRef(windowRanges);
   rangesRef.current = windowRanges;
   const user = useRef({ fingerDown: false, active: false, timer: 0 as ReturnType<typeof setTimeout> | 0 });
+  // Takes a scroll the position has not heard of yet (its event may still be queued) as user input.
+  const absorbUserScroll = useRef<() => void>(() => {});
 
   const { controller, scheduler } = props;
   useLayoutEffect(() => {
@@ -185,6 +187,7 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     const upperEl = upperRef.current;
     const lowerEl = lowerRef.current;
     if (p === null || container === null || upperEl === null || lowerEl === null) return;
+    absorbUserScroll.current();
     const { anchor } = propsRef.current;
     const v = container.clientHeight;
     const u = upperEl.offsetHeight;
@@ -284,14 +287,20 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
       state.active = false;
       void position.endDrag(0);
     };
+    let lastScrollAt = 0;
+    // The gesture ends 150 ms after its last scroll event, and never while a finger is down.
     const armEnd = (): void => {
       if (state.timer !== 0) clearTimeout(state.timer);
-      state.timer = state.fingerDown ? 0 : setTimeout(end, FLING_END_MS);
+      const wait = Math.max(0, FLING_END_MS - (performance.now() - lastScrollAt));
+      state.timer = state.fingerDown ? 0 : setTimeout(end, wait);
     };
     const onScroll = (): void => {
       const st = container.scrollTop;
       const expected = expectedTop.current;
-      if (expected !== null && Math.abs(st - expected) <= 0.5) return;
+      if (expected === null || Math.abs(st - expected) <= 0.5) return;
+      // The browser clamped a top that the content no longer reaches: not the user's doing.
+      const maxTop = container.scrollHeight - container.clientHeight;
+      if (expected > maxTop + 0.5 && Math.abs(st - maxTop) <= 0.5) return;
       const min = position.minScrollExtent ?? 0;
       const delta = st + min - (position.pixels ?? 0);
       if (!state.active) {
@@ -300,8 +309,10 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
       }
       position.dragBy(delta);
       syncScrollTop(position);
+      lastScrollAt = performance.now();
       armEnd();
     };
+    absorbUserScroll.current = onScroll;
     const down = (): void => {
       state.fingerDown = true;
       if (state.timer !== 0) clearTimeout(state.timer);
@@ -330,6 +341,7 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
       if (state.timer !== 0) clearTimeout(state.timer);
       state.timer = 0;
       state.active = false;
+      absorbUserScroll.current = () => {};
     };
   }, [position, syncScrollTop]);
 
