@@ -215,7 +215,7 @@ test('"复制" copies a text selection started by a long press', async ({ hostPa
   await hostPage.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const module = await hostPage.moduleFrameHandle();
   await module.evaluate(() => navigator.clipboard.writeText(''));
-  const text = frame.locator('[data-assistant-bubble] [data-md-section]').first();
+  const text = frame.getByText('Here is a small example', { exact: false });
   const box = await text.boundingBox();
   if (box === null) throw new Error('no answer text');
   await hostPage.page.mouse.move(box.x + 40, box.y + 12);
@@ -227,6 +227,7 @@ test('"复制" copies a text selection started by a long press', async ({ hostPa
   await expect(copy).toHaveText('复制');
   const selected = await module.evaluate(() => document.getSelection()?.toString() ?? '');
   expect(selected.length).toBeGreaterThan(0);
+  expect('Here is a small example in TypeScript:').toContain(selected.trim());
   for (const mode of ['light', 'dark'] as const) {
     await hostPage.setDarkMode(mode);
     await hostPage.page.waitForTimeout(250);

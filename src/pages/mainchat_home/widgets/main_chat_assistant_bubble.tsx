@@ -30,7 +30,7 @@ import {
   syncThinkingStickyHeader,
   type ThinkingExpansion,
 } from '../main_chat_thinking_sticky_controller.ts';
-import type { AnswerContentAnchorKey } from '../thread_ports.ts';
+import { type AnswerContentAnchorKey, messageIdentity } from '../thread_ports.ts';
 import { MainChatAssistantRenderState } from '../utils/main_chat_assistant_render_state.ts';
 import { isHistoryLoadError } from '../utils/main_chat_message_flags.ts';
 import { setAnswerAnchor } from './answer_anchor_registry.ts';
@@ -184,7 +184,7 @@ export function MainChatAssistantBubble(props: MainChatAssistantBubbleProps): Re
   }, [sticky]);
   useEffect(
     () => () => {
-      const line = `[AssistantBubble] dispose messageHash=${message.id} historyId=${message.ctid} finished=${message.isFinished} status=${message.status} answerLen=${message.answerText.length} parts=${message.parts.length}`;
+      const line = `[AssistantBubble] dispose messageHash=${messageIdentity(message)} historyId=${message.ctid} finished=${message.isFinished} status=${message.status} answerLen=${message.answerText.length} parts=${message.parts.length}`;
       debugPrint(`[MCH]${line}`);
       Log.i('MCH', line);
     },

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { debugPrint } from '../../../core/debug_print.ts';
 import { SyntheticLongPressSelector } from '../../../toolkit/index.ts';
 import { copyWithToast } from '../../veyra_chat/widgets/common/code_block_widget.tsx';
@@ -123,30 +124,32 @@ export function MainChatTextSelectionWrapper(props: {
       <div ref={area} style={{ userSelect: 'text', WebkitUserSelect: 'text' }}>
         {props.children}
       </div>
-      {toolbar !== null && (
-        <button
-          type="button"
-          data-selection-copy=""
-          onPointerDown={(e) => e.preventDefault()}
-          onClick={copy}
-          style={{
-            position: 'fixed',
-            left: toolbar.x,
-            top: Math.max(8, toolbar.y - 44),
-            transform: 'translateX(-50%)',
-            zIndex: 50,
-            padding: '8px 16px',
-            borderRadius: 8,
-            border: 'none',
-            background: 'var(--chat-popup-surface)',
-            color: 'var(--chat-text-primary)',
-            boxShadow: '0 2px 12px rgba(0,0,0,0.18)',
-            fontSize: 14,
-          }}
-        >
-          复制
-        </button>
-      )}
+      {toolbar !== null &&
+        createPortal(
+          <button
+            type="button"
+            data-selection-copy=""
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={copy}
+            style={{
+              position: 'fixed',
+              left: toolbar.x,
+              top: Math.max(8, toolbar.y - 44),
+              transform: 'translateX(-50%)',
+              zIndex: 50,
+              padding: '8px 16px',
+              borderRadius: 8,
+              border: 'none',
+              background: 'var(--chat-popup-surface)',
+              color: 'var(--chat-text-primary)',
+              boxShadow: '0 2px 12px rgba(0,0,0,0.18)',
+              fontSize: 14,
+            }}
+          >
+            复制
+          </button>,
+          document.body,
+        )}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { TextStyle } from '../../../markdown/render/index.ts';
 import { useNavigator } from '../../../toolkit/index.ts';
 import type { MarkdownCitationToken } from '../../veyra_chat/widgets/common/markdown_citation_links.ts';
 import { StreamingMarkdownContent } from '../../veyra_chat/widgets/common/streaming_markdown_content.tsx';
@@ -56,7 +57,7 @@ export function MainChatMarkdownSection(props: {
   onDisplayUpdated: (() => void) | null;
   onDisplayCompleted: (() => void) | null;
   pace?: { charsPerSecond: number; tickMs: number; maxChunk: number };
-  bodyColor?: string;
+  bodyStyle?: TextStyle | null;
 }): ReactNode {
   const navigator = useNavigator();
   const info = props.searchInfo;
@@ -89,6 +90,7 @@ export function MainChatMarkdownSection(props: {
       foldLongContent={props.isFinished}
       foldStateKey={props.foldStateKey}
       onFoldToggled={props.onFoldToggled}
+      bodyStyle={props.bodyStyle ?? null}
     />
   );
   const press = props.onLongPress;

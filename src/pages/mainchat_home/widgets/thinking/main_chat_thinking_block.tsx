@@ -1,5 +1,6 @@
-import type { ReactNode, Ref } from 'react';
-import { h, sp } from '../../../../toolkit/index.ts';
+import { type ReactNode, type Ref, useMemo } from 'react';
+import { TextStyle } from '../../../../markdown/render/index.ts';
+import { h, sp, useThemeContext } from '../../../../toolkit/index.ts';
 import { MarkdownCitationLinks } from '../../../veyra_chat/widgets/common/markdown_citation_links.ts';
 import { Tappable } from '../../../veyra_chat/widgets/common/tappable.tsx';
 import type { MainChatSearchInfo } from '../../utils/main_chat_search_info.ts';
@@ -86,6 +87,11 @@ function ThinkingMarkdown({
   text: string;
   searchInfo: MainChatSearchInfo | null;
 }): ReactNode {
+  const color = useThemeContext().chatColors.textTertiary.argb32;
+  const style = useMemo(
+    () => new TextStyle({ fontSize: sp(14), fontWeight: 400, height: 24 / 14, letterSpacing: 0.28, color }),
+    [color],
+  );
   const source = searchInfo === null ? text : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text);
   return (
     <div style={{ color: 'var(--chat-text-tertiary)' }} data-thinking-text="">
@@ -103,6 +109,7 @@ function ThinkingMarkdown({
         onDisplayUpdated={null}
         onDisplayCompleted={null}
         pace={{ charsPerSecond: 30, tickMs: 30, maxChunk: 6 }}
+        bodyStyle={style}
       />
     </div>
   );
