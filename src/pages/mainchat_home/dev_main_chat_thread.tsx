@@ -66,7 +66,15 @@ export function DevMainChatThread({ controller }: { controller: MainChatControll
     viewState.revealLatestAfterSend();
   };
   return (
-    <div data-testid="mc-thread-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div
+      data-testid="mc-thread-page"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: 'var(--chat-chat-background)',
+      }}
+    >
       {sharing ? (
         <MainChatShareTitleBar onCancel={() => setSharing(false)} />
       ) : (

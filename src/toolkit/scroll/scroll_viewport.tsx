@@ -270,10 +270,25 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     return () => position.removeListener(listener);
   }, [position, syncScrollTop, recomputeWindow]);
 
-  // Every build may change the lists: lay out at once, before paint.
+  // A build that changes the anchor, the counts, the paddings or the mounted items lays out at once; size
+  // changes of items reach the resize observer, which lays out before paint too.
+  const shape = [
+    props.anchor,
+    props.upperCount,
+    props.lowerCount,
+    props.upperPadding.top,
+    props.lowerPadding.top,
+    props.lowerPadding.bottom,
+    props.offstage,
+    windowRanges.upper.from,
+    windowRanges.upper.to,
+    windowRanges.lower.from,
+    windowRanges.lower.to,
+  ].join('|');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `shape` stands for the inputs of the layout.
   useLayoutEffect(() => {
     layout();
-  });
+  }, [layout, shape]);
 
   // Native scrolling (touch, wheel, keys, scrollbar) becomes a drag of the position.
   useEffect(() => {

@@ -21,6 +21,8 @@ import {
   FirstOrderAppCoverImage,
   VeyraChatStatusFooter,
 } from '../../veyra_chat/widgets/assistant/assistant_bubble_parts.tsx';
+import { AssistantWidgetPart } from '../../veyra_chat/widgets/assistant/assistant_widget_part.tsx';
+import { DirFileCard, ReportFileCards } from '../../veyra_chat/widgets/assistant/file_card_widget.tsx';
 import { LoadingIndicator } from '../../veyra_chat/widgets/common/bubble_icons.tsx';
 import { MarkdownFoldExpandedState } from '../../veyra_chat/widgets/common/markdown_fold.ts';
 import { MarkdownKeepAliveContext } from '../../veyra_chat/widgets/common/markdown_keep_alive.ts';
@@ -33,6 +35,13 @@ import {
 import { type AnswerContentAnchorKey, messageIdentity } from '../thread_ports.ts';
 import { MainChatAssistantRenderState } from '../utils/main_chat_assistant_render_state.ts';
 import { isHistoryLoadError } from '../utils/main_chat_message_flags.ts';
+import {
+  agentLoadingLabel,
+  agentWidgetContent,
+  agentWidgetTitle,
+  isAgentVisiblePart,
+  shouldShowAgentInlineLoading,
+} from './agent_parts.ts';
 import { setAnswerAnchor } from './answer_anchor_registry.ts';
 import {
   MainChatAssistantActions,
@@ -260,13 +269,19 @@ export function MainChatAssistantBubble(props: MainChatAssistantBubbleProps): Re
     );
   }
 
-  const section = (text: string, key: string, live: boolean): ReactNode => (
+  const section = (
+    text: string,
+    key: string,
+    live: boolean,
+    searchInfo = state.searchInfo,
+    cursor = true,
+  ): ReactNode => (
     <MainChatMarkdownSection
       key={key}
       text={text}
-      searchInfo={state.searchInfo}
+      searchInfo={searchInfo}
       isStreaming={live && !message.isFinished}
-      showCursor={live && state.isStreamingAnswer}
+      showCursor={cursor && live && state.isStreamingAnswer}
       isSelecting={props.isSelecting}
       allowLazyBuild={!props.isShareView && !props.isSelecting}
       isFinished={message.isFinished}
@@ -281,18 +296,45 @@ export function MainChatAssistantBubble(props: MainChatAssistantBubbleProps): Re
   const blocks: ReactNode[] = [];
   if (state.isAgent) {
     if (anchor !== null) blocks.push(anchor);
-    const visible = message.parts.filter((p) => p.type === 'text' && trimText(p.text) !== '');
+    const visible = message.parts.filter(isAgentVisiblePart);
+    let lastText = -1;
     visible.forEach((part, i) => {
+      if (part.type === 'text') lastText = i;
+    });
+    visible.forEach((part, i) => {
+      const key = `agent_${part.logicId || i}`;
+      let view: ReactNode;
+      if (part.type === 'text') view = section(part.text, key, i === lastText, null, false);
+      else if (part.type === 'report') view = <ReportFileCards data={part.data} />;
+      else if (part.type === 'dir')
+        view = (
+          <DirFileCard data={part.data} onOpenDir={() => props.onOpenAgentDir(part.data, message.ctid)} />
+        );
+      else if (part.type === 'widget')
+        view = (
+          <AssistantWidgetPart
+            content={agentWidgetContent(part)}
+            title={agentWidgetTitle(part)}
+            disableActions={props.isShareView}
+            onSendPrompt={props.onWidgetPrompt}
+            poolKey={`${message.id}-${part.logicId}`}
+          />
+        );
+      else view = <AssistantAttachmentPart part={part} disableLongPress={props.isShareView} />;
+      blocks.push(gapAbove(i === 0 ? 0 : 12, view, key));
+    });
+    const loading =
+      visible.length > 0
+        ? !message.isFinished && shouldShowAgentInlineLoading(message)
+        : !message.isFinished && message.footerKind === VeyraChatStatusFooterKind.none;
+    if (loading)
       blocks.push(
         gapAbove(
-          i === 0 ? 0 : 12,
-          section(part.text, `agent_${i}`, i === visible.length - 1),
-          `agent_part_${i}`,
+          visible.length > 0 ? 8 : 0,
+          <MainChatLoadingBubble label={agentLoadingLabel(message)} />,
+          'mc_loading',
         ),
       );
-    });
-    if (visible.length === 0 && !message.isFinished && message.footerKind === VeyraChatStatusFooterKind.none)
-      blocks.push(<MainChatLoadingBubble key="mc_loading" label={message.progressLine} />);
   } else {
     const info = state.thinkingInfo;
     if (info !== null) {

@@ -66,7 +66,7 @@ export function MainChatMarkdownSection(props: {
     <StreamingMarkdownContent
       text={props.text}
       isStreaming={props.isStreaming}
-      selectable={false}
+      selectable={props.isSelecting}
       showCursor={props.showCursor}
       waitingCursor
       inlineCursor

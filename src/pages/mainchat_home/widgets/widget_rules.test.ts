@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { VeyraChatStatusFooterKind } from '../../../models/index.ts';
+import { VeyraChatMessage, VeyraChatPart, VeyraChatStatusFooterKind } from '../../../models/index.ts';
 import { assistant } from '../testing/thread_harness.ts';
 import { MainChatThinkingInfo, MainChatThinkingStatus } from '../utils/main_chat_thinking_info.ts';
 import { MainChatToolCallInfo, MainChatToolCallStatus } from '../utils/main_chat_tool_call_extractor.ts';
+import { agentLoadingLabel, isAgentVisiblePart, shouldShowAgentInlineLoading } from './agent_parts.ts';
 import { gated, ttsIcon } from './main_chat_assistant_actions.tsx';
 import { allowTextActions, retryLabel } from './main_chat_assistant_bubble.tsx';
 import { selectionChangedLine } from './main_chat_text_selection_wrapper.tsx';
@@ -165,5 +166,44 @@ describe('answer frame rules', () => {
     ['failed', false, 'voice'],
   ])('read-aloud %s', (state, spins, icon) => {
     expect(ttsIcon(state)).toMatchObject({ spins, icon });
+  });
+});
+
+describe('agent answer parts', () => {
+  const agent = (parts: VeyraChatPart[], progress = ''): VeyraChatMessage => {
+    const m = VeyraChatMessage.assistantWithParts(parts, { isFinished: false });
+    m.progressLine = progress;
+    return m;
+  };
+
+  it.each([
+    ['text', 'hi', null, true],
+    ['text', '', null, false],
+    ['report', '', {}, true],
+    ['report', '', null, false],
+    ['widget', '', { content: '  ' }, false],
+    ['widget', '', { content: '<svg/>' }, true],
+    ['think', 'x', null, false],
+  ])('%s part with text %j and data %j is visible: %s', (type, text, data, visible) => {
+    expect(isAgentVisiblePart(new VeyraChatPart(type, text, 'L', 'finish', data))).toBe(visible);
+  });
+
+  it.each([
+    // trailing part status, progress line → labelled loading below the parts
+    ['finish', '正在整理报告', true],
+    ['finish', '', false],
+    ['init', '正在整理报告', false],
+  ])('last visible part %s with progress %j: loading %s', (status, progress, loading) => {
+    expect(
+      shouldShowAgentInlineLoading(agent([new VeyraChatPart('text', 'a', 'L1', status)], progress)),
+    ).toBe(loading);
+  });
+
+  it('shows loading while a thinking step runs after the visible parts, labelled "正在工作" without a line', () => {
+    const m = agent([
+      new VeyraChatPart('text', 'a', 'L1', 'finish'),
+      new VeyraChatPart('think', '', 'T1', 'pending'),
+    ]);
+    expect([shouldShowAgentInlineLoading(m), agentLoadingLabel(m)]).toEqual([true, '正在工作']);
   });
 });
