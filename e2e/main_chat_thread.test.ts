@@ -5,7 +5,7 @@ import { openThread, startSampler, stopSampler, viewportMetrics } from './main_c
 async function loadLongHistory(hostPage: HostPage, frame: FrameLocator): Promise<Frame> {
   await frame.getByTestId('mc-thread-load').click();
   // Other tests of this worker may have added turns to the conversation after its 200th.
-  await expect(frame.getByText('个回答：', { exact: false }).first()).toBeVisible();
+  await expect(frame.locator('[data-role="assistant"]').first()).toBeAttached();
   const module = await hostPage.moduleFrameHandle();
   await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
   return module;
@@ -58,6 +58,31 @@ test('prepending older history keeps the reading position; scrollTop rises by th
   expect(Math.abs((await topOf(module, seen.key)) - seen.top)).toBeLessThanOrEqual(1);
   // Items far above are windowed out, so the mounted count does not grow with the history.
   expect(await frame.locator('[data-role="user"]').count()).toBeLessThanOrEqual(count + 20);
+});
+
+test('back to bottom: shown beyond 80 px, animates from 400 px, jumps from 600 px', async ({ hostPage }) => {
+  const frame = await openThread(hostPage, 'hello');
+  const module = await loadLongHistory(hostPage, frame);
+  const button = frame.getByTestId('mc-back-to-bottom');
+  await scrollUpBy(module, 60);
+  await hostPage.page.waitForTimeout(300);
+  await expect(button).toHaveCount(0);
+  for (const [distance, animates] of [
+    [400, true],
+    [600, false],
+  ] as const) {
+    await scrollUpBy(module, distance);
+    await expect(button).toBeVisible();
+    await hostPage.page.waitForTimeout(300);
+    await startSampler(module);
+    await button.click();
+    await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
+    await hostPage.page.waitForTimeout(100);
+    const samples = await stopSampler(module);
+    const between = samples.filter((s) => s.distance > 1 && s.distance < distance - 1);
+    expect(between.length > 0, `${distance} px`).toBe(animates);
+    await expect(button).toHaveCount(0);
+  }
 });
 
 test('a two-message history starts at the top with no empty band', async ({ hostPage }) => {
@@ -127,6 +152,9 @@ test('scrolling up mid-stream keeps the content under the pointer; a release wit
   await hostPage.page.waitForTimeout(1500);
   expect(Math.abs((await topOf(module, seen.key)) - seen.top)).toBeLessThanOrEqual(1);
   expect((await viewportMetrics(module)).distance).toBeGreaterThan(60);
+  // The conversation is shared with later tests of this worker: leave its last answer stopped.
+  await frame.getByTestId('mc-thread-stop').click();
+  await expect(frame.locator('[data-footer]').last()).toBeAttached();
 });
 
 async function scrollUpBy(module: Frame, by: number): Promise<void> {
@@ -136,34 +164,12 @@ async function scrollUpBy(module: Frame, by: number): Promise<void> {
   }, by);
 }
 
-test('back to bottom: shown beyond 80 px, animates from 400 px, jumps from 600 px', async ({ hostPage }) => {
-  const frame = await openThread(hostPage, 'hello');
-  const module = await loadLongHistory(hostPage, frame);
-  const button = frame.getByTestId('mc-back-to-bottom');
-  await scrollUpBy(module, 60);
-  await hostPage.page.waitForTimeout(300);
-  await expect(button).toHaveCount(0);
-  for (const [distance, animates] of [
-    [400, true],
-    [600, false],
-  ] as const) {
-    await scrollUpBy(module, distance);
-    await expect(button).toBeVisible();
-    await hostPage.page.waitForTimeout(300);
-    await startSampler(module);
-    await button.click();
-    await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
-    await hostPage.page.waitForTimeout(100);
-    const samples = await stopSampler(module);
-    const between = samples.filter((s) => s.distance > 1 && s.distance < distance - 1);
-    expect(between.length > 0, `${distance} px`).toBe(animates);
-    await expect(button).toHaveCount(0);
-  }
-});
-
 test('the pinned thinking header shows while its block passes the top, then hides', async ({ hostPage }) => {
-  const frame = await openThread(hostPage, 'web-search');
-  const module = await loadLongHistory(hostPage, frame);
+  const frame = await openThread(hostPage, 'hello');
+  const module = await hostPage.moduleFrameHandle();
+  await frame.getByTestId('mc-thread-send').click();
+  await expect(frame.locator('[data-action="copy"]')).toBeVisible();
+  await hostPage.chooseScenario('web-search');
   await frame.getByTestId('mc-thread-send').click();
   await expect(frame.locator('[data-sources-entry]').last()).toBeVisible({ timeout: 20_000 });
   await hostPage.page.waitForTimeout(500);
@@ -237,6 +243,32 @@ test('"复制" copies a text selection started by a long press', async ({ hostPa
   await copy.click();
   await expect.poll(() => module.evaluate(() => navigator.clipboard.readText())).toBe(selected);
   await expect(copy).toHaveCount(0);
+});
+
+test('a viewport shrinking mid-stream and messages removed mid-scroll leave a sound, empty thread', async ({
+  hostPage,
+}) => {
+  const frame = await openThread(hostPage, 'fast-long');
+  const module = await hostPage.moduleFrameHandle();
+  await frame.getByTestId('mc-thread-send').click();
+  await expect(frame.getByText('流式长文本测试', { exact: false }).first()).toBeVisible();
+  await hostPage.setModuleFrameSize(390, 560);
+  await hostPage.page.waitForTimeout(200);
+  await startSampler(module);
+  await hostPage.page.waitForTimeout(800);
+  // Every drawn frame still follows: glued to the bottom, or the answer top held under the viewport top.
+  const lost = (await stopSampler(module)).filter(
+    (s) => s.distance > 1 && Math.abs((s.anchorTop ?? 0) - 8) > 2,
+  );
+  expect(lost).toEqual([]);
+  await wheel(hostPage, -200);
+  await frame.getByTestId('mc-thread-stop').click();
+  await frame.getByTestId('mc-thread-reset').click();
+  await expect(frame.locator('[data-message-boundary]')).toHaveCount(0);
+  await expect(frame.locator('[data-disclaimer]')).toHaveCount(0);
+  const empty = await viewportMetrics(module);
+  expect([empty.scrollTop, empty.distance]).toEqual([0, 0]);
+  expect(await hostPage.errorRecords()).toEqual([]);
 });
 
 test('screens: full answer, share selection, source sheet, light and dark', async ({ hostPage }) => {

@@ -120,6 +120,14 @@ export function DevMainChatThread({ controller }: { controller: MainChatControll
           >
             重开
           </button>
+          <button
+            data-testid="mc-thread-reset"
+            type="button"
+            style={button}
+            onClick={() => c.resetConversation()}
+          >
+            新对话
+          </button>
           <button data-testid="mc-thread-naive" type="button" style={button} onClick={() => setNaive(!naive)}>
             {naive ? '列表' : '朴素'}
           </button>

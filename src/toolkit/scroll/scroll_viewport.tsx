@@ -197,6 +197,11 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
       const { min, max } = twoSidedExtents(anchor, v, u, l);
       if (p.applyContentDimensions(min, max)) break;
     }
+    // Content that shrank under the offset (messages removed, a viewport that grew) takes the offset along.
+    const lo = p.minScrollExtent ?? 0;
+    const hi = p.maxScrollExtent ?? 0;
+    if (p.pixels !== null && (p.pixels < lo || p.pixels > hi))
+      p.correctPixels(Math.max(lo, Math.min(hi, p.pixels)));
     const top = Math.max(0, anchor * v - u);
     const bottom = Math.max(0, (1 - anchor) * v - l);
     if (topSpacerRef.current !== null) topSpacerRef.current.style.height = `${top}px`;
