@@ -114,6 +114,18 @@ test('fast-long follows the bottom each frame, then holds the answer top at view
   const module = await hostPage.moduleFrameHandle();
   await startSampler(module, { x: 195, y: 500 });
   await frame.getByTestId('mc-thread-send').click();
+  const anchorTop = () =>
+    module.evaluate(() => {
+      const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement;
+      const anchor = document.querySelector('[data-answer-anchor]');
+      return anchor === null ? 1e9 : anchor.getBoundingClientRect().top - vp.getBoundingClientRect().top;
+    });
+  await expect.poll(anchorTop, { timeout: 20_000 }).toBeLessThanOrEqual(10);
+  // Something above the answer grows, as a picture that finishes loading would.
+  await module.evaluate(() => {
+    (document.querySelector('[data-message-boundary][data-role="user"]') as HTMLElement).style.paddingTop =
+      '120px';
+  });
   await expect(frame.locator('[data-action="copy"]')).toBeVisible({ timeout: 80_000 });
   const samples = (await stopSampler(module)).filter((s) => s.anchorTop !== null);
   const engaged = samples.findIndex((s) => (s.anchorTop ?? 0) <= 10);
