@@ -37,6 +37,8 @@ export interface ScrollViewportHandle {
   upperExtent(): number | null;
   /** Runs a layout now (inside a frame, before paint). */
   layout(): void;
+  /** Whether the item is within the cache extent (a kept-alive item outside it is offstage). */
+  inWindow(key: string): boolean;
 }
 
 export interface ScrollViewportProps {
@@ -110,6 +112,7 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
   const heights = useRef(new Map<string, number>());
   // Heights given to items never laid out; kept until they are measured, so the extents do not drift.
   const estimates = useRef(new Map<string, number>());
+  const windowKeys = useRef(new Set<string>());
   const elements = useRef(new Map<string, HTMLElement>());
   const observerRef = useRef<ResizeObserver | null>(null);
   const expectedTop = useRef<number | null>(null);
@@ -157,6 +160,14 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
       }
       return out;
     };
+    const total = current.upperCount + current.lowerCount;
+    if (heights.current.size + estimates.current.size > 2 * total + 256) {
+      const live = new Set<string>();
+      for (let i = 0; i < current.upperCount; i++) live.add(current.itemKey('upper', i));
+      for (let i = 0; i < current.lowerCount; i++) live.add(current.itemKey('lower', i));
+      for (const map of [heights.current, estimates.current])
+        for (const key of [...map.keys()]) if (!live.has(key)) map.delete(key);
+    }
     const upper = keyed('upper', current.upperCount);
     const lower = keyed('lower', current.lowerCount);
     const v = p?.viewportDimension ?? containerRef.current?.clientHeight ?? 0;
@@ -227,6 +238,7 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
       upperExtent: () =>
         propsRef.current.upperCount > 0 && upperRef.current !== null ? upperRef.current.offsetHeight : null,
       layout: () => layoutRef.current(),
+      inWindow: (key: string) => windowKeys.current.has(key),
     }),
     [],
   );
@@ -367,12 +379,15 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
 
   const renderSide = (side: ScrollSide, count: number, range: IndexRange): ReactNode[] => {
     const out: ReactNode[] = [];
+    if (side === 'upper') windowKeys.current.clear();
     const estimate = itemEstimate([...heights.current.values()]);
     for (let j = 0; j < count; j++) {
       // The upper list is drawn from its topmost item down to index 0 next to the centre.
       const i = side === 'upper' ? count - 1 - j : j;
       const key = props.itemKey(side, i);
-      if (props.mountAll || inRange(range, i) || props.isKeptAlive(key)) {
+      const inside = props.mountAll || inRange(range, i);
+      if (inside) windowKeys.current.add(key);
+      if (inside || props.isKeptAlive(key)) {
         out.push(
           <Item
             key={key}

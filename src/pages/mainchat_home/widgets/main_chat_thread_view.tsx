@@ -190,7 +190,8 @@ export function MainChatThreadView(props: MainChatThreadViewProps): ReactNode {
           else owners.delete(owner);
           if (had !== owners.size > 0) handle.current?.layout();
         },
-        keptAliveOffstage: () => false,
+        keptAliveOffstage: () =>
+          (keepAlive.current.get(key)?.size ?? 0) > 0 && !(handle.current?.inWindow(key) ?? true),
       };
       keepAliveContexts.current.set(key, context);
     }
