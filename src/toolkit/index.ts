@@ -48,8 +48,17 @@ export type { ScreenUtilProviderProps } from './screen/screen_util_provider.tsx'
 export { resolveScreenSize, ScreenUtilProvider, useScreenUtil } from './screen/screen_util_provider.tsx';
 export type { Curve } from './scroll/curves.ts';
 export { CubicCurve } from './scroll/curves.ts';
+export type { IndexRange, ItemWindow, ItemWindowInput } from './scroll/item_window.ts';
+export { DEFAULT_ITEM_ESTIMATE, itemEstimate, itemWindow } from './scroll/item_window.ts';
 export type { ScrollMetricsSnapshot, ScrollNotification } from './scroll/scroll_position.ts';
 export { EASE_OUT_CUBIC, ScrollController, ScrollPosition } from './scroll/scroll_position.ts';
+export type {
+  ListPadding,
+  ScrollSide,
+  ScrollViewportHandle,
+  ScrollViewportProps,
+} from './scroll/scroll_viewport.tsx';
+export { FLING_END_MS, MAX_VIEWPORT_PASSES, ScrollViewport } from './scroll/scroll_viewport.tsx';
 export { twoSidedCentreY, twoSidedExtents } from './scroll/two_sided_extents.ts';
 export type { Point } from './selection/paragraph_text.ts';
 export { ParagraphText } from './selection/paragraph_text.ts';

@@ -3,6 +3,7 @@ import type { VeyraChatMessage } from '../../models/index.ts';
 import { VeyraChatStatusFooterKind } from '../../models/index.ts';
 import { appLifecycle } from '../../platform/index.ts';
 import { useListenable, useThemeContext } from '../../toolkit/index.ts';
+import { DevMainChatThread } from './dev_main_chat_thread.tsx';
 import { MainChatController } from './main_chat_controller.ts';
 
 const MODES = [
@@ -45,6 +46,7 @@ export function DevMainChatPage(): ReactNode {
   const [conversation, setConversation] = useState('dev-resume');
   const [offline, setOfflineState] = useState(false);
   const [lifecycle, setLifecycle] = useState(appLifecycle().state);
+  const [showThread, setShowThread] = useState(false);
   useEffect(() => appLifecycle().addListener(setLifecycle), []);
   useEffect(() => {
     const created = new MainChatController('', 'dev', '', '', 'devMainChat', () => {});
@@ -54,6 +56,7 @@ export function DevMainChatPage(): ReactNode {
   useListenable(controller);
   if (controller === null) return null;
   const c = controller;
+  if (showThread) return <DevMainChatThread controller={c} />;
 
   const button: CSSProperties = {
     font: 'inherit',
@@ -128,6 +131,9 @@ export function DevMainChatPage(): ReactNode {
         </button>
         <button data-testid="mc-reset" type="button" style={button} onClick={() => c.resetConversation()}>
           新对话
+        </button>
+        <button data-testid="mc-view-thread" type="button" style={button} onClick={() => setShowThread(true)}>
+          对话视图
         </button>
       </div>
       <div style={row}>

@@ -1,0 +1,108 @@
+// Helpers of the thread view's browser tests: opening the thread page and sampling every frame.
+
+import type { Frame, FrameLocator } from '@playwright/test';
+import { expect, type HostPage } from './fixtures.ts';
+
+export async function openThread(hostPage: HostPage, scenario: string): Promise<FrameLocator> {
+  await hostPage.setModuleFrameSize(390, 844);
+  await hostPage.chooseScenario(scenario);
+  const frame = await hostPage.openRoute('/devMainChat');
+  await frame.getByTestId('mc-view-thread').click();
+  await expect(frame.getByTestId('mc-thread-page')).toBeVisible();
+  return frame;
+}
+
+/** One frame's view of the thread. */
+export interface ThreadSample {
+  readonly t: number;
+  readonly scrollTop: number;
+  readonly distance: number;
+  /** Answer content anchor top less the viewport top; null without one. */
+  readonly anchorTop: number | null;
+  /** The element at the probe point and its top, when one is given. */
+  readonly probe: string | null;
+  readonly probeTop: number | null;
+}
+
+/** Starts a sampler in the module that records one sample per animation frame. */
+export async function startSampler(
+  module: Frame,
+  probe: { x: number; y: number } | null = null,
+): Promise<void> {
+  await module.evaluate((p) => {
+    const w = window as unknown as { __samples: unknown[]; __sampling: boolean };
+    w.__samples = [];
+    w.__sampling = true;
+    const ids = new WeakMap<Element, string>();
+    let next = 0;
+    // A frame's sample is its last state before paint: taken at the frame, replaced by the resize
+    // callbacks that run after the thread's own layout, and kept when the next frame starts.
+    let pending: unknown = null;
+    let frameTime = 0;
+    const take = (t: number): unknown => {
+      const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement | null;
+      const anchor = document.querySelector('[data-answer-anchor]');
+      if (vp !== null) {
+        const top = vp.getBoundingClientRect().top;
+        let probe: string | null = null;
+        let probeTop: number | null = null;
+        if (p !== null) {
+          // Spacers and list boxes are not content: what they hold is probed instead.
+          const el = document
+            .elementsFromPoint(p.x, p.y)
+            .find((e) => !e.matches('[data-spacer],[data-list],[data-scroll-viewport]'));
+          if (el !== undefined && vp.contains(el)) {
+            if (!ids.has(el)) ids.set(el, `e${next++}`);
+            probe = ids.get(el) ?? null;
+            probeTop = el.getBoundingClientRect().top;
+          }
+        }
+        return {
+          t,
+          scrollTop: vp.scrollTop,
+          distance: vp.scrollHeight - vp.scrollTop - vp.clientHeight,
+          anchorTop: anchor === null ? null : anchor.getBoundingClientRect().top - top,
+          probe,
+          probeTop,
+        };
+      }
+      return null;
+    };
+    const observer = new ResizeObserver(() => {
+      if (w.__sampling) pending = take(frameTime);
+    });
+    for (const el of document.querySelectorAll('[data-list],[data-scroll-viewport]')) observer.observe(el);
+    const step = (t: number): void => {
+      if (pending !== null) w.__samples.push(pending);
+      if (!w.__sampling) {
+        observer.disconnect();
+        return;
+      }
+      frameTime = t;
+      pending = take(t);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, probe);
+}
+
+export async function stopSampler(module: Frame): Promise<ThreadSample[]> {
+  return module.evaluate(() => {
+    const w = window as unknown as { __samples: ThreadSample[]; __sampling: boolean };
+    w.__sampling = false;
+    return w.__samples;
+  });
+}
+
+export async function viewportMetrics(
+  module: Frame,
+): Promise<{ scrollTop: number; distance: number; height: number }> {
+  return module.evaluate(() => {
+    const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement;
+    return {
+      scrollTop: vp.scrollTop,
+      distance: vp.scrollHeight - vp.scrollTop - vp.clientHeight,
+      height: vp.scrollHeight,
+    };
+  });
+}
