@@ -10,7 +10,7 @@ import { MainChatViewState } from './main_chat_view_state.ts';
 import { DevBoundaryRegistry, DevShareSession } from './widgets/dev_thread_stand_ins.ts';
 import { MainChatAssistantBubble } from './widgets/main_chat_assistant_bubble.tsx';
 import { MainChatShareTitleBar } from './widgets/main_chat_share_chrome.tsx';
-import { MainChatThreadView } from './widgets/main_chat_thread_view.tsx';
+import { MainChatThreadView, messageItemKey } from './widgets/main_chat_thread_view.tsx';
 import type { PressDetails } from './widgets/markdown_section.tsx';
 
 const BOTTOM_ACTION_REASON = 'main_chat_assistant_bottom_action';
@@ -224,7 +224,7 @@ function NaiveThread({
       {messages.map((message, i) =>
         message.role === 'user' ? (
           <UserBubble
-            key={`u${message.id}${i}`}
+            key={messageItemKey(message)}
             message={message}
             bottomSpacing={24}
             disableAttachmentLongPress={false}
@@ -234,7 +234,7 @@ function NaiveThread({
           />
         ) : (
           <MainChatAssistantBubble
-            key={`a${message.id}${i}`}
+            key={messageItemKey(message)}
             message={message}
             isLastMessage={i === messages.length - 1}
             onFollowUpTap={() => {}}

@@ -38,7 +38,6 @@ afterEach(() => {
   setPlatform(null);
 });
 
-const MEDIA: MediaQueryData = { width: 390, height: 844, devicePixelRatio: 2, textScale: 1 };
 const tts = Object.assign(new ChangeNotifier(), { stateOf: () => 'idle', toggle: () => {} });
 
 function show(message: VeyraChatMessage, patch: Partial<MainChatAssistantBubbleProps> = {}) {
