@@ -184,9 +184,7 @@ describe('the stand-in speech endpoints through the relay', () => {
   it('the cloud stand-in refuses a wrong app id with an error frame', async () => {
     setVolcanoTtsConfig({ appId: '0000000000' });
     const l = await run('volcano', 'tts-normal', ['好']);
-    expect(l.events).toEqual(
-      ['failure volcano[3001] bad app reqid=' + expect.any(String)].map(() => l.events[0]),
-    );
+    expect(l.events).toHaveLength(1);
     expect(l.events[0]).toMatch(/^failure volcano\[3001\] bad app reqid=/);
   });
 
