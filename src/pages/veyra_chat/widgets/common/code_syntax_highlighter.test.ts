@@ -166,5 +166,9 @@ describe('CodeLineCache', () => {
     const before = highlighter.linesHighlighted;
     cache.sync('a\nb', 'k2', highlighter, measure);
     expect(highlighter.linesHighlighted - before).toBe(2);
+    // A new key measures again, the gutter too, though the digit count stays.
+    const wider: CodeLineMeasurer = { width: (t) => t.length * 9, height: () => 20 };
+    cache.sync('a\nb', 'k3', highlighter, wider);
+    expect([cache.gutterTextWidth, cache.lineHeight, cache.widest]).toEqual([9, 20, 9]);
   });
 });

@@ -168,42 +168,56 @@ export class CodeLineCache {
       this.widest = 0;
       this.lineHeight = 0;
       this.digitCount = 0;
+      this._digitsTo = 0;
       this._codeText = null;
     }
     const previous = this._codeText;
     if (code === previous && this.lineHeight > 0) return;
     const cached = this.texts.length;
+    const start = this._lastLineStart;
     let first: number;
     let tail: string[];
     if (
       previous !== null &&
       cached > 0 &&
       code.length >= previous.length &&
+      // Only the text before the last cached line must match: that line is compared on its own below.
       // Equality of a slice compares memory at once; startsWith walks the text character by character.
-      code.slice(0, previous.length) === previous
+      code.slice(0, start) === previous.slice(0, start)
     ) {
-      // The code grew: every line but the last cached one is unchanged, so only the tail is split.
+      // The code grew: every line but the last cached one is unchanged, so only the tail is cut into lines.
       first = cached - 1;
-      tail = code.slice(this._lastLineStart).split('\n');
-      if (tail.length > 1 && tail[0] === this.texts[first]) {
+      const last = this.texts[first] as string;
+      let from = start;
+      const end = code.indexOf('\n', start);
+      if (end - start === last.length && code.startsWith(last, start)) {
         first++;
-        tail.shift();
+        from = end + 1;
       }
+      tail = [];
+      for (let next = code.indexOf('\n', from); next >= 0; next = code.indexOf('\n', from)) {
+        tail.push(code.slice(from, next));
+        from = next + 1;
+      }
+      tail.push(code.slice(from));
+      this._lastLineStart = from;
     } else {
       const next = code.split('\n');
       const common = Math.min(cached, next.length);
       first = 0;
       while (first < common && this.texts[first] === next[first]) first++;
       tail = first === 0 ? next : next.slice(first);
+      this._lastLineStart = code.length - (next[next.length - 1] as string).length;
     }
     this._codeText = code;
-    this._lastLineStart = code.lastIndexOf('\n') + 1;
     const count = first + tail.length;
     if (cached === count && first === count && this.lineHeight > 0) return;
     this._update(first, tail, highlighter, measure);
   }
 
   private _lastLineStart = 0;
+  private _digitsFrom = 0;
+  private _digitsTo = 0;
 
   private _update(
     first: number,
@@ -213,8 +227,10 @@ export class CodeLineCache {
   ): void {
     const count = first + tail.length;
     if (this.lineHeight === 0) this.lineHeight = measure.height('0');
-    const digits = decimalDigits(count);
-    if (digits !== this.digitCount) {
+    if (count < this._digitsFrom || count >= this._digitsTo) {
+      const digits = decimalDigits(count);
+      this._digitsFrom = digits === 1 ? 0 : 10 ** (digits - 1);
+      this._digitsTo = 10 ** digits;
       this.gutterTextWidth = measure.width('8'.repeat(digits));
       this.digitCount = digits;
     }

@@ -34,10 +34,10 @@ export function MentionText({ text, labels, style, maxLines }: MentionTextProps)
         ...style,
       }}
     >
-      {mentionSegments(text, labels).map((s, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: segments have no identity of their own
-        <span key={i}>{s.text}</span>
-      ))}
+      {/* Mentions look like the text around them: one text node holds it all. */}
+      {mentionSegments(text, labels)
+        .map((s) => s.text)
+        .join('')}
     </div>
   );
 }

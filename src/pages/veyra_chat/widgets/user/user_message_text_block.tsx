@@ -1,8 +1,7 @@
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { VeyraChatMessage } from '../../../../models/index.ts';
-import { h, sp, w } from '../../../../toolkit/index.ts';
-import { ChevronIcon } from '../common/bubble_icons.tsx';
+import { h, sp, useThemeContext, w } from '../../../../toolkit/index.ts';
 import type { PressPoint } from '../common/chat_media_openers.ts';
 import { MentionText } from '../common/mention_text.tsx';
 import { Tappable } from '../common/tappable.tsx';
@@ -41,25 +40,49 @@ function observeResize(el: Element, onResize: (fullHeight: number) => void): () 
   };
 }
 
-function FoldButton({ expanded, onTap }: { expanded: boolean; onTap: () => void }): ReactNode {
+// The chevron is the button's own background image, drawn pointing the way the text will move: the
+// button is one box, and every button of a colour shares one decoded image.
+const chevronImages = new Map<string, string>();
+
+function chevronImage(color: string, expanded: boolean): string {
+  const key = `${color}|${expanded}`;
+  let image = chevronImages.get(key);
+  if (image === undefined) {
+    const path = expanded ? 'M5 15l7-7 7 7' : 'M5 9l7 7 7-7';
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}" fill="none" ` +
+      `stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    chevronImages.set(key, image);
+  }
+  return image;
+}
+
+function FoldButton({
+  expanded,
+  onTap,
+  style,
+}: {
+  expanded: boolean;
+  onTap: () => void;
+  style?: CSSProperties;
+}): ReactNode {
+  const { chatColors } = useThemeContext();
+  const icon = w(14);
   return (
     <Tappable
       data-fold-button={expanded ? 'expanded' : 'collapsed'}
       onTap={onTap}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        display: 'block',
         width: w(24),
         height: w(24),
         borderRadius: '50%',
-        background: 'var(--chat-card-background)',
+        background: `${chevronImage(chatColors.textSecondary.toCss(), expanded)} center / ${icon}px ${icon}px no-repeat, var(--chat-card-background)`,
         boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
-        transform: expanded ? 'rotate(-90deg)' : 'rotate(90deg)',
+        ...style,
       }}
-    >
-      <ChevronIcon size={w(14)} color="var(--chat-text-secondary)" />
-    </Tappable>
+    />
   );
 }
 
@@ -126,25 +149,26 @@ export function UserMessageTextBlock(props: {
         minWidth: folded ? w(40) : undefined,
       }}
     >
-      <div ref={ref}>{body}</div>
+      {measures ? <div ref={ref}>{body}</div> : body}
       {folded && (
-        <>
-          <div
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: h(8),
-              height: h(28),
-              pointerEvents: 'none',
-              background: 'linear-gradient(to bottom, transparent, var(--chat-user-bubble-background))',
-            }}
+        // The fade holds the button, which takes taps again.
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: h(8),
+            height: h(28),
+            pointerEvents: 'none',
+            background: 'linear-gradient(to bottom, transparent, var(--chat-user-bubble-background))',
+          }}
+        >
+          <FoldButton
+            expanded={false}
+            onTap={toggle}
+            style={{ position: 'absolute', right: w(8), bottom: h(1.5), pointerEvents: 'auto' }}
           />
-          <div style={{ position: 'absolute', right: w(8), bottom: h(1.5) + h(8) }}>
-            <FoldButton expanded={false} onTap={toggle} />
-          </div>
-        </>
+        </div>
       )}
       {collapse && expanded && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(8) }}>
