@@ -100,6 +100,18 @@ function parenDrops(text: string): Int32Array {
   return drops;
 }
 
+/** Whether the markup character at `pos`, which no rule took, stays plain whatever text is appended. */
+function failsWhateverFollows(text: string, pos: number): boolean {
+  const d = text[pos + 1];
+  if (d === undefined) return false;
+  const c = text[pos];
+  // A backslash before a character it does not escape; "!" not before "["; a lone "~"; "$$".
+  if (c === '\\') return true;
+  if (c === '!') return d !== '[';
+  if (c === '~') return d !== '~';
+  return c === '$' && d === '$';
+}
+
 function parseUrlAndTitle(text: string): UrlAndTitle {
   linkTarget ??= /^(.+?)\s+["'](.+)["']$/;
   const t = trimWs(text);
@@ -115,9 +127,24 @@ export class InlineParser {
   // one array of the right size at its end, so no list grows by copies.
   private readonly stack: (MarkdownNode | undefined)[] = [];
   private top = 0;
+  // The first outermost position where a rule failed in a way more text could change, or −1.
+  private missAt = -1;
+  private missLength = 0;
+
+  /**
+   * Of the last outermost parse: the length of its text's start whose nodes no appended text can change (every
+   * rule that failed there failed whatever follows). The nodes of that start are the nodes of it parsed alone.
+   */
+  get settled(): number {
+    return this.missAt < 0 ? this.missLength : this.missAt;
+  }
 
   /** The inline nodes of a text; past depth 15 the whole text is one text node. */
   parse(text: string, depth = 0): MarkdownNode[] {
+    if (depth === 0) {
+      this.missAt = -1;
+      this.missLength = text.length;
+    }
     if (text.length === 0) return [];
     if (depth > PLAIN_MAX_INLINE_DEPTH) return [new TextNode(text)];
     const searches = new Searches(text);
@@ -155,6 +182,7 @@ export class InlineParser {
       }
       let end = pos + 1;
       if (!STOPS.includes(c)) while (end < text.length && !STOPS.includes(text[end]!)) end++;
+      else if (depth === 0 && this.missAt < 0 && !failsWhateverFollows(text, pos)) this.missAt = pos;
       pos = end;
     }
     if (merged.length > 0 || from < pos) stack[this.top++] = new TextNode(merged + text.slice(from, pos));

@@ -217,4 +217,4 @@ function _joinedBlockTexts(markdown: string): string {
   return texts.join('\n');
 }
 
-export { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks };
+export { _applyGlobalCleanups, _joinedBlockTexts, _nodesText, _replaceCodeBlocks };

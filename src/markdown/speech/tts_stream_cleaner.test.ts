@@ -80,6 +80,22 @@ const token = fc.constantFrom(
   'x.co',
   'm',
   '  ',
+  '？',
+  '；',
+  '：',
+  '、',
+  ',',
+  ';',
+  '?',
+  '!',
+  '！',
+  'a/b',
+  '\\[',
+  '\\',
+  '<a ',
+  'http',
+  'http:',
+  '【2†',
 );
 
 describe('TtsStreamCleaner', () => {
@@ -100,7 +116,7 @@ describe('TtsStreamCleaner', () => {
           }
         },
       ),
-      { numRuns: 600 },
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
   });
 
