@@ -23,6 +23,8 @@ const SPLIT_AFTER = '，。；：！？、,;?';
  * target is open at the end ("["), an address or a path ("/").
  */
 const SPLIT_BLOCKERS = /[<【[/]/;
+/** A line that may be a list item, after leading white space. */
+const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
 /** A link whose target is still open at the end of a line. */
 const OPEN_LINK_TAIL = /\]\([^)\n]*$/;
 
@@ -89,9 +91,9 @@ export class TtsStreamCleaner {
       }
       const next = text.charCodeAt(cut);
       // Indented lines continue a footnote; list lines continue a list across the blank line.
-      if (next === 0x20 || next === 0x09 || next === 0x0a || next === 0x2d || next === 0x2a || next === 0x2b)
-        continue;
-      if (next >= 0x30 && next <= 0x39) continue;
+      if (next === 0x20 || next === 0x09 || next === 0x0a) continue;
+      const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
+      if (listNext && LIST_LINE.test(lineBefore(text, blank))) continue;
       if (!fencesClosed(segment)) continue;
       const joined = _joinedBlockTexts(_replaceCodeBlocks(segment));
       if (joined === '') {
@@ -222,4 +224,17 @@ class _LineState {
     this._headLast = head[head.length - 1]!;
     this._afterHead = after.slice(split + 1);
   }
+}
+
+/** The last line before the line feed at `end` that is not blank, or "". */
+function lineBefore(text: string, end: number): string {
+  let to = end;
+  while (to > 0) {
+    const from = text.lastIndexOf('\n', to - 1) + 1;
+    const line = text.slice(from, to);
+    if (!isBlank(line)) return line;
+    if (from === 0) return '';
+    to = from - 1;
+  }
+  return '';
 }
