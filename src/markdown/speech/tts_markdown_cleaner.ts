@@ -48,13 +48,27 @@ let _parser: MarkdownParser | null = null;
 function chain(): readonly _Cleanup[] {
   _chain ??= [
     // 1. a link or image whose target is still open at the very end: its text.
-    { needle: '](', triggers: ']', pattern: /!?\[([^\]\n]*)\]\(([^)\n]*)$/, replacement: (_m, text) => text ?? '' },
+    {
+      needle: '](',
+      triggers: ']',
+      pattern: /!?\[([^\]\n]*)\]\(([^)\n]*)$/,
+      replacement: (_m, text) => text ?? '',
+    },
     // 2. URLs.
     { needle: '://', triggers: ':', pattern: /https?:\/\/\S+/g, replacement: '' },
     // 3. bare domain names with an optional path.
-    { needle: '.', triggers: '.', pattern: /(?<![\w@])(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(?:\/\S*)?/g, replacement: '' },
+    {
+      needle: '.',
+      triggers: '.',
+      pattern: /(?<![\w@])(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(?:\/\S*)?/g,
+      replacement: '',
+    },
     // 4, 5. arrows, double quote marks and title brackets (single characters removed: one pass does both).
-    { triggers: '→←↑↓⇒⇐⇑⇓➜➡⟶"“”「」『』《》〈〉', pattern: /[→←↑↓⇒⇐⇑⇓➜➡⟶"“”「」『』《》〈〉]/g, replacement: '' },
+    {
+      triggers: '→←↑↓⇒⇐⇑⇓➜➡⟶"“”「」『』《》〈〉',
+      pattern: /[→←↑↓⇒⇐⇑⇓➜➡⟶"“”「」『』《》〈〉]/g,
+      replacement: '',
+    },
     // 6. single quotes, except between two ASCII letters.
     { triggers: "'‘’", pattern: /(?<![A-Za-z])['‘’]|['‘’](?![A-Za-z])/g, replacement: '' },
     // 7. emoji and symbol ranges, by code point.
