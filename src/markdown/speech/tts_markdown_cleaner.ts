@@ -237,7 +237,7 @@ function _listText(list: ListNode): string {
   for (const item of list.items) {
     const text = _nodeText(item);
     if (trimWs(text) === '') continue;
-    if (any && !sentenceEndPattern().test(trimRightWs(_applyGlobalCleanups(written)))) {
+    if (any && !_endsWithSentenceRead(written)) {
       written += TTS_SENTENCE_END;
     }
     written += text;
@@ -298,4 +298,4 @@ function _joinedBlockTexts(markdown: string): string {
   return texts.join('\n');
 }
 
-export { _applyGlobalCleanups, _joinedBlockTexts, _nodesText, _replaceCodeBlocks };
+export { _applyGlobalCleanups, _endsWithSentenceRead, _joinedBlockTexts, _nodesText, _replaceCodeBlocks };

@@ -1,28 +1,13 @@
 // Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
-import { InlineParser } from '../plain/inline_parser.ts';
-import { isBlank, isTrimSpace } from '../white_space.ts';
-import {
-  _applyGlobalCleanups,
-  _joinedBlockTexts,
-  _nodesText,
-  _replaceCodeBlocks,
-} from './tts_markdown_cleaner.ts';
+import { isBlank } from '../white_space.ts';
+import { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks } from './tts_markdown_cleaner.ts';
+import { ListTail, ParagraphLineTail } from './tts_stream_tail.ts';
 
 const FENCE = '```';
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
 const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》、…]$/u;
-/**
- * Characters at which the clean-up chain of a line splits: no clean-up step matches or removes them, so the
- * chain of the text after one, cleaned behind that one character, is the chain's own result there.
- */
-const SPLIT_AFTER = '，。；：！？、,;?';
-/**
- * Characters before a split that let a clean-up match run past it: a tag ("<"), a citation ("【"), a link whose
- * target is open at the end ("["), an address or a path ("/").
- */
-const SPLIT_BLOCKERS = /[<【[/]/;
 /** A line that may be a list item, after leading white space. */
 const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
 /** A link whose target is still open at the end of a line. */
@@ -45,8 +30,9 @@ export class TtsStreamCleaner {
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
   private _blocked = false;
-  /** The growing paragraph line after the cut, when it is one; see `_lineClean`. */
-  private readonly _line = new _LineState();
+  /** The growing paragraph line or list after the cut, when it is one. */
+  private readonly _line = new ParagraphLineTail();
+  private readonly _list = new ListTail();
 
   /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
   clean(markdown: string): string {
@@ -54,8 +40,10 @@ export class TtsStreamCleaner {
     if (markdown === '') return '';
     this._advance(markdown);
     const start = this._prefix.length;
-    const line = this._line.clean(markdown, start, this._prefixClean);
-    if (line !== null) return line;
+    const tail =
+      this._line.clean(markdown, start, this._prefixClean) ??
+      this._list.clean(markdown, start, this._prefixClean);
+    if (tail !== null) return tail;
     const raw = markdown.slice(start);
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
     if (rest === '') return this._prefixClean.slice(0, -1);
@@ -68,6 +56,7 @@ export class TtsStreamCleaner {
     this._tried = 0;
     this._blocked = false;
     this._line.reset(0);
+    this._list.reset(0);
   }
 
   /** Moves the cut to the last blank line after which the rest parses and cleans on its own. */
@@ -124,105 +113,6 @@ function fencesClosed(text: string): boolean {
     const close = text.indexOf(FENCE, open + FENCE.length);
     if (close < 0) return false;
     from = close + FENCE.length;
-  }
-}
-
-/**
- * The clean text of a paragraph of one line that grows at its end, in time proportional to what changed: the
- * line's inline nodes are kept up to where no appended text can change them, and the chain's result up to the
- * last split character in their text.
- */
-class _LineState {
-  private readonly _inline = new InlineParser();
-  /** Where the line starts in the raw text. */
-  private _start = -1;
-  /** The raw line up to where its nodes are final. */
-  private _settledRaw = '';
-  /** The text of the final nodes after the head. */
-  private _afterHead = '';
-  /** The chain's result of the head: the final nodes' text up to its last usable split character. */
-  private _headClean = '';
-  /** The head's last character; "" while there is no head. */
-  private _headLast = '';
-  /** A split blocker is in `_afterHead`: the head grows no more. */
-  private _headBlocked = false;
-  /** The text after `_start` is not one paragraph line and will not become one by growing. */
-  private _failed = false;
-
-  reset(start: number): void {
-    this._start = start;
-    this._settledRaw = '';
-    this._afterHead = '';
-    this._headClean = '';
-    this._headLast = '';
-    this._headBlocked = false;
-    this._failed = false;
-  }
-
-  /**
-   * The clean text of `text`, whose part before `start` (a line start) cleans to `before`, when the rest is one
-   * paragraph line; null when it is not.
-   */
-  clean(text: string, start: number, before: string): string | null {
-    if (this._start !== start) this.reset(start);
-    if (this._failed || start >= text.length) return null;
-    const settledEnd = start + this._settledRaw.length;
-    if (this._settledRaw !== '' && text.slice(start, settledEnd) !== this._settledRaw) this.reset(start);
-    if (!this._isParagraphLine(text, start)) {
-      this._failed = true;
-      return null;
-    }
-    const from = start + this._settledRaw.length;
-    const open = text.slice(from);
-    const openText = _nodesText(this._inline.parse(open));
-    const settled = this._inline.settled;
-    let restText = openText;
-    if (settled > 0) {
-      const raw = settled === open.length ? open : open.slice(0, settled);
-      const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
-      this._settledRaw += raw;
-      this._afterHead += settledText;
-      restText = openText.slice(settledText.length);
-      this._growHead();
-    }
-    const rest = this._afterHead + restText;
-    if (this._headLast === '')
-      return isBlank(rest) ? before.slice(0, -1) : before + _applyGlobalCleanups(rest);
-    if (rest === '') return before + this._headClean;
-    return before + this._headClean + _applyGlobalCleanups(this._headLast + rest).slice(1);
-  }
-
-  /** Whether the text after `start` is a single line that the block parser reads as one paragraph. */
-  private _isParagraphLine(text: string, start: number): boolean {
-    const c = text.charCodeAt(start);
-    if (isTrimSpace(c) || (c >= 0x30 && c <= 0x39) || '#>-*+_`$<['.includes(text[start]!)) return false;
-    const checkFrom = Math.max(start, start + this._settledRaw.length - 2);
-    return text.indexOf('\n', checkFrom) < 0 && text.indexOf(FENCE, checkFrom) < 0;
-  }
-
-  /** Moves the head to the last split character in the final text that no clean-up match can run past. */
-  private _growHead(): void {
-    if (this._headBlocked) return;
-    const after = this._afterHead;
-    let split = -1;
-    for (let i = after.length - 1; i >= 0; i--) {
-      if (SPLIT_AFTER.includes(after[i]!)) {
-        split = i;
-        break;
-      }
-    }
-    if (split < 0) return;
-    const head = after.slice(0, split + 1);
-    if (SPLIT_BLOCKERS.test(head)) {
-      this._headBlocked = true;
-      return;
-    }
-    this._headClean +=
-      this._headLast === ''
-        ? _applyGlobalCleanups(head)
-        : _applyGlobalCleanups(this._headLast + head).slice(1);
-    this._headLast = head[head.length - 1]!;
-    this._afterHead = after.slice(split + 1);
   }
 }
 
