@@ -7,7 +7,7 @@ import { ListTail, ParagraphLineTail } from './tts_stream_tail.ts';
 
 const FENCE = '```';
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
-const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》、…]$/u;
+const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》】、…]$/u;
 /** A line that may be a list item, after leading white space. */
 const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
 /** A link whose target is still open at the end of a line. */

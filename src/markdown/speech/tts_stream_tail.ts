@@ -209,10 +209,14 @@ export class ListTail {
       from = end + 1;
     }
     const last = text.slice(from);
-    // A last line that is not yet an item is a paragraph after the list for now.
-    if (last !== '' && !UNORDERED_ITEM.test(trimWs(last))) return null;
-    const piece = last === '' ? '' : this._piece(_joinedBlockTexts(last));
-    return this._head.isBlankWith(piece) ? before.slice(0, -1) : before + this._head.cleanWith(piece);
+    let rest: string;
+    if (last === '' || UNORDERED_ITEM.test(trimWs(last))) rest = this._piece(_joinedBlockTexts(last));
+    else {
+      // A last line that is no item ends the list: a block of its own after it.
+      const block = _joinedBlockTexts(last);
+      rest = block === '' || this._written === '' ? block : `\n${block}`;
+    }
+    return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
   }
 
   /** What an item of text `text` adds to the list's text. */
