@@ -175,6 +175,10 @@ function _isSymbolUnit(c: number): boolean {
   return (c >= 0xd800 && c <= 0xdfff) || (c >= 0xfe00 && c <= 0xfe0f);
 }
 
+function isAsciiLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
+
 /** The chain steps that may match in `text`: those with a trigger character in it. */
 function _stepsFor(text: string): number {
   if (_asciiSteps === null) buildStepTables();
@@ -183,7 +187,11 @@ function _stepsFor(text: string): number {
   let steps = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c < 128) steps |= ascii[c]!;
+    if (c < 128) {
+      // A domain name needs a dot before two letters.
+      if (c !== 0x2e || (isAsciiLetter(text.charCodeAt(i + 1)) && isAsciiLetter(text.charCodeAt(i + 2))))
+        steps |= ascii[c]!;
+    }
     // Han characters and the common full-width punctuation trigger nothing.
     else if (c < 0x4e00 || c > 0x9fff) {
       steps |= other.get(c) ?? 0;
@@ -223,12 +231,15 @@ function _ensureSentenceEnd(text: string): string {
 }
 
 function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
-  const parts: string[] = [];
+  let out = '';
+  let any = false;
   for (const node of nodes) {
     const text = _nodeText(node);
-    if (text !== '') parts.push(text);
+    if (text === '') continue;
+    out = any ? out + separator + text : text;
+    any = true;
   }
-  return parts.join(separator);
+  return out;
 }
 
 function _listText(list: ListNode): string {

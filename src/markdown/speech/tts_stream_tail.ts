@@ -166,10 +166,13 @@ export class ListTail {
   private _written = '';
   /** Whether `_written` reads as ending a sentence; true while it is empty, so that no sentence end comes first. */
   private _ended = true;
+  /** Blank lines since the last complete item line. */
+  private _blanks = 0;
   private _failed = false;
 
   reset(start: number): void {
     this._start = start;
+    this._blanks = 0;
     this._doneRaw = '';
     this._written = '';
     this._ended = true;
@@ -195,28 +198,38 @@ export class ListTail {
       const end = text.indexOf('\n', from);
       if (end < 0) break;
       const line = text.slice(from, end);
-      if (!UNORDERED_ITEM.test(trimWs(line))) {
+      const t = trimWs(line);
+      // One blank line between items continues the list; two end it.
+      if (t === '' && this._blanks === 0) this._blanks = 1;
+      else if (t === '' || this._blanks > 1 || !UNORDERED_ITEM.test(t)) {
         this._failed = true;
         return null;
-      }
-      const piece = this._piece(_joinedBlockTexts(line));
-      if (piece !== '') {
-        this._written += piece;
-        this._ended = _endsWithSentenceRead(this._written);
-        this._head.add(piece);
+      } else {
+        this._blanks = 0;
+        this._addItem(_joinedBlockTexts(line));
       }
       this._doneRaw += text.slice(from, end + 1);
       from = end + 1;
     }
     const last = text.slice(from);
+    const t = trimWs(last);
     let rest: string;
-    if (last === '' || UNORDERED_ITEM.test(trimWs(last))) rest = this._piece(_joinedBlockTexts(last));
+    if (t === '') rest = '';
+    else if (UNORDERED_ITEM.test(t)) rest = this._piece(_joinedBlockTexts(last));
     else {
       // A last line that is no item ends the list: a block of its own after it.
       const block = _joinedBlockTexts(last);
       rest = block === '' || this._written === '' ? block : `\n${block}`;
     }
     return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
+  }
+
+  private _addItem(text: string): void {
+    const piece = this._piece(text);
+    if (piece === '') return;
+    this._written += piece;
+    this._ended = _endsWithSentenceRead(this._written);
+    this._head.add(piece);
   }
 
   /** What an item of text `text` adds to the list's text. */
