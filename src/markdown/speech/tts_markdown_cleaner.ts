@@ -221,7 +221,12 @@ function _applyGlobalCleanups(text: string): string {
 }
 
 function _endsWithSentenceRead(text: string): boolean {
-  return sentenceEndPattern().test(trimRightWs(_applyGlobalCleanups(text)));
+  return _endsSentenceCleaned(_applyGlobalCleanups(text));
+}
+
+/** Whether a text already through the chain ends with a sentence end, trailing white space aside. */
+function _endsSentenceCleaned(cleaned: string): boolean {
+  return sentenceEndPattern().test(trimRightWs(cleaned));
 }
 
 function _ensureSentenceEnd(text: string): string {
@@ -309,4 +314,4 @@ function _joinedBlockTexts(markdown: string): string {
   return texts.join('\n');
 }
 
-export { _applyGlobalCleanups, _endsWithSentenceRead, _joinedBlockTexts, _nodesText, _replaceCodeBlocks };
+export { _applyGlobalCleanups, _endsSentenceCleaned, _joinedBlockTexts, _nodesText, _replaceCodeBlocks };

@@ -4,7 +4,7 @@ import { InlineParser } from '../plain/inline_parser.ts';
 import { isBlank, isTrimSpace, trimWs } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
-  _endsWithSentenceRead,
+  _endsSentenceCleaned,
   _joinedBlockTexts,
   _nodesText,
   TTS_SENTENCE_END,
@@ -12,10 +12,11 @@ import {
 
 const FENCE = '```';
 /**
- * Characters before a split that let a clean-up match run past it: a tag ("<"), a citation ("【"), a link whose
- * target is open at the end ("["), an address or a path ("/").
+ * Characters before a split that let a clean-up match run past it: a tag ("<"), a link whose target is open at
+ * the end ("["), an address or a path ("/"). Without them only a citation still open ("【" with no "】" after it)
+ * can.
  */
-const SPLIT_BLOCKERS = /[<【[/]/;
+const SPLIT_BLOCKERS = /[<[/]/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
 
@@ -74,6 +75,7 @@ class ChainHead {
       this._blocked = true;
       return;
     }
+    if (head.lastIndexOf('【') > head.lastIndexOf('】')) return;
     this._clean += this._chainAfterLast(head);
     this._last = head[head.length - 1]!;
     this._after = after.slice(split + 1);
@@ -162,9 +164,9 @@ export class ListTail {
   private _start = -1;
   /** The complete item lines, each with its line feed. */
   private _doneRaw = '';
-  /** The list's text so far: the complete items' texts with the sentence ends put between them. */
-  private _written = '';
-  /** Whether `_written` reads as ending a sentence; true while it is empty, so that no sentence end comes first. */
+  /** Whether a complete item has text. */
+  private _any = false;
+  /** Whether the items' text so far reads as ending a sentence; true while it is empty, so that no sentence end comes first. */
   private _ended = true;
   /** Blank lines since the last complete item line. */
   private _blanks = 0;
@@ -174,7 +176,7 @@ export class ListTail {
     this._start = start;
     this._blanks = 0;
     this._doneRaw = '';
-    this._written = '';
+    this._any = false;
     this._ended = true;
     this._failed = false;
     this._head.reset();
@@ -219,7 +221,7 @@ export class ListTail {
     else {
       // A last line that is no item ends the list: a block of its own after it.
       const block = _joinedBlockTexts(last);
-      rest = block === '' || this._written === '' ? block : `\n${block}`;
+      rest = block === '' || !this._any ? block : `\n${block}`;
     }
     return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
   }
@@ -227,9 +229,9 @@ export class ListTail {
   private _addItem(text: string): void {
     const piece = this._piece(text);
     if (piece === '') return;
-    this._written += piece;
-    this._ended = _endsWithSentenceRead(this._written);
+    this._any = true;
     this._head.add(piece);
+    this._ended = _endsSentenceCleaned(this._head.cleanWith(''));
   }
 
   /** What an item of text `text` adds to the list's text. */
