@@ -82,9 +82,11 @@ export class TtsStreamCleaner {
       // Indented lines continue a footnote; list lines continue a list across the blank line.
       if (next === 0x20 || next === 0x09 || next === 0x0a) continue;
       const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
-      if (listNext && LIST_LINE.test(lineBefore(text, blank))) continue;
       if (!fencesClosed(segment)) continue;
-      const joined = _joinedBlockTexts(_replaceCodeBlocks(segment));
+      const unfenced = _replaceCodeBlocks(segment);
+      // The line before the blank is read as the parser reads it: with code blocks replaced.
+      if (listNext && LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))) continue;
+      const joined = _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
         continue;
@@ -96,7 +98,8 @@ export class TtsStreamCleaner {
         !OPEN_LINK_TAIL.test(lastLine) &&
         cleaned.endsWith('\n') &&
         SAFE_END.test(cleaned.slice(0, -1)) &&
-        !cleaned.includes('<');
+        !cleaned.includes('<') &&
+        tagsClosed(joined);
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
       this._prefixClean += cleaned;
@@ -127,4 +130,14 @@ function lineBefore(text: string, end: number): string {
     to = from - 1;
   }
   return '';
+}
+
+/**
+ * Whether every "<" in `text` has a ">" after it that the clean-ups before the tag step keep (only addresses and
+ * paths, which need a "/", remove one): else a tag may run on into the next block before a later step would
+ * have removed the "<".
+ */
+function tagsClosed(text: string): boolean {
+  const open = text.lastIndexOf('<');
+  return open < 0 || (open < text.lastIndexOf('>') && !text.includes('/'));
 }
