@@ -214,7 +214,8 @@ export class BlockParser {
     return { node: new ListNode(items, ordered, start), lines: k - i };
   }
 
-  private listItem(t: string, ordered: boolean): ListItemNode {
+  /** The item of a trimmed list line, its text not yet parsed inline. */
+  listItem(t: string, ordered: boolean): ListItemNode {
     const p = compiled();
     if (ordered) return new ListItemNode([new TextNode(t.replace(p.orderedList, ''))], null);
     let rest = t.replace(p.unorderedList, '');

@@ -94,10 +94,10 @@ export class TtsStreamCleaner {
       const cleaned = _applyGlobalCleanups(`${joined}\n`);
       const lastLine = joined.slice(joined.lastIndexOf('\n') + 1);
       const safe =
-        SAFE_END.test(joined) &&
+        endsSafe(joined) &&
         !OPEN_LINK_TAIL.test(lastLine) &&
         cleaned.endsWith('\n') &&
-        SAFE_END.test(cleaned.slice(0, -1)) &&
+        endsSafe(cleaned.slice(0, -1)) &&
         !cleaned.includes('<') &&
         tagsClosed(joined);
       if (!safe) continue;
@@ -140,4 +140,9 @@ function lineBefore(text: string, end: number): string {
 function tagsClosed(text: string): boolean {
   const open = text.lastIndexOf('<');
   return open < 0 || (open < text.lastIndexOf('>') && !text.includes('/'));
+}
+
+/** Whether `text` ends with a `SAFE_END` character; only its last code point is read. */
+function endsSafe(text: string): boolean {
+  return SAFE_END.test(text.slice(-2));
 }

@@ -1,6 +1,8 @@
 // The block after the stream cleaner's cut, cleaned in time proportional to what changed when it is a growing
 // paragraph line or a list: text that appended characters cannot change is kept with its chain result.
+import { BlockParser } from '../plain/block_parser.ts';
 import { InlineParser } from '../plain/inline_parser.ts';
+import { TextNode } from '../plain/markdown_node.ts';
 import { isBlank, isTrimSpace, trimWs } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
@@ -161,6 +163,8 @@ export class ParagraphLineTail {
 /** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
 export class ListTail {
   private readonly _head = new ChainHead();
+  private readonly _blocks = new BlockParser();
+  private readonly _inline = new InlineParser();
   private _start = -1;
   /** The complete item lines, each with its line feed. */
   private _doneRaw = '';
@@ -208,7 +212,7 @@ export class ListTail {
         return null;
       } else {
         this._blanks = 0;
-        this._addItem(_joinedBlockTexts(line));
+        this._addItem(this._itemText(t));
       }
       this._doneRaw += text.slice(from, end + 1);
       from = end + 1;
@@ -217,7 +221,7 @@ export class ListTail {
     const t = trimWs(last);
     let rest: string;
     if (t === '') rest = '';
-    else if (UNORDERED_ITEM.test(t)) rest = this._piece(_joinedBlockTexts(last));
+    else if (UNORDERED_ITEM.test(t)) rest = this._piece(this._itemText(t));
     else {
       // A last line that is no item ends the list: a block of its own after it.
       const block = _joinedBlockTexts(last);
@@ -232,6 +236,14 @@ export class ListTail {
     this._any = true;
     this._head.add(piece);
     this._ended = _endsSentenceCleaned(this._head.cleanWith(''));
+  }
+
+  /** The speakable text of the item of a trimmed item line; "" when blank. */
+  private _itemText(t: string): string {
+    const content = this._blocks.listItem(t, false).children[0];
+    if (!(content instanceof TextNode)) return '';
+    const text = _nodesText(this._inline.parse(content.content), ' ');
+    return trimWs(text) === '' ? '' : text;
   }
 
   /** What an item of text `text` adds to the list's text. */
