@@ -314,4 +314,11 @@ function _joinedBlockTexts(markdown: string): string {
   return texts.join('\n');
 }
 
-export { _applyGlobalCleanups, _endsSentenceCleaned, _joinedBlockTexts, _nodesText, _replaceCodeBlocks };
+export {
+  _applyGlobalCleanups,
+  _endsSentenceCleaned,
+  _ensureSentenceEnd,
+  _joinedBlockTexts,
+  _nodesText,
+  _replaceCodeBlocks,
+};

@@ -3,7 +3,7 @@
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
 import { isBlank } from '../white_space.ts';
 import { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks } from './tts_markdown_cleaner.ts';
-import { ListTail, ParagraphLineTail } from './tts_stream_tail.ts';
+import { HeadingLineTail, ListTail, ParagraphLineTail } from './tts_stream_tail.ts';
 
 const FENCE = '```';
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
@@ -33,6 +33,7 @@ export class TtsStreamCleaner {
   /** The growing paragraph line or list after the cut, when it is one. */
   private readonly _line = new ParagraphLineTail();
   private readonly _list = new ListTail();
+  private readonly _heading = new HeadingLineTail();
 
   /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
   clean(markdown: string): string {
@@ -42,7 +43,8 @@ export class TtsStreamCleaner {
     const start = this._prefix.length;
     const tail =
       this._line.clean(markdown, start, this._prefixClean) ??
-      this._list.clean(markdown, start, this._prefixClean);
+      this._list.clean(markdown, start, this._prefixClean) ??
+      this._heading.clean(markdown, start, this._prefixClean);
     if (tail !== null) return tail;
     const raw = markdown.slice(start);
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
@@ -99,7 +101,8 @@ export class TtsStreamCleaner {
         cleaned.endsWith('\n') &&
         endsSafe(cleaned.slice(0, -1)) &&
         !cleaned.includes('<') &&
-        tagsClosed(joined);
+        tagsClosed(joined) &&
+        lineFeeds(cleaned) === lineFeeds(joined) + 1;
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
       this._prefixClean += cleaned;
@@ -145,4 +148,14 @@ function tagsClosed(text: string): boolean {
 /** Whether `text` ends with a `SAFE_END` character; only its last code point is read. */
 function endsSafe(text: string): boolean {
   return SAFE_END.test(text.slice(-2));
+}
+
+/**
+ * The line feeds in `text`. A clean-up that took one (a marker line left blank by an earlier step takes the
+ * line feeds after it) may take more of them across the cut.
+ */
+function lineFeeds(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
+  return count;
 }

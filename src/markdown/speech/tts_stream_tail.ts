@@ -7,6 +7,7 @@ import { isBlank, isTrimSpace, trimWs } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
   _endsSentenceCleaned,
+  _ensureSentenceEnd,
   _joinedBlockTexts,
   _nodesText,
   TTS_SENTENCE_END,
@@ -19,6 +20,8 @@ const FENCE = '```';
  * can.
  */
 const SPLIT_BLOCKERS = /[<[/]/;
+/** A heading line as the block parser reads it (a line it reads otherwise is left to the parser). */
+const HEADING = /^#{1,6}\s+(.+)$/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
 
@@ -250,5 +253,20 @@ export class ListTail {
   private _piece(text: string): string {
     if (text === '') return '';
     return this._ended ? text : TTS_SENTENCE_END + text;
+  }
+}
+
+/** A heading of one line after `start`: its text read directly, without a block parse. */
+export class HeadingLineTail {
+  private readonly _inline = new InlineParser();
+
+  /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
+  clean(text: string, start: number, before: string): string | null {
+    if (text.charCodeAt(start) !== 0x23 || text.indexOf('\n', start) >= 0) return null;
+    const line = text.slice(start);
+    const match = line.includes(FENCE) ? null : HEADING.exec(line);
+    if (match === null) return null;
+    const heading = _ensureSentenceEnd(_nodesText(this._inline.parse(trimWs(match[1]!))));
+    return trimWs(heading) === '' ? before.slice(0, -1) : before + _applyGlobalCleanups(heading);
   }
 }
