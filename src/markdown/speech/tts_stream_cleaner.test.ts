@@ -123,7 +123,10 @@ describe('TtsStreamCleaner', () => {
   it('equals the whole-text clean for growing paragraph lines and lists', () => {
     // Inline tokens only, so that most tails are one paragraph line or a list of items.
     const inline = token.filter((t) => !t.includes('\n') && !/^[#>\-*+\d\s]/.test(t));
-    const line = fc.tuple(fc.constantFrom('', '- ', '* ', '+ ', '  '), fc.array(inline, { maxLength: 10 }));
+    const line = fc.tuple(
+      fc.constantFrom('', '- ', '* ', '+ ', '  ', '> ', '>'),
+      fc.array(inline, { maxLength: 10 }),
+    );
     fc.assert(
       fc.property(
         fc.array(fc.tuple(line, fc.constantFrom('\n', '\n\n', '\n\n\n')), { maxLength: 8 }),

@@ -3,7 +3,7 @@
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
 import { isBlank } from '../white_space.ts';
 import { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks } from './tts_markdown_cleaner.ts';
-import { HeadingLineTail, ListTail, ParagraphLineTail } from './tts_stream_tail.ts';
+import { HeadingLineTail, ListTail, ParagraphLineTail, QuoteLineTail } from './tts_stream_tail.ts';
 
 const FENCE = '```';
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
@@ -34,6 +34,7 @@ export class TtsStreamCleaner {
   private readonly _line = new ParagraphLineTail();
   private readonly _list = new ListTail();
   private readonly _heading = new HeadingLineTail();
+  private readonly _quote = new QuoteLineTail();
 
   /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
   clean(markdown: string): string {
@@ -44,7 +45,8 @@ export class TtsStreamCleaner {
     const tail =
       this._line.clean(markdown, start, this._prefixClean) ??
       this._list.clean(markdown, start, this._prefixClean) ??
-      this._heading.clean(markdown, start, this._prefixClean);
+      this._heading.clean(markdown, start, this._prefixClean) ??
+      this._quote.clean(markdown, start, this._prefixClean);
     if (tail !== null) return tail;
     const raw = markdown.slice(start);
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));

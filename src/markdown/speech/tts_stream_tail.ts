@@ -270,3 +270,21 @@ export class HeadingLineTail {
     return trimWs(heading) === '' ? before.slice(0, -1) : before + _applyGlobalCleanups(heading);
   }
 }
+
+/** A quote of one line after `start` whose content is a paragraph line: cleaned as that paragraph. */
+export class QuoteLineTail {
+  private readonly _content = new ParagraphLineTail();
+  private _start = -1;
+
+  /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
+  clean(text: string, start: number, before: string): string | null {
+    if (this._start !== start) {
+      this._start = start;
+      this._content.reset(0);
+    }
+    if (text.charCodeAt(start) !== 0x3e || text.indexOf('\n', start) >= 0) return null;
+    const t = trimWs(text.slice(start));
+    // The quote's text is its content's, read as the parser reads it: the line trimmed, the marker taken off.
+    return this._content.clean(t.startsWith('> ') ? t.slice(2) : t.slice(1), 0, before);
+  }
+}
