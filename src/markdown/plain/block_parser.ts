@@ -92,6 +92,16 @@ function splitRow(line: string): string[] {
 
 const DETAILS_OPEN = '<details open>';
 
+/**
+ * Whether a trimmed non-empty line starts with a character no block but a paragraph or a table starts with
+ * (not one of "#-*_`$>+[<" or a digit).
+ */
+function startsPlain(t: string): boolean {
+  const c = t.charCodeAt(0);
+  if (c >= 0x80) return true;
+  return !((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!));
+}
+
 /** Block parser of the plain-text tree; paragraphs and list items keep their raw text. */
 export class BlockParser {
   private readonly inline = new InlineParser();
@@ -123,6 +133,7 @@ export class BlockParser {
   }
 
   private block(lines: readonly string[], i: number, line: string, t: string, depth: number): ParseResult {
+    if (startsPlain(t)) return isTableStart(lines, i) ? this.table(lines, i) : this.paragraph(lines, i);
     const p = compiled();
     if (isRule(t)) return { node: HorizontalRuleNode.instance, lines: 1 };
     if (p.header.test(line)) return this.header(line);
@@ -214,7 +225,8 @@ export class BlockParser {
     return { node: new ListNode(items, ordered, start), lines: k - i };
   }
 
-  private listItem(t: string, ordered: boolean): ListItemNode {
+  /** The item of a trimmed list line, its text not yet parsed inline. */
+  listItem(t: string, ordered: boolean): ListItemNode {
     const p = compiled();
     if (ordered) return new ListItemNode([new TextNode(t.replace(p.orderedList, ''))], null);
     let rest = t.replace(p.unorderedList, '');
@@ -321,7 +333,13 @@ export class BlockParser {
     for (; k < lines.length; k++) {
       const line = lines[k]!;
       const t = trimWs(line);
-      if (t.length === 0 || p.header.test(line) || t.startsWith('```') || t.startsWith('>')) break;
+      if (t.length === 0) break;
+      if (startsPlain(t)) {
+        if (isTableStart(lines, k)) break;
+        taken.push(line);
+        continue;
+      }
+      if (p.header.test(line) || t.startsWith('```') || t.startsWith('>')) break;
       if (isListLine(t) || isRule(t) || p.footnote.test(t) || isTableStart(lines, k)) break;
       taken.push(line);
     }

@@ -16,7 +16,9 @@ import {
 } from './markdown_node.ts';
 
 const ESCAPABLE = '\\`*_{}[]()#+-.!~$|>';
-const STOPS = '\\*_`~[!$';
+/** Per ASCII code, 1 for the characters that may start markup or an escape: \\ * _ ` ~ [ ! $ */
+const STOP_CODES = new Uint8Array(128);
+for (const c of '\\*_`~[!$') STOP_CODES[c.charCodeAt(0)] = 1;
 
 interface UrlAndTitle {
   url: string;
@@ -31,7 +33,7 @@ let linkTarget: RegExp | null = null;
  * and the closing parentheses of every position come from one table built on first need.
  */
 class Searches {
-  private readonly found = new Map<string, { from: number; at: number }>();
+  private found: Map<string, { from: number; at: number }> | null = null;
   private drops: Int32Array | null = null;
   private scanned = false;
 
@@ -39,6 +41,7 @@ class Searches {
 
   /** `text.indexOf(needle, from)`. */
   indexOf(needle: string, from: number): number {
+    this.found ??= new Map();
     const last = this.found.get(needle);
     if (last !== undefined && from >= last.from && (last.at < 0 || from <= last.at)) return last.at;
     const at = this.text.indexOf(needle, from);
@@ -100,6 +103,18 @@ function parenDrops(text: string): Int32Array {
   return drops;
 }
 
+/** Whether the markup character at `pos`, which no rule took, stays plain whatever text is appended. */
+function failsWhateverFollows(text: string, pos: number): boolean {
+  const d = text[pos + 1];
+  if (d === undefined) return false;
+  const c = text[pos];
+  // A backslash before a character it does not escape; "!" not before "["; a lone "~"; "$$".
+  if (c === '\\') return true;
+  if (c === '!') return d !== '[';
+  if (c === '~') return d !== '~';
+  return c === '$' && d === '$';
+}
+
 function parseUrlAndTitle(text: string): UrlAndTitle {
   linkTarget ??= /^(.+?)\s+["'](.+)["']$/;
   const t = trimWs(text);
@@ -115,9 +130,24 @@ export class InlineParser {
   // one array of the right size at its end, so no list grows by copies.
   private readonly stack: (MarkdownNode | undefined)[] = [];
   private top = 0;
+  // The first outermost position where a rule failed in a way more text could change, or −1.
+  private missAt = -1;
+  private missLength = 0;
+
+  /**
+   * Of the last outermost parse: the length of its text's start whose nodes no appended text can change (every
+   * rule that failed there failed whatever follows). The nodes of that start are the nodes of it parsed alone.
+   */
+  get settled(): number {
+    return this.missAt < 0 ? this.missLength : this.missAt;
+  }
 
   /** The inline nodes of a text; past depth 15 the whole text is one text node. */
   parse(text: string, depth = 0): MarkdownNode[] {
+    if (depth === 0) {
+      this.missAt = -1;
+      this.missLength = text.length;
+    }
     if (text.length === 0) return [];
     if (depth > PLAIN_MAX_INLINE_DEPTH) return [new TextNode(text)];
     const searches = new Searches(text);
@@ -136,9 +166,20 @@ export class InlineParser {
     let merged = '';
     let from = 0;
     let pos = 0;
-    while (pos < text.length) {
-      const c = text[pos]!;
-      if (c === '\\' && pos + 1 < text.length && ESCAPABLE.includes(text[pos + 1]!)) {
+    const length = text.length;
+    while (pos < length) {
+      const code = text.charCodeAt(pos);
+      if (code >= 128 || STOP_CODES[code] === 0) {
+        // A run of plain text up to the next markup character.
+        pos++;
+        while (pos < length) {
+          const next = text.charCodeAt(pos);
+          if (next < 128 && STOP_CODES[next] !== 0) break;
+          pos++;
+        }
+        continue;
+      }
+      if (code === 0x5c && pos + 1 < length && ESCAPABLE.includes(text[pos + 1]!)) {
         merged = merged + text.slice(from, pos) + text[pos + 1]!;
         pos += 2;
         from = pos;
@@ -153,9 +194,8 @@ export class InlineParser {
         from = pos;
         continue;
       }
-      let end = pos + 1;
-      if (!STOPS.includes(c)) while (end < text.length && !STOPS.includes(text[end]!)) end++;
-      pos = end;
+      if (depth === 0 && this.missAt < 0 && !failsWhateverFollows(text, pos)) this.missAt = pos;
+      pos++;
     }
     if (merged.length > 0 || from < pos) stack[this.top++] = new TextNode(merged + text.slice(from, pos));
     const nodes = stack.slice(base, this.top) as MarkdownNode[];

@@ -35,6 +35,8 @@ const FENCE = '```';
 interface _Cleanup {
   /** A text the pattern cannot match without; the step is skipped when it is absent. */
   readonly needle?: string;
+  /** Characters of which the pattern needs one ("" for the symbol ranges of `_isSymbolUnit`). */
+  readonly triggers: string;
   readonly pattern: RegExp;
   readonly replacement: string | ((match: string, ...groups: (string | undefined)[]) => string);
 }
@@ -46,43 +48,58 @@ let _parser: MarkdownParser | null = null;
 function chain(): readonly _Cleanup[] {
   _chain ??= [
     // 1. a link or image whose target is still open at the very end: its text.
-    { needle: '](', pattern: /!?\[([^\]\n]*)\]\(([^)\n]*)$/, replacement: (_m, text) => text ?? '' },
+    {
+      needle: '](',
+      triggers: ']',
+      pattern: /!?\[([^\]\n]*)\]\(([^)\n]*)$/,
+      replacement: (_m, text) => text ?? '',
+    },
     // 2. URLs.
-    { needle: '://', pattern: /https?:\/\/\S+/g, replacement: '' },
+    { needle: '://', triggers: ':', pattern: /https?:\/\/\S+/g, replacement: '' },
     // 3. bare domain names with an optional path.
-    { needle: '.', pattern: /(?<![\w@])(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(?:\/\S*)?/g, replacement: '' },
+    {
+      needle: '.',
+      triggers: '.',
+      pattern: /(?<![\w@])(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(?:\/\S*)?/g,
+      replacement: '',
+    },
     // 4, 5. arrows, double quote marks and title brackets (single characters removed: one pass does both).
-    { pattern: /[→←↑↓⇒⇐⇑⇓➜➡⟶"“”「」『』《》〈〉]/g, replacement: '' },
+    {
+      triggers: '→←↑↓⇒⇐⇑⇓➜➡⟶"“”「」『』《》〈〉',
+      pattern: /[→←↑↓⇒⇐⇑⇓➜➡⟶"“”「」『』《》〈〉]/g,
+      replacement: '',
+    },
     // 6. single quotes, except between two ASCII letters.
-    { pattern: /(?<![A-Za-z])['‘’]|['‘’](?![A-Za-z])/g, replacement: '' },
+    { triggers: "'‘’", pattern: /(?<![A-Za-z])['‘’]|['‘’](?![A-Za-z])/g, replacement: '' },
     // 7. emoji and symbol ranges, by code point.
     {
+      triggers: '',
       pattern:
         // biome-ignore lint/suspicious/noMisleadingCharacterClass: each code point is removed on its own
         /[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{25A0}-\u{25FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{27F5}-\u{27FF}\u{2900}-\u{297F}\u{2139}\u{203C}\u{2049}\u{200B}-\u{200D}\u{20E3}\u{FE00}-\u{FE0F}\u{E0020}-\u{E007F}]/gu,
       replacement: '',
     },
     // 8. a slash not between two ASCII letters or digits.
-    { needle: '/', pattern: /(?<![A-Za-z0-9])\/|\/(?![A-Za-z0-9])/g, replacement: ' ' },
+    { needle: '/', triggers: '/', pattern: /(?<![A-Za-z0-9])\/|\/(?![A-Za-z0-9])/g, replacement: ' ' },
     // 9. HTML tags.
-    { needle: '<', pattern: /<[^>]*>/g, replacement: '' },
+    { needle: '<', triggers: '<', pattern: /<[^>]*>/g, replacement: '' },
     // 10. emphasis and code markers not after a backslash.
-    { pattern: /(?<!\\)(?:\*\*|__|~~|`+)/g, replacement: '' },
+    { triggers: '*_~`', pattern: /(?<!\\)(?:\*\*|__|~~|`+)/g, replacement: '' },
     // 11. heading, list and quote markers at a line start.
-    { pattern: /^\s{0,3}(?:#{1,6}|[-+*>])\s+/gm, replacement: '' },
+    { triggers: '#-+*>', pattern: /^\s{0,3}(?:#{1,6}|[-+*>])\s+/gm, replacement: '' },
     // 12. table bars.
-    { needle: '|', pattern: /\|/g, replacement: ' ' },
+    { needle: '|', triggers: '|', pattern: /\|/g, replacement: ' ' },
     // 13. backslash escapes.
-    { needle: '\\', pattern: /\\([\\`*{}[\]()#+\-.!_>~|])/g, replacement: '$1' },
+    { needle: '\\', triggers: '\\', pattern: /\\([\\`*{}[\]()#+\-.!_>~|])/g, replacement: '$1' },
     // 14. numbered source citations.
-    { needle: '†', pattern: /【(\d+)†(.*?)】/g, replacement: '' },
+    { needle: '†', triggers: '†', pattern: /【(\d+)†(.*?)】/g, replacement: '' },
     // 15. search-turn citations.
-    { pattern: /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi, replacement: '' },
+    { triggers: '【[', pattern: /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi, replacement: '' },
     // 16. empty full-width brackets.
-    { needle: '【', pattern: /【\s*】/g, replacement: '' },
+    { needle: '【', triggers: '【', pattern: /【\s*】/g, replacement: '' },
     // 17. full-width parentheses.
-    { needle: '（', pattern: /（/g, replacement: '(' },
-    { needle: '）', pattern: /）/g, replacement: ')' },
+    { needle: '（', triggers: '（', pattern: /（/g, replacement: '(' },
+    { needle: '）', triggers: '）', pattern: /）/g, replacement: ')' },
   ];
   return _chain;
 }
@@ -111,16 +128,88 @@ function _replaceCodeBlocks(text: string): string {
   }
 }
 
-/**
- * Text made only of Han characters, ASCII letters and digits, spaces, line breaks and the listed full-width
- * punctuation holds nothing any clean-up step matches, so the chain leaves it as it is.
- */
-const CHAIN_INERT = /^[\p{Script=Han}A-Za-z0-9 \n，。；：！？、…]*$/u;
+/** Per ASCII code unit, the chain steps (bit i for step i) that need it. */
+let _asciiSteps: Uint32Array | null = null;
+/** The same for the other listed characters. */
+let _otherSteps: Map<number, number> | null = null;
+/** The steps whose pattern is the symbol ranges. */
+let _symbolSteps = 0;
+/** The step that unescapes, and the steps that may match what it unescapes. */
+let _unescapeStep = 0;
+let _afterUnescape = 0;
+
+function buildStepTables(): void {
+  const ascii = new Uint32Array(128);
+  const other = new Map<number, number>();
+  chain().forEach((step, i) => {
+    const bit = 1 << i;
+    if (step.triggers === '') _symbolSteps |= bit;
+    if (step.needle === '\\') _unescapeStep = bit;
+    if (step.triggers.includes('[')) _afterUnescape |= bit;
+    for (const ch of step.triggers) {
+      const c = ch.charCodeAt(0);
+      if (c < 128) ascii[c]! |= bit;
+      else other.set(c, (other.get(c) ?? 0) | bit);
+    }
+  });
+  _asciiSteps = ascii;
+  _otherSteps = other;
+}
+
+/** Whether the UTF-16 unit is in the symbol ranges the chain removes (any surrogate counts). */
+function _isSymbolUnit(c: number): boolean {
+  if (c < 0x2000) return false;
+  if (c <= 0x2bff) {
+    return (
+      (c >= 0x2190 && c <= 0x23ff) ||
+      (c >= 0x25a0 && c <= 0x27ff) ||
+      (c >= 0x2900 && c <= 0x297f) ||
+      c >= 0x2b00 ||
+      c === 0x2139 ||
+      c === 0x203c ||
+      c === 0x2049 ||
+      (c >= 0x200b && c <= 0x200d) ||
+      c === 0x20e3
+    );
+  }
+  return (c >= 0xd800 && c <= 0xdfff) || (c >= 0xfe00 && c <= 0xfe0f);
+}
+
+function isAsciiLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
+
+/** The chain steps that may match in `text`: those with a trigger character in it. */
+function _stepsFor(text: string): number {
+  if (_asciiSteps === null) buildStepTables();
+  const ascii = _asciiSteps!;
+  const other = _otherSteps!;
+  let steps = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 128) {
+      // A domain name needs a dot before two letters.
+      if (c !== 0x2e || (isAsciiLetter(text.charCodeAt(i + 1)) && isAsciiLetter(text.charCodeAt(i + 2))))
+        steps |= ascii[c]!;
+    }
+    // Han characters and the common full-width punctuation trigger nothing.
+    else if (c < 0x4e00 || c > 0x9fff) {
+      steps |= other.get(c) ?? 0;
+      if (_isSymbolUnit(c)) steps |= _symbolSteps;
+    }
+  }
+  if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
+  return steps;
+}
 
 function _applyGlobalCleanups(text: string): string {
-  if (CHAIN_INERT.test(text)) return text;
+  const steps = _stepsFor(text);
+  if (steps === 0) return text;
   let out = text;
-  for (const step of chain()) {
+  const all = chain();
+  for (let i = 0; i < all.length; i++) {
+    if ((steps & (1 << i)) === 0) continue;
+    const step = all[i]!;
     if (step.needle !== undefined && !out.includes(step.needle)) continue;
     // The two replacement forms need separate calls for the type checker.
     out =
@@ -132,7 +221,12 @@ function _applyGlobalCleanups(text: string): string {
 }
 
 function _endsWithSentenceRead(text: string): boolean {
-  return sentenceEndPattern().test(trimRightWs(_applyGlobalCleanups(text)));
+  return _endsSentenceCleaned(_applyGlobalCleanups(text));
+}
+
+/** Whether a text already through the chain ends with a sentence end, trailing white space aside. */
+function _endsSentenceCleaned(cleaned: string): boolean {
+  return sentenceEndPattern().test(trimRightWs(cleaned));
 }
 
 function _ensureSentenceEnd(text: string): string {
@@ -142,12 +236,15 @@ function _ensureSentenceEnd(text: string): string {
 }
 
 function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
-  const parts: string[] = [];
+  let out = '';
+  let any = false;
   for (const node of nodes) {
     const text = _nodeText(node);
-    if (text !== '') parts.push(text);
+    if (text === '') continue;
+    out = any ? out + separator + text : text;
+    any = true;
   }
-  return parts.join(separator);
+  return out;
 }
 
 function _listText(list: ListNode): string {
@@ -156,7 +253,7 @@ function _listText(list: ListNode): string {
   for (const item of list.items) {
     const text = _nodeText(item);
     if (trimWs(text) === '') continue;
-    if (any && !sentenceEndPattern().test(trimRightWs(_applyGlobalCleanups(written)))) {
+    if (any && !_endsWithSentenceRead(written)) {
       written += TTS_SENTENCE_END;
     }
     written += text;
@@ -217,4 +314,11 @@ function _joinedBlockTexts(markdown: string): string {
   return texts.join('\n');
 }
 
-export { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks };
+export {
+  _applyGlobalCleanups,
+  _endsSentenceCleaned,
+  _ensureSentenceEnd,
+  _joinedBlockTexts,
+  _nodesText,
+  _replaceCodeBlocks,
+};

@@ -80,6 +80,22 @@ const token = fc.constantFrom(
   'x.co',
   'm',
   '  ',
+  '？',
+  '；',
+  '：',
+  '、',
+  ',',
+  ';',
+  '?',
+  '!',
+  '！',
+  'a/b',
+  '\\[',
+  '\\',
+  '<a ',
+  'http',
+  'http:',
+  '【2†',
 );
 
 describe('TtsStreamCleaner', () => {
@@ -100,7 +116,33 @@ describe('TtsStreamCleaner', () => {
           }
         },
       ),
-      { numRuns: 600 },
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it('equals the whole-text clean for growing paragraph lines and lists', () => {
+    // Inline tokens only, so that most tails are one paragraph line or a list of items.
+    const inline = token.filter((t) => !t.includes('\n') && !/^[#>\-*+\d\s]/.test(t));
+    const line = fc.tuple(
+      fc.constantFrom('', '- ', '* ', '+ ', '  ', '> ', '>'),
+      fc.array(inline, { maxLength: 10 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(line, fc.constantFrom('\n', '\n\n', '\n\n\n')), { maxLength: 8 }),
+        fc.integer({ min: 1, max: 7 }),
+        (lines, step) => {
+          const text = lines.map(([[marker, parts], end]) => marker + parts.join('') + end).join('');
+          const cleaner = new TtsStreamCleaner();
+          for (let at = Math.min(step, text.length); at <= text.length; at += step) {
+            const prefix = text.slice(0, at);
+            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+            if (at === text.length) break;
+            if (at + step > text.length) at = text.length - step;
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
   });
 

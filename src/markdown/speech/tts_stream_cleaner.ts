@@ -1,16 +1,15 @@
 // Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
+import { isBlank } from '../white_space.ts';
 import { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks } from './tts_markdown_cleaner.ts';
+import { HeadingLineTail, ListTail, ParagraphLineTail, QuoteLineTail } from './tts_stream_tail.ts';
 
 const FENCE = '```';
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
-const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》、…]$/u;
-/**
- * One line of plain text that the parser reads as a single paragraph of one text: no block marker first, and no
- * character that starts inline markup or an escape. Its joined block text is the line itself.
- */
-const PLAIN_LINE = /^[^\s#>\-*+|$`<[\d\\][^\n\\`*_~[\]!$]*$/;
+const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》】、…]$/u;
+/** A line that may be a list item, after leading white space. */
+const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
 /** A link whose target is still open at the end of a line. */
 const OPEN_LINK_TAIL = /\]\([^)\n]*$/;
 
@@ -31,14 +30,26 @@ export class TtsStreamCleaner {
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
   private _blocked = false;
+  /** The growing paragraph line or list after the cut, when it is one. */
+  private readonly _line = new ParagraphLineTail();
+  private readonly _list = new ListTail();
+  private readonly _heading = new HeadingLineTail();
+  private readonly _quote = new QuoteLineTail();
 
   /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
   clean(markdown: string): string {
     if (!hasPrefix(markdown, this._prefix)) this.reset();
     if (markdown === '') return '';
     this._advance(markdown);
-    const raw = markdown.slice(this._prefix.length);
-    const rest = PLAIN_LINE.test(raw) ? raw : _joinedBlockTexts(_replaceCodeBlocks(raw));
+    const start = this._prefix.length;
+    const tail =
+      this._line.clean(markdown, start, this._prefixClean) ??
+      this._list.clean(markdown, start, this._prefixClean) ??
+      this._heading.clean(markdown, start, this._prefixClean) ??
+      this._quote.clean(markdown, start, this._prefixClean);
+    if (tail !== null) return tail;
+    const raw = markdown.slice(start);
+    const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
     if (rest === '') return this._prefixClean.slice(0, -1);
     return this._prefixClean + _applyGlobalCleanups(rest);
   }
@@ -48,6 +59,8 @@ export class TtsStreamCleaner {
     this._prefixClean = '';
     this._tried = 0;
     this._blocked = false;
+    this._line.reset(0);
+    this._list.reset(0);
   }
 
   /** Moves the cut to the last blank line after which the rest parses and cleans on its own. */
@@ -71,11 +84,13 @@ export class TtsStreamCleaner {
       }
       const next = text.charCodeAt(cut);
       // Indented lines continue a footnote; list lines continue a list across the blank line.
-      if (next === 0x20 || next === 0x09 || next === 0x0a || next === 0x2d || next === 0x2a || next === 0x2b)
-        continue;
-      if (next >= 0x30 && next <= 0x39) continue;
+      if (next === 0x20 || next === 0x09 || next === 0x0a) continue;
+      const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
       if (!fencesClosed(segment)) continue;
-      const joined = _joinedBlockTexts(_replaceCodeBlocks(segment));
+      const unfenced = _replaceCodeBlocks(segment);
+      // The line before the blank is read as the parser reads it: with code blocks replaced.
+      if (listNext && LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))) continue;
+      const joined = _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
         continue;
@@ -83,11 +98,13 @@ export class TtsStreamCleaner {
       const cleaned = _applyGlobalCleanups(`${joined}\n`);
       const lastLine = joined.slice(joined.lastIndexOf('\n') + 1);
       const safe =
-        SAFE_END.test(joined) &&
+        endsSafe(joined) &&
         !OPEN_LINK_TAIL.test(lastLine) &&
         cleaned.endsWith('\n') &&
-        SAFE_END.test(cleaned.slice(0, -1)) &&
-        !cleaned.includes('<');
+        endsSafe(cleaned.slice(0, -1)) &&
+        !cleaned.includes('<') &&
+        tagsClosed(joined) &&
+        lineFeeds(cleaned) === lineFeeds(joined) + 1;
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
       this._prefixClean += cleaned;
@@ -105,4 +122,42 @@ function fencesClosed(text: string): boolean {
     if (close < 0) return false;
     from = close + FENCE.length;
   }
+}
+
+/** The last line before the line feed at `end` that is not blank, or "". */
+function lineBefore(text: string, end: number): string {
+  let to = end;
+  while (to > 0) {
+    const from = text.lastIndexOf('\n', to - 1) + 1;
+    const line = text.slice(from, to);
+    if (!isBlank(line)) return line;
+    if (from === 0) return '';
+    to = from - 1;
+  }
+  return '';
+}
+
+/**
+ * Whether every "<" in `text` has a ">" after it that the clean-ups before the tag step keep (only addresses and
+ * paths, which need a "/", remove one): else a tag may run on into the next block before a later step would
+ * have removed the "<".
+ */
+function tagsClosed(text: string): boolean {
+  const open = text.lastIndexOf('<');
+  return open < 0 || (open < text.lastIndexOf('>') && !text.includes('/'));
+}
+
+/** Whether `text` ends with a `SAFE_END` character; only its last code point is read. */
+function endsSafe(text: string): boolean {
+  return SAFE_END.test(text.slice(-2));
+}
+
+/**
+ * The line feeds in `text`. A clean-up that took one (a marker line left blank by an earlier step takes the
+ * line feeds after it) may take more of them across the cut.
+ */
+function lineFeeds(text: string): number {
+  let count = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
+  return count;
 }

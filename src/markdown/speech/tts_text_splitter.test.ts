@@ -31,6 +31,13 @@ describe('TtsMarkdownCleaner.toPlainText', () => {
     ['image alt', '![猫](c.png)', '猫'],
     ['quote children by line', '> 一\n>\n> 二', '一\n二'],
     ['html tags go', '<b>粗</b>体', '粗体'],
+    [
+      'a domain needs two letters after a dot',
+      '版本 v1.2 与 x.co 和 3.5 及 a.b',
+      '版本 v1.2 与  和 3.5 及 a.b',
+    ],
+    ['symbols and their variation selectors go', '⚠️注意⏰到了', '注意到了'],
+    ['an unescaped bracket can open a search citation', '前\\[turn0search1]后', '前后'],
   ])('%s', (_name, input, expected) => {
     expect(clean(input)).toBe(expected);
   });
