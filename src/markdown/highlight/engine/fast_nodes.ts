@@ -82,6 +82,9 @@ export class OneNode extends FastNode {
 
 /** A run of characters of one set. */
 export class RepeatNode extends FastNode {
+  /** Set when the continuation cannot start with a character of the set, so only the longest run can match. */
+  longestOnly = false;
+
   constructor(
     readonly set: CharSet,
     readonly min: number,
@@ -116,6 +119,8 @@ export class RepeatNode extends FastNode {
     if (p + k === len) endProbe.hit = true;
     if (k < this.min) return -1;
     if (this.next === null) return p + k;
+    // A shorter run leaves a character of the set next, where the continuation cannot start.
+    if (this.longestOnly) return this.next.m(t, p + k);
     for (; k >= this.min; k--) {
       const r = this.next.m(t, p + k);
       if (r >= 0) return r;
@@ -326,6 +331,21 @@ export class EndAtNode extends FastNode {
 
   m(_t: string, p: number): number {
     return p === this.target ? p : -1;
+  }
+}
+
+/** "(?<=…)" or "(?<!…)" of one character of a set. */
+export class CharBehindNode extends FastNode {
+  constructor(
+    readonly set: CharSet,
+    readonly negated: boolean,
+  ) {
+    super();
+  }
+
+  m(t: string, p: number): number {
+    const found = p > 0 && this.set.has(t.charCodeAt(p - 1));
+    return found !== this.negated ? this.cont(t, p) : -1;
   }
 }
 

@@ -6,6 +6,7 @@ import {
   CaptureEndNode,
   CaptureStartNode,
   Captures,
+  CharBehindNode,
   EmptyNode,
   EndAtNode,
   type FastNode,
@@ -31,7 +32,7 @@ export class FastPattern {
 
   /** The end of a match starting exactly at pos, or −1; the capture slots hold its groups. */
   matchAt(text: string, pos: number): number {
-    this.captures.slots.fill(-1);
+    if (this.captures.count > 0) this.captures.slots.fill(-1);
     return this.node.m(text, pos);
   }
 
@@ -452,6 +453,20 @@ class FastParser {
         return { kind: 'assert', node: new LookaheadNode(body.entry ?? new EmptyNode(), negated) };
       }
       if (body.maxLength < 0) throw UNSUPPORTED;
+      const one = body.entry;
+      if (
+        body.minLength === 1 &&
+        body.maxLength === 1 &&
+        one !== null &&
+        body.ends.length === 1 &&
+        body.ends[0] === one
+      ) {
+        if (one instanceof OneNode) return { kind: 'assert', node: new CharBehindNode(one.set, negated) };
+        if (one instanceof LiteralNode) {
+          const set = singleSet(one.text.charCodeAt(0), one.caseInsensitive);
+          return { kind: 'assert', node: new CharBehindNode(set, negated) };
+        }
+      }
       const endAt = new EndAtNode();
       link(body.ends, endAt);
       return {
@@ -505,6 +520,7 @@ export function compileFastPattern(
   }
   if (parser.pos !== pattern.length || piece.entry === null) return null;
   link(piece.ends, null);
+  markLongestRuns(piece.entry);
   const captures = parser.captures;
   if (needCaptures) {
     captures.slots = new Int32Array(2 * captures.count).fill(-1);
@@ -512,4 +528,32 @@ export function compileFastPattern(
     captures.count = 0;
   }
   return new FastPattern(piece.entry, captures);
+}
+
+/** The characters a node's own match must start with, or null when it may match empty or is not a plain read. */
+function startSet(node: FastNode | null): CharSet | null {
+  if (node instanceof OneNode) return node.set;
+  if (node instanceof LiteralNode) return singleSet(node.text.charCodeAt(0), node.caseInsensitive);
+  if (node instanceof RepeatNode && node.min > 0) return node.set;
+  return null;
+}
+
+/** Marks each greedy run whose continuation cannot start inside the run's set. */
+function markLongestRuns(entry: FastNode): void {
+  const seen = new Set<FastNode>();
+  const stack: FastNode[] = [entry];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (seen.has(node)) continue;
+    seen.add(node);
+    if (node.next !== null) stack.push(node.next);
+    if (node instanceof AlternationNode) for (const b of node.branches) if (b !== null) stack.push(b);
+    if (node instanceof OptionalNode || node instanceof GroupRepeatNode || node instanceof LookaheadNode)
+      stack.push(node.body);
+    if (node instanceof LookbehindNode) stack.push(node.body);
+    if (node instanceof RepeatNode && !node.lazy) {
+      const next = startSet(node.next);
+      node.longestOnly = next !== null && !next.overlaps(node.set);
+    }
+  }
 }
