@@ -131,12 +131,20 @@ export class RepeatNode extends FastNode {
 
 /** Branches tried in order; a null branch is empty. */
 export class AlternationNode extends FastNode {
+  /**
+   * Per ASCII character, the branches that may match at a position holding it, in order; null tries them
+   * all. A branch left out would have failed on that first character without reading further.
+   */
+  byFirst: (FastNode | null)[][] | null = null;
+
   constructor(readonly branches: (FastNode | null)[]) {
     super();
   }
 
   m(t: string, p: number): number {
-    for (const b of this.branches) {
+    const byFirst = this.byFirst;
+    const c = byFirst !== null && p < t.length ? t.charCodeAt(p) : 128;
+    for (const b of c < 128 ? byFirst![c]! : this.branches) {
       const r = b === null ? this.cont(t, p) : b.m(t, p);
       if (r >= 0) return r;
     }

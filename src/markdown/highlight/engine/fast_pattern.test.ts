@@ -29,6 +29,17 @@ describe('compileFastPattern', () => {
     ['(?:_?[0-9])+', false, '1_2_x', 0, 3],
     ['(?:_?[0-9])+', false, '1__2', 0, 1],
     ['(?:a?b)+c', false, 'babbc', 0, 5],
+    ['[^"]*"', false, 'ab"c"', 0, 3],
+    ['[a-z]+"', false, 'abc', 0, -1],
+    ['\\w*1', false, 'ab1c1x', 0, 5],
+    ['[a-z]*B', true, 'abB', 0, 3],
+    ['(?<![\\w$])x', false, '$x', 1, -1],
+    ['(?<![\\w$])x', false, '-x', 1, 2],
+    ['(?<=A)b', true, 'ab', 1, 2],
+    ['(?<=a)b', false, 'b', 0, -1],
+    ['(?:ab|ac|)c', false, 'c', 0, 1],
+    ['(?:ab|ac|b)', true, 'AC', 0, 2],
+    ['(?:x|(y)|z)+', false, 'zyx-', 0, 3],
   ])('%s (ci %s) on %j at %d ends at %d', (pattern, ci, text, pos, end) => {
     const fast = compileFastPattern(pattern, ci, false);
     expect(fast).not.toBeNull();

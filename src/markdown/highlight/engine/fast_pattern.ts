@@ -535,10 +535,24 @@ function startSet(node: FastNode | null): CharSet | null {
   if (node instanceof OneNode) return node.set;
   if (node instanceof LiteralNode) return singleSet(node.text.charCodeAt(0), node.caseInsensitive);
   if (node instanceof RepeatNode && node.min > 0) return node.set;
+  if (node instanceof CaptureStartNode) return startSet(node.next);
   return null;
 }
 
-/** Marks each greedy run whose continuation cannot start inside the run's set. */
+/** Indexes an alternation's branches by first character when at least one branch can be left out. */
+function indexBranches(node: AlternationNode): void {
+  const sets = node.branches.map(startSet);
+  if (sets.every((set) => set === null)) return;
+  const byFirst: (FastNode | null)[][] = [];
+  for (let c = 0; c < 128; c++)
+    byFirst.push(node.branches.filter((_, i) => sets[i] === null || sets[i]!.has(c)));
+  node.byFirst = byFirst;
+}
+
+/**
+ * Marks each greedy run whose continuation cannot start inside the run's set, and indexes alternations by
+ * first character.
+ */
 function markLongestRuns(entry: FastNode): void {
   const seen = new Set<FastNode>();
   const stack: FastNode[] = [entry];
@@ -547,7 +561,10 @@ function markLongestRuns(entry: FastNode): void {
     if (seen.has(node)) continue;
     seen.add(node);
     if (node.next !== null) stack.push(node.next);
-    if (node instanceof AlternationNode) for (const b of node.branches) if (b !== null) stack.push(b);
+    if (node instanceof AlternationNode) {
+      for (const b of node.branches) if (b !== null) stack.push(b);
+      indexBranches(node);
+    }
     if (node instanceof OptionalNode || node instanceof GroupRepeatNode || node instanceof LookaheadNode)
       stack.push(node.body);
     if (node instanceof LookbehindNode) stack.push(node.body);
