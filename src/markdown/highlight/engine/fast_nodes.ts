@@ -80,10 +80,19 @@ export class OneNode extends FastNode {
   }
 }
 
+/** The last longest run of one set and bound, shared by every run node with them. */
+export class RunMemo {
+  text: string | null = null;
+  pos = -1;
+  length = 0;
+}
+
 /** A run of characters of one set. */
 export class RepeatNode extends FastNode {
   /** Set when the continuation cannot start with a character of the set, so only the longest run can match. */
   longestOnly = false;
+  /** Remembers the longest run at one position, so rules tried in turn there read it once. */
+  memo: RunMemo | null = null;
 
   constructor(
     readonly set: CharSet,
@@ -115,7 +124,17 @@ export class RepeatNode extends FastNode {
       }
     }
     let k = 0;
-    while ((max < 0 || k < max) && p + k < len && set.has(t.charCodeAt(p + k))) k++;
+    const memo = this.memo;
+    if (memo !== null && memo.pos === p && memo.text === t) {
+      k = memo.length;
+    } else {
+      while ((max < 0 || k < max) && p + k < len && set.has(t.charCodeAt(p + k))) k++;
+      if (memo !== null) {
+        memo.text = t;
+        memo.pos = p;
+        memo.length = k;
+      }
+    }
     if (p + k === len) endProbe.hit = true;
     if (k < this.min) return -1;
     if (this.next === null) return p + k;

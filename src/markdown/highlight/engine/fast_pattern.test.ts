@@ -67,6 +67,16 @@ describe('compileFastPattern', () => {
     expect(compileFastPattern('(?=(a))a', false, false)).not.toBeNull();
   });
 
+  it('keeps runs of the same set apart across patterns, texts and positions', () => {
+    const x = compileFastPattern('[a-z]*x', false, false)!;
+    const y = compileFastPattern('[a-z]*;', false, false)!;
+    expect(x.matchAt('abx;', 0)).toBe(3);
+    expect(y.matchAt('abx;', 0)).toBe(4);
+    expect(y.matchAt('abx;', 1)).toBe(4);
+    expect(y.matchAt('ab;x', 0)).toBe(3);
+    expect(x.matchAt('abcx', 0)).toBe(4);
+  });
+
   it('records groups', () => {
     const fast = compileFastPattern('(\\w+)=(\\d+)', false, true)!;
     expect(fast.matchAt('ab=12;', 0)).toBe(5);

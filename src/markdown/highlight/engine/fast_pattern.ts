@@ -20,6 +20,7 @@ import {
   OptionalExitNode,
   OptionalNode,
   RepeatNode,
+  RunMemo,
   WordBoundaryNode,
 } from './fast_nodes.ts';
 
@@ -539,6 +540,22 @@ function startSet(node: FastNode | null): CharSet | null {
   return null;
 }
 
+/** Run memos by set and bound. */
+const RUN_MEMOS = new Map<string, RunMemo>();
+
+/** The memo shared by the greedy runs of the same ASCII-only set and bound. */
+function runMemo(node: RepeatNode): RunMemo | null {
+  const set = node.set;
+  if (set.parts.length > 0 || set.negated) return null;
+  const key = `${set.bits.join(',')}/${node.max}`;
+  let memo = RUN_MEMOS.get(key);
+  if (memo === undefined) {
+    memo = new RunMemo();
+    RUN_MEMOS.set(key, memo);
+  }
+  return memo;
+}
+
 /** Indexes an alternation's branches by first character when at least one branch can be left out. */
 function indexBranches(node: AlternationNode): void {
   const sets = node.branches.map(startSet);
@@ -569,6 +586,7 @@ function markLongestRuns(entry: FastNode): void {
       stack.push(node.body);
     if (node instanceof LookbehindNode) stack.push(node.body);
     if (node instanceof RepeatNode && !node.lazy) {
+      node.memo = runMemo(node);
       const next = startSet(node.next);
       node.longestOnly = next !== null && !next.overlaps(node.set);
     }
