@@ -299,9 +299,14 @@ export class Scanner {
       return true;
     }
     const len = text.length;
+    const ascii = dispatch.ascii;
+    let prev = pos === 0 ? 10 : text.charCodeAt(pos - 1);
     for (let p = pos; p < len; p++) {
       const c = text.charCodeAt(p);
-      const atLine = p === 0 || isLineBreak(text.charCodeAt(p - 1));
+      const atLine = isLineBreak(prev);
+      prev = c;
+      // Most positions start no rule at all: skip them with one table read.
+      if (!atLine && c < 128 && ascii[c] === null) continue;
       const candidates = atLine
         ? c < 128
           ? dispatch.lineStartAscii[c]
