@@ -128,7 +128,15 @@ export class RepeatNode extends FastNode {
     if (memo !== null && memo.pos === p && memo.text === t) {
       k = memo.length;
     } else {
-      while ((max < 0 || k < max) && p + k < len && set.has(t.charCodeAt(p + k))) k++;
+      const bits = set.bits;
+      const stop = max < 0 ? len : Math.min(len, p + max);
+      let q = p;
+      while (q < stop) {
+        const c = t.charCodeAt(q);
+        if (c < 128 ? ((bits[c >> 5]! >>> (c & 31)) & 1) === 0 : !set.has(c)) break;
+        q++;
+      }
+      k = q - p;
       if (memo !== null) {
         memo.text = t;
         memo.pos = p;
