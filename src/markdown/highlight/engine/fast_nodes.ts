@@ -369,6 +369,23 @@ export class EndAtNode extends FastNode {
   }
 }
 
+/** "(?=…)" or "(?!…)" of one character of a set. */
+export class CharAheadNode extends FastNode {
+  constructor(
+    readonly set: CharSet,
+    readonly negated: boolean,
+  ) {
+    super();
+  }
+
+  m(t: string, p: number): number {
+    let found = false;
+    if (p >= t.length) endProbe.hit = true;
+    else found = this.set.has(t.charCodeAt(p));
+    return found !== this.negated ? this.cont(t, p) : -1;
+  }
+}
+
 /** "(?<=…)" or "(?<!…)" of one character of a set. */
 export class CharBehindNode extends FastNode {
   constructor(

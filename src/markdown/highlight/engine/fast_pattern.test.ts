@@ -38,6 +38,11 @@ describe('compileFastPattern', () => {
     ['(?<=A)b', true, 'ab', 1, 2],
     ['(?<=a)b', false, 'b', 0, -1],
     ['(?:ab|ac|)c', false, 'c', 0, 1],
+    ['\\w+\\b', false, 'ab c', 0, 2],
+    ['[a-z]+(?![a-z-])', false, 'ab-', 0, -1],
+    ['[a-z]+(?!-)', false, 'ab-', 0, 1],
+    ['[a-z]+(?=b)', false, 'aab', 0, 2],
+    ['a(?!b)', false, 'a', 0, 1],
     ['(?:ab|ac|b)', true, 'AC', 0, 2],
     ['(?:x|(y)|z)+', false, 'zyx-', 0, 3],
   ])('%s (ci %s) on %j at %d ends at %d', (pattern, ci, text, pos, end) => {

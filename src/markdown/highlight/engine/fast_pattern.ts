@@ -6,6 +6,7 @@ import {
   CaptureEndNode,
   CaptureStartNode,
   Captures,
+  CharAheadNode,
   CharBehindNode,
   EmptyNode,
   EndAtNode,
@@ -451,6 +452,10 @@ class FastParser {
       this.closeGroup();
       if (kind === 'ahead') {
         link(body.ends, null);
+        const one = body.entry;
+        if (one instanceof OneNode && body.ends.length === 1 && body.ends[0] === one) {
+          return { kind: 'assert', node: new CharAheadNode(one.set, negated) };
+        }
         return { kind: 'assert', node: new LookaheadNode(body.entry ?? new EmptyNode(), negated) };
       }
       if (body.maxLength < 0) throw UNSUPPORTED;
@@ -540,6 +545,27 @@ function startSet(node: FastNode | null): CharSet | null {
   return null;
 }
 
+const WORD = classEscapeSet('w');
+
+/** Whether the set holds only ASCII characters, all of them in the other set. */
+function asciiWithin(set: CharSet, other: CharSet): boolean {
+  if (set.negated || set.parts.length > 0) return false;
+  for (let i = 0; i < 4; i++) if ((set.bits[i]! & ~other.bits[i]!) !== 0) return false;
+  return true;
+}
+
+/** Whether a run's continuation fails wherever a character of the run's set comes next. */
+function failsInsideRun(node: RepeatNode): boolean {
+  const next = node.next;
+  if (next instanceof CharAheadNode) {
+    return next.negated ? asciiWithin(node.set, next.set) : !next.set.overlaps(node.set);
+  }
+  // Inside a run of word characters that follows a word character there is no boundary.
+  if (next instanceof WordBoundaryNode && !next.negated) return node.min > 0 && asciiWithin(node.set, WORD);
+  const start = startSet(next);
+  return start !== null && !start.overlaps(node.set);
+}
+
 /** Run memos by set and bound. */
 const RUN_MEMOS = new Map<string, RunMemo>();
 
@@ -587,8 +613,7 @@ function markLongestRuns(entry: FastNode): void {
     if (node instanceof LookbehindNode) stack.push(node.body);
     if (node instanceof RepeatNode && !node.lazy) {
       node.memo = runMemo(node);
-      const next = startSet(node.next);
-      node.longestOnly = next !== null && !next.overlaps(node.set);
+      node.longestOnly = failsInsideRun(node);
     }
   }
 }
