@@ -526,7 +526,7 @@ export function compileFastPattern(
   }
   if (parser.pos !== pattern.length || piece.entry === null) return null;
   link(piece.ends, null);
-  markLongestRuns(piece.entry);
+  tuneNodes(piece.entry);
   const captures = parser.captures;
   if (needCaptures) {
     captures.slots = new Int32Array(2 * captures.count).fill(-1);
@@ -593,10 +593,10 @@ function indexBranches(node: AlternationNode): void {
 }
 
 /**
- * Marks each greedy run whose continuation cannot start inside the run's set, and indexes alternations by
- * first character.
+ * Marks each greedy run whose continuation cannot start inside the run's set, gives runs their shared memo,
+ * and indexes alternations by first character.
  */
-function markLongestRuns(entry: FastNode): void {
+function tuneNodes(entry: FastNode): void {
   const seen = new Set<FastNode>();
   const stack: FastNode[] = [entry];
   while (stack.length > 0) {
