@@ -7,12 +7,20 @@ export interface KeywordFallback {
   rule: TokenRule;
   regExp: RegExp;
   fast: FastPattern | null;
+  /** The rule's capture groups, ascending. */
+  captureOrder: readonly number[];
+}
+
+/** One word of a bucket with its scope. */
+interface KeywordEntry {
+  word: string;
+  scope: string;
 }
 
 /** A keyword rule compiled into a hashed word table. */
 export class CompiledKeywords {
   readonly words = new Map<string, string>();
-  readonly buckets = new Map<number, [string, string][]>();
+  readonly buckets = new Map<number, KeywordEntry[]>();
   readonly fallback: KeywordFallback[];
   readonly caseInsensitive: boolean;
 
@@ -39,6 +47,7 @@ export class CompiledKeywords {
         rule: fallbackRule,
         regExp: regExp(fallbackRule.pattern),
         fast: compileFastPattern(fallbackRule.pattern, caseInsensitive, fallbackRule.captures.size > 0),
+        captureOrder: [...fallbackRule.captures.keys()].sort((x, y) => x - y),
       };
     });
     for (const [word, scope] of this.words) {
@@ -48,7 +57,7 @@ export class CompiledKeywords {
         bucket = [];
         this.buckets.set(h, bucket);
       }
-      bucket.push([word, scope]);
+      bucket.push({ word, scope });
     }
   }
 
@@ -58,7 +67,8 @@ export class CompiledKeywords {
     const bucket = this.buckets.get(fnv1a(text, start, end, ci));
     if (bucket === undefined) return null;
     const len = end - start;
-    for (const [word, scope] of bucket) {
+    for (let j = 0; j < bucket.length; j++) {
+      const { word, scope } = bucket[j]!;
       if (word.length !== len) continue;
       let same = true;
       for (let i = 0; i < len; i++) {

@@ -80,8 +80,20 @@ export class OneNode extends FastNode {
   }
 }
 
+/** The last longest run of one set and bound, shared by every run node with them. */
+export class RunMemo {
+  text: string | null = null;
+  pos = -1;
+  length = 0;
+}
+
 /** A run of characters of one set. */
 export class RepeatNode extends FastNode {
+  /** Set when the continuation cannot start with a character of the set, so only the longest run can match. */
+  longestOnly = false;
+  /** Remembers the longest run at one position, so rules tried in turn there read it once. */
+  memo: RunMemo | null = null;
+
   constructor(
     readonly set: CharSet,
     readonly min: number,
@@ -112,10 +124,30 @@ export class RepeatNode extends FastNode {
       }
     }
     let k = 0;
-    while ((max < 0 || k < max) && p + k < len && set.has(t.charCodeAt(p + k))) k++;
+    const memo = this.memo;
+    if (memo !== null && memo.pos === p && memo.text === t) {
+      k = memo.length;
+    } else {
+      const bits = set.bits;
+      const stop = max < 0 ? len : Math.min(len, p + max);
+      let q = p;
+      while (q < stop) {
+        const c = t.charCodeAt(q);
+        if (c < 128 ? ((bits[c >> 5]! >>> (c & 31)) & 1) === 0 : !set.has(c)) break;
+        q++;
+      }
+      k = q - p;
+      if (memo !== null) {
+        memo.text = t;
+        memo.pos = p;
+        memo.length = k;
+      }
+    }
     if (p + k === len) endProbe.hit = true;
     if (k < this.min) return -1;
     if (this.next === null) return p + k;
+    // A shorter run leaves a character of the set next, where the continuation cannot start.
+    if (this.longestOnly) return this.next.m(t, p + k);
     for (; k >= this.min; k--) {
       const r = this.next.m(t, p + k);
       if (r >= 0) return r;
@@ -126,12 +158,20 @@ export class RepeatNode extends FastNode {
 
 /** Branches tried in order; a null branch is empty. */
 export class AlternationNode extends FastNode {
+  /**
+   * Per ASCII character, the branches that may match at a position holding it, in order; null tries them
+   * all. A branch left out would have failed on that first character without reading further.
+   */
+  byFirst: (FastNode | null)[][] | null = null;
+
   constructor(readonly branches: (FastNode | null)[]) {
     super();
   }
 
   m(t: string, p: number): number {
-    for (const b of this.branches) {
+    const byFirst = this.byFirst;
+    const c = byFirst !== null && p < t.length ? t.charCodeAt(p) : 128;
+    for (const b of c < 128 ? byFirst![c]! : this.branches) {
       const r = b === null ? this.cont(t, p) : b.m(t, p);
       if (r >= 0) return r;
     }
@@ -326,6 +366,38 @@ export class EndAtNode extends FastNode {
 
   m(_t: string, p: number): number {
     return p === this.target ? p : -1;
+  }
+}
+
+/** "(?=…)" or "(?!…)" of one character of a set. */
+export class CharAheadNode extends FastNode {
+  constructor(
+    readonly set: CharSet,
+    readonly negated: boolean,
+  ) {
+    super();
+  }
+
+  m(t: string, p: number): number {
+    let found = false;
+    if (p >= t.length) endProbe.hit = true;
+    else found = this.set.has(t.charCodeAt(p));
+    return found !== this.negated ? this.cont(t, p) : -1;
+  }
+}
+
+/** "(?<=…)" or "(?<!…)" of one character of a set. */
+export class CharBehindNode extends FastNode {
+  constructor(
+    readonly set: CharSet,
+    readonly negated: boolean,
+  ) {
+    super();
+  }
+
+  m(t: string, p: number): number {
+    const found = p > 0 && this.set.has(t.charCodeAt(p - 1));
+    return found !== this.negated ? this.cont(t, p) : -1;
   }
 }
 

@@ -29,6 +29,22 @@ describe('compileFastPattern', () => {
     ['(?:_?[0-9])+', false, '1_2_x', 0, 3],
     ['(?:_?[0-9])+', false, '1__2', 0, 1],
     ['(?:a?b)+c', false, 'babbc', 0, 5],
+    ['[^"]*"', false, 'ab"c"', 0, 3],
+    ['[a-z]+"', false, 'abc', 0, -1],
+    ['\\w*1', false, 'ab1c1x', 0, 5],
+    ['[a-z]*B', true, 'abB', 0, 3],
+    ['(?<![\\w$])x', false, '$x', 1, -1],
+    ['(?<![\\w$])x', false, '-x', 1, 2],
+    ['(?<=A)b', true, 'ab', 1, 2],
+    ['(?<=a)b', false, 'b', 0, -1],
+    ['(?:ab|ac|)c', false, 'c', 0, 1],
+    ['\\w+\\b', false, 'ab c', 0, 2],
+    ['[a-z]+(?![a-z-])', false, 'ab-', 0, -1],
+    ['[a-z]+(?!-)', false, 'ab-', 0, 1],
+    ['[a-z]+(?=b)', false, 'aab', 0, 2],
+    ['a(?!b)', false, 'a', 0, 1],
+    ['(?:ab|ac|b)', true, 'AC', 0, 2],
+    ['(?:x|(y)|z)+', false, 'zyx-', 0, 3],
   ])('%s (ci %s) on %j at %d ends at %d', (pattern, ci, text, pos, end) => {
     const fast = compileFastPattern(pattern, ci, false);
     expect(fast).not.toBeNull();
@@ -54,6 +70,16 @@ describe('compileFastPattern', () => {
 
   it('compiles a capture inside a look-ahead when captures are not needed', () => {
     expect(compileFastPattern('(?=(a))a', false, false)).not.toBeNull();
+  });
+
+  it('keeps runs of the same set apart across patterns, texts and positions', () => {
+    const x = compileFastPattern('[a-z]*x', false, false)!;
+    const y = compileFastPattern('[a-z]*;', false, false)!;
+    expect(x.matchAt('abx;', 0)).toBe(3);
+    expect(y.matchAt('abx;', 0)).toBe(4);
+    expect(y.matchAt('abx;', 1)).toBe(4);
+    expect(y.matchAt('ab;x', 0)).toBe(3);
+    expect(x.matchAt('abcx', 0)).toBe(4);
   });
 
   it('records groups', () => {

@@ -6,6 +6,8 @@ import {
   CaptureEndNode,
   CaptureStartNode,
   Captures,
+  CharAheadNode,
+  CharBehindNode,
   EmptyNode,
   EndAtNode,
   type FastNode,
@@ -19,6 +21,7 @@ import {
   OptionalExitNode,
   OptionalNode,
   RepeatNode,
+  RunMemo,
   WordBoundaryNode,
 } from './fast_nodes.ts';
 
@@ -31,7 +34,7 @@ export class FastPattern {
 
   /** The end of a match starting exactly at pos, or −1; the capture slots hold its groups. */
   matchAt(text: string, pos: number): number {
-    this.captures.slots.fill(-1);
+    if (this.captures.count > 0) this.captures.slots.fill(-1);
     return this.node.m(text, pos);
   }
 
@@ -449,9 +452,27 @@ class FastParser {
       this.closeGroup();
       if (kind === 'ahead') {
         link(body.ends, null);
+        const one = body.entry;
+        if (one instanceof OneNode && body.ends.length === 1 && body.ends[0] === one) {
+          return { kind: 'assert', node: new CharAheadNode(one.set, negated) };
+        }
         return { kind: 'assert', node: new LookaheadNode(body.entry ?? new EmptyNode(), negated) };
       }
       if (body.maxLength < 0) throw UNSUPPORTED;
+      const one = body.entry;
+      if (
+        body.minLength === 1 &&
+        body.maxLength === 1 &&
+        one !== null &&
+        body.ends.length === 1 &&
+        body.ends[0] === one
+      ) {
+        if (one instanceof OneNode) return { kind: 'assert', node: new CharBehindNode(one.set, negated) };
+        if (one instanceof LiteralNode) {
+          const set = singleSet(one.text.charCodeAt(0), one.caseInsensitive);
+          return { kind: 'assert', node: new CharBehindNode(set, negated) };
+        }
+      }
       const endAt = new EndAtNode();
       link(body.ends, endAt);
       return {
@@ -505,6 +526,7 @@ export function compileFastPattern(
   }
   if (parser.pos !== pattern.length || piece.entry === null) return null;
   link(piece.ends, null);
+  tuneNodes(piece.entry);
   const captures = parser.captures;
   if (needCaptures) {
     captures.slots = new Int32Array(2 * captures.count).fill(-1);
@@ -512,4 +534,86 @@ export function compileFastPattern(
     captures.count = 0;
   }
   return new FastPattern(piece.entry, captures);
+}
+
+/** The characters a node's own match must start with, or null when it may match empty or is not a plain read. */
+function startSet(node: FastNode | null): CharSet | null {
+  if (node instanceof OneNode) return node.set;
+  if (node instanceof LiteralNode) return singleSet(node.text.charCodeAt(0), node.caseInsensitive);
+  if (node instanceof RepeatNode && node.min > 0) return node.set;
+  if (node instanceof CaptureStartNode) return startSet(node.next);
+  return null;
+}
+
+const WORD = classEscapeSet('w');
+
+/** Whether the set holds only ASCII characters, all of them in the other set. */
+function asciiWithin(set: CharSet, other: CharSet): boolean {
+  if (set.negated || set.parts.length > 0) return false;
+  for (let i = 0; i < 4; i++) if ((set.bits[i]! & ~other.bits[i]!) !== 0) return false;
+  return true;
+}
+
+/** Whether a run's continuation fails wherever a character of the run's set comes next. */
+function failsInsideRun(node: RepeatNode): boolean {
+  const next = node.next;
+  if (next instanceof CharAheadNode) {
+    return next.negated ? asciiWithin(node.set, next.set) : !next.set.overlaps(node.set);
+  }
+  // Inside a run of word characters that follows a word character there is no boundary.
+  if (next instanceof WordBoundaryNode && !next.negated) return node.min > 0 && asciiWithin(node.set, WORD);
+  const start = startSet(next);
+  return start !== null && !start.overlaps(node.set);
+}
+
+/** Run memos by set and bound. */
+const RUN_MEMOS = new Map<string, RunMemo>();
+
+/** The memo shared by the greedy runs of the same ASCII-only set and bound. */
+function runMemo(node: RepeatNode): RunMemo | null {
+  const set = node.set;
+  if (set.parts.length > 0 || set.negated) return null;
+  const key = `${set.bits.join(',')}/${node.max}`;
+  let memo = RUN_MEMOS.get(key);
+  if (memo === undefined) {
+    memo = new RunMemo();
+    RUN_MEMOS.set(key, memo);
+  }
+  return memo;
+}
+
+/** Indexes an alternation's branches by first character when at least one branch can be left out. */
+function indexBranches(node: AlternationNode): void {
+  const sets = node.branches.map(startSet);
+  if (sets.every((set) => set === null)) return;
+  const byFirst: (FastNode | null)[][] = [];
+  for (let c = 0; c < 128; c++)
+    byFirst.push(node.branches.filter((_, i) => sets[i] === null || sets[i]!.has(c)));
+  node.byFirst = byFirst;
+}
+
+/**
+ * Marks each greedy run whose continuation cannot start inside the run's set, gives runs their shared memo,
+ * and indexes alternations by first character.
+ */
+function tuneNodes(entry: FastNode): void {
+  const seen = new Set<FastNode>();
+  const stack: FastNode[] = [entry];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (seen.has(node)) continue;
+    seen.add(node);
+    if (node.next !== null) stack.push(node.next);
+    if (node instanceof AlternationNode) {
+      for (const b of node.branches) if (b !== null) stack.push(b);
+      indexBranches(node);
+    }
+    if (node instanceof OptionalNode || node instanceof GroupRepeatNode || node instanceof LookaheadNode)
+      stack.push(node.body);
+    if (node instanceof LookbehindNode) stack.push(node.body);
+    if (node instanceof RepeatNode && !node.lazy) {
+      node.memo = runMemo(node);
+      node.longestOnly = failsInsideRun(node);
+    }
+  }
 }

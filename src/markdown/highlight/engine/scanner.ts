@@ -299,9 +299,14 @@ export class Scanner {
       return true;
     }
     const len = text.length;
+    const ascii = dispatch.ascii;
+    let prev = pos === 0 ? 10 : text.charCodeAt(pos - 1);
     for (let p = pos; p < len; p++) {
       const c = text.charCodeAt(p);
-      const atLine = p === 0 || isLineBreak(text.charCodeAt(p - 1));
+      const atLine = isLineBreak(prev);
+      prev = c;
+      // Most positions start no rule at all: skip them with one table read.
+      if (!atLine && c < 128 && ascii[c] === null) continue;
       const candidates = atLine
         ? c < 128
           ? dispatch.lineStartAscii[c]
@@ -412,16 +417,21 @@ export class Scanner {
       if (m === null) continue;
       const rule = fb.rule;
       const scoped = rule.scope !== null ? this.scopes.push(s, rule.scope) : s;
-      this._emitCaptured(
-        m,
-        0,
-        scoped,
-        rule.captures,
-        [...rule.captures.keys()].sort((x, y) => x - y),
-      );
+      this._emitCaptured(m, 0, scoped, rule.captures, fb.captureOrder);
       return;
     }
     this.buffer.emit(b, s);
+  }
+
+  /** The first place of t inside text[from, to), or −1; read no further than to. */
+  private _within(t: string, from: number, to: number): number {
+    const text = this.text;
+    const last = to - t.length;
+    const c = t.charCodeAt(0);
+    for (let at = from; at <= last; at++) {
+      if (text.charCodeAt(at) === c && text.startsWith(t, at)) return at;
+    }
+    return -1;
   }
 
   private _emitCaptured(
@@ -440,9 +450,8 @@ export class Scanner {
     for (const k of order) {
       const t = match.group(k + groupOffset);
       if (t === undefined || t === '') continue;
-      const found = this.text.slice(cursor, e).indexOf(t);
-      if (found < 0) continue;
-      const at = cursor + found;
+      const at = this._within(t, cursor, e);
+      if (at < 0) continue;
       this.buffer.emit(at, scope);
       this.buffer.emit(at + t.length, this.scopes.push(scope, captureMap.get(k)!));
       cursor = at + t.length;
