@@ -17,27 +17,7 @@ import {
 } from '../common/chat_media_openers.ts';
 import { Tappable } from '../common/tappable.tsx';
 import { useDownloadProgress } from '../common/use_download_progress.ts';
-import { fileExt } from './assistant_file_ext.ts';
-
-const IMAGE_EXT = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'heic', 'svg']);
-const VIDEO_EXT = new Set(['mp4', 'mov', 'avi', 'mkv', 'flv', 'wmv', 'webm', 'm4v', '3gp']);
-const REFUSED_EXT = new Set([
-  'zip',
-  'rar',
-  '7z',
-  'tar',
-  'gz',
-  'bz2',
-  'xz',
-  'apk',
-  'ipa',
-  'exe',
-  'dmg',
-  'iso',
-  'ppm',
-  'tiff',
-  'ico',
-]);
+import { fileExt, IMAGE_EXTENSIONS, REFUSED_EXTENSIONS, VIDEO_EXTENSIONS } from './assistant_file_ext.ts';
 
 /** Opens a file attachment by its kind; the name alone decides the extension. */
 export function openFileAttachment(
@@ -48,13 +28,13 @@ export function openFileAttachment(
   const e = fileExt(a.displayName).toLowerCase();
   if (a.isAudio) {
     openers.openAudio(a);
-  } else if (IMAGE_EXT.has(e) || a.type === VeyraChatAttachmentType.image) {
+  } else if (IMAGE_EXTENSIONS.has(e) || a.type === VeyraChatAttachmentType.image) {
     openers.openMediaViewer([a], 0);
-  } else if (VIDEO_EXT.has(e) || a.type === VeyraChatAttachmentType.video) {
+  } else if (VIDEO_EXTENSIONS.has(e) || a.type === VeyraChatAttachmentType.video) {
     const url = a.playbackUrl.trim() !== '' ? a.playbackUrl.trim() : a.url;
     if (url === '') XUtils.showToast('视频地址为空');
     else openers.openVideo(a.displayName, url);
-  } else if (REFUSED_EXT.has(e)) {
+  } else if (REFUSED_EXTENSIONS.has(e)) {
     XUtils.showToast('暂不支持预览该类型文件');
   } else {
     openers.showFilePreview(a, ids ?? { conversationId: '', agentId: '' });

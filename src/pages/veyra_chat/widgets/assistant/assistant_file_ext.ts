@@ -10,3 +10,45 @@ export function fileExt(text: string): string {
   if (dot < 0 || dot === head.length - 1) return '';
   return head.slice(dot + 1);
 }
+
+/** Extensions the file cards and rows open as pictures. */
+export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set([
+  'png',
+  'jpg',
+  'jpeg',
+  'gif',
+  'webp',
+  'bmp',
+  'heic',
+  'svg',
+]);
+/** Extensions the file cards and rows open as videos. */
+export const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set([
+  'mp4',
+  'mov',
+  'avi',
+  'mkv',
+  'flv',
+  'wmv',
+  'webm',
+  'm4v',
+  '3gp',
+]);
+/** Extensions the module does not open. */
+export const REFUSED_EXTENSIONS: ReadonlySet<string> = new Set([
+  'zip',
+  'rar',
+  '7z',
+  'tar',
+  'gz',
+  'bz2',
+  'xz',
+  'apk',
+  'ipa',
+  'exe',
+  'dmg',
+  'iso',
+  'ppm',
+  'tiff',
+  'ico',
+]);

@@ -1,27 +1,9 @@
 import { type JsonMap, VeyraChatAttachment, VeyraChatAttachmentType } from '../../../../models/index.ts';
 import type { WorkspaceCoords } from '../common/chat_file_download.ts';
+import { IMAGE_EXTENSIONS, REFUSED_EXTENSIONS, VIDEO_EXTENSIONS } from './assistant_file_ext.ts';
 import type { OutputFileItem } from './output_file_item.ts';
 
-const REFUSED = new Set([
-  'zip',
-  'rar',
-  '7z',
-  'tar',
-  'gz',
-  'bz2',
-  'xz',
-  'apk',
-  'ipa',
-  'exe',
-  'dmg',
-  'iso',
-  'ppm',
-  'tiff',
-  'ico',
-]);
 const AUDIO = new Set(['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg', 'opus', 'amr']);
-const VIDEO = new Set(['mp4', 'mov', 'avi', 'mkv', 'flv', 'wmv', 'webm', 'm4v', '3gp']);
-const IMAGE = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp', 'heic', 'svg']);
 
 /** What a tap on a file row does. */
 export type RowOpenAction =
@@ -38,7 +20,7 @@ export type RowOpenAction =
 
 /** Whether a tap is refused before anything is asked (archives, installers and some images). */
 export function isRefusedRowType(item: OutputFileItem): boolean {
-  return REFUSED.has(item.type.toLowerCase());
+  return REFUSED_EXTENSIONS.has(item.type.toLowerCase());
 }
 
 /** Source and preview addresses of a file-info reply ("" when absent). */
@@ -63,7 +45,7 @@ export function rowOpenAction(
   requestPath: string,
 ): RowOpenAction {
   const t = item.type.toLowerCase();
-  if (REFUSED.has(t)) return { kind: 'refused' };
+  if (REFUSED_EXTENSIONS.has(t)) return { kind: 'refused' };
   const target = firstNonEmpty(listenUrl, urls.source, urls.preview);
   const fileAttachment = (previewUrl: string | null): VeyraChatAttachment => {
     const raw: JsonMap = { name: item.name, file_url: target };
@@ -88,8 +70,8 @@ export function rowOpenAction(
   };
   if (AUDIO.has(t)) return { kind: 'audio', attachment: fileAttachment(null) };
   if (target === '') return { kind: 'missing' };
-  if (VIDEO.has(t)) return { kind: 'video', title: item.name, url: target };
-  if (IMAGE.has(t)) {
+  if (VIDEO_EXTENSIONS.has(t)) return { kind: 'video', title: item.name, url: target };
+  if (IMAGE_EXTENSIONS.has(t)) {
     return {
       kind: 'image',
       attachment: new VeyraChatAttachment({
