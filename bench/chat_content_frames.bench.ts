@@ -7,10 +7,8 @@
 // dominate the update figure); the line without React times our own work on the same steps in a probe page.
 // Prints figures only; it has no tinybench cases.
 import { readFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
-import { RENDER_PROBE_PATH, startPageServer } from './page_server.ts';
+import { RENDER_PROBE_PATH, withPagesInChromium } from './page_server.ts';
 
 const SCENARIOS = ['content-cleanup', 'long-markdown', 'code-blocks'];
 const PEER = readFileSync(
@@ -29,14 +27,7 @@ function line(label: string, values: number[]): string {
 }
 
 async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.log('  chat content frames: no Chromium found, skipped');
-    return;
-  }
-  const server = await startPageServer();
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  try {
+  await withPagesInChromium('  chat content frames: no Chromium found, skipped', async (browser, server) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const probe = await browser.newPage();
     await probe.goto(`${server.url}${RENDER_PROBE_PATH}`);
@@ -87,10 +78,7 @@ async function run(): Promise<void> {
       console.log(line('markdown-it whole prefix', peer));
       console.log(line('chain + spans, no React', spans));
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 await run();

@@ -3,10 +3,9 @@
 // - 20 conversation switches from the host's history requests: heap after a forced GC within 10 % of before;
 // - script per frame while `fast-long` streams into `dev-long-200` (goal p95 ≤ 4 ms).
 // The pages are a production build by default; `--dev-react` measures the development server instead.
-import { chromium, type Frame, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { Frame, Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
-import { startPageServer } from './page_server.ts';
+import { withPagesInChromium } from './page_server.ts';
 import { scriptPerFrame, traceRun } from './trace_frames.ts';
 
 const PLACEHOLDER_ROUTE = '/taskRules';
@@ -65,74 +64,65 @@ async function heapAfterGc(page: Page, frame: Frame): Promise<number> {
 }
 
 async function measure(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.log('(no Chromium: frame figures skipped)');
-    return;
-  }
-  const server = await startPageServer();
-  const browser = await chromium.launch({
-    executablePath,
-    args: [...chromiumArgs(), '--enable-precise-memory-info', '--js-flags=--expose-gc'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
-    page.setDefaultTimeout(60_000);
-    await page.addInitScript(FIRST_FRAME_PROBE);
-    await page.goto(server.hostPageUrl);
-    await moduleFrame(page);
-    await page.waitForTimeout(2_000);
-    await page.getByTestId('module-frame').evaluate((el) => {
-      (el as HTMLElement).style.width = '390px';
-      (el as HTMLElement).style.height = '844px';
-    });
-    const home: number[] = [];
-    const placeholder: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      home.push(await firstFrameMs(page, '/mainChatHome'));
-      placeholder.push(await firstFrameMs(page, PLACEHOLDER_ROUTE));
-    }
-    console.log(
-      `  first frame of /mainChatHome: median ${percentile(home, 0.5).toFixed(0)} ms, max ${Math.max(...home).toFixed(0)} ms; ${PLACEHOLDER_ROUTE} median ${percentile(placeholder, 0.5).toFixed(0)} ms (goal ≤ 300 ms)`,
-    );
-
-    const frame = await openRoute(page, '/mainChatHome');
-    await frame.getByTestId('main-chat-home').waitFor();
-    const ids = ['dev-long-200', 'dev-resume'];
-    await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
-    await frame.getByTestId('thread-user').first().waitFor();
-    const before = await heapAfterGc(page, frame);
-    for (let i = 1; i <= 20; i++) {
-      await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[i % 2] });
-      await frame.getByTestId('thread-user').first().waitFor();
-    }
-    await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
-    await frame.getByTestId('thread-user').first().waitFor();
-    const after = await heapAfterGc(page, frame);
-    console.log(
-      `  20 conversation switches: heap ${(before / 1e6).toFixed(1)} MB → ${(after / 1e6).toFixed(1)} MB (${(((after - before) / before) * 100).toFixed(1)} %, goal within 10 %)`,
-    );
-
-    await page.getByTestId('scenario-select').selectOption('fast-long');
-    const field = frame.getByTestId('chat-input-text');
-    await field.click({ force: true });
-    await field.fill('请写一篇长文');
-    const { events, from, to } = await traceRun(page, frame, async () => {
-      await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
-      await frame.waitForFunction(
-        () => document.querySelector('button[aria-label="停止"]') === null,
-        undefined,
-        { timeout: 60_000, polling: 500 },
+  await withPagesInChromium(
+    '(no Chromium: frame figures skipped)',
+    async (browser, server) => {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+      page.setDefaultTimeout(60_000);
+      await page.addInitScript(FIRST_FRAME_PROBE);
+      await page.goto(server.hostPageUrl);
+      await moduleFrame(page);
+      await page.waitForTimeout(2_000);
+      await page.getByTestId('module-frame').evaluate((el) => {
+        (el as HTMLElement).style.width = '390px';
+        (el as HTMLElement).style.height = '844px';
+      });
+      const home: number[] = [];
+      const placeholder: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        home.push(await firstFrameMs(page, '/mainChatHome'));
+        placeholder.push(await firstFrameMs(page, PLACEHOLDER_ROUTE));
+      }
+      console.log(
+        `  first frame of /mainChatHome: median ${percentile(home, 0.5).toFixed(0)} ms, max ${Math.max(...home).toFixed(0)} ms; ${PLACEHOLDER_ROUTE} median ${percentile(placeholder, 0.5).toFixed(0)} ms (goal ≤ 300 ms)`,
       );
-    });
-    const windows = scriptPerFrame(events, from, to);
-    console.log(
-      `  fast-long into dev-long-200 (stand-in thread view): p95 script per frame ${percentile(windows, 0.95).toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+
+      const frame = await openRoute(page, '/mainChatHome');
+      await frame.getByTestId('main-chat-home').waitFor();
+      const ids = ['dev-long-200', 'dev-resume'];
+      await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
+      await frame.getByTestId('thread-user').first().waitFor();
+      const before = await heapAfterGc(page, frame);
+      for (let i = 1; i <= 20; i++) {
+        await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[i % 2] });
+        await frame.getByTestId('thread-user').first().waitFor();
+      }
+      await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
+      await frame.getByTestId('thread-user').first().waitFor();
+      const after = await heapAfterGc(page, frame);
+      console.log(
+        `  20 conversation switches: heap ${(before / 1e6).toFixed(1)} MB → ${(after / 1e6).toFixed(1)} MB (${(((after - before) / before) * 100).toFixed(1)} %, goal within 10 %)`,
+      );
+
+      await page.getByTestId('scenario-select').selectOption('fast-long');
+      const field = frame.getByTestId('chat-input-text');
+      await field.click({ force: true });
+      await field.fill('请写一篇长文');
+      const { events, from, to } = await traceRun(page, frame, async () => {
+        await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
+        await frame.waitForFunction(
+          () => document.querySelector('button[aria-label="停止"]') === null,
+          undefined,
+          { timeout: 60_000, polling: 500 },
+        );
+      });
+      const windows = scriptPerFrame(events, from, to);
+      console.log(
+        `  fast-long into dev-long-200 (stand-in thread view): p95 script per frame ${percentile(windows, 0.95).toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
+      );
+    },
+    ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  );
 }
 
 await measure();

@@ -9,11 +9,10 @@
 // Runs only when asked for (`npm run bench -- markdown_frames`); prints its figures and has no tinybench cases.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Frame, type Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { HostPage } from '../e2e/fixtures.ts';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
-import { startPageServer } from './page_server.ts';
+import { withPagesInChromium } from './page_server.ts';
 import { scriptPerFrame, traceRun } from './trace_frames.ts';
 
 const CHUNK = 8;
@@ -43,14 +42,7 @@ async function untilDone(frame: Frame): Promise<void> {
 }
 
 async function measure(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.log('(no Chromium: frame figures skipped)');
-    return;
-  }
-  const server = await startPageServer();
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  try {
+  await withPagesInChromium('(no Chromium: frame figures skipped)', async (browser, server) => {
     const page = await browser.newPage();
     const host = new HostPage(page, server);
     await host.goto();
@@ -114,10 +106,7 @@ async function measure(): Promise<void> {
         `  ${name.padEnd(21)} frames ${String(windows.length).padStart(5)}  p50 ${ms(percentile(windows, 0.5))}  p95 ${ms(p95)}  (${(p95 / base).toFixed(2)}× <pre>, ${(p95 / peerP95).toFixed(2)}× markdown-it)   updates ${String(times.length).padStart(5)}  p50 ${ms(percentile(times, 0.5))}  p95 ${ms(percentile(times, 0.95))}`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 await measure();

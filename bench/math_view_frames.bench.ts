@@ -2,10 +2,9 @@
 // against KaTeX `render` into the same page (goal ≤ 0.5×). Streaming: script per frame while `math-answer`
 // streams through the content view, against the same answer with its formulas as source text (goal p95 ≤
 // 1.3×). Scrolling the finished answer: script per frame (goal: no repaint, so about nothing).
-import { chromium, type Frame, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { Frame, Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
-import { startPageServer } from './page_server.ts';
+import { withPagesInChromium } from './page_server.ts';
 import { scriptPerFrame, traceRun } from './trace_frames.ts';
 
 const ROUNDS = process.argv.includes('--quick') ? 2 : 7;
@@ -75,14 +74,7 @@ async function streamed(page: Page, frame: Frame, source: string): Promise<numbe
 }
 
 async function measure(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.log('(no Chromium: formula figures skipped)');
-    return;
-  }
-  const server = await startPageServer();
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  try {
+  await withPagesInChromium('(no Chromium: formula figures skipped)', async (browser, server) => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
     page.setDefaultTimeout(60_000);
     await coldPaint(page, server.hostPageUrl);
@@ -108,10 +100,7 @@ async function measure(): Promise<void> {
     console.log(
       `  scrolling the answer: p95 script per frame ${percentile(windows, 0.95).toFixed(2)} ms over ${windows.length} frames`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 await measure();

@@ -5,10 +5,9 @@
 // - the decoded bytes a 4000 × 3000 picture keeps when shown 256 wide (goal: at most 1/20 of 48 MB);
 // - rebuilding an assistant bubble of 10 and of 60 parts (time should grow linearly).
 // The pages are a production build by default; `--dev-react` measures the development server instead.
-import { chromium, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
-import { startPageServer } from './page_server.ts';
+import { withPagesInChromium } from './page_server.ts';
 
 // Runs before the page's scripts: when the page publishes its mount time (from its first render to its
 // layout effect), the timing goes on to the end of the task (React's synchronous re-renders) and over the
@@ -60,14 +59,7 @@ async function figure(page: Page, url: string): Promise<{ ms: number; bytes?: nu
 const median = (v: number[]): number => [...v].sort((a, b) => a - b)[v.length >> 1] ?? 0;
 
 async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.log('  message bubbles: no Chromium found, skipped');
-    return;
-  }
-  const server = await startPageServer();
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  try {
+  await withPagesInChromium('  message bubbles: no Chromium found, skipped', async (browser, server) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     console.log('\nmessage_bubbles.bench.ts (Chromium, 390 × 844)');
     const base = `${server.url}/#/devBubbles`;
@@ -94,10 +86,7 @@ async function run(): Promise<void> {
       for (let i = 0; i < 5; i++) times.push((await figure(page, `${base}?bench=rebuild&n=${n}&r=${i}`)).ms);
       console.log(`    bubble of ${String(n).padStart(2)} parts  build ${median(times).toFixed(2)} ms`);
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 await run();

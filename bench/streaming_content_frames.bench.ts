@@ -4,11 +4,10 @@
 // slices; each 16.7 ms window counts the script time inside it, and the 95th percentile is printed.
 // Goals: p95 ≤ 4 ms while streaming, ≤ 8 ms during the ramp. The pages are a production build by default;
 // `--dev-react` measures the development server instead.
-import { chromium, type Frame, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { Frame, Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
 import { printProfile, startProfile } from './cpu_profile.ts';
-import { profiling, startPageServer } from './page_server.ts';
+import { profiling, withPagesInChromium } from './page_server.ts';
 import { mainThreads, SCRIPT_EVENTS, scriptPerFrame, type TraceEvent, traceRun } from './trace_frames.ts';
 
 const WAIT_MS = 60_000;
@@ -123,14 +122,7 @@ async function openContentMode(page: Page, hostUrl: string): Promise<Frame> {
 }
 
 async function measure(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.log('(no Chromium: frame figures skipped)');
-    return;
-  }
-  const server = await startPageServer();
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  try {
+  await withPagesInChromium('(no Chromium: frame figures skipped)', async (browser, server) => {
     console.log('  (Chromium frames: about a minute)');
     const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
     page.setDefaultTimeout(30_000);
@@ -175,10 +167,7 @@ async function measure(): Promise<void> {
         `    script ${total.toFixed(0)} ms: ${parts.map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(0)} %)`).join(', ')}`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 await measure();

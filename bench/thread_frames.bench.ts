@@ -4,10 +4,9 @@
 // per 16.7 ms frame window (goal p95 script ≤ 4 ms), tasks over 50 ms (goal 0), scroll jumps of the held
 // answer top (goal 0), the script of the frame that prepends an older page (goal ≤ 8 ms) and the heap after
 // streaming against the idle thread's (goal ≤ 1.5×).
-import { chromium, type Frame, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { Frame, Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
-import { startPageServer } from './page_server.ts';
+import { withPagesInChromium } from './page_server.ts';
 import { mainThreads, scriptPerFrame, type TraceEvent, traceRun } from './trace_frames.ts';
 
 const FRAME_US = 16_667;
@@ -131,14 +130,7 @@ async function streamOnce(page: Page, naive: boolean, hostUrl: string) {
 }
 
 async function measure(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    console.log('(no Chromium: frame figures skipped)');
-    return;
-  }
-  const server = await startPageServer();
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  try {
+  await withPagesInChromium('(no Chromium: frame figures skipped)', async (browser, server) => {
     console.log('  (Chromium frames: a few minutes)');
     const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
     page.setDefaultTimeout(90_000);
@@ -163,10 +155,7 @@ async function measure(): Promise<void> {
     console.log(
       `  prepended page: max script in a frame ${Math.max(...prependScript).toFixed(2)} ms (goal ≤ 8)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 await measure();
