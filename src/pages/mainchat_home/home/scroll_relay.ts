@@ -38,9 +38,18 @@ export class HomeScrollRelay {
   }
 
   private _relay(position: ScrollPosition, n: ScrollNotification): void {
+    if (!this._controller.positions.includes(position)) {
+      this._subscriptions.get(position)?.();
+      this._subscriptions.delete(position);
+      return;
+    }
     if (n.kind !== 'update' && n.kind !== 'end') return;
+    // A jump inside a drag ends itself, not the drag.
+    if (n.kind === 'end' && position.isDragging) return;
     const extentBefore = (position.pixels ?? 0) - (position.minScrollExtent ?? 0);
-    this._onScroll({ extentBefore, dragging: n.kind === 'update' && n.dragDetails, kind: n.kind });
+    // Corrections that land while a finger drags are part of the drag.
+    const dragging = n.kind === 'update' && (n.dragDetails || position.isDragging);
+    this._onScroll({ extentBefore, dragging, kind: n.kind });
   }
 
   dispose(): void {
