@@ -1,9 +1,10 @@
 // The main chat home page in Chromium at 390 × 844:
 // - first frame of "/mainChatHome" from the frame's navigation start, beside a placeholder route (goal ≤ 300 ms);
 // - 20 conversation switches from the host's history requests: heap after a forced GC within 10 % of before;
-// - script per frame while `fast-long` streams into `dev-long-200` (goal p95 ≤ 4 ms).
+// - script per frame while `fast-long` streams into `dev-long-200` (goal p95 ≤ 4 ms), beside the same stream on
+//   the thread-only developer page (goal ≤ 1.2× its p95).
 // The pages are a production build by default; `--dev-react` measures the development server instead.
-import { chromium, type Frame, type Page } from '@playwright/test';
+import { type Browser, chromium, type Frame, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import type { BenchCase } from './bench_case.ts';
 import { startPageServer } from './page_server.ts';
@@ -64,6 +65,41 @@ async function heapAfterGc(page: Page, frame: Frame): Promise<number> {
   );
 }
 
+/** The thread view alone on the same controller (the developer thread page): script per frame of the stream. */
+async function harnessStream(browser: Browser, hostUrl: string): Promise<number[]> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+  page.setDefaultTimeout(60_000);
+  try {
+    await page.goto(hostUrl);
+    await moduleFrame(page);
+    await page.getByTestId('module-frame').evaluate((el) => {
+      (el as HTMLElement).style.width = '390px';
+      (el as HTMLElement).style.height = '844px';
+    });
+    const frame = await openRoute(page, '/devMainChat');
+    await frame.getByTestId('mc-view-thread').click();
+    await frame.getByTestId('mc-thread-load').click();
+    await frame.locator('[data-role="user"]').first().waitFor();
+    await page.waitForTimeout(1_000);
+    await page.getByTestId('scenario-select').selectOption('fast-long');
+    await frame.getByTestId('mc-thread-input').fill('请写一篇长文');
+    const { events, from, to } = await traceRun(page, frame, async () => {
+      await frame.getByTestId('mc-thread-send').click();
+      await frame.waitForFunction(
+        () => {
+          const last = [...document.querySelectorAll('[data-assistant-bubble]')].pop();
+          return last?.querySelector('[data-assistant-actions]') != null;
+        },
+        undefined,
+        { timeout: 60_000, polling: 500 },
+      );
+    });
+    return scriptPerFrame(events, from, to);
+  } finally {
+    await page.close();
+  }
+}
+
 async function measure(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) {
@@ -100,14 +136,14 @@ async function measure(): Promise<void> {
     await frame.getByTestId('main-chat-home').waitFor();
     const ids = ['dev-long-200', 'dev-resume'];
     await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
-    await frame.getByTestId('thread-user').first().waitFor();
+    await frame.locator('[data-role="user"]').first().waitFor();
     const before = await heapAfterGc(page, frame);
     for (let i = 1; i <= 20; i++) {
       await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[i % 2] });
-      await frame.getByTestId('thread-user').first().waitFor();
+      await frame.locator('[data-role="user"]').first().waitFor();
     }
     await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
-    await frame.getByTestId('thread-user').first().waitFor();
+    await frame.locator('[data-role="user"]').first().waitFor();
     const after = await heapAfterGc(page, frame);
     console.log(
       `  20 conversation switches: heap ${(before / 1e6).toFixed(1)} MB → ${(after / 1e6).toFixed(1)} MB (${(((after - before) / before) * 100).toFixed(1)} %, goal within 10 %)`,
@@ -126,8 +162,14 @@ async function measure(): Promise<void> {
       );
     });
     const windows = scriptPerFrame(events, from, to);
+    const harness = await harnessStream(browser, server.hostPageUrl);
+    const homeP95 = percentile(windows, 0.95);
+    const harnessP95 = percentile(harness, 0.95);
     console.log(
-      `  fast-long into dev-long-200 (stand-in thread view): p95 script per frame ${percentile(windows, 0.95).toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
+      `  fast-long into dev-long-200 on the home page: p95 script per frame ${homeP95.toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
+    );
+    console.log(
+      `  the same stream on the thread-only page: p95 ${harnessP95.toFixed(2)} ms, p50 ${percentile(harness, 0.5).toFixed(2)} ms over ${harness.length} frames; home / thread-only p95 ${(homeP95 / Math.max(0.01, harnessP95)).toFixed(2)}× (goal ≤ 1.2×)`,
     );
   } finally {
     await browser.close();

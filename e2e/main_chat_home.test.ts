@@ -101,9 +101,8 @@ test('an answer streams and the stop button stays until it is shown; slow then s
   await send(frame, '慢慢说');
   await expect(frame.locator('[data-role="assistant"]').last()).not.toBeEmpty();
   await frame.getByRole('button', { name: '停止' }).click();
-  await expect(frame.locator('[data-role="assistant"]').last()).toContainText(
-    '已暂停回答，可调整和补充信息，或换个任务',
-  );
+  // Outside task mode the thread's paused card reads this instead of the footer text.
+  await expect(frame.locator('[data-role="assistant"]').last()).toContainText('本次回答已终止');
   await shot(hostPage, '4-stopped');
   await hostPage.chooseScenario('hello');
   await frame.getByText('重新回答').click();
