@@ -65,8 +65,9 @@ async function heapAfterGc(page: Page, frame: Frame): Promise<number> {
   );
 }
 
-/** The thread view alone on the same controller (the developer thread page): script per frame of the stream. */
-async function harnessStream(browser: Browser, hostUrl: string): Promise<number[]> {
+/** The thread view alone on the same controller (the developer thread page): script per frame over the first
+ * `durationMs` of the same stream. */
+async function harnessStream(browser: Browser, hostUrl: string, durationMs: number): Promise<number[]> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
   page.setDefaultTimeout(60_000);
   try {
@@ -76,23 +77,16 @@ async function harnessStream(browser: Browser, hostUrl: string): Promise<number[
       (el as HTMLElement).style.width = '390px';
       (el as HTMLElement).style.height = '844px';
     });
+    await page.getByTestId('scenario-select').selectOption('fast-long');
     const frame = await openRoute(page, '/devMainChat');
     await frame.getByTestId('mc-view-thread').click();
     await frame.getByTestId('mc-thread-load').click();
-    await frame.locator('[data-role="user"]').first().waitFor();
+    await frame.waitForFunction(() => document.body.textContent?.includes('第 200 个回答') === true);
     await page.waitForTimeout(1_000);
-    await page.getByTestId('scenario-select').selectOption('fast-long');
     await frame.getByTestId('mc-thread-input').fill('请写一篇长文');
     const { events, from, to } = await traceRun(page, frame, async () => {
       await frame.getByTestId('mc-thread-send').click();
-      await frame.waitForFunction(
-        () => {
-          const last = [...document.querySelectorAll('[data-assistant-bubble]')].pop();
-          return last?.querySelector('[data-assistant-actions]') != null;
-        },
-        undefined,
-        { timeout: 60_000, polling: 500 },
-      );
+      await page.waitForTimeout(durationMs);
     });
     return scriptPerFrame(events, from, to);
   } finally {
@@ -153,6 +147,7 @@ async function measure(): Promise<void> {
     const field = frame.getByTestId('chat-input-text');
     await field.click({ force: true });
     await field.fill('请写一篇长文');
+    const started = Date.now();
     const { events, from, to } = await traceRun(page, frame, async () => {
       await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
       await frame.waitForFunction(
@@ -161,13 +156,14 @@ async function measure(): Promise<void> {
         { timeout: 60_000, polling: 500 },
       );
     });
+    const streamMs = Date.now() - started;
     const windows = scriptPerFrame(events, from, to);
-    const harness = await harnessStream(browser, server.hostPageUrl);
     const homeP95 = percentile(windows, 0.95);
-    const harnessP95 = percentile(harness, 0.95);
     console.log(
       `  fast-long into dev-long-200 on the home page: p95 script per frame ${homeP95.toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
     );
+    const harness = await harnessStream(browser, server.hostPageUrl, streamMs);
+    const harnessP95 = percentile(harness, 0.95);
     console.log(
       `  the same stream on the thread-only page: p95 ${harnessP95.toFixed(2)} ms, p50 ${percentile(harness, 0.5).toFixed(2)} ms over ${harness.length} frames; home / thread-only p95 ${(homeP95 / Math.max(0.01, harnessP95)).toFixed(2)}× (goal ≤ 1.2×)`,
     );
