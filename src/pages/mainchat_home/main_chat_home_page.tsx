@@ -417,7 +417,7 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
           if (Math.abs(old - height) < 0.5) return old;
           s.chatInputHeight = height;
           s.logPage(
-            `input height changed height=${height.toFixed(1)} backToBottom=${backToBottomOffset(height, units).toFixed(1)}`,
+            `input height changed height=${height.toFixed(1)} backToBottom=${backToBottomOffset(height, { w, h, sp }).toFixed(1)}`,
           );
           return height;
         });
@@ -427,7 +427,7 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
     observer.observe(el);
     measure();
     return () => observer.disconnect();
-  });
+  }, [s, share]);
 
   const closeMenus = () => {
     hideKeyboard(focus);
@@ -544,7 +544,11 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
   }
 
   const efforts = selectedModelOption(s.menu)?.reasoningEfforts ?? [];
-  const fontFamily = getComputedStyle(document.body).fontFamily || 'sans-serif';
+  // Read only while a menu or dialog that measures labels is up: it costs a style pass.
+  const fontFamily =
+    s.conversationActionMenuOpen || dialog !== null
+      ? getComputedStyle(document.body).fontFamily || 'sans-serif'
+      : 'sans-serif';
   const measurer = platform().textMeasurer;
   return (
     <NativeDrawerDragDetector>
