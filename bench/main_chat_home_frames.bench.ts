@@ -1,9 +1,10 @@
 // The main chat home page in Chromium at 390 × 844:
 // - first frame of "/mainChatHome" from the frame's navigation start, beside a placeholder route (goal ≤ 300 ms);
 // - 20 conversation switches from the host's history requests: heap after a forced GC within 10 % of before;
-// - script per frame while `fast-long` streams into `dev-long-200` (goal p95 ≤ 4 ms).
+// - script per frame while `fast-long` streams into `dev-long-200` (goal p95 ≤ 4 ms), beside the same stream on
+//   the thread-only developer page (goal ≤ 1.2× its p95).
 // The pages are a production build by default; `--dev-react` measures the development server instead.
-import type { Frame, Page } from '@playwright/test';
+import type { Browser, Frame, Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
 import { withPagesInChromium } from './page_server.ts';
 import { scriptPerFrame, traceRun } from './trace_frames.ts';
@@ -63,6 +64,35 @@ async function heapAfterGc(page: Page, frame: Frame): Promise<number> {
   );
 }
 
+/** The thread view alone on the same controller (the developer thread page): script per frame over the first
+ * `durationMs` of the same stream. */
+async function harnessStream(browser: Browser, hostUrl: string, durationMs: number): Promise<number[]> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+  page.setDefaultTimeout(60_000);
+  try {
+    await page.goto(hostUrl);
+    await moduleFrame(page);
+    await page.getByTestId('module-frame').evaluate((el) => {
+      (el as HTMLElement).style.width = '390px';
+      (el as HTMLElement).style.height = '844px';
+    });
+    await page.getByTestId('scenario-select').selectOption('fast-long');
+    const frame = await openRoute(page, '/devMainChat');
+    await frame.getByTestId('mc-view-thread').click();
+    await frame.getByTestId('mc-thread-load').click();
+    await frame.waitForFunction(() => document.body.textContent?.includes('第 200 个回答') === true);
+    await page.waitForTimeout(1_000);
+    await frame.getByTestId('mc-thread-input').fill('请写一篇长文');
+    const { events, from, to } = await traceRun(page, frame, async () => {
+      await frame.getByTestId('mc-thread-send').click();
+      await page.waitForTimeout(durationMs);
+    });
+    return scriptPerFrame(events, from, to);
+  } finally {
+    await page.close();
+  }
+}
+
 async function measure(): Promise<void> {
   await withPagesInChromium(
     '(no Chromium: frame figures skipped)',
@@ -91,14 +121,14 @@ async function measure(): Promise<void> {
       await frame.getByTestId('main-chat-home').waitFor();
       const ids = ['dev-long-200', 'dev-resume'];
       await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
-      await frame.getByTestId('thread-user').first().waitFor();
+      await frame.locator('[data-role="user"]').first().waitFor();
       const before = await heapAfterGc(page, frame);
       for (let i = 1; i <= 20; i++) {
         await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[i % 2] });
-        await frame.getByTestId('thread-user').first().waitFor();
+        await frame.locator('[data-role="user"]').first().waitFor();
       }
       await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
-      await frame.getByTestId('thread-user').first().waitFor();
+      await frame.locator('[data-role="user"]').first().waitFor();
       const after = await heapAfterGc(page, frame);
       console.log(
         `  20 conversation switches: heap ${(before / 1e6).toFixed(1)} MB → ${(after / 1e6).toFixed(1)} MB (${(((after - before) / before) * 100).toFixed(1)} %, goal within 10 %)`,
@@ -108,6 +138,7 @@ async function measure(): Promise<void> {
       const field = frame.getByTestId('chat-input-text');
       await field.click({ force: true });
       await field.fill('请写一篇长文');
+      const started = Date.now();
       const { events, from, to } = await traceRun(page, frame, async () => {
         await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
         await frame.waitForFunction(
@@ -116,9 +147,16 @@ async function measure(): Promise<void> {
           { timeout: 60_000, polling: 500 },
         );
       });
+      const streamMs = Date.now() - started;
       const windows = scriptPerFrame(events, from, to);
+      const homeP95 = percentile(windows, 0.95);
       console.log(
-        `  fast-long into dev-long-200 (stand-in thread view): p95 script per frame ${percentile(windows, 0.95).toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
+        `  fast-long into dev-long-200 on the home page: p95 script per frame ${homeP95.toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
+      );
+      const harness = await harnessStream(browser, server.hostPageUrl, streamMs);
+      const harnessP95 = percentile(harness, 0.95);
+      console.log(
+        `  the same stream on the thread-only page: p95 ${harnessP95.toFixed(2)} ms, p50 ${percentile(harness, 0.5).toFixed(2)} ms over ${harness.length} frames; home / thread-only p95 ${(homeP95 / Math.max(0.01, harnessP95)).toFixed(2)}× (goal ≤ 1.2×)`,
       );
     },
     ['--enable-precise-memory-info', '--js-flags=--expose-gc'],

@@ -1,5 +1,12 @@
 import type { FrameLocator } from '@playwright/test';
 import { expect, type HostPage, test } from './fixtures.ts';
+import {
+  expectBackToBottom,
+  firstVisibleMessage,
+  scrollUpBy,
+  topOf,
+  viewportMetrics,
+} from './main_chat_thread_support.ts';
 
 async function openHome(hostPage: HostPage, scenario = 'hello'): Promise<FrameLocator> {
   await hostPage.setModuleFrameSize(390, 844);
@@ -82,7 +89,7 @@ test('an answer streams and the stop button stays until it is shown; slow then s
   const frame = await openHome(hostPage);
   await send(frame, '介绍一下你自己');
   await expect(frame.getByRole('button', { name: '停止' })).toBeVisible();
-  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await expect(frame.locator('[data-role="assistant"]').last()).toContainText('TypeScript');
   await expect(frame.getByTestId('conversation-actions')).toBeVisible();
   for (const mode of ['light', 'dark'] as const) {
     await hostPage.setDarkMode(mode);
@@ -92,22 +99,21 @@ test('an answer streams and the stop button stays until it is shown; slow then s
   await hostPage.setDarkMode('light');
   await hostPage.chooseScenario('slow');
   await send(frame, '慢慢说');
-  await expect(frame.getByTestId('thread-answer').last()).not.toBeEmpty();
+  await expect(frame.locator('[data-role="assistant"]').last()).not.toBeEmpty();
   await frame.getByRole('button', { name: '停止' }).click();
-  await expect(frame.getByTestId('thread-answer').last()).toContainText(
-    '已暂停回答，可调整和补充信息，或换个任务',
-  );
+  // Outside task mode the thread's paused card reads this instead of the footer text.
+  await expect(frame.locator('[data-role="assistant"]').last()).toContainText('本次回答已终止');
   await shot(hostPage, '4-stopped');
   await hostPage.chooseScenario('hello');
-  await frame.getByRole('button', { name: '重新生成' }).click();
-  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await frame.getByText('重新回答').click();
+  await expect(frame.locator('[data-role="assistant"]').last()).toContainText('TypeScript');
   await shot(hostPage, '4-regenerated');
 });
 
 test('task mode asks before a new conversation; an ending intervention starts one', async ({ hostPage }) => {
   const frame = await openHome(hostPage);
   await send(frame, '你好');
-  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await expect(frame.locator('[data-role="assistant"]').last()).toContainText('TypeScript');
   await chooseTaskMode(frame);
   await expect(frame.getByTestId('mode-switch-dialog')).toBeVisible();
   await shot(hostPage, '5-dialog');
@@ -120,7 +126,7 @@ test('task mode asks before a new conversation; an ending intervention starts on
 test('at text scale 2 the dialog stacks its buttons', async ({ hostPage }) => {
   const frame = await openHome(hostPage);
   await send(frame, '你好');
-  await expect(frame.getByTestId('thread-answer').last()).toContainText('TypeScript');
+  await expect(frame.locator('[data-role="assistant"]').last()).toContainText('TypeScript');
   await hostPage.setFontScale(2);
   await chooseTaskMode(frame);
   const dialog = frame.getByTestId('mode-switch-dialog');
@@ -129,21 +135,21 @@ test('at text scale 2 the dialog stacks its buttons', async ({ hostPage }) => {
   expect(confirm!.y).toBeGreaterThanOrEqual(cancel!.y + cancel!.height);
   await shot(hostPage, '5-dialog-scale-2');
   await dialog.getByRole('button', { name: '取消' }).click();
-  await expect(frame.getByTestId('thread-user')).toHaveCount(1);
+  await expect(frame.locator('[data-role="user"]')).toHaveCount(1);
 });
 
 test('after an ending intervention the next send starts a new conversation', async ({ hostPage }) => {
   const frame = await openHome(hostPage, 'intervention-end');
   await send(frame, '敏感话题');
-  await expect(frame.getByTestId('thread-answer').last()).toContainText('换个话题');
+  await expect(frame.locator('[data-role="assistant"]').last()).toContainText('换个话题');
   await hostPage.chooseScenario('hello');
   await send(frame, '换个话题');
   await expect(frame.getByText('已开启新对话')).toBeVisible();
-  await expect(frame.getByTestId('thread-user')).toHaveCount(1);
+  await expect(frame.locator('[data-role="user"]')).toHaveCount(1);
   await shot(hostPage, '5-after-intervention');
 });
 
-test('a history request shows the ring, then the conversation; older pages load near the top', async ({
+test('a history request shows the ring, then the conversation; back to bottom; older pages load in place', async ({
   hostPage,
 }) => {
   const frame = await openHome(hostPage);
@@ -159,15 +165,51 @@ test('a history request shows the ring, then the conversation; older pages load 
   await hostEvent(hostPage, 'openMainChatHistoryConversation', { conversation_id: 'dev-long-200' });
   await expect(frame.getByTestId('history-loading')).toBeVisible();
   await shot(hostPage, '6-ring');
-  await expect(frame.getByTestId('thread-user').last()).toBeVisible();
-  const before = await frame.getByTestId('thread-user').count();
-  const thread = frame.getByTestId('main-chat-thread');
-  await thread.evaluate((el) => {
-    el.scrollTop = 0;
-    el.dispatchEvent(new Event('scroll'));
+  await expect(frame.locator('[data-role="user"]').last()).toBeVisible();
+  const module = await hostPage.moduleFrameHandle();
+  await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
+  await expectBackToBottom(hostPage, module, frame.getByTestId('back-to-bottom'));
+  await scrollUpBy(module, 500);
+  for (const mode of ['light', 'dark'] as const) {
+    await hostPage.setDarkMode(mode);
+    await shot(hostPage, `6-back-to-bottom-${mode}`);
+  }
+  await hostPage.setDarkMode('light');
+
+  // Near the top, once the scroll settles, the older page goes in above without moving what is read.
+  const before = await viewportMetrics(module);
+  await module.evaluate(() => {
+    const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement;
+    vp.scrollTop = 100;
   });
-  await expect.poll(() => frame.getByTestId('thread-user').count()).toBeGreaterThan(before);
+  await hostPage.page.waitForTimeout(50);
+  const seen = await firstVisibleMessage(module);
+  await expect.poll(async () => (await viewportMetrics(module)).height).toBeGreaterThan(before.height);
+  await hostPage.page.waitForTimeout(300);
+  expect(Math.abs((await topOf(module, seen.key)) - seen.top)).toBeLessThanOrEqual(1);
   await shot(hostPage, '6-older-loaded');
+});
+
+test('a drag held near the top loads no older page until it ends', async ({ hostPage }) => {
+  const frame = await openHome(hostPage);
+  await hostEvent(hostPage, 'openMainChatHistoryConversation', { conversation_id: 'dev-long-200' });
+  await expect(frame.locator('[data-role="user"]').last()).toBeVisible();
+  const module = await hostPage.moduleFrameHandle();
+  await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
+  const requests: string[] = [];
+  hostPage.page.on('request', (r) => {
+    if (r.url().includes('/conversation/main_messages')) requests.push(r.url());
+  });
+  // The finger stays down, so the scroll is one long drag.
+  await module.evaluate(() => {
+    const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement;
+    vp.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    vp.scrollTop = 50;
+  });
+  await hostPage.page.waitForTimeout(600);
+  expect(requests).toEqual([]);
+  await module.evaluate(() => window.dispatchEvent(new PointerEvent('pointerup')));
+  await expect.poll(() => requests.length).toBeGreaterThan(0);
 });
 
 test('a long press shows the answer menu; share mode enters and leaves; logout starts a new conversation', async ({
@@ -175,7 +217,7 @@ test('a long press shows the answer menu; share mode enters and leaves; logout s
 }) => {
   const frame = await openHome(hostPage);
   await send(frame, '你好');
-  const answer = frame.getByTestId('thread-answer').last();
+  const answer = frame.locator('[data-role="assistant"]').last();
   await expect(answer).toContainText('TypeScript');
   await answer.hover();
   await hostPage.page.mouse.down();
@@ -231,7 +273,7 @@ test('"播报" reads an answer without underruns; automatic read-aloud reads a s
 }) => {
   const frame = await openHome(hostPage);
   await send(frame, '你好');
-  const answer = frame.getByTestId('thread-answer').last();
+  const answer = frame.locator('[data-role="assistant"]').last();
   await expect(answer).toContainText('TypeScript');
   await answer.hover();
   await hostPage.page.mouse.down();
@@ -273,7 +315,7 @@ test('"播报" reads an answer without underruns; automatic read-aloud reads a s
 test('while an answer streams the top bar and the input bar do not commit', async ({ hostPage }) => {
   const frame = await openHome(hostPage, 'fast-long');
   await send(frame, '写一篇长文');
-  const answer = frame.getByTestId('thread-answer').last();
+  const answer = frame.locator('[data-role="assistant"]').last();
   await expect.poll(async () => (await answer.textContent())?.length ?? 0).toBeGreaterThan(500);
   const commits = () =>
     frame.locator('body').evaluate(() => ({

@@ -1,6 +1,15 @@
 import type { Frame, FrameLocator } from '@playwright/test';
 import { expect, type HostPage, test } from './fixtures.ts';
-import { openThread, startSampler, stopSampler, viewportMetrics } from './main_chat_thread_support.ts';
+import {
+  expectBackToBottom,
+  firstVisibleMessage,
+  openThread,
+  scrollUpBy,
+  startSampler,
+  stopSampler,
+  topOf,
+  viewportMetrics,
+} from './main_chat_thread_support.ts';
 
 async function loadLongHistory(hostPage: HostPage, frame: FrameLocator): Promise<Frame> {
   await frame.getByTestId('mc-thread-load').click();
@@ -17,27 +26,6 @@ async function wheel(hostPage: HostPage, dy: number): Promise<void> {
   if (box === null) throw new Error('no module frame');
   await hostPage.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await hostPage.page.mouse.wheel(0, dy);
-}
-
-/** The screen top of the first message whose top is inside the viewport, with its boundary key. */
-async function firstVisibleMessage(module: Frame): Promise<{ key: string; top: number }> {
-  return module.evaluate(() => {
-    const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement;
-    const top = vp.getBoundingClientRect().top;
-    for (const el of document.querySelectorAll<HTMLElement>('[data-message-boundary]')) {
-      const box = el.getBoundingClientRect();
-      if (box.top >= top && box.height > 0) return { key: el.dataset.messageBoundary ?? '', top: box.top };
-    }
-    throw new Error('no visible message');
-  });
-}
-
-async function topOf(module: Frame, key: string): Promise<number> {
-  return module.evaluate(
-    (k) =>
-      document.querySelector(`[data-message-boundary="${k}"]`)?.getBoundingClientRect().top ?? Number.NaN,
-    key,
-  );
 }
 
 test('prepending older history keeps the reading position; scrollTop rises by the added height', async ({
@@ -64,25 +52,7 @@ test('back to bottom: shown beyond 80 px, animates from 400 px, jumps from 600 p
   const frame = await openThread(hostPage, 'hello');
   const module = await loadLongHistory(hostPage, frame);
   const button = frame.getByTestId('mc-back-to-bottom');
-  await scrollUpBy(module, 60);
-  await hostPage.page.waitForTimeout(300);
-  await expect(button).toHaveCount(0);
-  for (const [distance, animates] of [
-    [400, true],
-    [600, false],
-  ] as const) {
-    await scrollUpBy(module, distance);
-    await expect(button).toBeVisible();
-    await hostPage.page.waitForTimeout(300);
-    await startSampler(module);
-    await button.click();
-    await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
-    await hostPage.page.waitForTimeout(100);
-    const samples = await stopSampler(module);
-    const between = samples.filter((s) => s.distance > 1 && s.distance < distance - 1);
-    expect(between.length > 0, `${distance} px`).toBe(animates);
-    await expect(button).toHaveCount(0);
-  }
+  await expectBackToBottom(hostPage, module, button);
 });
 
 test('a two-message history starts at the top with no empty band', async ({ hostPage }) => {
@@ -168,13 +138,6 @@ test('scrolling up mid-stream keeps the content under the pointer; a release wit
   await frame.getByTestId('mc-thread-stop').click();
   await expect(frame.locator('[data-footer]').last()).toBeAttached();
 });
-
-async function scrollUpBy(module: Frame, by: number): Promise<void> {
-  await module.evaluate((d) => {
-    const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement;
-    vp.scrollTop = vp.scrollHeight - vp.clientHeight - d;
-  }, by);
-}
 
 test('the pinned thinking header shows while its block passes the top, then hides', async ({ hostPage }) => {
   const frame = await openThread(hostPage, 'hello');

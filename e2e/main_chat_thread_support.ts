@@ -1,6 +1,6 @@
 // Helpers of the thread view's browser tests: opening the thread page and sampling every frame.
 
-import type { Frame, FrameLocator } from '@playwright/test';
+import type { Frame, FrameLocator, Locator } from '@playwright/test';
 import { expect, type HostPage } from './fixtures.ts';
 
 export async function openThread(hostPage: HostPage, scenario: string): Promise<FrameLocator> {
@@ -105,4 +105,56 @@ export async function viewportMetrics(
       height: vp.scrollHeight,
     };
   });
+}
+
+/** The screen top of the first message whose top is inside the viewport, with its boundary key. */
+export async function firstVisibleMessage(module: Frame): Promise<{ key: string; top: number }> {
+  return module.evaluate(() => {
+    const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement;
+    const top = vp.getBoundingClientRect().top;
+    for (const el of document.querySelectorAll<HTMLElement>('[data-message-boundary]')) {
+      const box = el.getBoundingClientRect();
+      if (box.top >= top && box.height > 0) return { key: el.dataset.messageBoundary ?? '', top: box.top };
+    }
+    throw new Error('no visible message');
+  });
+}
+
+export async function topOf(module: Frame, key: string): Promise<number> {
+  return module.evaluate(
+    (k) =>
+      document.querySelector(`[data-message-boundary="${k}"]`)?.getBoundingClientRect().top ?? Number.NaN,
+    key,
+  );
+}
+
+/** Puts the viewport `by` pixels above its bottom. */
+export async function scrollUpBy(module: Frame, by: number): Promise<void> {
+  await module.evaluate((d) => {
+    const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement;
+    vp.scrollTop = vp.scrollHeight - vp.clientHeight - d;
+  }, by);
+}
+
+/** Back to bottom: hidden 60 px away; from 400 px the tap animates, from 600 px it jumps. */
+export async function expectBackToBottom(hostPage: HostPage, module: Frame, button: Locator): Promise<void> {
+  await scrollUpBy(module, 60);
+  await hostPage.page.waitForTimeout(300);
+  await expect(button).toHaveCount(0);
+  for (const [distance, animates] of [
+    [400, true],
+    [600, false],
+  ] as const) {
+    await scrollUpBy(module, distance);
+    await expect(button).toBeVisible();
+    await hostPage.page.waitForTimeout(300);
+    await startSampler(module);
+    await button.click();
+    await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
+    await hostPage.page.waitForTimeout(100);
+    const samples = await stopSampler(module);
+    const between = samples.filter((s) => s.distance > 1 && s.distance < distance - 1);
+    expect(between.length > 0, `${distance} px`).toBe(animates);
+    await expect(button).toHaveCount(0);
+  }
 }

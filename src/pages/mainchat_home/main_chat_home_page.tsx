@@ -74,12 +74,14 @@ import {
   VeyraChatShareSheet,
 } from './home/home_views.tsx';
 import { type HomeInputPort, type MainChatHomeArgs, MainChatHomeState } from './home/main_chat_home_state.ts';
+import { type HomeScrollEvent, HomeScrollRelay } from './home/scroll_relay.ts';
 import { MainChatController } from './main_chat_controller.ts';
 import { MainChatFrameStormProbe, timingsFromSource } from './main_chat_frame_storm_probe.ts';
 import { defaultMainAssistantId } from './main_chat_stream_request_builder.ts';
-import { type MainChatLongPress, MainChatThreadView } from './main_chat_thread_view_standin.tsx';
 import { MainChatTtsController } from './main_chat_tts_controller.ts';
 import { MainChatViewState } from './main_chat_view_state.ts';
+import { MainChatThreadView } from './widgets/main_chat_thread_view.tsx';
+import type { PressDetails } from './widgets/markdown_section.tsx';
 
 /** Arguments of the main chat home page. */
 export type MainChatHomePageProps = MainChatHomeArgs;
@@ -185,13 +187,20 @@ function hideKeyboard(focus: FocusNode): void {
   focus.unfocus();
 }
 
-function rectOf(press: MainChatLongPress): HomeRect {
-  const box = press.target?.getBoundingClientRect();
+function rectOf(target: Element | null, press: PressDetails): HomeRect {
+  const box = target?.getBoundingClientRect();
   if (box === undefined) return { left: press.x, top: press.y, width: 1, height: 1 };
   return { left: box.left, top: box.top, width: box.width, height: box.height };
 }
 
 const disposeState = (s: MainChatHomeState) => s.dispose();
+
+/** Diagram previews pause while the list moves; near the top, outside a drag, older history loads. */
+function onThreadScroll(s: MainChatHomeState, e: HomeScrollEvent): void {
+  HtmlWebViewPool.instance.setMermaidGrantsPaused(s.mermaidPauseToken, e.kind === 'update');
+  if (!isOlderHistoryTrigger(e.kind, e.dragging, false)) return;
+  if (s.shouldLoadOlder(e.extentBefore, h(180), e.dragging)) void s.loadOlderHistoryKeepingPosition();
+}
 const SHARE_SHEET_HEIGHT = 180;
 
 /** In development builds, counts the commits of a part of the page (read by the browser tests). */
@@ -312,6 +321,25 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
   const keyboard = useRef<KeyboardFlags>({ shownWhileFocused: false, dismissedWhileFocused: false });
   const lastBuild = useRef('');
 
+  const viewState = s.viewState as MainChatViewState;
+  const relay = useRef<HomeScrollRelay | null>(null);
+  useEffect(() => {
+    const r = new HomeScrollRelay(viewState.scrollController, (e) => onThreadScroll(s, e));
+    relay.current = r;
+    return () => {
+      r.dispose();
+      relay.current = null;
+    };
+  }, [s, viewState]);
+  const shareController = s.shareList?.scrollController ?? null;
+  useEffect(() => {
+    if (shareController === null) return;
+    const r = new HomeScrollRelay(shareController, (e) => onThreadScroll(s, e));
+    return () => r.dispose();
+  }, [s, shareController]);
+  // A position attached by the last render is followed from its first scroll.
+  useEffect(() => relay.current?.sync());
+
   useEffect(() => {
     const frame = requestAnimationFrame(() => s.firstFrameShown());
     return () => cancelAnimationFrame(frame);
@@ -389,7 +417,7 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
           if (Math.abs(old - height) < 0.5) return old;
           s.chatInputHeight = height;
           s.logPage(
-            `input height changed height=${height.toFixed(1)} backToBottom=${backToBottomOffset(height, units).toFixed(1)}`,
+            `input height changed height=${height.toFixed(1)} backToBottom=${backToBottomOffset(height, { w, h, sp }).toFixed(1)}`,
           );
           return height;
         });
@@ -399,17 +427,12 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
     observer.observe(el);
     measure();
     return () => observer.disconnect();
-  });
+  }, [s, share]);
 
   const closeMenus = () => {
     hideKeyboard(focus);
     s.dismissModelMenu();
     s.dismissConversationActionMenu();
-  };
-  const onScroll = (e: { extentBefore: number; dragging: boolean; kind: 'update' | 'end' }) => {
-    HtmlWebViewPool.instance.setMermaidGrantsPaused(s.mermaidPauseToken, e.kind === 'update');
-    if (!isOlderHistoryTrigger(e.kind, e.dragging, false)) return;
-    if (s.shouldLoadOlder(e.extentBefore, h(180), e.dragging)) void s.loadOlderHistoryKeepingPosition();
   };
   const agent = s.isAgentMode;
   const progress =
@@ -425,7 +448,7 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
     [s],
   );
   const threadCommon = {
-    viewState: s.viewState as MainChatViewState,
+    viewState,
     isLoadingMore: chat.isLoadingMore,
     followUpSuggestions: chat.followUpSuggestions,
     isFollowUpLoading: chat.isLoadingFollowUps,
@@ -438,19 +461,19 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
     },
     onFollowUpTap: (t: string) => void s.sendFollowUpSuggestion(t),
     onClearSelection: () => s.clearTextSelection(),
-    onUserLongPress: (press: MainChatLongPress, m: VeyraChatMessage) =>
-      void s.showUserMessageActions(m, rectOf(press), { x: press.x, y: press.y }),
-    onAssistantLongPress: (press: MainChatLongPress, m: VeyraChatMessage, t: string) =>
-      void s.showAssistantMessageActions(m, t, rectOf(press), { x: press.x, y: press.y }),
+    onUserLongPress: (target: Element | null, press: PressDetails, m: VeyraChatMessage) =>
+      void s.showUserMessageActions(m, rectOf(target, press), { x: press.x, y: press.y }),
+    onAssistantLongPress: (target: Element | null, press: PressDetails, m: VeyraChatMessage, t: string) =>
+      void s.showAssistantMessageActions(m, t, rectOf(target, press), { x: press.x, y: press.y }),
     onShareMessage: (m: VeyraChatMessage) => void s.shareMessageConversation(m),
     onRetryHistoryLoad: () => void chat.retryHistoryLoad(),
     onRetryAnswer: () => void s.handleRetryLastAnswer(),
     onMemberQueueTap: () => void s.handleMemberQueueTap(),
     onOpenAgentDir: (data: unknown, historyId: string) => s.openAgentDirSheet(data, historyId),
     onAppendPrompt: (prompt: string) => s.appendWidgetPromptToInput(prompt),
-    onUserBubbleExpandToggled: () => {},
+    onUserBubbleExpandToggled: () => viewState.handleUserBubbleExpandToggled(),
     boundaryRegistry: s.boundaryRegistry,
-    answerAnchorKey: null,
+    answerAnchorKey: viewState.answerContentAnchorKey,
     isAgentMode: agent,
     allowBottomAction: () => s.allowAssistantBottomAction(),
     conversationId: chat.conversationId,
@@ -507,22 +530,25 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
           {...threadCommon}
           messages={messages}
           centerIndex={chat.historyCount}
-          scrollController={s.viewState}
-          onAnswerDisplayUpdated={() => {}}
+          scrollController={viewState.scrollController}
+          onAnswerDisplayUpdated={(m) => viewState.handleAnswerDisplayUpdated(m)}
           onAnswerDisplayCompleted={(m) => s.handleAnswerDisplayCompleted(m)}
-          onSuppressAutoFollow={() => {}}
+          onSuppressAutoFollow={() => viewState.suppressAutoFollowForUserLayoutChange()}
           isShareMode={false}
           shareSession={null}
           extraBottomPadding={progress !== null ? h(4) : 0}
           viewportSpec={null}
-          onScroll={onScroll}
         />
       </div>
     );
   }
 
   const efforts = selectedModelOption(s.menu)?.reasoningEfforts ?? [];
-  const fontFamily = getComputedStyle(document.body).fontFamily || 'sans-serif';
+  // Read only while a menu or dialog that measures labels is up: it costs a style pass.
+  const fontFamily =
+    s.conversationActionMenuOpen || dialog !== null
+      ? getComputedStyle(document.body).fontFamily || 'sans-serif'
+      : 'sans-serif';
   const measurer = platform().textMeasurer;
   return (
     <NativeDrawerDragDetector>
@@ -598,7 +624,6 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
                   shareSession={s.shareSelectionVisible ? share : null}
                   extraBottomPadding={0}
                   viewportSpec={{ centerKey: s.shareList.centerKey, anchor: s.shareList.anchor }}
-                  onScroll={onScroll}
                 />
               )}
             </div>

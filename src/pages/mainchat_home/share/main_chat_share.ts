@@ -5,7 +5,6 @@ import {
   type VeyraChatMessage,
   VeyraChatStatusFooterKind,
 } from '../../../models/index.ts';
-import { GlobalKey } from '../../../toolkit/index.ts';
 
 /** The share channels. */
 export type VeyraChatShareChannel =
@@ -107,6 +106,20 @@ export class MainChatShareSession extends ChangeNotifier {
     return this.messages.filter((m) => this._selected.has(m));
   }
 
+  /** Messages are picked one by one here, never as agent-share role groups. */
+  usesRoleSelection(_message: VeyraChatMessage): boolean {
+    return false;
+  }
+
+  /** Each message is its own group: shareable when the message is. */
+  canShareGroup(message: VeyraChatMessage): boolean {
+    return MainChatShareTarget.canShareMessage(message);
+  }
+
+  isGroupLeader(_message: VeyraChatMessage): boolean {
+    return true;
+  }
+
   isSelected(message: VeyraChatMessage): boolean {
     return this._selected.has(message);
   }
@@ -146,12 +159,12 @@ export class MainChatShareSession extends ChangeNotifier {
 
 /** Keys of the message boundaries that share captures read, by message identity. */
 export class MessageBoundaryRegistry {
-  private readonly _keys = new Map<number, GlobalKey<unknown>>();
+  private readonly _keys = new Map<number, string>();
 
-  keyFor(identity: number): GlobalKey<unknown> {
+  keyFor(identity: number): string {
     let key = this._keys.get(identity);
     if (key === undefined) {
-      key = new GlobalKey<unknown>(`message_boundary_${identity}`);
+      key = `message_boundary_${identity}`;
       this._keys.set(identity, key);
     }
     return key;
