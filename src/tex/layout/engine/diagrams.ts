@@ -5,26 +5,20 @@ import { Box } from '../box.ts';
 import { type DisplayItem, ItemInfo, PathItem } from '../items.ts';
 import type { LayoutContext } from '../layout_context.ts';
 import {
-  _add,
-  _border,
+  _arrowCurve,
   type _Circle,
-  _Curve,
   _crossings,
   _cutPolyline,
   _dashed,
-  _left,
-  _len,
   _mul,
   _offsetPolyline,
   type _Point,
   _polyline,
   _pt,
   type _Rect,
-  _sub,
   _tip,
   _tipCut,
   _trimPolyline,
-  _unit,
 } from './diagram_geometry.ts';
 import type { _Engine } from './engine.ts';
 import { _thick } from './row.ts';
@@ -140,31 +134,18 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
   for (const arrow of node.arrows) {
     const { fromRow: r1, fromColumn: k1, toRow: r2, toColumn: k2 } = arrow;
     if (!inGrid(r1, k1) || !inGrid(r2, k2) || (r1 === r2 && k1 === k2)) continue;
-    let P0 = _pt(x[k1] as number, (y[r1] as number) - a);
-    let P3 = _pt(x[k2] as number, (y[r2] as number) - a);
-    const u = _unit(_sub(P3, P0));
-    const n = _left(u);
-    if (arrow.shift !== null) {
-      const sh = _mul(n, c.length(arrow.shift));
-      P0 = _add(P0, sh);
-      P3 = _add(P3, sh);
-    }
-    const beta = (arrow.bend * Math.PI) / 180;
-    const ds = _add(_mul(u, Math.cos(beta)), _mul(n, Math.sin(beta)));
-    const de = _add(_mul(u, -Math.cos(beta)), _mul(n, Math.sin(beta)));
-    const P = _border(P0, ds, rect(r1, k1));
-    const Q = _border(P3, de, rect(r2, k2));
-    let C1: _Point;
-    let C2: _Point;
-    if (arrow.bend !== 0) {
-      const m = 0.3915 * _len(_sub(Q, P));
-      C1 = _add(P, _mul(ds, m));
-      C2 = _add(Q, _mul(de, m));
-    } else {
-      C1 = _add(P, _mul(_sub(Q, P), 1 / 3));
-      C2 = _add(P, _mul(_sub(Q, P), 2 / 3));
-    }
-    const curve = new _Curve(P, C1, C2, Q);
+    const curve = _arrowCurve(
+      x[k1] as number,
+      (y[r1] as number) - a,
+      x[k2] as number,
+      (y[r2] as number) - a,
+      arrow.shift === null ? 0 : c.length(arrow.shift),
+      arrow.bend,
+      rect(r1, k1),
+      rect(r2, k2),
+    );
+    const P = curve.p0;
+    const Q = curve.p3;
 
     const labelBoxes: _Rect[] = [];
     for (const label of arrow.labels) {
@@ -221,10 +202,10 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
       [arrow.head, Q, curve.tangent(1), M, Wt, false],
       [arrow.tail, P, _mul(curve.tangent(0), -1), M, Wt, true],
     ];
-    for (const p of O) grow(p.x - Wt, p.y - Wt, p.x + Wt, p.y + Wt);
+    const box = extent(O);
+    grow(box[0] - Wt, box[1] - Wt, box[2] + Wt, box[3] + Wt);
     const shape = new _ArrowShape(arrow, lines, tips, labelBoxes);
     if (arrow.crossingOver) {
-      const box = extent(O);
       for (const earlier of shapes)
         for (let k = 0; k < earlier.lines.length; k++) {
           if (!overlaps(earlier.extents[k] as _Rect, box)) continue;
@@ -257,13 +238,12 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
       for (const cut of shape.labelBoxes.length === 0 && shape.gaps.length === 0
         ? [line]
         : _cutPolyline(line, shape.labelBoxes, shape.gaps)) {
-        const piece = cut.map(shift);
         const cmds =
           arrow.line === DiagramLine.dashed
-            ? _dashed(piece, 7 * th, 4 * th)
+            ? _dashed(cut.map(shift), 7 * th, 4 * th)
             : arrow.line === DiagramLine.dotted
-              ? _dashed(piece, th, 0.2 * s)
-              : _polyline(piece);
+              ? _dashed(cut.map(shift), th, 0.2 * s)
+              : _polyline(cut, dx, dy);
         if (cmds.length > 0) items.push(new PathItem(cmds, color, info, th, false));
       }
     for (const [kind, at, dir, len, half, tail] of shape.tips)
