@@ -1,5 +1,5 @@
 import type { DiagramNode } from '../../ast/structure_nodes.ts';
-import { type DiagramArrow, DiagramLabelPlacement, DiagramLine, type DiagramTip } from '../../ast/values.ts';
+import { type DiagramArrow, DiagramLabelPlacement, DiagramLine, DiagramTip } from '../../ast/values.ts';
 import { MathStyle } from '../../symbols/atom_type.ts';
 import { Box } from '../box.ts';
 import { type DisplayItem, ItemInfo, PathItem } from '../items.ts';
@@ -198,10 +198,9 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
       if (arrow.doubled) lines.push(_offsetPolyline(trimmed, q), _offsetPolyline(trimmed, -q));
       else lines.push(trimmed);
     }
-    const tips: _TipAt[] = [
-      [arrow.head, Q, curve.tangent(1), M, Wt, false],
-      [arrow.tail, P, _mul(curve.tangent(0), -1), M, Wt, true],
-    ];
+    const tips: _TipAt[] = [];
+    if (arrow.head !== DiagramTip.none) tips.push([arrow.head, Q, curve.tangent(1), M, Wt, false]);
+    if (arrow.tail !== DiagramTip.none) tips.push([arrow.tail, P, _mul(curve.tangent(0), -1), M, Wt, true]);
     const box = extent(O);
     grow(box[0] - Wt, box[1] - Wt, box[2] + Wt, box[3] + Wt);
     const shape = new _ArrowShape(arrow, lines, tips, labelBoxes);
