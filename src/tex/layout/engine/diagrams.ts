@@ -60,6 +60,18 @@ function overlaps(a: _Rect, b: _Rect): boolean {
   return a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
 }
 
+function inGrid(r: number, k: number, R: number, K: number): boolean {
+  return r >= 0 && k >= 0 && r < R && k < K;
+}
+
+/** Widens the bounds (left, top, right, bottom) to take in the rectangle. */
+function grow(bounds: [number, number, number, number], l: number, t: number, r: number, b: number): void {
+  bounds[0] = Math.min(bounds[0], l);
+  bounds[1] = Math.min(bounds[1], t);
+  bounds[2] = Math.max(bounds[2], r);
+  bounds[3] = Math.max(bounds[3], b);
+}
+
 const sigma = (v: number) => (Math.abs(v) < 0.05 ? 0 : Math.sign(v));
 
 /** A general commutative diagram: a grid of cells joined by curved arrows with labels. */
@@ -111,29 +123,24 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
         ? (x[k - 1] as number) + colSep
         : (x[k - 1] as number) + (half[k - 1] as number) + colSep + (half[k] as number),
     );
-  let left = 0;
-  let top = 0;
-  let right = (x[K - 1] as number) + (half[K - 1] as number);
-  let bottom = (y[R - 1] as number) + (rd[R - 1] as number);
-  const grow = (l: number, t: number, r: number, b: number) => {
-    left = Math.min(left, l);
-    top = Math.min(top, t);
-    right = Math.max(right, r);
-    bottom = Math.max(bottom, b);
-  };
-
+  // Left, top, right, bottom of everything drawn.
+  const bounds: [number, number, number, number] = [
+    0,
+    0,
+    (x[K - 1] as number) + (half[K - 1] as number),
+    (y[R - 1] as number) + (rd[R - 1] as number),
+  ];
   const rect = (r: number, k: number): _Rect => {
     const b = (boxes[r] as Box[])[k] as Box;
     const cx = x[k] as number;
     const cy = y[r] as number;
     return [cx - b.width / 2 - ex, cy - b.height - fy, cx + b.width / 2 + ex, cy + b.depth + fy];
   };
-  const inGrid = (r: number, k: number) => r >= 0 && k >= 0 && r < R && k < K;
   const labels: [Box, number, number][] = [];
   const shapes: _ArrowShape[] = [];
   for (const arrow of node.arrows) {
     const { fromRow: r1, fromColumn: k1, toRow: r2, toColumn: k2 } = arrow;
-    if (!inGrid(r1, k1) || !inGrid(r2, k2) || (r1 === r2 && k1 === k2)) continue;
+    if (!inGrid(r1, k1, R, K) || !inGrid(r2, k2, R, K) || (r1 === r2 && k1 === k2)) continue;
     const curve = _arrowCurve(
       x[k1] as number,
       (y[r1] as number) - a,
@@ -181,7 +188,7 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
       const ox = L.x - lb.width / 2;
       const oy = L.y + (lb.height - lb.depth) / 2;
       labels.push([lb, ox, oy]);
-      grow(ox, oy - lb.height, ox + lb.width, oy + lb.depth);
+      grow(bounds, ox, oy - lb.height, ox + lb.width, oy + lb.depth);
     }
     if (!arrow.drawn) continue;
 
@@ -202,7 +209,7 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
     if (arrow.head !== DiagramTip.none) tips.push([arrow.head, Q, curve.tangent(1), M, Wt, false]);
     if (arrow.tail !== DiagramTip.none) tips.push([arrow.tail, P, _mul(curve.tangent(0), -1), M, Wt, true]);
     const box = extent(O);
-    grow(box[0] - Wt, box[1] - Wt, box[2] + Wt, box[3] + Wt);
+    grow(bounds, box[0] - Wt, box[1] - Wt, box[2] + Wt, box[3] + Wt);
     const shape = new _ArrowShape(arrow, lines, tips, labelBoxes);
     if (arrow.crossingOver) {
       for (const earlier of shapes)
@@ -217,9 +224,9 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
 
   // Everything is placed with the box's origin at the grid's left edge and the baseline at y 0.
   const b = R === 1 ? (y[0] as number) : ((y[R - 1] as number) + (rd[R - 1] as number)) / 2;
+  const [left, top, right, bottom] = bounds;
   const dx = -left;
   const dy = -b;
-  const shift = (p: _Point) => _pt(p.x + dx, p.y + dy);
   const items: DisplayItem[] = [];
   boxes.forEach((row, r) => {
     row.forEach((cb, k) => {
@@ -233,20 +240,23 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
     const arrow = shape.arrow;
     const info = new ItemInfo(arrow.span, diagramId);
     const color = arrow.color ?? c.color;
+    const kind = arrow.line;
     for (const line of shape.lines)
       for (const cut of shape.labelBoxes.length === 0 && shape.gaps.length === 0
         ? [line]
         : _cutPolyline(line, shape.labelBoxes, shape.gaps)) {
         const cmds =
-          arrow.line === DiagramLine.dashed
-            ? _dashed(cut.map(shift), 7 * th, 4 * th)
-            : arrow.line === DiagramLine.dotted
-              ? _dashed(cut.map(shift), th, 0.2 * s)
-              : _polyline(cut, dx, dy);
+          kind === DiagramLine.solid
+            ? _polyline(cut, dx, dy)
+            : _dashed(
+                cut.map((p) => _pt(p.x + dx, p.y + dy)),
+                kind === DiagramLine.dashed ? 7 * th : th,
+                kind === DiagramLine.dashed ? 4 * th : 0.2 * s,
+              );
         if (cmds.length > 0) items.push(new PathItem(cmds, color, info, th, false));
       }
-    for (const [kind, at, dir, len, half, tail] of shape.tips)
-      for (const t of _tip(kind, shift(at), dir, arrow.doubled, len, half, tail))
+    for (const [tip, at, dir, len, half, tail] of shape.tips)
+      for (const t of _tip(tip, _pt(at.x + dx, at.y + dy), dir, arrow.doubled, len, half, tail))
         items.push(new PathItem(t, color, info, th, false));
   }
   for (const [lb, ox, oy] of labels) items.push(...lb.itemsAt(ox + dx, oy + dy));
