@@ -60,6 +60,16 @@ function overlaps(a: _Rect, b: _Rect): boolean {
   return a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
 }
 
+/** The rectangle arrows start and end on: the cell's box at (cx, cy) widened by ex and fy. */
+function cellRect(b: Box, cx: number, cy: number, ex: number, fy: number): _Rect {
+  return [cx - b.width / 2 - ex, cy - b.height - fy, cx + b.width / 2 + ex, cy + b.depth + fy];
+}
+
+/** Reads the diagram's node id when an item asks for it. */
+function nodeIdOf(info: ItemInfo): () => string | null {
+  return () => info.nodeId;
+}
+
 function inGrid(r: number, k: number, R: number, K: number): boolean {
   return r >= 0 && k >= 0 && r < R && k < K;
 }
@@ -130,12 +140,6 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
     (x[K - 1] as number) + (half[K - 1] as number),
     (y[R - 1] as number) + (rd[R - 1] as number),
   ];
-  const rect = (r: number, k: number): _Rect => {
-    const b = (boxes[r] as Box[])[k] as Box;
-    const cx = x[k] as number;
-    const cy = y[r] as number;
-    return [cx - b.width / 2 - ex, cy - b.height - fy, cx + b.width / 2 + ex, cy + b.depth + fy];
-  };
   const labels: [Box, number, number][] = [];
   const shapes: _ArrowShape[] = [];
   for (const arrow of node.arrows) {
@@ -148,8 +152,8 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
       (y[r2] as number) - a,
       arrow.shift === null ? 0 : c.length(arrow.shift),
       arrow.bend,
-      rect(r1, k1),
-      rect(r2, k2),
+      cellRect((boxes[r1] as Box[])[k1] as Box, x[k1] as number, y[r1] as number, ex, fy),
+      cellRect((boxes[r2] as Box[])[k2] as Box, x[k2] as number, y[r2] as number, ex, fy),
     );
     const P = curve.p0;
     const Q = curve.p3;
@@ -234,8 +238,7 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
         items.push(...cb.itemsAt((x[k] as number) - cb.width / 2 + dx, (y[r] as number) + dy));
     });
   });
-  const diagramInfo = e.info(node);
-  const diagramId = () => diagramInfo.nodeId;
+  const diagramId = nodeIdOf(e.info(node));
   for (const shape of shapes) {
     const arrow = shape.arrow;
     const info = new ItemInfo(arrow.span, diagramId);
