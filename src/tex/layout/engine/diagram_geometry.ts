@@ -122,10 +122,10 @@ export function _border(p: _Point, d: _Point, r: _Rect): _Point {
 
 /** MoveTo the first point, LineTo the others, each moved by (dx, dy). */
 export function _polyline(points: readonly _Point[], dx = 0, dy = 0): PathCommand[] {
-  const out: PathCommand[] = new Array(points.length);
+  const out: PathCommand[] = [];
   for (let i = 0; i < points.length; i++) {
     const p = points[i] as _Point;
-    out[i] = i === 0 ? new MoveTo(p.x + dx, p.y + dy) : new LineTo(p.x + dx, p.y + dy);
+    out.push(i === 0 ? new MoveTo(p.x + dx, p.y + dy) : new LineTo(p.x + dx, p.y + dy));
   }
   return out;
 }
