@@ -73,6 +73,41 @@ export class _Curve {
   }
 }
 
+/**
+ * The curve of an arrow from (x0, y0) to (x1, y1), moved sideways by shift and bent by bend degrees,
+ * starting and ending where it leaves the rectangles around its ends.
+ */
+export function _arrowCurve(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  shift: number,
+  bend: number,
+  from: _Rect,
+  to: _Rect,
+): _Curve {
+  let P0 = _pt(x0, y0);
+  let P3 = _pt(x1, y1);
+  const u = _unit(_sub(P3, P0));
+  const n = _left(u);
+  if (shift !== 0) {
+    const sh = _mul(n, shift);
+    P0 = _add(P0, sh);
+    P3 = _add(P3, sh);
+  }
+  const beta = (bend * Math.PI) / 180;
+  const ds = _add(_mul(u, Math.cos(beta)), _mul(n, Math.sin(beta)));
+  const de = _add(_mul(u, -Math.cos(beta)), _mul(n, Math.sin(beta)));
+  const P = _border(P0, ds, from);
+  const Q = _border(P3, de, to);
+  if (bend !== 0) {
+    const m = 0.3915 * _len(_sub(Q, P));
+    return new _Curve(P, _add(P, _mul(ds, m)), _add(Q, _mul(de, m)), Q);
+  }
+  return new _Curve(P, _add(P, _mul(_sub(Q, P), 1 / 3)), _add(P, _mul(_sub(Q, P), 2 / 3)), Q);
+}
+
 /** Where the ray from p along d leaves the rectangle; p itself when it never does. */
 export function _border(p: _Point, d: _Point, r: _Rect): _Point {
   const [left, top, right, bottom] = r;
@@ -85,12 +120,12 @@ export function _border(p: _Point, d: _Point, r: _Rect): _Point {
   return _add(p, _mul(d, k));
 }
 
-/** MoveTo the first point, LineTo the others. */
-export function _polyline(points: readonly _Point[]): PathCommand[] {
+/** MoveTo the first point, LineTo the others, each moved by (dx, dy). */
+export function _polyline(points: readonly _Point[], dx = 0, dy = 0): PathCommand[] {
   const out: PathCommand[] = [];
   for (let i = 0; i < points.length; i++) {
     const p = points[i] as _Point;
-    out.push(i === 0 ? new MoveTo(p.x, p.y) : new LineTo(p.x, p.y));
+    out.push(i === 0 ? new MoveTo(p.x + dx, p.y + dy) : new LineTo(p.x + dx, p.y + dy));
   }
   return out;
 }

@@ -1,30 +1,24 @@
 import type { DiagramNode } from '../../ast/structure_nodes.ts';
-import { type DiagramArrow, DiagramLabelPlacement, DiagramLine, type DiagramTip } from '../../ast/values.ts';
+import { type DiagramArrow, DiagramLabelPlacement, DiagramLine, DiagramTip } from '../../ast/values.ts';
 import { MathStyle } from '../../symbols/atom_type.ts';
 import { Box } from '../box.ts';
 import { type DisplayItem, ItemInfo, PathItem } from '../items.ts';
 import type { LayoutContext } from '../layout_context.ts';
 import {
-  _add,
-  _border,
+  _arrowCurve,
   type _Circle,
-  _Curve,
   _crossings,
   _cutPolyline,
   _dashed,
-  _left,
-  _len,
   _mul,
   _offsetPolyline,
   type _Point,
   _polyline,
   _pt,
   type _Rect,
-  _sub,
   _tip,
   _tipCut,
   _trimPolyline,
-  _unit,
 } from './diagram_geometry.ts';
 import type { _Engine } from './engine.ts';
 import { _thick } from './row.ts';
@@ -64,6 +58,28 @@ function extent(points: readonly _Point[]): _Rect {
 
 function overlaps(a: _Rect, b: _Rect): boolean {
   return a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
+}
+
+/** The rectangle arrows start and end on: the cell's box at (cx, cy) widened by ex and fy. */
+function cellRect(b: Box, cx: number, cy: number, ex: number, fy: number): _Rect {
+  return [cx - b.width / 2 - ex, cy - b.height - fy, cx + b.width / 2 + ex, cy + b.depth + fy];
+}
+
+/** Reads the diagram's node id when an item asks for it. */
+function nodeIdOf(info: ItemInfo): () => string | null {
+  return () => info.nodeId;
+}
+
+function inGrid(r: number, k: number, R: number, K: number): boolean {
+  return r >= 0 && k >= 0 && r < R && k < K;
+}
+
+/** Widens the bounds (left, top, right, bottom) to take in the rectangle. */
+function grow(bounds: [number, number, number, number], l: number, t: number, r: number, b: number): void {
+  bounds[0] = Math.min(bounds[0], l);
+  bounds[1] = Math.min(bounds[1], t);
+  bounds[2] = Math.max(bounds[2], r);
+  bounds[3] = Math.max(bounds[3], b);
 }
 
 const sigma = (v: number) => (Math.abs(v) < 0.05 ? 0 : Math.sign(v));
@@ -117,54 +133,30 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
         ? (x[k - 1] as number) + colSep
         : (x[k - 1] as number) + (half[k - 1] as number) + colSep + (half[k] as number),
     );
-  let left = 0;
-  let top = 0;
-  let right = (x[K - 1] as number) + (half[K - 1] as number);
-  let bottom = (y[R - 1] as number) + (rd[R - 1] as number);
-  const grow = (l: number, t: number, r: number, b: number) => {
-    left = Math.min(left, l);
-    top = Math.min(top, t);
-    right = Math.max(right, r);
-    bottom = Math.max(bottom, b);
-  };
-
-  const rect = (r: number, k: number): _Rect => {
-    const b = (boxes[r] as Box[])[k] as Box;
-    const cx = x[k] as number;
-    const cy = y[r] as number;
-    return [cx - b.width / 2 - ex, cy - b.height - fy, cx + b.width / 2 + ex, cy + b.depth + fy];
-  };
-  const inGrid = (r: number, k: number) => r >= 0 && k >= 0 && r < R && k < K;
+  // Left, top, right, bottom of everything drawn.
+  const bounds: [number, number, number, number] = [
+    0,
+    0,
+    (x[K - 1] as number) + (half[K - 1] as number),
+    (y[R - 1] as number) + (rd[R - 1] as number),
+  ];
   const labels: [Box, number, number][] = [];
   const shapes: _ArrowShape[] = [];
   for (const arrow of node.arrows) {
     const { fromRow: r1, fromColumn: k1, toRow: r2, toColumn: k2 } = arrow;
-    if (!inGrid(r1, k1) || !inGrid(r2, k2) || (r1 === r2 && k1 === k2)) continue;
-    let P0 = _pt(x[k1] as number, (y[r1] as number) - a);
-    let P3 = _pt(x[k2] as number, (y[r2] as number) - a);
-    const u = _unit(_sub(P3, P0));
-    const n = _left(u);
-    if (arrow.shift !== null) {
-      const sh = _mul(n, c.length(arrow.shift));
-      P0 = _add(P0, sh);
-      P3 = _add(P3, sh);
-    }
-    const beta = (arrow.bend * Math.PI) / 180;
-    const ds = _add(_mul(u, Math.cos(beta)), _mul(n, Math.sin(beta)));
-    const de = _add(_mul(u, -Math.cos(beta)), _mul(n, Math.sin(beta)));
-    const P = _border(P0, ds, rect(r1, k1));
-    const Q = _border(P3, de, rect(r2, k2));
-    let C1: _Point;
-    let C2: _Point;
-    if (arrow.bend !== 0) {
-      const m = 0.3915 * _len(_sub(Q, P));
-      C1 = _add(P, _mul(ds, m));
-      C2 = _add(Q, _mul(de, m));
-    } else {
-      C1 = _add(P, _mul(_sub(Q, P), 1 / 3));
-      C2 = _add(P, _mul(_sub(Q, P), 2 / 3));
-    }
-    const curve = new _Curve(P, C1, C2, Q);
+    if (!inGrid(r1, k1, R, K) || !inGrid(r2, k2, R, K) || (r1 === r2 && k1 === k2)) continue;
+    const curve = _arrowCurve(
+      x[k1] as number,
+      (y[r1] as number) - a,
+      x[k2] as number,
+      (y[r2] as number) - a,
+      arrow.shift === null ? 0 : c.length(arrow.shift),
+      arrow.bend,
+      cellRect((boxes[r1] as Box[])[k1] as Box, x[k1] as number, y[r1] as number, ex, fy),
+      cellRect((boxes[r2] as Box[])[k2] as Box, x[k2] as number, y[r2] as number, ex, fy),
+    );
+    const P = curve.p0;
+    const Q = curve.p3;
 
     const labelBoxes: _Rect[] = [];
     for (const label of arrow.labels) {
@@ -200,7 +192,7 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
       const ox = L.x - lb.width / 2;
       const oy = L.y + (lb.height - lb.depth) / 2;
       labels.push([lb, ox, oy]);
-      grow(ox, oy - lb.height, ox + lb.width, oy + lb.depth);
+      grow(bounds, ox, oy - lb.height, ox + lb.width, oy + lb.depth);
     }
     if (!arrow.drawn) continue;
 
@@ -217,14 +209,13 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
       if (arrow.doubled) lines.push(_offsetPolyline(trimmed, q), _offsetPolyline(trimmed, -q));
       else lines.push(trimmed);
     }
-    const tips: _TipAt[] = [
-      [arrow.head, Q, curve.tangent(1), M, Wt, false],
-      [arrow.tail, P, _mul(curve.tangent(0), -1), M, Wt, true],
-    ];
-    for (const p of O) grow(p.x - Wt, p.y - Wt, p.x + Wt, p.y + Wt);
+    const tips: _TipAt[] = [];
+    if (arrow.head !== DiagramTip.none) tips.push([arrow.head, Q, curve.tangent(1), M, Wt, false]);
+    if (arrow.tail !== DiagramTip.none) tips.push([arrow.tail, P, _mul(curve.tangent(0), -1), M, Wt, true]);
+    const box = extent(O);
+    grow(bounds, box[0] - Wt, box[1] - Wt, box[2] + Wt, box[3] + Wt);
     const shape = new _ArrowShape(arrow, lines, tips, labelBoxes);
     if (arrow.crossingOver) {
-      const box = extent(O);
       for (const earlier of shapes)
         for (let k = 0; k < earlier.lines.length; k++) {
           if (!overlaps(earlier.extents[k] as _Rect, box)) continue;
@@ -237,9 +228,9 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
 
   // Everything is placed with the box's origin at the grid's left edge and the baseline at y 0.
   const b = R === 1 ? (y[0] as number) : ((y[R - 1] as number) + (rd[R - 1] as number)) / 2;
+  const [left, top, right, bottom] = bounds;
   const dx = -left;
   const dy = -b;
-  const shift = (p: _Point) => _pt(p.x + dx, p.y + dy);
   const items: DisplayItem[] = [];
   boxes.forEach((row, r) => {
     row.forEach((cb, k) => {
@@ -247,27 +238,28 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
         items.push(...cb.itemsAt((x[k] as number) - cb.width / 2 + dx, (y[r] as number) + dy));
     });
   });
-  const diagramInfo = e.info(node);
-  const diagramId = () => diagramInfo.nodeId;
+  const diagramId = nodeIdOf(e.info(node));
   for (const shape of shapes) {
     const arrow = shape.arrow;
     const info = new ItemInfo(arrow.span, diagramId);
     const color = arrow.color ?? c.color;
+    const kind = arrow.line;
     for (const line of shape.lines)
       for (const cut of shape.labelBoxes.length === 0 && shape.gaps.length === 0
         ? [line]
         : _cutPolyline(line, shape.labelBoxes, shape.gaps)) {
-        const piece = cut.map(shift);
         const cmds =
-          arrow.line === DiagramLine.dashed
-            ? _dashed(piece, 7 * th, 4 * th)
-            : arrow.line === DiagramLine.dotted
-              ? _dashed(piece, th, 0.2 * s)
-              : _polyline(piece);
+          kind === DiagramLine.solid
+            ? _polyline(cut, dx, dy)
+            : _dashed(
+                cut.map((p) => _pt(p.x + dx, p.y + dy)),
+                kind === DiagramLine.dashed ? 7 * th : th,
+                kind === DiagramLine.dashed ? 4 * th : 0.2 * s,
+              );
         if (cmds.length > 0) items.push(new PathItem(cmds, color, info, th, false));
       }
-    for (const [kind, at, dir, len, half, tail] of shape.tips)
-      for (const t of _tip(kind, shift(at), dir, arrow.doubled, len, half, tail))
+    for (const [tip, at, dir, len, half, tail] of shape.tips)
+      for (const t of _tip(tip, _pt(at.x + dx, at.y + dy), dir, arrow.doubled, len, half, tail))
         items.push(new PathItem(t, color, info, th, false));
   }
   for (const [lb, ox, oy] of labels) items.push(...lb.itemsAt(ox + dx, oy + dy));
