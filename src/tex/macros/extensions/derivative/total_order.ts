@@ -109,10 +109,30 @@ function cmp(a: bigint | number | string, b: bigint | number | string): number {
 export function _mixedOrder(orders: readonly string[], settings: OrderSettings): string {
   let sum = 0;
   for (const o of orders) {
-    if (!SHORT_INTEGER.test(o)) return termTotal(orders, settings);
+    if (!SHORT_INTEGER.test(o)) return cachedTermTotal(orders, settings);
     sum += Number(o);
   }
   return `${sum}`;
+}
+
+/** Totals by the term arithmetic already worked out, per settings object; emptied when full. */
+const TOTALS_LIMIT = 512;
+const totals = new WeakMap<OrderSettings, Map<string, string>>();
+
+function cachedTermTotal(orders: readonly string[], settings: OrderSettings): string {
+  let known = totals.get(settings);
+  if (known === undefined) {
+    known = new Map();
+    totals.set(settings, known);
+  }
+  const key = orders.join('\u0000');
+  let total = known.get(key);
+  if (total === undefined) {
+    if (known.size >= TOTALS_LIMIT) known.clear();
+    total = termTotal(orders, settings);
+    known.set(key, total);
+  }
+  return total;
 }
 
 /** The total order by the term arithmetic. */
