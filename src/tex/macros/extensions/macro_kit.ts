@@ -106,18 +106,28 @@ function isArgument(p: OutputPart): p is MacroArgument {
   return typeof p !== 'string' && !Array.isArray(p);
 }
 
+function callSpan(token: Token, end: number): SourceSpan {
+  return new SourceSpan(token.span.start, Math.max(end, token.span.end));
+}
+
+function pushStamped(out: Token[], tokens: readonly Token[], span: SourceSpan): void {
+  for (let i = 0; i < tokens.length; i++) out.push((tokens[i] as Token).withSpan(span));
+}
+
+/** Lexed tokens given the call's span, as a text part of `_out` would be. */
+export function _stamped(token: Token, end: number, tokens: readonly Token[]): Token[] {
+  const out: Token[] = [];
+  pushStamped(out, tokens, callSpan(token, end));
+  return out;
+}
+
 /** The replacement tokens of output parts; texts take the call's span, cut at an incomplete argument. */
 export function _out(token: Token, end: number, parts: readonly OutputPart[]): Token[] {
-  const span = new SourceSpan(token.span.start, Math.max(end, token.span.end));
+  const span = callSpan(token, end);
   const out: Token[] = [];
   for (const p of parts) {
-    if (typeof p === 'string') {
-      const lexed = _lexed(p);
-      for (let i = 0; i < lexed.length; i++) {
-        const t = lexed[i] as Token;
-        out.push(t.withSpan(span));
-      }
-    } else if (isArgument(p)) {
+    if (typeof p === 'string') pushStamped(out, _lexed(p), span);
+    else if (isArgument(p)) {
       for (const t of p.tokens) out.push(t);
       if (p.incomplete) break;
     } else for (const t of p as readonly Token[]) out.push(t);
