@@ -115,22 +115,18 @@ export function _mixedOrder(orders: readonly string[], settings: OrderSettings):
   return `${sum}`;
 }
 
-/** Totals by the term arithmetic already worked out, per settings object; emptied when full. */
+/** Totals by the term arithmetic already worked out, keyed by the sort settings and orders; emptied when full. */
 const TOTALS_LIMIT = 512;
-const totals = new WeakMap<OrderSettings, Map<string, string>>();
+const totals = new Map<string, string>();
 
 function cachedTermTotal(orders: readonly string[], settings: OrderSettings): string {
-  let known = totals.get(settings);
-  if (known === undefined) {
-    known = new Map();
-    totals.set(settings, known);
-  }
-  const key = orders.join('\u0000');
-  let total = known.get(key);
+  const sorting = `${settings.sortSwitch}\u0001${settings.sortNumerical}\u0001${settings.sortMethod.join('\u0002')}`;
+  const key = `${sorting}\u0001${[...settings.sortReverse].sort().join('\u0002')}\u0001${orders.join('\u0000')}`;
+  let total = totals.get(key);
   if (total === undefined) {
-    if (known.size >= TOTALS_LIMIT) known.clear();
+    if (totals.size >= TOTALS_LIMIT) totals.clear();
     total = termTotal(orders, settings);
-    known.set(key, total);
+    totals.set(key, total);
   }
   return total;
 }
