@@ -6,6 +6,12 @@ import { SourceSpan } from '../source/source_span.ts';
 import { FunctionMacro, LetMacro, TokenMacro } from './macro_definition.ts';
 import type { MacroTable } from './macro_table.ts';
 
+// Kinds held in module constants: the hot paths compare them on every token.
+const EOF = TokenKind.eof;
+const SPACE = TokenKind.space;
+const CONTROL_WORD = TokenKind.controlWord;
+const CHARACTER = TokenKind.character;
+
 /** One macro argument as read from the input. */
 export interface MacroArgument {
   readonly tokens: readonly Token[];
@@ -39,7 +45,7 @@ export class MacroExpander {
     if (p.length > 0 && (this.fence === null || p.length > this.fence)) return p[p.length - 1] as Token;
     if (this.fence === null) {
       const t = this.lexer.next();
-      if (t.kind !== TokenKind.eof) p.push(t);
+      if (t.kind !== EOF) p.push(t);
       return t;
     }
     return eofToken(this.lexer.pos);
@@ -48,14 +54,14 @@ export class MacroExpander {
   /** Removes and returns the next raw token; at the end of input sets hitEnd. */
   popRaw(): Token {
     const t = this.peekRaw();
-    if (t.kind !== TokenKind.eof) this.pending.pop();
+    if (t.kind !== EOF) this.pending.pop();
     else this.hitEnd = true;
     return t;
   }
 
   /** Removes space tokens at the head. */
   skipRawSpaces(): void {
-    while (this.peekRaw().kind === TokenKind.space) this.pending.pop();
+    while (this.peekRaw().kind === SPACE) this.pending.pop();
   }
 
   /** Puts tokens in front of the input, first token read first. */
@@ -66,13 +72,7 @@ export class MacroExpander {
   /** Whether the token would be expanded. */
   _expandable(t: Token): boolean {
     if (t.noexpand) return false;
-    if (
-      t.kind !== TokenKind.controlWord &&
-      t.kind !== TokenKind.controlSymbol &&
-      !(t.kind === TokenKind.character && t.text === '~')
-    ) {
-      return false;
-    }
+    if (!t.isControl && t.text !== '~') return false;
     return this.table.get(t.text) !== null;
   }
 
@@ -88,14 +88,14 @@ export class MacroExpander {
   /** The next expanded token, removed. */
   pop(): Token {
     const t = this.peek();
-    if (t.kind !== TokenKind.eof) this.pending.pop();
+    if (t.kind !== EOF) this.pending.pop();
     else this.hitEnd = true;
     return t;
   }
 
   /** Expands the head and removes space tokens until the head is not a space. */
   skipSpaces(): void {
-    while (this.peek().kind === TokenKind.space) this.pending.pop();
+    while (this.peek().kind === SPACE) this.pending.pop();
   }
 
   /** Expands the head once when it is expandable. */
@@ -202,7 +202,7 @@ export class MacroExpander {
     let cut = false;
     for (const want of d) {
       const got = this.peekRaw();
-      if (got.kind === TokenKind.eof) {
+      if (got.kind === EOF) {
         cut = true;
         break;
       }
@@ -215,9 +215,7 @@ export class MacroExpander {
 
   /** True when the token is the end of input or a control word the text may still be extending. */
   endsInput(t: Token): boolean {
-    return (
-      t.kind === TokenKind.eof || (t.kind === TokenKind.controlWord && t.span.end >= this.lexer.text.length)
-    );
+    return t.kind === EOF || (t.kind === CONTROL_WORD && t.span.end >= this.lexer.text.length);
   }
 
   /** The input ended where more was expected: an error only when the input is complete. */
@@ -233,7 +231,7 @@ export class MacroExpander {
     const removed: Token[] = [];
     for (const want of d) {
       const got = this.peekRaw();
-      if (got.kind !== want.kind || got.text !== want.text || got.kind === TokenKind.eof) {
+      if (got.kind !== want.kind || got.text !== want.text || got.kind === EOF) {
         this.pushAll(removed);
         return false;
       }
@@ -248,7 +246,7 @@ export class MacroExpander {
     for (;;) {
       if (depth === 0 && this._matchDelimiter(d)) break;
       const t = this.popRaw();
-      if (t.kind === TokenKind.eof) return { tokens: out, end: t.span.end, incomplete: true };
+      if (t.kind === EOF) return { tokens: out, end: t.span.end, incomplete: true };
       if (_isChar(t, '{')) depth++;
       else if (_isChar(t, '}')) depth--;
       out.push(t);
@@ -280,15 +278,15 @@ export class MacroExpander {
   readArgument(): MacroArgument {
     this.skipRawSpaces();
     const t = this.popRaw();
-    if (t.kind === TokenKind.eof) return { tokens: [], end: t.span.end, incomplete: true };
+    if (t.kind === EOF) return { tokens: [], end: t.span.end, incomplete: true };
     if (_isChar(t, '{')) return this._readGroup();
     if (_isChar(t, '}')) {
       this.pending.push(t);
       return { tokens: [], end: t.span.start, incomplete: false };
     }
     // A name at the very end of partial input is still being typed.
-    const typing = this.partialInput && t.kind === TokenKind.controlWord && this.endsInput(t);
-    return { tokens: [t], end: t.span.end, incomplete: typing && this.peekRaw().kind === TokenKind.eof };
+    const typing = this.partialInput && t.kind === CONTROL_WORD && this.endsInput(t);
+    return { tokens: [t], end: t.span.end, incomplete: typing && this.peekRaw().kind === EOF };
   }
 
   private _readGroup(): MacroArgument {
@@ -296,7 +294,7 @@ export class MacroExpander {
     let depth = 1;
     for (;;) {
       const t = this.popRaw();
-      if (t.kind === TokenKind.eof) return { tokens: out, end: t.span.end, incomplete: true };
+      if (t.kind === EOF) return { tokens: out, end: t.span.end, incomplete: true };
       if (_isChar(t, '{')) depth++;
       else if (_isChar(t, '}')) {
         depth--;
@@ -315,7 +313,7 @@ export class MacroExpander {
     let depth = 0;
     for (;;) {
       const t = this.popRaw();
-      if (t.kind === TokenKind.eof) return { tokens: out, end: t.span.end, incomplete: true };
+      if (t.kind === EOF) return { tokens: out, end: t.span.end, incomplete: true };
       if (_isChar(t, '{')) depth++;
       else if (_isChar(t, '}')) depth--;
       else if (depth === 0 && _isChar(t, ']')) return { tokens: out, end: t.span.end, incomplete: false };
@@ -368,7 +366,7 @@ export class MacroExpander {
 }
 
 function digitOf(t: Token): number {
-  if (t.kind !== TokenKind.character || t.text.length !== 1) return 0;
+  if (t.kind !== CHARACTER || t.text.length !== 1) return 0;
   const c = t.text.charCodeAt(0) - 0x30;
   return c >= 1 && c <= 9 ? c : 0;
 }

@@ -1,10 +1,16 @@
 // The kit native macros are written with: compact argument signatures, output parts, the
 // lexed-text cache and the raw readers. Nothing here expands or reports anything.
 import { Lexer } from '../../lexer/lexer.ts';
-import { _isChar, Token, TokenKind } from '../../lexer/token.ts';
+import { _isChar, type Token, TokenKind } from '../../lexer/token.ts';
 import { SourceSpan } from '../../source/source_span.ts';
 import { FunctionMacro } from '../macro_definition.ts';
 import type { MacroArgument, MacroExpander } from '../macro_expander.ts';
+
+// Kinds held in module constants: the hot paths compare them on every token.
+const EOF = TokenKind.eof;
+const SPACE = TokenKind.space;
+const CONTROL_WORD = TokenKind.controlWord;
+const CHARACTER = TokenKind.character;
 
 /** The lexed-text cache is emptied wholesale once it holds this many texts; formulas add texts. */
 const LEX_CACHE_LIMIT = 2048;
@@ -74,14 +80,19 @@ export function _signature(text: string): string[] {
 }
 
 let lexCache = new Map<string, readonly Token[]>();
+/** The texts of the previous fill; a hit moves back into the current one, so texts in use survive a flush. */
+let lexCacheOld = new Map<string, readonly Token[]>();
 
 /** The tokens of a source text, from a process-wide cache. */
 export function _lexed(text: string): readonly Token[] {
   if (text.length > LEX_CACHE_MAX_TEXT) return Object.freeze(new Lexer(text, false, false).tokenize());
   const hit = lexCache.get(text);
   if (hit !== undefined) return hit;
-  if (lexCache.size >= LEX_CACHE_LIMIT) lexCache = new Map();
-  const tokens = Object.freeze(new Lexer(text, false, false).tokenize());
+  if (lexCache.size >= LEX_CACHE_LIMIT) {
+    lexCacheOld = lexCache;
+    lexCache = new Map();
+  }
+  const tokens = lexCacheOld.get(text) ?? Object.freeze(new Lexer(text, false, false).tokenize());
   lexCache.set(text, tokens);
   return tokens;
 }
@@ -95,17 +106,31 @@ function isArgument(p: OutputPart): p is MacroArgument {
   return typeof p !== 'string' && !Array.isArray(p);
 }
 
+function callSpan(token: Token, end: number): SourceSpan {
+  return new SourceSpan(token.span.start, Math.max(end, token.span.end));
+}
+
+function pushStamped(out: Token[], tokens: readonly Token[], span: SourceSpan): void {
+  for (let i = 0; i < tokens.length; i++) out.push((tokens[i] as Token).withSpan(span));
+}
+
+/** Lexed tokens given the call's span, as a text part of `_out` would be. */
+export function _stamped(token: Token, end: number, tokens: readonly Token[]): Token[] {
+  const out: Token[] = [];
+  pushStamped(out, tokens, callSpan(token, end));
+  return out;
+}
+
 /** The replacement tokens of output parts; texts take the call's span, cut at an incomplete argument. */
 export function _out(token: Token, end: number, parts: readonly OutputPart[]): Token[] {
-  const span = new SourceSpan(token.span.start, Math.max(end, token.span.end));
+  const span = callSpan(token, end);
   const out: Token[] = [];
   for (const p of parts) {
-    if (typeof p === 'string') {
-      for (const t of _lexed(p)) out.push(new Token(t.kind, t.text, span, t.noexpand, t.incomplete));
-    } else if (isArgument(p)) {
-      out.push(...p.tokens);
+    if (typeof p === 'string') pushStamped(out, _lexed(p), span);
+    else if (isArgument(p)) {
+      for (const t of p.tokens) out.push(t);
       if (p.incomplete) break;
-    } else out.push(...(p as readonly Token[]));
+    } else for (const t of p as readonly Token[]) out.push(t);
   }
   return out;
 }
@@ -117,8 +142,8 @@ export function _until(x: MacroExpander, open: string, close: string): MacroArgu
   let nesting = 0;
   for (;;) {
     const t = x.popRaw();
-    if (t.kind === TokenKind.eof) return { tokens, end: t.span.end, incomplete: true };
-    if (t.kind === TokenKind.character) {
+    if (t.kind === EOF) return { tokens, end: t.span.end, incomplete: true };
+    if (t.kind === CHARACTER) {
       if (t.text === '{') depth++;
       else if (t.text === '}') depth--;
       if (depth === 0) {
@@ -156,12 +181,12 @@ export function _text(tokens: readonly Token[]): string {
   let s = '';
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i] as Token;
-    s += t.kind === TokenKind.space ? ' ' : t.text;
+    s += t.kind === SPACE ? ' ' : t.text;
     const next = tokens[i + 1];
     if (
-      t.kind === TokenKind.controlWord &&
+      t.kind === CONTROL_WORD &&
       next !== undefined &&
-      next.kind === TokenKind.character &&
+      next.kind === CHARACTER &&
       ASCII_LETTER_START.test(next.text)
     )
       s += ' ';

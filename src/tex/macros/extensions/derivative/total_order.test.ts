@@ -11,6 +11,18 @@ function settings(change: (s: _DvSettings) => void = () => {}): _DvSettings {
 }
 
 describe('_mixedOrder', () => {
+  it('works a repeated total out again after the sort settings change', () => {
+    const s = settings();
+    expect(_mixedOrder(['2', 'n'], s)).toBe('n+2');
+    s.sortNumerical = 'first';
+    expect(_mixedOrder(['2', 'n'], s)).toBe('2+n');
+    s.sortReverse.add('sign');
+    s.sortNumerical = 'auto';
+    expect(_mixedOrder(['-a', 'b'], s)).toBe('-a+b');
+    s.sortReverse.clear();
+    expect(_mixedOrder(['-a', 'b'], s)).toBe('b-a');
+  });
+
   it.each([
     [['1', '1'], '2'],
     [['2', '1'], '3'],

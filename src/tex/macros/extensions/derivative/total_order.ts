@@ -109,10 +109,26 @@ function cmp(a: bigint | number | string, b: bigint | number | string): number {
 export function _mixedOrder(orders: readonly string[], settings: OrderSettings): string {
   let sum = 0;
   for (const o of orders) {
-    if (!SHORT_INTEGER.test(o)) return termTotal(orders, settings);
+    if (!SHORT_INTEGER.test(o)) return cachedTermTotal(orders, settings);
     sum += Number(o);
   }
   return `${sum}`;
+}
+
+/** Totals by the term arithmetic already worked out, keyed by the sort settings and orders; emptied when full. */
+const TOTALS_LIMIT = 512;
+const totals = new Map<string, string>();
+
+function cachedTermTotal(orders: readonly string[], settings: OrderSettings): string {
+  const sorting = `${settings.sortSwitch}\u0001${settings.sortNumerical}\u0001${settings.sortMethod.join('\u0002')}`;
+  const key = `${sorting}\u0001${[...settings.sortReverse].sort().join('\u0002')}\u0001${orders.join('\u0000')}`;
+  let total = totals.get(key);
+  if (total === undefined) {
+    if (totals.size >= TOTALS_LIMIT) totals.clear();
+    total = termTotal(orders, settings);
+    totals.set(key, total);
+  }
+  return total;
 }
 
 /** The total order by the term arithmetic. */

@@ -1,10 +1,11 @@
 // The siunitx macro table: formatting commands over the settings in force, settings commands,
 // and the \qty command shared with the physics notation.
+import { Lexer } from '../../../lexer/lexer.ts';
 import { _isChar, type Token, TokenKind } from '../../../lexer/token.ts';
 import { FunctionMacro, type MacroDefinition } from '../../macro_definition.ts';
 import type { MacroArgument } from '../../macro_expander.ts';
 import { fixedMacros, type MacroMap } from '../../macro_table.ts';
-import { _out, _text } from '../macro_kit.ts';
+import { _out, _stamped, _text } from '../macro_kit.ts';
 import { _quantity } from '../physics/index.ts';
 import { angleToTex, durationToTex } from './angles.ts';
 import { numToTex } from './format.ts';
@@ -35,7 +36,7 @@ function cacheKey(options: string | null, texts: readonly string[], preUnit: str
 
 /** A formatting command: per-call options, then count arguments, formatted as one group. */
 export function _si(count: number, converter: Converter, opts: { preUnit?: boolean } = {}): FunctionMacro {
-  const results = new Map<string, string>();
+  const results = new Map<string, readonly Token[]>();
   return new FunctionMacro((x, call) => {
     const options = x.readOptionalArgument();
     if (options?.incomplete === true) return _out(call, options.end, ['{']);
@@ -62,17 +63,19 @@ export function _si(count: number, converter: Converter, opts: { preUnit?: boole
     const optionText = options === null ? null : _text(options.tokens);
     const settings = _siOptions(x);
     const key = settings === SiOptions.defaults ? cacheKey(optionText, texts, preUnit) : null;
-    let result = key === null ? undefined : results.get(key);
-    if (result === undefined) {
-      result = converter(settings.apply(optionText), texts, preUnit);
+    let lexed = key === null || cut ? undefined : results.get(key);
+    if (lexed === undefined) {
+      const result = converter(settings.apply(optionText), texts, preUnit);
+      // Input that ends before anything was typed gives nothing, so no lone "{" reaches what reads on.
+      if (cut) return result === '' ? [] : _out(call, end, [`{${result}`]);
+      // Results are lexed here, not through the shared cache: most are met once.
+      lexed = new Lexer(`{${result}}`, false, false).tokenize();
       if (key !== null) {
         if (results.size >= RESULT_CACHE_LIMIT) results.clear();
-        results.set(key, result);
+        results.set(key, lexed);
       }
     }
-    // Input that ends before anything was typed gives nothing, so no lone "{" reaches what reads on.
-    if (cut && result === '') return [];
-    return _out(call, end, [cut ? `{${result}` : `{${result}}`]);
+    return _stamped(call, end, lexed);
   });
 }
 
