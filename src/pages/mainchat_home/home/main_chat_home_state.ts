@@ -800,11 +800,16 @@ export class MainChatHomeState extends ChangeNotifier {
     void this._saveVoiceMode(value);
   }
 
-  private async _saveVoiceMode(value: boolean): Promise<void> {
+  private _saveVoiceMode(value: boolean): Promise<void> {
+    return this._persistBool(VOICE_MODE_KEY, value, '[MainChatInput] persist input mode failed');
+  }
+
+  /** Stores a preference; a failure is logged with the given line and never thrown. */
+  private async _persistBool(key: string, value: boolean, failure: string): Promise<void> {
     try {
-      await (await this._deps.store()).setBool(VOICE_MODE_KEY, value);
+      await (await this._deps.store()).setBool(key, value);
     } catch (error) {
-      this._deps.log(`[MainChatInput] persist input mode failed: ${String(error)}`);
+      this._deps.log(`${failure}: ${String(error)}`);
     }
   }
 
@@ -1178,12 +1183,8 @@ export class MainChatHomeState extends ChangeNotifier {
     await this._persistTtsStreamEnabled(next);
   }
 
-  private async _persistTtsStreamEnabled(value: boolean): Promise<void> {
-    try {
-      await (await this._deps.store()).setBool(TTS_STREAM_KEY, value);
-    } catch (error) {
-      this._deps.log(`[MainChatTts] persist stream switch failed: ${String(error)}`);
-    }
+  private _persistTtsStreamEnabled(value: boolean): Promise<void> {
+    return this._persistBool(TTS_STREAM_KEY, value, '[MainChatTts] persist stream switch failed');
   }
 
   private async _loadTtsStreamEnabled(): Promise<void> {
