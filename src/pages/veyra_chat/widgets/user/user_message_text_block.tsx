@@ -11,6 +11,7 @@ import {
   USER_TEXT_COLLAPSED_LINES,
   userTextExpansion,
   userTextLinesAtLeast,
+  userTextSurelyWiderThan,
 } from './user_attachment_layout.ts';
 
 const LINE_HEIGHT = 1.75;
@@ -40,22 +41,74 @@ function observeResize(el: Element, onResize: (fullHeight: number) => void): () 
   };
 }
 
-// The chevron is the button's own background image, drawn pointing the way the text will move: the
-// button is one box, and every button of a colour shares one decoded image.
-const chevronImages = new Map<string, string>();
+// Fold chrome drawn by shared style rules: set inline, each of many bubbles would parse and hold its own
+// copy of the same gradient and picture. A rule is named by its values and added once.
+const ruleNames = new Map<string, string>();
+let sheet: HTMLStyleElement | null = null;
 
-function chevronImage(color: string, expanded: boolean): string {
-  const key = `${color}|${expanded}`;
-  let image = chevronImages.get(key);
-  if (image === undefined) {
-    const path = expanded ? 'M5 15l7-7 7 7' : 'M5 9l7 7 7-7';
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}" fill="none" ` +
-      `stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
-    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    chevronImages.set(key, image);
+function sharedRule(key: string, rule: (selector: string) => string | null): string {
+  if (sheet === null || !sheet.isConnected) {
+    sheet = document.createElement('style');
+    document.head.appendChild(sheet);
+    ruleNames.clear();
   }
-  return image;
+  let name = ruleNames.get(key);
+  if (name === undefined) {
+    name = `r${ruleNames.size}`;
+    ruleNames.set(key, name);
+    const text = rule(`[data-fold-style~="${name}"]`);
+    if (text !== null) sheet.sheet?.insertRule(text, sheet.sheet.cssRules.length);
+  }
+  return name;
+}
+
+/** The fade over a folded text's last lines: the bubble's own after-layer, under the button. */
+function foldFade(bottom: number, height: number): string {
+  return sharedRule(
+    `fade|${bottom}|${height}`,
+    (selector) =>
+      `${selector}::after{content:"";position:absolute;left:0;right:0;bottom:${bottom}px;` +
+      `height:${height}px;pointer-events:none;` +
+      'background:linear-gradient(to bottom,transparent,var(--chat-user-bubble-background))}',
+  );
+}
+
+/** The chevron, pointing the way the text will move, as the button's background picture. */
+function foldChevron(color: string, expanded: boolean, size: number): string {
+  const ratio = Math.min(4, Math.max(1, globalThis.devicePixelRatio || 1));
+  return sharedRule(`chevron|${color}|${expanded}|${size}|${ratio}`, (selector) => {
+    const image = chevronPicture(color, expanded, size, ratio);
+    return image === null
+      ? null
+      : `${selector}{background-image:url("${image}");background-position:center;` +
+          `background-size:${size}px ${size}px;background-repeat:no-repeat}`;
+  });
+}
+
+// A raster picture paints far faster at each of many buttons than a vector one.
+function chevronPicture(color: string, expanded: boolean, size: number, ratio: number): string | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = Math.ceil(size * ratio);
+  let g: CanvasRenderingContext2D | null = null;
+  try {
+    g = canvas.getContext('2d');
+  } catch {
+    // No canvas here: the button shows without its chevron.
+  }
+  if (g === null) return null;
+  const unit = (size * ratio) / 24;
+  g.scale(unit, unit);
+  g.strokeStyle = color;
+  g.lineWidth = 2;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  g.beginPath();
+  const [y0, y1] = expanded ? [15, 8] : [9, 16];
+  g.moveTo(5, y0);
+  g.lineTo(12, y1);
+  g.lineTo(19, y0);
+  g.stroke();
+  return canvas.toDataURL('image/png');
 }
 
 function FoldButton({
@@ -72,13 +125,14 @@ function FoldButton({
   return (
     <Tappable
       data-fold-button={expanded ? 'expanded' : 'collapsed'}
+      data-fold-style={foldChevron(chatColors.textSecondary.toCss(), expanded, icon)}
       onTap={onTap}
       style={{
         display: 'block',
         width: w(24),
         height: w(24),
         borderRadius: '50%',
-        background: `${chevronImage(chatColors.textSecondary.toCss(), expanded)} center / ${icon}px ${icon}px no-repeat, var(--chat-card-background)`,
+        backgroundColor: 'var(--chat-card-background)',
         boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
         ...style,
       }}
@@ -134,41 +188,35 @@ export function UserMessageTextBlock(props: {
     userTextExpansion.setExpanded(props.message, next);
   };
   const folded = collapse && !expanded;
+  const padding = w(16);
+  // A text surely wider than the bubble fills it: the browser then skips measuring its natural width.
+  const shown = MentionText.resolveDisplayText(text, props.mentionLabels);
+  const fills = userTextSurelyWiderThan(shown, props.maxWidth - 2 * padding, sp(16));
   return (
     <Tappable
       data-user-text={folded ? 'collapsed' : collapse ? 'expanded' : 'plain'}
+      data-fold-style={folded ? foldFade(h(8), h(28)) : undefined}
       onLongPress={props.onLongPress}
       style={{
+        width: fills ? props.maxWidth : undefined,
         maxWidth: props.maxWidth,
         boxSizing: 'border-box',
         alignSelf: 'flex-end',
         background: 'var(--chat-user-bubble-background)',
         borderRadius: w(16),
-        padding: `${h(8)}px ${w(16)}px`,
+        padding: `${h(8)}px ${padding}px`,
         position: 'relative',
         minWidth: folded ? w(40) : undefined,
       }}
     >
       {measures ? <div ref={ref}>{body}</div> : body}
       {folded && (
-        // The fade holds the button, which takes taps again.
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: h(8),
-            height: h(28),
-            pointerEvents: 'none',
-            background: 'linear-gradient(to bottom, transparent, var(--chat-user-bubble-background))',
-          }}
-        >
-          <FoldButton
-            expanded={false}
-            onTap={toggle}
-            style={{ position: 'absolute', right: w(8), bottom: h(1.5), pointerEvents: 'auto' }}
-          />
-        </div>
+        // The fade over the last lines is the bubble's own drawn layer (see `foldFade`); the button sits on it.
+        <FoldButton
+          expanded={false}
+          onTap={toggle}
+          style={{ position: 'absolute', right: w(8), bottom: h(8) + h(1.5), zIndex: 1 }}
+        />
       )}
       {collapse && expanded && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(8) }}>
