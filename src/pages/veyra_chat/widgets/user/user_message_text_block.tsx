@@ -1,8 +1,9 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { VeyraChatMessage } from '../../../../models/index.ts';
-import { h, sp, useThemeContext, w } from '../../../../toolkit/index.ts';
+import { h, sp, w } from '../../../../toolkit/index.ts';
 import type { PressPoint } from '../common/chat_media_openers.ts';
+import './user_message_text_block.css';
 import { MentionText } from '../common/mention_text.tsx';
 import { Tappable } from '../common/tappable.tsx';
 import {
@@ -41,76 +42,7 @@ function observeResize(el: Element, onResize: (fullHeight: number) => void): () 
   };
 }
 
-// Fold chrome drawn by shared style rules: set inline, each of many bubbles would parse and hold its own
-// copy of the same gradient and picture. A rule is named by its values and added once.
-const ruleNames = new Map<string, string>();
-let sheet: HTMLStyleElement | null = null;
-
-function sharedRule(key: string, rule: (selector: string) => string | null): string {
-  if (sheet === null || !sheet.isConnected) {
-    sheet = document.createElement('style');
-    document.head.appendChild(sheet);
-    ruleNames.clear();
-  }
-  let name = ruleNames.get(key);
-  if (name === undefined) {
-    name = `r${ruleNames.size}`;
-    ruleNames.set(key, name);
-    const text = rule(`[data-fold-style~="${name}"]`);
-    if (text !== null) sheet.sheet?.insertRule(text, sheet.sheet.cssRules.length);
-  }
-  return name;
-}
-
-/** The fade over a folded text's last lines: the bubble's own after-layer, under the button. */
-function foldFade(bottom: number, height: number): string {
-  return sharedRule(
-    `fade|${bottom}|${height}`,
-    (selector) =>
-      `${selector}::after{content:"";position:absolute;left:0;right:0;bottom:${bottom}px;` +
-      `height:${height}px;pointer-events:none;` +
-      'background:linear-gradient(to bottom,transparent,var(--chat-user-bubble-background))}',
-  );
-}
-
-/** The chevron, pointing the way the text will move, as the button's background picture. */
-function foldChevron(color: string, expanded: boolean, size: number): string {
-  const ratio = Math.min(4, Math.max(1, globalThis.devicePixelRatio || 1));
-  return sharedRule(`chevron|${color}|${expanded}|${size}|${ratio}`, (selector) => {
-    const image = chevronPicture(color, expanded, size, ratio);
-    return image === null
-      ? null
-      : `${selector}{background-image:url("${image}");background-position:center;` +
-          `background-size:${size}px ${size}px;background-repeat:no-repeat}`;
-  });
-}
-
-// A raster picture paints far faster at each of many buttons than a vector one.
-function chevronPicture(color: string, expanded: boolean, size: number, ratio: number): string | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = canvas.height = Math.ceil(size * ratio);
-  let g: CanvasRenderingContext2D | null = null;
-  try {
-    g = canvas.getContext('2d');
-  } catch {
-    // No canvas here: the button shows without its chevron.
-  }
-  if (g === null) return null;
-  const unit = (size * ratio) / 24;
-  g.scale(unit, unit);
-  g.strokeStyle = color;
-  g.lineWidth = 2;
-  g.lineCap = 'round';
-  g.lineJoin = 'round';
-  g.beginPath();
-  const [y0, y1] = expanded ? [15, 8] : [9, 16];
-  g.moveTo(5, y0);
-  g.lineTo(12, y1);
-  g.lineTo(19, y0);
-  g.stroke();
-  return canvas.toDataURL('image/png');
-}
-
+// The chevron is drawn by the shared stylesheet (a 14-wide icon of a 24-unit drawing, stroke 2 units).
 function FoldButton({
   expanded,
   onTap,
@@ -120,20 +52,21 @@ function FoldButton({
   onTap: () => void;
   style?: CSSProperties;
 }): ReactNode {
-  const { chatColors } = useThemeContext();
-  const icon = w(14);
+  const unit = w(14) / 24;
   return (
     <Tappable
       data-fold-button={expanded ? 'expanded' : 'collapsed'}
-      data-fold-style={foldChevron(chatColors.textSecondary.toCss(), expanded, icon)}
       onTap={onTap}
       style={{
+        position: 'relative',
         display: 'block',
         width: w(24),
         height: w(24),
         borderRadius: '50%',
-        backgroundColor: 'var(--chat-card-background)',
+        background: 'var(--chat-card-background)',
         boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+        ['--fold-chevron-arm' as string]: `${7 * Math.SQRT2 * unit + 2 * unit}px`,
+        ['--fold-chevron-stroke' as string]: `${2 * unit}px`,
         ...style,
       }}
     />
@@ -195,7 +128,6 @@ export function UserMessageTextBlock(props: {
   return (
     <Tappable
       data-user-text={folded ? 'collapsed' : collapse ? 'expanded' : 'plain'}
-      data-fold-style={folded ? foldFade(h(8), h(28)) : undefined}
       onLongPress={props.onLongPress}
       style={{
         width: fills ? props.maxWidth : undefined,
@@ -207,11 +139,13 @@ export function UserMessageTextBlock(props: {
         padding: `${h(8)}px ${padding}px`,
         position: 'relative',
         minWidth: folded ? w(40) : undefined,
+        ['--fold-fade-bottom' as string]: folded ? `${h(8)}px` : undefined,
+        ['--fold-fade-height' as string]: folded ? `${h(28)}px` : undefined,
       }}
     >
       {measures ? <div ref={ref}>{body}</div> : body}
       {folded && (
-        // The fade over the last lines is the bubble's own drawn layer (see `foldFade`); the button sits on it.
+        // The fade over the last lines is the bubble's own after-layer; the button sits on it.
         <FoldButton
           expanded={false}
           onTap={toggle}
