@@ -55,6 +55,15 @@ test('dark mode from the host restyles the module without a reload', async ({ ho
   await expect(placeholder).toHaveCSS('background-color', 'rgb(249, 250, 251)');
 });
 
+test('a module opened after dark was chosen starts dark', async ({ hostPage }) => {
+  await hostPage.setDarkMode('dark');
+  const frame = await hostPage.openRoute('/veyraChat?assistantId=a');
+  await expect(frame.getByTestId('route-placeholder')).toHaveCSS('background-color', 'rgb(16, 16, 16)');
+  await hostPage.setDarkMode('light');
+  const reopened = await hostPage.openRoute('/veyraChat?assistantId=b');
+  await expect(reopened.getByTestId('route-placeholder')).toHaveCSS('background-color', 'rgb(249, 250, 251)');
+});
+
 test('the tab-bar inset pads every page above the host tab bar', async ({ hostPage }) => {
   const frame = await hostPage.openRoute('/taskCenter');
   await hostPage.setTabbarInset(56);

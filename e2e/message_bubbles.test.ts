@@ -1,3 +1,4 @@
+import type { FrameLocator } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 test('bubbles page in light and dark', async ({ hostPage }) => {
@@ -20,6 +21,31 @@ test('bubbles page in light and dark', async ({ hostPage }) => {
   await expect(page).toBeVisible();
 });
 
+test('a bubble given the full width is as wide as the browser would make it', async ({ hostPage }) => {
+  await hostPage.setModuleFrameSize(390, 844);
+  // The timed page's long lines are surely wider than a bubble; the showcase's are not.
+  let frame = await hostPage.openRoute('/devBubbles?bench=collapse&n=3');
+  const long = await naturalWidths(frame);
+  expect(long.length).toBe(3);
+  frame = await hostPage.openRoute('/devBubbles');
+  await frame.locator('[data-lazy-item="six"]').scrollIntoViewIfNeeded();
+  for (const w of [...long, ...(await naturalWidths(frame))]) expect(w.given).toBeCloseTo(w.natural, 1);
+  expect(long.every((w) => w.inline !== '')).toBe(true);
+});
+
+async function naturalWidths(frame: FrameLocator) {
+  return frame.locator('[data-user-text]').evaluateAll((els) =>
+    (els as HTMLElement[]).map((el) => {
+      const given = el.getBoundingClientRect().width;
+      const inline = el.style.width;
+      el.style.width = '';
+      const natural = el.getBoundingClientRect().width;
+      el.style.width = inline;
+      return { inline, given, natural };
+    }),
+  );
+}
+
 test('five lines show whole, six fold, and an expanded block stays expanded after scrolling away', async ({
   hostPage,
 }) => {
@@ -31,8 +57,13 @@ test('five lines show whole, six fold, and an expanded block stays expanded afte
   await expect(five).toHaveAttribute('data-user-text', 'plain');
   await expect(six).toHaveAttribute('data-user-text', 'collapsed');
   await expect(frame.locator('[data-lazy-item="five"] [data-fold-button]')).toHaveCount(0);
+  for (const mode of ['light', 'dark'] as const) {
+    await hostPage.setDarkMode(mode);
+    await six.screenshot({ path: `/tmp/i22-folded-${mode}.png` });
+  }
   await six.locator('[data-fold-button]').click();
   await expect(six).toHaveAttribute('data-user-text', 'expanded');
+  await six.screenshot({ path: '/tmp/i22-unfolded-dark.png' });
   const list = frame.getByTestId('dev-bubbles');
   await list.evaluate((el) => el.scrollTo(0, 0));
   await expect(frame.locator('[data-lazy-item="six"]')).toHaveAttribute('data-mounted', 'false');

@@ -162,6 +162,12 @@ async function callModule(channel: string, method: string, args: unknown): Promi
   }
 }
 
+/** A freshly loaded module learns the host's chosen appearance, as it would from a native host at start. */
+function sendCurrentAppearance(): void {
+  if (state.darkMode !== 'system')
+    void callModule('plurant', 'onSystemDarkModeChanged', state.darkMode === 'dark');
+}
+
 function openRoute(route: string): void {
   const target = `/#${route}`;
   frame.dataset.state = 'loading';
@@ -171,7 +177,14 @@ function openRoute(route: string): void {
   frame.addEventListener(
     'load',
     () => {
-      frame.addEventListener('load', () => (frame.dataset.state = 'loaded'), { once: true });
+      frame.addEventListener(
+        'load',
+        () => {
+          sendCurrentAppearance();
+          frame.dataset.state = 'loaded';
+        },
+        { once: true },
+      );
       frame.src = target;
     },
     { once: true },
@@ -229,8 +242,7 @@ function wireControls(): void {
   const darkMode = byTestId<HTMLSelectElement>('dark-mode-select');
   darkMode.addEventListener('change', () => {
     state.darkMode = darkMode.value as DarkModeChoice;
-    if (state.darkMode !== 'system')
-      void callModule('plurant', 'onSystemDarkModeChanged', state.darkMode === 'dark');
+    sendCurrentAppearance();
   });
 
   const fontScale = byTestId<HTMLInputElement>('font-scale-input');

@@ -11,6 +11,7 @@ import {
   userImageIsSvg,
   userTextExpansion,
   userTextLinesAtLeast,
+  userTextSurelyWiderThan,
 } from './user_attachment_layout.ts';
 
 const image = (n: string, order?: number) => ({
@@ -118,6 +119,21 @@ describe('user attachment layout', () => {
     ['a\n\n\n\n\nb', 6],
   ])('%j lays out to at least %s lines', (text, want) => {
     expect(userTextLinesAtLeast(text)).toBe(want);
+  });
+
+  // 144 px at 16 px needs more than 10 full-width characters of at least 0.9 em on one line.
+  it.each([
+    ['汉'.repeat(10), false],
+    ['汉'.repeat(11), true],
+    ['ａ'.repeat(11), true],
+    ['한'.repeat(11), true],
+    ['𠀀'.repeat(11), true],
+    [`${'汉'.repeat(6)}\n${'汉'.repeat(6)}`, false],
+    [`${'汉'.repeat(6)}abcdefghijklmnop${'汉'.repeat(5)}`, true],
+    ['w'.repeat(400), false],
+    ['', false],
+  ])('%j is surely wider than 144 px at 16 px: %s', (text, want) => {
+    expect(userTextSurelyWiderThan(text, 144, 16)).toBe(want);
   });
 
   it('keeps the expanded flag per message object', () => {

@@ -103,3 +103,40 @@ export const userTextExpansion = {
     expanded.set(message, value);
   },
 };
+
+// Full-width characters are at least this many ems wide in every CJK face (they are 1 em in practice).
+const WIDE_CHAR_MIN_EM = 0.9;
+
+function isWideCodePoint(c: number): boolean {
+  return (
+    (c >= 0x1100 && c <= 0x115f) ||
+    (c >= 0x2e80 && c <= 0x303e) ||
+    (c >= 0x3041 && c <= 0x33ff) ||
+    (c >= 0x3400 && c <= 0x4dbf) ||
+    (c >= 0x4e00 && c <= 0x9fff) ||
+    (c >= 0xa000 && c <= 0xa4cf) ||
+    (c >= 0xac00 && c <= 0xd7a3) ||
+    (c >= 0xf900 && c <= 0xfaff) ||
+    (c >= 0xfe30 && c <= 0xfe4f) ||
+    (c >= 0xff01 && c <= 0xff60) ||
+    (c >= 0xffe0 && c <= 0xffe6) ||
+    (c >= 0x20000 && c <= 0x3fffd)
+  );
+}
+
+/**
+ * Whether some line of the text is surely wider than `width` when set at `fontSize`: its full-width
+ * characters alone exceed it. Such a text wraps at any narrower width, so its bubble takes the whole
+ * width without measuring the text's natural width.
+ */
+export function userTextSurelyWiderThan(text: string, width: number, fontSize: number): boolean {
+  const need = width / (fontSize * WIDE_CHAR_MIN_EM);
+  let wide = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.codePointAt(i) as number;
+    if (c > 0xffff) i++;
+    if (c === 10) wide = 0;
+    else if (c >= 0x1100 && isWideCodePoint(c) && ++wide > need) return true;
+  }
+  return false;
+}

@@ -1,8 +1,9 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { VeyraChatMessage } from '../../../../models/index.ts';
-import { h, sp, useThemeContext, w } from '../../../../toolkit/index.ts';
+import { h, sp, w } from '../../../../toolkit/index.ts';
 import type { PressPoint } from '../common/chat_media_openers.ts';
+import './user_message_text_block.css';
 import { MentionText } from '../common/mention_text.tsx';
 import { Tappable } from '../common/tappable.tsx';
 import {
@@ -11,6 +12,7 @@ import {
   USER_TEXT_COLLAPSED_LINES,
   userTextExpansion,
   userTextLinesAtLeast,
+  userTextSurelyWiderThan,
 } from './user_attachment_layout.ts';
 
 const LINE_HEIGHT = 1.75;
@@ -40,24 +42,7 @@ function observeResize(el: Element, onResize: (fullHeight: number) => void): () 
   };
 }
 
-// The chevron is the button's own background image, drawn pointing the way the text will move: the
-// button is one box, and every button of a colour shares one decoded image.
-const chevronImages = new Map<string, string>();
-
-function chevronImage(color: string, expanded: boolean): string {
-  const key = `${color}|${expanded}`;
-  let image = chevronImages.get(key);
-  if (image === undefined) {
-    const path = expanded ? 'M5 15l7-7 7 7' : 'M5 9l7 7 7-7';
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}" fill="none" ` +
-      `stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
-    image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    chevronImages.set(key, image);
-  }
-  return image;
-}
-
+// The chevron is drawn by the shared stylesheet (a 14-wide icon of a 24-unit drawing, stroke 2 units).
 function FoldButton({
   expanded,
   onTap,
@@ -67,19 +52,21 @@ function FoldButton({
   onTap: () => void;
   style?: CSSProperties;
 }): ReactNode {
-  const { chatColors } = useThemeContext();
-  const icon = w(14);
+  const unit = w(14) / 24;
   return (
     <Tappable
       data-fold-button={expanded ? 'expanded' : 'collapsed'}
       onTap={onTap}
       style={{
+        position: 'relative',
         display: 'block',
         width: w(24),
         height: w(24),
         borderRadius: '50%',
-        background: `${chevronImage(chatColors.textSecondary.toCss(), expanded)} center / ${icon}px ${icon}px no-repeat, var(--chat-card-background)`,
+        background: 'var(--chat-card-background)',
         boxShadow: '0 1px 4px rgba(0,0,0,0.12)',
+        ['--fold-chevron-arm' as string]: `${7 * Math.SQRT2 * unit + 2 * unit}px`,
+        ['--fold-chevron-stroke' as string]: `${2 * unit}px`,
         ...style,
       }}
     />
@@ -134,41 +121,36 @@ export function UserMessageTextBlock(props: {
     userTextExpansion.setExpanded(props.message, next);
   };
   const folded = collapse && !expanded;
+  const padding = w(16);
+  // A text surely wider than the bubble fills it: the browser then skips measuring its natural width.
+  const shown = MentionText.resolveDisplayText(text, props.mentionLabels);
+  const fills = userTextSurelyWiderThan(shown, props.maxWidth - 2 * padding, sp(16));
   return (
     <Tappable
       data-user-text={folded ? 'collapsed' : collapse ? 'expanded' : 'plain'}
       onLongPress={props.onLongPress}
       style={{
+        width: fills ? props.maxWidth : undefined,
         maxWidth: props.maxWidth,
         boxSizing: 'border-box',
         alignSelf: 'flex-end',
         background: 'var(--chat-user-bubble-background)',
         borderRadius: w(16),
-        padding: `${h(8)}px ${w(16)}px`,
+        padding: `${h(8)}px ${padding}px`,
         position: 'relative',
         minWidth: folded ? w(40) : undefined,
+        ['--fold-fade-bottom' as string]: folded ? `${h(8)}px` : undefined,
+        ['--fold-fade-height' as string]: folded ? `${h(28)}px` : undefined,
       }}
     >
       {measures ? <div ref={ref}>{body}</div> : body}
       {folded && (
-        // The fade holds the button, which takes taps again.
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: h(8),
-            height: h(28),
-            pointerEvents: 'none',
-            background: 'linear-gradient(to bottom, transparent, var(--chat-user-bubble-background))',
-          }}
-        >
-          <FoldButton
-            expanded={false}
-            onTap={toggle}
-            style={{ position: 'absolute', right: w(8), bottom: h(1.5), pointerEvents: 'auto' }}
-          />
-        </div>
+        // The fade over the last lines is the bubble's own after-layer; the button sits on it.
+        <FoldButton
+          expanded={false}
+          onTap={toggle}
+          style={{ position: 'absolute', right: w(8), bottom: h(8) + h(1.5), zIndex: 1 }}
+        />
       )}
       {collapse && expanded && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(8) }}>
