@@ -166,47 +166,117 @@ export class AutolinkScan {
   /** The run as plain and link spans; a run with no accepted address is one plain span. */
   static spans<S>(text: string, builder: AutolinkSpanBuilder<S>): S[] {
     const out: S[] = [];
-    const n = text.length;
-    let linked = false;
-    let pos = 0;
-    let emitted = 0;
-    while (pos < n) {
-      const c = text.charCodeAt(pos);
-      let end: number;
-      let angle = false;
-      if (c === 0x3c) {
-        end = matchAngleScheme(text, pos, n);
-        if (end < 0) end = matchAngleEmail(text, pos, n);
-        if (end < 0) {
-          pos++;
-          continue;
-        }
-        angle = true;
-      } else if (!isRunChar(c)) {
+    const state = { emitted: 0, linked: false };
+    scanRun(text, 0, out, state, builder, null);
+    return finishRun(text, out, state, builder);
+  }
+}
+
+/** What a scan carries from one position to the next: the end of the spans made, whether one is a link. */
+interface RunState {
+  emitted: number;
+  linked: boolean;
+}
+
+/** A position whose scan no later text can change: the spans made before it and the state there. */
+interface RunSettle extends RunState {
+  at: number;
+  count: number;
+}
+
+/** Space, tab or a line break: every address test stops at one, so no test before it reads past it. */
+function isHardStop(c: number): boolean {
+  return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+}
+
+/** Scans `text` from `pos`, pushing spans to `out`; notes in `settle` the last position after a hard stop. */
+function scanRun<S>(
+  text: string,
+  from: number,
+  out: S[],
+  state: RunState,
+  builder: AutolinkSpanBuilder<S>,
+  settle: RunSettle | null,
+): void {
+  const n = text.length;
+  let pos = from;
+  while (pos < n) {
+    const c = text.charCodeAt(pos);
+    let end: number;
+    let angle = false;
+    if (c === 0x3c) {
+      end = matchAngleScheme(text, pos, n);
+      if (end < 0) end = matchAngleEmail(text, pos, n);
+      if (end < 0) {
         pos++;
         continue;
-      } else if (pos > 0 && isWordJoiner(text.charCodeAt(pos - 1))) {
+      }
+      angle = true;
+    } else if (!isRunChar(c)) {
+      pos++;
+      if (settle !== null && isHardStop(c)) {
+        settle.at = pos;
+        settle.count = out.length;
+        settle.emitted = state.emitted;
+        settle.linked = state.linked;
+      }
+      continue;
+    } else if (pos > 0 && isWordJoiner(text.charCodeAt(pos - 1))) {
+      pos = skipWord(text, pos);
+      continue;
+    } else {
+      end = matchBare(text, pos, n);
+      if (end < 0) {
         pos = skipWord(text, pos);
         continue;
-      } else {
-        end = matchBare(text, pos, n);
-        if (end < 0) {
-          pos = skipWord(text, pos);
-          continue;
-        }
       }
-      const candidate = text.slice(pos, end);
-      const link = angle ? AutolinkMd._parseAngle(candidate) : AutolinkMd._parseBare(candidate);
-      if (link !== null) {
-        if (emitted < pos) out.push(builder.plain(text.slice(emitted, pos)));
-        out.push(builder.link(link.shown, link.target));
-        linked = true;
-        emitted = end - link.trailing.length;
-      }
-      pos = end;
     }
-    if (!linked) return [builder.plain(text)];
-    if (emitted < n) out.push(builder.plain(text.slice(emitted)));
-    return out;
+    const candidate = text.slice(pos, end);
+    const link = angle ? AutolinkMd._parseAngle(candidate) : AutolinkMd._parseBare(candidate);
+    if (link !== null) {
+      if (state.emitted < pos) out.push(builder.plain(text.slice(state.emitted, pos)));
+      out.push(builder.link(link.shown, link.target));
+      state.linked = true;
+      state.emitted = end - link.trailing.length;
+    }
+    pos = end;
+  }
+}
+
+function finishRun<S>(text: string, out: S[], state: RunState, builder: AutolinkSpanBuilder<S>): S[] {
+  if (!state.linked) return [builder.plain(text)];
+  if (state.emitted < text.length) out.push(builder.plain(text.slice(state.emitted)));
+  return out;
+}
+
+/**
+ * `AutolinkScan.spans` of a run that keeps growing at its end (the last text of a streamed paragraph): a run
+ * that starts with the settled start of the last one is scanned from there only. The spans before that point are
+ * the ones made for the last run.
+ */
+export class GrowingAutolinkScan<S> {
+  private text = '';
+  private made: readonly S[] = [];
+  private readonly settle: RunSettle = { at: 0, count: 0, emitted: 0, linked: false };
+
+  constructor(private readonly builder: AutolinkSpanBuilder<S>) {}
+
+  /** The spans of the run, equal to `AutolinkScan.spans(text, builder)`. */
+  spans(text: string): S[] {
+    const settle = this.settle;
+    const at = settle.at;
+    const resumes = at > 0 && text.length >= at && text.slice(0, at) === this.text.slice(0, at);
+    if (!resumes) {
+      settle.at = 0;
+      settle.count = 0;
+      settle.emitted = 0;
+      settle.linked = false;
+    }
+    const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
+    const state = { emitted: settle.emitted, linked: settle.linked };
+    scanRun(text, settle.at, out, state, this.builder, settle);
+    this.text = text;
+    this.made = out;
+    return finishRun(text, out.slice(), state, this.builder);
   }
 }

@@ -1,6 +1,7 @@
 // Spans of a streamed answer, segment by segment, made again only for what changed.
 
 import {
+  GrowingAutolinkScan,
   MarkdownStream,
   type MarkdownStreamRead,
   type MdDocument,
@@ -9,10 +10,11 @@ import {
   MdOrderedList,
   MdParagraph,
   MdTable,
+  MdText,
   MdUnorderedList,
   type OpenMath,
 } from '../index.ts';
-import { paragraphBreakSpan } from './element_builders.ts';
+import { buildLinkSpan, paragraphBreakSpan } from './element_builders.ts';
 import { type InlineSpan, TextSpan } from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import { PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
@@ -65,7 +67,10 @@ export class IncrementalMdModel {
   private list: MdSegmentRecord[] = [];
   private documents: MdDocument[] = [];
   private blockSpans = new WeakMap<MdNode, readonly InlineSpan[]>();
-  private inlineSpans = new WeakMap<MdNode, InlineSpan>();
+  // The last block of the open segment changes every read: it is kept here, not in the map above.
+  private lastBlock: MdNode | null = null;
+  private lastBlockSpans: readonly InlineSpan[] = [];
+  private links: GrowingAutolinkScan<InlineSpan>;
   private itemSpans = new WeakMap<
     MdListItem,
     { readonly number: number; readonly ordered: boolean; readonly spans: readonly InlineSpan[] }
@@ -87,6 +92,7 @@ export class IncrementalMdModel {
     this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
     this.separator = paragraphBreakSpan(context, this.renderConfig);
     this.lineBreak = new TextSpan('\n', this.renderConfig.style);
+    this.links = this.growingLinks();
     this.reveal = options.reveal ?? false;
   }
 
@@ -98,12 +104,16 @@ export class IncrementalMdModel {
     this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
     this.separator = paragraphBreakSpan(context, this.renderConfig);
     this.blockSpans = new WeakMap();
-    this.inlineSpans = new WeakMap();
+    this.lastBlock = null;
+    this.links = this.growingLinks();
     this.itemSpans = new WeakMap();
     this.tableRows = new TableRowCache();
     this.lineBreak = new TextSpan('\n', this.renderConfig.style);
     this.lastParagraph = null;
-    this.list = this.documents.map((d, i) => new MdSegmentRecord(i, this.list[i]!.text, this.spansOf(d), 0));
+    this.list = this.documents.map(
+      (d, i) =>
+        new MdSegmentRecord(i, this.list[i]!.text, this.spansOf(d, i === this.documents.length - 1), 0),
+    );
     this.restart(0);
   }
 
@@ -179,6 +189,7 @@ export class IncrementalMdModel {
     this.dirty = false;
     this.last = read;
     let from = this.list.length;
+    const openIndex = read.open === null ? -1 : read.open.index;
     // A list handed out is never changed: the first change of a read works on a copy.
     let copied = false;
     const put = (index: number, text: string, document: MdDocument) => {
@@ -188,7 +199,7 @@ export class IncrementalMdModel {
         copied = true;
       }
       this.documents[index] = document;
-      this.list[index] = new MdSegmentRecord(index, text, this.spansOf(document), 0);
+      this.list[index] = new MdSegmentRecord(index, text, this.spansOf(document, index === openIndex), 0);
       if (index < from) from = index;
     };
     for (const s of read.refreshed) put(s.index, s.shown, s.document);
@@ -216,8 +227,9 @@ export class IncrementalMdModel {
   }
 
   /**
-   * A paragraph's spans, one per inline node, each kept by node: a growing paragraph whose leading nodes the
-   * parse reused renders only its changed tail, and copies the spans of the last paragraph up to there.
+   * A paragraph's spans, one per inline node: a growing paragraph whose leading nodes the parse reused renders
+   * only its changed tail, and copies the spans of the last paragraph up to there. Its last text is scanned for
+   * addresses from where the last scan settled.
    */
   private paragraphSpans(block: MdParagraph): InlineSpan[] {
     const children = block.children;
@@ -229,17 +241,25 @@ export class IncrementalMdModel {
       while (k < m && before[k] === children[k]) k++;
     }
     const spans = k > 0 ? previous!.spans.slice(0, k) : [];
+    const config = this.renderConfig;
+    const last = children.length - 1;
     for (let i = k; i < children.length; i++) {
       const node = children[i]!;
-      let span = this.inlineSpans.get(node);
-      if (span === undefined) {
-        span = PlusparseRenderer._inline(this.context, node, this.renderConfig);
-        this.inlineSpans.set(node, span);
-      }
-      spans.push(span);
+      if (i === last && node instanceof MdText && node.text.length > 0 && config.scope !== 'linkLabel')
+        spans.push(new TextSpan(null, config.style, this.links.spans(node.text)));
+      else spans.push(PlusparseRenderer._inline(this.context, node, config));
     }
     this.lastParagraph = { children, spans };
     return spans;
+  }
+
+  /** The address scan of growing texts, making spans as the renderer's text runs do. */
+  private growingLinks(): GrowingAutolinkScan<InlineSpan> {
+    const config = this.renderConfig;
+    return new GrowingAutolinkScan<InlineSpan>({
+      plain: (t) => new TextSpan(t, config.style),
+      link: (shown, target) => buildLinkSpan(this.context, config, shown, target, { parseLabel: false }),
+    });
   }
 
   /**
@@ -262,14 +282,18 @@ export class IncrementalMdModel {
     return out;
   }
 
-  /** The spans of a document: each block's kept by node, joined by paragraph breaks. */
-  private spansOf(document: MdDocument): readonly InlineSpan[] {
+  /**
+   * The spans of a document: each block's kept by node, joined by paragraph breaks. The last block of the open
+   * segment is kept apart, as it is usually made again by the next read.
+   */
+  private spansOf(document: MdDocument, open: boolean): readonly InlineSpan[] {
     const out: InlineSpan[] = [];
     const blocks = document.blocks;
+    const end = blocks.length - 1;
     // One block (a long growing paragraph, say): its kept spans, not a copy.
-    if (blocks.length === 1) return this.blockSpansOf(blocks[0]!);
-    for (const block of blocks) {
-      const spans = this.blockSpansOf(block);
+    if (blocks.length === 1) return this.blockSpansOf(blocks[0]!, open);
+    for (let i = 0; i <= end; i++) {
+      const spans = this.blockSpansOf(blocks[i]!, open && i === end);
       if (spans.length === 0) continue;
       if (out.length > 0) out.push(this.separator);
       for (const span of spans) out.push(span);
@@ -277,8 +301,12 @@ export class IncrementalMdModel {
     return out;
   }
 
-  /** A block's spans, kept by node. */
-  private blockSpansOf(block: MdNode): readonly InlineSpan[] {
+  /** A block's spans, kept by node (the open segment's last block apart from the others). */
+  private blockSpansOf(block: MdNode, last: boolean): readonly InlineSpan[] {
+    if (block === this.lastBlock) {
+      if (!last) this.blockSpans.set(block, this.lastBlockSpans);
+      return this.lastBlockSpans;
+    }
     let spans = this.blockSpans.get(block);
     if (spans === undefined) {
       if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
@@ -287,7 +315,10 @@ export class IncrementalMdModel {
       else if (block instanceof MdTable)
         spans = PlusparseRenderer._table(this.context, block, this.renderConfig, this.tableRows);
       else spans = PlusparseRenderer._block(this.context, block, this.renderConfig);
-      this.blockSpans.set(block, spans);
+      if (last) {
+        this.lastBlock = block;
+        this.lastBlockSpans = spans;
+      } else this.blockSpans.set(block, spans);
     }
     return spans;
   }
