@@ -188,30 +188,38 @@ export class IncrementalMdModel {
   private take(read: MarkdownStreamRead): void {
     this.dirty = false;
     this.last = read;
-    let from = this.list.length;
-    const openIndex = read.open === null ? -1 : read.open.index;
-    // A list handed out is never changed: the first change of a read works on a copy.
-    let copied = false;
-    const put = (index: number, text: string, document: MdDocument) => {
-      if (this.documents[index] === document) return;
-      if (!copied) {
-        this.list = this.list.slice();
-        copied = true;
-      }
-      this.documents[index] = document;
-      this.list[index] = new MdSegmentRecord(index, text, this.spansOf(document, index === openIndex), 0);
-      if (index < from) from = index;
-    };
-    for (const s of read.refreshed) put(s.index, s.shown, s.document);
-    for (const s of read.finished) put(s.index, s.shown, s.document);
     const open = read.open;
-    const length = open === null ? this.documents.length : open.index + 1;
-    if (open !== null) put(open.index, open.shown, open.document);
+    const openIndex = open === null ? -1 : open.index;
+    const before = this.list;
+    let from = before.length;
+    for (const s of read.refreshed) from = this.put(before, from, s.index, s.shown, s.document, false);
+    for (const s of read.finished) from = this.put(before, from, s.index, s.shown, s.document, false);
+    const length = open === null ? this.documents.length : openIndex + 1;
+    if (open !== null) from = this.put(before, from, openIndex, open.shown, open.document, true);
     if (this.list.length > length) {
       this.list = this.list.slice(0, length);
       this.documents.length = length;
     }
     this.restart(from);
+  }
+
+  /**
+   * Puts a segment's record, unless its document is the one shown; gives the first changed index. A list handed
+   * out (`before`) is never changed: the first change of a read works on a copy.
+   */
+  private put(
+    before: MdSegmentRecord[],
+    from: number,
+    index: number,
+    text: string,
+    document: MdDocument,
+    open: boolean,
+  ): number {
+    if (this.documents[index] === document) return from;
+    if (this.list === before) this.list = before.slice();
+    this.documents[index] = document;
+    this.list[index] = new MdSegmentRecord(index, text, this.spansOf(document, open), 0);
+    return index < from ? index : from;
   }
 
   /** New starts from a record on, in reveal mode. */

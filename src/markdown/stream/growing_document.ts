@@ -7,7 +7,7 @@ import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline } from '../parse/inline_parser.ts';
 import { MdDocument, type MdNode } from '../parse/md_nodes.ts';
 import { _textPasses } from '../parse/text_passes.ts';
-import { growLastLine } from './last_line_growth.ts';
+import { growLastLine, type LeafText, leafText } from './last_line_growth.ts';
 
 /**
  * Parses texts that mostly extend the one parsed before (the open last segment of a stream). Blocks that ended
@@ -34,14 +34,14 @@ export class GrowingDocument {
     this.inlineCache === null
       ? parseInline(text, this.definitions!)
       : this.inlineCache.parse(text, this.definitions!);
-  private readonly inlineGrown = (whole: () => string, added: string): MdNode[] => {
+  private readonly inlineGrown = (whole: LeafText, added: string): MdNode[] => {
     const cache = this.inlineCache;
     if (cache !== null && this.leaf !== null) {
       const parsed = cache.parseAppended(this.leaf, added, this.definitions!);
       this.leaf = parsed.text;
       return parsed.nodes;
     }
-    const text = whole();
+    const text = leafText(whole);
     this.leaf = text;
     return this.inline(text);
   };

@@ -172,7 +172,7 @@ describe('grown-text scans', () => {
           if (n % 2 === 1 && n < text.length) continue;
           const added = prefix.slice(told);
           told = n;
-          expect(mathGrown.scanGrown(n, added, () => prefix)).toEqual(completeOpenMath(prefix));
+          expect(mathGrown.scanGrown(n, added, prefix, 0)).toEqual(completeOpenMath(prefix));
           fencesGrown.update(prefix, added);
           expect([fencesGrown.openFence, fencesGrown.afterLastFence]).toEqual([
             fences.openFence,

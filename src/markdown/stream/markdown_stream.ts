@@ -92,6 +92,12 @@ function normalizeChunk(chunk: string, afterCr: boolean): string {
   return rest.includes('\r') ? rest.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : rest;
 }
 
+/** The text up to an open formula, with the formula shown closed; blank gives "". */
+function completedMath(raw: string, limit: number, openMath: OpenMath): string {
+  const text = raw.slice(0, limit) + openMath.text;
+  return isBlank(text) ? '' : text;
+}
+
 /** Read options. */
 export interface MarkdownStreamReadOptions {
   /** Hold back unfinished inline syntax at the end (reveal mode). */
@@ -280,17 +286,14 @@ export class MarkdownStream {
           this.math.reset();
           this.mathFrom = after;
         }
-        const text = () => (after === 0 ? raw : raw.slice(after));
         openMath =
-          grown === null ? this.math.scan(text()) : this.math.scanGrown(raw.length - after, grown, text);
+          grown === null
+            ? this.math.scan(after === 0 ? raw : raw.slice(after))
+            : this.math.scanGrown(raw.length - after, grown, raw, after);
       }
       const limit = openMath === null ? raw.length : after + openMath.start;
-      const completed = (): string => {
-        const text = raw.slice(0, limit) + openMath!.text;
-        return isBlank(text) ? '' : text;
-      };
       if (!hold || this.holdReleased) {
-        if (openMath !== null) shown = completed();
+        if (openMath !== null) shown = completedMath(raw, limit, openMath);
         // What a release showed is not taken back when holding starts again.
         if (hold) this.shownEnd = limit;
       } else if (openMath === null && trimLeftWs(raw).startsWith('\\[') && !raw.includes('\\]')) {
@@ -310,7 +313,7 @@ export class MarkdownStream {
         if (safe < this.shownEnd) safe = Math.min(this.shownEnd, raw.length);
         safe = Math.min(safe, limit);
         this.shownEnd = safe;
-        if (openMath !== null && safe >= limit) shown = completed();
+        if (openMath !== null && safe >= limit) shown = completedMath(raw, limit, openMath);
         else if (safe >= raw.length) shown = raw;
         else {
           waiting = true;
