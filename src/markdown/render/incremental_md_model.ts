@@ -219,7 +219,7 @@ export class IncrementalMdModel {
     if (this.list === before) this.list = before.slice();
     this.documents[index] = document;
     this.list[index] = new MdSegmentRecord(index, text, this.spansOf(document, open), 0);
-    return index < from ? index : from;
+    return Math.min(index, from);
   }
 
   /** New starts from a record on, in reveal mode. */
