@@ -267,10 +267,19 @@ export class GrowingAutolinkScan<S> {
     const at = settle.at;
     const resumes = at > 0 && text.length >= at && text.slice(0, at) === this.text.slice(0, at);
     if (!resumes) {
-      settle.at = 0;
       settle.count = 0;
       settle.emitted = 0;
       settle.linked = false;
+      if (!AutolinkScan.mayHoldLink(text)) {
+        // No address anywhere: every point after a hard stop is settled with nothing made.
+        let i = text.length - 1;
+        while (i >= 0 && !isHardStop(text.charCodeAt(i))) i--;
+        settle.at = i + 1;
+        this.text = text;
+        this.made = [];
+        return [this.builder.plain(text)];
+      }
+      settle.at = 0;
     }
     const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
     const state = { emitted: settle.emitted, linked: settle.linked };

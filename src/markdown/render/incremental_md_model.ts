@@ -236,8 +236,8 @@ export class IncrementalMdModel {
 
   /**
    * A paragraph's spans, one per inline node: a growing paragraph whose leading nodes the parse reused renders
-   * only its changed tail, and copies the spans of the last paragraph up to there. Its last text is scanned for
-   * addresses from where the last scan settled.
+   * only its changed tail, and copies the spans of the last paragraph up to there. A text that extends the one
+   * scanned last is scanned for addresses from where that scan settled.
    */
   private paragraphSpans(block: MdParagraph): InlineSpan[] {
     const children = block.children;
@@ -250,10 +250,11 @@ export class IncrementalMdModel {
     }
     const spans = k > 0 ? previous!.spans.slice(0, k) : [];
     const config = this.renderConfig;
-    const last = children.length - 1;
+    const scan = config.scope !== 'linkLabel';
     for (let i = k; i < children.length; i++) {
       const node = children[i]!;
-      if (i === last && node instanceof MdText && node.text.length > 0 && config.scope !== 'linkLabel')
+      // A text made again is mostly the last one grown, whose scan goes on from where it settled.
+      if (scan && node instanceof MdText && node.text.length > 0)
         spans.push(new TextSpan(null, config.style, this.links.spans(node.text)));
       else spans.push(PlusparseRenderer._inline(this.context, node, config));
     }
