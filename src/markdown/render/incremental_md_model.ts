@@ -18,7 +18,7 @@ import { buildLinkSpan, paragraphBreakSpan } from './element_builders.ts';
 import { type InlineSpan, TextSpan } from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import { PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
-import { countRevealCharacters } from './reveal.ts';
+import { countRevealCharacters, revealCount } from './reveal.ts';
 
 /** One shown segment: its text, spans, first reveal character and reveal count. */
 export class MdSegmentRecord {
@@ -77,7 +77,14 @@ export class IncrementalMdModel {
   >();
   private tableRows = new TableRowCache();
   private lineBreak: InlineSpan;
-  private lastParagraph: { children: readonly MdNode[]; spans: readonly InlineSpan[] } | null = null;
+  private lastParagraph: {
+    children: readonly MdNode[];
+    spans: readonly InlineSpan[];
+    // Reveal characters of the spans (reveal mode), or −1.
+    count: number;
+  } | null = null;
+  // Reveal characters of block span lists (reveal mode), so a read counts only the blocks it made.
+  private blockCounts = new WeakMap<readonly InlineSpan[], number>();
   private renderConfig: OndrelConfig;
   private separator: InlineSpan;
   private last: MarkdownStreamRead | null = null;
@@ -104,6 +111,7 @@ export class IncrementalMdModel {
     this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
     this.separator = paragraphBreakSpan(context, this.renderConfig);
     this.blockSpans = new WeakMap();
+    this.blockCounts = new WeakMap();
     this.lastBlock = null;
     this.links = this.growingLinks();
     this.itemSpans = new WeakMap();
@@ -218,7 +226,8 @@ export class IncrementalMdModel {
     if (this.documents[index] === document) return from;
     if (this.list === before) this.list = before.slice();
     this.documents[index] = document;
-    this.list[index] = new MdSegmentRecord(index, text, this.spansOf(document, open), 0);
+    const spans = this.spansOf(document, open);
+    this.list[index] = new MdSegmentRecord(index, text, spans, 0, this.reveal ? this.countOf(document) : -1);
     return Math.min(index, from);
   }
 
@@ -249,6 +258,16 @@ export class IncrementalMdModel {
       while (k < m && before[k] === children[k]) k++;
     }
     const spans = k > 0 ? previous!.spans.slice(0, k) : [];
+    // The count of the kept spans: the last paragraph's less the spans it does not keep.
+    let count = -1;
+    if (this.reveal) {
+      count = 0;
+      if (k > 0) {
+        count = previous!.count;
+        const before = previous!.spans;
+        for (let i = k; i < before.length; i++) count -= revealCount(before[i]!);
+      }
+    }
     const config = this.renderConfig;
     const scan = config.scope !== 'linkLabel';
     for (let i = k; i < children.length; i++) {
@@ -257,8 +276,10 @@ export class IncrementalMdModel {
       if (scan && node instanceof MdText && node.text.length > 0)
         spans.push(new TextSpan(null, config.style, this.links.spans(node.text)));
       else spans.push(PlusparseRenderer._inline(this.context, node, config));
+      if (count >= 0) count += revealCount(spans[i]!);
     }
-    this.lastParagraph = { children, spans };
+    this.lastParagraph = { children, spans, count };
+    if (count >= 0) this.blockCounts.set(spans, count);
     return spans;
   }
 
@@ -308,6 +329,24 @@ export class IncrementalMdModel {
       for (const span of spans) out.push(span);
     }
     return out;
+  }
+
+  /** Reveal characters of a document's spans, each block's counted once. */
+  private countOf(document: MdDocument): number {
+    let n = 0;
+    let shown = 0;
+    for (const block of document.blocks) {
+      const spans = block === this.lastBlock ? this.lastBlockSpans : this.blockSpans.get(block)!;
+      if (spans.length === 0) continue;
+      let count = this.blockCounts.get(spans);
+      if (count === undefined) {
+        count = countRevealCharacters(spans);
+        this.blockCounts.set(spans, count);
+      }
+      n += count;
+      shown++;
+    }
+    return shown > 1 ? n + (shown - 1) * revealCount(this.separator) : n;
   }
 
   /** A block's spans, kept by node (the open segment's last block apart from the others). */

@@ -49,7 +49,8 @@ export class GrowingDocument {
   /**
    * The document of the text; an inline cache, when given, serves inline texts parsed before. `added`, when
    * given, says that the text is the one of the previous call followed by `added` (what `SegmentList.lastGrowth`
-   * tells), so the text read before is not compared again; a hint whose length does not fit is not taken.
+   * tells), so the text read before is not compared again (an empty one: the text is the previous one); a hint
+   * whose length does not fit is not taken.
    */
   parse(
     text: string,
@@ -62,7 +63,7 @@ export class GrowingDocument {
       !definitions.isRecording &&
       this.definitions !== null &&
       (definitions === this.definitions || definitions.equals(this.definitions));
-    if (same && this.document !== null && text === this.text) {
+    if (same && this.document !== null && (added === '' ? text.length === this.given : text === this.text)) {
       this.given = text.length;
       return this.document;
     }

@@ -132,6 +132,8 @@ export class MarkdownStream {
   // Whether the growing document's last text is the open segment as cut at the last read.
   private growingHasRaw = false;
   private readonly display = new GrowingDocument();
+  // The display document's last text is the open segment's first `displayEnd` characters (−1: it is not).
+  private displayEnd = -1;
   private readonly fences = new FenceTail();
   private readonly math = new OpenMathScan();
   private mathFrom = -1;
@@ -270,12 +272,15 @@ export class MarkdownStream {
       this.fences.reset();
       this.mathFrom = -1;
       this.holdFrom = -1;
+      this.displayEnd = -1;
       if (!same) this.shownEnd = 0;
     }
     const definitions = this.definitionsNow;
     this.fences.update(raw, grown ?? undefined);
     const inFence = this.fences.openFence !== null;
     let shown = raw;
+    // The length of the cut of the text shown when it is one, else −1.
+    let cut = -1;
     let openMath: OpenMath | null = null;
     let waiting = false;
     let holdBack = 0;
@@ -320,6 +325,7 @@ export class MarkdownStream {
           shown = raw.slice(0, safe);
           holdBack = raw.length - safe;
           if (isBlank(shown)) shown = '';
+          else cut = safe;
         }
       }
     }
@@ -333,7 +339,12 @@ export class MarkdownStream {
       );
       this.growingHasRaw = true;
     } else {
-      document = this.display.parse(shown, definitions, this.inline);
+      // A cut of a text that grew extends the last cut when it is as long: the parse is told what was added.
+      const from = this.displayEnd;
+      const added =
+        cut >= 0 && same && grown !== null && from >= 0 && cut >= from ? raw.slice(from, cut) : undefined;
+      document = this.display.parse(shown, definitions, this.inline, added);
+      this.displayEnd = cut;
       this.growingHasRaw = false;
     }
     const blocks = document.blocks;
