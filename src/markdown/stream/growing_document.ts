@@ -18,6 +18,8 @@ export class GrowingDocument {
   private text = '';
   // The length of the text of the last call, before carriage returns were normalised.
   private given = 0;
+  // The text of the last call ended in a carriage return, which a line feed added next joins.
+  private crAtEnd = false;
   private lines: readonly string[] = [];
   private lastLineStart = 0;
   private memo: BlockMemo | null = null;
@@ -75,10 +77,12 @@ export class GrowingDocument {
       added.length > 0 &&
       text.length === this.given + added.length &&
       this.given === this.text.length &&
+      !this.crAtEnd &&
       !added.includes('\r');
     const extended = told || (resumable && this.extendsKept(text) && !text.includes('\r', this.text.length));
     const normalized =
       extended || !text.includes('\r') ? text : text.replaceAll('\r\n', '\n').replaceAll('\r', '\n');
+    this.crAtEnd = !told && text.charCodeAt(text.length - 1) === 0x0d;
     if (same && this.document !== null && normalized === this.text) {
       this.given = text.length;
       return this.document;
