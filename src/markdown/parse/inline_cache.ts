@@ -216,7 +216,7 @@ export class InlineParseCache {
     const out = joinSettled(nodes, pending, rest.nodes);
     const later = rest.settle;
     let next = point;
-    const after = (p: InlineSettlePoint) => (added === null ? null : tail.slice(p.at));
+    const after = added === null ? null : tail;
     if (later !== null) {
       const kept = composed(nodes, pending, out, rest, later);
       next = {
@@ -224,7 +224,7 @@ export class InlineParseCache {
         at: at + later.at,
         nodes: kept.nodes,
         pending: kept.pending,
-        rest: after(later),
+        rest: after === null ? null : after.slice(later.at),
         unless: this.unlessPoint(at, nodes, pending, out, rest, rest.unless, 0, after),
       };
     } else if (text.length !== point.source.length || rest.unless !== null) {
@@ -254,7 +254,6 @@ export class InlineParseCache {
     _textPasses.chars += tail.length;
     const rest = parseInlineSettled(tail, definitions);
     const out = joinSettled(unless.nodes, unless.pending, rest.nodes);
-    const after = (p: InlineSettlePoint) => tail.slice(p.at);
     const later = rest.unless ?? rest.settle;
     const moved =
       later === null
@@ -267,7 +266,7 @@ export class InlineParseCache {
             rest,
             later,
             unless.delimiters,
-            after,
+            tail,
           )!;
     point.rest = point.rest === null ? null : point.rest + added;
     const next: ResumePoint = { ...point, source: text, unless: moved };
@@ -275,7 +274,10 @@ export class InlineParseCache {
     return out;
   }
 
-  /** The point of a rest parsed after a point at `at`, holding unless its delimiters (and `more`) follow. */
+  /**
+   * The point of a rest parsed after a point at `at`, holding unless its delimiters (and `more`) follow; `tail`
+   * is the parsed rest when the text after the point is to be kept, else null.
+   */
   private unlessPoint(
     at: number,
     nodes: readonly MdNode[],
@@ -284,12 +286,13 @@ export class InlineParseCache {
     rest: SettledInline,
     later: InlineSettlePoint | InlineSettleUnless | null,
     more: number,
-    after: (p: InlineSettlePoint) => string | null,
+    tail: string | null,
   ): UnlessPoint | null {
     if (later === null) return null;
     const kept = composed(nodes, pending, out, rest, later);
     const delimiters = more | ('delimiters' in later ? later.delimiters : 0);
-    return { at: at + later.at, nodes: kept.nodes, pending: kept.pending, delimiters, rest: after(later) };
+    const after = tail === null ? null : tail.slice(later.at);
+    return { at: at + later.at, nodes: kept.nodes, pending: kept.pending, delimiters, rest: after };
   }
 
   private keepPoint(text: string, parsed: SettledInline): void {
