@@ -1,6 +1,5 @@
 // Finds web and e-mail addresses in a plain text run and cuts the run into plain and link spans.
 
-import { isAsciiAlphanumeric, isAsciiLetter } from '../white_space.ts';
 import { AutolinkMd } from './autolink_md.ts';
 
 /** Makes the spans of a scanned run; the markdown view supplies the styles and tap handling. */
@@ -17,20 +16,56 @@ const MAX_ANGLE_LABEL = 63;
 
 let wwwDot: RegExp | null = null;
 
+// ASCII character classes, one bit each, read from a table (the scan tests every character of a run).
+const ALNUM = 1;
+const LETTER = 2;
+const RUN = 4;
+const JOINER = 8;
+const SCHEME = 16;
+const LABEL = 32;
+
+const classes = (() => {
+  const table = new Uint8Array(128);
+  const mark = (chars: string, bit: number) => {
+    for (const ch of chars) table[ch.charCodeAt(0)]! |= bit;
+  };
+  const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  const alnum = `${letters}0123456789`;
+  mark(alnum, ALNUM | RUN | JOINER | SCHEME | LABEL);
+  mark(letters, LETTER);
+  mark('._+-', RUN);
+  mark('@.+/-', JOINER);
+  mark('+-.', SCHEME);
+  mark('-', LABEL);
+  return table;
+})();
+
+function hasClass(c: number, bit: number): boolean {
+  return c < 128 && (classes[c]! & bit) !== 0;
+}
+
+function isAsciiAlphanumeric(c: number): boolean {
+  return hasClass(c, ALNUM);
+}
+
+function isAsciiLetter(c: number): boolean {
+  return hasClass(c, LETTER);
+}
+
 function isLabelChar(c: number): boolean {
-  return isAsciiAlphanumeric(c) || c === 0x2d;
+  return hasClass(c, LABEL);
 }
 
 function isRunChar(c: number): boolean {
-  return isAsciiAlphanumeric(c) || c === 0x2e || c === 0x5f || c === 0x2b || c === 0x2d;
+  return hasClass(c, RUN);
 }
 
 function isWordJoiner(c: number): boolean {
-  return isAsciiAlphanumeric(c) || c === 0x40 || c === 0x2e || c === 0x2b || c === 0x2f || c === 0x2d;
+  return hasClass(c, JOINER);
 }
 
 function isSchemeChar(c: number): boolean {
-  return isAsciiAlphanumeric(c) || c === 0x2b || c === 0x2d || c === 0x2e;
+  return hasClass(c, SCHEME);
 }
 
 function isAddressStop(c: number): boolean {
