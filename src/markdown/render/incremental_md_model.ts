@@ -257,7 +257,8 @@ export class IncrementalMdModel {
       const m = Math.min(before.length, children.length);
       while (k < m && before[k] === children[k]) k++;
     }
-    const spans = k > 0 ? previous!.spans.slice(0, k) : [];
+    // One copy as long as the paragraph: the spans from k on are put over the copied ones.
+    const spans = k > 0 ? previous!.spans.slice(0, children.length) : [];
     // The count of the kept spans: the last paragraph's less the spans it does not keep.
     let count = -1;
     if (this.reveal) {
@@ -274,8 +275,8 @@ export class IncrementalMdModel {
       const node = children[i]!;
       // A text made again is mostly the last one grown, whose scan goes on from where it settled.
       if (scan && node instanceof MdText && node.text.length > 0)
-        spans.push(new TextSpan(null, config.style, this.links.spans(node.text)));
-      else spans.push(PlusparseRenderer._inline(this.context, node, config));
+        spans[i] = new TextSpan(null, config.style, this.links.spans(node.text));
+      else spans[i] = PlusparseRenderer._inline(this.context, node, config);
       if (count >= 0) count += revealCount(spans[i]!);
     }
     this.lastParagraph = { children, spans, count };
