@@ -22,14 +22,18 @@ function fullRender(text: string): number {
   return spans;
 }
 
-/** The text in 5-character chunks through the model, reading after every k appends. */
-function streamed(text: string, k: number): number {
-  const model = new IncrementalMdModel(context, config);
+/**
+ * The text in 5-character chunks through the model, reading after every k appends; in reveal mode unfinished
+ * syntax is held back and every read takes the records' reveal counts.
+ */
+function streamed(text: string, k: number, reveal = false): number {
+  const model = new IncrementalMdModel(context, config, { reveal });
+  model.setHold(reveal);
   let records = 0;
   let appends = 0;
   for (let i = 0; i < text.length; i += CHUNK) {
     model.append(text.slice(i, i + CHUNK));
-    if (++appends % k === 0) records += model.records.length;
+    if (++appends % k === 0) records += reveal ? model.total : model.records.length;
   }
   return records + model.finish().length;
 }
@@ -67,3 +71,20 @@ export const cases: BenchCase[] = shapes.map(([name, text]) => ({
     { name: 'k = 16', fn: () => streamed(text, 16) },
   ],
 }));
+
+const revealShapes: [string, string][] = [
+  ['answer with definitions, 20 KB', withDefinitions(20 * KB)],
+  ['one paragraph, 50 KB', paragraph(50 * KB)],
+];
+
+cases.push(
+  ...revealShapes.map(([name, text]) => ({
+    name: `streamed through the model in reveal mode, held back: ${name}`,
+    minSamples: 2,
+    baseline: { name: 'full parse + spans', fn: () => fullRender(text) },
+    subjects: [
+      { name: 'k = 1', fn: () => streamed(text, 1, true) },
+      { name: 'k = 16', fn: () => streamed(text, 16, true) },
+    ],
+  })),
+);

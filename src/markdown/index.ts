@@ -3,7 +3,7 @@
 export type { Autolink } from './autolink/autolink_md.ts';
 export { AutolinkMd } from './autolink/autolink_md.ts';
 export type { AutolinkSpanBuilder } from './autolink/autolink_scan.ts';
-export { AutolinkScan } from './autolink/autolink_scan.ts';
+export { AutolinkScan, GrowingAutolinkScan } from './autolink/autolink_scan.ts';
 export {
   HOLD_LONG,
   HOLD_SHORT,

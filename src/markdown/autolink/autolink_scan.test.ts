@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AutolinkMd } from './autolink_md.ts';
-import { AutolinkScan, type AutolinkSpanBuilder } from './autolink_scan.ts';
+import { AutolinkScan, type AutolinkSpanBuilder, GrowingAutolinkScan } from './autolink_scan.ts';
 
 const builder: AutolinkSpanBuilder<string> = {
   plain: (text) => `"${text}"`,
@@ -54,6 +55,55 @@ describe('AutolinkScan.spans', () => {
     ['', false],
   ])('mayHoldLink(%j) is %s', (text, expected) => {
     expect(AutolinkScan.mayHoldLink(text)).toBe(expected);
+  });
+});
+
+describe('GrowingAutolinkScan', () => {
+  const pieces = fc.constantFrom(
+    ...[
+      ' ',
+      '\t',
+      '\n',
+      'a',
+      'x.',
+      '.com',
+      'www',
+      'www.',
+      'https',
+      '://',
+      'mailto:',
+      'me',
+      '@',
+      '<',
+      '>',
+      ')',
+    ],
+    ...['_', '-', '+', '/', '?', '中', 'xmpp:', 'a.b', '\u00a0', 'WWW.', 'ftp://', 'b_c'],
+  );
+
+  it('over any growth gives the spans of a fresh scan', () => {
+    fc.assert(
+      fc.property(
+        fc.array(pieces, { minLength: 1, maxLength: 40 }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 5 }),
+        (parts, steps) => {
+          const text = parts.join('');
+          const scan = new GrowingAutolinkScan(builder);
+          for (let end = 0, i = 0; end < text.length; i++) {
+            end = Math.min(text.length, end + steps[i % steps.length]!);
+            expect(scan.spans(text.slice(0, end))).toEqual(AutolinkScan.spans(text.slice(0, end), builder));
+          }
+        },
+      ),
+      { seed: 20261227, numRuns: 500 },
+    );
+  });
+
+  it('starts over on a run that does not extend the last one', () => {
+    const scan = new GrowingAutolinkScan(builder);
+    scan.spans('see www.a.com and more');
+    expect(scan.spans('see www.b.com and')).toEqual(AutolinkScan.spans('see www.b.com and', builder));
+    expect(scan.spans('x')).toEqual(['"x"']);
   });
 });
 

@@ -1,6 +1,5 @@
 // Finds web and e-mail addresses in a plain text run and cuts the run into plain and link spans.
 
-import { isAsciiAlphanumeric, isAsciiLetter } from '../white_space.ts';
 import { AutolinkMd } from './autolink_md.ts';
 
 /** Makes the spans of a scanned run; the markdown view supplies the styles and tap handling. */
@@ -17,20 +16,56 @@ const MAX_ANGLE_LABEL = 63;
 
 let wwwDot: RegExp | null = null;
 
+// ASCII character classes, one bit each, read from a table (the scan tests every character of a run).
+const ALNUM = 1;
+const LETTER = 2;
+const RUN = 4;
+const JOINER = 8;
+const SCHEME = 16;
+const LABEL = 32;
+
+const classes = (() => {
+  const table = new Uint8Array(128);
+  const mark = (chars: string, bit: number) => {
+    for (const ch of chars) table[ch.charCodeAt(0)]! |= bit;
+  };
+  const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  const alnum = `${letters}0123456789`;
+  mark(alnum, ALNUM | RUN | JOINER | SCHEME | LABEL);
+  mark(letters, LETTER);
+  mark('._+-', RUN);
+  mark('@.+/-', JOINER);
+  mark('+-.', SCHEME);
+  mark('-', LABEL);
+  return table;
+})();
+
+function hasClass(c: number, bit: number): boolean {
+  return c < 128 && (classes[c]! & bit) !== 0;
+}
+
+function isAsciiAlphanumeric(c: number): boolean {
+  return hasClass(c, ALNUM);
+}
+
+function isAsciiLetter(c: number): boolean {
+  return hasClass(c, LETTER);
+}
+
 function isLabelChar(c: number): boolean {
-  return isAsciiAlphanumeric(c) || c === 0x2d;
+  return hasClass(c, LABEL);
 }
 
 function isRunChar(c: number): boolean {
-  return isAsciiAlphanumeric(c) || c === 0x2e || c === 0x5f || c === 0x2b || c === 0x2d;
+  return hasClass(c, RUN);
 }
 
 function isWordJoiner(c: number): boolean {
-  return isAsciiAlphanumeric(c) || c === 0x40 || c === 0x2e || c === 0x2b || c === 0x2f || c === 0x2d;
+  return hasClass(c, JOINER);
 }
 
 function isSchemeChar(c: number): boolean {
-  return isAsciiAlphanumeric(c) || c === 0x2b || c === 0x2d || c === 0x2e;
+  return hasClass(c, SCHEME);
 }
 
 function isAddressStop(c: number): boolean {
@@ -166,47 +201,126 @@ export class AutolinkScan {
   /** The run as plain and link spans; a run with no accepted address is one plain span. */
   static spans<S>(text: string, builder: AutolinkSpanBuilder<S>): S[] {
     const out: S[] = [];
-    const n = text.length;
-    let linked = false;
-    let pos = 0;
-    let emitted = 0;
-    while (pos < n) {
-      const c = text.charCodeAt(pos);
-      let end: number;
-      let angle = false;
-      if (c === 0x3c) {
-        end = matchAngleScheme(text, pos, n);
-        if (end < 0) end = matchAngleEmail(text, pos, n);
-        if (end < 0) {
-          pos++;
-          continue;
-        }
-        angle = true;
-      } else if (!isRunChar(c)) {
+    const state = { emitted: 0, linked: false };
+    scanRun(text, 0, out, state, builder, null);
+    return finishRun(text, out, state, builder);
+  }
+}
+
+/** What a scan carries from one position to the next: the end of the spans made, whether one is a link. */
+interface RunState {
+  emitted: number;
+  linked: boolean;
+}
+
+/** A position whose scan no later text can change: the spans made before it and the state there. */
+interface RunSettle extends RunState {
+  at: number;
+  count: number;
+}
+
+/** Space, tab or a line break: every address test stops at one, so no test before it reads past it. */
+function isHardStop(c: number): boolean {
+  return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+}
+
+/** Scans `text` from `pos`, pushing spans to `out`; notes in `settle` the last position after a hard stop. */
+function scanRun<S>(
+  text: string,
+  from: number,
+  out: S[],
+  state: RunState,
+  builder: AutolinkSpanBuilder<S>,
+  settle: RunSettle | null,
+): void {
+  const n = text.length;
+  let pos = from;
+  while (pos < n) {
+    const c = text.charCodeAt(pos);
+    let end: number;
+    let angle = false;
+    if (c === 0x3c) {
+      end = matchAngleScheme(text, pos, n);
+      if (end < 0) end = matchAngleEmail(text, pos, n);
+      if (end < 0) {
         pos++;
         continue;
-      } else if (pos > 0 && isWordJoiner(text.charCodeAt(pos - 1))) {
+      }
+      angle = true;
+    } else if (!isRunChar(c)) {
+      pos++;
+      if (settle !== null && isHardStop(c)) {
+        settle.at = pos;
+        settle.count = out.length;
+        settle.emitted = state.emitted;
+        settle.linked = state.linked;
+      }
+      continue;
+    } else if (pos > 0 && isWordJoiner(text.charCodeAt(pos - 1))) {
+      pos = skipWord(text, pos);
+      continue;
+    } else {
+      end = matchBare(text, pos, n);
+      if (end < 0) {
         pos = skipWord(text, pos);
         continue;
-      } else {
-        end = matchBare(text, pos, n);
-        if (end < 0) {
-          pos = skipWord(text, pos);
-          continue;
-        }
       }
-      const candidate = text.slice(pos, end);
-      const link = angle ? AutolinkMd._parseAngle(candidate) : AutolinkMd._parseBare(candidate);
-      if (link !== null) {
-        if (emitted < pos) out.push(builder.plain(text.slice(emitted, pos)));
-        out.push(builder.link(link.shown, link.target));
-        linked = true;
-        emitted = end - link.trailing.length;
-      }
-      pos = end;
     }
-    if (!linked) return [builder.plain(text)];
-    if (emitted < n) out.push(builder.plain(text.slice(emitted)));
-    return out;
+    const candidate = text.slice(pos, end);
+    const link = angle ? AutolinkMd._parseAngle(candidate) : AutolinkMd._parseBare(candidate);
+    if (link !== null) {
+      if (state.emitted < pos) out.push(builder.plain(text.slice(state.emitted, pos)));
+      out.push(builder.link(link.shown, link.target));
+      state.linked = true;
+      state.emitted = end - link.trailing.length;
+    }
+    pos = end;
+  }
+}
+
+function finishRun<S>(text: string, out: S[], state: RunState, builder: AutolinkSpanBuilder<S>): S[] {
+  if (!state.linked) return [builder.plain(text)];
+  if (state.emitted < text.length) out.push(builder.plain(text.slice(state.emitted)));
+  return out;
+}
+
+/**
+ * `AutolinkScan.spans` of a run that keeps growing at its end (the last text of a streamed paragraph): a run
+ * that starts with the settled start of the last one is scanned from there only. The spans before that point are
+ * the ones made for the last run.
+ */
+export class GrowingAutolinkScan<S> {
+  private text = '';
+  private made: readonly S[] = [];
+  private readonly settle: RunSettle = { at: 0, count: 0, emitted: 0, linked: false };
+
+  constructor(private readonly builder: AutolinkSpanBuilder<S>) {}
+
+  /** The spans of the run, equal to `AutolinkScan.spans(text, builder)`. */
+  spans(text: string): S[] {
+    const settle = this.settle;
+    const at = settle.at;
+    const resumes = at > 0 && text.length >= at && text.slice(0, at) === this.text.slice(0, at);
+    if (!resumes) {
+      settle.count = 0;
+      settle.emitted = 0;
+      settle.linked = false;
+      if (!AutolinkScan.mayHoldLink(text)) {
+        // No address anywhere: every point after a hard stop is settled with nothing made.
+        let i = text.length - 1;
+        while (i >= 0 && !isHardStop(text.charCodeAt(i))) i--;
+        settle.at = i + 1;
+        this.text = text;
+        this.made = [];
+        return [this.builder.plain(text)];
+      }
+      settle.at = 0;
+    }
+    const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
+    const state = { emitted: settle.emitted, linked: settle.linked };
+    scanRun(text, settle.at, out, state, this.builder, settle);
+    this.text = text;
+    this.made = out;
+    return finishRun(text, out.slice(), state, this.builder);
   }
 }

@@ -8,7 +8,15 @@ import {
   INLINE_RESUME_MAX_TEXT,
 } from '../limits.ts';
 import type { MarkdownDefinitions } from './definitions.ts';
-import { type InlineSettlePoint, joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
+import {
+  hasDelimiter,
+  type InlineSettlePoint,
+  type InlineSettleUnless,
+  joinSettled,
+  parseInline,
+  parseInlineSettled,
+  type SettledInline,
+} from './inline_parser.ts';
 import { type MdNode, MdText } from './md_nodes.ts';
 import { _textPasses } from './text_passes.ts';
 
@@ -23,6 +31,33 @@ interface ResumePoint {
   readonly nodes: readonly MdNode[];
   readonly pending: string;
   rest: string | null;
+  /** A later point that holds for the source followed by text without its delimiters, or null. */
+  readonly unless: UnlessPoint | null;
+}
+
+/** A settle point of a source that holds for the source followed by text without `delimiters`. */
+interface UnlessPoint {
+  readonly at: number;
+  readonly nodes: readonly MdNode[];
+  readonly pending: string;
+  readonly delimiters: number;
+  rest: string | null;
+}
+
+/** The settled nodes, their count and pending text of a point of a rest parsed after `at` settled nodes. */
+function composed(
+  nodes: readonly MdNode[],
+  pending: string,
+  out: readonly MdNode[],
+  rest: SettledInline,
+  later: InlineSettlePoint,
+): { nodes: readonly MdNode[]; pending: string } {
+  // Settled prefixes compose: the rest's settle point, moved by `at`, is one of the whole text. Its nodes
+  // begin the rest's nodes, so they begin `out` as well, a leading text node merged with `pending` alike.
+  if (later.count === 0) return { nodes, pending: pending + later.pending };
+  const separate = pending.length > 0 && !(rest.nodes[0] instanceof MdText);
+  const count = nodes.length + later.count + (separate ? 1 : 0);
+  return { nodes: out.slice(0, count), pending: later.pending };
 }
 
 /** Whether the text starts with the point's settled prefix; sliced comparisons run at memory speed, unlike `startsWith`. */
@@ -94,7 +129,7 @@ export class InlineParseCache {
     }
     _textPasses.chars += text.length;
     const parsed = parseInlineSettled(text, definitions);
-    this.keepPoint(text, parsed.nodes, parsed.settle);
+    this.keepPoint(text, parsed);
     if (memo) this.remember(text, parsed.nodes);
     return parsed.nodes.slice();
   }
@@ -155,7 +190,8 @@ export class InlineParseCache {
 
   /**
    * Parses the text from the point, which the text's own point (the same or a later one) then replaces.
-   * `added`, when given, is what the text adds to the point's text, so the text itself is not read.
+   * `added`, when given, is what the text adds to the point's text, so the text itself is not read; then a
+   * later point that holds unless certain delimiters follow is taken when `added` has none of them.
    */
   private resumeFrom(
     point: ResumePoint,
@@ -163,6 +199,9 @@ export class InlineParseCache {
     definitions: MarkdownDefinitions,
     added: string | null = null,
   ): MdNode[] {
+    const unless = point.unless;
+    if (added !== null && unless !== null && !hasDelimiter(added, unless.delimiters))
+      return this.resumeUnless(point, unless, text, definitions, added);
     const { at, nodes, pending } = point;
     let tail: string;
     if (added !== null) {
@@ -177,35 +216,107 @@ export class InlineParseCache {
     const out = joinSettled(nodes, pending, rest.nodes);
     const later = rest.settle;
     let next = point;
+    const after = added === null ? null : tail;
     if (later !== null) {
-      // Settled prefixes compose: the rest's settle point, moved by `at`, is one of the whole text. Its nodes
-      // begin the rest's nodes, so they begin `out` as well, a leading text node merged with `pending` alike.
-      const end = at + later.at;
-      const after = added === null ? null : tail.slice(later.at);
-      if (later.count === 0) {
-        next = { source: text, at: end, nodes, pending: pending + later.pending, rest: after };
-      } else {
-        const separate = pending.length > 0 && !(rest.nodes[0] instanceof MdText);
-        const count = nodes.length + later.count + (separate ? 1 : 0);
-        next = { source: text, at: end, nodes: out.slice(0, count), pending: later.pending, rest: after };
-      }
-    } else if (text.length !== point.source.length) {
-      next = { source: text, at, nodes, pending, rest: added === null ? null : tail };
+      const kept = composed(nodes, pending, out, rest, later);
+      next = {
+        source: text,
+        at: at + later.at,
+        nodes: kept.nodes,
+        pending: kept.pending,
+        rest: after === null ? null : after.slice(later.at),
+        unless: this.unlessPoint(at, nodes, pending, out, rest, rest.unless, 0, after),
+      };
+    } else if (text.length !== point.source.length || rest.unless !== null) {
+      next = {
+        source: text,
+        at,
+        nodes,
+        pending,
+        rest: added === null ? null : tail,
+        unless: this.unlessPoint(at, nodes, pending, out, rest, rest.unless, 0, after),
+      };
     }
     this.putFirst(next, this.points.indexOf(point));
     return out;
   }
 
-  private keepPoint(text: string, nodes: readonly MdNode[], settle: InlineSettlePoint | null): void {
-    if (settle === null) return;
+  /** Parses the text from the point's later point: every point it leaves holds only unless the delimiters follow. */
+  private resumeUnless(
+    point: ResumePoint,
+    unless: UnlessPoint,
+    text: string,
+    definitions: MarkdownDefinitions,
+    added: string,
+  ): MdNode[] {
+    unless.rest ??= point.source.slice(unless.at);
+    const tail = unless.rest + added;
+    _textPasses.chars += tail.length;
+    const rest = parseInlineSettled(tail, definitions);
+    const out = joinSettled(unless.nodes, unless.pending, rest.nodes);
+    const later = rest.unless ?? rest.settle;
+    const moved =
+      later === null
+        ? { ...unless, rest: tail }
+        : this.unlessPoint(
+            unless.at,
+            unless.nodes,
+            unless.pending,
+            out,
+            rest,
+            later,
+            unless.delimiters,
+            tail,
+          )!;
+    point.rest = point.rest === null ? null : point.rest + added;
+    const next: ResumePoint = { ...point, source: text, unless: moved };
+    this.putFirst(next, this.points.indexOf(point));
+    return out;
+  }
+
+  /**
+   * The point of a rest parsed after a point at `at`, holding unless its delimiters (and `more`) follow; `tail`
+   * is the parsed rest when the text after the point is to be kept, else null.
+   */
+  private unlessPoint(
+    at: number,
+    nodes: readonly MdNode[],
+    pending: string,
+    out: readonly MdNode[],
+    rest: SettledInline,
+    later: InlineSettlePoint | InlineSettleUnless | null,
+    more: number,
+    tail: string | null,
+  ): UnlessPoint | null {
+    if (later === null) return null;
+    const kept = composed(nodes, pending, out, rest, later);
+    const delimiters = more | ('delimiters' in later ? later.delimiters : 0);
+    const after = tail === null ? null : tail.slice(later.at);
+    return { at: at + later.at, nodes: kept.nodes, pending: kept.pending, delimiters, rest: after };
+  }
+
+  private keepPoint(text: string, parsed: SettledInline): void {
+    const settle = parsed.settle;
+    const unless = parsed.unless;
+    if (settle === null && unless === null) return;
     const points = this.points;
     const free = points.length < INLINE_RESUME_ENTRIES ? points.length : points.length - 1;
-    const point = {
+    const point: ResumePoint = {
       source: text,
-      at: settle.at,
-      nodes: nodes.slice(0, settle.count),
-      pending: settle.pending,
+      at: settle?.at ?? 0,
+      nodes: settle === null ? [] : parsed.nodes.slice(0, settle.count),
+      pending: settle?.pending ?? '',
       rest: null,
+      unless:
+        unless === null
+          ? null
+          : {
+              at: unless.at,
+              nodes: parsed.nodes.slice(0, unless.count),
+              pending: unless.pending,
+              delimiters: unless.delimiters,
+              rest: null,
+            },
     };
     this.putFirst(point, free);
   }

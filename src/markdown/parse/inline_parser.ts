@@ -83,10 +83,31 @@ export interface InlineSettlePoint {
   readonly pending: string;
 }
 
+/**
+ * A settle point that holds only for texts that extend the parsed text by text without the delimiters in
+ * `delimiters` ("*" 1, "_" 2): emphasis openers before it found no closer up to the end, and only such a
+ * delimiter could bring one.
+ */
+export interface InlineSettleUnless extends InlineSettlePoint {
+  readonly delimiters: number;
+}
+
 /** The nodes of a text and its last settle point (null when no prefix is settled). */
 export interface SettledInline {
   readonly nodes: MdNode[];
   readonly settle: InlineSettlePoint | null;
+  /** A later settle point for texts that extend this one without the given delimiters, or null. */
+  readonly unless: InlineSettleUnless | null;
+}
+
+/**
+ * Whether appended text may change what an unless-point assumed: it holds one of the delimiters ("*" 1, "_" 2),
+ * or it starts with a low surrogate, which makes the code point after a delimiter run at the end another one.
+ */
+export function hasDelimiter(text: string, delimiters: number): boolean {
+  const c = text.charCodeAt(0);
+  if (c >= 0xdc00 && c <= 0xdfff) return true;
+  return ((delimiters & 1) !== 0 && text.includes('*')) || ((delimiters & 2) !== 0 && text.includes('_'));
 }
 
 /**
@@ -105,8 +126,17 @@ export interface SettledInline {
  */
 export function parseInlineSettled(text: string, definitions: MarkdownDefinitions): SettledInline {
   const recorder = new SettleRecorder(text);
+  const unless = new SettleRecorder(text);
+  recorder.unless = unless;
   const nodes = parseAtDepth(text, definitions, 0, recorder);
-  return { nodes, settle: recorder.settlePoint() };
+  const settle = recorder.settlePoint();
+  const later = unless.settlePoint();
+  const delimiters = unless.delimiters;
+  return {
+    nodes,
+    settle,
+    unless: later !== null && later.at > (settle?.at ?? 0) ? { ...later, delimiters } : null,
+  };
 }
 
 /** The settled nodes followed by more nodes, the pending text merged with a leading text node of `more`. */
@@ -131,8 +161,33 @@ class SettleRecorder {
   private emitted = 0;
   private buffer = '';
   private from = 0;
+  /** A recorder of the points that hold unless a missed delimiter follows, fed the matching horizon. */
+  unless: SettleRecorder | null = null;
+  /** Of the `unless` recorder: the missed delimiters before its last point. */
+  delimiters = 0;
 
   constructor(private readonly text: string) {}
+
+  /** `plain` and `stepEnd` here and in the `unless` recorder, each with its horizon. */
+  plainOf(p: number, q: number, state: InlineState): void {
+    this.plain(p, q, state.emitted, state.pending, state.horizon);
+    const unless = this.unless;
+    if (unless !== null && state.horizon > state.horizonUnlessCloser) {
+      const at = unless.at;
+      unless.plain(p, q, state.emitted, state.pending, state.horizonUnlessCloser);
+      if (unless.at !== at) unless.delimiters = state.missedDelimiters;
+    }
+  }
+
+  stepEndOf(next: number, state: InlineState): void {
+    this.stepEnd(next, state.emitted, state.pending, state.horizon);
+    const unless = this.unless;
+    if (unless !== null && state.horizon > state.horizonUnlessCloser) {
+      const at = unless.at;
+      unless.stepEnd(next, state.emitted, state.pending, state.horizonUnlessCloser);
+      if (unless.at !== at) unless.delimiters = state.missedDelimiters;
+    }
+  }
 
   /**
    * Plain text [p, q) is being copied after `buffer` with `emitted` nodes out and nothing decided past
@@ -192,7 +247,7 @@ function parseAtDepth(
   while (p < text.length) {
     if (!isTriggerAt(text, p, table)) {
       const q = nextTrigger(text, p + 1, table);
-      recorder?.plain(p, q, state.emitted, state.pending, state.horizon);
+      recorder?.plainOf(p, q, state);
       state.add(text.slice(p, q));
       p = q;
       continue;
@@ -200,7 +255,7 @@ function parseAtDepth(
     const next = step(state, p);
     if (next >= 0) {
       p = next;
-      recorder?.stepEnd(next, state.emitted, state.pending, state.horizon);
+      recorder?.stepEndOf(next, state);
     } else {
       state.add(text[p]!);
       p++;

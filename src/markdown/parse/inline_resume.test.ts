@@ -4,6 +4,7 @@ import { INLINE_RESUME_ENTRIES, OPENER_HORIZON } from '../limits.ts';
 import { MarkdownDefinitions } from './definitions.ts';
 import { InlineParseCache } from './inline_cache.ts';
 import { joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
+import { _textPasses } from './text_passes.ts';
 
 const none = MarkdownDefinitions.empty;
 const defined = MarkdownDefinitions.collect('[a]: /u\n[1]: https://one.example\n[^1]: note\n[x y]: /xy');
@@ -223,6 +224,55 @@ describe('the resuming inline cache', () => {
       ),
       { seed: 20261227, numRuns: 300 },
     );
+  });
+
+  it('after an opener that found no closer, gives a fresh parse for any text appended, delimiters or not', () => {
+    const heads = fc.constantFrom('_a ', '*a ', '**a ', '__a ', 'x _a ', '_a *b ', '`c` _a ', '[_a ');
+    const plain = fc.constantFrom('word ', 'b', ' ', '数据 ', '\n', '.', '`x` ', '[a] ', '\\(y\\) ', 'a_b ');
+    const closing = fc.constantFrom('_', '*', '**', 'b_ ', 'b* ', ' _', '__');
+    fc.assert(
+      fc.property(
+        heads,
+        fc.array(fc.oneof({ weight: 6, arbitrary: plain }, { weight: 1, arbitrary: closing }), {
+          maxLength: 40,
+        }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 5 }),
+        (head, pieces, steps) => {
+          const whole = head + pieces.join('');
+          const cache = new InlineParseCache(8);
+          let text = '';
+          for (let k = 0; text.length < whole.length; k++) {
+            const added = whole.slice(text.length, text.length + steps[k % steps.length]!);
+            const grown = cache.parseAppended(text, added, none);
+            text = grown.text;
+            expect(grown.nodes).toStrictEqual(parseInline(text, none));
+          }
+        },
+      ),
+      { seed: 20261228, numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['a surrogate pair completing after a closing run', '__word ._\ud83d', '\ude00'],
+    ['a closer appended', 'call _init then', ' more_ x'],
+    ['a star closer appended', 'call *init then', ' more* x'],
+    ['plain text after a run at the end', 'a _b c_', 'd'],
+  ])('resumes after an opener that found no closer: %s', (_name, text, added) => {
+    const cache = new InlineParseCache();
+    cache.parse(text, none);
+    expect(cache.parseAppended(text, added, none).nodes).toStrictEqual(parseInline(text + added, none));
+  });
+
+  it('reads only the appended text while an opener before it finds no closer', () => {
+    const cache = new InlineParseCache();
+    let text = 'call _init then';
+    cache.parse(text, none);
+    const before = _textPasses.chars;
+    for (let i = 0; i < 200; i++) text = cache.parseAppended(text, ' more words', none).text;
+    // Each append reads the text from the last settle point, a word or two, not the growing text.
+    expect((_textPasses.chars - before) / 200).toBeLessThan(60);
+    expect(cache.parse(text, none)).toStrictEqual(parseInline(text, none));
   });
 
   it('keeps at most its bound of settle points', () => {

@@ -1,6 +1,7 @@
 // Spans of a streamed answer, segment by segment, made again only for what changed.
 
 import {
+  GrowingAutolinkScan,
   MarkdownStream,
   type MarkdownStreamRead,
   type MdDocument,
@@ -9,14 +10,15 @@ import {
   MdOrderedList,
   MdParagraph,
   MdTable,
+  MdText,
   MdUnorderedList,
   type OpenMath,
 } from '../index.ts';
-import { paragraphBreakSpan } from './element_builders.ts';
+import { buildLinkSpan, paragraphBreakSpan } from './element_builders.ts';
 import { type InlineSpan, TextSpan } from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import { PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
-import { countRevealCharacters } from './reveal.ts';
+import { countRevealCharacters, revealCount } from './reveal.ts';
 
 /** One shown segment: its text, spans, first reveal character and reveal count. */
 export class MdSegmentRecord {
@@ -65,14 +67,24 @@ export class IncrementalMdModel {
   private list: MdSegmentRecord[] = [];
   private documents: MdDocument[] = [];
   private blockSpans = new WeakMap<MdNode, readonly InlineSpan[]>();
-  private inlineSpans = new WeakMap<MdNode, InlineSpan>();
+  // The last block of the open segment changes every read: it is kept here, not in the map above.
+  private lastBlock: MdNode | null = null;
+  private lastBlockSpans: readonly InlineSpan[] = [];
+  private links: GrowingAutolinkScan<InlineSpan>;
   private itemSpans = new WeakMap<
     MdListItem,
     { readonly number: number; readonly ordered: boolean; readonly spans: readonly InlineSpan[] }
   >();
   private tableRows = new TableRowCache();
   private lineBreak: InlineSpan;
-  private lastParagraph: { children: readonly MdNode[]; spans: readonly InlineSpan[] } | null = null;
+  private lastParagraph: {
+    children: readonly MdNode[];
+    spans: readonly InlineSpan[];
+    // Reveal characters of the spans (reveal mode), or −1.
+    count: number;
+  } | null = null;
+  // Reveal characters of block span lists (reveal mode), so a read counts only the blocks it made.
+  private blockCounts = new WeakMap<readonly InlineSpan[], number>();
   private renderConfig: OndrelConfig;
   private separator: InlineSpan;
   private last: MarkdownStreamRead | null = null;
@@ -87,6 +99,7 @@ export class IncrementalMdModel {
     this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
     this.separator = paragraphBreakSpan(context, this.renderConfig);
     this.lineBreak = new TextSpan('\n', this.renderConfig.style);
+    this.links = this.growingLinks();
     this.reveal = options.reveal ?? false;
   }
 
@@ -98,12 +111,17 @@ export class IncrementalMdModel {
     this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
     this.separator = paragraphBreakSpan(context, this.renderConfig);
     this.blockSpans = new WeakMap();
-    this.inlineSpans = new WeakMap();
+    this.blockCounts = new WeakMap();
+    this.lastBlock = null;
+    this.links = this.growingLinks();
     this.itemSpans = new WeakMap();
     this.tableRows = new TableRowCache();
     this.lineBreak = new TextSpan('\n', this.renderConfig.style);
     this.lastParagraph = null;
-    this.list = this.documents.map((d, i) => new MdSegmentRecord(i, this.list[i]!.text, this.spansOf(d), 0));
+    this.list = this.documents.map(
+      (d, i) =>
+        new MdSegmentRecord(i, this.list[i]!.text, this.spansOf(d, i === this.documents.length - 1), 0),
+    );
     this.restart(0);
   }
 
@@ -178,29 +196,39 @@ export class IncrementalMdModel {
   private take(read: MarkdownStreamRead): void {
     this.dirty = false;
     this.last = read;
-    let from = this.list.length;
-    // A list handed out is never changed: the first change of a read works on a copy.
-    let copied = false;
-    const put = (index: number, text: string, document: MdDocument) => {
-      if (this.documents[index] === document) return;
-      if (!copied) {
-        this.list = this.list.slice();
-        copied = true;
-      }
-      this.documents[index] = document;
-      this.list[index] = new MdSegmentRecord(index, text, this.spansOf(document), 0);
-      if (index < from) from = index;
-    };
-    for (const s of read.refreshed) put(s.index, s.shown, s.document);
-    for (const s of read.finished) put(s.index, s.shown, s.document);
     const open = read.open;
-    const length = open === null ? this.documents.length : open.index + 1;
-    if (open !== null) put(open.index, open.shown, open.document);
+    const openIndex = open === null ? -1 : open.index;
+    const before = this.list;
+    let from = before.length;
+    for (const s of read.refreshed) from = this.put(before, from, s.index, s.shown, s.document, false);
+    for (const s of read.finished) from = this.put(before, from, s.index, s.shown, s.document, false);
+    const length = open === null ? this.documents.length : openIndex + 1;
+    if (open !== null) from = this.put(before, from, openIndex, open.shown, open.document, true);
     if (this.list.length > length) {
       this.list = this.list.slice(0, length);
       this.documents.length = length;
     }
     this.restart(from);
+  }
+
+  /**
+   * Puts a segment's record, unless its document is the one shown; gives the first changed index. A list handed
+   * out (`before`) is never changed: the first change of a read works on a copy.
+   */
+  private put(
+    before: MdSegmentRecord[],
+    from: number,
+    index: number,
+    text: string,
+    document: MdDocument,
+    open: boolean,
+  ): number {
+    if (this.documents[index] === document) return from;
+    if (this.list === before) this.list = before.slice();
+    this.documents[index] = document;
+    const spans = this.spansOf(document, open);
+    this.list[index] = new MdSegmentRecord(index, text, spans, 0, this.reveal ? this.countOf(document) : -1);
+    return Math.min(index, from);
   }
 
   /** New starts from a record on, in reveal mode. */
@@ -216,8 +244,9 @@ export class IncrementalMdModel {
   }
 
   /**
-   * A paragraph's spans, one per inline node, each kept by node: a growing paragraph whose leading nodes the
-   * parse reused renders only its changed tail, and copies the spans of the last paragraph up to there.
+   * A paragraph's spans, one per inline node: a growing paragraph whose leading nodes the parse reused renders
+   * only its changed tail, and copies the spans of the last paragraph up to there. A text that extends the one
+   * scanned last is scanned for addresses from where that scan settled.
    */
   private paragraphSpans(block: MdParagraph): InlineSpan[] {
     const children = block.children;
@@ -228,18 +257,40 @@ export class IncrementalMdModel {
       const m = Math.min(before.length, children.length);
       while (k < m && before[k] === children[k]) k++;
     }
-    const spans = k > 0 ? previous!.spans.slice(0, k) : [];
+    // One copy as long as the paragraph: the spans from k on are put over the copied ones.
+    const spans = k > 0 ? previous!.spans.slice(0, children.length) : [];
+    // The count of the kept spans: the last paragraph's less the spans it does not keep.
+    let count = -1;
+    if (this.reveal) {
+      count = 0;
+      if (k > 0) {
+        count = previous!.count;
+        const before = previous!.spans;
+        for (let i = k; i < before.length; i++) count -= revealCount(before[i]!);
+      }
+    }
+    const config = this.renderConfig;
+    const scan = config.scope !== 'linkLabel';
     for (let i = k; i < children.length; i++) {
       const node = children[i]!;
-      let span = this.inlineSpans.get(node);
-      if (span === undefined) {
-        span = PlusparseRenderer._inline(this.context, node, this.renderConfig);
-        this.inlineSpans.set(node, span);
-      }
-      spans.push(span);
+      // A text made again is mostly the last one grown, whose scan goes on from where it settled.
+      if (scan && node instanceof MdText && node.text.length > 0)
+        spans[i] = new TextSpan(null, config.style, this.links.spans(node.text));
+      else spans[i] = PlusparseRenderer._inline(this.context, node, config);
+      if (count >= 0) count += revealCount(spans[i]!);
     }
-    this.lastParagraph = { children, spans };
+    this.lastParagraph = { children, spans, count };
+    if (count >= 0) this.blockCounts.set(spans, count);
     return spans;
+  }
+
+  /** The address scan of growing texts, making spans as the renderer's text runs do. */
+  private growingLinks(): GrowingAutolinkScan<InlineSpan> {
+    const config = this.renderConfig;
+    return new GrowingAutolinkScan<InlineSpan>({
+      plain: (t) => new TextSpan(t, config.style),
+      link: (shown, target) => buildLinkSpan(this.context, config, shown, target, { parseLabel: false }),
+    });
   }
 
   /**
@@ -262,14 +313,18 @@ export class IncrementalMdModel {
     return out;
   }
 
-  /** The spans of a document: each block's kept by node, joined by paragraph breaks. */
-  private spansOf(document: MdDocument): readonly InlineSpan[] {
+  /**
+   * The spans of a document: each block's kept by node, joined by paragraph breaks. The last block of the open
+   * segment is kept apart, as it is usually made again by the next read.
+   */
+  private spansOf(document: MdDocument, open: boolean): readonly InlineSpan[] {
     const out: InlineSpan[] = [];
     const blocks = document.blocks;
+    const end = blocks.length - 1;
     // One block (a long growing paragraph, say): its kept spans, not a copy.
-    if (blocks.length === 1) return this.blockSpansOf(blocks[0]!);
-    for (const block of blocks) {
-      const spans = this.blockSpansOf(block);
+    if (blocks.length === 1) return this.blockSpansOf(blocks[0]!, open);
+    for (let i = 0; i <= end; i++) {
+      const spans = this.blockSpansOf(blocks[i]!, open && i === end);
       if (spans.length === 0) continue;
       if (out.length > 0) out.push(this.separator);
       for (const span of spans) out.push(span);
@@ -277,8 +332,30 @@ export class IncrementalMdModel {
     return out;
   }
 
-  /** A block's spans, kept by node. */
-  private blockSpansOf(block: MdNode): readonly InlineSpan[] {
+  /** Reveal characters of a document's spans, each block's counted once. */
+  private countOf(document: MdDocument): number {
+    let n = 0;
+    let shown = 0;
+    for (const block of document.blocks) {
+      const spans = block === this.lastBlock ? this.lastBlockSpans : this.blockSpans.get(block)!;
+      if (spans.length === 0) continue;
+      let count = this.blockCounts.get(spans);
+      if (count === undefined) {
+        count = countRevealCharacters(spans);
+        this.blockCounts.set(spans, count);
+      }
+      n += count;
+      shown++;
+    }
+    return shown > 1 ? n + (shown - 1) * revealCount(this.separator) : n;
+  }
+
+  /** A block's spans, kept by node (the open segment's last block apart from the others). */
+  private blockSpansOf(block: MdNode, last: boolean): readonly InlineSpan[] {
+    if (block === this.lastBlock) {
+      if (!last) this.blockSpans.set(block, this.lastBlockSpans);
+      return this.lastBlockSpans;
+    }
     let spans = this.blockSpans.get(block);
     if (spans === undefined) {
       if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
@@ -287,7 +364,10 @@ export class IncrementalMdModel {
       else if (block instanceof MdTable)
         spans = PlusparseRenderer._table(this.context, block, this.renderConfig, this.tableRows);
       else spans = PlusparseRenderer._block(this.context, block, this.renderConfig);
-      this.blockSpans.set(block, spans);
+      if (last) {
+        this.lastBlock = block;
+        this.lastBlockSpans = spans;
+      } else this.blockSpans.set(block, spans);
     }
     return spans;
   }

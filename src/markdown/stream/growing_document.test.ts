@@ -79,6 +79,21 @@ describe('GrowingDocument', () => {
     );
   });
 
+  it.each([
+    ['a\r', '\nb'],
+    ['```ts\n**1. \r', '\nword '],
+    ['- a\r', '\n- b'],
+    ['x\r\r', '\ny'],
+  ])('joins a line feed told after %j to its carriage return', (before, added) => {
+    const growing = new GrowingDocument();
+    const inline = new InlineParseCache(24);
+    growing.parse(before, MarkdownDefinitions.empty, inline);
+    const text = before + added;
+    expect(growing.parse(text, MarkdownDefinitions.empty, inline, added)).toStrictEqual(
+      parseDocument(text, MarkdownDefinitions.empty),
+    );
+  });
+
   it('equals a fresh parse when told what was appended, and ignores a hint of the wrong length', () => {
     fc.assert(
       fc.property(

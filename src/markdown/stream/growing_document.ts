@@ -7,7 +7,7 @@ import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline } from '../parse/inline_parser.ts';
 import { MdDocument, type MdNode } from '../parse/md_nodes.ts';
 import { _textPasses } from '../parse/text_passes.ts';
-import { growLastLine } from './last_line_growth.ts';
+import { growLastLine, type LeafText, leafText } from './last_line_growth.ts';
 
 /**
  * Parses texts that mostly extend the one parsed before (the open last segment of a stream). Blocks that ended
@@ -18,6 +18,8 @@ export class GrowingDocument {
   private text = '';
   // The length of the text of the last call, before carriage returns were normalised.
   private given = 0;
+  // The text of the last call ended in a carriage return, which a line feed added next joins.
+  private crAtEnd = false;
   private lines: readonly string[] = [];
   private lastLineStart = 0;
   private memo: BlockMemo | null = null;
@@ -34,14 +36,14 @@ export class GrowingDocument {
     this.inlineCache === null
       ? parseInline(text, this.definitions!)
       : this.inlineCache.parse(text, this.definitions!);
-  private readonly inlineGrown = (whole: () => string, added: string): MdNode[] => {
+  private readonly inlineGrown = (whole: LeafText, added: string): MdNode[] => {
     const cache = this.inlineCache;
     if (cache !== null && this.leaf !== null) {
       const parsed = cache.parseAppended(this.leaf, added, this.definitions!);
       this.leaf = parsed.text;
       return parsed.nodes;
     }
-    const text = whole();
+    const text = leafText(whole);
     this.leaf = text;
     return this.inline(text);
   };
@@ -49,7 +51,8 @@ export class GrowingDocument {
   /**
    * The document of the text; an inline cache, when given, serves inline texts parsed before. `added`, when
    * given, says that the text is the one of the previous call followed by `added` (what `SegmentList.lastGrowth`
-   * tells), so the text read before is not compared again; a hint whose length does not fit is not taken.
+   * tells), so the text read before is not compared again (an empty one: the text is the previous one); a hint
+   * whose length does not fit is not taken.
    */
   parse(
     text: string,
@@ -62,7 +65,7 @@ export class GrowingDocument {
       !definitions.isRecording &&
       this.definitions !== null &&
       (definitions === this.definitions || definitions.equals(this.definitions));
-    if (same && this.document !== null && text === this.text) {
+    if (same && this.document !== null && (added === '' ? text.length === this.given : text === this.text)) {
       this.given = text.length;
       return this.document;
     }
@@ -74,10 +77,12 @@ export class GrowingDocument {
       added.length > 0 &&
       text.length === this.given + added.length &&
       this.given === this.text.length &&
+      !this.crAtEnd &&
       !added.includes('\r');
     const extended = told || (resumable && this.extendsKept(text) && !text.includes('\r', this.text.length));
     const normalized =
       extended || !text.includes('\r') ? text : text.replaceAll('\r\n', '\n').replaceAll('\r', '\n');
+    this.crAtEnd = !told && text.charCodeAt(text.length - 1) === 0x0d;
     if (same && this.document !== null && normalized === this.text) {
       this.given = text.length;
       return this.document;

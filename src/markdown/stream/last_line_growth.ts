@@ -24,11 +24,26 @@ import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space
 /** The inline nodes of a leaf's text. */
 export type InlineOf = (text: string) => MdNode[];
 
+/** A leaf's whole text in parts: its lines, the last one followed by `tail`. */
+export interface LeafText {
+  readonly lines: readonly string[];
+  readonly tail: string;
+}
+
+/** The text of a leaf's parts. */
+export function leafText(leaf: LeafText): string {
+  const lines = leaf.lines;
+  const end = `${lines[lines.length - 1]!}${leaf.tail}`;
+  const text = lines.length === 1 ? end : `${lines.slice(0, -1).join('\n')}\n${end}`;
+  _textPasses.chars += text.length;
+  return text;
+}
+
 /**
- * The inline nodes of the leaf holding the last line, whose text grew by `added`; `whole` builds its whole text,
- * which is needed only when the text before `added` is not known from an earlier call.
+ * The inline nodes of the leaf holding the last line, whose text grew by `added`; `whole` gives its whole text
+ * (`leafText`), which is needed only when the text before `added` is not known from an earlier call.
  */
-export type InlineGrown = (whole: () => string, added: string) => MdNode[];
+export type InlineGrown = (whole: LeafText, added: string) => MdNode[];
 
 function isLetter(c: number): boolean {
   if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) return true;
@@ -94,6 +109,22 @@ function itemRestSettled(rest: string): boolean {
   return c !== 0x5c || (rest.length > 1 && rest.charCodeAt(1) !== 0x5b);
 }
 
+/** Whether the line's start, or its start with `before`, has a character other than the allowed ones. */
+function othersIn(checked: boolean, lead: string, before: string, allowed: string): boolean {
+  return (
+    checked || hasOtherThan(lead, allowed) || (before.length > 0 && hasOtherThan(lead + before, allowed))
+  );
+}
+
+/** `paragraphLineSettled` of the line's start, or of its start with `before`. */
+function paragraphSettled(checked: boolean, lead: string, before: string, first: boolean): boolean {
+  return (
+    checked ||
+    paragraphLineSettled(lead, first) ||
+    (before.length > 0 && paragraphLineSettled(lead + before, first))
+  );
+}
+
 function withLast<T>(items: readonly T[], last: T): T[] {
   const out = items.slice(0, -1);
   out.push(last);
@@ -137,11 +168,9 @@ export function growLastLine(
   // only join the text added since when that is not enough (a joined string is copied when first read). Once
   // they have held (`checked`), they hold for every longer line.
   const lead = trimLeftWs(lines[last]!);
-  const settled = (test: (s: string) => boolean): boolean =>
-    checked || test(lead) || (before.length > 0 && test(lead + before));
   // The block test of the line before looked for a table whose separator row is this line.
   const second = entry.start === last - 1 || previous?.start === last - 1;
-  if (second && !settled((s) => hasOtherThan(s, '|-:'))) return null;
+  if (second && !othersIn(checked, lead, before, '|-:')) return null;
   switch (state.kind) {
     case 'fence': {
       // A code line only ends the block when it becomes a closing fence, which a line holding any other
@@ -163,14 +192,8 @@ export function growLastLine(
     case 'paragraph': {
       if (!(block instanceof MdParagraph)) return null;
       const first = entry.start === last;
-      if (!settled((s) => paragraphLineSettled(s, first))) return null;
-      const taken = state.taken;
-      const whole = () => {
-        const end = `${taken[taken.length - 1]!}${before}${added}`;
-        const text = taken.length === 1 ? end : `${taken.slice(0, -1).join('\n')}\n${end}`;
-        _textPasses.chars += text.length;
-        return text;
-      };
+      if (!paragraphSettled(checked, lead, before, first)) return null;
+      const whole = { lines: state.taken, tail: before + added };
       return withLast(blocks, new MdParagraph(grown(whole, added)));
     }
     case 'table': {
@@ -195,9 +218,9 @@ export function growLastLine(
         // The marker line alone: the item is the inline nodes of its rest, which starts at a fixed place. A line
         // of rule characters only could still become a rule.
         const found = marker(lead, ordered);
-        if (found === null || !settled((s) => hasOtherThan(s, '-*_'))) return null;
+        if (found === null || !othersIn(checked, lead, before, '-*_')) return null;
         if (!checked && !itemRestSettled(found.rest) && !itemRestSettled(found.rest + before)) return null;
-        children = grown(() => found.rest + before + added, added);
+        children = grown({ lines: [found.rest], tail: before + added }, added);
       } else {
         // A continuation line (it is not blank, so its indent is fixed): the nested blocks end the item. A blank
         // last line is left out of the nested lines, so it cannot be followed there.
@@ -223,7 +246,7 @@ export function growLastLine(
       if (!(block instanceof MdBlockQuote) || block.alert !== null || state.inner === null) return null;
       // A lone ">" loses one more character to the marker once a blank follows it.
       const quoted = lead.startsWith('>');
-      if (quoted ? lead.length + before.length < 2 : !settled((s) => paragraphLineSettled(s, false)))
+      if (quoted ? lead.length + before.length < 2 : !paragraphSettled(checked, lead, before, false))
         return null;
       const inner = growLastLine(block.blocks, state.inner, before, added, inline, grown, checked);
       return inner === null ? null : withLast(blocks, new MdBlockQuote(inner, null));

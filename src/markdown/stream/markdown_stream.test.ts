@@ -172,7 +172,7 @@ describe('grown-text scans', () => {
           if (n % 2 === 1 && n < text.length) continue;
           const added = prefix.slice(told);
           told = n;
-          expect(mathGrown.scanGrown(n, added, () => prefix)).toEqual(completeOpenMath(prefix));
+          expect(mathGrown.scanGrown(n, added, prefix, 0)).toEqual(completeOpenMath(prefix));
           fencesGrown.update(prefix, added);
           expect([fencesGrown.openFence, fencesGrown.afterLastFence]).toEqual([
             fences.openFence,
@@ -218,6 +218,30 @@ describe('MarkdownStream in reveal mode', () => {
         },
       ),
       { seed: 104, numRuns: 200 },
+    );
+  });
+
+  it('parses what it shows as a fresh parse does, holding and releasing at any read', () => {
+    fc.assert(
+      fc.property(
+        fc.array(markdownPieces, { minLength: 1, maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 5 }),
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 7 }),
+        (pieces, steps, releases) => {
+          const text = pieces.join('');
+          const stream = new MarkdownStream();
+          for (let end = 0, k = 0; end < text.length; k++) {
+            const next = Math.min(text.length, end + steps[k % steps.length]!);
+            stream.append(text.slice(end, next));
+            end = next;
+            if (releases[k % releases.length]) stream.releaseHold();
+            const read = stream.read({ hold: true });
+            const open = read.open;
+            if (open !== null) expect(open.document).toEqual(parseDocument(open.shown, read.definitions));
+          }
+        },
+      ),
+      { seed: 105, numRuns: 300 },
     );
   });
 });

@@ -92,6 +92,12 @@ function normalizeChunk(chunk: string, afterCr: boolean): string {
   return rest.includes('\r') ? rest.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : rest;
 }
 
+/** The text up to an open formula, with the formula shown closed; blank gives "". */
+function completedMath(raw: string, limit: number, openMath: OpenMath): string {
+  const text = raw.slice(0, limit) + openMath.text;
+  return isBlank(text) ? '' : text;
+}
+
 /** Read options. */
 export interface MarkdownStreamReadOptions {
   /** Hold back unfinished inline syntax at the end (reveal mode). */
@@ -126,6 +132,8 @@ export class MarkdownStream {
   // Whether the growing document's last text is the open segment as cut at the last read.
   private growingHasRaw = false;
   private readonly display = new GrowingDocument();
+  // The display document's last text is the open segment's first `displayEnd` characters (−1: it is not).
+  private displayEnd = -1;
   private readonly fences = new FenceTail();
   private readonly math = new OpenMathScan();
   private mathFrom = -1;
@@ -264,12 +272,15 @@ export class MarkdownStream {
       this.fences.reset();
       this.mathFrom = -1;
       this.holdFrom = -1;
+      this.displayEnd = -1;
       if (!same) this.shownEnd = 0;
     }
     const definitions = this.definitionsNow;
     this.fences.update(raw, grown ?? undefined);
     const inFence = this.fences.openFence !== null;
     let shown = raw;
+    // The length of the cut of the text shown when it is one, else −1.
+    let cut = -1;
     let openMath: OpenMath | null = null;
     let waiting = false;
     let holdBack = 0;
@@ -280,17 +291,14 @@ export class MarkdownStream {
           this.math.reset();
           this.mathFrom = after;
         }
-        const text = () => (after === 0 ? raw : raw.slice(after));
         openMath =
-          grown === null ? this.math.scan(text()) : this.math.scanGrown(raw.length - after, grown, text);
+          grown === null
+            ? this.math.scan(after === 0 ? raw : raw.slice(after))
+            : this.math.scanGrown(raw.length - after, grown, raw, after);
       }
       const limit = openMath === null ? raw.length : after + openMath.start;
-      const completed = (): string => {
-        const text = raw.slice(0, limit) + openMath!.text;
-        return isBlank(text) ? '' : text;
-      };
       if (!hold || this.holdReleased) {
-        if (openMath !== null) shown = completed();
+        if (openMath !== null) shown = completedMath(raw, limit, openMath);
         // What a release showed is not taken back when holding starts again.
         if (hold) this.shownEnd = limit;
       } else if (openMath === null && trimLeftWs(raw).startsWith('\\[') && !raw.includes('\\]')) {
@@ -310,13 +318,14 @@ export class MarkdownStream {
         if (safe < this.shownEnd) safe = Math.min(this.shownEnd, raw.length);
         safe = Math.min(safe, limit);
         this.shownEnd = safe;
-        if (openMath !== null && safe >= limit) shown = completed();
+        if (openMath !== null && safe >= limit) shown = completedMath(raw, limit, openMath);
         else if (safe >= raw.length) shown = raw;
         else {
           waiting = true;
           shown = raw.slice(0, safe);
           holdBack = raw.length - safe;
           if (isBlank(shown)) shown = '';
+          else cut = safe;
         }
       }
     }
@@ -330,7 +339,12 @@ export class MarkdownStream {
       );
       this.growingHasRaw = true;
     } else {
-      document = this.display.parse(shown, definitions, this.inline);
+      // A cut of a text that grew extends the last cut when it is as long: the parse is told what was added.
+      const from = this.displayEnd;
+      const added =
+        cut >= 0 && same && grown !== null && from >= 0 && cut >= from ? raw.slice(from, cut) : undefined;
+      document = this.display.parse(shown, definitions, this.inline, added);
+      this.displayEnd = cut;
       this.growingHasRaw = false;
     }
     const blocks = document.blocks;

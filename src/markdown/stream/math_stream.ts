@@ -122,12 +122,12 @@ export class OpenMathScan {
    * `scan` of the last text followed by `added`, the whole being `length` long: when the last text was read to
    * its end with nothing open and `added` holds no "`" or "\\", nothing opens, and `text` is not read.
    */
-  scanGrown(length: number, added: string, text: () => string): OpenMath | null {
+  scanGrown(length: number, added: string, raw: string, from: number): OpenMath | null {
     if (this.pos === length - added.length && this.searchFrom === 0 && !/[`\\]/.test(added)) {
       this.pos = length;
       return null;
     }
-    return this.scan(text());
+    return this.scan(from === 0 ? raw : raw.slice(from));
   }
 
   private stop(at: number, searchFrom: number): null {

@@ -79,7 +79,7 @@ export function findCloser(
   }
   state.noteCloserScan(key, from, i);
   // A run or skip that began before the bound was read to its end and one character more.
-  state.reachBounded(start, Math.max(i, bound) + 2);
+  state.reachMissedCloser(start, Math.max(i, bound) + 2, c);
   return null;
 }
 

@@ -41,6 +41,9 @@ export class InlineState {
   private runStart = -1;
   private runEnd = -1;
   private reached = 0;
+  // `reached` leaving out emphasis searches that found no closer up to the end, and the delimiters of those.
+  private reachedUnlessCloser = 0;
+  private missed = 0;
 
   constructor(
     readonly text: string,
@@ -111,14 +114,40 @@ export class InlineState {
     return this.reached;
   }
 
+  /**
+   * The horizon for texts that extend this one by text without a delimiter of `missedDelimiters`: an emphasis
+   * search that found no closer up to the end finds none in such a text either.
+   */
+  get horizonUnlessCloser(): number {
+    return this.reachedUnlessCloser;
+  }
+
+  /** The delimiters ("*" 1, "_" 2) whose searches found no closer up to the end. */
+  get missedDelimiters(): number {
+    return this.missed;
+  }
+
   /** Notes that a decision depended on the characters before `end` (and maybe on the text ending there). */
   reach(end: number): void {
     if (end > this.reached) this.reached = end;
+    if (end > this.reachedUnlessCloser) this.reachedUnlessCloser = end;
   }
 
   /** Notes a decision that depended on the whole rest of the text (a search that found nothing). */
   reachEnd(): void {
     this.reached = Number.POSITIVE_INFINITY;
+    this.reachedUnlessCloser = Number.POSITIVE_INFINITY;
+  }
+
+  /**
+   * Notes an emphasis search for a closing `delimiter` run from `from` that found none, having looked up to
+   * `end`: when its bound passes the text's end, only a later delimiter could change its answer.
+   */
+  reachMissedCloser(from: number, end: number, delimiter: number): void {
+    if (from + OPENER_HORIZON >= this.text.length) {
+      this.reached = Number.POSITIVE_INFINITY;
+      this.missed |= delimiter === 0x2a ? 1 : 2;
+    } else this.reach(end);
   }
 
   /** Notes a look at the code point at p: one code unit, two when it opens a surrogate pair. */
