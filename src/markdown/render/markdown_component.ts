@@ -321,18 +321,91 @@ export const PATTERN_MAX_DEPTH = 48;
 
 let depth = 0;
 
-/** Renders a text with the configuration's component list, block or inline; spans in text order. */
+/**
+ * The spans of the top-level pieces of one rendering (matches and the text between them), kept for the next
+ * rendering of a text that shares them: a piece seen again gives the identical spans, so only changed pieces are
+ * built and views can skip the rest. Pieces the last rendering did not use are dropped. Kept only while the
+ * surroundings, the configuration (`isSame`) and its callbacks stay the same.
+ */
+export class GenerateCache {
+  private context: OndrelBuildContext | null = null;
+  private config: OndrelConfig | null = null;
+  private blockMode = false;
+  private matches = new Map<string, InlineSpan>();
+  private pieces = new Map<string, readonly InlineSpan[]>();
+  private usedMatches = new Map<string, InlineSpan>();
+  private usedPieces = new Map<string, readonly InlineSpan[]>();
+
+  /** Starts a rendering; the kept pieces are forgotten when its inputs differ from the last one's. */
+  begin(context: OndrelBuildContext, config: OndrelConfig, blockMode: boolean): void {
+    const last = this.config;
+    if (
+      this.context !== context ||
+      this.blockMode !== blockMode ||
+      last === null ||
+      (last !== config && !(last.isSame(config) && sameCallbacks(last, config)))
+    ) {
+      this.matches.clear();
+      this.pieces.clear();
+    }
+    this.context = context;
+    this.config = config;
+    this.blockMode = blockMode;
+  }
+
+  /** Ends a rendering: only the pieces it used are kept. */
+  end(): void {
+    this.matches = this.usedMatches;
+    this.pieces = this.usedPieces;
+    this.usedMatches = new Map();
+    this.usedPieces = new Map();
+  }
+
+  match(text: string, make: () => InlineSpan): InlineSpan {
+    const span = this.usedMatches.get(text) ?? this.matches.get(text) ?? make();
+    this.usedMatches.set(text, span);
+    return span;
+  }
+
+  piece(text: string, make: () => readonly InlineSpan[]): readonly InlineSpan[] {
+    const spans = this.usedPieces.get(text) ?? this.pieces.get(text) ?? make();
+    this.usedPieces.set(text, spans);
+    return spans;
+  }
+}
+
+function sameCallbacks(a: OndrelConfig, b: OndrelConfig): boolean {
+  return (
+    a.onLinkTap === b.onLinkTap &&
+    a.latexBuilder === b.latexBuilder &&
+    a.codeBuilder === b.codeBuilder &&
+    a.orderedListBuilder === b.orderedListBuilder &&
+    a.unorderedListBuilder === b.unorderedListBuilder &&
+    a.highlightBuilder === b.highlightBuilder &&
+    a.linkBuilder === b.linkBuilder &&
+    a.imageBuilder === b.imageBuilder &&
+    a.tableBuilder === b.tableBuilder
+  );
+}
+
+/**
+ * Renders a text with the configuration's component list, block or inline; spans in text order. With a cache,
+ * pieces of the text that the cache's last rendering had too give that rendering's spans.
+ */
 export function generate(
   context: OndrelBuildContext,
   text: string,
   config: OndrelConfig,
   blockMode: boolean,
+  cache: GenerateCache | null = null,
 ): InlineSpan[] {
   if (depth >= PATTERN_MAX_DEPTH) return text.length === 0 ? [] : [new TextSpan(text, config.style)];
   depth++;
+  cache?.begin(context, config, blockMode);
   try {
-    return generateAt(context, text, config, blockMode);
+    return generateAt(context, text, config, blockMode, cache);
   } finally {
+    cache?.end();
     depth--;
   }
 }
@@ -342,6 +415,7 @@ function generateAt(
   text: string,
   config: OndrelConfig,
   blockMode: boolean,
+  cache: GenerateCache | null,
 ): InlineSpan[] {
   const list = blockMode
     ? (config.components ?? defaultBlockList())
@@ -349,19 +423,22 @@ function generateAt(
   const kept = keptFor(list, config.scope);
   if (kept.length === 0) return [new TextSpan(text, config.style)];
   const out: InlineSpan[] = [];
+  const inline = (piece: string) => generate(context, piece, config, false);
   const between = (piece: string): void => {
     if (piece.length === 0) return;
-    if (blockMode) {
-      for (const span of generate(context, piece, config, false)) out.push(span);
-    } else {
-      out.push(new TextSpan(piece, config.style));
-    }
+    const make = blockMode ? () => inline(piece) : () => [new TextSpan(piece, config.style)];
+    for (const span of cache === null ? make() : cache.piece(piece, make)) out.push(span);
   };
   let last = 0;
   for (const match of _combinedRegexFor(kept).allMatches(text)) {
     between(text.slice(last, match.index));
-    out.push(renderMatch(context, match.text, config, kept));
-    last = match.index + match.text.length;
+    const matched = match.text;
+    out.push(
+      cache === null
+        ? renderMatch(context, matched, config, kept)
+        : cache.match(matched, () => renderMatch(context, matched, config, kept)),
+    );
+    last = match.index + matched.length;
   }
   between(text.slice(last));
   return out;

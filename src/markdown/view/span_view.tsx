@@ -1,6 +1,15 @@
 // A finished span tree as DOM: styled runs, link and code runs, and embedded views.
 
-import { type CSSProperties, Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  Fragment,
+  memo,
+  type ReactNode,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   CodeTextSpan,
   type InlineSpan,
@@ -80,12 +89,27 @@ function decorationOf(style: TextStyle | null, inherited: Decoration): Decoratio
   return { line, color };
 }
 
+interface SpanChildProps {
+  readonly span: InlineSpan;
+  readonly line: Decoration['line'];
+  readonly color: number | undefined;
+  readonly state: RenderState;
+  readonly hover: TextStyle | null;
+  readonly index: number;
+}
+
+/** A run directly under the root: rendered again only when it, the hover state or the inherited style change. */
+const SpanChild = memo(function SpanChild({ span, line, color, state, hover, index }: SpanChildProps) {
+  return renderSpan(span, { line, color }, state, index, hover);
+});
+
 function renderSpan(
   span: InlineSpan,
   decoration: Decoration,
   state: RenderState,
   key: number,
   hover: TextStyle | null = null,
+  root = false,
 ): ReactNode {
   if (span instanceof WidgetSpan) {
     const block = isBlockView(span.view);
@@ -106,7 +130,7 @@ function renderSpan(
       </span>
     );
   }
-  if (span instanceof RevealableSpan) return renderSpan(span.child, decoration, state, key, hover);
+  if (span instanceof RevealableSpan) return renderSpan(span.child, decoration, state, key, hover, root);
   if (!(span instanceof TextSpan)) return null;
   const tappable = span instanceof TappableTextSpan ? span : null;
   let over = hover;
@@ -118,8 +142,24 @@ function renderSpan(
   const children: ReactNode[] = [];
   if (span.text !== null && span.text.length > 0) children.push(leaf(span.text, own, -1));
   if (span.children !== null) {
-    for (let i = 0; i < span.children.length; i++)
-      children.push(renderSpan(span.children[i]!, own, state, i, over));
+    for (let i = 0; i < span.children.length; i++) {
+      const child = span.children[i]!;
+      children.push(
+        root ? (
+          <SpanChild
+            key={i}
+            span={child}
+            line={own.line}
+            color={own.color}
+            state={state}
+            hover={over}
+            index={i}
+          />
+        ) : (
+          renderSpan(child, own, state, i, over)
+        ),
+      );
+    }
   }
   const css = cssText(style);
   if (span instanceof CodeTextSpan) {
@@ -201,6 +241,7 @@ function tapCandidates(root: HTMLElement): TapCandidate<HTMLElement>[] {
 /** The text view of a span tree: one paragraph, laid out left to right, spaces and line breaks kept. */
 export function RichTextView({ view }: { view: RichView }): ReactNode {
   const [hovered, setHovered] = useState<TappableTextSpan | null>(null);
+  const state = useMemo(() => ({ hovered, setHovered }), [hovered]);
   const ref = useRef<HTMLDivElement | null>(null);
   const onClick = useCallback(
     (event: React.MouseEvent<HTMLDivElement>) => {
@@ -222,7 +263,7 @@ export function RichTextView({ view }: { view: RichView }): ReactNode {
       style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'start' }}
       onClick={onClick}
     >
-      {renderSpan(view.span, NO_DECORATION, { hovered, setHovered }, 0)}
+      {renderSpan(view.span, NO_DECORATION, state, 0, null, true)}
     </div>
   );
 }
