@@ -61,7 +61,15 @@ describe('generate with a cache', () => {
   it('equals a fresh rendering when the text is replaced or shortened, not only grown', () => {
     const config = testConfig();
     const cache = new GenerateCache();
-    for (const text of [SAMPLE, SAMPLE.slice(0, 120), '- x\n- y', SAMPLE.replace('item one', 'item 1'), '']) {
+    const sameLength = SAMPLE.replace('item one', 'item uno').replace('标题', '题标');
+    for (const text of [
+      SAMPLE,
+      sameLength,
+      SAMPLE.slice(0, 120),
+      '- x\n- y',
+      SAMPLE.replace('one', '1'),
+      '',
+    ]) {
       expect(dumpSpans(generate(context, text, config, true, cache))).toBe(
         dumpSpans(generate(context, text, config, true)),
       );

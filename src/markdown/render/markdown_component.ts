@@ -321,23 +321,32 @@ export const PATTERN_MAX_DEPTH = 48;
 
 let depth = 0;
 
+/** A piece of the last rendering: where it ended and what it gave. */
+interface KeptPiece<T> {
+  readonly end: number;
+  readonly value: T;
+}
+
 /**
  * The spans of the top-level pieces of one rendering (matches and the text between them), kept for the next
- * rendering of a text that shares them: a piece seen again gives the identical spans, so only changed pieces are
- * built and views can skip the rest. Pieces the last rendering did not use are dropped. Kept only while the
- * surroundings, the configuration (`isSame`) and its callbacks stay the same.
+ * rendering: a piece at the same place, inside the part both texts share, gives the identical spans, so only
+ * changed pieces are built and views can skip the rest. Pieces the last rendering did not use are dropped.
+ * Kept only while the surroundings, the configuration (`isSame`) and its callbacks stay the same.
  */
 export class GenerateCache {
   private context: OndrelBuildContext | null = null;
   private config: OndrelConfig | null = null;
   private blockMode = false;
-  private matches = new Map<string, InlineSpan>();
-  private pieces = new Map<string, readonly InlineSpan[]>();
-  private usedMatches = new Map<string, InlineSpan>();
-  private usedPieces = new Map<string, readonly InlineSpan[]>();
+  private text = '';
+  // Length of the start the last text and the current one share.
+  private shared = 0;
+  private matches = new Map<number, KeptPiece<InlineSpan>>();
+  private pieces = new Map<number, KeptPiece<readonly InlineSpan[]>>();
+  private usedMatches = new Map<number, KeptPiece<InlineSpan>>();
+  private usedPieces = new Map<number, KeptPiece<readonly InlineSpan[]>>();
 
-  /** Starts a rendering; the kept pieces are forgotten when its inputs differ from the last one's. */
-  begin(context: OndrelBuildContext, config: OndrelConfig, blockMode: boolean): void {
+  /** Starts a rendering of a text; the kept pieces are forgotten when its inputs differ from the last one's. */
+  begin(context: OndrelBuildContext, config: OndrelConfig, blockMode: boolean, text: string): void {
     const last = this.config;
     if (
       this.context !== context ||
@@ -347,10 +356,13 @@ export class GenerateCache {
     ) {
       this.matches.clear();
       this.pieces.clear();
+      this.text = '';
     }
     this.context = context;
     this.config = config;
     this.blockMode = blockMode;
+    this.shared = sharedStart(this.text, text);
+    this.text = text;
   }
 
   /** Ends a rendering: only the pieces it used are kept. */
@@ -361,17 +373,37 @@ export class GenerateCache {
     this.usedPieces = new Map();
   }
 
-  match(text: string, make: () => InlineSpan): InlineSpan {
-    const span = this.usedMatches.get(text) ?? this.matches.get(text) ?? make();
-    this.usedMatches.set(text, span);
-    return span;
+  /** The span of the match from `start` to `end`. */
+  match(start: number, end: number, make: () => InlineSpan): InlineSpan {
+    return this.take(this.matches, this.usedMatches, start, end, make);
   }
 
-  piece(text: string, make: () => readonly InlineSpan[]): readonly InlineSpan[] {
-    const spans = this.usedPieces.get(text) ?? this.pieces.get(text) ?? make();
-    this.usedPieces.set(text, spans);
-    return spans;
+  /** The spans of the text between matches from `start` to `end`. */
+  piece(start: number, end: number, make: () => readonly InlineSpan[]): readonly InlineSpan[] {
+    return this.take(this.pieces, this.usedPieces, start, end, make);
   }
+
+  private take<T>(
+    kept: Map<number, KeptPiece<T>>,
+    used: Map<number, KeptPiece<T>>,
+    start: number,
+    end: number,
+    make: () => T,
+  ): T {
+    const old = end <= this.shared ? kept.get(start) : undefined;
+    const piece = old !== undefined && old.end === end ? old : { end, value: make() };
+    used.set(start, piece);
+    return piece.value;
+  }
+}
+
+/** Length of the common start of two texts. */
+function sharedStart(a: string, b: string): number {
+  if (b.startsWith(a)) return a.length;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  return i;
 }
 
 function sameCallbacks(a: OndrelConfig, b: OndrelConfig): boolean {
@@ -401,7 +433,7 @@ export function generate(
 ): InlineSpan[] {
   if (depth >= PATTERN_MAX_DEPTH) return text.length === 0 ? [] : [new TextSpan(text, config.style)];
   depth++;
-  cache?.begin(context, config, blockMode);
+  cache?.begin(context, config, blockMode, text);
   try {
     return generateAt(context, text, config, blockMode, cache);
   } finally {
@@ -424,23 +456,27 @@ function generateAt(
   if (kept.length === 0) return [new TextSpan(text, config.style)];
   const out: InlineSpan[] = [];
   const inline = (piece: string) => generate(context, piece, config, false);
-  const between = (piece: string): void => {
-    if (piece.length === 0) return;
-    const make = blockMode ? () => inline(piece) : () => [new TextSpan(piece, config.style)];
-    for (const span of cache === null ? make() : cache.piece(piece, make)) out.push(span);
+  const between = (start: number, end: number): void => {
+    if (start >= end) return;
+    const make = () => {
+      const piece = text.slice(start, end);
+      return blockMode ? inline(piece) : [new TextSpan(piece, config.style)];
+    };
+    for (const span of cache === null ? make() : cache.piece(start, end, make)) out.push(span);
   };
   let last = 0;
   for (const match of _combinedRegexFor(kept).allMatches(text)) {
-    between(text.slice(last, match.index));
+    between(last, match.index);
     const matched = match.text;
+    const end = match.index + matched.length;
     out.push(
       cache === null
         ? renderMatch(context, matched, config, kept)
-        : cache.match(matched, () => renderMatch(context, matched, config, kept)),
+        : cache.match(match.index, end, () => renderMatch(context, matched, config, kept)),
     );
-    last = match.index + matched.length;
+    last = end;
   }
-  between(text.slice(last));
+  between(last, text.length);
   return out;
 }
 
