@@ -24,19 +24,25 @@ function percentile(times: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
 }
 
+/** Script per frame window: wall time of the slices, and their thread time (descheduled time left out). */
+interface Windows {
+  readonly wall: number[];
+  readonly cpu: number[];
+}
+
 /**
  * Traces `run` and gives the script time of each frame window between two stamps the page makes; with
  * `--profile`, prints a CPU profile of `run` instead and gives no windows.
  */
-async function traced(page: Page, frame: Frame, run: () => Promise<void>, title: string): Promise<number[]> {
+async function traced(page: Page, frame: Frame, run: () => Promise<void>, title: string): Promise<Windows> {
   if (profiling) {
     const stop = await startProfile(page);
     await run();
     printProfile(title, await stop(), 25);
-    return [];
+    return { wall: [], cpu: [] };
   }
   const { events, from, to } = await traceRun(page, frame, run);
-  return scriptPerFrame(events, from, to);
+  return { wall: scriptPerFrame(events, from, to), cpu: scriptPerFrame(events, from, to, true) };
 }
 
 /** Waits in the page, on DOM mutations, for the run to end: Playwright's polling would add script. */
@@ -59,7 +65,7 @@ async function measure(): Promise<void> {
     await host.setModuleFrameSize(390, 844);
     const frame = await host.openRoute('/devMarkdown');
     // Per path: frame windows, and the page's update times (none for the peer).
-    const results: [string, number[], number[]][] = [];
+    const results: [string, Windows, number[]][] = [];
     for (const path of ['pre', 'document', 'pattern'] as const) {
       await frame.getByTestId('mode-stream').click();
       await frame.getByTestId('stream-scenario').selectOption('markdown-20k');
@@ -116,15 +122,17 @@ async function measure(): Promise<void> {
     );
     if (profiling) return;
     results.push(['markdown-it (prefix)', peerWindows, peer]);
-    const base = percentile(results[0]![1], 0.95);
-    const peerP95 = percentile(peerWindows, 0.95);
+    const base = percentile(results[0]![1].wall, 0.95);
+    const peerP95 = percentile(peerWindows.wall, 0.95);
     const ms = (v: number) => v.toFixed(2).padStart(6);
     console.log('\nmarkdown_frames.bench.ts: 20 K answer, 8 characters every 20 ms');
-    console.log("  script ms per 16.7 ms frame (trace), and the page's ms per update (text to layout)");
-    for (const [name, windows, times] of results) {
-      const p95 = percentile(windows, 0.95);
+    console.log(
+      "  script ms per 16.7 ms frame (trace; cpu: thread time of the slices), and the page's ms per update (text to layout)",
+    );
+    for (const [name, { wall, cpu }, times] of results) {
+      const p95 = percentile(wall, 0.95);
       console.log(
-        `  ${name.padEnd(21)} frames ${String(windows.length).padStart(5)}  p50 ${ms(percentile(windows, 0.5))}  p95 ${ms(p95)}  (${(p95 / base).toFixed(2)}× <pre>, ${(p95 / peerP95).toFixed(2)}× markdown-it)   updates ${String(times.length).padStart(5)}  p50 ${ms(percentile(times, 0.5))}  p95 ${ms(percentile(times, 0.95))}`,
+        `  ${name.padEnd(21)} frames ${String(wall.length).padStart(5)}  p50 ${ms(percentile(wall, 0.5))}  p95 ${ms(p95)}  (${(p95 / base).toFixed(2)}× <pre>, ${(p95 / peerP95).toFixed(2)}× markdown-it)  cpu p95 ${ms(percentile(cpu, 0.95))}   updates ${String(times.length).padStart(5)}  p50 ${ms(percentile(times, 0.5))}  p95 ${ms(percentile(times, 0.95))}`,
       );
     }
   });
