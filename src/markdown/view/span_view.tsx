@@ -103,6 +103,33 @@ const SpanChild = memo(function SpanChild({ span, line, color, state, hover, ind
   return renderSpan(span, { line, color }, state, index, hover);
 });
 
+/** Runs under the root per group: a growing text compares one group per 32 runs, not every run. */
+const GROUP = 32;
+
+interface SpanGroupProps extends Omit<SpanChildProps, 'span' | 'index'> {
+  readonly spans: readonly InlineSpan[];
+  readonly from: number;
+}
+
+function sameGroup(a: SpanGroupProps, b: SpanGroupProps): boolean {
+  if (a.from !== b.from || a.line !== b.line || a.color !== b.color) return false;
+  if (a.state !== b.state || a.hover !== b.hover) return false;
+  const end = a.from + GROUP;
+  if (Math.min(a.spans.length, end) !== Math.min(b.spans.length, end)) return false;
+  for (let i = a.from; i < end && i < a.spans.length; i++) if (a.spans[i] !== b.spans[i]) return false;
+  return true;
+}
+
+/** Up to 32 runs under the root; rendered again only when one of them or the surroundings change. */
+const SpanGroup = memo(function SpanGroup({ spans, from, line, color, state, hover }: SpanGroupProps) {
+  const out: ReactNode[] = [];
+  for (let i = from; i < from + GROUP && i < spans.length; i++)
+    out.push(
+      <SpanChild key={i} span={spans[i]!} line={line} color={color} state={state} hover={hover} index={i} />,
+    );
+  return out;
+}, sameGroup);
+
 function renderSpan(
   span: InlineSpan,
   decoration: Decoration,
@@ -141,25 +168,22 @@ function renderSpan(
   const own = decorationOf(style, decoration);
   const children: ReactNode[] = [];
   if (span.text !== null && span.text.length > 0) children.push(leaf(span.text, own, -1));
-  if (span.children !== null) {
-    for (let i = 0; i < span.children.length; i++) {
-      const child = span.children[i]!;
+  const runs = span.children;
+  if (runs !== null && root) {
+    for (let from = 0; from < runs.length; from += GROUP)
       children.push(
-        root ? (
-          <SpanChild
-            key={i}
-            span={child}
-            line={own.line}
-            color={own.color}
-            state={state}
-            hover={over}
-            index={i}
-          />
-        ) : (
-          renderSpan(child, own, state, i, over)
-        ),
+        <SpanGroup
+          key={from}
+          spans={runs}
+          from={from}
+          line={own.line}
+          color={own.color}
+          state={state}
+          hover={over}
+        />,
       );
-    }
+  } else if (runs !== null) {
+    for (let i = 0; i < runs.length; i++) children.push(renderSpan(runs[i]!, own, state, i, over));
   }
   const css = cssText(style);
   if (span instanceof CodeTextSpan) {
@@ -246,12 +270,13 @@ export function RichTextView({ view }: { view: RichView }): ReactNode {
   const onClick = useCallback(
     (event: React.MouseEvent<HTMLDivElement>) => {
       const root = ref.current;
+      // Read at the tap: working the runs out walks the whole tree.
       if (root === null || view.tapRuns.length === 0) return;
       const lineHeight = Number.parseFloat(getComputedStyle(root).lineHeight) || 0;
       const hit = tapRunAt(tapCandidates(root), event.clientX, event.clientY, lineHeight);
       hit?.click();
     },
-    [view.tapRuns.length],
+    [view],
   );
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps in the line box above or below a link's glyphs reach the link; the link itself is focusable.
