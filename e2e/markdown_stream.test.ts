@@ -2,10 +2,15 @@ import type { FrameLocator } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 /** Streams a scenario into the streaming view and waits for the end. */
-async function stream(frame: FrameLocator, scenario: string, during?: () => Promise<void>): Promise<void> {
+async function stream(
+  frame: FrameLocator,
+  scenario: string,
+  during?: () => Promise<void>,
+  path: 'document' | 'pattern' = 'document',
+): Promise<void> {
   await frame.getByTestId('mode-stream').click();
   await frame.getByTestId('stream-scenario').selectOption(scenario);
-  await frame.getByTestId('stream-path-document').click();
+  await frame.getByTestId(`stream-path-${path}`).click();
   await frame.getByTestId('stream-start').click();
   await during?.();
   await expect(frame.getByTestId('stream-run')).toHaveAttribute('data-done', 'true', { timeout: 60_000 });
@@ -76,4 +81,43 @@ test('a drag over a formula copies its TeX', async ({ hostPage }) => {
   const copied = await handle.evaluate(() => (window as unknown as { copied: string }).copied);
   expect(copied).toContain(tex);
   expect(copied.length).toBeGreaterThan(tex!.length);
+});
+
+/** The markup of an element with each element's attributes in name order (the order updates set them in aside). */
+function canonicalMarkup(root: Element): string {
+  const walk = (node: Node): string => {
+    if (node.nodeType === Node.TEXT_NODE) return JSON.stringify(node.textContent);
+    if (!(node instanceof Element)) return '';
+    const attributes = [...node.attributes].map((a) => `${a.name}=${JSON.stringify(a.value)}`).sort();
+    return `<${node.tagName} ${attributes.join(' ')}>${[...node.childNodes].map(walk).join('')}</>`;
+  };
+  return walk(root);
+}
+
+test('a streamed answer ends as the same page as the whole text shown at once, on both paths', async ({
+  hostPage,
+}) => {
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/devMarkdown');
+  const view = frame.locator('[data-ondrel]');
+  const markup = () => view.evaluate(canonicalMarkup);
+  for (const [path, other] of [
+    ['pattern', 'document'],
+    ['document', 'pattern'],
+  ] as const) {
+    await stream(frame, 'markdown-showcase', undefined, path);
+    const streamed = await markup();
+    // Another path and back: the view is made again from the whole text.
+    await frame.getByTestId(`stream-path-${other}`).click();
+    await expect(view).toHaveAttribute('data-ondrel', other);
+    await frame.getByTestId(`stream-path-${path}`).click();
+    await expect(view).toHaveAttribute('data-ondrel', path);
+    await expect(frame.locator('[data-code-field]')).toHaveCount(2);
+    expect(await markup()).toBe(streamed);
+  }
+  for (const mode of ['light', 'dark'] as const) {
+    await hostPage.setDarkMode(mode);
+    await frame.getByTestId('stream-path-pattern').click();
+    await hostPage.frameElement.screenshot({ path: `/tmp/i18f-pattern-${mode}.png` });
+  }
 });

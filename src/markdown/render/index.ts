@@ -92,6 +92,7 @@ export {
   BlockMd,
   type CombinedPattern,
   compile,
+  GenerateCache,
   generate,
   InlineMd,
   MarkdownComponent,

@@ -321,18 +321,123 @@ export const PATTERN_MAX_DEPTH = 48;
 
 let depth = 0;
 
-/** Renders a text with the configuration's component list, block or inline; spans in text order. */
+/** A piece of the last rendering: where it ended and what it gave. */
+interface KeptPiece<T> {
+  readonly end: number;
+  readonly value: T;
+}
+
+/**
+ * The spans of the top-level pieces of one rendering (matches and the text between them), kept for the next
+ * rendering: a piece at the same place, inside the part both texts share, gives the identical spans, so only
+ * changed pieces are built and views can skip the rest. Pieces the last rendering did not use are dropped.
+ * Kept only while the surroundings, the configuration (`isSame`) and its callbacks stay the same.
+ */
+export class GenerateCache {
+  private context: OndrelBuildContext | null = null;
+  private config: OndrelConfig | null = null;
+  private blockMode = false;
+  private text = '';
+  // Length of the start the last text and the current one share.
+  private shared = 0;
+  private matches = new Map<number, KeptPiece<InlineSpan>>();
+  private pieces = new Map<number, KeptPiece<readonly InlineSpan[]>>();
+  private usedMatches = new Map<number, KeptPiece<InlineSpan>>();
+  private usedPieces = new Map<number, KeptPiece<readonly InlineSpan[]>>();
+
+  /** Starts a rendering of a text; the kept pieces are forgotten when its inputs differ from the last one's. */
+  begin(context: OndrelBuildContext, config: OndrelConfig, blockMode: boolean, text: string): void {
+    const last = this.config;
+    if (
+      this.context !== context ||
+      this.blockMode !== blockMode ||
+      last === null ||
+      (last !== config && !(last.isSame(config) && sameCallbacks(last, config)))
+    ) {
+      this.matches.clear();
+      this.pieces.clear();
+      this.text = '';
+    }
+    this.context = context;
+    this.config = config;
+    this.blockMode = blockMode;
+    this.shared = sharedStart(this.text, text);
+    this.text = text;
+  }
+
+  /** Ends a rendering: only the pieces it used are kept. */
+  end(): void {
+    this.matches = this.usedMatches;
+    this.pieces = this.usedPieces;
+    this.usedMatches = new Map();
+    this.usedPieces = new Map();
+  }
+
+  /** The span of the match from `start` to `end`. */
+  match(start: number, end: number, make: () => InlineSpan): InlineSpan {
+    return this.take(this.matches, this.usedMatches, start, end, make);
+  }
+
+  /** The spans of the text between matches from `start` to `end`. */
+  piece(start: number, end: number, make: () => readonly InlineSpan[]): readonly InlineSpan[] {
+    return this.take(this.pieces, this.usedPieces, start, end, make);
+  }
+
+  private take<T>(
+    kept: Map<number, KeptPiece<T>>,
+    used: Map<number, KeptPiece<T>>,
+    start: number,
+    end: number,
+    make: () => T,
+  ): T {
+    const old = end <= this.shared ? kept.get(start) : undefined;
+    const piece = old !== undefined && old.end === end ? old : { end, value: make() };
+    used.set(start, piece);
+    return piece.value;
+  }
+}
+
+/** Length of the common start of two texts. */
+function sharedStart(a: string, b: string): number {
+  if (b.startsWith(a)) return a.length;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  return i;
+}
+
+function sameCallbacks(a: OndrelConfig, b: OndrelConfig): boolean {
+  return (
+    a.onLinkTap === b.onLinkTap &&
+    a.latexBuilder === b.latexBuilder &&
+    a.codeBuilder === b.codeBuilder &&
+    a.orderedListBuilder === b.orderedListBuilder &&
+    a.unorderedListBuilder === b.unorderedListBuilder &&
+    a.highlightBuilder === b.highlightBuilder &&
+    a.linkBuilder === b.linkBuilder &&
+    a.imageBuilder === b.imageBuilder &&
+    a.tableBuilder === b.tableBuilder
+  );
+}
+
+/**
+ * Renders a text with the configuration's component list, block or inline; spans in text order. With a cache,
+ * pieces of the text that the cache's last rendering had too give that rendering's spans.
+ */
 export function generate(
   context: OndrelBuildContext,
   text: string,
   config: OndrelConfig,
   blockMode: boolean,
+  cache: GenerateCache | null = null,
 ): InlineSpan[] {
   if (depth >= PATTERN_MAX_DEPTH) return text.length === 0 ? [] : [new TextSpan(text, config.style)];
   depth++;
+  cache?.begin(context, config, blockMode, text);
   try {
-    return generateAt(context, text, config, blockMode);
+    return generateAt(context, text, config, blockMode, cache);
   } finally {
+    cache?.end();
     depth--;
   }
 }
@@ -342,6 +447,7 @@ function generateAt(
   text: string,
   config: OndrelConfig,
   blockMode: boolean,
+  cache: GenerateCache | null,
 ): InlineSpan[] {
   const list = blockMode
     ? (config.components ?? defaultBlockList())
@@ -349,21 +455,28 @@ function generateAt(
   const kept = keptFor(list, config.scope);
   if (kept.length === 0) return [new TextSpan(text, config.style)];
   const out: InlineSpan[] = [];
-  const between = (piece: string): void => {
-    if (piece.length === 0) return;
-    if (blockMode) {
-      for (const span of generate(context, piece, config, false)) out.push(span);
-    } else {
-      out.push(new TextSpan(piece, config.style));
-    }
+  const inline = (piece: string) => generate(context, piece, config, false);
+  const between = (start: number, end: number): void => {
+    if (start >= end) return;
+    const make = () => {
+      const piece = text.slice(start, end);
+      return blockMode ? inline(piece) : [new TextSpan(piece, config.style)];
+    };
+    for (const span of cache === null ? make() : cache.piece(start, end, make)) out.push(span);
   };
   let last = 0;
   for (const match of _combinedRegexFor(kept).allMatches(text)) {
-    between(text.slice(last, match.index));
-    out.push(renderMatch(context, match.text, config, kept));
-    last = match.index + match.text.length;
+    between(last, match.index);
+    const matched = match.text;
+    const end = match.index + matched.length;
+    out.push(
+      cache === null
+        ? renderMatch(context, matched, config, kept)
+        : cache.match(match.index, end, () => renderMatch(context, matched, config, kept)),
+    );
+    last = end;
   }
-  between(text.slice(last));
+  between(last, text.length);
   return out;
 }
 

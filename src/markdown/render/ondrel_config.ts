@@ -1,7 +1,13 @@
 // The renderer configuration that travels with every piece of markdown rendered.
 
 import { needsBidiPlaceholderFix } from './bidi.ts';
-import { collectInlineCodeRuns, collectInlineTapRuns, type InlineSpan } from './inline_span.ts';
+import {
+  collectInlineCodeRuns,
+  collectInlineTapRuns,
+  type InlineCodeRun,
+  type InlineSpan,
+  type InlineTapRun,
+} from './inline_span.ts';
 import type { MarkdownComponent } from './markdown_component.ts';
 import type { MarkdownScope } from './markdown_scope.ts';
 import type { TextStyle } from './text_style.ts';
@@ -135,16 +141,31 @@ export class OndrelConfig {
     );
   }
 
-  /** The text view of a finished span tree, with its code and tap runs and the bidi flag. */
+  /**
+   * The text view of a finished span tree, with its code and tap runs and the bidi flag. Those three walk the
+   * whole tree, so each is worked out when first read: a growing text makes a new view on every update.
+   */
   getRich(span: InlineSpan, isRoot = false, ambientScaling = false): RichView {
+    let bidiFix: boolean | undefined;
+    let codeRuns: readonly InlineCodeRun[] | undefined;
+    let tapRuns: readonly InlineTapRun[] | undefined;
     return {
       kind: 'rich',
       span,
       isRoot,
       ambientScaling: ambientScaling && !isRoot,
-      bidiFix: needsBidiPlaceholderFix(span),
-      codeRuns: collectInlineCodeRuns(span),
-      tapRuns: collectInlineTapRuns(span),
+      get bidiFix() {
+        bidiFix ??= needsBidiPlaceholderFix(span);
+        return bidiFix;
+      },
+      get codeRuns() {
+        codeRuns ??= collectInlineCodeRuns(span);
+        return codeRuns;
+      },
+      get tapRuns() {
+        tapRuns ??= collectInlineTapRuns(span);
+        return tapRuns;
+      },
     };
   }
 }

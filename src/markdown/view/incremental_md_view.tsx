@@ -74,6 +74,11 @@ function sameSegment(a: SegmentProps, b: SegmentProps): boolean {
   return a.spans === b.spans && a.source === b.source && a.index === b.index && a.config.isSame(b.config);
 }
 
+/** One view of a segment; a finished block keeps its view object, so it is not rendered again. */
+const SegmentPart = memo(function SegmentPart({ view }: { view: ViewNode }) {
+  return view.kind === 'rich' ? <RichTextView view={view} /> : <ViewNodeView view={view} />;
+});
+
 /** One segment; rendered again only when its spans (or the configuration) change. */
 const SegmentView = memo(function SegmentView({ spans, source, config, onRender, index }: SegmentProps) {
   onRender?.(index);
@@ -81,15 +86,10 @@ const SegmentView = memo(function SegmentView({ spans, source, config, onRender,
   return (
     <div data-md-segment={index} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <BlockBoundary source={source}>
-        {views.map((view, i) =>
-          view.kind === 'rich' ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the views of a segment are rebuilt together.
-            <RichTextView key={i} view={view} />
-          ) : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the views of a segment are rebuilt together.
-            <ViewNodeView key={i} view={view} />
-          ),
-        )}
+        {views.map((view, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the views of a segment are rebuilt together.
+          <SegmentPart key={i} view={view} />
+        ))}
       </BlockBoundary>
     </div>
   );

@@ -195,3 +195,23 @@ describe('code field', () => {
     expect(screen.getByRole('button', { name: 'Copy code' })).toBeTruthy();
   });
 });
+
+describe('a growing text', () => {
+  it.each([
+    ['pattern path', globalComponents()],
+    ['streaming view', null],
+  ])('on the %s renders a finished block once while later text arrives', (_name, components) => {
+    const calls: string[] = [];
+    const codeBuilder = (_c: unknown, _l: string, code: string) => {
+      calls.push(code);
+      return null;
+    };
+    const head = '# 标题\n\n```js\nlet a = 1;\n```\n\n段落';
+    const { rerenderWith } = setup({ text: head, components, codeBuilder });
+    for (const more of [' 一', ' 一二', ' 一二 **三**', ' 一二 **三** 四']) {
+      rerenderWith({ text: head + more, components, codeBuilder });
+    }
+    expect(calls.filter((c) => c.includes('let a'))).toHaveLength(1);
+    expect(screen.getByText(/四/)).toBeTruthy();
+  });
+});

@@ -2,6 +2,7 @@
 
 import { type ReactNode, useRef } from 'react';
 import {
+  GenerateCache,
   generate,
   type InlineSpan,
   type MarkdownComponent,
@@ -41,7 +42,10 @@ interface Generated {
  */
 export function MdWidget({ text, blockMode, config, isRoot }: MdWidgetProps): ReactNode {
   const context = useOndrelBuildContext();
-  const spans = useKeptSpans(text, config, () => generate(context, text, config, blockMode));
+  // Pieces of a growing text that the last rendering had keep their spans: only the changed ones are built.
+  const cache = useRef<GenerateCache | null>(null);
+  cache.current ??= new GenerateCache();
+  const spans = useKeptSpans(text, config, () => generate(context, text, config, blockMode, cache.current));
   return <KeptRichText spans={spans} config={config} isRoot={isRoot} />;
 }
 

@@ -1,6 +1,15 @@
 // A finished span tree as DOM: styled runs, link and code runs, and embedded views.
 
-import { type CSSProperties, Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  Fragment,
+  memo,
+  type ReactNode,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   CodeTextSpan,
   type InlineSpan,
@@ -80,12 +89,54 @@ function decorationOf(style: TextStyle | null, inherited: Decoration): Decoratio
   return { line, color };
 }
 
+interface SpanChildProps {
+  readonly span: InlineSpan;
+  readonly line: Decoration['line'];
+  readonly color: number | undefined;
+  readonly state: RenderState;
+  readonly hover: TextStyle | null;
+  readonly index: number;
+}
+
+/** A run directly under the root: rendered again only when it, the hover state or the inherited style change. */
+const SpanChild = memo(function SpanChild({ span, line, color, state, hover, index }: SpanChildProps) {
+  return renderSpan(span, { line, color }, state, index, hover);
+});
+
+/** Runs under the root per group: a growing text compares one group per 32 runs, not every run. */
+const GROUP = 32;
+
+interface SpanGroupProps extends Omit<SpanChildProps, 'span' | 'index'> {
+  readonly spans: readonly InlineSpan[];
+  readonly from: number;
+}
+
+function sameGroup(a: SpanGroupProps, b: SpanGroupProps): boolean {
+  if (a.from !== b.from || a.line !== b.line || a.color !== b.color) return false;
+  if (a.state !== b.state || a.hover !== b.hover) return false;
+  const end = a.from + GROUP;
+  if (Math.min(a.spans.length, end) !== Math.min(b.spans.length, end)) return false;
+  for (let i = a.from; i < end && i < a.spans.length; i++) if (a.spans[i] !== b.spans[i]) return false;
+  return true;
+}
+
+/** Up to 32 runs under the root; rendered again only when one of them or the surroundings change. */
+const SpanGroup = memo(function SpanGroup({ spans, from, line, color, state, hover }: SpanGroupProps) {
+  const out: ReactNode[] = [];
+  for (let i = from; i < from + GROUP && i < spans.length; i++)
+    out.push(
+      <SpanChild key={i} span={spans[i]!} line={line} color={color} state={state} hover={hover} index={i} />,
+    );
+  return out;
+}, sameGroup);
+
 function renderSpan(
   span: InlineSpan,
   decoration: Decoration,
   state: RenderState,
   key: number,
   hover: TextStyle | null = null,
+  root = false,
 ): ReactNode {
   if (span instanceof WidgetSpan) {
     const block = isBlockView(span.view);
@@ -106,7 +157,7 @@ function renderSpan(
       </span>
     );
   }
-  if (span instanceof RevealableSpan) return renderSpan(span.child, decoration, state, key, hover);
+  if (span instanceof RevealableSpan) return renderSpan(span.child, decoration, state, key, hover, root);
   if (!(span instanceof TextSpan)) return null;
   const tappable = span instanceof TappableTextSpan ? span : null;
   let over = hover;
@@ -117,9 +168,22 @@ function renderSpan(
   const own = decorationOf(style, decoration);
   const children: ReactNode[] = [];
   if (span.text !== null && span.text.length > 0) children.push(leaf(span.text, own, -1));
-  if (span.children !== null) {
-    for (let i = 0; i < span.children.length; i++)
-      children.push(renderSpan(span.children[i]!, own, state, i, over));
+  const runs = span.children;
+  if (runs !== null && root) {
+    for (let from = 0; from < runs.length; from += GROUP)
+      children.push(
+        <SpanGroup
+          key={from}
+          spans={runs}
+          from={from}
+          line={own.line}
+          color={own.color}
+          state={state}
+          hover={over}
+        />,
+      );
+  } else if (runs !== null) {
+    for (let i = 0; i < runs.length; i++) children.push(renderSpan(runs[i]!, own, state, i, over));
   }
   const css = cssText(style);
   if (span instanceof CodeTextSpan) {
@@ -201,16 +265,18 @@ function tapCandidates(root: HTMLElement): TapCandidate<HTMLElement>[] {
 /** The text view of a span tree: one paragraph, laid out left to right, spaces and line breaks kept. */
 export function RichTextView({ view }: { view: RichView }): ReactNode {
   const [hovered, setHovered] = useState<TappableTextSpan | null>(null);
+  const state = useMemo(() => ({ hovered, setHovered }), [hovered]);
   const ref = useRef<HTMLDivElement | null>(null);
   const onClick = useCallback(
     (event: React.MouseEvent<HTMLDivElement>) => {
       const root = ref.current;
+      // Read at the tap: working the runs out walks the whole tree.
       if (root === null || view.tapRuns.length === 0) return;
       const lineHeight = Number.parseFloat(getComputedStyle(root).lineHeight) || 0;
       const hit = tapRunAt(tapCandidates(root), event.clientX, event.clientY, lineHeight);
       hit?.click();
     },
-    [view.tapRuns.length],
+    [view],
   );
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps in the line box above or below a link's glyphs reach the link; the link itself is focusable.
@@ -222,7 +288,7 @@ export function RichTextView({ view }: { view: RichView }): ReactNode {
       style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'start' }}
       onClick={onClick}
     >
-      {renderSpan(view.span, NO_DECORATION, { hovered, setHovered }, 0)}
+      {renderSpan(view.span, NO_DECORATION, state, 0, null, true)}
     </div>
   );
 }

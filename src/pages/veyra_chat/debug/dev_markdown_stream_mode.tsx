@@ -19,11 +19,22 @@ const PATHS: readonly [ViewPath, string][] = [
   ['pre', '纯文本 Plain'],
 ];
 
-/** The value at the given fraction of the sorted times (0 when there are none). */
-function percentile(times: readonly number[], p: number): number {
-  if (times.length === 0) return 0;
-  const sorted = [...times].sort((a, b) => a - b);
+/** The value at the given fraction of times sorted ascending (0 when there are none). */
+function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+}
+
+/** Puts a time into its place in an ascending list (no sort per update: the page measures itself too). */
+function insertSorted(sorted: number[], time: number): void {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]! <= time) lo = mid + 1;
+    else hi = mid;
+  }
+  sorted.splice(lo, 0, time);
 }
 
 interface RunStats {
@@ -41,24 +52,30 @@ function StreamMode(): ReactNode {
   const [run, setRun] = useState<RunStats>({ chunks: 0, done: false, error: '' });
   const updateStart = useRef(0);
   const times = useRef<number[]>([]);
+  const sortedTimes = useRef<number[]>([]);
   const renders = useRef<number[]>([]);
   const stats = useRef<HTMLDivElement | null>(null);
   const abort = useRef<{ stopped: boolean } | null>(null);
 
   // Script time of one update: from the new text to the committed layout.
   useLayoutEffect(() => {
-    if (updateStart.current > 0) times.current.push(performance.now() - updateStart.current);
+    if (updateStart.current > 0) {
+      const time = performance.now() - updateStart.current;
+      times.current.push(time);
+      insertSorted(sortedTimes.current, time);
+    }
     updateStart.current = 0;
     // The frames benchmark reads the times of the last run here.
     (window as unknown as { __devMarkdownTimes?: number[] }).__devMarkdownTimes = times.current;
     const el = stats.current;
     if (el === null) return;
     const total = renders.current.reduce((a, b) => a + (b ?? 0), 0);
-    el.dataset.p95 = percentile(times.current, 0.95).toFixed(3);
+    const sorted = sortedTimes.current;
+    el.dataset.p95 = percentile(sorted, 0.95).toFixed(3);
     el.dataset.renders = JSON.stringify(renders.current);
     el.textContent =
-      `更新 ${times.current.length} · p50 ${percentile(times.current, 0.5).toFixed(2)} ms · ` +
-      `p95 ${percentile(times.current, 0.95).toFixed(2)} ms · 段落渲染 ${total} / ${renders.current.length}`;
+      `更新 ${times.current.length} · p50 ${percentile(sorted, 0.5).toFixed(2)} ms · ` +
+      `p95 ${percentile(sorted, 0.95).toFixed(2)} ms · 段落渲染 ${total} / ${renders.current.length}`;
   });
 
   const start = async () => {
@@ -66,6 +83,7 @@ function StreamMode(): ReactNode {
     const token = { stopped: false };
     abort.current = token;
     times.current = [];
+    sortedTimes.current = [];
     renders.current = [];
     setText('');
     setRun({ chunks: 0, done: false, error: '' });
