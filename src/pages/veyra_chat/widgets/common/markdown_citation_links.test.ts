@@ -206,9 +206,15 @@ describe('IncrementalCitationEmbedder', () => {
           // Grow a character at a time, as a typewriter does.
           for (const ch of p) {
             text += ch;
-            expect(embedder.update(text, true)).toBe(
-              MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text),
-            );
+            const whole = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text);
+            expect(embedder.update(text, true)).toBe(whole);
+            for (const start of [
+              0,
+              embedder.stableOutputLength - 1,
+              embedder.stableOutputLength,
+              whole.length - 2,
+            ])
+              expect(embedder.outputSliceFrom(start)).toBe(whole.slice(Math.max(0, start)));
           }
         }
       }),

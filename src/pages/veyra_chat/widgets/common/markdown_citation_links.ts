@@ -245,16 +245,9 @@ export class MarkdownCitationLinks {
 
   static _replaceSourceGroups(piece: string): string {
     const matches: SourceCitationMatch[] = [];
-    const collect = (pattern: RegExp, kind: MarkdownCitationTokenKind, group: number): void => {
-      const re = new RegExp(pattern.source, 'gi');
-      for (let m = re.exec(piece); m !== null; m = re.exec(piece)) {
-        const ref = trimWs(m[group] ?? '');
-        if (ref !== '') matches.push({ kind, ref, start: m.index, end: m.index + m[0].length });
-      }
-    };
-    collect(MarkdownCitationLinks._sourceTokenPattern, MarkdownCitationTokenKind.sourceIndex, 1);
+    collectMatches(piece, sourceSearch, MarkdownCitationTokenKind.sourceIndex, 1, matches);
     if (piece.length >= 7 && /\[|【/.test(piece)) {
-      collect(MarkdownCitationLinks._turnTokenPattern, MarkdownCitationTokenKind.turn, 2);
+      collectMatches(piece, turnSearch, MarkdownCitationTokenKind.turn, 2, matches);
     }
     if (matches.length === 0) return piece;
     matches.sort((a, b) => a.start - b.start);
@@ -294,6 +287,25 @@ export class MarkdownCitationLinks {
   }
 }
 
+// Searchers of the group rewrite, which never nests: each use starts at lastIndex 0.
+const sourceSearch = new RegExp(MarkdownCitationLinks._sourceTokenPattern.source, 'gi');
+const turnSearch = new RegExp(MarkdownCitationLinks._turnTokenPattern.source, 'gi');
+
+function collectMatches(
+  piece: string,
+  re: RegExp,
+  kind: MarkdownCitationTokenKind,
+  group: number,
+  matches: SourceCitationMatch[],
+): void {
+  re.lastIndex = 0;
+  for (let m = re.exec(piece); m !== null; m = re.exec(piece)) {
+    const ref = trimWs(m[group] ?? '');
+    if (ref !== '') matches.push({ kind, ref, start: m.index, end: m.index + m[0].length });
+  }
+  re.lastIndex = 0;
+}
+
 const OPEN_LENTICULAR = 0x3010;
 const CLOSE_LENTICULAR = 0x3011;
 const OPEN_SQUARE = 0x5b;
@@ -330,6 +342,13 @@ export class IncrementalCitationEmbedder {
   private _result = '';
   /** The committed part ends inside a fenced block. */
   private _committedInFence = false;
+  /** A "【" or "[" was read since the committed end: only then may the next commit be rewritten. */
+  private _tokenStartSeen = false;
+  /** From this output offset the committed output is the text moved by `_shift` units. */
+  private _copyFrom = 0;
+  private _shift = 0;
+  /** The tail's output is its text unchanged. */
+  private _tailCopied = true;
 
   /** Length of the result's part that later updates extending the text keep unchanged. */
   get stableOutputLength(): number {
@@ -343,6 +362,7 @@ export class IncrementalCitationEmbedder {
 
   /** `result.slice(start)` of the last result, joined only from the pieces it covers. */
   outputSliceFrom(start: number): string {
+    if (start >= this._copyFrom && this._tailCopied) return this._text.slice(start - this._shift);
     if (start >= this._committedOutLength) return this._tailOut.slice(start - this._committedOutLength);
     if (start <= 0) return this._result;
     const starts = this._pieceStarts;
@@ -363,7 +383,15 @@ export class IncrementalCitationEmbedder {
     if (!extendsPrevious || text.length < this._text.length) this._reset();
     this._text = text;
     this._scan();
-    this._tailOut = this._embedFrom(text.slice(this._committed), this._committedInFence);
+    const tail = text.slice(this._committed);
+    // The scan stops short of a backtick near the end; the units after it are tested here.
+    let startSeen = this._tokenStartSeen;
+    for (let k = this._scanned; k < text.length && !startSeen; k++) {
+      const c = text.charCodeAt(k);
+      startSeen = c === OPEN_LENTICULAR || c === OPEN_SQUARE;
+    }
+    this._tailOut = startSeen ? this._embedFrom(tail, this._committedInFence) : tail;
+    this._tailCopied = this._tailOut === tail;
     this._result = this._committedOut + this._tailOut;
     return this._result;
   }
@@ -379,6 +407,10 @@ export class IncrementalCitationEmbedder {
     this._openSquare = false;
     this._committed = 0;
     this._committedInFence = false;
+    this._tokenStartSeen = false;
+    this._copyFrom = 0;
+    this._shift = 0;
+    this._tailCopied = true;
     this._committedOut = '';
     this._committedOutLength = 0;
     this._pieces = [];
@@ -416,6 +448,7 @@ export class IncrementalCitationEmbedder {
       // Whether a backtick opens a fence is known once two more characters have come.
       if (c === BACKTICK && i + 3 > n) break;
       if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) this._lastClose = i;
+      else if (c === OPEN_LENTICULAR || c === OPEN_SQUARE) this._tokenStartSeen = true;
       if (c === BACKTICK) {
         if (i >= this._fenceSkip && text.startsWith('```', i)) {
           this._inFence = !this._inFence;
@@ -452,7 +485,18 @@ export class IncrementalCitationEmbedder {
     }
     this._scanned = i;
     if (safe > this._committed) {
-      const out = this._embedFrom(text.slice(this._committed, safe), this._committedInFence);
+      const piece = text.slice(this._committed, safe);
+      // Without a token start the rewrite leaves the piece as it is.
+      const out = this._tokenStartSeen ? this._embedFrom(piece, this._committedInFence) : piece;
+      this._tokenStartSeen = false;
+      for (let k = safe; k < i && !this._tokenStartSeen; k++) {
+        const c = text.charCodeAt(k);
+        this._tokenStartSeen = c === OPEN_LENTICULAR || c === OPEN_SQUARE;
+      }
+      if (out !== piece) {
+        this._copyFrom = this._committedOutLength + out.length;
+        this._shift = this._copyFrom - safe;
+      }
       this._committedInFence = safeInFence;
       this._committedOut += out;
       // Each commit is its own flat piece: a later slice near the end reads only the last few.

@@ -89,16 +89,23 @@ class TextEndFacts {
 
   /** Trimmed length and table-row tail of a text whose units from `at` are `rest`. */
   read(rest: string, out: { trimmed: number; tableRow: boolean }): void {
-    const t = trimRightWs(rest);
-    if (t === '') {
+    let last = rest.length - 1;
+    while (last >= 0 && isTrimSpace(rest.charCodeAt(last))) last--;
+    if (last < 0) {
       out.trimmed = this.trimmed;
       out.tableRow = this.lastRow;
       return;
     }
-    out.trimmed = this.at + t.length;
-    const nl = t.lastIndexOf('\n');
-    if (nl >= 0) out.tableRow = tailIsTableRow(t.slice(nl + 1));
-    else out.tableRow = this.lineContent ? this.linePipe : tailIsTableRow(t);
+    out.trimmed = this.at + last + 1;
+    let lineStart = last;
+    while (lineStart > 0 && rest.charCodeAt(lineStart - 1) !== 0x0a) lineStart--;
+    if (lineStart === 0 && this.lineContent) {
+      out.tableRow = this.linePipe;
+      return;
+    }
+    let first = lineStart;
+    while (isTrimSpace(rest.charCodeAt(first))) first++;
+    out.tableRow = rest.charCodeAt(first) === 0x7c;
   }
 
   /** Moves `at` over the first `count` units of `rest`. */
@@ -163,6 +170,9 @@ export class StreamingRenderPipeline {
   private _blocks: readonly MarkdownBlock[] = [];
   /** The splitter last read the previous build's render content (its prefix promise holds). */
   private _splitterCurrent = false;
+  /** The last build's render text came from the incremental embedder. */
+  private _embedderUsed = false;
+  private _embed = false;
 
   constructor(private readonly _cache: MarkdownRenderCache = MarkdownRenderCache.instance) {}
 
@@ -171,15 +181,22 @@ export class StreamingRenderPipeline {
   }
 
   run(input: PipelineInput): PipelineOutput {
+    // A render text made the other way shares no promised prefix with this one.
     const extendsPrevious =
-      input.displayGeneration === this._generation && input.shown.length >= this._shownLength;
+      input.displayGeneration === this._generation &&
+      input.shown.length >= this._shownLength &&
+      input.embedGroupedCitations === this._embed;
+    this._embed = input.embedGroupedCitations;
     this._generation = input.displayGeneration;
     this._shownLength = input.shown.length;
     const previousRenderLength = this._renderTextLength;
-    const streamingEmbed = input.embedGroupedCitations && !input.stable;
+    // A stable text that extends the streamed one is embedded by the same embedder (its result is whole).
+    const streamingEmbed =
+      input.embedGroupedCitations && (!input.stable || (extendsPrevious && this._embedderUsed));
+    this._embedderUsed = streamingEmbed;
     // Output committed before this step: the new step may rewrite anything after it.
     const previousStable = this._embedder.stableOutputLength;
-    const renderText = this._renderText(input, extendsPrevious);
+    const renderText = this._renderText(input, extendsPrevious, streamingEmbed);
     this._curRenderText = renderText;
     this._curStreamingEmbed = streamingEmbed;
     const renderLength = streamingEmbed ? this._embedder.outputLength : renderText.length;
@@ -206,7 +223,7 @@ export class StreamingRenderPipeline {
     const contentLength = base + cursor.length;
     const result = new PipelineResult(renderText, base, cursor, contentLength);
     result.blocks = input.stable
-      ? this._getStableBlocks(result.renderContent)
+      ? this._getStableBlocks(result.renderContent, unchanged)
       : this._getStreamingBlocks(input, contentLength, unchanged);
     result.useBlocks = this._useBlocks;
     return result;
@@ -246,12 +263,13 @@ export class StreamingRenderPipeline {
     return cursor === '' && text.length === base - start ? text : text.slice(0, base - start) + cursor;
   };
 
-  private _renderText(input: PipelineInput, extendsPrevious: boolean): string {
+  private _renderText(input: PipelineInput, extendsPrevious: boolean, viaEmbedder: boolean): string {
     if (!input.embedGroupedCitations) return input.shown;
-    if (!input.stable) return this._embedder.update(input.shown, extendsPrevious);
+    const streamed = viaEmbedder ? this._embedder.update(input.shown, extendsPrevious) : null;
+    if (!input.stable) return streamed as string;
     const cached = this._cache.embeddedFor(input.shown);
     if (cached !== null) return cached;
-    const embedded = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(input.shown);
+    const embedded = streamed ?? MarkdownCitationLinks.embedGroupedSourcesInMarkdown(input.shown);
     this._cache.putEmbedded(input.shown, embedded);
     return embedded;
   }
@@ -295,7 +313,7 @@ export class StreamingRenderPipeline {
     return this._blocks;
   }
 
-  private _getStableBlocks(renderContent: string): readonly MarkdownBlock[] {
+  private _getStableBlocks(renderContent: string, unchanged: number): readonly MarkdownBlock[] {
     const splitterCurrent = this._splitterCurrent;
     this._splitterCurrent = false;
     if (renderContent !== this._blocksKey) {
@@ -311,7 +329,13 @@ export class StreamingRenderPipeline {
         this._blocksKey = renderContent;
         return cached;
       }
-      this._blocks = ContentTruncator.splitBlocks(renderContent);
+      if (splitterCurrent) {
+        // The streamed split read all but the changed tail; the cache keeps a copy of its reused list.
+        this._blocks = this._splitter
+          .updateFrom(renderContent.length, unchanged, this._contentSliceFrom)
+          .slice();
+        this._splitterCurrent = true;
+      } else this._blocks = ContentTruncator.splitBlocks(renderContent);
       this._blocksKey = renderContent;
       this._cache.putBlocks(renderContent, this._blocks);
     } else {
