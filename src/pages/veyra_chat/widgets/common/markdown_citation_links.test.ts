@@ -210,6 +210,7 @@ describe('IncrementalCitationEmbedder', () => {
             expect(embedder.update(text, true)).toBe(whole);
             for (const start of [
               0,
+              whole.length >> 1,
               embedder.stableOutputLength - 1,
               embedder.stableOutputLength,
               whole.length - 2,

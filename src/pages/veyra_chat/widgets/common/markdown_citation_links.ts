@@ -336,8 +336,10 @@ export class IncrementalCitationEmbedder {
   private _committedOut = '';
   private _committedOutLength = 0;
   // The committed output again, one flat piece per commit, with their output offsets.
+  // Runs of commits kept as they are are one piece read from the text (its input offset; -1 otherwise).
   private _pieces: string[] = [];
   private _pieceStarts: number[] = [];
+  private _pieceInputs: number[] = [];
   private _tailOut = '';
   private _result = '';
   /** The committed part ends inside a fenced block. */
@@ -362,8 +364,12 @@ export class IncrementalCitationEmbedder {
 
   /** `result.slice(start)` of the last result, joined only from the pieces it covers. */
   outputSliceFrom(start: number): string {
-    if (start >= this._copyFrom && this._tailCopied) return this._text.slice(start - this._shift);
-    if (start >= this._committedOutLength) return this._tailOut.slice(start - this._committedOutLength);
+    const committed = this._committedOutLength;
+    if (start >= this._copyFrom) {
+      if (this._tailCopied) return this._text.slice(start - this._shift);
+      if (start >= committed) return this._tailOut.slice(start - committed);
+      return this._text.slice(start - this._shift, this._committed) + this._tailOut;
+    }
     if (start <= 0) return this._result;
     const starts = this._pieceStarts;
     let lo = 0;
@@ -373,8 +379,16 @@ export class IncrementalCitationEmbedder {
       if ((starts[mid] as number) <= start) lo = mid;
       else hi = mid - 1;
     }
-    let out = (this._pieces[lo] as string).slice(start - (starts[lo] as number));
-    for (let i = lo + 1; i < this._pieces.length; i++) out += this._pieces[i] as string;
+    let out = '';
+    for (let i = lo; i < starts.length; i++) {
+      const from = Math.max(start, starts[i] as number) - (starts[i] as number);
+      const input = this._pieceInputs[i] as number;
+      if (input < 0) out += (this._pieces[i] as string).slice(from);
+      else {
+        const end = i + 1 < starts.length ? (starts[i + 1] as number) : committed;
+        out += this._text.slice(input + from, input + end - (starts[i] as number));
+      }
+    }
     return out + this._tailOut;
   }
 
@@ -415,6 +429,7 @@ export class IncrementalCitationEmbedder {
     this._committedOutLength = 0;
     this._pieces = [];
     this._pieceStarts = [];
+    this._pieceInputs = [];
     this._tailOut = '';
   }
 
@@ -493,16 +508,18 @@ export class IncrementalCitationEmbedder {
         const c = text.charCodeAt(k);
         this._tokenStartSeen = c === OPEN_LENTICULAR || c === OPEN_SQUARE;
       }
-      if (out !== piece) {
+      const copied = out === piece;
+      if (!copied) {
         this._copyFrom = this._committedOutLength + out.length;
         this._shift = this._copyFrom - safe;
       }
       this._committedInFence = safeInFence;
       this._committedOut += out;
-      // Each commit is its own flat piece: a later slice near the end reads only the last few.
-      if (out !== '') {
-        this._pieces.push(out);
+      // A later slice near the end reads only the last few pieces.
+      if (out !== '' && (!copied || this._copyFrom === this._committedOutLength)) {
+        this._pieces.push(copied ? '' : out);
         this._pieceStarts.push(this._committedOutLength);
+        this._pieceInputs.push(copied ? this._committed : -1);
       }
       this._committedOutLength += out.length;
       this._committed = safe;
