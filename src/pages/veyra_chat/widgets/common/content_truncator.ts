@@ -508,17 +508,24 @@ export class IncrementalBlockSplitter {
    * equal those of the previous text; the more it promises, the less is read again.
    */
   update(text: string, unchangedPrefix = 0): readonly MarkdownBlock[] {
-    return this.updateFrom(text.length, unchangedPrefix, (start) => (start === 0 ? text : text.slice(start)));
+    return this.updateFrom(
+      text.length,
+      unchangedPrefix,
+      (start) => (start === 0 ? text : text.slice(start)),
+      (start) => text.indexOf('\n', start) >= 0,
+    );
   }
 
   /**
    * `update` of a text given by its length and `sliceFrom(start)`, which gives the text from `start`:
-   * a text built of pieces is then never joined whole.
+   * a text built of pieces is then never joined whole. `lineFeedFrom(start)`, when given, tells whether
+   * the text has a line feed at or after `start` without slicing it.
    */
   updateFrom(
     length: number,
     unchangedPrefix: number,
     sliceFrom: (start: number) => string,
+    lineFeedFrom: (start: number) => boolean = (start) => sliceFrom(start).includes('\n'),
   ): readonly MarkdownBlock[] {
     const keep = Math.min(unchangedPrefix, length, this._length);
     this._length = length;
@@ -531,21 +538,14 @@ export class IncrementalBlockSplitter {
       machine.blocks.length = 0;
       return machine.blocks;
     }
-    if (open !== null && keep >= open.from && length <= open.limit) {
-      const fresh = sliceFrom(open.from);
-      if (!fresh.includes('\n')) {
-        // The same line, longer and of the same kind: only its block changes.
-        const kept = keep - open.from;
-        if (kept > 0) {
-          open.head += fresh.slice(0, kept);
-          open.from = keep;
-        }
-        const blocks = machine.blocks;
-        const last = blocks.length - 1;
-        blocks[last] = { index: last, text: kept > 0 ? open.head + fresh.slice(kept) : open.head + fresh };
-        this._open = open;
-        return blocks;
-      }
+    // The line had no line feed after `open.from` up to the unchanged part's end.
+    if (open !== null && keep >= open.from && length <= open.limit && !lineFeedFrom(keep)) {
+      // The same line, longer and of the same kind: only its block changes.
+      const blocks = machine.blocks;
+      const last = blocks.length - 1;
+      blocks[last] = { index: last, text: open.head + sliceFrom(open.from) };
+      this._open = open;
+      return blocks;
     }
     let i = this._checkpoints.length - 1;
     while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;

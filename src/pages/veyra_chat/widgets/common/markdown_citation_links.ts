@@ -392,6 +392,18 @@ export class IncrementalCitationEmbedder {
     return out + this._tailOut;
   }
 
+  /** Whether the last result has a line feed in [start, end). */
+  hasLineFeed(start: number, end: number): boolean {
+    if (start >= this._copyFrom && (this._tailCopied || end <= this._committedOutLength)) {
+      const text = this._text;
+      const shift = this._shift;
+      for (let i = start - shift; i < end - shift; i++) if (text.charCodeAt(i) === NEWLINE) return true;
+      return false;
+    }
+    const i = this.outputSliceFrom(start).indexOf('\n');
+    return i >= 0 && i < end - start;
+  }
+
   /** The rewrite of `text`; `extendsPrevious` promises that it starts with the previous text. */
   update(text: string, extendsPrevious: boolean): string {
     if (!extendsPrevious || text.length < this._text.length) this._reset();

@@ -263,6 +263,15 @@ export class StreamingRenderPipeline {
     return cursor === '' && text.length === base - start ? text : text.slice(0, base - start) + cursor;
   };
 
+  /** Whether the current render content has a line feed at or after `start` (the cursor has none). */
+  private readonly _contentLineFeedFrom = (start: number): boolean => {
+    const end = this._curBase;
+    if (start >= end) return false;
+    if (this._curStreamingEmbed) return this._embedder.hasLineFeed(start, end);
+    const i = this._curRenderText.indexOf('\n', start);
+    return i >= 0 && i < end;
+  };
+
   private _renderText(input: PipelineInput, extendsPrevious: boolean, viaEmbedder: boolean): string {
     if (!input.embedGroupedCitations) return input.shown;
     const streamed = viaEmbedder ? this._embedder.update(input.shown, extendsPrevious) : null;
@@ -308,7 +317,12 @@ export class StreamingRenderPipeline {
       this._blocks = [];
       return this._blocks;
     }
-    this._blocks = this._splitter.updateFrom(length, splitterCurrent ? unchanged : 0, sliceFrom);
+    this._blocks = this._splitter.updateFrom(
+      length,
+      splitterCurrent ? unchanged : 0,
+      sliceFrom,
+      this._contentLineFeedFrom,
+    );
     this._splitterCurrent = true;
     return this._blocks;
   }
@@ -332,7 +346,7 @@ export class StreamingRenderPipeline {
       if (splitterCurrent) {
         // The streamed split read all but the changed tail; the cache keeps a copy of its reused list.
         this._blocks = this._splitter
-          .updateFrom(renderContent.length, unchanged, this._contentSliceFrom)
+          .updateFrom(renderContent.length, unchanged, this._contentSliceFrom, this._contentLineFeedFrom)
           .slice();
         this._splitterCurrent = true;
       } else this._blocks = ContentTruncator.splitBlocks(renderContent);
