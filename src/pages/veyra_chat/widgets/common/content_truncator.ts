@@ -423,9 +423,16 @@ interface OpenLine {
   limit: number;
 }
 
+/** The start of the line holding the unit before `end`: a scan back, cheaper than lastIndexOf on a line. */
+function lineStartBefore(text: string, end: number): number {
+  let i = end;
+  while (i > 0 && text.charCodeAt(i - 1) !== 0x0a) i--;
+  return i;
+}
+
 /** The start of the line before the one at `lineStart` (> 0). */
 function previousLineStart(text: string, lineStart: number): number {
-  return lineStart < 2 ? 0 : text.lastIndexOf('\n', lineStart - 2) + 1;
+  return lineStart < 2 ? 0 : lineStartBefore(text, lineStart - 1);
 }
 
 /**
@@ -553,7 +560,8 @@ export class IncrementalBlockSplitter {
     if (i < 0) this._checkpoints = [];
     else {
       state = (this._checkpoints[i] as Checkpoint).state;
-      this._checkpoints.length = i + 1;
+      // A step drops only the last few (setting an array's length is slow).
+      while (this._checkpoints.length > i + 1) this._checkpoints.pop();
     }
     // Resuming at the last line start, the open piece's earlier lines come from the last update.
     const resumed = i >= 0 && this._checkpoints[i] === this._prefixFor;
@@ -562,7 +570,7 @@ export class IncrementalBlockSplitter {
     machine.prefix = resumed ? this._prefix : '';
     machine.text = text;
     machine.s = shifted(state, -base);
-    machine.blocks.length = state.blockCount;
+    while (machine.blocks.length > state.blockCount) machine.blocks.pop();
     this._base = base;
     machine.run(this._keepCheckpoint);
     this._keepPrefix(base);
@@ -594,7 +602,7 @@ export class IncrementalBlockSplitter {
       if (s.paraStart === NO_PARA || s.paraEnd !== n || n - s.paraStart > CUT_LENGTH) return null;
       limit = s.paraStart + CUT_LENGTH;
     } else if (s.mode === Mode.table && s.pieceEnd !== n) return null;
-    const lineStart = text.lastIndexOf('\n', n - 1) + 1;
+    const lineStart = lineStartBefore(text, n);
     const settled = settledLine(text, lineStart, s.mode, s.closer, s.pieceStart);
     if (settled < 0) return null;
     const from = Math.min(n, Math.max(settled, n - OPEN_LINE_SLACK));
