@@ -306,6 +306,35 @@ function collectMatches(
   re.lastIndex = 0;
 }
 
+/** An embedder result kept as its parts: pieces before `count` and the text they read stay unchanged. */
+export class EmbeddedText {
+  private _value: string | null = null;
+
+  constructor(
+    private readonly _text: string,
+    private readonly _pieces: readonly string[],
+    private readonly _starts: readonly number[],
+    private readonly _inputs: readonly number[],
+    private readonly _count: number,
+    private readonly _committedLength: number,
+    private readonly _tail: string,
+  ) {}
+
+  get value(): string {
+    if (this._value === null) {
+      let out = '';
+      for (let i = 0; i < this._count; i++) {
+        const start = this._starts[i] as number;
+        const end = i + 1 < this._count ? (this._starts[i + 1] as number) : this._committedLength;
+        const input = this._inputs[i] as number;
+        out += input < 0 ? (this._pieces[i] as string) : this._text.slice(input, input + end - start);
+      }
+      this._value = out + this._tail;
+    }
+    return this._value;
+  }
+}
+
 const OPEN_LENTICULAR = 0x3010;
 const CLOSE_LENTICULAR = 0x3011;
 const OPEN_SQUARE = 0x5b;
@@ -333,15 +362,15 @@ export class IncrementalCitationEmbedder {
   private _openLenticular = false;
   private _openSquare = false;
   private _committed = 0;
-  private _committedOut = '';
   private _committedOutLength = 0;
-  // The committed output again, one flat piece per commit, with their output offsets.
-  // Runs of commits kept as they are are one piece read from the text (its input offset; -1 otherwise).
+  // The committed output: rewritten commits are pieces of their own, with their output offsets; a run of
+  // commits kept as they are is one piece read from the text (its input offset; -1 otherwise).
   private _pieces: string[] = [];
   private _pieceStarts: number[] = [];
   private _pieceInputs: number[] = [];
   private _tailOut = '';
-  private _result = '';
+  /** The last result, joined when first asked for. */
+  private _result: string | null = '';
   /** The committed part ends inside a fenced block. */
   private _committedInFence = false;
   /** A "【" or "[" was read since the committed end: only then may the next commit be rewritten. */
@@ -370,7 +399,7 @@ export class IncrementalCitationEmbedder {
       if (start >= committed) return this._tailOut.slice(start - committed);
       return this._text.slice(start - this._shift, this._committed) + this._tailOut;
     }
-    if (start <= 0) return this._result;
+    if (start <= 0) return this.result;
     const starts = this._pieceStarts;
     let lo = 0;
     let hi = starts.length - 1;
@@ -406,6 +435,31 @@ export class IncrementalCitationEmbedder {
 
   /** The rewrite of `text`; `extendsPrevious` promises that it starts with the previous text. */
   update(text: string, extendsPrevious: boolean): string {
+    this.advance(text, extendsPrevious);
+    return this.result;
+  }
+
+  /** The last result. */
+  get result(): string {
+    this._result ??= this.snapshot().value;
+    return this._result;
+  }
+
+  /** The last result as parts that later updates extending the text leave as they are, joined on demand. */
+  snapshot(): EmbeddedText {
+    return new EmbeddedText(
+      this._text,
+      this._pieces,
+      this._pieceStarts,
+      this._pieceInputs,
+      this._pieces.length,
+      this._committedOutLength,
+      this._tailOut,
+    );
+  }
+
+  /** `update` without joining the result. */
+  advance(text: string, extendsPrevious: boolean): void {
     if (!extendsPrevious || text.length < this._text.length) this._reset();
     this._text = text;
     this._scan();
@@ -418,8 +472,7 @@ export class IncrementalCitationEmbedder {
     }
     this._tailOut = startSeen ? this._embedFrom(tail, this._committedInFence) : tail;
     this._tailCopied = this._tailOut === tail;
-    this._result = this._committedOut + this._tailOut;
-    return this._result;
+    this._result = null;
   }
 
   private _reset(): void {
@@ -437,7 +490,6 @@ export class IncrementalCitationEmbedder {
     this._copyFrom = 0;
     this._shift = 0;
     this._tailCopied = true;
-    this._committedOut = '';
     this._committedOutLength = 0;
     this._pieces = [];
     this._pieceStarts = [];
@@ -512,28 +564,32 @@ export class IncrementalCitationEmbedder {
     }
     this._scanned = i;
     if (safe > this._committed) {
-      const piece = text.slice(this._committed, safe);
       // Without a token start the rewrite leaves the piece as it is.
-      const out = this._tokenStartSeen ? this._embedFrom(piece, this._committedInFence) : piece;
+      let out = '';
+      let copied = true;
+      if (this._tokenStartSeen) {
+        const piece = text.slice(this._committed, safe);
+        out = this._embedFrom(piece, this._committedInFence);
+        copied = out === piece;
+      }
+      const outLength = copied ? safe - this._committed : out.length;
       this._tokenStartSeen = false;
       for (let k = safe; k < i && !this._tokenStartSeen; k++) {
         const c = text.charCodeAt(k);
         this._tokenStartSeen = c === OPEN_LENTICULAR || c === OPEN_SQUARE;
       }
-      const copied = out === piece;
       if (!copied) {
-        this._copyFrom = this._committedOutLength + out.length;
+        this._copyFrom = this._committedOutLength + outLength;
         this._shift = this._copyFrom - safe;
       }
       this._committedInFence = safeInFence;
-      this._committedOut += out;
       // A later slice near the end reads only the last few pieces.
-      if (out !== '' && (!copied || this._copyFrom === this._committedOutLength)) {
+      if (outLength > 0 && (!copied || this._copyFrom === this._committedOutLength)) {
         this._pieces.push(copied ? '' : out);
         this._pieceStarts.push(this._committedOutLength);
         this._pieceInputs.push(copied ? this._committed : -1);
       }
-      this._committedOutLength += out.length;
+      this._committedOutLength += outLength;
       this._committed = safe;
     }
   }

@@ -1,6 +1,10 @@
 import { isBlankRange, isTrimSpace, trimLeftWs, trimRightWs } from '../../../../utils/white_space.ts';
 import { ContentTruncator, IncrementalBlockSplitter, type MarkdownBlock } from './content_truncator.ts';
-import { IncrementalCitationEmbedder, MarkdownCitationLinks } from './markdown_citation_links.ts';
+import {
+  type EmbeddedText,
+  IncrementalCitationEmbedder,
+  MarkdownCitationLinks,
+} from './markdown_citation_links.ts';
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
 /** The inline cursor: a zero-width space and the private-use mark the markdown view draws as the cursor. */
@@ -135,11 +139,16 @@ class PipelineResult implements PipelineOutput {
   private _content: string | null = null;
 
   constructor(
-    readonly renderText: string,
+    private readonly _source: string | EmbeddedText,
     private readonly _base: number,
     private readonly _cursor: string,
     readonly renderContentLength: number,
   ) {}
+
+  get renderText(): string {
+    const source = this._source;
+    return typeof source === 'string' ? source : source.value;
+  }
 
   get renderContent(): string {
     if (this._content === null) {
@@ -196,10 +205,11 @@ export class StreamingRenderPipeline {
     this._embedderUsed = streamingEmbed;
     // Output committed before this step: the new step may rewrite anything after it.
     const previousStable = this._embedder.stableOutputLength;
+    // While streaming the embedder's result is joined only when read.
     const renderText = this._renderText(input, extendsPrevious, streamingEmbed);
-    this._curRenderText = renderText;
+    this._curRenderText = renderText ?? '';
     this._curStreamingEmbed = streamingEmbed;
-    const renderLength = streamingEmbed ? this._embedder.outputLength : renderText.length;
+    const renderLength = streamingEmbed ? this._embedder.outputLength : this._curRenderText.length;
     // The part of the render text that the previous build shares.
     let unchanged = 0;
     if (extendsPrevious) unchanged = streamingEmbed ? previousStable : previousRenderLength;
@@ -221,7 +231,7 @@ export class StreamingRenderPipeline {
     this._baseLength = base;
     this._renderTextLength = renderLength;
     const contentLength = base + cursor.length;
-    const result = new PipelineResult(renderText, base, cursor, contentLength);
+    const result = new PipelineResult(renderText ?? this._embedder.snapshot(), base, cursor, contentLength);
     result.blocks = input.stable
       ? this._getStableBlocks(result.renderContent, unchanged)
       : this._getStreamingBlocks(input, contentLength, unchanged);
@@ -272,13 +282,16 @@ export class StreamingRenderPipeline {
     return i >= 0 && i < end;
   };
 
-  private _renderText(input: PipelineInput, extendsPrevious: boolean, viaEmbedder: boolean): string {
+  /** The render text, or null while streaming: the embedder then holds it. */
+  private _renderText(input: PipelineInput, extendsPrevious: boolean, viaEmbedder: boolean): string | null {
     if (!input.embedGroupedCitations) return input.shown;
-    const streamed = viaEmbedder ? this._embedder.update(input.shown, extendsPrevious) : null;
-    if (!input.stable) return streamed as string;
+    if (viaEmbedder) this._embedder.advance(input.shown, extendsPrevious);
+    if (!input.stable) return null;
     const cached = this._cache.embeddedFor(input.shown);
     if (cached !== null) return cached;
-    const embedded = streamed ?? MarkdownCitationLinks.embedGroupedSourcesInMarkdown(input.shown);
+    const embedded = viaEmbedder
+      ? this._embedder.result
+      : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(input.shown);
     this._cache.putEmbedded(input.shown, embedded);
     return embedded;
   }
