@@ -342,6 +342,18 @@ const CLOSE_SQUARE = 0x5d;
 const BACKTICK = 0x60;
 const NEWLINE = 0x0a;
 
+/** A unit that may start, end or protect a token: a bracket, a backtick or a line feed. */
+function isTokenPart(c: number): boolean {
+  return (
+    c === OPEN_LENTICULAR ||
+    c === CLOSE_LENTICULAR ||
+    c === OPEN_SQUARE ||
+    c === CLOSE_SQUARE ||
+    c === BACKTICK ||
+    c === NEWLINE
+  );
+}
+
 /**
  * `embedGroupedSourcesInMarkdown` of a text that grows at its end. The text is cut at positions no
  * rewrite can reach across (outside fenced and inline code, no token open, no token end within the
@@ -470,7 +482,7 @@ export class IncrementalCitationEmbedder {
       const c = text.charCodeAt(k);
       startSeen = c === OPEN_LENTICULAR || c === OPEN_SQUARE;
     }
-    this._tailOut = startSeen ? this._embedFrom(tail, this._committedInFence) : tail;
+    this._tailOut = startSeen ? this._embedRange(this._committed, text.length, tail) : tail;
     this._tailCopied = this._tailOut === tail;
     this._result = null;
   }
@@ -486,6 +498,7 @@ export class IncrementalCitationEmbedder {
     this._openSquare = false;
     this._committed = 0;
     this._committedInFence = false;
+    this._memoStart = -1;
     this._tokenStartSeen = false;
     this._copyFrom = 0;
     this._shift = 0;
@@ -498,6 +511,30 @@ export class IncrementalCitationEmbedder {
   }
 
   /** The rewrite of a piece that may begin inside a fenced block (code is kept up to its closing fence). */
+  /** The last range rewritten: its start, its end and its rewrite. */
+  private _memoStart = -1;
+  private _memoEnd = 0;
+  private _memoOut = '';
+
+  /**
+   * The rewrite of the text from the committed end `start` to `end` (`piece`). Units that add no bracket,
+   * backtick or line feed to the range rewritten last neither make nor finish a token, so they are appended.
+   */
+  private _embedRange(start: number, end: number, piece: string): string {
+    const text = this._text;
+    let out: string | null = null;
+    if (this._memoStart === start && this._memoEnd <= end) {
+      let i = this._memoEnd;
+      while (i < end && !isTokenPart(text.charCodeAt(i))) i++;
+      if (i === end) out = this._memoOut + text.slice(this._memoEnd, end);
+    }
+    out ??= this._embedFrom(piece, this._committedInFence);
+    this._memoStart = start;
+    this._memoEnd = end;
+    this._memoOut = out;
+    return out;
+  }
+
   private _embedFrom(piece: string, inFence: boolean): string {
     if (!inFence) return MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece);
     const close = piece.indexOf('```');
@@ -569,7 +606,7 @@ export class IncrementalCitationEmbedder {
       let copied = true;
       if (this._tokenStartSeen) {
         const piece = text.slice(this._committed, safe);
-        out = this._embedFrom(piece, this._committedInFence);
+        out = this._embedRange(this._committed, safe, piece);
         copied = out === piece;
       }
       const outLength = copied ? safe - this._committed : out.length;
