@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ContentTruncator, IncrementalBlockSplitter, TRUNCATION_NOTICE } from './content_truncator.ts';
+import {
+  ContentTruncator,
+  IncrementalBlockSplitter,
+  IncrementalSplitDecision,
+  TRUNCATION_NOTICE,
+} from './content_truncator.ts';
 
 const texts = (text: string): string[] => ContentTruncator.splitBlocks(text).map((b) => b.text);
 const lines = (n: number, line = 'x'): string => Array.from({ length: n }, () => line).join('\n');
@@ -144,6 +149,33 @@ const pieceArb = fc.oneof(
     ),
   },
 );
+
+describe('IncrementalSplitDecision', () => {
+  it('agrees with the whole decision while a text grows and its tail is rewritten', () => {
+    const line = fc.constantFrom('| a | b |', '|---|---|', '```js', '~~~', 'text', '', '  ', '| x');
+    const piece = fc.oneof(
+      fc.array(line, { minLength: 1, maxLength: 30 }).map((l) => `${l.join('\n')}\n`),
+      fc.string({ maxLength: 6 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(piece, fc.nat({ max: 12 })), { minLength: 1, maxLength: 30 }),
+        (steps) => {
+          const decision = new IncrementalSplitDecision();
+          let text = '';
+          for (const [p, rewrite] of steps) {
+            const keep = Math.max(0, text.length - rewrite);
+            text = text.slice(0, keep) + p;
+            expect(decision.update(text.length, keep, (start) => text.slice(start))).toBe(
+              ContentTruncator.shouldSplitBlocks(text),
+            );
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
 
 describe('IncrementalBlockSplitter', () => {
   it('agrees with the whole split while a text grows and its tail is rewritten', () => {

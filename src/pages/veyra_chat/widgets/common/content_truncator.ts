@@ -386,6 +386,60 @@ export class ContentTruncator {
   }
 }
 
+/**
+ * `ContentTruncator.shouldSplitBlocks` of a text that changes mostly at its end: the counts of the lines
+ * that lie in the promised unchanged prefix are kept, so each update reads only the lines after them.
+ */
+export class IncrementalSplitDecision {
+  /** Start of the first line not counted; the counts below are those of the lines before it. */
+  private _at = 0;
+  private _lines = 0;
+  private _headers = 0;
+  private _fences = 0;
+  /** The last counted line is a table row. */
+  private _lastRow = false;
+
+  /**
+   * Whether the text of `length` units, given by `sliceFrom(start)`, is split. `unchangedPrefix`
+   * promises that the first that many units equal those of the previous text.
+   */
+  update(length: number, unchangedPrefix: number, sliceFrom: (start: number) => string): boolean {
+    if (length > SPLIT_LENGTH) return true;
+    if (unchangedPrefix < this._at) {
+      this._at = 0;
+      this._lines = 0;
+      this._headers = 0;
+      this._fences = 0;
+      this._lastRow = false;
+    }
+    const at = this._at;
+    const text = sliceFrom(at);
+    let lines = this._lines;
+    let headers = this._headers;
+    let fences = this._fences;
+    let lastRow = this._lastRow;
+    for (let start = 0; ; ) {
+      const nl = text.indexOf('\n', start);
+      const end = nl < 0 ? text.length : nl;
+      lines++;
+      if (lastRow && isTableSeparator(text, start, end)) headers++;
+      if (codeFenceOpen(text, start, end) !== null) fences++;
+      if (headers >= 2 || fences >= 2 || lines > SPLIT_LINES) return true;
+      if (nl < 0) return false;
+      lastRow = isTableRow(text, start, end);
+      start = nl + 1;
+      // A whole line inside the unchanged part is counted for good.
+      if (at + start <= unchangedPrefix) {
+        this._at = at + start;
+        this._lines = lines;
+        this._headers = headers;
+        this._fences = fences;
+        this._lastRow = lastRow;
+      }
+    }
+  }
+}
+
 /** Line starts remembered for resuming; streaming steps change only the last line or two. */
 const KEPT_CHECKPOINTS = 32;
 

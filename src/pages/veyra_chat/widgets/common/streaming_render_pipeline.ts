@@ -1,5 +1,10 @@
 import { isBlankRange, isTrimSpace, trimLeftWs, trimRightWs } from '../../../../utils/white_space.ts';
-import { ContentTruncator, IncrementalBlockSplitter, type MarkdownBlock } from './content_truncator.ts';
+import {
+  ContentTruncator,
+  IncrementalBlockSplitter,
+  IncrementalSplitDecision,
+  type MarkdownBlock,
+} from './content_truncator.ts';
 import {
   type EmbeddedText,
   IncrementalCitationEmbedder,
@@ -179,6 +184,9 @@ export class StreamingRenderPipeline {
   private _blocks: readonly MarkdownBlock[] = [];
   /** The splitter last read the previous build's render content (its prefix promise holds). */
   private _splitterCurrent = false;
+  private readonly _decision = new IncrementalSplitDecision();
+  /** The split decision last read the previous build's render content. */
+  private _decisionCurrent = false;
   /** The last build's render text came from the incremental embedder. */
   private _embedderUsed = false;
   private _embed = false;
@@ -305,6 +313,8 @@ export class StreamingRenderPipeline {
     const sliceFrom = this._contentSliceFrom;
     const key = this._streamKey;
     const splitterCurrent = this._splitterCurrent;
+    const decisionCurrent = this._decisionCurrent;
+    this._decisionCurrent = false;
     if (
       this._blocksKey === null &&
       key.generation === input.displayGeneration &&
@@ -323,8 +333,10 @@ export class StreamingRenderPipeline {
     key.length = length;
     this._blocksKey = null;
     if (!this._useBlocks) {
-      // The split decision reads the whole text only while it is short.
-      this._useBlocks = length > 3_000 || ContentTruncator.shouldSplitBlocks(sliceFrom(0));
+      // The split decision reads the lines it has not counted, and only while the text is short.
+      this._useBlocks =
+        length > 3_000 || this._decision.update(length, decisionCurrent ? unchanged : 0, sliceFrom);
+      this._decisionCurrent = true;
     }
     if (!this._useBlocks) {
       this._blocks = [];
@@ -343,6 +355,7 @@ export class StreamingRenderPipeline {
   private _getStableBlocks(renderContent: string, unchanged: number): readonly MarkdownBlock[] {
     const splitterCurrent = this._splitterCurrent;
     this._splitterCurrent = false;
+    this._decisionCurrent = false;
     if (renderContent !== this._blocksKey) {
       if (!this._useBlocks) this._useBlocks = ContentTruncator.shouldSplitBlocks(renderContent);
       if (!this._useBlocks) {
