@@ -193,18 +193,20 @@ describe('IncrementalCitationEmbedder', () => {
         '【12†title\nmore】',
         '`c`',
         '`【1†A】`',
+        '【1†A】 then more text 【2†B',
+        '[turn0search1] and more words [turn',
       ),
     },
   );
 
   it('agrees with the whole rewrite while the text grows one piece at a time', () => {
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+      fc.property(fc.array(fc.tuple(piece, fc.boolean()), { maxLength: 40 }), (pieces) => {
         const embedder = new IncrementalCitationEmbedder();
         let text = '';
-        for (const p of pieces) {
-          // Grow a character at a time, as a typewriter does.
-          for (const ch of p) {
+        for (const [p, whole] of pieces) {
+          // Grow a character at a time, as a slow typewriter does, or a piece at once.
+          for (const ch of whole ? [p] : p) {
             text += ch;
             const whole = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text);
             expect(embedder.update(text, true)).toBe(whole);

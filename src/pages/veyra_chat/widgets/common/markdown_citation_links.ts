@@ -342,15 +342,14 @@ const CLOSE_SQUARE = 0x5d;
 const BACKTICK = 0x60;
 const NEWLINE = 0x0a;
 
-/** A unit that may start, end or protect a token: a bracket, a backtick or a line feed. */
+/** A unit that may start, end or protect a token: a bracket or a backtick. */
 function isTokenPart(c: number): boolean {
   return (
     c === OPEN_LENTICULAR ||
     c === CLOSE_LENTICULAR ||
     c === OPEN_SQUARE ||
     c === CLOSE_SQUARE ||
-    c === BACKTICK ||
-    c === NEWLINE
+    c === BACKTICK
   );
 }
 
@@ -385,8 +384,8 @@ export class IncrementalCitationEmbedder {
   private _result: string | null = '';
   /** The committed part ends inside a fenced block. */
   private _committedInFence = false;
-  /** A "【" or "[" was read since the committed end: only then may the next commit be rewritten. */
-  private _tokenStartSeen = false;
+  /** The first "【" or "[" read since the committed end: only a commit holding one may be rewritten. */
+  private _tokenStart = Number.POSITIVE_INFINITY;
   /** From this output offset the committed output is the text moved by `_shift` units. */
   private _copyFrom = 0;
   private _shift = 0;
@@ -477,7 +476,7 @@ export class IncrementalCitationEmbedder {
     this._scan();
     const tail = text.slice(this._committed);
     // The scan stops short of a backtick near the end; the units after it are tested here.
-    let startSeen = this._tokenStartSeen;
+    let startSeen = this._tokenStart < text.length;
     for (let k = this._scanned; k < text.length && !startSeen; k++) {
       const c = text.charCodeAt(k);
       startSeen = c === OPEN_LENTICULAR || c === OPEN_SQUARE;
@@ -499,7 +498,7 @@ export class IncrementalCitationEmbedder {
     this._committed = 0;
     this._committedInFence = false;
     this._memoStart = -1;
-    this._tokenStartSeen = false;
+    this._tokenStart = Number.POSITIVE_INFINITY;
     this._copyFrom = 0;
     this._shift = 0;
     this._tailCopied = true;
@@ -517,8 +516,8 @@ export class IncrementalCitationEmbedder {
   private _memoOut = '';
 
   /**
-   * The rewrite of the text from the committed end `start` to `end` (`piece`). Units that add no bracket,
-   * backtick or line feed to the range rewritten last neither make nor finish a token, so they are appended.
+   * The rewrite of the text from the committed end `start` to `end` (`piece`). Units that add no bracket
+   * or backtick to the range rewritten last neither make nor finish a token, so they are appended.
    */
   private _embedRange(start: number, end: number, piece: string): string {
     const text = this._text;
@@ -527,6 +526,11 @@ export class IncrementalCitationEmbedder {
       let i = this._memoEnd;
       while (i < end && !isTokenPart(text.charCodeAt(i))) i++;
       if (i === end) out = this._memoOut + text.slice(this._memoEnd, end);
+    } else if (this._memoStart === start) {
+      // A shorter range: its rewrite is the last one without the units it no longer holds.
+      let i = end;
+      while (i < this._memoEnd && !isTokenPart(text.charCodeAt(i))) i++;
+      if (i === this._memoEnd) out = this._memoOut.slice(0, this._memoOut.length - (this._memoEnd - end));
     }
     out ??= this._embedFrom(piece, this._committedInFence);
     this._memoStart = start;
@@ -564,7 +568,7 @@ export class IncrementalCitationEmbedder {
       // Whether a backtick opens a fence is known once two more characters have come.
       if (c === BACKTICK && i + 3 > n) break;
       if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) this._lastClose = i;
-      else if (c === OPEN_LENTICULAR || c === OPEN_SQUARE) this._tokenStartSeen = true;
+      else if ((c === OPEN_LENTICULAR || c === OPEN_SQUARE) && i < this._tokenStart) this._tokenStart = i;
       if (c === BACKTICK) {
         if (i >= this._fenceSkip && text.startsWith('```', i)) {
           this._inFence = !this._inFence;
@@ -604,16 +608,21 @@ export class IncrementalCitationEmbedder {
       // Without a token start the rewrite leaves the piece as it is.
       let out = '';
       let copied = true;
-      if (this._tokenStartSeen) {
+      if (this._tokenStart < safe) {
         const piece = text.slice(this._committed, safe);
         out = this._embedRange(this._committed, safe, piece);
         copied = out === piece;
       }
       const outLength = copied ? safe - this._committed : out.length;
-      this._tokenStartSeen = false;
-      for (let k = safe; k < i && !this._tokenStartSeen; k++) {
-        const c = text.charCodeAt(k);
-        this._tokenStartSeen = c === OPEN_LENTICULAR || c === OPEN_SQUARE;
+      if (this._tokenStart < safe) {
+        this._tokenStart = Number.POSITIVE_INFINITY;
+        for (let k = safe; k < i; k++) {
+          const c = text.charCodeAt(k);
+          if (c === OPEN_LENTICULAR || c === OPEN_SQUARE) {
+            this._tokenStart = k;
+            break;
+          }
+        }
       }
       if (!copied) {
         this._copyFrom = this._committedOutLength + outLength;
