@@ -564,7 +564,21 @@ export class IncrementalCitationEmbedder {
     let safeInFence = false;
     let i = this._scanned;
     for (; i < n; i++) {
-      const c = text.charCodeAt(i);
+      let c = text.charCodeAt(i);
+      if (!isTokenPart(c) && c !== NEWLINE) {
+        // A run of other units changes no state; the cut may move to its end.
+        let j = i + 1;
+        for (; j < n; j++) {
+          c = text.charCodeAt(j);
+          if (isTokenPart(c) || c === NEWLINE) break;
+        }
+        if (this._safeAt(j)) {
+          safe = j;
+          safeInFence = this._inFence;
+        }
+        i = j;
+        if (i === n) break;
+      }
       // Whether a backtick opens a fence is known once two more characters have come.
       if (c === BACKTICK && i + 3 > n) break;
       if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) this._lastClose = i;
