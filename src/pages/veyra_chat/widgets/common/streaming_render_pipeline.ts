@@ -73,6 +73,15 @@ export interface PipelineOutput {
   readonly useBlocks: boolean;
 }
 
+/** The end of a render text: its trimmed length, whether it ends in a table row, and its line feeds. */
+interface TailFacts {
+  trimmed: number;
+  tableRow: boolean;
+  /** From this offset to the trimmed length, the last line feed is `lastLineFeed` (-1: none). */
+  lineFeedsFrom: number;
+  lastLineFeed: number;
+}
+
 /**
  * Facts of a text's end kept at an offset `at` that later texts leave unchanged, so that reading a new
  * text costs only what follows `at`.
@@ -97,17 +106,20 @@ class TextEndFacts {
   }
 
   /** Trimmed length and table-row tail of a text whose units from `at` are `rest`. */
-  read(rest: string, out: { trimmed: number; tableRow: boolean }): void {
+  read(rest: string, out: TailFacts): void {
     let last = rest.length - 1;
     while (last >= 0 && isTrimSpace(rest.charCodeAt(last))) last--;
     if (last < 0) {
       out.trimmed = this.trimmed;
       out.tableRow = this.lastRow;
+      out.lineFeedsFrom = Number.POSITIVE_INFINITY;
       return;
     }
     out.trimmed = this.at + last + 1;
     let lineStart = last;
     while (lineStart > 0 && rest.charCodeAt(lineStart - 1) !== 0x0a) lineStart--;
+    out.lineFeedsFrom = this.at;
+    out.lastLineFeed = lineStart > 0 ? this.at + lineStart - 1 : -1;
     if (lineStart === 0 && this.lineContent) {
       out.tableRow = this.linePipe;
       return;
@@ -223,6 +235,7 @@ export class StreamingRenderPipeline {
     if (extendsPrevious) unchanged = streamingEmbed ? previousStable : previousRenderLength;
     let base = renderLength;
     let cursor = '';
+    this._factsAtBase = false;
     if (input.inlineCursorShown) {
       const facts = this._tailFacts(
         unchanged,
@@ -231,6 +244,7 @@ export class StreamingRenderPipeline {
       if (!facts.tableRow) {
         base = facts.trimmed;
         cursor = base === 0 ? CURSOR_MARK : INLINE_CURSOR;
+        this._factsAtBase = true;
       }
     } else this._end.reset(); // a build it does not see may change the text
     this._curBase = base;
@@ -248,13 +262,15 @@ export class StreamingRenderPipeline {
   }
 
   private readonly _end = new TextEndFacts();
-  private readonly _facts = { trimmed: 0, tableRow: false };
+  private readonly _facts: TailFacts = { trimmed: 0, tableRow: false, lineFeedsFrom: 0, lastLineFeed: -1 };
+  /** The content's base is the trimmed length that `_facts` hold for this build. */
+  private _factsAtBase = false;
 
   /**
    * Trimmed length and table-row tail of the render text, of which `unchanged` units are the last
    * build's and `next` will be the next build's.
    */
-  private _tailFacts(unchanged: number, next: number): { trimmed: number; tableRow: boolean } {
+  private _tailFacts(unchanged: number, next: number): TailFacts {
     const end = this._end;
     if (unchanged < end.at) end.reset();
     const rest = this._renderSliceFrom(end.at);
@@ -285,6 +301,8 @@ export class StreamingRenderPipeline {
   private readonly _contentLineFeedFrom = (start: number): boolean => {
     const end = this._curBase;
     if (start >= end) return false;
+    const facts = this._facts;
+    if (this._factsAtBase && start >= facts.lineFeedsFrom) return facts.lastLineFeed >= start;
     if (this._curStreamingEmbed) return this._embedder.hasLineFeed(start, end);
     const i = this._curRenderText.indexOf('\n', start);
     return i >= 0 && i < end;
