@@ -204,9 +204,9 @@ describe('IncrementalCitationEmbedder', () => {
       fc.property(fc.array(fc.tuple(piece, fc.boolean()), { maxLength: 40 }), (pieces) => {
         const embedder = new IncrementalCitationEmbedder();
         let text = '';
-        for (const [p, whole] of pieces) {
+        for (const [p, atOnce] of pieces) {
           // Grow a character at a time, as a slow typewriter does, or a piece at once.
-          for (const ch of whole ? [p] : p) {
+          for (const ch of atOnce ? [p] : p) {
             text += ch;
             const whole = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text);
             expect(embedder.update(text, true)).toBe(whole);
@@ -216,8 +216,11 @@ describe('IncrementalCitationEmbedder', () => {
               embedder.stableOutputLength - 1,
               embedder.stableOutputLength,
               whole.length - 2,
-            ])
+            ]) {
               expect(embedder.outputSliceFrom(start)).toBe(whole.slice(Math.max(0, start)));
+              const from = Math.max(0, start);
+              expect(embedder.outputSlice(from, whole.length - 1)).toBe(whole.slice(from, whole.length - 1));
+            }
           }
         }
       }),

@@ -432,6 +432,14 @@ export class IncrementalCitationEmbedder {
     return out + this._tailOut;
   }
 
+  /** `result.slice(start, end)` of the last result. */
+  outputSlice(start: number, end: number): string {
+    if (start >= this._copyFrom && (this._tailCopied || end <= this._committedOutLength))
+      return this._text.slice(start - this._shift, end - this._shift);
+    const rest = this.outputSliceFrom(start);
+    return end - start >= rest.length ? rest : rest.slice(0, end - start);
+  }
+
   /** Whether the last result has a line feed in [start, end). */
   hasLineFeed(start: number, end: number): boolean {
     if (start >= this._copyFrom && (this._tailCopied || end <= this._committedOutLength)) {

@@ -293,8 +293,10 @@ export class StreamingRenderPipeline {
     const base = this._curBase;
     const cursor = this._curCursor;
     if (start >= base) return cursor.slice(start - base);
-    const text = this._renderSliceFrom(start);
-    return cursor === '' && text.length === base - start ? text : text.slice(0, base - start) + cursor;
+    const text = this._curStreamingEmbed
+      ? this._embedder.outputSlice(start, base)
+      : this._curRenderText.slice(start, base);
+    return cursor === '' ? text : text + cursor;
   };
 
   /** Whether the current render content has a line feed at or after `start` (the cursor has none). */
