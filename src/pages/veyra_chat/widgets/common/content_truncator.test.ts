@@ -207,6 +207,11 @@ describe('IncrementalBlockSplitter', () => {
     ['fences', 'x\n``` js\ncode ```x\n ```  \n~~~\nin\n~~~ \ndone'],
     ['HTML regions', '<svg\n<svgx>\n<details>\n</detailsx\n</details>\n<show_widget a>\nw\n</show_widget>'],
     ['a paragraph cut past 4,000 units', `${'w'.repeat(3_990)} more words\nnext\n\nend`],
+    ['a paragraph past the merge length ended by a blank line', `${'p '.repeat(260)}\nq\n\nnext\nmore`],
+    [
+      'lines that continue a paragraph, code or a region, then end it',
+      'one\ntwo\n  three\n\u0085```\nfour\n| r |\n|---|\nfive\n\nfive b\n \nfive c\n```js\na\n  b\n\n c\n ```\nsix\n<details>\nx\n\n  y\n</details>\nseven\n~~~\n~~\n~~~',
+    ],
   ])('agrees while %s is typed, with and without a cursor', (_name, full) => {
     for (const cursor of ['', '\u200B\uE000']) {
       const splitter = new IncrementalBlockSplitter();

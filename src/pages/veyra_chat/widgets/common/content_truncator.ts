@@ -475,6 +475,38 @@ interface OpenLine {
   head: string;
   /** Longest whole text the line may grow to (an open paragraph is cut beyond that). */
   limit: number;
+  /** Start of the last line read: later lines are checked from it. */
+  lineStart: number;
+  /** The last line's kind is known before this offset (its first unit that is not white space has come). */
+  settled: number;
+  /** The piece the lines continue: a paragraph or a code or HTML region (table rows never continue). */
+  mode: Mode;
+  /** First unit of the code fence or closing tag that would end the piece. */
+  closerFirst: number;
+}
+
+/**
+ * Whether every line of `text` (which starts at a line start) continues the open piece as the split
+ * reads it: a paragraph line that is not blank and starts with none of "|", "`", "~", "<"; a code or
+ * HTML line that cannot close its region. Gives the offset after the last line's first unit that is not
+ * white space (from there its kind is settled), or -1.
+ */
+function continuingLines(text: string, mode: Mode, closerFirst: number): number {
+  for (let start = 0; ; ) {
+    const nl = text.indexOf('\n', start);
+    const end = nl < 0 ? text.length : nl;
+    const a = firstNonTrim(text, start, end);
+    if (a === end) {
+      // A blank line ends a paragraph; an empty last line may still become a closer.
+      if (mode === Mode.idle || nl < 0) return -1;
+    } else {
+      const c = text.charCodeAt(a);
+      if (mode === Mode.idle ? c === PIPE || c === 0x60 || c === 0x7e || c === 0x3c : c === closerFirst)
+        return -1;
+      if (nl < 0) return a + 1;
+    }
+    start = nl + 1;
+  }
 }
 
 /** The start of the line holding the unit before `end`: a scan back, cheaper than lastIndexOf on a line. */
@@ -599,14 +631,26 @@ export class IncrementalBlockSplitter {
       machine.blocks.length = 0;
       return machine.blocks;
     }
-    // The line had no line feed after `open.from` up to the unchanged part's end.
-    if (open !== null && keep >= open.from && length <= open.limit && !lineFeedFrom(keep)) {
-      // The same line, longer and of the same kind: only its block changes.
-      const blocks = machine.blocks;
-      const last = blocks.length - 1;
-      blocks[last] = { index: last, text: open.head + sliceFrom(open.from) };
-      this._open = open;
-      return blocks;
+    // The lines after `open.lineStart` continued the open piece up to the unchanged part's end.
+    if (open !== null && keep >= open.from && keep >= open.lineStart && length <= open.limit) {
+      let continues = keep >= open.settled && !lineFeedFrom(keep);
+      if (!continues && open.mode !== Mode.table) {
+        const fresh = sliceFrom(open.lineStart);
+        const settled = continuingLines(fresh, open.mode, open.closerFirst);
+        continues = settled >= 0;
+        if (continues) {
+          open.settled = open.lineStart + settled;
+          open.lineStart += lineStartBefore(fresh, settled);
+        }
+      }
+      if (continues) {
+        // The same piece, longer: only its block changes.
+        const blocks = machine.blocks;
+        const last = blocks.length - 1;
+        blocks[last] = { index: last, text: open.head + sliceFrom(open.from) };
+        this._open = open;
+        return blocks;
+      }
     }
     let i = this._checkpoints.length - 1;
     while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;
@@ -660,6 +704,14 @@ export class IncrementalBlockSplitter {
     const settled = settledLine(text, lineStart, s.mode, s.closer, s.pieceStart);
     if (settled < 0) return null;
     const from = Math.min(n, Math.max(settled, n - OPEN_LINE_SLACK));
-    return { from: from + base, head: '', limit: limit + base };
+    return {
+      from: from + base,
+      head: '',
+      limit: limit + base,
+      lineStart: lineStart + base,
+      settled: settled + base,
+      mode: s.mode,
+      closerFirst: s.closer.charCodeAt(0),
+    };
   }
 }
