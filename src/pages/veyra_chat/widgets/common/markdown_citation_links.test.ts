@@ -220,6 +220,8 @@ describe('IncrementalCitationEmbedder', () => {
               expect(embedder.outputSliceFrom(start)).toBe(whole.slice(Math.max(0, start)));
               const from = Math.max(0, start);
               expect(embedder.outputSlice(from, whole.length - 1)).toBe(whole.slice(from, whole.length - 1));
+              const stable = embedder.stableOutputLength;
+              expect(embedder.outputSlice(from, stable)).toBe(whole.slice(from, stable));
             }
           }
         }

@@ -402,42 +402,42 @@ export class IncrementalCitationEmbedder {
     return this._committedOutLength + this._tailOut.length;
   }
 
-  /** `result.slice(start)` of the last result, joined only from the pieces it covers. */
+  /** `result.slice(start)` of the last result. */
   outputSliceFrom(start: number): string {
-    const committed = this._committedOutLength;
-    if (start >= this._copyFrom) {
-      if (this._tailCopied) return this._text.slice(start - this._shift);
-      if (start >= committed) return this._tailOut.slice(start - committed);
-      return this._text.slice(start - this._shift, this._committed) + this._tailOut;
-    }
-    if (start <= 0) return this.result;
-    const starts = this._pieceStarts;
-    let lo = 0;
-    let hi = starts.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if ((starts[mid] as number) <= start) lo = mid;
-      else hi = mid - 1;
-    }
-    let out = '';
-    for (let i = lo; i < starts.length; i++) {
-      const from = Math.max(start, starts[i] as number) - (starts[i] as number);
-      const input = this._pieceInputs[i] as number;
-      if (input < 0) out += (this._pieces[i] as string).slice(from);
-      else {
-        const end = i + 1 < starts.length ? (starts[i + 1] as number) : committed;
-        out += this._text.slice(input + from, input + end - (starts[i] as number));
-      }
-    }
-    return out + this._tailOut;
+    return this.outputSlice(start, this.outputLength);
   }
 
-  /** `result.slice(start, end)` of the last result. */
+  /** `result.slice(start, end)` of the last result, joined only from the pieces it covers. */
   outputSlice(start: number, end: number): string {
-    if (start >= this._copyFrom && (this._tailCopied || end <= this._committedOutLength))
-      return this._text.slice(start - this._shift, end - this._shift);
-    const rest = this.outputSliceFrom(start);
-    return end - start >= rest.length ? rest : rest.slice(0, end - start);
+    const committed = this._committedOutLength;
+    const shift = this._shift;
+    if (start >= this._copyFrom && (this._tailCopied || end <= committed))
+      return this._text.slice(start - shift, end - shift);
+    if (start >= committed) return this._tailOut.slice(start - committed, end - committed);
+    if (start <= 0 && end >= this.outputLength) return this.result;
+    const from = Math.max(0, start);
+    const to = Math.min(end, committed);
+    let out = '';
+    if (from >= this._copyFrom) out = this._text.slice(from - shift, to - shift);
+    else {
+      const starts = this._pieceStarts;
+      let lo = 0;
+      let hi = starts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if ((starts[mid] as number) <= from) lo = mid;
+        else hi = mid - 1;
+      }
+      for (let i = lo; i < starts.length && (starts[i] as number) < to; i++) {
+        const pieceStart = starts[i] as number;
+        const pieceEnd = i + 1 < starts.length ? (starts[i + 1] as number) : committed;
+        const a = Math.max(from, pieceStart) - pieceStart;
+        const b = Math.min(to, pieceEnd) - pieceStart;
+        const input = this._pieceInputs[i] as number;
+        out += input < 0 ? (this._pieces[i] as string).slice(a, b) : this._text.slice(input + a, input + b);
+      }
+    }
+    return end > committed ? out + this._tailOut.slice(0, end - committed) : out;
   }
 
   /** Whether the last result has a line feed in [start, end). */
