@@ -105,47 +105,56 @@ class TextEndFacts {
     this.linePipe = false;
   }
 
-  /** Trimmed length and table-row tail of a text whose units from `at` are `rest`. */
-  read(rest: string, out: TailFacts): void {
-    let last = rest.length - 1;
-    while (last >= 0 && isTrimSpace(rest.charCodeAt(last))) last--;
-    if (last < 0) {
-      out.trimmed = this.trimmed;
-      out.tableRow = this.lastRow;
-      out.lineFeedsFrom = Number.POSITIVE_INFINITY;
-      return;
-    }
-    out.trimmed = this.at + last + 1;
-    let lineStart = last;
-    while (lineStart > 0 && rest.charCodeAt(lineStart - 1) !== 0x0a) lineStart--;
-    out.lineFeedsFrom = this.at;
-    out.lastLineFeed = lineStart > 0 ? this.at + lineStart - 1 : -1;
-    if (lineStart === 0 && this.lineContent) {
-      out.tableRow = this.linePipe;
-      return;
-    }
-    let first = lineStart;
-    while (isTrimSpace(rest.charCodeAt(first))) first++;
-    out.tableRow = rest.charCodeAt(first) === 0x7c;
-  }
-
-  /** Moves `at` over the first `count` units of `rest`. */
-  advance(rest: string, count: number): void {
-    for (let i = 0; i < count; i++) {
+  /**
+   * Reads the facts of a text whose units from `at` are `rest` into `out`, in one pass that also moves
+   * `at` over the first `count` units of `rest`.
+   */
+  read(rest: string, count: number, out: TailFacts): void {
+    const at = this.at;
+    let lineContent = this.lineContent;
+    let linePipe = this.linePipe;
+    let trimmed = this.trimmed;
+    let lastRow = this.lastRow;
+    let lineFeed = -1;
+    let lastLineFeed = -1;
+    let seen = false;
+    for (let i = 0; i < rest.length; i++) {
+      if (i === count) this._keep(at + count, lineContent, linePipe, trimmed, lastRow);
       const c = rest.charCodeAt(i);
       if (c === 0x0a) {
-        this.lineContent = false;
-        this.linePipe = false;
+        lineContent = false;
+        linePipe = false;
+        lineFeed = i;
       } else if (!isTrimSpace(c)) {
-        if (!this.lineContent) {
-          this.lineContent = true;
-          this.linePipe = c === 0x7c;
+        if (!lineContent) {
+          lineContent = true;
+          linePipe = c === 0x7c;
         }
-        this.trimmed = this.at + i + 1;
-        this.lastRow = this.linePipe;
+        trimmed = at + i + 1;
+        lastRow = linePipe;
+        lastLineFeed = lineFeed;
+        seen = true;
       }
     }
-    this.at += count;
+    if (count >= rest.length) this._keep(at + rest.length, lineContent, linePipe, trimmed, lastRow);
+    out.trimmed = trimmed;
+    out.tableRow = lastRow;
+    out.lineFeedsFrom = seen ? at : Number.POSITIVE_INFINITY;
+    out.lastLineFeed = lastLineFeed < 0 ? -1 : at + lastLineFeed;
+  }
+
+  private _keep(
+    at: number,
+    lineContent: boolean,
+    linePipe: boolean,
+    trimmed: number,
+    lastRow: boolean,
+  ): void {
+    this.at = at;
+    this.lineContent = lineContent;
+    this.linePipe = linePipe;
+    this.trimmed = trimmed;
+    this.lastRow = lastRow;
   }
 }
 
@@ -274,8 +283,7 @@ export class StreamingRenderPipeline {
     const end = this._end;
     if (unchanged < end.at) end.reset();
     const rest = this._renderSliceFrom(end.at);
-    end.read(rest, this._facts);
-    end.advance(rest, Math.max(0, next - end.at));
+    end.read(rest, Math.max(0, next - end.at), this._facts);
     return this._facts;
   }
 
