@@ -566,6 +566,9 @@ function settledLine(
   }
 }
 
+/** Unchanged units of a growing block read anew before they join its head. */
+const OPEN_HEAD_STEP = 256;
+
 /** Units before the end of the text from which the next update is expected to differ (an inline cursor). */
 const OPEN_LINE_SLACK = 16;
 
@@ -644,9 +647,14 @@ export class IncrementalBlockSplitter {
         }
       }
       if (continues) {
-        // The same piece, longer: only its block changes.
+        // The same piece, longer: only its block changes. Its unchanged part joins the head now and then,
+        // so that the text read anew stays short.
         const blocks = machine.blocks;
         const last = blocks.length - 1;
+        if (keep - open.from > OPEN_HEAD_STEP) {
+          open.head += sliceFrom(open.from).slice(0, keep - open.from);
+          open.from = keep;
+        }
         blocks[last] = { index: last, text: open.head + sliceFrom(open.from) };
         this._open = open;
         return blocks;
