@@ -306,33 +306,31 @@ function collectMatches(
   re.lastIndex = 0;
 }
 
-/** An embedder result kept as its parts: pieces before `count` and the text they read stay unchanged. */
-export class EmbeddedText {
-  private _value: string | null = null;
+/**
+ * An embedder result kept as its parts, joined on demand: pieces before `count` and the text they read
+ * stay as they are while later updates extend the text.
+ */
+export interface EmbeddedParts {
+  text: string;
+  pieces: readonly string[];
+  starts: readonly number[];
+  inputs: readonly number[];
+  count: number;
+  committedLength: number;
+  tail: string;
+}
 
-  constructor(
-    private readonly _text: string,
-    private readonly _pieces: readonly string[],
-    private readonly _starts: readonly number[],
-    private readonly _inputs: readonly number[],
-    private readonly _count: number,
-    private readonly _committedLength: number,
-    private readonly _tail: string,
-  ) {}
-
-  get value(): string {
-    if (this._value === null) {
-      let out = '';
-      for (let i = 0; i < this._count; i++) {
-        const start = this._starts[i] as number;
-        const end = i + 1 < this._count ? (this._starts[i + 1] as number) : this._committedLength;
-        const input = this._inputs[i] as number;
-        out += input < 0 ? (this._pieces[i] as string) : this._text.slice(input, input + end - start);
-      }
-      this._value = out + this._tail;
-    }
-    return this._value;
+/** The text of an embedder result from its parts. */
+export function joinEmbedded(parts: EmbeddedParts): string {
+  const { text, pieces, starts, inputs, count } = parts;
+  let out = '';
+  for (let i = 0; i < count; i++) {
+    const start = starts[i] as number;
+    const end = i + 1 < count ? (starts[i + 1] as number) : parts.committedLength;
+    const input = inputs[i] as number;
+    out += input < 0 ? (pieces[i] as string) : text.slice(input, input + end - start);
   }
+  return out + parts.tail;
 }
 
 const OPEN_LENTICULAR = 0x3010;
@@ -460,21 +458,31 @@ export class IncrementalCitationEmbedder {
 
   /** The last result. */
   get result(): string {
-    this._result ??= this.snapshot().value;
+    if (this._result === null) {
+      const parts: EmbeddedParts = {
+        text: '',
+        pieces: [],
+        starts: [],
+        inputs: [],
+        count: 0,
+        committedLength: 0,
+        tail: '',
+      };
+      this.exportParts(parts);
+      this._result = joinEmbedded(parts);
+    }
     return this._result;
   }
 
-  /** The last result as parts that later updates extending the text leave as they are, joined on demand. */
-  snapshot(): EmbeddedText {
-    return new EmbeddedText(
-      this._text,
-      this._pieces,
-      this._pieceStarts,
-      this._pieceInputs,
-      this._pieces.length,
-      this._committedOutLength,
-      this._tailOut,
-    );
+  /** Writes the last result's parts into `parts`; later updates extending the text leave them valid. */
+  exportParts(parts: EmbeddedParts): void {
+    parts.text = this._text;
+    parts.pieces = this._pieces;
+    parts.starts = this._pieceStarts;
+    parts.inputs = this._pieceInputs;
+    parts.count = this._pieces.length;
+    parts.committedLength = this._committedOutLength;
+    parts.tail = this._tailOut;
   }
 
   /** `update` without joining the result. */

@@ -6,10 +6,15 @@ import {
   type MarkdownBlock,
 } from './content_truncator.ts';
 import {
-  type EmbeddedText,
+  type EmbeddedParts,
   IncrementalCitationEmbedder,
+  joinEmbedded,
   MarkdownCitationLinks,
 } from './markdown_citation_links.ts';
+
+const NO_PIECES: readonly string[] = [];
+const NO_OFFSETS: readonly number[] = [];
+
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
 /** The inline cursor: a zero-width space and the private-use mark the markdown view draws as the cursor. */
@@ -158,22 +163,29 @@ class TextEndFacts {
   }
 }
 
-/** A build's result; the render content is joined only when read. */
-class PipelineResult implements PipelineOutput {
+/** A build's result; the render text (while streaming, from the embedder's parts) and content are joined when read. */
+class PipelineResult implements PipelineOutput, EmbeddedParts {
   blocks: readonly MarkdownBlock[] = [];
   useBlocks = false;
   private _content: string | null = null;
+  text = '';
+  pieces: readonly string[] = NO_PIECES;
+  starts: readonly number[] = NO_OFFSETS;
+  inputs: readonly number[] = NO_OFFSETS;
+  count = 0;
+  committedLength = 0;
+  tail = '';
 
   constructor(
-    private readonly _source: string | EmbeddedText,
+    private _renderText: string | null,
     private readonly _base: number,
     private readonly _cursor: string,
     readonly renderContentLength: number,
   ) {}
 
   get renderText(): string {
-    const source = this._source;
-    return typeof source === 'string' ? source : source.value;
+    this._renderText ??= joinEmbedded(this);
+    return this._renderText;
   }
 
   get renderContent(): string {
@@ -262,7 +274,8 @@ export class StreamingRenderPipeline {
     this._baseLength = base;
     this._renderTextLength = renderLength;
     const contentLength = base + cursor.length;
-    const result = new PipelineResult(renderText ?? this._embedder.snapshot(), base, cursor, contentLength);
+    const result = new PipelineResult(renderText, base, cursor, contentLength);
+    if (renderText === null) this._embedder.exportParts(result);
     result.blocks = input.stable
       ? this._getStableBlocks(result.renderContent, unchanged)
       : this._getStreamingBlocks(input, contentLength, unchanged);
