@@ -400,6 +400,16 @@ export class IncrementalCitationEmbedder {
     return this._committedOutLength + this._tailOut.length;
   }
 
+  /** The last text. */
+  get text(): string {
+    return this._text;
+  }
+
+  /** Where the last result from `start` on is the last text from the offset given (-1: it is not). */
+  sourceOffset(start: number): number {
+    return start >= this._copyFrom && this._tailCopied ? start - this._shift : -1;
+  }
+
   /** `result.slice(start)` of the last result. */
   outputSliceFrom(start: number): string {
     return this.outputSlice(start, this.outputLength);

@@ -115,7 +115,12 @@ class TextEndFacts {
    * `at` over the first `count` units of `rest`.
    */
   read(rest: string, count: number, out: TailFacts): void {
-    const at = this.at;
+    this.readIn(rest, 0, rest.length, count, out);
+  }
+
+  /** `read` of the units of `source` from `from` to `to`, which are the text's from `at`. */
+  readIn(source: string, from: number, to: number, count: number, out: TailFacts): void {
+    const at = this.at - from;
     let lineContent = this.lineContent;
     let linePipe = this.linePipe;
     let trimmed = this.trimmed;
@@ -123,9 +128,10 @@ class TextEndFacts {
     let lineFeed = -1;
     let lastLineFeed = -1;
     let seen = false;
-    for (let i = 0; i < rest.length; i++) {
-      if (i === count) this._keep(at + count, lineContent, linePipe, trimmed, lastRow);
-      const c = rest.charCodeAt(i);
+    const keepAt = from + count;
+    for (let i = from; i < to; i++) {
+      if (i === keepAt) this._keep(at + keepAt, lineContent, linePipe, trimmed, lastRow);
+      const c = source.charCodeAt(i);
       if (c === 0x0a) {
         lineContent = false;
         linePipe = false;
@@ -141,10 +147,10 @@ class TextEndFacts {
         seen = true;
       }
     }
-    if (count >= rest.length) this._keep(at + rest.length, lineContent, linePipe, trimmed, lastRow);
+    if (keepAt >= to) this._keep(at + to, lineContent, linePipe, trimmed, lastRow);
     out.trimmed = trimmed;
     out.tableRow = lastRow;
-    out.lineFeedsFrom = seen ? at : Number.POSITIVE_INFINITY;
+    out.lineFeedsFrom = seen ? at + from : Number.POSITIVE_INFINITY;
     out.lastLineFeed = lastLineFeed < 0 ? -1 : at + lastLineFeed;
   }
 
@@ -295,8 +301,13 @@ export class StreamingRenderPipeline {
   private _tailFacts(unchanged: number, next: number): TailFacts {
     const end = this._end;
     if (unchanged < end.at) end.reset();
-    const rest = this._renderSliceFrom(end.at);
-    end.read(rest, Math.max(0, next - end.at), this._facts);
+    const count = Math.max(0, next - end.at);
+    // Past the embedder's last rewrite its output is the shown text moved: read that in place.
+    const from = this._curStreamingEmbed ? this._embedder.sourceOffset(end.at) : end.at;
+    if (from >= 0) {
+      const source = this._curStreamingEmbed ? this._embedder.text : this._curRenderText;
+      end.readIn(source, from, source.length, count, this._facts);
+    } else end.read(this._renderSliceFrom(end.at), count, this._facts);
     return this._facts;
   }
 
