@@ -17,6 +17,12 @@ const NO_OFFSETS: readonly number[] = [];
 
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
+/** `isTrimSpace` with the units below U+0085 answered here. */
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  return c >= 0x85 && isTrimSpace(c);
+}
+
 /** The inline cursor: a zero-width space and the private-use mark the markdown view draws as the cursor. */
 export const INLINE_CURSOR = '\u200B\uE000';
 export const CURSOR_MARK = '\uE000';
@@ -136,7 +142,7 @@ class TextEndFacts {
         lineContent = false;
         linePipe = false;
         lineFeed = i;
-      } else if (!isTrimSpace(c)) {
+      } else if (!isSpace(c)) {
         if (!lineContent) {
           lineContent = true;
           linePipe = c === 0x7c;
