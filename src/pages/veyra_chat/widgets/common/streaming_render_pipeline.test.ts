@@ -83,6 +83,8 @@ describe('StreamingRenderPipeline', () => {
       '```js\nconst x = 1;\n```\n',
       'p'.repeat(700),
       '\n',
+      '中文句子。\u3000',
+      '\u00a0\u0085\t',
     );
     fc.assert(
       fc.property(fc.array(piece, { minLength: 5, maxLength: 30 }), fc.boolean(), (pieces, embed) => {
