@@ -136,6 +136,26 @@ describe('MarkdownCitationLinks.embedGroupedSourcesInMarkdown', () => {
   });
 });
 
+describe('token shortcut', () => {
+  it('returns what the rewrite outside code gives, for texts with and without brackets', () => {
+    const unit = fc.constantFrom(
+      ...['【', '】', '[', ']', '`', '```', '\n', '†', '3', 'turn0search1', ', ', 'a'],
+      ...['[turn0search1]', '【2†T】', '[turn0search1', '【2†T', '【turn1fetch2]'],
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 30 }), (units) => {
+        const text = units.join('');
+        expect(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text)).toBe(
+          CodeSpanProtector.replaceOutsideAllCode(text, MarkdownCitationLinks._replaceSourceGroups),
+        );
+        expect(MarkdownCitationLinks.embedInMarkdown(text)).toBe(
+          CodeSpanProtector.replaceOutsideAllCode(text, MarkdownCitationLinks._replacePlainText),
+        );
+      }),
+    );
+  });
+});
+
 describe('MarkdownCitationLinks.holdAtIncompleteTokenStart', () => {
   it.each([
     // text, cut, result

@@ -207,9 +207,9 @@ export class MarkdownCitationLinks {
     return CodeSpanProtector.replaceOutsideAllCode(markdown, MarkdownCitationLinks._replaceSourceGroups);
   }
 
-  /** Every token begins with "【" or "["; a text with neither is returned as it is. */
+  /** Every token begins with "【" or "[" and ends with "】" or "]"; a text without both is returned as it is. */
   private static _mayHoldToken(text: string): boolean {
-    return text.includes('【') || text.includes('[');
+    return (text.includes('【') || text.includes('[')) && (text.includes('】') || text.includes(']'));
   }
 
   /** The cut moved back to the start of an unfinished token near the end of the text. */
