@@ -351,6 +351,11 @@ function isTokenPart(c: number): boolean {
   );
 }
 
+/** A unit that may end a token ("】", "]") or change what is code (a backtick). */
+function isTokenEndOrCode(c: number): boolean {
+  return c === CLOSE_LENTICULAR || c === CLOSE_SQUARE || c === BACKTICK;
+}
+
 /**
  * `embedGroupedSourcesInMarkdown` of a text that grows at its end. The text is cut at positions no
  * rewrite can reach across (outside fenced and inline code, no token open, no token end within the
@@ -542,15 +547,15 @@ export class IncrementalCitationEmbedder {
   private _memoOut = '';
 
   /**
-   * The rewrite of the text from the committed end `start` to `end` (`piece`). Units that add no bracket
-   * or backtick to the range rewritten last neither make nor finish a token, so they are appended.
+   * The rewrite of the text from the committed end `start` to `end` (`piece`). Units that add no closing
+   * bracket or backtick to the range rewritten last finish no token, so they are appended.
    */
   private _embedRange(start: number, end: number, piece: string): string {
     const text = this._text;
     let out: string | null = null;
     if (this._memoStart === start && this._memoEnd <= end) {
       let i = this._memoEnd;
-      while (i < end && !isTokenPart(text.charCodeAt(i))) i++;
+      while (i < end && !isTokenEndOrCode(text.charCodeAt(i))) i++;
       if (i === end) out = this._memoOut + text.slice(this._memoEnd, end);
     } else if (this._memoStart === start) {
       // A shorter range: its rewrite is the last one without the units it no longer holds.
