@@ -27,10 +27,11 @@ function isRegExpSpace(c: number): boolean {
   return c > 0x85 && isTrimSpace(c);
 }
 
-/** `isTrimSpace` with the units below U+0085 answered here. */
+/** `isTrimSpace` with the units below U+0085 and above U+3000 (but U+FEFF) answered here. */
 function isSpace(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  return c >= 0x85 && isTrimSpace(c);
+  if (c < 0x85 || (c > 0x3000 && c !== 0xfeff)) return false;
+  return isTrimSpace(c);
 }
 
 function firstNonTrim(text: string, start: number, end: number): number {

@@ -84,7 +84,7 @@ describe('StreamingRenderPipeline', () => {
       'p'.repeat(700),
       '\n',
       '中文句子。\u3000',
-      '\u00a0\u0085\t',
+      '\u00a0\u0085\t\ufeff',
     );
     fc.assert(
       fc.property(fc.array(piece, { minLength: 5, maxLength: 30 }), fc.boolean(), (pieces, embed) => {

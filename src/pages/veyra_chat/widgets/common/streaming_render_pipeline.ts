@@ -17,10 +17,11 @@ const NO_OFFSETS: readonly number[] = [];
 
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
-/** `isTrimSpace` with the units below U+0085 answered here. */
+/** `isTrimSpace` with the units below U+0085 and above U+3000 (but U+FEFF) answered here. */
 function isSpace(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  return c >= 0x85 && isTrimSpace(c);
+  if (c < 0x85 || (c > 0x3000 && c !== 0xfeff)) return false;
+  return isTrimSpace(c);
 }
 
 /** The inline cursor: a zero-width space and the private-use mark the markdown view draws as the cursor. */
