@@ -60,7 +60,20 @@ function streamed(): number {
   return highlighter.linesHighlighted;
 }
 
+// The same steps with the offset each text grew from, as a caller that knows the code only grew passes it.
+function streamedWithOffsets(): number {
+  const highlighter = new _CodeSyntaxHighlighter(colors);
+  const cache = new CodeLineCache();
+  let previous = 0;
+  for (const end of LINE_ENDS) {
+    cache.sync(FINAL.slice(0, end), 'k', highlighter, measure, previous);
+    previous = end;
+  }
+  return highlighter.linesHighlighted;
+}
+
 console.log(`  code block streamed line by line: ${streamed()} line highlights for ${LINES.length} lines`);
+console.log(`  with grew-from offsets: ${streamedWithOffsets()} line highlights for ${LINES.length} lines`);
 
 export const cases: BenchCase[] = [
   {
@@ -85,7 +98,10 @@ export const cases: BenchCase[] = [
   {
     name: 'code block of 2,000 lines streamed line by line (goal ≤ 2×)',
     baseline: { name: 'one highlightLine pass', fn: onePass },
-    subjects: [{ name: 'CodeLineCache, 2,000 steps', fn: streamed }],
+    subjects: [
+      { name: 'CodeLineCache, 2,000 steps', fn: streamed },
+      { name: 'CodeLineCache, 2,000 steps, grew-from offsets', fn: streamedWithOffsets },
+    ],
     minSamples: 5,
   },
 ];

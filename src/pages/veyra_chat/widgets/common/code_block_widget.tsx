@@ -29,7 +29,7 @@ import { normalizeLanguage, previewLanguageOf } from './rich_code_preview_contro
 /** The code font: the bundled mono face, then the package's, then any monospace. */
 export const CODE_FONT_CSS = "'Fira Mono', 'JetBrains Mono', monospace";
 
-/** Props of `CodeBlockWidget`; every caller gives all nine. */
+/** Props of `CodeBlockWidget`; every caller gives the first nine. */
 export interface CodeBlockWidgetProps {
   readonly language: string;
   readonly code: string;
@@ -40,6 +40,8 @@ export interface CodeBlockWidgetProps {
   readonly plain: boolean;
   readonly isStreaming: boolean;
   readonly maxHeight: number;
+  /** Offset before which `code` equals the code of the last build, from a caller that knows it only grew. */
+  readonly codeGrewFrom?: number;
 }
 
 /** The label of a fence language: trimmed, lower case, "code" when blank. */
@@ -153,6 +155,7 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
     key,
     new _CodeSyntaxHighlighter(colors),
     codeLineMeasurer(measureStyle, heightFactor),
+    props.codeGrewFrom,
   );
   const lineHeight = lines.lineHeight;
   const count = lines.texts.length;
@@ -337,10 +340,12 @@ export function RichCodeBlockWidget({
   language,
   code,
   closed,
+  codeGrewFrom,
 }: {
   language: string;
   code: string;
   closed: boolean;
+  codeGrewFrom?: number;
 }): ReactNode {
   const preview = previewLanguageOf(language);
   if (preview !== null) {
@@ -365,6 +370,7 @@ export function RichCodeBlockWidget({
       plain={false}
       isStreaming={!closed}
       maxHeight={380}
+      codeGrewFrom={codeGrewFrom}
     />
   );
 }

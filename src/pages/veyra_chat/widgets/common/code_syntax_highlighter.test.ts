@@ -141,6 +141,50 @@ describe('CodeLineCache', () => {
     );
   });
 
+  it('after any sequence of edits with true "grew from" offsets equals a cache built from the last text', () => {
+    const line = fc.constantFrom('', 'if x:', '/* a', 'b */', '"""', 'x = 1', 'return "s" # c');
+    const code = fc.array(line, { maxLength: 10 }).map((l) => l.join('\n'));
+    // Each next text keeps some prefix of the previous one and adds a tail; the hint is at most the common prefix.
+    const edit = fc.record({ keep: fc.nat(), tail: code, hint: fc.double({ min: 0, max: 1, noNaN: true }) });
+    fc.assert(
+      fc.property(code, fc.array(edit, { minLength: 1, maxLength: 8 }), (first, edits) => {
+        const cache = new CodeLineCache();
+        const highlighter = new _CodeSyntaxHighlighter(colors);
+        let text = first;
+        cache.sync(text, 'key', highlighter, measure);
+        for (const e of edits) {
+          const next = text.slice(0, e.keep % (text.length + 1)) + e.tail;
+          let common = 0;
+          while (common < text.length && common < next.length && text[common] === next[common]) common++;
+          cache.sync(next, 'key', highlighter, measure, Math.floor(common * e.hint));
+          text = next;
+        }
+        const expected = fresh(text);
+        expect(cache.texts).toEqual(expected.texts);
+        expect(cache.lines).toEqual(expected.lines);
+        expect(cache.endStates).toEqual(expected.endStates);
+        expect(cache.widest).toBe(expected.widest);
+        expect(cache.gutterTextWidth).toBe(expected.gutterTextWidth);
+      }),
+    );
+  });
+
+  it.each([
+    // A true offset before the last line: the lines between it and the last line are compared.
+    ['a = 1\nb = 2\nc', 'a = 1\nif x:\nc = 3 # more', 6],
+    ['a = 1\n/* b\nc', 'a = 1\n/* b\nc */ d = 2', 7],
+    // A wrong offset past the last line's start, seen because no line feed is there any more.
+    ['x = 1\n/* a\nb', 'let y = "a b c d"', 20],
+  ])('syncs %j to %j with the offset %d as a fresh cache does', (before, after, grewFrom) => {
+    const cache = new CodeLineCache();
+    const highlighter = new _CodeSyntaxHighlighter(colors);
+    cache.sync(before, 'key', highlighter, measure);
+    cache.sync(after, 'key', highlighter, measure, grewFrom);
+    expect(cache.texts).toEqual(fresh(after).texts);
+    expect(cache.lines).toEqual(fresh(after).lines);
+    expect(cache.endStates).toEqual(fresh(after).endStates);
+  });
+
   it('highlights each line once when code streams line by line, and the growing line per step', () => {
     const lines = Array.from({ length: 300 }, (_, i) => `let v${i} = ${i}; // line`);
     const highlighter = new _CodeSyntaxHighlighter(colors);

@@ -157,8 +157,17 @@ export class CodeLineCache {
   key = '';
   private _codeText: string | null = null;
 
-  /** Brings the cache up to `code`; a changed key (style, scale, colours) starts over. */
-  sync(code: string, key: string, highlighter: _CodeSyntaxHighlighter, measure: CodeLineMeasurer): void {
+  /**
+   * Brings the cache up to `code`; a changed key (style, scale, colours) starts over. `grewFrom`, when
+   * given, promises that `code` equals the previous code before that offset, so only the rest is compared.
+   */
+  sync(
+    code: string,
+    key: string,
+    highlighter: _CodeSyntaxHighlighter,
+    measure: CodeLineMeasurer,
+    grewFrom?: number,
+  ): void {
     if (key !== this.key) {
       this.key = key;
       this.texts.length = 0;
@@ -182,8 +191,7 @@ export class CodeLineCache {
       cached > 0 &&
       code.length >= previous.length &&
       // Only the text before the last cached line must match: that line is compared on its own below.
-      // Equality of a slice compares memory at once; startsWith walks the text character by character.
-      code.slice(0, start) === previous.slice(0, start)
+      this._sameBefore(code, previous, start, grewFrom)
     ) {
       // The code grew: every line but the last cached one is unchanged, so only the tail is cut into lines.
       first = cached - 1;
@@ -213,6 +221,18 @@ export class CodeLineCache {
     const count = first + tail.length;
     if (cached === count && first === count && this.lineHeight > 0) return;
     this._update(first, tail, highlighter, measure);
+  }
+
+  /** Whether `code` and `previous` agree before `start`, trusting a promise that they agree before `grewFrom`. */
+  private _sameBefore(code: string, previous: string, start: number, grewFrom: number | undefined): boolean {
+    // A promise is checked where that is cheap: the last cached line still starts after a line feed.
+    const from = grewFrom === undefined || grewFrom < 0 ? 0 : Math.min(grewFrom, start);
+    if (from > 0 && start > 0 && code.charCodeAt(start - 1) !== 0x0a) return false;
+    if (from >= start) return true;
+    // Equality of a slice compares memory at once; startsWith walks the text character by character.
+    return from === 0
+      ? code.slice(0, start) === previous.slice(0, start)
+      : code.slice(from, start) === previous.slice(from, start);
   }
 
   private _lastLineStart = 0;

@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ContentTruncator, IncrementalBlockSplitter, TRUNCATION_NOTICE } from './content_truncator.ts';
+import {
+  ContentTruncator,
+  IncrementalBlockSplitter,
+  IncrementalSplitDecision,
+  TRUNCATION_NOTICE,
+} from './content_truncator.ts';
 
 const texts = (text: string): string[] => ContentTruncator.splitBlocks(text).map((b) => b.text);
 const lines = (n: number, line = 'x'): string => Array.from({ length: n }, () => line).join('\n');
@@ -145,6 +150,33 @@ const pieceArb = fc.oneof(
   },
 );
 
+describe('IncrementalSplitDecision', () => {
+  it('agrees with the whole decision while a text grows and its tail is rewritten', () => {
+    const line = fc.constantFrom('| a | b |', '|---|---|', '```js', '~~~', 'text', '', '  ', '| x');
+    const piece = fc.oneof(
+      fc.array(line, { minLength: 1, maxLength: 30 }).map((l) => `${l.join('\n')}\n`),
+      fc.string({ maxLength: 6 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(piece, fc.nat({ max: 12 })), { minLength: 1, maxLength: 30 }),
+        (steps) => {
+          const decision = new IncrementalSplitDecision();
+          let text = '';
+          for (const [p, rewrite] of steps) {
+            const keep = Math.max(0, text.length - rewrite);
+            text = text.slice(0, keep) + p;
+            expect(decision.update(text.length, keep, (start) => text.slice(start))).toBe(
+              ContentTruncator.shouldSplitBlocks(text),
+            );
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe('IncrementalBlockSplitter', () => {
   it('agrees with the whole split while a text grows and its tail is rewritten', () => {
     fc.assert(
@@ -175,6 +207,11 @@ describe('IncrementalBlockSplitter', () => {
     ['fences', 'x\n``` js\ncode ```x\n ```  \n~~~\nin\n~~~ \ndone'],
     ['HTML regions', '<svg\n<svgx>\n<details>\n</detailsx\n</details>\n<show_widget a>\nw\n</show_widget>'],
     ['a paragraph cut past 4,000 units', `${'w'.repeat(3_990)} more words\nnext\n\nend`],
+    ['a paragraph past the merge length ended by a blank line', `${'p '.repeat(260)}\nq\n\nnext\nmore`],
+    [
+      'lines that continue a paragraph, code or a region, then end it',
+      'one\ntwo\n  three\n\u0085```\nfour\n| r |\n|---|\nfive\n\nfive b\n \nfive c\n```js\na\n  b\n\n c\n ```\nsix\n<details>\nx\n\n  y\n</details>\nseven\n~~~\n~~\n~~~',
+    ],
   ])('agrees while %s is typed, with and without a cursor', (_name, full) => {
     for (const cursor of ['', '\u200B\uE000']) {
       const splitter = new IncrementalBlockSplitter();

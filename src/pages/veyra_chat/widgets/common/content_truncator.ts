@@ -23,18 +23,26 @@ const PIPE = 0x7c;
 
 /** JavaScript's `\s`: the trim set without U+0085. */
 function isRegExpSpace(c: number): boolean {
-  return c !== 0x85 && isTrimSpace(c);
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  return c > 0x85 && isTrimSpace(c);
+}
+
+/** `isTrimSpace` with the units below U+0085 and above U+3000 (but U+FEFF) answered here. */
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0x85 || (c > 0x3000 && c !== 0xfeff)) return false;
+  return isTrimSpace(c);
 }
 
 function firstNonTrim(text: string, start: number, end: number): number {
   let i = start;
-  while (i < end && isTrimSpace(text.charCodeAt(i))) i++;
+  while (i < end && isSpace(text.charCodeAt(i))) i++;
   return i;
 }
 
 function lastNonTrim(text: string, start: number, end: number): number {
   let i = end - 1;
-  while (i >= start && isTrimSpace(text.charCodeAt(i))) i--;
+  while (i >= start && isSpace(text.charCodeAt(i))) i--;
   return i;
 }
 
@@ -386,6 +394,60 @@ export class ContentTruncator {
   }
 }
 
+/**
+ * `ContentTruncator.shouldSplitBlocks` of a text that changes mostly at its end: the counts of the lines
+ * that lie in the promised unchanged prefix are kept, so each update reads only the lines after them.
+ */
+export class IncrementalSplitDecision {
+  /** Start of the first line not counted; the counts below are those of the lines before it. */
+  private _at = 0;
+  private _lines = 0;
+  private _headers = 0;
+  private _fences = 0;
+  /** The last counted line is a table row. */
+  private _lastRow = false;
+
+  /**
+   * Whether the text of `length` units, given by `sliceFrom(start)`, is split. `unchangedPrefix`
+   * promises that the first that many units equal those of the previous text.
+   */
+  update(length: number, unchangedPrefix: number, sliceFrom: (start: number) => string): boolean {
+    if (length > SPLIT_LENGTH) return true;
+    if (unchangedPrefix < this._at) {
+      this._at = 0;
+      this._lines = 0;
+      this._headers = 0;
+      this._fences = 0;
+      this._lastRow = false;
+    }
+    const at = this._at;
+    const text = sliceFrom(at);
+    let lines = this._lines;
+    let headers = this._headers;
+    let fences = this._fences;
+    let lastRow = this._lastRow;
+    for (let start = 0; ; ) {
+      const nl = text.indexOf('\n', start);
+      const end = nl < 0 ? text.length : nl;
+      lines++;
+      if (lastRow && isTableSeparator(text, start, end)) headers++;
+      if (codeFenceOpen(text, start, end) !== null) fences++;
+      if (headers >= 2 || fences >= 2 || lines > SPLIT_LINES) return true;
+      if (nl < 0) return false;
+      lastRow = isTableRow(text, start, end);
+      start = nl + 1;
+      // A whole line inside the unchanged part is counted for good.
+      if (at + start <= unchangedPrefix) {
+        this._at = at + start;
+        this._lines = lines;
+        this._headers = headers;
+        this._fences = fences;
+        this._lastRow = lastRow;
+      }
+    }
+  }
+}
+
 /** Line starts remembered for resuming; streaming steps change only the last line or two. */
 const KEPT_CHECKPOINTS = 32;
 
@@ -421,11 +483,50 @@ interface OpenLine {
   head: string;
   /** Longest whole text the line may grow to (an open paragraph is cut beyond that). */
   limit: number;
+  /** Start of the last line read: later lines are checked from it. */
+  lineStart: number;
+  /** The last line's kind is known before this offset (its first unit that is not white space has come). */
+  settled: number;
+  /** The piece the lines continue: a paragraph or a code or HTML region (table rows never continue). */
+  mode: Mode;
+  /** First unit of the code fence or closing tag that would end the piece. */
+  closerFirst: number;
+}
+
+/**
+ * Whether every line of `text` (which starts at a line start) continues the open piece as the split
+ * reads it: a paragraph line that is not blank and starts with none of "|", "`", "~", "<"; a code or
+ * HTML line that cannot close its region. Gives the offset after the last line's first unit that is not
+ * white space (from there its kind is settled), or -1.
+ */
+function continuingLines(text: string, mode: Mode, closerFirst: number): number {
+  for (let start = 0; ; ) {
+    const nl = text.indexOf('\n', start);
+    const end = nl < 0 ? text.length : nl;
+    const a = firstNonTrim(text, start, end);
+    if (a === end) {
+      // A blank line ends a paragraph; an empty last line may still become a closer.
+      if (mode === Mode.idle || nl < 0) return -1;
+    } else {
+      const c = text.charCodeAt(a);
+      if (mode === Mode.idle ? c === PIPE || c === 0x60 || c === 0x7e || c === 0x3c : c === closerFirst)
+        return -1;
+      if (nl < 0) return a + 1;
+    }
+    start = nl + 1;
+  }
+}
+
+/** The start of the line holding the unit before `end`: a scan back, cheaper than lastIndexOf on a line. */
+function lineStartBefore(text: string, end: number): number {
+  let i = end;
+  while (i > 0 && text.charCodeAt(i - 1) !== 0x0a) i--;
+  return i;
 }
 
 /** The start of the line before the one at `lineStart` (> 0). */
 function previousLineStart(text: string, lineStart: number): number {
-  return lineStart < 2 ? 0 : text.lastIndexOf('\n', lineStart - 2) + 1;
+  return lineStart < 2 ? 0 : lineStartBefore(text, lineStart - 1);
 }
 
 /**
@@ -451,7 +552,7 @@ function settledLine(
       // Not a closing fence (nor an opener) for good: another first unit, or a longer word after it.
       if (c !== closer.charCodeAt(0)) return a + 1;
       if (a + 3 <= n && !text.startsWith(closer, a)) return a + 3;
-      return a + 3 < n && !isTrimSpace(text.charCodeAt(a + 3)) ? a + 4 : -1;
+      return a + 3 < n && !isSpace(text.charCodeAt(a + 3)) ? a + 4 : -1;
     case Mode.html:
       // The closer test and the opener's word boundary are both known after this many units.
       return a + closer.length <= n ? a + closer.length : -1;
@@ -472,6 +573,9 @@ function settledLine(
     }
   }
 }
+
+/** Unchanged units of a growing block read anew before they join its head. */
+const OPEN_HEAD_STEP = 256;
 
 /** Units before the end of the text from which the next update is expected to differ (an inline cursor). */
 const OPEN_LINE_SLACK = 16;
@@ -508,17 +612,24 @@ export class IncrementalBlockSplitter {
    * equal those of the previous text; the more it promises, the less is read again.
    */
   update(text: string, unchangedPrefix = 0): readonly MarkdownBlock[] {
-    return this.updateFrom(text.length, unchangedPrefix, (start) => (start === 0 ? text : text.slice(start)));
+    return this.updateFrom(
+      text.length,
+      unchangedPrefix,
+      (start) => (start === 0 ? text : text.slice(start)),
+      (start) => text.indexOf('\n', start) >= 0,
+    );
   }
 
   /**
    * `update` of a text given by its length and `sliceFrom(start)`, which gives the text from `start`:
-   * a text built of pieces is then never joined whole.
+   * a text built of pieces is then never joined whole. `lineFeedFrom(start)`, when given, tells whether
+   * the text has a line feed at or after `start` without slicing it.
    */
   updateFrom(
     length: number,
     unchangedPrefix: number,
     sliceFrom: (start: number) => string,
+    lineFeedFrom: (start: number) => boolean = (start) => sliceFrom(start).includes('\n'),
   ): readonly MarkdownBlock[] {
     const keep = Math.min(unchangedPrefix, length, this._length);
     this._length = length;
@@ -531,18 +642,28 @@ export class IncrementalBlockSplitter {
       machine.blocks.length = 0;
       return machine.blocks;
     }
-    if (open !== null && keep >= open.from && length <= open.limit) {
-      const fresh = sliceFrom(open.from);
-      if (!fresh.includes('\n')) {
-        // The same line, longer and of the same kind: only its block changes.
-        const kept = keep - open.from;
-        if (kept > 0) {
-          open.head += fresh.slice(0, kept);
-          open.from = keep;
+    // The lines after `open.lineStart` continued the open piece up to the unchanged part's end.
+    if (open !== null && keep >= open.from && keep >= open.lineStart && length <= open.limit) {
+      let continues = keep >= open.settled && !lineFeedFrom(keep);
+      if (!continues && open.mode !== Mode.table) {
+        const fresh = sliceFrom(open.lineStart);
+        const settled = continuingLines(fresh, open.mode, open.closerFirst);
+        continues = settled >= 0;
+        if (continues) {
+          open.settled = open.lineStart + settled;
+          open.lineStart += lineStartBefore(fresh, settled);
         }
+      }
+      if (continues) {
+        // The same piece, longer: only its block changes. Its unchanged part joins the head now and then,
+        // so that the text read anew stays short.
         const blocks = machine.blocks;
         const last = blocks.length - 1;
-        blocks[last] = { index: last, text: kept > 0 ? open.head + fresh.slice(kept) : open.head + fresh };
+        if (keep - open.from > OPEN_HEAD_STEP) {
+          open.head += sliceFrom(open.from).slice(0, keep - open.from);
+          open.from = keep;
+        }
+        blocks[last] = { index: last, text: open.head + sliceFrom(open.from) };
         this._open = open;
         return blocks;
       }
@@ -553,7 +674,8 @@ export class IncrementalBlockSplitter {
     if (i < 0) this._checkpoints = [];
     else {
       state = (this._checkpoints[i] as Checkpoint).state;
-      this._checkpoints.length = i + 1;
+      // A step drops only the last few (setting an array's length is slow).
+      while (this._checkpoints.length > i + 1) this._checkpoints.pop();
     }
     // Resuming at the last line start, the open piece's earlier lines come from the last update.
     const resumed = i >= 0 && this._checkpoints[i] === this._prefixFor;
@@ -562,7 +684,7 @@ export class IncrementalBlockSplitter {
     machine.prefix = resumed ? this._prefix : '';
     machine.text = text;
     machine.s = shifted(state, -base);
-    machine.blocks.length = state.blockCount;
+    while (machine.blocks.length > state.blockCount) machine.blocks.pop();
     this._base = base;
     machine.run(this._keepCheckpoint);
     this._keepPrefix(base);
@@ -594,10 +716,18 @@ export class IncrementalBlockSplitter {
       if (s.paraStart === NO_PARA || s.paraEnd !== n || n - s.paraStart > CUT_LENGTH) return null;
       limit = s.paraStart + CUT_LENGTH;
     } else if (s.mode === Mode.table && s.pieceEnd !== n) return null;
-    const lineStart = text.lastIndexOf('\n', n - 1) + 1;
+    const lineStart = lineStartBefore(text, n);
     const settled = settledLine(text, lineStart, s.mode, s.closer, s.pieceStart);
     if (settled < 0) return null;
     const from = Math.min(n, Math.max(settled, n - OPEN_LINE_SLACK));
-    return { from: from + base, head: '', limit: limit + base };
+    return {
+      from: from + base,
+      head: '',
+      limit: limit + base,
+      lineStart: lineStart + base,
+      settled: settled + base,
+      mode: s.mode,
+      closerFirst: s.closer.charCodeAt(0),
+    };
   }
 }

@@ -136,6 +136,26 @@ describe('MarkdownCitationLinks.embedGroupedSourcesInMarkdown', () => {
   });
 });
 
+describe('token shortcut', () => {
+  it('returns what the rewrite outside code gives, for texts with and without brackets', () => {
+    const unit = fc.constantFrom(
+      ...['【', '】', '[', ']', '`', '```', '\n', '†', '3', 'turn0search1', ', ', 'a'],
+      ...['[turn0search1]', '【2†T】', '[turn0search1', '【2†T', '【turn1fetch2]'],
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 30 }), (units) => {
+        const text = units.join('');
+        expect(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text)).toBe(
+          CodeSpanProtector.replaceOutsideAllCode(text, MarkdownCitationLinks._replaceSourceGroups),
+        );
+        expect(MarkdownCitationLinks.embedInMarkdown(text)).toBe(
+          CodeSpanProtector.replaceOutsideAllCode(text, MarkdownCitationLinks._replacePlainText),
+        );
+      }),
+    );
+  });
+});
+
 describe('MarkdownCitationLinks.holdAtIncompleteTokenStart', () => {
   it.each([
     // text, cut, result
@@ -193,22 +213,36 @@ describe('IncrementalCitationEmbedder', () => {
         '【12†title\nmore】',
         '`c`',
         '`【1†A】`',
+        '【1†A】 then more text 【2†B',
+        '[turn0search1] and more words [turn',
       ),
     },
   );
 
   it('agrees with the whole rewrite while the text grows one piece at a time', () => {
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+      fc.property(fc.array(fc.tuple(piece, fc.boolean()), { maxLength: 40 }), (pieces) => {
         const embedder = new IncrementalCitationEmbedder();
         let text = '';
-        for (const p of pieces) {
-          // Grow a character at a time, as a typewriter does.
-          for (const ch of p) {
+        for (const [p, atOnce] of pieces) {
+          // Grow a character at a time, as a slow typewriter does, or a piece at once.
+          for (const ch of atOnce ? [p] : p) {
             text += ch;
-            expect(embedder.update(text, true)).toBe(
-              MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text),
-            );
+            const whole = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text);
+            expect(embedder.update(text, true)).toBe(whole);
+            for (const start of [
+              0,
+              whole.length >> 1,
+              embedder.stableOutputLength - 1,
+              embedder.stableOutputLength,
+              whole.length - 2,
+            ]) {
+              expect(embedder.outputSliceFrom(start)).toBe(whole.slice(Math.max(0, start)));
+              const from = Math.max(0, start);
+              expect(embedder.outputSlice(from, whole.length - 1)).toBe(whole.slice(from, whole.length - 1));
+              const stable = embedder.stableOutputLength;
+              expect(embedder.outputSlice(from, stable)).toBe(whole.slice(from, stable));
+            }
           }
         }
       }),

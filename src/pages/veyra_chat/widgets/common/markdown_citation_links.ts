@@ -207,9 +207,9 @@ export class MarkdownCitationLinks {
     return CodeSpanProtector.replaceOutsideAllCode(markdown, MarkdownCitationLinks._replaceSourceGroups);
   }
 
-  /** Every token begins with "【" or "["; a text with neither is returned as it is. */
+  /** Every token begins with "【" or "[" and ends with "】" or "]"; a text without both is returned as it is. */
   private static _mayHoldToken(text: string): boolean {
-    return text.includes('【') || text.includes('[');
+    return (text.includes('【') || text.includes('[')) && (text.includes('】') || text.includes(']'));
   }
 
   /** The cut moved back to the start of an unfinished token near the end of the text. */
@@ -245,16 +245,9 @@ export class MarkdownCitationLinks {
 
   static _replaceSourceGroups(piece: string): string {
     const matches: SourceCitationMatch[] = [];
-    const collect = (pattern: RegExp, kind: MarkdownCitationTokenKind, group: number): void => {
-      const re = new RegExp(pattern.source, 'gi');
-      for (let m = re.exec(piece); m !== null; m = re.exec(piece)) {
-        const ref = trimWs(m[group] ?? '');
-        if (ref !== '') matches.push({ kind, ref, start: m.index, end: m.index + m[0].length });
-      }
-    };
-    collect(MarkdownCitationLinks._sourceTokenPattern, MarkdownCitationTokenKind.sourceIndex, 1);
+    collectMatches(piece, sourceSearch, MarkdownCitationTokenKind.sourceIndex, 1, matches);
     if (piece.length >= 7 && /\[|【/.test(piece)) {
-      collect(MarkdownCitationLinks._turnTokenPattern, MarkdownCitationTokenKind.turn, 2);
+      collectMatches(piece, turnSearch, MarkdownCitationTokenKind.turn, 2, matches);
     }
     if (matches.length === 0) return piece;
     matches.sort((a, b) => a.start - b.start);
@@ -294,12 +287,74 @@ export class MarkdownCitationLinks {
   }
 }
 
+// Searchers of the group rewrite, which never nests: each use starts at lastIndex 0.
+const sourceSearch = new RegExp(MarkdownCitationLinks._sourceTokenPattern.source, 'gi');
+const turnSearch = new RegExp(MarkdownCitationLinks._turnTokenPattern.source, 'gi');
+
+function collectMatches(
+  piece: string,
+  re: RegExp,
+  kind: MarkdownCitationTokenKind,
+  group: number,
+  matches: SourceCitationMatch[],
+): void {
+  re.lastIndex = 0;
+  for (let m = re.exec(piece); m !== null; m = re.exec(piece)) {
+    const ref = trimWs(m[group] ?? '');
+    if (ref !== '') matches.push({ kind, ref, start: m.index, end: m.index + m[0].length });
+  }
+  re.lastIndex = 0;
+}
+
+/**
+ * An embedder result kept as its parts, joined on demand: pieces before `count` and the text they read
+ * stay as they are while later updates extend the text.
+ */
+export interface EmbeddedParts {
+  text: string;
+  pieces: readonly string[];
+  starts: readonly number[];
+  inputs: readonly number[];
+  count: number;
+  committedLength: number;
+  tail: string;
+}
+
+/** The text of an embedder result from its parts. */
+export function joinEmbedded(parts: EmbeddedParts): string {
+  const { text, pieces, starts, inputs, count } = parts;
+  let out = '';
+  for (let i = 0; i < count; i++) {
+    const start = starts[i] as number;
+    const end = i + 1 < count ? (starts[i + 1] as number) : parts.committedLength;
+    const input = inputs[i] as number;
+    out += input < 0 ? (pieces[i] as string) : text.slice(input, input + end - start);
+  }
+  return out + parts.tail;
+}
+
 const OPEN_LENTICULAR = 0x3010;
 const CLOSE_LENTICULAR = 0x3011;
 const OPEN_SQUARE = 0x5b;
 const CLOSE_SQUARE = 0x5d;
 const BACKTICK = 0x60;
 const NEWLINE = 0x0a;
+
+/** A unit that may start, end or protect a token: a bracket or a backtick. */
+function isTokenPart(c: number): boolean {
+  return (
+    c === OPEN_LENTICULAR ||
+    c === CLOSE_LENTICULAR ||
+    c === OPEN_SQUARE ||
+    c === CLOSE_SQUARE ||
+    c === BACKTICK
+  );
+}
+
+/** A unit that may end a token ("】", "]") or change what is code (a backtick). */
+function isTokenEndOrCode(c: number): boolean {
+  return c === CLOSE_LENTICULAR || c === CLOSE_SQUARE || c === BACKTICK;
+}
 
 /**
  * `embedGroupedSourcesInMarkdown` of a text that grows at its end. The text is cut at positions no
@@ -321,15 +376,24 @@ export class IncrementalCitationEmbedder {
   private _openLenticular = false;
   private _openSquare = false;
   private _committed = 0;
-  private _committedOut = '';
   private _committedOutLength = 0;
-  // The committed output again, one flat piece per commit, with their output offsets.
+  // The committed output: rewritten commits are pieces of their own, with their output offsets; a run of
+  // commits kept as they are is one piece read from the text (its input offset; -1 otherwise).
   private _pieces: string[] = [];
   private _pieceStarts: number[] = [];
+  private _pieceInputs: number[] = [];
   private _tailOut = '';
-  private _result = '';
+  /** The last result, joined when first asked for. */
+  private _result: string | null = '';
   /** The committed part ends inside a fenced block. */
   private _committedInFence = false;
+  /** The first "【" or "[" read since the committed end: only a commit holding one may be rewritten. */
+  private _tokenStart = Number.POSITIVE_INFINITY;
+  /** From this output offset the committed output is the text moved by `_shift` units. */
+  private _copyFrom = 0;
+  private _shift = 0;
+  /** The tail's output is its text unchanged. */
+  private _tailCopied = true;
 
   /** Length of the result's part that later updates extending the text keep unchanged. */
   get stableOutputLength(): number {
@@ -341,31 +405,116 @@ export class IncrementalCitationEmbedder {
     return this._committedOutLength + this._tailOut.length;
   }
 
-  /** `result.slice(start)` of the last result, joined only from the pieces it covers. */
+  /** The last text. */
+  get text(): string {
+    return this._text;
+  }
+
+  /** Where the last result from `start` on is the last text from the offset given (-1: it is not). */
+  sourceOffset(start: number): number {
+    return start >= this._copyFrom && this._tailCopied ? start - this._shift : -1;
+  }
+
+  /** `result.slice(start)` of the last result. */
   outputSliceFrom(start: number): string {
-    if (start >= this._committedOutLength) return this._tailOut.slice(start - this._committedOutLength);
-    if (start <= 0) return this._result;
-    const starts = this._pieceStarts;
-    let lo = 0;
-    let hi = starts.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if ((starts[mid] as number) <= start) lo = mid;
-      else hi = mid - 1;
+    return this.outputSlice(start, this.outputLength);
+  }
+
+  /** `result.slice(start, end)` of the last result, joined only from the pieces it covers. */
+  outputSlice(start: number, end: number): string {
+    const committed = this._committedOutLength;
+    const shift = this._shift;
+    if (start >= this._copyFrom && (this._tailCopied || end <= committed))
+      return this._text.slice(start - shift, end - shift);
+    if (start >= committed) return this._tailOut.slice(start - committed, end - committed);
+    if (start <= 0 && end >= this.outputLength) return this.result;
+    const from = Math.max(0, start);
+    const to = Math.min(end, committed);
+    let out = '';
+    if (from >= this._copyFrom) out = this._text.slice(from - shift, to - shift);
+    else {
+      const starts = this._pieceStarts;
+      let lo = 0;
+      let hi = starts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if ((starts[mid] as number) <= from) lo = mid;
+        else hi = mid - 1;
+      }
+      for (let i = lo; i < starts.length && (starts[i] as number) < to; i++) {
+        const pieceStart = starts[i] as number;
+        const pieceEnd = i + 1 < starts.length ? (starts[i + 1] as number) : committed;
+        const a = Math.max(from, pieceStart) - pieceStart;
+        const b = Math.min(to, pieceEnd) - pieceStart;
+        const input = this._pieceInputs[i] as number;
+        out += input < 0 ? (this._pieces[i] as string).slice(a, b) : this._text.slice(input + a, input + b);
+      }
     }
-    let out = (this._pieces[lo] as string).slice(start - (starts[lo] as number));
-    for (let i = lo + 1; i < this._pieces.length; i++) out += this._pieces[i] as string;
-    return out + this._tailOut;
+    return end > committed ? out + this._tailOut.slice(0, end - committed) : out;
+  }
+
+  /** Whether the last result has a line feed in [start, end). */
+  hasLineFeed(start: number, end: number): boolean {
+    if (start >= this._copyFrom && (this._tailCopied || end <= this._committedOutLength)) {
+      const text = this._text;
+      const shift = this._shift;
+      for (let i = start - shift; i < end - shift; i++) if (text.charCodeAt(i) === NEWLINE) return true;
+      return false;
+    }
+    const i = this.outputSliceFrom(start).indexOf('\n');
+    return i >= 0 && i < end - start;
   }
 
   /** The rewrite of `text`; `extendsPrevious` promises that it starts with the previous text. */
   update(text: string, extendsPrevious: boolean): string {
+    this.advance(text, extendsPrevious);
+    return this.result;
+  }
+
+  /** The last result. */
+  get result(): string {
+    if (this._result === null) {
+      const parts: EmbeddedParts = {
+        text: '',
+        pieces: [],
+        starts: [],
+        inputs: [],
+        count: 0,
+        committedLength: 0,
+        tail: '',
+      };
+      this.exportParts(parts);
+      this._result = joinEmbedded(parts);
+    }
+    return this._result;
+  }
+
+  /** Writes the last result's parts into `parts`; later updates extending the text leave them valid. */
+  exportParts(parts: EmbeddedParts): void {
+    parts.text = this._text;
+    parts.pieces = this._pieces;
+    parts.starts = this._pieceStarts;
+    parts.inputs = this._pieceInputs;
+    parts.count = this._pieces.length;
+    parts.committedLength = this._committedOutLength;
+    parts.tail = this._tailOut;
+  }
+
+  /** `update` without joining the result. */
+  advance(text: string, extendsPrevious: boolean): void {
     if (!extendsPrevious || text.length < this._text.length) this._reset();
     this._text = text;
     this._scan();
-    this._tailOut = this._embedFrom(text.slice(this._committed), this._committedInFence);
-    this._result = this._committedOut + this._tailOut;
-    return this._result;
+    const tail = text.slice(this._committed);
+    // The scan stops short of a backtick near the end; the units after it are tested here.
+    let startSeen = this._tokenStart < text.length;
+    for (let k = this._scanned; k < text.length && !startSeen; k++) {
+      const c = text.charCodeAt(k);
+      startSeen = c === OPEN_LENTICULAR || c === OPEN_SQUARE;
+    }
+    this._tailOut = startSeen ? this._embedRange(this._committed, text.length, tail) : tail;
+    this._tailCopied = this._tailOut === tail;
+    this._result = null;
   }
 
   private _reset(): void {
@@ -379,14 +528,48 @@ export class IncrementalCitationEmbedder {
     this._openSquare = false;
     this._committed = 0;
     this._committedInFence = false;
-    this._committedOut = '';
+    this._memoStart = -1;
+    this._tokenStart = Number.POSITIVE_INFINITY;
+    this._copyFrom = 0;
+    this._shift = 0;
+    this._tailCopied = true;
     this._committedOutLength = 0;
     this._pieces = [];
     this._pieceStarts = [];
+    this._pieceInputs = [];
     this._tailOut = '';
   }
 
   /** The rewrite of a piece that may begin inside a fenced block (code is kept up to its closing fence). */
+  /** The last range rewritten: its start, its end and its rewrite. */
+  private _memoStart = -1;
+  private _memoEnd = 0;
+  private _memoOut = '';
+
+  /**
+   * The rewrite of the text from the committed end `start` to `end` (`piece`). Units that add no closing
+   * bracket or backtick to the range rewritten last finish no token, so they are appended.
+   */
+  private _embedRange(start: number, end: number, piece: string): string {
+    const text = this._text;
+    let out: string | null = null;
+    if (this._memoStart === start && this._memoEnd <= end) {
+      let i = this._memoEnd;
+      while (i < end && !isTokenEndOrCode(text.charCodeAt(i))) i++;
+      if (i === end) out = this._memoOut + text.slice(this._memoEnd, end);
+    } else if (this._memoStart === start) {
+      // A shorter range: its rewrite is the last one without the units it no longer holds.
+      let i = end;
+      while (i < this._memoEnd && !isTokenPart(text.charCodeAt(i))) i++;
+      if (i === this._memoEnd) out = this._memoOut.slice(0, this._memoOut.length - (this._memoEnd - end));
+    }
+    out ??= this._embedFrom(piece, this._committedInFence);
+    this._memoStart = start;
+    this._memoEnd = end;
+    this._memoOut = out;
+    return out;
+  }
+
   private _embedFrom(piece: string, inFence: boolean): string {
     if (!inFence) return MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece);
     const close = piece.indexOf('```');
@@ -412,10 +595,25 @@ export class IncrementalCitationEmbedder {
     let safeInFence = false;
     let i = this._scanned;
     for (; i < n; i++) {
-      const c = text.charCodeAt(i);
+      let c = text.charCodeAt(i);
+      if (!isTokenPart(c) && c !== NEWLINE) {
+        // A run of other units changes no state; the cut may move to its end.
+        let j = i + 1;
+        for (; j < n; j++) {
+          c = text.charCodeAt(j);
+          if (isTokenPart(c) || c === NEWLINE) break;
+        }
+        if (this._safeAt(j)) {
+          safe = j;
+          safeInFence = this._inFence;
+        }
+        i = j;
+        if (i === n) break;
+      }
       // Whether a backtick opens a fence is known once two more characters have come.
       if (c === BACKTICK && i + 3 > n) break;
       if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) this._lastClose = i;
+      else if ((c === OPEN_LENTICULAR || c === OPEN_SQUARE) && i < this._tokenStart) this._tokenStart = i;
       if (c === BACKTICK) {
         if (i >= this._fenceSkip && text.startsWith('```', i)) {
           this._inFence = !this._inFence;
@@ -452,15 +650,37 @@ export class IncrementalCitationEmbedder {
     }
     this._scanned = i;
     if (safe > this._committed) {
-      const out = this._embedFrom(text.slice(this._committed, safe), this._committedInFence);
-      this._committedInFence = safeInFence;
-      this._committedOut += out;
-      // Each commit is its own flat piece: a later slice near the end reads only the last few.
-      if (out !== '') {
-        this._pieces.push(out);
-        this._pieceStarts.push(this._committedOutLength);
+      // Without a token start the rewrite leaves the piece as it is.
+      let out = '';
+      let copied = true;
+      if (this._tokenStart < safe) {
+        const piece = text.slice(this._committed, safe);
+        out = this._embedRange(this._committed, safe, piece);
+        copied = out === piece;
       }
-      this._committedOutLength += out.length;
+      const outLength = copied ? safe - this._committed : out.length;
+      if (this._tokenStart < safe) {
+        this._tokenStart = Number.POSITIVE_INFINITY;
+        for (let k = safe; k < i; k++) {
+          const c = text.charCodeAt(k);
+          if (c === OPEN_LENTICULAR || c === OPEN_SQUARE) {
+            this._tokenStart = k;
+            break;
+          }
+        }
+      }
+      if (!copied) {
+        this._copyFrom = this._committedOutLength + outLength;
+        this._shift = this._copyFrom - safe;
+      }
+      this._committedInFence = safeInFence;
+      // A later slice near the end reads only the last few pieces.
+      if (outLength > 0 && (!copied || this._copyFrom === this._committedOutLength)) {
+        this._pieces.push(copied ? '' : out);
+        this._pieceStarts.push(this._committedOutLength);
+        this._pieceInputs.push(copied ? this._committed : -1);
+      }
+      this._committedOutLength += outLength;
       this._committed = safe;
     }
   }

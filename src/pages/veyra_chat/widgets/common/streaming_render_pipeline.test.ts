@@ -7,6 +7,7 @@ import { MarkdownRenderCache } from './markdown_render_cache.ts';
 import { MAIN_CHAT_ANSWER_TYPEWRITER } from './streaming_content_settings.ts';
 import {
   lastBlockIsCodeFence,
+  type PipelineOutput,
   StreamingRenderPipeline,
   tailIsTableRow,
   withInlineCursor,
@@ -82,6 +83,8 @@ describe('StreamingRenderPipeline', () => {
       '```js\nconst x = 1;\n```\n',
       'p'.repeat(700),
       '\n',
+      '中文句子。\u3000',
+      '\u00a0\u0085\t\ufeff',
     );
     fc.assert(
       fc.property(fc.array(piece, { minLength: 5, maxLength: 30 }), fc.boolean(), (pieces, embed) => {
@@ -92,6 +95,8 @@ describe('StreamingRenderPipeline', () => {
         );
         const pipeline = new StreamingRenderPipeline();
         let source = '';
+        // Every other result is first read after all later builds: it still gives its own texts.
+        const kept: [PipelineOutput, string, string][] = [];
         const check = (): void => {
           const out = pipeline.run({
             shown: tw.displayContent,
@@ -103,9 +108,12 @@ describe('StreamingRenderPipeline', () => {
           const renderText = embed
             ? MarkdownCitationLinks.embedGroupedSourcesInMarkdown(tw.displayContent)
             : tw.displayContent;
+          const renderContent = tw.showCursor ? withInlineCursor(renderText) : renderText;
+          if (out.useBlocks) expect(out.blocks).toEqual(ContentTruncator.splitBlocks(renderContent));
+          kept.push([out, renderText, renderContent]);
+          if (kept.length % 2 === 1) return;
           expect(out.renderText).toBe(renderText);
-          expect(out.renderContent).toBe(tw.showCursor ? withInlineCursor(renderText) : renderText);
-          if (out.useBlocks) expect(out.blocks).toEqual(ContentTruncator.splitBlocks(out.renderContent));
+          expect(out.renderContent).toBe(renderContent);
         };
         tw.addListener(check);
         for (const p of pieces) {
@@ -116,6 +124,10 @@ describe('StreamingRenderPipeline', () => {
         tw.update({ ...MAIN_CHAT_ANSWER_TYPEWRITER, holdCitationTokens: embed, isStreaming: false, source });
         clock.runAll();
         expect(tw.isDisplayComplete).toBe(true);
+        for (const [out, renderText, renderContent] of kept) {
+          expect(out.renderText).toBe(renderText);
+          expect(out.renderContent).toBe(renderContent);
+        }
         tw.removeListener(check);
         tw.dispose();
         expect(clock.pendingTimerCount).toBe(0);

@@ -1,7 +1,28 @@
 import { isBlankRange, isTrimSpace, trimLeftWs, trimRightWs } from '../../../../utils/white_space.ts';
-import { ContentTruncator, IncrementalBlockSplitter, type MarkdownBlock } from './content_truncator.ts';
-import { IncrementalCitationEmbedder, MarkdownCitationLinks } from './markdown_citation_links.ts';
+import {
+  ContentTruncator,
+  IncrementalBlockSplitter,
+  IncrementalSplitDecision,
+  type MarkdownBlock,
+} from './content_truncator.ts';
+import {
+  type EmbeddedParts,
+  IncrementalCitationEmbedder,
+  joinEmbedded,
+  MarkdownCitationLinks,
+} from './markdown_citation_links.ts';
+
+const NO_PIECES: readonly string[] = [];
+const NO_OFFSETS: readonly number[] = [];
+
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
+
+/** `isTrimSpace` with the units below U+0085 and above U+3000 (but U+FEFF) answered here. */
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0x85 || (c > 0x3000 && c !== 0xfeff)) return false;
+  return isTrimSpace(c);
+}
 
 /** The inline cursor: a zero-width space and the private-use mark the markdown view draws as the cursor. */
 export const INLINE_CURSOR = '\u200B\uE000';
@@ -64,6 +85,15 @@ export interface PipelineOutput {
   readonly useBlocks: boolean;
 }
 
+/** The end of a render text: its trimmed length, whether it ends in a table row, and its line feeds. */
+interface TailFacts {
+  trimmed: number;
+  tableRow: boolean;
+  /** From this offset to the trimmed length, the last line feed is `lastLineFeed` (-1: none). */
+  lineFeedsFrom: number;
+  lastLineFeed: number;
+}
+
 /**
  * Facts of a text's end kept at an offset `at` that later texts leave unchanged, so that reading a new
  * text costs only what follows `at`.
@@ -87,52 +117,89 @@ class TextEndFacts {
     this.linePipe = false;
   }
 
-  /** Trimmed length and table-row tail of a text whose units from `at` are `rest`. */
-  read(rest: string, out: { trimmed: number; tableRow: boolean }): void {
-    const t = trimRightWs(rest);
-    if (t === '') {
-      out.trimmed = this.trimmed;
-      out.tableRow = this.lastRow;
-      return;
-    }
-    out.trimmed = this.at + t.length;
-    const nl = t.lastIndexOf('\n');
-    if (nl >= 0) out.tableRow = tailIsTableRow(t.slice(nl + 1));
-    else out.tableRow = this.lineContent ? this.linePipe : tailIsTableRow(t);
+  /**
+   * Reads the facts of a text whose units from `at` are `rest` into `out`, in one pass that also moves
+   * `at` over the first `count` units of `rest`.
+   */
+  read(rest: string, count: number, out: TailFacts): void {
+    this.readIn(rest, 0, rest.length, count, out);
   }
 
-  /** Moves `at` over the first `count` units of `rest`. */
-  advance(rest: string, count: number): void {
-    for (let i = 0; i < count; i++) {
-      const c = rest.charCodeAt(i);
+  /** `read` of the units of `source` from `from` to `to`, which are the text's from `at`. */
+  readIn(source: string, from: number, to: number, count: number, out: TailFacts): void {
+    const at = this.at - from;
+    let lineContent = this.lineContent;
+    let linePipe = this.linePipe;
+    let trimmed = this.trimmed;
+    let lastRow = this.lastRow;
+    let lineFeed = -1;
+    let lastLineFeed = -1;
+    let seen = false;
+    const keepAt = from + count;
+    for (let i = from; i < to; i++) {
+      if (i === keepAt) this._keep(at + keepAt, lineContent, linePipe, trimmed, lastRow);
+      const c = source.charCodeAt(i);
       if (c === 0x0a) {
-        this.lineContent = false;
-        this.linePipe = false;
-      } else if (!isTrimSpace(c)) {
-        if (!this.lineContent) {
-          this.lineContent = true;
-          this.linePipe = c === 0x7c;
+        lineContent = false;
+        linePipe = false;
+        lineFeed = i;
+      } else if (!isSpace(c)) {
+        if (!lineContent) {
+          lineContent = true;
+          linePipe = c === 0x7c;
         }
-        this.trimmed = this.at + i + 1;
-        this.lastRow = this.linePipe;
+        trimmed = at + i + 1;
+        lastRow = linePipe;
+        lastLineFeed = lineFeed;
+        seen = true;
       }
     }
-    this.at += count;
+    if (keepAt >= to) this._keep(at + to, lineContent, linePipe, trimmed, lastRow);
+    out.trimmed = trimmed;
+    out.tableRow = lastRow;
+    out.lineFeedsFrom = seen ? at + from : Number.POSITIVE_INFINITY;
+    out.lastLineFeed = lastLineFeed < 0 ? -1 : at + lastLineFeed;
+  }
+
+  private _keep(
+    at: number,
+    lineContent: boolean,
+    linePipe: boolean,
+    trimmed: number,
+    lastRow: boolean,
+  ): void {
+    this.at = at;
+    this.lineContent = lineContent;
+    this.linePipe = linePipe;
+    this.trimmed = trimmed;
+    this.lastRow = lastRow;
   }
 }
 
-/** A build's result; the render content is joined only when read. */
-class PipelineResult implements PipelineOutput {
+/** A build's result; the render text (while streaming, from the embedder's parts) and content are joined when read. */
+class PipelineResult implements PipelineOutput, EmbeddedParts {
   blocks: readonly MarkdownBlock[] = [];
   useBlocks = false;
   private _content: string | null = null;
+  text = '';
+  pieces: readonly string[] = NO_PIECES;
+  starts: readonly number[] = NO_OFFSETS;
+  inputs: readonly number[] = NO_OFFSETS;
+  count = 0;
+  committedLength = 0;
+  tail = '';
 
   constructor(
-    readonly renderText: string,
+    private _renderText: string | null,
     private readonly _base: number,
     private readonly _cursor: string,
     readonly renderContentLength: number,
   ) {}
+
+  get renderText(): string {
+    this._renderText ??= joinEmbedded(this);
+    return this._renderText;
+  }
 
   get renderContent(): string {
     if (this._content === null) {
@@ -163,6 +230,12 @@ export class StreamingRenderPipeline {
   private _blocks: readonly MarkdownBlock[] = [];
   /** The splitter last read the previous build's render content (its prefix promise holds). */
   private _splitterCurrent = false;
+  private readonly _decision = new IncrementalSplitDecision();
+  /** The split decision last read the previous build's render content. */
+  private _decisionCurrent = false;
+  /** The last build's render text came from the incremental embedder. */
+  private _embedderUsed = false;
+  private _embed = false;
 
   constructor(private readonly _cache: MarkdownRenderCache = MarkdownRenderCache.instance) {}
 
@@ -171,23 +244,32 @@ export class StreamingRenderPipeline {
   }
 
   run(input: PipelineInput): PipelineOutput {
+    // A render text made the other way shares no promised prefix with this one.
     const extendsPrevious =
-      input.displayGeneration === this._generation && input.shown.length >= this._shownLength;
+      input.displayGeneration === this._generation &&
+      input.shown.length >= this._shownLength &&
+      input.embedGroupedCitations === this._embed;
+    this._embed = input.embedGroupedCitations;
     this._generation = input.displayGeneration;
     this._shownLength = input.shown.length;
     const previousRenderLength = this._renderTextLength;
-    const streamingEmbed = input.embedGroupedCitations && !input.stable;
+    // A stable text that extends the streamed one is embedded by the same embedder (its result is whole).
+    const streamingEmbed =
+      input.embedGroupedCitations && (!input.stable || (extendsPrevious && this._embedderUsed));
+    this._embedderUsed = streamingEmbed;
     // Output committed before this step: the new step may rewrite anything after it.
     const previousStable = this._embedder.stableOutputLength;
-    const renderText = this._renderText(input, extendsPrevious);
-    this._curRenderText = renderText;
+    // While streaming the embedder's result is joined only when read.
+    const renderText = this._renderText(input, extendsPrevious, streamingEmbed);
+    this._curRenderText = renderText ?? '';
     this._curStreamingEmbed = streamingEmbed;
-    const renderLength = streamingEmbed ? this._embedder.outputLength : renderText.length;
+    const renderLength = streamingEmbed ? this._embedder.outputLength : this._curRenderText.length;
     // The part of the render text that the previous build shares.
     let unchanged = 0;
     if (extendsPrevious) unchanged = streamingEmbed ? previousStable : previousRenderLength;
     let base = renderLength;
     let cursor = '';
+    this._factsAtBase = false;
     if (input.inlineCursorShown) {
       const facts = this._tailFacts(
         unchanged,
@@ -196,6 +278,7 @@ export class StreamingRenderPipeline {
       if (!facts.tableRow) {
         base = facts.trimmed;
         cursor = base === 0 ? CURSOR_MARK : INLINE_CURSOR;
+        this._factsAtBase = true;
       }
     } else this._end.reset(); // a build it does not see may change the text
     this._curBase = base;
@@ -205,26 +288,33 @@ export class StreamingRenderPipeline {
     this._renderTextLength = renderLength;
     const contentLength = base + cursor.length;
     const result = new PipelineResult(renderText, base, cursor, contentLength);
+    if (renderText === null) this._embedder.exportParts(result);
     result.blocks = input.stable
-      ? this._getStableBlocks(result.renderContent)
+      ? this._getStableBlocks(result.renderContent, unchanged)
       : this._getStreamingBlocks(input, contentLength, unchanged);
     result.useBlocks = this._useBlocks;
     return result;
   }
 
   private readonly _end = new TextEndFacts();
-  private readonly _facts = { trimmed: 0, tableRow: false };
+  private readonly _facts: TailFacts = { trimmed: 0, tableRow: false, lineFeedsFrom: 0, lastLineFeed: -1 };
+  /** The content's base is the trimmed length that `_facts` hold for this build. */
+  private _factsAtBase = false;
 
   /**
    * Trimmed length and table-row tail of the render text, of which `unchanged` units are the last
    * build's and `next` will be the next build's.
    */
-  private _tailFacts(unchanged: number, next: number): { trimmed: number; tableRow: boolean } {
+  private _tailFacts(unchanged: number, next: number): TailFacts {
     const end = this._end;
     if (unchanged < end.at) end.reset();
-    const rest = this._renderSliceFrom(end.at);
-    end.read(rest, this._facts);
-    end.advance(rest, Math.max(0, next - end.at));
+    const count = Math.max(0, next - end.at);
+    // Past the embedder's last rewrite its output is the shown text moved: read that in place.
+    const from = this._curStreamingEmbed ? this._embedder.sourceOffset(end.at) : end.at;
+    if (from >= 0) {
+      const source = this._curStreamingEmbed ? this._embedder.text : this._curRenderText;
+      end.readIn(source, from, source.length, count, this._facts);
+    } else end.read(this._renderSliceFrom(end.at), count, this._facts);
     return this._facts;
   }
 
@@ -242,16 +332,33 @@ export class StreamingRenderPipeline {
     const base = this._curBase;
     const cursor = this._curCursor;
     if (start >= base) return cursor.slice(start - base);
-    const text = this._renderSliceFrom(start);
-    return cursor === '' && text.length === base - start ? text : text.slice(0, base - start) + cursor;
+    const text = this._curStreamingEmbed
+      ? this._embedder.outputSlice(start, base)
+      : this._curRenderText.slice(start, base);
+    return cursor === '' ? text : text + cursor;
   };
 
-  private _renderText(input: PipelineInput, extendsPrevious: boolean): string {
+  /** Whether the current render content has a line feed at or after `start` (the cursor has none). */
+  private readonly _contentLineFeedFrom = (start: number): boolean => {
+    const end = this._curBase;
+    if (start >= end) return false;
+    const facts = this._facts;
+    if (this._factsAtBase && start >= facts.lineFeedsFrom) return facts.lastLineFeed >= start;
+    if (this._curStreamingEmbed) return this._embedder.hasLineFeed(start, end);
+    const i = this._curRenderText.indexOf('\n', start);
+    return i >= 0 && i < end;
+  };
+
+  /** The render text, or null while streaming: the embedder then holds it. */
+  private _renderText(input: PipelineInput, extendsPrevious: boolean, viaEmbedder: boolean): string | null {
     if (!input.embedGroupedCitations) return input.shown;
-    if (!input.stable) return this._embedder.update(input.shown, extendsPrevious);
+    if (viaEmbedder) this._embedder.advance(input.shown, extendsPrevious);
+    if (!input.stable) return null;
     const cached = this._cache.embeddedFor(input.shown);
     if (cached !== null) return cached;
-    const embedded = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(input.shown);
+    const embedded = viaEmbedder
+      ? this._embedder.result
+      : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(input.shown);
     this._cache.putEmbedded(input.shown, embedded);
     return embedded;
   }
@@ -265,6 +372,8 @@ export class StreamingRenderPipeline {
     const sliceFrom = this._contentSliceFrom;
     const key = this._streamKey;
     const splitterCurrent = this._splitterCurrent;
+    const decisionCurrent = this._decisionCurrent;
+    this._decisionCurrent = false;
     if (
       this._blocksKey === null &&
       key.generation === input.displayGeneration &&
@@ -283,21 +392,29 @@ export class StreamingRenderPipeline {
     key.length = length;
     this._blocksKey = null;
     if (!this._useBlocks) {
-      // The split decision reads the whole text only while it is short.
-      this._useBlocks = length > 3_000 || ContentTruncator.shouldSplitBlocks(sliceFrom(0));
+      // The split decision reads the lines it has not counted, and only while the text is short.
+      this._useBlocks =
+        length > 3_000 || this._decision.update(length, decisionCurrent ? unchanged : 0, sliceFrom);
+      this._decisionCurrent = true;
     }
     if (!this._useBlocks) {
       this._blocks = [];
       return this._blocks;
     }
-    this._blocks = this._splitter.updateFrom(length, splitterCurrent ? unchanged : 0, sliceFrom);
+    this._blocks = this._splitter.updateFrom(
+      length,
+      splitterCurrent ? unchanged : 0,
+      sliceFrom,
+      this._contentLineFeedFrom,
+    );
     this._splitterCurrent = true;
     return this._blocks;
   }
 
-  private _getStableBlocks(renderContent: string): readonly MarkdownBlock[] {
+  private _getStableBlocks(renderContent: string, unchanged: number): readonly MarkdownBlock[] {
     const splitterCurrent = this._splitterCurrent;
     this._splitterCurrent = false;
+    this._decisionCurrent = false;
     if (renderContent !== this._blocksKey) {
       if (!this._useBlocks) this._useBlocks = ContentTruncator.shouldSplitBlocks(renderContent);
       if (!this._useBlocks) {
@@ -311,7 +428,13 @@ export class StreamingRenderPipeline {
         this._blocksKey = renderContent;
         return cached;
       }
-      this._blocks = ContentTruncator.splitBlocks(renderContent);
+      if (splitterCurrent) {
+        // The streamed split read all but the changed tail; the cache keeps a copy of its reused list.
+        this._blocks = this._splitter
+          .updateFrom(renderContent.length, unchanged, this._contentSliceFrom, this._contentLineFeedFrom)
+          .slice();
+        this._splitterCurrent = true;
+      } else this._blocks = ContentTruncator.splitBlocks(renderContent);
       this._blocksKey = renderContent;
       this._cache.putBlocks(renderContent, this._blocks);
     } else {
