@@ -1,6 +1,6 @@
 // Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
-import { trimRightWs, trimWs } from '../../utils/white_space.ts';
+import { isBlank, isTrimSpace, trimRightWs, trimWs } from '../../utils/white_space.ts';
 import {
   BlockquoteNode,
   BoldNode,
@@ -220,6 +220,153 @@ function _applyGlobalCleanups(text: string): string {
   return out;
 }
 
+/**
+ * Characters at which the clean-up chain splits: "，。；：！？、,;?". No clean-up step matches or removes them, so
+ * the chain of the text after one, cleaned behind that one character, is the chain's own result there.
+ */
+function isSplitUnit(c: number): boolean {
+  if (c < 0x80) return c === 0x2c || c === 0x3b || c === 0x3f;
+  return (
+    c === 0xff0c ||
+    c === 0x3002 ||
+    c === 0xff1b ||
+    c === 0xff1a ||
+    c === 0xff01 ||
+    c === 0xff1f ||
+    c === 0x3001
+  );
+}
+
+/** Whether the UTF-16 unit is one `_sentenceEndPattern` accepts: ".,;:!?，。；：！？…". */
+function isSentenceEndUnit(c: number): boolean {
+  if (c < 0x80) return c === 0x2e || c === 0x2c || c === 0x3b || c === 0x3a || c === 0x21 || c === 0x3f;
+  return (
+    c === 0xff0c ||
+    c === 0x3002 ||
+    c === 0xff1b ||
+    c === 0xff1a ||
+    c === 0xff01 ||
+    c === 0xff1f ||
+    c === 0x2026
+  );
+}
+
+/** The last unit of `text` outside the trim set, or −1. */
+function lastNonSpace(text: string): number {
+  for (let i = text.length - 1; i >= 0; i--) {
+    const c = text.charCodeAt(i);
+    if (!isTrimSpace(c)) return c;
+  }
+  return -1;
+}
+
+/** `text` with the matches of `pattern` removed; null when one reaches the end of `text`, where it may run on. */
+function removedWithin(text: string, pattern: RegExp): string | null {
+  let reachesEnd = false;
+  const out = text.replace(pattern, (match: string, ...rest: unknown[]) => {
+    if ((rest[rest.length - 2] as number) + match.length === text.length) reachesEnd = true;
+    return '';
+  });
+  return reachesEnd ? null : out;
+}
+
+/** The openers of the clean-up matches that may run past a split unit. */
+const SPAN_OPENERS = /[/[<【]/;
+
+/**
+ * Whether no clean-up match that starts in `head` (which ends with a split unit) reaches past its end:
+ * - a link whose target is open at the very end starts at a "[": the last "[" needs a "]" after it, and the last
+ *   "](" a ")" or a line feed after it;
+ * - an address, or a domain name's path, runs over non-space: none may reach the end;
+ * - a tag runs to the next ">", a numbered citation to the next "】": the last opener left after the address
+ *   clean-ups needs one after it.
+ */
+function _splitSafe(head: string): boolean {
+  if (!SPAN_OPENERS.test(head)) return true;
+  const bracket = head.lastIndexOf('[');
+  if (bracket >= 0) {
+    if (head.indexOf(']', bracket) < 0) return false;
+    const target = head.lastIndexOf('](');
+    if (target >= 0 && head.indexOf(')', target + 2) < 0 && head.indexOf('\n', target + 2) < 0) return false;
+  }
+  let text: string | null = head;
+  if (head.includes('/')) {
+    const steps = chain();
+    text = removedWithin(head, steps[1]!.pattern);
+    if (text !== null) text = removedWithin(text, steps[2]!.pattern);
+    if (text === null) return false;
+  }
+  const tag = text.lastIndexOf('<');
+  if (tag >= 0 && text.indexOf('>', tag) < 0) return false;
+  const citation = text.lastIndexOf('【');
+  return citation < 0 || text.indexOf('】', citation) >= 0;
+}
+
+/** The chain result of a text that grows at its end: kept up to the last split unit where no match runs on. */
+class ChainHead {
+  /** The chain result of the head. */
+  private _clean = '';
+  /** The last unit of `_clean` outside the trim set, or −1. */
+  private _cleanEnd = -1;
+  /** The head's last character; "" while there is no head. */
+  private _last = '';
+  /** Text added after the head. */
+  private _after = '';
+
+  reset(): void {
+    this._clean = '';
+    this._cleanEnd = -1;
+    this._last = '';
+    this._after = '';
+  }
+
+  /** Appends text. */
+  add(text: string): void {
+    if (text === '') return;
+    const from = this._after.length;
+    this._after += text;
+    const after = this._after;
+    let split = -1;
+    for (let i = after.length - 1; i >= from; i--) {
+      if (isSplitUnit(after.charCodeAt(i))) {
+        split = i;
+        break;
+      }
+    }
+    if (split < 0) return;
+    const head = after.slice(0, split + 1);
+    if (!_splitSafe(head)) return;
+    const clean = this._chainAfterLast(head);
+    this._clean += clean;
+    const end = lastNonSpace(clean);
+    if (end >= 0) this._cleanEnd = end;
+    this._last = head[head.length - 1]!;
+    this._after = after.slice(split + 1);
+  }
+
+  /** Whether the added text followed by `rest` is blank. */
+  isBlankWith(rest: string): boolean {
+    return this._last === '' && isBlank(this._after + rest);
+  }
+
+  /** The chain result of the added text followed by `rest`. */
+  cleanWith(rest: string): string {
+    const open = this._after + rest;
+    return open === '' ? this._clean : this._clean + this._chainAfterLast(open);
+  }
+
+  /** Whether the chain result of the added text, trimmed at its end, ends with a sentence end. */
+  endsSentence(): boolean {
+    const end = this._after === '' ? -1 : lastNonSpace(this._chainAfterLast(this._after));
+    return isSentenceEndUnit(end >= 0 ? end : this._cleanEnd);
+  }
+
+  /** The chain result of `text` where it follows the head. */
+  private _chainAfterLast(text: string): string {
+    return this._last === '' ? _applyGlobalCleanups(text) : _applyGlobalCleanups(this._last + text).slice(1);
+  }
+}
+
 function _endsWithSentenceRead(text: string): boolean {
   return _endsSentenceCleaned(_applyGlobalCleanups(text));
 }
@@ -250,13 +397,17 @@ function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
 function _listText(list: ListNode): string {
   let written = '';
   let any = false;
+  // The chain result of the text written so far, kept as it grows.
+  const read = new ChainHead();
   for (const item of list.items) {
     const text = _nodeText(item);
     if (trimWs(text) === '') continue;
-    if (any && !_endsWithSentenceRead(written)) {
+    if (any && !read.endsSentence()) {
       written += TTS_SENTENCE_END;
+      read.add(TTS_SENTENCE_END);
     }
     written += text;
+    read.add(text);
     any = true;
   }
   return written;
@@ -321,4 +472,6 @@ export {
   _joinedBlockTexts,
   _nodesText,
   _replaceCodeBlocks,
+  _splitSafe,
+  ChainHead,
 };

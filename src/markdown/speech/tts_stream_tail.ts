@@ -3,105 +3,21 @@
 import { BlockParser } from '../plain/block_parser.ts';
 import { InlineParser } from '../plain/inline_parser.ts';
 import { TextNode } from '../plain/markdown_node.ts';
-import { isBlank, isTrimSpace, trimWs } from '../white_space.ts';
+import { isTrimSpace, trimWs } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
-  _endsSentenceCleaned,
   _ensureSentenceEnd,
   _joinedBlockTexts,
   _nodesText,
+  ChainHead,
   TTS_SENTENCE_END,
 } from './tts_markdown_cleaner.ts';
 
 const FENCE = '```';
-/**
- * Characters before a split that let a clean-up match run past it: a tag ("<"), a link whose target is open at
- * the end ("["), an address or a path ("/"). Without them only a citation still open ("【" with no "】" after it)
- * can.
- */
-const SPLIT_BLOCKERS = /[<[/]/;
 /** A heading line as the block parser reads it (a line it reads otherwise is left to the parser). */
 const HEADING = /^#{1,6}\s+(.+)$/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
-
-/**
- * Characters at which the clean-up chain splits: "，。；：！？、,;?". No clean-up step matches or removes them, so
- * the chain of the text after one, cleaned behind that one character, is the chain's own result there.
- */
-function isSplitUnit(c: number): boolean {
-  if (c < 0x80) return c === 0x2c || c === 0x3b || c === 0x3f;
-  return (
-    c === 0xff0c ||
-    c === 0x3002 ||
-    c === 0xff1b ||
-    c === 0xff1a ||
-    c === 0xff01 ||
-    c === 0xff1f ||
-    c === 0x3001
-  );
-}
-
-/** The chain result of a block's text that grows at its end: kept up to the last split character. */
-class ChainHead {
-  /** The chain result of the head. */
-  private _clean = '';
-  /** The head's last character; "" while there is no head. */
-  private _last = '';
-  /** Text added after the head. */
-  private _after = '';
-  /** A split blocker is in `_after`: the head grows no more. */
-  private _blocked = false;
-
-  reset(): void {
-    this._clean = '';
-    this._last = '';
-    this._after = '';
-    this._blocked = false;
-  }
-
-  /** Appends final text of the block. */
-  add(text: string): void {
-    if (text === '') return;
-    const from = this._after.length;
-    this._after += text;
-    if (this._blocked) return;
-    const after = this._after;
-    let split = -1;
-    for (let i = after.length - 1; i >= from; i--) {
-      if (isSplitUnit(after.charCodeAt(i))) {
-        split = i;
-        break;
-      }
-    }
-    if (split < 0) return;
-    const head = after.slice(0, split + 1);
-    if (SPLIT_BLOCKERS.test(head)) {
-      this._blocked = true;
-      return;
-    }
-    if (head.lastIndexOf('【') > head.lastIndexOf('】')) return;
-    this._clean += this._chainAfterLast(head);
-    this._last = head[head.length - 1]!;
-    this._after = after.slice(split + 1);
-  }
-
-  /** Whether the added text followed by `rest` is blank. */
-  isBlankWith(rest: string): boolean {
-    return this._last === '' && isBlank(this._after + rest);
-  }
-
-  /** The chain result of the added text followed by `rest`. */
-  cleanWith(rest: string): string {
-    const open = this._after + rest;
-    return open === '' ? this._clean : this._clean + this._chainAfterLast(open);
-  }
-
-  /** The chain result of `text` where it follows the head. */
-  private _chainAfterLast(text: string): string {
-    return this._last === '' ? _applyGlobalCleanups(text) : _applyGlobalCleanups(this._last + text).slice(1);
-  }
-}
 
 /** A paragraph of one line after `start`: its inline nodes kept up to where no appended text can change them. */
 export class ParagraphLineTail {
@@ -238,7 +154,7 @@ export class ListTail {
     if (piece === '') return;
     this._any = true;
     this._head.add(piece);
-    this._ended = _endsSentenceCleaned(this._head.cleanWith(''));
+    this._ended = this._head.endsSentence();
   }
 
   /** The speakable text of the item of a trimmed item line; "" when blank. */
