@@ -198,9 +198,13 @@ export class InlineParser {
       pos++;
     }
     if (merged.length > 0 || from < pos) stack[this.top++] = new TextNode(merged + text.slice(from, pos));
-    const nodes = stack.slice(base, this.top) as MarkdownNode[];
+    const top = this.top;
+    const nodes = new Array<MarkdownNode>(top - base);
     // The slots are cleared so that the stack holds no finished tree.
-    stack.fill(undefined, base, this.top);
+    for (let i = base; i < top; i++) {
+      nodes[i - base] = stack[i]!;
+      stack[i] = undefined;
+    }
     return nodes;
   }
 

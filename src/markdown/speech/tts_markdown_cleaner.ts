@@ -45,7 +45,7 @@ let _chain: readonly _Cleanup[] | null = null;
 let _sentenceEndPattern: RegExp | null = null;
 let _parser: MarkdownParser | null = null;
 
-function chain(): readonly _Cleanup[] {
+export function chain(): readonly _Cleanup[] {
   _chain ??= [
     // 1. a link or image whose target is still open at the very end: its text.
     {
@@ -128,32 +128,24 @@ function _replaceCodeBlocks(text: string): string {
   }
 }
 
-/** Per ASCII code unit, the chain steps (bit i for step i) that need it. */
-let _asciiSteps: Uint32Array | null = null;
-/** The same for the other listed characters. */
-let _otherSteps: Map<number, number> | null = null;
-/** The steps whose pattern is the symbol ranges. */
-let _symbolSteps = 0;
+/** Per UTF-16 code unit, the chain steps (bit i for step i) that need it. */
+let _unitSteps: Uint32Array | null = null;
 /** The step that unescapes, and the steps that may match what it unescapes. */
 let _unescapeStep = 0;
 let _afterUnescape = 0;
 
 function buildStepTables(): void {
-  const ascii = new Uint32Array(128);
-  const other = new Map<number, number>();
+  const table = new Uint32Array(0x10000);
+  let symbolSteps = 0;
   chain().forEach((step, i) => {
     const bit = 1 << i;
-    if (step.triggers === '') _symbolSteps |= bit;
+    if (step.triggers === '') symbolSteps |= bit;
     if (step.needle === '\\') _unescapeStep = bit;
     if (step.triggers.includes('[')) _afterUnescape |= bit;
-    for (const ch of step.triggers) {
-      const c = ch.charCodeAt(0);
-      if (c < 128) ascii[c]! |= bit;
-      else other.set(c, (other.get(c) ?? 0) | bit);
-    }
+    for (const ch of step.triggers) table[ch.charCodeAt(0)]! |= bit;
   });
-  _asciiSteps = ascii;
-  _otherSteps = other;
+  for (let c = 0x2000; c < 0x10000; c++) if (_isSymbolUnit(c)) table[c]! |= symbolSteps;
+  _unitSteps = table;
 }
 
 /** Whether the UTF-16 unit is in the symbol ranges the chain removes (any surrogate counts). */
@@ -181,22 +173,18 @@ function isAsciiLetter(c: number): boolean {
 
 /** The chain steps that may match in `text`: those with a trigger character in it. */
 function _stepsFor(text: string): number {
-  if (_asciiSteps === null) buildStepTables();
-  const ascii = _asciiSteps!;
-  const other = _otherSteps!;
+  if (_unitSteps === null) buildStepTables();
+  const table = _unitSteps!;
   let steps = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c < 128) {
-      // A domain name needs a dot before two letters.
-      if (c !== 0x2e || (isAsciiLetter(text.charCodeAt(i + 1)) && isAsciiLetter(text.charCodeAt(i + 2))))
-        steps |= ascii[c]!;
-    }
-    // Han characters and the common full-width punctuation trigger nothing.
-    else if (c < 0x4e00 || c > 0x9fff) {
-      steps |= other.get(c) ?? 0;
-      if (_isSymbolUnit(c)) steps |= _symbolSteps;
-    }
+    const unit = table[c]!;
+    // A domain name needs a dot before two letters.
+    if (
+      unit !== 0 &&
+      (c !== 0x2e || (isAsciiLetter(text.charCodeAt(i + 1)) && isAsciiLetter(text.charCodeAt(i + 2))))
+    )
+      steps |= unit;
   }
   if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
   return steps;

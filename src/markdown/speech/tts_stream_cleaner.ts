@@ -1,9 +1,15 @@
 // Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
-import { isBlank } from '../white_space.ts';
+import { isBlank, isBlankRange } from '../white_space.ts';
 import { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks } from './tts_markdown_cleaner.ts';
-import { HeadingLineTail, ListTail, ParagraphLineTail, QuoteLineTail } from './tts_stream_tail.ts';
+import {
+  HeadingLineTail,
+  ListTail,
+  ParagraphLineTail,
+  QuoteLineTail,
+  type TailBlock,
+} from './tts_stream_tail.ts';
 
 const FENCE = '```';
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
@@ -90,12 +96,13 @@ export class TtsStreamCleaner {
       const unfenced = _replaceCodeBlocks(segment);
       // The line before the blank is read as the parser reads it: with code blocks replaced.
       if (listNext && LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))) continue;
-      const joined = _joinedBlockTexts(unfenced);
+      const known = this._knownBlock(text, this._prefix.length, cut);
+      const joined = known?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
         continue;
       }
-      const cleaned = _applyGlobalCleanups(`${joined}\n`);
+      const cleaned = known?.cleaned ?? _applyGlobalCleanups(`${joined}\n`);
       const lastLine = joined.slice(joined.lastIndexOf('\n') + 1);
       const safe =
         endsSafe(joined) &&
@@ -109,6 +116,13 @@ export class TtsStreamCleaner {
       this._prefix = text.slice(0, cut);
       this._prefixClean += cleaned;
     }
+  }
+
+  /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
+  private _knownBlock(text: string, start: number, cut: number): TailBlock | null {
+    const lineEnd = text.indexOf('\n', start);
+    if (isBlankRange(text, lineEnd, cut)) return this._line.block(text, start, lineEnd);
+    return this._list.block(text, start, cut);
   }
 }
 

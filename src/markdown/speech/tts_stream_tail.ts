@@ -19,6 +19,17 @@ const HEADING = /^#{1,6}\s+(.+)$/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
 
+/** A block's text as the cleaner joins it ("" when blank), and the chain result of that text and "\n". */
+export interface TailBlock {
+  readonly joined: string;
+  readonly cleaned: string;
+}
+
+/** Whether `text` holds `part` at `at`; a slice compared whole, which engines run fast on long strings. */
+function hasPrefixAt(text: string, at: number, part: string): boolean {
+  return text.length >= at + part.length && text.slice(at, at + part.length) === part;
+}
+
 /** A paragraph of one line after `start`: its inline nodes kept up to where no appended text can change them. */
 export class ParagraphLineTail {
   private readonly _inline = new InlineParser();
@@ -27,12 +38,15 @@ export class ParagraphLineTail {
   private _start = -1;
   /** The raw line up to where its nodes are final. */
   private _settledRaw = '';
+  /** The text of the settled part. */
+  private _text = '';
   /** The text after `_start` is not one paragraph line and will not become one by growing. */
   private _failed = false;
 
   reset(start: number): void {
     this._start = start;
     this._settledRaw = '';
+    this._text = '';
     this._failed = false;
     this._head.reset();
   }
@@ -42,32 +56,38 @@ export class ParagraphLineTail {
    * paragraph line; null when it is not.
    */
   clean(text: string, start: number, before: string): string | null {
+    const rest = this._read(text, start);
+    if (rest === null) return null;
+    return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
+  }
+
+  /** When `text` from `start` to `end` is one paragraph line: its block text and the chain result of that and "\n". */
+  block(text: string, start: number, end: number): TailBlock | null {
+    const rest = this._read(end === text.length ? text : text.slice(0, end), start);
+    if (rest === null) return null;
+    if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
+    return { joined: this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
+  }
+
+  /** Reads the line after `start` on from its settled part: the text of the part not settled, or null. */
+  private _read(text: string, start: number): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
-    const from = start + this._settledRaw.length;
-    if (this._settledRaw !== '' && text.slice(start, from) !== this._settledRaw)
-      return this._restart(text, start, before);
+    if (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) this.reset(start);
     if (!this._isParagraphLine(text, start)) {
       this._failed = true;
       return null;
     }
-    const open = text.slice(from);
+    const open = text.slice(start + this._settledRaw.length);
     const openText = _nodesText(this._inline.parse(open));
     const settled = this._inline.settled;
-    let restText = openText;
-    if (settled > 0) {
-      const raw = settled === open.length ? open : open.slice(0, settled);
-      const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
-      this._settledRaw += raw;
-      this._head.add(settledText);
-      restText = openText.slice(settledText.length);
-    }
-    return this._head.isBlankWith(restText) ? before.slice(0, -1) : before + this._head.cleanWith(restText);
-  }
-
-  private _restart(text: string, start: number, before: string): string | null {
-    this.reset(start);
-    return this.clean(text, start, before);
+    if (settled === 0) return openText;
+    const raw = settled === open.length ? open : open.slice(0, settled);
+    const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
+    this._settledRaw += raw;
+    this._text += settledText;
+    this._head.add(settledText);
+    return openText.slice(settledText.length);
   }
 
   /** Whether the text after `start` is a single line that the block parser reads as one paragraph. */
@@ -87,6 +107,8 @@ export class ListTail {
   private _start = -1;
   /** The complete item lines, each with its line feed. */
   private _doneRaw = '';
+  /** The text of the complete items. */
+  private _text = '';
   /** Whether a complete item has text. */
   private _any = false;
   /** Whether the items' text so far reads as ending a sentence; true while it is empty, so that no sentence end comes first. */
@@ -99,6 +121,7 @@ export class ListTail {
     this._start = start;
     this._blanks = 0;
     this._doneRaw = '';
+    this._text = '';
     this._any = false;
     this._ended = true;
     this._failed = false;
@@ -107,10 +130,25 @@ export class ListTail {
 
   /** As `ParagraphLineTail.clean`, for a list; null when the rest is not one such list (yet). */
   clean(text: string, start: number, before: string): string | null {
+    const rest = this._read(text, start);
+    if (rest === null) return null;
+    return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
+  }
+
+  /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
+  block(text: string, start: number, end: number): TailBlock | null {
+    const rest = this._read(end === text.length ? text : text.slice(0, end), start);
+    if (rest !== '') return null;
+    if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
+    return { joined: this._text, cleaned: this._head.cleanWith('\n') };
+  }
+
+  /** Reads the lines after `start` on from the complete ones: the text of the last line, or null. */
+  private _read(text: string, start: number): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
     let from = start + this._doneRaw.length;
-    if (this._doneRaw !== '' && text.slice(start, from) !== this._doneRaw) {
+    if (this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
       this.reset(start);
       from = start;
     }
@@ -138,21 +176,18 @@ export class ListTail {
     }
     const last = text.slice(from);
     const t = trimWs(last);
-    let rest: string;
-    if (t === '') rest = '';
-    else if (UNORDERED_ITEM.test(t)) rest = this._piece(this._itemText(t));
-    else {
-      // A last line that is no item ends the list: a block of its own after it.
-      const block = _joinedBlockTexts(last);
-      rest = block === '' || !this._any ? block : `\n${block}`;
-    }
-    return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
+    if (t === '') return '';
+    if (UNORDERED_ITEM.test(t)) return this._piece(this._itemText(t));
+    // A last line that is no item ends the list: a block of its own after it.
+    const block = _joinedBlockTexts(last);
+    return block === '' || !this._any ? block : `\n${block}`;
   }
 
   private _addItem(text: string): void {
     const piece = this._piece(text);
     if (piece === '') return;
     this._any = true;
+    this._text += piece;
     this._head.add(piece);
     this._ended = this._head.endsSentence();
   }
