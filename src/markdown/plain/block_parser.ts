@@ -69,7 +69,8 @@ function isListLine(t: string): boolean {
   return p.unorderedList.test(t) || p.orderedList.test(t);
 }
 
-function isTableSeparator(t: string): boolean {
+/** Whether a trimmed line is a table's separator row. */
+export function isTableSeparator(t: string): boolean {
   if (!t.includes('|')) return false;
   let s = t;
   if (s.startsWith('|')) s = s.slice(1);

@@ -146,6 +146,45 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean for growing tables', () => {
+    const line = fc.constantFrom(
+      '| 名称 | 数值 |',
+      '|---|---|',
+      '|:-:|',
+      ' --- | :-- ',
+      '|',
+      '| 甲 | 1 |',
+      'a | b',
+      '| 【1†源 |',
+      '】 | x.example/p',
+      '| <b> |',
+      '正文。',
+      '- 项',
+      '```',
+      '',
+      '  ',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(line, fc.constantFrom('\n', '\n', '\n\n')), { maxLength: 8 }),
+        fc.integer({ min: 1, max: 7 }),
+        (lines, step) => {
+          const text = lines.map(([row, end]) => row + end).join('');
+          const cleaner = new TtsStreamCleaner();
+          for (
+            let at = 1;
+            at <= text.length;
+            at += at < text.length && at + step > text.length ? text.length - at : step
+          ) {
+            const prefix = text.slice(0, at);
+            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('starts over when the text is rewritten before its cut', () => {
     const cleaner = new TtsStreamCleaner();
     expect(cleaner.clean('第一段。\n\n第二段。\n\n第三')).toBe('第一段。\n第二段。\n第三');

@@ -8,6 +8,7 @@ import {
   ListTail,
   ParagraphLineTail,
   QuoteLineTail,
+  TableTail,
   type TailBlock,
 } from './tts_stream_tail.ts';
 
@@ -41,6 +42,7 @@ export class TtsStreamCleaner {
   private readonly _list = new ListTail();
   private readonly _heading = new HeadingLineTail();
   private readonly _quote = new QuoteLineTail();
+  private readonly _table = new TableTail();
 
   /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
   clean(markdown: string): string {
@@ -52,7 +54,8 @@ export class TtsStreamCleaner {
       this._line.clean(markdown, start, this._prefixClean) ??
       this._list.clean(markdown, start, this._prefixClean) ??
       this._heading.clean(markdown, start, this._prefixClean) ??
-      this._quote.clean(markdown, start, this._prefixClean);
+      this._quote.clean(markdown, start, this._prefixClean) ??
+      this._table.clean(markdown, start, this._prefixClean);
     if (tail !== null) return tail;
     const raw = markdown.slice(start);
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
@@ -67,6 +70,7 @@ export class TtsStreamCleaner {
     this._blocked = false;
     this._line.reset(0);
     this._list.reset(0);
+    this._table.reset(0);
   }
 
   /** Moves the cut to the last blank line after which the rest parses and cleans on its own. */

@@ -1,6 +1,6 @@
 // The block after the stream cleaner's cut, cleaned in time proportional to what changed when it is a growing
 // paragraph line or a list: text that appended characters cannot change is kept with its chain result.
-import { BlockParser } from '../plain/block_parser.ts';
+import { BlockParser, isTableSeparator } from '../plain/block_parser.ts';
 import { InlineParser } from '../plain/inline_parser.ts';
 import { TextNode } from '../plain/markdown_node.ts';
 import { isTrimSpace, trimWs } from '../white_space.ts';
@@ -11,6 +11,7 @@ import {
   _nodesText,
   ChainHead,
   TTS_SENTENCE_END,
+  TTS_TABLE_PLACEHOLDER,
 } from './tts_markdown_cleaner.ts';
 
 const FENCE = '```';
@@ -237,5 +238,56 @@ export class QuoteLineTail {
     const t = trimWs(text.slice(start));
     // The quote's text is its content's, read as the parser reads it: the line trimmed, the marker taken off.
     return this._content.clean(t.startsWith('> ') ? t.slice(2) : t.slice(1), 0, before);
+  }
+}
+
+/** A table after `start` whose lines so far are all its rows: read as its placeholder, one new line at a time. */
+export class TableTail {
+  private _start = -1;
+  /** The complete lines read as the table's, each with its line feed. */
+  private _doneRaw = '';
+  private _failed = false;
+
+  reset(start: number): void {
+    this._start = start;
+    this._doneRaw = '';
+    this._failed = false;
+  }
+
+  /** As `ParagraphLineTail.clean`, for a table; null when the rest is not one table. */
+  clean(text: string, start: number, before: string): string | null {
+    if (this._start !== start) this.reset(start);
+    if (this._failed || text.charCodeAt(start) !== 0x7c) return null;
+    let from = start + this._doneRaw.length;
+    if (this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
+      this.reset(start);
+      from = start;
+    }
+    if (text.indexOf(FENCE, Math.max(start, from - 2)) >= 0) return this._fail();
+    if (this._doneRaw === '') {
+      // The header and the separator, read again at every update until both lines are complete.
+      const headerEnd = text.indexOf('\n', start);
+      if (headerEnd < 0 || !text.slice(start, headerEnd).includes('|')) return null;
+      const end = text.indexOf('\n', headerEnd + 1);
+      if (!isTableSeparator(trimWs(end < 0 ? text.slice(headerEnd + 1) : text.slice(headerEnd + 1, end))))
+        return null;
+      if (end < 0) return before + TTS_TABLE_PLACEHOLDER;
+      this._doneRaw = text.slice(start, end + 1);
+      from = end + 1;
+    }
+    for (let end = text.indexOf('\n', from); end >= 0; end = text.indexOf('\n', from)) {
+      // A blank line or one without a bar ends the table: a block follows.
+      if (!trimWs(text.slice(from, end)).includes('|')) return this._fail();
+      this._doneRaw += text.slice(from, end + 1);
+      from = end + 1;
+    }
+    // The last line, when not empty, is a row only while it holds a bar.
+    const last = trimWs(text.slice(from));
+    return last === '' || last.includes('|') ? before + TTS_TABLE_PLACEHOLDER : null;
+  }
+
+  private _fail(): null {
+    this._failed = true;
+    return null;
   }
 }
