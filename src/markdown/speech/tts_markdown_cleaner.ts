@@ -171,18 +171,24 @@ function isAsciiLetter(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 }
 
-/** The chain steps that may match in `text`: those with a trigger character in it. */
-function _stepsFor(text: string): number {
+/**
+ * The chain steps that may match in `text`: those with a trigger character in it. With `open`, `text` may be
+ * continued: a dot near its end counts as one that two letters follow.
+ */
+function _stepsFor(text: string, open = false): number {
   if (_unitSteps === null) buildStepTables();
   const table = _unitSteps!;
+  const length = text.length;
   let steps = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = 0; i < length; i++) {
     const c = text.charCodeAt(i);
     const unit = table[c]!;
+    if (unit === 0) continue;
     // A domain name needs a dot before two letters.
     if (
-      unit !== 0 &&
-      (c !== 0x2e || (isAsciiLetter(text.charCodeAt(i + 1)) && isAsciiLetter(text.charCodeAt(i + 2))))
+      c !== 0x2e ||
+      (open && i + 2 >= length) ||
+      (isAsciiLetter(text.charCodeAt(i + 1)) && isAsciiLetter(text.charCodeAt(i + 2)))
     )
       steps |= unit;
   }
@@ -191,7 +197,11 @@ function _stepsFor(text: string): number {
 }
 
 function _applyGlobalCleanups(text: string): string {
-  const steps = _stepsFor(text);
+  return _applySteps(text, _stepsFor(text));
+}
+
+/** The chain over `text`, running only `steps` (a set that holds every step that may match). */
+function _applySteps(text: string, steps: number): string {
   if (steps === 0) return text;
   let out = text;
   const all = chain();
@@ -300,12 +310,15 @@ class ChainHead {
   private _last = '';
   /** Text added after the head. */
   private _after = '';
+  /** The chain steps that may match in `_after` as it may go on. */
+  private _afterSteps = 0;
 
   reset(): void {
     this._clean = '';
     this._cleanEnd = -1;
     this._last = '';
     this._after = '';
+    this._afterSteps = 0;
   }
 
   /** Appends text. */
@@ -313,6 +326,7 @@ class ChainHead {
     if (text === '') return;
     const from = this._after.length;
     this._after += text;
+    this._afterSteps |= _stepsFor(text, true);
     const after = this._after;
     let split = -1;
     for (let i = after.length - 1; i >= from; i--) {
@@ -330,6 +344,7 @@ class ChainHead {
     if (end >= 0) this._cleanEnd = end;
     this._last = head[head.length - 1]!;
     this._after = after.slice(split + 1);
+    this._afterSteps = _stepsFor(this._after, true);
   }
 
   /** Whether the added text followed by `rest` is blank. */
@@ -340,18 +355,21 @@ class ChainHead {
   /** The chain result of the added text followed by `rest`. */
   cleanWith(rest: string): string {
     const open = this._after + rest;
-    return open === '' ? this._clean : this._clean + this._chainAfterLast(open);
+    if (open === '') return this._clean;
+    return this._clean + this._chainAfterLast(open, this._afterSteps | _stepsFor(rest));
   }
 
   /** Whether the chain result of the added text, trimmed at its end, ends with a sentence end. */
   endsSentence(): boolean {
-    const end = this._after === '' ? -1 : lastNonSpace(this._chainAfterLast(this._after));
+    const end = this._after === '' ? -1 : lastNonSpace(this._chainAfterLast(this._after, this._afterSteps));
     return isSentenceEndUnit(end >= 0 ? end : this._cleanEnd);
   }
 
-  /** The chain result of `text` where it follows the head. */
-  private _chainAfterLast(text: string): string {
-    return this._last === '' ? _applyGlobalCleanups(text) : _applyGlobalCleanups(this._last + text).slice(1);
+  /** The chain result of `text` where it follows the head; `steps` holds every step that may match in it. */
+  private _chainAfterLast(text: string, steps = _stepsFor(text)): string {
+    // The head's last unit, a split unit, triggers no step.
+    if (steps === 0) return text;
+    return this._last === '' ? _applySteps(text, steps) : _applySteps(this._last + text, steps).slice(1);
   }
 }
 
