@@ -3,7 +3,7 @@
 import { BlockParser, isTableSeparator } from '../plain/block_parser.ts';
 import { InlineParser } from '../plain/inline_parser.ts';
 import { TextNode } from '../plain/markdown_node.ts';
-import { isTrimSpace, trimWs } from '../white_space.ts';
+import { isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
   _ensureSentenceEnd,
@@ -29,6 +29,13 @@ export interface TailBlock {
 /** Whether `text` holds `part` at `at`; a slice compared whole, which engines run fast on long strings. */
 function hasPrefixAt(text: string, at: number, part: string): boolean {
   return text.length >= at + part.length && text.slice(at, at + part.length) === part;
+}
+
+/** `text` up to the line feed after `from` when only blank lines follow it; all of `text` without one; else null. */
+function lineOf(text: string, from: number): string | null {
+  const end = text.indexOf('\n', from);
+  if (end < 0) return text;
+  return isBlankRange(text, end, text.length) ? text.slice(0, end) : null;
 }
 
 /** A paragraph of one line after `start`: its inline nodes kept up to where no appended text can change them. */
@@ -75,11 +82,12 @@ export class ParagraphLineTail {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
     if (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) this.reset(start);
-    if (!this._isParagraphLine(text, start)) {
+    const line = lineOf(text, start + this._settledRaw.length);
+    if (line === null || !this._isParagraphLine(line, start)) {
       this._failed = true;
       return null;
     }
-    const open = text.slice(start + this._settledRaw.length);
+    const open = line.slice(start + this._settledRaw.length);
     const openText = _nodesText(this._inline.parse(open));
     const settled = this._inline.settled;
     if (settled === 0) return openText;
@@ -91,12 +99,11 @@ export class ParagraphLineTail {
     return openText.slice(settledText.length);
   }
 
-  /** Whether the text after `start` is a single line that the block parser reads as one paragraph. */
+  /** Whether the line after `start`, the last of `text`, is one the block parser reads as one paragraph. */
   private _isParagraphLine(text: string, start: number): boolean {
     const c = text.charCodeAt(start);
     if (isTrimSpace(c) || (c >= 0x30 && c <= 0x39) || '#>-*+_`$<['.includes(text[start]!)) return false;
-    const checkFrom = Math.max(start, start + this._settledRaw.length - 2);
-    return text.indexOf('\n', checkFrom) < 0 && text.indexOf(FENCE, checkFrom) < 0;
+    return text.indexOf(FENCE, Math.max(start, start + this._settledRaw.length - 2)) < 0;
   }
 }
 
@@ -214,12 +221,28 @@ export class HeadingLineTail {
 
   /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
   clean(text: string, start: number, before: string): string | null {
-    if (text.charCodeAt(start) !== 0x23 || text.indexOf('\n', start) >= 0) return null;
-    const line = text.slice(start);
-    const match = line.includes(FENCE) ? null : HEADING.exec(line);
+    const heading = this._read(text, start);
+    if (heading === null) return null;
+    return heading === '' ? before.slice(0, -1) : before + _applyGlobalCleanups(heading);
+  }
+
+  /** As `ParagraphLineTail.block`, for a heading line. */
+  block(text: string, start: number, end: number): TailBlock | null {
+    const heading = this._read(text.slice(0, end), start);
+    if (heading === null) return null;
+    return heading === ''
+      ? { joined: '', cleaned: '' }
+      : { joined: heading, cleaned: _applyGlobalCleanups(`${heading}\n`) };
+  }
+
+  /** The heading's text ("" when blank), or null when the text after `start` is no heading line. */
+  private _read(text: string, start: number): string | null {
+    if (text.charCodeAt(start) !== 0x23) return null;
+    const line = lineOf(text, start)?.slice(start) ?? null;
+    const match = line === null || line.includes(FENCE) ? null : HEADING.exec(line);
     if (match === null) return null;
     const heading = _ensureSentenceEnd(_nodesText(this._inline.parse(trimWs(match[1]!))));
-    return trimWs(heading) === '' ? before.slice(0, -1) : before + _applyGlobalCleanups(heading);
+    return trimWs(heading) === '' ? '' : heading;
   }
 }
 
@@ -230,14 +253,27 @@ export class QuoteLineTail {
 
   /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
   clean(text: string, start: number, before: string): string | null {
+    const content = this._read(text, start);
+    return content === null ? null : this._content.clean(content, 0, before);
+  }
+
+  /** As `ParagraphLineTail.block`, for a quote line. */
+  block(text: string, start: number, end: number): TailBlock | null {
+    const content = this._read(text.slice(0, end), start);
+    return content === null ? null : this._content.block(content, 0, content.length);
+  }
+
+  /** The quote's content as the parser reads it: the line trimmed, the marker taken off; null when no quote line. */
+  private _read(text: string, start: number): string | null {
     if (this._start !== start) {
       this._start = start;
       this._content.reset(0);
     }
-    if (text.charCodeAt(start) !== 0x3e || text.indexOf('\n', start) >= 0) return null;
-    const t = trimWs(text.slice(start));
-    // The quote's text is its content's, read as the parser reads it: the line trimmed, the marker taken off.
-    return this._content.clean(t.startsWith('> ') ? t.slice(2) : t.slice(1), 0, before);
+    if (text.charCodeAt(start) !== 0x3e) return null;
+    const line = lineOf(text, start);
+    if (line === null) return null;
+    const t = trimWs(line.slice(start));
+    return t.startsWith('> ') ? t.slice(2) : t.slice(1);
   }
 }
 
@@ -284,6 +320,12 @@ export class TableTail {
     // The last line, when not empty, is a row only while it holds a bar.
     const last = trimWs(text.slice(from));
     return last === '' || last.includes('|') ? before + TTS_TABLE_PLACEHOLDER : null;
+  }
+
+  /** As `ParagraphLineTail.block`, for a table whose last row ends at `end`. */
+  block(text: string, start: number, end: number): TailBlock | null {
+    if (this.clean(text.slice(0, end), start, '') === null) return null;
+    return { joined: TTS_TABLE_PLACEHOLDER, cleaned: `${TTS_TABLE_PLACEHOLDER}\n` };
   }
 
   private _fail(): null {
