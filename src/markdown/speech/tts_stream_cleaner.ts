@@ -33,6 +33,8 @@ export class TtsStreamCleaner {
   private _prefix = '';
   /** Clean-up of the prefix blocks' joined texts followed by "\n"; "" while they have none. */
   private _prefixClean = '';
+  /** The text of the last call. */
+  private _last = '';
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -46,16 +48,22 @@ export class TtsStreamCleaner {
 
   /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
   clean(markdown: string): string {
-    if (!hasPrefix(markdown, this._prefix)) this.reset();
+    // A text that only grew needs no tail to compare what it read before.
+    const grown = hasPrefix(markdown, this._last);
+    if (!grown) {
+      if (hasPrefix(markdown, this._prefix)) this._resetTails(-1);
+      else this.reset();
+    }
+    this._last = markdown;
     if (markdown === '') return '';
     this._advance(markdown);
     const start = this._prefix.length;
     const tail =
-      this._line.clean(markdown, start, this._prefixClean) ??
-      this._list.clean(markdown, start, this._prefixClean) ??
+      this._line.clean(markdown, start, this._prefixClean, grown) ??
+      this._list.clean(markdown, start, this._prefixClean, grown) ??
       this._heading.clean(markdown, start, this._prefixClean) ??
       this._quote.clean(markdown, start, this._prefixClean) ??
-      this._table.clean(markdown, start, this._prefixClean);
+      this._table.clean(markdown, start, this._prefixClean, grown);
     if (tail !== null) return tail;
     const raw = markdown.slice(start);
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
@@ -68,9 +76,14 @@ export class TtsStreamCleaner {
     this._prefixClean = '';
     this._tried = 0;
     this._blocked = false;
-    this._line.reset(0);
-    this._list.reset(0);
-    this._table.reset(0);
+    this._resetTails(0);
+  }
+
+  private _resetTails(start: number): void {
+    this._line.reset(start);
+    this._list.reset(start);
+    this._quote.reset(start);
+    this._table.reset(start);
   }
 
   /** Moves the cut to the last blank line after which the rest parses and cleans on its own. */

@@ -61,10 +61,10 @@ export class ParagraphLineTail {
 
   /**
    * The clean text of `text`, whose part before `start` (a line start) cleans to `before`, when the rest is one
-   * paragraph line; null when it is not.
+   * paragraph line; null when it is not. With `grown`, `text` extends every text this tail read since its reset.
    */
-  clean(text: string, start: number, before: string): string | null {
-    const rest = this._read(text, start);
+  clean(text: string, start: number, before: string, grown = false): string | null {
+    const rest = this._read(text, start, grown);
     if (rest === null) return null;
     return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
   }
@@ -78,10 +78,10 @@ export class ParagraphLineTail {
   }
 
   /** Reads the line after `start` on from its settled part: the text of the part not settled, or null. */
-  private _read(text: string, start: number): string | null {
+  private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
-    if (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) this.reset(start);
+    if (!grown && this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) this.reset(start);
     const line = lineOf(text, start + this._settledRaw.length);
     if (line === null || !this._isParagraphLine(line, start)) {
       this._failed = true;
@@ -137,8 +137,8 @@ export class ListTail {
   }
 
   /** As `ParagraphLineTail.clean`, for a list; null when the rest is not one such list (yet). */
-  clean(text: string, start: number, before: string): string | null {
-    const rest = this._read(text, start);
+  clean(text: string, start: number, before: string, grown = false): string | null {
+    const rest = this._read(text, start, grown);
     if (rest === null) return null;
     return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
   }
@@ -152,11 +152,11 @@ export class ListTail {
   }
 
   /** Reads the lines after `start` on from the complete ones: the text of the last line, or null. */
-  private _read(text: string, start: number): string | null {
+  private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
     let from = start + this._doneRaw.length;
-    if (this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
+    if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
       this.reset(start);
       from = start;
     }
@@ -251,6 +251,11 @@ export class QuoteLineTail {
   private readonly _content = new ParagraphLineTail();
   private _start = -1;
 
+  reset(start: number): void {
+    this._start = start;
+    this._content.reset(0);
+  }
+
   /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
   clean(text: string, start: number, before: string): string | null {
     const content = this._read(text, start);
@@ -265,10 +270,7 @@ export class QuoteLineTail {
 
   /** The quote's content as the parser reads it: the line trimmed, the marker taken off; null when no quote line. */
   private _read(text: string, start: number): string | null {
-    if (this._start !== start) {
-      this._start = start;
-      this._content.reset(0);
-    }
+    if (this._start !== start) this.reset(start);
     if (text.charCodeAt(start) !== 0x3e) return null;
     const line = lineOf(text, start);
     if (line === null) return null;
@@ -291,11 +293,11 @@ export class TableTail {
   }
 
   /** As `ParagraphLineTail.clean`, for a table; null when the rest is not one table. */
-  clean(text: string, start: number, before: string): string | null {
+  clean(text: string, start: number, before: string, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || text.charCodeAt(start) !== 0x7c) return null;
     let from = start + this._doneRaw.length;
-    if (this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
+    if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
       this.reset(start);
       from = start;
     }
