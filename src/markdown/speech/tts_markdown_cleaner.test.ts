@@ -6,7 +6,9 @@ import {
   _applyGlobalCleanups,
   _endsSentenceCleaned,
   _nodesText,
+  _replaceCodeBlocks,
   ChainHead,
+  chain,
   TtsMarkdownCleaner,
 } from './tts_markdown_cleaner.ts';
 
@@ -65,7 +67,29 @@ const piece = fc.constantFrom(
   '（',
   '）',
   '@',
+  '.[',
+  '[ab](',
 );
+
+describe('_applyGlobalCleanups', () => {
+  it('gives what every step of the chain run in order gives', () => {
+    const everyStep = (text: string) =>
+      chain().reduce(
+        (out, step) =>
+          typeof step.replacement === 'string'
+            ? out.replace(step.pattern, step.replacement)
+            : out.replace(step.pattern, step.replacement),
+        text,
+      );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const text = pieces.join('');
+        expect(_applyGlobalCleanups(text)).toBe(everyStep(text));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+});
 
 describe('ChainHead', () => {
   it('keeps the chain result of the text added so far, and whether it reads as a sentence end', () => {
@@ -112,7 +136,7 @@ describe('TtsMarkdownCleaner list text', () => {
     fc.assert(
       fc.property(fc.array(itemText, { minLength: 1, maxLength: 12 }), (items) => {
         const markdown = items.map((parts) => `- ${parts.join('')}`).join('\n');
-        const blocks = new MarkdownParser().parse(markdown);
+        const blocks = new MarkdownParser().parse(_replaceCodeBlocks(markdown));
         fc.pre(blocks.length === 1 && blocks[0] instanceof ListNode);
         const expected = _applyGlobalCleanups(listRuleByRecleaning(blocks[0] as ListNode));
         expect(TtsMarkdownCleaner.toPlainText(markdown)).toBe(expected);

@@ -171,6 +171,13 @@ function isAsciiLetter(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 }
 
+/** Whether the dot at `i` may end up before two letters: they follow it, or a link's "[" or "![" does. */
+function dotMayJoin(text: string, i: number): boolean {
+  const next = text.charCodeAt(i + 1);
+  if (next === 0x5b || next === 0x21) return true;
+  return isAsciiLetter(next) && isAsciiLetter(text.charCodeAt(i + 2));
+}
+
 /**
  * The chain steps that may match in `text`: those with a trigger character in it. With `open`, `text` may be
  * continued: a dot near its end counts as one that two letters follow.
@@ -184,13 +191,9 @@ function _stepsFor(text: string, open = false): number {
     const c = text.charCodeAt(i);
     const unit = table[c]!;
     if (unit === 0) continue;
-    // A domain name needs a dot before two letters.
-    if (
-      c !== 0x2e ||
-      (open && i + 2 >= length) ||
-      (isAsciiLetter(text.charCodeAt(i + 1)) && isAsciiLetter(text.charCodeAt(i + 2)))
-    )
-      steps |= unit;
+    // A domain name needs a dot before two letters, or before a link whose text an open target at the end
+    // leaves there.
+    if (c !== 0x2e || (open && i + 2 >= length) || dotMayJoin(text, i)) steps |= unit;
   }
   if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
   return steps;
@@ -233,6 +236,16 @@ function isSplitUnit(c: number): boolean {
     c === 0xff1f ||
     c === 0x3001
   );
+}
+
+function hasSplitUnit(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (isSplitUnit(text.charCodeAt(i))) return true;
+  return false;
+}
+
+/** Whether a space after the UTF-16 unit ends a word: an ASCII letter or digit, or a non-space unit past ASCII. */
+function endsWord(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || (c >= 0x80 && !isTrimSpace(c));
 }
 
 /** Whether the UTF-16 unit is one `_sentenceEndPattern` accepts: ".,;:!?，。；：！？…". */
@@ -306,12 +319,16 @@ class ChainHead {
   private _clean = '';
   /** The last unit of `_clean` outside the trim set, or −1. */
   private _cleanEnd = -1;
-  /** The head's last character; "" while there is no head. */
+  /** The head's last character, or the split unit that stands in for its last space; "" while there is no head. */
   private _last = '';
   /** Text added after the head. */
   private _after = '';
   /** The chain steps that may match in `_after` as it may go on. */
   private _afterSteps = 0;
+  /** Whether a line feed was added. */
+  private _lineFed = false;
+  /** Whether `_clean` holds a split unit. */
+  private _cleanHasUnit = false;
 
   reset(): void {
     this._clean = '';
@@ -319,6 +336,8 @@ class ChainHead {
     this._last = '';
     this._after = '';
     this._afterSteps = 0;
+    this._lineFed = false;
+    this._cleanHasUnit = false;
   }
 
   /** Appends text. */
@@ -327,24 +346,45 @@ class ChainHead {
     const from = this._after.length;
     this._after += text;
     this._afterSteps |= _stepsFor(text, true);
+    if (!this._lineFed && text.includes('\n')) this._lineFed = true;
+    const split = this._lastSplit(from, true);
+    if (!this._splitAt(split) && split >= 0 && this._after.charCodeAt(split) === 0x20)
+      this._splitAt(this._lastSplit(from, false));
+  }
+
+  /** The last split unit at or after `from` in the text after the head, or with `spaces` a space after a word. */
+  private _lastSplit(from: number, spaces: boolean): number {
     const after = this._after;
-    let split = -1;
     for (let i = after.length - 1; i >= from; i--) {
-      if (isSplitUnit(after.charCodeAt(i))) {
-        split = i;
-        break;
-      }
+      const c = after.charCodeAt(i);
+      if (isSplitUnit(c) || (spaces && c === 0x20 && i > 0 && endsWord(after.charCodeAt(i - 1)))) return i;
     }
-    if (split < 0) return;
+    return -1;
+  }
+
+  /**
+   * Moves the head's end to `split` when no match runs past it. A space ends the line-start markers' matches
+   * only on one line whose chain result already holds a split unit (no step makes one): then the line does not
+   * start with a marker.
+   */
+  private _splitAt(split: number): boolean {
+    if (split < 0) return false;
+    const after = this._after;
     const head = after.slice(0, split + 1);
-    if (!_splitSafe(head)) return;
+    if (!_splitSafe(head)) return false;
     const clean = this._chainAfterLast(head);
+    const space = head.charCodeAt(split) === 0x20;
+    const hasUnit = this._cleanHasUnit || hasSplitUnit(clean);
+    if (space && (this._lineFed || !hasUnit)) return false;
+    this._cleanHasUnit = hasUnit;
     this._clean += clean;
     const end = lastNonSpace(clean);
     if (end >= 0) this._cleanEnd = end;
-    this._last = head[head.length - 1]!;
+    // A split unit stands in for a space behind the rest, where a space could join a marker match at its start.
+    this._last = space ? '，' : head[split]!;
     this._after = after.slice(split + 1);
     this._afterSteps = _stepsFor(this._after, true);
+    return true;
   }
 
   /** Whether the added text followed by `rest` is blank. */
