@@ -157,17 +157,17 @@ describe('TtsMarkdownCleaner list text', () => {
       Array.from({ length: n }, (_, i) => `- ${items[i % items.length]}${i}`).join('\n');
     const fastest = (text: string) => {
       let best = Number.POSITIVE_INFINITY;
-      for (let run = 0; run < 3; run++) {
+      for (let run = 0; run < 5; run++) {
         const t0 = performance.now();
         TtsMarkdownCleaner.toPlainText(text);
         best = Math.min(best, performance.now() - t0);
       }
       return best;
     };
-    const small = list(4000);
+    const small = list(2000);
     const large = list(16000);
     fastest(small);
-    // Four times the items: about four times the time, where re-reading the text written so far takes sixteen.
-    expect(fastest(large) / fastest(small)).toBeLessThan(8);
+    // Eight times the items: about eight times the time, where re-reading the text written so far takes 64.
+    expect(fastest(large) / fastest(small)).toBeLessThan(24);
   });
 });
