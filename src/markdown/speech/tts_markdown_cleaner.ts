@@ -35,6 +35,8 @@ const FENCE = '```';
 interface _Cleanup {
   /** A text the pattern cannot match without; the step is skipped when it is absent. */
   readonly needle?: string;
+  /** The same, for a text that needs a pattern to find. */
+  readonly guard?: RegExp;
   /** Characters of which the pattern needs one ("" for the symbol ranges of `_isSymbolUnit`). */
   readonly triggers: string;
   readonly pattern: RegExp;
@@ -94,7 +96,12 @@ export function chain(): readonly _Cleanup[] {
     // 14. numbered source citations.
     { needle: '†', triggers: '†', pattern: /【(\d+)†(.*?)】/g, replacement: '' },
     // 15. search-turn citations.
-    { triggers: '【[', pattern: /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi, replacement: '' },
+    {
+      triggers: '【[',
+      guard: /turn/i,
+      pattern: /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi,
+      replacement: '',
+    },
     // 16. empty full-width brackets.
     { needle: '【', triggers: '【', pattern: /【\s*】/g, replacement: '' },
     // 17. full-width parentheses.
@@ -212,6 +219,7 @@ function _applySteps(text: string, steps: number): string {
     if ((steps & (1 << i)) === 0) continue;
     const step = all[i]!;
     if (step.needle !== undefined && !out.includes(step.needle)) continue;
+    if (step.guard !== undefined && !step.guard.test(out)) continue;
     // The two replacement forms need separate calls for the type checker.
     out =
       typeof step.replacement === 'string'

@@ -1,7 +1,7 @@
 // The block after the stream cleaner's cut, cleaned in time proportional to what changed when it is a growing
 // paragraph line or a list: text that appended characters cannot change is kept with its chain result.
 import { BlockParser, isTableSeparator } from '../plain/block_parser.ts';
-import { InlineParser } from '../plain/inline_parser.ts';
+import { InlineParser, isPlainInline } from '../plain/inline_parser.ts';
 import { TextNode } from '../plain/markdown_node.ts';
 import { isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
 import {
@@ -88,8 +88,10 @@ export class ParagraphLineTail {
       return null;
     }
     const open = line.slice(start + this._settledRaw.length);
-    const openText = _nodesText(this._inline.parse(open));
-    const settled = this._inline.settled;
+    // Plain text parses to itself, and all of it is settled.
+    const plain = isPlainInline(open);
+    const openText = plain ? open : _nodesText(this._inline.parse(open));
+    const settled = plain ? open.length : this._inline.settled;
     if (settled === 0) return openText;
     const raw = settled === open.length ? open : open.slice(0, settled);
     const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
