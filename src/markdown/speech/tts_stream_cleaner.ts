@@ -137,14 +137,11 @@ export class TtsStreamCleaner {
 
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
   private _knownBlock(text: string, start: number, cut: number): TailBlock | null {
+    const known = this._line.block(text, start, cut);
+    if (known !== null) return known;
     const lineEnd = text.indexOf('\n', start);
-    if (isBlankRange(text, lineEnd, cut)) {
-      return (
-        this._line.block(text, start, lineEnd) ??
-        this._heading.block(text, start, lineEnd) ??
-        this._quote.block(text, start, lineEnd)
-      );
-    }
+    if (isBlankRange(text, lineEnd, cut))
+      return this._heading.block(text, start, lineEnd) ?? this._quote.block(text, start, lineEnd);
     return this._list.block(text, start, cut) ?? this._table.block(text, start, cut - 2);
   }
 }

@@ -38,7 +38,7 @@ function lineOf(text: string, from: number): string | null {
   return isBlankRange(text, end, text.length) ? text.slice(0, end) : null;
 }
 
-/** A paragraph of one line after `start`: its inline nodes kept up to where no appended text can change them. */
+/** A paragraph after `start`: its inline nodes kept up to where no appended text can change them. */
 export class ParagraphLineTail {
   private readonly _inline = new InlineParser();
   private readonly _head = new ChainHead();
@@ -48,6 +48,8 @@ export class ParagraphLineTail {
   private _settledRaw = '';
   /** The text of the settled part. */
   private _text = '';
+  /** The complete lines read as the paragraph's, each with its line feed. */
+  private _linesRaw = '';
   /** The text after `_start` is not one paragraph line and will not become one by growing. */
   private _failed = false;
 
@@ -55,13 +57,14 @@ export class ParagraphLineTail {
     this._start = start;
     this._settledRaw = '';
     this._text = '';
+    this._linesRaw = '';
     this._failed = false;
     this._head.reset();
   }
 
   /**
    * The clean text of `text`, whose part before `start` (a line start) cleans to `before`, when the rest is one
-   * paragraph line; null when it is not. With `grown`, `text` extends every text this tail read since its reset.
+   * paragraph; null when it is not. With `grown`, `text` extends every text this tail read since its reset.
    */
   clean(text: string, start: number, before: string, grown = false): string | null {
     const rest = this._read(text, start, grown);
@@ -69,7 +72,7 @@ export class ParagraphLineTail {
     return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
   }
 
-  /** When `text` from `start` to `end` is one paragraph line: its block text and the chain result of that and "\n". */
+  /** When `text` from `start` to `end` is one paragraph: its block text and the chain result of that and "\n". */
   block(text: string, start: number, end: number): TailBlock | null {
     const rest = this._read(end === text.length ? text : text.slice(0, end), start);
     if (rest === null) return null;
@@ -77,17 +80,22 @@ export class ParagraphLineTail {
     return { joined: this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
   }
 
-  /** Reads the line after `start` on from its settled part: the text of the part not settled, or null. */
+  /** Reads the paragraph after `start` on from its settled part: the text of the part not settled, or null. */
   private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
-    if (!grown && this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) this.reset(start);
-    const line = lineOf(text, start + this._settledRaw.length);
-    if (line === null || !this._isParagraphLine(line, start)) {
+    if (
+      !grown &&
+      ((this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
+        (this._linesRaw !== '' && !hasPrefixAt(text, start, this._linesRaw)))
+    )
+      this.reset(start);
+    const end = this._paragraphEnd(text, start);
+    if (end < 0 || !this._startsParagraph(text, start, end)) {
       this._failed = true;
       return null;
     }
-    const open = line.slice(start + this._settledRaw.length);
+    const open = text.slice(start + this._settledRaw.length, end);
     // Plain text parses to itself, and all of it is settled.
     const plain = isPlainInline(open);
     const openText = plain ? open : _nodesText(this._inline.parse(open));
@@ -101,12 +109,39 @@ export class ParagraphLineTail {
     return openText.slice(settledText.length);
   }
 
-  /** Whether the line after `start`, the last of `text`, is one the block parser reads as one paragraph. */
-  private _isParagraphLine(text: string, start: number): boolean {
+  /**
+   * Where the paragraph after `start` ends, when the rest of `text` is that paragraph and blank lines: its lines
+   * after the first each start as only a paragraph line does and hold no "|" (so no table starts); −1 else.
+   */
+  private _paragraphEnd(text: string, start: number): number {
+    let from = start + this._linesRaw.length;
+    for (;;) {
+      const end = text.indexOf('\n', from);
+      if (from > start) {
+        const t = trimWs(end < 0 ? text.slice(from) : text.slice(from, end));
+        if (t === '') return isBlankRange(text, from, text.length) ? from - 1 : -1;
+        if (!continuesParagraph(t)) return -1;
+      }
+      if (end < 0) return text.length;
+      this._linesRaw = text.slice(start, end + 1);
+      from = end + 1;
+    }
+  }
+
+  /** Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. */
+  private _startsParagraph(text: string, start: number, end: number): boolean {
     const c = text.charCodeAt(start);
     if (isTrimSpace(c) || (c >= 0x30 && c <= 0x39) || '#>-*+_`$<['.includes(text[start]!)) return false;
-    return text.indexOf(FENCE, Math.max(start, start + this._settledRaw.length - 2)) < 0;
+    const at = text.indexOf(FENCE, Math.max(start, start + this._settledRaw.length - 2));
+    return at < 0 || at >= end;
   }
+}
+
+/** Whether a trimmed non-empty line continues a paragraph, and starts no table: it starts plain and has no "|". */
+function continuesParagraph(t: string): boolean {
+  const c = t.charCodeAt(0);
+  if (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!))) return false;
+  return !t.includes('|');
 }
 
 /** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
