@@ -115,8 +115,10 @@ export class ParagraphLineTail {
    */
   private _paragraphEnd(text: string, start: number): number {
     let from = start + this._linesRaw.length;
+    // The settled part of the last line holds no line feed.
+    const searchFrom = Math.max(from, start + this._settledRaw.length);
     for (;;) {
-      const end = text.indexOf('\n', from);
+      const end = text.indexOf('\n', Math.max(from, searchFrom));
       if (from > start) {
         const t = trimWs(end < 0 ? text.slice(from) : text.slice(from, end));
         if (t === '') return isBlankRange(text, from, text.length) ? from - 1 : -1;
