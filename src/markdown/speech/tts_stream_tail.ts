@@ -1,5 +1,6 @@
 // The block after the stream cleaner's cut, cleaned in time proportional to what changed when it is a growing
-// paragraph line or a list: text that appended characters cannot change is kept with its chain result.
+// paragraph, list, heading, quote line or table: text that appended characters cannot change is kept with its
+// chain result, and a tail that read a whole block hands its text and chain result to the cut.
 import { BlockParser, isTableSeparator } from '../plain/block_parser.ts';
 import { InlineParser, isPlainInline } from '../plain/inline_parser.ts';
 import { TextNode } from '../plain/markdown_node.ts';
