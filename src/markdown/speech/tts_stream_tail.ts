@@ -244,7 +244,8 @@ export class ListTail {
   private _itemText(t: string): string {
     const content = this._blocks.listItem(t, false).children[0];
     if (!(content instanceof TextNode)) return '';
-    const text = _nodesText(this._inline.parse(content.content), ' ');
+    const raw = content.content;
+    const text = isPlainInline(raw) ? raw : _nodesText(this._inline.parse(raw), ' ');
     return trimWs(text) === '' ? '' : text;
   }
 
