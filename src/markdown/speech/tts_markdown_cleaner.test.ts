@@ -4,6 +4,7 @@ import { ListNode } from '../plain/markdown_node.ts';
 import { MarkdownParser } from '../plain/markdown_parser.ts';
 import {
   _applyGlobalCleanups,
+  _chainUnitsRun,
   _endsSentenceCleaned,
   _nodesText,
   _replaceCodeBlocks,
@@ -145,7 +146,7 @@ describe('TtsMarkdownCleaner list text', () => {
     );
   });
 
-  it('takes time linear in the length of a long list', () => {
+  it('runs the chain over work linear in the length of a long list', () => {
     const items = [
       '第一项：说明',
       '访问 https://a.example/p 获取',
@@ -155,19 +156,16 @@ describe('TtsMarkdownCleaner list text', () => {
     ];
     const list = (n: number) =>
       Array.from({ length: n }, (_, i) => `- ${items[i % items.length]}${i}`).join('\n');
-    const fastest = (text: string) => {
-      let best = Number.POSITIVE_INFINITY;
-      for (let run = 0; run < 5; run++) {
-        const t0 = performance.now();
-        TtsMarkdownCleaner.toPlainText(text);
-        best = Math.min(best, performance.now() - t0);
-      }
-      return best;
+    const work = (text: string) => {
+      const before = _chainUnitsRun();
+      TtsMarkdownCleaner.toPlainText(text);
+      return (_chainUnitsRun() - before) / text.length;
     };
-    const small = list(2000);
-    const large = list(16000);
-    fastest(small);
-    // Eight times the items: about eight times the time, where re-reading the text written so far takes 64.
-    expect(fastest(large) / fastest(small)).toBeLessThan(24);
+    // Per character of input, about the same work for 2000 and 16000 items; re-reading what was written
+    // before each item makes it grow with the item count.
+    const small = work(list(2000));
+    const large = work(list(16000));
+    expect(large).toBeLessThan(8);
+    expect(large / small).toBeLessThan(1.5);
   });
 });

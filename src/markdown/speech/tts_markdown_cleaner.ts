@@ -210,9 +210,17 @@ function _applyGlobalCleanups(text: string): string {
   return _applySteps(text, _stepsFor(text));
 }
 
+/** Code units handed to the chain so far; tests read it to check the work grows linearly. */
+let _chainUnits = 0;
+
+function _chainUnitsRun(): number {
+  return _chainUnits;
+}
+
 /** The chain over `text`, running only `steps` (a set that holds every step that may match). */
 function _applySteps(text: string, steps: number): string {
   if (steps === 0) return text;
+  _chainUnits += text.length;
   let out = text;
   const all = chain();
   for (let i = 0; i < all.length; i++) {
@@ -521,6 +529,7 @@ function _joinedBlockTexts(markdown: string): string {
 
 export {
   _applyGlobalCleanups,
+  _chainUnitsRun,
   _endsSentenceCleaned,
   _ensureSentenceEnd,
   _joinedBlockTexts,
