@@ -107,6 +107,9 @@ function startsPlain(t: string): boolean {
 export class BlockParser {
   private readonly inline = new InlineParser();
 
+  /** With `tableCells` false, a table node keeps no cells: for readers that only need to know a table is there. */
+  constructor(private readonly tableCells = true) {}
+
   /** The block nodes of a text, split at line feeds. */
   parse(text: string): MarkdownNode[] {
     if (text.length === 0) return [];
@@ -305,6 +308,11 @@ export class BlockParser {
   }
 
   private table(lines: readonly string[], i: number): ParseResult {
+    if (!this.tableCells) {
+      let k = i + 2;
+      while (k < lines.length && lines[k]!.includes('|')) k++;
+      return { node: new TableNode([], [], []), lines: k - i };
+    }
     const cell = (part: string): MarkdownNode[] =>
       part.length === 0 ? [new TextNode('')] : this.inline.parse(part);
     const headers = splitRow(lines[i]!).map(cell);

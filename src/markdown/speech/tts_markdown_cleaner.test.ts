@@ -6,6 +6,7 @@ import {
   _applyGlobalCleanups,
   _chainUnitsRun,
   _endsSentenceCleaned,
+  _joinedBlockTexts,
   _nodesText,
   _replaceCodeBlocks,
   ChainHead,
@@ -107,6 +108,33 @@ describe('ChainHead', () => {
           expect(head.cleanWith('。x/')).toBe(_applyGlobalCleanups(`${text}。x/`));
           expect(head.endsSentence()).toBe(_endsSentenceCleaned(whole));
         }
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+});
+
+describe('TtsMarkdownCleaner tables', () => {
+  const line = fc.oneof(
+    fc.array(piece, { maxLength: 6 }).map((parts) => parts.join('')),
+    fc.constantFrom(
+      '| a | b |',
+      '|---|---|',
+      '---|:-:',
+      'x | y',
+      '| **粗** | [链](u) |',
+      '',
+      '  ',
+      '> | q |',
+    ),
+  );
+
+  it('reads a table as a parser that reads its cells would', () => {
+    const withCells = new MarkdownParser();
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 12 }), (lines) => {
+        const markdown = lines.join('\n');
+        expect(_joinedBlockTexts(markdown)).toBe(_joinedBlockTexts(markdown, withCells));
       }),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );

@@ -117,7 +117,8 @@ function sentenceEndPattern(): RegExp {
 }
 
 function parser(): MarkdownParser {
-  _parser ??= new MarkdownParser();
+  // Tables are read as the placeholder alone: their cells are never parsed.
+  _parser ??= new MarkdownParser(false);
   return _parser;
 }
 
@@ -518,9 +519,9 @@ export class TtsMarkdownCleaner {
 }
 
 /** The texts of the top-level blocks of fence-free markdown, blank ones dropped, joined with "\n". */
-function _joinedBlockTexts(markdown: string): string {
+function _joinedBlockTexts(markdown: string, by: MarkdownParser = parser()): string {
   const texts: string[] = [];
-  for (const node of parser().parse(markdown)) {
+  for (const node of by.parse(markdown)) {
     const text = _nodeText(node);
     if (trimWs(text) !== '') texts.push(text);
   }
