@@ -457,7 +457,11 @@ function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
   return out;
 }
 
+/** Lists up to this many items clean what was written again before each item: less work than a `ChainHead`. */
+const SHORT_LIST = 4;
+
 function _listText(list: ListNode): string {
+  if (list.items.length <= SHORT_LIST) return _shortListText(list);
   let written = '';
   let any = false;
   // The chain result of the text written so far, kept as it grows.
@@ -471,6 +475,19 @@ function _listText(list: ListNode): string {
     }
     written += text;
     read.add(text);
+    any = true;
+  }
+  return written;
+}
+
+function _shortListText(list: ListNode): string {
+  let written = '';
+  let any = false;
+  for (const item of list.items) {
+    const text = _nodeText(item);
+    if (trimWs(text) === '') continue;
+    if (any && !_endsWithSentenceRead(written)) written += TTS_SENTENCE_END;
+    written += text;
     any = true;
   }
   return written;
