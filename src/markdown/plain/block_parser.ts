@@ -69,7 +69,8 @@ function isListLine(t: string): boolean {
   return p.unorderedList.test(t) || p.orderedList.test(t);
 }
 
-function isTableSeparator(t: string): boolean {
+/** Whether a trimmed line is a table's separator row. */
+export function isTableSeparator(t: string): boolean {
   if (!t.includes('|')) return false;
   let s = t;
   if (s.startsWith('|')) s = s.slice(1);
@@ -105,6 +106,9 @@ function startsPlain(t: string): boolean {
 /** Block parser of the plain-text tree; paragraphs and list items keep their raw text. */
 export class BlockParser {
   private readonly inline = new InlineParser();
+
+  /** With `tableCells` false, a table node keeps no cells: for readers that only need to know a table is there. */
+  constructor(private readonly tableCells = true) {}
 
   /** The block nodes of a text, split at line feeds. */
   parse(text: string): MarkdownNode[] {
@@ -304,6 +308,11 @@ export class BlockParser {
   }
 
   private table(lines: readonly string[], i: number): ParseResult {
+    if (!this.tableCells) {
+      let k = i + 2;
+      while (k < lines.length && lines[k]!.includes('|')) k++;
+      return { node: new TableNode([], [], []), lines: k - i };
+    }
     const cell = (part: string): MarkdownNode[] =>
       part.length === 0 ? [new TextNode('')] : this.inline.parse(part);
     const headers = splitRow(lines[i]!).map(cell);

@@ -122,6 +122,15 @@ function parseUrlAndTitle(text: string): UrlAndTitle {
   return match === null ? { url: t, title: null } : { url: trimWs(match[1]!), title: match[2]! };
 }
 
+/** Whether `text` holds no character that may start markup or an escape: its nodes are one text node. */
+export function isPlainInline(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 128 && STOP_CODES[c] !== 0) return false;
+  }
+  return true;
+}
+
 /** Inline parser of the plain-text tree: escapes, images, links, code, math, strikethrough, bold and italic. */
 export class InlineParser {
   // Where the construct that the last rule to succeed made ends; read right after the rule returns.
@@ -198,9 +207,13 @@ export class InlineParser {
       pos++;
     }
     if (merged.length > 0 || from < pos) stack[this.top++] = new TextNode(merged + text.slice(from, pos));
-    const nodes = stack.slice(base, this.top) as MarkdownNode[];
+    const top = this.top;
+    const nodes = new Array<MarkdownNode>(top - base);
     // The slots are cleared so that the stack holds no finished tree.
-    stack.fill(undefined, base, this.top);
+    for (let i = base; i < top; i++) {
+      nodes[i - base] = stack[i]!;
+      stack[i] = undefined;
+    }
     return nodes;
   }
 

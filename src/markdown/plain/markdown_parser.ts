@@ -13,8 +13,13 @@ import {
 
 /** Parses markdown into the plain-text tree used to copy an answer or read it aloud; build one and reuse it. */
 export class MarkdownParser {
-  private readonly blockParser = new BlockParser();
+  private readonly blockParser: BlockParser;
   private readonly inlineParser = new InlineParser();
+
+  /** `tableCells`: whether table cells are parsed (false leaves table nodes without cells). */
+  constructor(tableCells = true) {
+    this.blockParser = new BlockParser(tableCells);
+  }
 
   /** The block nodes of a text with inline content parsed; never throws. */
   parse(text: string): MarkdownNode[] {

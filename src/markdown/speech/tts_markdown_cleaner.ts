@@ -1,6 +1,6 @@
 // Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
-import { trimRightWs, trimWs } from '../../utils/white_space.ts';
+import { isBlank, isTrimSpace, trimRightWs, trimWs } from '../../utils/white_space.ts';
 import {
   BlockquoteNode,
   BoldNode,
@@ -35,6 +35,8 @@ const FENCE = '```';
 interface _Cleanup {
   /** A text the pattern cannot match without; the step is skipped when it is absent. */
   readonly needle?: string;
+  /** The same, for a text that needs a pattern to find. */
+  readonly guard?: RegExp;
   /** Characters of which the pattern needs one ("" for the symbol ranges of `_isSymbolUnit`). */
   readonly triggers: string;
   readonly pattern: RegExp;
@@ -45,7 +47,7 @@ let _chain: readonly _Cleanup[] | null = null;
 let _sentenceEndPattern: RegExp | null = null;
 let _parser: MarkdownParser | null = null;
 
-function chain(): readonly _Cleanup[] {
+export function chain(): readonly _Cleanup[] {
   _chain ??= [
     // 1. a link or image whose target is still open at the very end: its text.
     {
@@ -94,7 +96,12 @@ function chain(): readonly _Cleanup[] {
     // 14. numbered source citations.
     { needle: '†', triggers: '†', pattern: /【(\d+)†(.*?)】/g, replacement: '' },
     // 15. search-turn citations.
-    { triggers: '【[', pattern: /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi, replacement: '' },
+    {
+      triggers: '【[',
+      guard: /turn/i,
+      pattern: /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi,
+      replacement: '',
+    },
     // 16. empty full-width brackets.
     { needle: '【', triggers: '【', pattern: /【\s*】/g, replacement: '' },
     // 17. full-width parentheses.
@@ -110,7 +117,8 @@ function sentenceEndPattern(): RegExp {
 }
 
 function parser(): MarkdownParser {
-  _parser ??= new MarkdownParser();
+  // Tables are read as the placeholder alone: their cells are never parsed.
+  _parser ??= new MarkdownParser(false);
   return _parser;
 }
 
@@ -128,32 +136,24 @@ function _replaceCodeBlocks(text: string): string {
   }
 }
 
-/** Per ASCII code unit, the chain steps (bit i for step i) that need it. */
-let _asciiSteps: Uint32Array | null = null;
-/** The same for the other listed characters. */
-let _otherSteps: Map<number, number> | null = null;
-/** The steps whose pattern is the symbol ranges. */
-let _symbolSteps = 0;
+/** Per UTF-16 code unit, the chain steps (bit i for step i) that need it. */
+let _unitSteps: Uint32Array | null = null;
 /** The step that unescapes, and the steps that may match what it unescapes. */
 let _unescapeStep = 0;
 let _afterUnescape = 0;
 
 function buildStepTables(): void {
-  const ascii = new Uint32Array(128);
-  const other = new Map<number, number>();
+  const table = new Uint32Array(0x10000);
+  let symbolSteps = 0;
   chain().forEach((step, i) => {
     const bit = 1 << i;
-    if (step.triggers === '') _symbolSteps |= bit;
+    if (step.triggers === '') symbolSteps |= bit;
     if (step.needle === '\\') _unescapeStep = bit;
     if (step.triggers.includes('[')) _afterUnescape |= bit;
-    for (const ch of step.triggers) {
-      const c = ch.charCodeAt(0);
-      if (c < 128) ascii[c]! |= bit;
-      else other.set(c, (other.get(c) ?? 0) | bit);
-    }
+    for (const ch of step.triggers) table[ch.charCodeAt(0)]! |= bit;
   });
-  _asciiSteps = ascii;
-  _otherSteps = other;
+  for (let c = 0x2000; c < 0x10000; c++) if (_isSymbolUnit(c)) table[c]! |= symbolSteps;
+  _unitSteps = table;
 }
 
 /** Whether the UTF-16 unit is in the symbol ranges the chain removes (any surrogate counts). */
@@ -179,38 +179,56 @@ function isAsciiLetter(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 }
 
-/** The chain steps that may match in `text`: those with a trigger character in it. */
-function _stepsFor(text: string): number {
-  if (_asciiSteps === null) buildStepTables();
-  const ascii = _asciiSteps!;
-  const other = _otherSteps!;
+/** Whether the dot at `i` may end up before two letters: they follow it, or a link's "[" or "![" does. */
+function dotMayJoin(text: string, i: number): boolean {
+  const next = text.charCodeAt(i + 1);
+  if (next === 0x5b || next === 0x21) return true;
+  return isAsciiLetter(next) && isAsciiLetter(text.charCodeAt(i + 2));
+}
+
+/**
+ * The chain steps that may match in `text`: those with a trigger character in it. With `open`, `text` may be
+ * continued: a dot near its end counts as one that two letters follow.
+ */
+function _stepsFor(text: string, open = false): number {
+  if (_unitSteps === null) buildStepTables();
+  const table = _unitSteps!;
+  const length = text.length;
   let steps = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = 0; i < length; i++) {
     const c = text.charCodeAt(i);
-    if (c < 128) {
-      // A domain name needs a dot before two letters.
-      if (c !== 0x2e || (isAsciiLetter(text.charCodeAt(i + 1)) && isAsciiLetter(text.charCodeAt(i + 2))))
-        steps |= ascii[c]!;
-    }
-    // Han characters and the common full-width punctuation trigger nothing.
-    else if (c < 0x4e00 || c > 0x9fff) {
-      steps |= other.get(c) ?? 0;
-      if (_isSymbolUnit(c)) steps |= _symbolSteps;
-    }
+    const unit = table[c]!;
+    if (unit === 0) continue;
+    // A domain name needs a dot before two letters, or before a link whose text an open target at the end
+    // leaves there.
+    if (c !== 0x2e || (open && i + 2 >= length) || dotMayJoin(text, i)) steps |= unit;
   }
   if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
   return steps;
 }
 
 function _applyGlobalCleanups(text: string): string {
-  const steps = _stepsFor(text);
+  return _applySteps(text, _stepsFor(text));
+}
+
+/** Code units handed to the chain so far; tests read it to check the work grows linearly. */
+let _chainUnits = 0;
+
+function _chainUnitsRun(): number {
+  return _chainUnits;
+}
+
+/** The chain over `text`, running only `steps` (a set that holds every step that may match). */
+function _applySteps(text: string, steps: number): string {
   if (steps === 0) return text;
+  _chainUnits += text.length;
   let out = text;
   const all = chain();
   for (let i = 0; i < all.length; i++) {
     if ((steps & (1 << i)) === 0) continue;
     const step = all[i]!;
     if (step.needle !== undefined && !out.includes(step.needle)) continue;
+    if (step.guard !== undefined && !step.guard.test(out)) continue;
     // The two replacement forms need separate calls for the type checker.
     out =
       typeof step.replacement === 'string'
@@ -218,6 +236,198 @@ function _applyGlobalCleanups(text: string): string {
         : out.replace(step.pattern, step.replacement);
   }
   return out;
+}
+
+/**
+ * Characters at which the clean-up chain splits: "，。；：！？、,;?". No clean-up step matches or removes them, so
+ * the chain of the text after one, cleaned behind that one character, is the chain's own result there.
+ */
+function isSplitUnit(c: number): boolean {
+  if (c < 0x80) return c === 0x2c || c === 0x3b || c === 0x3f;
+  return (
+    c === 0xff0c ||
+    c === 0x3002 ||
+    c === 0xff1b ||
+    c === 0xff1a ||
+    c === 0xff01 ||
+    c === 0xff1f ||
+    c === 0x3001
+  );
+}
+
+function hasSplitUnit(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (isSplitUnit(text.charCodeAt(i))) return true;
+  return false;
+}
+
+/** Whether a space after the UTF-16 unit ends a word: an ASCII letter or digit, or a non-space unit past ASCII. */
+function endsWord(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || (c >= 0x80 && !isTrimSpace(c));
+}
+
+/** Whether the UTF-16 unit is one `_sentenceEndPattern` accepts: ".,;:!?，。；：！？…". */
+function isSentenceEndUnit(c: number): boolean {
+  if (c < 0x80) return c === 0x2e || c === 0x2c || c === 0x3b || c === 0x3a || c === 0x21 || c === 0x3f;
+  return (
+    c === 0xff0c ||
+    c === 0x3002 ||
+    c === 0xff1b ||
+    c === 0xff1a ||
+    c === 0xff01 ||
+    c === 0xff1f ||
+    c === 0x2026
+  );
+}
+
+/** The last unit of `text` outside the trim set, or −1. */
+function lastNonSpace(text: string): number {
+  for (let i = text.length - 1; i >= 0; i--) {
+    const c = text.charCodeAt(i);
+    if (!isTrimSpace(c)) return c;
+  }
+  return -1;
+}
+
+/** `text` with the matches of `pattern` removed; null when one reaches the end of `text`, where it may run on. */
+function removedWithin(text: string, pattern: RegExp): string | null {
+  let reachesEnd = false;
+  const out = text.replace(pattern, (match: string, ...rest: unknown[]) => {
+    if ((rest[rest.length - 2] as number) + match.length === text.length) reachesEnd = true;
+    return '';
+  });
+  return reachesEnd ? null : out;
+}
+
+/** The openers of the clean-up matches that may run past a split unit. */
+const SPAN_OPENERS = /[/[<【]/;
+
+/**
+ * Whether no clean-up match that starts in `head` (which ends with a split unit) reaches past its end:
+ * - a link whose target is open at the very end starts at a "[": the last "[" needs a "]" after it, and the last
+ *   "](" a ")" or a line feed after it;
+ * - an address, or a domain name's path, runs over non-space: none may reach the end;
+ * - a tag runs to the next ">", a numbered citation to the next "】": the last opener left after the address
+ *   clean-ups needs one after it.
+ */
+function _splitSafe(head: string): boolean {
+  if (!SPAN_OPENERS.test(head)) return true;
+  const bracket = head.lastIndexOf('[');
+  if (bracket >= 0) {
+    if (head.indexOf(']', bracket) < 0) return false;
+    const target = head.lastIndexOf('](');
+    if (target >= 0 && head.indexOf(')', target + 2) < 0 && head.indexOf('\n', target + 2) < 0) return false;
+  }
+  let text: string | null = head;
+  if (head.includes('/')) {
+    const steps = chain();
+    text = removedWithin(head, steps[1]!.pattern);
+    if (text !== null) text = removedWithin(text, steps[2]!.pattern);
+    if (text === null) return false;
+  }
+  const tag = text.lastIndexOf('<');
+  if (tag >= 0 && text.indexOf('>', tag) < 0) return false;
+  const citation = text.lastIndexOf('【');
+  return citation < 0 || text.indexOf('】', citation) >= 0;
+}
+
+/** The chain result of a text that grows at its end: kept up to the last split unit where no match runs on. */
+class ChainHead {
+  /** The chain result of the head. */
+  private _clean = '';
+  /** The last unit of `_clean` outside the trim set, or −1. */
+  private _cleanEnd = -1;
+  /** The head's last character, or the split unit that stands in for its last space; "" while there is no head. */
+  private _last = '';
+  /** Text added after the head. */
+  private _after = '';
+  /** The chain steps that may match in `_after` as it may go on. */
+  private _afterSteps = 0;
+  /** Whether a line feed was added. */
+  private _lineFed = false;
+  /** Whether `_clean` holds a split unit. */
+  private _cleanHasUnit = false;
+
+  reset(): void {
+    this._clean = '';
+    this._cleanEnd = -1;
+    this._last = '';
+    this._after = '';
+    this._afterSteps = 0;
+    this._lineFed = false;
+    this._cleanHasUnit = false;
+  }
+
+  /** Appends text. */
+  add(text: string): void {
+    if (text === '') return;
+    const from = this._after.length;
+    this._after += text;
+    this._afterSteps |= _stepsFor(text, true);
+    if (!this._lineFed && text.includes('\n')) this._lineFed = true;
+    const split = this._lastSplit(from, true);
+    if (!this._splitAt(split) && split >= 0 && this._after.charCodeAt(split) === 0x20)
+      this._splitAt(this._lastSplit(from, false));
+  }
+
+  /** The last split unit at or after `from` in the text after the head, or with `spaces` a space after a word. */
+  private _lastSplit(from: number, spaces: boolean): number {
+    const after = this._after;
+    for (let i = after.length - 1; i >= from; i--) {
+      const c = after.charCodeAt(i);
+      if (isSplitUnit(c) || (spaces && c === 0x20 && i > 0 && endsWord(after.charCodeAt(i - 1)))) return i;
+    }
+    return -1;
+  }
+
+  /**
+   * Moves the head's end to `split` when no match runs past it. A space ends the line-start markers' matches
+   * only on one line whose chain result already holds a split unit (no step makes one): then the line does not
+   * start with a marker.
+   */
+  private _splitAt(split: number): boolean {
+    if (split < 0) return false;
+    const after = this._after;
+    const head = after.slice(0, split + 1);
+    if (!_splitSafe(head)) return false;
+    const clean = this._chainAfterLast(head);
+    const space = head.charCodeAt(split) === 0x20;
+    const hasUnit = this._cleanHasUnit || hasSplitUnit(clean);
+    if (space && (this._lineFed || !hasUnit)) return false;
+    this._cleanHasUnit = hasUnit;
+    this._clean += clean;
+    const end = lastNonSpace(clean);
+    if (end >= 0) this._cleanEnd = end;
+    // A split unit stands in for a space behind the rest, where a space could join a marker match at its start.
+    this._last = space ? '，' : head[split]!;
+    this._after = after.slice(split + 1);
+    this._afterSteps = _stepsFor(this._after, true);
+    return true;
+  }
+
+  /** Whether the added text followed by `rest` is blank. */
+  isBlankWith(rest: string): boolean {
+    return this._last === '' && isBlank(this._after + rest);
+  }
+
+  /** The chain result of the added text followed by `rest`. */
+  cleanWith(rest: string): string {
+    const open = this._after + rest;
+    if (open === '') return this._clean;
+    return this._clean + this._chainAfterLast(open, this._afterSteps | _stepsFor(rest));
+  }
+
+  /** Whether the chain result of the added text, trimmed at its end, ends with a sentence end. */
+  endsSentence(): boolean {
+    const end = this._after === '' ? -1 : lastNonSpace(this._chainAfterLast(this._after, this._afterSteps));
+    return isSentenceEndUnit(end >= 0 ? end : this._cleanEnd);
+  }
+
+  /** The chain result of `text` where it follows the head; `steps` holds every step that may match in it. */
+  private _chainAfterLast(text: string, steps = _stepsFor(text)): string {
+    // The head's last unit, a split unit, triggers no step.
+    if (steps === 0) return text;
+    return this._last === '' ? _applySteps(text, steps) : _applySteps(this._last + text, steps).slice(1);
+  }
 }
 
 function _endsWithSentenceRead(text: string): boolean {
@@ -247,15 +457,36 @@ function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
   return out;
 }
 
+/** Lists up to this many items clean what was written again before each item: less work than a `ChainHead`. */
+const SHORT_LIST = 4;
+
 function _listText(list: ListNode): string {
+  if (list.items.length <= SHORT_LIST) return _shortListText(list);
+  let written = '';
+  let any = false;
+  // The chain result of the text written so far, kept as it grows.
+  const read = new ChainHead();
+  for (const item of list.items) {
+    const text = _nodeText(item);
+    if (trimWs(text) === '') continue;
+    if (any && !read.endsSentence()) {
+      written += TTS_SENTENCE_END;
+      read.add(TTS_SENTENCE_END);
+    }
+    written += text;
+    read.add(text);
+    any = true;
+  }
+  return written;
+}
+
+function _shortListText(list: ListNode): string {
   let written = '';
   let any = false;
   for (const item of list.items) {
     const text = _nodeText(item);
     if (trimWs(text) === '') continue;
-    if (any && !_endsWithSentenceRead(written)) {
-      written += TTS_SENTENCE_END;
-    }
+    if (any && !_endsWithSentenceRead(written)) written += TTS_SENTENCE_END;
     written += text;
     any = true;
   }
@@ -305,9 +536,9 @@ export class TtsMarkdownCleaner {
 }
 
 /** The texts of the top-level blocks of fence-free markdown, blank ones dropped, joined with "\n". */
-function _joinedBlockTexts(markdown: string): string {
+function _joinedBlockTexts(markdown: string, by: MarkdownParser = parser()): string {
   const texts: string[] = [];
-  for (const node of parser().parse(markdown)) {
+  for (const node of by.parse(markdown)) {
     const text = _nodeText(node);
     if (trimWs(text) !== '') texts.push(text);
   }
@@ -316,9 +547,12 @@ function _joinedBlockTexts(markdown: string): string {
 
 export {
   _applyGlobalCleanups,
+  _chainUnitsRun,
   _endsSentenceCleaned,
   _ensureSentenceEnd,
   _joinedBlockTexts,
   _nodesText,
   _replaceCodeBlocks,
+  _splitSafe,
+  ChainHead,
 };

@@ -146,6 +146,70 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean for growing tables', () => {
+    const line = fc.constantFrom(
+      '| 名称 | 数值 |',
+      '|---|---|',
+      '|:-:|',
+      ' --- | :-- ',
+      '|',
+      '| 甲 | 1 |',
+      'a | b',
+      '| 【1†源 |',
+      '】 | x.example/p',
+      '| <b> |',
+      '正文。',
+      '- 项',
+      '```',
+      '',
+      '  ',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(line, fc.constantFrom('\n', '\n', '\n\n')), { maxLength: 8 }),
+        fc.integer({ min: 1, max: 7 }),
+        (lines, step) => {
+          const text = lines.map(([row, end]) => row + end).join('');
+          const cleaner = new TtsStreamCleaner();
+          for (
+            let at = 1;
+            at <= text.length;
+            at += at < text.length && at + step > text.length ? text.length - at : step
+          ) {
+            const prefix = text.slice(0, at);
+            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it('equals the whole-text clean when the answer is cut back and written on differently', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.array(token, { maxLength: 25 }), fc.nat()), { minLength: 1, maxLength: 4 }),
+        fc.integer({ min: 1, max: 9 }),
+        (rewrites, step) => {
+          const cleaner = new TtsStreamCleaner();
+          let text = '';
+          for (const [tokens, keep] of rewrites) {
+            // Keep a start of the text so far, then grow a different ending step by step.
+            const base = text.slice(0, keep % (text.length + 1));
+            const next = base + tokens.join('');
+            for (let at = base.length; at <= next.length; at += step) {
+              const prefix = next.slice(0, at);
+              expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+            }
+            expect(cleaner.clean(next)).toBe(TtsMarkdownCleaner.toPlainText(next));
+            text = next;
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('starts over when the text is rewritten before its cut', () => {
     const cleaner = new TtsStreamCleaner();
     expect(cleaner.clean('第一段。\n\n第二段。\n\n第三')).toBe('第一段。\n第二段。\n第三');

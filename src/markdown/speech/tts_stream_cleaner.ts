@@ -1,9 +1,16 @@
 // Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
-import { isBlank } from '../white_space.ts';
+import { isBlank, isBlankRange } from '../white_space.ts';
 import { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks } from './tts_markdown_cleaner.ts';
-import { HeadingLineTail, ListTail, ParagraphLineTail, QuoteLineTail } from './tts_stream_tail.ts';
+import {
+  HeadingLineTail,
+  ListTail,
+  ParagraphLineTail,
+  QuoteLineTail,
+  TableTail,
+  type TailBlock,
+} from './tts_stream_tail.ts';
 
 const FENCE = '```';
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
@@ -26,6 +33,8 @@ export class TtsStreamCleaner {
   private _prefix = '';
   /** Clean-up of the prefix blocks' joined texts followed by "\n"; "" while they have none. */
   private _prefixClean = '';
+  /** The text of the last call. */
+  private _last = '';
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -35,18 +44,26 @@ export class TtsStreamCleaner {
   private readonly _list = new ListTail();
   private readonly _heading = new HeadingLineTail();
   private readonly _quote = new QuoteLineTail();
+  private readonly _table = new TableTail();
 
   /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
   clean(markdown: string): string {
-    if (!hasPrefix(markdown, this._prefix)) this.reset();
+    // A text that only grew needs no tail to compare what it read before.
+    const grown = hasPrefix(markdown, this._last);
+    if (!grown) {
+      if (hasPrefix(markdown, this._prefix)) this._resetTails(-1);
+      else this.reset();
+    }
+    this._last = markdown;
     if (markdown === '') return '';
     this._advance(markdown);
     const start = this._prefix.length;
     const tail =
-      this._line.clean(markdown, start, this._prefixClean) ??
-      this._list.clean(markdown, start, this._prefixClean) ??
+      this._line.clean(markdown, start, this._prefixClean, grown) ??
+      this._list.clean(markdown, start, this._prefixClean, grown) ??
       this._heading.clean(markdown, start, this._prefixClean) ??
-      this._quote.clean(markdown, start, this._prefixClean);
+      this._quote.clean(markdown, start, this._prefixClean) ??
+      this._table.clean(markdown, start, this._prefixClean, grown);
     if (tail !== null) return tail;
     const raw = markdown.slice(start);
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
@@ -59,8 +76,14 @@ export class TtsStreamCleaner {
     this._prefixClean = '';
     this._tried = 0;
     this._blocked = false;
-    this._line.reset(0);
-    this._list.reset(0);
+    this._resetTails(0);
+  }
+
+  private _resetTails(start: number): void {
+    this._line.reset(start);
+    this._list.reset(start);
+    this._quote.reset(start);
+    this._table.reset(start);
   }
 
   /** Moves the cut to the last blank line after which the rest parses and cleans on its own. */
@@ -90,12 +113,13 @@ export class TtsStreamCleaner {
       const unfenced = _replaceCodeBlocks(segment);
       // The line before the blank is read as the parser reads it: with code blocks replaced.
       if (listNext && LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))) continue;
-      const joined = _joinedBlockTexts(unfenced);
+      const known = this._knownBlock(text, this._prefix.length, cut);
+      const joined = known?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
         continue;
       }
-      const cleaned = _applyGlobalCleanups(`${joined}\n`);
+      const cleaned = known?.cleaned ?? _applyGlobalCleanups(`${joined}\n`);
       const lastLine = joined.slice(joined.lastIndexOf('\n') + 1);
       const safe =
         endsSafe(joined) &&
@@ -109,6 +133,16 @@ export class TtsStreamCleaner {
       this._prefix = text.slice(0, cut);
       this._prefixClean += cleaned;
     }
+  }
+
+  /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
+  private _knownBlock(text: string, start: number, cut: number): TailBlock | null {
+    const known = this._line.block(text, start, cut);
+    if (known !== null) return known;
+    const lineEnd = text.indexOf('\n', start);
+    if (isBlankRange(text, lineEnd, cut))
+      return this._heading.block(text, start, lineEnd) ?? this._quote.block(text, start, lineEnd);
+    return this._list.block(text, start, cut) ?? this._table.block(text, start, cut - 2);
   }
 }
 

@@ -1,109 +1,45 @@
 // The block after the stream cleaner's cut, cleaned in time proportional to what changed when it is a growing
-// paragraph line or a list: text that appended characters cannot change is kept with its chain result.
-import { BlockParser } from '../plain/block_parser.ts';
-import { InlineParser } from '../plain/inline_parser.ts';
+// paragraph, list, heading, quote line or table: text that appended characters cannot change is kept with its
+// chain result, and a tail that read a whole block hands its text and chain result to the cut.
+import { BlockParser, isTableSeparator } from '../plain/block_parser.ts';
+import { InlineParser, isPlainInline } from '../plain/inline_parser.ts';
 import { TextNode } from '../plain/markdown_node.ts';
-import { isBlank, isTrimSpace, trimWs } from '../white_space.ts';
+import { isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
-  _endsSentenceCleaned,
   _ensureSentenceEnd,
   _joinedBlockTexts,
   _nodesText,
+  ChainHead,
   TTS_SENTENCE_END,
+  TTS_TABLE_PLACEHOLDER,
 } from './tts_markdown_cleaner.ts';
 
 const FENCE = '```';
-/**
- * Characters before a split that let a clean-up match run past it: a tag ("<"), a link whose target is open at
- * the end ("["), an address or a path ("/"). Without them only a citation still open ("【" with no "】" after it)
- * can.
- */
-const SPLIT_BLOCKERS = /[<[/]/;
 /** A heading line as the block parser reads it (a line it reads otherwise is left to the parser). */
 const HEADING = /^#{1,6}\s+(.+)$/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
 
-/**
- * Characters at which the clean-up chain splits: "，。；：！？、,;?". No clean-up step matches or removes them, so
- * the chain of the text after one, cleaned behind that one character, is the chain's own result there.
- */
-function isSplitUnit(c: number): boolean {
-  if (c < 0x80) return c === 0x2c || c === 0x3b || c === 0x3f;
-  return (
-    c === 0xff0c ||
-    c === 0x3002 ||
-    c === 0xff1b ||
-    c === 0xff1a ||
-    c === 0xff01 ||
-    c === 0xff1f ||
-    c === 0x3001
-  );
+/** A block's text as the cleaner joins it ("" when blank), and the chain result of that text and "\n". */
+export interface TailBlock {
+  readonly joined: string;
+  readonly cleaned: string;
 }
 
-/** The chain result of a block's text that grows at its end: kept up to the last split character. */
-class ChainHead {
-  /** The chain result of the head. */
-  private _clean = '';
-  /** The head's last character; "" while there is no head. */
-  private _last = '';
-  /** Text added after the head. */
-  private _after = '';
-  /** A split blocker is in `_after`: the head grows no more. */
-  private _blocked = false;
-
-  reset(): void {
-    this._clean = '';
-    this._last = '';
-    this._after = '';
-    this._blocked = false;
-  }
-
-  /** Appends final text of the block. */
-  add(text: string): void {
-    if (text === '') return;
-    const from = this._after.length;
-    this._after += text;
-    if (this._blocked) return;
-    const after = this._after;
-    let split = -1;
-    for (let i = after.length - 1; i >= from; i--) {
-      if (isSplitUnit(after.charCodeAt(i))) {
-        split = i;
-        break;
-      }
-    }
-    if (split < 0) return;
-    const head = after.slice(0, split + 1);
-    if (SPLIT_BLOCKERS.test(head)) {
-      this._blocked = true;
-      return;
-    }
-    if (head.lastIndexOf('【') > head.lastIndexOf('】')) return;
-    this._clean += this._chainAfterLast(head);
-    this._last = head[head.length - 1]!;
-    this._after = after.slice(split + 1);
-  }
-
-  /** Whether the added text followed by `rest` is blank. */
-  isBlankWith(rest: string): boolean {
-    return this._last === '' && isBlank(this._after + rest);
-  }
-
-  /** The chain result of the added text followed by `rest`. */
-  cleanWith(rest: string): string {
-    const open = this._after + rest;
-    return open === '' ? this._clean : this._clean + this._chainAfterLast(open);
-  }
-
-  /** The chain result of `text` where it follows the head. */
-  private _chainAfterLast(text: string): string {
-    return this._last === '' ? _applyGlobalCleanups(text) : _applyGlobalCleanups(this._last + text).slice(1);
-  }
+/** Whether `text` holds `part` at `at`; a slice compared whole, which engines run fast on long strings. */
+function hasPrefixAt(text: string, at: number, part: string): boolean {
+  return text.length >= at + part.length && text.slice(at, at + part.length) === part;
 }
 
-/** A paragraph of one line after `start`: its inline nodes kept up to where no appended text can change them. */
+/** `text` up to the line feed after `from` when only blank lines follow it; all of `text` without one; else null. */
+function lineOf(text: string, from: number): string | null {
+  const end = text.indexOf('\n', from);
+  if (end < 0) return text;
+  return isBlankRange(text, end, text.length) ? text.slice(0, end) : null;
+}
+
+/** A paragraph after `start`: its inline nodes kept up to where no appended text can change them. */
 export class ParagraphLineTail {
   private readonly _inline = new InlineParser();
   private readonly _head = new ChainHead();
@@ -111,56 +47,104 @@ export class ParagraphLineTail {
   private _start = -1;
   /** The raw line up to where its nodes are final. */
   private _settledRaw = '';
+  /** The text of the settled part. */
+  private _text = '';
+  /** The complete lines read as the paragraph's, each with its line feed. */
+  private _linesRaw = '';
   /** The text after `_start` is not one paragraph line and will not become one by growing. */
   private _failed = false;
 
   reset(start: number): void {
     this._start = start;
     this._settledRaw = '';
+    this._text = '';
+    this._linesRaw = '';
     this._failed = false;
     this._head.reset();
   }
 
   /**
    * The clean text of `text`, whose part before `start` (a line start) cleans to `before`, when the rest is one
-   * paragraph line; null when it is not.
+   * paragraph; null when it is not. With `grown`, `text` extends every text this tail read since its reset.
    */
-  clean(text: string, start: number, before: string): string | null {
+  clean(text: string, start: number, before: string, grown = false): string | null {
+    const rest = this._read(text, start, grown);
+    if (rest === null) return null;
+    return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
+  }
+
+  /** When `text` from `start` to `end` is one paragraph: its block text and the chain result of that and "\n". */
+  block(text: string, start: number, end: number): TailBlock | null {
+    const rest = this._read(end === text.length ? text : text.slice(0, end), start);
+    if (rest === null) return null;
+    if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
+    return { joined: this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
+  }
+
+  /** Reads the paragraph after `start` on from its settled part: the text of the part not settled, or null. */
+  private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
-    const from = start + this._settledRaw.length;
-    if (this._settledRaw !== '' && text.slice(start, from) !== this._settledRaw)
-      return this._restart(text, start, before);
-    if (!this._isParagraphLine(text, start)) {
+    if (
+      !grown &&
+      ((this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
+        (this._linesRaw !== '' && !hasPrefixAt(text, start, this._linesRaw)))
+    )
+      this.reset(start);
+    const end = this._paragraphEnd(text, start);
+    if (end < 0 || !this._startsParagraph(text, start, end)) {
       this._failed = true;
       return null;
     }
-    const open = text.slice(from);
-    const openText = _nodesText(this._inline.parse(open));
-    const settled = this._inline.settled;
-    let restText = openText;
-    if (settled > 0) {
-      const raw = settled === open.length ? open : open.slice(0, settled);
-      const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
-      this._settledRaw += raw;
-      this._head.add(settledText);
-      restText = openText.slice(settledText.length);
+    const open = text.slice(start + this._settledRaw.length, end);
+    // Plain text parses to itself, and all of it is settled.
+    const plain = isPlainInline(open);
+    const openText = plain ? open : _nodesText(this._inline.parse(open));
+    const settled = plain ? open.length : this._inline.settled;
+    if (settled === 0) return openText;
+    const raw = settled === open.length ? open : open.slice(0, settled);
+    const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
+    this._settledRaw += raw;
+    this._text += settledText;
+    this._head.add(settledText);
+    return openText.slice(settledText.length);
+  }
+
+  /**
+   * Where the paragraph after `start` ends, when the rest of `text` is that paragraph and blank lines: its lines
+   * after the first each start as only a paragraph line does and hold no "|" (so no table starts); −1 else.
+   */
+  private _paragraphEnd(text: string, start: number): number {
+    let from = start + this._linesRaw.length;
+    // The settled part of the last line holds no line feed.
+    const searchFrom = Math.max(from, start + this._settledRaw.length);
+    for (;;) {
+      const end = text.indexOf('\n', Math.max(from, searchFrom));
+      if (from > start) {
+        const t = trimWs(end < 0 ? text.slice(from) : text.slice(from, end));
+        if (t === '') return isBlankRange(text, from, text.length) ? from - 1 : -1;
+        if (!continuesParagraph(t)) return -1;
+      }
+      if (end < 0) return text.length;
+      this._linesRaw = text.slice(start, end + 1);
+      from = end + 1;
     }
-    return this._head.isBlankWith(restText) ? before.slice(0, -1) : before + this._head.cleanWith(restText);
   }
 
-  private _restart(text: string, start: number, before: string): string | null {
-    this.reset(start);
-    return this.clean(text, start, before);
-  }
-
-  /** Whether the text after `start` is a single line that the block parser reads as one paragraph. */
-  private _isParagraphLine(text: string, start: number): boolean {
+  /** Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. */
+  private _startsParagraph(text: string, start: number, end: number): boolean {
     const c = text.charCodeAt(start);
     if (isTrimSpace(c) || (c >= 0x30 && c <= 0x39) || '#>-*+_`$<['.includes(text[start]!)) return false;
-    const checkFrom = Math.max(start, start + this._settledRaw.length - 2);
-    return text.indexOf('\n', checkFrom) < 0 && text.indexOf(FENCE, checkFrom) < 0;
+    const at = text.indexOf(FENCE, Math.max(start, start + this._settledRaw.length - 2));
+    return at < 0 || at >= end;
   }
+}
+
+/** Whether a trimmed non-empty line continues a paragraph, and starts no table: it starts plain and has no "|". */
+function continuesParagraph(t: string): boolean {
+  const c = t.charCodeAt(0);
+  if (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!))) return false;
+  return !t.includes('|');
 }
 
 /** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
@@ -171,6 +155,8 @@ export class ListTail {
   private _start = -1;
   /** The complete item lines, each with its line feed. */
   private _doneRaw = '';
+  /** The text of the complete items. */
+  private _text = '';
   /** Whether a complete item has text. */
   private _any = false;
   /** Whether the items' text so far reads as ending a sentence; true while it is empty, so that no sentence end comes first. */
@@ -183,6 +169,7 @@ export class ListTail {
     this._start = start;
     this._blanks = 0;
     this._doneRaw = '';
+    this._text = '';
     this._any = false;
     this._ended = true;
     this._failed = false;
@@ -190,11 +177,26 @@ export class ListTail {
   }
 
   /** As `ParagraphLineTail.clean`, for a list; null when the rest is not one such list (yet). */
-  clean(text: string, start: number, before: string): string | null {
+  clean(text: string, start: number, before: string, grown = false): string | null {
+    const rest = this._read(text, start, grown);
+    if (rest === null) return null;
+    return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
+  }
+
+  /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
+  block(text: string, start: number, end: number): TailBlock | null {
+    const rest = this._read(end === text.length ? text : text.slice(0, end), start);
+    if (rest !== '') return null;
+    if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
+    return { joined: this._text, cleaned: this._head.cleanWith('\n') };
+  }
+
+  /** Reads the lines after `start` on from the complete ones: the text of the last line, or null. */
+  private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
     let from = start + this._doneRaw.length;
-    if (this._doneRaw !== '' && text.slice(start, from) !== this._doneRaw) {
+    if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
       this.reset(start);
       from = start;
     }
@@ -222,30 +224,28 @@ export class ListTail {
     }
     const last = text.slice(from);
     const t = trimWs(last);
-    let rest: string;
-    if (t === '') rest = '';
-    else if (UNORDERED_ITEM.test(t)) rest = this._piece(this._itemText(t));
-    else {
-      // A last line that is no item ends the list: a block of its own after it.
-      const block = _joinedBlockTexts(last);
-      rest = block === '' || !this._any ? block : `\n${block}`;
-    }
-    return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
+    if (t === '') return '';
+    if (UNORDERED_ITEM.test(t)) return this._piece(this._itemText(t));
+    // A last line that is no item ends the list: a block of its own after it.
+    const block = _joinedBlockTexts(last);
+    return block === '' || !this._any ? block : `\n${block}`;
   }
 
   private _addItem(text: string): void {
     const piece = this._piece(text);
     if (piece === '') return;
     this._any = true;
+    this._text += piece;
     this._head.add(piece);
-    this._ended = _endsSentenceCleaned(this._head.cleanWith(''));
+    this._ended = this._head.endsSentence();
   }
 
   /** The speakable text of the item of a trimmed item line; "" when blank. */
   private _itemText(t: string): string {
     const content = this._blocks.listItem(t, false).children[0];
     if (!(content instanceof TextNode)) return '';
-    const text = _nodesText(this._inline.parse(content.content), ' ');
+    const raw = content.content;
+    const text = isPlainInline(raw) ? raw : _nodesText(this._inline.parse(raw), ' ');
     return trimWs(text) === '' ? '' : text;
   }
 
@@ -262,12 +262,28 @@ export class HeadingLineTail {
 
   /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
   clean(text: string, start: number, before: string): string | null {
-    if (text.charCodeAt(start) !== 0x23 || text.indexOf('\n', start) >= 0) return null;
-    const line = text.slice(start);
-    const match = line.includes(FENCE) ? null : HEADING.exec(line);
+    const heading = this._read(text, start);
+    if (heading === null) return null;
+    return heading === '' ? before.slice(0, -1) : before + _applyGlobalCleanups(heading);
+  }
+
+  /** As `ParagraphLineTail.block`, for a heading line. */
+  block(text: string, start: number, end: number): TailBlock | null {
+    const heading = this._read(text.slice(0, end), start);
+    if (heading === null) return null;
+    return heading === ''
+      ? { joined: '', cleaned: '' }
+      : { joined: heading, cleaned: _applyGlobalCleanups(`${heading}\n`) };
+  }
+
+  /** The heading's text ("" when blank), or null when the text after `start` is no heading line. */
+  private _read(text: string, start: number): string | null {
+    if (text.charCodeAt(start) !== 0x23) return null;
+    const line = lineOf(text, start)?.slice(start) ?? null;
+    const match = line === null || line.includes(FENCE) ? null : HEADING.exec(line);
     if (match === null) return null;
     const heading = _ensureSentenceEnd(_nodesText(this._inline.parse(trimWs(match[1]!))));
-    return trimWs(heading) === '' ? before.slice(0, -1) : before + _applyGlobalCleanups(heading);
+    return trimWs(heading) === '' ? '' : heading;
   }
 }
 
@@ -276,15 +292,87 @@ export class QuoteLineTail {
   private readonly _content = new ParagraphLineTail();
   private _start = -1;
 
+  reset(start: number): void {
+    this._start = start;
+    this._content.reset(0);
+  }
+
   /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
   clean(text: string, start: number, before: string): string | null {
-    if (this._start !== start) {
-      this._start = start;
-      this._content.reset(0);
+    const content = this._read(text, start);
+    return content === null ? null : this._content.clean(content, 0, before);
+  }
+
+  /** As `ParagraphLineTail.block`, for a quote line. */
+  block(text: string, start: number, end: number): TailBlock | null {
+    const content = this._read(text.slice(0, end), start);
+    return content === null ? null : this._content.block(content, 0, content.length);
+  }
+
+  /** The quote's content as the parser reads it: the line trimmed, the marker taken off; null when no quote line. */
+  private _read(text: string, start: number): string | null {
+    if (this._start !== start) this.reset(start);
+    if (text.charCodeAt(start) !== 0x3e) return null;
+    const line = lineOf(text, start);
+    if (line === null) return null;
+    const t = trimWs(line.slice(start));
+    return t.startsWith('> ') ? t.slice(2) : t.slice(1);
+  }
+}
+
+/** A table after `start` whose lines so far are all its rows: read as its placeholder, one new line at a time. */
+export class TableTail {
+  private _start = -1;
+  /** The complete lines read as the table's, each with its line feed. */
+  private _doneRaw = '';
+  private _failed = false;
+
+  reset(start: number): void {
+    this._start = start;
+    this._doneRaw = '';
+    this._failed = false;
+  }
+
+  /** As `ParagraphLineTail.clean`, for a table; null when the rest is not one table. */
+  clean(text: string, start: number, before: string, grown = false): string | null {
+    if (this._start !== start) this.reset(start);
+    if (this._failed || text.charCodeAt(start) !== 0x7c) return null;
+    let from = start + this._doneRaw.length;
+    if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
+      this.reset(start);
+      from = start;
     }
-    if (text.charCodeAt(start) !== 0x3e || text.indexOf('\n', start) >= 0) return null;
-    const t = trimWs(text.slice(start));
-    // The quote's text is its content's, read as the parser reads it: the line trimmed, the marker taken off.
-    return this._content.clean(t.startsWith('> ') ? t.slice(2) : t.slice(1), 0, before);
+    if (text.indexOf(FENCE, Math.max(start, from - 2)) >= 0) return this._fail();
+    if (this._doneRaw === '') {
+      // The header and the separator, read again at every update until both lines are complete.
+      const headerEnd = text.indexOf('\n', start);
+      if (headerEnd < 0 || !text.slice(start, headerEnd).includes('|')) return null;
+      const end = text.indexOf('\n', headerEnd + 1);
+      if (!isTableSeparator(trimWs(end < 0 ? text.slice(headerEnd + 1) : text.slice(headerEnd + 1, end))))
+        return null;
+      if (end < 0) return before + TTS_TABLE_PLACEHOLDER;
+      this._doneRaw = text.slice(start, end + 1);
+      from = end + 1;
+    }
+    for (let end = text.indexOf('\n', from); end >= 0; end = text.indexOf('\n', from)) {
+      // A blank line or one without a bar ends the table: a block follows.
+      if (!trimWs(text.slice(from, end)).includes('|')) return this._fail();
+      this._doneRaw += text.slice(from, end + 1);
+      from = end + 1;
+    }
+    // The last line, when not empty, is a row only while it holds a bar.
+    const last = trimWs(text.slice(from));
+    return last === '' || last.includes('|') ? before + TTS_TABLE_PLACEHOLDER : null;
+  }
+
+  /** As `ParagraphLineTail.block`, for a table whose last row ends at `end`. */
+  block(text: string, start: number, end: number): TailBlock | null {
+    if (this.clean(text.slice(0, end), start, '') === null) return null;
+    return { joined: TTS_TABLE_PLACEHOLDER, cleaned: `${TTS_TABLE_PLACEHOLDER}\n` };
+  }
+
+  private _fail(): null {
+    this._failed = true;
+    return null;
   }
 }

@@ -38,6 +38,7 @@ describe('TtsMarkdownCleaner.toPlainText', () => {
     ],
     ['symbols and their variation selectors go', '⚠️注意⏰到了', '注意到了'],
     ['an unescaped bracket can open a search citation', '前\\[turn0search1]后', '前后'],
+    ['a domain that an open link at the end completes goes', '看 www.[example](https://x', '看 '],
   ])('%s', (_name, input, expected) => {
     expect(clean(input)).toBe(expected);
   });

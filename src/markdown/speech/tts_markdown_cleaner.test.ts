@@ -1,0 +1,199 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ListNode } from '../plain/markdown_node.ts';
+import { MarkdownParser } from '../plain/markdown_parser.ts';
+import {
+  _applyGlobalCleanups,
+  _chainUnitsRun,
+  _endsSentenceCleaned,
+  _joinedBlockTexts,
+  _nodesText,
+  _replaceCodeBlocks,
+  ChainHead,
+  chain,
+  TtsMarkdownCleaner,
+} from './tts_markdown_cleaner.ts';
+
+/** Pieces that start, end or cut across the clean-up matches: addresses, paths, tags, links, citations. */
+const piece = fc.constantFrom(
+  '中文',
+  'abc',
+  ' ',
+  '\n',
+  '，',
+  '。',
+  '；',
+  '：',
+  '！',
+  '？',
+  '、',
+  ',',
+  ';',
+  '?',
+  '.',
+  '…',
+  '/',
+  'a/b',
+  'https://',
+  'http://x.example/p',
+  'x.example',
+  'www.',
+  'a.co/',
+  '<',
+  '>',
+  '<b>',
+  '</b>',
+  '[',
+  ']',
+  '(',
+  ')',
+  '](',
+  '![',
+  '[链接](https://a.example/x',
+  '【',
+  '】',
+  '【1†源】',
+  '[turn0search1]',
+  '**',
+  '`',
+  '\\',
+  '\\[',
+  '# ',
+  '- ',
+  '> ',
+  '|',
+  "'",
+  '“',
+  '→',
+  '😀',
+  '（',
+  '）',
+  '@',
+  '.[',
+  '[ab](',
+);
+
+describe('_applyGlobalCleanups', () => {
+  it('gives what every step of the chain run in order gives', () => {
+    const everyStep = (text: string) =>
+      chain().reduce(
+        (out, step) =>
+          typeof step.replacement === 'string'
+            ? out.replace(step.pattern, step.replacement)
+            : out.replace(step.pattern, step.replacement),
+        text,
+      );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const text = pieces.join('');
+        expect(_applyGlobalCleanups(text)).toBe(everyStep(text));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+});
+
+describe('ChainHead', () => {
+  it('keeps the chain result of the text added so far, and whether it reads as a sentence end', () => {
+    fc.assert(
+      fc.property(fc.array(fc.array(piece, { maxLength: 6 }), { maxLength: 20 }), (adds) => {
+        const head = new ChainHead();
+        let text = '';
+        for (const add of adds) {
+          const chunk = add.join('');
+          head.add(chunk);
+          text += chunk;
+          const whole = _applyGlobalCleanups(text);
+          expect(head.cleanWith('')).toBe(whole);
+          expect(head.cleanWith('。x/')).toBe(_applyGlobalCleanups(`${text}。x/`));
+          expect(head.endsSentence()).toBe(_endsSentenceCleaned(whole));
+        }
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+});
+
+describe('TtsMarkdownCleaner tables', () => {
+  const line = fc.oneof(
+    fc.array(piece, { maxLength: 6 }).map((parts) => parts.join('')),
+    fc.constantFrom(
+      '| a | b |',
+      '|---|---|',
+      '---|:-:',
+      'x | y',
+      '| **粗** | [链](u) |',
+      '',
+      '  ',
+      '> | q |',
+    ),
+  );
+
+  it('reads a table as a parser that reads its cells would', () => {
+    const withCells = new MarkdownParser();
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 12 }), (lines) => {
+        const markdown = lines.join('\n');
+        expect(_joinedBlockTexts(markdown)).toBe(_joinedBlockTexts(markdown, withCells));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+});
+
+/** The list rule read literally: the whole text written so far cleaned again before every item. */
+function listRuleByRecleaning(list: ListNode): string {
+  let written = '';
+  let any = false;
+  for (const item of list.items) {
+    const text = _nodesText(item.children, ' ');
+    if (text.trim() === '') continue;
+    if (any && !_endsSentenceCleaned(_applyGlobalCleanups(written))) written += '。';
+    written += text;
+    any = true;
+  }
+  return written;
+}
+
+describe('TtsMarkdownCleaner list text', () => {
+  const itemText = fc.array(
+    piece.filter((p) => !p.includes('\n')),
+    { minLength: 1, maxLength: 6 },
+  );
+
+  it('gives the text of re-reading everything written before each item', () => {
+    fc.assert(
+      fc.property(fc.array(itemText, { minLength: 1, maxLength: 12 }), (items) => {
+        const markdown = items.map((parts) => `- ${parts.join('')}`).join('\n');
+        const blocks = new MarkdownParser().parse(_replaceCodeBlocks(markdown));
+        fc.pre(blocks.length === 1 && blocks[0] instanceof ListNode);
+        const expected = _applyGlobalCleanups(listRuleByRecleaning(blocks[0] as ListNode));
+        expect(TtsMarkdownCleaner.toPlainText(markdown)).toBe(expected);
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it('runs the chain over work linear in the length of a long list', () => {
+    const items = [
+      '第一项：说明',
+      '访问 https://a.example/p 获取',
+      '见 a/b 与 <b>粗</b>',
+      '[链接](https://x.example/q) 之后',
+      '来源【3†资料】',
+    ];
+    const list = (n: number) =>
+      Array.from({ length: n }, (_, i) => `- ${items[i % items.length]}${i}`).join('\n');
+    const work = (text: string) => {
+      const before = _chainUnitsRun();
+      TtsMarkdownCleaner.toPlainText(text);
+      return (_chainUnitsRun() - before) / text.length;
+    };
+    // Per character of input, about the same work for 2000 and 16000 items; re-reading what was written
+    // before each item makes it grow with the item count.
+    const small = work(list(2000));
+    const large = work(list(16000));
+    expect(large).toBeLessThan(8);
+    expect(large / small).toBeLessThan(1.5);
+  });
+});
