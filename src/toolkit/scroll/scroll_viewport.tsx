@@ -117,6 +117,7 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
   const observerRef = useRef<ResizeObserver | null>(null);
   const expectedTop = useRef<number | null>(null);
   const lastMetrics = useRef('');
+  const spacerHeights = useRef({ top: '', bottom: '' });
   const [windowRanges, setWindowRanges] = useState<{ upper: IndexRange; lower: IndexRange }>({
     upper: { from: 0, to: 0 },
     lower: { from: 0, to: 0 },
@@ -213,10 +214,15 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     const hi = p.maxScrollExtent ?? 0;
     if (p.pixels !== null && (p.pixels < lo || p.pixels > hi))
       p.correctPixels(Math.max(lo, Math.min(hi, p.pixels)));
-    const top = Math.max(0, anchor * v - u);
-    const bottom = Math.max(0, (1 - anchor) * v - l);
-    if (topSpacerRef.current !== null) topSpacerRef.current.style.height = `${top}px`;
-    if (bottomSpacerRef.current !== null) bottomSpacerRef.current.style.height = `${bottom}px`;
+    // Unchanged spacers are not written again: a write would dirty the layout the next read then forces.
+    const top = `${Math.max(0, anchor * v - u)}px`;
+    const bottom = `${Math.max(0, (1 - anchor) * v - l)}px`;
+    const topSpacer = topSpacerRef.current;
+    const bottomSpacer = bottomSpacerRef.current;
+    const written = spacerHeights.current;
+    if (topSpacer !== null && written.top !== top) topSpacer.style.height = written.top = top;
+    if (bottomSpacer !== null && written.bottom !== bottom)
+      bottomSpacer.style.height = written.bottom = bottom;
     syncScrollTop(p);
     const metrics = `${p.minScrollExtent}|${p.maxScrollExtent}|${p.viewportDimension}`;
     if (metrics !== lastMetrics.current) {
@@ -287,25 +293,30 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     return () => position.removeListener(listener);
   }, [position, syncScrollTop, recomputeWindow]);
 
-  // A build that changes the anchor, the counts, the paddings or the mounted items lays out at once; size
-  // changes of items reach the resize observer, which lays out before paint too.
+  // A new position, anchor or offstage flag lays out at once. Counts, paddings and mounted items change the
+  // lists' sizes, which reach the resize observer after the browser's own layout, before paint: measuring
+  // there forces no layout. Only the window follows them at once (it reads no layout).
   const shape = [
-    props.anchor,
     props.upperCount,
     props.lowerCount,
     props.upperPadding.top,
     props.lowerPadding.top,
     props.lowerPadding.bottom,
-    props.offstage,
     windowRanges.upper.from,
     windowRanges.upper.to,
     windowRanges.lower.from,
     windowRanges.lower.to,
   ].join('|');
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `shape` stands for the inputs of the layout.
+  const laidOutFor = useRef<{ layout: typeof layout; anchor: number; offstage: boolean } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `shape` stands for the inputs of the window.
   useLayoutEffect(() => {
-    layout();
-  }, [layout, shape]);
+    const last = laidOutFor.current;
+    const { anchor, offstage } = propsRef.current;
+    if (last === null || last.layout !== layout || last.anchor !== anchor || last.offstage !== offstage) {
+      laidOutFor.current = { layout, anchor, offstage };
+      layout();
+    } else recomputeWindow(position);
+  }, [layout, recomputeWindow, position, props.anchor, props.offstage, shape]);
 
   // Native scrolling (touch, wheel, keys, scrollbar) becomes a drag of the position.
   useEffect(() => {
