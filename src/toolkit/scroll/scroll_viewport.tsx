@@ -118,6 +118,7 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
   const expectedTop = useRef<number | null>(null);
   const lastMetrics = useRef('');
   const spacerHeights = useRef({ top: '', bottom: '' });
+  const builtKeys = useRef<{ upper: string[]; lower: string[] }>({ upper: [], lower: [] });
   const [windowRanges, setWindowRanges] = useState<{ upper: IndexRange; lower: IndexRange }>({
     upper: { from: 0, to: 0 },
     lower: { from: 0, to: 0 },
@@ -154,9 +155,11 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
   const recomputeWindow = useCallback((p: ScrollPosition | null): void => {
     const current = propsRef.current;
     const keyed = (side: 'upper' | 'lower', count: number): (number | null)[] => {
+      // The keys of the last build, by index; an index it did not reach asks the owner.
+      const built = builtKeys.current[side];
       const out: (number | null)[] = [];
       for (let i = 0; i < count; i++) {
-        const key = current.itemKey(side, i);
+        const key = built[i] ?? current.itemKey(side, i);
         out.push(heights.current.get(key) ?? estimates.current.get(key) ?? null);
       }
       return out;
@@ -392,10 +395,13 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     const out: ReactNode[] = [];
     if (side === 'upper') windowKeys.current.clear();
     const estimate = itemEstimate([...heights.current.values()]);
+    const keys = new Array<string>(count);
+    builtKeys.current[side] = keys;
     for (let j = 0; j < count; j++) {
       // The upper list is drawn from its topmost item down to index 0 next to the centre.
       const i = side === 'upper' ? count - 1 - j : j;
       const key = props.itemKey(side, i);
+      keys[i] = key;
       const inside = props.mountAll || inRange(range, i);
       if (inside) windowKeys.current.add(key);
       if (inside || props.isKeptAlive(key)) {
