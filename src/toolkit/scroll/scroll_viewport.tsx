@@ -296,30 +296,34 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     return () => position.removeListener(listener);
   }, [position, syncScrollTop, recomputeWindow]);
 
-  // A new position, anchor or offstage flag lays out at once. Counts, paddings and mounted items change the
-  // lists' sizes, which reach the resize observer after the browser's own layout, before paint: measuring
-  // there forces no layout. Only the window follows them at once (it reads no layout).
+  // A build that changes the anchor, the lower list or the offstage flag lays out at once. Older items
+  // arriving above (the upper count, padding or window) change the upper list's size, which reaches the resize
+  // observer after the browser's own layout, before paint: measuring there forces no layout. Only the window
+  // follows them at once (it reads no layout).
   const shape = [
-    props.upperCount,
+    props.anchor,
     props.lowerCount,
-    props.upperPadding.top,
     props.lowerPadding.top,
     props.lowerPadding.bottom,
-    windowRanges.upper.from,
-    windowRanges.upper.to,
+    props.offstage,
     windowRanges.lower.from,
     windowRanges.lower.to,
   ].join('|');
-  const laidOutFor = useRef<{ layout: typeof layout; anchor: number; offstage: boolean } | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `shape` stands for the inputs of the window.
+  const upperShape = [
+    props.upperCount,
+    props.upperPadding.top,
+    windowRanges.upper.from,
+    windowRanges.upper.to,
+  ].join('|');
+  const laidOutFor = useRef<{ layout: typeof layout; shape: string } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shapes stand for the inputs of the layout.
   useLayoutEffect(() => {
     const last = laidOutFor.current;
-    const { anchor, offstage } = propsRef.current;
-    if (last === null || last.layout !== layout || last.anchor !== anchor || last.offstage !== offstage) {
-      laidOutFor.current = { layout, anchor, offstage };
+    if (last === null || last.layout !== layout || last.shape !== shape) {
+      laidOutFor.current = { layout, shape };
       layout();
     } else recomputeWindow(position);
-  }, [layout, recomputeWindow, position, props.anchor, props.offstage, shape]);
+  }, [layout, recomputeWindow, position, shape, upperShape]);
 
   // Native scrolling (touch, wheel, keys, scrollbar) becomes a drag of the position.
   useEffect(() => {
