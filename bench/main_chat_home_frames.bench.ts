@@ -162,28 +162,43 @@ async function measure(): Promise<void> {
       );
 
       await page.getByTestId('scenario-select').selectOption('fast-long');
-      const field = frame.getByTestId('chat-input-text');
-      await field.click({ force: true });
-      await field.fill('请写一篇长文');
-      const started = Date.now();
-      const windows = await record(page, frame, 'home page', async () => {
-        await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
-        await frame.waitForFunction(
-          () => document.querySelector('button[aria-label="停止"]') === null,
-          undefined,
-          { timeout: 60_000, polling: 500 },
+      // `ROUNDS=n` alternates n home and thread-only streams, for the spread of the ratio on a busy machine.
+      const rounds = Math.max(1, Number(process.env.ROUNDS ?? 1));
+      const ratios: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        if (round > 0) {
+          await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
+          await frame.locator('[data-role="user"]').first().waitFor();
+          await page.waitForTimeout(1_500);
+        }
+        const field = frame.getByTestId('chat-input-text');
+        await field.click({ force: true });
+        await field.fill('请写一篇长文');
+        const started = Date.now();
+        const windows = await record(page, frame, 'home page', async () => {
+          await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
+          await frame.waitForFunction(
+            () => document.querySelector('button[aria-label="停止"]') === null,
+            undefined,
+            { timeout: 60_000, polling: 500 },
+          );
+        });
+        const streamMs = Date.now() - started;
+        const homeP95 = percentile(windows, 0.95);
+        console.log(
+          `  fast-long into dev-long-200 on the home page: p95 script per frame ${homeP95.toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
         );
-      });
-      const streamMs = Date.now() - started;
-      const homeP95 = percentile(windows, 0.95);
-      console.log(
-        `  fast-long into dev-long-200 on the home page: p95 script per frame ${homeP95.toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
-      );
-      const harness = await harnessStream(browser, server.hostPageUrl, streamMs);
-      const harnessP95 = percentile(harness, 0.95);
-      console.log(
-        `  the same stream on the thread-only page: p95 ${harnessP95.toFixed(2)} ms, p50 ${percentile(harness, 0.5).toFixed(2)} ms over ${harness.length} frames; home / thread-only p95 ${(homeP95 / Math.max(0.01, harnessP95)).toFixed(2)}× (goal ≤ 1.2×)`,
-      );
+        const harness = await harnessStream(browser, server.hostPageUrl, streamMs);
+        const harnessP95 = percentile(harness, 0.95);
+        ratios.push(homeP95 / Math.max(0.01, harnessP95));
+        console.log(
+          `  the same stream on the thread-only page: p95 ${harnessP95.toFixed(2)} ms, p50 ${percentile(harness, 0.5).toFixed(2)} ms over ${harness.length} frames; home / thread-only p95 ${ratios[round]!.toFixed(2)}× (goal ≤ 1.2×)`,
+        );
+      }
+      if (rounds > 1)
+        console.log(
+          `  home / thread-only p95 over ${rounds} rounds: median ${percentile(ratios, 0.5).toFixed(2)}×, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`,
+        );
     },
     ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   );

@@ -4,7 +4,7 @@
 // node --import tsx bench/thread_frames_tasks.ts
 import { printProfile, startProfile } from './cpu_profile.ts';
 import { withPagesInChromium } from './page_server.ts';
-import { mainThreads, type TraceEvent, traceRun } from './trace_frames.ts';
+import { mainThreads, scriptPerFrame, type TraceEvent, traceRun } from './trace_frames.ts';
 
 await withPagesInChromium('no chromium', async (browser, server) => {
   const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
@@ -56,7 +56,10 @@ await withPagesInChromium('no chromium', async (browser, server) => {
       (e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.ts >= from && e.ts < to,
     );
     const shown = mine.filter((e) => (e.dur ?? 0) > 200 || e.name === 'Layout').sort((a, b) => a.ts - b.ts);
-    console.log(`round ${round}`);
+    console.log(
+      `round ${round}: max script in a frame ${Math.max(...scriptPerFrame(events, from, to)).toFixed(2)} ms`,
+    );
+    if (process.env.QUIET) continue;
     const stack: TraceEvent[] = [];
     for (const e of shown) {
       while (stack.length > 0 && e.ts >= stack[stack.length - 1]!.ts + (stack[stack.length - 1]!.dur ?? 0))
