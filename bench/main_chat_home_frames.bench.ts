@@ -167,8 +167,11 @@ async function measure(): Promise<void> {
       const ratios: number[] = [];
       for (let round = 0; round < rounds; round++) {
         if (round > 0) {
-          await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
-          await frame.locator('[data-role="user"]').first().waitFor();
+          // Away and back, as the switches above: the same history opened again from the page it shows.
+          for (const id of [ids[1], ids[0]]) {
+            await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: id });
+            await frame.locator('[data-role="user"]').first().waitFor();
+          }
           await page.waitForTimeout(1_500);
         }
         const field = frame.getByTestId('chat-input-text');
