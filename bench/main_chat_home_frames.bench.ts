@@ -170,7 +170,8 @@ async function measure(): Promise<void> {
           // Away and back, as the switches above: the same history opened again from the page it shows.
           for (const id of [ids[1], ids[0]]) {
             await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: id });
-            await frame.locator('[data-role="user"]').first().waitFor();
+            // Attached, not visible: after a third switch the first user message can be laid out hidden.
+            await frame.locator('[data-role="user"]').first().waitFor({ state: 'attached' });
           }
           await page.waitForTimeout(1_500);
         }
