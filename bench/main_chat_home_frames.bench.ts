@@ -6,8 +6,36 @@
 // The pages are a production build by default; `--dev-react` measures the development server instead.
 import type { Browser, Frame, Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
-import { withPagesInChromium } from './page_server.ts';
-import { scriptPerFrame, traceRun } from './trace_frames.ts';
+import { printProfile, startProfile } from './cpu_profile.ts';
+import { profiling, withPagesInChromium } from './page_server.ts';
+import { mainThreads, scriptPerFrame, type TraceEvent, traceRun } from './trace_frames.ts';
+
+const profileRows = Number(process.env.PROFILE_ROWS ?? 40);
+
+/** Script per frame of `run`; with `--profile`, prints a CPU profile of it instead and gives no frames. */
+async function record(page: Page, frame: Frame, title: string, run: () => Promise<void>): Promise<number[]> {
+  if (profiling) {
+    const stop = await startProfile(page);
+    await run();
+    printProfile(title, await stop(), profileRows);
+    return [];
+  }
+  const { events, from, to } = await traceRun(page, frame, run);
+  if (process.env.BY_EVENT) printByEvent(title, events, from, to);
+  return scriptPerFrame(events, from, to);
+}
+
+/** `BY_EVENT=1`: main-thread milliseconds of the run by trace event name (nested slices count in each). */
+function printByEvent(title: string, events: readonly TraceEvent[], from: number, to: number): void {
+  const mains = mainThreads(events);
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`) || e.ts < from || e.ts >= to) continue;
+    sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const top = [...sums].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  console.log(`  ${title} by event: ${top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+}
 
 const PLACEHOLDER_ROUTE = '/taskRules';
 
@@ -83,11 +111,10 @@ async function harnessStream(browser: Browser, hostUrl: string, durationMs: numb
     await frame.waitForFunction(() => document.body.textContent?.includes('第 200 个回答') === true);
     await page.waitForTimeout(1_000);
     await frame.getByTestId('mc-thread-input').fill('请写一篇长文');
-    const { events, from, to } = await traceRun(page, frame, async () => {
+    return await record(page, frame, 'thread-only page', async () => {
       await frame.getByTestId('mc-thread-send').click();
       await page.waitForTimeout(durationMs);
     });
-    return scriptPerFrame(events, from, to);
   } finally {
     await page.close();
   }
@@ -135,29 +162,47 @@ async function measure(): Promise<void> {
       );
 
       await page.getByTestId('scenario-select').selectOption('fast-long');
-      const field = frame.getByTestId('chat-input-text');
-      await field.click({ force: true });
-      await field.fill('请写一篇长文');
-      const started = Date.now();
-      const { events, from, to } = await traceRun(page, frame, async () => {
-        await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
-        await frame.waitForFunction(
-          () => document.querySelector('button[aria-label="停止"]') === null,
-          undefined,
-          { timeout: 60_000, polling: 500 },
+      // `ROUNDS=n` alternates n home and thread-only streams, for the spread of the ratio on a busy machine.
+      const rounds = Math.max(1, Number(process.env.ROUNDS ?? 1));
+      const ratios: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        if (round > 0) {
+          // Away and back, as the switches above: the same history opened again from the page it shows.
+          for (const id of [ids[1], ids[0]]) {
+            await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: id });
+            // Attached, not visible: after a third switch the first user message can be laid out hidden.
+            await frame.locator('[data-role="user"]').first().waitFor({ state: 'attached' });
+          }
+          await page.waitForTimeout(1_500);
+        }
+        const field = frame.getByTestId('chat-input-text');
+        await field.click({ force: true });
+        await field.fill('请写一篇长文');
+        const started = Date.now();
+        const windows = await record(page, frame, 'home page', async () => {
+          await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
+          await frame.waitForFunction(
+            () => document.querySelector('button[aria-label="停止"]') === null,
+            undefined,
+            { timeout: 60_000, polling: 500 },
+          );
+        });
+        const streamMs = Date.now() - started;
+        const homeP95 = percentile(windows, 0.95);
+        console.log(
+          `  fast-long into dev-long-200 on the home page: p95 script per frame ${homeP95.toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
         );
-      });
-      const streamMs = Date.now() - started;
-      const windows = scriptPerFrame(events, from, to);
-      const homeP95 = percentile(windows, 0.95);
-      console.log(
-        `  fast-long into dev-long-200 on the home page: p95 script per frame ${homeP95.toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
-      );
-      const harness = await harnessStream(browser, server.hostPageUrl, streamMs);
-      const harnessP95 = percentile(harness, 0.95);
-      console.log(
-        `  the same stream on the thread-only page: p95 ${harnessP95.toFixed(2)} ms, p50 ${percentile(harness, 0.5).toFixed(2)} ms over ${harness.length} frames; home / thread-only p95 ${(homeP95 / Math.max(0.01, harnessP95)).toFixed(2)}× (goal ≤ 1.2×)`,
-      );
+        const harness = await harnessStream(browser, server.hostPageUrl, streamMs);
+        const harnessP95 = percentile(harness, 0.95);
+        ratios.push(homeP95 / Math.max(0.01, harnessP95));
+        console.log(
+          `  the same stream on the thread-only page: p95 ${harnessP95.toFixed(2)} ms, p50 ${percentile(harness, 0.5).toFixed(2)} ms over ${harness.length} frames; home / thread-only p95 ${ratios[round]!.toFixed(2)}× (goal ≤ 1.2×)`,
+        );
+      }
+      if (rounds > 1)
+        console.log(
+          `  home / thread-only p95 over ${rounds} rounds: median ${percentile(ratios, 0.5).toFixed(2)}×, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`,
+        );
     },
     ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   );

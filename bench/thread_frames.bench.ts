@@ -6,7 +6,8 @@
 // streaming against the idle thread's (goal ≤ 1.5×).
 import type { Frame, Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
-import { withPagesInChromium } from './page_server.ts';
+import { printProfile, startProfile } from './cpu_profile.ts';
+import { profiling, withPagesInChromium } from './page_server.ts';
 import { mainThreads, scriptPerFrame, type TraceEvent, traceRun } from './trace_frames.ts';
 
 const FRAME_US = 16_667;
@@ -135,6 +136,14 @@ async function measure(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
     page.setDefaultTimeout(90_000);
     const thread = await streamOnce(page, false, server.hostPageUrl);
+    if (profiling) {
+      // `--profile`: where the prepended page's script goes, instead of the figures.
+      const stop = await startProfile(page);
+      await thread.frame.getByTestId('mc-thread-older').click();
+      await page.waitForTimeout(1_500);
+      printProfile('prepended page', await stop(), 30);
+      return;
+    }
     // A prepended page: script in the frames of the older page's arrival.
     const prepend = await traceRun(page, thread.frame, async () => {
       await thread.frame.getByTestId('mc-thread-older').click();

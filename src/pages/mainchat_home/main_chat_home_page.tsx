@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { routeObserver } from '../../app/root_navigator_key.ts';
 import { TrackingService } from '../../core/analytics/tracking_service.ts';
@@ -283,6 +284,41 @@ const HomeInputBar = memo(function HomeInputBar(p: {
   );
 });
 
+/** Follows the page state's notifications that may change the page, not a stream step of the thread. */
+function usePageVersion(s: MainChatHomeState): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      s.addListener(onChange);
+      return () => s.removeListener(onChange);
+    },
+    [s],
+  );
+  return useSyncExternalStore(subscribe, () => s.pageVersion);
+}
+
+type ThreadViewProps = Parameters<typeof MainChatThreadView>[0];
+type ChatThreadValues =
+  'messages' | 'centerIndex' | 'isLoadingMore' | 'followUpSuggestions' | 'isFollowUpLoading';
+
+/** The conversation's thread: rebuilt on every state notification, stream steps included. */
+function HomeConversationThread(
+  p: Omit<ThreadViewProps, ChatThreadValues> & { readonly s: MainChatHomeState },
+): ReactNode {
+  const { s, ...rest } = p;
+  useListenable(s);
+  const chat = s.chat;
+  return (
+    <MainChatThreadView
+      {...rest}
+      messages={chat.messages}
+      centerIndex={chat.historyCount}
+      isLoadingMore={chat.isLoadingMore}
+      followUpSuggestions={chat.followUpSuggestions}
+      isFollowUpLoading={chat.isLoadingFollowUps}
+    />
+  );
+}
+
 /** The main chat home page. */
 export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
   const text = useOwned(
@@ -299,7 +335,7 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
     [opened, text, focus],
   );
   const s = useOwned(create, disposeState);
-  useListenable(s);
+  usePageVersion(s);
   useListenable(focus);
   useRouteAware(routeObserver, s);
   const { theme } = useThemeContext();
@@ -526,10 +562,9 @@ export function MainChatHomePage(props: MainChatHomePageProps): ReactNode {
   } else {
     area = (
       <div key="conversation" style={{ height: '100%' }}>
-        <MainChatThreadView
+        <HomeConversationThread
+          s={s}
           {...threadCommon}
-          messages={messages}
-          centerIndex={chat.historyCount}
           scrollController={viewState.scrollController}
           onAnswerDisplayUpdated={(m) => viewState.handleAnswerDisplayUpdated(m)}
           onAnswerDisplayCompleted={(m) => s.handleAnswerDisplayCompleted(m)}

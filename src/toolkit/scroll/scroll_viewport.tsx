@@ -117,6 +117,8 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
   const observerRef = useRef<ResizeObserver | null>(null);
   const expectedTop = useRef<number | null>(null);
   const lastMetrics = useRef('');
+  const spacerHeights = useRef({ top: '', bottom: '' });
+  const builtKeys = useRef<{ upper: string[]; lower: string[] }>({ upper: [], lower: [] });
   const [windowRanges, setWindowRanges] = useState<{ upper: IndexRange; lower: IndexRange }>({
     upper: { from: 0, to: 0 },
     lower: { from: 0, to: 0 },
@@ -153,9 +155,11 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
   const recomputeWindow = useCallback((p: ScrollPosition | null): void => {
     const current = propsRef.current;
     const keyed = (side: 'upper' | 'lower', count: number): (number | null)[] => {
+      // The keys of the last build, by index; an index it did not reach asks the owner.
+      const built = builtKeys.current[side];
       const out: (number | null)[] = [];
       for (let i = 0; i < count; i++) {
-        const key = current.itemKey(side, i);
+        const key = built[i] ?? current.itemKey(side, i);
         out.push(heights.current.get(key) ?? estimates.current.get(key) ?? null);
       }
       return out;
@@ -213,10 +217,15 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     const hi = p.maxScrollExtent ?? 0;
     if (p.pixels !== null && (p.pixels < lo || p.pixels > hi))
       p.correctPixels(Math.max(lo, Math.min(hi, p.pixels)));
-    const top = Math.max(0, anchor * v - u);
-    const bottom = Math.max(0, (1 - anchor) * v - l);
-    if (topSpacerRef.current !== null) topSpacerRef.current.style.height = `${top}px`;
-    if (bottomSpacerRef.current !== null) bottomSpacerRef.current.style.height = `${bottom}px`;
+    // Unchanged spacers are not written again: a write would dirty the layout the next read then forces.
+    const top = `${Math.max(0, anchor * v - u)}px`;
+    const bottom = `${Math.max(0, (1 - anchor) * v - l)}px`;
+    const topSpacer = topSpacerRef.current;
+    const bottomSpacer = bottomSpacerRef.current;
+    const written = spacerHeights.current;
+    if (topSpacer !== null && written.top !== top) topSpacer.style.height = written.top = top;
+    if (bottomSpacer !== null && written.bottom !== bottom)
+      bottomSpacer.style.height = written.bottom = bottom;
     syncScrollTop(p);
     const metrics = `${p.minScrollExtent}|${p.maxScrollExtent}|${p.viewportDimension}`;
     if (metrics !== lastMetrics.current) {
@@ -287,25 +296,34 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     return () => position.removeListener(listener);
   }, [position, syncScrollTop, recomputeWindow]);
 
-  // A build that changes the anchor, the counts, the paddings or the mounted items lays out at once; size
-  // changes of items reach the resize observer, which lays out before paint too.
+  // A build that changes the anchor, the lower list or the offstage flag lays out at once. Older items
+  // arriving above (the upper count, padding or window) change the upper list's size, which reaches the resize
+  // observer after the browser's own layout, before paint: measuring there forces no layout. Only the window
+  // follows them at once (it reads no layout).
   const shape = [
     props.anchor,
-    props.upperCount,
     props.lowerCount,
-    props.upperPadding.top,
     props.lowerPadding.top,
     props.lowerPadding.bottom,
     props.offstage,
-    windowRanges.upper.from,
-    windowRanges.upper.to,
     windowRanges.lower.from,
     windowRanges.lower.to,
   ].join('|');
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `shape` stands for the inputs of the layout.
+  const upperShape = [
+    props.upperCount,
+    props.upperPadding.top,
+    windowRanges.upper.from,
+    windowRanges.upper.to,
+  ].join('|');
+  const laidOutFor = useRef<{ layout: typeof layout; shape: string } | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shapes stand for the inputs of the layout.
   useLayoutEffect(() => {
-    layout();
-  }, [layout, shape]);
+    const last = laidOutFor.current;
+    if (last === null || last.layout !== layout || last.shape !== shape) {
+      laidOutFor.current = { layout, shape };
+      layout();
+    } else recomputeWindow(position);
+  }, [layout, recomputeWindow, position, shape, upperShape]);
 
   // Native scrolling (touch, wheel, keys, scrollbar) becomes a drag of the position.
   useEffect(() => {
@@ -381,10 +399,13 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     const out: ReactNode[] = [];
     if (side === 'upper') windowKeys.current.clear();
     const estimate = itemEstimate([...heights.current.values()]);
+    const keys = new Array<string>(count);
+    builtKeys.current[side] = keys;
     for (let j = 0; j < count; j++) {
       // The upper list is drawn from its topmost item down to index 0 next to the centre.
       const i = side === 'upper' ? count - 1 - j : j;
       const key = props.itemKey(side, i);
+      keys[i] = key;
       const inside = props.mountAll || inRange(range, i);
       if (inside) windowKeys.current.add(key);
       if (inside || props.isKeptAlive(key)) {

@@ -43,6 +43,32 @@ describe('start-up and visibility', () => {
     expect(h.controller.calls.filter((c) => c === 'resume')).toHaveLength(1);
   });
 
+  it.each([
+    ['a stream step', '', false, 0],
+    ['a stream step in agent mode', 'chat_agent', false, 1],
+    ['a new message', '', true, 1],
+  ] as const)(
+    '%s moves the page version by %i while every listener hears it',
+    async (_name, chatMode, grow, bump) => {
+      const h = new HomeHarness();
+      const s = await h.start({ chatMode });
+      h.withTurn();
+      let heard = 0;
+      s.addListener(() => heard++);
+      const before = s.pageVersion;
+      const last = h.controller.messages.at(-1)!;
+      last.parts[0]!.text += '更多';
+      if (grow) h.controller.messages = [...h.controller.messages, VeyraChatMessage.user('再问')];
+      else h.controller.messages = [...h.controller.messages];
+      h.controller.notifyListeners();
+      expect(heard).toBe(1);
+      expect(s.pageVersion - before).toBe(bump);
+      // Any other notification of the state reaches the page too.
+      s.notifyListeners();
+      expect(s.pageVersion - before).toBeGreaterThan(bump);
+    },
+  );
+
   it('logs a controller change only when a tracked value changed, but rebuilds every time', async () => {
     const h = new HomeHarness();
     const s = await h.start();

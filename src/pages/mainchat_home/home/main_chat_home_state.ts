@@ -244,6 +244,19 @@ export class MainChatHomeState extends ChangeNotifier {
     if (this.mounted) this.notifyListeners();
   }
 
+  /**
+   * Counts the notifications that may change more than the thread's content: a controller change that moves
+   * none of the tracked values (a stream step) notifies without counting, so the page around the thread can
+   * skip it while the thread follows every notification.
+   */
+  pageVersion = 0;
+  private _threadOnlyChange = false;
+
+  override notifyListeners(): void {
+    if (!this._threadOnlyChange) this.pageVersion++;
+    super.notifyListeners();
+  }
+
   private _probeReason(): string | null {
     if (!this.routeVisible || !this.appVisible) return 'hidden';
     if (this.chat.isStreaming) return 'streaming';
@@ -363,8 +376,15 @@ export class MainChatHomeState extends ChangeNotifier {
       this._lastHasSelection = hasSelection;
       if (streamEnded) this._onStreamEndedDisplayCheck();
       this.logPage(`onChatChanged ${this.pageStateSummary()}`);
+    } else if (!this.isAgentMode && this.shareSession === null) {
+      // Task progress and the share list are worked out from the messages: those changes reach the page.
+      this._threadOnlyChange = true;
     }
-    this._rebuild();
+    try {
+      this._rebuild();
+    } finally {
+      this._threadOnlyChange = false;
+    }
   }
 
   private _handleAssistantStreamUpdated(message: VeyraChatMessage): void {
