@@ -248,6 +248,14 @@ function onCopy(event: ClipboardEvent): void {
 
 let listening = 0;
 
+/** Layout snaps box sizes down to 1/64 px, so a formula's box can come out that much under its width. */
+const LAYOUT_UNIT = 1 / 64;
+
+/** Whether a measured box width means a new layout width, not layout's rounding of the current one. */
+export function layoutWidthChanged(current: number, measured: number): boolean {
+  return Math.abs(current - measured) > LAYOUT_UNIT;
+}
+
 interface RenderProps {
   readonly state: _MathState;
   readonly fontSize: number;
@@ -323,7 +331,7 @@ function MathRender(props: RenderProps): ReactNode {
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
             const w = root.getBoundingClientRect().width;
-            if (Math.abs((ro.width ?? ro.naturalWidth) - w) > 0.01) {
+            if (layoutWidthChanged(ro.width ?? ro.naturalWidth, w)) {
               ro.performLayout(w);
               repaint();
             }
