@@ -74,7 +74,8 @@ async function traced(page: Page, frame: Frame, run: () => Promise<void>, title:
 }
 
 /**
- * Waits in the page, on DOM mutations, for the answer to complete or the 60 blocks to be built: Playwright's
+ * Waits in the page, on DOM mutations, for the answer to complete or the 60 blocks to be built with every
+ * formula's selection layer (built in idle time after its first paint): Playwright's
  * own waits poll every animation frame and would add their script to the figures.
  */
 async function until(frame: Frame, state: 'completed' | 'ramped'): Promise<void> {
@@ -82,7 +83,8 @@ async function until(frame: Frame, state: 'completed' | 'ramped'): Promise<void>
     state === 'completed'
       ? `document.querySelector('[data-testid="dev-content-completes"]')?.textContent === '1'`
       : `document.querySelectorAll('[data-md-block]').length === 60 &&
-         document.querySelector('[data-lazy-placeholder]') === null`;
+         document.querySelector('[data-lazy-placeholder]') === null &&
+         document.querySelector('[data-math-layer]:empty') === null`;
   // A source string: the bench's compiler would wrap a function's inner functions in a helper the page lacks.
   await frame.evaluate(`new Promise((resolve, reject) => {
     const reached = () => ${reached};
