@@ -3,6 +3,7 @@
 import {
   type CSSProperties,
   createContext,
+  memo,
   type ReactNode,
   useContext,
   useEffect,
@@ -141,7 +142,10 @@ export function MathView(props: MathViewProps): ReactNode {
   }
   return (
     <MathRender
-      state={state}
+      layout={state.layout as MathLayout}
+      result={state.result}
+      textFonts={state.props.textFonts}
+      tex={state.props.tex}
       fontSize={fontSize}
       color={color}
       copyFormat={props.copyFormat ?? MathCopyFormat.latex}
@@ -299,7 +303,11 @@ export function layoutWidthChanged(current: number, measured: number): boolean {
 }
 
 interface RenderProps {
-  readonly state: _MathState;
+  /** The formula's state now, given as values so an unchanged formula skips rendering. */
+  readonly layout: MathLayout;
+  readonly result: ParseResult;
+  readonly textFonts: MathTextFonts;
+  readonly tex: string;
   readonly fontSize: number;
   readonly color: number;
   readonly copyFormat: MathCopyFormat;
@@ -325,9 +333,8 @@ function PartNodes({ nodes }: { nodes: readonly MathSemanticsNode[] }): ReactNod
 }
 
 /** The element of one laid-out formula: canvas, selection layer and parts for assistive technology. */
-function MathRender(props: RenderProps): ReactNode {
-  const { state } = props;
-  const layout = state.layout as MathLayout;
+const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
+  const { layout } = props;
   const ref = useRef<HTMLSpanElement>(null);
   const slotRef = useRef<HTMLSpanElement>(null);
   // The canvas is the view's own, put in the slot after its first paint.
@@ -340,17 +347,17 @@ function MathRender(props: RenderProps): ReactNode {
   if (roRef.current === null) {
     roRef.current = new RenderMath(
       layout,
-      state.result,
+      props.result,
       props.fontSize,
-      _MathState._painterFor(state.props.textFonts),
+      _MathState._painterFor(props.textFonts),
     );
   }
   const ro = roRef.current;
   ro.mathLayout = layout;
-  ro.result = state.result;
+  ro.result = props.result;
   ro.fontSize = props.fontSize;
   ro.color = props.color;
-  ro.painter = _MathState._painterFor(state.props.textFonts);
+  ro.painter = _MathState._painterFor(props.textFonts);
   ro.classStyles = props.classStyles;
   ro.bold = useContext(MathBoldText);
   const dpr = useContext(MathPixelRatio);
@@ -465,7 +472,7 @@ function MathRender(props: RenderProps): ReactNode {
     <span
       ref={ref}
       data-math-root=""
-      data-tex={state.props.tex}
+      data-tex={props.tex}
       role="math"
       aria-label={label === '' ? undefined : label}
       style={style}
@@ -476,7 +483,7 @@ function MathRender(props: RenderProps): ReactNode {
           units.map((u, i) => {
             const r = ro._toLocal(u.bounds);
             const h = Math.max(1, r.bottom - r.top);
-            const text = state.result.source.text.slice(u.node.span.start, u.node.span.end) || '\u200b';
+            const text = props.result.source.text.slice(u.node.span.start, u.node.span.end) || '\u200b';
             return (
               <span
                 // biome-ignore lint/suspicious/noArrayIndexKey: units are in a fixed order per layout.
@@ -502,6 +509,6 @@ function MathRender(props: RenderProps): ReactNode {
       )}
     </span>
   );
-}
+});
 
 export { MathPainter };
