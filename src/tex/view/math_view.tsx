@@ -298,7 +298,7 @@ function takeLanguage(g: CanvasRenderingContext2D, of: Element): boolean {
 const LAYOUT_UNIT = 1 / 64;
 
 /** Whether a measured box width means a new layout width, not layout's rounding of the current one. */
-export function layoutWidthChanged(current: number, measured: number): boolean {
+function layoutWidthChanged(current: number, measured: number): boolean {
   return Math.abs(current - measured) > LAYOUT_UNIT;
 }
 
