@@ -9,6 +9,7 @@ import {
   PageRoute,
   ThemeReactContext,
 } from '../../../../toolkit/index.ts';
+import type { MarkdownCitationToken } from './markdown_citation_links.ts';
 import { _MarkdownStreamingTextCursor } from './markdown_components.tsx';
 import {
   _isShieldsBadgeUrl,
@@ -220,6 +221,24 @@ describe('display formulas', () => {
   });
 });
 
+describe('inline formulas', () => {
+  it('are typeset once while the sentence after them grows', () => {
+    const typeset: string[] = [];
+    setMathTypesetter((o) => {
+      typeset.push(o.tex);
+      return null;
+    });
+    try {
+      const view = show({ data: '设 $x^2$ 为' });
+      view.update({ data: '设 $x^2$ 为正' });
+      view.update({ data: '设 $x^2$ 为正数' });
+      expect(typeset).toEqual(['x^2']);
+    } finally {
+      setMathTypesetter(null);
+    }
+  });
+});
+
 describe('content images', () => {
   it('opens the viewer on one image attachment named after the last path segment', () => {
     const opened: unknown[] = [];
@@ -312,7 +331,7 @@ describe('MarkdownContent across re-renders', () => {
     expect(second.routes.map((r) => r.settings.name)).toEqual([null, 'MarkdownWebViewPage']);
   });
 
-  const table = (last: string) => `| 式 | 值 |\n|---|---|\n| $x^2$ | 一 |\n| 乙 | ${last} |`;
+  const table = (last: string) => `| 源 | 值 |\n|---|---|\n| 甲【1†来源】 | 一 |\n| 乙 | ${last} |`;
   it.each([
     [
       'text after the table streams',
@@ -321,18 +340,16 @@ describe('MarkdownContent across re-renders', () => {
     ],
     ['a later cell of the table streams', [table('二'), table('二三'), table('二三四')], '二三四'],
   ])('does not render an unchanged table cell again while %s', (_name, steps, lastCell) => {
-    const typeset: string[] = [];
-    setMathTypesetter((o) => {
-      typeset.push(o.tex);
-      return null;
-    });
-    try {
-      const view = show({ data: steps[0]! });
-      for (const data of steps.slice(1)) view.update({ data });
-      expect(typeset).toEqual(['x^2']);
-      expect(view.$('[data-table-cell]').at(-1)!.textContent).toBe(lastCell);
-    } finally {
-      setMathTypesetter(null);
-    }
+    // The label is asked for each time the cell holding the citation renders.
+    const labels: string[] = [];
+    const citationLabelBuilder = (t: MarkdownCitationToken) => {
+      labels.push(t.ref);
+      return '来源';
+    };
+    const view = show({ data: steps[0]!, citationLabelBuilder });
+    for (const data of steps.slice(1)) view.update({ data, citationLabelBuilder });
+    expect(labels).toEqual(['1']);
+    expect(view.$('[data-citation]').map((c) => c.textContent)).toEqual(['来源']);
+    expect(view.$('[data-table-cell]').at(-1)!.textContent).toBe(lastCell);
   });
 });
