@@ -1,7 +1,8 @@
 // Script time per frame of the streaming content view in Chromium, on the markdown developer page's
-// content mode: streaming the `long-answer` scenario at the agent settings, and the lazy ramp that
-// builds an expanded, folded answer of 60 blocks. A Chromium trace gives the main thread's script
-// slices; each 16.7 ms window counts the script time inside it, and the 95th percentile is printed.
+// content mode: streaming the `long-answer`, `content-cleanup` and `long-markdown` scenarios at the agent
+// settings, and the lazy ramp that builds an expanded, folded answer of 60 blocks. A Chromium trace gives
+// the main thread's script slices; each 16.7 ms window counts the script time inside it, and the 95th
+// percentile is printed.
 // Goals: p95 ≤ 4 ms while streaming, ≤ 8 ms during the ramp. The pages are a production build by default;
 // `--dev-react` measures the development server instead.
 import type { Frame, Page } from '@playwright/test';
@@ -74,7 +75,8 @@ async function traced(page: Page, frame: Frame, run: () => Promise<void>, title:
 }
 
 /**
- * Waits in the page, on DOM mutations, for the answer to complete or the 60 blocks to be built: Playwright's
+ * Waits in the page, on DOM mutations, for the answer to complete or the 60 blocks to be built with every
+ * formula's selection layer (built in idle time after its first paint): Playwright's
  * own waits poll every animation frame and would add their script to the figures.
  */
 async function until(frame: Frame, state: 'completed' | 'ramped'): Promise<void> {
@@ -82,7 +84,8 @@ async function until(frame: Frame, state: 'completed' | 'ramped'): Promise<void>
     state === 'completed'
       ? `document.querySelector('[data-testid="dev-content-completes"]')?.textContent === '1'`
       : `document.querySelectorAll('[data-md-block]').length === 60 &&
-         document.querySelector('[data-lazy-placeholder]') === null`;
+         document.querySelector('[data-lazy-placeholder]') === null &&
+         document.querySelector('[data-math-layer]:empty') === null`;
   // A source string: the bench's compiler would wrap a function's inner functions in a helper the page lacks.
   await frame.evaluate(`new Promise((resolve, reject) => {
     const reached = () => ${reached};
@@ -138,6 +141,22 @@ async function measure(): Promise<void> {
       },
       'long-answer streamed',
     );
+    const answers: [string, Traced][] = [];
+    for (const source of ['content-cleanup', 'long-markdown']) {
+      await frame.getByTestId('dev-content-source').selectOption(source);
+      answers.push([
+        source,
+        await traced(
+          page,
+          frame,
+          async () => {
+            await frame.getByTestId('dev-content-start').click();
+            await until(frame, 'completed');
+          },
+          `${source} streamed`,
+        ),
+      ]);
+    }
     await frame.getByTestId('dev-content-source').selectOption('blocks-60');
     await frame.getByTestId('dev-content-finished').setChecked(true);
     await frame.getByTestId('dev-content-start').click();
@@ -154,6 +173,7 @@ async function measure(): Promise<void> {
     if (profiling) return;
     for (const [name, { windows, cpuWindows, parts }, goal] of [
       ['long-answer streamed at the agent settings', streaming, 4],
+      ...answers.map(([source, t]) => [`${source} streamed at the agent settings`, t, 4] as const),
       ['lazy ramp of an expanded 60-block answer', ramp, 8],
     ] as const) {
       console.log(

@@ -197,3 +197,83 @@ test('the markdown view typesets its formulas with the formula view, light and d
   }
   expect(hostPage.pageErrors).toEqual([]);
 });
+
+test('each formula of an expanded long answer is painted once, and a narrowed formula again', async ({
+  hostPage,
+}) => {
+  test.setTimeout(60_000);
+  // Counts the clears of each canvas: the formula view clears its canvas before every paint.
+  await hostPage.page.addInitScript(() => {
+    const clears = new WeakMap<object, number>();
+    (globalThis as { __clears?: WeakMap<object, number> }).__clears = clears;
+    const clearRect = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a) {
+      clears.set(this.canvas, (clears.get(this.canvas) ?? 0) + 1);
+      return clearRect.apply(this, a);
+    };
+  });
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/devMarkdown');
+  await frame.getByTestId('mode-content').click();
+  await frame.getByTestId('dev-content-source').selectOption('blocks-60');
+  await frame.getByTestId('dev-content-finished').setChecked(true);
+  await frame.getByTestId('dev-content-start').click();
+  const view = frame.getByTestId('dev-content-view');
+  await view.locator('[data-key="md-fold-expand"]').click();
+  await expect(view.locator('[data-md-block]:not([data-lazy-placeholder])')).toHaveCount(60, {
+    timeout: 10_000,
+  });
+  await hostPage.page.waitForTimeout(500);
+  const paints = () =>
+    view.evaluate((el) => {
+      const clears = (globalThis as { __clears?: WeakMap<object, number> }).__clears!;
+      return Array.from(el.querySelectorAll('[data-math-root] canvas'), (c) => clears.get(c) ?? 0);
+    });
+  const once = await paints();
+  expect(once.length).toBe(60);
+  expect(once.filter((n) => n !== 1)).toEqual([]);
+  // A formula squeezed below its width is laid out and painted again, clipped.
+  const root = view.locator('[data-math="display"] [data-math-root]').first();
+  await root.evaluate((el) => {
+    (el as HTMLElement).style.maxWidth = '20px';
+  });
+  await expect.poll(async () => (await paints())[0]).toBe(2);
+  expect(hostPage.pageErrors).toEqual([]);
+});
+
+test('a formula is not painted again while the text after it streams in', async ({ hostPage }) => {
+  test.setTimeout(60_000);
+  await hostPage.page.addInitScript(() => {
+    const clears = new WeakMap<object, number>();
+    (globalThis as { __clears?: WeakMap<object, number> }).__clears = clears;
+    const clearRect = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a) {
+      clears.set(this.canvas, (clears.get(this.canvas) ?? 0) + 1);
+      return clearRect.apply(this, a);
+    };
+  });
+  await hostPage.setModuleFrameSize(390, 844);
+  const frame = await hostPage.openRoute('/devMarkdown');
+  await frame.getByTestId('mode-content').click();
+  await frame.getByTestId('dev-content-source').selectOption('custom');
+  await frame.getByTestId('dev-content-text').fill('公式 $$\\frac{a+b}{c}$$ 之后');
+  await frame.getByTestId('dev-content-start').click();
+  const view = frame.getByTestId('dev-content-view');
+  const canvas = view.locator('[data-math-root] canvas');
+  await expect(canvas).toHaveCount(1);
+  // Font copies load after the first paint and repaint once; let that settle.
+  await hostPage.page.waitForTimeout(1500);
+  const paints = () =>
+    canvas.evaluate((c) => (globalThis as { __clears?: WeakMap<object, number> }).__clears!.get(c) ?? 0);
+  const before = await paints();
+  await frame.getByTestId('dev-content-text').fill('，继续输入的文字');
+  for (let i = 0; i < 4; i++) {
+    await frame.getByTestId('dev-content-append').click();
+    await hostPage.page.waitForTimeout(150);
+  }
+  await expect(view).toContainText('之后，继续输入的文字，继续输入的文字，继续输入的文字，继续输入的文字', {
+    timeout: 10_000,
+  });
+  expect(await paints()).toBe(before);
+  expect(hostPage.pageErrors).toEqual([]);
+});

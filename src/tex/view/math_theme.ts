@@ -95,8 +95,14 @@ export class MathThemeData {
     return base.copyWith({ classScales: scales });
   }
 
-  /** Class name to style: class colours first, then class styles (taking the colour of the same name when they have none). */
-  get resolvedClassStyles(): Map<string, MathClassStyle> {
+  private _resolved: ReadonlyMap<string, MathClassStyle> | null = null;
+
+  /**
+   * Class name to style: class colours first, then class styles (taking the colour of the same name when
+   * they have none). Made once per theme, so a formula's paint key stays equal while its theme does.
+   */
+  get resolvedClassStyles(): ReadonlyMap<string, MathClassStyle> {
+    if (this._resolved !== null) return this._resolved;
     const out = new Map<string, MathClassStyle>();
     for (const [k, c] of this.classColors) out.set(k, new MathClassStyle(c));
     for (const [k, s] of this.classStyles) {
@@ -105,6 +111,7 @@ export class MathThemeData {
         new MathClassStyle(s.color ?? this.classColors.get(k) ?? null, s.background, s.bold, s.scale),
       );
     }
+    this._resolved = out;
     return out;
   }
 }

@@ -3,6 +3,7 @@
 import {
   type CSSProperties,
   createContext,
+  memo,
   type ReactNode,
   useContext,
   useEffect,
@@ -141,7 +142,10 @@ export function MathView(props: MathViewProps): ReactNode {
   }
   return (
     <MathRender
-      state={state}
+      layout={state.layout as MathLayout}
+      result={state.result}
+      textFonts={state.props.textFonts}
+      tex={state.props.tex}
       fontSize={fontSize}
       color={color}
       copyFormat={props.copyFormat ?? MathCopyFormat.latex}
@@ -248,8 +252,62 @@ function onCopy(event: ClipboardEvent): void {
 
 let listening = 0;
 
+/** Idle time given to selection layers in one go, beyond the first layer, while frames are drawn. */
+const LAYER_SLICE_MS = 2;
+/** An idle period this long means no frame is due: layers get a longer slice. */
+const LONG_IDLE_MS = 20;
+const LONG_LAYER_SLICE_MS = 8;
+/** Formulas whose selection layer and parts wait to be built, oldest first. */
+const waitingLayers = new Set<() => void>();
+let layersScheduled = false;
+
+/** Builds a formula's layer in idle time, a slice per idle period, so layers never crowd a frame. */
+function queueLayer(build: () => void): void {
+  waitingLayers.add(build);
+  scheduleLayers();
+}
+
+function scheduleLayers(): void {
+  if (layersScheduled || waitingLayers.size === 0) return;
+  layersScheduled = true;
+  const run = (deadline?: IdleDeadline): void => {
+    layersScheduled = false;
+    const start = performance.now();
+    const slice = (deadline?.timeRemaining() ?? 0) >= LONG_IDLE_MS ? LONG_LAYER_SLICE_MS : LAYER_SLICE_MS;
+    for (const build of waitingLayers) {
+      waitingLayers.delete(build);
+      flushSync(build);
+      if (performance.now() - start >= slice) break;
+    }
+    scheduleLayers();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else setTimeout(() => run(), 16);
+}
+
+/** A context language where the browser has one: a canvas out of the page inherits none. */
+function takeLanguage(g: CanvasRenderingContext2D, of: Element): boolean {
+  const c = g as CanvasRenderingContext2D & { lang?: string };
+  if (c.lang === undefined) return false;
+  const lang = of.closest('[lang]')?.getAttribute('lang');
+  if (lang != null) c.lang = lang;
+  return true;
+}
+
+/** Layout snaps box sizes down to 1/64 px, so a formula's box can come out that much under its width. */
+const LAYOUT_UNIT = 1 / 64;
+
+/** Whether a measured box width means a new layout width, not layout's rounding of the current one. */
+function layoutWidthChanged(current: number, measured: number): boolean {
+  return Math.abs(current - measured) > LAYOUT_UNIT;
+}
+
 interface RenderProps {
-  readonly state: _MathState;
+  /** The formula's state now, given as values so an unchanged formula skips rendering. */
+  readonly layout: MathLayout;
+  readonly result: ParseResult;
+  readonly textFonts: MathTextFonts;
+  readonly tex: string;
   readonly fontSize: number;
   readonly color: number;
   readonly copyFormat: MathCopyFormat;
@@ -275,11 +333,12 @@ function PartNodes({ nodes }: { nodes: readonly MathSemanticsNode[] }): ReactNod
 }
 
 /** The element of one laid-out formula: canvas, selection layer and parts for assistive technology. */
-function MathRender(props: RenderProps): ReactNode {
-  const { state } = props;
-  const layout = state.layout as MathLayout;
+const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
+  const { layout } = props;
   const ref = useRef<HTMLSpanElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const slotRef = useRef<HTMLSpanElement>(null);
+  // The canvas is the view's own, put in the slot after its first paint.
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const roRef = useRef<RenderMath | null>(null);
   const [tick, repaint] = useReducer((n: number) => n + 1, 0);
   const painted = useRef<readonly unknown[] | null>(null);
@@ -288,17 +347,17 @@ function MathRender(props: RenderProps): ReactNode {
   if (roRef.current === null) {
     roRef.current = new RenderMath(
       layout,
-      state.result,
+      props.result,
       props.fontSize,
-      _MathState._painterFor(state.props.textFonts),
+      _MathState._painterFor(props.textFonts),
     );
   }
   const ro = roRef.current;
   ro.mathLayout = layout;
-  ro.result = state.result;
+  ro.result = props.result;
   ro.fontSize = props.fontSize;
   ro.color = props.color;
-  ro.painter = _MathState._painterFor(state.props.textFonts);
+  ro.painter = _MathState._painterFor(props.textFonts);
   ro.classStyles = props.classStyles;
   ro.bold = useContext(MathBoldText);
   const dpr = useContext(MathPixelRatio);
@@ -323,19 +382,23 @@ function MathRender(props: RenderProps): ReactNode {
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
             const w = root.getBoundingClientRect().width;
-            if (Math.abs((ro.width ?? ro.naturalWidth) - w) > 0.01) {
+            if (layoutWidthChanged(ro.width ?? ro.naturalWidth, w)) {
               ro.performLayout(w);
               repaint();
             }
           })
         : null;
     observer?.observe(root);
-    const build = (): void => flushSync(() => setLayered(true));
+    const later = (): void => setLayered(true);
+    const build = (): void => {
+      waitingLayers.delete(later);
+      flushSync(later);
+    };
     root.addEventListener('pointerdown', build, { capture: true, once: true });
     root.addEventListener('touchstart', build, { capture: true, once: true, passive: true });
-    const idle = setTimeout(() => setLayered(true), 0);
+    queueLayer(later);
     return () => {
-      clearTimeout(idle);
+      waitingLayers.delete(later);
       root.removeEventListener('pointerdown', build, { capture: true });
       root.removeEventListener('touchstart', build, { capture: true });
       roots.delete(root);
@@ -357,22 +420,41 @@ function MathRender(props: RenderProps): ReactNode {
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const bitmap = canvasBitmap(width + 2 * pad, height + 2 * pad, ratio);
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (canvas === null) return;
+    const slot = slotRef.current;
+    if (slot === null) return;
     const r = ratio;
     const { width: cw, height: ch } = bitmap;
-    if (canvas.width !== cw) canvas.width = cw;
-    if (canvas.height !== ch) canvas.height = ch;
     const key = [...ro.paintKey, cw, ch, r];
     const last = painted.current;
     if (last !== null && last.length === key.length && last.every((v, i) => v === key[i])) return;
     painted.current = key;
-    const g = canvas.getContext('2d') as unknown as RenderCanvas | null;
+    // The first paint goes to a canvas not yet in the page: a canvas in the page would make its first font
+    // wait for the styles of everything just committed.
+    let canvas = canvasRef.current;
+    const fresh = canvas === null;
+    if (canvas === null) {
+      canvas = slot.ownerDocument.createElement('canvas');
+      canvasRef.current = canvas;
+    }
+    if (canvas.width !== cw) canvas.width = cw;
+    if (canvas.height !== ch) canvas.height = ch;
+    const cs = canvas.style;
+    cs.position = 'absolute';
+    cs.left = `${-pad}px`;
+    cs.top = `${-pad}px`;
+    cs.width = `${bitmap.cssWidth}px`;
+    cs.height = `${bitmap.cssHeight}px`;
+    cs.pointerEvents = 'none';
+    const g = canvas.getContext('2d');
+    // Without a context language, text runs would take the browser's language out of the page.
+    if (g === null || (fresh && !takeLanguage(g, slot))) slot.appendChild(canvas);
     if (g === null) return;
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.clearRect(0, 0, cw, ch);
-    g.setTransform(r, 0, 0, r, 0, 0);
-    ro.paint(g, pad, pad, null);
+    const target = g as unknown as RenderCanvas;
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.clearRect(0, 0, cw, ch);
+    target.setTransform(r, 0, 0, r, 0, 0);
+    ro.paint(target, pad, pad, null);
+    if (!canvas.isConnected) slot.appendChild(canvas);
   });
   void tick;
   const units = layered ? ro.units : [];
@@ -390,28 +472,18 @@ function MathRender(props: RenderProps): ReactNode {
     <span
       ref={ref}
       data-math-root=""
-      data-tex={state.props.tex}
+      data-tex={props.tex}
       role="math"
       aria-label={label === '' ? undefined : label}
       style={style}
     >
-      <canvas
-        ref={canvasRef}
-        style={{
-          position: 'absolute',
-          left: -pad,
-          top: -pad,
-          width: bitmap.cssWidth,
-          height: bitmap.cssHeight,
-          pointerEvents: 'none',
-        }}
-      />
+      <span ref={slotRef} data-math-canvas="" style={{ position: 'absolute', left: 0, top: 0 }} />
       <span data-math-layer="" aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
         {layered &&
           units.map((u, i) => {
             const r = ro._toLocal(u.bounds);
             const h = Math.max(1, r.bottom - r.top);
-            const text = state.result.source.text.slice(u.node.span.start, u.node.span.end) || '\u200b';
+            const text = props.result.source.text.slice(u.node.span.start, u.node.span.end) || '\u200b';
             return (
               <span
                 // biome-ignore lint/suspicious/noArrayIndexKey: units are in a fixed order per layout.
@@ -437,6 +509,6 @@ function MathRender(props: RenderProps): ReactNode {
       )}
     </span>
   );
-}
+});
 
 export { MathPainter };

@@ -34,6 +34,7 @@ const SOURCES = [
   'math-answer',
   'math-answer-source',
   'custom',
+  'content-cleanup',
 ] as const;
 type Source = (typeof SOURCES)[number];
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useRef, useState } from 'react';
 import {
   BlockMd,
   DISPLAY_MATH_CAP,
@@ -159,7 +159,7 @@ function ListColumn({ children, bullet }: { children: ReactNode; bullet: boolean
   );
 }
 
-function BulletGroup({ items, config }: { items: readonly string[]; config: OndrelConfig }): ReactNode {
+function BulletGroupView({ items, config }: { items: readonly string[]; config: OndrelConfig }): ReactNode {
   const styles = useMarkdownStyles(null);
   const body = styles.body;
   const top = ((body.fontSize ?? 16) * (body.height ?? 1) - w(6)) / 2;
@@ -180,6 +180,49 @@ function BulletGroup({ items, config }: { items: readonly string[]; config: Ondr
     </ListColumn>
   );
 }
+
+function sameItems<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!same(a[i]!, b[i]!)) return false;
+  return true;
+}
+
+/** A bullet list rendered again only when its items' texts or style change. */
+const BulletGroup = memo(
+  BulletGroupView,
+  (a, b) => a.config.isSame(b.config) && sameItems(a.items, b.items, (x, y) => x === y),
+);
+
+function NumberGroupView({
+  items,
+  config,
+}: {
+  items: readonly [string, string][];
+  config: OndrelConfig;
+}): ReactNode {
+  return (
+    <ListColumn bullet={false}>
+      {items.map(([n, item], i) => (
+        <MarkdownListItem
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+          key={i}
+          marker={<NumberMarker number={n} />}
+          child={<MdWidget text={item} blockMode config={config} isRoot={false} />}
+          topPadding={i === 0 ? 0 : h(8)}
+          markerWidth={null}
+          markerTopPadding={0}
+        />
+      ))}
+    </ListColumn>
+  );
+}
+
+/** A numbered list rendered again only when its numbers, items' texts or style change. */
+const NumberGroup = memo(
+  NumberGroupView,
+  (a, b) =>
+    a.config.isSame(b.config) && sameItems(a.items, b.items, (x, y) => x[0] === y[0] && x[1] === y[1]),
+);
 
 /** Two or more bullet lines as one flat list. */
 export class _MarkdownUnorderedListGroup extends BlockMd {
@@ -212,25 +255,11 @@ export class _MarkdownOrderedListGroup extends BlockMd {
       const m = _MarkdownOrderedListGroup._line.exec(line);
       if (m !== null) items.push([m[1] as string, m[2] as string]);
     }
-    return appView(() => (
-      <ListColumn bullet={false}>
-        {items.map(([n, item], i) => (
-          <MarkdownListItem
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
-            key={i}
-            marker={<NumberMarker number={n} />}
-            child={<MdWidget text={item} blockMode config={config} isRoot={false} />}
-            topPadding={i === 0 ? 0 : h(8)}
-            markerWidth={null}
-            markerTopPadding={0}
-          />
-        ))}
-      </ListColumn>
-    ));
+    return appView(() => <NumberGroup items={items} config={config} />);
   }
 }
 
-function HrLine(): ReactNode {
+const HrLine = memo(function HrLine(): ReactNode {
   const { chatColors } = useThemeContext();
   return (
     <div
@@ -238,7 +267,7 @@ function HrLine(): ReactNode {
       style={{ height: 1, background: chatColors.border.toCss(), marginTop: h(16), marginBottom: h(8) }}
     />
   );
-}
+});
 
 /** A rule: 1 px in the border colour, 16 h above and 8 h below. */
 export class _MarkdownHrLine extends BlockMd {
@@ -301,7 +330,7 @@ export class _ScrollableLatexMathMultiLine extends BlockMd {
   }
 }
 
-function Quote({ text, config }: { text: string; config: OndrelConfig }): ReactNode {
+function QuoteView({ text, config }: { text: string; config: OndrelConfig }): ReactNode {
   const { chatColors } = useThemeContext();
   return (
     <span
@@ -318,6 +347,9 @@ function Quote({ text, config }: { text: string; config: OndrelConfig }): ReactN
     </span>
   );
 }
+
+/** A quote rendered again only when its text or style changes. */
+const Quote = memo(QuoteView, (a, b) => a.text === b.text && a.config.isSame(b.config));
 
 /** Quote lines: one ">" removed from each, the rest rendered as markdown. */
 export class _MarkdownBlockQuote extends InlineMd {

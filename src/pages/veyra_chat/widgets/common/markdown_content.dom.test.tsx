@@ -9,6 +9,7 @@ import {
   PageRoute,
   ThemeReactContext,
 } from '../../../../toolkit/index.ts';
+import type { MarkdownCitationToken } from './markdown_citation_links.ts';
 import { _MarkdownStreamingTextCursor } from './markdown_components.tsx';
 import {
   _isShieldsBadgeUrl,
@@ -220,6 +221,24 @@ describe('display formulas', () => {
   });
 });
 
+describe('inline formulas', () => {
+  it('are typeset once while the sentence after them grows', () => {
+    const typeset: string[] = [];
+    setMathTypesetter((o) => {
+      typeset.push(o.tex);
+      return null;
+    });
+    try {
+      const view = show({ data: '设 $x^2$ 为' });
+      view.update({ data: '设 $x^2$ 为正' });
+      view.update({ data: '设 $x^2$ 为正数' });
+      expect(typeset).toEqual(['x^2']);
+    } finally {
+      setMathTypesetter(null);
+    }
+  });
+});
+
 describe('content images', () => {
   it('opens the viewer on one image attachment named after the last path segment', () => {
     const opened: unknown[] = [];
@@ -281,5 +300,56 @@ describe('badge images', () => {
     expect(_isSvgImageUrl(url, host)).toBe(true);
     expect(_isShieldsBadgeUrl(url, host)).toBe(badge);
     if (png !== null) expect(_shieldsPngUrl(url)).toBe(png);
+  });
+});
+
+describe('MarkdownContent across re-renders', () => {
+  it('sends a tap to the handler of the latest props, not the one the text was first built with', () => {
+    const taps: string[] = [];
+    const base = { data: 'fact【1†来源】', citationLabelBuilder: () => '来源' };
+    const view = show({ ...base, onCitationTap: () => taps.push('old') });
+    view.update({ ...base, onCitationTap: () => taps.push('new') });
+    fireEvent.click(view.getByText('来源'));
+    expect(taps).toEqual(['new']);
+  });
+
+  it('opens an external link on the navigator of the latest render', () => {
+    const first = new NavigatorController({ initialRoutes: [new PageRoute({ builder: () => null })] });
+    const second = new NavigatorController({ initialRoutes: [new PageRoute({ builder: () => null })] });
+    const theme = buildTheme('light');
+    const tree = (navigator: NavigatorController) => (
+      <ThemeReactContext.Provider value={{ isDark: false, chatColors: theme.chatColors, theme }}>
+        <NavigatorReactContext.Provider value={navigator}>
+          <MarkdownContent data="[外部](https://other.example/p)" />
+        </NavigatorReactContext.Provider>
+      </ThemeReactContext.Provider>
+    );
+    const view = render(tree(first));
+    view.rerender(tree(second));
+    fireEvent.click(view.getByText('外部'));
+    expect(first.routes).toHaveLength(1);
+    expect(second.routes.map((r) => r.settings.name)).toEqual([null, 'MarkdownWebViewPage']);
+  });
+
+  const table = (last: string) => `| 源 | 值 |\n|---|---|\n| 甲【1†来源】 | 一 |\n| 乙 | ${last} |`;
+  it.each([
+    [
+      'text after the table streams',
+      [`${table('二')}\n\n答`, `${table('二')}\n\n答案`, `${table('二')}\n\n答案是`],
+      '二',
+    ],
+    ['a later cell of the table streams', [table('二'), table('二三'), table('二三四')], '二三四'],
+  ])('does not render an unchanged table cell again while %s', (_name, steps, lastCell) => {
+    // The label is asked for each time the cell holding the citation renders.
+    const labels: string[] = [];
+    const citationLabelBuilder = (t: MarkdownCitationToken) => {
+      labels.push(t.ref);
+      return '来源';
+    };
+    const view = show({ data: steps[0]!, citationLabelBuilder });
+    for (const data of steps.slice(1)) view.update({ data, citationLabelBuilder });
+    expect(labels).toEqual(['1']);
+    expect(view.$('[data-citation]').map((c) => c.textContent)).toEqual(['来源']);
+    expect(view.$('[data-table-cell]').at(-1)!.textContent).toBe(lastCell);
   });
 });

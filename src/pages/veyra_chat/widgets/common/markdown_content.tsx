@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { appSettings } from '../../../../core/config/app_settings.ts';
 import { debugPrint } from '../../../../core/debug_print.ts';
 import {
@@ -13,6 +13,7 @@ import {
   ItalicMd,
   LatexMath,
   type MarkdownComponent,
+  type OndrelBuilders,
   OndrelConfig,
   type OndrelThemeData,
   OrderedList,
@@ -28,7 +29,15 @@ import {
   UnOrderedList,
 } from '../../../../markdown/render/index.ts';
 import { Ondrel, OndrelThemeScope, RichTextView } from '../../../../markdown/view/index.ts';
-import { h, NavigatorReactContext, r, sp, useThemeContext, w } from '../../../../toolkit/index.ts';
+import {
+  h,
+  type NavigatorController,
+  NavigatorReactContext,
+  r,
+  sp,
+  useThemeContext,
+  w,
+} from '../../../../toolkit/index.ts';
 import { trimWs } from '../../../../utils/white_space.ts';
 import { NativeDrawerDragExclusion } from '../../../common/native_drawer_drag.tsx';
 import { CODE_FONT_CSS, RichCodeBlockWidget } from './code_block_widget.tsx';
@@ -405,6 +414,95 @@ export function setMarkdownBuildClock(next: (() => number) | null): void {
   lastSlowPrint = Number.NEGATIVE_INFINITY;
 }
 
+interface ContentHandlers {
+  readonly onCitationTap: ((token: MarkdownCitationToken) => void) | null;
+  readonly citationLabelBuilder: ((token: MarkdownCitationToken) => string | null) | null;
+  readonly navigator: NavigatorController | null;
+}
+
+/** The builders of chat content; callbacks are read from `latest` when they run. */
+function contentBuilders(
+  latest: { readonly current: ContentHandlers },
+  body: TextStyle,
+  linkColor: number,
+  compact: boolean,
+): OndrelBuilders {
+  return {
+    codeBuilder: (_c, language, code, closed) => (
+      <NativeDrawerDragExclusion>
+        <RichCodeBlockWidget language={language} code={code} closed={closed} />
+      </NativeDrawerDragExclusion>
+    ),
+    onLinkTap: (url) => {
+      const { onCitationTap, navigator } = latest.current;
+      const token = MarkdownCitationToken.tryParseUrl(url);
+      if (token !== null) {
+        onCitationTap?.(token);
+        return;
+      }
+      if (navigator !== null) MarkdownLinkHandler.open(navigator, url);
+    },
+    latexBuilder: (c, tex, style, inline) => (
+      <TypesetMath
+        tex={tex}
+        family="Main"
+        weight={style.weightOrNormal >= 600 ? 700 : 400}
+        mathStyle={inline ? 'text' : 'display'}
+        color={`#${((style.color ?? c.colorScheme.onSurface) & 0xffffff).toString(16).padStart(6, '0')}`}
+        fontSize={style.fontSize ?? c.textTheme.bodyMedium.fontSize ?? 14}
+      />
+    ),
+    highlightBuilder: (_c, code, style) => <InlineCode code={code} style={style} />,
+    linkBuilder: (_c, label, url, style) => {
+      const token = MarkdownCitationToken.tryParseUrl(url);
+      if (token !== null) {
+        const text = citationLabel(token, latest.current.citationLabelBuilder);
+        if (text === null) return <span data-citation="none" />;
+        return <CitationChip label={text} compact={compact} style={style} />;
+      }
+      const config = new OndrelConfig({ style });
+      return <RichTextView view={config.getRich(_stripUnderline(label, linkColor))} />;
+    },
+    imageBuilder: (_c, url, width, height) => <ContentImage url={url} width={width} height={height} />,
+    orderedListBuilder: (_c, number, item) => (
+      <div style={{ paddingBottom: h(8) }}>
+        <_MarkdownListItem
+          marker={<NumberMarker number={number} />}
+          child={item as ReactNode}
+          topPadding={0}
+          markerWidth={w(24)}
+          markerTopPadding={0}
+        />
+      </div>
+    ),
+    unorderedListBuilder: (_c, item) => (
+      <div style={{ paddingBottom: h(8) }}>
+        <_MarkdownListItem
+          marker={<_MarkdownBullet />}
+          child={item as ReactNode}
+          topPadding={0}
+          markerWidth={w(24)}
+          markerTopPadding={_bulletMarkerTopPadding(body)}
+        />
+      </div>
+    ),
+    tableBuilder: (_c, rows, style, config) => (
+      <NativeDrawerDragExclusion>
+        <div style={{ paddingBottom: h(8) }}>
+          <OndrelTable
+            rows={rows}
+            style={style}
+            config={config}
+            fullscreen={false}
+            cellComponents={_MarkdownComponent.inlineComponents}
+            onOpenFullscreen={tableFullscreenOpener()}
+          />
+        </div>
+      </NativeDrawerDragExclusion>
+    ),
+  };
+}
+
 /** One markdown text of a message: cleaned once per change, rendered with the app's components and builders. */
 export function MarkdownContent(props: MarkdownContentProps): ReactNode {
   const start = buildClock();
@@ -424,8 +522,22 @@ export function MarkdownContent(props: MarkdownContentProps): ReactNode {
     [theme, styles, chatColors],
   );
   const linkColor = chatColors.link.argb32;
-  const { onCitationTap, citationLabelBuilder } = props;
   const compact = props.compactCitations ?? false;
+  // Taps and labels read the latest props through this ref, so the builders below never go stale.
+  const latest = useRef<ContentHandlers>({
+    onCitationTap: null,
+    citationLabelBuilder: null,
+    navigator: null,
+  });
+  latest.current = {
+    onCitationTap: props.onCitationTap ?? null,
+    citationLabelBuilder: props.citationLabelBuilder ?? null,
+    navigator,
+  };
+  const builders = useMemo(
+    () => contentBuilders(latest, styles.body, linkColor, compact),
+    [styles.body, linkColor, compact],
+  );
   useLayoutEffect(() => {
     const now = buildClock();
     const ms = Math.floor(now - start);
@@ -441,77 +553,7 @@ export function MarkdownContent(props: MarkdownContentProps): ReactNode {
       inlineComponents={
         normalized.includes('\uE000') ? _MarkdownComponent.streamingCursorInlineComponents : null
       }
-      codeBuilder={(_c, language, code, closed) => (
-        <NativeDrawerDragExclusion>
-          <RichCodeBlockWidget language={language} code={code} closed={closed} />
-        </NativeDrawerDragExclusion>
-      )}
-      onLinkTap={(url) => {
-        const token = MarkdownCitationToken.tryParseUrl(url);
-        if (token !== null) {
-          onCitationTap?.(token);
-          return;
-        }
-        if (navigator !== null) MarkdownLinkHandler.open(navigator, url);
-      }}
-      latexBuilder={(c, tex, style, inline) => (
-        <TypesetMath
-          tex={tex}
-          family="Main"
-          weight={style.weightOrNormal >= 600 ? 700 : 400}
-          mathStyle={inline ? 'text' : 'display'}
-          color={`#${((style.color ?? c.colorScheme.onSurface) & 0xffffff).toString(16).padStart(6, '0')}`}
-          fontSize={style.fontSize ?? c.textTheme.bodyMedium.fontSize ?? 14}
-        />
-      )}
-      highlightBuilder={(_c, code, style) => <InlineCode code={code} style={style} />}
-      linkBuilder={(_c, label, url, style) => {
-        const token = MarkdownCitationToken.tryParseUrl(url);
-        if (token !== null) {
-          const text = citationLabel(token, citationLabelBuilder);
-          if (text === null) return <span data-citation="none" />;
-          return <CitationChip label={text} compact={compact} style={style} />;
-        }
-        const config = new OndrelConfig({ style });
-        return <RichTextView view={config.getRich(_stripUnderline(label, linkColor))} />;
-      }}
-      imageBuilder={(_c, url, width, height) => <ContentImage url={url} width={width} height={height} />}
-      orderedListBuilder={(_c, number, item) => (
-        <div style={{ paddingBottom: h(8) }}>
-          <_MarkdownListItem
-            marker={<NumberMarker number={number} />}
-            child={item as ReactNode}
-            topPadding={0}
-            markerWidth={w(24)}
-            markerTopPadding={0}
-          />
-        </div>
-      )}
-      unorderedListBuilder={(_c, item) => (
-        <div style={{ paddingBottom: h(8) }}>
-          <_MarkdownListItem
-            marker={<_MarkdownBullet />}
-            child={item as ReactNode}
-            topPadding={0}
-            markerWidth={w(24)}
-            markerTopPadding={_bulletMarkerTopPadding(styles.body)}
-          />
-        </div>
-      )}
-      tableBuilder={(_c, rows, style, config) => (
-        <NativeDrawerDragExclusion>
-          <div style={{ paddingBottom: h(8) }}>
-            <OndrelTable
-              rows={rows}
-              style={style}
-              config={config}
-              fullscreen={false}
-              cellComponents={_MarkdownComponent.inlineComponents}
-              onOpenFullscreen={tableFullscreenOpener()}
-            />
-          </div>
-        </NativeDrawerDragExclusion>
-      )}
+      {...builders}
     />
   );
   return (

@@ -1,4 +1,4 @@
-import { isBlank, trimLeftWs } from '../../../../utils/white_space.ts';
+import { isBlankRange, trimLeftWs } from '../../../../utils/white_space.ts';
 import type { MarkdownBlock } from './content_truncator.ts';
 import type { MarkdownRenderCache } from './markdown_render_cache.ts';
 
@@ -34,7 +34,12 @@ function looksLikeTable(text: string): boolean {
 
 function nonBlankLines(text: string): number {
   let n = 0;
-  for (const line of text.split('\n')) if (!isBlank(line)) n++;
+  for (let start = 0; start <= text.length; ) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    if (!isBlankRange(text, start, end)) n++;
+    start = end + 1;
+  }
   return n;
 }
 

@@ -1,4 +1,4 @@
-import { createContext, createElement, type ReactNode, useContext } from 'react';
+import { createContext, createElement, type ReactNode, useContext, useMemo } from 'react';
 import { TextStyle } from '../../../../markdown/render/index.ts';
 import { sp, useThemeContext } from '../../../../toolkit/index.ts';
 
@@ -55,5 +55,10 @@ export function resolveMarkdownStyles(
 export function useMarkdownStyles(given: TextStyle | null): _MarkdownStyles {
   const scoped = useContext(BodyStyleContext);
   const { chatColors } = useThemeContext();
-  return resolveMarkdownStyles(given ?? scoped, chatColors.textPrimary.argb32, sp);
+  const style = given ?? scoped;
+  const textPrimary = chatColors.textPrimary.argb32;
+  const scale = sp(1);
+  // The same inputs give the same objects, so views keyed on them are not built again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text scale is read through `sp`
+  return useMemo(() => resolveMarkdownStyles(style, textPrimary, sp), [style, textPrimary, scale]);
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { MathPixelRatio, MathView } from '../../../../tex/view/index.ts';
 
 /** What the chat asks of a formula's typesetting. */
@@ -51,7 +51,7 @@ export function resetMathTypesetter(): void {
 }
 
 /** A formula through the installed typesetter, else (or when it fails) its TeX source as text. */
-export function TypesetMath(options: MathTypesetOptions): ReactNode {
+function TypesetMathView(options: MathTypesetOptions): ReactNode {
   let view: ReactNode | null = null;
   try {
     view = typesetter?.(options) ?? null;
@@ -80,3 +80,6 @@ export function TypesetMath(options: MathTypesetOptions): ReactNode {
     </span>
   );
 }
+
+/** A formula through the installed typesetter; the same options render nothing again. */
+export const TypesetMath = memo(TypesetMathView);

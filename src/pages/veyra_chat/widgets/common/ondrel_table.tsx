@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type {
   CustomTableRow,
   MarkdownComponent,
@@ -62,8 +62,81 @@ export function copyTable(rows: readonly CustomTableRow[]): void {
   copyWithToast(_MarkdownContentUtils.tableToPlainText(rows));
 }
 
+/** Calls `onLoaded` each time the document's fonts finish loading; gives the unsubscribe. */
+function onFontsLoaded(onLoaded: () => void): () => void {
+  const fonts = (globalThis.document as Document | undefined)?.fonts;
+  if (fonts === undefined || typeof fonts.addEventListener !== 'function') return () => {};
+  fonts.addEventListener('loadingdone', onLoaded);
+  return () => fonts.removeEventListener('loadingdone', onLoaded);
+}
+
+function sameRows(a: readonly CustomTableRow[], b: readonly CustomTableRow[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.isHeader !== y.isHeader || x.fields.length !== y.fields.length) return false;
+    for (let j = 0; j < x.fields.length; j++) if (x.fields[j]!.text !== y.fields[j]!.text) return false;
+  }
+  return true;
+}
+
+function sameTableProps(a: OndrelTableProps, b: OndrelTableProps): boolean {
+  return (
+    a.fullscreen === b.fullscreen &&
+    a.cellComponents === b.cellComponents &&
+    a.onOpenFullscreen === b.onOpenFullscreen &&
+    a.style.equals(b.style) &&
+    a.config.isSame(b.config) &&
+    sameRows(a.rows, b.rows)
+  );
+}
+
+interface TableCellProps {
+  readonly text: string;
+  readonly config: OndrelConfig;
+  readonly isRoot: boolean;
+  readonly header: boolean;
+  readonly cell: string;
+  readonly top: boolean;
+  readonly left: boolean;
+  readonly border: string;
+}
+
+/** One cell: rendered again only when its text, style or place changes. */
+const TableCell = memo(
+  function TableCell(props: TableCellProps): ReactNode {
+    return (
+      <div
+        data-table-cell={props.cell}
+        style={{
+          padding: 12,
+          boxSizing: 'border-box',
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+          borderTop: props.top ? `1px solid ${props.border}` : undefined,
+          borderLeft: props.left ? `1px solid ${props.border}` : undefined,
+          fontWeight: props.header ? 700 : undefined,
+        }}
+      >
+        <MdWidget text={props.text} blockMode={false} config={props.config} isRoot={props.isRoot} />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.text === b.text &&
+    a.isRoot === b.isRoot &&
+    a.header === b.header &&
+    a.cell === b.cell &&
+    a.top === b.top &&
+    a.left === b.left &&
+    a.border === b.border &&
+    a.config.isSame(b.config),
+);
+
 /** The chat's table: measured column widths, sideways scrolling, a title row with expand and copy. */
-export function OndrelTable(props: OndrelTableProps): ReactNode {
+function OndrelTableView(props: OndrelTableProps): ReactNode {
   const { chatColors } = useThemeContext();
   const context = useOndrelBuildContext();
   const frame = useRef<HTMLDivElement | null>(null);
@@ -72,6 +145,15 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
   const [available, setAvailable] = useState(() => knownWidths[kind]);
   const widths = useRef<TableColumnWidths | null>(null);
   widths.current ??= new TableColumnWidths(measureLine);
+  const [, remeasure] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      onFontsLoaded(() => {
+        widths.current?.clearMeasured();
+        remeasure();
+      }),
+    [],
+  );
   const opening = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the width shown when observing starts
   useLayoutEffect(() => {
@@ -117,7 +199,7 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
     const open = props.onOpenFullscreen;
     if (opening.current || open == null) return;
     opening.current = true;
-    open(copy, () => <OndrelTable {...props} fullscreen />).finally(() => {
+    open(copy, () => <OndrelTableView {...props} fullscreen />).finally(() => {
       opening.current = false;
     });
   };
@@ -182,22 +264,18 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
               const raw = trimWs(row.fields[ci]?.text ?? '');
               const text = _MarkdownContentUtils.normalizeLatex(_MarkdownContentUtils.normalizeBr(raw));
               return (
-                <div
+                <TableCell
                   // biome-ignore lint/suspicious/noArrayIndexKey: cells are positional
                   key={`${ri}:${ci}`}
-                  data-table-cell={`${ri}:${ci}`}
-                  style={{
-                    padding: 12,
-                    boxSizing: 'border-box',
-                    minWidth: 0,
-                    overflowWrap: 'anywhere',
-                    borderTop: ri > 0 ? `1px solid ${border}` : undefined,
-                    borderLeft: ci > 0 ? `1px solid ${border}` : undefined,
-                    fontWeight: row.isHeader ? 700 : undefined,
-                  }}
-                >
-                  <MdWidget text={text} blockMode={false} config={config} isRoot={fullscreen} />
-                </div>
+                  cell={`${ri}:${ci}`}
+                  text={text}
+                  config={config}
+                  isRoot={fullscreen}
+                  header={row.isHeader}
+                  top={ri > 0}
+                  left={ci > 0}
+                  border={border}
+                />
               );
             });
           })}
@@ -206,3 +284,6 @@ export function OndrelTable(props: OndrelTableProps): ReactNode {
     </div>
   );
 }
+
+/** The chat's table, rendered again only when its rows' texts, style or configuration change. */
+export const OndrelTable = memo(OndrelTableView, sameTableProps);

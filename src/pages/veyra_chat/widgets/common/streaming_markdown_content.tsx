@@ -37,6 +37,14 @@ function childBlockIndex(el: Element): number {
   return v === undefined ? -1 : Number(v);
 }
 
+/** The child of the block column for block i: at position i when every block is shown, else found. */
+function blockElement(children: HTMLCollection, i: number): Element | null {
+  const at = children[i];
+  if (at !== undefined && childBlockIndex(at) === i) return at;
+  for (const child of Array.from(children)) if (childBlockIndex(child) === i) return child;
+  return null;
+}
+
 /**
  * Everything a mounted view keeps between renders: the model, the block views by index, the lazy ramp,
  * and the after-frame reports.
@@ -309,15 +317,14 @@ class StreamingContentViewState {
   private _calibrate(blocks: readonly MarkdownBlock[], stamp: number): void {
     const column = this.column.current;
     if (column === null || !column.isConnected) return;
-    const heights = new Map<number, number>();
-    for (const child of Array.from(column.children)) {
-      const i = childBlockIndex(child);
-      if (i >= 0 && !(child as HTMLElement).hasAttribute('data-lazy-placeholder'))
-        heights.set(i, child.getBoundingClientRect().height);
-    }
+    const children = column.children;
     this.model.lazy.recordMeasured(
       stamp,
-      blocks.map((block) => ({ text: block.text, height: heights.get(block.index) ?? -1 })),
+      blocks.map((block) => {
+        const el = blockElement(children, block.index);
+        const built = el !== null && !el.hasAttribute('data-lazy-placeholder');
+        return { text: block.text, height: built ? el.getBoundingClientRect().height : -1 };
+      }),
     );
   }
 }

@@ -98,6 +98,12 @@ export class TableColumnWidths {
     return widths;
   }
 
+  /** Forgets every measured width (the fonts changed). */
+  clearMeasured(): void {
+    this._widthCache.clear();
+    this._cached = null;
+  }
+
   _measureText(text: string, style: WidthStyle, input: ColumnWidthInputs): number {
     const key = `${_widthStyleKey(style)}|${input.direction}|${input.textScale}|${text}`;
     let width = this._widthCache.get(key);
