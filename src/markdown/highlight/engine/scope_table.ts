@@ -8,6 +8,9 @@ export class ScopeTable {
   readonly parents: number[] = [-1];
   readonly nameOf: number[] = [-1];
   readonly index = new Map<number, number>();
+  /** Per name id, the parent of its last push and the id that push gave, so a repeat skips the index. */
+  private readonly lastParent: number[] = [];
+  private readonly lastChild: number[] = [];
 
   /** The id of a scope name, made on first use. */
   nameId(name: string): number {
@@ -16,6 +19,8 @@ export class ScopeTable {
       id = this.names.length;
       this.names.push(name);
       this.nameIds.set(name, id);
+      this.lastParent.push(-1);
+      this.lastChild.push(-1);
     }
     return id;
   }
@@ -23,6 +28,7 @@ export class ScopeTable {
   /** The scope id of the name nested in the parent scope, made on first use. */
   push(parent: number, name: string): number {
     const n = this.nameId(name);
+    if (this.lastParent[n] === parent) return this.lastChild[n]!;
     const key = n + parent * PARENT_STRIDE;
     let id = this.index.get(key);
     if (id === undefined) {
@@ -31,6 +37,8 @@ export class ScopeTable {
       this.nameOf.push(n);
       this.index.set(key, id);
     }
+    this.lastParent[n] = parent;
+    this.lastChild[n] = id;
     return id;
   }
 
