@@ -562,8 +562,22 @@ function failsInsideRun(node: RepeatNode): boolean {
   }
   // Inside a run of word characters that follows a word character there is no boundary.
   if (next instanceof WordBoundaryNode && !next.negated) return node.min > 0 && asciiWithin(node.set, WORD);
+  if (next instanceof LookaheadNode && !next.negated) return failsAtAny(next.body, node.set);
   const start = startSet(next);
   return start !== null && !start.overlaps(node.set);
+}
+
+/** Whether the node and its continuation fail at every position that holds a character of the set. */
+function failsAtAny(node: FastNode | null, set: CharSet): boolean {
+  if (node instanceof OneNode) return !node.set.overlaps(set);
+  if (node instanceof LiteralNode) {
+    return node.text.length > 0 && !singleSet(node.text.charCodeAt(0), node.caseInsensitive).overlaps(set);
+  }
+  if (node instanceof RepeatNode) {
+    return !node.set.overlaps(set) && (node.min > 0 || failsAtAny(node.next, set));
+  }
+  if (node instanceof CaptureStartNode || node instanceof CaptureEndNode) return failsAtAny(node.next, set);
+  return false;
 }
 
 /** Run memos by set and bound. */
