@@ -1,5 +1,7 @@
 /** Multiplier that packs (parent id, name id) into one key; name ids stay below it. */
 const PARENT_STRIDE = 65536;
+/** Slots of the recent-name cache, less one. */
+const NAME_CACHE_MASK = 63;
 
 /** Interned chains of scope names: scope id 0 is the root, every other id is (parent id, name). */
 export class ScopeTable {
@@ -11,9 +13,14 @@ export class ScopeTable {
   /** Per name id, the parent of its last push and the id that push gave, so a repeat skips the index. */
   private readonly lastParent: number[] = [];
   private readonly lastChild: number[] = [];
+  /** A direct-mapped cache of recent names and their ids, slotted by length and first character. */
+  private readonly cachedNames: (string | null)[] = new Array(NAME_CACHE_MASK + 1).fill(null);
+  private readonly cachedNameIds = new Int32Array(NAME_CACHE_MASK + 1);
 
   /** The id of a scope name, made on first use. */
   nameId(name: string): number {
+    const slot = (name.length * 7 + name.charCodeAt(0)) & NAME_CACHE_MASK;
+    if (this.cachedNames[slot] === name) return this.cachedNameIds[slot]!;
     let id = this.nameIds.get(name);
     if (id === undefined) {
       id = this.names.length;
@@ -22,6 +29,8 @@ export class ScopeTable {
       this.lastParent.push(-1);
       this.lastChild.push(-1);
     }
+    this.cachedNames[slot] = name;
+    this.cachedNameIds[slot] = id;
     return id;
   }
 
