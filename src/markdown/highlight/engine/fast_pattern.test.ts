@@ -50,6 +50,10 @@ describe('compileFastPattern', () => {
     ['[a-z]*(?=b\\()', false, 'aab(', 0, 2],
     ['[a-z]*(?=A)', true, 'aA', 0, 1],
     ['[a-z]*(?=(\\d)x)', false, 'ab1x', 0, 2],
+    ['([a-z]+)(?=[ ]+x)', false, 'ab  x', 0, 2],
+    ['([a-z]+)(?=a)', false, 'aba', 0, 2],
+    ['([a-z][a-z.]*)(?![a-z.:])', false, 'ab.c:', 0, -1],
+    ['([a-z][a-z.]*)(?![a-z.:])', false, 'ab.c d', 0, 4],
   ])('%s (ci %s) on %j at %d ends at %d', (pattern, ci, text, pos, end) => {
     const fast = compileFastPattern(pattern, ci, false);
     expect(fast).not.toBeNull();

@@ -556,7 +556,10 @@ function asciiWithin(set: CharSet, other: CharSet): boolean {
 
 /** Whether a run's continuation fails wherever a character of the run's set comes next. */
 function failsInsideRun(node: RepeatNode): boolean {
-  const next = node.next;
+  let next = node.next;
+  // Group bounds read nothing: what follows them decides.
+  while (next instanceof CaptureStartNode || next instanceof CaptureEndNode) next = next.next;
+  if (next === null) return false;
   if (next instanceof CharAheadNode) {
     return next.negated ? asciiWithin(node.set, next.set) : !next.set.overlaps(node.set);
   }
