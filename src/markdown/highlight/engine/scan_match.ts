@@ -23,7 +23,10 @@ export class RegExpMatch implements ScanMatch {
   }
 }
 
-/** A match produced by a fast matcher; its group slots are copied when the match is made. */
+/**
+ * A match produced by a fast matcher. Its groups are read from the matcher's capture slots, so they hold only
+ * until that matcher's next attempt: the scanner reads them before it matches again.
+ */
 export class PlainMatch implements ScanMatch {
   private readonly slots: Int32Array | null;
 
@@ -33,7 +36,7 @@ export class PlainMatch implements ScanMatch {
     readonly end: number,
     compiled: FastPattern | null,
   ) {
-    this.slots = compiled === null || compiled.groupCount === 0 ? null : compiled.captures.slots.slice();
+    this.slots = compiled === null || compiled.groupCount === 0 ? null : compiled.captures.slots;
   }
 
   group(g: number): string | undefined {
