@@ -51,6 +51,8 @@ export class IncrementalHighlighter {
   private last: HighlightResult | null = null;
   /** Tokens before this index are shared with earlier results and must not be rewritten. */
   private sharedFloor = 0;
+  /** The scanner of the last update, pointed at each new text. */
+  private scanner: Scanner | null = null;
 
   constructor(
     readonly highlighter: Highlighter,
@@ -85,7 +87,13 @@ export class IncrementalHighlighter {
       this.addLineStarts(text, appendedFrom!);
     }
     this.text = text;
-    const scanner = new Scanner(text, this.highlighter.registry, this.buffer, this.scopes);
+    let scanner = this.scanner;
+    if (scanner === null) {
+      scanner = new Scanner(text, this.highlighter.registry, this.buffer, this.scopes);
+      this.scanner = scanner;
+    } else {
+      scanner.reset(text, this.buffer, this.scopes);
+    }
     scanner.checkpoints = this.checkpoints;
     if (from === null) scanner.scan(new ScanFrame(compiled.root, 0, null));
     else scanner.resume(from);

@@ -67,11 +67,23 @@ export class Scanner {
   private probeAt = -1;
 
   constructor(
-    readonly text: string,
+    public text: string,
     readonly registry: LanguageRegistry,
-    readonly buffer: TokenBuffer,
-    readonly scopes: ScopeTable,
+    public buffer: TokenBuffer,
+    public scopes: ScopeTable,
   ) {}
+
+  /** Points the scanner at another text, buffer and scope table, for a scan that follows its last one. */
+  reset(text: string, buffer: TokenBuffer, scopes: ScopeTable): void {
+    this.text = text;
+    this.buffer = buffer;
+    this.scopes = scopes;
+    this.match = null;
+    this.alternative = null;
+    this.groupOffset = 0;
+    this.tail = null;
+    this.probeAt = -1;
+  }
 
   /** Scans the whole text from the root frame; returns the text length. */
   scan(root: ScanFrame): number {
