@@ -53,6 +53,7 @@ export class IncrementalHighlighter {
   private sharedFloor = 0;
   /** The scanner of the last update, pointed at each new text. */
   private scanner: Scanner | null = null;
+  private compiled: CompiledGrammar | null = null;
 
   constructor(
     readonly highlighter: Highlighter,
@@ -65,7 +66,8 @@ export class IncrementalHighlighter {
    * the text is highlighted afresh.
    */
   update(text: string, appendedFrom?: number): HighlightResult {
-    const compiled = CompiledGrammar.of(this.grammar);
+    this.compiled ??= CompiledGrammar.of(this.grammar);
+    const compiled = this.compiled;
     const previous = this.last;
     const appends = previous !== null && appendedFrom === this.text.length && appendedFrom <= text.length;
     let from = appends ? this.restartPoint() : null;
