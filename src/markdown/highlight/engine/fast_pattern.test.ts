@@ -54,13 +54,6 @@ describe('compileFastPattern', () => {
     ['([a-z]+)(?=a)', false, 'aba', 0, 2],
     ['([a-z][a-z.]*)(?![a-z.:])', false, 'ab.c:', 0, -1],
     ['([a-z][a-z.]*)(?![a-z.:])', false, 'ab.c d', 0, 4],
-    ['(?:[ab]*c)+', false, 'abcbc', 0, 5],
-    ['(?:[ab]*c)+', false, 'abab', 0, -1],
-    ['(?:[a-z]+(?=[ ]) )+;', false, 'ab cd ;', 0, 7],
-    ['(?:(?<= )"[^"]*"| )*\\{', false, 'x "a" "b" {', 1, 11],
-    ['(?:(?<= )"[^"]*"| )*\\{', false, 'x"a" {', 1, -1],
-    ['(?:(?<= )[a-z]+(?=[ {])| )*\\{', false, 'x ab {', 1, 6],
-    ['(?:(?<= )[a-z]+(?=[ {])| )*\\{', false, 'x ab-c {', 1, -1],
   ])('%s (ci %s) on %j at %d ends at %d', (pattern, ci, text, pos, end) => {
     const fast = compileFastPattern(pattern, ci, false);
     expect(fast).not.toBeNull();
@@ -69,9 +62,6 @@ describe('compileFastPattern', () => {
 
   it.each([
     ['(?:a|ab)*', false, false],
-    ['(?:a*)+', false, false],
-    ['(?:[ab]*(?=c))+', false, false],
-    ['(?:[ab]*b)+', false, false],
     ['(?:a?a)+', false, false],
     ['(?:a?b|b)+', false, false],
     ['(a)\\1', false, false],

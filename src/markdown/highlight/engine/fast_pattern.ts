@@ -234,9 +234,8 @@ class FastParser {
 
   /**
    * Whether a repeated group's body has at most one match at any position, so matching it on its own is
-   * exact: each branch is a chain of characters, one-character look-arounds, and greedy runs that the next
-   * node (a character or a one-character look-ahead) cannot continue, so each run takes its longest length;
-   * each branch reads at least one character, and the branches start with different characters.
+   * exact: each branch is a chain of characters, sets and optional characters that cannot also start what
+   * follows them, and the branches start with different characters.
    */
   private deterministic(piece: Piece): boolean {
     const entry = piece.entry;
@@ -247,37 +246,24 @@ class FastParser {
       if (branch === null) return false;
       const first = new CharSet();
       let open = true;
-      let reads = false;
       let node: FastNode | null = branch;
       while (node !== null) {
         if (node instanceof OneNode || node instanceof LiteralNode) {
           if (open) first.addSet(this.firstSet(node));
           open = false;
-          reads = true;
-        } else if (node instanceof CharBehindNode || (node instanceof CharAheadNode && !node.negated)) {
-          // Zero-width tests of one character: they never offer a second way to match.
-        } else if (node instanceof RepeatNode && !node.lazy) {
+        } else if (node instanceof RepeatNode && node.min === 0 && node.max === 1 && !node.lazy) {
           const next: FastNode | null = node.next;
           if (piece.ends.includes(node)) return false;
-          const stop =
-            next instanceof OneNode || next instanceof LiteralNode
-              ? this.firstSet(next)
-              : next instanceof CharAheadNode && !next.negated
-                ? next.set
-                : null;
-          if (stop === null || node.set.overlaps(stop)) return false;
+          if (!(next instanceof OneNode) && !(next instanceof LiteralNode)) return false;
+          if (node.set.overlaps(this.firstSet(next))) return false;
           if (open) first.addSet(node.set);
-          if (node.min > 0) {
-            open = false;
-            reads = true;
-          }
         } else {
           return false;
         }
         if (piece.ends.includes(node)) break;
         node = node.next;
       }
-      if (node === null || !reads) return false;
+      if (node === null) return false;
       firsts.push(first);
     }
     for (let i = 0; i < firsts.length; i++) {

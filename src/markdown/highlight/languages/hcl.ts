@@ -33,12 +33,8 @@ export const hclGrammar = new Grammar('hcl', {
       ],
     }),
     token('(?<![\\w.-])[0-9]+(?:\\.[0-9]+)?(?:[eE][+-]?[0-9]+)?(?![\\w.-])', 'number'),
-    // A block starts with its type at the line start, then labels and a brace: each label (a string or a
-    // name) has a blank before it, and a name ends at a blank or the brace.
-    token(
-      '^[ \\t]*[A-Za-z_][\\w-]*(?=(?:[ \\t]|(?<=[ \\t])"[^"\\n]*"|(?<=[ \\t])[A-Za-z_][\\w-]*(?=[ \\t{]))*\\{)',
-      'keyword',
-    ),
+    // A block starts with its type at the line start, then labels and a brace.
+    token('^[ \\t]*[A-Za-z_][\\w-]*(?=(?:[ \\t]+(?:"[^"\\n]*"|[A-Za-z_][\\w-]*))*[ \\t]*\\{)', 'keyword'),
     token('[A-Za-z_][\\w-]*(?=[ \\t]*=(?!=))', 'property'),
     keywords(
       {
