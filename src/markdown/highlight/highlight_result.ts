@@ -54,9 +54,11 @@ export class HighlightResult {
     this.join();
     const n = this.tokenCount - from;
     // A plain array: the tail is a few tokens, where a typed array costs more to make than the copy.
-    const tail: number[] = [];
-    for (let i = 0; i < n; i++) tail.push(this.ends[from + i]!);
-    for (let i = 0; i < n; i++) tail.push(this.ids[from + i]!);
+    const tail = new Array<number>(2 * n);
+    for (let i = 0; i < n; i++) {
+      tail[i] = this.ends[from + i]!;
+      tail[n + i] = this.ids[from + i]!;
+    }
     this.tail = tail;
     this.split = from;
   }

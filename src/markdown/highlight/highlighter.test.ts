@@ -395,3 +395,47 @@ describe('IncrementalHighlighter', () => {
     },
   );
 });
+
+describe('IncrementalHighlighter over growing samples', () => {
+  const samples: [string, string][] = [
+    ['xml', 'sample.xml.txt'],
+    ['haskell', 'sample.hs.txt'],
+    ['lua', 'sample.lua.txt'],
+    ['ruby', 'sample.rb.txt'],
+    ['elixir', 'sample.ex.txt'],
+    ['python', 'sample.py.txt'],
+    ['markdown', 'sample.md.txt'],
+  ];
+
+  it.each(samples)(
+    'equals a full highlight at every step of 5 or 37 characters, kept results too (%s)',
+    (lang, file) => {
+      const source = readFileSync(new URL(`./testdata/corpus/${file}`, import.meta.url), 'utf8');
+      const grammar = registry.lookup(lang)!;
+      fc.assert(
+        fc.property(
+          fc.nat(source.length - 1),
+          fc.integer({ min: 200, max: 1200 }),
+          fc.constantFrom(5, 37),
+          (start, size, step) => {
+            const text = source.slice(start, start + size);
+            const incremental = new IncrementalHighlighter(highlighter, grammar);
+            const results: [HighlightResult, string[]][] = [];
+            let previous = 0;
+            for (let cut = Math.min(step, text.length); ; cut = Math.min(cut + step, text.length)) {
+              const prefix = text.slice(0, cut);
+              const r = incremental.update(prefix, previous);
+              previous = cut;
+              const expected = chains(highlighter.highlight(prefix, grammar));
+              expect(chains(r)).toEqual(expected);
+              results.push([r, expected]);
+              if (cut === text.length) break;
+            }
+            for (const [r, expected] of results) expect(chains(r)).toEqual(expected);
+          },
+        ),
+        { numRuns: 12, seed: 5 },
+      );
+    },
+  );
+});

@@ -51,6 +51,9 @@ export class IncrementalHighlighter {
   private last: HighlightResult | null = null;
   /** Tokens before this index are shared with earlier results and must not be rewritten. */
   private sharedFloor = 0;
+  /** The scanner of the last update, pointed at each new text. */
+  private scanner: Scanner | null = null;
+  private compiled: CompiledGrammar | null = null;
 
   constructor(
     readonly highlighter: Highlighter,
@@ -63,7 +66,8 @@ export class IncrementalHighlighter {
    * the text is highlighted afresh.
    */
   update(text: string, appendedFrom?: number): HighlightResult {
-    const compiled = CompiledGrammar.of(this.grammar);
+    this.compiled ??= CompiledGrammar.of(this.grammar);
+    const compiled = this.compiled;
     const previous = this.last;
     const appends = previous !== null && appendedFrom === this.text.length && appendedFrom <= text.length;
     let from = appends ? this.restartPoint() : null;
@@ -85,7 +89,13 @@ export class IncrementalHighlighter {
       this.addLineStarts(text, appendedFrom!);
     }
     this.text = text;
-    const scanner = new Scanner(text, this.highlighter.registry, this.buffer, this.scopes);
+    let scanner = this.scanner;
+    if (scanner === null) {
+      scanner = new Scanner(text, this.highlighter.registry, this.buffer, this.scopes);
+      this.scanner = scanner;
+    } else {
+      scanner.reset(text, this.buffer, this.scopes);
+    }
     scanner.checkpoints = this.checkpoints;
     if (from === null) scanner.scan(new ScanFrame(compiled.root, 0, null));
     else scanner.resume(from);

@@ -94,6 +94,44 @@ describe('CompiledGrammar', () => {
     expect(csWords.scopeOf('x null y', 2, 6)).toBe('literal');
     expect(csWords.scopeOf('selects', 0, 7)).toBeNull();
   });
+
+  it('finds words of any length and first character, and only them', () => {
+    const long31 = 'x'.repeat(31);
+    const long33 = 'x'.repeat(33);
+    const rule = keywords({ keyword: `a if ${long31} ${long33} éclair Über` }, '\\S+');
+    const words = (ci: boolean) => {
+      const compiled = CompiledGrammar.of(
+        new Grammar(ci ? 'ci2' : 'cs2', { rules: [rule], caseInsensitive: ci }),
+      );
+      void compiled.root;
+      return compiled.keywords.get(rule)!;
+    };
+    const cs = words(false);
+    const ci = words(true);
+    const cases: [string, string | null, string | null][] = [
+      ['a', 'keyword', 'keyword'],
+      ['A', null, 'keyword'],
+      ['if', 'keyword', 'keyword'],
+      ['IF', null, 'keyword'],
+      ['i', null, null],
+      ['ab', null, null],
+      [long31, 'keyword', 'keyword'],
+      [long33, 'keyword', 'keyword'],
+      ['x'.repeat(32), null, null],
+      ['y'.repeat(33), null, null],
+      ['éclair', 'keyword', 'keyword'],
+      ['éclairs', null, null],
+      ['Über', 'keyword', null],
+      ['über', null, 'keyword'],
+      ['', null, null],
+    ];
+    for (const [word, inCs, inCi] of cases) {
+      expect(
+        [cs.scopeOf(`(${word})`, 1, word.length + 1), ci.scopeOf(`(${word})`, 1, word.length + 1)],
+        word,
+      ).toEqual([inCs, inCi]);
+    }
+  });
 });
 
 describe('pattern routines', () => {

@@ -17,10 +17,22 @@ interface KeywordEntry {
   scope: string;
 }
 
+/** The bit of a word length in a length mask. */
+function lengthBit(length: number): number {
+  return 1 << Math.min(length, 31);
+}
+
 /** A keyword rule compiled into a hashed word table. */
 export class CompiledKeywords {
   readonly words = new Map<string, string>();
   readonly buckets = new Map<number, KeywordEntry[]>();
+  /**
+   * Per ASCII first character (folded when case-insensitive), a bit per word length (lengths from 31 share
+   * the top bit) of the table's words; a word whose bit is clear is no keyword, with no hashing.
+   */
+  private readonly lengthsByFirst = new Uint32Array(128);
+  /** Whether a word of the table starts with a non-ASCII character (or is empty). */
+  private wideFirst = false;
   readonly fallback: KeywordFallback[];
   readonly caseInsensitive: boolean;
 
@@ -58,12 +70,20 @@ export class CompiledKeywords {
         this.buckets.set(h, bucket);
       }
       bucket.push({ word, scope });
+      const c = word.charCodeAt(0);
+      if (word.length > 0 && c < 128) this.lengthsByFirst[c]! |= lengthBit(word.length);
+      else this.wideFirst = true;
     }
   }
 
   /** The scope of the word text[start, end), or null when it is no keyword. */
   scopeOf(text: string, start: number, end: number): string | null {
     const ci = this.caseInsensitive;
+    let c = end > start ? text.charCodeAt(start) : 128;
+    if (c < 128) {
+      if (ci && c >= 65 && c <= 90) c += 32;
+      if ((this.lengthsByFirst[c]! & lengthBit(end - start)) === 0) return null;
+    } else if (!this.wideFirst) return null;
     const bucket = this.buckets.get(fnv1a(text, start, end, ci));
     if (bucket === undefined) return null;
     const len = end - start;

@@ -45,6 +45,15 @@ describe('compileFastPattern', () => {
     ['a(?!b)', false, 'a', 0, 1],
     ['(?:ab|ac|b)', true, 'AC', 0, 2],
     ['(?:x|(y)|z)+', false, 'zyx-', 0, 3],
+    ['[a-z]*(?=[ \\t]*\\()', false, 'ab (', 0, 2],
+    ['[a-z]*(?=[ \\t]*\\()', false, 'ab x(', 0, -1],
+    ['[a-z]*(?=b\\()', false, 'aab(', 0, 2],
+    ['[a-z]*(?=A)', true, 'aA', 0, 1],
+    ['[a-z]*(?=(\\d)x)', false, 'ab1x', 0, 2],
+    ['([a-z]+)(?=[ ]+x)', false, 'ab  x', 0, 2],
+    ['([a-z]+)(?=a)', false, 'aba', 0, 2],
+    ['([a-z][a-z.]*)(?![a-z.:])', false, 'ab.c:', 0, -1],
+    ['([a-z][a-z.]*)(?![a-z.:])', false, 'ab.c d', 0, 4],
   ])('%s (ci %s) on %j at %d ends at %d', (pattern, ci, text, pos, end) => {
     const fast = compileFastPattern(pattern, ci, false);
     expect(fast).not.toBeNull();

@@ -556,14 +556,31 @@ function asciiWithin(set: CharSet, other: CharSet): boolean {
 
 /** Whether a run's continuation fails wherever a character of the run's set comes next. */
 function failsInsideRun(node: RepeatNode): boolean {
-  const next = node.next;
+  let next = node.next;
+  // Group bounds read nothing: what follows them decides.
+  while (next instanceof CaptureStartNode || next instanceof CaptureEndNode) next = next.next;
+  if (next === null) return false;
   if (next instanceof CharAheadNode) {
     return next.negated ? asciiWithin(node.set, next.set) : !next.set.overlaps(node.set);
   }
   // Inside a run of word characters that follows a word character there is no boundary.
   if (next instanceof WordBoundaryNode && !next.negated) return node.min > 0 && asciiWithin(node.set, WORD);
+  if (next instanceof LookaheadNode && !next.negated) return failsAtAny(next.body, node.set);
   const start = startSet(next);
   return start !== null && !start.overlaps(node.set);
+}
+
+/** Whether the node and its continuation fail at every position that holds a character of the set. */
+function failsAtAny(node: FastNode | null, set: CharSet): boolean {
+  if (node instanceof OneNode) return !node.set.overlaps(set);
+  if (node instanceof LiteralNode) {
+    return node.text.length > 0 && !singleSet(node.text.charCodeAt(0), node.caseInsensitive).overlaps(set);
+  }
+  if (node instanceof RepeatNode) {
+    return !node.set.overlaps(set) && (node.min > 0 || failsAtAny(node.next, set));
+  }
+  if (node instanceof CaptureStartNode || node instanceof CaptureEndNode) return failsAtAny(node.next, set);
+  return false;
 }
 
 /** Run memos by set and bound. */

@@ -3,7 +3,8 @@ import type { CompiledState } from './compiled_state.ts';
 /** One open region of a scan: the state that applies inside and the scope of its text. */
 export class ScanFrame {
   readonly depth: number;
-  private _owner: ScanFrame | null | undefined = undefined;
+  /** The innermost frame (this one or an outer one) that holds an embedded grammar, or null. */
+  readonly embedOwner: ScanFrame | null;
 
   constructor(
     readonly state: CompiledState,
@@ -11,13 +12,6 @@ export class ScanFrame {
     readonly parent: ScanFrame | null,
   ) {
     this.depth = parent === null ? 0 : parent.depth + 1;
-  }
-
-  /** The innermost frame (this one or an outer one) that holds an embedded grammar, or null. */
-  get embedOwner(): ScanFrame | null {
-    if (this._owner === undefined) {
-      this._owner = this.state.embedded ? this : (this.parent?.embedOwner ?? null);
-    }
-    return this._owner;
+    this.embedOwner = state.embedded ? this : (parent?.embedOwner ?? null);
   }
 }

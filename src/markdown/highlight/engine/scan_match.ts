@@ -23,17 +23,30 @@ export class RegExpMatch implements ScanMatch {
   }
 }
 
-/** A match produced by a fast matcher; its group slots are copied when the match is made. */
+/**
+ * A match produced by a fast matcher. Its groups are read from the matcher's capture slots, so they hold only
+ * until that matcher's next attempt: the scanner reads them before it matches again. The scanner keeps one
+ * and moves it to each new fast match with `set`.
+ */
 export class PlainMatch implements ScanMatch {
-  private readonly slots: Int32Array | null;
+  private slots: Int32Array | null;
 
   constructor(
-    readonly text: string,
-    readonly start: number,
-    readonly end: number,
+    public text: string,
+    public start: number,
+    public end: number,
     compiled: FastPattern | null,
   ) {
-    this.slots = compiled === null || compiled.groupCount === 0 ? null : compiled.captures.slots.slice();
+    this.slots = compiled === null || compiled.groupCount === 0 ? null : compiled.captures.slots;
+  }
+
+  /** Makes this the match text[start, end) of the compiled matcher's last attempt. */
+  set(text: string, start: number, end: number, compiled: FastPattern): this {
+    this.text = text;
+    this.start = start;
+    this.end = end;
+    this.slots = compiled.groupCount === 0 ? null : compiled.captures.slots;
+    return this;
   }
 
   group(g: number): string | undefined {

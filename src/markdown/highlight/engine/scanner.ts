@@ -53,6 +53,9 @@ export class Scanner {
   /** Per owner frame, the last search for its embedded language's end; made on first use. */
   private embedEnds: Map<ScanFrame, { from: number; match: ScanMatch | null }> | null = null;
   match: ScanMatch | null = null;
+  /** The match object of every fast match of `_find`, and of keyword fallbacks. */
+  private readonly plain = new PlainMatch('', 0, 0, null);
+  private readonly fallbackMatch = new PlainMatch('', 0, 0, null);
   alternative: Alternative | null = null;
   groupOffset = 0;
   /** When set, the scan records a checkpoint at the first step of each line. */
@@ -67,11 +70,23 @@ export class Scanner {
   private probeAt = -1;
 
   constructor(
-    readonly text: string,
+    public text: string,
     readonly registry: LanguageRegistry,
-    readonly buffer: TokenBuffer,
-    readonly scopes: ScopeTable,
+    public buffer: TokenBuffer,
+    public scopes: ScopeTable,
   ) {}
+
+  /** Points the scanner at another text, buffer and scope table, for a scan that follows its last one. */
+  reset(text: string, buffer: TokenBuffer, scopes: ScopeTable): void {
+    this.text = text;
+    this.buffer = buffer;
+    this.scopes = scopes;
+    this.match = null;
+    this.alternative = null;
+    this.groupOffset = 0;
+    this.tail = null;
+    this.probeAt = -1;
+  }
 
   /** Scans the whole text from the root frame; returns the text length. */
   scan(root: ScanFrame): number {
@@ -320,7 +335,7 @@ export class Scanner {
         if (fast !== null) {
           const e = fast.matchAt(text, p);
           if (e >= 0) {
-            this.match = new PlainMatch(text, p, e, fast);
+            this.match = this.plain.set(text, p, e, fast);
             this.alternative = alt;
             this.groupOffset = 0;
             return true;
@@ -407,7 +422,7 @@ export class Scanner {
       let m: ScanMatch | null = null;
       if (fb.fast !== null) {
         const e = fb.fast.matchAt(text, a);
-        if (e > a) m = new PlainMatch(text, a, e, fb.fast);
+        if (e > a) m = this.fallbackMatch.set(text, a, e, fb.fast);
       } else {
         probe.hit = true;
         fb.regExp.lastIndex = a;

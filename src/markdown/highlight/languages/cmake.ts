@@ -31,8 +31,12 @@ export const cmakeGrammar = new Grammar('cmake', {
     }),
     include('references'),
     token('(?<![\\w.-])-?[0-9]+(?:\\.[0-9]+)*(?![\\w.-])', 'number'),
-    token(`(?<![\\w])(?:${FLOW.join('|')}|${FLOW.join('|').toUpperCase()})(?=[ \\t]*\\()`, 'keyword'),
-    token('[A-Za-z_]\\w*(?=[ \\t]*\\()', 'function'),
+    // A command name: control-flow commands are keywords, the others functions.
+    keywords(
+      { keyword: `${FLOW.join(' ')} ${FLOW.join(' ').toUpperCase()}` },
+      '[A-Za-z_]\\w*(?=[ \\t]*\\()',
+      [token('[A-Za-z_]\\w*', 'function')],
+    ),
     keywords(
       {
         keyword:
