@@ -59,6 +59,8 @@ export const ARRAY_SECTIONS: readonly GallerySection[] = [
       '\\begin{multline}a+b+c\\\\+d+e\\\\+f=0\\end{multline}',
       '\\begin{eqnarray}a&=&b\\\\c&<&d\\end{eqnarray}',
       '\\begin{equation}E=mc^2\\end{equation}',
+      '\\begin{align}a&=b+c\\intertext{因此 hence}d&=e\\end{align}',
+      '\\begin{multlined}[10em]a+b\\\\+c\\\\+d=0\\end{multlined}',
     ],
   },
   {
