@@ -195,7 +195,8 @@ describe('cutting polylines', () => {
 
   it('cuts a two-point line as it cuts the same line through its midpoint', () => {
     const r = rng(5);
-    const ends = (pieces: _Point[][]) => pieces.map((p) => [p[0], p[p.length - 1]] as const);
+    const ends = (pieces: _Point[][]) =>
+      pieces.map((p) => [p[0] as _Point, p[p.length - 1] as _Point] as const);
     for (let k = 0; k < 200; k++) {
       const a = _pt(r() * 4, r() * 4);
       const b = _pt(r() * 4, r() * 4);
@@ -208,7 +209,7 @@ describe('cutting polylines', () => {
       const three = ends(_cutPolyline([a, m, b], rects, circles));
       expect(two.length).toBe(three.length);
       two.forEach(([p, q], i) => {
-        const [p3, q3] = three[i] as readonly [_Point, _Point];
+        const [p3, q3] = three[i] as (typeof two)[number];
         expect(
           [p.x, p.y, q.x, q.y].map((v, j) => Math.abs(v - ([p3.x, p3.y, q3.x, q3.y][j] as number))),
         ).toEqual([0, 0, 0, 0].map(() => expect.closeTo(0, 9)));

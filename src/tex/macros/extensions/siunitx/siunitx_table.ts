@@ -5,7 +5,7 @@ import { _isChar, type Token, TokenKind } from '../../../lexer/token.ts';
 import { FunctionMacro, type MacroDefinition } from '../../macro_definition.ts';
 import type { MacroArgument } from '../../macro_expander.ts';
 import { fixedMacros, type MacroMap } from '../../macro_table.ts';
-import { _out, _stamped, _text } from '../macro_kit.ts';
+import { _callSpan, _out, _stamped, _text } from '../macro_kit.ts';
 import { _quantity } from '../physics/index.ts';
 import { angleToTex, durationToTex } from './angles.ts';
 import { numToTex } from './format.ts';
@@ -63,19 +63,18 @@ export function _si(count: number, converter: Converter, opts: { preUnit?: boole
     const optionText = options === null ? null : _text(options.tokens);
     const settings = _siOptions(x);
     const key = settings === SiOptions.defaults ? cacheKey(optionText, texts, preUnit) : null;
-    let lexed = key === null || cut ? undefined : results.get(key);
-    if (lexed === undefined) {
-      const result = converter(settings.apply(optionText), texts, preUnit);
-      // Input that ends before anything was typed gives nothing, so no lone "{" reaches what reads on.
-      if (cut) return result === '' ? [] : _out(call, end, [`{${result}`]);
-      // Results are lexed here, not through the shared cache: most are met once.
-      lexed = new Lexer(`{${result}}`, false, false).tokenize();
-      if (key !== null) {
-        if (results.size >= RESULT_CACHE_LIMIT) results.clear();
-        results.set(key, lexed);
-      }
+    const lexed = key === null || cut ? undefined : results.get(key);
+    if (lexed !== undefined) return _stamped(call, end, lexed);
+    const result = converter(settings.apply(optionText), texts, preUnit);
+    // Input that ends before anything was typed gives nothing, so no lone "{" reaches what reads on.
+    if (cut) return result === '' ? [] : _out(call, end, [`{${result}`]);
+    // Results are lexed here, straight into the call's span, not through the shared cache: most are met once.
+    const tokens = Object.freeze(new Lexer(`{${result}}`, false, false, _callSpan(call, end)).tokenize());
+    if (key !== null) {
+      if (results.size >= RESULT_CACHE_LIMIT) results.clear();
+      results.set(key, tokens);
     }
-    return _stamped(call, end, lexed);
+    return tokens;
   });
 }
 
