@@ -5,7 +5,7 @@ import { _isChar, type Token, TokenKind } from '../../../lexer/token.ts';
 import { FunctionMacro, type MacroDefinition } from '../../macro_definition.ts';
 import type { MacroArgument } from '../../macro_expander.ts';
 import { fixedMacros, type MacroMap } from '../../macro_table.ts';
-import { _callSpan, _out, _stamped, _text } from '../macro_kit.ts';
+import { _callSpan, _keepStamp, _out, _stamped, _text } from '../macro_kit.ts';
 import { _quantity } from '../physics/index.ts';
 import { angleToTex, durationToTex } from './angles.ts';
 import { numToTex } from './format.ts';
@@ -69,10 +69,12 @@ export function _si(count: number, converter: Converter, opts: { preUnit?: boole
     // Input that ends before anything was typed gives nothing, so no lone "{" reaches what reads on.
     if (cut) return result === '' ? [] : _out(call, end, [`{${result}`]);
     // Results are lexed here, straight into the call's span, not through the shared cache: most are met once.
-    const tokens = Object.freeze(new Lexer(`{${result}}`, false, false, _callSpan(call, end)).tokenize());
+    const span = _callSpan(call, end);
+    const tokens = Object.freeze(new Lexer(`{${result}}`, false, false, span).tokenize());
     if (key !== null) {
       if (results.size >= RESULT_CACHE_LIMIT) results.clear();
       results.set(key, tokens);
+      _keepStamp(tokens, span.start, span.end, tokens);
     }
     return tokens;
   });
