@@ -121,7 +121,12 @@ interface Stamp {
 const lastStamp = new WeakMap<readonly Token[], Stamp>();
 
 /** Records that `stamped` are `tokens` with the span start..end, for the next call at the same place. */
-export function _keepStamp(tokens: readonly Token[], start: number, end: number, stamped: readonly Token[]): void {
+export function _keepStamp(
+  tokens: readonly Token[],
+  start: number,
+  end: number,
+  stamped: readonly Token[],
+): void {
   lastStamp.set(tokens, { start, end, tokens: stamped });
 }
 
