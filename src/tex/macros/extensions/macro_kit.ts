@@ -111,40 +111,8 @@ export function _callSpan(token: Token, end: number): SourceSpan {
   return new SourceSpan(token.span.start, Math.max(end, token.span.end));
 }
 
-interface Stamp {
-  start: number;
-  end: number;
-  tokens: readonly Token[];
-}
-
-/** The last stamped copy of each lexed text: a formula parsed again gives the same spans. */
-const lastStamp = new WeakMap<readonly Token[], Stamp>();
-
-/** Records that `stamped` are `tokens` with the span start..end, for the next call at the same place. */
-export function _keepStamp(
-  tokens: readonly Token[],
-  start: number,
-  end: number,
-  stamped: readonly Token[],
-): void {
-  lastStamp.set(tokens, { start, end, tokens: stamped });
-}
-
 function pushStamped(out: Token[], tokens: readonly Token[], span: SourceSpan): void {
-  const last = lastStamp.get(tokens);
-  let stamped: readonly Token[];
-  if (last !== undefined && last.start === span.start && last.end === span.end) stamped = last.tokens;
-  else {
-    const copy: Token[] = new Array(tokens.length);
-    for (let i = 0; i < tokens.length; i++) copy[i] = (tokens[i] as Token).withSpan(span);
-    if (last !== undefined) {
-      last.start = span.start;
-      last.end = span.end;
-      last.tokens = copy;
-    } else lastStamp.set(tokens, { start: span.start, end: span.end, tokens: copy });
-    stamped = copy;
-  }
-  for (let i = 0; i < stamped.length; i++) out.push(stamped[i] as Token);
+  for (let i = 0; i < tokens.length; i++) out.push((tokens[i] as Token).withSpan(span));
 }
 
 /** Lexed tokens given the call's span, as a text part of `_out` would be. */
