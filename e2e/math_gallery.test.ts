@@ -10,7 +10,7 @@ test('the math gallery draws every section as its golden', async ({ hostPage }, 
   const frame = await hostPage.openRoute('/mathGallery');
   const gallery = frame.getByTestId('math-gallery');
   await expect(gallery).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
-  await expect(frame.getByTestId('gallery-formula')).toHaveCount(47 + 71 + 12 + 361 + 10 + 8);
+  await expect(frame.getByTestId('gallery-formula')).toHaveCount(47 + 71 + 12 + 361 + 10 + 8 + 2);
   for (const mode of ['light', 'dark'] as const) {
     await hostPage.setDarkMode(mode);
     await expect(frame.getByTestId('gallery-rows')).toBeVisible();

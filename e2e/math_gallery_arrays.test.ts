@@ -10,6 +10,7 @@ const SECTIONS = [
   'substitutes',
   'figures',
   'dingbats',
+  'alignment-text',
 ];
 
 // The array, diagram, enclosure and drawn-character sections match their goldens, light and dark, at 390 × 844.

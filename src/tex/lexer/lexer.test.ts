@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SourceSpan } from '../source/source_span.ts';
 import { _clusterEnd, _segmentedClusterEnd, Lexer } from './lexer.ts';
 import { TokenKind } from './token.ts';
 
@@ -175,5 +176,22 @@ describe('grapheme clusters without the segmenter', () => {
     ] as const)
       for (let c = lo; c <= hi; c += step) check(c);
     expect(bad).toEqual([]);
+  });
+});
+
+describe('Lexer with a span', () => {
+  it.each([
+    ['{\\frac{1}{2}\\,\\mathrm{m}}'],
+    ['a \\  b\\\\\n\nc'],
+    ['x % note\n y'],
+    ['\\verb|a b|c'],
+    ['\\verb|cut'],
+    ['é\u0301\\'],
+  ])('gives %j the tokens of the plain lexer, each with the span', (text) => {
+    const span = new SourceSpan(40, 52);
+    const plain = new Lexer(text, true, true).tokenize();
+    const stamped = new Lexer(text, true, true, span).tokenize();
+    expect(stamped).toEqual(plain.map((t) => t.withSpan(span)));
+    expect(stamped.every((t) => t.span === span)).toBe(true);
   });
 });

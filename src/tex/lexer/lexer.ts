@@ -90,11 +90,17 @@ export function _clusterEnd(text: string, i: number): number {
 export class Lexer {
   pos = 0;
 
+  /** With a span, every token takes it in place of its place in the text. */
   constructor(
     readonly text: string,
     readonly paragraphs = false,
     readonly foldDoubled = false,
+    readonly span: SourceSpan | null = null,
   ) {}
+
+  private spanOf(start: number, end: number): SourceSpan {
+    return this.span ?? new SourceSpan(start, end);
+  }
 
   /** The next token; an end token at and after the end of the text. */
   next(): Token {
@@ -107,7 +113,7 @@ export class Lexer {
     const start = this.pos;
     const end = this.clusterEnd(start);
     this.pos = end;
-    return new Token(TokenKind.character, text.slice(start, end), new SourceSpan(start, end));
+    return new Token(TokenKind.character, text.slice(start, end), this.spanOf(start, end));
   }
 
   /** Every token from the current position up to, and without, the end token. */
@@ -156,7 +162,7 @@ export class Lexer {
         break;
       }
     }
-    const span = new SourceSpan(start, this.pos);
+    const span = this.spanOf(start, this.pos);
     if (this.paragraphs && newlines >= 2) return new Token(TokenKind.controlWord, '\\par', span);
     return new Token(TokenKind.space, ' ', span);
   }
@@ -167,7 +173,7 @@ export class Lexer {
     this.pos++;
     if (this.foldDoubled && this.pos < text.length && text.charCodeAt(this.pos) === BACKSLASH) this.pos++;
     if (this.pos >= text.length) {
-      return new Token(TokenKind.controlWord, '\\', new SourceSpan(start, text.length));
+      return new Token(TokenKind.controlWord, '\\', this.spanOf(start, text.length));
     }
     const first = text.charCodeAt(this.pos);
     if (isLetter(first)) {
@@ -182,7 +188,7 @@ export class Lexer {
         else if (u === PERCENT) this.skipComment();
         else break;
       }
-      return new Token(TokenKind.controlWord, name, new SourceSpan(start, end));
+      return new Token(TokenKind.controlWord, name, this.spanOf(start, end));
     }
     if (
       this.foldDoubled &&
@@ -191,18 +197,18 @@ export class Lexer {
       text.charCodeAt(this.pos + 1) === BACKSLASH
     ) {
       this.pos += 2;
-      return new Token(TokenKind.controlSymbol, '\\\\', new SourceSpan(start, this.pos));
+      return new Token(TokenKind.controlSymbol, '\\\\', this.spanOf(start, this.pos));
     }
     if (isBlank(first)) {
       this.skipInline();
       if (this.pos < text.length && text.charCodeAt(this.pos) === LF) this.pos++;
       this.skipInline();
-      return new Token(TokenKind.controlSymbol, '\\ ', new SourceSpan(start, this.pos));
+      return new Token(TokenKind.controlSymbol, '\\ ', this.spanOf(start, this.pos));
     }
     const nameStart = this.pos;
     const end = this.clusterEnd(nameStart);
     this.pos = end;
-    return new Token(TokenKind.controlSymbol, `\\${text.slice(nameStart, end)}`, new SourceSpan(start, end));
+    return new Token(TokenKind.controlSymbol, `\\${text.slice(nameStart, end)}`, this.spanOf(start, end));
   }
 
   private skipInline(): void {
@@ -224,11 +230,11 @@ export class Lexer {
       const close = text.indexOf(delim, dEnd);
       if (close >= 0) {
         this.pos = close + delim.length;
-        return new Token(TokenKind.verb, text.slice(start, this.pos), new SourceSpan(start, this.pos));
+        return new Token(TokenKind.verb, text.slice(start, this.pos), this.spanOf(start, this.pos));
       }
     }
     this.pos = text.length;
-    return new Token(TokenKind.verb, text.slice(start), new SourceSpan(start, text.length), false, true);
+    return new Token(TokenKind.verb, text.slice(start), this.spanOf(start, text.length), false, true);
   }
 
   private clusterEnd(i: number): number {

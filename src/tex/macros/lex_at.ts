@@ -4,5 +4,5 @@ import type { SourceSpan } from '../source/source_span.ts';
 
 /** Lexes a fixed text on its own and gives every token the span. */
 export function _lexAt(text: string, span: SourceSpan): Token[] {
-  return new Lexer(text, false, false).tokenize().map((t) => t.withSpan(span));
+  return new Lexer(text, false, false, span).tokenize();
 }

@@ -1,7 +1,7 @@
 import { Mode } from '../ast/mode.ts';
 import { Diagnostic, LimitExceeded, Severity } from '../diagnostics/diagnostic.ts';
 import { Lexer } from '../lexer/lexer.ts';
-import { _isChar, eofToken, Token, TokenKind } from '../lexer/token.ts';
+import { _isChar, eofToken, type Token, TokenKind } from '../lexer/token.ts';
 import { SourceSpan } from '../source/source_span.ts';
 import { FunctionMacro, LetMacro, TokenMacro } from './macro_definition.ts';
 import type { MacroTable } from './macro_table.ts';
@@ -361,7 +361,7 @@ export class MacroExpander {
 
   /** The tokens of a generated text, each given the span. */
   _lex(text: string, span: SourceSpan): Token[] {
-    return new Lexer(text).tokenize().map((t) => new Token(t.kind, t.text, span, t.noexpand, t.incomplete));
+    return new Lexer(text, false, false, span).tokenize();
   }
 }
 

@@ -22,5 +22,5 @@ export {
 
 /** Lexes a generated text with every token given one span. */
 export function lexWithSpan(text: string, span: SourceSpan): Token[] {
-  return new Lexer(text).tokenize().map((t) => t.withSpan(span));
+  return new Lexer(text, false, false, span).tokenize();
 }

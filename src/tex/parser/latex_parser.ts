@@ -431,7 +431,10 @@ export class LatexParser {
     for (;;) {
       const t = this._peek();
       if (start < 0) start = t.span.start;
-      const rowCommand = t.isControl && ROW_COMMANDS.has(t.text);
+      const rowCommand =
+        t.isControl &&
+        (ROW_COMMANDS.has(t.text) ||
+          (stops.untilInterText && (t.text === '\\intertext' || t.text === '\\shortintertext')));
       const ordinary = t.isControl && !rowCommand;
       if (!ordinary && this._stopsRow(t, stops)) {
         endToken = t;
@@ -575,6 +578,9 @@ export class LatexParser {
       case '\\cr':
       case '\\tabularnewline':
         return s.inArray;
+      case '\\intertext':
+      case '\\shortintertext':
+        return s.untilInterText;
       case '\\right':
       case '\\middle':
         return s.untilRight;

@@ -9,6 +9,7 @@ export class _Stops {
     readonly closer: string | null = null,
     readonly stopChar: string | null = null,
     readonly untilEnd = false,
+    readonly untilInterText = false,
   ) {}
 
   /** No condition set: the top level. */
@@ -29,6 +30,7 @@ export class _Stops {
       this.closer,
       this.stopChar,
       this.untilEnd,
+      this.untilInterText,
     );
   }
 
@@ -42,7 +44,8 @@ export class _Stops {
       !this.untilEndgroup &&
       this.closer === null &&
       this.stopChar === null &&
-      !this.untilEnd
+      !this.untilEnd &&
+      !this.untilInterText
     );
   }
 }

@@ -179,6 +179,44 @@ describe('cutting polylines', () => {
     expect(_cutPolyline(line, [], [])).toEqual([line]);
   });
 
+  it.each([
+    ['a sliver before a cut', [_pt(0, 0), _pt(4, 0)], [1.005, 1], [[2.005, 4]]],
+    ['a sliver after a cut', [_pt(0, 0), _pt(4, 0)], [2.995, 1], [[0, 1.995]]],
+    ['a short line no cut reaches', [_pt(0, 0), _pt(0.005, 0)], [3, 0.1], [[0, 0.005]]],
+    ['a line the circle swallows', [_pt(0, 0), _pt(1, 0)], [0.5, 2], []],
+  ] as const)('keeps the pieces of %s', (_n, line, [cx, radius], xs) => {
+    for (const points of [line, [line[0], _pt((line[0].x + line[1].x) / 2, 0), line[1]]]) {
+      const pieces = _cutPolyline(points, [], [[_pt(cx, 0), radius]]);
+      expect(pieces.map((p) => [p[0]?.x, p[p.length - 1]?.x])).toEqual(
+        xs.map(([a, b]) => [expect.closeTo(a, 9), expect.closeTo(b, 9)]),
+      );
+    }
+  });
+
+  it('cuts a two-point line as it cuts the same line through its midpoint', () => {
+    const r = rng(5);
+    const ends = (pieces: _Point[][]) =>
+      pieces.map((p) => [p[0] as _Point, p[p.length - 1] as _Point] as const);
+    for (let k = 0; k < 200; k++) {
+      const a = _pt(r() * 4, r() * 4);
+      const b = _pt(r() * 4, r() * 4);
+      const m = _pt((a.x + b.x) / 2, (a.y + b.y) / 2);
+      const circles = [[_pt(r() * 4, r() * 4), 0.2 + r()] as const];
+      const x = r() * 4;
+      const y = r() * 4;
+      const rects = k % 2 === 0 ? [] : [[x, y, x + r(), y + r()] as const];
+      const two = ends(_cutPolyline([a, b], rects, circles));
+      const three = ends(_cutPolyline([a, m, b], rects, circles));
+      expect(two.length).toBe(three.length);
+      two.forEach(([p, q], i) => {
+        const [p3, q3] = three[i] as (typeof two)[number];
+        expect(
+          [p.x, p.y, q.x, q.y].map((v, j) => Math.abs(v - ([p3.x, p3.y, q3.x, q3.y][j] as number))),
+        ).toEqual([0, 0, 0, 0].map(() => expect.closeTo(0, 9)));
+      });
+    }
+  });
+
   it('agrees with a brute-force sampled cut on random lines', () => {
     const r = rng(11);
     for (let k = 0; k < 30; k++) {

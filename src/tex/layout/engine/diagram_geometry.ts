@@ -37,8 +37,13 @@ export class _Curve {
 
   /** True when the control points are those of a straight line. */
   get straight(): boolean {
-    const third = _add(this.p0, _mul(_sub(this.p3, this.p0), 1 / 3));
-    return _len(_sub(this.p1, third)) < 1e-9;
+    const dx = this.p1.x - (this.p0.x + (this.p3.x - this.p0.x) * (1 / 3));
+    const dy = this.p1.y - (this.p0.y + (this.p3.y - this.p0.y) * (1 / 3));
+    // hypot lies between the larger part and √2 times it: decide without it outside a narrow band.
+    const m = Math.max(Math.abs(dx), Math.abs(dy));
+    if (m >= 1e-9) return false;
+    if (m < 7e-10) return true;
+    return Math.hypot(dx, dy) < 1e-9;
   }
 
   /** The point at parameter t. */
@@ -65,11 +70,15 @@ export class _Curve {
   /** The unit tangent at t; the chord's direction where the derivative vanishes. */
   tangent(t: number): _Point {
     const u = 1 - t;
-    const d = _add(
-      _add(_mul(_sub(this.p1, this.p0), 3 * u * u), _mul(_sub(this.p2, this.p1), 6 * u * t)),
-      _mul(_sub(this.p3, this.p2), 3 * t * t),
-    );
-    return _len(d) < 1e-9 ? _unit(_sub(this.p3, this.p0)) : _unit(d);
+    const k0 = 3 * u * u;
+    const k1 = 6 * u * t;
+    const k2 = 3 * t * t;
+    const { p0, p1, p2, p3 } = this;
+    const dx = (p1.x - p0.x) * k0 + (p2.x - p1.x) * k1 + (p3.x - p2.x) * k2;
+    const dy = (p1.y - p0.y) * k0 + (p2.y - p1.y) * k1 + (p3.y - p2.y) * k2;
+    const l = Math.hypot(dx, dy);
+    if (l < 1e-9) return _unit(_sub(p3, p0));
+    return Number.isFinite(l) ? _pt(dx / l, dy / l) : _pt(1, 0);
   }
 }
 
@@ -256,6 +265,15 @@ export function _cutPolyline(
 ): _Point[][] {
   if (rects.length === 0 && circles.length === 0) return [[...points]];
   const pieces: _Point[][] = [];
+  if (points.length === 2) {
+    // One segment: each kept interval is a piece of its two end points.
+    const a = points[0] as _Point;
+    const b = points[1] as _Point;
+    const d = _sub(b, a);
+    for (const [t0, t1] of keptIntervals(removedIntervals(a, d, rects, circles)))
+      keepPiece(pieces, [pointOn(a, b, d, t0), pointOn(a, b, d, t1)], t0 > 0 || t1 < 1);
+    return pieces;
+  }
   let cur: _Point[] | null = null;
   let curCut = false;
   for (let i = 0; i + 1 < points.length; i++) {
@@ -283,11 +301,6 @@ export function _cutPolyline(
     }
   }
   keepPiece(pieces, cur, curCut);
-  if (points.length === 2)
-    for (let k = 0; k < pieces.length; k++) {
-      const p = pieces[k] as _Point[];
-      pieces[k] = [p[0] as _Point, p[p.length - 1] as _Point];
-    }
   return pieces;
 }
 
@@ -307,17 +320,24 @@ export function _crossings(a: readonly _Point[], b: readonly _Point[]): [_Point,
   const out: [_Point, number][] = [];
   for (let i = 0; i + 1 < a.length; i++) {
     const p = a[i] as _Point;
-    const d = _sub(a[i + 1] as _Point, p);
+    const q = a[i + 1] as _Point;
+    const dx = q.x - p.x;
+    const dy = q.y - p.y;
+    let dl = -1;
     for (let j = 0; j + 1 < b.length; j++) {
       const r = b[j] as _Point;
-      const e = _sub(b[j + 1] as _Point, r);
-      const x = d.x * e.y - d.y * e.x;
+      const s = b[j + 1] as _Point;
+      const ex = s.x - r.x;
+      const ey = s.y - r.y;
+      const x = dx * ey - dy * ex;
       if (Math.abs(x) < 1e-12) continue;
-      const w = _sub(r, p);
-      const t = (w.x * e.y - w.y * e.x) / x;
-      const v = (w.x * d.y - w.y * d.x) / x;
+      const wx = r.x - p.x;
+      const wy = r.y - p.y;
+      const t = (wx * ey - wy * ex) / x;
+      const v = (wx * dy - wy * dx) / x;
       if (t < 0 || t > 1 || v < 0 || v > 1) continue;
-      out.push([_add(p, _mul(d, t)), Math.abs(x) / (_len(d) * _len(e))]);
+      if (dl < 0) dl = Math.hypot(dx, dy);
+      out.push([_pt(p.x + dx * t, p.y + dy * t), Math.abs(x) / (dl * Math.hypot(ex, ey))]);
     }
   }
   return out;
@@ -349,10 +369,25 @@ function arcPoint(points: readonly _Point[], cum: readonly number[], x: number):
   return points[n - 1] as _Point;
 }
 
+/** The point at arc length x of the segment p–q of length L; past the end, q. */
+function segmentPoint(p: _Point, q: _Point, L: number, x: number): _Point {
+  if (!(L >= x)) return q;
+  const g = L === 0 ? 0 : x / L;
+  return _pt(p.x + (q.x - p.x) * g, p.y + (q.y - p.y) * g);
+}
+
+/** The segment p–q shortened by a at p and b at q. */
+function trimSegment(p: _Point, q: _Point, a: number, b: number): _Point[] {
+  const L = Math.hypot(q.x - p.x, q.y - p.y);
+  if (L <= a + b) return [];
+  return [segmentPoint(p, q, L, a), segmentPoint(p, q, L, L - b)];
+}
+
 /** The polyline shortened by a at its start and b at its end, along its arc. */
 export function _trimPolyline(points: readonly _Point[], a: number, b: number): _Point[] {
   const n = points.length;
   if (n === 0) return [];
+  if (n === 2) return trimSegment(points[0] as _Point, points[1] as _Point, a, b);
   const cum: number[] = [0];
   for (let i = 1; i < n; i++)
     cum.push((cum[i - 1] as number) + _len(_sub(points[i] as _Point, points[i - 1] as _Point)));

@@ -216,12 +216,15 @@ export function _diagram(e: _Engine, node: DiagramNode, ctx: LayoutContext): Box
     grow(bounds, box[0] - Wt, box[1] - Wt, box[2] + Wt, box[3] + Wt);
     const shape = new _ArrowShape(arrow, lines, tips, labelBoxes);
     if (arrow.crossingOver) {
-      for (const earlier of shapes)
-        for (let k = 0; k < earlier.lines.length; k++) {
-          if (!overlaps(earlier.extents[k] as _Rect, box)) continue;
+      for (let j = 0; j < shapes.length; j++) {
+        const earlier = shapes[j] as _ArrowShape;
+        const extents = earlier.extents;
+        for (let k = 0; k < extents.length; k++) {
+          if (!overlaps(extents[k] as _Rect, box)) continue;
           for (const [pt, sine] of _crossings(earlier.lines[k] as _Point[], O))
             earlier.gaps.push([pt, gapBase / Math.max(sine, 0.3)]);
         }
+      }
     }
     shapes.push(shape);
   }

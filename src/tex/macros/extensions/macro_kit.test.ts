@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Lexer } from '../../lexer/lexer.ts';
-import type { Token } from '../../lexer/token.ts';
+import { type Token, TokenKind } from '../../lexer/token.ts';
 import type { MacroArgument } from '../macro_expander.ts';
 import { drain, makeExpander } from '../test_support.ts';
 import {
@@ -81,6 +81,29 @@ describe('native macro kit', () => {
     expect([open.span.start, open.span.end]).toEqual([0, 6]);
     const arg = x.pop();
     expect([arg.text, arg.span.start]).toEqual(['x', 4]);
+  });
+
+  it('gives each call its own span when one text is output at changing places', () => {
+    const macro = _xparse('m', (_x, a) => ['\\left(', a.at(0), '\\right)']);
+    const spans = (input: string): string => {
+      const { x } = makeExpander(input);
+      x.table.set('\\f', macro);
+      const got: string[] = [];
+      for (let t = x.pop(); t.kind !== TokenKind.eof; t = x.pop())
+        if (t.isControl) got.push(`${t.span.start}-${t.span.end}`);
+      return got.join(' ');
+    };
+    // Same place twice, then shifted, shorter and longer calls, then the first place again.
+    const table: [string, string][] = [
+      ['\\f{a}', '0-5 0-5'],
+      ['\\f{a}', '0-5 0-5'],
+      ['xy\\f{a}', '2-7 2-7'],
+      ['\\f a', '0-4 0-4'],
+      ['\\f{abc}', '0-7 0-7'],
+      ['\\f{a}\\f{b}', '0-5 0-5 5-10 5-10'],
+      ['\\f{a}', '0-5 0-5'],
+    ];
+    for (const [input, want] of table) expect(spans(input), input).toBe(want);
   });
 
   it('splits signatures and refuses malformed ones', () => {

@@ -106,7 +106,8 @@ function isArgument(p: OutputPart): p is MacroArgument {
   return typeof p !== 'string' && !Array.isArray(p);
 }
 
-function callSpan(token: Token, end: number): SourceSpan {
+/** The span of a call's output: from the command to the end of what it read. */
+export function _callSpan(token: Token, end: number): SourceSpan {
   return new SourceSpan(token.span.start, Math.max(end, token.span.end));
 }
 
@@ -117,13 +118,13 @@ function pushStamped(out: Token[], tokens: readonly Token[], span: SourceSpan): 
 /** Lexed tokens given the call's span, as a text part of `_out` would be. */
 export function _stamped(token: Token, end: number, tokens: readonly Token[]): Token[] {
   const out: Token[] = [];
-  pushStamped(out, tokens, callSpan(token, end));
+  pushStamped(out, tokens, _callSpan(token, end));
   return out;
 }
 
 /** The replacement tokens of output parts; texts take the call's span, cut at an incomplete argument. */
 export function _out(token: Token, end: number, parts: readonly OutputPart[]): Token[] {
-  const span = callSpan(token, end);
+  const span = _callSpan(token, end);
   const out: Token[] = [];
   for (const p of parts) {
     if (typeof p === 'string') pushStamped(out, _lexed(p), span);

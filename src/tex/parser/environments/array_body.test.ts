@@ -186,8 +186,18 @@ describe('array options', () => {
     expect(r.diags).toEqual(["invalidColumnSpec:Invalid column specification '['"]);
   });
 
-  it('gives multlined a centred column of its width', () => {
-    expect(first('\\begin{multlined}[t][4cm] a \\end{multlined}').cols.map(String)).toEqual(['c{4cm}']);
+  it.each([
+    ['\\begin{multlined}[t][4cm] a \\end{multlined}', ['c{4cm}'], 'a'],
+    ['\\begin{multlined}[5em] a \\\\ b \\end{multlined}', ['c{5em}'], 'a'],
+    ['\\begin{multlined}[b] [3pt] a \\end{multlined}', ['c{3pt}'], 'a'],
+    ['\\begin{multlined}[][2cm] a \\end{multlined}', ['c{2cm}'], 'a'],
+    ['\\begin{multlined}[t] a \\end{multlined}', [], 'a'],
+    ['\\begin{multlined} a \\end{multlined}', [], 'a'],
+    ['\\begin{multlined}[5em][x] a \\end{multlined}', ['c{5em}'], '['],
+  ])('gives %s the columns %j', (text, cols, firstChar) => {
+    const a = first(text);
+    expect(a.cols.map(String)).toEqual(cols);
+    expect(a.rows[0]?.cells[0]?.dump()).toContain(`text="${firstChar}"`);
   });
 
   it('drops empty rows where asked', () => {

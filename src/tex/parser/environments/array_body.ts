@@ -227,12 +227,16 @@ function readOptions(
   let position = o.position ?? null;
   if (spec === null) return { columns, position };
   if (spec.positionOption) position = _positionOption(p);
-  if (spec.skipOption) _rawStringArg(p, true);
   if (name === 'multlined') {
-    const width = _rawStringArg(p, true).trim();
-    const d = width === '' ? null : _dimensionOf(p, width, t);
+    // [position][width]; a lone option that reads as a length is the width.
+    const firstOption = _rawStringArg(p, true).trim();
+    let d = firstOption === '' ? null : _dimensionOf(p, firstOption, t);
+    if (d === null) {
+      const width = _rawStringArg(p, true).trim();
+      d = width === '' ? null : _dimensionOf(p, width, t);
+    }
     if (d !== null) columns = [new AlignColumn('c', d)];
-  }
+  } else if (spec.skipOption) _rawStringArg(p, true);
   let tableWidth: Dimension | null = null;
   if (spec.widthArgument) {
     const raw = _rawStringArg(p);
@@ -303,6 +307,7 @@ export function _arrayNode(
     null,
     kind === 'cd' ? '@' : null,
     o.untilEnd === true,
+    kind === 'aligned',
   );
   const rows: ArrayRow[] = [];
   let incomplete = false;
@@ -382,6 +387,9 @@ export function _arrayNode(
       p._pop();
       end = s.span.end;
       last = true;
+    } else if (s.isControl && INTERTEXT.has(s.text)) {
+      // The row ends before the inter-text, which the next pass reads as a row of its own.
+      end = s.span.start;
     } else if (s.isControl && ROW_ENDS.has(s.text)) {
       p._pop();
       end = s.span.end;

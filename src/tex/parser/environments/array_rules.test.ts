@@ -35,6 +35,41 @@ describe('\\noalign and intertext', () => {
     expect(a.rows[1]?.cells[0]?.dump()).toContain('cmd="\\\\shortintertext"');
   });
 
+  /** Per row: "i:<text>" for an inter-text row, else its cells' symbols joined by "&", with "#" when numbered. */
+  function rowsOf(text: string): string[] {
+    return first(text).rows.map((r) => {
+      const dumps = r.cells.map((c) => c.dump());
+      const inter = dumps.length === 1 ? dumps[0]?.match(/^\(row \(textgroup cmd="\\\\(\w+)"/) : null;
+      if (inter) return `${inter[1]}:${dumps[0]?.match(/text="([^"]*)"\)+$/)?.[1]}`;
+      const cells = dumps.map((d) => [...d.matchAll(/text="([^"]*)"/g)].map((m) => m[1]).join(''));
+      return `${cells.join('&')}${r.numbered ? '#' : ''}`;
+    });
+  }
+
+  it.each([
+    ['\\begin{align} a &= b \\intertext{so} c &= d \\end{align}', ['a&=b#', 'intertext:so', 'c&=d#']],
+    ['\\begin{align} a &= b \\\\ \\intertext{so} c \\end{align}', ['a&=b#', 'intertext:so', 'c#']],
+    ['\\begin{align*} a \\shortintertext{so} b \\end{align*}', ['a', 'shortintertext:so', 'b']],
+    ['\\begin{align} a \\intertext{so} \\end{align}', ['a#', 'intertext:so']],
+    [
+      '\\begin{aligned} a \\intertext{x} \\intertext{y} b \\end{aligned}',
+      ['a', 'intertext:x', 'intertext:y', 'b'],
+    ],
+    ['\\begin{aligned} a & \\bf b \\intertext{so} c \\end{aligned}', ['a&b', 'intertext:so', 'c']],
+    ['\\begin{aligned} a & {b \\intertext{so}} c \\end{aligned}', ['a&bsoc']],
+    ['\\begin{gather} a \\intertext{so} b \\end{gather}', ['asob#']],
+    ['\\begin{array}{c} a \\intertext{so} b \\end{array}', ['asob']],
+  ])('splits the rows of %s', (text, rows) => {
+    expect(rowsOf(text)).toEqual(rows);
+  });
+
+  it('keeps the source spans of the row before a mid-row inter-text', () => {
+    const text = '\\begin{aligned} a &= b \\intertext{so} c \\end{aligned}';
+    const row = first(text).rows[0];
+    const last = row?.cells[1];
+    expect(text.slice(last?.span.start, last?.span.end)).toBe('= b ');
+  });
+
   it('marks the parse incomplete when the \\noalign group is cut off', () => {
     const r = parseLatex('\\begin{aligned} a \\\\ \\noalign{\\hrule');
     expect(r.diagnostics).toEqual([]);

@@ -139,3 +139,17 @@ export const ARRAY_SECTIONS: readonly GallerySection[] = [
     formulas: labelled(DINGBATS, 5),
   },
 ];
+
+/** Inter-text inside a row and a multlined width, after every other section so that those keep their places. */
+export const ALIGNMENT_TEXT_SECTIONS: readonly GallerySection[] = [
+  {
+    id: 'alignment-text',
+    title: '对齐中的文字与宽度 Text and widths in alignments',
+    display: true,
+    size: 16,
+    formulas: [
+      '\\begin{align}a&=b+c\\intertext{因此 hence}d&=e\\end{align}',
+      '\\begin{multlined}[10em]a+b\\\\+c\\\\+d=0\\end{multlined}',
+    ],
+  },
+];

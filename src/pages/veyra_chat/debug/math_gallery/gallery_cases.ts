@@ -1,4 +1,4 @@
-import { ARRAY_SECTIONS } from './array_sections.ts';
+import { ALIGNMENT_TEXT_SECTIONS, ARRAY_SECTIONS } from './array_sections.ts';
 import corpusText from './formulas.tex?raw';
 
 /** One section of the gallery: a title and its formulas, each laid out in display or text style. */
@@ -186,5 +186,6 @@ export function gallerySections(): GallerySection[] {
     });
   }
   out.push(...NOTATION_SECTIONS);
+  out.push(...ALIGNMENT_TEXT_SECTIONS);
   return out;
 }

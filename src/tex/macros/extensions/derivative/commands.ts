@@ -8,6 +8,7 @@ import {
   _difCommand,
   _differentials,
   _sep,
+  _spaced,
   _splitVariables,
   _varFlags,
   _variable,
@@ -111,7 +112,7 @@ export function _dvBuild(
     for (let i = 0; i < n; i++) {
       const last = i === n - 1;
       den.push(
-        `${s.denSymbol} `,
+        _spaced(s.denSymbol),
         _sep(seps, 'inf_var'),
         ...variableOf(s, list[i] as MacroArgument, flags[i] === true),
       );
@@ -127,14 +128,14 @@ export function _dvBuild(
       joined.push(list[i] as MacroArgument);
     }
     const orderText = s.orders.join(_sep(seps, 'ord_ord'));
-    den.push(`${s.denSymbol} `, _sep(seps, 'inf_var'));
+    den.push(_spaced(s.denSymbol), _sep(seps, 'inf_var'));
     if (flags[0] === true) den.push(..._withDelims(delimsOf(s, 'var'), scaleOf(s, 'var'), joined));
     else if (n === 1) den.push(..._variable(list[0] as MacroArgument));
     else den.push(...joined);
     if (orderText !== '1') den.push(..._sp(_sep(seps, 'var_ord'), [orderText]));
     if (total === '1') total = orderText;
   }
-  const num: OutputPart[] = [`${s.numSymbol} `];
+  const num: OutputPart[] = [_spaced(s.numSymbol)];
   if (total !== '1') num.push(..._sp(_sep(seps, 'inf_ord'), [total]));
   if (star === s.starSwitch) num.push(...insertFun(s, f, total === '1' ? 'inf_fun' : 'ord_fun'));
   let frac: OutputPart[] = [`${slashForm ? s.slashFraction : s.fraction}{`, ...num, '}{', ...den, '}'];

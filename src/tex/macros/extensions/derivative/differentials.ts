@@ -22,10 +22,24 @@ const DIF_SYMBOLS: Readonly<Record<string, string>> = {
   adif: '\\Delta',
 };
 
+/** The spaced texts made so far: the same text object comes back, so the lexed-text cache hashes it once. */
+let spacedTexts = new Map<string, string>();
+const SPACED_LIMIT = 1024;
+
+/** The text followed by a space, shared between calls. */
+export function _spaced(text: string): string {
+  const hit = spacedTexts.get(text);
+  if (hit !== undefined) return hit;
+  if (spacedTexts.size >= SPACED_LIMIT) spacedTexts = new Map();
+  const out = `${text} `;
+  spacedTexts.set(text, out);
+  return out;
+}
+
 /** A separator entry followed by a space, or nothing when it is missing or empty. */
 export function _sep(seps: ReadonlyMap<string, string>, key: string): string {
   const s = seps.get(key);
-  return s === undefined || s === '' ? '' : `${s} `;
+  return s === undefined || s === '' ? '' : _spaced(s);
 }
 
 /** The settings of one differential call. */

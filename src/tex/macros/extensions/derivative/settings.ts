@@ -165,11 +165,21 @@ export function _setDvKey(s: _DvSettings, key: string, value: string | null): bo
 /** Settings are only read once made, so calls with the same command and options share them; emptied wholesale at this size. */
 const SETTINGS_CACHE_LIMIT = 2048;
 let settingsCache = new Map<string, _DvSettings>();
+/** The settings of each command without options. */
+const defaults = new Map<string, _DvSettings>();
 
 /** The settings of one call of a derivative command with its optional argument. */
 export function _dvSettings(name: string, options: MacroArgument | null): _DvSettings {
-  const text = options === null ? null : _text(options.tokens);
-  const key = `${name}\u0000${text ?? '\u0001'}`;
+  if (options === null) {
+    let s = defaults.get(name);
+    if (s === undefined) {
+      s = made(name, null);
+      defaults.set(name, s);
+    }
+    return s;
+  }
+  const text = _text(options.tokens);
+  const key = `${name}\u0000${text}`;
   const hit = settingsCache.get(key);
   if (hit !== undefined) return hit;
   if (settingsCache.size >= SETTINGS_CACHE_LIMIT) settingsCache = new Map();

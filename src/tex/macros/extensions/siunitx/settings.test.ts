@@ -119,3 +119,23 @@ describe('settings commands', () => {
     expect(run(input)).toBe(expected);
   });
 });
+
+describe('kept formatting results', () => {
+  it('never give one call the result of the same arguments under other options', () => {
+    const sequence = [
+      '\\num{1.24}',
+      '\\num[round-mode=places,round-precision=1]{1.24}',
+      '\\num{1.24}',
+      '\\SI{1.24}{\\metre}',
+      '\\SI[round-mode=places,round-precision=1]{1.24}{\\metre}',
+      '\\SI{1.24}{\\metre}',
+    ];
+    const got = sequence.map(run);
+    expect(got[0]).toBe(got[2]);
+    expect(got[3]).toBe(got[5]);
+    expect(got[1]).not.toBe(got[0]);
+    expect(got[4]).not.toBe(got[3]);
+    expect(got[1]).toContain('1.2');
+    expect(got[1]).not.toContain('1.24');
+  });
+});

@@ -5,7 +5,7 @@ import { _isChar, type Token, TokenKind } from '../../../lexer/token.ts';
 import { FunctionMacro, type MacroDefinition } from '../../macro_definition.ts';
 import type { MacroArgument } from '../../macro_expander.ts';
 import { fixedMacros, type MacroMap } from '../../macro_table.ts';
-import { _out, _stamped, _text } from '../macro_kit.ts';
+import { _callSpan, _out, _stamped, _text } from '../macro_kit.ts';
 import { _quantity } from '../physics/index.ts';
 import { angleToTex, durationToTex } from './angles.ts';
 import { numToTex } from './format.ts';
@@ -29,14 +29,39 @@ type Converter = (options: SiOptions, texts: readonly string[], preUnit: string 
 const RESULT_CACHE_LIMIT = 1024;
 const RESULT_KEY_MAX = 256;
 
-function cacheKey(options: string | null, texts: readonly string[], preUnit: string | null): string | null {
-  const key = `${options ?? '\u0001'}\u0000${preUnit ?? '\u0001'}\u0000${texts.join('\u0000')}`;
-  return key.length > RESULT_KEY_MAX ? null : key;
+/** Kept results; calls without options or pre-unit, the most, are keyed by their argument texts alone. */
+class Results {
+  private readonly plain = new Map<string, readonly Token[]>();
+  private readonly full = new Map<string, readonly Token[]>();
+
+  /** The key of a call, or null when it is too long to keep. */
+  key(options: string | null, texts: readonly string[], preUnit: string | null): string | null {
+    const args = texts.length === 1 ? (texts[0] as string) : texts.join('\u0000');
+    if (options === null && preUnit === null) return args.length > RESULT_KEY_MAX ? null : args;
+    const key = `${options ?? '\u0001'}\u0000${preUnit ?? '\u0001'}\u0000${args}`;
+    return key.length > RESULT_KEY_MAX ? null : key;
+  }
+
+  private map(options: string | null, preUnit: string | null): Map<string, readonly Token[]> {
+    return options === null && preUnit === null ? this.plain : this.full;
+  }
+
+  get(options: string | null, preUnit: string | null, key: string): readonly Token[] | undefined {
+    return this.map(options, preUnit).get(key);
+  }
+
+  set(options: string | null, preUnit: string | null, key: string, tokens: readonly Token[]): void {
+    if (this.plain.size + this.full.size >= RESULT_CACHE_LIMIT) {
+      this.plain.clear();
+      this.full.clear();
+    }
+    this.map(options, preUnit).set(key, tokens);
+  }
 }
 
 /** A formatting command: per-call options, then count arguments, formatted as one group. */
 export function _si(count: number, converter: Converter, opts: { preUnit?: boolean } = {}): FunctionMacro {
-  const results = new Map<string, readonly Token[]>();
+  const results = new Results();
   return new FunctionMacro((x, call) => {
     const options = x.readOptionalArgument();
     if (options?.incomplete === true) return _out(call, options.end, ['{']);
@@ -62,20 +87,16 @@ export function _si(count: number, converter: Converter, opts: { preUnit?: boole
     while (texts.length < count) texts.push('');
     const optionText = options === null ? null : _text(options.tokens);
     const settings = _siOptions(x);
-    const key = settings === SiOptions.defaults ? cacheKey(optionText, texts, preUnit) : null;
-    let lexed = key === null || cut ? undefined : results.get(key);
-    if (lexed === undefined) {
-      const result = converter(settings.apply(optionText), texts, preUnit);
-      // Input that ends before anything was typed gives nothing, so no lone "{" reaches what reads on.
-      if (cut) return result === '' ? [] : _out(call, end, [`{${result}`]);
-      // Results are lexed here, not through the shared cache: most are met once.
-      lexed = new Lexer(`{${result}}`, false, false).tokenize();
-      if (key !== null) {
-        if (results.size >= RESULT_CACHE_LIMIT) results.clear();
-        results.set(key, lexed);
-      }
-    }
-    return _stamped(call, end, lexed);
+    const key = settings === SiOptions.defaults ? results.key(optionText, texts, preUnit) : null;
+    const lexed = key === null || cut ? undefined : results.get(optionText, preUnit, key);
+    if (lexed !== undefined) return _stamped(call, end, lexed);
+    const result = converter(settings.apply(optionText), texts, preUnit);
+    // Input that ends before anything was typed gives nothing, so no lone "{" reaches what reads on.
+    if (cut) return result === '' ? [] : _out(call, end, [`{${result}`]);
+    // Results are lexed here, straight into the call's span, not through the shared cache: most are met once.
+    const tokens = Object.freeze(new Lexer(`{${result}}`, false, false, _callSpan(call, end)).tokenize());
+    if (key !== null) results.set(optionText, preUnit, key, tokens);
+    return tokens;
   });
 }
 
