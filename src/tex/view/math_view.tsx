@@ -87,11 +87,20 @@ export interface MathViewProps {
 }
 
 let contrastQuery: MediaQueryList | null = null;
+/** The last value of the contrast query, kept by its change listener: reading `matches` is slow. */
+let highContrastCached = false;
 
 function highContrastNow(): boolean {
-  if (typeof matchMedia !== 'function') return false;
-  contrastQuery ??= matchMedia('(prefers-contrast: more)');
-  return contrastQuery.matches;
+  if (contrastQuery === null) {
+    if (typeof matchMedia !== 'function') return false;
+    const query = matchMedia('(prefers-contrast: more)');
+    contrastQuery = query;
+    highContrastCached = query.matches;
+    query.addEventListener?.('change', (event) => {
+      highContrastCached = event.matches;
+    });
+  }
+  return highContrastCached;
 }
 
 /** The source text as written, for formulas that do not parse or cannot be laid out. */
