@@ -265,7 +265,7 @@ let listening = 0;
 const LAYER_SLICE_MS = 2;
 /** An idle period this long means no frame is due: layers get a longer slice. */
 const LONG_IDLE_MS = 20;
-const LONG_LAYER_SLICE_MS = 8;
+const LONG_LAYER_SLICE_MS = 3;
 /** Formulas whose selection layer and parts wait to be built, oldest first. */
 const waitingLayers = new Set<() => void>();
 let layersScheduled = false;
