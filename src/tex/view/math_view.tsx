@@ -87,11 +87,20 @@ export interface MathViewProps {
 }
 
 let contrastQuery: MediaQueryList | null = null;
+/** The last value of the contrast query, kept by its change listener: reading `matches` is slow. */
+let highContrastCached = false;
 
 function highContrastNow(): boolean {
-  if (typeof matchMedia !== 'function') return false;
-  contrastQuery ??= matchMedia('(prefers-contrast: more)');
-  return contrastQuery.matches;
+  if (contrastQuery === null) {
+    if (typeof matchMedia !== 'function') return false;
+    const query = matchMedia('(prefers-contrast: more)');
+    contrastQuery = query;
+    highContrastCached = query.matches;
+    query.addEventListener?.('change', (event) => {
+      highContrastCached = event.matches;
+    });
+  }
+  return highContrastCached;
 }
 
 /** The source text as written, for formulas that do not parse or cannot be laid out. */
@@ -256,7 +265,7 @@ let listening = 0;
 const LAYER_SLICE_MS = 2;
 /** An idle period this long means no frame is due: layers get a longer slice. */
 const LONG_IDLE_MS = 20;
-const LONG_LAYER_SLICE_MS = 8;
+const LONG_LAYER_SLICE_MS = 3;
 /** Formulas whose selection layer and parts wait to be built, oldest first. */
 const waitingLayers = new Set<() => void>();
 let layersScheduled = false;

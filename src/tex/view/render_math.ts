@@ -147,6 +147,18 @@ function sameKey(a: PictureKey | null, b: PictureKey): boolean {
   );
 }
 
+/** Spoken labels by parse result: a formula shown again (parse results are shared) is not spoken again. */
+const spokenLabels = new WeakMap<ParseResult, string>();
+
+function spokenLabel(result: ParseResult): string {
+  let label = spokenLabels.get(result);
+  if (label === undefined) {
+    label = toSpeech(result);
+    spokenLabels.set(result, label);
+  }
+  return label;
+}
+
 /** Sizes, paints, selects and describes one laid-out formula. */
 export class RenderMath {
   color = 0xff000000;
@@ -712,7 +724,7 @@ export class RenderMath {
   // Semantics.
 
   get label(): string {
-    this._label ??= toSpeech(this._result);
+    this._label ??= spokenLabel(this._result);
     return this._label;
   }
 
