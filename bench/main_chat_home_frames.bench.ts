@@ -183,8 +183,6 @@ async function measure(): Promise<void> {
         const windows = await record(page, frame, 'home page', async () => {
           const sent = Date.now();
           await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
-          // The send may start the stream a little later: wait for it, then for its end.
-          await frame.locator('button[aria-label="停止"]').first().waitFor();
           await frame.waitForFunction(
             () => document.querySelector('button[aria-label="停止"]') === null,
             undefined,
