@@ -178,16 +178,18 @@ async function measure(): Promise<void> {
         const field = frame.getByTestId('chat-input-text');
         await field.click({ force: true });
         await field.fill('请写一篇长文');
-        const started = Date.now();
+        // From the send to the end of the stream, as the thread-only page then waits from its own send.
+        let streamMs = 0;
         const windows = await record(page, frame, 'home page', async () => {
+          const sent = Date.now();
           await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
           await frame.waitForFunction(
             () => document.querySelector('button[aria-label="停止"]') === null,
             undefined,
             { timeout: 60_000, polling: 500 },
           );
+          streamMs = Date.now() - sent;
         });
-        const streamMs = Date.now() - started;
         const homeP95 = percentile(windows, 0.95);
         console.log(
           `  fast-long into dev-long-200 on the home page: p95 script per frame ${homeP95.toFixed(2)} ms, p50 ${percentile(windows, 0.5).toFixed(2)} ms over ${windows.length} frames (goal p95 ≤ 4 ms)`,
