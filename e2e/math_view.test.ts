@@ -117,16 +117,19 @@ test('the formula speaks its label and exposes its parts', async ({ hostPage }) 
   await expect(root).toHaveAttribute('role', 'math');
   await expect(root).toHaveAttribute('aria-label', 'x sub i squared');
   const fraction = formula(frame, '\\frac{a+b}{c}');
-  expect(await fraction.ariaSnapshot()).toBe(
-    [
-      '- math "the fraction with numerator a plus b and denominator c end fraction":',
-      '  - math "a plus b":',
-      '    - math "a"',
-      '    - math "plus"',
-      '    - math "b"',
-      '  - math "c"',
-    ].join('\n'),
-  );
+  // The parts are built in idle time after the first paint.
+  await expect
+    .poll(() => fraction.ariaSnapshot())
+    .toBe(
+      [
+        '- math "the fraction with numerator a plus b and denominator c end fraction":',
+        '  - math "a plus b":',
+        '    - math "a"',
+        '    - math "plus"',
+        '    - math "b"',
+        '  - math "c"',
+      ].join('\n'),
+    );
 });
 
 test('math-answer streams its formulas into the answer and shows a^b^c as source', async ({ hostPage }) => {
