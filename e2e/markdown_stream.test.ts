@@ -100,9 +100,11 @@ test('a streamed answer ends as the same page as the whole text shown at once, o
   await hostPage.setModuleFrameSize(390, 844);
   const frame = await hostPage.openRoute('/devMarkdown');
   const view = frame.locator('[data-ondrel]');
-  // Formulas build their selection layers and parts in idle time after their first paint.
+  // Formulas build their selection layers and parts in idle time after their first paint, and the
+  // arrival label stays for a moment after the last text arrived.
   const markup = async () => {
     await expect(view.locator('[data-math-layer]:empty')).toHaveCount(0);
+    await expect(view.locator('[data-md-arriving]')).toHaveCount(0);
     return view.evaluate(canonicalMarkup);
   };
   for (const [path, other] of [
