@@ -1,4 +1,4 @@
-import type { FrameLocator } from '@playwright/test';
+import type { FrameLocator, Locator } from '@playwright/test';
 import { expect, type HostPage, test } from './fixtures.ts';
 import {
   expectBackToBottom,
@@ -25,6 +25,14 @@ async function send(frame: FrameLocator, text: string): Promise<void> {
   await field.click({ force: true });
   await field.fill(text);
   await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
+}
+
+/** A still press held past the long-press time. */
+async function longPress(hostPage: HostPage, target: Locator): Promise<void> {
+  await target.hover();
+  await hostPage.page.mouse.down();
+  await hostPage.page.waitForTimeout(700);
+  await hostPage.page.mouse.up();
 }
 
 async function chooseTaskMode(frame: FrameLocator): Promise<void> {
@@ -219,10 +227,7 @@ test('a long press shows the answer menu; share mode enters and leaves; logout s
   await send(frame, '你好');
   const answer = frame.locator('[data-role="assistant"]').last();
   await expect(answer).toContainText('TypeScript');
-  await answer.hover();
-  await hostPage.page.mouse.down();
-  await hostPage.page.waitForTimeout(700);
-  await hostPage.page.mouse.up();
+  await longPress(hostPage, answer);
   const menu = frame.getByTestId('message-actions').getByRole('menuitem');
   await expect(menu).toHaveText(['复制', '播报', '选择文字', '分享对话']);
   await shot(hostPage, '7-long-press');
@@ -275,18 +280,12 @@ test('"播报" reads an answer without underruns; automatic read-aloud reads a s
   await send(frame, '你好');
   const answer = frame.locator('[data-role="assistant"]').last();
   await expect(answer).toContainText('TypeScript');
-  await answer.hover();
-  await hostPage.page.mouse.down();
-  await hostPage.page.waitForTimeout(700);
-  await hostPage.page.mouse.up();
+  await longPress(hostPage, answer);
   await frame.getByTestId('message-actions').getByRole('menuitem', { name: '播报' }).click();
   await expect
     .poll(async () => (await pcmStats(frame)).renderedFrames, { timeout: 15_000 })
     .toBeGreaterThan(0);
-  await answer.hover();
-  await hostPage.page.mouse.down();
-  await hostPage.page.waitForTimeout(700);
-  await hostPage.page.mouse.up();
+  await longPress(hostPage, answer);
   await expect(frame.getByTestId('message-actions').getByRole('menuitem', { name: '播报' })).toHaveAttribute(
     'data-asset',
     'assets/images/mainchat_home/home_chat_tts_playing.svg',

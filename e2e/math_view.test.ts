@@ -201,11 +201,8 @@ test('the markdown view typesets its formulas with the formula view, light and d
   expect(hostPage.pageErrors).toEqual([]);
 });
 
-test('each formula of an expanded long answer is painted once, and a narrowed formula again', async ({
-  hostPage,
-}) => {
-  test.setTimeout(60_000);
-  // Counts the clears of each canvas: the formula view clears its canvas before every paint.
+/** Counts the clears of each canvas in `__clears`: the formula view clears its canvas before every paint. */
+async function countCanvasPaints(hostPage: HostPage): Promise<void> {
   await hostPage.page.addInitScript(() => {
     const clears = new WeakMap<object, number>();
     (globalThis as { __clears?: WeakMap<object, number> }).__clears = clears;
@@ -215,6 +212,13 @@ test('each formula of an expanded long answer is painted once, and a narrowed fo
       return clearRect.apply(this, a);
     };
   });
+}
+
+test('each formula of an expanded long answer is painted once, and a narrowed formula again', async ({
+  hostPage,
+}) => {
+  test.setTimeout(60_000);
+  await countCanvasPaints(hostPage);
   await hostPage.setModuleFrameSize(390, 844);
   const frame = await hostPage.openRoute('/devMarkdown');
   await frame.getByTestId('mode-content').click();
@@ -246,15 +250,7 @@ test('each formula of an expanded long answer is painted once, and a narrowed fo
 
 test('a formula is not painted again while the text after it streams in', async ({ hostPage }) => {
   test.setTimeout(60_000);
-  await hostPage.page.addInitScript(() => {
-    const clears = new WeakMap<object, number>();
-    (globalThis as { __clears?: WeakMap<object, number> }).__clears = clears;
-    const clearRect = CanvasRenderingContext2D.prototype.clearRect;
-    CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a) {
-      clears.set(this.canvas, (clears.get(this.canvas) ?? 0) + 1);
-      return clearRect.apply(this, a);
-    };
-  });
+  await countCanvasPaints(hostPage);
   await hostPage.setModuleFrameSize(390, 844);
   const frame = await hostPage.openRoute('/devMarkdown');
   await frame.getByTestId('mode-content').click();
