@@ -6,6 +6,7 @@
 export function isTrimSpace(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
   if (c < 0x85) return false;
+  if (c > 0x3000) return c === 0xfeff;
   return (
     c === 0x85 ||
     c === 0xa0 ||
@@ -15,8 +16,7 @@ export function isTrimSpace(c: number): boolean {
     c === 0x2029 ||
     c === 0x202f ||
     c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
+    c === 0x3000
   );
 }
 

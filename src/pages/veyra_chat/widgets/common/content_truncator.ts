@@ -27,22 +27,15 @@ function isRegExpSpace(c: number): boolean {
   return c > 0x85 && isTrimSpace(c);
 }
 
-/** `isTrimSpace` with the units below U+0085 and above U+3000 (but U+FEFF) answered here. */
-function isSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0x85 || (c > 0x3000 && c !== 0xfeff)) return false;
-  return isTrimSpace(c);
-}
-
 function firstNonTrim(text: string, start: number, end: number): number {
   let i = start;
-  while (i < end && isSpace(text.charCodeAt(i))) i++;
+  while (i < end && isTrimSpace(text.charCodeAt(i))) i++;
   return i;
 }
 
 function lastNonTrim(text: string, start: number, end: number): number {
   let i = end - 1;
-  while (i >= start && isSpace(text.charCodeAt(i))) i--;
+  while (i >= start && isTrimSpace(text.charCodeAt(i))) i--;
   return i;
 }
 
@@ -552,7 +545,7 @@ function settledLine(
       // Not a closing fence (nor an opener) for good: another first unit, or a longer word after it.
       if (c !== closer.charCodeAt(0)) return a + 1;
       if (a + 3 <= n && !text.startsWith(closer, a)) return a + 3;
-      return a + 3 < n && !isSpace(text.charCodeAt(a + 3)) ? a + 4 : -1;
+      return a + 3 < n && !isTrimSpace(text.charCodeAt(a + 3)) ? a + 4 : -1;
     case Mode.html:
       // The closer test and the opener's word boundary are both known after this many units.
       return a + closer.length <= n ? a + closer.length : -1;

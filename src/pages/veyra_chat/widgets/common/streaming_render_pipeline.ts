@@ -17,13 +17,6 @@ const NO_OFFSETS: readonly number[] = [];
 
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
-/** `isTrimSpace` with the units below U+0085 and above U+3000 (but U+FEFF) answered here. */
-function isSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0x85 || (c > 0x3000 && c !== 0xfeff)) return false;
-  return isTrimSpace(c);
-}
-
 /** The inline cursor: a zero-width space and the private-use mark the markdown view draws as the cursor. */
 export const INLINE_CURSOR = '\u200B\uE000';
 export const CURSOR_MARK = '\uE000';
@@ -143,7 +136,7 @@ class TextEndFacts {
         lineContent = false;
         linePipe = false;
         lineFeed = i;
-      } else if (!isSpace(c)) {
+      } else if (!isTrimSpace(c)) {
         if (!lineContent) {
           lineContent = true;
           linePipe = c === 0x7c;
