@@ -38,8 +38,44 @@ export interface DevServer {
   /** Address of the host page, e.g. "http://127.0.0.1:5173/host/". */
   readonly hostPageUrl: string;
   readonly port: number;
+  /**
+   * Transforms every module the two pages can load, lazy routes included, so that a first visit waits for
+   * no compiling. Does nothing for a production build.
+   */
+  warmUp(): Promise<void>;
   /** Closes Vite, the backend's streams and sockets, and the http server. */
   close(): Promise<void>;
+}
+
+/** The pages' entry modules. */
+const ENTRY_MODULES = ['/src/main.tsx', '/dev/host/main.ts'];
+/** A module a page requests: code, a style sheet, or a file asked for with a query (`?raw`, `?worker`). */
+const REQUESTED_MODULE = /\.(?:[cm]?[jt]sx?|css)$|\?/;
+
+/** Transforms the entries and everything they import, statically or lazily, until nothing new turns up. */
+async function warmModuleGraph(vite: ViteDevServer): Promise<void> {
+  const client = vite.environments.client;
+  const seen = new Set<string>(ENTRY_MODULES);
+  let wave = [...ENTRY_MODULES];
+  while (wave.length > 0) {
+    await Promise.all(wave.map((url) => client.warmupRequest(url)));
+    const next: string[] = [];
+    for (const url of wave) {
+      const module = client.moduleGraph.urlToModuleMap.get(url);
+      for (const imported of module?.importedModules ?? []) {
+        const importedUrl = imported.url;
+        if (
+          imported.file?.includes('/node_modules/') ||
+          !REQUESTED_MODULE.test(importedUrl) ||
+          seen.has(importedUrl)
+        )
+          continue;
+        seen.add(importedUrl);
+        next.push(importedUrl);
+      }
+    }
+    wave = next;
+  }
 }
 
 /**
@@ -136,6 +172,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url,
     hostPageUrl: `${url}${HOST_PAGE_PATH}`,
     port: bound,
+    async warmUp() {
+      if (vite !== null) await warmModuleGraph(vite);
+    },
     close() {
       closing ??= (async () => {
         await backend.close();

@@ -222,10 +222,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads fixture dependencies from this pattern.
     async ({}, use) => {
       const server = await startDevServer({ port: 0, logLevel: 'warn' });
+      // A cold server compiles a route on its first visit, which on a slow machine outlasts a test's waits.
+      await server.warmUp();
       await use(server);
       await server.close();
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ devServer }, use) => {
     await use(devServer.url);
