@@ -58,7 +58,8 @@ test('back to bottom: shown beyond 80 px, animates from 400 px, jumps from 600 p
 test('a two-message history starts at the top with no empty band', async ({ hostPage }) => {
   const frame = await openThread(hostPage, 'slow');
   await frame.getByTestId('mc-thread-send').click();
-  await expect(frame.locator('[data-action="copy"]')).toBeVisible();
+  // The slow answer streams for about six seconds.
+  await expect(frame.locator('[data-action="copy"]')).toBeVisible({ timeout: 20_000 });
   await frame.getByTestId('mc-thread-reopen').click();
   await expect(frame.locator('[data-role="assistant"]')).toHaveCount(1);
   const module = await hostPage.moduleFrameHandle();

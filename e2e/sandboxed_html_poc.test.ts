@@ -75,8 +75,18 @@ test('a card prompt goes out after a tap in the card, and not from a script alon
   await card
     .locator('body')
     .evaluate(() => (window as unknown as { sendPrompt: (t: string) => void }).sendPrompt('自动发送'));
-  await card.getByText('商务').click();
-  await card.getByText('20 页').click();
+  // Cards above may still take their heights and the card may still fit its width: tap once all is still.
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(await ppt.boundingBox());
+      await hostPage.page.waitForTimeout(300);
+      return before === JSON.stringify(await ppt.boundingBox());
+    })
+    .toBe(true);
+  for (const option of ['商务', '20 页']) {
+    await card.getByText(option).click();
+    await expect(card.getByText(option)).toHaveAttribute('aria-pressed', 'true');
+  }
   await card.getByText('确定').click();
   const toasts = frame.locator('[data-toast-kind="text"]');
   await expect(toasts.filter({ hasText: 'sendPrompt: 我的选择——风格：商务；页数：20 页' })).toHaveCount(1);

@@ -15,29 +15,40 @@ const SCENARIOS = {
     events: [{ data: { n: 1 } }],
     errorBody: { status: 10024, message: 'x' },
   },
+  slow: {
+    fault: 'slow',
+    events: [
+      { delayMs: 5, data: { n: 1 } },
+      { delayMs: 7, data: { n: 2 } },
+    ],
+  },
   // Waits on its first delay until the test releases it.
   held: { events: [{ data: { n: 1 } }, { delayMs: 1000, data: { n: 2 } }] },
 };
 
-/** Resolves short delays at once; the 1000 ms delay of "held" waits for abort and records its signal. */
+/** Records each delay and resolves short ones at once; the 1000 ms delay of "held" waits for abort and records its signal. */
 function testSleep() {
   const held: AbortSignal[] = [];
+  const delays: number[] = [];
   const sleep: Sleep = (ms, signal) => {
+    delays.push(ms);
     if (ms < 1000) return Promise.resolve();
     held.push(signal);
     return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
   };
-  return { sleep, held };
+  return { sleep, held, delays };
 }
 
 let server: BackendServer;
 let folder: Awaited<ReturnType<typeof scenarioDir>>;
 let held: AbortSignal[];
+let delays: number[];
 
 beforeEach(async () => {
   folder = await scenarioDir(SCENARIOS);
   const sleep = testSleep();
   held = sleep.held;
+  delays = sleep.delays;
   server = await startBackendServer(0, { scenariosDir: folder.dir, sleep: sleep.sleep });
 });
 
@@ -98,6 +109,15 @@ describe('answer stream', () => {
     const reply = await request(streamUrl(`?scenario=${name}`), { body: '{}' });
     expect(reply.status).toBe(httpStatus);
     expect(jsonOf(reply)).toMatchObject({ status, rid: expect.any(String) });
+  });
+
+  it.each([
+    ['a stream of no conversation', '{}'],
+    ['a send that names its conversation', '{"conversation_id":"","messages":[]}'],
+  ])('stretches every delay of a slow scenario for %s', async (_what, body) => {
+    const reply = await request(streamUrl('?scenario=slow'), { body });
+    expect(reply.status).toBe(200);
+    expect(delays).toEqual([50, 70]);
   });
 
   it('stops the replay when the client goes away', async () => {

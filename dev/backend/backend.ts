@@ -25,7 +25,14 @@ import {
   ScenarioError,
   type ScenarioReply,
 } from './scenarios.ts';
-import { type ReplayOutcome, realSleep, replayScenario, responseSink, type Sleep } from './sse_replay.ts';
+import {
+  type ReplayOutcome,
+  realSleep,
+  replayScenario,
+  responseSink,
+  SLOW_FACTOR,
+  type Sleep,
+} from './sse_replay.ts';
 import { createTtsEndpoints, type TtsEndpoints } from './tts_endpoints.ts';
 import { type ParsedUpload, parseUpload, UploadError } from './upload.ts';
 import { createWsEndpoint, WS_PATH } from './ws_endpoint.ts';
@@ -242,6 +249,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
                   !tracked.continued && scenario.fault.kind === 'drop-after' ? scenario.fault.count : null,
                 continued: tracked.continued,
                 terminal: !(tracked.continued && name === 'resume-no-terminal'),
+                delayFactor: scenario.fault.kind === 'slow' ? SLOW_FACTOR : 1,
               },
             );
     } finally {

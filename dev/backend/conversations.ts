@@ -155,6 +155,8 @@ export class ConversationStore {
       dropAfter: number | null;
       continued: boolean;
       terminal: boolean;
+      /** Stretches each first-play delay (the "slow" fault). */
+      delayFactor: number;
     },
   ): Promise<ReplayOutcome> {
     sink.head(200, { ...SSE_HEADERS });
@@ -162,7 +164,9 @@ export class ConversationStore {
     for (let i = 0; i < steps.length; i++) {
       const step = steps[i] as ScenarioStep;
       turn.remaining = steps.slice(i);
-      const delay = options.continued ? Math.min(step.delayMs, CONTINUE_DELAY_MS) : step.delayMs;
+      const delay = options.continued
+        ? Math.min(step.delayMs, CONTINUE_DELAY_MS)
+        : step.delayMs * options.delayFactor;
       if (delay > 0) {
         try {
           await options.sleep(delay, options.signal);
