@@ -108,24 +108,42 @@ export async function viewportMetrics(
 }
 
 /** The screen top of the first message whose top is inside the viewport, with its boundary key. */
+/**
+ * The first message whose top is in the viewport, read after a rendering update (when resize observers have
+ * corrected the scroll offset) and only once two reads a frame apart agree.
+ */
 export async function firstVisibleMessage(module: Frame): Promise<{ key: string; top: number }> {
-  return module.evaluate(() => {
-    const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement;
-    const top = vp.getBoundingClientRect().top;
-    for (const el of document.querySelectorAll<HTMLElement>('[data-message-boundary]')) {
-      const box = el.getBoundingClientRect();
-      if (box.top >= top && box.height > 0) return { key: el.dataset.messageBoundary ?? '', top: box.top };
+  return module.evaluate(async () => {
+    const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const read = () => {
+      const vp = document.querySelector('[data-scroll-viewport]') as HTMLElement;
+      const top = vp.getBoundingClientRect().top;
+      for (const el of document.querySelectorAll<HTMLElement>('[data-message-boundary]')) {
+        const box = el.getBoundingClientRect();
+        if (box.top >= top && box.height > 0) return { key: el.dataset.messageBoundary ?? '', top: box.top };
+      }
+      throw new Error('no visible message');
+    };
+    await afterFrame();
+    let last = read();
+    for (let i = 0; i < 60; i++) {
+      await afterFrame();
+      const next = read();
+      if (next.key === last.key && Math.abs(next.top - last.top) < 0.5) return next;
+      last = next;
     }
-    throw new Error('no visible message');
+    return last;
   });
 }
 
+/** The top of a message, read after a rendering update. */
 export async function topOf(module: Frame, key: string): Promise<number> {
-  return module.evaluate(
-    (k) =>
-      document.querySelector(`[data-message-boundary="${k}"]`)?.getBoundingClientRect().top ?? Number.NaN,
-    key,
-  );
+  return module.evaluate(async (k) => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return (
+      document.querySelector(`[data-message-boundary="${k}"]`)?.getBoundingClientRect().top ?? Number.NaN
+    );
+  }, key);
 }
 
 /** Puts the viewport `by` pixels above its bottom. */
