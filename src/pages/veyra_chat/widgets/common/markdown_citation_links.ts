@@ -351,6 +351,13 @@ function isTokenPart(c: number): boolean {
   );
 }
 
+/** A unit the embedder's scan looks at: a bracket, a backtick or a line feed; no other unit changes its state. */
+export function isCitationScanStop(c: number): boolean {
+  return c <= BACKTICK
+    ? c === OPEN_SQUARE || c === CLOSE_SQUARE || c === BACKTICK || c === NEWLINE
+    : c === OPEN_LENTICULAR || c === CLOSE_LENTICULAR;
+}
+
 /** A unit that may end a token ("】", "]") or change what is code (a backtick). */
 function isTokenEndOrCode(c: number): boolean {
   return c === CLOSE_LENTICULAR || c === CLOSE_SQUARE || c === BACKTICK;
@@ -398,6 +405,14 @@ export class IncrementalCitationEmbedder {
   /** Length of the result's part that later updates extending the text keep unchanged. */
   get stableOutputLength(): number {
     return this._committedOutLength;
+  }
+
+  /**
+   * Length of the result's part that later updates extending the text keep unchanged, with the tail's
+   * units before its first "【" or "[": a rewrite only replaces text from a token's start.
+   */
+  get untouchedOutputLength(): number {
+    return this._committedOutLength + (Math.min(this._tokenStart, this._scanned) - this._committed);
   }
 
   /** The last result's length. */
@@ -498,6 +513,37 @@ export class IncrementalCitationEmbedder {
     parts.count = this._pieces.length;
     parts.committedLength = this._committedOutLength;
     parts.tail = this._tailOut;
+  }
+
+  /** Whether `appendPlain` may take the next text: all read, no token started since the committed end. */
+  get plainAppendable(): boolean {
+    return (
+      this._tailCopied && this._tokenStart === Number.POSITIVE_INFINITY && this._scanned === this._text.length
+    );
+  }
+
+  /**
+   * `advance` of a longer text whose new units are none of what `isCitationScanStop` names, while
+   * `plainAppendable`: such a run changes no state of the scan, and is committed when nothing before
+   * its end can join it.
+   */
+  appendPlain(text: string): void {
+    const n = text.length;
+    this._text = text;
+    this._scanned = n;
+    if (this._safeAt(n)) {
+      this._committedInFence = this._inFence;
+      if (this._copyFrom === this._committedOutLength) {
+        this._pieces.push('');
+        this._pieceStarts.push(this._committedOutLength);
+        this._pieceInputs.push(this._committed);
+      }
+      this._committedOutLength += n - this._committed;
+      this._committed = n;
+      this._tailOut = '';
+    } else this._tailOut = text.slice(this._committed);
+    this._tailCopied = true;
+    this._result = null;
   }
 
   /** `update` without joining the result. */

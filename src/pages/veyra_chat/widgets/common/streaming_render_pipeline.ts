@@ -8,6 +8,7 @@ import {
 import {
   type EmbeddedParts,
   IncrementalCitationEmbedder,
+  isCitationScanStop,
   joinEmbedded,
   MarkdownCitationLinks,
 } from './markdown_citation_links.ts';
@@ -237,6 +238,7 @@ export class StreamingRenderPipeline {
   }
 
   run(input: PipelineInput): PipelineOutput {
+    const previousShownLength = this._shownLength;
     // A render text made the other way shares no promised prefix with this one.
     const extendsPrevious =
       input.displayGeneration === this._generation &&
@@ -252,8 +254,16 @@ export class StreamingRenderPipeline {
     this._embedderUsed = streamingEmbed;
     // Output committed before this step: the new step may rewrite anything after it.
     const previousStable = this._embedder.stableOutputLength;
+    const previousUntouched = this._embedder.untouchedOutputLength;
+    // A step that adds only plain units reads them once for the embedder and the cursor facts.
+    const fused =
+      streamingEmbed &&
+      extendsPrevious &&
+      !input.stable &&
+      input.inlineCursorShown &&
+      this._fusedStep(input.shown, previousShownLength);
     // While streaming the embedder's result is joined only when read.
-    const renderText = this._renderText(input, extendsPrevious, streamingEmbed);
+    const renderText = fused ? null : this._renderText(input, extendsPrevious, streamingEmbed);
     this._curRenderText = renderText ?? '';
     this._curStreamingEmbed = streamingEmbed;
     const renderLength = streamingEmbed ? this._embedder.outputLength : this._curRenderText.length;
@@ -264,10 +274,12 @@ export class StreamingRenderPipeline {
     let cursor = '';
     this._factsAtBase = false;
     if (input.inlineCursorShown) {
-      const facts = this._tailFacts(
-        unchanged,
-        streamingEmbed ? this._embedder.stableOutputLength : renderLength,
-      );
+      const facts = fused
+        ? this._facts
+        : this._tailFacts(
+            streamingEmbed ? (extendsPrevious ? previousUntouched : 0) : unchanged,
+            streamingEmbed ? this._embedder.untouchedOutputLength : renderLength,
+          );
       if (!facts.tableRow) {
         base = facts.trimmed;
         cursor = base === 0 ? CURSOR_MARK : INLINE_CURSOR;
@@ -309,6 +321,56 @@ export class StreamingRenderPipeline {
       end.readIn(source, from, source.length, count, this._facts);
     } else end.read(this._renderSliceFrom(end.at), count, this._facts);
     return this._facts;
+  }
+
+  /**
+   * The embedder's advance and the cursor facts of a text that extends the last by `from` units, in one
+   * pass over the new units, when the embedder committed the whole last text and the facts were kept at
+   * its end. Gives false, changing nothing, when a new unit is one the embedder's scan must look at.
+   */
+  private _fusedStep(shown: string, from: number): boolean {
+    const embedder = this._embedder;
+    const end = this._end;
+    const n = shown.length;
+    if (
+      n <= from ||
+      !embedder.plainAppendable ||
+      end.at !== embedder.untouchedOutputLength ||
+      embedder.sourceOffset(end.at) !== from
+    )
+      return false;
+    const at = end.at - from;
+    let lineContent = end.lineContent;
+    let linePipe = end.linePipe;
+    let trimmed = end.trimmed;
+    let lastRow = end.lastRow;
+    let seen = false;
+    for (let i = from; i < n; i++) {
+      const c = shown.charCodeAt(i);
+      if (isCitationScanStop(c)) return false;
+      if (!isTrimSpace(c)) {
+        if (!lineContent) {
+          lineContent = true;
+          linePipe = c === 0x7c;
+        }
+        trimmed = at + i + 1;
+        lastRow = linePipe;
+        seen = true;
+      }
+    }
+    embedder.appendPlain(shown);
+    const facts = this._facts;
+    facts.trimmed = trimmed;
+    facts.tableRow = lastRow;
+    facts.lineFeedsFrom = seen ? end.at : Number.POSITIVE_INFINITY;
+    facts.lastLineFeed = -1;
+    // The new units are kept as they are: the facts move to the end.
+    end.at = at + n;
+    end.lineContent = lineContent;
+    end.linePipe = linePipe;
+    end.trimmed = trimmed;
+    end.lastRow = lastRow;
+    return true;
   }
 
   private _curRenderText = '';
