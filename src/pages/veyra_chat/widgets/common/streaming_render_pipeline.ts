@@ -79,12 +79,11 @@ export interface PipelineOutput {
   readonly useBlocks: boolean;
 }
 
-/** The end of a render text: its trimmed length, whether it ends in a table row, and its line feeds. */
+/** The end of a render text: its trimmed length, whether it ends in a table row, and its last line feed. */
 interface TailFacts {
   trimmed: number;
   tableRow: boolean;
-  /** From this offset to the trimmed length, the last line feed is `lastLineFeed` (-1: none). */
-  lineFeedsFrom: number;
+  /** The last line feed before the trimmed length (-1: none). */
   lastLineFeed: number;
 }
 
@@ -102,6 +101,9 @@ class TextEndFacts {
   /** The line open at `at` has a non-blank unit, and the first one is "|". */
   lineContent = false;
   linePipe = false;
+  /** The last line feed, and the last one before the trimmed length (-1: none). */
+  lineFeed = -1;
+  lastLineFeed = -1;
 
   reset(): void {
     this.at = 0;
@@ -109,6 +111,8 @@ class TextEndFacts {
     this.lastRow = false;
     this.lineContent = false;
     this.linePipe = false;
+    this.lineFeed = -1;
+    this.lastLineFeed = -1;
   }
 
   /**
@@ -126,17 +130,17 @@ class TextEndFacts {
     let linePipe = this.linePipe;
     let trimmed = this.trimmed;
     let lastRow = this.lastRow;
-    let lineFeed = -1;
-    let lastLineFeed = -1;
-    let seen = false;
+    let lineFeed = this.lineFeed;
+    let lastLineFeed = this.lastLineFeed;
     const keepAt = from + count;
     for (let i = from; i < to; i++) {
-      if (i === keepAt) this._keep(at + keepAt, lineContent, linePipe, trimmed, lastRow);
+      if (i === keepAt)
+        this._keep(at + keepAt, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
       const c = source.charCodeAt(i);
       if (c === 0x0a) {
         lineContent = false;
         linePipe = false;
-        lineFeed = i;
+        lineFeed = at + i;
       } else if (!isTrimSpace(c)) {
         if (!lineContent) {
           lineContent = true;
@@ -145,28 +149,30 @@ class TextEndFacts {
         trimmed = at + i + 1;
         lastRow = linePipe;
         lastLineFeed = lineFeed;
-        seen = true;
       }
     }
-    if (keepAt >= to) this._keep(at + to, lineContent, linePipe, trimmed, lastRow);
+    if (keepAt >= to) this._keep(at + to, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
     out.trimmed = trimmed;
     out.tableRow = lastRow;
-    out.lineFeedsFrom = seen ? at + from : Number.POSITIVE_INFINITY;
-    out.lastLineFeed = lastLineFeed < 0 ? -1 : at + lastLineFeed;
+    out.lastLineFeed = lastLineFeed;
   }
 
-  private _keep(
+  _keep(
     at: number,
     lineContent: boolean,
     linePipe: boolean,
     trimmed: number,
     lastRow: boolean,
+    lineFeed: number,
+    lastLineFeed: number,
   ): void {
     this.at = at;
     this.lineContent = lineContent;
     this.linePipe = linePipe;
     this.trimmed = trimmed;
     this.lastRow = lastRow;
+    this.lineFeed = lineFeed;
+    this.lastLineFeed = lastLineFeed;
   }
 }
 
@@ -231,7 +237,11 @@ export class StreamingRenderPipeline {
   private _embedderUsed = false;
   private _embed = false;
 
-  constructor(private readonly _cache: MarkdownRenderCache = MarkdownRenderCache.instance) {}
+  /** `fusedSteps`: false reads every step through the embedder and the facts apart (for comparison). */
+  constructor(
+    private readonly _cache: MarkdownRenderCache = MarkdownRenderCache.instance,
+    private readonly _fusedSteps = true,
+  ) {}
 
   get useBlocks(): boolean {
     return this._useBlocks;
@@ -257,6 +267,7 @@ export class StreamingRenderPipeline {
     const previousUntouched = this._embedder.untouchedOutputLength;
     // A step that adds only plain units reads them once for the embedder and the cursor facts.
     const fused =
+      this._fusedSteps &&
       streamingEmbed &&
       extendsPrevious &&
       !input.stable &&
@@ -302,7 +313,7 @@ export class StreamingRenderPipeline {
   }
 
   private readonly _end = new TextEndFacts();
-  private readonly _facts: TailFacts = { trimmed: 0, tableRow: false, lineFeedsFrom: 0, lastLineFeed: -1 };
+  private readonly _facts: TailFacts = { trimmed: 0, tableRow: false, lastLineFeed: -1 };
   /** The content's base is the trimmed length that `_facts` hold for this build. */
   private _factsAtBase = false;
 
@@ -324,9 +335,9 @@ export class StreamingRenderPipeline {
   }
 
   /**
-   * The embedder's advance and the cursor facts of a text that extends the last by `from` units, in one
-   * pass over the new units, when the embedder committed the whole last text and the facts were kept at
-   * its end. Gives false, changing nothing, when a new unit is one the embedder's scan must look at.
+   * The embedder's advance and the cursor facts of a text that extends the last one (of `from` units), in
+   * one pass over the new units, when the facts were kept at the last text's end. Gives false, changing
+   * nothing, when a new unit is a bracket or a backtick, which the embedder's scan must look at.
    */
   private _fusedStep(shown: string, from: number): boolean {
     const embedder = this._embedder;
@@ -344,32 +355,34 @@ export class StreamingRenderPipeline {
     let linePipe = end.linePipe;
     let trimmed = end.trimmed;
     let lastRow = end.lastRow;
-    let seen = false;
+    let lineFeed = end.lineFeed;
+    let lastLineFeed = end.lastLineFeed;
+    let newLine = false;
     for (let i = from; i < n; i++) {
       const c = shown.charCodeAt(i);
-      if (isCitationScanStop(c)) return false;
-      if (!isTrimSpace(c)) {
+      if (c === 0x0a) {
+        lineContent = false;
+        linePipe = false;
+        lineFeed = at + i;
+        newLine = true;
+      } else if (isCitationScanStop(c)) return false;
+      else if (c > 0x20 ? c < 0x85 || !isTrimSpace(c) : c !== 0x20 && (c < 0x09 || c > 0x0d)) {
         if (!lineContent) {
           lineContent = true;
           linePipe = c === 0x7c;
         }
         trimmed = at + i + 1;
         lastRow = linePipe;
-        seen = true;
+        lastLineFeed = lineFeed;
       }
     }
-    embedder.appendPlain(shown);
+    embedder.appendPlain(shown, newLine);
     const facts = this._facts;
     facts.trimmed = trimmed;
     facts.tableRow = lastRow;
-    facts.lineFeedsFrom = seen ? end.at : Number.POSITIVE_INFINITY;
-    facts.lastLineFeed = -1;
+    facts.lastLineFeed = lastLineFeed;
     // The new units are kept as they are: the facts move to the end.
-    end.at = at + n;
-    end.lineContent = lineContent;
-    end.linePipe = linePipe;
-    end.trimmed = trimmed;
-    end.lastRow = lastRow;
+    end._keep(at + n, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
     return true;
   }
 
@@ -397,8 +410,8 @@ export class StreamingRenderPipeline {
   private readonly _contentLineFeedFrom = (start: number): boolean => {
     const end = this._curBase;
     if (start >= end) return false;
-    const facts = this._facts;
-    if (this._factsAtBase && start >= facts.lineFeedsFrom) return facts.lastLineFeed >= start;
+    // The base is the trimmed length: its last line feed before it is known.
+    if (this._factsAtBase) return this._facts.lastLineFeed >= start;
     if (this._curStreamingEmbed) return this._embedder.hasLineFeed(start, end);
     const i = this._curRenderText.indexOf('\n', start);
     return i >= 0 && i < end;
