@@ -73,6 +73,24 @@ describe('StreamingRenderPipeline', () => {
     expect(MarkdownRenderCache.instance.size).toBe(0);
   });
 
+  it('streams on from a replaced text shown whole without the last streamed text in it', () => {
+    const lead = `${'p'.repeat(3_000)}\n\n`;
+    const pipeline = new StreamingRenderPipeline();
+    const streaming = { stable: false, embedGroupedCitations: true, inlineCursorShown: true };
+    pipeline.run({ ...streaming, shown: `${lead}first 【1†A】 answer`, displayGeneration: 0 });
+    pipeline.run({ ...stableInput(`${lead}new`), displayGeneration: 1, embedGroupedCitations: true });
+    // Longer than the first text, which the embedder read last.
+    for (const shown of [
+      `${lead}new text that goes on past the first`,
+      `${lead}new text that goes on past the first 【2†B】 end`,
+    ]) {
+      const out = pipeline.run({ ...streaming, shown, displayGeneration: 1 });
+      const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown);
+      expect(out.renderText).toBe(renderText);
+      expect(out.blocks).toEqual(ContentTruncator.splitBlocks(withInlineCursor(renderText)));
+    }
+  });
+
   it('gives the whole split and embedding of every step of a typed answer', () => {
     const piece = fc.constantFrom(
       'word ',

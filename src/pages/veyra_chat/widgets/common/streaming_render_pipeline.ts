@@ -258,9 +258,10 @@ export class StreamingRenderPipeline {
     this._generation = input.displayGeneration;
     this._shownLength = input.shown.length;
     const previousRenderLength = this._renderTextLength;
+    // The embedder holds the previous text only when the previous build used it.
+    const embedderCurrent = extendsPrevious && this._embedderUsed;
     // A stable text that extends the streamed one is embedded by the same embedder (its result is whole).
-    const streamingEmbed =
-      input.embedGroupedCitations && (!input.stable || (extendsPrevious && this._embedderUsed));
+    const streamingEmbed = input.embedGroupedCitations && (!input.stable || embedderCurrent);
     this._embedderUsed = streamingEmbed;
     // Output committed before this step: the new step may rewrite anything after it.
     const previousStable = this._embedder.stableOutputLength;
@@ -269,18 +270,19 @@ export class StreamingRenderPipeline {
     const fused =
       this._fusedSteps &&
       streamingEmbed &&
-      extendsPrevious &&
+      embedderCurrent &&
       !input.stable &&
       input.inlineCursorShown &&
       this._fusedStep(input.shown, previousShownLength);
     // While streaming the embedder's result is joined only when read.
-    const renderText = fused ? null : this._renderText(input, extendsPrevious, streamingEmbed);
+    const renderText = fused ? null : this._renderText(input, embedderCurrent, streamingEmbed);
     this._curRenderText = renderText ?? '';
     this._curStreamingEmbed = streamingEmbed;
     const renderLength = streamingEmbed ? this._embedder.outputLength : this._curRenderText.length;
     // The part of the render text that the previous build shares.
     let unchanged = 0;
-    if (extendsPrevious) unchanged = streamingEmbed ? previousStable : previousRenderLength;
+    if (streamingEmbed) unchanged = embedderCurrent ? previousStable : 0;
+    else if (extendsPrevious) unchanged = previousRenderLength;
     let base = renderLength;
     let cursor = '';
     this._factsAtBase = false;
@@ -288,7 +290,7 @@ export class StreamingRenderPipeline {
       const facts = fused
         ? this._facts
         : this._tailFacts(
-            streamingEmbed ? (extendsPrevious ? previousUntouched : 0) : unchanged,
+            streamingEmbed ? (embedderCurrent ? previousUntouched : 0) : unchanged,
             streamingEmbed ? this._embedder.untouchedOutputLength : renderLength,
           );
       if (!facts.tableRow) {
