@@ -265,15 +265,17 @@ export class StreamingRenderPipeline {
     this._embedderUsed = streamingEmbed;
     // Output committed before this step: the new step may rewrite anything after it.
     const previousStable = this._embedder.stableOutputLength;
-    const previousUntouched = this._embedder.untouchedOutputLength;
     // A step that adds only plain units reads them once for the embedder and the cursor facts.
+    const fusedFrom = this._fusedFrom;
+    this._fusedFrom = -1;
     const fused =
       this._fusedSteps &&
       streamingEmbed &&
       embedderCurrent &&
       !input.stable &&
       input.inlineCursorShown &&
-      this._fusedStep(input.shown, previousShownLength);
+      this._fusedStep(input.shown, previousShownLength, fusedFrom === previousShownLength);
+    const previousUntouched = fused ? 0 : this._embedder.untouchedOutputLength;
     // While streaming the embedder's result is joined only when read.
     const renderText = fused ? null : this._renderText(input, embedderCurrent, streamingEmbed);
     this._curRenderText = renderText ?? '';
@@ -338,18 +340,21 @@ export class StreamingRenderPipeline {
 
   /**
    * The embedder's advance and the cursor facts of a text that extends the last one (of `from` units), in
-   * one pass over the new units, when the facts were kept at the last text's end. Gives false, changing
-   * nothing, when a new unit is a bracket or a backtick, which the embedder's scan must look at.
+   * one pass over the new units, when the facts were kept at the last text's end (`afterFused`: the last
+   * build was a fused step, which leaves it so). Gives false, changing nothing, when a new unit is a
+   * bracket or a backtick, which the embedder's scan must look at.
    */
-  private _fusedStep(shown: string, from: number): boolean {
+  private _fusedStep(shown: string, from: number, afterFused: boolean): boolean {
     const embedder = this._embedder;
     const end = this._end;
     const n = shown.length;
+    if (n <= from) return false;
+    // A fused step leaves these holding for the next text.
     if (
-      n <= from ||
-      !embedder.plainAppendable ||
-      end.at !== embedder.untouchedOutputLength ||
-      embedder.sourceOffset(end.at) !== from
+      !afterFused &&
+      (!embedder.plainAppendable ||
+        end.at !== embedder.untouchedOutputLength ||
+        embedder.sourceOffset(end.at) !== from)
     )
       return false;
     const at = end.at - from;
@@ -385,8 +390,12 @@ export class StreamingRenderPipeline {
     facts.lastLineFeed = lastLineFeed;
     // The new units are kept as they are: the facts move to the end.
     end._keep(at + n, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
+    this._fusedFrom = n;
     return true;
   }
+
+  /** The shown length after a fused step (-1: the last build was none), from which the next may fuse. */
+  private _fusedFrom = -1;
 
   private _curRenderText = '';
   private _curStreamingEmbed = false;
