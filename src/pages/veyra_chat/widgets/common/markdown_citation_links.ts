@@ -333,6 +333,9 @@ export function joinEmbedded(parts: EmbeddedParts): string {
   return out + parts.tail;
 }
 
+/** Past any string's end; a small integer, unlike Infinity, keeps the field an integer one. */
+const NO_TOKEN_START = 0x3fffffff;
+
 const OPEN_LENTICULAR = 0x3010;
 const CLOSE_LENTICULAR = 0x3011;
 const OPEN_SQUARE = 0x5b;
@@ -349,6 +352,13 @@ function isTokenPart(c: number): boolean {
     c === CLOSE_SQUARE ||
     c === BACKTICK
   );
+}
+
+/** A bracket or a backtick: the units besides line feeds that change the embedder's scan state. */
+export function isCitationScanStop(c: number): boolean {
+  return c <= BACKTICK
+    ? c === OPEN_SQUARE || c === CLOSE_SQUARE || c === BACKTICK
+    : c === OPEN_LENTICULAR || c === CLOSE_LENTICULAR;
 }
 
 /** A unit that may end a token ("】", "]") or change what is code (a backtick). */
@@ -388,7 +398,7 @@ export class IncrementalCitationEmbedder {
   /** The committed part ends inside a fenced block. */
   private _committedInFence = false;
   /** The first "【" or "[" read since the committed end: only a commit holding one may be rewritten. */
-  private _tokenStart = Number.POSITIVE_INFINITY;
+  private _tokenStart = NO_TOKEN_START;
   /** From this output offset the committed output is the text moved by `_shift` units. */
   private _copyFrom = 0;
   private _shift = 0;
@@ -398,6 +408,14 @@ export class IncrementalCitationEmbedder {
   /** Length of the result's part that later updates extending the text keep unchanged. */
   get stableOutputLength(): number {
     return this._committedOutLength;
+  }
+
+  /**
+   * Length of the result's part that later updates extending the text keep unchanged, with the tail's
+   * units before its first "【" or "[": a rewrite only replaces text from a token's start.
+   */
+  get untouchedOutputLength(): number {
+    return this._committedOutLength + (Math.min(this._tokenStart, this._scanned) - this._committed);
   }
 
   /** The last result's length. */
@@ -500,6 +518,40 @@ export class IncrementalCitationEmbedder {
     parts.tail = this._tailOut;
   }
 
+  /** Whether `appendPlain` may take the next text: all read, no token started since the committed end. */
+  get plainAppendable(): boolean {
+    return this._tailCopied && this._tokenStart === NO_TOKEN_START && this._scanned === this._text.length;
+  }
+
+  /**
+   * `advance` of a longer text whose new units are line feeds (`lineFeed`: some) and units no scan looks
+   * at, while `plainAppendable`: a line feed only ends an inline code span, and the run is committed
+   * when nothing before its end can join it.
+   */
+  appendPlain(text: string, lineFeed: boolean): void {
+    const n = text.length;
+    this._text = text;
+    this._scanned = n;
+    if (lineFeed) {
+      this._lineHasBacktick = false;
+      this._inSpan = false;
+      this._openSquare = false;
+    }
+    if (this._safeAt(n)) {
+      this._committedInFence = this._inFence;
+      if (this._copyFrom === this._committedOutLength) {
+        this._pieces.push('');
+        this._pieceStarts.push(this._committedOutLength);
+        this._pieceInputs.push(this._committed);
+      }
+      this._committedOutLength += n - this._committed;
+      this._committed = n;
+      this._tailOut = '';
+    } else this._tailOut = text.slice(this._committed);
+    this._tailCopied = true;
+    this._result = null;
+  }
+
   /** `update` without joining the result. */
   advance(text: string, extendsPrevious: boolean): void {
     if (!extendsPrevious || text.length < this._text.length) this._reset();
@@ -529,7 +581,7 @@ export class IncrementalCitationEmbedder {
     this._committed = 0;
     this._committedInFence = false;
     this._memoStart = -1;
-    this._tokenStart = Number.POSITIVE_INFINITY;
+    this._tokenStart = NO_TOKEN_START;
     this._copyFrom = 0;
     this._shift = 0;
     this._tailCopied = true;
@@ -660,7 +712,7 @@ export class IncrementalCitationEmbedder {
       }
       const outLength = copied ? safe - this._committed : out.length;
       if (this._tokenStart < safe) {
-        this._tokenStart = Number.POSITIVE_INFINITY;
+        this._tokenStart = NO_TOKEN_START;
         for (let k = safe; k < i; k++) {
           const c = text.charCodeAt(k);
           if (c === OPEN_LENTICULAR || c === OPEN_SQUARE) {

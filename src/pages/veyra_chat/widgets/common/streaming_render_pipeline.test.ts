@@ -73,6 +73,24 @@ describe('StreamingRenderPipeline', () => {
     expect(MarkdownRenderCache.instance.size).toBe(0);
   });
 
+  it('streams on from a replaced text shown whole without the last streamed text in it', () => {
+    const lead = `${'p'.repeat(3_000)}\n\n`;
+    const pipeline = new StreamingRenderPipeline();
+    const streaming = { stable: false, embedGroupedCitations: true, inlineCursorShown: true };
+    pipeline.run({ ...streaming, shown: `${lead}first 【1†A】 answer`, displayGeneration: 0 });
+    pipeline.run({ ...stableInput(`${lead}new`), displayGeneration: 1, embedGroupedCitations: true });
+    // Longer than the first text, which the embedder read last.
+    for (const shown of [
+      `${lead}new text that goes on past the first`,
+      `${lead}new text that goes on past the first 【2†B】 end`,
+    ]) {
+      const out = pipeline.run({ ...streaming, shown, displayGeneration: 1 });
+      const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown);
+      expect(out.renderText).toBe(renderText);
+      expect(out.blocks).toEqual(ContentTruncator.splitBlocks(withInlineCursor(renderText)));
+    }
+  });
+
   it('gives the whole split and embedding of every step of a typed answer', () => {
     const piece = fc.constantFrom(
       'word ',
@@ -147,6 +165,107 @@ describe('StreamingRenderPipeline', () => {
               '| a | b |\n|---|---|\n| 1 | 2 |\n',
             ],
             true,
+          ],
+        ],
+      },
+    );
+  });
+});
+
+describe('StreamingRenderPipeline, steps read in one pass', () => {
+  const unit = fc.constantFrom(
+    'a',
+    'word ',
+    '中文',
+    ' ',
+    '\u3000',
+    '\u0085',
+    '\n',
+    '\r\n',
+    '\n\n',
+    '【',
+    '】',
+    '[',
+    ']',
+    '【1†A】',
+    '[turn0search1]',
+    // Tokens cut across steps.
+    '【2†',
+    'Bee】',
+    '[turn1',
+    'search2]',
+    'turn0fetch3',
+    ', ',
+    '`',
+    '```',
+    '| a | b |',
+    '|---|---|',
+    '<details>',
+    'p'.repeat(600),
+  );
+  const view = (out: PipelineOutput) => ({
+    renderText: out.renderText,
+    renderContent: out.renderContent,
+    length: out.renderContentLength,
+    blocks: out.blocks.map((b) => ({ ...b })),
+    useBlocks: out.useBlocks,
+  });
+
+  it('gives what the separate reads give, build by build', () => {
+    // A text typed in steps of a few units (cut anywhere, tokens too), the cursor shown or not, and now
+    // and then a replaced text.
+    const step = fc.record({
+      take: fc.oneof(
+        { arbitrary: fc.integer({ min: 0, max: 12 }), weight: 4 },
+        { arbitrary: fc.integer({ min: 0, max: 700 }), weight: 1 },
+      ),
+      cursor: fc.constantFrom(true, true, true, false),
+      replace: fc.integer({ min: 0, max: 29 }),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(unit, { maxLength: 60 }),
+        fc.array(step, { minLength: 1, maxLength: 120 }),
+        (units, steps) => {
+          // The first build shows a long opening, so that every build is split (the split is sticky).
+          const lead = `${'p'.repeat(3_000)}\n\n`;
+          const text = lead + units.join('');
+          const fused = new StreamingRenderPipeline(new MarkdownRenderCache());
+          const apart = new StreamingRenderPipeline(new MarkdownRenderCache(), false);
+          let length = lead.length;
+          let generation = 0;
+          for (const s of steps) {
+            if (s.replace === 0) {
+              length >>= 1;
+              generation++;
+            }
+            length = Math.min(text.length, length + s.take);
+            const shown = text.slice(0, length);
+            const input = {
+              shown,
+              displayGeneration: generation,
+              stable: false,
+              embedGroupedCitations: true,
+              inlineCursorShown: s.cursor,
+            };
+            const a = fused.run(input);
+            const b = apart.run(input);
+            expect(view(a)).toEqual(view(b));
+            expect(a.renderText).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown));
+            if (a.useBlocks) expect(a.blocks).toEqual(ContentTruncator.splitBlocks(a.renderContent));
+          }
+        },
+      ),
+      {
+        numRuns: 300,
+        // A blank line arrives in a step after a paragraph long enough to be a block of its own.
+        examples: [
+          [
+            ['p'.repeat(600), 'a', '\n\n', 'a'],
+            [
+              { take: 601, cursor: true, replace: 5 },
+              { take: 3, cursor: true, replace: 5 },
+            ],
           ],
         ],
       },

@@ -8,6 +8,7 @@ import {
 import {
   type EmbeddedParts,
   IncrementalCitationEmbedder,
+  isCitationScanStop,
   joinEmbedded,
   MarkdownCitationLinks,
 } from './markdown_citation_links.ts';
@@ -78,12 +79,11 @@ export interface PipelineOutput {
   readonly useBlocks: boolean;
 }
 
-/** The end of a render text: its trimmed length, whether it ends in a table row, and its line feeds. */
+/** The end of a render text: its trimmed length, whether it ends in a table row, and its last line feed. */
 interface TailFacts {
   trimmed: number;
   tableRow: boolean;
-  /** From this offset to the trimmed length, the last line feed is `lastLineFeed` (-1: none). */
-  lineFeedsFrom: number;
+  /** The last line feed before the trimmed length (-1: none). */
   lastLineFeed: number;
 }
 
@@ -101,6 +101,9 @@ class TextEndFacts {
   /** The line open at `at` has a non-blank unit, and the first one is "|". */
   lineContent = false;
   linePipe = false;
+  /** The last line feed, and the last one before the trimmed length (-1: none). */
+  lineFeed = -1;
+  lastLineFeed = -1;
 
   reset(): void {
     this.at = 0;
@@ -108,6 +111,8 @@ class TextEndFacts {
     this.lastRow = false;
     this.lineContent = false;
     this.linePipe = false;
+    this.lineFeed = -1;
+    this.lastLineFeed = -1;
   }
 
   /**
@@ -125,17 +130,17 @@ class TextEndFacts {
     let linePipe = this.linePipe;
     let trimmed = this.trimmed;
     let lastRow = this.lastRow;
-    let lineFeed = -1;
-    let lastLineFeed = -1;
-    let seen = false;
+    let lineFeed = this.lineFeed;
+    let lastLineFeed = this.lastLineFeed;
     const keepAt = from + count;
     for (let i = from; i < to; i++) {
-      if (i === keepAt) this._keep(at + keepAt, lineContent, linePipe, trimmed, lastRow);
+      if (i === keepAt)
+        this._keep(at + keepAt, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
       const c = source.charCodeAt(i);
       if (c === 0x0a) {
         lineContent = false;
         linePipe = false;
-        lineFeed = i;
+        lineFeed = at + i;
       } else if (!isTrimSpace(c)) {
         if (!lineContent) {
           lineContent = true;
@@ -144,28 +149,30 @@ class TextEndFacts {
         trimmed = at + i + 1;
         lastRow = linePipe;
         lastLineFeed = lineFeed;
-        seen = true;
       }
     }
-    if (keepAt >= to) this._keep(at + to, lineContent, linePipe, trimmed, lastRow);
+    if (keepAt >= to) this._keep(at + to, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
     out.trimmed = trimmed;
     out.tableRow = lastRow;
-    out.lineFeedsFrom = seen ? at + from : Number.POSITIVE_INFINITY;
-    out.lastLineFeed = lastLineFeed < 0 ? -1 : at + lastLineFeed;
+    out.lastLineFeed = lastLineFeed;
   }
 
-  private _keep(
+  _keep(
     at: number,
     lineContent: boolean,
     linePipe: boolean,
     trimmed: number,
     lastRow: boolean,
+    lineFeed: number,
+    lastLineFeed: number,
   ): void {
     this.at = at;
     this.lineContent = lineContent;
     this.linePipe = linePipe;
     this.trimmed = trimmed;
     this.lastRow = lastRow;
+    this.lineFeed = lineFeed;
+    this.lastLineFeed = lastLineFeed;
   }
 }
 
@@ -230,13 +237,18 @@ export class StreamingRenderPipeline {
   private _embedderUsed = false;
   private _embed = false;
 
-  constructor(private readonly _cache: MarkdownRenderCache = MarkdownRenderCache.instance) {}
+  /** `fusedSteps`: false reads every step through the embedder and the facts apart (for comparison). */
+  constructor(
+    private readonly _cache: MarkdownRenderCache = MarkdownRenderCache.instance,
+    private readonly _fusedSteps = true,
+  ) {}
 
   get useBlocks(): boolean {
     return this._useBlocks;
   }
 
   run(input: PipelineInput): PipelineOutput {
+    const previousShownLength = this._shownLength;
     // A render text made the other way shares no promised prefix with this one.
     const extendsPrevious =
       input.displayGeneration === this._generation &&
@@ -246,28 +258,43 @@ export class StreamingRenderPipeline {
     this._generation = input.displayGeneration;
     this._shownLength = input.shown.length;
     const previousRenderLength = this._renderTextLength;
+    // The embedder holds the previous text only when the previous build used it.
+    const embedderCurrent = extendsPrevious && this._embedderUsed;
     // A stable text that extends the streamed one is embedded by the same embedder (its result is whole).
-    const streamingEmbed =
-      input.embedGroupedCitations && (!input.stable || (extendsPrevious && this._embedderUsed));
+    const streamingEmbed = input.embedGroupedCitations && (!input.stable || embedderCurrent);
     this._embedderUsed = streamingEmbed;
     // Output committed before this step: the new step may rewrite anything after it.
     const previousStable = this._embedder.stableOutputLength;
+    // A step that adds only plain units reads them once for the embedder and the cursor facts.
+    const fusedFrom = this._fusedFrom;
+    this._fusedFrom = -1;
+    const fused =
+      this._fusedSteps &&
+      streamingEmbed &&
+      embedderCurrent &&
+      !input.stable &&
+      input.inlineCursorShown &&
+      this._fusedStep(input.shown, previousShownLength, fusedFrom === previousShownLength);
+    const previousUntouched = fused ? 0 : this._embedder.untouchedOutputLength;
     // While streaming the embedder's result is joined only when read.
-    const renderText = this._renderText(input, extendsPrevious, streamingEmbed);
+    const renderText = fused ? null : this._renderText(input, embedderCurrent, streamingEmbed);
     this._curRenderText = renderText ?? '';
     this._curStreamingEmbed = streamingEmbed;
     const renderLength = streamingEmbed ? this._embedder.outputLength : this._curRenderText.length;
     // The part of the render text that the previous build shares.
     let unchanged = 0;
-    if (extendsPrevious) unchanged = streamingEmbed ? previousStable : previousRenderLength;
+    if (streamingEmbed) unchanged = embedderCurrent ? previousStable : 0;
+    else if (extendsPrevious) unchanged = previousRenderLength;
     let base = renderLength;
     let cursor = '';
     this._factsAtBase = false;
     if (input.inlineCursorShown) {
-      const facts = this._tailFacts(
-        unchanged,
-        streamingEmbed ? this._embedder.stableOutputLength : renderLength,
-      );
+      const facts = fused
+        ? this._facts
+        : this._tailFacts(
+            streamingEmbed ? (embedderCurrent ? previousUntouched : 0) : unchanged,
+            streamingEmbed ? this._embedder.untouchedOutputLength : renderLength,
+          );
       if (!facts.tableRow) {
         base = facts.trimmed;
         cursor = base === 0 ? CURSOR_MARK : INLINE_CURSOR;
@@ -290,7 +317,7 @@ export class StreamingRenderPipeline {
   }
 
   private readonly _end = new TextEndFacts();
-  private readonly _facts: TailFacts = { trimmed: 0, tableRow: false, lineFeedsFrom: 0, lastLineFeed: -1 };
+  private readonly _facts: TailFacts = { trimmed: 0, tableRow: false, lastLineFeed: -1 };
   /** The content's base is the trimmed length that `_facts` hold for this build. */
   private _factsAtBase = false;
 
@@ -310,6 +337,65 @@ export class StreamingRenderPipeline {
     } else end.read(this._renderSliceFrom(end.at), count, this._facts);
     return this._facts;
   }
+
+  /**
+   * The embedder's advance and the cursor facts of a text that extends the last one (of `from` units), in
+   * one pass over the new units, when the facts were kept at the last text's end (`afterFused`: the last
+   * build was a fused step, which leaves it so). Gives false, changing nothing, when a new unit is a
+   * bracket or a backtick, which the embedder's scan must look at.
+   */
+  private _fusedStep(shown: string, from: number, afterFused: boolean): boolean {
+    const embedder = this._embedder;
+    const end = this._end;
+    const n = shown.length;
+    if (n <= from) return false;
+    // A fused step leaves these holding for the next text.
+    if (
+      !afterFused &&
+      (!embedder.plainAppendable ||
+        end.at !== embedder.untouchedOutputLength ||
+        embedder.sourceOffset(end.at) !== from)
+    )
+      return false;
+    const at = end.at - from;
+    let lineContent = end.lineContent;
+    let linePipe = end.linePipe;
+    let trimmed = end.trimmed;
+    let lastRow = end.lastRow;
+    let lineFeed = end.lineFeed;
+    let lastLineFeed = end.lastLineFeed;
+    let newLine = false;
+    for (let i = from; i < n; i++) {
+      const c = shown.charCodeAt(i);
+      if (c === 0x0a) {
+        lineContent = false;
+        linePipe = false;
+        lineFeed = at + i;
+        newLine = true;
+      } else if (isCitationScanStop(c)) return false;
+      else if (c > 0x20 ? c < 0x85 || !isTrimSpace(c) : c !== 0x20 && (c < 0x09 || c > 0x0d)) {
+        if (!lineContent) {
+          lineContent = true;
+          linePipe = c === 0x7c;
+        }
+        trimmed = at + i + 1;
+        lastRow = linePipe;
+        lastLineFeed = lineFeed;
+      }
+    }
+    embedder.appendPlain(shown, newLine);
+    const facts = this._facts;
+    facts.trimmed = trimmed;
+    facts.tableRow = lastRow;
+    facts.lastLineFeed = lastLineFeed;
+    // The new units are kept as they are: the facts move to the end.
+    end._keep(at + n, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
+    this._fusedFrom = n;
+    return true;
+  }
+
+  /** The shown length after a fused step (-1: the last build was none), from which the next may fuse. */
+  private _fusedFrom = -1;
 
   private _curRenderText = '';
   private _curStreamingEmbed = false;
@@ -335,8 +421,8 @@ export class StreamingRenderPipeline {
   private readonly _contentLineFeedFrom = (start: number): boolean => {
     const end = this._curBase;
     if (start >= end) return false;
-    const facts = this._facts;
-    if (this._factsAtBase && start >= facts.lineFeedsFrom) return facts.lastLineFeed >= start;
+    // The base is the trimmed length: its last line feed before it is known.
+    if (this._factsAtBase) return this._facts.lastLineFeed >= start;
     if (this._curStreamingEmbed) return this._embedder.hasLineFeed(start, end);
     const i = this._curRenderText.indexOf('\n', start);
     return i >= 0 && i < end;
