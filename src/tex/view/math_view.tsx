@@ -414,8 +414,10 @@ function takeReleasedCanvas(
   geometryAt: number,
   lang: string | null,
 ): HTMLCanvasElement | null {
+  // A canvas still in the page belongs to a formula that stays (effects run again, as in strict mode).
   const i = released.findIndex(
-    (e) => e.layout === layout && e.lang === lang && samePaint(e.key, key, geometryAt),
+    (e) =>
+      !e.canvas.isConnected && e.layout === layout && e.lang === lang && samePaint(e.key, key, geometryAt),
   );
   return i < 0 ? null : (released.splice(i, 1)[0] as ReleasedCanvas).canvas;
 }

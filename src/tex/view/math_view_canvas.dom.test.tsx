@@ -1,4 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MathView } from './math_view.tsx';
 
@@ -43,5 +44,24 @@ describe('a formula that moves to another place in one commit', () => {
     await Promise.resolve();
     view.rerender(tree('right'));
     expect(canvasIn(view.container)).not.toBe(before);
+  });
+});
+
+describe('a formula that stays', () => {
+  it('keeps its canvas when its effects run again and an equal formula mounts', () => {
+    const same = <MathView tex="x^2+\frac{1}{2}" textStyle={{ fontSize: 16, color: 0xff000000 }} />;
+    const tree = (twin: boolean) => (
+      <StrictMode>
+        <section key="a">{same}</section>
+        {twin ? <section key="b">{same}</section> : null}
+      </StrictMode>
+    );
+    const view = render(tree(false));
+    const kept = canvasIn(view.container);
+    view.rerender(tree(true));
+    const [a, b] = [...view.container.querySelectorAll('section')].map((s) => canvasIn(s));
+    expect(a).toBe(kept);
+    expect(b).not.toBeNull();
+    expect(b).not.toBe(kept);
   });
 });
