@@ -531,7 +531,7 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
     const last = painted.current;
     if (last !== null && last.length === key.length && last.every((v, i) => v === key[i])) return;
     painted.current = key;
-    const cs0 = {
+    const canvasStyle = {
       position: 'absolute',
       left: `${-pad}px`,
       top: `${-pad}px`,
@@ -546,7 +546,7 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
       const kept = takeReleasedCanvas(ro.mathLayout, key, ro.paintKey.length - 1, lang);
       if (kept !== null) {
         canvasRef.current = kept;
-        Object.assign(kept.style, cs0);
+        Object.assign(kept.style, canvasStyle);
         slot.appendChild(kept);
         return;
       }
@@ -560,7 +560,7 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
     }
     if (canvas.width !== cw) canvas.width = cw;
     if (canvas.height !== ch) canvas.height = ch;
-    Object.assign(canvas.style, cs0);
+    Object.assign(canvas.style, canvasStyle);
     const g = canvas.getContext('2d');
     // Without a context language, text runs would take the browser's language out of the page.
     if (g === null || (fresh && !takeLanguage(g, slot))) slot.appendChild(canvas);
