@@ -182,6 +182,14 @@ async function measure(): Promise<void> {
       console.log(
         `    counting thread time: p95 ${percentile(cpuWindows, 0.95).toFixed(2)} ms, p50 ${percentile(cpuWindows, 0.5).toFixed(2)} ms`,
       );
+      // The p95 of a short run is one of its few heaviest frames: they tell which one-off work sets it.
+      const heaviest = windows
+        .map((ms, i) => [ms, i] as const)
+        .sort((a, b) => b[0] - a[0])
+        .slice(0, Math.max(3, windows.length - Math.floor((windows.length - 1) * 0.95)));
+      console.log(
+        `    heaviest frames: ${heaviest.map(([ms, i]) => `#${i} ${ms.toFixed(2)} ms`).join(', ')}`,
+      );
       const total = windows.reduce((a, b) => a + b, 0);
       console.log(
         `    script ${total.toFixed(0)} ms: ${parts.map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(0)} %)`).join(', ')}`,

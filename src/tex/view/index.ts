@@ -65,6 +65,7 @@ export {
   MathTheme,
   MathView,
   type MathViewProps,
+  prepareMathWhenIdle,
   textFontsSettled,
 } from './math_view.tsx';
 export {

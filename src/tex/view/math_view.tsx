@@ -294,6 +294,44 @@ function scheduleLayers(): void {
   else setTimeout(() => run(), 16);
 }
 
+/** Formulas being prepared ahead of their views, by display flag and TeX. */
+const preparing = new Set<string>();
+
+/** Queues an idle task for after the next frame, so the steps of one formula fall in different frames. */
+function idleAfterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => queueLayer(task));
+  else queueLayer(task);
+}
+
+/**
+ * Prepares a formula in idle time, as a view at the default theme and direction would, one step per frame:
+ * the parse, the layout, then its selection units and spoken parts. A view that shows it later finds them
+ * in the caches.
+ */
+export function prepareMathWhenIdle(tex: string, displayMode: boolean): void {
+  const key = `${displayMode ? 'd' : 't'}${tex}`;
+  if (preparing.has(key)) return;
+  preparing.add(key);
+  queueLayer(() => {
+    const state = new _MathState({ tex, displayMode });
+    idleAfterNextFrame(() => {
+      state.dependencies(MathThemeData.empty, null);
+      const content = state.content();
+      if (content.kind !== 'layout') {
+        preparing.delete(key);
+        return;
+      }
+      idleAfterNextFrame(() => {
+        preparing.delete(key);
+        const painter = _MathState._painterFor(state.props.textFonts);
+        const ro = new RenderMath(content.layout, content.result, 16, painter);
+        void ro.units;
+        ro.semanticsChildren();
+      });
+    });
+  });
+}
+
 /** A context language where the browser has one: a canvas out of the page inherits none. */
 function takeLanguage(g: CanvasRenderingContext2D, of: Element): boolean {
   const c = g as CanvasRenderingContext2D & { lang?: string };
@@ -341,6 +379,49 @@ function PartNodes({ nodes }: { nodes: readonly MathSemanticsNode[] }): ReactNod
   ));
 }
 
+/** A painted canvas of a formula that left the page, and what its paint depended on. */
+interface ReleasedCanvas {
+  readonly layout: MathLayout;
+  readonly canvas: HTMLCanvasElement;
+  readonly key: readonly unknown[];
+  readonly lang: string | null;
+}
+
+/**
+ * Canvases of formulas unmounted in the running commit: a formula mounted in the same commit with the same
+ * paint (a block that moved to another parent) takes one instead of painting its own.
+ */
+const released: ReleasedCanvas[] = [];
+
+function releaseCanvas(entry: ReleasedCanvas): void {
+  if (released.length === 0) queueMicrotask(() => (released.length = 0));
+  released.push(entry);
+}
+
+/** Paint keys are equal: every entry the same, the selection geometry (at `geometryAt`) by value. */
+function samePaint(a: readonly unknown[], b: readonly unknown[], geometryAt: number): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    if (i !== geometryAt || JSON.stringify(a[i]) !== JSON.stringify(b[i])) return false;
+  }
+  return true;
+}
+
+function takeReleasedCanvas(
+  layout: MathLayout,
+  key: readonly unknown[],
+  geometryAt: number,
+  lang: string | null,
+): HTMLCanvasElement | null {
+  // A canvas still in the page belongs to a formula that stays (effects run again, as in strict mode).
+  const i = released.findIndex(
+    (e) =>
+      !e.canvas.isConnected && e.layout === layout && e.lang === lang && samePaint(e.key, key, geometryAt),
+  );
+  return i < 0 ? null : (released.splice(i, 1)[0] as ReleasedCanvas).canvas;
+}
+
 /** The element of one laid-out formula: canvas, selection layer and parts for assistive technology. */
 const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
   const { layout } = props;
@@ -351,6 +432,8 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
   const roRef = useRef<RenderMath | null>(null);
   const [tick, repaint] = useReducer((n: number) => n + 1, 0);
   const painted = useRef<readonly unknown[] | null>(null);
+  /** The language the canvas was painted under. */
+  const paintedLang = useRef<string | null>(null);
   // The selection layer and the parts are built after the first paint, or at once when a pointer comes down.
   const [layered, setLayered] = useState(false);
   if (roRef.current === null) {
@@ -428,6 +511,17 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
   const width = Math.min(ro.laidOutWidth, natural);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const bitmap = canvasBitmap(width + 2 * pad, height + 2 * pad, ratio);
+  // A formula leaving the page offers its painted canvas to one mounted in the same commit.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the render object is stable for the element.
+  useLayoutEffect(
+    () => () => {
+      const canvas = canvasRef.current;
+      const key = painted.current;
+      if (canvas === null || key === null || ro.selection.start !== null) return;
+      releaseCanvas({ layout: ro.mathLayout, canvas, key, lang: paintedLang.current });
+    },
+    [],
+  );
   useLayoutEffect(() => {
     const slot = slotRef.current;
     if (slot === null) return;
@@ -437,9 +531,28 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
     const last = painted.current;
     if (last !== null && last.length === key.length && last.every((v, i) => v === key[i])) return;
     painted.current = key;
+    const canvasStyle = {
+      position: 'absolute',
+      left: `${-pad}px`,
+      top: `${-pad}px`,
+      width: `${bitmap.cssWidth}px`,
+      height: `${bitmap.cssHeight}px`,
+      pointerEvents: 'none',
+    } as const;
+    let canvas = canvasRef.current;
+    if (canvas === null) {
+      const lang = slot.closest('[lang]')?.getAttribute('lang') ?? null;
+      paintedLang.current = lang;
+      const kept = takeReleasedCanvas(ro.mathLayout, key, ro.paintKey.length - 1, lang);
+      if (kept !== null) {
+        canvasRef.current = kept;
+        Object.assign(kept.style, canvasStyle);
+        slot.appendChild(kept);
+        return;
+      }
+    }
     // The first paint goes to a canvas not yet in the page: a canvas in the page would make its first font
     // wait for the styles of everything just committed.
-    let canvas = canvasRef.current;
     const fresh = canvas === null;
     if (canvas === null) {
       canvas = slot.ownerDocument.createElement('canvas');
@@ -447,13 +560,7 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
     }
     if (canvas.width !== cw) canvas.width = cw;
     if (canvas.height !== ch) canvas.height = ch;
-    const cs = canvas.style;
-    cs.position = 'absolute';
-    cs.left = `${-pad}px`;
-    cs.top = `${-pad}px`;
-    cs.width = `${bitmap.cssWidth}px`;
-    cs.height = `${bitmap.cssHeight}px`;
-    cs.pointerEvents = 'none';
+    Object.assign(canvas.style, canvasStyle);
     const g = canvas.getContext('2d');
     // Without a context language, text runs would take the browser's language out of the page.
     if (g === null || (fresh && !takeLanguage(g, slot))) slot.appendChild(canvas);

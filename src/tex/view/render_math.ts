@@ -149,6 +149,24 @@ function sameKey(a: PictureKey | null, b: PictureKey): boolean {
 
 /** Spoken labels by parse result: a formula shown again (parse results are shared) is not spoken again. */
 const spokenLabels = new WeakMap<ParseResult, string>();
+/** Spoken texts of formula pieces by their TeX, shared by every formula (most recent last). */
+const spokenPieces = new Map<string, string>();
+const SPOKEN_PIECES_MAX = 4096;
+
+function spokenPiece(text: string): string {
+  let spoken = spokenPieces.get(text);
+  if (spoken === undefined) {
+    spoken = toSpeech(parseLatex(text));
+    if (spokenPieces.size >= SPOKEN_PIECES_MAX)
+      spokenPieces.delete(spokenPieces.keys().next().value as string);
+    spokenPieces.set(text, spoken);
+  }
+  return spoken;
+}
+
+/** Selection units and inked parts by layout, for the parse result they were made from. */
+const unitsByLayout = new WeakMap<MathLayout, { result: ParseResult; units: SelectionUnit[] }>();
+const partsByLayout = new WeakMap<MathLayout, { result: ParseResult; parts: MathPart[] }>();
 
 function spokenLabel(result: ParseResult): string {
   let label = spokenLabels.get(result);
@@ -174,7 +192,6 @@ export class RenderMath {
   private _units: SelectionUnit[] | null = null;
   private _parts: MathPart[] | null = null;
   private _label: string | null = null;
-  private readonly _spoken = new Map<string, string>();
   private readonly _nodes = new Map<string, MathSemanticsNode>();
   private _start: number | null = null;
   private _end: number | null = null;
@@ -444,7 +461,14 @@ export class RenderMath {
   // Selection.
 
   get units(): SelectionUnit[] {
-    this._units ??= deepSelectionUnits(this._result, this._layout);
+    if (this._units === null) {
+      const kept = unitsByLayout.get(this._layout);
+      if (kept?.result === this._result) this._units = kept.units;
+      else {
+        this._units = deepSelectionUnits(this._result, this._layout);
+        unitsByLayout.set(this._layout, { result: this._result, units: this._units });
+      }
+    }
     return this._units;
   }
 
@@ -717,7 +741,15 @@ export class RenderMath {
       }
       return out;
     };
-    this._parts ??= keep(mathParts(this._result));
+    if (this._parts !== null) return this._parts;
+    // Whether a part has ink does not depend on a positive size, so such parts are shared by layout.
+    const shared = this.fontSize > 0;
+    const kept = shared ? partsByLayout.get(this._layout) : undefined;
+    if (kept?.result === this._result) this._parts = kept.parts;
+    else {
+      this._parts = keep(mathParts(this._result));
+      if (shared) partsByLayout.set(this._layout, { result: this._result, parts: this._parts });
+    }
     return this._parts;
   }
 
@@ -762,13 +794,7 @@ export class RenderMath {
   }
 
   private _speak(span: SourceSpan): string {
-    const text = this._result.source.text.slice(span.start, span.end);
-    let spoken = this._spoken.get(text);
-    if (spoken === undefined) {
-      spoken = toSpeech(parseLatex(text));
-      this._spoken.set(text, spoken);
-    }
-    return spoken;
+    return spokenPiece(this._result.source.text.slice(span.start, span.end));
   }
 }
 

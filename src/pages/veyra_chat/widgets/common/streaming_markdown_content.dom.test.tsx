@@ -80,6 +80,18 @@ describe('block views', () => {
     view.rerender(<StreamingMarkdownContent {...props({ ...base, ...patch })} />);
     expect(rendersOf('第0段')).toBe(times);
   });
+
+  it("keeps the whole text's view as the first block's when the text splits into blocks", () => {
+    const first = '开头的一段。';
+    const split = `${first}\n\n\`\`\`js\nx\n\`\`\`\n\n尾`;
+    const view = render(<StreamingMarkdownContent {...props({ text: first, isStreaming: false })} />);
+    const whole = view.container.querySelector('[data-md]');
+    view.rerender(<StreamingMarkdownContent {...props({ text: split, isStreaming: false })} />);
+    expect(view.container.querySelector('[data-md-column]')).not.toBeNull();
+    const firstBlock = view.container.querySelector('[data-md-block="0"] [data-md]');
+    expect(firstBlock?.textContent?.trim()).toBe(first);
+    expect(firstBlock).toBe(whole);
+  });
 });
 
 describe('display complete', () => {

@@ -2,8 +2,10 @@ import { type ReactElement, type ReactNode, useContext, useEffect, useReducer, u
 import { flushSync } from 'react-dom';
 import { DevicePerformanceProfile } from '../../../../core/perf/device_performance_profile.ts';
 import { type FrameScheduler, platform } from '../../../../platform/index.ts';
+import { prepareMathWhenIdle } from '../../../../tex/view/index.ts';
 import { h } from '../../../../toolkit/index.ts';
 import type { MarkdownBlock } from './content_truncator.ts';
+import { FormulaLookahead } from './formula_lookahead.ts';
 import { MarkdownBlockCost } from './markdown_block_cost.ts';
 import { MarkdownContent } from './markdown_content.tsx';
 import { FoldCollapsedChrome, FoldToggleButton } from './markdown_fold_chrome.tsx';
@@ -37,6 +39,11 @@ function childBlockIndex(el: Element): number {
   return v === undefined ? -1 : Number(v);
 }
 
+/** The key of block i's view in the block column. */
+function blockKey(i: number): string {
+  return `md-block-${i}`;
+}
+
 /** The child of the block column for block i: at position i when every block is shown, else found. */
 function blockElement(children: HTMLCollection, i: number): Element | null {
   const at = children[i];
@@ -63,6 +70,8 @@ class StreamingContentViewState {
   private _scroller: HTMLElement | null = null;
   private _pointerDown = false;
   private readonly _frames: FrameScheduler;
+  /** Formulas of the arrived text, laid out in idle time before the typewriter shows them. */
+  private readonly _formulas = new FormulaLookahead();
 
   constructor(
     props: StreamingMarkdownContentProps,
@@ -150,6 +159,9 @@ class StreamingContentViewState {
     }
     this.keepAlive?.updateKeepAlive(this, model.wantKeepAlive(this._lastBuild));
     if (this._lastBuild?.lazy === true) this._scheduleLazyRamp();
+    if (model.props.isStreaming) {
+      for (const f of this._formulas.update(model.props.text)) prepareMathWhenIdle(f.tex, f.display);
+    }
   }
 
   private _hasViewFor = (block: MarkdownBlock): boolean => this._texts[block.index] === block.text;
@@ -160,7 +172,7 @@ class StreamingContentViewState {
     if (cached !== undefined && this._texts[i] === block.text) return cached;
     const p = this.model.props;
     const view = (
-      <div key={`md-block-${i}`} data-md-block={i}>
+      <div key={blockKey(i)} data-md-block={i}>
         <MarkdownContent
           data={block.text}
           selectable={p.selectable}
@@ -212,23 +224,24 @@ class StreamingContentViewState {
       </div>
     ) : null;
     if (b.output.blocks.length === 0) {
+      // The whole text sits where the first block's view will: when the text splits into blocks, the first
+      // block keeps this view and everything in it (formulas, code views) instead of building it again.
       return (
-        <div
-          data-streaming-content=""
-          data-md-blocks="0"
-          style={{ contain: 'layout style' }}
-          ref={this._setColumn}
-        >
-          <MarkdownContent
-            data={b.output.renderContent}
-            selectable={p.selectable}
-            wrapInSelectionArea={true}
-            onCitationTap={p.onCitationTap}
-            citationLabelBuilder={p.citationLabelBuilder}
-            compactCitations={p.compactCitations}
-            bodyStyle={p.bodyStyle}
-          />
-          {cursor}
+        <div data-streaming-content="" data-md-blocks="0" style={{ contain: 'layout style' }}>
+          <div ref={this._setColumn}>
+            <div key={blockKey(0)}>
+              <MarkdownContent
+                data={b.output.renderContent}
+                selectable={p.selectable}
+                wrapInSelectionArea={true}
+                onCitationTap={p.onCitationTap}
+                citationLabelBuilder={p.citationLabelBuilder}
+                compactCitations={p.compactCitations}
+                bodyStyle={p.bodyStyle}
+              />
+            </div>
+            {cursor}
+          </div>
         </div>
       );
     }
