@@ -149,7 +149,7 @@ function sameKey(a: PictureKey | null, b: PictureKey): boolean {
 
 /** Spoken labels by parse result: a formula shown again (parse results are shared) is not spoken again. */
 const spokenLabels = new WeakMap<ParseResult, string>();
-/** Spoken texts of formula pieces by their TeX, shared by every formula (most recent last). */
+/** Spoken texts of formula pieces by their TeX, shared by every formula (the oldest goes first when full). */
 const spokenPieces = new Map<string, string>();
 const SPOKEN_PIECES_MAX = 4096;
 
