@@ -256,9 +256,11 @@ export class IncrementalMdModel {
     const previous = this.lastParagraph;
     let k = 0;
     if (previous !== null) {
+      // An inline parse gives a prefix of nodes it kept and then new nodes, so the nodes both lists share are a
+      // prefix of each: the last shared one is found from the end, past the few new ones.
       const before = previous.children;
-      const m = Math.min(before.length, children.length);
-      while (k < m && before[k] === children[k]) k++;
+      k = Math.min(before.length, children.length);
+      while (k > 0 && before[k - 1] !== children[k - 1]) k--;
     }
     // One copy as long as the paragraph: the spans from k on are put over the copied ones.
     const spans = k > 0 ? previous!.spans.slice(0, children.length) : [];
