@@ -335,6 +335,18 @@ export function inlineCodeSpan(context: OndrelBuildContext, code: string, config
   return new CodeTextSpan(code, codeStyle.applyTo(config.style), codeStyle);
 }
 
+// Marker styles by text style (styles are immutable), so the items of a list share one.
+const markerStyles = new WeakMap<TextStyle, TextStyle>();
+
+function markerStyleOf(style: TextStyle): TextStyle {
+  let marker = markerStyles.get(style);
+  if (marker === undefined) {
+    marker = style.copyWith({ fontWeight: 100 });
+    markerStyles.set(style, marker);
+  }
+  return marker;
+}
+
 /** One numbered item: "N." at weight 100 hanging before the child (or the caller's list builder's view). */
 export function orderedListItem(
   _context: OndrelBuildContext,
@@ -345,7 +357,7 @@ export function orderedListItem(
   return {
     kind: 'orderedItem',
     number,
-    markerStyle: config.style.copyWith({ fontWeight: 100 }),
+    markerStyle: markerStyleOf(config.style),
     child,
     config,
   };

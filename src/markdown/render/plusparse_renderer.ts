@@ -384,16 +384,26 @@ export class PlusparseRenderer {
       if (node instanceof MdLink)
         return new TextSpan(null, base, R._inlineSpans(context, node.children, config));
     }
-    const styled = (style: TextStyle, children: readonly MdNode[]) =>
-      new TextSpan(null, style, R._inlineSpans(context, children, config.copyWith({ style })));
     if (node instanceof MdText) return new TextSpan(null, base, autolinkSpans(context, node.text, config));
-    if (node instanceof MdBold) return styled(base.copyWith({ fontWeight: 700 }), node.children);
-    if (node instanceof MdItalic) return styled(base.copyWith({ fontStyle: 'italic' }), node.children);
+    if (node instanceof MdBold)
+      return R._styled(context, config, base.copyWith({ fontWeight: 700 }), node.children);
+    if (node instanceof MdItalic)
+      return R._styled(context, config, base.copyWith({ fontStyle: 'italic' }), node.children);
     if (node instanceof MdStrike) {
-      return styled(base.copyWith({ decoration: 'lineThrough', decorationColor: base.color }), node.children);
+      return R._styled(
+        context,
+        config,
+        base.copyWith({ decoration: 'lineThrough', decorationColor: base.color }),
+        node.children,
+      );
     }
     if (node instanceof MdUnderline) {
-      return styled(base.copyWith({ decoration: 'underline', decorationColor: base.color }), node.children);
+      return R._styled(
+        context,
+        config,
+        base.copyWith({ decoration: 'underline', decorationColor: base.color }),
+        node.children,
+      );
     }
     if (node instanceof MdInlineCode) return inlineCodeSpan(context, node.code, config);
     if (node instanceof MdInlineLatex)
@@ -408,6 +418,20 @@ export class PlusparseRenderer {
     if (node instanceof MdSourceTag) return sourceTagSpan(context, node.label, config, node.url);
     const spans = R._block(context, node, config);
     return spans.length === 1 ? spans[0]! : new TextSpan(null, null, spans);
+  }
+
+  /** Inline nodes in a style of their own. */
+  static _styled(
+    context: OndrelBuildContext,
+    config: OndrelConfig,
+    style: TextStyle,
+    children: readonly MdNode[],
+  ): InlineSpan {
+    return new TextSpan(
+      null,
+      style,
+      PlusparseRenderer._inlineSpans(context, children, config.copyWith({ style })),
+    );
   }
 
   /** A footnote number as a superscript: 0.75 × the size (14 when unset) in the primary colour, top-aligned. */

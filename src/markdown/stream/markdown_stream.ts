@@ -386,12 +386,14 @@ export class MarkdownStream {
     let document: MdDocument;
     if (shown === raw) {
       const from = this.growingEnd;
-      document = this.growing.parse(
-        raw,
-        definitions,
-        this.inline,
-        from >= 0 ? this.rawTail.slice(from) : undefined,
-      );
+      // Mostly the last read's text: then what it added is the growth itself.
+      const hint =
+        from < 0
+          ? undefined
+          : grown !== null && from + grown.length === raw.length
+            ? grown
+            : this.rawTail.slice(from);
+      document = this.growing.parse(raw, definitions, this.inline, hint);
       this.growingEnd = raw.length;
     } else {
       // A cut that extends the last cut parsed: the parse is told what was added.

@@ -1,7 +1,7 @@
 // A growing text read near its end, so that appending to it never copies the whole text.
 
 /** How many characters at the end are kept as one short string (at least this many, at most twice). */
-export const TAIL_WINDOW = 1024;
+export const TAIL_WINDOW = 512;
 
 /** The string reads the hold-back scans make of a text. */
 export interface CharSource {
