@@ -137,6 +137,12 @@ function derive(
   return memo === null ? make(config) : memo.derived(config, key, make);
 }
 
+/** The index of the first block node among an item's nodes, or −1. */
+function firstBlockIndex(nodes: readonly MdNode[]): number {
+  for (let i = 0; i < nodes.length; i++) if (BLOCK_KINDS.has(nodes[i]!.kind)) return i;
+  return -1;
+}
+
 type KeptRow = CustomTableRow | (ViewNode | null)[];
 
 /** Rendered table rows kept by row node and column count (a caller keeps it for one context and config). */
@@ -267,9 +273,10 @@ export class PlusparseRenderer {
     memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
     const out: InlineSpan[] = [];
-    items.forEach((item, i) => {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
       if (out.length > 0) out.push(new TextSpan('\n', config.style));
-      const firstBlock = item.children.findIndex((n) => BLOCK_KINDS.has(n.kind));
+      const firstBlock = firstBlockIndex(item.children);
       const lead = firstBlock < 0 ? item.children : item.children.slice(0, firstBlock);
       const rest = firstBlock < 0 ? [] : item.children.slice(firstBlock);
       const marker = ordered ? String(item.number ?? start + i) : null;
@@ -289,7 +296,7 @@ export class PlusparseRenderer {
           );
         }),
       );
-    });
+    }
     return out;
   }
 
@@ -361,14 +368,13 @@ export class PlusparseRenderer {
     config: OndrelConfig,
     memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
-    if (memo === null) return nodes.map((node) => PlusparseRenderer._inline(context, node, config));
     const out: InlineSpan[] = new Array(nodes.length);
     for (let i = 0; i < nodes.length; i++) {
       const node = nodes[i]!;
-      let span = memo.get(node, config);
+      let span = memo?.get(node, config);
       if (span === undefined) {
         span = PlusparseRenderer._inline(context, node, config);
-        memo.set(node, config, span);
+        memo?.set(node, config, span);
       }
       out[i] = span;
     }
