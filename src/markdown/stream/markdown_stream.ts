@@ -327,6 +327,8 @@ export class MarkdownStream {
     let holdBack = 0;
     // What a cut adds to the last cut parsed, when it extends it.
     let added: string | undefined;
+    // The whole text is parsed as a cut that extends the last one.
+    let wholeCut = false;
     if (!inFence) {
       const after = this.fences.afterLastFence;
       if (this.streamed) {
@@ -365,17 +367,23 @@ export class MarkdownStream {
         safe = Math.min(safe, limit);
         this.shownEnd = safe;
         if (openMath !== null && safe >= limit) shown = completedMath(raw, limit, openMath);
-        else if (safe >= raw.length) shown = raw;
         else {
-          waiting = true;
-          holdBack = raw.length - safe;
+          const whole = safe >= raw.length;
+          if (!whole) {
+            waiting = true;
+            holdBack = raw.length - safe;
+          }
           const from = this.displayEnd;
           if (grown !== null && from >= 0 && safe >= from) {
-            // The last cut lengthened: only its new characters, near the end, are read.
+            // The last cut lengthened: only its new characters, near the end, are read. The whole text is
+            // taken as the longest cut: what is shown never shrinks while holding, so the next cut extends it
+            // and one document's inline parses serve the whole hold.
             added = this.rawTail.slice(from, safe);
-            shown = this.displayText + added;
+            shown = whole ? raw : this.displayText + added;
             cut = safe;
-          } else {
+            wholeCut = whole;
+          } else if (whole) shown = raw;
+          else {
             shown = raw.slice(0, safe);
             if (isBlank(shown)) shown = '';
             else cut = safe;
@@ -384,7 +392,7 @@ export class MarkdownStream {
       }
     }
     let document: MdDocument;
-    if (shown === raw) {
+    if (shown === raw && !wholeCut) {
       const from = this.growingEnd;
       // Mostly the last read's text: then what it added is the growth itself.
       const hint =
