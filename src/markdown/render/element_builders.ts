@@ -248,6 +248,34 @@ function _alertTitle(
   return config.getRich(new TextSpan(null, titleStyle, spans), false, config.blocksRenderDirectly);
 }
 
+interface LinkStyles {
+  readonly color: number;
+  readonly hover: number;
+  readonly labelStyle: TextStyle;
+  readonly labelConfig: OndrelConfig;
+  readonly hoverStyle: TextStyle;
+}
+
+// The link styles of a config (configs and styles are immutable), so the links of a run share them.
+const linkStyles = new WeakMap<OndrelConfig, LinkStyles>();
+
+function linkStylesOf(context: OndrelBuildContext, config: OndrelConfig): LinkStyles {
+  const color = context.theme.linkColor;
+  const hover = context.theme.linkHoverColor;
+  const kept = linkStyles.get(config);
+  if (kept !== undefined && kept.color === color && kept.hover === hover) return kept;
+  const labelStyle = config.style.copyWith({ color, decorationColor: color, decoration: 'underline' });
+  const made: LinkStyles = {
+    color,
+    hover,
+    labelStyle,
+    labelConfig: config.copyWith({ style: labelStyle, scope: 'linkLabel' }),
+    hoverStyle: new TextStyle({ color: hover, decorationColor: hover }),
+  };
+  linkStyles.set(config, made);
+  return made;
+}
+
 /** A link: a `LinkTextSpan` (target kept as data), or the caller's link builder's view. */
 export function buildLinkSpan(
   context: OndrelBuildContext,
@@ -256,12 +284,9 @@ export function buildLinkSpan(
   url: string,
   options: { buildLabelSpans?: (config: OndrelConfig) => readonly InlineSpan[]; parseLabel?: boolean } = {},
 ): InlineSpan {
-  const color = context.theme.linkColor;
-  const hover = context.theme.linkHoverColor;
-  const labelStyle = config.style.copyWith({ color, decorationColor: color, decoration: 'underline' });
+  const { color, hover, labelStyle, labelConfig, hoverStyle } = linkStylesOf(context, config);
   const tap = config.onLinkTap;
   const onTap = tap === null ? null : () => tap(url, label);
-  const labelConfig = config.copyWith({ style: labelStyle, scope: 'linkLabel' });
   const labelSpans: readonly InlineSpan[] =
     options.buildLabelSpans !== undefined
       ? options.buildLabelSpans(labelConfig)
@@ -273,7 +298,7 @@ export function buildLinkSpan(
       url,
       { color, hoverColor: hover, decoration: 'underline' },
       onTap,
-      new TextStyle({ color: hover, decorationColor: hover }),
+      hoverStyle,
       labelSpans,
       labelStyle,
     );

@@ -159,6 +159,43 @@ export class TableRowCache {
   }
 }
 
+type Emphasis = 'bold' | 'italic' | 'strike' | 'underline';
+
+function emphasisOf(base: TextStyle, kind: Emphasis): TextStyle {
+  if (kind === 'bold') return base.copyWith({ fontWeight: 700 });
+  if (kind === 'italic') return base.copyWith({ fontStyle: 'italic' });
+  const decoration = kind === 'strike' ? 'lineThrough' : 'underline';
+  return base.copyWith({ decoration, decorationColor: base.color });
+}
+
+// Styles and configs are immutable, so the emphasis styles of a base style and the configs that carry a
+// style are made once and shared by every run.
+const emphasisStyles = new WeakMap<TextStyle, Partial<Record<Emphasis, TextStyle>>>();
+const configsByStyle = new WeakMap<OndrelConfig, WeakMap<TextStyle, OndrelConfig>>();
+
+function emphasisStyle(base: TextStyle, kind: Emphasis): TextStyle {
+  let styles = emphasisStyles.get(base);
+  if (styles === undefined) {
+    styles = {};
+    emphasisStyles.set(base, styles);
+  }
+  return (styles[kind] ??= emphasisOf(base, kind));
+}
+
+function configWithStyle(config: OndrelConfig, style: TextStyle): OndrelConfig {
+  let configs = configsByStyle.get(config);
+  if (configs === undefined) {
+    configs = new WeakMap();
+    configsByStyle.set(config, configs);
+  }
+  let made = configs.get(style);
+  if (made === undefined) {
+    made = config.copyWith({ style });
+    configs.set(style, made);
+  }
+  return made;
+}
+
 /** Renders an `MdDocument` into spans; stateless. */
 export class PlusparseRenderer {
   /** The spans of the document's blocks, joined by paragraph breaks. */
@@ -391,26 +428,13 @@ export class PlusparseRenderer {
         return new TextSpan(null, base, R._inlineSpans(context, node.children, config));
     }
     if (node instanceof MdText) return new TextSpan(null, base, autolinkSpans(context, node.text, config));
-    if (node instanceof MdBold)
-      return R._styled(context, config, base.copyWith({ fontWeight: 700 }), node.children);
+    if (node instanceof MdBold) return R._styled(context, config, emphasisStyle(base, 'bold'), node.children);
     if (node instanceof MdItalic)
-      return R._styled(context, config, base.copyWith({ fontStyle: 'italic' }), node.children);
-    if (node instanceof MdStrike) {
-      return R._styled(
-        context,
-        config,
-        base.copyWith({ decoration: 'lineThrough', decorationColor: base.color }),
-        node.children,
-      );
-    }
-    if (node instanceof MdUnderline) {
-      return R._styled(
-        context,
-        config,
-        base.copyWith({ decoration: 'underline', decorationColor: base.color }),
-        node.children,
-      );
-    }
+      return R._styled(context, config, emphasisStyle(base, 'italic'), node.children);
+    if (node instanceof MdStrike)
+      return R._styled(context, config, emphasisStyle(base, 'strike'), node.children);
+    if (node instanceof MdUnderline)
+      return R._styled(context, config, emphasisStyle(base, 'underline'), node.children);
     if (node instanceof MdInlineCode) return inlineCodeSpan(context, node.code, config);
     if (node instanceof MdInlineLatex)
       return _latexSpan(context, config, (v) => scaledWidgetSpan(v), node.tex);
@@ -436,7 +460,7 @@ export class PlusparseRenderer {
     return new TextSpan(
       null,
       style,
-      PlusparseRenderer._inlineSpans(context, children, config.copyWith({ style })),
+      PlusparseRenderer._inlineSpans(context, children, configWithStyle(config, style)),
     );
   }
 
