@@ -179,7 +179,8 @@ function emphasisStyle(base: TextStyle, kind: Emphasis): TextStyle {
     styles = {};
     emphasisStyles.set(base, styles);
   }
-  return (styles[kind] ??= emphasisOf(base, kind));
+  styles[kind] ??= emphasisOf(base, kind);
+  return styles[kind];
 }
 
 function configWithStyle(config: OndrelConfig, style: TextStyle): OndrelConfig {
