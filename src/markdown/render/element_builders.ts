@@ -16,6 +16,8 @@ import { TextStyle } from './text_style.ts';
 import {
   CHECKBOX_STYLE,
   headingStyleOf,
+  type InlineCodeStyle,
+  type OndrelColorScheme,
   resolveAlertStyle,
   resolveBlockQuoteStyle,
   resolveCodeBlockStyle,
@@ -351,13 +353,47 @@ export function sourceTagSpan(
   );
 }
 
+// Resolved code styles by theme style and colour scheme, and their text styles by base style (all immutable),
+// so the inline code of a run shares them.
+const resolvedCodeStyles = new WeakMap<InlineCodeStyle, WeakMap<OndrelColorScheme, InlineCodeStyle>>();
+const codeTextStyles = new WeakMap<InlineCodeStyle, WeakMap<TextStyle, TextStyle>>();
+
+function resolvedCodeStyle(context: OndrelBuildContext): InlineCodeStyle {
+  const style = context.theme.inlineCodeStyle;
+  let byScheme = resolvedCodeStyles.get(style);
+  if (byScheme === undefined) {
+    byScheme = new WeakMap();
+    resolvedCodeStyles.set(style, byScheme);
+  }
+  let resolved = byScheme.get(context.colorScheme);
+  if (resolved === undefined) {
+    resolved = style.resolve(context.colorScheme);
+    byScheme.set(context.colorScheme, resolved);
+  }
+  return resolved;
+}
+
+function codeTextStyle(codeStyle: InlineCodeStyle, base: TextStyle): TextStyle {
+  let byBase = codeTextStyles.get(codeStyle);
+  if (byBase === undefined) {
+    byBase = new WeakMap();
+    codeTextStyles.set(codeStyle, byBase);
+  }
+  let made = byBase.get(base);
+  if (made === undefined) {
+    made = codeStyle.applyTo(base);
+    byBase.set(base, made);
+  }
+  return made;
+}
+
 /** Inline code: a `CodeTextSpan` in the code style, or the caller's highlight builder's view. */
 export function inlineCodeSpan(context: OndrelBuildContext, code: string, config: OndrelConfig): InlineSpan {
-  const codeStyle = context.theme.inlineCodeStyle.resolve(context.colorScheme);
+  const codeStyle = resolvedCodeStyle(context);
   if (config.highlightBuilder !== null) {
     return baselineWidgetSpan({ kind: 'customInlineCode', code, style: config.style, config });
   }
-  return new CodeTextSpan(code, codeStyle.applyTo(config.style), codeStyle);
+  return new CodeTextSpan(code, codeTextStyle(codeStyle, config.style), codeStyle);
 }
 
 // Marker styles by text style (styles are immutable), so the items of a list share one.
