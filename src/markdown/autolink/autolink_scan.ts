@@ -318,7 +318,13 @@ export class GrowingAutolinkScan<S> {
     }
     const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
     const state = { emitted: settle.emitted, linked: settle.linked };
-    scanRun(text, settle.at, out, state, this.builder, settle);
+    const from = settle.at;
+    if (resumes && !AutolinkScan.mayHoldLink(text.slice(from))) {
+      // Nothing after the settled point can be an address: only the point moves, to the last hard stop.
+      let i = text.length - 1;
+      while (i >= from && !isHardStop(text.charCodeAt(i))) i--;
+      if (i >= from) settle.at = i + 1;
+    } else scanRun(text, from, out, state, this.builder, settle);
     this.text = text;
     this.made = out;
     return finishRun(text, out.slice(), state, this.builder);

@@ -16,6 +16,8 @@ import { TextStyle } from './text_style.ts';
 import {
   CHECKBOX_STYLE,
   headingStyleOf,
+  type InlineCodeStyle,
+  type OndrelColorScheme,
   resolveAlertStyle,
   resolveBlockQuoteStyle,
   resolveCodeBlockStyle,
@@ -248,6 +250,34 @@ function _alertTitle(
   return config.getRich(new TextSpan(null, titleStyle, spans), false, config.blocksRenderDirectly);
 }
 
+interface LinkStyles {
+  readonly color: number;
+  readonly hover: number;
+  readonly labelStyle: TextStyle;
+  readonly labelConfig: OndrelConfig;
+  readonly hoverStyle: TextStyle;
+}
+
+// The link styles of a config (configs and styles are immutable), so the links of a run share them.
+const linkStyles = new WeakMap<OndrelConfig, LinkStyles>();
+
+function linkStylesOf(context: OndrelBuildContext, config: OndrelConfig): LinkStyles {
+  const color = context.theme.linkColor;
+  const hover = context.theme.linkHoverColor;
+  const kept = linkStyles.get(config);
+  if (kept !== undefined && kept.color === color && kept.hover === hover) return kept;
+  const labelStyle = config.style.copyWith({ color, decorationColor: color, decoration: 'underline' });
+  const made: LinkStyles = {
+    color,
+    hover,
+    labelStyle,
+    labelConfig: config.copyWith({ style: labelStyle, scope: 'linkLabel' }),
+    hoverStyle: new TextStyle({ color: hover, decorationColor: hover }),
+  };
+  linkStyles.set(config, made);
+  return made;
+}
+
 /** A link: a `LinkTextSpan` (target kept as data), or the caller's link builder's view. */
 export function buildLinkSpan(
   context: OndrelBuildContext,
@@ -256,12 +286,9 @@ export function buildLinkSpan(
   url: string,
   options: { buildLabelSpans?: (config: OndrelConfig) => readonly InlineSpan[]; parseLabel?: boolean } = {},
 ): InlineSpan {
-  const color = context.theme.linkColor;
-  const hover = context.theme.linkHoverColor;
-  const labelStyle = config.style.copyWith({ color, decorationColor: color, decoration: 'underline' });
+  const { color, hover, labelStyle, labelConfig, hoverStyle } = linkStylesOf(context, config);
   const tap = config.onLinkTap;
   const onTap = tap === null ? null : () => tap(url, label);
-  const labelConfig = config.copyWith({ style: labelStyle, scope: 'linkLabel' });
   const labelSpans: readonly InlineSpan[] =
     options.buildLabelSpans !== undefined
       ? options.buildLabelSpans(labelConfig)
@@ -273,7 +300,7 @@ export function buildLinkSpan(
       url,
       { color, hoverColor: hover, decoration: 'underline' },
       onTap,
-      new TextStyle({ color: hover, decorationColor: hover }),
+      hoverStyle,
       labelSpans,
       labelStyle,
     );
@@ -326,13 +353,59 @@ export function sourceTagSpan(
   );
 }
 
+// Resolved code styles by theme style and colour scheme, and their text styles by base style (all immutable),
+// so the inline code of a run shares them.
+const resolvedCodeStyles = new WeakMap<InlineCodeStyle, WeakMap<OndrelColorScheme, InlineCodeStyle>>();
+const codeTextStyles = new WeakMap<InlineCodeStyle, WeakMap<TextStyle, TextStyle>>();
+
+function resolvedCodeStyle(context: OndrelBuildContext): InlineCodeStyle {
+  const style = context.theme.inlineCodeStyle;
+  let byScheme = resolvedCodeStyles.get(style);
+  if (byScheme === undefined) {
+    byScheme = new WeakMap();
+    resolvedCodeStyles.set(style, byScheme);
+  }
+  let resolved = byScheme.get(context.colorScheme);
+  if (resolved === undefined) {
+    resolved = style.resolve(context.colorScheme);
+    byScheme.set(context.colorScheme, resolved);
+  }
+  return resolved;
+}
+
+function codeTextStyle(codeStyle: InlineCodeStyle, base: TextStyle): TextStyle {
+  let byBase = codeTextStyles.get(codeStyle);
+  if (byBase === undefined) {
+    byBase = new WeakMap();
+    codeTextStyles.set(codeStyle, byBase);
+  }
+  let made = byBase.get(base);
+  if (made === undefined) {
+    made = codeStyle.applyTo(base);
+    byBase.set(base, made);
+  }
+  return made;
+}
+
 /** Inline code: a `CodeTextSpan` in the code style, or the caller's highlight builder's view. */
 export function inlineCodeSpan(context: OndrelBuildContext, code: string, config: OndrelConfig): InlineSpan {
-  const codeStyle = context.theme.inlineCodeStyle.resolve(context.colorScheme);
+  const codeStyle = resolvedCodeStyle(context);
   if (config.highlightBuilder !== null) {
     return baselineWidgetSpan({ kind: 'customInlineCode', code, style: config.style, config });
   }
-  return new CodeTextSpan(code, codeStyle.applyTo(config.style), codeStyle);
+  return new CodeTextSpan(code, codeTextStyle(codeStyle, config.style), codeStyle);
+}
+
+// Marker styles by text style (styles are immutable), so the items of a list share one.
+const markerStyles = new WeakMap<TextStyle, TextStyle>();
+
+function markerStyleOf(style: TextStyle): TextStyle {
+  let marker = markerStyles.get(style);
+  if (marker === undefined) {
+    marker = style.copyWith({ fontWeight: 100 });
+    markerStyles.set(style, marker);
+  }
+  return marker;
 }
 
 /** One numbered item: "N." at weight 100 hanging before the child (or the caller's list builder's view). */
@@ -345,7 +418,7 @@ export function orderedListItem(
   return {
     kind: 'orderedItem',
     number,
-    markerStyle: config.style.copyWith({ fontWeight: 100 }),
+    markerStyle: markerStyleOf(config.style),
     child,
     config,
   };

@@ -58,6 +58,39 @@ describe('IncrementalMdModel', () => {
     );
   });
 
+  it('holding back at any read, renders each shown segment as a fresh parse and render of it', () => {
+    fc.assert(
+      fc.property(
+        fc.array(markdownPieces, { minLength: 1, maxLength: 25 }),
+        fc.array(fc.integer({ min: 1, max: 25 }), { minLength: 1, maxLength: 5 }),
+        fc.array(fc.constantFrom('hold', 'release', 'off'), { minLength: 1, maxLength: 6 }),
+        (pieces, steps, modes) => {
+          const text = pieces.join('');
+          const model = new IncrementalMdModel(context, config, { reveal: true });
+          for (let end = 0, k = 0; end < text.length; k++) {
+            const next = Math.min(text.length, end + steps[k % steps.length]!);
+            model.append(text.slice(end, next));
+            end = next;
+            const mode = modes[k % modes.length]!;
+            model.setHold(mode !== 'off');
+            if (mode === 'release') model.releaseHold();
+            const definitions = MarkdownDefinitions.collect(normalize(text.slice(0, end)));
+            for (const r of model.records) {
+              const rendered = PlusparseRenderer.renderDocument(
+                context,
+                parseDocument(r.text, definitions),
+                direct,
+              );
+              expect(dumpSpans(r.spans)).toEqual(dumpSpans(rendered));
+              expect(r.count).toBe(countRevealCharacters(r.spans));
+            }
+          }
+        },
+      ),
+      { seed: 3141, numRuns: 200 },
+    );
+  });
+
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {
     const model = new IncrementalMdModel(context, config);
     const first = model.update('# One\n\nPara [a] two\n\n- x\n- y');

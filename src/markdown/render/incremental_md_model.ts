@@ -17,7 +17,7 @@ import {
 import { buildLinkSpan, paragraphBreakSpan } from './element_builders.ts';
 import { type InlineSpan, TextSpan } from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
-import { PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
+import { InlineSpanMemo, PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
 import { countRevealCharacters, revealCount } from './reveal.ts';
 
 /** One shown segment: its text, spans, first reveal character and reveal count. */
@@ -76,6 +76,8 @@ export class IncrementalMdModel {
     { readonly number: number; readonly ordered: boolean; readonly spans: readonly InlineSpan[] }
   >();
   private tableRows = new TableRowCache();
+  // Inline spans of the open segment's last block, which grows: its reused nodes keep their spans.
+  private growingSpans = new InlineSpanMemo();
   private lineBreak: InlineSpan;
   private lastParagraph: {
     children: readonly MdNode[];
@@ -116,6 +118,7 @@ export class IncrementalMdModel {
     this.links = this.growingLinks();
     this.itemSpans = new WeakMap();
     this.tableRows = new TableRowCache();
+    this.growingSpans = new InlineSpanMemo();
     this.lineBreak = new TextSpan('\n', this.renderConfig.style);
     this.lastParagraph = null;
     this.list = this.documents.map(
@@ -253,9 +256,11 @@ export class IncrementalMdModel {
     const previous = this.lastParagraph;
     let k = 0;
     if (previous !== null) {
+      // An inline parse gives a prefix of nodes it kept and then new nodes, so the nodes both lists share are a
+      // prefix of each: the last shared one is found from the end, past the few new ones.
       const before = previous.children;
-      const m = Math.min(before.length, children.length);
-      while (k < m && before[k] === children[k]) k++;
+      k = Math.min(before.length, children.length);
+      while (k > 0 && before[k - 1] !== children[k - 1]) k--;
     }
     // One copy as long as the paragraph: the spans from k on are put over the copied ones.
     const spans = k > 0 ? previous!.spans.slice(0, children.length) : [];
@@ -297,13 +302,25 @@ export class IncrementalMdModel {
    * A list's spans, each item's kept by item node and marker number, joined by line breaks: a growing list
    * renders only the items its parse did not reuse.
    */
-  private listSpans(items: readonly MdListItem[], ordered: boolean, start: number): InlineSpan[] {
+  private listSpans(
+    items: readonly MdListItem[],
+    ordered: boolean,
+    start: number,
+    memo: InlineSpanMemo | null,
+  ): InlineSpan[] {
     const out: InlineSpan[] = [];
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;
       let kept = this.itemSpans.get(item);
       if (kept === undefined || kept.number !== start + i || kept.ordered !== ordered) {
-        const spans = PlusparseRenderer._list(this.context, [item], this.renderConfig, ordered, start + i);
+        const spans = PlusparseRenderer._list(
+          this.context,
+          [item],
+          this.renderConfig,
+          ordered,
+          start + i,
+          memo,
+        );
         kept = { number: start + i, ordered, spans };
         this.itemSpans.set(item, kept);
       }
@@ -358,12 +375,14 @@ export class IncrementalMdModel {
     }
     let spans = this.blockSpans.get(block);
     if (spans === undefined) {
+      // Blocks before the last are rendered once, so only the last one keeps its inline spans.
+      const memo = last ? this.growingSpans : null;
       if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
-      else if (block instanceof MdOrderedList) spans = this.listSpans(block.items, true, block.start);
-      else if (block instanceof MdUnorderedList) spans = this.listSpans(block.items, false, 1);
+      else if (block instanceof MdOrderedList) spans = this.listSpans(block.items, true, block.start, memo);
+      else if (block instanceof MdUnorderedList) spans = this.listSpans(block.items, false, 1, memo);
       else if (block instanceof MdTable)
-        spans = PlusparseRenderer._table(this.context, block, this.renderConfig, this.tableRows);
-      else spans = PlusparseRenderer._block(this.context, block, this.renderConfig);
+        spans = PlusparseRenderer._table(this.context, block, this.renderConfig, this.tableRows, memo);
+      else spans = PlusparseRenderer._block(this.context, block, this.renderConfig, memo);
       if (last) {
         this.lastBlock = block;
         this.lastBlockSpans = spans;

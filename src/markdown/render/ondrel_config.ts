@@ -146,27 +146,36 @@ export class OndrelConfig {
    * whole tree, so each is worked out when first read: a growing text makes a new view on every update.
    */
   getRich(span: InlineSpan, isRoot = false, ambientScaling = false): RichView {
-    let bidiFix: boolean | undefined;
-    let codeRuns: readonly InlineCodeRun[] | undefined;
-    let tapRuns: readonly InlineTapRun[] | undefined;
-    return {
-      kind: 'rich',
-      span,
-      isRoot,
-      ambientScaling: ambientScaling && !isRoot,
-      get bidiFix() {
-        bidiFix ??= needsBidiPlaceholderFix(span);
-        return bidiFix;
-      },
-      get codeRuns() {
-        codeRuns ??= collectInlineCodeRuns(span);
-        return codeRuns;
-      },
-      get tapRuns() {
-        tapRuns ??= collectInlineTapRuns(span);
-        return tapRuns;
-      },
-    };
+    return new LazyRichView(span, isRoot, ambientScaling && !isRoot);
+  }
+}
+
+/** A rich view whose derived facts are found on first read (a class: cheaper to make than getters per object). */
+class LazyRichView implements RichView {
+  readonly kind = 'rich' as const;
+  private bidi: boolean | undefined;
+  private code: readonly InlineCodeRun[] | undefined;
+  private taps: readonly InlineTapRun[] | undefined;
+
+  constructor(
+    readonly span: InlineSpan,
+    readonly isRoot: boolean,
+    readonly ambientScaling: boolean,
+  ) {}
+
+  get bidiFix(): boolean {
+    this.bidi ??= needsBidiPlaceholderFix(this.span);
+    return this.bidi;
+  }
+
+  get codeRuns(): readonly InlineCodeRun[] {
+    this.code ??= collectInlineCodeRuns(this.span);
+    return this.code;
+  }
+
+  get tapRuns(): readonly InlineTapRun[] {
+    this.taps ??= collectInlineTapRuns(this.span);
+    return this.taps;
   }
 }
 

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MarkdownDefinitions, parseDocument } from '../index.ts';
+import { GrowingDocument, InlineParseCache, MarkdownDefinitions, parseDocument } from '../index.ts';
+import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
 import {
   type BlockWidgetSpan,
@@ -9,6 +11,7 @@ import {
   type RevealableSpan,
   TextSpan,
 } from './index.ts';
+import { InlineSpanMemo } from './plusparse_renderer.ts';
 
 const context = testContext();
 
@@ -82,6 +85,40 @@ describe('document renderer', () => {
     const config = testConfig({ tableBuilder: () => null });
     expect(dumpSpans(render('| [l](http://u) | b |\n|---|---|\n| 1 |', config))).toBe(
       '<customTable(H:l|b / 1|)>',
+    );
+  });
+});
+
+/** Every field of the spans, styles and views included (callbacks left out). */
+const fullDump = (spans: readonly InlineSpan[]) =>
+  JSON.stringify(spans, (_, v) => (typeof v === 'function' ? undefined : v));
+
+describe('inline span memo', () => {
+  it('renders each block of a growing text as a render without it does', () => {
+    const config = testConfig({ blocksRenderDirectly: true });
+    fc.assert(
+      fc.property(
+        fc.array(markdownPieces, { minLength: 1, maxLength: 25 }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 4 }),
+        (pieces, steps) => {
+          const text = pieces.join('');
+          // A growing parse reuses nodes, which the memo then finds.
+          const growing = new GrowingDocument();
+          const cache = new InlineParseCache();
+          const memo = new InlineSpanMemo();
+          for (let end = 0, step = 0; end < text.length; ) {
+            end = Math.min(text.length, end + steps[step++ % steps.length]!);
+            const prefix = text.slice(0, end);
+            const definitions = MarkdownDefinitions.collect(prefix);
+            for (const block of growing.parse(prefix, definitions, cache).blocks) {
+              expect(fullDump(PlusparseRenderer._block(context, block, config, memo))).toBe(
+                fullDump(PlusparseRenderer._block(context, block, config)),
+              );
+            }
+          }
+        },
+      ),
+      { seed: 1414, numRuns: 150 },
     );
   });
 });

@@ -86,6 +86,63 @@ function revealable(
   return make(build(identity));
 }
 
+/**
+ * Spans of inline nodes kept by node and configuration, and configurations derived once per base and key, so a
+ * leaf that grows renders only the nodes its parse made anew. Kept for one context: a new context takes a new one.
+ */
+export class InlineSpanMemo {
+  private readonly spans = new WeakMap<
+    MdNode,
+    { readonly config: OndrelConfig; readonly span: InlineSpan }
+  >();
+  private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
+
+  /** The span of the node rendered with this configuration, or undefined. */
+  get(node: MdNode, config: OndrelConfig): InlineSpan | undefined {
+    const kept = this.spans.get(node);
+    return kept !== undefined && kept.config === config ? kept.span : undefined;
+  }
+
+  set(node: MdNode, config: OndrelConfig, span: InlineSpan): void {
+    this.spans.set(node, { config, span });
+  }
+
+  /** The configuration `make` derives from `base` for `key`, made once. */
+  derived(base: OndrelConfig, key: string, make: (base: OndrelConfig) => OndrelConfig): OndrelConfig {
+    let byKey = this.configs.get(base);
+    if (byKey === undefined) {
+      byKey = new Map();
+      this.configs.set(base, byKey);
+    }
+    let config = byKey.get(key);
+    if (config === undefined) {
+      config = make(base);
+      byKey.set(key, config);
+    }
+    return config;
+  }
+}
+
+function directOff(config: OndrelConfig): OndrelConfig {
+  return config.copyWith({ blocksRenderDirectly: false });
+}
+
+/** `make(config)`, made once per memo when one is given. */
+function derive(
+  memo: InlineSpanMemo | null,
+  config: OndrelConfig,
+  key: string,
+  make: (base: OndrelConfig) => OndrelConfig,
+): OndrelConfig {
+  return memo === null ? make(config) : memo.derived(config, key, make);
+}
+
+/** The index of the first block node among an item's nodes, or −1. */
+function firstBlockIndex(nodes: readonly MdNode[]): number {
+  for (let i = 0; i < nodes.length; i++) if (BLOCK_KINDS.has(nodes[i]!.kind)) return i;
+  return -1;
+}
+
 type KeptRow = CustomTableRow | (ViewNode | null)[];
 
 /** Rendered table rows kept by row node and column count (a caller keeps it for one context and config). */
@@ -100,6 +157,44 @@ export class TableRowCache {
   set(row: MdTableRow, columns: number, value: KeptRow): void {
     this.rows.set(row, { columns, value });
   }
+}
+
+type Emphasis = 'bold' | 'italic' | 'strike' | 'underline';
+
+function emphasisOf(base: TextStyle, kind: Emphasis): TextStyle {
+  if (kind === 'bold') return base.copyWith({ fontWeight: 700 });
+  if (kind === 'italic') return base.copyWith({ fontStyle: 'italic' });
+  const decoration = kind === 'strike' ? 'lineThrough' : 'underline';
+  return base.copyWith({ decoration, decorationColor: base.color });
+}
+
+// Styles and configs are immutable, so the emphasis styles of a base style and the configs that carry a
+// style are made once and shared by every run.
+const emphasisStyles = new WeakMap<TextStyle, Partial<Record<Emphasis, TextStyle>>>();
+const configsByStyle = new WeakMap<OndrelConfig, WeakMap<TextStyle, OndrelConfig>>();
+
+function emphasisStyle(base: TextStyle, kind: Emphasis): TextStyle {
+  let styles = emphasisStyles.get(base);
+  if (styles === undefined) {
+    styles = {};
+    emphasisStyles.set(base, styles);
+  }
+  styles[kind] ??= emphasisOf(base, kind);
+  return styles[kind];
+}
+
+function configWithStyle(config: OndrelConfig, style: TextStyle): OndrelConfig {
+  let configs = configsByStyle.get(config);
+  if (configs === undefined) {
+    configs = new WeakMap();
+    configsByStyle.set(config, configs);
+  }
+  let made = configs.get(style);
+  if (made === undefined) {
+    made = config.copyWith({ style });
+    configs.set(style, made);
+  }
+  return made;
 }
 
 /** Renders an `MdDocument` into spans; stateless. */
@@ -119,10 +214,11 @@ export class PlusparseRenderer {
     blocks: readonly MdNode[],
     config: OndrelConfig,
     separator = '\n\n',
+    memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
     const out: InlineSpan[] = [];
     for (const block of blocks) {
-      const spans = PlusparseRenderer._block(context, block, config);
+      const spans = PlusparseRenderer._block(context, block, config, memo);
       if (spans.length === 0) continue;
       if (out.length > 0) {
         out.push(
@@ -143,16 +239,21 @@ export class PlusparseRenderer {
     return out;
   }
 
-  /** The spans of one block. */
-  static _block(context: OndrelBuildContext, node: MdNode, config: OndrelConfig): InlineSpan[] {
+  /** The spans of one block; with a memo, inline nodes rendered before keep their spans. */
+  static _block(
+    context: OndrelBuildContext,
+    node: MdNode,
+    config: OndrelConfig,
+    memo: InlineSpanMemo | null = null,
+  ): InlineSpan[] {
     const R = PlusparseRenderer;
-    if (node instanceof MdParagraph) return R._inlineSpans(context, node.children, config);
+    if (node instanceof MdParagraph) return R._inlineSpans(context, node.children, config, memo);
     if (node instanceof MdHeading) {
-      const cfg = config.copyWith({
-        scope: 'heading',
-        style: config.style.merge(headingStyleOf(context.theme, node.level)),
-      });
-      const text = R._inlineSpans(context, node.children, cfg);
+      const level = node.level;
+      const cfg = derive(memo, config, `h${level}`, (base) =>
+        base.copyWith({ scope: 'heading', style: base.style.merge(headingStyleOf(context.theme, level)) }),
+      );
+      const text = R._inlineSpans(context, node.children, cfg, memo);
       return [revealable(text, (f) => _blockSpan(headingWidget(context, config, () => f(text), node.level)))];
     }
     if (node instanceof MdHorizontalRule) return [_blockSpan(hrWidget(context, config))];
@@ -161,9 +262,9 @@ export class PlusparseRenderer {
       return [_blockSpan(codeBlockWidget(context, config, node.closed, node.code, node.info))];
     }
     if (node instanceof MdBlockQuote) {
-      const inner = config.copyWith({ blocksRenderDirectly: false });
+      const inner = derive(memo, config, 'inner', directOff);
       const alert = node.alert;
-      const text = R._blockSpans(context, alert === null ? node.blocks : alert.blocks, inner);
+      const text = R._blockSpans(context, alert === null ? node.blocks : alert.blocks, inner, '\n\n', memo);
       const content = (f: Transform) => (cfg: OndrelConfig) => rich(cfg, f(text));
       return [
         revealable(text, (f) =>
@@ -174,7 +275,7 @@ export class PlusparseRenderer {
       ];
     }
     if (node instanceof MdCheckbox || node instanceof MdRadio) {
-      const text = R._inlineSpans(context, node.children, config);
+      const text = R._inlineSpans(context, node.children, config, memo);
       const isBox = node instanceof MdCheckbox;
       return [
         revealable(text, (f) =>
@@ -186,8 +287,8 @@ export class PlusparseRenderer {
         ),
       ];
     }
-    if (node instanceof MdOrderedList) return R._list(context, node.items, config, true, node.start);
-    if (node instanceof MdUnorderedList) return R._list(context, node.items, config, false, 1);
+    if (node instanceof MdOrderedList) return R._list(context, node.items, config, true, node.start, memo);
+    if (node instanceof MdUnorderedList) return R._list(context, node.items, config, false, 1, memo);
     if (node instanceof MdFootnoteDefinitions) {
       const items = node.footnotes.map((f) => {
         const [first, ...rest] = f.blocks;
@@ -196,7 +297,7 @@ export class PlusparseRenderer {
       });
       return R._list(context, items, config, true, node.footnotes[0]?.number ?? 1);
     }
-    if (node instanceof MdTable) return R._table(context, node, config);
+    if (node instanceof MdTable) return R._table(context, node, config, undefined, memo);
     return [R._inline(context, node, config)];
   }
 
@@ -207,19 +308,21 @@ export class PlusparseRenderer {
     config: OndrelConfig,
     ordered: boolean,
     start: number,
+    memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
     const out: InlineSpan[] = [];
-    items.forEach((item, i) => {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i]!;
       if (out.length > 0) out.push(new TextSpan('\n', config.style));
-      const firstBlock = item.children.findIndex((n) => BLOCK_KINDS.has(n.kind));
+      const firstBlock = firstBlockIndex(item.children);
       const lead = firstBlock < 0 ? item.children : item.children.slice(0, firstBlock);
       const rest = firstBlock < 0 ? [] : item.children.slice(firstBlock);
       const marker = ordered ? String(item.number ?? start + i) : null;
-      const text: InlineSpan[] = PlusparseRenderer._inlineSpans(context, lead, config);
+      const text: InlineSpan[] = PlusparseRenderer._inlineSpans(context, lead, config, memo);
       if (rest.length > 0) {
         if (lead.length > 0) text.push(new TextSpan('\n', config.style));
-        const inner = config.copyWith({ blocksRenderDirectly: false });
-        for (const span of PlusparseRenderer._blockSpans(context, rest, inner, '\n')) text.push(span);
+        const inner = derive(memo, config, 'inner', directOff);
+        for (const span of PlusparseRenderer._blockSpans(context, rest, inner, '\n', memo)) text.push(span);
       }
       out.push(
         revealable(text, (f) => {
@@ -231,7 +334,7 @@ export class PlusparseRenderer {
           );
         }),
       );
-    });
+    }
     return out;
   }
 
@@ -244,6 +347,7 @@ export class PlusparseRenderer {
     table: MdTable,
     config: OndrelConfig,
     kept?: TableRowCache,
+    memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
     const rows = [table.header, ...table.rows];
     let columns = 0;
@@ -278,7 +382,7 @@ export class PlusparseRenderer {
         out.push(
           cell === undefined || cell.children.length === 0
             ? null
-            : rich(config, PlusparseRenderer._inlineSpans(context, cell.children, config)),
+            : rich(config, PlusparseRenderer._inlineSpans(context, cell.children, config, memo)),
         );
       }
       kept?.set(row, columns, out);
@@ -295,13 +399,24 @@ export class PlusparseRenderer {
     ];
   }
 
-  /** One span per inline node. */
+  /** One span per inline node; with a memo, a node rendered before with this configuration keeps its span. */
   static _inlineSpans(
     context: OndrelBuildContext,
     nodes: readonly MdNode[],
     config: OndrelConfig,
+    memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
-    return nodes.map((node) => PlusparseRenderer._inline(context, node, config));
+    const out: InlineSpan[] = new Array(nodes.length);
+    for (let i = 0; i < nodes.length; i++) {
+      const node = nodes[i]!;
+      let span = memo?.get(node, config);
+      if (span === undefined) {
+        span = PlusparseRenderer._inline(context, node, config);
+        memo?.set(node, config, span);
+      }
+      out[i] = span;
+    }
+    return out;
   }
 
   /** The span of one inline node (a block node found among inline nodes is rendered as a block). */
@@ -313,17 +428,14 @@ export class PlusparseRenderer {
       if (node instanceof MdLink)
         return new TextSpan(null, base, R._inlineSpans(context, node.children, config));
     }
-    const styled = (style: TextStyle, children: readonly MdNode[]) =>
-      new TextSpan(null, style, R._inlineSpans(context, children, config.copyWith({ style })));
     if (node instanceof MdText) return new TextSpan(null, base, autolinkSpans(context, node.text, config));
-    if (node instanceof MdBold) return styled(base.copyWith({ fontWeight: 700 }), node.children);
-    if (node instanceof MdItalic) return styled(base.copyWith({ fontStyle: 'italic' }), node.children);
-    if (node instanceof MdStrike) {
-      return styled(base.copyWith({ decoration: 'lineThrough', decorationColor: base.color }), node.children);
-    }
-    if (node instanceof MdUnderline) {
-      return styled(base.copyWith({ decoration: 'underline', decorationColor: base.color }), node.children);
-    }
+    if (node instanceof MdBold) return R._styled(context, config, emphasisStyle(base, 'bold'), node.children);
+    if (node instanceof MdItalic)
+      return R._styled(context, config, emphasisStyle(base, 'italic'), node.children);
+    if (node instanceof MdStrike)
+      return R._styled(context, config, emphasisStyle(base, 'strike'), node.children);
+    if (node instanceof MdUnderline)
+      return R._styled(context, config, emphasisStyle(base, 'underline'), node.children);
     if (node instanceof MdInlineCode) return inlineCodeSpan(context, node.code, config);
     if (node instanceof MdInlineLatex)
       return _latexSpan(context, config, (v) => scaledWidgetSpan(v), node.tex);
@@ -337,6 +449,20 @@ export class PlusparseRenderer {
     if (node instanceof MdSourceTag) return sourceTagSpan(context, node.label, config, node.url);
     const spans = R._block(context, node, config);
     return spans.length === 1 ? spans[0]! : new TextSpan(null, null, spans);
+  }
+
+  /** Inline nodes in a style of their own. */
+  static _styled(
+    context: OndrelBuildContext,
+    config: OndrelConfig,
+    style: TextStyle,
+    children: readonly MdNode[],
+  ): InlineSpan {
+    return new TextSpan(
+      null,
+      style,
+      PlusparseRenderer._inlineSpans(context, children, configWithStyle(config, style)),
+    );
   }
 
   /** A footnote number as a superscript: 0.75 × the size (14 when unset) in the primary colour, top-aligned. */

@@ -112,6 +112,34 @@ describe('InlineHoldTracker', () => {
     );
   });
 
+  it('gives the one-shot safe length when fed only the appended characters', () => {
+    fc.assert(
+      fc.property(
+        fc.array(pieces, { minLength: 1, maxLength: 60 }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 6 }),
+        fc.integer({ min: 0, max: 30 }),
+        fc.constantFrom(1, 3, 8, 64),
+        (chunks, steps, head, window) => {
+          const text = chunks.join('');
+          // A first text given whole, then appends; small windows make reads fall before the kept window.
+          const tracker = new InlineHoldTracker(window);
+          let end = Math.min(head, text.length);
+          expect(tracker.safeLength(text.slice(0, end))).toBe(inlineSafeLength(text.slice(0, end)));
+          for (let k = 0; end < text.length; k++) {
+            const next = Math.min(text.length, end + steps[k % steps.length]!);
+            const prefix = text.slice(0, next);
+            expect([prefix, tracker.safeLengthAppended(text.slice(end, next))]).toEqual([
+              prefix,
+              inlineSafeLength(prefix),
+            ]);
+            end = next;
+          }
+        },
+      ),
+      { seed: 20261227, numRuns: 400 },
+    );
+  });
+
   // Told that the text grew, the tracker no longer compares the text read so far (a 4 MB paragraph in
   // 5-character steps took minutes); the time-out is a hang guard.
   it('reads only the new characters of a long growing text', () => {

@@ -11,6 +11,7 @@ import { HOLD_LONG, HOLD_SHORT } from '../limits.ts';
 import { isUnicodePunctuation, setextUnderlineLevel } from '../parse/scanner.ts';
 import { isUnicodeWhiteSpace, isTrimSpace as trimSpaceImport, trimWs } from '../white_space.ts';
 import { held as heldImport, isBareListMarker, isPartialTableSeparator } from './inline_hold.ts';
+import { type CharSource, TAIL_WINDOW, TailText } from './tail_text.ts';
 
 // Imported bindings used per character, read once: a module loader may turn every read of an import into a
 // getter call.
@@ -92,7 +93,7 @@ function afterUnderscoreRun(pending: number, start: number, before: number, afte
 }
 
 /** The start of "\", "<", "</", "<u", "</u", "<!" or "<!-" ending the text (the leftmost that does), or -1. */
-function trailingOpenerStart(text: string): number {
+function trailingOpenerStart(text: CharSource): number {
   const n = text.length;
   if (n >= 3 && text.charCodeAt(n - 3) === LT) {
     const a = text.charCodeAt(n - 2);
@@ -519,7 +520,7 @@ class LastLines {
   private leadAt = -1;
 
   /** Reads the text from `from` to its end. */
-  read(text: string, from: number): void {
+  read(text: CharSource, from: number): void {
     const n = text.length;
     let q = from;
     while (q < n) {
@@ -629,7 +630,7 @@ class LastLines {
   }
 
   /** The safe length lowered by the holds on the last lines of the text and its trailing opener. */
-  holds(text: string, safeSoFar: number): number {
+  holds(text: CharSource, safeSoFar: number): number {
     const n = text.length;
     const ls = this.lineStart;
     let safe = safeSoFar;
@@ -668,7 +669,7 @@ class LastLines {
   }
 
   /** Whether the first character of [from, to) that `\s` does not match may begin a list marker. */
-  private startsWithMarker(text: string, from: number, to: number): boolean {
+  private startsWithMarker(text: CharSource, from: number, to: number): boolean {
     let at = from;
     let c: number;
     if (from === this.lineStart) {
@@ -688,6 +689,8 @@ class LastLines {
  */
 export class InlineHoldTracker {
   private text = '';
+  // The text as a window on its end while it grows by `safeLengthAppended`, else null.
+  private tail: TailText | null = null;
   private result = 0;
   private readonly lines = new LastLines();
   private readonly masked = new LineMarkerScan();
@@ -704,6 +707,9 @@ export class InlineHoldTracker {
   private trailingRun = -1;
   private trailingRunEnd = 0;
 
+  /** `window`: how many of the last characters `safeLengthAppended` keeps apart (at least). */
+  constructor(private readonly window = TAIL_WINDOW) {}
+
   /**
    * The number of leading characters of the text that may be shown now, as `inlineSafeLength` gives it. A
    * caller that knows the text is the last one with characters appended (the last segment of a stream whose
@@ -712,6 +718,7 @@ export class InlineHoldTracker {
   safeLength(text: string, grew = false): number {
     const known = this.text.length;
     const n = text.length;
+    this.tail = null;
     if (grew && n >= known) {
       if (n === known) return this.result;
     } else if (n === known) {
@@ -720,6 +727,22 @@ export class InlineHoldTracker {
     } else if (n < known || (known > 0 && text.slice(0, known) !== this.text)) this.restart();
     this.lines.read(text, this.text.length);
     this.text = text;
+    this.result = this.lines.holds(text, this.maskedHolds(text));
+    return this.result;
+  }
+
+  /**
+   * `safeLength` of the last text followed by `added`. Only the added characters and a short window before them
+   * are read, so a long text built by appends is never copied whole.
+   */
+  safeLengthAppended(added: string): number {
+    if (added.length === 0) return this.result;
+    this.tail ??= new TailText(this.text, this.window);
+    const text = this.tail;
+    const known = text.length;
+    text.append(added);
+    this.text = text.text;
+    this.lines.read(text, known);
     this.result = this.lines.holds(text, this.maskedHolds(text));
     return this.result;
   }
@@ -734,7 +757,7 @@ export class InlineHoldTracker {
   }
 
   /** Reads the masked copy on as far as it is final, and gives the safe length its holds leave. */
-  private maskedHolds(text: string): number {
+  private maskedHolds(text: CharSource): number {
     const n = text.length;
     const masked = this.masked;
     for (;;) {
@@ -778,7 +801,7 @@ export class InlineHoldTracker {
    * The start of the first run of exactly `openRun` backticks from the search point on, or -1. Runs before
    * one that reaches the end are final, so the next search starts at that one (or at the end).
    */
-  private closingRun(text: string): number {
+  private closingRun(text: CharSource): number {
     const n = text.length;
     let i = text.indexOf('`', this.openSearched);
     while (i >= 0) {

@@ -221,13 +221,14 @@ describe('MarkdownStream in reveal mode', () => {
     );
   });
 
-  it('parses what it shows as a fresh parse does, holding and releasing at any read', () => {
+  it('parses what it shows as a fresh parse does, holding, releasing and not holding at any read', () => {
     fc.assert(
       fc.property(
         fc.array(markdownPieces, { minLength: 1, maxLength: 30 }),
         fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 5 }),
         fc.array(fc.boolean(), { minLength: 1, maxLength: 7 }),
-        (pieces, steps, releases) => {
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 7 }),
+        (pieces, steps, releases, holds) => {
           const text = pieces.join('');
           const stream = new MarkdownStream();
           for (let end = 0, k = 0; end < text.length; k++) {
@@ -235,7 +236,7 @@ describe('MarkdownStream in reveal mode', () => {
             stream.append(text.slice(end, next));
             end = next;
             if (releases[k % releases.length]) stream.releaseHold();
-            const read = stream.read({ hold: true });
+            const read = stream.read({ hold: holds[k % holds.length]! });
             const open = read.open;
             if (open !== null) expect(open.document).toEqual(parseDocument(open.shown, read.definitions));
           }

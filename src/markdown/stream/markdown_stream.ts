@@ -12,6 +12,7 @@ import { InlineHoldTracker } from './hold_tracker.ts';
 import { type OpenMath, OpenMathScan } from './math_stream.ts';
 import { MarkdownSegmentCache } from './segment_cache.ts';
 import { SegmentList } from './segment_list.ts';
+import { TailText } from './tail_text.ts';
 
 /** A segment of the stream with the text that was parsed for it. */
 export interface StreamSegment {
@@ -98,6 +99,36 @@ function completedMath(raw: string, limit: number, openMath: OpenMath): string {
   return isBlank(text) ? '' : text;
 }
 
+/**
+ * Whether a segment opens, after white space, with "\\[" that no "\\]" closes yet, kept as the segment grows: a
+ * grown segment is read only where it grew.
+ */
+class UnclosedDisplayMath {
+  private decided = false;
+  private opens = false;
+  private closed = false;
+  private last = '';
+
+  /** Takes the segment, and what it added to the last one or null when it is another text. */
+  update(raw: string, grown: string | null): void {
+    if (grown === null || !this.decided) {
+      const lead = trimLeftWs(raw);
+      // The start is fixed once two characters follow the white space, or one that is not "\\".
+      this.decided = lead.length >= 2 || (lead.length === 1 && lead !== '\\');
+      this.opens = lead.startsWith('\\[');
+      this.closed = raw.includes('\\]');
+      this.last = raw.slice(-1);
+    } else if (grown.length > 0) {
+      if (!this.closed) this.closed = `${this.last}${grown}`.includes('\\]');
+      this.last = grown.slice(-1);
+    }
+  }
+
+  get unclosed(): boolean {
+    return this.opens && !this.closed;
+  }
+}
+
 /** Read options. */
 export interface MarkdownStreamReadOptions {
   /** Hold back unfinished inline syntax at the end (reveal mode). */
@@ -129,8 +160,9 @@ export class MarkdownStream {
   private openIndex = -1;
   private openBlocks: readonly MdNode[] = [];
   private readonly growing = new GrowingDocument();
-  // Whether the growing document's last text is the open segment as cut at the last read.
-  private growingHasRaw = false;
+  // The growing document's last text is the open segment's first `growingEnd` characters (−1: it is not). It
+  // stays so while the segment grows, also over reads that show a cut of it.
+  private growingEnd = -1;
   private readonly display = new GrowingDocument();
   // The display document's last text is the open segment's first `displayEnd` characters (−1: it is not).
   private displayEnd = -1;
@@ -138,6 +170,11 @@ export class MarkdownStream {
   private readonly math = new OpenMathScan();
   private mathFrom = -1;
   private readonly holds = new InlineHoldTracker();
+  private readonly displayMath = new UnclosedDisplayMath();
+  // The open segment near its end, so a cut of it that grows reads only the new part.
+  private rawTail = new TailText();
+  // The display document's last text when `displayEnd` ≥ 0.
+  private displayText = '';
   private holdFrom = -1;
   private holdAtEnd = false;
   private shownEnd = 0;
@@ -273,9 +310,13 @@ export class MarkdownStream {
       this.mathFrom = -1;
       this.holdFrom = -1;
       this.displayEnd = -1;
+      this.growingEnd = -1;
       if (!same) this.shownEnd = 0;
     }
     const definitions = this.definitionsNow;
+    if (grown === null) this.rawTail = new TailText(raw);
+    else this.rawTail.append(grown, raw);
+    this.displayMath.update(raw, grown);
     this.fences.update(raw, grown ?? undefined);
     const inFence = this.fences.openFence !== null;
     let shown = raw;
@@ -284,6 +325,10 @@ export class MarkdownStream {
     let openMath: OpenMath | null = null;
     let waiting = false;
     let holdBack = 0;
+    // What a cut adds to the last cut parsed, when it extends it.
+    let added: string | undefined;
+    // The whole text is parsed as a cut that extends the last one.
+    let wholeCut = false;
     if (!inFence) {
       const after = this.fences.afterLastFence;
       if (this.streamed) {
@@ -301,7 +346,7 @@ export class MarkdownStream {
         if (openMath !== null) shown = completedMath(raw, limit, openMath);
         // What a release showed is not taken back when holding starts again.
         if (hold) this.shownEnd = limit;
-      } else if (openMath === null && trimLeftWs(raw).startsWith('\\[') && !raw.includes('\\]')) {
+      } else if (openMath === null && this.displayMath.unclosed) {
         shown = '';
         holdBack = raw.length;
         waiting = true;
@@ -314,38 +359,55 @@ export class MarkdownStream {
           this.holdFrom = after;
         }
         this.holdAtEnd = limit === raw.length;
-        let safe = after + this.holds.safeLength(raw.slice(after, limit), grew);
+        // Grown, the tracker reads only what was added, so the open segment is not copied whole.
+        let safe =
+          after +
+          (grew ? this.holds.safeLengthAppended(grown) : this.holds.safeLength(raw.slice(after, limit)));
         if (safe < this.shownEnd) safe = Math.min(this.shownEnd, raw.length);
         safe = Math.min(safe, limit);
         this.shownEnd = safe;
         if (openMath !== null && safe >= limit) shown = completedMath(raw, limit, openMath);
-        else if (safe >= raw.length) shown = raw;
         else {
-          waiting = true;
-          shown = raw.slice(0, safe);
-          holdBack = raw.length - safe;
-          if (isBlank(shown)) shown = '';
-          else cut = safe;
+          const whole = safe >= raw.length;
+          if (!whole) {
+            waiting = true;
+            holdBack = raw.length - safe;
+          }
+          const from = this.displayEnd;
+          if (grown !== null && from >= 0 && safe >= from) {
+            // The last cut lengthened: only its new characters, near the end, are read. The whole text is
+            // taken as the longest cut: what is shown never shrinks while holding, so the next cut extends it
+            // and one document's inline parses serve the whole hold.
+            added = this.rawTail.slice(from, safe);
+            shown = whole ? raw : this.displayText + added;
+            cut = safe;
+            wholeCut = whole;
+          } else if (whole) shown = raw;
+          else {
+            shown = raw.slice(0, safe);
+            if (isBlank(shown)) shown = '';
+            else cut = safe;
+          }
         }
       }
     }
     let document: MdDocument;
-    if (shown === raw) {
-      document = this.growing.parse(
-        raw,
-        definitions,
-        this.inline,
-        this.growingHasRaw && same && grown !== null ? grown : undefined,
-      );
-      this.growingHasRaw = true;
+    if (shown === raw && !wholeCut) {
+      const from = this.growingEnd;
+      // Mostly the last read's text: then what it added is the growth itself.
+      const hint =
+        from < 0
+          ? undefined
+          : grown !== null && from + grown.length === raw.length
+            ? grown
+            : this.rawTail.slice(from);
+      document = this.growing.parse(raw, definitions, this.inline, hint);
+      this.growingEnd = raw.length;
     } else {
-      // A cut of a text that grew extends the last cut when it is as long: the parse is told what was added.
-      const from = this.displayEnd;
-      const added =
-        cut >= 0 && same && grown !== null && from >= 0 && cut >= from ? raw.slice(from, cut) : undefined;
+      // A cut that extends the last cut parsed: the parse is told what was added.
       document = this.display.parse(shown, definitions, this.inline, added);
       this.displayEnd = cut;
-      this.growingHasRaw = false;
+      this.displayText = cut >= 0 ? shown : '';
     }
     const blocks = document.blocks;
     const before = same ? this.openBlocks : [];
@@ -356,7 +418,7 @@ export class MarkdownStream {
       blocks[changedFrom] === before[changedFrom]
     )
       changedFrom++;
-    if (final) this.growingHasRaw = false;
+    if (final) this.growingEnd = -1;
     return {
       index,
       text: raw,
