@@ -1,6 +1,8 @@
 // Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
 import { isBlank, isTrimSpace, trimRightWs, trimWs } from '../../utils/white_space.ts';
+import { BlockParser } from '../plain/block_parser.ts';
+import { InlineParser, isPlainInline } from '../plain/inline_parser.ts';
 import {
   BlockquoteNode,
   BoldNode,
@@ -20,7 +22,7 @@ import {
   TableNode,
   TextNode,
 } from '../plain/markdown_node.ts';
-import { MarkdownParser } from '../plain/markdown_parser.ts';
+import type { MarkdownParser } from '../plain/markdown_parser.ts';
 
 /** Spoken in place of a fenced code block. */
 export const TTS_CODE_PLACEHOLDER = '此处是代码';
@@ -45,7 +47,8 @@ interface _Cleanup {
 
 let _chain: readonly _Cleanup[] | null = null;
 let _sentenceEndPattern: RegExp | null = null;
-let _parser: MarkdownParser | null = null;
+let _blockParser: BlockParser | null = null;
+let _inlineParser: InlineParser | null = null;
 
 export function chain(): readonly _Cleanup[] {
   _chain ??= [
@@ -116,10 +119,15 @@ function sentenceEndPattern(): RegExp {
   return _sentenceEndPattern;
 }
 
-function parser(): MarkdownParser {
+function blockParser(): BlockParser {
   // Tables are read as the placeholder alone: their cells are never parsed.
-  _parser ??= new MarkdownParser(false);
-  return _parser;
+  _blockParser ??= new BlockParser(false);
+  return _blockParser;
+}
+
+function inlineParser(): InlineParser {
+  _inlineParser ??= new InlineParser();
+  return _inlineParser;
 }
 
 /** Every run from three backticks to the next three becomes the code placeholder; an unclosed fence cuts the text. */
@@ -207,8 +215,16 @@ function _stepsFor(text: string, open = false): number {
   return steps;
 }
 
+/**
+ * Texts at least this long skip the per-unit scan for triggers: the steps' own needle checks, one fast search
+ * each, and the passes of the rest cost less than reading every unit.
+ */
+const LONG_TEXT = 4096;
+/** Every step of the chain. */
+const ALL_STEPS = 0x7fffffff;
+
 function _applyGlobalCleanups(text: string): string {
-  return _applySteps(text, _stepsFor(text));
+  return _applySteps(text, text.length >= LONG_TEXT ? ALL_STEPS : _stepsFor(text));
 }
 
 /** Code units handed to the chain so far; tests read it to check the work grows linearly. */
@@ -460,14 +476,14 @@ function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
 /** Lists up to this many items clean what was written again before each item: less work than a `ChainHead`. */
 const SHORT_LIST = 4;
 
-function _listText(list: ListNode): string {
-  if (list.items.length <= SHORT_LIST) return _shortListText(list);
+function _listText(list: ListNode, itemText: (item: ListItemNode) => string = _nodeText): string {
+  if (list.items.length <= SHORT_LIST) return _shortListText(list, itemText);
   let written = '';
   let any = false;
   // The chain result of the text written so far, kept as it grows.
   const read = new ChainHead();
   for (const item of list.items) {
-    const text = _nodeText(item);
+    const text = itemText(item);
     if (trimWs(text) === '') continue;
     if (any && !read.endsSentence()) {
       written += TTS_SENTENCE_END;
@@ -480,11 +496,11 @@ function _listText(list: ListNode): string {
   return written;
 }
 
-function _shortListText(list: ListNode): string {
+function _shortListText(list: ListNode, itemText: (item: ListItemNode) => string): string {
   let written = '';
   let any = false;
   for (const item of list.items) {
-    const text = _nodeText(item);
+    const text = itemText(item);
     if (trimWs(text) === '') continue;
     if (any && !_endsWithSentenceRead(written)) written += TTS_SENTENCE_END;
     written += text;
@@ -535,14 +551,61 @@ export class TtsMarkdownCleaner {
   }
 }
 
-/** The texts of the top-level blocks of fence-free markdown, blank ones dropped, joined with "\n". */
-function _joinedBlockTexts(markdown: string, by: MarkdownParser = parser()): string {
+/**
+ * The texts of the top-level blocks of fence-free markdown, blank ones dropped, joined with "\n". With `by`,
+ * read from the nodes that parser gives; without, from the block nodes with each text's inline nodes read
+ * as the parser would have set them in.
+ */
+function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
+  // One join makes a flat string, which the chain reads faster than a tree of joined parts.
   const texts: string[] = [];
-  for (const node of by.parse(markdown)) {
-    const text = _nodeText(node);
+  for (const node of by === undefined ? blockParser().parse(markdown) : by.parse(markdown)) {
+    const text = by === undefined ? _blockText(node) : _nodeText(node);
     if (trimWs(text) !== '') texts.push(text);
   }
   return texts.join('\n');
+}
+
+/** The texts of the inline nodes of `raw` joined with `separator`: a text with no markup is its one node. */
+function _inlineText(raw: string, separator: string): string {
+  return isPlainInline(raw) ? raw : _nodesText(inlineParser().parse(raw), separator);
+}
+
+/** The text of a block node as the block parser gives it, read as if its inline content were parsed. */
+function _blockText(node: MarkdownNode): string {
+  if (node instanceof ParagraphNode) return _inlineChildrenText(node.children, '');
+  if (node instanceof ListNode) return _listText(node, _itemText);
+  if (node instanceof BlockquoteNode) {
+    let out = '';
+    let any = false;
+    for (const child of node.children) {
+      const text = _blockText(child);
+      if (text === '') continue;
+      out = any ? `${out}\n${text}` : text;
+      any = true;
+    }
+    return out;
+  }
+  if (node instanceof ListItemNode) return _itemText(node);
+  return _nodeText(node);
+}
+
+function _itemText(item: ListItemNode): string {
+  return _inlineChildrenText(item.children, ' ');
+}
+
+/** The text of children whose text nodes are parsed inline, every node's text joined with `separator`. */
+function _inlineChildrenText(children: readonly MarkdownNode[], separator: string): string {
+  const only = children.length === 1 ? children[0] : undefined;
+  if (only instanceof TextNode) return _inlineText(only.content, separator);
+  const texts: string[] = [];
+  for (const child of children) {
+    if (!(child instanceof TextNode)) texts.push(_blockText(child));
+    else if (child.content !== '') {
+      for (const node of inlineParser().parse(child.content)) texts.push(_nodeText(node));
+    }
+  }
+  return texts.filter((text) => text !== '').join(separator);
 }
 
 export {
@@ -554,5 +617,6 @@ export {
   _nodesText,
   _replaceCodeBlocks,
   _splitSafe,
+  _stepsFor,
   ChainHead,
 };
