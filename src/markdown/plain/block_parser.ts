@@ -22,13 +22,8 @@ import {
 } from './markdown_node.ts';
 
 interface Patterns {
-  hrDash: RegExp;
-  hrStar: RegExp;
-  hrUnderscore: RegExp;
   header: RegExp;
   headerCapture: RegExp;
-  unorderedList: RegExp;
-  orderedList: RegExp;
   orderedListStart: RegExp;
   footnote: RegExp;
   footnoteCapture: RegExp;
@@ -39,13 +34,8 @@ let patterns: Patterns | null = null;
 
 function compiled(): Patterns {
   patterns ??= {
-    hrDash: /^-{3,}$/,
-    hrStar: /^\*{3,}$/,
-    hrUnderscore: /^_{3,}$/,
     header: /^#{1,6}\s+.+/,
     headerCapture: /^(#{1,6})\s+(.+)$/,
-    unorderedList: /^[-*+]\s+/,
-    orderedList: /^\d+\.\s+/,
     orderedListStart: /^(\d+)\./,
     footnote: /^\[\^[^\]]+\]:\s+.+/,
     footnoteCapture: /^\[\^([^\]]+)\]:\s+(.+)$/,
@@ -59,14 +49,67 @@ interface ParseResult {
   lines: number;
 }
 
-function isRule(t: string): boolean {
-  const p = compiled();
-  return t.length >= 3 && (p.hrDash.test(t) || p.hrStar.test(t) || p.hrUnderscore.test(t));
+/** Whether the UTF-16 unit is one that "\\s" of a regular expression matches. */
+export function isPatternSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
-function isListLine(t: string): boolean {
-  const p = compiled();
-  return p.unorderedList.test(t) || p.orderedList.test(t);
+/** Whether the trimmed line is three or more of one of "-", "*" and "_" alone. */
+export function isRule(t: string): boolean {
+  const length = t.length;
+  if (length < 3) return false;
+  const c = t.charCodeAt(0);
+  if (c !== 0x2d && c !== 0x2a && c !== 0x5f) return false;
+  for (let i = 1; i < length; i++) if (t.charCodeAt(i) !== c) return false;
+  return true;
+}
+
+/** The length of the digits at the start of `t`. */
+function leadingDigits(t: string): number {
+  let k = 0;
+  for (let c = t.charCodeAt(0); c >= 0x30 && c <= 0x39; c = t.charCodeAt(++k));
+  return k;
+}
+
+/** Where an ordered item's "." follows the digits at the start of `t`, or −1. */
+function orderedDot(t: string): number {
+  const k = leadingDigits(t);
+  return k > 0 && t.charCodeAt(k) === 0x2e ? k : -1;
+}
+
+/** The length of `marker` (the marker's length, or 0 for none) and the white space after it, or 0 when none follows. */
+function withSpaces(t: string, marker: number): number {
+  let k = marker;
+  if (k === 0 || !isPatternSpace(t.charCodeAt(k))) return 0;
+  while (isPatternSpace(t.charCodeAt(k))) k++;
+  return k;
+}
+
+/** The length of a "-", "*" or "+" at the start of `t` with the white space after it, or 0. */
+function bulletLength(t: string): number {
+  const c = t.charCodeAt(0);
+  return withSpaces(t, c === 0x2d || c === 0x2a || c === 0x2b ? 1 : 0);
+}
+
+/** The length of the digits and "." at the start of `t` with the white space after them, or 0. */
+function numberLength(t: string): number {
+  return withSpaces(t, orderedDot(t) + 1);
+}
+
+export function isListLine(t: string): boolean {
+  return bulletLength(t) > 0 || numberLength(t) > 0;
 }
 
 /** Whether a trimmed line is a table's separator row. */
@@ -202,7 +245,7 @@ export class BlockParser {
 
   private list(lines: readonly string[], i: number): ParseResult {
     const p = compiled();
-    const ordered = p.orderedListStart.test(trimWs(lines[i]!));
+    const ordered = orderedDot(trimWs(lines[i]!)) > 0;
     const items: ListItemNode[] = [];
     let k = i;
     while (k < lines.length) {
@@ -216,7 +259,7 @@ export class BlockParser {
         k++;
         break;
       }
-      if (!isListLine(t) || p.orderedListStart.test(t) !== ordered) break;
+      if (!isListLine(t) || orderedDot(t) > 0 !== ordered) break;
       items.push(this.listItem(t, ordered));
       k++;
     }
@@ -231,9 +274,8 @@ export class BlockParser {
 
   /** The item of a trimmed list line, its text not yet parsed inline. */
   listItem(t: string, ordered: boolean): ListItemNode {
-    const p = compiled();
-    if (ordered) return new ListItemNode([new TextNode(t.replace(p.orderedList, ''))], null);
-    let rest = t.replace(p.unorderedList, '');
+    if (ordered) return new ListItemNode([new TextNode(t.slice(numberLength(t)))], null);
+    let rest = t.slice(bulletLength(t));
     let checked: boolean | null = null;
     if (rest.startsWith('[ ] ')) checked = false;
     else if (rest.startsWith('[x] ') || rest.startsWith('[X] ')) checked = true;

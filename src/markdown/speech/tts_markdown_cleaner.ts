@@ -1,6 +1,6 @@
 // Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
-import { isBlank, isTrimSpace, trimRightWs, trimWs } from '../../utils/white_space.ts';
+import { isBlank, isTrimSpace, trimWs } from '../../utils/white_space.ts';
 import { BlockParser } from '../plain/block_parser.ts';
 import { InlineParser, isPlainInline } from '../plain/inline_parser.ts';
 import {
@@ -46,7 +46,6 @@ interface _Cleanup {
 }
 
 let _chain: readonly _Cleanup[] | null = null;
-let _sentenceEndPattern: RegExp | null = null;
 let _blockParser: BlockParser | null = null;
 let _inlineParser: InlineParser | null = null;
 
@@ -112,11 +111,6 @@ export function chain(): readonly _Cleanup[] {
     { needle: '）', triggers: '）', pattern: /）/g, replacement: ')' },
   ];
   return _chain;
-}
-
-function sentenceEndPattern(): RegExp {
-  _sentenceEndPattern ??= /[.,;:!?，。；：！？…]$/;
-  return _sentenceEndPattern;
 }
 
 function blockParser(): BlockParser {
@@ -215,16 +209,28 @@ function _stepsFor(text: string, open = false): number {
   return steps;
 }
 
-/**
- * Texts at least this long skip the per-unit scan for triggers: the steps' own needle checks, one fast search
- * each, and the passes of the rest cost less than reading every unit.
- */
+/** Texts at least this long are read by `_wholeTextSteps`. */
 const LONG_TEXT = 4096;
-/** Every step of the chain. */
-const ALL_STEPS = 0x7fffffff;
+
+/**
+ * `_stepsFor` of a whole answer. A function of its own: the many short and joined texts of a growing answer
+ * make `_stepsFor` read every unit several times slower, and a whole answer is read in one piece.
+ */
+function _wholeTextSteps(text: string): number {
+  if (_unitSteps === null) buildStepTables();
+  const table = _unitSteps!;
+  let steps = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const unit = table[c]!;
+    if (unit !== 0 && (c !== 0x2e || dotMayJoin(text, i))) steps |= unit;
+  }
+  if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
+  return steps;
+}
 
 function _applyGlobalCleanups(text: string): string {
-  return _applySteps(text, text.length >= LONG_TEXT ? ALL_STEPS : _stepsFor(text));
+  return _applySteps(text, text.length >= LONG_TEXT ? _wholeTextSteps(text) : _stepsFor(text));
 }
 
 /** Code units handed to the chain so far; tests read it to check the work grows linearly. */
@@ -281,7 +287,7 @@ function endsWord(c: number): boolean {
   return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || (c >= 0x80 && !isTrimSpace(c));
 }
 
-/** Whether the UTF-16 unit is one `_sentenceEndPattern` accepts: ".,;:!?，。；：！？…". */
+/** Whether the UTF-16 unit is a sentence end: ".,;:!?，。；：！？…". */
 function isSentenceEndUnit(c: number): boolean {
   if (c < 0x80) return c === 0x2e || c === 0x2c || c === 0x3b || c === 0x3a || c === 0x21 || c === 0x3f;
   return (
@@ -452,7 +458,7 @@ function _endsWithSentenceRead(text: string): boolean {
 
 /** Whether a text already through the chain ends with a sentence end, trailing white space aside. */
 function _endsSentenceCleaned(cleaned: string): boolean {
-  return sentenceEndPattern().test(trimRightWs(cleaned));
+  return isSentenceEndUnit(lastNonSpace(cleaned));
 }
 
 function _ensureSentenceEnd(text: string): string {
@@ -484,7 +490,7 @@ function _listText(list: ListNode, itemText: (item: ListItemNode) => string = _n
   const read = new ChainHead();
   for (const item of list.items) {
     const text = itemText(item);
-    if (trimWs(text) === '') continue;
+    if (isBlank(text)) continue;
     if (any && !read.endsSentence()) {
       written += TTS_SENTENCE_END;
       read.add(TTS_SENTENCE_END);
@@ -501,7 +507,7 @@ function _shortListText(list: ListNode, itemText: (item: ListItemNode) => string
   let any = false;
   for (const item of list.items) {
     const text = itemText(item);
-    if (trimWs(text) === '') continue;
+    if (isBlank(text)) continue;
     if (any && !_endsWithSentenceRead(written)) written += TTS_SENTENCE_END;
     written += text;
     any = true;
@@ -561,7 +567,7 @@ function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
   const texts: string[] = [];
   for (const node of by === undefined ? blockParser().parse(markdown) : by.parse(markdown)) {
     const text = by === undefined ? _blockText(node) : _nodeText(node);
-    if (trimWs(text) !== '') texts.push(text);
+    if (!isBlank(text)) texts.push(text);
   }
   return texts.join('\n');
 }
