@@ -122,9 +122,10 @@ export function isTableSeparator(t: string): boolean {
   return s.split('|').every((part) => separator.test(part));
 }
 
-function isTableStart(lines: readonly string[], i: number): boolean {
+/** Whether line `i`, trimmed to `t`, starts a table. */
+function isTableStart(lines: readonly string[], i: number, t: string): boolean {
   const next = lines[i + 1];
-  return trimWs(lines[i]!).includes('|') && next !== undefined && isTableSeparator(trimWs(next));
+  return t.includes('|') && next !== undefined && isTableSeparator(trimWs(next));
 }
 
 function splitRow(line: string): string[] {
@@ -180,7 +181,7 @@ export class BlockParser {
   }
 
   private block(lines: readonly string[], i: number, line: string, t: string, depth: number): ParseResult {
-    if (startsPlain(t)) return isTableStart(lines, i) ? this.table(lines, i) : this.paragraph(lines, i);
+    if (startsPlain(t)) return isTableStart(lines, i, t) ? this.table(lines, i) : this.paragraph(lines, i);
     const p = compiled();
     if (isRule(t)) return { node: HorizontalRuleNode.instance, lines: 1 };
     if (p.header.test(line)) return this.header(line);
@@ -192,7 +193,7 @@ export class BlockParser {
     // Only a line as short as the longest opener is lowered, not every long paragraph line.
     const lower = t.length <= DETAILS_OPEN.length ? t.toLowerCase() : '';
     if (lower === '<details>' || lower === DETAILS_OPEN) return this.details(lines, i, t, depth);
-    if (isTableStart(lines, i)) return this.table(lines, i);
+    if (isTableStart(lines, i, t)) return this.table(lines, i);
     return this.paragraph(lines, i);
   }
 
@@ -379,21 +380,20 @@ export class BlockParser {
 
   private paragraph(lines: readonly string[], i: number): ParseResult {
     const p = compiled();
-    const taken = [lines[i]!];
     let k = i + 1;
     for (; k < lines.length; k++) {
       const line = lines[k]!;
       const t = trimWs(line);
       if (t.length === 0) break;
       if (startsPlain(t)) {
-        if (isTableStart(lines, k)) break;
-        taken.push(line);
+        if (isTableStart(lines, k, t)) break;
         continue;
       }
       if (p.header.test(line) || t.startsWith('```') || t.startsWith('>')) break;
-      if (isListLine(t) || isRule(t) || p.footnote.test(t) || isTableStart(lines, k)) break;
-      taken.push(line);
+      if (isListLine(t) || isRule(t) || p.footnote.test(t) || isTableStart(lines, k, t)) break;
     }
-    return { node: new ParagraphNode([new TextNode(taken.join('\n'))]), lines: k - i };
+    // The paragraph is the lines from i up to k.
+    const raw = k === i + 1 ? lines[i]! : lines.slice(i, k).join('\n');
+    return { node: new ParagraphNode([new TextNode(raw)]), lines: k - i };
   }
 }

@@ -426,6 +426,11 @@ class ChainHead {
     return true;
   }
 
+  /** Whether no chain step may match in the text after the head's last split, as that text may go on. */
+  get afterIsPlain(): boolean {
+    return this._afterSteps === 0;
+  }
+
   /** Whether the added text followed by `rest` is blank. */
   isBlankWith(rest: string): boolean {
     return this._last === '' && isBlank(this._after + rest);

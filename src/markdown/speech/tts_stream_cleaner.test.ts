@@ -146,6 +146,90 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean while plain text is appended to a paragraph line', () => {
+    // Long plain runs, broken now and then by what plain text must not hold or what may end its line.
+    const plain = fc.constantFrom(
+      '中文',
+      '句子',
+      'abc',
+      '，',
+      '。',
+      ' ',
+      '  ',
+      'm',
+      '1',
+      '3',
+      '：',
+      '、',
+      '\r',
+      '\t',
+    );
+    const breaker = fc.constantFrom(
+      '\n',
+      '\n\n',
+      '|',
+      '.',
+      'x.co',
+      '/',
+      "'",
+      '**',
+      '`',
+      '[',
+      ')',
+      '<',
+      '【1†',
+      '】',
+      '# ',
+      '- ',
+      '1. ',
+      '> ',
+      '---',
+      '    ',
+      '😀',
+      '（',
+      '$',
+      '!',
+      '~~',
+      '\\',
+      '![](p)',
+      '` `',
+    );
+    const piece = fc.oneof({ weight: 6, arbitrary: plain }, { weight: 1, arbitrary: breaker });
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 40 }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1 }),
+        (pieces, steps) => {
+          const text = pieces.join('');
+          const cleaner = new TtsStreamCleaner();
+          let at = 0;
+          let i = 0;
+          while (at < text.length) {
+            at = Math.min(text.length, at + steps[i++ % steps.length]!);
+            const prefix = text.slice(0, at);
+            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it.each([
+    ['inline math closed by a later update', ['正文', '$x', '$']],
+    ['an image that leaves the paragraph blank', ['段。\n\n![](p)', 'abc', '中文']],
+    ['a second line', ['正文', '\n', '中文']],
+    ['a domain name completed by a later update', ['正文 a.', 'co', 'm']],
+    ['a table separator after a bar', ['a', ' | b', '\n|---|---|']],
+  ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
+    const cleaner = new TtsStreamCleaner();
+    let text = '';
+    for (const update of updates) {
+      text += update;
+      expect(cleaner.clean(text)).toBe(TtsMarkdownCleaner.toPlainText(text));
+    }
+  });
+
   it('equals the whole-text clean for growing tables', () => {
     const line = fc.constantFrom(
       '| 名称 | 数值 |',

@@ -53,6 +53,8 @@ export class ParagraphLineTail {
   private _linesRaw = '';
   /** The text after `_start` is not one paragraph line and will not become one by growing. */
   private _failed = false;
+  /** Whether the last read settled all it read. */
+  private _settledAll = false;
 
   reset(start: number): void {
     this._start = start;
@@ -60,7 +62,17 @@ export class ParagraphLineTail {
     this._text = '';
     this._linesRaw = '';
     this._failed = false;
+    this._settledAll = false;
     this._head.reset();
+  }
+
+  /**
+   * Whether the last clean settled the whole paragraph, its text is not blank and no chain step may match in
+   * the text after its head's last split: text appended to its last line that holds no markup, no clean-up
+   * trigger, no "|" and no line feed then cleans to itself.
+   */
+  get grewPlainly(): boolean {
+    return this._settledAll && !this._failed && this._head.afterIsPlain && !this._head.isBlankWith('');
   }
 
   /**
@@ -101,6 +113,7 @@ export class ParagraphLineTail {
     const plain = isPlainInline(open);
     const openText = plain ? open : _nodesText(this._inline.parse(open));
     const settled = plain ? open.length : this._inline.settled;
+    this._settledAll = settled === open.length;
     if (settled === 0) return openText;
     const raw = settled === open.length ? open : open.slice(0, settled);
     const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
