@@ -43,7 +43,7 @@ export class TtsStreamCleaner {
   private _last = '';
   /** The result of the last call. */
   private _lastClean = '';
-  /** The last result came from a paragraph line to which plain text may be appended (see `_appendsPlainly`). */
+  /** The last result came from a paragraph line to which plain text may be appended (see `appendsPlainly`). */
   private _plainLine = false;
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
