@@ -221,6 +221,14 @@ describe('TtsStreamCleaner', () => {
     ['a second line', ['正文', '\n', '中文']],
     ['a domain name completed by a later update', ['正文 a.', 'co', 'm']],
     ['a table separator after a bar', ['a', ' | b', '\n|---|---|']],
+    ['a list item', ['- 一项', '二', ' 三', '四']],
+    ['a list item with white space at its end', ['- 一项 ', '二']],
+    ['a list item that ends in white space', ['- 一项', '二 ', '三']],
+    ['a list item with a dot at its end', ['- 见 a.', 'co']],
+    ['a list item with open emphasis', ['- *粗', '体*']],
+    ['a list item with a task box', ['- [ ] ', '待办']],
+    ['a list item ending in inline math', ['- 值 $x$', '后']],
+    ['a list item after one ending in a dot', ['- 见 a.\n- c', 'o']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
     const cleaner = new TtsStreamCleaner();
     let text = '';

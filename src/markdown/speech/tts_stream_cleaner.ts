@@ -43,8 +43,13 @@ export class TtsStreamCleaner {
   private _last = '';
   /** The result of the last call. */
   private _lastClean = '';
-  /** The last result came from a paragraph line to which plain text may be appended (see `appendsPlainly`). */
+  /**
+   * The last result came from a paragraph line, or a list item whose line ends in text, to which plain text may
+   * be appended (see `appendsPlainly`).
+   */
   private _plainLine = false;
+  /** Whether that was a list item, whose text ends before any white space at the end of its line. */
+  private _plainItem = false;
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -61,7 +66,12 @@ export class TtsStreamCleaner {
     // A text that only grew needs no tail to compare what it read before.
     const grown = hasPrefix(markdown, this._last);
     const from = this._last.length;
-    if (grown && this._plainLine && appendsPlainly(markdown, from)) {
+    if (
+      grown &&
+      this._plainLine &&
+      appendsPlainly(markdown, from) &&
+      !(this._plainItem && isTrimSpace(markdown.charCodeAt(markdown.length - 1)))
+    ) {
       // The paragraph tail reads the text skipped here when a later text needs it.
       this._lastClean += markdown.slice(from);
       this._last = markdown;
@@ -85,10 +95,16 @@ export class TtsStreamCleaner {
     if (line !== null) {
       // A last line with text also means that no cut waits on a blank line at the end.
       this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
+      this._plainItem = false;
       return line;
     }
+    const list = this._list.clean(markdown, start, this._prefixClean, grown);
+    if (list !== null) {
+      this._plainLine = this._list.grewPlainly;
+      this._plainItem = true;
+      return list;
+    }
     const tail =
-      this._list.clean(markdown, start, this._prefixClean, grown) ??
       this._heading.clean(markdown, start, this._prefixClean) ??
       this._quote.clean(markdown, start, this._prefixClean) ??
       this._table.clean(markdown, start, this._prefixClean, grown);
