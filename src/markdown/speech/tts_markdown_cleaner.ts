@@ -2,7 +2,7 @@
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
 import { isBlank, isTrimSpace, trimWs } from '../../utils/white_space.ts';
 import { BlockParser } from '../plain/block_parser.ts';
-import { InlineParser, isPlainInline } from '../plain/inline_parser.ts';
+import { InlineParser } from '../plain/inline_parser.ts';
 import {
   BlockquoteNode,
   BoldNode,
@@ -23,6 +23,7 @@ import {
   TextNode,
 } from '../plain/markdown_node.ts';
 import type { MarkdownParser } from '../plain/markdown_parser.ts';
+import { inlineSpeechText } from './inline_speech_text.ts';
 
 /** Spoken in place of a fenced code block. */
 export const TTS_CODE_PLACEHOLDER = '此处是代码';
@@ -579,7 +580,7 @@ function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
 
 /** The texts of the inline nodes of `raw` joined with `separator`: a text with no markup is its one node. */
 function _inlineText(raw: string, separator: string): string {
-  return isPlainInline(raw) ? raw : _nodesText(inlineParser().parse(raw), separator);
+  return inlineSpeechText(raw, separator) ?? _nodesText(inlineParser().parse(raw), separator);
 }
 
 /** The text of a block node as the block parser gives it, read as if its inline content were parsed. */
