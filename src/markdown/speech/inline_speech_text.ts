@@ -1,6 +1,14 @@
 // The text of a line's inline nodes read straight from the line, with no nodes built.
 import { PLAIN_MAX_INLINE_DEPTH } from '../limits.ts';
-import { ESCAPABLE, STOP_CODES, scanClosingParen } from '../plain/inline_parser.ts';
+import { ESCAPABLE, scanClosingParen } from '../plain/inline_parser.ts';
+
+let _stop: RegExp | null = null;
+
+/** The characters that may start markup or an escape. */
+function stopPattern(): RegExp {
+  _stop ??= /[\\*_`~[!$]/g;
+  return _stop;
+}
 
 /**
  * The texts of the nodes `InlineParser.parse(text)` gives, non-empty ones joined with `separator`, as the
@@ -16,12 +24,13 @@ export function inlineSpeechText(text: string, separator: string, depth = 0): st
   let merged = '';
   let from = 0;
   let pos = 0;
+  const stop = stopPattern();
   while (pos < length) {
+    // The engine's search finds the next markup character faster than a loop over the units.
+    stop.lastIndex = pos;
+    if (!stop.test(text)) break;
+    pos = stop.lastIndex - 1;
     const code = text.charCodeAt(pos);
-    if (code >= 128 || STOP_CODES[code] === 0) {
-      pos++;
-      continue;
-    }
     const d = text.charCodeAt(pos + 1);
     if (code === 0x5c) {
       if (pos + 1 < length && ESCAPABLE.includes(text[pos + 1]!)) {
@@ -87,8 +96,8 @@ export function inlineSpeechText(text: string, separator: string, depth = 0): st
     pos = end;
     from = pos;
   }
-  if (merged.length > 0 || from < pos) {
-    const run = merged + text.slice(from, pos);
+  if (merged.length > 0 || from < length) {
+    const run = merged + text.slice(from, length);
     out = any ? out + separator + run : run;
   }
   return out;
