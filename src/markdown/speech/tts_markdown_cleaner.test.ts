@@ -8,6 +8,7 @@ import {
   _endsSentenceCleaned,
   _joinedBlockTexts,
   _nodesText,
+  _removeDomains,
   _replaceCodeBlocks,
   ChainHead,
   chain,
@@ -89,6 +90,46 @@ describe('_applyGlobalCleanups', () => {
         expect(_applyGlobalCleanups(text)).toBe(everyStep(text));
       }),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it.each([
+    ['x.c[m[链接](', '[链接'],
+    ['x.c![m图](', '图'],
+    ['x.[co](', ''],
+  ])('removes the domain name an open link at the end leaves in %j', (text, expected) => {
+    expect(_applyGlobalCleanups(text)).toBe(expected);
+    expect(TtsMarkdownCleaner.toPlainText(text)).toBe(expected);
+  });
+});
+
+describe('_removeDomains', () => {
+  const unit = fc.constantFrom(
+    'a',
+    'Bc',
+    'de',
+    '1',
+    '-',
+    '.',
+    '..',
+    '_',
+    '@',
+    '/',
+    '/p',
+    ' ',
+    '\u00a0',
+    '中',
+    'x.example',
+  );
+
+  it('removes what the domain pattern matches, where it matches', () => {
+    const pattern = chain()[2]!.pattern;
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 24 }), (units) => {
+        const text = units.join('');
+        expect(_removeDomains(text)).toBe(text.replace(pattern, ''));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
     );
   });
 });

@@ -44,6 +44,8 @@ interface _Cleanup {
   readonly triggers: string;
   readonly pattern: RegExp;
   readonly replacement: string | ((match: string, ...groups: (string | undefined)[]) => string);
+  /** What the replacement over the whole text gives, computed faster; the pattern stays the definition. */
+  readonly run?: (text: string) => string;
 }
 
 let _chain: readonly _Cleanup[] | null = null;
@@ -67,6 +69,7 @@ export function chain(): readonly _Cleanup[] {
       triggers: '.',
       pattern: /(?<![\w@])(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(?:\/\S*)?/g,
       replacement: '',
+      run: _removeDomains,
     },
     // 4, 5. arrows, double quote marks and title brackets (single characters removed: one pass does both).
     {
@@ -112,6 +115,41 @@ export function chain(): readonly _Cleanup[] {
     { needle: '）', triggers: '）', pattern: /）/g, replacement: ')' },
   ];
   return _chain;
+}
+
+let _domainAt: RegExp | null = null;
+
+/** Whether the UTF-16 unit may be in a domain name's label: an ASCII letter or digit, or "-". */
+function isLabelUnit(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || c === 0x2d;
+}
+
+/**
+ * The domain clean-up over `text`. A match starts in the run of label units before a dot, so the pattern is
+ * tried only there, in the order the global search would try those places, each from the last match's end.
+ */
+function _removeDomains(text: string): string {
+  _domainAt ??= new RegExp(chain()[2]!.pattern.source, 'y');
+  const at = _domainAt;
+  let out = '';
+  let kept = 0;
+  let dot = text.indexOf('.');
+  while (dot >= 0) {
+    let start = dot;
+    while (start > kept && isLabelUnit(text.charCodeAt(start - 1))) start--;
+    let next = dot + 1;
+    for (let a = start; a < dot; a++) {
+      at.lastIndex = a;
+      if (at.test(text)) {
+        out += text.slice(kept, a);
+        kept = at.lastIndex;
+        next = kept;
+        break;
+      }
+    }
+    dot = text.indexOf('.', next);
+  }
+  return kept === 0 ? text : out + text.slice(kept);
 }
 
 function blockParser(): BlockParser {
@@ -182,11 +220,16 @@ function isAsciiLetter(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 }
 
-/** Whether the dot at `i` may end up before two letters: they follow it, or a link's "[" or "![" does. */
+/**
+ * Whether the dot at `i` may end up before two letters: they follow it, or a link's "[" or "![" does, right
+ * after it or after one letter.
+ */
 function dotMayJoin(text: string, i: number): boolean {
   const next = text.charCodeAt(i + 1);
   if (next === 0x5b || next === 0x21) return true;
-  return isAsciiLetter(next) && isAsciiLetter(text.charCodeAt(i + 2));
+  if (!isAsciiLetter(next)) return false;
+  const after = text.charCodeAt(i + 2);
+  return isAsciiLetter(after) || after === 0x5b || after === 0x21;
 }
 
 /**
@@ -254,9 +297,11 @@ function _applySteps(text: string, steps: number): string {
     if (step.guard !== undefined && !step.guard.test(out)) continue;
     // The two replacement forms need separate calls for the type checker.
     out =
-      typeof step.replacement === 'string'
-        ? out.replace(step.pattern, step.replacement)
-        : out.replace(step.pattern, step.replacement);
+      step.run !== undefined
+        ? step.run(out)
+        : typeof step.replacement === 'string'
+          ? out.replace(step.pattern, step.replacement)
+          : out.replace(step.pattern, step.replacement);
   }
   return out;
 }
@@ -627,6 +672,7 @@ export {
   _ensureSentenceEnd,
   _joinedBlockTexts,
   _nodesText,
+  _removeDomains,
   _replaceCodeBlocks,
   _splitSafe,
   _stepsFor,
