@@ -44,7 +44,7 @@ function compiled(): Patterns {
   return patterns;
 }
 
-interface ParseResult {
+export interface ParseResult {
   node: MarkdownNode;
   lines: number;
 }
@@ -141,7 +141,7 @@ const DETAILS_OPEN = '<details open>';
  * Whether a trimmed non-empty line starts with a character no block but a paragraph or a table starts with
  * (not one of "#-*_`$>+[<" or a digit).
  */
-function startsPlain(t: string): boolean {
+export function startsPlain(t: string): boolean {
   const c = t.charCodeAt(0);
   if (c >= 0x80) return true;
   return !((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!));
@@ -195,6 +195,22 @@ export class BlockParser {
     if (lower === '<details>' || lower === DETAILS_OPEN) return this.details(lines, i, t, depth);
     if (isTableStart(lines, i, t)) return this.table(lines, i);
     return this.paragraph(lines, i);
+  }
+
+  /**
+   * The trimmed text of a line that starts a heading and holds no line break character, or null. Read
+   * together with `parse`, it gives the text that the heading node of such a line keeps.
+   */
+  static headerContent(line: string): string | null {
+    const p = compiled();
+    if (!p.header.test(line)) return null;
+    const match = p.headerCapture.exec(line);
+    return match === null ? null : trimWs(match[2]!);
+  }
+
+  /** The block that starts at line `i` (not blank) of a top-level text, and how many lines it takes. */
+  blockAt(lines: readonly string[], i: number, t: string): ParseResult {
+    return this.block(lines, i, lines[i]!, t, 0);
   }
 
   private header(line: string): ParseResult {

@@ -1,7 +1,7 @@
 // Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
 import { isBlank, isTrimSpace, trimWs } from '../../utils/white_space.ts';
-import { BlockParser } from '../plain/block_parser.ts';
+import { BlockParser, startsPlain } from '../plain/block_parser.ts';
 import { InlineParser } from '../plain/inline_parser.ts';
 import {
   BlockquoteNode,
@@ -616,8 +616,37 @@ export class TtsMarkdownCleaner {
 function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
   // One join makes a flat string, which the chain reads faster than a tree of joined parts.
   const texts: string[] = [];
-  for (const node of by === undefined ? blockParser().parse(markdown) : by.parse(markdown)) {
-    const text = by === undefined ? _blockText(node) : _nodeText(node);
+  if (by !== undefined) {
+    for (const node of by.parse(markdown)) {
+      const text = _nodeText(node);
+      if (!isBlank(text)) texts.push(text);
+    }
+    return texts.join('\n');
+  }
+  const parser = blockParser();
+  const lines = markdown.split('\n');
+  let i = 0;
+  while (i < lines.length) {
+    const line = lines[i]!;
+    if (isBlank(line)) {
+      i++;
+      continue;
+    }
+    const t = trimWs(line);
+    let text: string;
+    // A plain line alone is a paragraph of its raw line; a heading line is a heading: both read without nodes.
+    const header = t.charCodeAt(0) === 0x23 ? BlockParser.headerContent(line) : null;
+    if (header !== null) {
+      text = _ensureSentenceEnd(_inlineText(header, ''));
+      i++;
+    } else if (startsPlain(t) && (i + 1 === lines.length || isBlank(lines[i + 1]!))) {
+      text = _inlineText(line, '');
+      i++;
+    } else {
+      const block = parser.blockAt(lines, i, t);
+      text = _blockText(block.node);
+      i += Math.max(1, block.lines);
+    }
     if (!isBlank(text)) texts.push(text);
   }
   return texts.join('\n');
