@@ -135,6 +135,55 @@ function splitRow(line: string): string[] {
   return s.split('|').map(trimWs);
 }
 
+/** Whether the text after a bullet starts with a check box: checked, unchecked, or null for none. */
+function checkBox(rest: string): boolean | null {
+  if (rest.startsWith('[ ] ')) return false;
+  if (rest.startsWith('[x] ') || rest.startsWith('[X] ')) return true;
+  return null;
+}
+
+/** The raw text of the item of a trimmed list line: after its marker and any check box. */
+export function listItemRaw(t: string, ordered: boolean): string {
+  if (ordered) return t.slice(numberLength(t));
+  const rest = t.slice(bulletLength(t));
+  return checkBox(rest) === null ? rest : rest.slice(4);
+}
+
+/**
+ * Reads the list that starts at line `i`: hands each item's trimmed line to `item` and returns the index of
+ * the first line after the list. A blank line inside goes on to a list line after it.
+ */
+export function listLines(
+  lines: readonly string[],
+  i: number,
+  ordered: boolean,
+  item: (t: string) => void,
+): number {
+  let k = i;
+  while (k < lines.length) {
+    const t = trimWs(lines[k]!);
+    if (t.length === 0) {
+      const next = lines[k + 1];
+      if (next !== undefined && isListLine(trimWs(next))) {
+        k++;
+        continue;
+      }
+      k++;
+      break;
+    }
+    if (!isListLine(t) || orderedDot(t) > 0 !== ordered) break;
+    item(t);
+    k++;
+  }
+  return k;
+}
+
+/** Whether a trimmed line that is not a rule starts a list, and whether it is an ordered one (null: no list). */
+export function listStart(t: string): boolean | null {
+  if (bulletLength(t) > 0) return false;
+  return numberLength(t) > 0 ? true : null;
+}
+
 const DETAILS_OPEN = '<details open>';
 
 /**
@@ -264,22 +313,7 @@ export class BlockParser {
     const p = compiled();
     const ordered = orderedDot(trimWs(lines[i]!)) > 0;
     const items: ListItemNode[] = [];
-    let k = i;
-    while (k < lines.length) {
-      const t = trimWs(lines[k]!);
-      if (t.length === 0) {
-        const next = lines[k + 1];
-        if (next !== undefined && isListLine(trimWs(next))) {
-          k++;
-          continue;
-        }
-        k++;
-        break;
-      }
-      if (!isListLine(t) || orderedDot(t) > 0 !== ordered) break;
-      items.push(this.listItem(t, ordered));
-      k++;
-    }
+    const k = listLines(lines, i, ordered, (t) => items.push(this.listItem(t, ordered)));
     let start = 1;
     if (ordered) {
       const match = p.orderedListStart.exec(trimWs(lines[i]!));
@@ -291,13 +325,8 @@ export class BlockParser {
 
   /** The item of a trimmed list line, its text not yet parsed inline. */
   listItem(t: string, ordered: boolean): ListItemNode {
-    if (ordered) return new ListItemNode([new TextNode(t.slice(numberLength(t)))], null);
-    let rest = t.slice(bulletLength(t));
-    let checked: boolean | null = null;
-    if (rest.startsWith('[ ] ')) checked = false;
-    else if (rest.startsWith('[x] ') || rest.startsWith('[X] ')) checked = true;
-    if (checked !== null) rest = rest.slice(4);
-    return new ListItemNode([new TextNode(rest)], checked);
+    if (ordered) return new ListItemNode([new TextNode(listItemRaw(t, true))], null);
+    return new ListItemNode([new TextNode(listItemRaw(t, false))], checkBox(t.slice(bulletLength(t))));
   }
 
   private footnoteDefinition(lines: readonly string[], i: number, t: string): ParseResult {

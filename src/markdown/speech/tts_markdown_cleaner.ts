@@ -1,7 +1,14 @@
 // Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
 import { isBlank, isTrimSpace, trimWs } from '../../utils/white_space.ts';
-import { BlockParser, startsPlain } from '../plain/block_parser.ts';
+import {
+  BlockParser,
+  isRule,
+  listItemRaw,
+  listLines,
+  listStart,
+  startsPlain,
+} from '../plain/block_parser.ts';
 import { InlineParser } from '../plain/inline_parser.ts';
 import {
   BlockquoteNode,
@@ -534,13 +541,17 @@ function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
 const SHORT_LIST = 4;
 
 function _listText(list: ListNode, itemText: (item: ListItemNode) => string = _nodeText): string {
-  if (list.items.length <= SHORT_LIST) return _shortListText(list, itemText);
+  return _itemsText(list.items.map(itemText));
+}
+
+/** The text of a list whose items read as `texts`. */
+function _itemsText(texts: readonly string[]): string {
+  if (texts.length <= SHORT_LIST) return _shortListText(texts);
   let written = '';
   let any = false;
   // The chain result of the text written so far, kept as it grows.
   const read = new ChainHead();
-  for (const item of list.items) {
-    const text = itemText(item);
+  for (const text of texts) {
     if (isBlank(text)) continue;
     if (any && !read.endsSentence()) {
       written += TTS_SENTENCE_END;
@@ -553,11 +564,10 @@ function _listText(list: ListNode, itemText: (item: ListItemNode) => string = _n
   return written;
 }
 
-function _shortListText(list: ListNode, itemText: (item: ListItemNode) => string): string {
+function _shortListText(texts: readonly string[]): string {
   let written = '';
   let any = false;
-  for (const item of list.items) {
-    const text = itemText(item);
+  for (const text of texts) {
     if (isBlank(text)) continue;
     if (any && !_endsWithSentenceRead(written)) written += TTS_SENTENCE_END;
     written += text;
@@ -634,7 +644,7 @@ function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
     }
     const t = trimWs(line);
     let text: string;
-    // A plain line alone is a paragraph of its raw line; a heading line is a heading: both read without nodes.
+    // A plain line alone (a paragraph of its raw line), a heading line and a list are read without nodes.
     const header = t.charCodeAt(0) === 0x23 ? BlockParser.headerContent(line) : null;
     if (header !== null) {
       text = _ensureSentenceEnd(_inlineText(header, ''));
@@ -642,6 +652,11 @@ function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
     } else if (startsPlain(t) && (i + 1 === lines.length || isBlank(lines[i + 1]!))) {
       text = _inlineText(line, '');
       i++;
+    } else if (startsList(t) !== null) {
+      const ordered = startsList(t) === true;
+      const items: string[] = [];
+      i = listLines(lines, i, ordered, (item) => items.push(_inlineText(listItemRaw(item, ordered), ' ')));
+      text = _itemsText(items);
     } else {
       const block = parser.blockAt(lines, i, t);
       text = _blockText(block.node);
@@ -650,6 +665,13 @@ function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
     if (!isBlank(text)) texts.push(text);
   }
   return texts.join('\n');
+}
+
+/** Whether a trimmed top-level line starts a list, and whether an ordered one (null: it starts none). */
+function startsList(t: string): boolean | null {
+  const c = t.charCodeAt(0);
+  const marker = c === 0x2d || c === 0x2a || c === 0x2b || (c >= 0x30 && c <= 0x39);
+  return marker && !isRule(t) ? listStart(t) : null;
 }
 
 /** The texts of the inline nodes of `raw` joined with `separator`: a text with no markup is its one node. */
