@@ -178,6 +178,17 @@ export function listLines(
   return k;
 }
 
+/** Adds the lines of the quote that starts at line `i`, markers taken off, to `inner`; returns the line after it. */
+export function quoteLines(lines: readonly string[], i: number, inner: string[]): number {
+  let k = i;
+  for (; k < lines.length; k++) {
+    const t = trimWs(lines[k]!);
+    if (!t.startsWith('>')) break;
+    inner.push(t.startsWith('> ') ? t.slice(2) : t.slice(1));
+  }
+  return k;
+}
+
 /** Whether a trimmed line that is not a rule starts a list, and whether it is an ordered one (null: no list). */
 export function listStart(t: string): boolean | null {
   if (bulletLength(t) > 0) return false;
@@ -257,9 +268,9 @@ export class BlockParser {
     return match === null ? null : trimWs(match[2]!);
   }
 
-  /** The block that starts at line `i` (not blank) of a top-level text, and how many lines it takes. */
-  blockAt(lines: readonly string[], i: number, t: string): ParseResult {
-    return this.block(lines, i, lines[i]!, t, 0);
+  /** The block that starts at line `i` (not blank) of a text at `depth`, and how many lines it takes. */
+  blockAt(lines: readonly string[], i: number, t: string, depth = 0): ParseResult {
+    return this.block(lines, i, lines[i]!, t, depth);
   }
 
   private header(line: string): ParseResult {
@@ -300,12 +311,7 @@ export class BlockParser {
 
   private blockquote(lines: readonly string[], i: number, depth: number): ParseResult {
     const inner: string[] = [];
-    let k = i;
-    for (; k < lines.length; k++) {
-      const t = trimWs(lines[k]!);
-      if (!t.startsWith('>')) break;
-      inner.push(t.startsWith('> ') ? t.slice(2) : t.slice(1));
-    }
+    const k = quoteLines(lines, i, inner);
     return { node: new BlockquoteNode(this.parseLines(inner, depth + 1)), lines: k - i };
   }
 

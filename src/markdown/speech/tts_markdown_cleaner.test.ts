@@ -208,6 +208,18 @@ describe('TtsMarkdownCleaner block texts', () => {
   });
 });
 
+describe('TtsMarkdownCleaner quotes nested past the depth limit', () => {
+  const parsed = new MarkdownParser(false);
+
+  it.each([
+    `${'> '.repeat(40)}**深** [链](u)`,
+    `${'>'.repeat(40)} \n${'>'.repeat(34)}- 项`,
+    `${'> '.repeat(18)}\n\n> # 标题\n> 1. 一`,
+  ])('reads %j as the parsed nodes give it', (markdown) => {
+    expect(_joinedBlockTexts(markdown)).toBe(_joinedBlockTexts(markdown, parsed));
+  });
+});
+
 describe('ChainHead', () => {
   it('keeps the chain result of the text added so far, and whether it reads as a sentence end', () => {
     fc.assert(

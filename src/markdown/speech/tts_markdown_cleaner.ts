@@ -1,12 +1,14 @@
 // Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
 import { isBlank, isTrimSpace, trimWs } from '../../utils/white_space.ts';
+import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
 import {
   BlockParser,
   isRule,
   listItemRaw,
   listLines,
   listStart,
+  quoteLines,
   startsPlain,
 } from '../plain/block_parser.ts';
 import { InlineParser } from '../plain/inline_parser.ts';
@@ -633,8 +635,17 @@ function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
     }
     return texts.join('\n');
   }
+  _readLines(markdown.split('\n'), 0, texts);
+  return texts.join('\n');
+}
+
+/**
+ * Adds the texts of the blocks of `lines` at `depth` to `texts`: blank ones dropped at the top level, empty
+ * ones inside a quote. A plain line alone (a paragraph of its raw line), a heading line, a list and a quote
+ * are read without nodes.
+ */
+function _readLines(lines: readonly string[], depth: number, texts: string[]): void {
   const parser = blockParser();
-  const lines = markdown.split('\n');
   let i = 0;
   while (i < lines.length) {
     const line = lines[i]!;
@@ -644,7 +655,6 @@ function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
     }
     const t = trimWs(line);
     let text: string;
-    // A plain line alone (a paragraph of its raw line), a heading line and a list are read without nodes.
     const header = t.charCodeAt(0) === 0x23 ? BlockParser.headerContent(line) : null;
     if (header !== null) {
       text = _ensureSentenceEnd(_inlineText(header, ''));
@@ -657,13 +667,27 @@ function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
       const items: string[] = [];
       i = listLines(lines, i, ordered, (item) => items.push(_inlineText(listItemRaw(item, ordered), ' ')));
       text = _itemsText(items);
+    } else if (t.charCodeAt(0) === 0x3e) {
+      const inner: string[] = [];
+      i = quoteLines(lines, i, inner);
+      text = _quoteText(inner, depth + 1);
     } else {
-      const block = parser.blockAt(lines, i, t);
+      const block = parser.blockAt(lines, i, t, depth);
       text = _blockText(block.node);
       i += Math.max(1, block.lines);
     }
-    if (!isBlank(text)) texts.push(text);
+    if (depth === 0 ? !isBlank(text) : text !== '') texts.push(text);
   }
+}
+
+/** The text of a quote whose lines, markers taken off, are `inner`, read at `depth`. */
+function _quoteText(inner: readonly string[], depth: number): string {
+  if (depth > PLAIN_MAX_BLOCK_DEPTH) {
+    const raw = inner.join('\n');
+    return isBlank(raw) ? '' : _inlineText(raw, '');
+  }
+  const texts: string[] = [];
+  _readLines(inner, depth, texts);
   return texts.join('\n');
 }
 
