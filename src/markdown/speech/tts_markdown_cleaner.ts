@@ -542,8 +542,8 @@ function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
 /** Lists up to this many items clean what was written again before each item: less work than a `ChainHead`. */
 const SHORT_LIST = 4;
 
-function _listText(list: ListNode, itemText: (item: ListItemNode) => string = _nodeText): string {
-  return _itemsText(list.items.map(itemText));
+function _listText(list: ListNode): string {
+  return _itemsText(list.items.map(_nodeText));
 }
 
 /** The text of a list whose items read as `texts`. */
@@ -622,8 +622,8 @@ export class TtsMarkdownCleaner {
 
 /**
  * The texts of the top-level blocks of fence-free markdown, blank ones dropped, joined with "\n". With `by`,
- * read from the nodes that parser gives; without, from the block nodes with each text's inline nodes read
- * as the parser would have set them in.
+ * read from the nodes that parser gives; without, from the lines, each text read as the parser's nodes would
+ * give it.
  */
 function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
   // One join makes a flat string, which the chain reads faster than a tree of joined parts.
@@ -703,41 +703,16 @@ function _inlineText(raw: string, separator: string): string {
   return inlineSpeechText(raw, separator) ?? _nodesText(inlineParser().parse(raw), separator);
 }
 
-/** The text of a block node as the block parser gives it, read as if its inline content were parsed. */
+/**
+ * The text of a block node as the block parser gives it (a list and a quote are read from their lines), read
+ * as if its inline content were parsed: a paragraph keeps its raw text in one text node.
+ */
 function _blockText(node: MarkdownNode): string {
-  if (node instanceof ParagraphNode) return _inlineChildrenText(node.children, '');
-  if (node instanceof ListNode) return _listText(node, _itemText);
-  if (node instanceof BlockquoteNode) {
-    let out = '';
-    let any = false;
-    for (const child of node.children) {
-      const text = _blockText(child);
-      if (text === '') continue;
-      out = any ? `${out}\n${text}` : text;
-      any = true;
-    }
-    return out;
+  if (node instanceof ParagraphNode) {
+    const only = node.children.length === 1 ? node.children[0] : undefined;
+    if (only instanceof TextNode) return _inlineText(only.content, '');
   }
-  if (node instanceof ListItemNode) return _itemText(node);
   return _nodeText(node);
-}
-
-function _itemText(item: ListItemNode): string {
-  return _inlineChildrenText(item.children, ' ');
-}
-
-/** The text of children whose text nodes are parsed inline, every node's text joined with `separator`. */
-function _inlineChildrenText(children: readonly MarkdownNode[], separator: string): string {
-  const only = children.length === 1 ? children[0] : undefined;
-  if (only instanceof TextNode) return _inlineText(only.content, separator);
-  const texts: string[] = [];
-  for (const child of children) {
-    if (!(child instanceof TextNode)) texts.push(_blockText(child));
-    else if (child.content !== '') {
-      for (const node of inlineParser().parse(child.content)) texts.push(_nodeText(node));
-    }
-  }
-  return texts.filter((text) => text !== '').join(separator);
 }
 
 export {
