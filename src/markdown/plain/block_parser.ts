@@ -262,9 +262,8 @@ export class BlockParser {
    * together with `parse`, it gives the text that the heading node of such a line keeps.
    */
   static headerContent(line: string): string | null {
-    const p = compiled();
-    if (!p.header.test(line)) return null;
-    const match = p.headerCapture.exec(line);
+    // A line the capture matches is one the heading test matches.
+    const match = compiled().headerCapture.exec(line);
     return match === null ? null : trimWs(match[2]!);
   }
 

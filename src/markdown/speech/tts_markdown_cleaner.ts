@@ -655,19 +655,21 @@ function _readLines(lines: readonly string[], depth: number, texts: string[]): v
     }
     const t = trimWs(line);
     let text: string;
-    const header = t.charCodeAt(0) === 0x23 ? BlockParser.headerContent(line) : null;
+    const first = t.charCodeAt(0);
+    const header = first === 0x23 ? BlockParser.headerContent(line) : null;
+    const list = header === null ? startsList(t) : null;
     if (header !== null) {
       text = _ensureSentenceEnd(_inlineText(header, ''));
       i++;
     } else if (startsPlain(t) && (i + 1 === lines.length || isBlank(lines[i + 1]!))) {
       text = _inlineText(line, '');
       i++;
-    } else if (startsList(t) !== null) {
-      const ordered = startsList(t) === true;
+    } else if (list !== null) {
+      const ordered = list;
       const items: string[] = [];
       i = listLines(lines, i, ordered, (item) => items.push(_inlineText(listItemRaw(item, ordered), ' ')));
       text = _itemsText(items);
-    } else if (t.charCodeAt(0) === 0x3e) {
+    } else if (first === 0x3e) {
       const inner: string[] = [];
       i = quoteLines(lines, i, inner);
       text = _quoteText(inner, depth + 1);
