@@ -22,13 +22,8 @@ import {
 } from './markdown_node.ts';
 
 interface Patterns {
-  hrDash: RegExp;
-  hrStar: RegExp;
-  hrUnderscore: RegExp;
   header: RegExp;
   headerCapture: RegExp;
-  unorderedList: RegExp;
-  orderedList: RegExp;
   orderedListStart: RegExp;
   footnote: RegExp;
   footnoteCapture: RegExp;
@@ -39,13 +34,8 @@ let patterns: Patterns | null = null;
 
 function compiled(): Patterns {
   patterns ??= {
-    hrDash: /^-{3,}$/,
-    hrStar: /^\*{3,}$/,
-    hrUnderscore: /^_{3,}$/,
     header: /^#{1,6}\s+.+/,
     headerCapture: /^(#{1,6})\s+(.+)$/,
-    unorderedList: /^[-*+]\s+/,
-    orderedList: /^\d+\.\s+/,
     orderedListStart: /^(\d+)\./,
     footnote: /^\[\^[^\]]+\]:\s+.+/,
     footnoteCapture: /^\[\^([^\]]+)\]:\s+(.+)$/,
@@ -54,19 +44,72 @@ function compiled(): Patterns {
   return patterns;
 }
 
-interface ParseResult {
+export interface ParseResult {
   node: MarkdownNode;
   lines: number;
 }
 
-function isRule(t: string): boolean {
-  const p = compiled();
-  return t.length >= 3 && (p.hrDash.test(t) || p.hrStar.test(t) || p.hrUnderscore.test(t));
+/** Whether the UTF-16 unit is one that "\\s" of a regular expression matches. */
+export function isPatternSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
-function isListLine(t: string): boolean {
-  const p = compiled();
-  return p.unorderedList.test(t) || p.orderedList.test(t);
+/** Whether the trimmed line is three or more of one of "-", "*" and "_" alone. */
+export function isRule(t: string): boolean {
+  const length = t.length;
+  if (length < 3) return false;
+  const c = t.charCodeAt(0);
+  if (c !== 0x2d && c !== 0x2a && c !== 0x5f) return false;
+  for (let i = 1; i < length; i++) if (t.charCodeAt(i) !== c) return false;
+  return true;
+}
+
+/** The length of the digits at the start of `t`. */
+function leadingDigits(t: string): number {
+  let k = 0;
+  for (let c = t.charCodeAt(0); c >= 0x30 && c <= 0x39; c = t.charCodeAt(++k));
+  return k;
+}
+
+/** Where an ordered item's "." follows the digits at the start of `t`, or −1. */
+function orderedDot(t: string): number {
+  const k = leadingDigits(t);
+  return k > 0 && t.charCodeAt(k) === 0x2e ? k : -1;
+}
+
+/** The length of `marker` (the marker's length, or 0 for none) and the white space after it, or 0 when none follows. */
+function withSpaces(t: string, marker: number): number {
+  let k = marker;
+  if (k === 0 || !isPatternSpace(t.charCodeAt(k))) return 0;
+  while (isPatternSpace(t.charCodeAt(k))) k++;
+  return k;
+}
+
+/** The length of a "-", "*" or "+" at the start of `t` with the white space after it, or 0. */
+function bulletLength(t: string): number {
+  const c = t.charCodeAt(0);
+  return withSpaces(t, c === 0x2d || c === 0x2a || c === 0x2b ? 1 : 0);
+}
+
+/** The length of the digits and "." at the start of `t` with the white space after them, or 0. */
+function numberLength(t: string): number {
+  return withSpaces(t, orderedDot(t) + 1);
+}
+
+export function isListLine(t: string): boolean {
+  return bulletLength(t) > 0 || numberLength(t) > 0;
 }
 
 /** Whether a trimmed line is a table's separator row. */
@@ -79,9 +122,10 @@ export function isTableSeparator(t: string): boolean {
   return s.split('|').every((part) => separator.test(part));
 }
 
-function isTableStart(lines: readonly string[], i: number): boolean {
+/** Whether line `i`, trimmed to `t`, starts a table. */
+function isTableStart(lines: readonly string[], i: number, t: string): boolean {
   const next = lines[i + 1];
-  return trimWs(lines[i]!).includes('|') && next !== undefined && isTableSeparator(trimWs(next));
+  return t.includes('|') && next !== undefined && isTableSeparator(trimWs(next));
 }
 
 function splitRow(line: string): string[] {
@@ -91,13 +135,73 @@ function splitRow(line: string): string[] {
   return s.split('|').map(trimWs);
 }
 
+/** Whether the text after a bullet starts with a check box: checked, unchecked, or null for none. */
+function checkBox(rest: string): boolean | null {
+  if (rest.startsWith('[ ] ')) return false;
+  if (rest.startsWith('[x] ') || rest.startsWith('[X] ')) return true;
+  return null;
+}
+
+/** The raw text of the item of a trimmed list line: after its marker and any check box. */
+export function listItemRaw(t: string, ordered: boolean): string {
+  if (ordered) return t.slice(numberLength(t));
+  const rest = t.slice(bulletLength(t));
+  return checkBox(rest) === null ? rest : rest.slice(4);
+}
+
+/**
+ * Reads the list that starts at line `i`: hands each item's trimmed line to `item` and returns the index of
+ * the first line after the list. A blank line inside goes on to a list line after it.
+ */
+export function listLines(
+  lines: readonly string[],
+  i: number,
+  ordered: boolean,
+  item: (t: string) => void,
+): number {
+  let k = i;
+  while (k < lines.length) {
+    const t = trimWs(lines[k]!);
+    if (t.length === 0) {
+      const next = lines[k + 1];
+      if (next !== undefined && isListLine(trimWs(next))) {
+        k++;
+        continue;
+      }
+      k++;
+      break;
+    }
+    if (!isListLine(t) || orderedDot(t) > 0 !== ordered) break;
+    item(t);
+    k++;
+  }
+  return k;
+}
+
+/** Adds the lines of the quote that starts at line `i`, markers taken off, to `inner`; returns the line after it. */
+export function quoteLines(lines: readonly string[], i: number, inner: string[]): number {
+  let k = i;
+  for (; k < lines.length; k++) {
+    const t = trimWs(lines[k]!);
+    if (!t.startsWith('>')) break;
+    inner.push(t.startsWith('> ') ? t.slice(2) : t.slice(1));
+  }
+  return k;
+}
+
+/** Whether a trimmed line that is not a rule starts a list, and whether it is an ordered one (null: no list). */
+export function listStart(t: string): boolean | null {
+  if (bulletLength(t) > 0) return false;
+  return numberLength(t) > 0 ? true : null;
+}
+
 const DETAILS_OPEN = '<details open>';
 
 /**
  * Whether a trimmed non-empty line starts with a character no block but a paragraph or a table starts with
  * (not one of "#-*_`$>+[<" or a digit).
  */
-function startsPlain(t: string): boolean {
+export function startsPlain(t: string): boolean {
   const c = t.charCodeAt(0);
   if (c >= 0x80) return true;
   return !((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!));
@@ -137,7 +241,7 @@ export class BlockParser {
   }
 
   private block(lines: readonly string[], i: number, line: string, t: string, depth: number): ParseResult {
-    if (startsPlain(t)) return isTableStart(lines, i) ? this.table(lines, i) : this.paragraph(lines, i);
+    if (startsPlain(t)) return isTableStart(lines, i, t) ? this.table(lines, i) : this.paragraph(lines, i);
     const p = compiled();
     if (isRule(t)) return { node: HorizontalRuleNode.instance, lines: 1 };
     if (p.header.test(line)) return this.header(line);
@@ -149,8 +253,23 @@ export class BlockParser {
     // Only a line as short as the longest opener is lowered, not every long paragraph line.
     const lower = t.length <= DETAILS_OPEN.length ? t.toLowerCase() : '';
     if (lower === '<details>' || lower === DETAILS_OPEN) return this.details(lines, i, t, depth);
-    if (isTableStart(lines, i)) return this.table(lines, i);
+    if (isTableStart(lines, i, t)) return this.table(lines, i);
     return this.paragraph(lines, i);
+  }
+
+  /**
+   * The trimmed text of a line that starts a heading and holds no line break character, or null. Read
+   * together with `parse`, it gives the text that the heading node of such a line keeps.
+   */
+  static headerContent(line: string): string | null {
+    // A line the capture matches is one the heading test matches.
+    const match = compiled().headerCapture.exec(line);
+    return match === null ? null : trimWs(match[2]!);
+  }
+
+  /** The block that starts at line `i` (not blank) of a text at `depth`, and how many lines it takes. */
+  blockAt(lines: readonly string[], i: number, t: string, depth = 0): ParseResult {
+    return this.block(lines, i, lines[i]!, t, depth);
   }
 
   private header(line: string): ParseResult {
@@ -191,35 +310,15 @@ export class BlockParser {
 
   private blockquote(lines: readonly string[], i: number, depth: number): ParseResult {
     const inner: string[] = [];
-    let k = i;
-    for (; k < lines.length; k++) {
-      const t = trimWs(lines[k]!);
-      if (!t.startsWith('>')) break;
-      inner.push(t.startsWith('> ') ? t.slice(2) : t.slice(1));
-    }
+    const k = quoteLines(lines, i, inner);
     return { node: new BlockquoteNode(this.parseLines(inner, depth + 1)), lines: k - i };
   }
 
   private list(lines: readonly string[], i: number): ParseResult {
     const p = compiled();
-    const ordered = p.orderedListStart.test(trimWs(lines[i]!));
+    const ordered = orderedDot(trimWs(lines[i]!)) > 0;
     const items: ListItemNode[] = [];
-    let k = i;
-    while (k < lines.length) {
-      const t = trimWs(lines[k]!);
-      if (t.length === 0) {
-        const next = lines[k + 1];
-        if (next !== undefined && isListLine(trimWs(next))) {
-          k++;
-          continue;
-        }
-        k++;
-        break;
-      }
-      if (!isListLine(t) || p.orderedListStart.test(t) !== ordered) break;
-      items.push(this.listItem(t, ordered));
-      k++;
-    }
+    const k = listLines(lines, i, ordered, (t) => items.push(this.listItem(t, ordered)));
     let start = 1;
     if (ordered) {
       const match = p.orderedListStart.exec(trimWs(lines[i]!));
@@ -231,14 +330,8 @@ export class BlockParser {
 
   /** The item of a trimmed list line, its text not yet parsed inline. */
   listItem(t: string, ordered: boolean): ListItemNode {
-    const p = compiled();
-    if (ordered) return new ListItemNode([new TextNode(t.replace(p.orderedList, ''))], null);
-    let rest = t.replace(p.unorderedList, '');
-    let checked: boolean | null = null;
-    if (rest.startsWith('[ ] ')) checked = false;
-    else if (rest.startsWith('[x] ') || rest.startsWith('[X] ')) checked = true;
-    if (checked !== null) rest = rest.slice(4);
-    return new ListItemNode([new TextNode(rest)], checked);
+    if (ordered) return new ListItemNode([new TextNode(listItemRaw(t, true))], null);
+    return new ListItemNode([new TextNode(listItemRaw(t, false))], checkBox(t.slice(bulletLength(t))));
   }
 
   private footnoteDefinition(lines: readonly string[], i: number, t: string): ParseResult {
@@ -337,21 +430,20 @@ export class BlockParser {
 
   private paragraph(lines: readonly string[], i: number): ParseResult {
     const p = compiled();
-    const taken = [lines[i]!];
     let k = i + 1;
     for (; k < lines.length; k++) {
       const line = lines[k]!;
       const t = trimWs(line);
       if (t.length === 0) break;
       if (startsPlain(t)) {
-        if (isTableStart(lines, k)) break;
-        taken.push(line);
+        if (isTableStart(lines, k, t)) break;
         continue;
       }
       if (p.header.test(line) || t.startsWith('```') || t.startsWith('>')) break;
-      if (isListLine(t) || isRule(t) || p.footnote.test(t) || isTableStart(lines, k)) break;
-      taken.push(line);
+      if (isListLine(t) || isRule(t) || p.footnote.test(t) || isTableStart(lines, k, t)) break;
     }
-    return { node: new ParagraphNode([new TextNode(taken.join('\n'))]), lines: k - i };
+    // The paragraph is the lines from i up to k.
+    const raw = k === i + 1 ? lines[i]! : lines.slice(i, k).join('\n');
+    return { node: new ParagraphNode([new TextNode(raw)]), lines: k - i };
   }
 }

@@ -15,9 +15,9 @@ import {
   TextNode,
 } from './markdown_node.ts';
 
-const ESCAPABLE = '\\`*_{}[]()#+-.!~$|>';
+export const ESCAPABLE = '\\`*_{}[]()#+-.!~$|>';
 /** Per ASCII code, 1 for the characters that may start markup or an escape: \\ * _ ` ~ [ ! $ */
-const STOP_CODES = new Uint8Array(128);
+export const STOP_CODES = new Uint8Array(128);
 for (const c of '\\*_`~[!$') STOP_CODES[c.charCodeAt(0)] = 1;
 
 interface UrlAndTitle {
@@ -68,7 +68,7 @@ class Searches {
 }
 
 /** The first ")" at or after `from` where the count of "(" minus ")" since `from` drops below zero, or −1. */
-function scanClosingParen(text: string, from: number): number {
+export function scanClosingParen(text: string, from: number): number {
   let level = 0;
   for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);

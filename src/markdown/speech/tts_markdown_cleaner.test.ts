@@ -8,6 +8,7 @@ import {
   _endsSentenceCleaned,
   _joinedBlockTexts,
   _nodesText,
+  _removeDomains,
   _replaceCodeBlocks,
   ChainHead,
   chain,
@@ -90,6 +91,132 @@ describe('_applyGlobalCleanups', () => {
       }),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
+  });
+
+  it.each([
+    ['x.c[m[链接](', '[链接'],
+    ['x.c![m图](', '图'],
+    ['x.[co](', ''],
+  ])('removes the domain name an open link at the end leaves in %j', (text, expected) => {
+    expect(_applyGlobalCleanups(text)).toBe(expected);
+    expect(TtsMarkdownCleaner.toPlainText(text)).toBe(expected);
+  });
+});
+
+describe('_removeDomains', () => {
+  const unit = fc.constantFrom(
+    'a',
+    'Bc',
+    'de',
+    '1',
+    '-',
+    '.',
+    '..',
+    '_',
+    '@',
+    '/',
+    '/p',
+    ' ',
+    '\u00a0',
+    '中',
+    'x.example',
+  );
+
+  it('removes what the domain pattern matches, where it matches', () => {
+    const pattern = chain()[2]!.pattern;
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 24 }), (units) => {
+        const text = units.join('');
+        expect(_removeDomains(text)).toBe(text.replace(pattern, ''));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
+    );
+  });
+});
+
+describe('_applyGlobalCleanups on long texts', () => {
+  it('gives what every step run in order gives past the length where it stops scanning for triggers', () => {
+    const everyStep = (text: string) =>
+      chain().reduce(
+        (out, step) =>
+          typeof step.replacement === 'string'
+            ? out.replace(step.pattern, step.replacement)
+            : out.replace(step.pattern, step.replacement),
+        text,
+      );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), fc.integer({ min: 0, max: 5000 }), (pieces, pad) => {
+        const text = '中'.repeat(pad) + pieces.join('');
+        expect(_applyGlobalCleanups(text)).toBe(everyStep(text));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 200) },
+    );
+  });
+});
+
+/** Lines of answers: headings, lists, quotes, tables, fences, links, emphasis, escapes, CJK, CRLF. */
+const markdownLine = fc.oneof(
+  fc.array(piece, { maxLength: 8 }).map((parts) => parts.join('')),
+  fc.constantFrom(
+    '# 标题',
+    '## 第二节：要点\r',
+    '###### 六级 **粗**',
+    '#不是标题',
+    '- 一项',
+    '* [链接](https://a.example/x) 项',
+    '+ `代码` 项',
+    '1. 第一',
+    '2) 不是列表',
+    '- [ ] 待办',
+    '- [x] 完成',
+    '> 引用 *斜* 体',
+    '> > 两层',
+    '>',
+    '| a | b |',
+    '|---|:-:|',
+    '```ts',
+    '```',
+    '$$',
+    '$$x^2$$',
+    '---',
+    '***',
+    '[^1]: 脚注 **文**',
+    '    缩进的续行',
+    '<details>',
+    '<summary>摘要</summary>',
+    '</details>',
+    '这是正文，包含 **加粗** 和 [链接](u "题")。',
+    "Plain English, with a km/h unit and don't.",
+    '![图](p.png) 与 ~~删~~ 与 _下_ 与 __粗__ 与 $a$',
+    '\\*不是强调\\*',
+    '最后，总结一下：一切正常。\r',
+    '',
+    '  ',
+  ),
+);
+
+describe('TtsMarkdownCleaner block texts', () => {
+  it('reads block nodes and their inline text as the texts of the fully parsed nodes', () => {
+    const parsed = new MarkdownParser(false);
+    fc.assert(
+      fc.property(fc.array(markdownLine, { maxLength: 16 }), fc.boolean(), (lines, crlf) => {
+        const markdown = _replaceCodeBlocks(lines.join(crlf ? '\r\n' : '\n'));
+        expect(_joinedBlockTexts(markdown)).toBe(_joinedBlockTexts(markdown, parsed));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+});
+
+describe('TtsMarkdownCleaner quotes nested past the depth limit', () => {
+  const parsed = new MarkdownParser(false);
+
+  it.each([
+    `${'> '.repeat(40)}**深** [链](u)`,
+    `${'>'.repeat(40)} \n${'>'.repeat(34)}- 项`,
+    `${'> '.repeat(18)}\n\n> # 标题\n> 1. 一`,
+  ])('reads %j as the parsed nodes give it', (markdown) => {
+    expect(_joinedBlockTexts(markdown)).toBe(_joinedBlockTexts(markdown, parsed));
   });
 });
 

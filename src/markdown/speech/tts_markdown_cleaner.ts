@@ -1,6 +1,17 @@
 // Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
-import { isBlank, isTrimSpace, trimRightWs, trimWs } from '../../utils/white_space.ts';
+import { isBlank, isTrimSpace, trimWs } from '../../utils/white_space.ts';
+import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
+import {
+  BlockParser,
+  isRule,
+  listItemRaw,
+  listLines,
+  listStart,
+  quoteLines,
+  startsPlain,
+} from '../plain/block_parser.ts';
+import { InlineParser } from '../plain/inline_parser.ts';
 import {
   BlockquoteNode,
   BoldNode,
@@ -20,7 +31,8 @@ import {
   TableNode,
   TextNode,
 } from '../plain/markdown_node.ts';
-import { MarkdownParser } from '../plain/markdown_parser.ts';
+import type { MarkdownParser } from '../plain/markdown_parser.ts';
+import { inlineSpeechText } from './inline_speech_text.ts';
 
 /** Spoken in place of a fenced code block. */
 export const TTS_CODE_PLACEHOLDER = '此处是代码';
@@ -41,11 +53,13 @@ interface _Cleanup {
   readonly triggers: string;
   readonly pattern: RegExp;
   readonly replacement: string | ((match: string, ...groups: (string | undefined)[]) => string);
+  /** What the replacement over the whole text gives, computed faster; the pattern stays the definition. */
+  readonly run?: (text: string) => string;
 }
 
 let _chain: readonly _Cleanup[] | null = null;
-let _sentenceEndPattern: RegExp | null = null;
-let _parser: MarkdownParser | null = null;
+let _blockParser: BlockParser | null = null;
+let _inlineParser: InlineParser | null = null;
 
 export function chain(): readonly _Cleanup[] {
   _chain ??= [
@@ -64,6 +78,7 @@ export function chain(): readonly _Cleanup[] {
       triggers: '.',
       pattern: /(?<![\w@])(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}(?:\/\S*)?/g,
       replacement: '',
+      run: _removeDomains,
     },
     // 4, 5. arrows, double quote marks and title brackets (single characters removed: one pass does both).
     {
@@ -111,15 +126,50 @@ export function chain(): readonly _Cleanup[] {
   return _chain;
 }
 
-function sentenceEndPattern(): RegExp {
-  _sentenceEndPattern ??= /[.,;:!?，。；：！？…]$/;
-  return _sentenceEndPattern;
+let _domainAt: RegExp | null = null;
+
+/** Whether the UTF-16 unit may be in a domain name's label: an ASCII letter or digit, or "-". */
+function isLabelUnit(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || c === 0x2d;
 }
 
-function parser(): MarkdownParser {
+/**
+ * The domain clean-up over `text`. A match starts in the run of label units before a dot, so the pattern is
+ * tried only there, in the order the global search would try those places, each from the last match's end.
+ */
+function _removeDomains(text: string): string {
+  _domainAt ??= new RegExp(chain()[2]!.pattern.source, 'y');
+  const at = _domainAt;
+  let out = '';
+  let kept = 0;
+  let dot = text.indexOf('.');
+  while (dot >= 0) {
+    let start = dot;
+    while (start > kept && isLabelUnit(text.charCodeAt(start - 1))) start--;
+    let next = dot + 1;
+    for (let a = start; a < dot; a++) {
+      at.lastIndex = a;
+      if (at.test(text)) {
+        out += text.slice(kept, a);
+        kept = at.lastIndex;
+        next = kept;
+        break;
+      }
+    }
+    dot = text.indexOf('.', next);
+  }
+  return kept === 0 ? text : out + text.slice(kept);
+}
+
+function blockParser(): BlockParser {
   // Tables are read as the placeholder alone: their cells are never parsed.
-  _parser ??= new MarkdownParser(false);
-  return _parser;
+  _blockParser ??= new BlockParser(false);
+  return _blockParser;
+}
+
+function inlineParser(): InlineParser {
+  _inlineParser ??= new InlineParser();
+  return _inlineParser;
 }
 
 /** Every run from three backticks to the next three becomes the code placeholder; an unclosed fence cuts the text. */
@@ -179,11 +229,16 @@ function isAsciiLetter(c: number): boolean {
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 }
 
-/** Whether the dot at `i` may end up before two letters: they follow it, or a link's "[" or "![" does. */
+/**
+ * Whether the dot at `i` may end up before two letters: they follow it, or a link's "[" or "![" does, right
+ * after it or after one letter.
+ */
 function dotMayJoin(text: string, i: number): boolean {
   const next = text.charCodeAt(i + 1);
   if (next === 0x5b || next === 0x21) return true;
-  return isAsciiLetter(next) && isAsciiLetter(text.charCodeAt(i + 2));
+  if (!isAsciiLetter(next)) return false;
+  const after = text.charCodeAt(i + 2);
+  return isAsciiLetter(after) || after === 0x5b || after === 0x21;
 }
 
 /**
@@ -207,8 +262,28 @@ function _stepsFor(text: string, open = false): number {
   return steps;
 }
 
+/** Texts at least this long are read by `_wholeTextSteps`. */
+const LONG_TEXT = 4096;
+
+/**
+ * `_stepsFor` of a whole answer. A function of its own: the many short and joined texts of a growing answer
+ * make `_stepsFor` read every unit several times slower, and a whole answer is read in one piece.
+ */
+function _wholeTextSteps(text: string): number {
+  if (_unitSteps === null) buildStepTables();
+  const table = _unitSteps!;
+  let steps = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const unit = table[c]!;
+    if (unit !== 0 && (c !== 0x2e || dotMayJoin(text, i))) steps |= unit;
+  }
+  if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
+  return steps;
+}
+
 function _applyGlobalCleanups(text: string): string {
-  return _applySteps(text, _stepsFor(text));
+  return _applySteps(text, text.length >= LONG_TEXT ? _wholeTextSteps(text) : _stepsFor(text));
 }
 
 /** Code units handed to the chain so far; tests read it to check the work grows linearly. */
@@ -231,9 +306,11 @@ function _applySteps(text: string, steps: number): string {
     if (step.guard !== undefined && !step.guard.test(out)) continue;
     // The two replacement forms need separate calls for the type checker.
     out =
-      typeof step.replacement === 'string'
-        ? out.replace(step.pattern, step.replacement)
-        : out.replace(step.pattern, step.replacement);
+      step.run !== undefined
+        ? step.run(out)
+        : typeof step.replacement === 'string'
+          ? out.replace(step.pattern, step.replacement)
+          : out.replace(step.pattern, step.replacement);
   }
   return out;
 }
@@ -265,7 +342,7 @@ function endsWord(c: number): boolean {
   return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || (c >= 0x80 && !isTrimSpace(c));
 }
 
-/** Whether the UTF-16 unit is one `_sentenceEndPattern` accepts: ".,;:!?，。；：！？…". */
+/** Whether the UTF-16 unit is a sentence end: ".,;:!?，。；：！？…". */
 function isSentenceEndUnit(c: number): boolean {
   if (c < 0x80) return c === 0x2e || c === 0x2c || c === 0x3b || c === 0x3a || c === 0x21 || c === 0x3f;
   return (
@@ -404,6 +481,11 @@ class ChainHead {
     return true;
   }
 
+  /** Whether no chain step may match in the text after the head's last split, as that text may go on. */
+  get afterIsPlain(): boolean {
+    return this._afterSteps === 0;
+  }
+
   /** Whether the added text followed by `rest` is blank. */
   isBlankWith(rest: string): boolean {
     return this._last === '' && isBlank(this._after + rest);
@@ -436,7 +518,7 @@ function _endsWithSentenceRead(text: string): boolean {
 
 /** Whether a text already through the chain ends with a sentence end, trailing white space aside. */
 function _endsSentenceCleaned(cleaned: string): boolean {
-  return sentenceEndPattern().test(trimRightWs(cleaned));
+  return isSentenceEndUnit(lastNonSpace(cleaned));
 }
 
 function _ensureSentenceEnd(text: string): string {
@@ -461,14 +543,18 @@ function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
 const SHORT_LIST = 4;
 
 function _listText(list: ListNode): string {
-  if (list.items.length <= SHORT_LIST) return _shortListText(list);
+  return _itemsText(list.items.map(_nodeText));
+}
+
+/** The text of a list whose items read as `texts`. */
+function _itemsText(texts: readonly string[]): string {
+  if (texts.length <= SHORT_LIST) return _shortListText(texts);
   let written = '';
   let any = false;
   // The chain result of the text written so far, kept as it grows.
   const read = new ChainHead();
-  for (const item of list.items) {
-    const text = _nodeText(item);
-    if (trimWs(text) === '') continue;
+  for (const text of texts) {
+    if (isBlank(text)) continue;
     if (any && !read.endsSentence()) {
       written += TTS_SENTENCE_END;
       read.add(TTS_SENTENCE_END);
@@ -480,12 +566,11 @@ function _listText(list: ListNode): string {
   return written;
 }
 
-function _shortListText(list: ListNode): string {
+function _shortListText(texts: readonly string[]): string {
   let written = '';
   let any = false;
-  for (const item of list.items) {
-    const text = _nodeText(item);
-    if (trimWs(text) === '') continue;
+  for (const text of texts) {
+    if (isBlank(text)) continue;
     if (any && !_endsWithSentenceRead(written)) written += TTS_SENTENCE_END;
     written += text;
     any = true;
@@ -535,14 +620,101 @@ export class TtsMarkdownCleaner {
   }
 }
 
-/** The texts of the top-level blocks of fence-free markdown, blank ones dropped, joined with "\n". */
-function _joinedBlockTexts(markdown: string, by: MarkdownParser = parser()): string {
+/**
+ * The texts of the top-level blocks of fence-free markdown, blank ones dropped, joined with "\n". With `by`,
+ * read from the nodes that parser gives; without, from the lines, each text read as the parser's nodes would
+ * give it.
+ */
+function _joinedBlockTexts(markdown: string, by?: MarkdownParser): string {
+  // One join makes a flat string, which the chain reads faster than a tree of joined parts.
   const texts: string[] = [];
-  for (const node of by.parse(markdown)) {
-    const text = _nodeText(node);
-    if (trimWs(text) !== '') texts.push(text);
+  if (by !== undefined) {
+    for (const node of by.parse(markdown)) {
+      const text = _nodeText(node);
+      if (!isBlank(text)) texts.push(text);
+    }
+    return texts.join('\n');
   }
+  _readLines(markdown.split('\n'), 0, texts);
   return texts.join('\n');
+}
+
+/**
+ * Adds the texts of the blocks of `lines` at `depth` to `texts`: blank ones dropped at the top level, empty
+ * ones inside a quote. A plain line alone (a paragraph of its raw line), a heading line, a list and a quote
+ * are read without nodes.
+ */
+function _readLines(lines: readonly string[], depth: number, texts: string[]): void {
+  const parser = blockParser();
+  let i = 0;
+  while (i < lines.length) {
+    const line = lines[i]!;
+    if (isBlank(line)) {
+      i++;
+      continue;
+    }
+    const t = trimWs(line);
+    let text: string;
+    const first = t.charCodeAt(0);
+    const header = first === 0x23 ? BlockParser.headerContent(line) : null;
+    const list = header === null ? startsList(t) : null;
+    if (header !== null) {
+      text = _ensureSentenceEnd(_inlineText(header, ''));
+      i++;
+    } else if (startsPlain(t) && (i + 1 === lines.length || isBlank(lines[i + 1]!))) {
+      text = _inlineText(line, '');
+      i++;
+    } else if (list !== null) {
+      const ordered = list;
+      const items: string[] = [];
+      i = listLines(lines, i, ordered, (item) => items.push(_inlineText(listItemRaw(item, ordered), ' ')));
+      text = _itemsText(items);
+    } else if (first === 0x3e) {
+      const inner: string[] = [];
+      i = quoteLines(lines, i, inner);
+      text = _quoteText(inner, depth + 1);
+    } else {
+      const block = parser.blockAt(lines, i, t, depth);
+      text = _blockText(block.node);
+      i += Math.max(1, block.lines);
+    }
+    if (depth === 0 ? !isBlank(text) : text !== '') texts.push(text);
+  }
+}
+
+/** The text of a quote whose lines, markers taken off, are `inner`, read at `depth`. */
+function _quoteText(inner: readonly string[], depth: number): string {
+  if (depth > PLAIN_MAX_BLOCK_DEPTH) {
+    const raw = inner.join('\n');
+    return isBlank(raw) ? '' : _inlineText(raw, '');
+  }
+  const texts: string[] = [];
+  _readLines(inner, depth, texts);
+  return texts.join('\n');
+}
+
+/** Whether a trimmed top-level line starts a list, and whether an ordered one (null: it starts none). */
+function startsList(t: string): boolean | null {
+  const c = t.charCodeAt(0);
+  const marker = c === 0x2d || c === 0x2a || c === 0x2b || (c >= 0x30 && c <= 0x39);
+  return marker && !isRule(t) ? listStart(t) : null;
+}
+
+/** The texts of the inline nodes of `raw` joined with `separator`: a text with no markup is its one node. */
+function _inlineText(raw: string, separator: string): string {
+  return inlineSpeechText(raw, separator) ?? _nodesText(inlineParser().parse(raw), separator);
+}
+
+/**
+ * The text of a block node as the block parser gives it (a list and a quote are read from their lines), read
+ * as if its inline content were parsed: a paragraph keeps its raw text in one text node.
+ */
+function _blockText(node: MarkdownNode): string {
+  if (node instanceof ParagraphNode) {
+    const only = node.children.length === 1 ? node.children[0] : undefined;
+    if (only instanceof TextNode) return _inlineText(only.content, '');
+  }
+  return _nodeText(node);
 }
 
 export {
@@ -552,7 +724,9 @@ export {
   _ensureSentenceEnd,
   _joinedBlockTexts,
   _nodesText,
+  _removeDomains,
   _replaceCodeBlocks,
   _splitSafe,
+  _stepsFor,
   ChainHead,
 };

@@ -146,6 +146,98 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean while plain text is appended to a paragraph line', () => {
+    // Long plain runs, broken now and then by what plain text must not hold or what may end its line.
+    const plain = fc.constantFrom(
+      '中文',
+      '句子',
+      'abc',
+      '，',
+      '。',
+      ' ',
+      '  ',
+      'm',
+      '1',
+      '3',
+      '：',
+      '、',
+      '\r',
+      '\t',
+    );
+    const breaker = fc.constantFrom(
+      '\n',
+      '\n\n',
+      '|',
+      '.',
+      'x.co',
+      '/',
+      "'",
+      '**',
+      '`',
+      '[',
+      ')',
+      '<',
+      '【1†',
+      '】',
+      '# ',
+      '- ',
+      '1. ',
+      '> ',
+      '---',
+      '    ',
+      '😀',
+      '（',
+      '$',
+      '!',
+      '~~',
+      '\\',
+      '![](p)',
+      '` `',
+    );
+    const piece = fc.oneof({ weight: 6, arbitrary: plain }, { weight: 1, arbitrary: breaker });
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 40 }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1 }),
+        (pieces, steps) => {
+          const text = pieces.join('');
+          const cleaner = new TtsStreamCleaner();
+          let at = 0;
+          let i = 0;
+          while (at < text.length) {
+            at = Math.min(text.length, at + steps[i++ % steps.length]!);
+            const prefix = text.slice(0, at);
+            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it.each([
+    ['inline math closed by a later update', ['正文', '$x', '$']],
+    ['an image that leaves the paragraph blank', ['段。\n\n![](p)', 'abc', '中文']],
+    ['a second line', ['正文', '\n', '中文']],
+    ['a domain name completed by a later update', ['正文 a.', 'co', 'm']],
+    ['a table separator after a bar', ['a', ' | b', '\n|---|---|']],
+    ['a list item', ['- 一项', '二', ' 三', '四']],
+    ['a list item with white space at its end', ['- 一项 ', '二']],
+    ['a list item that ends in white space', ['- 一项', '二 ', '三']],
+    ['a list item with a dot at its end', ['- 见 a.', 'co']],
+    ['a list item with open emphasis', ['- *粗', '体*']],
+    ['a list item with a task box', ['- [ ] ', '待办']],
+    ['a list item ending in inline math', ['- 值 $x$', '后']],
+    ['a list item after one ending in a dot', ['- 见 a.\n- c', 'o']],
+  ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
+    const cleaner = new TtsStreamCleaner();
+    let text = '';
+    for (const update of updates) {
+      text += update;
+      expect(cleaner.clean(text)).toBe(TtsMarkdownCleaner.toPlainText(text));
+    }
+  });
+
   it('equals the whole-text clean for growing tables', () => {
     const line = fc.constantFrom(
       '| 名称 | 数值 |',

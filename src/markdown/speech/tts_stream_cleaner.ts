@@ -1,8 +1,14 @@
 // Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
-import { isBlank, isBlankRange } from '../white_space.ts';
-import { _applyGlobalCleanups, _joinedBlockTexts, _replaceCodeBlocks } from './tts_markdown_cleaner.ts';
+import { isPlainInline } from '../plain/inline_parser.ts';
+import { isBlank, isBlankRange, isTrimSpace } from '../white_space.ts';
+import {
+  _applyGlobalCleanups,
+  _joinedBlockTexts,
+  _replaceCodeBlocks,
+  _stepsFor,
+} from './tts_markdown_cleaner.ts';
 import {
   HeadingLineTail,
   ListTail,
@@ -35,6 +41,15 @@ export class TtsStreamCleaner {
   private _prefixClean = '';
   /** The text of the last call. */
   private _last = '';
+  /** The result of the last call. */
+  private _lastClean = '';
+  /**
+   * The last result came from a paragraph line, or a list item whose line ends in text, to which plain text may
+   * be appended (see `appendsPlainly`).
+   */
+  private _plainLine = false;
+  /** Whether that was a list item, whose text ends before any white space at the end of its line. */
+  private _plainItem = false;
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -50,17 +65,46 @@ export class TtsStreamCleaner {
   clean(markdown: string): string {
     // A text that only grew needs no tail to compare what it read before.
     const grown = hasPrefix(markdown, this._last);
+    const from = this._last.length;
+    if (
+      grown &&
+      this._plainLine &&
+      appendsPlainly(markdown, from) &&
+      !(this._plainItem && isTrimSpace(markdown.charCodeAt(markdown.length - 1)))
+    ) {
+      // The paragraph tail reads the text skipped here when a later text needs it.
+      this._lastClean += markdown.slice(from);
+      this._last = markdown;
+      return this._lastClean;
+    }
+    this._plainLine = false;
     if (!grown) {
       if (hasPrefix(markdown, this._prefix)) this._resetTails(-1);
       else this.reset();
     }
     this._last = markdown;
+    this._lastClean = this._cleanTail(markdown, grown);
+    return this._lastClean;
+  }
+
+  private _cleanTail(markdown: string, grown: boolean): string {
     if (markdown === '') return '';
     this._advance(markdown);
     const start = this._prefix.length;
+    const line = this._line.clean(markdown, start, this._prefixClean, grown);
+    if (line !== null) {
+      // A last line with text also means that no cut waits on a blank line at the end.
+      this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
+      this._plainItem = false;
+      return line;
+    }
+    const list = this._list.clean(markdown, start, this._prefixClean, grown);
+    if (list !== null) {
+      this._plainLine = this._list.grewPlainly;
+      this._plainItem = true;
+      return list;
+    }
     const tail =
-      this._line.clean(markdown, start, this._prefixClean, grown) ??
-      this._list.clean(markdown, start, this._prefixClean, grown) ??
       this._heading.clean(markdown, start, this._prefixClean) ??
       this._quote.clean(markdown, start, this._prefixClean) ??
       this._table.clean(markdown, start, this._prefixClean, grown);
@@ -72,6 +116,7 @@ export class TtsStreamCleaner {
   }
 
   reset(): void {
+    this._plainLine = false;
     this._prefix = '';
     this._prefixClean = '';
     this._tried = 0;
@@ -144,6 +189,26 @@ export class TtsStreamCleaner {
       return this._heading.block(text, start, lineEnd) ?? this._quote.block(text, start, lineEnd);
     return this._list.block(text, start, cut) ?? this._table.block(text, start, cut - 2);
   }
+}
+
+/**
+ * Whether the text from `from` holds no line feed, no markup character and no clean-up trigger (a "|", which
+ * may start a table, is one): appended to a paragraph line whose last clean `_plainLine` allows, it cleans to
+ * itself.
+ */
+function appendsPlainly(text: string, from: number): boolean {
+  const added = text.slice(from);
+  return !added.includes('\n') && isPlainInline(added) && _stepsFor(added, true) === 0;
+}
+
+/** Whether the last line of `text` holds a character outside the trim set. */
+function lastLineHasText(text: string): boolean {
+  for (let i = text.length - 1; i >= 0; i--) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0a) return false;
+    if (!isTrimSpace(c)) return true;
+  }
+  return false;
 }
 
 /** Whether every fence opened in `text` is closed in it, pairing fences as the cleaner does. */

@@ -10,6 +10,7 @@ import {
   _ensureSentenceEnd,
   _joinedBlockTexts,
   _nodesText,
+  _stepsFor,
   ChainHead,
   TTS_SENTENCE_END,
   TTS_TABLE_PLACEHOLDER,
@@ -53,6 +54,8 @@ export class ParagraphLineTail {
   private _linesRaw = '';
   /** The text after `_start` is not one paragraph line and will not become one by growing. */
   private _failed = false;
+  /** Whether the last read settled all it read. */
+  private _settledAll = false;
 
   reset(start: number): void {
     this._start = start;
@@ -60,7 +63,17 @@ export class ParagraphLineTail {
     this._text = '';
     this._linesRaw = '';
     this._failed = false;
+    this._settledAll = false;
     this._head.reset();
+  }
+
+  /**
+   * Whether the last clean settled the whole paragraph, its text is not blank and no chain step may match in
+   * the text after its head's last split: text appended to its last line that holds no markup, no clean-up
+   * trigger, no "|" and no line feed then cleans to itself.
+   */
+  get grewPlainly(): boolean {
+    return this._settledAll && !this._failed && this._head.afterIsPlain && !this._head.isBlankWith('');
   }
 
   /**
@@ -101,6 +114,7 @@ export class ParagraphLineTail {
     const plain = isPlainInline(open);
     const openText = plain ? open : _nodesText(this._inline.parse(open));
     const settled = plain ? open.length : this._inline.settled;
+    this._settledAll = settled === open.length;
     if (settled === 0) return openText;
     const raw = settled === open.length ? open : open.slice(0, settled);
     const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
@@ -164,9 +178,12 @@ export class ListTail {
   /** Blank lines since the last complete item line. */
   private _blanks = 0;
   private _failed = false;
+  /** Whether the last read ended in an item of plain text with no clean-up trigger, its line ending in text. */
+  private _plainItem = false;
 
   reset(start: number): void {
     this._start = start;
+    this._plainItem = false;
     this._blanks = 0;
     this._doneRaw = '';
     this._text = '';
@@ -174,6 +191,15 @@ export class ListTail {
     this._ended = true;
     this._failed = false;
     this._head.reset();
+  }
+
+  /**
+   * Whether the last clean ended in an item line of plain text and no chain step may match in the text after
+   * its head's last split or in that item: text appended to the item that holds no markup, no clean-up trigger
+   * and no line feed, and does not end in white space, then cleans to itself.
+   */
+  get grewPlainly(): boolean {
+    return this._plainItem && !this._failed && this._head.afterIsPlain;
   }
 
   /** As `ParagraphLineTail.clean`, for a list; null when the rest is not one such list (yet). */
@@ -194,6 +220,7 @@ export class ListTail {
   /** Reads the lines after `start` on from the complete ones: the text of the last line, or null. */
   private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
+    this._plainItem = false;
     if (this._failed || start >= text.length) return null;
     let from = start + this._doneRaw.length;
     if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
@@ -225,7 +252,15 @@ export class ListTail {
     const last = text.slice(from);
     const t = trimWs(last);
     if (t === '') return '';
-    if (UNORDERED_ITEM.test(t)) return this._piece(this._itemText(t));
+    if (UNORDERED_ITEM.test(t)) {
+      const piece = this._piece(this._itemText(t));
+      this._plainItem =
+        piece !== '' &&
+        !isTrimSpace(last.charCodeAt(last.length - 1)) &&
+        isPlainInline(t.slice(1)) &&
+        _stepsFor(piece, true) === 0;
+      return piece;
+    }
     // A last line that is no item ends the list: a block of its own after it.
     const block = _joinedBlockTexts(last);
     return block === '' || !this._any ? block : `\n${block}`;
