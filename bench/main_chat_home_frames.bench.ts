@@ -38,6 +38,9 @@ function printByEvent(title: string, events: readonly TraceEvent[], from: number
 }
 
 const PLACEHOLDER_ROUTE = '/taskRules';
+// A question of the stand-in's `dev-resume` history, and the start of every `fast-long` answer.
+const RESUME_TEXT = '写一首关于秋天的诗';
+const STREAMED_TEXT = '流式长文本测试内容';
 
 // Stamps, in every frame, the first animation frame after an element with a test id appears.
 const FIRST_FRAME_PROBE = `(() => {
@@ -168,10 +171,17 @@ async function measure(): Promise<void> {
       for (let round = 0; round < rounds; round++) {
         if (round > 0) {
           // Away and back, as the switches above: the same history opened again from the page it shows.
-          for (const id of [ids[1], ids[0]]) {
+          // Each waits for a text of its own: below a long streamed answer no user message is mounted.
+          for (const [id, marker] of [
+            [ids[1], RESUME_TEXT],
+            [ids[0], STREAMED_TEXT],
+          ] as const) {
             await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: id });
-            // Attached, not visible: after a third switch the first user message can be laid out hidden.
-            await frame.locator('[data-role="user"]').first().waitFor({ state: 'attached' });
+            await frame.waitForFunction(
+              (text) =>
+                document.querySelector('[data-scroll-viewport]')?.textContent?.includes(text) === true,
+              marker,
+            );
           }
           await page.waitForTimeout(1_500);
         }
