@@ -193,6 +193,8 @@ async function measure(): Promise<void> {
         const windows = await record(page, frame, 'home page', async () => {
           const sent = Date.now();
           await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
+          // The stop button comes first: a check before the page shows it would end the window at once.
+          await frame.locator('button[aria-label="停止"]').waitFor({ state: 'attached' });
           await frame.waitForFunction(
             () => document.querySelector('button[aria-label="停止"]') === null,
             undefined,

@@ -157,13 +157,23 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
 
   const recomputeWindow = useCallback((p: ScrollPosition | null): void => {
     const current = propsRef.current;
+    // An item mounted since the resize observer last reported has its height read here: a window that swapped
+    // it back for its estimate before the report could swap it in and out without end.
+    const mountedHeight = (key: string): number | null => {
+      const el = elements.current.get(key);
+      if (el === undefined || !el.isConnected) return null;
+      const height = el.offsetHeight;
+      heights.current.set(key, height);
+      estimates.current.delete(key);
+      return height;
+    };
     const keyed = (side: 'upper' | 'lower', count: number): (number | null)[] => {
       // The keys of the last build, by index; an index it did not reach asks the owner.
       const built = builtKeys.current[side];
       const out: (number | null)[] = [];
       for (let i = 0; i < count; i++) {
         const key = built[i] ?? current.itemKey(side, i);
-        out.push(heights.current.get(key) ?? estimates.current.get(key) ?? null);
+        out.push(heights.current.get(key) ?? mountedHeight(key) ?? estimates.current.get(key) ?? null);
       }
       return out;
     };
