@@ -111,7 +111,11 @@ async function harnessStream(browser: Browser, hostUrl: string, durationMs: numb
     const frame = await openRoute(page, '/devMainChat');
     await frame.getByTestId('mc-view-thread').click();
     await frame.getByTestId('mc-thread-load').click();
-    await frame.waitForFunction(() => document.body.textContent?.includes('第 200 个回答') === true);
+    // The last answer of the history: the stand-in's own, or one an earlier round streamed into it.
+    await frame.waitForFunction((streamed) => {
+      const text = document.body.textContent ?? '';
+      return text.includes('第 200 个回答') || text.includes(streamed);
+    }, STREAMED_TEXT);
     await page.waitForTimeout(1_000);
     await frame.getByTestId('mc-thread-input').fill('请写一篇长文');
     return await record(page, frame, 'thread-only page', async () => {
