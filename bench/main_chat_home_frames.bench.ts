@@ -20,9 +20,23 @@ async function record(page: Page, frame: Frame, title: string, run: () => Promis
     printProfile(title, await stop(), profileRows);
     return [];
   }
-  const { events, from, to } = await traceRun(page, frame, run);
+  const traced = await traceRun(page, frame, run);
+  const { from, to } = traced;
+  const events = ownThread(traced.events);
   if (process.env.BY_EVENT) printByEvent(title, events, from, to);
   return scriptPerFrame(events, from, to);
+}
+
+/**
+ * The events with only the measured page's main thread named as one: the trace spans the browser, and the
+ * other page (the home page behind the thread-only one, still typing out its answer) is not measured.
+ */
+function ownThread(events: readonly TraceEvent[]): TraceEvent[] {
+  const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-start');
+  if (stamp === undefined) return [...events];
+  return events.filter(
+    (e) => e.ph !== 'M' || e.name !== 'thread_name' || (e.pid === stamp.pid && e.tid === stamp.tid),
+  );
 }
 
 /** `BY_EVENT=1`: main-thread milliseconds of the run by trace event name (nested slices count in each). */
