@@ -20,9 +20,23 @@ async function record(page: Page, frame: Frame, title: string, run: () => Promis
     printProfile(title, await stop(), profileRows);
     return [];
   }
-  const { events, from, to } = await traceRun(page, frame, run);
+  const traced = await traceRun(page, frame, run);
+  const { from, to } = traced;
+  const events = ownThread(traced.events);
   if (process.env.BY_EVENT) printByEvent(title, events, from, to);
   return scriptPerFrame(events, from, to);
+}
+
+/**
+ * The events with only the measured page's main thread named as one: the trace spans the browser, and the
+ * other page (the home page behind the thread-only one, still typing out its answer) is not measured.
+ */
+function ownThread(events: readonly TraceEvent[]): TraceEvent[] {
+  const stamp = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-start');
+  if (stamp === undefined) return [...events];
+  return events.filter(
+    (e) => e.ph !== 'M' || e.name !== 'thread_name' || (e.pid === stamp.pid && e.tid === stamp.tid),
+  );
 }
 
 /** `BY_EVENT=1`: main-thread milliseconds of the run by trace event name (nested slices count in each). */
@@ -38,6 +52,9 @@ function printByEvent(title: string, events: readonly TraceEvent[], from: number
 }
 
 const PLACEHOLDER_ROUTE = '/taskRules';
+// A question of the stand-in's `dev-resume` history, and the start of every `fast-long` answer.
+const RESUME_TEXT = '写一首关于秋天的诗';
+const STREAMED_TEXT = '流式长文本测试内容';
 
 // Stamps, in every frame, the first animation frame after an element with a test id appears.
 const FIRST_FRAME_PROBE = `(() => {
@@ -108,7 +125,11 @@ async function harnessStream(browser: Browser, hostUrl: string, durationMs: numb
     const frame = await openRoute(page, '/devMainChat');
     await frame.getByTestId('mc-view-thread').click();
     await frame.getByTestId('mc-thread-load').click();
-    await frame.waitForFunction(() => document.body.textContent?.includes('第 200 个回答') === true);
+    // The last answer of the history: the stand-in's own, or one an earlier round streamed into it.
+    await frame.waitForFunction((streamed) => {
+      const text = document.body.textContent ?? '';
+      return text.includes('第 200 个回答') || text.includes(streamed);
+    }, STREAMED_TEXT);
     await page.waitForTimeout(1_000);
     await frame.getByTestId('mc-thread-input').fill('请写一篇长文');
     return await record(page, frame, 'thread-only page', async () => {
@@ -168,10 +189,17 @@ async function measure(): Promise<void> {
       for (let round = 0; round < rounds; round++) {
         if (round > 0) {
           // Away and back, as the switches above: the same history opened again from the page it shows.
-          for (const id of [ids[1], ids[0]]) {
+          // Each waits for a text of its own: below a long streamed answer no user message is mounted.
+          for (const [id, marker] of [
+            [ids[1], RESUME_TEXT],
+            [ids[0], STREAMED_TEXT],
+          ] as const) {
             await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: id });
-            // Attached, not visible: after a third switch the first user message can be laid out hidden.
-            await frame.locator('[data-role="user"]').first().waitFor({ state: 'attached' });
+            await frame.waitForFunction(
+              (text) =>
+                document.querySelector('[data-scroll-viewport]')?.textContent?.includes(text) === true,
+              marker,
+            );
           }
           await page.waitForTimeout(1_500);
         }
@@ -183,6 +211,8 @@ async function measure(): Promise<void> {
         const windows = await record(page, frame, 'home page', async () => {
           const sent = Date.now();
           await frame.getByRole('button', { name: '发送' }).dispatchEvent('pointerdown');
+          // The stop button comes first: a check before the page shows it would end the window at once.
+          await frame.locator('button[aria-label="停止"]').waitFor({ state: 'attached' });
           await frame.waitForFunction(
             () => document.querySelector('button[aria-label="停止"]') === null,
             undefined,

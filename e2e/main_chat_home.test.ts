@@ -327,3 +327,62 @@ test('while an answer streams the top bar and the input bar do not commit', asyn
   expect((await answer.textContent())?.length ?? 0).toBeGreaterThan(length);
   expect(await commits()).toEqual(before);
 });
+
+test('a send from the bottom of a history shows the question although the bar shrinks as the field blurs', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  await hostEvent(hostPage, 'openMainChatHistoryConversation', { conversation_id: 'dev-long-200' });
+  await expect(frame.getByText('第 200 个回答', { exact: false })).toBeVisible();
+  const module = await hostPage.moduleFrameHandle();
+  await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
+  // Focus grows the bar, so the list is shorter while the field holds focus; the send gives the height back.
+  await send(frame, '新的问题');
+  const question = frame.locator('[data-role="user"]').filter({ hasText: '新的问题' });
+  await expect
+    .poll(() =>
+      question.evaluate((el) => {
+        const vp = (el.closest('[data-scroll-viewport]') as HTMLElement).getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return box.top >= vp.top && box.bottom <= vp.bottom;
+      }),
+    )
+    .toBe(true);
+});
+
+test('a send below a very long answer keeps the thread sound and shows the question', async ({
+  hostPage,
+}) => {
+  const frame = await openHome(hostPage);
+  // The last answer of the first history page is 20,000 characters: unmounted items are estimated far taller
+  // than the new answer really is.
+  await hostPage.page.route('**/conversation/main_messages**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      result: { messages: { id: string; output: { parts: { content: { text: string }[] }[] } }[] };
+    };
+    for (const record of body.result.messages)
+      if (record.id === 'dev-long-200-h200')
+        record.output.parts[0]!.content[0]!.text = '很长的回答'.repeat(4000);
+    await route.fulfill({ response, json: body });
+  });
+  await hostEvent(hostPage, 'openMainChatHistoryConversation', { conversation_id: 'dev-long-200' });
+  await expect(frame.getByTestId('main-chat-home').locator('[data-scroll-viewport]')).toContainText(
+    '很长的回答',
+  );
+  const module = await hostPage.moduleFrameHandle();
+  await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
+  await send(frame, '新的问题');
+  const question = frame.locator('[data-role="user"]').filter({ hasText: '新的问题' });
+  await expect
+    .poll(() =>
+      question.evaluate((el) => {
+        const vp = (el.closest('[data-scroll-viewport]') as HTMLElement).getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return box.top >= vp.top && box.bottom <= vp.bottom;
+      }),
+    )
+    .toBe(true);
+  await expect(frame.getByText('Here is a small example', { exact: false })).toBeVisible();
+  expect(await hostPage.errorRecords()).toEqual([]);
+});

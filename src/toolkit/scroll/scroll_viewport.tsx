@@ -13,6 +13,7 @@ import {
   useState,
 } from 'react';
 import type { FrameScheduler } from '../../platform/index.ts';
+import { isClampedTop, type ScrollBox } from './clamped_top.ts';
 import { type IndexRange, inRange, itemEstimate, itemWindow } from './item_window.ts';
 import type { ScrollController, ScrollPosition } from './scroll_position.ts';
 import { twoSidedExtents } from './two_sided_extents.ts';
@@ -116,6 +117,7 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
   const elements = useRef(new Map<string, HTMLElement>());
   const observerRef = useRef<ResizeObserver | null>(null);
   const expectedTop = useRef<number | null>(null);
+  const writtenBox = useRef<ScrollBox | null>(null);
   const lastMetrics = useRef('');
   const spacerHeights = useRef({ top: '', bottom: '' });
   const builtKeys = useRef<{ upper: string[]; lower: string[] }>({ upper: [], lower: [] });
@@ -150,17 +152,28 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
     const target = p.pixels - p.minScrollExtent;
     if (Math.abs(container.scrollTop - target) > 0.5) container.scrollTop = target;
     expectedTop.current = container.scrollTop;
+    writtenBox.current = { scrollHeight: container.scrollHeight, clientHeight: container.clientHeight };
   }, []);
 
   const recomputeWindow = useCallback((p: ScrollPosition | null): void => {
     const current = propsRef.current;
+    // An item mounted since the resize observer last reported has its height read here: a window that swapped
+    // it back for its estimate before the report could swap it in and out without end.
+    const mountedHeight = (key: string): number | null => {
+      const el = elements.current.get(key);
+      if (el === undefined || !el.isConnected) return null;
+      const height = el.offsetHeight;
+      heights.current.set(key, height);
+      estimates.current.delete(key);
+      return height;
+    };
     const keyed = (side: 'upper' | 'lower', count: number): (number | null)[] => {
       // The keys of the last build, by index; an index it did not reach asks the owner.
       const built = builtKeys.current[side];
       const out: (number | null)[] = [];
       for (let i = 0; i < count; i++) {
         const key = built[i] ?? current.itemKey(side, i);
-        out.push(heights.current.get(key) ?? estimates.current.get(key) ?? null);
+        out.push(heights.current.get(key) ?? mountedHeight(key) ?? estimates.current.get(key) ?? null);
       }
       return out;
     };
@@ -348,9 +361,9 @@ export function ScrollViewport(props: ScrollViewportProps): ReactNode {
       const st = container.scrollTop;
       const expected = expectedTop.current;
       if (expected === null || Math.abs(st - expected) <= 0.5) return;
-      // The browser clamped a top that the content no longer reaches: not the user's doing.
-      const maxTop = container.scrollHeight - container.clientHeight;
-      if (expected > maxTop + 0.5 && Math.abs(st - maxTop) <= 0.5) return;
+      // The browser clamped a top that the content or viewport no longer reached: not the user's doing.
+      const box = { scrollHeight: container.scrollHeight, clientHeight: container.clientHeight };
+      if (isClampedTop(st, expected, box, writtenBox.current)) return;
       const min = position.minScrollExtent ?? 0;
       const delta = st + min - (position.pixels ?? 0);
       if (!state.active) {

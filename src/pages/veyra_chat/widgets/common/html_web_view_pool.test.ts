@@ -137,6 +137,53 @@ describe('grants', () => {
     expect(events.at(-1)).toContain('m2 on');
   });
 
+  it('re-arms its evaluation for a pause only when the pause changes and a diagram waits for a grant', () => {
+    let armed = 0;
+    const timers = {
+      setTimeout: (cb: () => void, ms: number) => {
+        armed++;
+        return clock.setTimeout(cb, ms);
+      },
+      clearTimeout: (t: Parameters<FakeClock['clearTimeout']>[0]) => clock.clearTimeout(t),
+      setInterval: (cb: () => void, ms: number) => clock.setInterval(cb, ms),
+      clearInterval: (t: Parameters<FakeClock['clearInterval']>[0]) => clock.clearInterval(t),
+    };
+    pool = new HtmlWebViewPool(timers, clock);
+    const h = owner('h');
+    const m1 = owner('m1', HtmlWebViewKind.mermaid);
+    pool.reportVisibility(h, 1);
+    pool.reportVisibility(m1, 1);
+    clock.advance(1000);
+    const [list, share] = [{}, {}];
+    // Stream frames: each jump pauses and resumes; every view that is seen already holds a grant.
+    const rearms = (): number => {
+      const before = armed;
+      for (let frame = 0; frame < 10; frame++) {
+        pool.setMermaidGrantsPaused(list, true);
+        pool.setMermaidGrantsPaused(list, false);
+      }
+      return armed - before;
+    };
+    expect(rearms()).toBe(0);
+    const m2 = owner('m2', HtmlWebViewKind.mermaid);
+    pool.reportVisibility(m2, 1);
+    clock.advance(1000);
+    pool.reportVisibility(m2, 0);
+    // A diagram that waits while the list moves is the one case the pause decides.
+    pool.setMermaidGrantsPaused(list, true);
+    const m3 = owner('m3', HtmlWebViewKind.mermaid);
+    pool.reportVisibility(m3, 1);
+    clock.advance(1000);
+    const before = armed;
+    pool.setMermaidGrantsPaused(share, true);
+    pool.setMermaidGrantsPaused(list, false);
+    expect(armed - before).toBe(0);
+    pool.setMermaidGrantsPaused(share, false);
+    expect(armed - before).toBe(1);
+    clock.advance(1000);
+    expect(events.at(-1)).toContain('m3 on');
+  });
+
   it('grants visible owners again after releaseAll once a visibility report comes', () => {
     const [a, b] = ['a', 'b'].map((k) => owner(k));
     for (const key of [a, b]) pool.reportVisibility(key ?? '', 1);

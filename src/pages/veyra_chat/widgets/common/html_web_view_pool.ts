@@ -210,11 +210,21 @@ export class HtmlWebViewPool {
     this._heights.delete(key);
   }
 
+  /**
+   * Pauses or resumes new diagram grants for one owner. The evaluation is re-armed only when the pool's pause
+   * changes and a visible diagram is waiting for a grant, the only entry the pause decides about.
+   */
   setMermaidGrantsPaused(owner: object, paused: boolean): void {
-    const had = this._mermaidPausers.has(owner);
+    const wasPaused = this._mermaidPausers.size > 0;
     if (paused) this._mermaidPausers.add(owner);
     else this._mermaidPausers.delete(owner);
-    if (had !== paused) this._scheduleEvaluate();
+    if (this._mermaidPausers.size > 0 !== wasPaused && this._hasWaitingMermaid()) this._scheduleEvaluate();
+  }
+
+  private _hasWaitingMermaid(): boolean {
+    for (const e of this._entries.values())
+      if (e.kind === HtmlWebViewKind.mermaid && !e.granted && e.visibleFraction > 0) return true;
+    return false;
   }
 
   releaseAll(): void {
