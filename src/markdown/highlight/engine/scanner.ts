@@ -28,7 +28,7 @@ function isLineBreak(c: number): boolean {
   return c === 10 || c === 13 || c === 8232 || c === 8233;
 }
 
-/** The scanner's state at the start of a step (the first of a line, or the scan's tail), to resume from. */
+/** The scanner's state at the start of the first step of a line, to resume from. */
 export interface ScanCheckpoint {
   readonly pos: number;
   readonly frame: ScanFrame;
@@ -63,9 +63,15 @@ export class Scanner {
   /**
    * With checkpoints on: after the scan, the latest step start after the last checkpoint such that no step
    * between them looked at the end of the text, or the later place in the next step where its search first
-   * did, so a scan of any longer text resumes there; or null.
+   * did, so a scan of any longer text resumes there (`resumeAtTail`); −1 when there is none. The scan state
+   * at that place is in the other `tail` fields.
    */
-  tail: ScanCheckpoint | null = null;
+  tailPos = -1;
+  tailFrame: ScanFrame | null = null;
+  tailCount = 0;
+  tailLastEnd = 0;
+  tailEmptyCount = 0;
+  tailLastEmptyAt = 0;
   /** With checkpoints on: where the current step's search first looked at the end of the text, or −1 when unknown. */
   private probeAt = -1;
 
@@ -84,7 +90,6 @@ export class Scanner {
     this.match = null;
     this.alternative = null;
     this.groupOffset = 0;
-    this.tail = null;
     this.probeAt = -1;
   }
 
@@ -99,6 +104,12 @@ export class Scanner {
     return this._run(from.frame, from.pos, from.emptyCount, from.lastEmptyAt);
   }
 
+  /** Continues a scan from the tail of the last scan, which was of a prefix of this text. */
+  resumeAtTail(): number {
+    this.buffer.truncate(this.tailCount, this.tailLastEnd);
+    return this._run(this.tailFrame!, this.tailPos, this.tailEmptyCount, this.tailLastEmptyAt);
+  }
+
   private _run(
     start: ScanFrame,
     startPos: number,
@@ -110,7 +121,8 @@ export class Scanner {
     const buffer = this.buffer;
     const scopes = this.scopes;
     const checkpoints = this.checkpoints;
-    let lastCheckpointPos = checkpoints !== null && checkpoints.length > 0 ? checkpoints.at(-1)!.pos : -1;
+    let lastCheckpointPos =
+      checkpoints !== null && checkpoints.length > 0 ? checkpoints[checkpoints.length - 1]!.pos : -1;
     /** The first line feed at or after the step position less one; the text length when there is none. */
     let nextBreak = -2;
     this.embedEnds?.clear();
@@ -282,17 +294,12 @@ export class Scanner {
       if (buffer.lastEnd > pos) pos = buffer.lastEnd;
     }
     buffer.emit(len, frame.scope);
-    this.tail =
-      tailPos < 0
-        ? null
-        : {
-            pos: tailPos,
-            frame: tailFrame,
-            count: tailCount,
-            lastEnd: tailLastEnd,
-            emptyCount: tailEmptyCount,
-            lastEmptyAt: tailLastEmptyAt,
-          };
+    this.tailPos = tailPos;
+    this.tailFrame = tailFrame;
+    this.tailCount = tailCount;
+    this.tailLastEnd = tailLastEnd;
+    this.tailEmptyCount = tailEmptyCount;
+    this.tailLastEmptyAt = tailLastEmptyAt;
     return len;
   }
 
