@@ -12,13 +12,8 @@ export class HighlightResult {
   private ids: Int32Array;
   /** Tokens from this index on live in the tail copies, taken before the shared arrays were rewritten. */
   private split: number;
-  // The detached tail: its first two tokens inline, since most tails are one or two tokens long, and the
-  // ends then scope ids of the rest in one array.
-  private end0 = 0;
-  private scope0 = 0;
-  private end1 = 0;
-  private scope1 = 0;
-  private rest: number[] | null = null;
+  /** The detached tail: its token ends, then its scope ids, in one array. */
+  private tail: number[] | null = null;
   private starts: Int32Array | null;
   private lineTotal: number;
 
@@ -55,56 +50,38 @@ export class HighlightResult {
    * from there; the tokens before `from` stay shared and never change again.
    */
   _detachFrom(from: number): void {
-    const n = this.tokenCount;
     if (from >= this.split) return;
     this.join();
-    const ends = this.ends;
-    const ids = this.ids;
-    this.end0 = ends[from]!;
-    this.scope0 = ids[from]!;
-    if (from + 1 < n) {
-      this.end1 = ends[from + 1]!;
-      this.scope1 = ids[from + 1]!;
+    const n = this.tokenCount - from;
+    // A plain array: the tail is a few tokens, where a typed array costs more to make than the copy.
+    const tail = new Array<number>(2 * n);
+    for (let i = 0; i < n; i++) {
+      tail[i] = this.ends[from + i]!;
+      tail[n + i] = this.ids[from + i]!;
     }
-    const m = n - from - 2;
-    if (m > 0) {
-      const rest = new Array<number>(2 * m);
-      for (let i = 0; i < m; i++) {
-        rest[i] = ends[from + 2 + i]!;
-        rest[m + i] = ids[from + 2 + i]!;
-      }
-      this.rest = rest;
-    }
+    this.tail = tail;
     this.split = from;
   }
 
   /** Puts shared head and detached tail back into arrays of its own, on the first read after a detach. */
   private join(): void {
+    const tail = this.tail;
+    if (tail === null) return;
     const n = this.tokenCount;
     const split = this.split;
-    if (split === n) return;
     const ends = new Int32Array(n);
     const ids = new Int32Array(n);
     ends.set(this.ends.subarray(0, split));
     ids.set(this.ids.subarray(0, split));
-    ends[split] = this.end0;
-    ids[split] = this.scope0;
-    if (split + 1 < n) {
-      ends[split + 1] = this.end1;
-      ids[split + 1] = this.scope1;
-    }
-    const rest = this.rest;
-    if (rest !== null) {
-      const m = n - split - 2;
-      for (let i = 0; i < m; i++) {
-        ends[split + 2 + i] = rest[i]!;
-        ids[split + 2 + i] = rest[m + i]!;
-      }
-      this.rest = null;
+    const m = n - split;
+    for (let i = 0; i < m; i++) {
+      ends[split + i] = tail[i]!;
+      ids[split + i] = tail[m + i]!;
     }
     this.ends = ends;
     this.ids = ids;
     this.split = n;
+    this.tail = null;
   }
 
   private get lineStarts(): Int32Array {

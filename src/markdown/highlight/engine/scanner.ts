@@ -17,6 +17,9 @@ export const MAX_EMPTY_MATCHES = 32;
 const LEADING_WS = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/;
 const TRAILING_WS = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/;
 
+/** `Scanner.lastLineFeed` when the caller has not told it. */
+const LINE_FEED_NOT_KNOWN = 0x7fffffff;
+
 /** The fast matcher's end flag, read through a local binding. */
 const probe = endProbe;
 
@@ -72,6 +75,11 @@ export class Scanner {
   tailLastEnd = 0;
   tailEmptyCount = 0;
   tailLastEmptyAt = 0;
+  /**
+   * With checkpoints on: the offset of the text's last line feed (−1 without one), or anything larger when not
+   * known, so a scan that starts after it knows without a search that no line starts ahead. `reset` forgets it.
+   */
+  lastLineFeed = LINE_FEED_NOT_KNOWN;
   /** With checkpoints on: where the current step's search first looked at the end of the text, or −1 when unknown. */
   private probeAt = -1;
 
@@ -91,6 +99,7 @@ export class Scanner {
     this.alternative = null;
     this.groupOffset = 0;
     this.probeAt = -1;
+    this.lastLineFeed = LINE_FEED_NOT_KNOWN;
   }
 
   /** Scans the whole text from the root frame; returns the text length. */
@@ -124,7 +133,7 @@ export class Scanner {
     let lastCheckpointPos =
       checkpoints !== null && checkpoints.length > 0 ? checkpoints[checkpoints.length - 1]!.pos : -1;
     /** The first line feed at or after the step position less one; the text length when there is none. */
-    let nextBreak = -2;
+    let nextBreak = this.lastLineFeed < startPos - 1 ? len : -2;
     this.embedEnds?.clear();
     let frame = start;
     let pos = startPos;
@@ -132,12 +141,13 @@ export class Scanner {
     let lastEmptyAt = startLastEmptyAt;
     // Whether no step since the start or the last checkpoint looked at the end of the text.
     let clean = true;
-    let tailPos = -1;
+    // The start is a resume point for any longer text too: the tail when no step runs.
+    let tailPos = checkpoints !== null ? startPos : -1;
     let tailFrame = frame;
-    let tailCount = 0;
-    let tailLastEnd = 0;
-    let tailEmptyCount = 0;
-    let tailLastEmptyAt = 0;
+    let tailCount = buffer.count;
+    let tailLastEnd = buffer.lastEnd;
+    let tailEmptyCount = emptyCount;
+    let tailLastEmptyAt = lastEmptyAt;
     probe.hit = false;
     while (pos < len) {
       const stepPos = pos;
