@@ -107,7 +107,8 @@ export class IncrementalHighlighter {
       scanner.reset(text, this.buffer, this.scopes);
     }
     scanner.checkpoints = this.checkpoints;
-    scanner.lastLineFeed = this.lineStarts[this.lineCount - 1]! - 1;
+    scanner.lineStarts = this.lineStarts;
+    scanner.lineCount = this.lineCount;
     if (count < 0) scanner.scan(new ScanFrame(this.compiled.root, 0, null));
     else if (from === null) scanner.resumeAtTail();
     else scanner.resume(from);

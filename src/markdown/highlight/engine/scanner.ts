@@ -17,9 +17,6 @@ export const MAX_EMPTY_MATCHES = 32;
 const LEADING_WS = /^[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/;
 const TRAILING_WS = /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/;
 
-/** `Scanner.lastLineFeed` when the caller has not told it. */
-const LINE_FEED_NOT_KNOWN = 0x7fffffff;
-
 /** The fast matcher's end flag, read through a local binding. */
 const probe = endProbe;
 
@@ -39,6 +36,18 @@ export interface ScanCheckpoint {
   readonly lastEnd: number;
   readonly emptyCount: number;
   readonly lastEmptyAt: number;
+}
+
+/** The first index in [1, count) whose line start is after offset `at`, or `count` when there is none. */
+function firstStartAfter(starts: Int32Array, count: number, at: number): number {
+  let lo = 1;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (starts[mid]! > at) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
 }
 
 /** Line start offsets of a text: 0, then the offset after each line feed. */
@@ -76,10 +85,12 @@ export class Scanner {
   tailEmptyCount = 0;
   tailLastEmptyAt = 0;
   /**
-   * With checkpoints on: the offset of the text's last line feed (−1 without one), or anything larger when not
-   * known, so a scan that starts after it knows without a search that no line starts ahead. `reset` forgets it.
+   * With checkpoints on: the text's line starts (as `computeLineStarts` gives them) in the first `lineCount`
+   * entries, when the caller has them, so the scan finds line feeds without searching the text. `reset`
+   * forgets them.
    */
-  lastLineFeed = LINE_FEED_NOT_KNOWN;
+  lineStarts: Int32Array | null = null;
+  lineCount = 0;
   /** With checkpoints on: where the current step's search first looked at the end of the text, or −1 when unknown. */
   private probeAt = -1;
 
@@ -99,7 +110,7 @@ export class Scanner {
     this.alternative = null;
     this.groupOffset = 0;
     this.probeAt = -1;
-    this.lastLineFeed = LINE_FEED_NOT_KNOWN;
+    this.lineStarts = null;
   }
 
   /** Scans the whole text from the root frame; returns the text length. */
@@ -133,7 +144,11 @@ export class Scanner {
     let lastCheckpointPos =
       checkpoints !== null && checkpoints.length > 0 ? checkpoints[checkpoints.length - 1]!.pos : -1;
     /** The first line feed at or after the step position less one; the text length when there is none. */
-    let nextBreak = this.lastLineFeed < startPos - 1 ? len : -2;
+    let nextBreak = -2;
+    const starts = this.lineStarts;
+    const lineTotal = this.lineCount;
+    // With line starts: the line that starts after `nextBreak` once it is known; −1 before.
+    let nextLine = -1;
     this.embedEnds?.clear();
     let frame = start;
     let pos = startPos;
@@ -151,10 +166,6 @@ export class Scanner {
     probe.hit = false;
     while (pos < len) {
       const stepPos = pos;
-      const stepCount = buffer.count;
-      const stepLastEnd = buffer.lastEnd;
-      const stepEmptyCount = emptyCount;
-      const stepLastEmptyAt = lastEmptyAt;
       if (checkpoints !== null) {
         if (probe.hit) clean = false;
         probe.hit = false;
@@ -210,12 +221,28 @@ export class Scanner {
         // step's own position: the same match is the leftmost one from there.
         const limit = found ? this.match!.start : len - 1;
         if (nextBreak < stepPos - 1) {
-          nextBreak = text.indexOf('\n', Math.max(0, stepPos - 1));
-          if (nextBreak < 0) nextBreak = len;
+          const from = Math.max(0, stepPos - 1);
+          if (starts === null) {
+            nextBreak = text.indexOf('\n', from);
+            if (nextBreak < 0) nextBreak = len;
+          } else {
+            if (nextLine < 0) nextLine = firstStartAfter(starts, lineTotal, from);
+            else while (nextLine < lineTotal && starts[nextLine]! <= from) nextLine++;
+            nextBreak = nextLine < lineTotal ? starts[nextLine]! - 1 : len;
+          }
         }
         // Searched back only when a line feed lies in the step, so a long line is not walked per step.
-        const lineStart =
-          limit < stepPos || nextBreak > limit - 1 ? -1 : text.lastIndexOf('\n', limit - 1) + 1;
+        let lineStart = -1;
+        if (limit >= stepPos && nextBreak <= limit - 1) {
+          if (starts === null) {
+            lineStart = text.lastIndexOf('\n', limit - 1) + 1;
+          } else {
+            // Later steps start at or after the limit, so the line feeds before this line start are behind them.
+            while (nextLine + 1 < lineTotal && starts[nextLine + 1]! <= limit) nextLine++;
+            lineStart = starts[nextLine]!;
+            nextBreak = lineStart - 1;
+          }
+        }
         const at = lineStart >= stepPos ? lineStart : stepPos === 0 ? 0 : -1;
         if (at > lastCheckpointPos || (at === 0 && lastCheckpointPos < 0)) {
           checkpoints.push({
@@ -231,14 +258,15 @@ export class Scanner {
           tailPos = -1;
         }
         // The search failed without looking at the end before the place it first did, so a longer text
-        // resumes there, with the step's starting state.
+        // resumes there, with the step's starting state. That is the state now: only an embedded language's
+        // end emits before this point, and its search leaves no such place.
         if (cleanStart && probe.hit && this.probeAt > lastCheckpointPos && this.probeAt > tailPos) {
           if (tailPos < 0) {
             tailFrame = frame;
-            tailCount = stepCount;
-            tailLastEnd = stepLastEnd;
-            tailEmptyCount = stepEmptyCount;
-            tailLastEmptyAt = stepLastEmptyAt;
+            tailCount = buffer.count;
+            tailLastEnd = buffer.lastEnd;
+            tailEmptyCount = emptyCount;
+            tailLastEmptyAt = lastEmptyAt;
           }
           tailPos = this.probeAt;
         }
