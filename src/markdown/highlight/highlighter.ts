@@ -44,12 +44,14 @@ export class IncrementalHighlighter {
   private scopes = new ScopeTable();
   private buffer = newBuffer(0);
   private checkpoints: ScanCheckpoint[] = [];
+  /** The scan's tail resume point: later than every checkpoint and good for any longer text. */
+  private tail: ScanCheckpoint | null = null;
   private lineStarts = new Int32Array(MIN_LINE_CAPACITY);
   private lineCount = 1;
   private last: HighlightResult | null = null;
   /** Tokens before this index are shared with earlier results and must not be rewritten. */
   private sharedFloor = 0;
-  /** The scanner of the last update, pointed at each new text; it keeps the tail of its last scan. */
+  /** The scanner of the last update, pointed at each new text. */
   private scanner: Scanner | null = null;
   private compiled: CompiledGrammar | null = null;
 
@@ -65,41 +67,29 @@ export class IncrementalHighlighter {
    */
   update(text: string, appendedFrom?: number): HighlightResult {
     this.compiled ??= CompiledGrammar.of(this.grammar);
+    const compiled = this.compiled;
     const previous = this.last;
-    let scanner = this.scanner;
-    // The token count at the restart point (the scan's tail, else `from`); −1 for a fresh scan.
-    let count = -1;
-    let from: ScanCheckpoint | null = null;
-    if (
-      previous !== null &&
-      scanner !== null &&
-      appendedFrom === this.text.length &&
-      appendedFrom <= text.length
-    ) {
-      if (scanner.tailPos >= 0) {
-        count = scanner.tailCount;
-      } else {
-        from = this.lastLineCheckpoint();
-        if (from !== null) count = from.count;
-      }
-      if (count - 1 < this.sharedFloor) count = -1;
-    }
+    const appends = previous !== null && appendedFrom === this.text.length && appendedFrom <= text.length;
+    let from = appends ? this.restartPoint() : null;
+    if (from !== null && from.count - 1 < this.sharedFloor) from = null;
     this.last = null;
-    if (count < 0) {
+    if (from === null) {
       // Fresh arrays: earlier results keep the old ones.
       this.scopes = new ScopeTable();
       this.buffer = newBuffer(text.length);
       this.checkpoints = [];
+      this.tail = null;
       this.lineStarts = new Int32Array(MIN_LINE_CAPACITY);
       this.lineCount = 1;
       this.sharedFloor = 0;
       this.addLineStarts(text, 0);
     } else {
-      this.sharedFloor = count - 1;
-      previous!._detachFrom(count - 1);
+      this.sharedFloor = Math.max(0, from.count - 1);
+      previous!._detachFrom(this.sharedFloor);
       this.addLineStarts(text, appendedFrom!);
     }
     this.text = text;
+    let scanner = this.scanner;
     if (scanner === null) {
       scanner = new Scanner(text, this.highlighter.registry, this.buffer, this.scopes);
       this.scanner = scanner;
@@ -107,11 +97,9 @@ export class IncrementalHighlighter {
       scanner.reset(text, this.buffer, this.scopes);
     }
     scanner.checkpoints = this.checkpoints;
-    scanner.lineStarts = this.lineStarts;
-    scanner.lineCount = this.lineCount;
-    if (count < 0) scanner.scan(new ScanFrame(this.compiled.root, 0, null));
-    else if (from === null) scanner.resumeAtTail();
+    if (from === null) scanner.scan(new ScanFrame(compiled.root, 0, null));
     else scanner.resume(from);
+    this.tail = scanner.tail;
     const buffer = this.buffer;
     this.last = new HighlightResult(
       text,
@@ -138,13 +126,14 @@ export class IncrementalHighlighter {
   }
 
   /**
-   * The last checkpoint at or before the start of the last text's last line, dropping later ones. It stays
-   * in the list: the resumed scan starts there with the same state, so it records no checkpoint in its place.
+   * The scan's tail when it has one, else the last checkpoint at or before the start of the last text's
+   * last line, dropping later ones.
    */
-  private lastLineCheckpoint(): ScanCheckpoint | null {
+  private restartPoint(): ScanCheckpoint | null {
+    if (this.tail !== null) return this.tail;
     const lastLine = this.lineStarts[this.lineCount - 1]!;
     const points = this.checkpoints;
-    while (points.length > 0 && points[points.length - 1]!.pos > lastLine) points.pop();
-    return points.length > 0 ? points[points.length - 1]! : null;
+    while (points.length > 0 && points.at(-1)!.pos > lastLine) points.pop();
+    return points.pop() ?? null;
   }
 }

@@ -28,7 +28,7 @@ function isLineBreak(c: number): boolean {
   return c === 10 || c === 13 || c === 8232 || c === 8233;
 }
 
-/** The scanner's state at the start of the first step of a line, to resume from. */
+/** The scanner's state at the start of a step (the first of a line, or the scan's tail), to resume from. */
 export interface ScanCheckpoint {
   readonly pos: number;
   readonly frame: ScanFrame;
@@ -36,18 +36,6 @@ export interface ScanCheckpoint {
   readonly lastEnd: number;
   readonly emptyCount: number;
   readonly lastEmptyAt: number;
-}
-
-/** The first index in [1, count) whose line start is after offset `at`, or `count` when there is none. */
-function firstStartAfter(starts: Int32Array, count: number, at: number): number {
-  let lo = 1;
-  let hi = count;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (starts[mid]! > at) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
 }
 
 /** Line start offsets of a text: 0, then the offset after each line feed. */
@@ -75,22 +63,9 @@ export class Scanner {
   /**
    * With checkpoints on: after the scan, the latest step start after the last checkpoint such that no step
    * between them looked at the end of the text, or the later place in the next step where its search first
-   * did, so a scan of any longer text resumes there (`resumeAtTail`); −1 when there is none. The scan state
-   * at that place is in the other `tail` fields.
+   * did, so a scan of any longer text resumes there; or null.
    */
-  tailPos = -1;
-  tailFrame: ScanFrame | null = null;
-  tailCount = 0;
-  tailLastEnd = 0;
-  tailEmptyCount = 0;
-  tailLastEmptyAt = 0;
-  /**
-   * With checkpoints on: the text's line starts (as `computeLineStarts` gives them) in the first `lineCount`
-   * entries, when the caller has them, so the scan finds line feeds without searching the text. `reset`
-   * forgets them.
-   */
-  lineStarts: Int32Array | null = null;
-  lineCount = 0;
+  tail: ScanCheckpoint | null = null;
   /** With checkpoints on: where the current step's search first looked at the end of the text, or −1 when unknown. */
   private probeAt = -1;
 
@@ -109,8 +84,8 @@ export class Scanner {
     this.match = null;
     this.alternative = null;
     this.groupOffset = 0;
+    this.tail = null;
     this.probeAt = -1;
-    this.lineStarts = null;
   }
 
   /** Scans the whole text from the root frame; returns the text length. */
@@ -124,12 +99,6 @@ export class Scanner {
     return this._run(from.frame, from.pos, from.emptyCount, from.lastEmptyAt);
   }
 
-  /** Continues a scan from the tail of the last scan, which was of a prefix of this text. */
-  resumeAtTail(): number {
-    this.buffer.truncate(this.tailCount, this.tailLastEnd);
-    return this._run(this.tailFrame!, this.tailPos, this.tailEmptyCount, this.tailLastEmptyAt);
-  }
-
   private _run(
     start: ScanFrame,
     startPos: number,
@@ -141,14 +110,9 @@ export class Scanner {
     const buffer = this.buffer;
     const scopes = this.scopes;
     const checkpoints = this.checkpoints;
-    let lastCheckpointPos =
-      checkpoints !== null && checkpoints.length > 0 ? checkpoints[checkpoints.length - 1]!.pos : -1;
+    let lastCheckpointPos = checkpoints !== null && checkpoints.length > 0 ? checkpoints.at(-1)!.pos : -1;
     /** The first line feed at or after the step position less one; the text length when there is none. */
     let nextBreak = -2;
-    const starts = this.lineStarts;
-    const lineTotal = this.lineCount;
-    // With line starts: the line that starts after `nextBreak` once it is known; −1 before.
-    let nextLine = -1;
     this.embedEnds?.clear();
     let frame = start;
     let pos = startPos;
@@ -156,16 +120,19 @@ export class Scanner {
     let lastEmptyAt = startLastEmptyAt;
     // Whether no step since the start or the last checkpoint looked at the end of the text.
     let clean = true;
-    // The start is a resume point for any longer text too: the tail when no step runs.
-    let tailPos = checkpoints !== null ? startPos : -1;
+    let tailPos = -1;
     let tailFrame = frame;
-    let tailCount = buffer.count;
-    let tailLastEnd = buffer.lastEnd;
-    let tailEmptyCount = emptyCount;
-    let tailLastEmptyAt = lastEmptyAt;
+    let tailCount = 0;
+    let tailLastEnd = 0;
+    let tailEmptyCount = 0;
+    let tailLastEmptyAt = 0;
     probe.hit = false;
     while (pos < len) {
       const stepPos = pos;
+      const stepCount = buffer.count;
+      const stepLastEnd = buffer.lastEnd;
+      const stepEmptyCount = emptyCount;
+      const stepLastEmptyAt = lastEmptyAt;
       if (checkpoints !== null) {
         if (probe.hit) clean = false;
         probe.hit = false;
@@ -221,28 +188,12 @@ export class Scanner {
         // step's own position: the same match is the leftmost one from there.
         const limit = found ? this.match!.start : len - 1;
         if (nextBreak < stepPos - 1) {
-          const from = Math.max(0, stepPos - 1);
-          if (starts === null) {
-            nextBreak = text.indexOf('\n', from);
-            if (nextBreak < 0) nextBreak = len;
-          } else {
-            if (nextLine < 0) nextLine = firstStartAfter(starts, lineTotal, from);
-            else while (nextLine < lineTotal && starts[nextLine]! <= from) nextLine++;
-            nextBreak = nextLine < lineTotal ? starts[nextLine]! - 1 : len;
-          }
+          nextBreak = text.indexOf('\n', Math.max(0, stepPos - 1));
+          if (nextBreak < 0) nextBreak = len;
         }
         // Searched back only when a line feed lies in the step, so a long line is not walked per step.
-        let lineStart = -1;
-        if (limit >= stepPos && nextBreak <= limit - 1) {
-          if (starts === null) {
-            lineStart = text.lastIndexOf('\n', limit - 1) + 1;
-          } else {
-            // Later steps start at or after the limit, so the line feeds before this line start are behind them.
-            while (nextLine + 1 < lineTotal && starts[nextLine + 1]! <= limit) nextLine++;
-            lineStart = starts[nextLine]!;
-            nextBreak = lineStart - 1;
-          }
-        }
+        const lineStart =
+          limit < stepPos || nextBreak > limit - 1 ? -1 : text.lastIndexOf('\n', limit - 1) + 1;
         const at = lineStart >= stepPos ? lineStart : stepPos === 0 ? 0 : -1;
         if (at > lastCheckpointPos || (at === 0 && lastCheckpointPos < 0)) {
           checkpoints.push({
@@ -258,15 +209,14 @@ export class Scanner {
           tailPos = -1;
         }
         // The search failed without looking at the end before the place it first did, so a longer text
-        // resumes there, with the step's starting state. That is the state now: only an embedded language's
-        // end emits before this point, and its search leaves no such place.
+        // resumes there, with the step's starting state.
         if (cleanStart && probe.hit && this.probeAt > lastCheckpointPos && this.probeAt > tailPos) {
           if (tailPos < 0) {
             tailFrame = frame;
-            tailCount = buffer.count;
-            tailLastEnd = buffer.lastEnd;
-            tailEmptyCount = emptyCount;
-            tailLastEmptyAt = lastEmptyAt;
+            tailCount = stepCount;
+            tailLastEnd = stepLastEnd;
+            tailEmptyCount = stepEmptyCount;
+            tailLastEmptyAt = stepLastEmptyAt;
           }
           tailPos = this.probeAt;
         }
@@ -331,13 +281,26 @@ export class Scanner {
       }
       if (buffer.lastEnd > pos) pos = buffer.lastEnd;
     }
+    if (checkpoints !== null && startPos >= len) {
+      // No step ran: the start is a resume point for any longer text too.
+      tailPos = startPos;
+      tailCount = buffer.count;
+      tailLastEnd = buffer.lastEnd;
+      tailEmptyCount = startEmptyCount;
+      tailLastEmptyAt = startLastEmptyAt;
+    }
     buffer.emit(len, frame.scope);
-    this.tailPos = tailPos;
-    this.tailFrame = tailFrame;
-    this.tailCount = tailCount;
-    this.tailLastEnd = tailLastEnd;
-    this.tailEmptyCount = tailEmptyCount;
-    this.tailLastEmptyAt = tailLastEmptyAt;
+    this.tail =
+      tailPos < 0
+        ? null
+        : {
+            pos: tailPos,
+            frame: tailFrame,
+            count: tailCount,
+            lastEnd: tailLastEnd,
+            emptyCount: tailEmptyCount,
+            lastEmptyAt: tailLastEmptyAt,
+          };
     return len;
   }
 
