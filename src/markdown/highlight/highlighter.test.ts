@@ -278,24 +278,31 @@ describe('IncrementalHighlighter', () => {
   const grown = corpus.repeat(Math.ceil(30_000 / corpus.length));
 
   it.each([
-    ['line', 8],
-    ['five', 16],
-  ] as const)('walks the text a bounded number of times when a block grows (%s steps)', (step, bound) => {
-    // Walking the whole text on every update would be some thousand times its length here.
-    const grammar = registry.lookup('python')!;
-    const prefixes = growthCuts(grown, step).map((cut) => grown.slice(0, cut));
-    let last: HighlightResult | null = null;
-    const work = builtInWork(() => {
-      const incremental = new IncrementalHighlighter(highlighter, grammar);
-      let previous = 0;
-      for (const prefix of prefixes) {
-        last = incremental.update(prefix, previous);
-        previous = prefix.length;
-      }
-    });
-    expect(chains(last!)).toEqual(chains(highlighter.highlight(grown, grammar)));
-    expect(work / grown.length).toBeLessThan(bound);
-  });
+    ['line', 1, 8],
+    ['five', 1, 16],
+    // A text shown again appends nothing; the next append must still resume near the end.
+    ['five', 2, 16],
+  ] as const)(
+    'walks the text a bounded number of times when a block grows (%s steps, each given %i times)',
+    (step, times, bound) => {
+      // Walking the whole text on every update would be some thousand times its length here.
+      const grammar = registry.lookup('python')!;
+      const prefixes = growthCuts(grown, step).map((cut) => grown.slice(0, cut));
+      let last: HighlightResult | null = null;
+      const work = builtInWork(() => {
+        const incremental = new IncrementalHighlighter(highlighter, grammar);
+        let previous = 0;
+        for (const prefix of prefixes) {
+          for (let k = 0; k < times; k++) {
+            last = incremental.update(prefix, previous);
+            previous = prefix.length;
+          }
+        }
+      });
+      expect(chains(last!)).toEqual(chains(highlighter.highlight(grown, grammar)));
+      expect(work / grown.length).toBeLessThan(bound);
+    },
+  );
 
   // Each first text ends where a rule looked at its end and failed, or succeeded only because the text ended;
   // a later step matched before the end, so the appended text must make the scan go back past that step.
@@ -408,7 +415,7 @@ describe('IncrementalHighlighter over growing samples', () => {
   ];
 
   it.each(samples)(
-    'equals a full highlight at every step of 5 or 37 characters, kept results too (%s)',
+    'equals a full highlight at every step of 5 or 37 characters or none, kept results too (%s)',
     (lang, file) => {
       const source = readFileSync(new URL(`./testdata/corpus/${file}`, import.meta.url), 'utf8');
       const grammar = registry.lookup(lang)!;
@@ -417,18 +424,22 @@ describe('IncrementalHighlighter over growing samples', () => {
           fc.nat(source.length - 1),
           fc.integer({ min: 200, max: 1200 }),
           fc.constantFrom(5, 37),
-          (start, size, step) => {
+          fc.boolean(),
+          (start, size, step, twice) => {
             const text = source.slice(start, start + size);
             const incremental = new IncrementalHighlighter(highlighter, grammar);
             const results: [HighlightResult, string[]][] = [];
             let previous = 0;
             for (let cut = Math.min(step, text.length); ; cut = Math.min(cut + step, text.length)) {
               const prefix = text.slice(0, cut);
-              const r = incremental.update(prefix, previous);
-              previous = cut;
               const expected = chains(highlighter.highlight(prefix, grammar));
-              expect(chains(r)).toEqual(expected);
-              results.push([r, expected]);
+              // Given twice, the second update appends nothing.
+              for (let k = twice ? 2 : 1; k > 0; k--) {
+                const r = incremental.update(prefix, previous);
+                previous = cut;
+                expect(chains(r)).toEqual(expected);
+                results.push([r, expected]);
+              }
               if (cut === text.length) break;
             }
             for (const [r, expected] of results) expect(chains(r)).toEqual(expected);

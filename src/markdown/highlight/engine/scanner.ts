@@ -96,6 +96,13 @@ export class Scanner {
   /** Continues a scan from a checkpoint of an earlier scan of a prefix of this text. */
   resume(from: ScanCheckpoint): number {
     this.buffer.truncate(from.count, from.lastEnd);
+    const len = this.text.length;
+    if (from.pos >= len && this.checkpoints !== null) {
+      // No step would run: the start stays the resume point for any longer text.
+      this.buffer.emit(len, from.frame.scope);
+      this.tail = from;
+      return len;
+    }
     return this._run(from.frame, from.pos, from.emptyCount, from.lastEmptyAt);
   }
 
