@@ -100,13 +100,21 @@ async function hostEvent(page: Page, method: string, args: unknown): Promise<voi
   await page.getByTestId('host-event-send').click();
 }
 
-async function heapAfterGc(page: Page, frame: Frame): Promise<number> {
+/** The module's heap after a forced collection, and the page's live event listeners and DOM nodes. */
+async function heapAfterGc(
+  page: Page,
+  frame: Frame,
+): Promise<{ heap: number; listeners: number; nodes: number }> {
+  // Work the page leaves to idle time (formula layers, image loads) settles first.
+  await page.waitForTimeout(1500);
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
+  const counters = await session.send('Memory.getDOMCounters');
   await session.detach();
-  return frame.evaluate(
+  const heap = await frame.evaluate(
     () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
   );
+  return { heap, listeners: counters.jsEventListeners, nodes: counters.nodes };
 }
 
 /** The thread view alone on the same controller (the developer thread page): script per frame over the first
@@ -171,15 +179,18 @@ async function measure(): Promise<void> {
       await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
       await frame.locator('[data-role="user"]').first().waitFor();
       const before = await heapAfterGc(page, frame);
+      // Listeners after both conversations were shown once: the rest of the switches must add none.
+      let shownBoth = before;
       for (let i = 1; i <= 20; i++) {
         await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[i % 2] });
         await frame.locator('[data-role="user"]').first().waitFor();
+        if (i === 2) shownBoth = await heapAfterGc(page, frame);
       }
       await hostEvent(page, 'openMainChatHistoryConversation', { conversation_id: ids[0] });
       await frame.locator('[data-role="user"]').first().waitFor();
       const after = await heapAfterGc(page, frame);
       console.log(
-        `  20 conversation switches: heap ${(before / 1e6).toFixed(1)} MB → ${(after / 1e6).toFixed(1)} MB (${(((after - before) / before) * 100).toFixed(1)} %, goal within 10 %)`,
+        `  20 conversation switches: heap ${(before.heap / 1e6).toFixed(1)} MB → ${(after.heap / 1e6).toFixed(1)} MB (${(((after.heap - before.heap) / before.heap) * 100).toFixed(1)} %, goal within 10 %); event listeners ${before.listeners}, ${shownBoth.listeners} after 2 switches, ${after.listeners} after 20; DOM nodes ${before.nodes} → ${after.nodes} (both with the host page, whose call log grows)`,
       );
 
       await page.getByTestId('scenario-select').selectOption('fast-long');
