@@ -328,6 +328,19 @@ test('while an answer streams the top bar and the input bar do not commit', asyn
   expect(await commits()).toEqual(before);
 });
 
+/** Waits until the element lies wholly inside the thread's scroll viewport. */
+async function expectWholeInViewport(element: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      element.evaluate((el) => {
+        const vp = (el.closest('[data-scroll-viewport]') as HTMLElement).getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return box.top >= vp.top && box.bottom <= vp.bottom;
+      }),
+    )
+    .toBe(true);
+}
+
 test('a send from the bottom of a history shows the question although the bar shrinks as the field blurs', async ({
   hostPage,
 }) => {
@@ -338,16 +351,7 @@ test('a send from the bottom of a history shows the question although the bar sh
   await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
   // Focus grows the bar, so the list is shorter while the field holds focus; the send gives the height back.
   await send(frame, '新的问题');
-  const question = frame.locator('[data-role="user"]').filter({ hasText: '新的问题' });
-  await expect
-    .poll(() =>
-      question.evaluate((el) => {
-        const vp = (el.closest('[data-scroll-viewport]') as HTMLElement).getBoundingClientRect();
-        const box = el.getBoundingClientRect();
-        return box.top >= vp.top && box.bottom <= vp.bottom;
-      }),
-    )
-    .toBe(true);
+  await expectWholeInViewport(frame.locator('[data-role="user"]').filter({ hasText: '新的问题' }));
 });
 
 test('a send below a very long answer keeps the thread sound and shows the question', async ({
@@ -373,16 +377,7 @@ test('a send below a very long answer keeps the thread sound and shows the quest
   const module = await hostPage.moduleFrameHandle();
   await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
   await send(frame, '新的问题');
-  const question = frame.locator('[data-role="user"]').filter({ hasText: '新的问题' });
-  await expect
-    .poll(() =>
-      question.evaluate((el) => {
-        const vp = (el.closest('[data-scroll-viewport]') as HTMLElement).getBoundingClientRect();
-        const box = el.getBoundingClientRect();
-        return box.top >= vp.top && box.bottom <= vp.bottom;
-      }),
-    )
-    .toBe(true);
+  await expectWholeInViewport(frame.locator('[data-role="user"]').filter({ hasText: '新的问题' }));
   await expect(frame.getByText('Here is a small example', { exact: false })).toBeVisible();
   expect(await hostPage.errorRecords()).toEqual([]);
 });

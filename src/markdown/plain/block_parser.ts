@@ -1,7 +1,7 @@
 // Block parser of the plain-text markdown parser: line patterns tried in a fixed order.
 
 import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
-import { isBlank, trimWs } from '../white_space.ts';
+import { isBlank, isTrimSpace, trimWs } from '../white_space.ts';
 import { InlineParser } from './inline_parser.ts';
 import {
   BlockMathNode,
@@ -49,21 +49,9 @@ export interface ParseResult {
   lines: number;
 }
 
-/** Whether the UTF-16 unit is one that "\\s" of a regular expression matches. */
+/** Whether the UTF-16 unit is one that "\\s" of a regular expression matches: the trim set but U+0085. */
 export function isPatternSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
+  return c !== 0x85 && isTrimSpace(c);
 }
 
 /** Whether the trimmed line is three or more of one of "-", "*" and "_" alone. */

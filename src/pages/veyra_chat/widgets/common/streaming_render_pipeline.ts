@@ -373,7 +373,7 @@ export class StreamingRenderPipeline {
         lineFeed = at + i;
         newLine = true;
       } else if (isCitationScanStop(c)) return false;
-      else if (c > 0x20 ? c < 0x85 || !isTrimSpace(c) : c !== 0x20 && (c < 0x09 || c > 0x0d)) {
+      else if (!isTrimSpace(c)) {
         if (!lineContent) {
           lineContent = true;
           linePipe = c === 0x7c;
