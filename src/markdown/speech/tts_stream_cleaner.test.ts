@@ -215,6 +215,78 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean while a link target grows', () => {
+    // Lines that may end inside a link's target, grown by characters that close, escape or break it.
+    const target = fc.constantFrom(
+      'https://a.example/p',
+      'x',
+      '中文',
+      ' ',
+      '\t',
+      ')',
+      '(',
+      '[',
+      ']',
+      '\\',
+      '**',
+      '`',
+      '\n',
+      '\r\n',
+      '\n\n',
+      '|',
+      '<',
+      '>',
+      '"t"',
+      '.',
+      '/',
+      '?q=1',
+      '#',
+      '【1†',
+      '】',
+      '😀',
+    );
+    const lead = fc.constantFrom(
+      '',
+      '正文，',
+      '> ',
+      '- ',
+      '# ',
+      '1. ',
+      '[a](b) ',
+      '**粗',
+      '`',
+      '\\',
+      '!',
+      '见 ',
+    );
+    const link = fc.tuple(
+      lead,
+      fc.constantFrom('[', '![', '[^'),
+      fc.constantFrom('', '链接', 'a]b', '[x]'),
+      fc.array(target, { maxLength: 8 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(link, { minLength: 1, maxLength: 4 }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1 }),
+        (links, steps) => {
+          const text = links
+            .map(([l, open, label, parts]) => `${l}${open}${label}](${parts.join('')}`)
+            .join('');
+          const cleaner = new TtsStreamCleaner();
+          let at = 0;
+          let i = 0;
+          while (at < text.length) {
+            at = Math.min(text.length, at + steps[i++ % steps.length]!);
+            const prefix = text.slice(0, at);
+            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it.each([
     ['inline math closed by a later update', ['正文', '$x', '$']],
     ['an image that leaves the paragraph blank', ['段。\n\n![](p)', 'abc', '中文']],

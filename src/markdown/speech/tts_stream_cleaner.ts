@@ -1,7 +1,7 @@
 // Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
-import { isPlainInline } from '../plain/inline_parser.ts';
+import { isPlainInline, STOP_CODES } from '../plain/inline_parser.ts';
 import { isBlank, isBlankRange, isTrimSpace } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
@@ -50,6 +50,8 @@ export class TtsStreamCleaner {
   private _plainLine = false;
   /** Whether that was a list item, whose text ends before any white space at the end of its line. */
   private _plainItem = false;
+  /** The last result came from a paragraph that ends inside a link's open target (see `inOpenTarget`). */
+  private _openTarget = false;
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -77,7 +79,12 @@ export class TtsStreamCleaner {
       this._last = markdown;
       return this._lastClean;
     }
+    if (grown && this._openTarget && staysInTarget(markdown, from)) {
+      this._last = markdown;
+      return this._lastClean;
+    }
     this._plainLine = false;
+    this._openTarget = false;
     if (!grown) {
       if (hasPrefix(markdown, this._prefix)) this._resetTails(-1);
       else this.reset();
@@ -96,6 +103,7 @@ export class TtsStreamCleaner {
       // A last line with text also means that no cut waits on a blank line at the end.
       this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
       this._plainItem = false;
+      this._openTarget = this._line.inOpenTarget;
       return line;
     }
     const list = this._list.clean(markdown, start, this._prefixClean, grown);
@@ -117,6 +125,7 @@ export class TtsStreamCleaner {
 
   reset(): void {
     this._plainLine = false;
+    this._openTarget = false;
     this._prefix = '';
     this._prefixClean = '';
     this._tried = 0;
@@ -199,6 +208,25 @@ export class TtsStreamCleaner {
 function appendsPlainly(text: string, from: number): boolean {
   const added = text.slice(from);
   return !added.includes('\n') && isPlainInline(added) && _stepsFor(added, true) === 0;
+}
+
+/** Whether the text from `from` holds no markup character, no bracket, no parenthesis and no line break. */
+function staysInTarget(text: string, from: number): boolean {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (
+      c < 128 &&
+      (STOP_CODES[c] !== 0 ||
+        c === 0x0a ||
+        c === 0x0d ||
+        c === 0x28 ||
+        c === 0x29 ||
+        c === 0x5b ||
+        c === 0x5d)
+    )
+      return false;
+  }
+  return true;
 }
 
 /** Whether the last line of `text` holds a character outside the trim set. */

@@ -21,6 +21,8 @@ const FENCE = '```';
 const HEADING = /^#{1,6}\s+(.+)$/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
+/** A link or image whose target is still open at the end: the first clean-up takes it from its "[" to the end. */
+const OPEN_TARGET = /!?\[[^\]\n]*\]\([^)\n]*$/;
 
 /** A block's text as the cleaner joins it ("" when blank), and the chain result of that text and "\n". */
 export interface TailBlock {
@@ -56,9 +58,14 @@ export class ParagraphLineTail {
   private _failed = false;
   /** Whether the last read settled all it read. */
   private _settledAll = false;
+  /** Where the paragraph of the last read ended. */
+  private _end = -1;
+  /** See `inOpenTarget`. */
+  private _openTarget = false;
 
   reset(start: number): void {
     this._start = start;
+    this._openTarget = false;
     this._settledRaw = '';
     this._text = '';
     this._linesRaw = '';
@@ -82,8 +89,23 @@ export class ParagraphLineTail {
    */
   clean(text: string, start: number, before: string, grown = false): string | null {
     const rest = this._read(text, start, grown);
+    this._openTarget =
+      rest !== null &&
+      this._end === text.length &&
+      text.charCodeAt(text.length - 1) !== 0x5c &&
+      OPEN_TARGET.test(rest);
     if (rest === null) return null;
     return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
+  }
+
+  /**
+   * Whether the last clean ended inside a link's target still open on the paragraph's last line, its text not
+   * ending in a backslash. The first clean-up removes that link from its "[" to the end, and the parser reads
+   * it as text while no ")" follows: text appended to it that holds no markup, no bracket, no parenthesis and
+   * no line break leaves the clean as it was.
+   */
+  get inOpenTarget(): boolean {
+    return this._openTarget;
   }
 
   /** When `text` from `start` to `end` is one paragraph: its block text and the chain result of that and "\n". */
@@ -105,6 +127,7 @@ export class ParagraphLineTail {
     )
       this.reset(start);
     const end = this._paragraphEnd(text, start);
+    this._end = end;
     if (end < 0 || !this._startsParagraph(text, start, end)) {
       this._failed = true;
       return null;
