@@ -287,6 +287,87 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean for growing answers of many kinds of blocks', () => {
+    // Answers as the assistant writes them, grown by random steps and now and then cut back and written on.
+    const words = fc.constantFrom(
+      '中文',
+      '句子',
+      '说明',
+      'abc',
+      ' ',
+      '，',
+      '。',
+      '：',
+      '！',
+      '、',
+      '1',
+      '3.5',
+      'x.co',
+      'km/h',
+      "don't",
+      '**粗**',
+      '**',
+      '*斜*',
+      '`code`',
+      '`',
+      '[链接](https://a.example/p)',
+      '[链接](',
+      '【1†源】',
+      '【2†',
+      '】',
+      '|',
+      '\\',
+      '😀',
+      '（注）',
+      '<b>',
+      '$x$',
+      '\t',
+    );
+    const inline = fc.array(words, { maxLength: 8 }).map((w) => w.join(''));
+    const block = fc.oneof(
+      inline,
+      inline.map((t) => `# ${t}`),
+      inline.map((t) => `### ${t} `),
+      inline.map((t) => `> ${t}`),
+      inline.map((t) => `>${t}\n> ${t}`),
+      fc
+        .array(fc.tuple(fc.constantFrom('- ', '* ', '  - ', '1. ', '- [ ] '), inline), { maxLength: 4 })
+        .map((items) => items.map(([m, t]) => m + t).join('\n')),
+      fc
+        .array(inline, { maxLength: 3 })
+        .map((rows) => `| 名称 | 值 |\n|---|---|\n${rows.map((r) => `| ${r} |`).join('\n')}`),
+      fc
+        .tuple(fc.constantFrom('```', '```ts\n', '``'), inline, fc.constantFrom('\n```', '```', '\n\n', ''))
+        .map((p) => p.join('')),
+      fc.constantFrom('$$', '<details>', '---', '[^1]: 注', '    缩进'),
+    );
+    const gap = fc.constantFrom('\n\n', '\n', '\r\n\r\n', '\r\n', '\n\n\n', '');
+    const answer = fc
+      .array(fc.tuple(block, gap), { minLength: 1, maxLength: 6 })
+      .map((b) => b.flat().join(''));
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(answer, fc.nat()), { minLength: 1, maxLength: 3 }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1 }),
+        (rewrites, steps) => {
+          const cleaner = new TtsStreamCleaner();
+          let text = '';
+          let i = 0;
+          for (const [ending, keep] of rewrites) {
+            const base = text.slice(0, keep % (text.length + 1));
+            text = base + ending;
+            for (let at = base.length; at < text.length; ) {
+              at = Math.min(text.length, at + steps[i++ % steps.length]!);
+              const prefix = text.slice(0, at);
+              expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+            }
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it.each([
     ['inline math closed by a later update', ['正文', '$x', '$']],
     ['an image that leaves the paragraph blank', ['段。\n\n![](p)', 'abc', '中文']],

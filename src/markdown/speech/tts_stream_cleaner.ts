@@ -52,6 +52,8 @@ export class TtsStreamCleaner {
   private _plainItem = false;
   /** The last result came from a paragraph that ends inside a link's open target (see `inOpenTarget`). */
   private _openTarget = false;
+  /** A fence after the cut is not closed: the text is cut there until a backtick comes. */
+  private _openFence = false;
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -79,12 +81,17 @@ export class TtsStreamCleaner {
       this._last = markdown;
       return this._lastClean;
     }
-    if (grown && this._openTarget && staysInTarget(markdown, from)) {
+    if (
+      grown &&
+      ((this._openTarget && staysInTarget(markdown, from)) ||
+        (this._openFence && markdown.indexOf('`', from) < 0))
+    ) {
       this._last = markdown;
       return this._lastClean;
     }
     this._plainLine = false;
     this._openTarget = false;
+    this._openFence = false;
     if (!grown) {
       if (hasPrefix(markdown, this._prefix)) this._resetTails(-1);
       else this.reset();
@@ -118,6 +125,7 @@ export class TtsStreamCleaner {
       this._table.clean(markdown, start, this._prefixClean, grown);
     if (tail !== null) return tail;
     const raw = markdown.slice(start);
+    this._openFence = !fencesClosed(raw);
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
     if (rest === '') return this._prefixClean.slice(0, -1);
     return this._prefixClean + _applyGlobalCleanups(rest);
@@ -126,6 +134,7 @@ export class TtsStreamCleaner {
   reset(): void {
     this._plainLine = false;
     this._openTarget = false;
+    this._openFence = false;
     this._prefix = '';
     this._prefixClean = '';
     this._tried = 0;
