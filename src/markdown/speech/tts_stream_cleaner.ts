@@ -8,6 +8,7 @@ import {
   _joinedBlockTexts,
   _replaceCodeBlocks,
   _stepsFor,
+  TTS_SENTENCE_END,
 } from './tts_markdown_cleaner.ts';
 import {
   HeadingLineTail,
@@ -48,8 +49,14 @@ export class TtsStreamCleaner {
    * be appended (see `appendsPlainly`).
    */
   private _plainLine = false;
-  /** Whether that was a list item, whose text ends before any white space at the end of its line. */
+  /**
+   * Whether that was a list item, a quote or a heading, whose text ends before any white space at the end of
+   * its line.
+   */
   private _plainItem = false;
+  /** The sentence end a heading's clean ends with ("" for other blocks), and the clean before it. */
+  private _plainEnd = '';
+  private _plainHead = '';
   /** The last result came from a paragraph that ends inside a link's open target (see `inOpenTarget`). */
   private _openTarget = false;
   /** A fence after the cut is not closed: the text is cut there until a backtick comes. */
@@ -70,16 +77,23 @@ export class TtsStreamCleaner {
     // A text that only grew needs no tail to compare what it read before.
     const grown = hasPrefix(markdown, this._last);
     const from = this._last.length;
-    if (
-      grown &&
-      this._plainLine &&
-      appendsPlainly(markdown, from) &&
-      !(this._plainItem && isTrimSpace(markdown.charCodeAt(markdown.length - 1)))
-    ) {
-      // The paragraph tail reads the text skipped here when a later text needs it.
-      this._lastClean += markdown.slice(from);
-      this._last = markdown;
-      return this._lastClean;
+    if (grown && this._plainLine) {
+      const added = markdown.slice(from);
+      const end = markdown.charCodeAt(markdown.length - 1);
+      if (
+        appendsPlainly(added) &&
+        !(this._plainItem && isTrimSpace(end)) &&
+        !(this._plainEnd !== '' && endsSentence(end))
+      ) {
+        // The paragraph tail reads the text skipped here when a later text needs it.
+        if (this._plainEnd === '') this._lastClean += added;
+        else {
+          this._plainHead += added;
+          this._lastClean = this._plainHead + this._plainEnd;
+        }
+        this._last = markdown;
+        return this._lastClean;
+      }
     }
     if (
       grown &&
@@ -103,13 +117,14 @@ export class TtsStreamCleaner {
 
   private _cleanTail(markdown: string, grown: boolean): string {
     if (markdown === '') return '';
-    this._advance(markdown);
+    this._advance(markdown, grown);
     const start = this._prefix.length;
     const line = this._line.clean(markdown, start, this._prefixClean, grown);
     if (line !== null) {
       // A last line with text also means that no cut waits on a blank line at the end.
       this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
       this._plainItem = false;
+      this._plainEnd = '';
       this._openTarget = this._line.inOpenTarget;
       return line;
     }
@@ -117,12 +132,28 @@ export class TtsStreamCleaner {
     if (list !== null) {
       this._plainLine = this._list.grewPlainly;
       this._plainItem = true;
+      this._plainEnd = '';
       return list;
     }
-    const tail =
-      this._heading.clean(markdown, start, this._prefixClean) ??
-      this._quote.clean(markdown, start, this._prefixClean) ??
-      this._table.clean(markdown, start, this._prefixClean, grown);
+    // A line of one of these, the last of the text, grows plainly as a list item does.
+    const lineEnds = lastLineHasText(markdown) && !isTrimSpace(markdown.charCodeAt(markdown.length - 1));
+    const heading = this._heading.clean(markdown, start, this._prefixClean);
+    if (heading !== null) {
+      const text = this._heading.plainText;
+      this._plainLine = lineEnds && text !== null;
+      this._plainItem = true;
+      this._plainEnd = TTS_SENTENCE_END;
+      this._plainHead = this._prefixClean + text;
+      return heading;
+    }
+    const quote = this._quote.clean(markdown, start, this._prefixClean);
+    if (quote !== null) {
+      this._plainLine = lineEnds && this._quote.grewPlainly;
+      this._plainItem = true;
+      this._plainEnd = '';
+      return quote;
+    }
+    const tail = this._table.clean(markdown, start, this._prefixClean, grown);
     if (tail !== null) return tail;
     const raw = markdown.slice(start);
     this._openFence = !fencesClosed(raw);
@@ -149,8 +180,11 @@ export class TtsStreamCleaner {
     this._table.reset(start);
   }
 
-  /** Moves the cut to the last blank line after which the rest parses and cleans on its own. */
-  private _advance(text: string): void {
+  /**
+   * Moves the cut to the last blank line after which the rest parses and cleans on its own. With `grown`,
+   * `text` extends every text the tails read, and those end at or before any blank line tried here.
+   */
+  private _advance(text: string, grown: boolean): void {
     if (this._blocked) return;
     const base = this._prefix.length;
     let from = Math.max(base, this._tried);
@@ -172,11 +206,12 @@ export class TtsStreamCleaner {
       // Indented lines continue a footnote; list lines continue a list across the blank line.
       if (next === 0x20 || next === 0x09 || next === 0x0a) continue;
       const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
-      if (!fencesClosed(segment)) continue;
-      const unfenced = _replaceCodeBlocks(segment);
+      // A block a tail read holds no fence.
+      const known = this._knownBlock(text, this._prefix.length, cut, grown);
+      if (known === null && !fencesClosed(segment)) continue;
+      const unfenced = known === null ? _replaceCodeBlocks(segment) : segment;
       // The line before the blank is read as the parser reads it: with code blocks replaced.
       if (listNext && LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))) continue;
-      const known = this._knownBlock(text, this._prefix.length, cut);
       const joined = known?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
@@ -199,13 +234,13 @@ export class TtsStreamCleaner {
   }
 
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
-  private _knownBlock(text: string, start: number, cut: number): TailBlock | null {
-    const known = this._line.block(text, start, cut);
+  private _knownBlock(text: string, start: number, cut: number, grown: boolean): TailBlock | null {
+    const known = this._line.block(text, start, cut, grown);
     if (known !== null) return known;
     const lineEnd = text.indexOf('\n', start);
     if (isBlankRange(text, lineEnd, cut))
       return this._heading.block(text, start, lineEnd) ?? this._quote.block(text, start, lineEnd);
-    return this._list.block(text, start, cut) ?? this._table.block(text, start, cut - 2);
+    return this._list.block(text, start, cut, grown) ?? this._table.block(text, start, cut - 2, grown);
   }
 }
 
@@ -214,8 +249,7 @@ export class TtsStreamCleaner {
  * may start a table, is one): appended to a paragraph line whose last clean `_plainLine` allows, it cleans to
  * itself.
  */
-function appendsPlainly(text: string, from: number): boolean {
-  const added = text.slice(from);
+function appendsPlainly(added: string): boolean {
   return !added.includes('\n') && isPlainInline(added) && _stepsFor(added, true) === 0;
 }
 
@@ -236,6 +270,11 @@ function staysInTarget(text: string, from: number): boolean {
       return false;
   }
   return true;
+}
+
+/** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
+function endsSentence(c: number): boolean {
+  return (c < 0x80 ? '.,;:!?' : '，。；：！？…').includes(String.fromCharCode(c));
 }
 
 /** Whether the last line of `text` holds a character outside the trim set. */

@@ -108,9 +108,12 @@ export class ParagraphLineTail {
     return this._openTarget;
   }
 
-  /** When `text` from `start` to `end` is one paragraph: its block text and the chain result of that and "\n". */
-  block(text: string, start: number, end: number): TailBlock | null {
-    const rest = this._read(end === text.length ? text : text.slice(0, end), start);
+  /**
+   * When `text` from `start` to `end` is one paragraph: its block text and the chain result of that and "\n".
+   * With `grown`, `text` up to `end` extends every text this tail read since its reset.
+   */
+  block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
     if (rest === null) return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
     return { joined: this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
@@ -233,8 +236,8 @@ export class ListTail {
   }
 
   /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
-  block(text: string, start: number, end: number): TailBlock | null {
-    const rest = this._read(end === text.length ? text : text.slice(0, end), start);
+  block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
     if (rest !== '') return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
     return { joined: this._text, cleaned: this._head.cleanWith('\n') };
@@ -317,6 +320,15 @@ export class ListTail {
 /** A heading of one line after `start`: its text read directly, without a block parse. */
 export class HeadingLineTail {
   private readonly _inline = new InlineParser();
+  private _plainText: string | null = null;
+
+  /**
+   * The text of the heading of the last read when it holds no markup and no clean-up trigger, and its clean
+   * ends with the sentence end added after it; else null. Plain text appended to it goes before that end.
+   */
+  get plainText(): string | null {
+    return this._plainText;
+  }
 
   /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
   clean(text: string, start: number, before: string): string | null {
@@ -336,11 +348,15 @@ export class HeadingLineTail {
 
   /** The heading's text ("" when blank), or null when the text after `start` is no heading line. */
   private _read(text: string, start: number): string | null {
+    this._plainText = null;
     if (text.charCodeAt(start) !== 0x23) return null;
     const line = lineOf(text, start)?.slice(start) ?? null;
     const match = line === null || line.includes(FENCE) ? null : HEADING.exec(line);
     if (match === null) return null;
-    const heading = _ensureSentenceEnd(_nodesText(this._inline.parse(trimWs(match[1]!))));
+    const content = trimWs(match[1]!);
+    const plain = isPlainInline(content) && _stepsFor(content, true) === 0;
+    const heading = _ensureSentenceEnd(plain ? content : _nodesText(this._inline.parse(content)));
+    if (plain && heading.length > content.length) this._plainText = content;
     return trimWs(heading) === '' ? '' : heading;
   }
 }
@@ -353,6 +369,11 @@ export class QuoteLineTail {
   reset(start: number): void {
     this._start = start;
     this._content.reset(0);
+  }
+
+  /** As `ParagraphLineTail.grewPlainly`, for the quote's content. */
+  get grewPlainly(): boolean {
+    return this._content.grewPlainly;
   }
 
   /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
@@ -424,8 +445,8 @@ export class TableTail {
   }
 
   /** As `ParagraphLineTail.block`, for a table whose last row ends at `end`. */
-  block(text: string, start: number, end: number): TailBlock | null {
-    if (this.clean(text.slice(0, end), start, '') === null) return null;
+  block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    if (this.clean(text.slice(0, end), start, '', grown) === null) return null;
     return { joined: TTS_TABLE_PLACEHOLDER, cleaned: `${TTS_TABLE_PLACEHOLDER}\n` };
   }
 
