@@ -382,6 +382,11 @@ describe('TtsStreamCleaner', () => {
     ['a list item with a task box', ['- [ ] ', '待办']],
     ['a list item ending in inline math', ['- 值 $x$', '后']],
     ['a list item after one ending in a dot', ['- 见 a.\n- c', 'o']],
+    ['a heading line with white space at its end', ['# 标题', ' ', '二']],
+    ['a heading line that ends a sentence', ['## 标题', '：', '二', '三']],
+    ['a quote line with white space at its end', ['> 引用', ' ', '二']],
+    ['a link target closed by a later update', ['见[链接](https://a', '.example', ')', '后文']],
+    ['an open fence closed by a later update', ['正文\n\n```js\nlet a', ' = 1;\n\n', '\n```', '\n\n后文']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
     const cleaner = new TtsStreamCleaner();
     let text = '';
