@@ -57,10 +57,12 @@ export class TtsStreamCleaner {
   /** The sentence end a heading's clean ends with ("" for other blocks), and the clean before it. */
   private _plainEnd = '';
   private _plainHead = '';
-  /** The last result came from a paragraph that ends inside a link's open target (see `inOpenTarget`). */
-  private _openTarget = false;
-  /** A fence after the cut is not closed: the text is cut there until a backtick comes. */
-  private _openFence = false;
+  /**
+   * ASCII characters whose coming may change the last result, which text without them leaves as it was; null
+   * when any text may. Set after a paragraph that ends inside a link's open target, a fence left open, and a
+   * table row with a bar.
+   */
+  private _keptUntil: Uint8Array | null = null;
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -95,17 +97,12 @@ export class TtsStreamCleaner {
         return this._lastClean;
       }
     }
-    if (
-      grown &&
-      ((this._openTarget && staysInTarget(markdown, from)) ||
-        (this._openFence && markdown.indexOf('`', from) < 0))
-    ) {
+    if (grown && this._keptUntil !== null && holdsNone(markdown, from, this._keptUntil)) {
       this._last = markdown;
       return this._lastClean;
     }
     this._plainLine = false;
-    this._openTarget = false;
-    this._openFence = false;
+    this._keptUntil = null;
     if (!grown) {
       if (hasPrefix(markdown, this._prefix)) this._resetTails(-1);
       else this.reset();
@@ -125,7 +122,7 @@ export class TtsStreamCleaner {
       this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
       this._plainItem = false;
       this._plainEnd = '';
-      this._openTarget = this._line.inOpenTarget;
+      if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
       return line;
     }
     const list = this._list.clean(markdown, start, this._prefixClean, grown);
@@ -154,9 +151,13 @@ export class TtsStreamCleaner {
       return quote;
     }
     const tail = this._table.clean(markdown, start, this._prefixClean, grown);
-    if (tail !== null) return tail;
+    if (tail !== null) {
+      if (this._table.inRow) this._keptUntil = ROW_STOPS;
+      return tail;
+    }
     const raw = markdown.slice(start);
-    this._openFence = !fencesClosed(raw);
+    // An open fence cuts the text until a backtick comes.
+    if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
     if (rest === '') return this._prefixClean.slice(0, -1);
     return this._prefixClean + _applyGlobalCleanups(rest);
@@ -164,8 +165,7 @@ export class TtsStreamCleaner {
 
   reset(): void {
     this._plainLine = false;
-    this._openTarget = false;
-    this._openFence = false;
+    this._keptUntil = null;
     this._prefix = '';
     this._prefixClean = '';
     this._tried = 0;
@@ -253,21 +253,24 @@ function appendsPlainly(added: string): boolean {
   return !added.includes('\n') && isPlainInline(added) && _stepsFor(added, true) === 0;
 }
 
-/** Whether the text from `from` holds no markup character, no bracket, no parenthesis and no line break. */
-function staysInTarget(text: string, from: number): boolean {
+/** A table of the ASCII characters in `chars`. */
+function stopsOf(chars: string, base?: Uint8Array): Uint8Array {
+  const stops = base === undefined ? new Uint8Array(128) : Uint8Array.from(base);
+  for (let i = 0; i < chars.length; i++) stops[chars.charCodeAt(i)] = 1;
+  return stops;
+}
+
+/** In a link's open target: markup, brackets, parentheses and line breaks. */
+const TARGET_STOPS = stopsOf('\n\r()[]', STOP_CODES);
+const FENCE_STOPS = stopsOf('`');
+/** In a table's row with a bar: a line feed or a fence. */
+const ROW_STOPS = stopsOf('\n`');
+
+/** Whether the text from `from` holds none of the ASCII characters of `stops`. */
+function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
   for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (
-      c < 128 &&
-      (STOP_CODES[c] !== 0 ||
-        c === 0x0a ||
-        c === 0x0d ||
-        c === 0x28 ||
-        c === 0x29 ||
-        c === 0x5b ||
-        c === 0x5d)
-    )
-      return false;
+    if (c < 128 && stops[c] !== 0) return false;
   }
   return true;
 }

@@ -405,16 +405,27 @@ export class TableTail {
   /** The complete lines read as the table's, each with its line feed. */
   private _doneRaw = '';
   private _failed = false;
+  private _inRow = false;
 
   reset(start: number): void {
     this._start = start;
     this._doneRaw = '';
     this._failed = false;
+    this._inRow = false;
+  }
+
+  /**
+   * Whether the last clean read the header and the separator and ended in a row with a bar: text appended to
+   * that row without a line feed or a fence keeps the table as it was.
+   */
+  get inRow(): boolean {
+    return this._inRow;
   }
 
   /** As `ParagraphLineTail.clean`, for a table; null when the rest is not one table. */
   clean(text: string, start: number, before: string, grown = false): string | null {
     if (this._start !== start) this.reset(start);
+    this._inRow = false;
     if (this._failed || text.charCodeAt(start) !== 0x7c) return null;
     let from = start + this._doneRaw.length;
     if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
@@ -441,7 +452,8 @@ export class TableTail {
     }
     // The last line, when not empty, is a row only while it holds a bar.
     const last = trimWs(text.slice(from));
-    return last === '' || last.includes('|') ? before + TTS_TABLE_PLACEHOLDER : null;
+    this._inRow = last.includes('|');
+    return last === '' || this._inRow ? before + TTS_TABLE_PLACEHOLDER : null;
   }
 
   /** As `ParagraphLineTail.block`, for a table whose last row ends at `end`. */
