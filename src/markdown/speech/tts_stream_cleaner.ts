@@ -140,7 +140,7 @@ export class TtsStreamCleaner {
       this._plainLine = lineEnds && text !== null;
       this._plainItem = true;
       this._plainEnd = TTS_SENTENCE_END;
-      this._plainHead = this._prefixClean + text;
+      if (text !== null) this._plainHead = this._prefixClean + text;
       return heading;
     }
     const quote = this._quote.clean(markdown, start, this._prefixClean);
