@@ -322,6 +322,8 @@ describe('TtsStreamCleaner', () => {
       '<b>',
       '$x$',
       '\t',
+      '\r',
+      '\u2028',
     );
     const inline = fc.array(words, { maxLength: 8 }).map((w) => w.join(''));
     const block = fc.oneof(
