@@ -24,7 +24,7 @@ const FENCE = '```';
 const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》】、…]$/u;
 /** A line that may be a list item, after leading white space. */
 const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
-/** A link whose target is still open at the end of a line. */
+/** A link whose target is still open at the end of the last line. */
 const OPEN_LINK_TAIL = /\]\([^)\n]*$/;
 
 /**
@@ -218,12 +218,11 @@ export class TtsStreamCleaner {
         continue;
       }
       const cleaned = known?.cleaned ?? _applyGlobalCleanups(`${joined}\n`);
-      const lastLine = joined.slice(joined.lastIndexOf('\n') + 1);
       const safe =
         endsSafe(joined) &&
-        !OPEN_LINK_TAIL.test(lastLine) &&
+        !OPEN_LINK_TAIL.test(joined) &&
         cleaned.endsWith('\n') &&
-        endsSafe(cleaned.slice(0, -1)) &&
+        endsSafe(cleaned, cleaned.length - 1) &&
         !cleaned.includes('<') &&
         tagsClosed(joined) &&
         lineFeeds(cleaned) === lineFeeds(joined) + 1;
@@ -325,9 +324,15 @@ function tagsClosed(text: string): boolean {
   return open < 0 || (open < text.lastIndexOf('>') && !text.includes('/'));
 }
 
-/** Whether `text` ends with a `SAFE_END` character; only its last code point is read. */
-function endsSafe(text: string): boolean {
-  return SAFE_END.test(text.slice(-2));
+/**
+ * Whether `text` up to `end` ends with a `SAFE_END` character; only its last code point is read, and ASCII
+ * letters and digits and CJK ideographs without the pattern.
+ */
+function endsSafe(text: string, end = text.length): boolean {
+  const c = text.charCodeAt(end - 1);
+  if ((c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a) || (c >= 0x4e00 && c <= 0x9fef))
+    return true;
+  return SAFE_END.test(text.slice(Math.max(0, end - 2), end));
 }
 
 /**
