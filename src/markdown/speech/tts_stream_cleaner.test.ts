@@ -215,6 +215,161 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean while a link target grows', () => {
+    // Lines that may end inside a link's target, grown by characters that close, escape or break it.
+    const target = fc.constantFrom(
+      'https://a.example/p',
+      'x',
+      '中文',
+      ' ',
+      '\t',
+      ')',
+      '(',
+      '[',
+      ']',
+      '\\',
+      '**',
+      '`',
+      '\n',
+      '\r\n',
+      '\n\n',
+      '|',
+      '<',
+      '>',
+      '"t"',
+      '.',
+      '/',
+      '?q=1',
+      '#',
+      '【1†',
+      '】',
+      '😀',
+    );
+    const lead = fc.constantFrom(
+      '',
+      '正文，',
+      '> ',
+      '- ',
+      '# ',
+      '1. ',
+      '[a](b) ',
+      '**粗',
+      '`',
+      '\\',
+      '!',
+      '见 ',
+    );
+    const link = fc.tuple(
+      lead,
+      fc.constantFrom('[', '![', '[^'),
+      fc.constantFrom('', '链接', 'a]b', '[x]'),
+      fc.array(target, { maxLength: 8 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(link, { minLength: 1, maxLength: 4 }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1 }),
+        (links, steps) => {
+          const text = links
+            .map(([l, open, label, parts]) => `${l}${open}${label}](${parts.join('')}`)
+            .join('');
+          const cleaner = new TtsStreamCleaner();
+          let at = 0;
+          let i = 0;
+          while (at < text.length) {
+            at = Math.min(text.length, at + steps[i++ % steps.length]!);
+            const prefix = text.slice(0, at);
+            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it('equals the whole-text clean for growing answers of many kinds of blocks', () => {
+    // Answers as the assistant writes them, grown by random steps and now and then cut back and written on.
+    const words = fc.constantFrom(
+      '中文',
+      '句子',
+      '说明',
+      'abc',
+      ' ',
+      '，',
+      '。',
+      '：',
+      '！',
+      '、',
+      '1',
+      '3.5',
+      'x.co',
+      'km/h',
+      "don't",
+      '**粗**',
+      '**',
+      '*斜*',
+      '`code`',
+      '`',
+      '[链接](https://a.example/p)',
+      '[链接](',
+      '【1†源】',
+      '【2†',
+      '】',
+      '|',
+      '\\',
+      '😀',
+      '（注）',
+      '<b>',
+      '$x$',
+      '\t',
+      '\r',
+      '\u2028',
+    );
+    const inline = fc.array(words, { maxLength: 8 }).map((w) => w.join(''));
+    const block = fc.oneof(
+      inline,
+      inline.map((t) => `# ${t}`),
+      inline.map((t) => `### ${t} `),
+      inline.map((t) => `> ${t}`),
+      inline.map((t) => `>${t}\n> ${t}`),
+      fc
+        .array(fc.tuple(fc.constantFrom('- ', '* ', '  - ', '1. ', '- [ ] '), inline), { maxLength: 4 })
+        .map((items) => items.map(([m, t]) => m + t).join('\n')),
+      fc
+        .array(inline, { maxLength: 3 })
+        .map((rows) => `| 名称 | 值 |\n|---|---|\n${rows.map((r) => `| ${r} |`).join('\n')}`),
+      fc
+        .tuple(fc.constantFrom('```', '```ts\n', '``'), inline, fc.constantFrom('\n```', '```', '\n\n', ''))
+        .map((p) => p.join('')),
+      fc.constantFrom('$$', '<details>', '---', '[^1]: 注', '    缩进'),
+    );
+    const gap = fc.constantFrom('\n\n', '\n', '\r\n\r\n', '\r\n', '\n\n\n', '');
+    const answer = fc
+      .array(fc.tuple(block, gap), { minLength: 1, maxLength: 6 })
+      .map((b) => b.flat().join(''));
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(answer, fc.nat()), { minLength: 1, maxLength: 3 }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1 }),
+        (rewrites, steps) => {
+          const cleaner = new TtsStreamCleaner();
+          let text = '';
+          let i = 0;
+          for (const [ending, keep] of rewrites) {
+            const base = text.slice(0, keep % (text.length + 1));
+            text = base + ending;
+            for (let at = base.length; at < text.length; ) {
+              at = Math.min(text.length, at + steps[i++ % steps.length]!);
+              const prefix = text.slice(0, at);
+              expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+            }
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it.each([
     ['inline math closed by a later update', ['正文', '$x', '$']],
     ['an image that leaves the paragraph blank', ['段。\n\n![](p)', 'abc', '中文']],
@@ -229,6 +384,11 @@ describe('TtsStreamCleaner', () => {
     ['a list item with a task box', ['- [ ] ', '待办']],
     ['a list item ending in inline math', ['- 值 $x$', '后']],
     ['a list item after one ending in a dot', ['- 见 a.\n- c', 'o']],
+    ['a heading line with white space at its end', ['# 标题', ' ', '二']],
+    ['a heading line that ends a sentence', ['## 标题', '：', '二', '三']],
+    ['a quote line with white space at its end', ['> 引用', ' ', '二']],
+    ['a link target closed by a later update', ['见[链接](https://a', '.example', ')', '后文']],
+    ['an open fence closed by a later update', ['正文\n\n```js\nlet a', ' = 1;\n\n', '\n```', '\n\n后文']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
     const cleaner = new TtsStreamCleaner();
     let text = '';

@@ -1,13 +1,14 @@
 // Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
-import { isPlainInline } from '../plain/inline_parser.ts';
+import { isPlainInline, STOP_CODES } from '../plain/inline_parser.ts';
 import { isBlank, isBlankRange, isTrimSpace } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
   _joinedBlockTexts,
   _replaceCodeBlocks,
   _stepsFor,
+  TTS_SENTENCE_END,
 } from './tts_markdown_cleaner.ts';
 import {
   HeadingLineTail,
@@ -23,7 +24,7 @@ const FENCE = '```';
 const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》】、…]$/u;
 /** A line that may be a list item, after leading white space. */
 const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
-/** A link whose target is still open at the end of a line. */
+/** A link whose target is still open at the end of the last line. */
 const OPEN_LINK_TAIL = /\]\([^)\n]*$/;
 
 /**
@@ -48,8 +49,20 @@ export class TtsStreamCleaner {
    * be appended (see `appendsPlainly`).
    */
   private _plainLine = false;
-  /** Whether that was a list item, whose text ends before any white space at the end of its line. */
+  /**
+   * Whether that was a list item, a quote or a heading, whose text ends before any white space at the end of
+   * its line.
+   */
   private _plainItem = false;
+  /** The sentence end a heading's clean ends with ("" for other blocks), and the clean before it. */
+  private _plainEnd = '';
+  private _plainHead = '';
+  /**
+   * ASCII characters whose coming may change the last result, which text without them leaves as it was; null
+   * when any text may. Set after a paragraph that ends inside a link's open target, a fence left open, and a
+   * table row with a bar.
+   */
+  private _keptUntil: Uint8Array | null = null;
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -66,18 +79,30 @@ export class TtsStreamCleaner {
     // A text that only grew needs no tail to compare what it read before.
     const grown = hasPrefix(markdown, this._last);
     const from = this._last.length;
-    if (
-      grown &&
-      this._plainLine &&
-      appendsPlainly(markdown, from) &&
-      !(this._plainItem && isTrimSpace(markdown.charCodeAt(markdown.length - 1)))
-    ) {
-      // The paragraph tail reads the text skipped here when a later text needs it.
-      this._lastClean += markdown.slice(from);
+    if (grown && this._plainLine) {
+      const added = markdown.slice(from);
+      const end = markdown.charCodeAt(markdown.length - 1);
+      if (
+        appendsPlainly(added) &&
+        !(this._plainItem && isTrimSpace(end)) &&
+        !(this._plainEnd !== '' && endsSentence(end))
+      ) {
+        // The paragraph tail reads the text skipped here when a later text needs it.
+        if (this._plainEnd === '') this._lastClean += added;
+        else {
+          this._plainHead += added;
+          this._lastClean = this._plainHead + this._plainEnd;
+        }
+        this._last = markdown;
+        return this._lastClean;
+      }
+    }
+    if (grown && this._keptUntil !== null && holdsNone(markdown, from, this._keptUntil)) {
       this._last = markdown;
       return this._lastClean;
     }
     this._plainLine = false;
+    this._keptUntil = null;
     if (!grown) {
       if (hasPrefix(markdown, this._prefix)) this._resetTails(-1);
       else this.reset();
@@ -89,27 +114,50 @@ export class TtsStreamCleaner {
 
   private _cleanTail(markdown: string, grown: boolean): string {
     if (markdown === '') return '';
-    this._advance(markdown);
+    this._advance(markdown, grown);
     const start = this._prefix.length;
     const line = this._line.clean(markdown, start, this._prefixClean, grown);
     if (line !== null) {
       // A last line with text also means that no cut waits on a blank line at the end.
       this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
       this._plainItem = false;
+      this._plainEnd = '';
+      if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
       return line;
     }
     const list = this._list.clean(markdown, start, this._prefixClean, grown);
     if (list !== null) {
       this._plainLine = this._list.grewPlainly;
       this._plainItem = true;
+      this._plainEnd = '';
       return list;
     }
-    const tail =
-      this._heading.clean(markdown, start, this._prefixClean) ??
-      this._quote.clean(markdown, start, this._prefixClean) ??
-      this._table.clean(markdown, start, this._prefixClean, grown);
-    if (tail !== null) return tail;
+    // A line of one of these, the last of the text, grows plainly as a list item does.
+    const lineEnds = lastLineHasText(markdown) && !isTrimSpace(markdown.charCodeAt(markdown.length - 1));
+    const heading = this._heading.clean(markdown, start, this._prefixClean);
+    if (heading !== null) {
+      const text = this._heading.plainText;
+      this._plainLine = lineEnds && text !== null;
+      this._plainItem = true;
+      this._plainEnd = TTS_SENTENCE_END;
+      if (text !== null) this._plainHead = this._prefixClean + text;
+      return heading;
+    }
+    const quote = this._quote.clean(markdown, start, this._prefixClean);
+    if (quote !== null) {
+      this._plainLine = lineEnds && this._quote.grewPlainly;
+      this._plainItem = true;
+      this._plainEnd = '';
+      return quote;
+    }
+    const tail = this._table.clean(markdown, start, this._prefixClean, grown);
+    if (tail !== null) {
+      if (this._table.inRow) this._keptUntil = ROW_STOPS;
+      return tail;
+    }
     const raw = markdown.slice(start);
+    // An open fence cuts the text until a backtick comes.
+    if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
     if (rest === '') return this._prefixClean.slice(0, -1);
     return this._prefixClean + _applyGlobalCleanups(rest);
@@ -117,6 +165,7 @@ export class TtsStreamCleaner {
 
   reset(): void {
     this._plainLine = false;
+    this._keptUntil = null;
     this._prefix = '';
     this._prefixClean = '';
     this._tried = 0;
@@ -131,8 +180,11 @@ export class TtsStreamCleaner {
     this._table.reset(start);
   }
 
-  /** Moves the cut to the last blank line after which the rest parses and cleans on its own. */
-  private _advance(text: string): void {
+  /**
+   * Moves the cut to the last blank line after which the rest parses and cleans on its own. With `grown`,
+   * `text` extends every text the tails read, and those end at or before any blank line tried here.
+   */
+  private _advance(text: string, grown: boolean): void {
     if (this._blocked) return;
     const base = this._prefix.length;
     let from = Math.max(base, this._tried);
@@ -154,23 +206,23 @@ export class TtsStreamCleaner {
       // Indented lines continue a footnote; list lines continue a list across the blank line.
       if (next === 0x20 || next === 0x09 || next === 0x0a) continue;
       const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
-      if (!fencesClosed(segment)) continue;
-      const unfenced = _replaceCodeBlocks(segment);
+      // A block a tail read holds no fence.
+      const known = this._knownBlock(text, this._prefix.length, cut, grown);
+      if (known === null && !fencesClosed(segment)) continue;
+      const unfenced = known === null ? _replaceCodeBlocks(segment) : segment;
       // The line before the blank is read as the parser reads it: with code blocks replaced.
       if (listNext && LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))) continue;
-      const known = this._knownBlock(text, this._prefix.length, cut);
       const joined = known?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
         continue;
       }
       const cleaned = known?.cleaned ?? _applyGlobalCleanups(`${joined}\n`);
-      const lastLine = joined.slice(joined.lastIndexOf('\n') + 1);
       const safe =
         endsSafe(joined) &&
-        !OPEN_LINK_TAIL.test(lastLine) &&
+        !OPEN_LINK_TAIL.test(joined) &&
         cleaned.endsWith('\n') &&
-        endsSafe(cleaned.slice(0, -1)) &&
+        endsSafe(cleaned, cleaned.length - 1) &&
         !cleaned.includes('<') &&
         tagsClosed(joined) &&
         lineFeeds(cleaned) === lineFeeds(joined) + 1;
@@ -181,13 +233,13 @@ export class TtsStreamCleaner {
   }
 
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
-  private _knownBlock(text: string, start: number, cut: number): TailBlock | null {
-    const known = this._line.block(text, start, cut);
+  private _knownBlock(text: string, start: number, cut: number, grown: boolean): TailBlock | null {
+    const known = this._line.block(text, start, cut, grown);
     if (known !== null) return known;
     const lineEnd = text.indexOf('\n', start);
     if (isBlankRange(text, lineEnd, cut))
       return this._heading.block(text, start, lineEnd) ?? this._quote.block(text, start, lineEnd);
-    return this._list.block(text, start, cut) ?? this._table.block(text, start, cut - 2);
+    return this._list.block(text, start, cut, grown) ?? this._table.block(text, start, cut - 2, grown);
   }
 }
 
@@ -196,9 +248,35 @@ export class TtsStreamCleaner {
  * may start a table, is one): appended to a paragraph line whose last clean `_plainLine` allows, it cleans to
  * itself.
  */
-function appendsPlainly(text: string, from: number): boolean {
-  const added = text.slice(from);
+function appendsPlainly(added: string): boolean {
   return !added.includes('\n') && isPlainInline(added) && _stepsFor(added, true) === 0;
+}
+
+/** A table of the ASCII characters in `chars`. */
+function stopsOf(chars: string, base?: Uint8Array): Uint8Array {
+  const stops = base === undefined ? new Uint8Array(128) : Uint8Array.from(base);
+  for (let i = 0; i < chars.length; i++) stops[chars.charCodeAt(i)] = 1;
+  return stops;
+}
+
+/** In a link's open target: markup, brackets, parentheses and line breaks. */
+const TARGET_STOPS = stopsOf('\n\r()[]', STOP_CODES);
+const FENCE_STOPS = stopsOf('`');
+/** In a table's row with a bar: a line feed or a fence. */
+const ROW_STOPS = stopsOf('\n`');
+
+/** Whether the text from `from` holds none of the ASCII characters of `stops`. */
+function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 128 && stops[c] !== 0) return false;
+  }
+  return true;
+}
+
+/** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
+function endsSentence(c: number): boolean {
+  return (c < 0x80 ? '.,;:!?' : '，。；：！？…').includes(String.fromCharCode(c));
 }
 
 /** Whether the last line of `text` holds a character outside the trim set. */
@@ -246,9 +324,15 @@ function tagsClosed(text: string): boolean {
   return open < 0 || (open < text.lastIndexOf('>') && !text.includes('/'));
 }
 
-/** Whether `text` ends with a `SAFE_END` character; only its last code point is read. */
-function endsSafe(text: string): boolean {
-  return SAFE_END.test(text.slice(-2));
+/**
+ * Whether `text` up to `end` ends with a `SAFE_END` character; only its last code point is read, and ASCII
+ * letters and digits and CJK ideographs without the pattern.
+ */
+function endsSafe(text: string, end = text.length): boolean {
+  const c = text.charCodeAt(end - 1);
+  if ((c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a) || (c >= 0x4e00 && c <= 0x9fef))
+    return true;
+  return SAFE_END.test(text.slice(Math.max(0, end - 2), end));
 }
 
 /**

@@ -21,6 +21,8 @@ const FENCE = '```';
 const HEADING = /^#{1,6}\s+(.+)$/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
+/** A link or image whose target is still open at the end: the first clean-up takes it from its "[" to the end. */
+const OPEN_TARGET = /!?\[[^\]\n]*\]\([^)\n]*$/;
 
 /** A block's text as the cleaner joins it ("" when blank), and the chain result of that text and "\n". */
 export interface TailBlock {
@@ -56,9 +58,14 @@ export class ParagraphLineTail {
   private _failed = false;
   /** Whether the last read settled all it read. */
   private _settledAll = false;
+  /** Where the paragraph of the last read ended. */
+  private _end = -1;
+  /** See `inOpenTarget`. */
+  private _openTarget = false;
 
   reset(start: number): void {
     this._start = start;
+    this._openTarget = false;
     this._settledRaw = '';
     this._text = '';
     this._linesRaw = '';
@@ -82,13 +89,31 @@ export class ParagraphLineTail {
    */
   clean(text: string, start: number, before: string, grown = false): string | null {
     const rest = this._read(text, start, grown);
+    this._openTarget =
+      rest !== null &&
+      this._end === text.length &&
+      text.charCodeAt(text.length - 1) !== 0x5c &&
+      OPEN_TARGET.test(rest);
     if (rest === null) return null;
     return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
   }
 
-  /** When `text` from `start` to `end` is one paragraph: its block text and the chain result of that and "\n". */
-  block(text: string, start: number, end: number): TailBlock | null {
-    const rest = this._read(end === text.length ? text : text.slice(0, end), start);
+  /**
+   * Whether the last clean ended inside a link's target still open on the paragraph's last line, its text not
+   * ending in a backslash. The first clean-up removes that link from its "[" to the end, and the parser reads
+   * it as text while no ")" follows: text appended to it that holds no markup, no bracket, no parenthesis and
+   * no line break leaves the clean as it was.
+   */
+  get inOpenTarget(): boolean {
+    return this._openTarget;
+  }
+
+  /**
+   * When `text` from `start` to `end` is one paragraph: its block text and the chain result of that and "\n".
+   * With `grown`, `text` up to `end` extends every text this tail read since its reset.
+   */
+  block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
     if (rest === null) return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
     return { joined: this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
@@ -105,6 +130,7 @@ export class ParagraphLineTail {
     )
       this.reset(start);
     const end = this._paragraphEnd(text, start);
+    this._end = end;
     if (end < 0 || !this._startsParagraph(text, start, end)) {
       this._failed = true;
       return null;
@@ -210,8 +236,8 @@ export class ListTail {
   }
 
   /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
-  block(text: string, start: number, end: number): TailBlock | null {
-    const rest = this._read(end === text.length ? text : text.slice(0, end), start);
+  block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
     if (rest !== '') return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
     return { joined: this._text, cleaned: this._head.cleanWith('\n') };
@@ -294,6 +320,15 @@ export class ListTail {
 /** A heading of one line after `start`: its text read directly, without a block parse. */
 export class HeadingLineTail {
   private readonly _inline = new InlineParser();
+  private _plainText: string | null = null;
+
+  /**
+   * The text of the heading of the last read when it holds no markup and no clean-up trigger, and its clean
+   * ends with the sentence end added after it; else null. Plain text appended to it goes before that end.
+   */
+  get plainText(): string | null {
+    return this._plainText;
+  }
 
   /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
   clean(text: string, start: number, before: string): string | null {
@@ -313,11 +348,15 @@ export class HeadingLineTail {
 
   /** The heading's text ("" when blank), or null when the text after `start` is no heading line. */
   private _read(text: string, start: number): string | null {
+    this._plainText = null;
     if (text.charCodeAt(start) !== 0x23) return null;
     const line = lineOf(text, start)?.slice(start) ?? null;
     const match = line === null || line.includes(FENCE) ? null : HEADING.exec(line);
     if (match === null) return null;
-    const heading = _ensureSentenceEnd(_nodesText(this._inline.parse(trimWs(match[1]!))));
+    const content = trimWs(match[1]!);
+    const plain = isPlainInline(content) && _stepsFor(content, true) === 0;
+    const heading = _ensureSentenceEnd(plain ? content : _nodesText(this._inline.parse(content)));
+    if (plain && heading.length > content.length) this._plainText = content;
     return trimWs(heading) === '' ? '' : heading;
   }
 }
@@ -330,6 +369,11 @@ export class QuoteLineTail {
   reset(start: number): void {
     this._start = start;
     this._content.reset(0);
+  }
+
+  /** As `ParagraphLineTail.grewPlainly`, for the quote's content. */
+  get grewPlainly(): boolean {
+    return this._content.grewPlainly;
   }
 
   /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
@@ -361,16 +405,27 @@ export class TableTail {
   /** The complete lines read as the table's, each with its line feed. */
   private _doneRaw = '';
   private _failed = false;
+  private _inRow = false;
 
   reset(start: number): void {
     this._start = start;
     this._doneRaw = '';
     this._failed = false;
+    this._inRow = false;
+  }
+
+  /**
+   * Whether the last clean read the header and the separator and ended in a row with a bar: text appended to
+   * that row without a line feed or a fence keeps the table as it was.
+   */
+  get inRow(): boolean {
+    return this._inRow;
   }
 
   /** As `ParagraphLineTail.clean`, for a table; null when the rest is not one table. */
   clean(text: string, start: number, before: string, grown = false): string | null {
     if (this._start !== start) this.reset(start);
+    this._inRow = false;
     if (this._failed || text.charCodeAt(start) !== 0x7c) return null;
     let from = start + this._doneRaw.length;
     if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
@@ -397,12 +452,13 @@ export class TableTail {
     }
     // The last line, when not empty, is a row only while it holds a bar.
     const last = trimWs(text.slice(from));
-    return last === '' || last.includes('|') ? before + TTS_TABLE_PLACEHOLDER : null;
+    this._inRow = last.includes('|');
+    return last === '' || this._inRow ? before + TTS_TABLE_PLACEHOLDER : null;
   }
 
   /** As `ParagraphLineTail.block`, for a table whose last row ends at `end`. */
-  block(text: string, start: number, end: number): TailBlock | null {
-    if (this.clean(text.slice(0, end), start, '') === null) return null;
+  block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    if (this.clean(text.slice(0, end), start, '', grown) === null) return null;
     return { joined: TTS_TABLE_PLACEHOLDER, cleaned: `${TTS_TABLE_PLACEHOLDER}\n` };
   }
 
