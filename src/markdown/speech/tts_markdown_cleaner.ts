@@ -12,7 +12,7 @@ import {
   quoteLines,
   startsPlain,
 } from '../plain/block_parser.ts';
-import { InlineParser } from '../plain/inline_parser.ts';
+import { InlineParser, STOP_CODES } from '../plain/inline_parser.ts';
 import {
   BlockquoteNode,
   BoldNode,
@@ -757,20 +757,29 @@ function _readLines(lines: readonly string[], depth: number, texts: string[]): v
     }
     const t = trimWs(line);
     let text: string;
+    // Whether `text` is known not to be blank: testing a joined text copies it before the final join does.
+    let filled = false;
     const first = t.charCodeAt(0);
     const header = first === 0x23 ? BlockParser.headerContent(line) : null;
     const list = header === null ? startsList(t) : null;
     if (header !== null) {
-      text = _ensureSentenceEnd(_inlineText(header, ''));
+      // `_ensureSentenceEnd`, with the blank test of its trimmed text kept.
+      const content = _inlineText(header, '');
+      const trimmed = trimWs(content);
+      filled = trimmed !== '';
+      text = filled && !_endsWithSentenceRead(trimmed) ? trimmed + TTS_SENTENCE_END : content;
       i++;
     } else if (startsPlain(t) && (i + 1 === lines.length || isBlank(lines[i + 1]!))) {
       text = _inlineText(line, '');
+      // A first unit that starts no markup starts the text's first run.
+      filled = first >= 0x80 || STOP_CODES[first] === 0;
       i++;
     } else if (list !== null) {
       const ordered = list;
       const items: string[] = [];
       i = listLines(lines, i, ordered, (item) => items.push(_inlineText(listItemRaw(item, ordered), ' ')));
       text = _itemsText(items);
+      filled = text !== '';
     } else if (first === 0x3e) {
       const inner: string[] = [];
       i = quoteLines(lines, i, inner);
@@ -780,7 +789,7 @@ function _readLines(lines: readonly string[], depth: number, texts: string[]): v
       text = _blockText(block.node);
       i += Math.max(1, block.lines);
     }
-    if (depth === 0 ? !isBlank(text) : text !== '') texts.push(text);
+    if (filled || (depth === 0 ? !isBlank(text) : text !== '')) texts.push(text);
   }
 }
 
