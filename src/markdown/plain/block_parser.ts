@@ -27,7 +27,6 @@ interface Patterns {
   orderedListStart: RegExp;
   footnote: RegExp;
   footnoteCapture: RegExp;
-  tableSeparator: RegExp;
 }
 
 let patterns: Patterns | null = null;
@@ -39,7 +38,6 @@ function compiled(): Patterns {
     orderedListStart: /^(\d+)\./,
     footnote: /^\[\^[^\]]+\]:\s+.+/,
     footnoteCapture: /^\[\^([^\]]+)\]:\s+(.+)$/,
-    tableSeparator: /^\s*:?-+:?\s*$/,
   };
   return patterns;
 }
@@ -103,11 +101,23 @@ export function isListLine(t: string): boolean {
 /** Whether a trimmed line is a table's separator row. */
 export function isTableSeparator(t: string): boolean {
   if (!t.includes('|')) return false;
-  let s = t;
-  if (s.startsWith('|')) s = s.slice(1);
-  if (s.endsWith('|')) s = s.slice(0, -1);
-  const separator = compiled().tableSeparator;
-  return s.split('|').every((part) => separator.test(part));
+  // One "|" off each end, then every cell between bars is white space, an optional ":", dashes, an
+  // optional ":" and white space (the cell pattern, read by code unit).
+  let end = t.length;
+  let i = t.charCodeAt(0) === 0x7c ? 1 : 0;
+  if (end > i && t.charCodeAt(end - 1) === 0x7c) end--;
+  for (;;) {
+    while (i < end && isPatternSpace(t.charCodeAt(i))) i++;
+    if (t.charCodeAt(i) === 0x3a && i < end) i++;
+    const dashes = i;
+    while (i < end && t.charCodeAt(i) === 0x2d) i++;
+    if (i === dashes) return false;
+    if (i < end && t.charCodeAt(i) === 0x3a) i++;
+    while (i < end && isPatternSpace(t.charCodeAt(i))) i++;
+    if (i === end) return true;
+    if (t.charCodeAt(i) !== 0x7c) return false;
+    i++;
+  }
 }
 
 /** Whether line `i`, trimmed to `t`, starts a table. */
@@ -125,6 +135,7 @@ function splitRow(line: string): string[] {
 
 /** Whether the text after a bullet starts with a check box: checked, unchecked, or null for none. */
 function checkBox(rest: string): boolean | null {
+  if (rest.charCodeAt(0) !== 0x5b) return null;
   if (rest.startsWith('[ ] ')) return false;
   if (rest.startsWith('[x] ') || rest.startsWith('[X] ')) return true;
   return null;
@@ -159,7 +170,8 @@ export function listLines(
       k++;
       break;
     }
-    if (!isListLine(t) || orderedDot(t) > 0 !== ordered) break;
+    // A line of the list's kind: a number in an ordered one, a bullet in the other.
+    if ((ordered ? numberLength(t) : bulletLength(t)) === 0) break;
     item(t);
     k++;
   }

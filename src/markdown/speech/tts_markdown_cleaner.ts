@@ -799,6 +799,9 @@ function _quoteText(inner: readonly string[], depth: number): string {
     const raw = inner.join('\n');
     return isBlank(raw) ? '' : _inlineText(raw, '');
   }
+  const only = inner.length === 1 ? inner[0]! : null;
+  // A lone plain line reads as its inline text, as `_readLines` reads it.
+  if (only !== null && !isBlank(only) && startsPlain(trimWs(only))) return _inlineText(only, '');
   const texts: string[] = [];
   _readLines(inner, depth, texts);
   return texts.join('\n');
