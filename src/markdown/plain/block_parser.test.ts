@@ -21,6 +21,10 @@ const reference = {
     if (s.endsWith('|')) s = s.slice(0, -1);
     return s.split('|').every((part) => /^\s*:?-+:?\s*$/.test(part));
   },
+  headerContent: (line: string) => {
+    const match = /^(#{1,6})\s+(.+)$/.exec(line);
+    return match === null ? null : trimWs(match[2]!);
+  },
   /** Whether a line goes on a list of the kind: a blank one, or a numbered or bulleted item line. */
   continuesList: (t: string, ordered: boolean) =>
     trimWs(t) === '' || (ordered ? /^\d+\.\s+/ : /^[-*+]\s+/).test(trimWs(t)),
@@ -54,6 +58,26 @@ const line = fc
     { maxLength: 8 },
   )
   .map((parts) => parts.join(''));
+
+describe('BlockParser.headerContent', () => {
+  const heading = fc
+    .array(
+      fc.constantFrom('#', '###', '####', ' ', '\t', '\r', '\n', '\u2028', '\u3000', '\u0085', 'x', '中'),
+      {
+        maxLength: 10,
+      },
+    )
+    .map((parts) => parts.join(''));
+
+  it('reads a heading line as its capture pattern does', () => {
+    fc.assert(
+      fc.property(heading, (line) => {
+        expect(BlockParser.headerContent(line)).toBe(reference.headerContent(line));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
+    );
+  });
+});
 
 describe('isTableSeparator', () => {
   const row = fc

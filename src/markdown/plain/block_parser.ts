@@ -52,6 +52,11 @@ export function isPatternSpace(c: number): boolean {
   return c !== 0x85 && isTrimSpace(c);
 }
 
+/** Whether the UTF-16 unit ends a line for "." of a regular expression: LF, CR, U+2028 or U+2029. */
+function isLineBreak(c: number): boolean {
+  return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
+}
+
 /** Whether the trimmed line is three or more of one of "-", "*" and "_" alone. */
 export function isRule(t: string): boolean {
   const length = t.length;
@@ -262,9 +267,18 @@ export class BlockParser {
    * together with `parse`, it gives the text that the heading node of such a line keeps.
    */
   static headerContent(line: string): string | null {
-    // A line the capture matches is one the heading test matches.
-    const match = compiled().headerCapture.exec(line);
-    return match === null ? null : trimWs(match[2]!);
+    // The capture's match read by code unit: one to six "#", white space, and a rest free of line breaks
+    // (white space alone leaves its last unit to the rest). A line it matches is one the heading test matches.
+    const n = line.length;
+    let k = 0;
+    while (k < n && line.charCodeAt(k) === 0x23) k++;
+    if (k === 0 || k > 6) return null;
+    let j = k;
+    while (j < n && isPatternSpace(line.charCodeAt(j))) j++;
+    if (j === k) return null;
+    if (j === n) return n - k >= 2 && !isLineBreak(line.charCodeAt(n - 1)) ? '' : null;
+    for (let i = j; i < n; i++) if (isLineBreak(line.charCodeAt(i))) return null;
+    return trimWs(line.slice(j));
   }
 
   /** The block that starts at line `i` (not blank) of a text at `depth`, and how many lines it takes. */

@@ -10,7 +10,6 @@ import {
   _fenceFreeLines,
   _joinedBlockTexts,
   _nodesText,
-  _removeDomains,
   _replaceCodeBlocks,
   ChainHead,
   chain,
@@ -105,7 +104,7 @@ describe('_applyGlobalCleanups', () => {
   });
 });
 
-describe('_removeDomains', () => {
+describe('chain steps read by search', () => {
   const unit = fc.constantFrom(
     'a',
     'Bc',
@@ -118,22 +117,26 @@ describe('_removeDomains', () => {
     '@',
     '/',
     '/p',
+    '//',
     ' ',
     '\u00a0',
     '中',
     'x.example',
   );
 
-  it('removes what the domain pattern matches, where it matches', () => {
-    const pattern = chain()[2]!.pattern;
-    fc.assert(
-      fc.property(fc.array(unit, { maxLength: 24 }), (units) => {
-        const text = units.join('');
-        expect(_removeDomains(text)).toBe(text.replace(pattern, ''));
-      }),
-      { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
-    );
-  });
+  it.each(chain().flatMap((step, i) => (step.run === undefined ? [] : [i])))(
+    'step %i removes what its pattern removes, where it matches',
+    (i) => {
+      const step = chain()[i]!;
+      fc.assert(
+        fc.property(fc.array(unit, { maxLength: 24 }), (units) => {
+          const text = units.join('');
+          expect(step.run!(text)).toBe(text.replace(step.pattern, step.replacement as string));
+        }),
+        { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
+      );
+    },
+  );
 });
 
 describe('_applyGlobalCleanups on long texts', () => {

@@ -98,7 +98,13 @@ export function chain(): readonly _Cleanup[] {
       replacement: '',
     },
     // 8. a slash not between two ASCII letters or digits.
-    { needle: '/', triggers: '/', pattern: /(?<![A-Za-z0-9])\/|\/(?![A-Za-z0-9])/g, replacement: ' ' },
+    {
+      needle: '/',
+      triggers: '/',
+      pattern: /(?<![A-Za-z0-9])\/|\/(?![A-Za-z0-9])/g,
+      replacement: ' ',
+      run: _spaceSlashes,
+    },
     // 9. HTML tags.
     { needle: '<', triggers: '<', pattern: /<[^>]*>/g, replacement: '' },
     // 10. emphasis and code markers not after a backslash.
@@ -131,7 +137,7 @@ let _domainAt: RegExp | null = null;
 
 /** Whether the UTF-16 unit may be in a domain name's label: an ASCII letter or digit, or "-". */
 function isLabelUnit(c: number): boolean {
-  return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || c === 0x2d;
+  return isAsciiAlnum(c) || c === 0x2d;
 }
 
 /**
@@ -160,6 +166,22 @@ function _removeDomains(text: string): string {
     dot = text.indexOf('.', next);
   }
   return kept === 0 ? text : out + text.slice(kept);
+}
+
+/** The slash clean-up over `text`: each "/" found by search, kept only between two ASCII letters or digits. */
+function _spaceSlashes(text: string): string {
+  let out = '';
+  let kept = 0;
+  for (let at = text.indexOf('/'); at >= 0; at = text.indexOf('/', at + 1)) {
+    if (isAsciiAlnum(text.charCodeAt(at - 1)) && isAsciiAlnum(text.charCodeAt(at + 1))) continue;
+    out += `${text.slice(kept, at)} `;
+    kept = at + 1;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
+}
+
+function isAsciiAlnum(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c);
 }
 
 function blockParser(): BlockParser {
