@@ -151,6 +151,11 @@ function _removeDomains(text: string): string {
   let kept = 0;
   let dot = text.indexOf('.');
   while (dot >= 0) {
+    // A match takes its first dot from the label run before it, and a label or the ending's letters follow that dot.
+    if (!isLabelUnit(text.charCodeAt(dot + 1))) {
+      dot = text.indexOf('.', dot + 1);
+      continue;
+    }
     let start = dot;
     while (start > kept && isLabelUnit(text.charCodeAt(start - 1))) start--;
     let next = dot + 1;
