@@ -593,6 +593,8 @@ function _itemsText(texts: readonly string[]): string {
   for (const text of texts) {
     if (isBlank(text)) continue;
     if (last !== '') {
+      // An item is scanned once an item follows it.
+      if (steps === 0) steps = _itemSteps(last);
       let ends: boolean;
       if (steps === 0) ends = isSentenceEndUnit(lastNonSpace(last));
       else if (texts.length <= SHORT_LIST) ends = _endsWithSentenceRead(written);
@@ -611,7 +613,6 @@ function _itemsText(texts: readonly string[]): string {
     written += text;
     read?.add(text);
     last = text;
-    if (steps === 0) steps = _itemSteps(text);
   }
   return written;
 }
@@ -692,12 +693,10 @@ const CHUNK = 16384;
 
 /**
  * The chain result of `texts` joined with "\n", run over pieces of about `CHUNK` units. A piece ends after a
- * text whose last unit is a split unit, before the "\n" that follows it, where no match can reach across:
- * - only a tag, a marker's white space and an open link's end need more than one line, and none of the rest
- *   match a split unit followed by a line feed;
- * - a piece with a "<" is not cut at its end;
- * - a link whose target is open at the end is ruled out by the text's last line.
- * The next piece is read behind that split unit, which no step matches or removes.
+ * text whose last unit is a split unit that every step keeps (`_endsCut`), before the "\n" after it, where no
+ * match can reach across: only a tag and a marker's white space match both a split unit and a line feed, a
+ * marker's match holds no split unit, and from the first piece with a "<" on the rest is one piece. The next
+ * piece is read behind that split unit, which no match starts at.
  */
 function _cleanedTexts(texts: string[], chunk = CHUNK): string {
   let out = '';
