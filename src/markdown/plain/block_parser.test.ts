@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BlockParser, isListLine, isRule } from './block_parser.ts';
+import { trimWs } from '../white_space.ts';
+import { BlockParser, isListLine, isRule, isTableSeparator, listLines } from './block_parser.ts';
 import { TextNode } from './markdown_node.ts';
 
 /** Line starts as the patterns of rules and list markers read them. */
@@ -13,6 +14,20 @@ const reference = {
     const checked = rest.startsWith('[ ] ') ? false : /^\[[xX]\] /.test(rest) ? true : null;
     return { text: checked === null ? rest : rest.slice(4), checked };
   },
+  isTableSeparator: (t: string) => {
+    if (!t.includes('|')) return false;
+    let s = t;
+    if (s.startsWith('|')) s = s.slice(1);
+    if (s.endsWith('|')) s = s.slice(0, -1);
+    return s.split('|').every((part) => /^\s*:?-+:?\s*$/.test(part));
+  },
+  headerContent: (line: string) => {
+    const match = /^(#{1,6})\s+(.+)$/.exec(line);
+    return match === null ? null : trimWs(match[2]!);
+  },
+  /** Whether a line goes on a list of the kind: a blank one, or a numbered or bulleted item line. */
+  continuesList: (t: string, ordered: boolean) =>
+    trimWs(t) === '' || (ordered ? /^\d+\.\s+/ : /^[-*+]\s+/).test(trimWs(t)),
 };
 
 const line = fc
@@ -44,6 +59,43 @@ const line = fc
   )
   .map((parts) => parts.join(''));
 
+describe('BlockParser.headerContent', () => {
+  const heading = fc
+    .array(
+      fc.constantFrom('#', '###', '####', ' ', '\t', '\r', '\n', '\u2028', '\u3000', '\u0085', 'x', '中'),
+      {
+        maxLength: 10,
+      },
+    )
+    .map((parts) => parts.join(''));
+
+  it('reads a heading line as its capture pattern does', () => {
+    fc.assert(
+      fc.property(heading, (line) => {
+        expect(BlockParser.headerContent(line)).toBe(reference.headerContent(line));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
+    );
+  });
+});
+
+describe('isTableSeparator', () => {
+  const row = fc
+    .array(fc.constantFrom('|', '-', '---', ':', ' ', '\t', '\n', '\u3000', '\u0085', 'x', '中'), {
+      maxLength: 12,
+    })
+    .map((parts) => parts.join(''));
+
+  it('reads a separator row as splitting it at bars and matching each cell does', () => {
+    fc.assert(
+      fc.property(row, (t) => {
+        expect(isTableSeparator(t)).toBe(reference.isTableSeparator(t));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
+    );
+  });
+});
+
 describe('BlockParser line starts', () => {
   const blocks = new BlockParser();
 
@@ -55,6 +107,7 @@ describe('BlockParser line starts', () => {
         const item = blocks.listItem(t, ordered);
         const text = item.children[0] instanceof TextNode ? item.children[0].content : null;
         expect({ text, checked: item.checked }).toEqual(reference.item(t, ordered));
+        expect(listLines([t], 0, ordered, () => {}) === 1).toBe(reference.continuesList(t, ordered));
       }),
       { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
     );

@@ -27,7 +27,6 @@ interface Patterns {
   orderedListStart: RegExp;
   footnote: RegExp;
   footnoteCapture: RegExp;
-  tableSeparator: RegExp;
 }
 
 let patterns: Patterns | null = null;
@@ -39,7 +38,6 @@ function compiled(): Patterns {
     orderedListStart: /^(\d+)\./,
     footnote: /^\[\^[^\]]+\]:\s+.+/,
     footnoteCapture: /^\[\^([^\]]+)\]:\s+(.+)$/,
-    tableSeparator: /^\s*:?-+:?\s*$/,
   };
   return patterns;
 }
@@ -52,6 +50,11 @@ export interface ParseResult {
 /** Whether the UTF-16 unit is one that "\\s" of a regular expression matches: the trim set but U+0085. */
 export function isPatternSpace(c: number): boolean {
   return c !== 0x85 && isTrimSpace(c);
+}
+
+/** Whether the UTF-16 unit ends a line for "." of a regular expression: LF, CR, U+2028 or U+2029. */
+function isLineBreak(c: number): boolean {
+  return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
 }
 
 /** Whether the trimmed line is three or more of one of "-", "*" and "_" alone. */
@@ -103,11 +106,23 @@ export function isListLine(t: string): boolean {
 /** Whether a trimmed line is a table's separator row. */
 export function isTableSeparator(t: string): boolean {
   if (!t.includes('|')) return false;
-  let s = t;
-  if (s.startsWith('|')) s = s.slice(1);
-  if (s.endsWith('|')) s = s.slice(0, -1);
-  const separator = compiled().tableSeparator;
-  return s.split('|').every((part) => separator.test(part));
+  // One "|" off each end, then every cell between bars is white space, an optional ":", dashes, an
+  // optional ":" and white space (the cell pattern, read by code unit).
+  let end = t.length;
+  let i = t.charCodeAt(0) === 0x7c ? 1 : 0;
+  if (end > i && t.charCodeAt(end - 1) === 0x7c) end--;
+  for (;;) {
+    while (i < end && isPatternSpace(t.charCodeAt(i))) i++;
+    if (t.charCodeAt(i) === 0x3a && i < end) i++;
+    const dashes = i;
+    while (i < end && t.charCodeAt(i) === 0x2d) i++;
+    if (i === dashes) return false;
+    if (i < end && t.charCodeAt(i) === 0x3a) i++;
+    while (i < end && isPatternSpace(t.charCodeAt(i))) i++;
+    if (i === end) return true;
+    if (t.charCodeAt(i) !== 0x7c) return false;
+    i++;
+  }
 }
 
 /** Whether line `i`, trimmed to `t`, starts a table. */
@@ -125,6 +140,7 @@ function splitRow(line: string): string[] {
 
 /** Whether the text after a bullet starts with a check box: checked, unchecked, or null for none. */
 function checkBox(rest: string): boolean | null {
+  if (rest.charCodeAt(0) !== 0x5b) return null;
   if (rest.startsWith('[ ] ')) return false;
   if (rest.startsWith('[x] ') || rest.startsWith('[X] ')) return true;
   return null;
@@ -159,7 +175,8 @@ export function listLines(
       k++;
       break;
     }
-    if (!isListLine(t) || orderedDot(t) > 0 !== ordered) break;
+    // A line of the list's kind: a number in an ordered one, a bullet in the other.
+    if ((ordered ? numberLength(t) : bulletLength(t)) === 0) break;
     item(t);
     k++;
   }
@@ -250,9 +267,18 @@ export class BlockParser {
    * together with `parse`, it gives the text that the heading node of such a line keeps.
    */
   static headerContent(line: string): string | null {
-    // A line the capture matches is one the heading test matches.
-    const match = compiled().headerCapture.exec(line);
-    return match === null ? null : trimWs(match[2]!);
+    // The capture's match read by code unit: one to six "#", white space, and a rest free of line breaks
+    // (white space alone leaves its last unit to the rest). A line it matches is one the heading test matches.
+    const n = line.length;
+    let k = 0;
+    while (k < n && line.charCodeAt(k) === 0x23) k++;
+    if (k === 0 || k > 6) return null;
+    let j = k;
+    while (j < n && isPatternSpace(line.charCodeAt(j))) j++;
+    if (j === k) return null;
+    if (j === n) return n - k >= 2 && !isLineBreak(line.charCodeAt(n - 1)) ? '' : null;
+    for (let i = j; i < n; i++) if (isLineBreak(line.charCodeAt(i))) return null;
+    return trimWs(line.slice(j));
   }
 
   /** The block that starts at line `i` (not blank) of a text at `depth`, and how many lines it takes. */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { InlineParser } from './inline_parser.ts';
+import { InlineParser, scanClosingParen } from './inline_parser.ts';
 import { type MarkdownNode, TextNode } from './markdown_node.ts';
 
 /** Nodes as one string in which adjacent texts read the same whether merged or not. */
@@ -66,5 +66,29 @@ describe('InlineParser.settled', () => {
     const parser = new InlineParser();
     parser.parse(text);
     expect(parser.settled).toBe(settled);
+  });
+});
+
+describe('scanClosingParen', () => {
+  /** The count of "(" minus ")" read from `from`, unit by unit. */
+  const byCount = (text: string, from: number) => {
+    let level = 0;
+    for (let i = from; i < text.length; i++) {
+      if (text[i] === '(') level++;
+      else if (text[i] === ')' && level-- === 0) return i;
+    }
+    return -1;
+  };
+
+  it('finds the ")" where the count since the start drops below zero', () => {
+    const text = fc
+      .array(fc.constantFrom('(', ')', 'a', '中'), { maxLength: 16 })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(text, fc.nat(17), (t, from) => {
+        expect(scanClosingParen(t, from)).toBe(byCount(t, from));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
+    );
   });
 });

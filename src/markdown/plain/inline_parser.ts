@@ -69,6 +69,10 @@ class Searches {
 
 /** The first ")" at or after `from` where the count of "(" minus ")" since `from` drops below zero, or −1. */
 export function scanClosingParen(text: string, from: number): number {
+  // Most targets hold no "(": then the first ")" is the one, found by search.
+  const first = text.indexOf(')', from);
+  if (first < 0) return -1;
+  if (!text.slice(from, first).includes('(')) return first;
   let level = 0;
   for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);

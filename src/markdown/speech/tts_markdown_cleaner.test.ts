@@ -5,10 +5,11 @@ import { MarkdownParser } from '../plain/markdown_parser.ts';
 import {
   _applyGlobalCleanups,
   _chainUnitsRun,
+  _cleanedTexts,
   _endsSentenceCleaned,
+  _fenceFreeLines,
   _joinedBlockTexts,
   _nodesText,
-  _removeDomains,
   _replaceCodeBlocks,
   ChainHead,
   chain,
@@ -103,7 +104,7 @@ describe('_applyGlobalCleanups', () => {
   });
 });
 
-describe('_removeDomains', () => {
+describe('chain steps read by search', () => {
   const unit = fc.constantFrom(
     'a',
     'Bc',
@@ -116,22 +117,26 @@ describe('_removeDomains', () => {
     '@',
     '/',
     '/p',
+    '//',
     ' ',
     '\u00a0',
     '中',
     'x.example',
   );
 
-  it('removes what the domain pattern matches, where it matches', () => {
-    const pattern = chain()[2]!.pattern;
-    fc.assert(
-      fc.property(fc.array(unit, { maxLength: 24 }), (units) => {
-        const text = units.join('');
-        expect(_removeDomains(text)).toBe(text.replace(pattern, ''));
-      }),
-      { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
-    );
-  });
+  it.each(chain().flatMap((step, i) => (step.run === undefined ? [] : [i])))(
+    'step %i removes what its pattern removes, where it matches',
+    (i) => {
+      const step = chain()[i]!;
+      fc.assert(
+        fc.property(fc.array(unit, { maxLength: 24 }), (units) => {
+          const text = units.join('');
+          expect(step.run!(text)).toBe(text.replace(step.pattern, step.replacement as string));
+        }),
+        { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
+      );
+    },
+  );
 });
 
 describe('_applyGlobalCleanups on long texts', () => {
@@ -204,6 +209,52 @@ describe('TtsMarkdownCleaner block texts', () => {
         expect(_joinedBlockTexts(markdown)).toBe(_joinedBlockTexts(markdown, parsed));
       }),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+});
+
+describe('TtsMarkdownCleaner whole answers', () => {
+  const parsed = new MarkdownParser(false);
+  /** The speakable text read from the parsed nodes, the whole text through the chain at once. */
+  const fromNodes = (markdown: string) =>
+    _applyGlobalCleanups(_joinedBlockTexts(_replaceCodeBlocks(markdown), parsed));
+
+  it('reads long answers as the parsed nodes and one chain run give them', () => {
+    fc.assert(
+      fc.property(
+        fc.array(markdownLine, { minLength: 1, maxLength: 16 }),
+        fc.constantFrom('\n', '\r\n', '\n\n'),
+        (lines, join) => {
+          const block = lines.join(join);
+          const markdown = Array.from({ length: Math.ceil(40000 / (block.length + 2)) }, () => block).join(
+            '\n\n',
+          );
+          expect(TtsMarkdownCleaner.toPlainText(markdown)).toBe(fromNodes(markdown));
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 40) },
+    );
+  });
+
+  it('splits the lines around code blocks as the replaced text would split', () => {
+    const part = fc.constantFrom('```', '```ts\n', '\n', '\r\n', 'a', '中', ' ', '`', '``');
+    fc.assert(
+      fc.property(fc.array(part, { maxLength: 30 }), (parts) => {
+        const text = parts.join('');
+        expect(_fenceFreeLines(text)).toEqual(_replaceCodeBlocks(text).split('\n'));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it('cleans block texts piece by piece as the chain cleans them joined', () => {
+    const text = fc.array(piece, { minLength: 1, maxLength: 6 }).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(fc.array(text, { maxLength: 24 }), fc.integer({ min: 1, max: 40 }), (texts, chunk) => {
+        const expected = _applyGlobalCleanups(texts.join('\n'));
+        expect(_cleanedTexts([...texts], chunk)).toBe(expected);
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 1500) },
     );
   });
 });

@@ -4,6 +4,7 @@ import { isBlank, isTrimSpace, trimWs } from '../../utils/white_space.ts';
 import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
 import {
   BlockParser,
+  isPatternSpace,
   isRule,
   listItemRaw,
   listLines,
@@ -11,7 +12,7 @@ import {
   quoteLines,
   startsPlain,
 } from '../plain/block_parser.ts';
-import { InlineParser } from '../plain/inline_parser.ts';
+import { InlineParser, STOP_CODES } from '../plain/inline_parser.ts';
 import {
   BlockquoteNode,
   BoldNode,
@@ -97,7 +98,13 @@ export function chain(): readonly _Cleanup[] {
       replacement: '',
     },
     // 8. a slash not between two ASCII letters or digits.
-    { needle: '/', triggers: '/', pattern: /(?<![A-Za-z0-9])\/|\/(?![A-Za-z0-9])/g, replacement: ' ' },
+    {
+      needle: '/',
+      triggers: '/',
+      pattern: /(?<![A-Za-z0-9])\/|\/(?![A-Za-z0-9])/g,
+      replacement: ' ',
+      run: _spaceSlashes,
+    },
     // 9. HTML tags.
     { needle: '<', triggers: '<', pattern: /<[^>]*>/g, replacement: '' },
     // 10. emphasis and code markers not after a backslash.
@@ -130,7 +137,7 @@ let _domainAt: RegExp | null = null;
 
 /** Whether the UTF-16 unit may be in a domain name's label: an ASCII letter or digit, or "-". */
 function isLabelUnit(c: number): boolean {
-  return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || c === 0x2d;
+  return isAsciiAlnum(c) || c === 0x2d;
 }
 
 /**
@@ -144,6 +151,11 @@ function _removeDomains(text: string): string {
   let kept = 0;
   let dot = text.indexOf('.');
   while (dot >= 0) {
+    // A match takes its first dot from the label run before it, and a label or the ending's letters follow that dot.
+    if (!isLabelUnit(text.charCodeAt(dot + 1))) {
+      dot = text.indexOf('.', dot + 1);
+      continue;
+    }
     let start = dot;
     while (start > kept && isLabelUnit(text.charCodeAt(start - 1))) start--;
     let next = dot + 1;
@@ -159,6 +171,22 @@ function _removeDomains(text: string): string {
     dot = text.indexOf('.', next);
   }
   return kept === 0 ? text : out + text.slice(kept);
+}
+
+/** The slash clean-up over `text`: each "/" found by search, kept only between two ASCII letters or digits. */
+function _spaceSlashes(text: string): string {
+  let out = '';
+  let kept = 0;
+  for (let at = text.indexOf('/'); at >= 0; at = text.indexOf('/', at + 1)) {
+    if (isAsciiAlnum(text.charCodeAt(at - 1)) && isAsciiAlnum(text.charCodeAt(at + 1))) continue;
+    out += `${text.slice(kept, at)} `;
+    kept = at + 1;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
+}
+
+function isAsciiAlnum(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c);
 }
 
 function blockParser(): BlockParser {
@@ -191,6 +219,10 @@ let _unitSteps: Uint32Array | null = null;
 /** The step that unescapes, and the steps that may match what it unescapes. */
 let _unescapeStep = 0;
 let _afterUnescape = 0;
+/** The tag step: its matches may run over any number of lines. */
+let _tagStep = 0;
+/** The domain step. */
+let _domainStep = 0;
 
 function buildStepTables(): void {
   const table = new Uint32Array(0x10000);
@@ -199,6 +231,8 @@ function buildStepTables(): void {
     const bit = 1 << i;
     if (step.triggers === '') symbolSteps |= bit;
     if (step.needle === '\\') _unescapeStep = bit;
+    if (step.needle === '<') _tagStep = bit;
+    if (step.run === _removeDomains) _domainStep = bit;
     if (step.triggers.includes('[')) _afterUnescape |= bit;
     for (const ch of step.triggers) table[ch.charCodeAt(0)]! |= bit;
   });
@@ -512,8 +546,10 @@ class ChainHead {
   }
 }
 
+/** Whether the chain result of a heading's or list's text ends with a sentence end. */
 function _endsWithSentenceRead(text: string): boolean {
-  return _endsSentenceCleaned(_applyGlobalCleanups(text));
+  // The scan of whole answers: the growing texts `_stepsFor` reads make it slower on these short ones.
+  return _endsSentenceCleaned(_applySteps(text, _wholeTextSteps(text)));
 }
 
 /** Whether a text already through the chain ends with a sentence end, trailing white space aside. */
@@ -539,7 +575,7 @@ function _nodesText(nodes: readonly MarkdownNode[], separator = ''): string {
   return out;
 }
 
-/** Lists up to this many items clean what was written again before each item: less work than a `ChainHead`. */
+/** Lists up to this many items clean what was written again where needed: less work than a `ChainHead`. */
 const SHORT_LIST = 4;
 
 function _listText(list: ListNode): string {
@@ -548,34 +584,44 @@ function _listText(list: ListNode): string {
 
 /** The text of a list whose items read as `texts`. */
 function _itemsText(texts: readonly string[]): string {
-  if (texts.length <= SHORT_LIST) return _shortListText(texts);
   let written = '';
-  let any = false;
-  // The chain result of the text written so far, kept as it grows.
-  const read = new ChainHead();
+  let last = '';
+  // A set of the chain steps that may match in what was written, kept until it is not empty.
+  let steps = 0;
+  // In a long list, the chain result of the text written so far, kept as it grows from then on.
+  let read: ChainHead | null = null;
   for (const text of texts) {
     if (isBlank(text)) continue;
-    if (any && !read.endsSentence()) {
-      written += TTS_SENTENCE_END;
-      read.add(TTS_SENTENCE_END);
+    if (last !== '') {
+      // An item is scanned once an item follows it.
+      if (steps === 0) steps = _itemSteps(last);
+      let ends: boolean;
+      if (steps === 0) ends = isSentenceEndUnit(lastNonSpace(last));
+      else if (texts.length <= SHORT_LIST) ends = _endsWithSentenceRead(written);
+      else {
+        if (read === null) {
+          read = new ChainHead();
+          read.add(written);
+        }
+        ends = read.endsSentence();
+      }
+      if (!ends) {
+        written += TTS_SENTENCE_END;
+        read?.add(TTS_SENTENCE_END);
+      }
     }
     written += text;
-    read.add(text);
-    any = true;
+    read?.add(text);
+    last = text;
   }
   return written;
 }
 
-function _shortListText(texts: readonly string[]): string {
-  let written = '';
-  let any = false;
-  for (const text of texts) {
-    if (isBlank(text)) continue;
-    if (any && !_endsWithSentenceRead(written)) written += TTS_SENTENCE_END;
-    written += text;
-    any = true;
-  }
-  return written;
+/** `_wholeTextSteps` of an item's text, where the next item may follow: a dot at its end may start a domain. */
+function _itemSteps(text: string): number {
+  const steps = _wholeTextSteps(text);
+  const n = text.length;
+  return text.charCodeAt(n - 1) === 0x2e || text.charCodeAt(n - 2) === 0x2e ? steps | _domainStep : steps;
 }
 
 function _nodeText(node: MarkdownNode): string {
@@ -616,8 +662,90 @@ export class TtsMarkdownCleaner {
    */
   static toPlainText(markdown: string): string {
     if (markdown === '') return '';
-    return _applyGlobalCleanups(_joinedBlockTexts(_replaceCodeBlocks(markdown)));
+    const texts: string[] = [];
+    _readLines(_fenceFreeLines(markdown), 0, texts);
+    return _cleanedTexts(texts);
   }
+}
+
+/** `_replaceCodeBlocks(text).split("\n")`, split piece by piece so that the replaced text is never built whole. */
+function _fenceFreeLines(text: string): string[] {
+  let lines: string[] | null = null;
+  let from = 0;
+  for (;;) {
+    const open = text.indexOf(FENCE, from);
+    const close = open < 0 ? -1 : text.indexOf(FENCE, open + FENCE.length);
+    const piece = text.slice(from, open < 0 ? text.length : open).split('\n');
+    if (lines === null) lines = piece;
+    else {
+      // The placeholder and the text after it continue the line before.
+      lines[lines.length - 1] += piece[0]!;
+      for (let k = 1; k < piece.length; k++) lines.push(piece[k]!);
+    }
+    if (close < 0) return lines;
+    lines[lines.length - 1] += TTS_CODE_PLACEHOLDER;
+    from = close + FENCE.length;
+  }
+}
+
+/** Chain pieces are cut after about this many code units: a string past 64 Ki units costs far more to make. */
+const CHUNK = 16384;
+
+/**
+ * The chain result of `texts` joined with "\n", run over pieces of about `CHUNK` units. A piece ends after a
+ * text whose last unit is a split unit that every step keeps (`_endsCut`), before the "\n" after it, where no
+ * match can reach across: only a tag and a marker's white space match both a split unit and a line feed, a
+ * marker's match holds no split unit, and from the first piece with a "<" on the rest is one piece. The next
+ * piece is read behind that split unit, which no match starts at.
+ */
+function _cleanedTexts(texts: string[], chunk = CHUNK): string {
+  let out = '';
+  let first = 0;
+  let size = 0;
+  let lead = '';
+  for (let i = 0; i + 1 < texts.length; i++) {
+    const text = texts[i]!;
+    size += text.length + 1;
+    if (size < chunk || !_endsCut(text)) continue;
+    const piece = _piece(texts, first, i + 1, lead);
+    const steps = piece.length >= LONG_TEXT ? _wholeTextSteps(piece) : _stepsFor(piece);
+    if ((steps & _tagStep) !== 0) break;
+    out += lead === '' ? _applySteps(piece, steps) : _applySteps(piece, steps).slice(1);
+    lead = text[text.length - 1]!;
+    first = i + 1;
+    size = 0;
+  }
+  const piece = _piece(texts, first, texts.length, lead);
+  const rest = _applyGlobalCleanups(piece);
+  return out + (lead === '' ? rest : rest.slice(1));
+}
+
+/** `texts[from..to)` joined with "\n", behind `lead` and a line feed when `lead` is not "". */
+function _piece(texts: string[], from: number, to: number, lead: string): string {
+  const whole = from === 0 && to === texts.length;
+  if (lead === '') return whole ? texts.join('\n') : texts.slice(from, to).join('\n');
+  // The lead goes into the join, which copies each text once.
+  const first = texts[from]!;
+  texts[from] = `${lead}\n${first}`;
+  const piece = texts.slice(from, to).join('\n');
+  texts[from] = first;
+  return piece;
+}
+
+/**
+ * Whether a text ends with a split unit that every step keeps, and its last line leaves no open link target at
+ * the end: an address or a domain name's path takes the split unit when its non-space run holds a "/".
+ */
+function _endsCut(text: string): boolean {
+  let i = text.length - 1;
+  if (!isSplitUnit(text.charCodeAt(i))) return false;
+  for (; i >= 0; i--) {
+    const c = text.charCodeAt(i);
+    if (c === 0x2f) return false;
+    if (isPatternSpace(c)) break;
+  }
+  const link = text.lastIndexOf('](');
+  return link < 0 || text.indexOf('\n', link) >= 0 || text.indexOf(')', link) >= 0;
 }
 
 /**
@@ -655,20 +783,29 @@ function _readLines(lines: readonly string[], depth: number, texts: string[]): v
     }
     const t = trimWs(line);
     let text: string;
+    // Whether `text` is known not to be blank: testing a joined text copies it before the final join does.
+    let filled = false;
     const first = t.charCodeAt(0);
     const header = first === 0x23 ? BlockParser.headerContent(line) : null;
     const list = header === null ? startsList(t) : null;
     if (header !== null) {
-      text = _ensureSentenceEnd(_inlineText(header, ''));
+      // `_ensureSentenceEnd`, with the blank test of its trimmed text kept.
+      const content = _inlineText(header, '');
+      const trimmed = trimWs(content);
+      filled = trimmed !== '';
+      text = filled && !_endsWithSentenceRead(trimmed) ? trimmed + TTS_SENTENCE_END : content;
       i++;
     } else if (startsPlain(t) && (i + 1 === lines.length || isBlank(lines[i + 1]!))) {
       text = _inlineText(line, '');
+      // A first unit that starts no markup starts the text's first run.
+      filled = first >= 0x80 || STOP_CODES[first] === 0;
       i++;
     } else if (list !== null) {
       const ordered = list;
       const items: string[] = [];
       i = listLines(lines, i, ordered, (item) => items.push(_inlineText(listItemRaw(item, ordered), ' ')));
       text = _itemsText(items);
+      filled = text !== '';
     } else if (first === 0x3e) {
       const inner: string[] = [];
       i = quoteLines(lines, i, inner);
@@ -678,7 +815,7 @@ function _readLines(lines: readonly string[], depth: number, texts: string[]): v
       text = _blockText(block.node);
       i += Math.max(1, block.lines);
     }
-    if (depth === 0 ? !isBlank(text) : text !== '') texts.push(text);
+    if (filled || (depth === 0 ? !isBlank(text) : text !== '')) texts.push(text);
   }
 }
 
@@ -688,6 +825,9 @@ function _quoteText(inner: readonly string[], depth: number): string {
     const raw = inner.join('\n');
     return isBlank(raw) ? '' : _inlineText(raw, '');
   }
+  const only = inner.length === 1 ? inner[0]! : null;
+  // A lone plain line reads as its inline text, as `_readLines` reads it.
+  if (only !== null && !isBlank(only) && startsPlain(trimWs(only))) return _inlineText(only, '');
   const texts: string[] = [];
   _readLines(inner, depth, texts);
   return texts.join('\n');
@@ -720,8 +860,10 @@ function _blockText(node: MarkdownNode): string {
 export {
   _applyGlobalCleanups,
   _chainUnitsRun,
+  _cleanedTexts,
   _endsSentenceCleaned,
   _ensureSentenceEnd,
+  _fenceFreeLines,
   _joinedBlockTexts,
   _nodesText,
   _removeDomains,
