@@ -343,3 +343,15 @@ export function isUnicodePunctuation(c: number): boolean {
   unicodePunctuation ??= /^[\p{P}\p{S}]$/u;
   return unicodePunctuation.test(String.fromCodePoint(c));
 }
+
+/** The lines of a text split at line feeds, as `split('\n')` gives them; faster on the short texts of a stream. */
+export function splitLines(text: string): string[] {
+  const out: string[] = [];
+  let from = 0;
+  for (let nl = text.indexOf('\n'); nl >= 0; nl = text.indexOf('\n', from)) {
+    out.push(text.slice(from, nl));
+    from = nl + 1;
+  }
+  out.push(from === 0 ? text : text.slice(from));
+  return out;
+}

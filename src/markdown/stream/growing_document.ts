@@ -6,6 +6,7 @@ import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline } from '../parse/inline_parser.ts';
 import { MdDocument, type MdNode } from '../parse/md_nodes.ts';
+import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { growLastLine, type LeafText, leafText } from './last_line_growth.ts';
 
@@ -101,16 +102,27 @@ export class GrowingDocument {
     }
     let lines: readonly string[];
     if (grew) {
-      // Lines before the last one are the same strings as before, so the parse compares them by identity.
-      const tail = normalized.slice(this.lastLineStart).split('\n');
-      lines =
-        tail.length === 1 ? [...this.lines.slice(0, -1), tail[0]!] : this.lines.slice(0, -1).concat(tail);
+      // Lines before the last one are the same strings as before; the last one is the kept last line with what
+      // was appended to it since and the growth, so the whole text is not sliced (a slice of a joined text copies it).
+      const kept = this.lines;
+      const growth = told ? added : normalized.slice(this.text.length);
+      const tail = splitLines(`${kept[kept.length - 1]!}${this.appended}${growth}`);
+      const out = kept.slice();
+      out[out.length - 1] = tail[0]!;
+      for (let j = 1; j < tail.length; j++) out.push(tail[j]!);
+      lines = out;
       if (tail.length > 1) this.lastLineStart = normalized.length - tail[tail.length - 1]!.length;
     } else {
-      lines = normalized.split('\n');
+      lines = splitLines(normalized);
       this.lastLineStart = normalized.length - lines[lines.length - 1]!.length;
     }
-    const parsed = parseBlocksGrowing(lines, definitions, cache, grew ? this.memo : null);
+    const parsed = parseBlocksGrowing(
+      lines,
+      definitions,
+      cache,
+      grew ? this.memo : null,
+      grew ? this.lines.length - 1 : -1,
+    );
     this.text = normalized;
     this.given = text.length;
     this.lines = lines;
