@@ -305,7 +305,8 @@ class BlockParse implements BlockContext {
     entry: BlockEntry,
   ): BlockResult | null {
     const kind = entry.result.state?.kind;
-    if (kind === undefined || this.grownFrom <= i || (this.grownFrom === i + 1 && line.includes('|'))) return null;
+    if (kind === undefined || this.grownFrom <= i || (this.grownFrom === i + 1 && line.includes('|')))
+      return null;
     switch (kind) {
       case 'fence':
         return fenceBlock(this, lines, i, t);

@@ -22,7 +22,6 @@ export class GrowingDocument {
   // The text of the last call ended in a carriage return, which a line feed added next joins.
   private crAtEnd = false;
   private lines: readonly string[] = [];
-  private lastLineStart = 0;
   private memo: BlockMemo | null = null;
   private definitions: MarkdownDefinitions | null = null;
   private document: MdDocument | null = null;
@@ -111,10 +110,8 @@ export class GrowingDocument {
       out[out.length - 1] = tail[0]!;
       for (let j = 1; j < tail.length; j++) out.push(tail[j]!);
       lines = out;
-      if (tail.length > 1) this.lastLineStart = normalized.length - tail[tail.length - 1]!.length;
     } else {
       lines = splitLines(normalized);
-      this.lastLineStart = normalized.length - lines[lines.length - 1]!.length;
     }
     const parsed = parseBlocksGrowing(
       lines,
