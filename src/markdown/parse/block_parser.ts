@@ -266,11 +266,11 @@ class BlockParse implements BlockContext {
     this.current = entry;
     const kept = entry === null ? null : this.sameRule(lines, i, line, t, entry);
     if (kept !== null) return kept;
-    const skip: BlockResult = { nodes: [], next: i + 1 };
     const fence = fenceBlock(this, lines, i, t);
     if (fence !== null) return fence;
     const definition = linkDefinitionAt(line);
-    if (definition !== null && this.definitions.link(definition.label) !== null) return skip;
+    if (definition !== null && this.definitions.link(definition.label) !== null)
+      return { nodes: [], next: i + 1 };
     const footnotes = footnotesBlock(this, lines, i);
     if (footnotes !== null) return footnotes;
     const math = displayMathBlock(this, lines, i, t);

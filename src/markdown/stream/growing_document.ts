@@ -27,6 +27,8 @@ export class GrowingDocument {
   private document: MdDocument | null = null;
   // Text added to the last line after the parse the memo describes, taken in without a parse.
   private appended = '';
+  // `appended` holds a line feed (an open code block took new lines without a parse).
+  private appendedLines = false;
   private inlineCache: InlineParseCache | null = null;
   private checked = false;
   // The inline text of the leaf holding the last line as last parsed by `growLastLine`, or null.
@@ -90,9 +92,11 @@ export class GrowingDocument {
     const grew = extended || (resumable && this.extendsKept(normalized));
     if (grew) {
       const growth = told ? added : normalized.slice(this.text.length);
-      const blocks = growth.includes('\n') ? null : this.growLastLine(growth, cache);
+      const lineFeeds = this.appendedLines || growth.includes('\n');
+      const blocks = this.growLastLine(growth, cache, lineFeeds);
       if (blocks !== null) {
         this.appended += growth;
+        this.appendedLines = lineFeeds;
         this.text = normalized;
         this.given = text.length;
         this.document = new MdDocument(blocks);
@@ -125,6 +129,7 @@ export class GrowingDocument {
     this.lines = lines;
     this.memo = parsed.memo;
     this.appended = '';
+    this.appendedLines = false;
     this.checked = false;
     this.leaf = null;
     this.definitions = definitions;
@@ -139,7 +144,7 @@ export class GrowingDocument {
   }
 
   /** The blocks with text added to the last line without a parse, or null (the definitions are unchanged). */
-  private growLastLine(added: string, cache: InlineParseCache | null): MdNode[] | null {
+  private growLastLine(added: string, cache: InlineParseCache | null, lineFeeds: boolean): MdNode[] | null {
     if (this.memo === null || this.document === null) return null;
     this.inlineCache = cache;
     const blocks = growLastLine(
@@ -150,6 +155,7 @@ export class GrowingDocument {
       this.inline,
       this.inlineGrown,
       this.checked,
+      lineFeeds,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;

@@ -17,7 +17,7 @@ import {
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import { closesFence, fenceOpen } from '../parse/scanner.ts';
+import { closesFence, fenceOpen, splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -131,6 +131,28 @@ function withLast<T>(items: readonly T[], last: T): T[] {
   return out;
 }
 
+/**
+ * The blocks with text holding line feeds added to an open code block that holds the last line: its code grows
+ * while neither the line being written nor a new line closes it. Only that line and the added text are read.
+ */
+function fenceLines(
+  blocks: readonly MdNode[],
+  block: MdNode,
+  start: number,
+  lines: readonly string[],
+  before: string,
+  added: string,
+): MdNode[] | null {
+  const last = lines.length - 1;
+  if (!(block instanceof MdCodeBlock) || block.closed || start === last) return null;
+  const fence = fenceOpen(trimLeftWs(lines[start]!));
+  if (fence === null) return null;
+  const cut = before.lastIndexOf('\n');
+  const current = cut >= 0 ? before.slice(cut + 1) : lines[last]! + before;
+  for (const line of splitLines(current + added)) if (closesFence(line, fence)) return null;
+  return withLast(blocks, new MdCodeBlock(block.info, block.code + added, false));
+}
+
 /** How many nodes the blocks of a memo made. */
 function nodeCount(memo: BlockMemo): number {
   let n = 0;
@@ -142,6 +164,8 @@ function nodeCount(memo: BlockMemo): number {
  * The blocks after `added` joins the end of the last line, or null when that might change more than the leaf
  * holding the line. `blocks` are the current blocks of the memo's lines with `before` already added to their last
  * line (by earlier calls); the memo describes the lines without it, and its structure holds for both.
+ * `lineFeeds` says that `before` or `added` holds a line feed: then only an open code block at the end takes
+ * the text, as lines that do not close it.
  */
 export function growLastLine(
   blocks: readonly MdNode[],
@@ -151,6 +175,7 @@ export function growLastLine(
   inline: InlineOf,
   grown: InlineGrown,
   checked = false,
+  lineFeeds = false,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -167,6 +192,8 @@ export function growLastLine(
   // The tests below hold for a line once they hold for its start, so they look at the memo's line first and
   // only join the text added since when that is not enough (a joined string is copied when first read). Once
   // they have held (`checked`), they hold for every longer line.
+  if (lineFeeds)
+    return state.kind === 'fence' ? fenceLines(blocks, block, entry.start, lines, before, added) : null;
   const lead = trimLeftWs(lines[last]!);
   // The block test of the line before looked for a table whose separator row is this line.
   const second = entry.start === last - 1 || previous?.start === last - 1;
