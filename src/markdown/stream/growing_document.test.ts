@@ -130,6 +130,23 @@ describe('GrowingDocument', () => {
     );
   });
 
+  it.each([
+    ['a separator row, then its end and a body row', ['| a | b |\n|---|', '---|\n| 1 |', ' 2 |\n| 3']],
+    ['body rows, then a line without "|"', ['| a |\n|---|\n| 1', ' |\n| 2 |\n', 'x\n| 3 |']],
+    ['a code line, then a closing fence and more', ['```\ncode', ' more\nnext\n``', '`\nafter']],
+    ['code lines, then a longer run that does not close', ['````\na', '\n```\nb', '\n````']],
+  ])('takes text with line feeds into %s as a fresh parse does', (_name, chunks) => {
+    const growing = new GrowingDocument();
+    const inline = new InlineParseCache(24);
+    let text = '';
+    for (const chunk of chunks) {
+      text += chunk;
+      expect(growing.parse(text, MarkdownDefinitions.empty, inline, chunk)).toStrictEqual(
+        parseDocument(text, MarkdownDefinitions.empty),
+      );
+    }
+  });
+
   it('keeps the nodes of blocks that ended before the grown line', () => {
     const growing = new GrowingDocument();
     const first = growing.parse('Intro **a**\n\n- one\n- two\n- th', MarkdownDefinitions.empty);

@@ -147,10 +147,41 @@ function fenceLines(
   if (!(block instanceof MdCodeBlock) || block.closed || start === last) return null;
   const fence = fenceOpen(trimLeftWs(lines[start]!));
   if (fence === null) return null;
-  const cut = before.lastIndexOf('\n');
-  const current = cut >= 0 ? before.slice(cut + 1) : lines[last]! + before;
-  for (const line of splitLines(current + added)) if (closesFence(line, fence)) return null;
+  for (const line of splitLines(currentLine(lines, before) + added))
+    if (closesFence(line, fence)) return null;
   return withLast(blocks, new MdCodeBlock(block.info, block.code + added, false));
+}
+
+/** The line being written: the memo's last line with `before`, from its last line feed on. */
+function currentLine(lines: readonly string[], before: string): string {
+  const cut = before.lastIndexOf('\n');
+  return cut >= 0 ? before.slice(cut + 1) : lines[lines.length - 1]! + before;
+}
+
+/** A table row of a line, as the table rule makes it. */
+function tableRow(line: string, inline: InlineOf): MdTableRow {
+  return new MdTableRow(splitPipes(trimWs(line)).map((cell) => new MdTableCell(inline(trimWs(cell)))));
+}
+
+/**
+ * The blocks with text holding line feeds added to a table that holds the last line as a body row: while the
+ * line being written and every new line hold a "|", each is a row.
+ */
+function tableLines(
+  blocks: readonly MdNode[],
+  block: MdNode,
+  start: number,
+  lines: readonly string[],
+  before: string,
+  added: string,
+  inline: InlineOf,
+): MdNode[] | null {
+  if (!(block instanceof MdTable) || lines.length - 1 < start + 2) return null;
+  const rows = splitLines(currentLine(lines, before) + added);
+  for (const line of rows) if (!line.includes('|')) return null;
+  const out = block.rows.slice(0, -1);
+  for (const line of rows) out.push(tableRow(line, inline));
+  return withLast(blocks, new MdTable(block.aligns, block.header, out));
 }
 
 /** How many nodes the blocks of a memo made. */
@@ -164,8 +195,8 @@ function nodeCount(memo: BlockMemo): number {
  * The blocks after `added` joins the end of the last line, or null when that might change more than the leaf
  * holding the line. `blocks` are the current blocks of the memo's lines with `before` already added to their last
  * line (by earlier calls); the memo describes the lines without it, and its structure holds for both.
- * `lineFeeds` says that `before` or `added` holds a line feed: then only an open code block at the end takes
- * the text, as lines that do not close it.
+ * `lineFeeds` says that `before` or `added` holds a line feed: then only an open code block or a table at the
+ * end takes the text, as lines that do not end it.
  */
 export function growLastLine(
   blocks: readonly MdNode[],
@@ -192,8 +223,12 @@ export function growLastLine(
   // The tests below hold for a line once they hold for its start, so they look at the memo's line first and
   // only join the text added since when that is not enough (a joined string is copied when first read). Once
   // they have held (`checked`), they hold for every longer line.
-  if (lineFeeds)
-    return state.kind === 'fence' ? fenceLines(blocks, block, entry.start, lines, before, added) : null;
+  if (lineFeeds) {
+    if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, before, added);
+    return state.kind === 'table'
+      ? tableLines(blocks, block, entry.start, lines, before, added, inline)
+      : null;
+  }
   const lead = trimLeftWs(lines[last]!);
   // The block test of the line before looked for a table whose separator row is this line.
   const second = entry.start === last - 1 || previous?.start === last - 1;
@@ -226,13 +261,8 @@ export function growLastLine(
     case 'table': {
       // A body row stays a row (it keeps its "|"); only its own cells change.
       if (!(block instanceof MdTable) || last < entry.start + 2) return null;
-      const cells = splitPipes(trimWs(lines[last]! + before + added)).map(
-        (cell) => new MdTableCell(inline(trimWs(cell))),
-      );
-      return withLast(
-        blocks,
-        new MdTable(block.aligns, block.header, withLast(block.rows, new MdTableRow(cells))),
-      );
+      const row = tableRow(lines[last]! + before + added, inline);
+      return withLast(blocks, new MdTable(block.aligns, block.header, withLast(block.rows, row)));
     }
     case 'list': {
       const ordered = block instanceof MdOrderedList;
