@@ -135,6 +135,14 @@ describe('GrowingDocument', () => {
     ['body rows, then a line without "|"', ['| a |\n|---|\n| 1', ' |\n| 2 |\n', 'x\n| 3 |']],
     ['a code line, then a closing fence and more', ['```\ncode', ' more\nnext\n``', '`\nafter']],
     ['code lines, then a longer run that does not close', ['````\na', '\n```\nb', '\n````']],
+    ['list items, then a deeper item', ['- a\n- b', ' more\n  - nested c', '\n- d']],
+    ['list items, then a formula on a marker line', ['- a\n- b', '\n- \\[x^2\n- y', '\n\\]\n- c']],
+    [
+      'list items, then a task marker being written',
+      ['- a\n- b', '\n- [x]', ' done\n- [ ] next\n- (x) c\n- d', ' e'],
+    ],
+    ['ordered items, then more items', ['1. a\n2. b', '\n3. c\n4', '. d\n5) e']],
+    ['list items, then a line that ends the list', ['* a\n* b', '\n* c\nplain', '\n- d']],
   ])('takes text with line feeds into %s as a fresh parse does', (_name, chunks) => {
     const growing = new GrowingDocument();
     const inline = new InlineParseCache(24);

@@ -159,7 +159,8 @@ export class GrowingDocument {
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
-    if (blocks === null) this.leaf = null;
+    // After a line feed the leaf holding the last line is another one.
+    if (blocks === null || lineFeeds) this.leaf = null;
     return blocks;
   }
 }

@@ -1,23 +1,26 @@
 // The blocks of a parse after text without line feeds was added to its last line, when that cannot change which
 // blocks the line belongs to: only the leaf holding the line is made again.
 
-import type { BlockMemo } from '../parse/blocks/block_context.ts';
+import { measureIndent } from '../parse/block_parser.ts';
+import type { BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
 import { marker } from '../parse/blocks/list_block.ts';
 import { splitPipes } from '../parse/blocks/table_block.ts';
 import {
   MdBlockLatex,
   MdBlockQuote,
+  MdCheckbox,
   MdCodeBlock,
   MdListItem,
   type MdNode,
   MdOrderedList,
   MdParagraph,
+  MdRadio,
   MdTable,
   MdTableCell,
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import { closesFence, fenceOpen, splitLines } from '../parse/scanner.ts';
+import { checkboxMarker, closesFence, fenceOpen, radioMarker, splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -184,6 +187,54 @@ function tableLines(
   return withLast(blocks, new MdTable(block.aligns, block.header, out));
 }
 
+/**
+ * The blocks with text holding line feeds added to a list of one-line items whose last item holds the last line
+ * (not its first line, whose tests look at the next line): while the line being written and every new line are
+ * item lines at the list's indent, each is an item. The line being written must have a settled rest.
+ */
+function listLines(
+  blocks: readonly MdNode[],
+  block: MdNode,
+  start: number,
+  state: Extract<BlockState, { kind: 'list' }>,
+  lines: readonly string[],
+  before: string,
+  added: string,
+  inline: InlineOf,
+): MdNode[] | null {
+  const last = lines.length - 1;
+  const ordered = block instanceof MdOrderedList;
+  if ((!ordered && !(block instanceof MdUnorderedList)) || start === last) return null;
+  const record = state.items[state.items.length - 1];
+  if (record === undefined || record.start !== last || record.next !== lines.length) return null;
+  const indent = measureIndent(lines[start]!);
+  const texts = splitLines(currentLine(lines, before) + added);
+  const items = block.items.slice(0, -1);
+  for (let j = 0; j < texts.length; j++) {
+    const line = texts[j]!;
+    if (measureIndent(line) !== indent) return null;
+    const found = marker(trimLeftWs(line), ordered);
+    // A formula opened on the marker line may take the next lines.
+    if (found === null || trimLeftWs(found.rest).startsWith('\\[')) return null;
+    let children: MdNode[];
+    if (j === texts.length - 1) {
+      if (!itemRestSettled(found.rest)) return null;
+      children = inline(found.rest);
+    } else {
+      const box = checkboxMarker(found.rest);
+      const radio = box === null ? radioMarker(found.rest) : null;
+      children =
+        box !== null
+          ? [new MdCheckbox(box.checked, inline(box.rest))]
+          : radio !== null
+            ? [new MdRadio(radio.checked, inline(radio.rest))]
+            : inline(found.rest);
+    }
+    items.push(new MdListItem(children, ordered ? found.number : null));
+  }
+  return withLast(blocks, ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
+}
+
 /** How many nodes the blocks of a memo made. */
 function nodeCount(memo: BlockMemo): number {
   let n = 0;
@@ -195,8 +246,8 @@ function nodeCount(memo: BlockMemo): number {
  * The blocks after `added` joins the end of the last line, or null when that might change more than the leaf
  * holding the line. `blocks` are the current blocks of the memo's lines with `before` already added to their last
  * line (by earlier calls); the memo describes the lines without it, and its structure holds for both.
- * `lineFeeds` says that `before` or `added` holds a line feed: then only an open code block or a table at the
- * end takes the text, as lines that do not end it.
+ * `lineFeeds` says that `before` or `added` holds a line feed: then only an open code block, a table or a list
+ * of one-line items at the end takes the text, as lines that do not end it.
  */
 export function growLastLine(
   blocks: readonly MdNode[],
@@ -225,8 +276,9 @@ export function growLastLine(
   // they have held (`checked`), they hold for every longer line.
   if (lineFeeds) {
     if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, before, added);
-    return state.kind === 'table'
-      ? tableLines(blocks, block, entry.start, lines, before, added, inline)
+    if (state.kind === 'table') return tableLines(blocks, block, entry.start, lines, before, added, inline);
+    return state.kind === 'list'
+      ? listLines(blocks, block, entry.start, state, lines, before, added, inline)
       : null;
   }
   const lead = trimLeftWs(lines[last]!);
