@@ -161,6 +161,24 @@ function currentLine(lines: readonly string[], before: string): string {
   return cut >= 0 ? before.slice(cut + 1) : lines[lines.length - 1]! + before;
 }
 
+/**
+ * The line being written and the lines after it, the last one not ended yet; without that one when it is blank
+ * (it ends the block and makes nothing), and then `open` is false. `kept` is how many of the block's rows or
+ * items stay: all but the last, made from the line being written, unless that line was blank and made none.
+ */
+function newLines(
+  lines: readonly string[],
+  before: string,
+  added: string,
+  count: number,
+): { texts: string[]; open: boolean; kept: number } {
+  const current = currentLine(lines, before);
+  const texts = splitLines(current + added);
+  const open = texts.length === 1 || !isBlank(texts[texts.length - 1]!);
+  if (!open) texts.pop();
+  return { texts, open, kept: isBlank(current) ? count : count - 1 };
+}
+
 /** A table row of a line, as the table rule makes it. */
 function tableRow(line: string, inline: InlineOf): MdTableRow {
   return new MdTableRow(splitPipes(trimWs(line)).map((cell) => new MdTableCell(inline(trimWs(cell)))));
@@ -180,9 +198,9 @@ function tableLines(
   inline: InlineOf,
 ): MdNode[] | null {
   if (!(block instanceof MdTable) || lines.length - 1 < start + 2) return null;
-  const rows = splitLines(currentLine(lines, before) + added);
+  const { texts: rows, kept } = newLines(lines, before, added, block.rows.length);
   for (const line of rows) if (!line.includes('|')) return null;
-  const out = block.rows.slice(0, -1);
+  const out = block.rows.slice(0, kept);
   for (const line of rows) out.push(tableRow(line, inline));
   return withLast(blocks, new MdTable(block.aligns, block.header, out));
 }
@@ -208,8 +226,8 @@ function listLines(
   const record = state.items[state.items.length - 1];
   if (record === undefined || record.start !== last || record.next !== lines.length) return null;
   const indent = measureIndent(lines[start]!);
-  const texts = splitLines(currentLine(lines, before) + added);
-  const items = block.items.slice(0, -1);
+  const { texts, open, kept } = newLines(lines, before, added, block.items.length);
+  const items = block.items.slice(0, kept);
   for (let j = 0; j < texts.length; j++) {
     const line = texts[j]!;
     if (measureIndent(line) !== indent) return null;
@@ -217,7 +235,7 @@ function listLines(
     // A formula opened on the marker line may take the next lines.
     if (found === null || trimLeftWs(found.rest).startsWith('\\[')) return null;
     let children: MdNode[];
-    if (j === texts.length - 1) {
+    if (j === texts.length - 1 && open) {
       if (!itemRestSettled(found.rest)) return null;
       children = inline(found.rest);
     } else {
