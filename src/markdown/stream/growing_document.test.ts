@@ -155,6 +155,17 @@ describe('GrowingDocument', () => {
     }
   });
 
+  it('equals a fresh parse while a long code block, table and list grow past the text taken without a parse', () => {
+    const code = Array.from({ length: 300 }, (_, i) => `  const v${i} = ${i};`).join('\n');
+    const rows = Array.from({ length: 200 }, (_, i) => `| ${i} | *c${i}* |`).join('\n');
+    const items = Array.from({ length: 200 }, (_, i) => `- item ${i}`).join('\n');
+    growAndCompare(
+      `\`\`\`ts\n${code}\n\`\`\`\n\n| a | b |\n|---|---|\n${rows}\n\n${items}`,
+      [5, 16, 40],
+      false,
+    );
+  });
+
   it('keeps the nodes of blocks that ended before the grown line', () => {
     const growing = new GrowingDocument();
     const first = growing.parse('Intro **a**\n\n- one\n- two\n- th', MarkdownDefinitions.empty);

@@ -10,6 +10,9 @@ import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { growLastLine, type LeafText, leafText } from './last_line_growth.ts';
 
+// The most text with line feeds taken into the last block without a parse.
+const APPENDED_LINES_MAX = 2048;
+
 /**
  * Parses texts that mostly extend the one parsed before (the open last segment of a stream). Blocks that ended
  * before the grown line are kept, and the block holding it resumes its rule; the document always equals
@@ -27,7 +30,7 @@ export class GrowingDocument {
   private document: MdDocument | null = null;
   // Text added to the last line after the parse the memo describes, taken in without a parse.
   private appended = '';
-  // `appended` holds a line feed (an open code block took new lines without a parse).
+  // `appended` holds a line feed (a code block, table or list at the end took new lines without a parse).
   private appendedLines = false;
   private inlineCache: InlineParseCache | null = null;
   private checked = false;
@@ -93,7 +96,12 @@ export class GrowingDocument {
     if (grew) {
       const growth = told ? added : normalized.slice(this.text.length);
       const lineFeeds = this.appendedLines || growth.includes('\n');
-      const blocks = this.growLastLine(growth, cache, lineFeeds);
+      // Lines taken without a parse are read again from the last line feed of `appended`, which is copied when
+      // read: past a bound a parse starts it over.
+      const blocks =
+        lineFeeds && this.appended.length + growth.length > APPENDED_LINES_MAX
+          ? null
+          : this.growLastLine(growth, cache, lineFeeds);
       if (blocks !== null) {
         this.appended += growth;
         this.appendedLines = lineFeeds;
