@@ -32,6 +32,8 @@ export class GrowingDocument {
   private appended = '';
   // `appended` holds a line feed (a code block, table or list at the end took new lines without a parse).
   private appendedLines = false;
+  // With `appendedLines`, the text of the last line from the last line feed of `appended` on.
+  private line = '';
   private inlineCache: InlineParseCache | null = null;
   private checked = false;
   // The inline text of the leaf holding the last line as last parsed by `growLastLine`, or null.
@@ -96,15 +98,24 @@ export class GrowingDocument {
     if (grew) {
       const growth = told ? added : normalized.slice(this.text.length);
       const lineFeeds = this.appendedLines || growth.includes('\n');
-      // Lines taken without a parse are read again from the last line feed of `appended`, which is copied when
-      // read: past a bound a parse starts it over.
+      // With line feeds the line being written is kept apart: `appended` is a joined text, copied when read.
+      const current = !lineFeeds
+        ? null
+        : this.appendedLines
+          ? this.line
+          : `${this.lines[this.lines.length - 1]!}${this.appended}`;
+      // Past a bound a parse starts over, so the rows or items a read copies stay few.
       const blocks =
-        lineFeeds && this.appended.length + growth.length > APPENDED_LINES_MAX
+        current !== null && this.appended.length + growth.length > APPENDED_LINES_MAX
           ? null
-          : this.growLastLine(growth, cache, lineFeeds);
+          : this.growLastLine(growth, cache, current);
       if (blocks !== null) {
         this.appended += growth;
         this.appendedLines = lineFeeds;
+        if (current !== null) {
+          const nl = growth.lastIndexOf('\n');
+          this.line = nl >= 0 ? growth.slice(nl + 1) : current + growth;
+        }
         this.text = normalized;
         this.given = text.length;
         this.document = new MdDocument(blocks);
@@ -138,6 +149,7 @@ export class GrowingDocument {
     this.memo = parsed.memo;
     this.appended = '';
     this.appendedLines = false;
+    this.line = '';
     this.checked = false;
     this.leaf = null;
     this.definitions = definitions;
@@ -152,7 +164,11 @@ export class GrowingDocument {
   }
 
   /** The blocks with text added to the last line without a parse, or null (the definitions are unchanged). */
-  private growLastLine(added: string, cache: InlineParseCache | null, lineFeeds: boolean): MdNode[] | null {
+  private growLastLine(
+    added: string,
+    cache: InlineParseCache | null,
+    current: string | null,
+  ): MdNode[] | null {
     if (this.memo === null || this.document === null) return null;
     this.inlineCache = cache;
     const blocks = growLastLine(
@@ -163,12 +179,12 @@ export class GrowingDocument {
       this.inline,
       this.inlineGrown,
       this.checked,
-      lineFeeds,
+      current,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
     // After a line feed the leaf holding the last line is another one.
-    if (blocks === null || lineFeeds) this.leaf = null;
+    if (blocks === null || current !== null) this.leaf = null;
     return blocks;
   }
 }

@@ -143,22 +143,15 @@ function fenceLines(
   block: MdNode,
   start: number,
   lines: readonly string[],
-  before: string,
+  current: string,
   added: string,
 ): MdNode[] | null {
   const last = lines.length - 1;
   if (!(block instanceof MdCodeBlock) || block.closed || start === last) return null;
   const fence = fenceOpen(trimLeftWs(lines[start]!));
   if (fence === null) return null;
-  for (const line of splitLines(currentLine(lines, before) + added))
-    if (closesFence(line, fence)) return null;
+  for (const line of splitLines(current + added)) if (closesFence(line, fence)) return null;
   return withLast(blocks, new MdCodeBlock(block.info, block.code + added, false));
-}
-
-/** The line being written: the memo's last line with `before`, from its last line feed on. */
-function currentLine(lines: readonly string[], before: string): string {
-  const cut = before.lastIndexOf('\n');
-  return cut >= 0 ? before.slice(cut + 1) : lines[lines.length - 1]! + before;
 }
 
 /**
@@ -167,12 +160,10 @@ function currentLine(lines: readonly string[], before: string): string {
  * items stay: all but the last, made from the line being written, unless that line was blank and made none.
  */
 function newLines(
-  lines: readonly string[],
-  before: string,
+  current: string,
   added: string,
   count: number,
 ): { texts: string[]; open: boolean; kept: number } {
-  const current = currentLine(lines, before);
   const texts = splitLines(current + added);
   const open = texts.length === 1 || !isBlank(texts[texts.length - 1]!);
   if (!open) texts.pop();
@@ -193,12 +184,12 @@ function tableLines(
   block: MdNode,
   start: number,
   lines: readonly string[],
-  before: string,
+  current: string,
   added: string,
   inline: InlineOf,
 ): MdNode[] | null {
   if (!(block instanceof MdTable) || lines.length - 1 < start + 2) return null;
-  const { texts: rows, kept } = newLines(lines, before, added, block.rows.length);
+  const { texts: rows, kept } = newLines(current, added, block.rows.length);
   for (const line of rows) if (!line.includes('|')) return null;
   const out = block.rows.slice(0, kept);
   for (const line of rows) out.push(tableRow(line, inline));
@@ -216,7 +207,7 @@ function listLines(
   start: number,
   state: Extract<BlockState, { kind: 'list' }>,
   lines: readonly string[],
-  before: string,
+  current: string,
   added: string,
   inline: InlineOf,
 ): MdNode[] | null {
@@ -226,7 +217,7 @@ function listLines(
   const record = state.items[state.items.length - 1];
   if (record === undefined || record.start !== last || record.next !== lines.length) return null;
   const indent = measureIndent(lines[start]!);
-  const { texts, open, kept } = newLines(lines, before, added, block.items.length);
+  const { texts, open, kept } = newLines(current, added, block.items.length);
   const items = block.items.slice(0, kept);
   for (let j = 0; j < texts.length; j++) {
     const line = texts[j]!;
@@ -264,8 +255,9 @@ function nodeCount(memo: BlockMemo): number {
  * The blocks after `added` joins the end of the last line, or null when that might change more than the leaf
  * holding the line. `blocks` are the current blocks of the memo's lines with `before` already added to their last
  * line (by earlier calls); the memo describes the lines without it, and its structure holds for both.
- * `lineFeeds` says that `before` or `added` holds a line feed: then only an open code block, a table or a list
- * of one-line items at the end takes the text, as lines that do not end it.
+ * `current`, given when `before` or `added` holds a line feed, is the line being written before `added` (from
+ * the last line feed on): then only an open code block, a table or a list of one-line items at the end takes the
+ * text, as lines that do not end it.
  */
 export function growLastLine(
   blocks: readonly MdNode[],
@@ -275,7 +267,7 @@ export function growLastLine(
   inline: InlineOf,
   grown: InlineGrown,
   checked = false,
-  lineFeeds = false,
+  current: string | null = null,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -292,11 +284,11 @@ export function growLastLine(
   // The tests below hold for a line once they hold for its start, so they look at the memo's line first and
   // only join the text added since when that is not enough (a joined string is copied when first read). Once
   // they have held (`checked`), they hold for every longer line.
-  if (lineFeeds) {
-    if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, before, added);
-    if (state.kind === 'table') return tableLines(blocks, block, entry.start, lines, before, added, inline);
+  if (current !== null) {
+    if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, current, added);
+    if (state.kind === 'table') return tableLines(blocks, block, entry.start, lines, current, added, inline);
     return state.kind === 'list'
-      ? listLines(blocks, block, entry.start, state, lines, before, added, inline)
+      ? listLines(blocks, block, entry.start, state, lines, current, added, inline)
       : null;
   }
   const lead = trimLeftWs(lines[last]!);
