@@ -142,6 +142,9 @@ describe('GrowingDocument', () => {
       ['- a\n- b', '\n- [x]', ' done\n- [ ] next\n- (x) c\n- d', ' e'],
     ],
     ['ordered items, then more items', ['1. a\n2. b', '\n3. c\n4', '. d\n5) e']],
+    ['a first item line that ends as a rule', ['x\n\n- -', ' -\n- b']],
+    ['a first item line that ends as a table header', ['- a', ' | b\n- |-']],
+    ['a first item line, then more items', ['1. a', ' b\n2. c\n', '3. d']],
     ['list items, then a line that ends the list', ['* a\n* b', '\n* c\nplain', '\n- d']],
   ])('takes text with line feeds into %s as a fresh parse does', (_name, chunks) => {
     const growing = new GrowingDocument();

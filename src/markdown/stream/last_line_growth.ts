@@ -20,7 +20,7 @@ import {
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import { checkboxMarker, closesFence, fenceOpen, radioMarker, splitLines } from '../parse/scanner.ts';
+import { checkboxMarker, closesFence, fenceOpen, isHr, radioMarker, splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -197,9 +197,9 @@ function tableLines(
 }
 
 /**
- * The blocks with text holding line feeds added to a list of one-line items whose last item holds the last line
- * (not its first line, whose tests look at the next line): while the line being written and every new line are
- * item lines at the list's indent, each is an item. The line being written must have a settled rest.
+ * The blocks with text holding line feeds added to a list of one-line items whose last item holds the last line:
+ * while the line being written and every new line are item lines at the list's indent, each is an item. The
+ * line being written must have a settled rest.
  */
 function listLines(
   blocks: readonly MdNode[],
@@ -213,11 +213,14 @@ function listLines(
 ): MdNode[] | null {
   const last = lines.length - 1;
   const ordered = block instanceof MdOrderedList;
-  if ((!ordered && !(block instanceof MdUnorderedList)) || start === last) return null;
+  if (!ordered && !(block instanceof MdUnorderedList)) return null;
   const record = state.items[state.items.length - 1];
   if (record === undefined || record.start !== last || record.next !== lines.length) return null;
   const indent = measureIndent(lines[start]!);
   const { texts, open, kept } = newLines(current, added, block.items.length);
+  // The list's first line ends here: the tests before the list rule, which saw it unfinished, look at it
+  // whole; a rule and a table header (the next line could be its separator) are not items.
+  if (start === last && kept === 0 && (isHr(trimLeftWs(texts[0]!)) || texts[0]!.includes('|'))) return null;
   const items = block.items.slice(0, kept);
   for (let j = 0; j < texts.length; j++) {
     const line = texts[j]!;
