@@ -1,5 +1,6 @@
-// The blocks of a parse after text without line feeds was added to its last line, when that cannot change which
-// blocks the line belongs to: only the leaf holding the line is made again.
+// The blocks of a parse after text was added to its last line, when that cannot change which blocks the line
+// belongs to: only the leaf holding the line is made again. Text with line feeds is taken only by a code block, a
+// table or a list at the end, as lines that do not end it.
 
 import { measureIndent } from '../parse/block_parser.ts';
 import type { BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
