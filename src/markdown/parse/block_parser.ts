@@ -63,20 +63,20 @@ export function parseBlocks(
 /**
  * `parseBlocks` that records what it did, and resumes from the record of a parse of lines these lines grew from
  * (the same lines with the last one lengthened and maybe more after it). The blocks equal those of `parseBlocks`.
+ * `grownFrom`, when the caller knows it, is the index of the previous lines' last line, and vouches that the
+ * lines are those lines grown there.
  */
 export function parseBlocksGrowing(
   lines: readonly string[],
   definitions: MarkdownDefinitions,
   cache: InlineParseCache | null,
   previous: BlockMemo | null,
+  grownFrom = -1,
 ): Nested {
   const parse = new BlockParse(definitions, 0, 0, cache, previous, true);
-  const nodes = parse.run(lines);
+  const nodes = parse.run(lines, undefined, grownFrom);
   return { nodes, memo: parse.memo(lines) };
 }
-
-/** A line's indent width not measured yet. */
-const UNMEASURED = -2;
 
 /** The width of the line's leading spaces and tabs (a tab counts 4), or −1 when the line is blank. */
 export function measureIndent(line: string): number {
@@ -119,7 +119,7 @@ class BlockParse implements BlockContext {
   private current: BlockEntry | null = null;
   private readonly entries: BlockEntry[] = [];
   private indents: readonly number[] | null = null;
-  private measured: Int32Array | null = null;
+  private measured: (number | undefined)[] | null = null;
 
   constructor(
     readonly definitions: MarkdownDefinitions,
@@ -159,12 +159,13 @@ class BlockParse implements BlockContext {
     const given = this.indents;
     if (given !== null) return given[k]!;
     let measured = this.measured;
+    // A plain array left unfilled: most parses are of a few lines, where a typed array costs more than it saves.
     if (measured === null) {
-      measured = new Int32Array(this.lines.length).fill(UNMEASURED);
+      measured = new Array<number>(this.lines.length);
       this.measured = measured;
     }
-    let width = measured[k]!;
-    if (width === UNMEASURED) {
+    let width = measured[k];
+    if (width === undefined) {
       width = measureIndent(this.lines[k]!);
       measured[k] = width;
     }
@@ -193,11 +194,16 @@ class BlockParse implements BlockContext {
     return this.records ? { lines, entries: this.entries } : null;
   }
 
-  run(lines: readonly string[], indents?: readonly number[]): MdNode[] {
+  run(lines: readonly string[], indents?: readonly number[], grownFrom = -1): MdNode[] {
     if (this.depth > MAX_BLOCK_DEPTH) return flatText(lines);
     this.lines = lines;
     this.indents = indents ?? null;
-    this.grownFrom = this.previous === null ? -1 : grownAt(this.previous.lines, lines);
+    this.grownFrom =
+      this.previous === null
+        ? -1
+        : grownFrom >= 0 && grownFrom === this.previous.lines.length - 1
+          ? grownFrom
+          : grownAt(this.previous.lines, lines);
     // When the old last line came back unchanged (the text grew by a line feed and more), a block that ended
     // before it looked at unchanged lines only.
     const k = this.grownFrom;
@@ -258,11 +264,13 @@ class BlockParse implements BlockContext {
     entry: BlockEntry | null,
   ): BlockResult {
     this.current = entry;
-    const skip: BlockResult = { nodes: [], next: i + 1 };
+    const kept = entry === null ? null : this.sameRule(lines, i, line, t, entry);
+    if (kept !== null) return kept;
     const fence = fenceBlock(this, lines, i, t);
     if (fence !== null) return fence;
     const definition = linkDefinitionAt(line);
-    if (definition !== null && this.definitions.link(definition.label) !== null) return skip;
+    if (definition !== null && this.definitions.link(definition.label) !== null)
+      return { nodes: [], next: i + 1 };
     const footnotes = footnotesBlock(this, lines, i);
     if (footnotes !== null) return footnotes;
     const math = displayMathBlock(this, lines, i, t);
@@ -282,6 +290,37 @@ class BlockParse implements BlockContext {
     const list = listBlock(this, lines, i, t);
     if (list !== null) return list;
     return paragraphBlock(this, lines, i);
+  }
+
+  /**
+   * The block at line i by the rule that made the previous parse's block there, or null. The tests before that
+   * rule look at line i alone, the table test also at line i + 1: while those lines are unchanged they fail
+   * again, and the rule's own test holds again.
+   */
+  private sameRule(
+    lines: readonly string[],
+    i: number,
+    line: string,
+    t: string,
+    entry: BlockEntry,
+  ): BlockResult | null {
+    const kind = entry.result.state?.kind;
+    if (kind === undefined || this.grownFrom <= i || (this.grownFrom === i + 1 && line.includes('|')))
+      return null;
+    switch (kind) {
+      case 'fence':
+        return fenceBlock(this, lines, i, t);
+      case 'math':
+        return displayMathBlock(this, lines, i, t);
+      case 'quote':
+        return quoteBlock(this, lines, i, t);
+      case 'table':
+        return tableBlock(this, lines, i);
+      case 'list':
+        return listBlock(this, lines, i, t);
+      case 'paragraph':
+        return paragraphBlock(this, lines, i);
+    }
   }
 
   /** The end of the comment opened on line i, reusing the last one when line i lies inside that comment. */

@@ -230,6 +230,9 @@ export function codeSpanAt(text: string, start: number, end: number = text.lengt
   return null;
 }
 
+// Texts up to this length are scanned for closing runs rather than indexed.
+const SCANNED_TEXT = 256;
+
 // Notes of backtick runs (start, length) reused by every index; kept only while small.
 const RUN_NOTES_KEPT = 1 << 16;
 let runNotes = new Int32Array(256);
@@ -255,6 +258,8 @@ export class CodeSpanFinder {
    */
   closeAt(start: number, j: number = runLengthAt(this.text, start, BACKTICK)): number {
     if (j === 0) return -1;
+    // A short text is scanned: its worst case is small, and an index costs more to build than the scan.
+    if (this.text.length <= SCANNED_TEXT) return this.scanClose(start + j, j);
     const starts = this.index().get(j);
     if (starts === undefined) return -1;
     const from = start + j;
@@ -266,6 +271,17 @@ export class CodeSpanFinder {
       else hi = mid;
     }
     return lo < starts.length ? starts[lo]! : -1;
+  }
+
+  /** Where the first run of exactly j backticks at or after `from` begins, or −1. */
+  private scanClose(from: number, j: number): number {
+    const text = this.text;
+    for (let i = text.indexOf('`', from); i >= 0; ) {
+      const n = runLengthAt(text, i, BACKTICK);
+      if (n === j) return i;
+      i = text.indexOf('`', i + n);
+    }
+    return -1;
   }
 
   private index(): Map<number, Int32Array> {
@@ -342,4 +358,16 @@ export function isUnicodePunctuation(c: number): boolean {
   if (c < 128) return isAsciiPunctuation(c);
   unicodePunctuation ??= /^[\p{P}\p{S}]$/u;
   return unicodePunctuation.test(String.fromCodePoint(c));
+}
+
+/** The lines of a text split at line feeds, as `split('\n')` gives them; faster on the short texts of a stream. */
+export function splitLines(text: string): string[] {
+  const out: string[] = [];
+  let from = 0;
+  for (let nl = text.indexOf('\n'); nl >= 0; nl = text.indexOf('\n', from)) {
+    out.push(text.slice(from, nl));
+    from = nl + 1;
+  }
+  out.push(from === 0 ? text : text.slice(from));
+  return out;
 }

@@ -130,6 +130,45 @@ describe('GrowingDocument', () => {
     );
   });
 
+  it.each([
+    ['a separator row, then its end and a body row', ['| a | b |\n|---|', '---|\n| 1 |', ' 2 |\n| 3']],
+    ['body rows, then a line without "|"', ['| a |\n|---|\n| 1', ' |\n| 2 |\n', 'x\n| 3 |']],
+    ['a code line, then a closing fence and more', ['```\ncode', ' more\nnext\n``', '`\nafter']],
+    ['code lines, then a longer run that does not close', ['````\na', '\n```\nb', '\n````']],
+    ['list items, then a deeper item', ['- a\n- b', ' more\n  - nested c', '\n- d']],
+    ['list items, then a formula on a marker line', ['- a\n- b', '\n- \\[x^2\n- y', '\n\\]\n- c']],
+    [
+      'list items, then a task marker being written',
+      ['- a\n- b', '\n- [x]', ' done\n- [ ] next\n- (x) c\n- d', ' e'],
+    ],
+    ['ordered items, then more items', ['1. a\n2. b', '\n3. c\n4', '. d\n5) e']],
+    ['a first item line that ends as a rule', ['x\n\n- -', ' -\n- b']],
+    ['a first item line that ends as a table header', ['- a', ' | b\n- |-']],
+    ['a first item line, then more items', ['1. a', ' b\n2. c\n', '3. d']],
+    ['list items, then a line that ends the list', ['* a\n* b', '\n* c\nplain', '\n- d']],
+  ])('takes text with line feeds into %s as a fresh parse does', (_name, chunks) => {
+    const growing = new GrowingDocument();
+    const inline = new InlineParseCache(24);
+    let text = '';
+    for (const chunk of chunks) {
+      text += chunk;
+      expect(growing.parse(text, MarkdownDefinitions.empty, inline, chunk)).toStrictEqual(
+        parseDocument(text, MarkdownDefinitions.empty),
+      );
+    }
+  });
+
+  it('equals a fresh parse while a long code block, table and list grow past the text taken without a parse', () => {
+    const code = Array.from({ length: 300 }, (_, i) => `  const v${i} = ${i};`).join('\n');
+    const rows = Array.from({ length: 200 }, (_, i) => `| ${i} | *c${i}* |`).join('\n');
+    const items = Array.from({ length: 200 }, (_, i) => `- item ${i}`).join('\n');
+    growAndCompare(
+      `\`\`\`ts\n${code}\n\`\`\`\n\n| a | b |\n|---|---|\n${rows}\n\n${items}`,
+      [5, 16, 40],
+      false,
+    );
+  });
+
   it('keeps the nodes of blocks that ended before the grown line', () => {
     const growing = new GrowingDocument();
     const first = growing.parse('Intro **a**\n\n- one\n- two\n- th', MarkdownDefinitions.empty);

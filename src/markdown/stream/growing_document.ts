@@ -6,8 +6,12 @@ import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline } from '../parse/inline_parser.ts';
 import { MdDocument, type MdNode } from '../parse/md_nodes.ts';
+import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { growLastLine, type LeafText, leafText } from './last_line_growth.ts';
+
+// The most text with line feeds taken into the last block without a parse.
+const APPENDED_LINES_MAX = 2048;
 
 /**
  * Parses texts that mostly extend the one parsed before (the open last segment of a stream). Blocks that ended
@@ -21,12 +25,15 @@ export class GrowingDocument {
   // The text of the last call ended in a carriage return, which a line feed added next joins.
   private crAtEnd = false;
   private lines: readonly string[] = [];
-  private lastLineStart = 0;
   private memo: BlockMemo | null = null;
   private definitions: MarkdownDefinitions | null = null;
   private document: MdDocument | null = null;
   // Text added to the last line after the parse the memo describes, taken in without a parse.
   private appended = '';
+  // `appended` holds a line feed (a code block, table or list at the end took new lines without a parse).
+  private appendedLines = false;
+  // With `appendedLines`, the text of the last line from the last line feed of `appended` on.
+  private line = '';
   private inlineCache: InlineParseCache | null = null;
   private checked = false;
   // The inline text of the leaf holding the last line as last parsed by `growLastLine`, or null.
@@ -90,9 +97,25 @@ export class GrowingDocument {
     const grew = extended || (resumable && this.extendsKept(normalized));
     if (grew) {
       const growth = told ? added : normalized.slice(this.text.length);
-      const blocks = growth.includes('\n') ? null : this.growLastLine(growth, cache);
+      const lineFeeds = this.appendedLines || growth.includes('\n');
+      // With line feeds the line being written is kept apart: `appended` is a joined text, copied when read.
+      const current = !lineFeeds
+        ? null
+        : this.appendedLines
+          ? this.line
+          : `${this.lines[this.lines.length - 1]!}${this.appended}`;
+      // Past a bound a parse starts over, so the rows or items a read copies stay few.
+      const blocks =
+        current !== null && this.appended.length + growth.length > APPENDED_LINES_MAX
+          ? null
+          : this.growLastLine(growth, cache, current);
       if (blocks !== null) {
         this.appended += growth;
+        this.appendedLines = lineFeeds;
+        if (current !== null) {
+          const nl = growth.lastIndexOf('\n');
+          this.line = nl >= 0 ? growth.slice(nl + 1) : current + growth;
+        }
         this.text = normalized;
         this.given = text.length;
         this.document = new MdDocument(blocks);
@@ -101,21 +124,32 @@ export class GrowingDocument {
     }
     let lines: readonly string[];
     if (grew) {
-      // Lines before the last one are the same strings as before, so the parse compares them by identity.
-      const tail = normalized.slice(this.lastLineStart).split('\n');
-      lines =
-        tail.length === 1 ? [...this.lines.slice(0, -1), tail[0]!] : this.lines.slice(0, -1).concat(tail);
-      if (tail.length > 1) this.lastLineStart = normalized.length - tail[tail.length - 1]!.length;
+      // Lines before the last one are the same strings as before; the last one is the kept last line with what
+      // was appended to it since and the growth, so the whole text is not sliced (a slice of a joined text copies it).
+      const kept = this.lines;
+      const growth = told ? added : normalized.slice(this.text.length);
+      const tail = splitLines(`${kept[kept.length - 1]!}${this.appended}${growth}`);
+      const out = kept.slice();
+      out[out.length - 1] = tail[0]!;
+      for (let j = 1; j < tail.length; j++) out.push(tail[j]!);
+      lines = out;
     } else {
-      lines = normalized.split('\n');
-      this.lastLineStart = normalized.length - lines[lines.length - 1]!.length;
+      lines = splitLines(normalized);
     }
-    const parsed = parseBlocksGrowing(lines, definitions, cache, grew ? this.memo : null);
+    const parsed = parseBlocksGrowing(
+      lines,
+      definitions,
+      cache,
+      grew ? this.memo : null,
+      grew ? this.lines.length - 1 : -1,
+    );
     this.text = normalized;
     this.given = text.length;
     this.lines = lines;
     this.memo = parsed.memo;
     this.appended = '';
+    this.appendedLines = false;
+    this.line = '';
     this.checked = false;
     this.leaf = null;
     this.definitions = definitions;
@@ -130,7 +164,11 @@ export class GrowingDocument {
   }
 
   /** The blocks with text added to the last line without a parse, or null (the definitions are unchanged). */
-  private growLastLine(added: string, cache: InlineParseCache | null): MdNode[] | null {
+  private growLastLine(
+    added: string,
+    cache: InlineParseCache | null,
+    current: string | null,
+  ): MdNode[] | null {
     if (this.memo === null || this.document === null) return null;
     this.inlineCache = cache;
     const blocks = growLastLine(
@@ -141,10 +179,12 @@ export class GrowingDocument {
       this.inline,
       this.inlineGrown,
       this.checked,
+      current,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
-    if (blocks === null) this.leaf = null;
+    // After a line feed the leaf holding the last line is another one.
+    if (blocks === null || current !== null) this.leaf = null;
     return blocks;
   }
 }

@@ -1,23 +1,27 @@
-// The blocks of a parse after text without line feeds was added to its last line, when that cannot change which
-// blocks the line belongs to: only the leaf holding the line is made again.
+// The blocks of a parse after text was added to its last line, when that cannot change which blocks the line
+// belongs to: only the leaf holding the line is made again. Text with line feeds is taken only by a code block, a
+// table or a list at the end, as lines that do not end it.
 
-import type { BlockMemo } from '../parse/blocks/block_context.ts';
+import { measureIndent } from '../parse/block_parser.ts';
+import type { BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
 import { marker } from '../parse/blocks/list_block.ts';
 import { splitPipes } from '../parse/blocks/table_block.ts';
 import {
   MdBlockLatex,
   MdBlockQuote,
+  MdCheckbox,
   MdCodeBlock,
   MdListItem,
   type MdNode,
   MdOrderedList,
   MdParagraph,
+  MdRadio,
   MdTable,
   MdTableCell,
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import { closesFence, fenceOpen } from '../parse/scanner.ts';
+import { checkboxMarker, closesFence, fenceOpen, isHr, radioMarker, splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -131,6 +135,119 @@ function withLast<T>(items: readonly T[], last: T): T[] {
   return out;
 }
 
+/**
+ * The blocks with text holding line feeds added to an open code block that holds the last line: its code grows
+ * while neither the line being written nor a new line closes it. Only that line and the added text are read.
+ */
+function fenceLines(
+  blocks: readonly MdNode[],
+  block: MdNode,
+  start: number,
+  lines: readonly string[],
+  current: string,
+  added: string,
+): MdNode[] | null {
+  const last = lines.length - 1;
+  if (!(block instanceof MdCodeBlock) || block.closed || start === last) return null;
+  const fence = fenceOpen(trimLeftWs(lines[start]!));
+  if (fence === null) return null;
+  for (const line of splitLines(current + added)) if (closesFence(line, fence)) return null;
+  return withLast(blocks, new MdCodeBlock(block.info, block.code + added, false));
+}
+
+/**
+ * The line being written and the lines after it, the last one not ended yet; without that one when it is blank
+ * (it ends the block and makes nothing), and then `open` is false. `kept` is how many of the block's rows or
+ * items stay: all but the last, made from the line being written, unless that line was blank and made none.
+ */
+function newLines(
+  current: string,
+  added: string,
+  count: number,
+): { texts: string[]; open: boolean; kept: number } {
+  const texts = splitLines(current + added);
+  const open = texts.length === 1 || !isBlank(texts[texts.length - 1]!);
+  if (!open) texts.pop();
+  return { texts, open, kept: isBlank(current) ? count : count - 1 };
+}
+
+/** A table row of a line, as the table rule makes it. */
+function tableRow(line: string, inline: InlineOf): MdTableRow {
+  return new MdTableRow(splitPipes(trimWs(line)).map((cell) => new MdTableCell(inline(trimWs(cell)))));
+}
+
+/**
+ * The blocks with text holding line feeds added to a table that holds the last line as a body row: while the
+ * line being written and every new line hold a "|", each is a row.
+ */
+function tableLines(
+  blocks: readonly MdNode[],
+  block: MdNode,
+  start: number,
+  lines: readonly string[],
+  current: string,
+  added: string,
+  inline: InlineOf,
+): MdNode[] | null {
+  if (!(block instanceof MdTable) || lines.length - 1 < start + 2) return null;
+  const { texts: rows, kept } = newLines(current, added, block.rows.length);
+  for (const line of rows) if (!line.includes('|')) return null;
+  const out = block.rows.slice(0, kept);
+  for (const line of rows) out.push(tableRow(line, inline));
+  return withLast(blocks, new MdTable(block.aligns, block.header, out));
+}
+
+/**
+ * The blocks with text holding line feeds added to a list of one-line items whose last item holds the last line:
+ * while the line being written and every new line are item lines at the list's indent, each is an item. The
+ * line being written must have a settled rest.
+ */
+function listLines(
+  blocks: readonly MdNode[],
+  block: MdNode,
+  start: number,
+  state: Extract<BlockState, { kind: 'list' }>,
+  lines: readonly string[],
+  current: string,
+  added: string,
+  inline: InlineOf,
+): MdNode[] | null {
+  const last = lines.length - 1;
+  const ordered = block instanceof MdOrderedList;
+  if (!ordered && !(block instanceof MdUnorderedList)) return null;
+  const record = state.items[state.items.length - 1];
+  if (record === undefined || record.start !== last || record.next !== lines.length) return null;
+  const indent = measureIndent(lines[start]!);
+  const { texts, open, kept } = newLines(current, added, block.items.length);
+  // The list's first line ends here: the tests before the list rule, which saw it unfinished, look at it
+  // whole; a rule and a table header (the next line could be its separator) are not items.
+  if (start === last && kept === 0 && (isHr(trimLeftWs(texts[0]!)) || texts[0]!.includes('|'))) return null;
+  const items = block.items.slice(0, kept);
+  for (let j = 0; j < texts.length; j++) {
+    const line = texts[j]!;
+    if (measureIndent(line) !== indent) return null;
+    const found = marker(trimLeftWs(line), ordered);
+    // A formula opened on the marker line may take the next lines.
+    if (found === null || trimLeftWs(found.rest).startsWith('\\[')) return null;
+    let children: MdNode[];
+    if (j === texts.length - 1 && open) {
+      if (!itemRestSettled(found.rest)) return null;
+      children = inline(found.rest);
+    } else {
+      const box = checkboxMarker(found.rest);
+      const radio = box === null ? radioMarker(found.rest) : null;
+      children =
+        box !== null
+          ? [new MdCheckbox(box.checked, inline(box.rest))]
+          : radio !== null
+            ? [new MdRadio(radio.checked, inline(radio.rest))]
+            : inline(found.rest);
+    }
+    items.push(new MdListItem(children, ordered ? found.number : null));
+  }
+  return withLast(blocks, ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
+}
+
 /** How many nodes the blocks of a memo made. */
 function nodeCount(memo: BlockMemo): number {
   let n = 0;
@@ -142,6 +259,9 @@ function nodeCount(memo: BlockMemo): number {
  * The blocks after `added` joins the end of the last line, or null when that might change more than the leaf
  * holding the line. `blocks` are the current blocks of the memo's lines with `before` already added to their last
  * line (by earlier calls); the memo describes the lines without it, and its structure holds for both.
+ * `current`, given when `before` or `added` holds a line feed, is the line being written before `added` (from
+ * the last line feed on): then only an open code block, a table or a list of one-line items at the end takes the
+ * text, as lines that do not end it.
  */
 export function growLastLine(
   blocks: readonly MdNode[],
@@ -151,6 +271,7 @@ export function growLastLine(
   inline: InlineOf,
   grown: InlineGrown,
   checked = false,
+  current: string | null = null,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -167,6 +288,13 @@ export function growLastLine(
   // The tests below hold for a line once they hold for its start, so they look at the memo's line first and
   // only join the text added since when that is not enough (a joined string is copied when first read). Once
   // they have held (`checked`), they hold for every longer line.
+  if (current !== null) {
+    if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, current, added);
+    if (state.kind === 'table') return tableLines(blocks, block, entry.start, lines, current, added, inline);
+    return state.kind === 'list'
+      ? listLines(blocks, block, entry.start, state, lines, current, added, inline)
+      : null;
+  }
   const lead = trimLeftWs(lines[last]!);
   // The block test of the line before looked for a table whose separator row is this line.
   const second = entry.start === last - 1 || previous?.start === last - 1;
@@ -199,13 +327,8 @@ export function growLastLine(
     case 'table': {
       // A body row stays a row (it keeps its "|"); only its own cells change.
       if (!(block instanceof MdTable) || last < entry.start + 2) return null;
-      const cells = splitPipes(trimWs(lines[last]! + before + added)).map(
-        (cell) => new MdTableCell(inline(trimWs(cell))),
-      );
-      return withLast(
-        blocks,
-        new MdTable(block.aligns, block.header, withLast(block.rows, new MdTableRow(cells))),
-      );
+      const row = tableRow(lines[last]! + before + added, inline);
+      return withLast(blocks, new MdTable(block.aligns, block.header, withLast(block.rows, row)));
     }
     case 'list': {
       const ordered = block instanceof MdOrderedList;

@@ -143,7 +143,8 @@ export interface MarkdownStreamReadOptions {
  * line.
  */
 export class MarkdownStream {
-  private pending: string[] = [];
+  // Chunks appended since the last read, joined as they come (a rope, read once by the next read).
+  private pending = '';
   private endsWithCr = false;
   private readonly cache = new MarkdownSegmentCache();
   private list = SegmentList.empty;
@@ -191,7 +192,7 @@ export class MarkdownStream {
     this.endsWithCr = chunk.charCodeAt(chunk.length - 1) === 0x0d;
     if (normalized.length === 0) return;
     if (this.reads > 0) this.streamed = true;
-    this.pending.push(normalized);
+    this.pending += normalized;
   }
 
   /** Shows the held-back text: the still period ended. Holds again once more text arrives. */
@@ -220,8 +221,8 @@ export class MarkdownStream {
     this.reads++;
     const previous = this.list;
     if (this.pending.length > 0) {
-      const chunk = this.pending.length === 1 ? this.pending[0]! : this.pending.join('');
-      this.pending = [];
+      const chunk = this.pending;
+      this.pending = '';
       this.takeLines(chunk);
       this.list = this.cache.appendList(chunk);
       this.holdReleased = false;

@@ -1,7 +1,7 @@
 // What a block rule needs from the parse that calls it, and what a parse remembers for the next one.
 
 import type { MarkdownDefinitions } from '../definitions.ts';
-import type { MdListItem, MdNode, MdTableRow } from '../md_nodes.ts';
+import type { MdAlign, MdListItem, MdNode, MdTableRow } from '../md_nodes.ts';
 
 /** A block rule's result: the blocks it made and the index of the first line it did not take. */
 export interface BlockResult {
@@ -25,7 +25,7 @@ export interface ItemRecord {
 export type BlockState =
   | { kind: 'fence'; code: string; open: boolean }
   | { kind: 'math'; raw: string }
-  | { kind: 'table'; header: MdTableRow; rows: MdTableRow[] }
+  | { kind: 'table'; header: MdTableRow; aligns: MdAlign[]; rows: MdTableRow[] }
   | { kind: 'paragraph'; taken: string[] }
   | { kind: 'list'; start: number; items: ItemRecord[] }
   | { kind: 'quote'; taken: string[]; inner: BlockMemo | null; alertInner: BlockMemo | null };

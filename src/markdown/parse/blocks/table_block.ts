@@ -97,13 +97,16 @@ function row(ctx: BlockContext, t: string): MdTableRow {
 
 /** A table whose header is line i, or null. */
 export function tableBlock(ctx: BlockContext, lines: readonly string[], i: number): BlockResult | null {
-  const header = trimWs(lines[i]!);
-  const separator = lines[i + 1];
-  if (!header.includes('|') || separator === undefined || !isTableSeparator(separator)) return null;
-  // Body rows on unchanged lines were taken before and a row depends on its own line alone.
+  // Body rows on unchanged lines were taken before and a row depends on its own line alone; with the header
+  // and separator lines unchanged, they make the same table start.
   const resumed = ctx.resume(i, 'table');
   const reuse =
     resumed !== null && resumed.grownFrom >= i + 2 && resumed.state.rows.length >= resumed.grownFrom - i - 2;
+  const separator = lines[i + 1];
+  if (!reuse) {
+    const header = trimWs(lines[i]!);
+    if (!header.includes('|') || separator === undefined || !isTableSeparator(separator)) return null;
+  }
   const rows = reuse ? resumed.state.rows.slice(0, resumed.grownFrom - i - 2) : [];
   let k = reuse ? resumed.grownFrom : i + 2;
   for (; k < lines.length; k++) {
@@ -111,10 +114,11 @@ export function tableBlock(ctx: BlockContext, lines: readonly string[], i: numbe
     if (t.length === 0 || !t.includes('|')) break;
     rows.push(row(ctx, t));
   }
-  const head = reuse ? resumed.state.header : row(ctx, header);
+  const head = reuse ? resumed.state.header : row(ctx, trimWs(lines[i]!));
+  const aligns = reuse ? resumed.state.aligns : parseAligns(separator!);
   return {
-    nodes: [new MdTable(parseAligns(separator), head, rows)],
+    nodes: [new MdTable(aligns, head, rows)],
     next: k,
-    state: ctx.records ? { kind: 'table', header: head, rows } : undefined,
+    state: ctx.records ? { kind: 'table', header: head, aligns, rows } : undefined,
   };
 }
