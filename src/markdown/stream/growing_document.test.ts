@@ -145,6 +145,7 @@ describe('GrowingDocument', () => {
     ['a first item line that ends as a rule', ['x\n\n- -', ' -\n- b']],
     ['a first item line that ends as a table header', ['- a', ' | b\n- |-']],
     ['a first item line, then more items', ['1. a', ' b\n2. c\n', '3. d']],
+    ['an empty item after a quoted list, then its text', ['> - a\n> - b\n- ', 'x\n- y']],
     ['list items, then a line that ends the list', ['* a\n* b', '\n* c\nplain', '\n- d']],
   ])('takes text with line feeds into %s as a fresh parse does', (_name, chunks) => {
     const growing = new GrowingDocument();
@@ -156,6 +157,96 @@ describe('GrowingDocument', () => {
         parseDocument(text, MarkdownDefinitions.empty),
       );
     }
+  });
+
+  it('equals a fresh parse when lines that may start, end or join blocks come in chunks with line feeds', () => {
+    const lines = [
+      ...[
+        '',
+        '- ',
+        '-',
+        '- a',
+        '  b',
+        '- - nested',
+        '  - deeper',
+        '- # head',
+        '- > quote',
+        '- ```',
+        '- | a |',
+      ],
+      ...[
+        '- [x] done',
+        '- \\[ x',
+        '\\]',
+        '- $$',
+        '$$',
+        '1. a',
+        '10. b',
+        '3) paren',
+        '* star',
+        '\t- tab',
+        '-\tx',
+      ],
+      ...[
+        '> - a',
+        '> - b',
+        '> ',
+        '> [!TIP]',
+        '> q | r',
+        '# h | x',
+        '- a | b',
+        '| a | b |',
+        '|---|---|',
+        '|:-:|',
+      ],
+      ...[
+        '| 1 | 2 |',
+        '| x',
+        'x |',
+        '```',
+        '```|',
+        '~~~',
+        '  ```',
+        '  code',
+        '    indented',
+        '<div>',
+        '<!--',
+      ],
+      ...[
+        '-->',
+        'plain lazy',
+        '===',
+        '---',
+        '- ---',
+        '[ref]: http://x',
+        '- [ref]: http://x',
+        'x\\',
+        '- **b',
+        '*c*',
+      ],
+    ];
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...lines), { minLength: 1, maxLength: 14 }),
+        fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1, maxLength: 6 }),
+        fc.boolean(),
+        (picked, steps, crlf) => {
+          const text = picked.join(crlf ? '\r\n' : '\n');
+          const growing = new GrowingDocument();
+          const inline = new InlineParseCache(24);
+          let end = 0;
+          for (let k = 0; end < text.length; k++) {
+            const from = end;
+            end = Math.min(text.length, end + steps[k % steps.length]!);
+            const prefix = text.slice(0, end);
+            expect(
+              growing.parse(prefix, MarkdownDefinitions.empty, inline, text.slice(from, end)),
+            ).toStrictEqual(parseDocument(prefix, MarkdownDefinitions.empty));
+          }
+        },
+      ),
+      { seed: 20261227, numRuns: 1500 },
+    );
   });
 
   it('equals a fresh parse while a long code block, table and list grow past the text taken without a parse', () => {

@@ -21,7 +21,7 @@ import {
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import { checkboxMarker, closesFence, fenceOpen, isHr, radioMarker, splitLines } from '../parse/scanner.ts';
+import { checkboxMarker, closesFence, fenceOpen, radioMarker, splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -219,9 +219,9 @@ function listLines(
   if (record === undefined || record.start !== last || record.next !== lines.length) return null;
   const indent = measureIndent(lines[start]!);
   const { texts, open, kept } = newLines(current, added, block.items.length);
-  // The list's first line ends here: the tests before the list rule, which saw it unfinished, look at it
-  // whole; a rule and a table header (the next line could be its separator) are not items.
-  if (start === last && kept === 0 && (isHr(trimLeftWs(texts[0]!)) || texts[0]!.includes('|'))) return null;
+  // The list's first line ends here: the rules before the list rule saw it unfinished, and whole it may be a
+  // rule, a table header, or a lazy line of the block before.
+  if (start === last && kept === 0) return null;
   const items = block.items.slice(0, kept);
   for (let j = 0; j < texts.length; j++) {
     const line = texts[j]!;
