@@ -690,6 +690,47 @@ export class IncrementalBlockSplitter {
     return machine.blocks;
   }
 
+  /**
+   * `updateFrom` of a text whose units from `copyFrom` are those of `text` moved by `shift`, up to `base`,
+   * then `cursor`, when only the open last line grew and `lineFeedAfter` (the last line feed before
+   * `base`) lies before the unchanged part's end. Gives null, changing nothing, when the open line does
+   * not take the step that way.
+   */
+  extendOpenLine(
+    length: number,
+    unchangedPrefix: number,
+    lineFeedAfter: number,
+    text: string,
+    shift: number,
+    copyFrom: number,
+    base: number,
+    cursor: string,
+  ): readonly MarkdownBlock[] | null {
+    const open = this._open;
+    if (open === null) return null;
+    const keep = Math.min(unchangedPrefix, length, this._length);
+    let from = open.from;
+    if (
+      keep < from ||
+      keep < open.lineStart ||
+      keep < open.settled ||
+      length > open.limit ||
+      lineFeedAfter >= keep ||
+      from < copyFrom
+    )
+      return null;
+    this._length = length;
+    if (keep - from > OPEN_HEAD_STEP) {
+      open.head += text.slice(from - shift, keep - shift);
+      open.from = from = keep;
+    }
+    const blocks = this._machine.blocks;
+    const last = blocks.length - 1;
+    const rest = from < base ? text.slice(from - shift, base - shift) + cursor : cursor.slice(from - base);
+    blocks[last] = { index: last, text: open.head + rest };
+    return blocks;
+  }
+
   /** Keeps the text the last checkpoint's open piece or paragraph has read, for resuming there. */
   private _keepPrefix(base: number): void {
     const last = this._checkpoints[this._checkpoints.length - 1];

@@ -433,6 +433,15 @@ export class IncrementalCitationEmbedder {
     return start >= this._copyFrom && this._tailCopied ? start - this._shift : -1;
   }
 
+  /** From this output offset the last result is its text moved by `copyShift` units (while its tail is too). */
+  get copyStart(): number {
+    return this._copyFrom;
+  }
+
+  get copyShift(): number {
+    return this._shift;
+  }
+
   /** `result.slice(start)` of the last result. */
   outputSliceFrom(start: number): string {
     return this.outputSlice(start, this.outputLength);

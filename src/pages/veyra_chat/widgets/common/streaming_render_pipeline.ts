@@ -15,6 +15,7 @@ import {
 
 const NO_PIECES: readonly string[] = [];
 const NO_OFFSETS: readonly number[] = [];
+const NO_BLOCKS: readonly MarkdownBlock[] = [];
 
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
@@ -176,25 +177,42 @@ class TextEndFacts {
   }
 }
 
-/** A build's result; the render text (while streaming, from the embedder's parts) and content are joined when read. */
+/**
+ * A build's result; the render text (while streaming, from the embedder's parts) and content are joined
+ * when read. Its fields are set in the constructor alone (one object shape, no field initialisers).
+ */
 class PipelineResult implements PipelineOutput, EmbeddedParts {
-  blocks: readonly MarkdownBlock[] = [];
-  useBlocks = false;
-  private _content: string | null = null;
-  text = '';
-  pieces: readonly string[] = NO_PIECES;
-  starts: readonly number[] = NO_OFFSETS;
-  inputs: readonly number[] = NO_OFFSETS;
-  count = 0;
-  committedLength = 0;
-  tail = '';
+  declare blocks: readonly MarkdownBlock[];
+  declare useBlocks: boolean;
+  declare readonly renderContentLength: number;
+  declare text: string;
+  declare pieces: readonly string[];
+  declare starts: readonly number[];
+  declare inputs: readonly number[];
+  declare count: number;
+  declare committedLength: number;
+  declare tail: string;
+  declare private _content: string | null;
+  declare private _renderText: string | null;
+  declare private readonly _base: number;
+  declare private readonly _cursor: string;
 
-  constructor(
-    private _renderText: string | null,
-    private readonly _base: number,
-    private readonly _cursor: string,
-    readonly renderContentLength: number,
-  ) {}
+  constructor(renderText: string | null, base: number, cursor: string, renderContentLength: number) {
+    this.blocks = NO_BLOCKS;
+    this.useBlocks = false;
+    this.renderContentLength = renderContentLength;
+    this.text = '';
+    this.pieces = NO_PIECES;
+    this.starts = NO_OFFSETS;
+    this.inputs = NO_OFFSETS;
+    this.count = 0;
+    this.committedLength = 0;
+    this.tail = '';
+    this._content = null;
+    this._renderText = renderText;
+    this._base = base;
+    this._cursor = cursor;
+  }
 
   get renderText(): string {
     this._renderText ??= joinEmbedded(this);
@@ -248,6 +266,10 @@ export class StreamingRenderPipeline {
   }
 
   run(input: PipelineInput): PipelineOutput {
+    if (this._fusedFrom === this._shownLength && this._useBlocks && this._splitterCurrent) {
+      const out = this._plainLineStep(input);
+      if (out !== null) return out;
+    }
     const previousShownLength = this._shownLength;
     // A render text made the other way shares no promised prefix with this one.
     const extendsPrevious =
@@ -392,6 +414,92 @@ export class StreamingRenderPipeline {
     end._keep(at + n, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
     this._fusedFrom = n;
     return true;
+  }
+
+  /**
+   * A build after a fused step whose new units hold no line feed and nothing the embedder's scan looks
+   * at: the embedder, the cursor facts and the open last block move on without the general reads. Gives
+   * null, changing nothing, when the step is not such a one.
+   */
+  private _plainLineStep(input: PipelineInput): PipelineOutput | null {
+    const shown = input.shown;
+    const from = this._shownLength;
+    const n = shown.length;
+    if (
+      n <= from ||
+      input.displayGeneration !== this._generation ||
+      !input.embedGroupedCitations ||
+      !this._embed ||
+      input.stable ||
+      !input.inlineCursorShown
+    )
+      return null;
+    const end = this._end;
+    const at = end.at - from;
+    let lineContent = end.lineContent;
+    let linePipe = end.linePipe;
+    let trimmed = end.trimmed;
+    let lastRow = end.lastRow;
+    let lastLineFeed = end.lastLineFeed;
+    const lineFeed = end.lineFeed;
+    for (let i = from; i < n; i++) {
+      const c = shown.charCodeAt(i);
+      if (c === 0x0a || isCitationScanStop(c)) return null;
+      if (!isTrimSpace(c)) {
+        if (!lineContent) {
+          lineContent = true;
+          linePipe = c === 0x7c;
+        }
+        trimmed = at + i + 1;
+        lastRow = linePipe;
+        lastLineFeed = lineFeed;
+      }
+    }
+    const embedder = this._embedder;
+    const previousStable = embedder.stableOutputLength;
+    embedder.appendPlain(shown, false);
+    end._keep(at + n, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
+    const facts = this._facts;
+    facts.trimmed = trimmed;
+    facts.tableRow = lastRow;
+    facts.lastLineFeed = lastLineFeed;
+    this._fusedFrom = n;
+    this._shownLength = n;
+    const renderLength = embedder.outputLength;
+    const base = lastRow ? renderLength : trimmed;
+    const cursor = lastRow ? '' : base === 0 ? CURSOR_MARK : INLINE_CURSOR;
+    this._factsAtBase = !lastRow;
+    const unchanged = Math.min(previousStable, base, this._baseLength);
+    this._baseLength = base;
+    this._renderTextLength = renderLength;
+    const contentLength = base + cursor.length;
+    const result = new PipelineResult(null, base, cursor, contentLength);
+    embedder.exportParts(result);
+    result.useBlocks = true;
+    const blocks = this._splitter.extendOpenLine(
+      contentLength,
+      unchanged,
+      lastRow ? lineFeed : lastLineFeed,
+      embedder.text,
+      embedder.copyShift,
+      embedder.copyStart,
+      base,
+      cursor,
+    );
+    if (blocks === null) {
+      this._curRenderText = '';
+      this._curStreamingEmbed = true;
+      this._curBase = base;
+      this._curCursor = cursor;
+      result.blocks = this._getStreamingBlocks(input, contentLength, unchanged);
+      return result;
+    }
+    const key = this._streamKey;
+    key.shownLength = n;
+    key.length = contentLength;
+    this._blocks = blocks;
+    result.blocks = blocks;
+    return result;
   }
 
   /** The shown length after a fused step (-1: the last build was none), from which the next may fuse. */
