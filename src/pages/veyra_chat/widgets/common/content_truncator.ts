@@ -692,9 +692,9 @@ export class IncrementalBlockSplitter {
 
   /**
    * `updateFrom` of a text whose units from `copyFrom` are those of `text` moved by `shift`, up to `base`,
-   * then `cursor`, when only the open last line grew and `lineFeedAfter` (the last line feed before
-   * `base`) lies before the unchanged part's end. Gives null, changing nothing, when the open line does
-   * not take the step that way.
+   * then `cursor` (`slice` gives those before `copyFrom`), when only the open last line grew and
+   * `lineFeedAfter` (the last line feed before `base`) lies before the unchanged part's end. Gives null,
+   * changing nothing, when the open line does not take the step that way.
    */
   extendOpenLine(
     length: number,
@@ -705,6 +705,7 @@ export class IncrementalBlockSplitter {
     copyFrom: number,
     base: number,
     cursor: string,
+    slice: (start: number, end: number) => string,
   ): readonly MarkdownBlock[] | null {
     const open = this._open;
     if (open === null) return null;
@@ -716,10 +717,15 @@ export class IncrementalBlockSplitter {
       keep < open.settled ||
       length > open.limit ||
       lineFeedAfter >= keep ||
-      from < copyFrom
+      keep < copyFrom
     )
       return null;
     this._length = length;
+    // The unchanged units before `copyFrom` join the head: the rest is read from `text`.
+    if (from < copyFrom) {
+      open.head += slice(from, copyFrom);
+      open.from = from = copyFrom;
+    }
     if (keep - from > OPEN_HEAD_STEP) {
       open.head += text.slice(from - shift, keep - shift);
       open.from = from = keep;

@@ -13,8 +13,6 @@ import {
   MarkdownCitationLinks,
 } from './markdown_citation_links.ts';
 
-const NO_PIECES: readonly string[] = [];
-const NO_OFFSETS: readonly number[] = [];
 const NO_BLOCKS: readonly MarkdownBlock[] = [];
 
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
@@ -181,41 +179,45 @@ class TextEndFacts {
  * A build's result; the render text (while streaming, from the embedder's parts) and content are joined
  * when read. Its fields are set in the constructor alone (one object shape, no field initialisers).
  */
-class PipelineResult implements PipelineOutput, EmbeddedParts {
+class PipelineResult implements PipelineOutput {
   declare blocks: readonly MarkdownBlock[];
   declare useBlocks: boolean;
   declare readonly renderContentLength: number;
-  declare text: string;
-  declare pieces: readonly string[];
-  declare starts: readonly number[];
-  declare inputs: readonly number[];
-  declare count: number;
-  declare committedLength: number;
-  declare tail: string;
   declare private _content: string | null;
   declare private _renderText: string | null;
   declare private readonly _base: number;
   declare private readonly _cursor: string;
+  /** The embedder's parts of the render text, then `_shown` from `_sourceFrom` (-1: nothing more). */
+  declare private readonly _parts: EmbeddedParts | null;
+  declare private readonly _shown: string;
+  declare private readonly _sourceFrom: number;
 
-  constructor(renderText: string | null, base: number, cursor: string, renderContentLength: number) {
+  constructor(
+    renderText: string | null,
+    base: number,
+    cursor: string,
+    renderContentLength: number,
+    parts: EmbeddedParts | null,
+    shown: string,
+    sourceFrom: number,
+  ) {
     this.blocks = NO_BLOCKS;
     this.useBlocks = false;
     this.renderContentLength = renderContentLength;
-    this.text = '';
-    this.pieces = NO_PIECES;
-    this.starts = NO_OFFSETS;
-    this.inputs = NO_OFFSETS;
-    this.count = 0;
-    this.committedLength = 0;
-    this.tail = '';
     this._content = null;
     this._renderText = renderText;
     this._base = base;
     this._cursor = cursor;
+    this._parts = parts;
+    this._shown = shown;
+    this._sourceFrom = sourceFrom;
   }
 
   get renderText(): string {
-    this._renderText ??= joinEmbedded(this);
+    if (this._renderText === null) {
+      const joined = joinEmbedded(this._parts as EmbeddedParts);
+      this._renderText = this._sourceFrom < 0 ? joined : joined + this._shown.slice(this._sourceFrom);
+    }
     return this._renderText;
   }
 
@@ -329,8 +331,15 @@ export class StreamingRenderPipeline {
     this._baseLength = base;
     this._renderTextLength = renderLength;
     const contentLength = base + cursor.length;
-    const result = new PipelineResult(renderText, base, cursor, contentLength);
-    if (renderText === null) this._embedder.exportParts(result);
+    const result = new PipelineResult(
+      renderText,
+      base,
+      cursor,
+      contentLength,
+      renderText === null ? this._embedder.snapshotParts() : null,
+      '',
+      -1,
+    );
     result.blocks = input.stable
       ? this._getStableBlocks(result.renderContent, unchanged)
       : this._getStreamingBlocks(input, contentLength, unchanged);
@@ -356,8 +365,29 @@ export class StreamingRenderPipeline {
     if (from >= 0) {
       const source = this._curStreamingEmbed ? this._embedder.text : this._curRenderText;
       end.readIn(source, from, source.length, count, this._facts);
-    } else end.read(this._renderSliceFrom(end.at), count, this._facts);
+    } else if (!this._curStreamingEmbed || !this._readRewrittenTail(count)) {
+      end.read(this._renderSliceFrom(end.at), count, this._facts);
+    }
     return this._facts;
+  }
+
+  /**
+   * The facts of an embedder result whose tail is rewritten, read from the shown text when the facts are
+   * kept in the result's verbatim part and no line feed follows: a rewrite replaces tokens, which hold no
+   * white space or line feed and start with no "|", by links that neither hold nor start with one, so only
+   * the trimmed end moves, by the length the rewrites add. Gives false, changing nothing, otherwise.
+   */
+  private _readRewrittenTail(count: number): boolean {
+    const embedder = this._embedder;
+    const end = this._end;
+    const from = embedder.verbatimSourceOffset(end.at);
+    const text = embedder.text;
+    if (from < 0 || from + count >= text.length || text.indexOf('\n', from) >= 0) return false;
+    const copiedEnd = end.at - from + text.length;
+    const facts = this._facts;
+    end.readIn(text, from, text.length, count, facts);
+    if (facts.trimmed > embedder.untouchedOutputLength) facts.trimmed += embedder.outputLength - copiedEnd;
+    return true;
   }
 
   /**
@@ -473,8 +503,8 @@ export class StreamingRenderPipeline {
     this._baseLength = base;
     this._renderTextLength = renderLength;
     const contentLength = base + cursor.length;
-    const result = new PipelineResult(null, base, cursor, contentLength);
-    embedder.exportParts(result);
+    const prefix = embedder.copiedPrefix();
+    const result = new PipelineResult(null, base, cursor, contentLength, prefix, shown, prefix.sourceFrom);
     result.useBlocks = true;
     const blocks = this._splitter.extendOpenLine(
       contentLength,
@@ -485,6 +515,7 @@ export class StreamingRenderPipeline {
       embedder.copyStart,
       base,
       cursor,
+      this._outputSlice,
     );
     if (blocks === null) {
       this._curRenderText = '';
@@ -509,6 +540,9 @@ export class StreamingRenderPipeline {
   private _curStreamingEmbed = false;
   private _curBase = 0;
   private _curCursor = '';
+
+  private readonly _outputSlice = (start: number, end: number): string =>
+    this._embedder.outputSlice(start, end);
 
   /** The current render text from `start`. */
   private readonly _renderSliceFrom = (start: number): string =>
