@@ -484,6 +484,8 @@ interface OpenLine {
   mode: Mode;
   /** First unit of the code fence or closing tag that would end the piece. */
   closerFirst: number;
+  /** The split state after the open line was read (offsets in the whole text). */
+  readonly state: SplitState;
 }
 
 /**
@@ -643,8 +645,10 @@ export class IncrementalBlockSplitter {
         const settled = continuingLines(fresh, open.mode, open.closerFirst);
         continues = settled >= 0;
         if (continues) {
+          const lineStart = open.lineStart + lineStartBefore(fresh, settled);
           open.settled = open.lineStart + settled;
-          open.lineStart += lineStartBefore(fresh, settled);
+          if (lineStart > open.lineStart) this._keepContinuedLines(open, fresh, lineStart);
+          open.lineStart = lineStart;
         }
       }
       if (continues) {
@@ -737,6 +741,32 @@ export class IncrementalBlockSplitter {
     return blocks;
   }
 
+  /**
+   * A checkpoint at `to` after the open line and the lines up to `to` that continued its piece (`text` is
+   * the text from the open line's start), so that a later split resumes from the last line. A continued
+   * line is a paragraph line appended to the open paragraph, or a code or HTML line that closes nothing.
+   */
+  private _keepContinuedLines(open: OpenLine, text: string, to: number): void {
+    const last = this._checkpoints[this._checkpoints.length - 1];
+    const from = open.lineStart;
+    if (last === undefined || last !== this._prefixFor || last.state.pos !== from) return;
+    const s = open.state;
+    const state: SplitState =
+      s.mode === Mode.idle ? { ...s, pos: to, paraEnd: to - 1, paraHasContent: true } : { ...s, pos: to };
+    const first = firstLiveOffset(state);
+    let prefix = text.slice(0, to - from);
+    if (first < from) {
+      if (first !== firstLiveOffset(last.state)) return;
+      prefix = this._prefix + prefix;
+    }
+    const checkpoint = { state, needUnchanged: to };
+    this._checkpoints.push(checkpoint);
+    if (this._checkpoints.length > KEPT_CHECKPOINTS * 2)
+      this._checkpoints = this._checkpoints.slice(-KEPT_CHECKPOINTS);
+    this._prefix = prefix;
+    this._prefixFor = checkpoint;
+  }
+
   /** Keeps the text the last checkpoint's open piece or paragraph has read, for resuming there. */
   private _keepPrefix(base: number): void {
     const last = this._checkpoints[this._checkpoints.length - 1];
@@ -768,6 +798,7 @@ export class IncrementalBlockSplitter {
       settled: settled + base,
       mode: s.mode,
       closerFirst: s.closer.charCodeAt(0),
+      state: shifted(s, base),
     };
   }
 }
