@@ -179,6 +179,9 @@ interface SourceCitationMatch {
   readonly end: number;
 }
 
+/** Where a search-turn token in square brackets may start. */
+const TURN_TOKEN_START = /\[turn/i;
+
 /** Longest distance before the end of the text at which an unfinished token is still held back. */
 const HOLD_TAIL = 20;
 /** Most characters between two tokens of one group. */
@@ -207,9 +210,14 @@ export class MarkdownCitationLinks {
     return CodeSpanProtector.replaceOutsideAllCode(markdown, MarkdownCitationLinks._replaceSourceGroups);
   }
 
-  /** Every token begins with "【" or "[" and ends with "】" or "]"; a text without both is returned as it is. */
+  /**
+   * Every token begins with "【" or "[turn" (any case) and ends with "】" or "]"; a text without both is
+   * returned as it is.
+   */
   private static _mayHoldToken(text: string): boolean {
-    return (text.includes('【') || text.includes('[')) && (text.includes('】') || text.includes(']'));
+    return (
+      (text.includes('【') || TURN_TOKEN_START.test(text)) && (text.includes('】') || text.includes(']'))
+    );
   }
 
   /** The cut moved back to the start of an unfinished token near the end of the text. */
