@@ -447,9 +447,9 @@ export class StreamingRenderPipeline {
   }
 
   /**
-   * A build after a fused step whose new units hold no line feed and nothing the embedder's scan looks
-   * at: the embedder, the cursor facts and the open last block move on without the general reads. Gives
-   * null, changing nothing, when the step is not such a one.
+   * A build after a fused step whose new units hold nothing the embedder's scan looks at: the embedder,
+   * the cursor facts and (while no new line shows) the open last block move on without the general
+   * reads. Gives null, changing nothing, when the step is not such a one.
    */
   private _plainLineStep(input: PipelineInput): PipelineOutput | null {
     const shown = input.shown;
@@ -464,37 +464,11 @@ export class StreamingRenderPipeline {
       !input.inlineCursorShown
     )
       return null;
-    const end = this._end;
-    const at = end.at - from;
-    let lineContent = end.lineContent;
-    let linePipe = end.linePipe;
-    let trimmed = end.trimmed;
-    let lastRow = end.lastRow;
-    let lastLineFeed = end.lastLineFeed;
-    const lineFeed = end.lineFeed;
-    for (let i = from; i < n; i++) {
-      const c = shown.charCodeAt(i);
-      if (c === 0x0a || isCitationScanStop(c)) return null;
-      if (!isTrimSpace(c)) {
-        if (!lineContent) {
-          lineContent = true;
-          linePipe = c === 0x7c;
-        }
-        trimmed = at + i + 1;
-        lastRow = linePipe;
-        lastLineFeed = lineFeed;
-      }
-    }
     const embedder = this._embedder;
     const previousStable = embedder.stableOutputLength;
-    embedder.appendPlain(shown, false);
-    end._keep(at + n, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
-    const facts = this._facts;
-    facts.trimmed = trimmed;
-    facts.tableRow = lastRow;
-    facts.lastLineFeed = lastLineFeed;
-    this._fusedFrom = n;
+    if (!this._fusedStep(shown, from, true)) return null;
     this._shownLength = n;
+    const { trimmed, tableRow: lastRow, lastLineFeed } = this._facts;
     const renderLength = embedder.outputLength;
     const base = lastRow ? renderLength : trimmed;
     const cursor = lastRow ? '' : base === 0 ? CURSOR_MARK : INLINE_CURSOR;
@@ -509,7 +483,7 @@ export class StreamingRenderPipeline {
     const blocks = this._splitter.extendOpenLine(
       contentLength,
       unchanged,
-      lastRow ? lineFeed : lastLineFeed,
+      lastRow ? this._end.lineFeed : lastLineFeed,
       embedder.text,
       embedder.copyShift,
       embedder.copyStart,
