@@ -494,10 +494,11 @@ interface OpenLine {
  * HTML line that cannot close its region. Gives the offset after the last line's first unit that is not
  * white space (from there its kind is settled), or -1.
  */
-function continuingLines(text: string, mode: Mode, closerFirst: number): number {
+function continuingLines(text: string, mode: Mode, closerFirst: number, to = text.length): number {
   for (let start = 0; ; ) {
-    const nl = text.indexOf('\n', start);
-    const end = nl < 0 ? text.length : nl;
+    let nl = text.indexOf('\n', start);
+    if (nl >= to) nl = -1;
+    const end = nl < 0 ? to : nl;
     const a = firstNonTrim(text, start, end);
     if (a === end) {
       // A blank line ends a paragraph; an empty last line may still become a closer.
@@ -637,6 +638,8 @@ export class IncrementalBlockSplitter {
       machine.blocks.length = 0;
       return machine.blocks;
     }
+    /** A checkpoint after the open line, kept from this text: it holds whatever `keep` is. */
+    let afterOpenLine = false;
     // The lines after `open.lineStart` continued the open piece up to the unchanged part's end.
     if (open !== null && keep >= open.from && keep >= open.lineStart && length <= open.limit) {
       let continues = keep >= open.settled && !lineFeedFrom(keep);
@@ -649,6 +652,14 @@ export class IncrementalBlockSplitter {
           open.settled = open.lineStart + settled;
           if (lineStart > open.lineStart) this._keepContinuedLines(open, fresh, lineStart);
           open.lineStart = lineStart;
+        } else {
+          // The open line itself continued its piece: resume after it, not at its start.
+          const nl = fresh.indexOf('\n');
+          if (nl >= 0 && continuingLines(fresh, open.mode, open.closerFirst, nl) >= 0) {
+            const last = this._checkpoints[this._checkpoints.length - 1];
+            this._keepContinuedLines(open, fresh, open.lineStart + nl + 1);
+            afterOpenLine = this._checkpoints[this._checkpoints.length - 1] !== last;
+          }
         }
       }
       if (continues) {
@@ -666,7 +677,7 @@ export class IncrementalBlockSplitter {
       }
     }
     let i = this._checkpoints.length - 1;
-    while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;
+    if (!afterOpenLine) while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;
     let state = initialState();
     if (i < 0) this._checkpoints = [];
     else {
