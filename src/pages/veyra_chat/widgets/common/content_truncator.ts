@@ -484,6 +484,8 @@ interface OpenLine {
   mode: Mode;
   /** First unit of the code fence or closing tag that would end the piece. */
   closerFirst: number;
+  /** The split state after the open line was read (offsets in the whole text). */
+  readonly state: SplitState;
 }
 
 /**
@@ -492,10 +494,11 @@ interface OpenLine {
  * HTML line that cannot close its region. Gives the offset after the last line's first unit that is not
  * white space (from there its kind is settled), or -1.
  */
-function continuingLines(text: string, mode: Mode, closerFirst: number): number {
+function continuingLines(text: string, mode: Mode, closerFirst: number, to = text.length): number {
   for (let start = 0; ; ) {
-    const nl = text.indexOf('\n', start);
-    const end = nl < 0 ? text.length : nl;
+    let nl = text.indexOf('\n', start);
+    if (nl >= to) nl = -1;
+    const end = nl < 0 ? to : nl;
     const a = firstNonTrim(text, start, end);
     if (a === end) {
       // A blank line ends a paragraph; an empty last line may still become a closer.
@@ -635,6 +638,8 @@ export class IncrementalBlockSplitter {
       machine.blocks.length = 0;
       return machine.blocks;
     }
+    /** A checkpoint after the open line, kept from this text: it holds whatever `keep` is. */
+    let afterOpenLine = false;
     // The lines after `open.lineStart` continued the open piece up to the unchanged part's end.
     if (open !== null && keep >= open.from && keep >= open.lineStart && length <= open.limit) {
       let continues = keep >= open.settled && !lineFeedFrom(keep);
@@ -643,8 +648,18 @@ export class IncrementalBlockSplitter {
         const settled = continuingLines(fresh, open.mode, open.closerFirst);
         continues = settled >= 0;
         if (continues) {
+          const lineStart = open.lineStart + lineStartBefore(fresh, settled);
           open.settled = open.lineStart + settled;
-          open.lineStart += lineStartBefore(fresh, settled);
+          if (lineStart > open.lineStart) this._keepContinuedLines(open, fresh, lineStart);
+          open.lineStart = lineStart;
+        } else {
+          // The open line itself continued its piece: resume after it, not at its start.
+          const nl = fresh.indexOf('\n');
+          if (nl >= 0 && continuingLines(fresh, open.mode, open.closerFirst, nl) >= 0) {
+            const last = this._checkpoints[this._checkpoints.length - 1];
+            this._keepContinuedLines(open, fresh, open.lineStart + nl + 1);
+            afterOpenLine = this._checkpoints[this._checkpoints.length - 1] !== last;
+          }
         }
       }
       if (continues) {
@@ -662,7 +677,7 @@ export class IncrementalBlockSplitter {
       }
     }
     let i = this._checkpoints.length - 1;
-    while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;
+    if (!afterOpenLine) while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;
     let state = initialState();
     if (i < 0) this._checkpoints = [];
     else {
@@ -688,6 +703,79 @@ export class IncrementalBlockSplitter {
       this._open.head = last.text.slice(0, last.text.length - (length - this._open.from));
     }
     return machine.blocks;
+  }
+
+  /**
+   * `updateFrom` of a text whose units from `copyFrom` are those of `text` moved by `shift`, up to `base`,
+   * then `cursor` (`slice` gives those before `copyFrom`), when only the open last line grew and
+   * `lineFeedAfter` (the last line feed before `base`) lies before the unchanged part's end. Gives null,
+   * changing nothing, when the open line does not take the step that way.
+   */
+  extendOpenLine(
+    length: number,
+    unchangedPrefix: number,
+    lineFeedAfter: number,
+    text: string,
+    shift: number,
+    copyFrom: number,
+    base: number,
+    cursor: string,
+    slice: (start: number, end: number) => string,
+  ): readonly MarkdownBlock[] | null {
+    const open = this._open;
+    if (open === null) return null;
+    const keep = Math.min(unchangedPrefix, length, this._length);
+    let from = open.from;
+    if (
+      keep < from ||
+      keep < open.lineStart ||
+      keep < open.settled ||
+      length > open.limit ||
+      lineFeedAfter >= keep ||
+      keep < copyFrom
+    )
+      return null;
+    this._length = length;
+    // The unchanged units before `copyFrom` join the head: the rest is read from `text`.
+    if (from < copyFrom) {
+      open.head += slice(from, copyFrom);
+      open.from = from = copyFrom;
+    }
+    if (keep - from > OPEN_HEAD_STEP) {
+      open.head += text.slice(from - shift, keep - shift);
+      open.from = from = keep;
+    }
+    const blocks = this._machine.blocks;
+    const last = blocks.length - 1;
+    const rest = from < base ? text.slice(from - shift, base - shift) + cursor : cursor.slice(from - base);
+    blocks[last] = { index: last, text: open.head + rest };
+    return blocks;
+  }
+
+  /**
+   * A checkpoint at `to` after the open line and the lines up to `to` that continued its piece (`text` is
+   * the text from the open line's start), so that a later split resumes from the last line. A continued
+   * line is a paragraph line appended to the open paragraph, or a code or HTML line that closes nothing.
+   */
+  private _keepContinuedLines(open: OpenLine, text: string, to: number): void {
+    const last = this._checkpoints[this._checkpoints.length - 1];
+    const from = open.lineStart;
+    if (last === undefined || last !== this._prefixFor || last.state.pos !== from) return;
+    const s = open.state;
+    const state: SplitState =
+      s.mode === Mode.idle ? { ...s, pos: to, paraEnd: to - 1, paraHasContent: true } : { ...s, pos: to };
+    const first = firstLiveOffset(state);
+    let prefix = text.slice(0, to - from);
+    if (first < from) {
+      if (first !== firstLiveOffset(last.state)) return;
+      prefix = this._prefix + prefix;
+    }
+    const checkpoint = { state, needUnchanged: to };
+    this._checkpoints.push(checkpoint);
+    if (this._checkpoints.length > KEPT_CHECKPOINTS * 2)
+      this._checkpoints = this._checkpoints.slice(-KEPT_CHECKPOINTS);
+    this._prefix = prefix;
+    this._prefixFor = checkpoint;
   }
 
   /** Keeps the text the last checkpoint's open piece or paragraph has read, for resuming there. */
@@ -721,6 +809,7 @@ export class IncrementalBlockSplitter {
       settled: settled + base,
       mode: s.mode,
       closerFirst: s.closer.charCodeAt(0),
+      state: shifted(s, base),
     };
   }
 }

@@ -140,7 +140,15 @@ describe('token shortcut', () => {
   it('returns what the rewrite outside code gives, for texts with and without brackets', () => {
     const unit = fc.constantFrom(
       ...['【', '】', '[', ']', '`', '```', '\n', '†', '3', 'turn0search1', ', ', 'a'],
-      ...['[turn0search1]', '【2†T】', '[turn0search1', '【2†T', '【turn1fetch2]'],
+      ...[
+        '[turn0search1]',
+        '【2†T】',
+        '[turn0search1',
+        '【2†T',
+        '【turn1fetch2]',
+        'TuRn2find3',
+        '[TURN1click0]',
+      ],
     );
     fc.assert(
       fc.property(fc.array(unit, { maxLength: 30 }), (units) => {

@@ -179,6 +179,9 @@ interface SourceCitationMatch {
   readonly end: number;
 }
 
+/** Where a search-turn token in square brackets may start. */
+const TURN_TOKEN_START = /\[turn/i;
+
 /** Longest distance before the end of the text at which an unfinished token is still held back. */
 const HOLD_TAIL = 20;
 /** Most characters between two tokens of one group. */
@@ -207,9 +210,14 @@ export class MarkdownCitationLinks {
     return CodeSpanProtector.replaceOutsideAllCode(markdown, MarkdownCitationLinks._replaceSourceGroups);
   }
 
-  /** Every token begins with "【" or "[" and ends with "】" or "]"; a text without both is returned as it is. */
+  /**
+   * Every token begins with "【" or "[turn" (any case) and ends with "】" or "]"; a text without both is
+   * returned as it is.
+   */
   private static _mayHoldToken(text: string): boolean {
-    return (text.includes('【') || text.includes('[')) && (text.includes('】') || text.includes(']'));
+    return (
+      (text.includes('【') || TURN_TOKEN_START.test(text)) && (text.includes('】') || text.includes(']'))
+    );
   }
 
   /** The cut moved back to the start of an unfinished token near the end of the text. */
@@ -311,13 +319,18 @@ function collectMatches(
  * stay as they are while later updates extend the text.
  */
 export interface EmbeddedParts {
-  text: string;
-  pieces: readonly string[];
-  starts: readonly number[];
-  inputs: readonly number[];
-  count: number;
-  committedLength: number;
-  tail: string;
+  readonly text: string;
+  readonly pieces: readonly string[];
+  readonly starts: readonly number[];
+  readonly inputs: readonly number[];
+  readonly count: number;
+  readonly committedLength: number;
+  readonly tail: string;
+}
+
+/** An embedder result's parts before the offset from which it is its text from `sourceFrom`. */
+export interface CopiedPrefix extends EmbeddedParts {
+  readonly sourceFrom: number;
 }
 
 /** The text of an embedder result from its parts. */
@@ -433,6 +446,51 @@ export class IncrementalCitationEmbedder {
     return start >= this._copyFrom && this._tailCopied ? start - this._shift : -1;
   }
 
+  /** From this output offset the last result is its text moved by `copyShift` units (while its tail is too). */
+  get copyStart(): number {
+    return this._copyFrom;
+  }
+
+  get copyShift(): number {
+    return this._shift;
+  }
+
+  /** The parts of the result before `copyStart`, which later updates extending the text keep. */
+  private _copiedPrefix: CopiedPrefix | null = null;
+
+  /**
+   * The parts of the last result before `copyStart`, and the text offset from which the rest of the
+   * result is the text (when its tail is copied). Shared by results until a rewrite moves `copyStart`.
+   */
+  copiedPrefix(): CopiedPrefix {
+    let prefix = this._copiedPrefix;
+    if (prefix === null || prefix.committedLength !== this._copyFrom || prefix.pieces !== this._pieces) {
+      const starts = this._pieceStarts;
+      let count = starts.length;
+      while (count > 0 && (starts[count - 1] as number) >= this._copyFrom) count--;
+      prefix = {
+        text: this._text,
+        pieces: this._pieces,
+        starts,
+        inputs: this._pieceInputs,
+        count,
+        committedLength: this._copyFrom,
+        tail: '',
+        sourceFrom: this._copyFrom - this._shift,
+      };
+      this._copiedPrefix = prefix;
+    }
+    return prefix;
+  }
+
+  /**
+   * Where the last result from `start` on begins as the last text from the offset given, up to the first
+   * unit a rewrite of the tail may replace (-1: `start` is not in that part).
+   */
+  verbatimSourceOffset(start: number): number {
+    return start >= this._copyFrom && start <= this.untouchedOutputLength ? start - this._shift : -1;
+  }
+
   /** `result.slice(start)` of the last result. */
   outputSliceFrom(start: number): string {
     return this.outputSlice(start, this.outputLength);
@@ -491,31 +549,21 @@ export class IncrementalCitationEmbedder {
 
   /** The last result. */
   get result(): string {
-    if (this._result === null) {
-      const parts: EmbeddedParts = {
-        text: '',
-        pieces: [],
-        starts: [],
-        inputs: [],
-        count: 0,
-        committedLength: 0,
-        tail: '',
-      };
-      this.exportParts(parts);
-      this._result = joinEmbedded(parts);
-    }
+    this._result ??= joinEmbedded(this.snapshotParts());
     return this._result;
   }
 
-  /** Writes the last result's parts into `parts`; later updates extending the text leave them valid. */
-  exportParts(parts: EmbeddedParts): void {
-    parts.text = this._text;
-    parts.pieces = this._pieces;
-    parts.starts = this._pieceStarts;
-    parts.inputs = this._pieceInputs;
-    parts.count = this._pieces.length;
-    parts.committedLength = this._committedOutLength;
-    parts.tail = this._tailOut;
+  /** The last result's parts; later updates extending the text leave them valid. */
+  snapshotParts(): EmbeddedParts {
+    return {
+      text: this._text,
+      pieces: this._pieces,
+      starts: this._pieceStarts,
+      inputs: this._pieceInputs,
+      count: this._pieces.length,
+      committedLength: this._committedOutLength,
+      tail: this._tailOut,
+    };
   }
 
   /** Whether `appendPlain` may take the next text: all read, no token started since the committed end. */

@@ -13,8 +13,7 @@ import {
   MarkdownCitationLinks,
 } from './markdown_citation_links.ts';
 
-const NO_PIECES: readonly string[] = [];
-const NO_OFFSETS: readonly number[] = [];
+const NO_BLOCKS: readonly MarkdownBlock[] = [];
 
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
@@ -176,28 +175,49 @@ class TextEndFacts {
   }
 }
 
-/** A build's result; the render text (while streaming, from the embedder's parts) and content are joined when read. */
-class PipelineResult implements PipelineOutput, EmbeddedParts {
-  blocks: readonly MarkdownBlock[] = [];
-  useBlocks = false;
-  private _content: string | null = null;
-  text = '';
-  pieces: readonly string[] = NO_PIECES;
-  starts: readonly number[] = NO_OFFSETS;
-  inputs: readonly number[] = NO_OFFSETS;
-  count = 0;
-  committedLength = 0;
-  tail = '';
+/**
+ * A build's result; the render text (while streaming, from the embedder's parts) and content are joined
+ * when read. Its fields are set in the constructor alone (one object shape, no field initialisers).
+ */
+class PipelineResult implements PipelineOutput {
+  declare blocks: readonly MarkdownBlock[];
+  declare useBlocks: boolean;
+  declare readonly renderContentLength: number;
+  declare private _content: string | null;
+  declare private _renderText: string | null;
+  declare private readonly _base: number;
+  declare private readonly _cursor: string;
+  /** The embedder's parts of the render text, then `_shown` from `_sourceFrom` (-1: nothing more). */
+  declare private readonly _parts: EmbeddedParts | null;
+  declare private readonly _shown: string;
+  declare private readonly _sourceFrom: number;
 
   constructor(
-    private _renderText: string | null,
-    private readonly _base: number,
-    private readonly _cursor: string,
-    readonly renderContentLength: number,
-  ) {}
+    renderText: string | null,
+    base: number,
+    cursor: string,
+    renderContentLength: number,
+    parts: EmbeddedParts | null,
+    shown: string,
+    sourceFrom: number,
+  ) {
+    this.blocks = NO_BLOCKS;
+    this.useBlocks = false;
+    this.renderContentLength = renderContentLength;
+    this._content = null;
+    this._renderText = renderText;
+    this._base = base;
+    this._cursor = cursor;
+    this._parts = parts;
+    this._shown = shown;
+    this._sourceFrom = sourceFrom;
+  }
 
   get renderText(): string {
-    this._renderText ??= joinEmbedded(this);
+    if (this._renderText === null) {
+      const joined = joinEmbedded(this._parts as EmbeddedParts);
+      this._renderText = this._sourceFrom < 0 ? joined : joined + this._shown.slice(this._sourceFrom);
+    }
     return this._renderText;
   }
 
@@ -248,6 +268,10 @@ export class StreamingRenderPipeline {
   }
 
   run(input: PipelineInput): PipelineOutput {
+    if (this._fusedFrom === this._shownLength && this._useBlocks && this._splitterCurrent) {
+      const out = this._plainLineStep(input);
+      if (out !== null) return out;
+    }
     const previousShownLength = this._shownLength;
     // A render text made the other way shares no promised prefix with this one.
     const extendsPrevious =
@@ -307,8 +331,15 @@ export class StreamingRenderPipeline {
     this._baseLength = base;
     this._renderTextLength = renderLength;
     const contentLength = base + cursor.length;
-    const result = new PipelineResult(renderText, base, cursor, contentLength);
-    if (renderText === null) this._embedder.exportParts(result);
+    const result = new PipelineResult(
+      renderText,
+      base,
+      cursor,
+      contentLength,
+      renderText === null ? this._embedder.snapshotParts() : null,
+      '',
+      -1,
+    );
     result.blocks = input.stable
       ? this._getStableBlocks(result.renderContent, unchanged)
       : this._getStreamingBlocks(input, contentLength, unchanged);
@@ -334,8 +365,29 @@ export class StreamingRenderPipeline {
     if (from >= 0) {
       const source = this._curStreamingEmbed ? this._embedder.text : this._curRenderText;
       end.readIn(source, from, source.length, count, this._facts);
-    } else end.read(this._renderSliceFrom(end.at), count, this._facts);
+    } else if (!this._curStreamingEmbed || !this._readRewrittenTail(count)) {
+      end.read(this._renderSliceFrom(end.at), count, this._facts);
+    }
     return this._facts;
+  }
+
+  /**
+   * The facts of an embedder result whose tail is rewritten, read from the shown text when the facts are
+   * kept in the result's verbatim part and no line feed follows: a rewrite replaces tokens, which hold no
+   * white space or line feed and start with no "|", by links that neither hold nor start with one, so only
+   * the trimmed end moves, by the length the rewrites add. Gives false, changing nothing, otherwise.
+   */
+  private _readRewrittenTail(count: number): boolean {
+    const embedder = this._embedder;
+    const end = this._end;
+    const from = embedder.verbatimSourceOffset(end.at);
+    const text = embedder.text;
+    if (from < 0 || from + count >= text.length || text.indexOf('\n', from) >= 0) return false;
+    const copiedEnd = end.at - from + text.length;
+    const facts = this._facts;
+    end.readIn(text, from, text.length, count, facts);
+    if (facts.trimmed > embedder.untouchedOutputLength) facts.trimmed += embedder.outputLength - copiedEnd;
+    return true;
   }
 
   /**
@@ -394,6 +446,67 @@ export class StreamingRenderPipeline {
     return true;
   }
 
+  /**
+   * A build after a fused step whose new units hold nothing the embedder's scan looks at: the embedder,
+   * the cursor facts and (while no new line shows) the open last block move on without the general
+   * reads. Gives null, changing nothing, when the step is not such a one.
+   */
+  private _plainLineStep(input: PipelineInput): PipelineOutput | null {
+    const shown = input.shown;
+    const from = this._shownLength;
+    const n = shown.length;
+    if (
+      n <= from ||
+      input.displayGeneration !== this._generation ||
+      !input.embedGroupedCitations ||
+      !this._embed ||
+      input.stable ||
+      !input.inlineCursorShown
+    )
+      return null;
+    const embedder = this._embedder;
+    const previousStable = embedder.stableOutputLength;
+    if (!this._fusedStep(shown, from, true)) return null;
+    this._shownLength = n;
+    const { trimmed, tableRow: lastRow, lastLineFeed } = this._facts;
+    const renderLength = embedder.outputLength;
+    const base = lastRow ? renderLength : trimmed;
+    const cursor = lastRow ? '' : base === 0 ? CURSOR_MARK : INLINE_CURSOR;
+    this._factsAtBase = !lastRow;
+    const unchanged = Math.min(previousStable, base, this._baseLength);
+    this._baseLength = base;
+    this._renderTextLength = renderLength;
+    const contentLength = base + cursor.length;
+    const prefix = embedder.copiedPrefix();
+    const result = new PipelineResult(null, base, cursor, contentLength, prefix, shown, prefix.sourceFrom);
+    result.useBlocks = true;
+    const blocks = this._splitter.extendOpenLine(
+      contentLength,
+      unchanged,
+      lastRow ? this._end.lineFeed : lastLineFeed,
+      embedder.text,
+      embedder.copyShift,
+      embedder.copyStart,
+      base,
+      cursor,
+      this._outputSlice,
+    );
+    if (blocks === null) {
+      this._curRenderText = '';
+      this._curStreamingEmbed = true;
+      this._curBase = base;
+      this._curCursor = cursor;
+      result.blocks = this._getStreamingBlocks(input, contentLength, unchanged);
+      return result;
+    }
+    const key = this._streamKey;
+    key.shownLength = n;
+    key.length = contentLength;
+    this._blocks = blocks;
+    result.blocks = blocks;
+    return result;
+  }
+
   /** The shown length after a fused step (-1: the last build was none), from which the next may fuse. */
   private _fusedFrom = -1;
 
@@ -401,6 +514,9 @@ export class StreamingRenderPipeline {
   private _curStreamingEmbed = false;
   private _curBase = 0;
   private _curCursor = '';
+
+  private readonly _outputSlice = (start: number, end: number): string =>
+    this._embedder.outputSlice(start, end);
 
   /** The current render text from `start`. */
   private readonly _renderSliceFrom = (start: number): string =>
