@@ -93,8 +93,9 @@ describe('IncrementalMdModel', () => {
 
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {
     const model = new IncrementalMdModel(context, config);
-    const first = model.update('# One\n\nPara [a] two\n\n- x\n- y');
-    const second = model.update('# One\n\nPara [a] two\n\n- x\n- y and');
+    // The list is the model's own: each read's records are copied out.
+    const first = [...model.update('# One\n\nPara [a] two\n\n- x\n- y')];
+    const second = [...model.update('# One\n\nPara [a] two\n\n- x\n- y and')];
     expect(second[0]).toBe(first[0]);
     expect(second[1]).toBe(first[1]);
     expect(second[2]).not.toBe(first[2]);

@@ -158,7 +158,10 @@ export class IncrementalMdModel {
     this.dirty = true;
   }
 
-  /** The records of the text so far. */
+  /**
+   * The records of the text so far. The list is the model's own and the next read changes it in place (a copy
+   * per read would cost as many steps as the answer has segments): keep records, not the list.
+   */
   get records(): readonly MdSegmentRecord[] {
     if (this.dirty) this.take(this.stream.read({ hold: this.hold }));
     return this.list;
@@ -201,33 +204,21 @@ export class IncrementalMdModel {
     this.last = read;
     const open = read.open;
     const openIndex = open === null ? -1 : open.index;
-    const before = this.list;
-    let from = before.length;
-    for (const s of read.refreshed) from = this.put(before, from, s.index, s.shown, s.document, false);
-    for (const s of read.finished) from = this.put(before, from, s.index, s.shown, s.document, false);
+    let from = this.list.length;
+    for (const s of read.refreshed) from = this.put(from, s.index, s.shown, s.document, false);
+    for (const s of read.finished) from = this.put(from, s.index, s.shown, s.document, false);
     const length = open === null ? this.documents.length : openIndex + 1;
-    if (open !== null) from = this.put(before, from, openIndex, open.shown, open.document, true);
+    if (open !== null) from = this.put(from, openIndex, open.shown, open.document, true);
     if (this.list.length > length) {
-      this.list = this.list.slice(0, length);
+      this.list.length = length;
       this.documents.length = length;
     }
     this.restart(from);
   }
 
-  /**
-   * Puts a segment's record, unless its document is the one shown; gives the first changed index. A list handed
-   * out (`before`) is never changed: the first change of a read works on a copy.
-   */
-  private put(
-    before: MdSegmentRecord[],
-    from: number,
-    index: number,
-    text: string,
-    document: MdDocument,
-    open: boolean,
-  ): number {
+  /** Puts a segment's record, unless its document is the one shown; gives the first changed index. */
+  private put(from: number, index: number, text: string, document: MdDocument, open: boolean): number {
     if (this.documents[index] === document) return from;
-    if (this.list === before) this.list = before.slice();
     this.documents[index] = document;
     const spans = this.spansOf(document, open);
     this.list[index] = new MdSegmentRecord(index, text, spans, 0, this.reveal ? this.countOf(document) : -1);
@@ -237,7 +228,6 @@ export class IncrementalMdModel {
   /** New starts from a record on, in reveal mode. */
   private restart(from: number): void {
     if (!this.reveal || from >= this.list.length) return;
-    this.list = this.list.slice();
     let start = from > 0 ? this.list[from - 1]!.start + this.list[from - 1]!.count : 0;
     for (let i = from; i < this.list.length; i++) {
       const record = this.list[i]!.at(start);

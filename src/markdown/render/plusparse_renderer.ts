@@ -1,6 +1,7 @@
 // The document renderer: a parsed markdown tree into a flat list of spans, block views as embedded views.
 
 import {
+  GrowingAutolinkScan,
   MdBlockLatex,
   MdBlockQuote,
   MdBold,
@@ -96,6 +97,8 @@ export class InlineSpanMemo {
     { readonly config: OndrelConfig; readonly span: InlineSpan }
   >();
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
+  // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
+  private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
 
   /** The span of the node rendered with this configuration, or undefined. */
   get(node: MdNode, config: OndrelConfig): InlineSpan | undefined {
@@ -105,6 +108,19 @@ export class InlineSpanMemo {
 
   set(node: MdNode, config: OndrelConfig, span: InlineSpan): void {
     this.spans.set(node, { config, span });
+  }
+
+  /** The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its scan. */
+  text(context: OndrelBuildContext, text: string, config: OndrelConfig): InlineSpan {
+    let scan = this.scans.get(config);
+    if (scan === undefined) {
+      scan = new GrowingAutolinkScan<InlineSpan>({
+        plain: (t) => new TextSpan(t, config.style),
+        link: (shown, target) => buildLinkSpan(context, config, shown, target, { parseLabel: false }),
+      });
+      this.scans.set(config, scan);
+    }
+    return new TextSpan(null, config.style, scan.spans(text));
   }
 
   /** The configuration `make` derives from `base` for `key`, made once. */
@@ -411,7 +427,10 @@ export class PlusparseRenderer {
       const node = nodes[i]!;
       let span = memo?.get(node, config);
       if (span === undefined) {
-        span = PlusparseRenderer._inline(context, node, config);
+        span =
+          memo !== null && node instanceof MdText && node.text.length > 0 && config.scope !== 'linkLabel'
+            ? memo.text(context, node.text, config)
+            : PlusparseRenderer._inline(context, node, config);
         memo?.set(node, config, span);
       }
       out[i] = span;
