@@ -110,6 +110,8 @@ describe('inline span memo', () => {
             end = Math.min(text.length, end + steps[step++ % steps.length]!);
             const prefix = text.slice(0, end);
             const definitions = MarkdownDefinitions.collect(prefix);
+            // As the streaming model does: each step is a render, which keeps what the last one made.
+            memo.nextRender();
             for (const block of growing.parse(prefix, definitions, cache).blocks) {
               expect(fullDump(PlusparseRenderer._block(context, block, config, memo))).toBe(
                 fullDump(PlusparseRenderer._block(context, block, config)),

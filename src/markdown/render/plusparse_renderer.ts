@@ -87,27 +87,45 @@ function revealable(
   return make(build(identity));
 }
 
+interface KeptSpan {
+  readonly config: OndrelConfig;
+  readonly span: InlineSpan;
+}
+
 /**
  * Spans of inline nodes kept by node and configuration, and configurations derived once per base and key, so a
  * leaf that grows renders only the nodes its parse made anew. Kept for one context: a new context takes a new one.
  */
 export class InlineSpanMemo {
-  private readonly spans = new WeakMap<
-    MdNode,
-    { readonly config: OndrelConfig; readonly span: InlineSpan }
-  >();
+  // The spans of this render and of the one before (`nextRender`): a found span moves to this render's map,
+  // so spans of nodes neither render used are let go. Plain maps: weak ones cost several times more per entry.
+  private spans = new Map<MdNode, KeptSpan>();
+  private older = new Map<MdNode, KeptSpan>();
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
   // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
   private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
 
   /** The span of the node rendered with this configuration, or undefined. */
   get(node: MdNode, config: OndrelConfig): InlineSpan | undefined {
-    const kept = this.spans.get(node);
-    return kept !== undefined && kept.config === config ? kept.span : undefined;
+    let kept = this.spans.get(node);
+    if (kept === undefined) {
+      kept = this.older.get(node);
+      if (kept === undefined) return undefined;
+      this.spans.set(node, kept);
+    }
+    return kept.config === config ? kept.span : undefined;
   }
 
   set(node: MdNode, config: OndrelConfig, span: InlineSpan): void {
     this.spans.set(node, { config, span });
+  }
+
+  /** Starts a render: what the render before last kept and the last one did not use is let go. */
+  nextRender(): void {
+    const spare = this.older;
+    spare.clear();
+    this.older = this.spans;
+    this.spans = spare;
   }
 
   /** The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its scan. */
@@ -161,17 +179,27 @@ function firstBlockIndex(nodes: readonly MdNode[]): number {
 
 type KeptRow = CustomTableRow | (ViewNode | null)[];
 
-/** Rendered table rows kept by row node and column count (a caller keeps it for one context and config). */
+/**
+ * The rendered rows of the last table, kept by position, row node and column count, for a table that grows
+ * (a caller keeps it for one context and config).
+ */
 export class TableRowCache {
-  private readonly rows = new WeakMap<MdTableRow, { columns: number; value: KeptRow }>();
+  private rows: (MdTableRow | undefined)[] = [];
+  private values: KeptRow[] = [];
+  private columns = 0;
 
-  get(row: MdTableRow, columns: number): KeptRow | undefined {
-    const found = this.rows.get(row);
-    return found !== undefined && found.columns === columns ? found.value : undefined;
+  get(index: number, row: MdTableRow, columns: number): KeptRow | undefined {
+    return this.rows[index] === row && this.columns === columns ? this.values[index] : undefined;
   }
 
-  set(row: MdTableRow, columns: number, value: KeptRow): void {
-    this.rows.set(row, { columns, value });
+  set(index: number, row: MdTableRow, columns: number, value: KeptRow): void {
+    if (columns !== this.columns) {
+      this.rows = [];
+      this.values = [];
+      this.columns = columns;
+    }
+    this.rows[index] = row;
+    this.values[index] = value;
   }
 }
 
@@ -376,7 +404,7 @@ export class PlusparseRenderer {
     }
     if (config.tableBuilder !== null) {
       const custom: CustomTableRow[] = rows.map((row, r) => {
-        const found = kept?.get(row, columns);
+        const found = kept?.get(r, row, columns);
         if (found !== undefined) return found as CustomTableRow;
         const fields = [];
         for (let i = 0; i < columns; i++) {
@@ -384,13 +412,13 @@ export class PlusparseRenderer {
           fields.push({ text: cell === undefined ? '' : PlusparseRenderer._plainText(cell.children) });
         }
         const made = { isHeader: r === 0, fields };
-        kept?.set(row, columns, made);
+        kept?.set(r, row, columns, made);
         return made;
       });
       return [_blockSpan({ kind: 'customTable', rows: custom, style: config.style, config })];
     }
-    const cells: (ViewNode | null)[][] = rows.map((row) => {
-      const found = kept?.get(row, columns);
+    const cells: (ViewNode | null)[][] = rows.map((row, r) => {
+      const found = kept?.get(r, row, columns);
       if (found !== undefined) return found as (ViewNode | null)[];
       const out: (ViewNode | null)[] = [];
       for (let i = 0; i < columns; i++) {
@@ -401,7 +429,7 @@ export class PlusparseRenderer {
             : rich(config, PlusparseRenderer._inlineSpans(context, cell.children, config, memo)),
         );
       }
-      kept?.set(row, columns, out);
+      kept?.set(r, row, columns, out);
       return out;
     });
     return [
