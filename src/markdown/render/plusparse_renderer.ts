@@ -87,37 +87,49 @@ function revealable(
   return make(build(identity));
 }
 
-interface KeptSpan {
+interface Kept {
   readonly config: OndrelConfig;
-  readonly span: InlineSpan;
+  // What was made of the node: '' an inline span, 'block' a block's spans, else a list item's span and marker.
+  readonly tag: string;
+  readonly value: unknown;
 }
 
 /**
- * Spans of inline nodes kept by node and configuration, and configurations derived once per base and key, so a
- * leaf that grows renders only the nodes its parse made anew. Kept for one context: a new context takes a new one.
+ * Spans of inline nodes, blocks and list items kept by node and configuration, and configurations derived once
+ * per base and key, so a block that grows renders only the path to what its parse made anew. Kept for one
+ * context: a new context takes a new one.
  */
 export class InlineSpanMemo {
   // The spans of this render and of the one before (`nextRender`): a found span moves to this render's map,
   // so spans of nodes neither render used are let go. Plain maps: weak ones cost several times more per entry.
-  private spans = new Map<MdNode, KeptSpan>();
-  private older = new Map<MdNode, KeptSpan>();
+  private spans = new Map<object, Kept>();
+  private older = new Map<object, Kept>();
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
   // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
   private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
 
   /** The span of the node rendered with this configuration, or undefined. */
   get(node: MdNode, config: OndrelConfig): InlineSpan | undefined {
+    return this.find(node, config, '') as InlineSpan | undefined;
+  }
+
+  set(node: MdNode, config: OndrelConfig, span: InlineSpan): void {
+    this.spans.set(node, { config, tag: '', value: span });
+  }
+
+  /** What was made of `node` with this configuration and tag, or undefined. */
+  find(node: object, config: OndrelConfig, tag: string): unknown {
     let kept = this.spans.get(node);
     if (kept === undefined) {
       kept = this.older.get(node);
       if (kept === undefined) return undefined;
       this.spans.set(node, kept);
     }
-    return kept.config === config ? kept.span : undefined;
+    return kept.config === config && kept.tag === tag ? kept.value : undefined;
   }
 
-  set(node: MdNode, config: OndrelConfig, span: InlineSpan): void {
-    this.spans.set(node, { config, span });
+  keep(node: object, config: OndrelConfig, tag: string, value: unknown): void {
+    this.spans.set(node, { config, tag, value });
   }
 
   /** Starts a render: what the render before last kept and the last one did not use is let go. */
@@ -289,7 +301,23 @@ export class PlusparseRenderer {
     node: MdNode,
     config: OndrelConfig,
     memo: InlineSpanMemo | null = null,
-  ): InlineSpan[] {
+  ): readonly InlineSpan[] {
+    if (memo === null) return PlusparseRenderer._blockMade(context, node, config, null);
+    let spans = memo.find(node, config, 'block') as readonly InlineSpan[] | undefined;
+    if (spans === undefined) {
+      spans = PlusparseRenderer._blockMade(context, node, config, memo);
+      memo.keep(node, config, 'block', spans);
+    }
+    return spans;
+  }
+
+  /** The spans of one block, made. */
+  static _blockMade(
+    context: OndrelBuildContext,
+    node: MdNode,
+    config: OndrelConfig,
+    memo: InlineSpanMemo | null,
+  ): readonly InlineSpan[] {
     const R = PlusparseRenderer;
     if (node instanceof MdParagraph) return R._inlineSpans(context, node.children, config, memo);
     if (node instanceof MdHeading) {
@@ -358,28 +386,43 @@ export class PlusparseRenderer {
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;
       if (out.length > 0) out.push(new TextSpan('\n', config.style));
-      const firstBlock = firstBlockIndex(item.children);
-      const lead = firstBlock < 0 ? item.children : item.children.slice(0, firstBlock);
-      const rest = firstBlock < 0 ? [] : item.children.slice(firstBlock);
       const marker = ordered ? String(item.number ?? start + i) : null;
-      const text: InlineSpan[] = PlusparseRenderer._inlineSpans(context, lead, config, memo);
-      if (rest.length > 0) {
-        if (lead.length > 0) text.push(new TextSpan('\n', config.style));
-        const inner = derive(memo, config, 'inner', directOff);
-        for (const span of PlusparseRenderer._blockSpans(context, rest, inner, '\n', memo)) text.push(span);
+      const tag = marker === null ? 'item' : `item ${marker}`;
+      let span = memo?.find(item, config, tag) as InlineSpan | undefined;
+      if (span === undefined) {
+        span = PlusparseRenderer._item(context, item, config, marker, memo);
+        memo?.keep(item, config, tag, span);
       }
-      out.push(
-        revealable(text, (f) => {
-          const child = rich(config, f(text));
-          return _blockSpan(
-            marker === null
-              ? unorderedListItem(context, config, child)
-              : orderedListItem(context, config, marker, child),
-          );
-        }),
-      );
+      out.push(span);
     }
     return out;
+  }
+
+  /** One list item's revealable view under its marker (null: a dot). */
+  static _item(
+    context: OndrelBuildContext,
+    item: MdListItem,
+    config: OndrelConfig,
+    marker: string | null,
+    memo: InlineSpanMemo | null,
+  ): InlineSpan {
+    const firstBlock = firstBlockIndex(item.children);
+    const lead = firstBlock < 0 ? item.children : item.children.slice(0, firstBlock);
+    const rest = firstBlock < 0 ? [] : item.children.slice(firstBlock);
+    const text: InlineSpan[] = PlusparseRenderer._inlineSpans(context, lead, config, memo);
+    if (rest.length > 0) {
+      if (lead.length > 0) text.push(new TextSpan('\n', config.style));
+      const inner = derive(memo, config, 'inner', directOff);
+      for (const span of PlusparseRenderer._blockSpans(context, rest, inner, '\n', memo)) text.push(span);
+    }
+    return revealable(text, (f) => {
+      const child = rich(config, f(text));
+      return _blockSpan(
+        marker === null
+          ? unorderedListItem(context, config, child)
+          : orderedListItem(context, config, marker, child),
+      );
+    });
   }
 
   /**
