@@ -83,8 +83,21 @@ function revealable(
   text: readonly InlineSpan[],
   build: (transform: Transform) => InlineSpan,
 ): RevealableSpan {
-  const make = (child: InlineSpan): RevealableSpan => new RevealableSpan(text, (f) => make(build(f)), child);
-  return make(build(identity));
+  return revealableOf(text, build, build(identity));
+}
+
+// A function of its own, not a closure per block: one closure fewer for each block made.
+function revealableOf(
+  text: readonly InlineSpan[],
+  build: (transform: Transform) => InlineSpan,
+  child: InlineSpan,
+): RevealableSpan {
+  return new RevealableSpan(text, (f) => revealableOf(text, build, build(f)), child);
+}
+
+/** The content view of a quote or an alert: its text, transformed, as a rich view. */
+function quoteContent(text: readonly InlineSpan[], f: Transform): (config: OndrelConfig) => ViewNode {
+  return (cfg) => rich(cfg, f(text));
 }
 
 interface Kept {
@@ -337,12 +350,11 @@ export class PlusparseRenderer {
       const inner = derive(memo, config, 'inner', directOff);
       const alert = node.alert;
       const text = R._blockSpans(context, alert === null ? node.blocks : alert.blocks, inner, '\n\n', memo);
-      const content = (f: Transform) => (cfg: OndrelConfig) => rich(cfg, f(text));
       return [
         revealable(text, (f) =>
           alert === null
-            ? blockQuoteSpan(context, config, content(f))
-            : alertSpan(context, config, content(f), alert.type),
+            ? blockQuoteSpan(context, config, quoteContent(text, f))
+            : alertSpan(context, config, quoteContent(text, f), alert.type),
         ),
       ];
     }
