@@ -397,7 +397,8 @@ export class IncrementalMdModel {
     if (spans === undefined) {
       // Other blocks are rendered once, so only a grown one keeps its inline spans.
       const memo = grown ? this.growingSpans : null;
-      memo?.nextRender();
+      // Paragraphs keep their spans apart (`paragraphSpans`): the memo's render starts only for other blocks.
+      if (!(block instanceof MdParagraph)) memo?.nextRender();
       if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
       else if (block instanceof MdOrderedList) spans = this.listSpans(block.items, true, block.start, memo);
       else if (block instanceof MdUnorderedList) spans = this.listSpans(block.items, false, 1, memo);

@@ -148,7 +148,8 @@ export class InlineSpanMemo {
   /** Starts a render: what the render before last kept and the last one did not use is let go. */
   nextRender(): void {
     const spare = this.older;
-    spare.clear();
+    // Clearing allocates a new table even when empty.
+    if (spare.size > 0) spare.clear();
     this.older = this.spans;
     this.spans = spare;
   }
