@@ -383,6 +383,18 @@ export class IncrementalMdModel {
     return shown > 1 ? n + (shown - 1) * revealCount(this.separator) : n;
   }
 
+  /** The spans of a block other than a paragraph; with a memo, a new render of it starts. */
+  private otherBlockSpans(block: MdNode, memo: InlineSpanMemo | null): readonly InlineSpan[] {
+    memo?.nextRender();
+    if (block instanceof MdOrderedList) return this.listSpans(block.items, true, block.start, memo);
+    if (block instanceof MdUnorderedList) return this.listSpans(block.items, false, 1, memo);
+    if (block instanceof MdTable) {
+      const rows = memo === null ? undefined : this.tableRows;
+      return PlusparseRenderer._table(this.context, block, this.renderConfig, rows, memo);
+    }
+    return PlusparseRenderer._block(this.context, block, this.renderConfig, memo);
+  }
+
   /**
    * A block's spans, kept by node (the open segment's last block apart from the others). A `grown` block is
    * the last one of a segment open at this read or the last: it keeps the inline spans of the nodes its parse
@@ -398,19 +410,8 @@ export class IncrementalMdModel {
       // Other blocks are rendered once, so only a grown one keeps its inline spans.
       const memo = grown ? this.growingSpans : null;
       // Paragraphs keep their spans apart (`paragraphSpans`): the memo's render starts only for other blocks.
-      if (!(block instanceof MdParagraph)) memo?.nextRender();
       if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
-      else if (block instanceof MdOrderedList) spans = this.listSpans(block.items, true, block.start, memo);
-      else if (block instanceof MdUnorderedList) spans = this.listSpans(block.items, false, 1, memo);
-      else if (block instanceof MdTable)
-        spans = PlusparseRenderer._table(
-          this.context,
-          block,
-          this.renderConfig,
-          grown ? this.tableRows : undefined,
-          memo,
-        );
-      else spans = PlusparseRenderer._block(this.context, block, this.renderConfig, memo);
+      else spans = this.otherBlockSpans(block, memo);
       if (last) {
         this.lastBlock = block;
         this.lastBlockSpans = spans;
