@@ -91,10 +91,49 @@ describe('IncrementalMdModel', () => {
     );
   });
 
+  it('over lists and tables that grow, end and start again, gives the spans of a fresh render', () => {
+    // Items and rows are kept by place in the last block: a block that ends and a new one in its place must
+    // not take the old one's spans.
+    const pieces = fc.constantFrom(
+      '- ',
+      '* ',
+      '1. ',
+      '2) ',
+      'a',
+      ' *b*',
+      ' [x](http://u)',
+      '\n',
+      '\n\n',
+      '  ',
+      '| a | b |\n',
+      '|---|---|\n',
+      '| 1 | `c` |',
+      '> ',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(pieces, { minLength: 1, maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 5 }),
+        (parts, steps) => {
+          const text = parts.join('');
+          const model = new IncrementalMdModel(context, config);
+          for (let end = 0, k = 0; end < text.length; k++) {
+            const next = Math.min(text.length, end + steps[k % steps.length]!);
+            model.append(text.slice(end, next));
+            end = next;
+            expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text.slice(0, end), k > 0));
+          }
+        },
+      ),
+      { seed: 1618, numRuns: 300 },
+    );
+  });
+
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {
     const model = new IncrementalMdModel(context, config);
-    const first = model.update('# One\n\nPara [a] two\n\n- x\n- y');
-    const second = model.update('# One\n\nPara [a] two\n\n- x\n- y and');
+    // The list is the model's own: each read's records are copied out.
+    const first = [...model.update('# One\n\nPara [a] two\n\n- x\n- y')];
+    const second = [...model.update('# One\n\nPara [a] two\n\n- x\n- y and')];
     expect(second[0]).toBe(first[0]);
     expect(second[1]).toBe(first[1]);
     expect(second[2]).not.toBe(first[2]);
@@ -102,6 +141,28 @@ describe('IncrementalMdModel', () => {
     expect(third[0]).toBe(first[0]);
     expect(third[1]).not.toBe(first[1]);
     expect(dumpSpans(third[1]!.spans)).toContain('link(/x)');
+  });
+
+  it('a list that becomes final keeps the spans of the items its last open read rendered', () => {
+    const model = new IncrementalMdModel(context, config);
+    const open = model.update('- one *a*\n- two')[0]!.spans;
+    const final = model.update('- one *a*\n- two and\n\nnext')[0]!.spans;
+    expect(final[0]).toBe(open[0]);
+    expect(final[2]).not.toBe(open[2]);
+    expect(dumpSpans(final)).toBe(fresh('- one *a*\n- two and', false)[0]);
+  });
+
+  it.each([
+    ['a list after another', ['- a\n- b', '\n\n- c\n- d']],
+    ['a table after another', ['| a |\n|---|\n| 1 |\n| 2 |', '\n\n| b |\n|---|\n| 3 |\n| 4 |']],
+  ])('%s does not take the spans of the one before at the same places', (_, chunks) => {
+    const model = new IncrementalMdModel(context, config);
+    let text = '';
+    for (const chunk of chunks) {
+      text += chunk;
+      model.append(chunk);
+      expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text, text !== chunks[0]));
+    }
   });
 
   it('renders again only the table rows that changed', () => {

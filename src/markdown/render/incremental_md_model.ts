@@ -48,6 +48,13 @@ export class MdSegmentRecord {
   }
 }
 
+/** A list item's spans with the marker number and kind they were made for. */
+interface KeptItem {
+  readonly number: number;
+  readonly ordered: boolean;
+  readonly spans: readonly InlineSpan[];
+}
+
 /** Options of the model. */
 export interface IncrementalMdModelOptions {
   /** Keep reveal starts of the records (reveal mode); off, every start is 0 and nothing is counted. */
@@ -71,10 +78,9 @@ export class IncrementalMdModel {
   private lastBlock: MdNode | null = null;
   private lastBlockSpans: readonly InlineSpan[] = [];
   private links: GrowingAutolinkScan<InlineSpan>;
-  private itemSpans = new WeakMap<
-    MdListItem,
-    { readonly number: number; readonly ordered: boolean; readonly spans: readonly InlineSpan[] }
-  >();
+  // The items of the last list rendered as the open segment's last block, and their spans.
+  private lastItems: { readonly items: readonly MdListItem[]; readonly kept: readonly KeptItem[] } | null =
+    null;
   private tableRows = new TableRowCache();
   // Inline spans of the open segment's last block, which grows: its reused nodes keep their spans.
   private growingSpans = new InlineSpanMemo();
@@ -90,6 +96,8 @@ export class IncrementalMdModel {
   private renderConfig: OndrelConfig;
   private separator: InlineSpan;
   private last: MarkdownStreamRead | null = null;
+  // The index of the open segment at the last read, or −1.
+  private openIndex = -1;
   private hold = false;
   private readonly reveal: boolean;
 
@@ -116,15 +124,15 @@ export class IncrementalMdModel {
     this.blockCounts = new WeakMap();
     this.lastBlock = null;
     this.links = this.growingLinks();
-    this.itemSpans = new WeakMap();
+    this.lastItems = null;
     this.tableRows = new TableRowCache();
     this.growingSpans = new InlineSpanMemo();
     this.lineBreak = new TextSpan('\n', this.renderConfig.style);
     this.lastParagraph = null;
-    this.list = this.documents.map(
-      (d, i) =>
-        new MdSegmentRecord(i, this.list[i]!.text, this.spansOf(d, i === this.documents.length - 1), 0),
-    );
+    this.list = this.documents.map((d, i) => {
+      const last = i === this.documents.length - 1;
+      return new MdSegmentRecord(i, this.list[i]!.text, this.spansOf(d, last, last), 0);
+    });
     this.restart(0);
   }
 
@@ -158,7 +166,10 @@ export class IncrementalMdModel {
     this.dirty = true;
   }
 
-  /** The records of the text so far. */
+  /**
+   * The records of the text so far. The list is the model's own and the next read changes it in place (a copy
+   * per read would cost as many steps as the answer has segments): keep records, not the list.
+   */
   get records(): readonly MdSegmentRecord[] {
     if (this.dirty) this.take(this.stream.read({ hold: this.hold }));
     return this.list;
@@ -193,6 +204,7 @@ export class IncrementalMdModel {
     this.text = '';
     this.list = [];
     this.documents = [];
+    this.openIndex = -1;
     this.append(text);
   }
 
@@ -201,35 +213,36 @@ export class IncrementalMdModel {
     this.last = read;
     const open = read.open;
     const openIndex = open === null ? -1 : open.index;
-    const before = this.list;
-    let from = before.length;
-    for (const s of read.refreshed) from = this.put(before, from, s.index, s.shown, s.document, false);
-    for (const s of read.finished) from = this.put(before, from, s.index, s.shown, s.document, false);
+    let from = this.list.length;
+    for (const s of read.refreshed) from = this.put(from, s.index, s.shown, s.document, false, false);
+    // The segment open at the last read keeps most of its nodes when it becomes final.
+    for (const s of read.finished)
+      from = this.put(from, s.index, s.shown, s.document, false, s.index === this.openIndex);
     const length = open === null ? this.documents.length : openIndex + 1;
-    if (open !== null) from = this.put(before, from, openIndex, open.shown, open.document, true);
+    if (open !== null) from = this.put(from, openIndex, open.shown, open.document, true, true);
+    this.openIndex = openIndex;
     if (this.list.length > length) {
-      this.list = this.list.slice(0, length);
+      this.list.length = length;
       this.documents.length = length;
     }
     this.restart(from);
   }
 
   /**
-   * Puts a segment's record, unless its document is the one shown; gives the first changed index. A list handed
-   * out (`before`) is never changed: the first change of a read works on a copy.
+   * Puts a segment's record, unless its document is the one shown; gives the first changed index. `grown`: the
+   * segment was open at the last read, so its last block is rendered with the caches of the growing block.
    */
   private put(
-    before: MdSegmentRecord[],
     from: number,
     index: number,
     text: string,
     document: MdDocument,
     open: boolean,
+    grown: boolean,
   ): number {
     if (this.documents[index] === document) return from;
-    if (this.list === before) this.list = before.slice();
     this.documents[index] = document;
-    const spans = this.spansOf(document, open);
+    const spans = this.spansOf(document, open, grown);
     this.list[index] = new MdSegmentRecord(index, text, spans, 0, this.reveal ? this.countOf(document) : -1);
     return Math.min(index, from);
   }
@@ -237,7 +250,6 @@ export class IncrementalMdModel {
   /** New starts from a record on, in reveal mode. */
   private restart(from: number): void {
     if (!this.reveal || from >= this.list.length) return;
-    this.list = this.list.slice();
     let start = from > 0 ? this.list[from - 1]!.start + this.list[from - 1]!.count : 0;
     for (let i = from; i < this.list.length; i++) {
       const record = this.list[i]!.at(start);
@@ -299,8 +311,9 @@ export class IncrementalMdModel {
   }
 
   /**
-   * A list's spans, each item's kept by item node and marker number, joined by line breaks: a growing list
-   * renders only the items its parse did not reuse.
+   * A list's spans, one item at a time, joined by line breaks. As the open segment's last block (with a memo),
+   * an item that is the node at the same place of the last such list, with the same marker number, keeps its
+   * spans: a growing list renders only the items its parse did not reuse.
    */
   private listSpans(
     items: readonly MdListItem[],
@@ -309,10 +322,12 @@ export class IncrementalMdModel {
     memo: InlineSpanMemo | null,
   ): InlineSpan[] {
     const out: InlineSpan[] = [];
+    const before = memo === null ? null : this.lastItems;
+    const kept: KeptItem[] = [];
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;
-      let kept = this.itemSpans.get(item);
-      if (kept === undefined || kept.number !== start + i || kept.ordered !== ordered) {
+      let k = before !== null && before.items[i] === item ? before.kept[i] : undefined;
+      if (k === undefined || k.number !== start + i || k.ordered !== ordered) {
         const spans = PlusparseRenderer._list(
           this.context,
           [item],
@@ -321,12 +336,13 @@ export class IncrementalMdModel {
           start + i,
           memo,
         );
-        kept = { number: start + i, ordered, spans };
-        this.itemSpans.set(item, kept);
+        k = { number: start + i, ordered, spans };
       }
+      kept.push(k);
       if (i > 0) out.push(this.lineBreak);
-      for (const span of kept.spans) out.push(span);
+      for (const span of k.spans) out.push(span);
     }
+    if (memo !== null) this.lastItems = { items, kept };
     return out;
   }
 
@@ -334,14 +350,14 @@ export class IncrementalMdModel {
    * The spans of a document: each block's kept by node, joined by paragraph breaks. The last block of the open
    * segment is kept apart, as it is usually made again by the next read.
    */
-  private spansOf(document: MdDocument, open: boolean): readonly InlineSpan[] {
+  private spansOf(document: MdDocument, open: boolean, grown: boolean): readonly InlineSpan[] {
     const out: InlineSpan[] = [];
     const blocks = document.blocks;
     const end = blocks.length - 1;
     // One block (a long growing paragraph, say): its kept spans, not a copy.
-    if (blocks.length === 1) return this.blockSpansOf(blocks[0]!, open);
+    if (blocks.length === 1) return this.blockSpansOf(blocks[0]!, open, grown);
     for (let i = 0; i <= end; i++) {
-      const spans = this.blockSpansOf(blocks[i]!, open && i === end);
+      const spans = this.blockSpansOf(blocks[i]!, open && i === end, grown && i === end);
       if (spans.length === 0) continue;
       if (out.length > 0) out.push(this.separator);
       for (const span of spans) out.push(span);
@@ -367,22 +383,35 @@ export class IncrementalMdModel {
     return shown > 1 ? n + (shown - 1) * revealCount(this.separator) : n;
   }
 
-  /** A block's spans, kept by node (the open segment's last block apart from the others). */
-  private blockSpansOf(block: MdNode, last: boolean): readonly InlineSpan[] {
+  /** The spans of a block other than a paragraph; with a memo, a new render of it starts. */
+  private otherBlockSpans(block: MdNode, memo: InlineSpanMemo | null): readonly InlineSpan[] {
+    memo?.nextRender();
+    if (block instanceof MdOrderedList) return this.listSpans(block.items, true, block.start, memo);
+    if (block instanceof MdUnorderedList) return this.listSpans(block.items, false, 1, memo);
+    if (block instanceof MdTable) {
+      const rows = memo === null ? undefined : this.tableRows;
+      return PlusparseRenderer._table(this.context, block, this.renderConfig, rows, memo);
+    }
+    return PlusparseRenderer._block(this.context, block, this.renderConfig, memo);
+  }
+
+  /**
+   * A block's spans, kept by node (the open segment's last block apart from the others). A `grown` block is
+   * the last one of a segment open at this read or the last: it keeps the inline spans of the nodes its parse
+   * reused.
+   */
+  private blockSpansOf(block: MdNode, last: boolean, grown: boolean): readonly InlineSpan[] {
     if (block === this.lastBlock) {
       if (!last) this.blockSpans.set(block, this.lastBlockSpans);
       return this.lastBlockSpans;
     }
     let spans = this.blockSpans.get(block);
     if (spans === undefined) {
-      // Blocks before the last are rendered once, so only the last one keeps its inline spans.
-      const memo = last ? this.growingSpans : null;
+      // Other blocks are rendered once, so only a grown one keeps its inline spans.
+      const memo = grown ? this.growingSpans : null;
+      // Paragraphs keep their spans apart (`paragraphSpans`): the memo's render starts only for other blocks.
       if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
-      else if (block instanceof MdOrderedList) spans = this.listSpans(block.items, true, block.start, memo);
-      else if (block instanceof MdUnorderedList) spans = this.listSpans(block.items, false, 1, memo);
-      else if (block instanceof MdTable)
-        spans = PlusparseRenderer._table(this.context, block, this.renderConfig, this.tableRows, memo);
-      else spans = PlusparseRenderer._block(this.context, block, this.renderConfig, memo);
+      else spans = this.otherBlockSpans(block, memo);
       if (last) {
         this.lastBlock = block;
         this.lastBlockSpans = spans;

@@ -110,6 +110,8 @@ describe('inline span memo', () => {
             end = Math.min(text.length, end + steps[step++ % steps.length]!);
             const prefix = text.slice(0, end);
             const definitions = MarkdownDefinitions.collect(prefix);
+            // As the streaming model does: each step is a render, which keeps what the last one made.
+            memo.nextRender();
             for (const block of growing.parse(prefix, definitions, cache).blocks) {
               expect(fullDump(PlusparseRenderer._block(context, block, config, memo))).toBe(
                 fullDump(PlusparseRenderer._block(context, block, config)),
@@ -120,5 +122,25 @@ describe('inline span memo', () => {
       ),
       { seed: 1414, numRuns: 150 },
     );
+  });
+
+  it('a nested list whose last item grows keeps the views of the items before it', () => {
+    const config = testConfig({ blocksRenderDirectly: true });
+    const growing = new GrowingDocument();
+    const cache = new InlineParseCache();
+    const memo = new InlineSpanMemo();
+    const definitions = MarkdownDefinitions.collect('');
+    const nested = (text: string) => {
+      memo.nextRender();
+      const [list] = growing.parse(text, definitions, cache).blocks;
+      const [item] = PlusparseRenderer._block(context, list!, config, memo) as RevealableSpan[];
+      // The item's text: its line, a line break, then the nested items joined by line breaks.
+      return item!.revealContent;
+    };
+    const before = nested('- a\n  - b *x*\n  - c');
+    const after = nested('- a\n  - b *x*\n  - c and');
+    expect(after[2]).toBe(before[2]);
+    expect(after[4]).not.toBe(before[4]);
+    expect(dumpSpans(after)).toBe('"a" "\\n" <ul({"b " i{i{i{"x"}}}})> "\\n" <ul("c and")>');
   });
 });

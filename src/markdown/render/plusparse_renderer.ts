@@ -1,6 +1,7 @@
 // The document renderer: a parsed markdown tree into a flat list of spans, block views as embedded views.
 
 import {
+  GrowingAutolinkScan,
   MdBlockLatex,
   MdBlockQuote,
   MdBold,
@@ -82,29 +83,88 @@ function revealable(
   text: readonly InlineSpan[],
   build: (transform: Transform) => InlineSpan,
 ): RevealableSpan {
-  const make = (child: InlineSpan): RevealableSpan => new RevealableSpan(text, (f) => make(build(f)), child);
-  return make(build(identity));
+  return revealableOf(text, build, build(identity));
+}
+
+// A function of its own, not a closure per block: one closure fewer for each block made.
+function revealableOf(
+  text: readonly InlineSpan[],
+  build: (transform: Transform) => InlineSpan,
+  child: InlineSpan,
+): RevealableSpan {
+  return new RevealableSpan(text, (f) => revealableOf(text, build, build(f)), child);
+}
+
+/** The content view of a quote or an alert: its text, transformed, as a rich view. */
+function quoteContent(text: readonly InlineSpan[], f: Transform): (config: OndrelConfig) => ViewNode {
+  return (cfg) => rich(cfg, f(text));
+}
+
+interface Kept {
+  readonly config: OndrelConfig;
+  // What was made of the node: '' an inline span, 'block' a block's spans, else a list item's span and marker.
+  readonly tag: string;
+  readonly value: unknown;
 }
 
 /**
- * Spans of inline nodes kept by node and configuration, and configurations derived once per base and key, so a
- * leaf that grows renders only the nodes its parse made anew. Kept for one context: a new context takes a new one.
+ * Spans of inline nodes, blocks and list items kept by node and configuration, and configurations derived once
+ * per base and key, so a block that grows renders only the path to what its parse made anew. Kept for one
+ * context: a new context takes a new one.
  */
 export class InlineSpanMemo {
-  private readonly spans = new WeakMap<
-    MdNode,
-    { readonly config: OndrelConfig; readonly span: InlineSpan }
-  >();
+  // The spans of this render and of the one before (`nextRender`): a found span moves to this render's map,
+  // so spans of nodes neither render used are let go. Plain maps: weak ones cost several times more per entry.
+  private spans = new Map<object, Kept>();
+  private older = new Map<object, Kept>();
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
+  // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
+  private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
 
   /** The span of the node rendered with this configuration, or undefined. */
   get(node: MdNode, config: OndrelConfig): InlineSpan | undefined {
-    const kept = this.spans.get(node);
-    return kept !== undefined && kept.config === config ? kept.span : undefined;
+    return this.find(node, config, '') as InlineSpan | undefined;
   }
 
   set(node: MdNode, config: OndrelConfig, span: InlineSpan): void {
-    this.spans.set(node, { config, span });
+    this.spans.set(node, { config, tag: '', value: span });
+  }
+
+  /** What was made of `node` with this configuration and tag, or undefined. */
+  find(node: object, config: OndrelConfig, tag: string): unknown {
+    let kept = this.spans.get(node);
+    if (kept === undefined) {
+      kept = this.older.get(node);
+      if (kept === undefined) return undefined;
+      this.spans.set(node, kept);
+    }
+    return kept.config === config && kept.tag === tag ? kept.value : undefined;
+  }
+
+  keep(node: object, config: OndrelConfig, tag: string, value: unknown): void {
+    this.spans.set(node, { config, tag, value });
+  }
+
+  /** Starts a render: what the render before last kept and the last one did not use is let go. */
+  nextRender(): void {
+    const spare = this.older;
+    // Clearing allocates a new table even when empty.
+    if (spare.size > 0) spare.clear();
+    this.older = this.spans;
+    this.spans = spare;
+  }
+
+  /** The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its scan. */
+  text(context: OndrelBuildContext, text: string, config: OndrelConfig): InlineSpan {
+    let scan = this.scans.get(config);
+    if (scan === undefined) {
+      scan = new GrowingAutolinkScan<InlineSpan>({
+        plain: (t) => new TextSpan(t, config.style),
+        link: (shown, target) => buildLinkSpan(context, config, shown, target, { parseLabel: false }),
+      });
+      this.scans.set(config, scan);
+    }
+    return new TextSpan(null, config.style, scan.spans(text));
   }
 
   /** The configuration `make` derives from `base` for `key`, made once. */
@@ -145,17 +205,27 @@ function firstBlockIndex(nodes: readonly MdNode[]): number {
 
 type KeptRow = CustomTableRow | (ViewNode | null)[];
 
-/** Rendered table rows kept by row node and column count (a caller keeps it for one context and config). */
+/**
+ * The rendered rows of the last table, kept by position, row node and column count, for a table that grows
+ * (a caller keeps it for one context and config).
+ */
 export class TableRowCache {
-  private readonly rows = new WeakMap<MdTableRow, { columns: number; value: KeptRow }>();
+  private rows: (MdTableRow | undefined)[] = [];
+  private values: KeptRow[] = [];
+  private columns = 0;
 
-  get(row: MdTableRow, columns: number): KeptRow | undefined {
-    const found = this.rows.get(row);
-    return found !== undefined && found.columns === columns ? found.value : undefined;
+  get(index: number, row: MdTableRow, columns: number): KeptRow | undefined {
+    return this.rows[index] === row && this.columns === columns ? this.values[index] : undefined;
   }
 
-  set(row: MdTableRow, columns: number, value: KeptRow): void {
-    this.rows.set(row, { columns, value });
+  set(index: number, row: MdTableRow, columns: number, value: KeptRow): void {
+    if (columns !== this.columns) {
+      this.rows = [];
+      this.values = [];
+      this.columns = columns;
+    }
+    this.rows[index] = row;
+    this.values[index] = value;
   }
 }
 
@@ -245,7 +315,23 @@ export class PlusparseRenderer {
     node: MdNode,
     config: OndrelConfig,
     memo: InlineSpanMemo | null = null,
-  ): InlineSpan[] {
+  ): readonly InlineSpan[] {
+    if (memo === null) return PlusparseRenderer._blockMade(context, node, config, null);
+    let spans = memo.find(node, config, 'block') as readonly InlineSpan[] | undefined;
+    if (spans === undefined) {
+      spans = PlusparseRenderer._blockMade(context, node, config, memo);
+      memo.keep(node, config, 'block', spans);
+    }
+    return spans;
+  }
+
+  /** The spans of one block, made. */
+  static _blockMade(
+    context: OndrelBuildContext,
+    node: MdNode,
+    config: OndrelConfig,
+    memo: InlineSpanMemo | null,
+  ): readonly InlineSpan[] {
     const R = PlusparseRenderer;
     if (node instanceof MdParagraph) return R._inlineSpans(context, node.children, config, memo);
     if (node instanceof MdHeading) {
@@ -265,12 +351,11 @@ export class PlusparseRenderer {
       const inner = derive(memo, config, 'inner', directOff);
       const alert = node.alert;
       const text = R._blockSpans(context, alert === null ? node.blocks : alert.blocks, inner, '\n\n', memo);
-      const content = (f: Transform) => (cfg: OndrelConfig) => rich(cfg, f(text));
       return [
         revealable(text, (f) =>
           alert === null
-            ? blockQuoteSpan(context, config, content(f))
-            : alertSpan(context, config, content(f), alert.type),
+            ? blockQuoteSpan(context, config, quoteContent(text, f))
+            : alertSpan(context, config, quoteContent(text, f), alert.type),
         ),
       ];
     }
@@ -314,28 +399,43 @@ export class PlusparseRenderer {
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;
       if (out.length > 0) out.push(new TextSpan('\n', config.style));
-      const firstBlock = firstBlockIndex(item.children);
-      const lead = firstBlock < 0 ? item.children : item.children.slice(0, firstBlock);
-      const rest = firstBlock < 0 ? [] : item.children.slice(firstBlock);
       const marker = ordered ? String(item.number ?? start + i) : null;
-      const text: InlineSpan[] = PlusparseRenderer._inlineSpans(context, lead, config, memo);
-      if (rest.length > 0) {
-        if (lead.length > 0) text.push(new TextSpan('\n', config.style));
-        const inner = derive(memo, config, 'inner', directOff);
-        for (const span of PlusparseRenderer._blockSpans(context, rest, inner, '\n', memo)) text.push(span);
+      const tag = marker === null ? 'item' : `item ${marker}`;
+      let span = memo?.find(item, config, tag) as InlineSpan | undefined;
+      if (span === undefined) {
+        span = PlusparseRenderer._item(context, item, config, marker, memo);
+        memo?.keep(item, config, tag, span);
       }
-      out.push(
-        revealable(text, (f) => {
-          const child = rich(config, f(text));
-          return _blockSpan(
-            marker === null
-              ? unorderedListItem(context, config, child)
-              : orderedListItem(context, config, marker, child),
-          );
-        }),
-      );
+      out.push(span);
     }
     return out;
+  }
+
+  /** One list item's revealable view under its marker (null: a dot). */
+  static _item(
+    context: OndrelBuildContext,
+    item: MdListItem,
+    config: OndrelConfig,
+    marker: string | null,
+    memo: InlineSpanMemo | null,
+  ): InlineSpan {
+    const firstBlock = firstBlockIndex(item.children);
+    const lead = firstBlock < 0 ? item.children : item.children.slice(0, firstBlock);
+    const rest = firstBlock < 0 ? [] : item.children.slice(firstBlock);
+    const text: InlineSpan[] = PlusparseRenderer._inlineSpans(context, lead, config, memo);
+    if (rest.length > 0) {
+      if (lead.length > 0) text.push(new TextSpan('\n', config.style));
+      const inner = derive(memo, config, 'inner', directOff);
+      for (const span of PlusparseRenderer._blockSpans(context, rest, inner, '\n', memo)) text.push(span);
+    }
+    return revealable(text, (f) => {
+      const child = rich(config, f(text));
+      return _blockSpan(
+        marker === null
+          ? unorderedListItem(context, config, child)
+          : orderedListItem(context, config, marker, child),
+      );
+    });
   }
 
   /**
@@ -360,7 +460,7 @@ export class PlusparseRenderer {
     }
     if (config.tableBuilder !== null) {
       const custom: CustomTableRow[] = rows.map((row, r) => {
-        const found = kept?.get(row, columns);
+        const found = kept?.get(r, row, columns);
         if (found !== undefined) return found as CustomTableRow;
         const fields = [];
         for (let i = 0; i < columns; i++) {
@@ -368,13 +468,13 @@ export class PlusparseRenderer {
           fields.push({ text: cell === undefined ? '' : PlusparseRenderer._plainText(cell.children) });
         }
         const made = { isHeader: r === 0, fields };
-        kept?.set(row, columns, made);
+        kept?.set(r, row, columns, made);
         return made;
       });
       return [_blockSpan({ kind: 'customTable', rows: custom, style: config.style, config })];
     }
-    const cells: (ViewNode | null)[][] = rows.map((row) => {
-      const found = kept?.get(row, columns);
+    const cells: (ViewNode | null)[][] = rows.map((row, r) => {
+      const found = kept?.get(r, row, columns);
       if (found !== undefined) return found as (ViewNode | null)[];
       const out: (ViewNode | null)[] = [];
       for (let i = 0; i < columns; i++) {
@@ -385,7 +485,7 @@ export class PlusparseRenderer {
             : rich(config, PlusparseRenderer._inlineSpans(context, cell.children, config, memo)),
         );
       }
-      kept?.set(row, columns, out);
+      kept?.set(r, row, columns, out);
       return out;
     });
     return [
@@ -411,7 +511,10 @@ export class PlusparseRenderer {
       const node = nodes[i]!;
       let span = memo?.get(node, config);
       if (span === undefined) {
-        span = PlusparseRenderer._inline(context, node, config);
+        span =
+          memo !== null && node instanceof MdText && node.text.length > 0 && config.scope !== 'linkLabel'
+            ? memo.text(context, node.text, config)
+            : PlusparseRenderer._inline(context, node, config);
         memo?.set(node, config, span);
       }
       out[i] = span;
