@@ -83,6 +83,11 @@ export function codeLineMeasurer(style: MeasureTextStyle, lineHeightFactor: numb
   };
 }
 
+/** The measuring style of code lines: 13 sp framed, 14 sp plain. */
+export function codeMeasureStyle(plain: boolean): MeasureTextStyle {
+  return { fontFamily: CODE_FONT_CSS, fontSize: sp(plain ? 14 : 13), fontWeight: 400 };
+}
+
 /** The highlighter colours of a palette. */
 export function codeColors(c: ChatColors) {
   return {
@@ -141,10 +146,8 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
   const { plain } = props;
   const fontSize = sp(plain ? 14 : 13);
   const heightFactor = plain ? 1.7142857142857142 : 1.5;
-  const measureStyle = useMemo<MeasureTextStyle>(
-    () => ({ fontFamily: CODE_FONT_CSS, fontSize, fontWeight: 400 }),
-    [fontSize],
-  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the size is read through `sp`
+  const measureStyle = useMemo<MeasureTextStyle>(() => codeMeasureStyle(plain), [plain, fontSize]);
   const cache = useRef<CodeLineCache | null>(null);
   cache.current ??= new CodeLineCache();
   const lines = cache.current;
