@@ -30,7 +30,7 @@ import {
 } from '../../../../markdown/render/index.ts';
 import { Ondrel, OndrelThemeScope, RichTextView } from '../../../../markdown/view/index.ts';
 import { platform } from '../../../../platform/index.ts';
-import { prepareMathWhenIdle } from '../../../../tex/view/index.ts';
+import { warmMathPaintWhenIdle } from '../../../../tex/view/index.ts';
 import {
   h,
   type NavigatorController,
@@ -506,8 +506,9 @@ function contentBuilders(
   };
 }
 
-/** A formula with text in the formula text font, typeset once in idle time to warm its fonts. */
-const WARMUP_TEX = '\\frac{a^2}{b}\\approx\\text{数据 abc}';
+/** Formulas typeset and painted once in idle time to warm the faces and sizes formulas use. */
+const WARMUP_INLINE_TEX = 'T^2 = a_1^3 + 0.5';
+const WARMUP_DISPLAY_TEX = '\\frac{x^2}{y_1} \\approx \\text{数据 abc}';
 
 /** Warms, in idle time, the fonts that code lines, table cells and formula text are measured in. */
 function warmContentFonts(body: TextStyle): void {
@@ -521,7 +522,9 @@ function warmContentFonts(body: TextStyle): void {
       { fontFamily: family, fontSize: 14, fontWeight: body.fontWeight ?? 400 },
     ],
   );
-  prepareMathWhenIdle(WARMUP_TEX, true);
+  const size = body.fontSize ?? 16;
+  warmMathPaintWhenIdle(WARMUP_INLINE_TEX, false, size);
+  warmMathPaintWhenIdle(WARMUP_DISPLAY_TEX, true, size);
 }
 
 /** One markdown text of a message: cleaned once per change, rendered with the app's components and builders. */
