@@ -72,6 +72,40 @@ function streamedWithOffsets(): number {
   return highlighter.linesHighlighted;
 }
 
+// Where the no-hint steps spend their time beyond highlighting: the cache's own bookkeeping (a highlighter
+// that returns one fixed line), and the comparison of each step's code before its last line with the last
+// step's, which a caller without a hint cannot avoid.
+const fixedLine = { runs: [], endState: _HighlightState.none };
+class FixedHighlighter extends _CodeSyntaxHighlighter {
+  override highlightLine() {
+    this.linesHighlighted++;
+    return fixedLine;
+  }
+}
+
+function bookkeeping(): number {
+  const highlighter = new FixedHighlighter(colors);
+  const cache = new CodeLineCache();
+  let previous = 0;
+  for (const end of LINE_ENDS) {
+    cache.sync(FINAL.slice(0, end), 'k', highlighter, measure, previous);
+    previous = end;
+  }
+  return highlighter.linesHighlighted;
+}
+
+function prefixComparisons(): number {
+  let same = 0;
+  let previous = '';
+  for (const end of LINE_ENDS) {
+    const code = FINAL.slice(0, end);
+    const start = previous.lastIndexOf('\n') + 1;
+    if (code.slice(0, start) === previous.slice(0, start)) same++;
+    previous = code;
+  }
+  return same;
+}
+
 console.log(`  code block streamed line by line: ${streamed()} line highlights for ${LINES.length} lines`);
 console.log(`  with grew-from offsets: ${streamedWithOffsets()} line highlights for ${LINES.length} lines`);
 
@@ -101,6 +135,8 @@ export const cases: BenchCase[] = [
     subjects: [
       { name: 'CodeLineCache, 2,000 steps', fn: streamed },
       { name: 'CodeLineCache, 2,000 steps, grew-from offsets', fn: streamedWithOffsets },
+      { name: 'bookkeeping only (fixed line, offsets)', fn: bookkeeping },
+      { name: 'prefix comparisons only', fn: prefixComparisons },
     ],
     minSamples: 5,
   },

@@ -67,6 +67,7 @@ export {
   type MathViewProps,
   prepareMathWhenIdle,
   textFontsSettled,
+  warmMathPaintWhenIdle,
 } from './math_view.tsx';
 export {
   documentFontReadiness,

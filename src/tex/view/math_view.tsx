@@ -332,6 +332,38 @@ export function prepareMathWhenIdle(tex: string, displayMode: boolean): void {
   });
 }
 
+/**
+ * Typesets and paints a formula once in idle time onto a canvas that never enters the page, at `fontSize`:
+ * the first paint of glyphs in a face and size resolves that font, which a formula shown later then finds
+ * ready instead of paying for inside its frame.
+ */
+export function warmMathPaintWhenIdle(tex: string, displayMode: boolean, fontSize: number): void {
+  const key = `p${fontSize}${displayMode ? 'd' : 't'}${tex}`;
+  if (preparing.has(key) || typeof document === 'undefined') return;
+  preparing.add(key);
+  idleAfterNextFrame(() => {
+    const state = new _MathState({ tex, displayMode });
+    state.dependencies(MathThemeData.empty, null);
+    const content = state.content();
+    if (content.kind !== 'layout') return;
+    idleAfterNextFrame(() => {
+      const ro = new RenderMath(
+        content.layout,
+        content.result,
+        fontSize,
+        _MathState._painterFor(state.props.textFonts),
+      );
+      ro.performLayout();
+      const pad = Math.ceil(fontSize);
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.ceil(ro.naturalWidth + 2 * pad));
+      canvas.height = Math.max(1, Math.ceil(ro.height + 2 * pad));
+      const g = canvas.getContext('2d');
+      if (g !== null) ro.paint(g as unknown as RenderCanvas, pad, pad, null);
+    });
+  });
+}
+
 /** A context language where the browser has one: a canvas out of the page inherits none. */
 function takeLanguage(g: CanvasRenderingContext2D, of: Element): boolean {
   const c = g as CanvasRenderingContext2D & { lang?: string };

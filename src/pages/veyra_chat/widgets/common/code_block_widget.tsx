@@ -1,4 +1,13 @@
-import { type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { BrowserClipboard } from '../../../../platform/browser/index.ts';
 import {
   type Clipboard,
@@ -83,6 +92,11 @@ export function codeLineMeasurer(style: MeasureTextStyle, lineHeightFactor: numb
   };
 }
 
+/** The measuring style of code lines: 13 sp framed, 14 sp plain. */
+export function codeMeasureStyle(plain: boolean): MeasureTextStyle {
+  return { fontFamily: CODE_FONT_CSS, fontSize: sp(plain ? 14 : 13), fontWeight: 400 };
+}
+
 /** The highlighter colours of a palette. */
 export function codeColors(c: ChatColors) {
   return {
@@ -134,6 +148,46 @@ function IconButton({
 
 const OVERSCAN = 8;
 
+/** One line number of the gutter; `divider` null is the plain form (centred, no rule). */
+const NumberRow = memo(function NumberRow(props: {
+  index: number;
+  height: number;
+  divider: string | null;
+  color: string;
+  /** Space after the number: w(10) framed, 0 plain. */
+  pad: number;
+}): ReactNode {
+  const plain = props.divider === null;
+  return (
+    <div
+      style={{
+        height: props.height,
+        textAlign: plain ? 'center' : 'right',
+        paddingRight: props.pad,
+        borderRight: plain ? undefined : `1px solid ${props.divider}`,
+        color: props.color,
+        whiteSpace: 'nowrap',
+        boxSizing: 'border-box',
+      }}
+    >
+      {props.index + 1}
+    </div>
+  );
+});
+
+/** One highlighted code line; the same runs object draws nothing again. */
+const CodeRow = memo(function CodeRow(props: {
+  index: number;
+  height: number;
+  runs: readonly CodeRun[];
+}): ReactNode {
+  return (
+    <div data-code-line={props.index} style={{ height: props.height, whiteSpace: 'pre' }}>
+      <CodeLineRuns runs={props.runs} />
+    </div>
+  );
+});
+
 /** A framed block of numbered, highlighted code that keeps up with text still arriving. */
 export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
   const { chatColors } = useThemeContext();
@@ -141,10 +195,8 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
   const { plain } = props;
   const fontSize = sp(plain ? 14 : 13);
   const heightFactor = plain ? 1.7142857142857142 : 1.5;
-  const measureStyle = useMemo<MeasureTextStyle>(
-    () => ({ fontFamily: CODE_FONT_CSS, fontSize, fontWeight: 400 }),
-    [fontSize],
-  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the size is read through `sp`
+  const measureStyle = useMemo<MeasureTextStyle>(() => codeMeasureStyle(plain), [plain, fontSize]);
   const cache = useRef<CodeLineCache | null>(null);
   cache.current ??= new CodeLineCache();
   const lines = cache.current;
@@ -213,28 +265,21 @@ export function CodeBlockWidget(props: CodeBlockWidgetProps): ReactNode {
     : count;
   const numbers: ReactNode[] = [];
   const codeLines: ReactNode[] = [];
+  const divider = plain ? null : chatColors.divider.toCss();
+  const numberColor = chatColors.textTertiary.toCss();
+  const numberPad = plain ? 0 : w(10);
   for (let i = first; i < last; i++) {
     numbers.push(
-      <div
+      <NumberRow
         key={i}
-        style={{
-          height: lineHeight,
-          textAlign: plain ? 'center' : 'right',
-          paddingRight: plain ? 0 : w(10),
-          borderRight: plain ? undefined : `1px solid ${chatColors.divider.toCss()}`,
-          color: chatColors.textTertiary.toCss(),
-          whiteSpace: 'nowrap',
-          boxSizing: 'border-box',
-        }}
-      >
-        {i + 1}
-      </div>,
+        index={i}
+        height={lineHeight}
+        divider={divider}
+        color={numberColor}
+        pad={numberPad}
+      />,
     );
-    codeLines.push(
-      <div key={i} data-code-line={i} style={{ height: lineHeight, whiteSpace: 'pre' }}>
-        <CodeLineRuns runs={lines.lines[i]!.runs} />
-      </div>,
-    );
+    codeLines.push(<CodeRow key={i} index={i} height={lineHeight} runs={lines.lines[i]!.runs} />);
   }
   const spacerTop = first * lineHeight;
   const spacerBottom = (count - last) * lineHeight;

@@ -1,3 +1,5 @@
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
@@ -214,5 +216,27 @@ describe('CodeLineCache', () => {
     const wider: CodeLineMeasurer = { width: (t) => t.length * 9, height: () => 20 };
     cache.sync('a\nb', 'k3', highlighter, wider);
     expect([cache.gutterTextWidth, cache.lineHeight, cache.widest]).toEqual([9, 20, 9]);
+  });
+
+  it('keeps its lines, not the text of every step they were cut from', () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const lines = Array.from({ length: 1500 }, (_, i) => `  let v${i} = compute(${i}, "s${i}"); // c`);
+    gc();
+    const before = getHeapStatistics().used_heap_size;
+    const cache = new CodeLineCache();
+    const highlighter = new _CodeSyntaxHighlighter(colors);
+    let text = '';
+    for (const line of lines) {
+      // A fresh string per step, as each render cuts the code out of a new text.
+      text = Buffer.from(text === '' ? line : `${text}\n${line}`, 'latin1').toString('latin1');
+      cache.sync(text, 'key', highlighter, measure);
+    }
+    text = '';
+    gc();
+    const retained = getHeapStatistics().used_heap_size - before;
+    // The steps' texts add up to about 45 MB; the lines themselves to 60 KB.
+    expect(retained).toBeLessThan(12_000_000);
+    expect(cache.texts).toHaveLength(1500);
   });
 });

@@ -135,6 +135,15 @@ export function decimalDigits(count: number): number {
   return String(Math.max(0, Math.floor(count))).length;
 }
 
+/**
+ * A copy of a line that does not hold on to the text it was cut from: a slice of a long string keeps the
+ * whole string alive, so lines cut from each step's code would keep every step's text.
+ */
+function ownLine(line: string): string {
+  // Slicing a joined string copies it into a string of the line's own length; short slices are copies.
+  return line.length < 13 ? line : ` ${line}`.slice(1);
+}
+
 /** Measures one line of text in the code style (width and height in logical pixels). */
 export interface CodeLineMeasurer {
   width(text: string): number;
@@ -264,7 +273,7 @@ export class CodeLineCache {
     }
     let state = first === 0 ? _HighlightState.none : (this.endStates[first - 1] as _HighlightState);
     for (let index = first; index < count; index++) {
-      const text = tail[index - first] as string;
+      const text = ownLine(tail[index - first] as string);
       const line = highlighter.highlightLine(text, state);
       const width = measure.width(text);
       if (index < this.texts.length) {

@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { appSettings } from '../../../../core/config/app_settings.ts';
 import { debugPrint } from '../../../../core/debug_print.ts';
 import {
@@ -29,6 +29,8 @@ import {
   UnOrderedList,
 } from '../../../../markdown/render/index.ts';
 import { Ondrel, OndrelThemeScope, RichTextView } from '../../../../markdown/view/index.ts';
+import { platform } from '../../../../platform/index.ts';
+import { warmMathPaintWhenIdle } from '../../../../tex/view/index.ts';
 import {
   h,
   type NavigatorController,
@@ -40,7 +42,8 @@ import {
 } from '../../../../toolkit/index.ts';
 import { trimWs } from '../../../../utils/white_space.ts';
 import { NativeDrawerDragExclusion } from '../../../common/native_drawer_drag.tsx';
-import { CODE_FONT_CSS, RichCodeBlockWidget } from './code_block_widget.tsx';
+import { CODE_FONT_CSS, codeMeasureStyle, RichCodeBlockWidget } from './code_block_widget.tsx';
+import { warmFontsWhenIdle } from './content_font_warmup.ts';
 import { ContentIcon } from './content_icons.tsx';
 import { MarkdownCitationToken } from './markdown_citation_links.ts';
 import {
@@ -503,6 +506,27 @@ function contentBuilders(
   };
 }
 
+/** Formulas typeset and painted once in idle time to warm the faces and sizes formulas use. */
+const WARMUP_INLINE_TEX = 'T^2 = a_1^3 + 0.5';
+const WARMUP_DISPLAY_TEX = '\\frac{x^2}{y_1} \\approx \\text{数据 abc}';
+
+/** Warms, in idle time, the fonts that code lines, table cells and formula text are measured in. */
+function warmContentFonts(body: TextStyle): void {
+  const family = body.fontFamily ?? 'sans-serif';
+  warmFontsWhenIdle(
+    () => platform().textMeasurer,
+    [
+      codeMeasureStyle(false),
+      codeMeasureStyle(true),
+      { fontFamily: family, fontSize: 14, fontWeight: 700 },
+      { fontFamily: family, fontSize: 14, fontWeight: body.fontWeight ?? 400 },
+    ],
+  );
+  const size = body.fontSize ?? 16;
+  warmMathPaintWhenIdle(WARMUP_INLINE_TEX, false, size);
+  warmMathPaintWhenIdle(WARMUP_DISPLAY_TEX, true, size);
+}
+
 /** One markdown text of a message: cleaned once per change, rendered with the app's components and builders. */
 export function MarkdownContent(props: MarkdownContentProps): ReactNode {
   const start = buildClock();
@@ -538,6 +562,7 @@ export function MarkdownContent(props: MarkdownContentProps): ReactNode {
     () => contentBuilders(latest, styles.body, linkColor, compact),
     [styles.body, linkColor, compact],
   );
+  useEffect(() => warmContentFonts(styles.body), [styles.body]);
   useLayoutEffect(() => {
     const now = buildClock();
     const ms = Math.floor(now - start);

@@ -105,14 +105,22 @@ class StreamingContentViewState {
     model.mounted = true;
     model.typewriter.addListener(this._onTypewriter);
     streamingTypewriterSkipSignal.addListener(this._onSkip);
-    const scroller = scrollParent(this.column.current);
-    this._scroller = scroller;
-    if (scroller !== null) {
+    let scroller: HTMLElement | null = null;
+    let unmounted = false;
+    const listen = (): void => {
+      if (unmounted) return;
+      scroller = scrollParent(this.column.current);
+      this._scroller = scroller;
+      if (scroller === null) return;
       scroller.addEventListener('scroll', this._onScroll, { passive: true });
       for (const t of ['pointerdown', 'pointerup', 'pointercancel', 'touchstart', 'touchend'])
         scroller.addEventListener(t, this._onPointer, { passive: true });
-    }
+    };
+    // Read after the next frame is drawn: the styles of the view just committed are then computed, and
+    // reading the ancestors' overflow forces no style work.
+    this._frames.addPostFrameCallback(() => setTimeout(listen, 0));
     return () => {
+      unmounted = true;
       if (scroller !== null) {
         scroller.removeEventListener('scroll', this._onScroll);
         for (const t of ['pointerdown', 'pointerup', 'pointercancel', 'touchstart', 'touchend'])
