@@ -47,7 +47,7 @@ export interface ScanCheckpoint {
  */
 export interface ScanExtension {
   /** The end of the last text, where the run stopped. */
-  readonly pos: number;
+  pos: number;
   /** The frame after the step. */
   readonly frame: ScanFrame;
   readonly count: number;
@@ -59,7 +59,7 @@ export interface ScanExtension {
   readonly emptyCount: number;
   readonly lastEmptyAt: number;
   /** The resume point of the step itself, for when the grown step looks at the end again. */
-  readonly fallback: ScanCheckpoint | null;
+  fallback: ScanCheckpoint | null;
 }
 
 /** Line start offsets of a text: 0, then the offset after each line feed. */
@@ -166,7 +166,9 @@ export class Scanner {
     if (q === len) {
       buffer.emit(len, ext.frame.scope);
       this.tail = ext.fallback;
-      this.extension = q === ext.pos ? ext : { ...ext, pos: q };
+      // The last scan's extension, held by nothing else, moves to the new end.
+      ext.pos = q;
+      this.extension = ext;
       return len;
     }
     return this._run(ext.frame, q, ext.emptyCount, ext.lastEmptyAt, ext.fallback, probe.hit);
@@ -395,7 +397,8 @@ export class Scanner {
             emptyCount: tailEmptyCount,
             lastEmptyAt: tailLastEmptyAt,
           };
-    this.extension = extension === null ? null : { ...extension, fallback: this.tail };
+    if (extension !== null) extension.fallback = this.tail;
+    this.extension = extension;
     return len;
   }
 
