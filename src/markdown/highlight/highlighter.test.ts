@@ -415,8 +415,8 @@ describe('IncrementalHighlighter', () => {
   );
 
   // Matches cut by the text's end through a final run: groups that are empty, found by their text elsewhere
-  // or before the run, keyword scopes and region ends that change as the word grows, and literals the end
-  // cuts short.
+  // or before the run, keyword scopes and region ends that change as the word grows, runs to a line end
+  // that hold every other character or not, and literals the end cuts short.
   const cutMatches = new Grammar('cut', {
     rules: [
       token('<!--x', 'comment'),
@@ -426,6 +426,8 @@ describe('IncrementalHighlighter', () => {
       token('((j)k)(\\w*)', null, { 1: 'type', 2: 'keyword', 3: 'string' }),
       token('(u(v))\\w*', null, { 1: 'type', 2: 'keyword' }),
       token('(\\w)b(\\w*)', null, { 1: 'number', 2: 'string' }),
+      token('%.*$', 'comment'),
+      token('=[a-z ]*$', 'string'),
       region('(<)(\\w*)', '>', {
         beginCaptures: { 1: 'punctuation', 2: 'tag' },
         patterns: [token('\\w+', 'attribute')],
@@ -438,7 +440,7 @@ describe('IncrementalHighlighter', () => {
   it('gives the tokens of a full highlight when matches the end cut short grow', () =>
     growsLikeFullHighlights(
       cutMatches,
-      [...'a b bb c ca d e h i j k jk u v y x < > <!- -'.split(' '), ' ', '\n'],
+      [...'a b bb c ca d e h i j k jk u v y x < > <!- - % = 1'.split(' '), ' ', '\n'],
       400,
       true,
     ));

@@ -40,6 +40,17 @@ export class CharSet {
     return inPart !== this.negated;
   }
 
+  /** Whether every character the set lacks is a line break (line feed, carriage return, U+2028, U+2029). */
+  holdsAllButLineBreaks(): boolean {
+    for (let c = 0; c < 128; c++) if (c !== 10 && c !== 13 && !this.has(c)) return false;
+    // Membership only changes at range bounds, so testing each bound and its neighbours covers every stretch.
+    const points = [128, 0xffff];
+    for (const part of this.parts) for (const b of part.ranges) points.push(b - 1, b, b + 1);
+    for (const c of points)
+      if (c >= 128 && c <= 0xffff && c !== 8232 && c !== 8233 && !this.has(c)) return false;
+    return true;
+  }
+
   /** Adds one character. */
   addChar(c: number): void {
     this.addRange(c, c);

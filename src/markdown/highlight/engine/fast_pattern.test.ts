@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { endProbe, type RepeatNode } from './fast_nodes.ts';
 import { compileFastPattern, type FastPattern } from './fast_pattern.ts';
 
 function groups(fast: FastPattern, text: string): (string | undefined)[] {
@@ -161,11 +162,29 @@ describe('compileFastPattern', () => {
         for (let pos = 0; pos <= subject.length; pos++) {
           re.lastIndex = pos;
           const m = re.exec(subject);
+          endProbe.hit = false;
+          endProbe.run = null;
           const end = fast.matchAt(subject, pos);
           expect(end, `${source} at ${pos} of ${JSON.stringify(subject)}`).toBe(
             m === null ? -1 : pos + m[0].length,
           );
           if (m !== null && captures) expect(groups(fast, subject)).toEqual(m.slice(1));
+          // A match flagged as cut by the end in its final run only grows by that run on a longer text.
+          // The matcher set the flag: read it past the narrowing of the reset above.
+          const run = endProbe.run as RepeatNode | null;
+          if (run === null) continue;
+          expect(end).toBe(subject.length);
+          for (const more of ['a', 'A1', '\n', ' b', '._']) {
+            const grown = subject + more;
+            let q = subject.length;
+            while (q < grown.length && run.set.has(grown.charCodeAt(q))) q++;
+            re.lastIndex = pos;
+            const g = re.exec(grown);
+            expect(
+              g === null ? -1 : pos + g[0].length,
+              `${source} at ${pos} of ${JSON.stringify(grown)}`,
+            ).toBe(q);
+          }
         }
       }),
       { seed: 20261221, numRuns: 3000 },

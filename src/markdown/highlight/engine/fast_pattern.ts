@@ -638,7 +638,8 @@ function tuneNodes(entry: FastNode): void {
 
 /**
  * Marks the greedy unbounded runs that end the whole pattern: reached through the top-level chain and its
- * alternations, with only group ends after them. Bodies of repeated groups and lookarounds end on their own.
+ * alternations, with only group ends after them, or a line end when the run stops only at line breaks.
+ * Bodies of repeated groups and lookarounds end on their own.
  */
 function markFinalRuns(entry: FastNode): void {
   const seen = new Set<FastNode>();
@@ -650,8 +651,10 @@ function markFinalRuns(entry: FastNode): void {
     if (node.next !== null) stack.push(node.next);
     if (node instanceof AlternationNode) for (const b of node.branches) if (b !== null) stack.push(b);
     if (node instanceof RepeatNode && !node.lazy && node.max < 0) {
+      const toLineEnd = node.set.holdsAllButLineBreaks();
       let after = node.next;
-      while (after instanceof CaptureEndNode) after = after.next;
+      while (after instanceof CaptureEndNode || (toLineEnd && after instanceof LineEndNode))
+        after = after.next;
       node.final = after === null;
     }
   }
