@@ -70,9 +70,22 @@ export class CharSet {
   addSet(other: CharSet): void {
     for (let i = 0; i < 4; i++) this.bits[i]! |= other.bits[i]!;
     if (other.negated) {
-      if (other.parts.length > 1) throw UNSUPPORTED;
       const only = other.parts[0];
-      this.parts.push(only === undefined ? new CharPart([], true) : new CharPart(only.ranges, !only.negated));
+      if (other.parts.length <= 1) {
+        this.parts.push(
+          only === undefined ? new CharPart([], true) : new CharPart(only.ranges, !only.negated),
+        );
+      } else if (other.parts.every((part) => !part.negated)) {
+        // Outside all of several plain parts: outside their joined ranges.
+        this.parts.push(
+          new CharPart(
+            other.parts.flatMap((part) => part.ranges),
+            true,
+          ),
+        );
+      } else {
+        throw UNSUPPORTED;
+      }
     } else {
       this.parts.push(...other.parts);
     }

@@ -55,6 +55,9 @@ describe('compileFastPattern', () => {
     ['([a-z]+)(?=a)', false, 'aba', 0, 2],
     ['([a-z][a-z.]*)(?![a-z.:])', false, 'ab.c:', 0, -1],
     ['([a-z][a-z.]*)(?![a-z.:])', false, 'ab.c d', 0, 4],
+    ['\\\\[\\s\\S]', false, '\\\u3000', 0, 2],
+    ['[\\S\\d]+', false, 'ab1\u00a0', 0, 3],
+    ['[x\\S]+', false, 'x\u00e9\u2028y', 0, 2],
   ])('%s (ci %s) on %j at %d ends at %d', (pattern, ci, text, pos, end) => {
     const fast = compileFastPattern(pattern, ci, false);
     expect(fast).not.toBeNull();
