@@ -13,8 +13,6 @@ const CHARS_PER_TOKEN_GUESS = 6;
 const MIN_TOKEN_CAPACITY = 16;
 /** The starting capacity of the line-start array of a growing text. */
 const MIN_LINE_CAPACITY = 16;
-/** Appends up to this long are searched for line feeds character by character. */
-const SHORT_APPEND = 16;
 
 function newBuffer(length: number): TokenBuffer {
   return new TokenBuffer(Math.max(MIN_TOKEN_CAPACITY, Math.floor(length / CHARS_PER_TOKEN_GUESS)));
@@ -135,22 +133,14 @@ export class IncrementalHighlighter {
 
   /** Records the line starts of the text after offset `from`. */
   private addLineStarts(text: string, from: number): void {
-    const len = text.length;
-    // A few appended characters are read directly: cheaper than a search call.
-    if (len - from <= SHORT_APPEND) {
-      for (let k = from; k < len; k++) if (text.charCodeAt(k) === 10) this.addLineStart(k + 1);
-      return;
+    for (let i = text.indexOf('\n', from); i >= 0; i = text.indexOf('\n', i + 1)) {
+      if (this.lineCount === this.lineStarts.length) {
+        const grown = new Int32Array(this.lineCount * 2);
+        grown.set(this.lineStarts);
+        this.lineStarts = grown;
+      }
+      this.lineStarts[this.lineCount++] = i + 1;
     }
-    for (let i = text.indexOf('\n', from); i >= 0; i = text.indexOf('\n', i + 1)) this.addLineStart(i + 1);
-  }
-
-  private addLineStart(start: number): void {
-    if (this.lineCount === this.lineStarts.length) {
-      const grown = new Int32Array(this.lineCount * 2);
-      grown.set(this.lineStarts);
-      this.lineStarts = grown;
-    }
-    this.lineStarts[this.lineCount++] = start;
   }
 
   /**

@@ -386,6 +386,15 @@ export class Scanner {
       }
     }
     buffer.emit(len, frame.scope);
+    // No step looked at the end: a longer text goes on from here.
+    if (checkpoints !== null && pos >= len && clean && !probe.hit) {
+      tailPos = len;
+      tailFrame = frame;
+      tailCount = buffer.count;
+      tailLastEnd = buffer.lastEnd;
+      tailEmptyCount = emptyCount;
+      tailLastEmptyAt = lastEmptyAt;
+    }
     this.tail =
       tailPos < 0
         ? null
