@@ -492,7 +492,9 @@ export class Scanner {
       for (const alt of candidates) {
         const fast = alt.fast;
         if (fast !== null) {
+          const looked = probe.hit;
           const e = fast.matchAt(text, p);
+          if (!looked && probe.hit) this.probeAt = p;
           if (e >= 0) {
             this.match = this.plain.set(text, p, e, fast);
             this.alternative = alt;
