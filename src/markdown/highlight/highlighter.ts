@@ -73,8 +73,6 @@ export class IncrementalHighlighter {
     const previous = this.last;
     const appends = previous !== null && appendedFrom === this.text.length && appendedFrom <= text.length;
     const ext = appends ? this.extension : null;
-    let from = appends && ext === null ? this.restartPoint() : null;
-    if (from !== null && from.count - 1 < this.sharedFloor) from = null;
     // An extension rewrites from the word's gap token (else the last one), and a later update may resume
     // at the step's own resume point (else the last checkpoint): results before that stay shared.
     let extFloor = -1;
@@ -83,6 +81,8 @@ export class IncrementalHighlighter {
       extFloor = Math.max(0, Math.min(ext.gapCount, back === undefined ? 0 : back.count) - 1);
     }
     const grows = ext !== null && extFloor >= this.sharedFloor;
+    let from = appends && !grows ? this.restartPoint() : null;
+    if (from !== null && from.count - 1 < this.sharedFloor) from = null;
     this.last = null;
     if (grows) {
       this.sharedFloor = extFloor;

@@ -411,7 +411,10 @@ export class Scanner {
     return len;
   }
 
-  /** The extension of a last step whose match ran to the end through its final run, or null when the step's result may change otherwise. */
+  /**
+   * The extension of a last step whose match ran to the end through its final run, or null when a grown
+   * match could give the step other tokens or another frame.
+   */
   private _extension(
     run: RepeatNode,
     alt: Alternative,
