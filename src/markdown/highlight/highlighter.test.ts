@@ -454,6 +454,7 @@ describe('IncrementalHighlighter over growing samples', () => {
     ['ruby', 'sample.rb.txt'],
     ['elixir', 'sample.ex.txt'],
     ['python', 'sample.py.txt'],
+    ['typescript', 'sample.ts.txt'],
     ['markdown', 'sample.md.txt'],
   ];
 
