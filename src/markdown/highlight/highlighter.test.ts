@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodeStyles } from './code_styles.ts';
 import { ScopeTable } from './engine/scope_table.ts';
-import { token } from './grammar/dsl.ts';
+import { keywords, region, token } from './grammar/dsl.ts';
 import { Grammar } from './grammar/grammar.ts';
 import type { HighlightResult } from './highlight_result.ts';
 import { Highlighter, IncrementalHighlighter } from './highlighter.ts';
@@ -362,45 +362,88 @@ describe('IncrementalHighlighter', () => {
     '😀',
   ];
 
+  /**
+   * Grows texts made of the pieces at random cuts (or at every character); every result, kept ones too,
+   * equals a full highlight.
+   */
+  function growsLikeFullHighlights(
+    grammar: Grammar,
+    parts: readonly string[],
+    numRuns: number,
+    everyCut = false,
+  ): void {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...parts), { maxLength: 60, size: everyCut ? 'large' : undefined }),
+        fc.array(fc.nat(), { maxLength: 30 }),
+        fc.nat(),
+        (chosen, rawCuts, replaceAt) => {
+          const text = chosen.join('');
+          const cuts = everyCut
+            ? Array.from({ length: text.length }, (_, i) => i + 1)
+            : [...new Set(rawCuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
+          cuts.push(text.length);
+          const incremental = new IncrementalHighlighter(highlighter, grammar);
+          const results: HighlightResult[] = [];
+          let previous = 0;
+          cuts.forEach((cut, i) => {
+            const prefix = text.slice(0, cut);
+            // One step in the middle replaces the text instead of extending it.
+            const r =
+              i === replaceAt % cuts.length
+                ? incremental.update(prefix)
+                : incremental.update(prefix, previous);
+            previous = cut;
+            expect(chains(r)).toEqual(chains(highlighter.highlight(prefix, grammar)));
+            results.push(r);
+          });
+          for (const r of results) {
+            expect(chains(r)).toEqual(chains(highlighter.highlight(r.text, grammar)));
+            const lines = r.text.split('\n');
+            expect(r.lineCount).toBe(lines.length);
+            expect(r.lineStart(lines.length - 1)).toBe(r.text.length - lines.at(-1)!.length);
+          }
+        },
+      ),
+      { numRuns },
+    );
+  }
+
   it.each(['python', 'javascript', 'bash', 'markdown', 'html'])(
     'gives every result of a growing text the tokens of a full highlight, and keeps them (%s)',
-    (lang) => {
-      const grammar = registry.lookup(lang)!;
-      fc.assert(
-        fc.property(
-          fc.array(fc.constantFrom(...pieces), { maxLength: 60 }),
-          fc.array(fc.nat(), { maxLength: 30 }),
-          fc.nat(),
-          (parts, rawCuts, replaceAt) => {
-            const text = parts.join('');
-            const cuts = [...new Set(rawCuts.map((c) => c % (text.length + 1)))].sort((a, b) => a - b);
-            cuts.push(text.length);
-            const incremental = new IncrementalHighlighter(highlighter, grammar);
-            const results: HighlightResult[] = [];
-            let previous = 0;
-            cuts.forEach((cut, i) => {
-              const prefix = text.slice(0, cut);
-              // One step in the middle replaces the text instead of extending it.
-              const r =
-                i === replaceAt % cuts.length
-                  ? incremental.update(prefix)
-                  : incremental.update(prefix, previous);
-              previous = cut;
-              expect(chains(r)).toEqual(chains(highlighter.highlight(prefix, grammar)));
-              results.push(r);
-            });
-            for (const r of results) {
-              expect(chains(r)).toEqual(chains(highlighter.highlight(r.text, grammar)));
-              const lines = r.text.split('\n');
-              expect(r.lineCount).toBe(lines.length);
-              expect(r.lineStart(lines.length - 1)).toBe(r.text.length - lines.at(-1)!.length);
-            }
-          },
-        ),
-        { numRuns: 150 },
-      );
-    },
+    (lang) => growsLikeFullHighlights(registry.lookup(lang)!, pieces, 150),
   );
+
+  // Matches cut by the text's end through a final run: groups that are empty, found by their text elsewhere
+  // or before the run, keyword scopes and region ends that change as the word grows, runs to a line end
+  // that hold every other character or not, and literals the end cuts short.
+  const cutMatches = new Grammar('cut', {
+    rules: [
+      token('<!--x', 'comment'),
+      token('(a)(c*)', 'operator', { 1: 'keyword', 2: 'string' }),
+      token('(d)e*', null, { 1: 'type' }),
+      token('h(i*)', 'operator', { 1: 'string' }),
+      token('((j)k)(\\w*)', null, { 1: 'type', 2: 'keyword', 3: 'string' }),
+      token('(u(v))\\w*', null, { 1: 'type', 2: 'keyword' }),
+      token('(\\w)b(\\w*)', null, { 1: 'number', 2: 'string' }),
+      token('%.*$', 'comment'),
+      token('=[a-z ]*$', 'string'),
+      region('(<)(\\w*)', '>', {
+        beginCaptures: { 1: 'punctuation', 2: 'tag' },
+        patterns: [token('\\w+', 'attribute')],
+      }),
+      region('y(\\w*)', '\\1', { scope: 'string', endRefersToBegin: true }),
+      keywords({ keyword: 'cab cabba', type: 'ca' }, 'c\\w*'),
+    ],
+  });
+
+  it('gives the tokens of a full highlight when matches the end cut short grow', () =>
+    growsLikeFullHighlights(
+      cutMatches,
+      [...'a b bb c ca d e h i j k jk u v y x < > <!- - % = 1'.split(' '), ' ', '\n'],
+      400,
+      true,
+    ));
 });
 
 describe('IncrementalHighlighter over growing samples', () => {
@@ -411,6 +454,7 @@ describe('IncrementalHighlighter over growing samples', () => {
     ['ruby', 'sample.rb.txt'],
     ['elixir', 'sample.ex.txt'],
     ['python', 'sample.py.txt'],
+    ['typescript', 'sample.ts.txt'],
     ['markdown', 'sample.md.txt'],
   ];
 

@@ -1,6 +1,6 @@
 import { CompiledGrammar } from './engine/compiled_grammar.ts';
 import { ScanFrame } from './engine/scan_frame.ts';
-import { type ScanCheckpoint, Scanner } from './engine/scanner.ts';
+import { type ScanCheckpoint, type ScanExtension, Scanner } from './engine/scanner.ts';
 import { ScopeTable } from './engine/scope_table.ts';
 import { TokenBuffer } from './engine/token_buffer.ts';
 import type { Grammar } from './grammar/grammar.ts';
@@ -46,6 +46,8 @@ export class IncrementalHighlighter {
   private checkpoints: ScanCheckpoint[] = [];
   /** The scan's tail resume point: later than every checkpoint and good for any longer text. */
   private tail: ScanCheckpoint | null = null;
+  /** The scan's last match, to grow instead of redoing its step; preferred over the tail. */
+  private extension: ScanExtension | null = null;
   private lineStarts = new Int32Array(MIN_LINE_CAPACITY);
   private lineCount = 1;
   private last: HighlightResult | null = null;
@@ -70,15 +72,29 @@ export class IncrementalHighlighter {
     const compiled = this.compiled;
     const previous = this.last;
     const appends = previous !== null && appendedFrom === this.text.length && appendedFrom <= text.length;
-    let from = appends ? this.restartPoint() : null;
+    const ext = appends ? this.extension : null;
+    // An extension rewrites from the word's gap token (else the last one), and a later update may resume
+    // at the step's own resume point (else the last checkpoint): results before that stay shared.
+    let extFloor = -1;
+    if (ext !== null) {
+      const back = ext.fallback ?? this.checkpoints.at(-1);
+      extFloor = Math.max(0, Math.min(ext.gapCount, back === undefined ? 0 : back.count) - 1);
+    }
+    const grows = ext !== null && extFloor >= this.sharedFloor;
+    let from = appends && !grows ? this.restartPoint() : null;
     if (from !== null && from.count - 1 < this.sharedFloor) from = null;
     this.last = null;
-    if (from === null) {
+    if (grows) {
+      this.sharedFloor = extFloor;
+      previous!._detachFrom(extFloor);
+      this.addLineStarts(text, appendedFrom!);
+    } else if (from === null) {
       // Fresh arrays: earlier results keep the old ones.
       this.scopes = new ScopeTable();
       this.buffer = newBuffer(text.length);
       this.checkpoints = [];
       this.tail = null;
+      this.extension = null;
       this.lineStarts = new Int32Array(MIN_LINE_CAPACITY);
       this.lineCount = 1;
       this.sharedFloor = 0;
@@ -97,9 +113,11 @@ export class IncrementalHighlighter {
       scanner.reset(text, this.buffer, this.scopes);
     }
     scanner.checkpoints = this.checkpoints;
-    if (from === null) scanner.scan(new ScanFrame(compiled.root, 0, null));
+    if (grows) scanner.extend(ext!);
+    else if (from === null) scanner.scan(new ScanFrame(compiled.root, 0, null));
     else scanner.resume(from);
     this.tail = scanner.tail;
+    this.extension = scanner.extension;
     const buffer = this.buffer;
     this.last = new HighlightResult(
       text,

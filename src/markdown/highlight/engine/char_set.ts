@@ -40,6 +40,17 @@ export class CharSet {
     return inPart !== this.negated;
   }
 
+  /** Whether every character the set lacks is a line break (line feed, carriage return, U+2028, U+2029). */
+  holdsAllButLineBreaks(): boolean {
+    for (let c = 0; c < 128; c++) if (c !== 10 && c !== 13 && !this.has(c)) return false;
+    // Membership only changes at range bounds, so testing each bound and its neighbours covers every stretch.
+    const points = [128, 0xffff];
+    for (const part of this.parts) for (const b of part.ranges) points.push(b - 1, b, b + 1);
+    for (const c of points)
+      if (c >= 128 && c <= 0xffff && c !== 8232 && c !== 8233 && !this.has(c)) return false;
+    return true;
+  }
+
   /** Adds one character. */
   addChar(c: number): void {
     this.addRange(c, c);
@@ -59,9 +70,22 @@ export class CharSet {
   addSet(other: CharSet): void {
     for (let i = 0; i < 4; i++) this.bits[i]! |= other.bits[i]!;
     if (other.negated) {
-      if (other.parts.length > 1) throw UNSUPPORTED;
       const only = other.parts[0];
-      this.parts.push(only === undefined ? new CharPart([], true) : new CharPart(only.ranges, !only.negated));
+      if (other.parts.length <= 1) {
+        this.parts.push(
+          only === undefined ? new CharPart([], true) : new CharPart(only.ranges, !only.negated),
+        );
+      } else if (other.parts.every((part) => !part.negated)) {
+        // Outside all of several plain parts: outside their joined ranges.
+        this.parts.push(
+          new CharPart(
+            other.parts.flatMap((part) => part.ranges),
+            true,
+          ),
+        );
+      } else {
+        throw UNSUPPORTED;
+      }
     } else {
       this.parts.push(...other.parts);
     }

@@ -10,9 +10,15 @@ export class Captures {
 /**
  * Set by any node that looks at the end of the text (a read or bounds test at or past its length), so a
  * caller can tell whether a match attempt could turn out differently once the text grows. Never cleared
- * here: the caller clears it before the attempts it watches.
+ * here: the caller clears it before the attempts it watches. `run` is the final run whose end was the first
+ * such look, and `runFrom` where that run began: that match only grows by more characters of the run's set
+ * once the text does.
  */
-export const endProbe = { hit: false };
+export const endProbe: { hit: boolean; run: RepeatNode | null; runFrom: number } = {
+  hit: false,
+  run: null,
+  runFrom: 0,
+};
 
 /** A matcher node; `next` is the continuation, none ends the whole match. */
 export abstract class FastNode {
@@ -52,7 +58,8 @@ export class LiteralNode extends FastNode {
     const s = this.text;
     const n = s.length;
     if (p + n > t.length) {
-      endProbe.hit = true;
+      // Only a text that agrees up to its end could still match once it grows.
+      if (this.agreesToEnd(t, p)) endProbe.hit = true;
       return -1;
     }
     if (this.caseInsensitive) {
@@ -61,6 +68,17 @@ export class LiteralNode extends FastNode {
       for (let i = 0; i < n; i++) if (t.charCodeAt(p + i) !== s.charCodeAt(i)) return -1;
     }
     return this.cont(t, p + n);
+  }
+
+  private agreesToEnd(t: string, p: number): boolean {
+    const s = this.text;
+    const avail = t.length - p;
+    for (let i = 0; i < avail; i++) {
+      const a = t.charCodeAt(p + i);
+      const b = s.charCodeAt(i);
+      if (this.caseInsensitive ? lower(a) !== lower(b) : a !== b) return false;
+    }
+    return true;
   }
 }
 
@@ -93,6 +111,8 @@ export class RepeatNode extends FastNode {
   longestOnly = false;
   /** Remembers the longest run at one position, so rules tried in turn there read it once. */
   memo: RunMemo | null = null;
+  /** Set on a greedy unbounded run that ends the whole pattern (only group ends follow it). */
+  final = false;
 
   constructor(
     readonly set: CharSet,
@@ -143,7 +163,13 @@ export class RepeatNode extends FastNode {
         memo.length = k;
       }
     }
-    if (p + k === len) endProbe.hit = true;
+    if (p + k === len) {
+      if (this.final && !endProbe.hit && k >= this.min) {
+        endProbe.run = this;
+        endProbe.runFrom = p;
+      }
+      endProbe.hit = true;
+    }
     if (k < this.min) return -1;
     if (this.next === null) return p + k;
     // A shorter run leaves a character of the set next, where the continuation cannot start.

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { endProbe, type RepeatNode } from './fast_nodes.ts';
 import { compileFastPattern, type FastPattern } from './fast_pattern.ts';
 
 function groups(fast: FastPattern, text: string): (string | undefined)[] {
@@ -54,6 +55,9 @@ describe('compileFastPattern', () => {
     ['([a-z]+)(?=a)', false, 'aba', 0, 2],
     ['([a-z][a-z.]*)(?![a-z.:])', false, 'ab.c:', 0, -1],
     ['([a-z][a-z.]*)(?![a-z.:])', false, 'ab.c d', 0, 4],
+    ['\\\\[\\s\\S]', false, '\\\u3000', 0, 2],
+    ['[\\S\\d]+', false, 'ab1\u00a0', 0, 3],
+    ['[x\\S]+', false, 'x\u00e9\u2028y', 0, 2],
   ])('%s (ci %s) on %j at %d ends at %d', (pattern, ci, text, pos, end) => {
     const fast = compileFastPattern(pattern, ci, false);
     expect(fast).not.toBeNull();
@@ -161,11 +165,29 @@ describe('compileFastPattern', () => {
         for (let pos = 0; pos <= subject.length; pos++) {
           re.lastIndex = pos;
           const m = re.exec(subject);
+          endProbe.hit = false;
+          endProbe.run = null;
           const end = fast.matchAt(subject, pos);
           expect(end, `${source} at ${pos} of ${JSON.stringify(subject)}`).toBe(
             m === null ? -1 : pos + m[0].length,
           );
           if (m !== null && captures) expect(groups(fast, subject)).toEqual(m.slice(1));
+          // A match flagged as cut by the end in its final run only grows by that run on a longer text.
+          // The matcher set the flag: read it past the narrowing of the reset above.
+          const run = endProbe.run as RepeatNode | null;
+          if (run === null) continue;
+          expect(end).toBe(subject.length);
+          for (const more of ['a', 'A1', '\n', ' b', '._']) {
+            const grown = subject + more;
+            let q = subject.length;
+            while (q < grown.length && run.set.has(grown.charCodeAt(q))) q++;
+            re.lastIndex = pos;
+            const g = re.exec(grown);
+            expect(
+              g === null ? -1 : pos + g[0].length,
+              `${source} at ${pos} of ${JSON.stringify(grown)}`,
+            ).toBe(q);
+          }
         }
       }),
       { seed: 20261221, numRuns: 3000 },

@@ -527,6 +527,7 @@ export function compileFastPattern(
   if (parser.pos !== pattern.length || piece.entry === null) return null;
   link(piece.ends, null);
   tuneNodes(piece.entry);
+  markFinalRuns(piece.entry);
   const captures = parser.captures;
   if (needCaptures) {
     captures.slots = new Int32Array(2 * captures.count).fill(-1);
@@ -631,6 +632,30 @@ function tuneNodes(entry: FastNode): void {
     if (node instanceof RepeatNode && !node.lazy) {
       node.memo = runMemo(node);
       node.longestOnly = failsInsideRun(node);
+    }
+  }
+}
+
+/**
+ * Marks the greedy unbounded runs that end the whole pattern: reached through the top-level chain and its
+ * alternations, with only group ends after them, or a line end when the run stops only at line breaks.
+ * Bodies of repeated groups and lookarounds end on their own.
+ */
+function markFinalRuns(entry: FastNode): void {
+  const seen = new Set<FastNode>();
+  const stack: FastNode[] = [entry];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (seen.has(node)) continue;
+    seen.add(node);
+    if (node.next !== null) stack.push(node.next);
+    if (node instanceof AlternationNode) for (const b of node.branches) if (b !== null) stack.push(b);
+    if (node instanceof RepeatNode && !node.lazy && node.max < 0) {
+      const toLineEnd = node.set.holdsAllButLineBreaks();
+      let after = node.next;
+      while (after instanceof CaptureEndNode || (toLineEnd && after instanceof LineEndNode))
+        after = after.next;
+      node.final = after === null;
     }
   }
 }

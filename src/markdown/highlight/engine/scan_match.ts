@@ -49,6 +49,12 @@ export class PlainMatch implements ScanMatch {
     return this;
   }
 
+  /** The end of group g (g ≥ 1), or −1 when it did not take part. */
+  groupEnd(g: number): number {
+    const slots = this.slots;
+    return slots === null || 2 * g > slots.length ? -1 : slots[2 * g - 1]!;
+  }
+
   group(g: number): string | undefined {
     if (g === 0) return this.text.slice(this.start, this.end);
     const slots = this.slots;

@@ -1,8 +1,9 @@
 import type { LanguageRegistry } from '../languages/language_registry.ts';
 import { type Alternative, AlternativeKind } from './alternative.ts';
+import type { CharSet } from './char_set.ts';
 import type { CompiledKeywords } from './compiled_keywords.ts';
 import type { CompiledState } from './compiled_state.ts';
-import { endProbe } from './fast_nodes.ts';
+import { endProbe, type RepeatNode } from './fast_nodes.ts';
 import { substituteBeginRefs } from './pattern_tools.ts';
 import { ScanFrame } from './scan_frame.ts';
 import { PlainMatch, RegExpMatch, type ScanMatch } from './scan_match.ts';
@@ -38,6 +39,29 @@ export interface ScanCheckpoint {
   readonly lastEmptyAt: number;
 }
 
+/**
+ * The scan's last step when its match ran to the end of the text through the pattern's final run: a longer
+ * text gives the same match grown by the run's further characters, so a scan of it extends that match
+ * instead of redoing the step. With `keywords`, the keyword step is redone on the grown word from `start`
+ * (the buffer cut back to `gapCount` tokens); else the grown characters join the last token, of `scope`.
+ */
+export interface ScanExtension {
+  /** The end of the last text, where the run stopped. */
+  pos: number;
+  /** The frame after the step. */
+  readonly frame: ScanFrame;
+  readonly count: number;
+  readonly scope: number;
+  readonly set: CharSet;
+  readonly keywords: CompiledKeywords | null;
+  readonly start: number;
+  readonly gapCount: number;
+  readonly emptyCount: number;
+  readonly lastEmptyAt: number;
+  /** The resume point of the step itself, for when the grown step looks at the end again. */
+  fallback: ScanCheckpoint | null;
+}
+
 /** Line start offsets of a text: 0, then the offset after each line feed. */
 export function computeLineStarts(text: string): Int32Array {
   let n = 1;
@@ -66,8 +90,14 @@ export class Scanner {
    * did, so a scan of any longer text resumes there; or null.
    */
   tail: ScanCheckpoint | null = null;
+  /** With checkpoints on: the scan's last step as an extension for a longer text, or null. */
+  extension: ScanExtension | null = null;
   /** With checkpoints on: where the current step's search first looked at the end of the text, or −1 when unknown. */
   private probeAt = -1;
+  /** Whether the last `_emitCaptured` gave the whole match a last piece that a longer match only extends. */
+  private extendsLast = false;
+  /** The group of that last piece, or −1 when the match had no captured piece. */
+  private lastGroup = -1;
 
   constructor(
     public text: string,
@@ -85,12 +115,13 @@ export class Scanner {
     this.alternative = null;
     this.groupOffset = 0;
     this.tail = null;
+    this.extension = null;
     this.probeAt = -1;
   }
 
   /** Scans the whole text from the root frame; returns the text length. */
   scan(root: ScanFrame): number {
-    return this._run(root, 0, 0, -1);
+    return this._run(root, 0, 0, -1, null, false);
   }
 
   /** Continues a scan from a checkpoint of an earlier scan of a prefix of this text. */
@@ -101,16 +132,59 @@ export class Scanner {
       // No step would run: the start stays the resume point for any longer text.
       this.buffer.emit(len, from.frame.scope);
       this.tail = from;
+      this.extension = null;
       return len;
     }
-    return this._run(from.frame, from.pos, from.emptyCount, from.lastEmptyAt);
+    return this._run(from.frame, from.pos, from.emptyCount, from.lastEmptyAt, null, false);
   }
 
+  /** Continues a scan of a longer text from the extension an earlier scan of a prefix left. */
+  extend(ext: ScanExtension): number {
+    const text = this.text;
+    const len = text.length;
+    const buffer = this.buffer;
+    const set = ext.set;
+    const bits = set.bits;
+    let q = ext.pos;
+    while (q < len) {
+      const c = text.charCodeAt(q);
+      if (c < 128 ? ((bits[c >> 5]! >>> (c & 31)) & 1) === 0 : !set.has(c)) break;
+      q++;
+    }
+    probe.hit = false;
+    if (ext.keywords !== null) {
+      buffer.truncate(ext.gapCount, ext.start);
+      const m = this.plain;
+      m.text = text;
+      m.start = ext.start;
+      m.end = q;
+      this._keyword(ext.keywords, m, ext.frame.scope);
+    } else {
+      buffer.truncate(ext.count, ext.pos);
+      buffer.emit(q, ext.scope);
+    }
+    if (q === len) {
+      buffer.emit(len, ext.frame.scope);
+      this.tail = ext.fallback;
+      // The last scan's extension, held by nothing else, moves to the new end.
+      ext.pos = q;
+      this.extension = ext;
+      return len;
+    }
+    return this._run(ext.frame, q, ext.emptyCount, ext.lastEmptyAt, ext.fallback, probe.hit);
+  }
+
+  /**
+   * Runs steps from a state. `fallback` and `startHit` describe a step already done before `startPos` (by an
+   * extension): its own resume point and whether it looked at the end of the text.
+   */
   private _run(
     start: ScanFrame,
     startPos: number,
     startEmptyCount: number,
     startLastEmptyAt: number,
+    fallback: ScanCheckpoint | null,
+    startHit: boolean,
   ): number {
     const text = this.text;
     const len = text.length;
@@ -133,7 +207,16 @@ export class Scanner {
     let tailLastEnd = 0;
     let tailEmptyCount = 0;
     let tailLastEmptyAt = 0;
-    probe.hit = false;
+    if (fallback !== null) {
+      tailPos = fallback.pos;
+      tailFrame = fallback.frame;
+      tailCount = fallback.count;
+      tailLastEnd = fallback.lastEnd;
+      tailEmptyCount = fallback.emptyCount;
+      tailLastEmptyAt = fallback.lastEmptyAt;
+    }
+    probe.hit = startHit;
+    let extension: ScanExtension | null = null;
     while (pos < len) {
       const stepPos = pos;
       const stepCount = buffer.count;
@@ -143,6 +226,7 @@ export class Scanner {
       if (checkpoints !== null) {
         if (probe.hit) clean = false;
         probe.hit = false;
+        probe.run = null;
         this.probeAt = -1;
         if (clean) {
           tailPos = pos;
@@ -154,6 +238,7 @@ export class Scanner {
         }
       }
       let found = this._find(frame.state, pos);
+      const run = probe.run;
       let closing: ScanFrame | null = null;
       const owner = frame.embedOwner;
       if (owner !== null) {
@@ -244,6 +329,7 @@ export class Scanner {
         }
       }
       buffer.emit(matchStart, frame.scope);
+      const gapCount = buffer.count;
       if (
         tooMany ||
         (matchStart === pos && (alt.kind === AlternativeKind.token || alt.kind === AlternativeKind.keyword))
@@ -261,6 +347,7 @@ export class Scanner {
         case AlternativeKind.region: {
           if (frame.depth >= MAX_SCAN_DEPTH) {
             buffer.emit(pos, frame.scope);
+            this.extendsLast = false;
             break;
           }
           const region = alt.region!;
@@ -287,8 +374,27 @@ export class Scanner {
         }
       }
       if (buffer.lastEnd > pos) pos = buffer.lastEnd;
+      if (
+        pos === len &&
+        run !== null &&
+        cleanStart &&
+        checkpoints !== null &&
+        owner === null &&
+        match.end === len
+      ) {
+        extension = this._extension(run, alt, match, frame, gapCount, matchStart, emptyCount, lastEmptyAt);
+      }
     }
     buffer.emit(len, frame.scope);
+    // No step looked at the end: a longer text goes on from here.
+    if (checkpoints !== null && pos >= len && clean && !probe.hit) {
+      tailPos = len;
+      tailFrame = frame;
+      tailCount = buffer.count;
+      tailLastEnd = buffer.lastEnd;
+      tailEmptyCount = emptyCount;
+      tailLastEmptyAt = lastEmptyAt;
+    }
     this.tail =
       tailPos < 0
         ? null
@@ -300,7 +406,56 @@ export class Scanner {
             emptyCount: tailEmptyCount,
             lastEmptyAt: tailLastEmptyAt,
           };
+    if (extension !== null) extension.fallback = this.tail;
+    this.extension = extension;
     return len;
+  }
+
+  /**
+   * The extension of a last step whose match ran to the end through its final run, or null when a grown
+   * match could give the step other tokens or another frame.
+   */
+  private _extension(
+    run: RepeatNode,
+    alt: Alternative,
+    match: ScanMatch,
+    frame: ScanFrame,
+    gapCount: number,
+    start: number,
+    emptyCount: number,
+    lastEmptyAt: number,
+  ): ScanExtension | null {
+    const buffer = this.buffer;
+    let keywords: CompiledKeywords | null = null;
+    if (alt.kind === AlternativeKind.keyword) {
+      keywords = alt.keywords!;
+    } else {
+      if (alt.kind === AlternativeKind.region) {
+        const region = alt.region!;
+        if (region.endRefersToBegin || region.languageGroup !== null) return null;
+      }
+      if (!this.extendsLast) return null;
+      const g = this.lastGroup;
+      // The last piece grows only when it is a group that holds the run's last character.
+      if (
+        g >= 0 &&
+        (match !== this.plain || this.plain.groupEnd(g) !== match.end || probe.runFrom === match.end)
+      )
+        return null;
+    }
+    return {
+      pos: match.end,
+      frame,
+      count: buffer.count,
+      scope: buffer.scopeIds[buffer.count - 1]!,
+      set: run.set,
+      keywords,
+      start,
+      gapCount: keywords === null ? buffer.count : gapCount,
+      emptyCount,
+      lastEmptyAt,
+      fallback: null,
+    };
   }
 
   private _find(state: CompiledState, pos: number): boolean {
@@ -340,7 +495,9 @@ export class Scanner {
       for (const alt of candidates) {
         const fast = alt.fast;
         if (fast !== null) {
+          const looked = probe.hit;
           const e = fast.matchAt(text, p);
+          if (!looked && probe.hit) this.probeAt = p;
           if (e >= 0) {
             this.match = this.plain.set(text, p, e, fast);
             this.alternative = alt;
@@ -464,20 +621,35 @@ export class Scanner {
     order: readonly number[],
   ): void {
     const e = match.end;
+    this.lastGroup = -1;
     if (captureMap.size === 0) {
       this.buffer.emit(e, scope);
+      this.extendsLast = true;
       return;
     }
     let cursor = match.start;
+    // A grown match keeps the same pieces only when no group was empty or missed before the last piece.
+    let missed = false;
+    let steady = true;
     for (const k of order) {
       const t = match.group(k + groupOffset);
-      if (t === undefined || t === '') continue;
+      if (t === undefined) continue;
+      if (t === '') {
+        steady = false;
+        continue;
+      }
       const at = this._within(t, cursor, e);
-      if (at < 0) continue;
+      if (at < 0) {
+        missed = true;
+        continue;
+      }
+      if (missed) steady = false;
       this.buffer.emit(at, scope);
       this.buffer.emit(at + t.length, this.scopes.push(scope, captureMap.get(k)!));
       cursor = at + t.length;
+      this.lastGroup = k + groupOffset;
     }
     this.buffer.emit(e, scope);
+    this.extendsLast = steady && (this.lastGroup < 0 || cursor === e);
   }
 }
