@@ -388,6 +388,10 @@ describe('TtsStreamCleaner', () => {
     ['a heading line that ends a sentence', ['## 标题', '：', '二', '三']],
     ['a quote line with white space at its end', ['> 引用', ' ', '二']],
     ['a link target closed by a later update', ['见[链接](https://a', '.example', ')', '后文']],
+    [
+      'a footnote continued after a blank line with a carriage return',
+      ['[^1]: 注\n\n\r\n', '    缩进', '后'],
+    ],
     ['an open fence closed by a later update', ['正文\n\n```js\nlet a', ' = 1;\n\n', '\n```', '\n\n后文']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
     const cleaner = new TtsStreamCleaner();

@@ -203,8 +203,8 @@ export class TtsStreamCleaner {
         return;
       }
       const next = text.charCodeAt(cut);
-      // Indented lines continue a footnote; list lines continue a list across the blank line.
-      if (next === 0x20 || next === 0x09 || next === 0x0a) continue;
+      // Indented lines continue a footnote (after any blank lines); list lines continue a list across the blank line.
+      if (next === 0x20 || next === 0x09 || next === 0x0a || next === 0x0d) continue;
       const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
       // A block a tail read holds no fence.
       const known = this._knownBlock(text, this._prefix.length, cut, grown);
