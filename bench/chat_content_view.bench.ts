@@ -6,6 +6,16 @@
 // over the final block, and each line is highlighted once (printed).
 import { MarkdownDefinitions, parseDocument } from '../src/markdown/index.ts';
 import {
+  type CodeGrewFrom,
+  codeGrewFromOf,
+  GenerateCache,
+  generate,
+  globalComponents,
+  normalizeMarkdownSource,
+  WidgetSpan,
+} from '../src/markdown/render/index.ts';
+import { testConfig, testContext } from '../src/markdown/testing/span_dump.ts';
+import {
   _CodeSyntaxHighlighter,
   _HighlightState,
   CodeLineCache,
@@ -72,6 +82,38 @@ function streamedWithOffsets(): number {
   return highlighter.linesHighlighted;
 }
 
+// The app's steps: an answer holding the block grows line by line through the clean-up chain and the pattern
+// renderer with its cache (the package block list: the chat list's font imports need the browser build; both
+// build fences with the same component), and each step's code view gives its code and what it grew from. The
+// rendering is done once up front; the row times the line cache fed with those views.
+function appSteps(): { code: string; grewFrom: CodeGrewFrom }[] {
+  const context = testContext();
+  const config = testConfig({ components: globalComponents() });
+  const cache = new GenerateCache();
+  const answer = `下面是代码：\n\n\`\`\`ts\n${FINAL}`;
+  const head = answer.length - FINAL.length;
+  const steps: { code: string; grewFrom: CodeGrewFrom }[] = [];
+  for (const end of LINE_ENDS) {
+    const { text } = normalizeMarkdownSource(normalizeMarkdown(answer.slice(0, head + end)));
+    for (const span of generate(context, text, config, true, cache)) {
+      if (span instanceof WidgetSpan && span.view.kind === 'code') {
+        steps.push({ code: span.view.code, grewFrom: codeGrewFromOf(span.view) });
+      }
+    }
+  }
+  return steps;
+}
+
+const APP_STEPS = appSteps();
+const appHinted = APP_STEPS.filter((s) => s.grewFrom.from >= 0).length;
+
+function streamedInApp(): number {
+  const highlighter = new _CodeSyntaxHighlighter(colors);
+  const cache = new CodeLineCache();
+  for (const step of APP_STEPS) cache.sync(step.code, 'k', highlighter, measure, step.grewFrom);
+  return highlighter.linesHighlighted;
+}
+
 // Where the no-hint steps spend their time beyond highlighting: the cache's own bookkeeping (a highlighter
 // that returns one fixed line), and the comparison of each step's code before its last line with the last
 // step's, which a caller without a hint cannot avoid.
@@ -108,6 +150,10 @@ function prefixComparisons(): number {
 
 console.log(`  code block streamed line by line: ${streamed()} line highlights for ${LINES.length} lines`);
 console.log(`  with grew-from offsets: ${streamedWithOffsets()} line highlights for ${LINES.length} lines`);
+console.log(
+  `  in the app (markdown renderer's hints, ${appHinted} of ${APP_STEPS.length} steps hinted): ` +
+    `${streamedInApp()} line highlights for ${LINES.length} lines`,
+);
 
 export const cases: BenchCase[] = [
   {
@@ -135,6 +181,7 @@ export const cases: BenchCase[] = [
     subjects: [
       { name: 'CodeLineCache, 2,000 steps', fn: streamed },
       { name: 'CodeLineCache, 2,000 steps, grew-from offsets', fn: streamedWithOffsets },
+      { name: "CodeLineCache, 2,000 app steps, the renderer's hints", fn: streamedInApp },
       { name: 'bookkeeping only (fixed line, offsets)', fn: bookkeeping },
       { name: 'prefix comparisons only', fn: prefixComparisons },
     ],

@@ -90,7 +90,9 @@ export {
 } from './inline_span.ts';
 export {
   BlockMd,
+  type CodeGrewFrom,
   type CombinedPattern,
+  codeGrewFromOf,
   compile,
   GenerateCache,
   generate,

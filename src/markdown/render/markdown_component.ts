@@ -1,6 +1,6 @@
 // The pattern-component contract and `generate`: one combined search over a component list.
 
-import { type InlineSpan, TextSpan } from './inline_span.ts';
+import { type InlineSpan, TextSpan, WidgetSpan } from './inline_span.ts';
 import { ALL_SCOPES, type MarkdownScope } from './markdown_scope.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import type { ViewNode } from './view_node.ts';
@@ -373,9 +373,17 @@ export class GenerateCache {
     this.usedPieces = new Map();
   }
 
-  /** The span of the match from `start` to `end`. */
+  /**
+   * The span of the match from `start` to `end`. A code view that replaces one built at the same start, whose
+   * match the shared start covers, extends that one's matched text: its code is marked as grown from it.
+   */
   match(start: number, end: number, make: () => InlineSpan): InlineSpan {
-    return this.take(this.matches, this.usedMatches, start, end, make);
+    const old = this.matches.get(start);
+    const span = this.take(this.matches, this.usedMatches, start, end, make);
+    if (old !== undefined && old.value !== span && old.end <= this.shared && old.end <= end) {
+      markCodeGrowth(old.value, span);
+    }
+    return span;
   }
 
   /** The spans of the text between matches from `start` to `end`. */
@@ -395,6 +403,52 @@ export class GenerateCache {
     used.set(start, piece);
     return piece.value;
   }
+}
+
+/** Who a code view is and, when known, the earlier code view whose code its own code starts with. */
+export interface CodeGrewFrom {
+  readonly id: number;
+  /** The earlier view's id, or -1. */
+  readonly from: number;
+  /** How much of the earlier view's code this view's code starts with. */
+  readonly length: number;
+}
+
+type CodeView = Extract<ViewNode, { kind: 'code' }>;
+
+const codeIds = new WeakMap<CodeView, number>();
+const codeGrowth = new WeakMap<CodeView, CodeGrewFrom>();
+let nextCodeId = 1;
+
+function codeIdOf(view: CodeView): number {
+  let id = codeIds.get(view);
+  if (id === undefined) {
+    id = nextCodeId++;
+    codeIds.set(view, id);
+  }
+  return id;
+}
+
+/** The code view a match's span shows, directly or under a list dot. */
+function codeViewOf(span: InlineSpan): CodeView | null {
+  if (!(span instanceof WidgetSpan)) return null;
+  const view = span.view.kind === 'unorderedItem' ? span.view.child : span.view;
+  return view.kind === 'code' ? view : null;
+}
+
+function markCodeGrowth(old: InlineSpan, span: InlineSpan): void {
+  const before = codeViewOf(old);
+  const after = codeViewOf(span);
+  if (before === null || after === null || before === after) return;
+  // The code is the matched text after the fence line with every "```" taken out: a longer match can join
+  // up to two trailing backticks of the old code into a fence, so only the rest is promised.
+  const length = Math.max(0, before.code.length - 2);
+  codeGrowth.set(after, { id: codeIdOf(after), from: codeIdOf(before), length });
+}
+
+/** A code view's identity and what its code grew from (nothing: `from` -1). */
+export function codeGrewFromOf(view: CodeView): CodeGrewFrom {
+  return codeGrowth.get(view) ?? { id: codeIdOf(view), from: -1, length: 0 };
 }
 
 /** Length of the common start of two texts. */

@@ -8,7 +8,7 @@ import {
   type InlineSpan,
   type InlineTapRun,
 } from './inline_span.ts';
-import type { MarkdownComponent } from './markdown_component.ts';
+import type { CodeGrewFrom, MarkdownComponent } from './markdown_component.ts';
 import type { MarkdownScope } from './markdown_scope.ts';
 import type { TextStyle } from './text_style.ts';
 import type { OndrelColorScheme, OndrelTextTheme, OndrelThemeData } from './theme.ts';
@@ -33,7 +33,13 @@ export interface OndrelBuilders {
     | ((c: OndrelBuildContext, tex: string, style: TextStyle, inline: boolean) => BuiltView)
     | null;
   readonly codeBuilder?:
-    | ((c: OndrelBuildContext, language: string, code: string, closed: boolean) => BuiltView)
+    | ((
+        c: OndrelBuildContext,
+        language: string,
+        code: string,
+        closed: boolean,
+        grewFrom: CodeGrewFrom,
+      ) => BuiltView)
     | null;
   readonly highlightBuilder?: ((c: OndrelBuildContext, code: string, style: TextStyle) => BuiltView) | null;
   readonly linkBuilder?:

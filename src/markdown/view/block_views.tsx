@@ -6,6 +6,7 @@ import {
   _dataUrlBytes,
   _isDataUrl,
   type ColumnAlign,
+  codeGrewFromOf,
   dataUrlMediaType,
   defaultLatexInputs,
   isHttpUrl,
@@ -226,7 +227,13 @@ export function ViewNodeView({ view }: { view: ViewNode }): ReactNode {
       );
     }
     case 'code': {
-      const custom = view.config.codeBuilder?.(context, view.language, view.code, view.closed);
+      const custom = view.config.codeBuilder?.(
+        context,
+        view.language,
+        view.code,
+        view.closed,
+        codeGrewFromOf(view),
+      );
       if (custom !== undefined && custom !== null) return built(custom);
       return (
         <CodeField

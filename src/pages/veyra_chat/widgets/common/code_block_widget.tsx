@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { CodeGrewFrom } from '../../../../markdown/render/index.ts';
 import { BrowserClipboard } from '../../../../platform/browser/index.ts';
 import {
   type Clipboard,
@@ -49,8 +50,8 @@ export interface CodeBlockWidgetProps {
   readonly plain: boolean;
   readonly isStreaming: boolean;
   readonly maxHeight: number;
-  /** Offset before which `code` equals the code of the last build, from a caller that knows it only grew. */
-  readonly codeGrewFrom?: number;
+  /** The markdown view's identity of this code and what it grew from; trusted only after that code. */
+  readonly codeGrewFrom?: CodeGrewFrom;
 }
 
 /** The label of a fence language: trimmed, lower case, "code" when blank. */
@@ -390,7 +391,7 @@ export function RichCodeBlockWidget({
   language: string;
   code: string;
   closed: boolean;
-  codeGrewFrom?: number;
+  codeGrewFrom?: CodeGrewFrom;
 }): ReactNode {
   const preview = previewLanguageOf(language);
   if (preview !== null) {

@@ -187,6 +187,25 @@ describe('CodeLineCache', () => {
     expect(cache.endStates).toEqual(fresh(after).endStates);
   });
 
+  // Each promise below is false ("a = 1" became "A = 1"); it may only be trusted after the code it names.
+  it.each([
+    ['names another code', [{ id: 1, from: -1, length: 0 }], { id: 2, from: 7, length: 8 }],
+    [
+      'follows a sync without one',
+      [{ id: 1, from: -1, length: 0 }, undefined],
+      { id: 2, from: 1, length: 8 },
+    ],
+  ])('ignores a view hint that %s', (_name, steps, hint) => {
+    const cache = new CodeLineCache();
+    const highlighter = new _CodeSyntaxHighlighter(colors);
+    const before = 'a = 1\nb = 2\nc';
+    for (const step of steps) cache.sync(before, 'key', highlighter, measure, step);
+    const after = 'A = 1\nb = 2\nc = 3';
+    cache.sync(after, 'key', highlighter, measure, hint);
+    expect(cache.texts).toEqual(fresh(after).texts);
+    expect(cache.lines).toEqual(fresh(after).lines);
+  });
+
   it('highlights each line once when code streams line by line, and the growing line per step', () => {
     const lines = Array.from({ length: 300 }, (_, i) => `let v${i} = ${i}; // line`);
     const highlighter = new _CodeSyntaxHighlighter(colors);

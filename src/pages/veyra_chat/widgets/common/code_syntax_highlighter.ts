@@ -1,3 +1,4 @@
+import type { CodeGrewFrom } from '../../../../markdown/render/index.ts';
 /** What the next line of code starts inside. */
 export enum _HighlightState {
   none = 'none',
@@ -169,14 +170,23 @@ export class CodeLineCache {
   /**
    * Brings the cache up to `code`; a changed key (style, scale, colours) starts over. `grewFrom`, when
    * given, promises that `code` equals the previous code before that offset, so only the rest is compared.
+   * A view's `CodeGrewFrom` is trusted only when the code it grew from is the one this cache last had.
    */
   sync(
     code: string,
     key: string,
     highlighter: _CodeSyntaxHighlighter,
     measure: CodeLineMeasurer,
-    grewFrom?: number,
+    grewFrom?: number | CodeGrewFrom,
   ): void {
+    let offset: number | undefined;
+    if (typeof grewFrom === 'object') {
+      offset = grewFrom.from >= 0 && grewFrom.from === this._codeId ? grewFrom.length : undefined;
+      this._codeId = grewFrom.id;
+    } else {
+      offset = grewFrom;
+      this._codeId = -1;
+    }
     if (key !== this.key) {
       this.key = key;
       this.texts.length = 0;
@@ -200,7 +210,7 @@ export class CodeLineCache {
       cached > 0 &&
       code.length >= previous.length &&
       // Only the text before the last cached line must match: that line is compared on its own below.
-      this._sameBefore(code, previous, start, grewFrom)
+      this._sameBefore(code, previous, start, offset)
     ) {
       // The code grew: every line but the last cached one is unchanged, so only the tail is cut into lines.
       first = cached - 1;
@@ -245,6 +255,7 @@ export class CodeLineCache {
   }
 
   private _lastLineStart = 0;
+  private _codeId = -1;
   private _digitsFrom = 0;
   private _digitsTo = 0;
 

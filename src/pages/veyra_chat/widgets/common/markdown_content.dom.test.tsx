@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrintSink } from '../../../../core/debug_print.ts';
-import { TextSpan, TextStyle, WidgetSpan } from '../../../../markdown/render/index.ts';
+import { type CodeGrewFrom, TextSpan, TextStyle, WidgetSpan } from '../../../../markdown/render/index.ts';
 import {
   buildTheme,
   NavigatorController,
@@ -9,6 +9,7 @@ import {
   PageRoute,
   ThemeReactContext,
 } from '../../../../toolkit/index.ts';
+import { CodeLineCache } from './code_syntax_highlighter.ts';
 import type { MarkdownCitationToken } from './markdown_citation_links.ts';
 import { _MarkdownStreamingTextCursor } from './markdown_components.tsx';
 import {
@@ -351,5 +352,36 @@ describe('MarkdownContent across re-renders', () => {
     expect(labels).toEqual(['1']);
     expect(view.$('[data-citation]').map((c) => c.textContent)).toEqual(['来源']);
     expect(view.$('[data-table-cell]').at(-1)!.textContent).toBe(lastCell);
+  });
+});
+
+describe('a code block streaming in MarkdownContent', () => {
+  it('hands its line cache, each step, what the code grew from in the step before', () => {
+    const hints: { cache: CodeLineCache; grewFrom: unknown }[] = [];
+    const sync = CodeLineCache.prototype.sync;
+    const spy = vi.spyOn(CodeLineCache.prototype, 'sync').mockImplementation(function (
+      this: CodeLineCache,
+      ...args: Parameters<CodeLineCache['sync']>
+    ) {
+      hints.push({ cache: this, grewFrom: args[4] });
+      sync.apply(this, args);
+    });
+    try {
+      const lines = ['const a = 1;', 'let b = "二";', '/* c', 'd */'];
+      const view = show({ data: '代码：\n\n```js\n' });
+      for (let i = 1; i <= lines.length; i++) {
+        view.update({ data: `代码：\n\n\`\`\`js\n${lines.slice(0, i).join('\n')}\n` });
+      }
+      const steps = hints.map((h) => h.grewFrom as CodeGrewFrom);
+      expect(steps).not.toContain(undefined);
+      expect(new Set(hints.map((h) => h.cache)).size).toBe(1);
+      for (let i = 1; i < steps.length; i++) {
+        if (steps[i]!.id !== steps[i - 1]!.id) expect(steps[i]!.from).toBe(steps[i - 1]!.id);
+      }
+      expect(steps.filter((s) => s.from >= 0).length).toBeGreaterThanOrEqual(lines.length - 1);
+      expect(view.$('[data-code-line]').map((e) => e.textContent)).toEqual(lines);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -431,9 +431,9 @@ function contentBuilders(
   compact: boolean,
 ): OndrelBuilders {
   return {
-    codeBuilder: (_c, language, code, closed) => (
+    codeBuilder: (_c, language, code, closed, grewFrom) => (
       <NativeDrawerDragExclusion>
-        <RichCodeBlockWidget language={language} code={code} closed={closed} />
+        <RichCodeBlockWidget language={language} code={code} closed={closed} codeGrewFrom={grewFrom} />
       </NativeDrawerDragExclusion>
     ),
     onLinkTap: (url) => {
