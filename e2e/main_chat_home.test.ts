@@ -376,8 +376,10 @@ test('a send below a very long answer keeps the thread sound and shows the quest
   );
   const module = await hostPage.moduleFrameHandle();
   await expect.poll(async () => (await viewportMetrics(module)).distance).toBeLessThanOrEqual(1);
-  await send(frame, '新的问题');
-  await expectWholeInViewport(frame.locator('[data-role="user"]').filter({ hasText: '新的问题' }));
-  await expect(frame.getByText('Here is a small example', { exact: false })).toBeVisible();
+  // The worker's stand-in keeps what earlier tests sent to this conversation: a question of its own.
+  await send(frame, '长回答之后的问题');
+  await expectWholeInViewport(frame.locator('[data-role="user"]').filter({ hasText: '长回答之后的问题' }));
+  // Its answer is the last one (an earlier test's send may have left one with the same text).
+  await expect(frame.getByText('Here is a small example', { exact: false }).last()).toBeVisible();
   expect(await hostPage.errorRecords()).toEqual([]);
 });
