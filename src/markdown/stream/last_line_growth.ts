@@ -173,19 +173,9 @@ function newLines(
   return { texts, open, kept: isBlank(current) ? count : count - 1 };
 }
 
-// The trimmed cell texts of the rows made here, so a row made again keeps the cells whose text is the same.
-const rowTexts = new WeakMap<MdTableRow, readonly string[]>();
-
-/** A table row of a line, as the table rule makes it; cells of `previous` with the same text are kept. */
-function tableRow(line: string, inline: InlineOf, previous?: MdTableRow): MdTableRow {
-  const texts = splitPipes(trimWs(line)).map(trimWs);
-  const known = previous === undefined ? undefined : rowTexts.get(previous);
-  const cells = texts.map((text, i) =>
-    known !== undefined && known[i] === text ? previous!.cells[i]! : new MdTableCell(inline(text)),
-  );
-  const row = new MdTableRow(cells);
-  rowTexts.set(row, texts);
-  return row;
+/** A table row of a line, as the table rule makes it. */
+function tableRow(line: string, inline: InlineOf): MdTableRow {
+  return new MdTableRow(splitPipes(trimWs(line)).map((cell) => new MdTableCell(inline(trimWs(cell)))));
 }
 
 /**
@@ -205,9 +195,7 @@ function tableLines(
   const { texts: rows, kept } = newLines(current, added, block.rows.length);
   for (const line of rows) if (!line.includes('|')) return null;
   const out = block.rows.slice(0, kept);
-  // The line being written was the last row unless it was blank.
-  for (let j = 0; j < rows.length; j++)
-    out.push(tableRow(rows[j]!, inline, j === 0 ? block.rows[kept] : undefined));
+  for (const line of rows) out.push(tableRow(line, inline));
   return withLast(blocks, new MdTable(block.aligns, block.header, out));
 }
 
@@ -341,7 +329,7 @@ export function growLastLine(
     case 'table': {
       // A body row stays a row (it keeps its "|"); only its own cells change.
       if (!(block instanceof MdTable) || last < entry.start + 2) return null;
-      const row = tableRow(lines[last]! + before + added, inline, block.rows[block.rows.length - 1]);
+      const row = tableRow(lines[last]! + before + added, inline);
       return withLast(blocks, new MdTable(block.aligns, block.header, withLast(block.rows, row)));
     }
     case 'list': {
