@@ -14,6 +14,8 @@ const ANGLE_EMAIL_LOCAL = "!#$%&'*+-./=?^_`{|}~";
 const MAX_ANGLE_SCHEME = 32;
 const MAX_ANGLE_LABEL = 63;
 
+let wwwDot: RegExp | null = null;
+
 // ASCII character classes, one bit each, read from a table (the scan tests every character of a run).
 const ALNUM = 1;
 const LETTER = 2;
@@ -192,16 +194,8 @@ export class AutolinkScan {
   /** Whether the text may hold a link at all: it has ":", "<", "@" or "www." in any case. */
   static mayHoldLink(text: string): boolean {
     if (text.includes(':') || text.includes('<') || text.includes('@')) return true;
-    // "www." in any case: each dot is checked for three "w" before it.
-    for (let p = text.indexOf('.', 3); p >= 0; p = text.indexOf('.', p + 1)) {
-      if (
-        (text.charCodeAt(p - 1) | 0x20) === 0x77 &&
-        (text.charCodeAt(p - 2) | 0x20) === 0x77 &&
-        (text.charCodeAt(p - 3) | 0x20) === 0x77
-      )
-        return true;
-    }
-    return false;
+    wwwDot ??= /www\./i;
+    return wwwDot.test(text);
   }
 
   /** The run as plain and link spans; a run with no accepted address is one plain span. */
