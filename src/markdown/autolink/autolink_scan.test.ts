@@ -53,6 +53,10 @@ describe('AutolinkScan.spans', () => {
     ['see wWw.x', true],
     ['plain www text', false],
     ['', false],
+    ['www.', true],
+    ['ww.x', false],
+    ['.www', false],
+    ['Ww.W.wwW.', true],
   ])('mayHoldLink(%j) is %s', (text, expected) => {
     expect(AutolinkScan.mayHoldLink(text)).toBe(expected);
   });

@@ -141,18 +141,18 @@ export function parseInlineSettled(text: string, definitions: MarkdownDefinition
 
 /** The settled nodes followed by more nodes, the pending text merged with a leading text node of `more`. */
 export function joinSettled(nodes: readonly MdNode[], pending: string, more: readonly MdNode[]): MdNode[] {
-  const out = nodes.slice();
+  // One exact-size copy: pushing onto a copy of the settled nodes would copy them again as it grows.
+  if (pending.length === 0) return nodes.concat(more);
   const head = more[0];
-  if (pending.length === 0) {
-    for (const node of more) out.push(node);
-  } else if (head instanceof MdText) {
-    out.push(new MdText(pending + head.text));
-    for (let i = 1; i < more.length; i++) out.push(more[i]!);
+  const extra: MdNode[] = [];
+  if (head instanceof MdText) {
+    extra.push(new MdText(pending + head.text));
+    for (let i = 1; i < more.length; i++) extra.push(more[i]!);
   } else {
-    out.push(new MdText(pending));
-    for (const node of more) out.push(node);
+    extra.push(new MdText(pending));
+    for (const node of more) extra.push(node);
   }
-  return out;
+  return nodes.concat(extra);
 }
 
 /** Keeps the last settle point seen by the top-level walk; positions are checked in text order. */

@@ -130,8 +130,10 @@ function paragraphSettled(checked: boolean, lead: string, before: string, first:
 }
 
 function withLast<T>(items: readonly T[], last: T): T[] {
-  const out = items.slice(0, -1);
-  out.push(last);
+  // An exact-size copy: a push onto a shorter one would copy it again to grow it.
+  if (items.length === 0) return [last];
+  const out = items.slice();
+  out[out.length - 1] = last;
   return out;
 }
 

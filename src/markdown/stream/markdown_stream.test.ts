@@ -245,6 +245,35 @@ describe('MarkdownStream in reveal mode', () => {
       { seed: 105, numRuns: 300 },
     );
   });
+  it('holding, hides a segment opening with an unclosed display formula until its end arrives', () => {
+    const pieces = fc.constantFrom('\\[', '\\]', ' ', '\\alp', 'ha', 'x', '\\', ']', '\n');
+    fc.assert(
+      fc.property(
+        fc.array(pieces, { minLength: 1, maxLength: 20 }),
+        fc.integer({ min: 1, max: 4 }),
+        (parts, step) => {
+          const stream = new MarkdownStream();
+          stream.read({ hold: true });
+          let text = '';
+          for (let i = 0; i < parts.length; i += step) {
+            const chunk = parts.slice(i, i + step).join('');
+            text += chunk;
+            stream.append(chunk);
+            const open = stream.read({ hold: true }).open;
+            const fresh = new MarkdownStream();
+            fresh.read({ hold: true });
+            fresh.append(text);
+            const whole = fresh.read({ hold: true }).open;
+            if (open === null || whole === null || open.openMath !== null || open.inFence) continue;
+            const lead = open.text.trimStart();
+            if (lead.startsWith('\\[') && !open.text.includes('\\]')) expect(open.shown).toBe('');
+            if (whole.shown !== '') expect(open.shown).not.toBe('');
+          }
+        },
+      ),
+      { seed: 106, numRuns: 400 },
+    );
+  });
 });
 
 describe('MarkdownStream on hostile input', () => {

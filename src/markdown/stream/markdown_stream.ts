@@ -118,8 +118,9 @@ class UnclosedDisplayMath {
       this.opens = lead.startsWith('\\[');
       this.closed = raw.includes('\\]');
       this.last = raw.slice(-1);
-    } else if (grown.length > 0) {
-      if (!this.closed) this.closed = `${this.last}${grown}`.includes('\\]');
+    } else if (grown.length > 0 && this.opens && !this.closed) {
+      // Decided not to open, the segment never reads what follows.
+      this.closed = `${this.last}${grown}`.includes('\\]');
       this.last = grown.slice(-1);
     }
   }
