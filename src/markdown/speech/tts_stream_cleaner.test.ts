@@ -98,6 +98,17 @@ const token = fc.constantFrom(
   '【2†',
 );
 
+/** Cleans every prefix of the text, grown by the steps in turn; each must equal the whole-text clean. */
+function growAndCompare(text: string, steps: readonly number[]): void {
+  const cleaner = new TtsStreamCleaner();
+  let at = 0;
+  for (let i = 0; at < text.length; i++) {
+    at = Math.min(text.length, at + steps[i % steps.length]!);
+    const prefix = text.slice(0, at);
+    expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+  }
+}
+
 describe('TtsStreamCleaner', () => {
   it('equals the whole-text clean at every step of any growing text', () => {
     fc.assert(
@@ -106,14 +117,7 @@ describe('TtsStreamCleaner', () => {
         fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1 }),
         (tokens, steps) => {
           const text = tokens.join('');
-          const cleaner = new TtsStreamCleaner();
-          let at = 0;
-          let i = 0;
-          while (at < text.length) {
-            at = Math.min(text.length, at + steps[i++ % steps.length]!);
-            const prefix = text.slice(0, at);
-            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
-          }
+          growAndCompare(text, steps);
         },
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
@@ -201,14 +205,7 @@ describe('TtsStreamCleaner', () => {
         fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1 }),
         (pieces, steps) => {
           const text = pieces.join('');
-          const cleaner = new TtsStreamCleaner();
-          let at = 0;
-          let i = 0;
-          while (at < text.length) {
-            at = Math.min(text.length, at + steps[i++ % steps.length]!);
-            const prefix = text.slice(0, at);
-            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
-          }
+          growAndCompare(text, steps);
         },
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
@@ -273,14 +270,7 @@ describe('TtsStreamCleaner', () => {
           const text = links
             .map(([l, open, label, parts]) => `${l}${open}${label}](${parts.join('')}`)
             .join('');
-          const cleaner = new TtsStreamCleaner();
-          let at = 0;
-          let i = 0;
-          while (at < text.length) {
-            at = Math.min(text.length, at + steps[i++ % steps.length]!);
-            const prefix = text.slice(0, at);
-            expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
-          }
+          growAndCompare(text, steps);
         },
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
