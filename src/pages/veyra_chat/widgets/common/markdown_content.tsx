@@ -570,21 +570,16 @@ export function MarkdownContent(props: MarkdownContentProps): ReactNode {
     lastSlowPrint = now;
     debugPrint(`[CLP] markdown.build slow ${data.length}ch ${ms}ms`);
   });
-  // The same element while text, style and builders are unchanged: a change of selectability, as when an
-  // answer finishes, then redraws only the wrapper, not every block's markdown tree.
-  const view = useMemo(
-    () => (
-      <Ondrel
-        text={normalized}
-        style={styles.body}
-        components={_MarkdownComponent.globalComponents}
-        inlineComponents={
-          normalized.includes('\uE000') ? _MarkdownComponent.streamingCursorInlineComponents : null
-        }
-        {...builders}
-      />
-    ),
-    [normalized, styles.body, builders],
+  const view = (
+    <Ondrel
+      text={normalized}
+      style={styles.body}
+      components={_MarkdownComponent.globalComponents}
+      inlineComponents={
+        normalized.includes('\uE000') ? _MarkdownComponent.streamingCursorInlineComponents : null
+      }
+      {...builders}
+    />
   );
   return (
     <_MarkdownBodyStyleScope style={bodyStyle}>
