@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDebugPrintSink } from '../../../../core/debug_print.ts';
-import { Log, type LogEntry } from '../../../../core/log/app_logger.ts';
 import { TextStyle } from '../../../../markdown/render/index.ts';
 import { FakeClock } from '../../../../testing/index.ts';
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
@@ -8,7 +7,6 @@ import { AGENT_TEXT_TYPEWRITER } from './streaming_content_settings.ts';
 import {
   StreamingMarkdownContentModel,
   type StreamingMarkdownContentProps,
-  setStreamingLogScheduler,
 } from './streaming_markdown_content_model.ts';
 
 beforeAll(() => setDebugPrintSink(() => {}));
@@ -161,43 +159,5 @@ describe('fold', () => {
     expect(toggled).toBe(1);
     expect(m.build(noViews).foldActive).toBe(false);
     expect(model(p, 10).m.build(noViews).foldActive).toBe(false);
-  });
-});
-
-describe('log lines', () => {
-  it('are written in the next idle period, in order, with the state of the moment they were logged', async () => {
-    // Earlier tests' lines wait for a timer of their own.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const printed: string[] = [];
-    const logged: LogEntry[] = [];
-    const idle: (() => void)[] = [];
-    setDebugPrintSink((line) => printed.push(line));
-    Log.setSink((entry) => logged.push(entry));
-    setStreamingLogScheduler((run) => idle.push(run));
-    // A new second of the console's rate limit, which earlier tests' lines filled.
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + 5_000);
-    try {
-      const { m } = model(props({ text: '正文' }));
-      m.build(noViews);
-      m.update(props({ text: '正文', selectable: true }));
-      m.mounted = false;
-      m.dispose();
-      expect(printed).toEqual([]);
-      expect(logged).toEqual([]);
-      expect(idle).toHaveLength(1);
-      idle.shift()!();
-      const lines = logged.map((e) => e.message);
-      expect(lines.map((l) => l.split(' ')[1])).toEqual(['initState', 'build', 'didUpdateWidget', 'dispose']);
-      expect(lines[0]).toContain('mounted=false');
-      expect(lines[1]).toMatch(/mounted=true .* selection=false$/);
-      expect(lines[3]).toMatch(/mounted=false .* selection=true$/);
-      expect(printed).toEqual(lines.map((l) => `[MCH] ${l}`));
-    } finally {
-      vi.useRealTimers();
-      setStreamingLogScheduler(null);
-      Log.setSink(null);
-      setDebugPrintSink(() => {});
-    }
   });
 });

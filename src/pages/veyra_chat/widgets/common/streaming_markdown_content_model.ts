@@ -73,7 +73,8 @@ let printWindowStart = 0;
 let printedInWindow = 0;
 
 /** The rate-limited debug print of the streaming content views. */
-function throttledDebugPrint(line: string, now: number): void {
+function throttledDebugPrint(line: string): void {
+  const now = Date.now();
   if (now - printWindowStart >= 1_000) {
     printWindowStart = now;
     printedInWindow = 0;
@@ -81,45 +82,6 @@ function throttledDebugPrint(line: string, now: number): void {
   if (printedInWindow >= DEBUG_PRINT_PER_SECOND) return;
   printedInWindow++;
   debugPrint(`[${STREAMING_CONTENT_LOG_TAG}] ${line}`);
-}
-
-type IdleScheduler = (run: () => void) => void;
-
-const browserIdle: IdleScheduler = (run) => {
-  const g = globalThis as {
-    requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
-  };
-  if (g.requestIdleCallback) g.requestIdleCallback(run, { timeout: 500 });
-  else setTimeout(run, 0);
-};
-
-let logIdle: IdleScheduler = browserIdle;
-
-/** Replaces the idle scheduler of the log lines (tests); null restores the browser's. */
-export function setStreamingLogScheduler(next: IdleScheduler | null): void {
-  logIdle = next ?? browserIdle;
-}
-
-/** Lines with the time they were logged, waiting to be written in order. */
-const pendingLines: { line: string; at: number }[] = [];
-let writeScheduled = false;
-
-/**
- * Writing a line (console and module log) can cost a millisecond inside the frame that logs it, so lines
- * are written in the next idle period, in the order they were logged; the console's rate limit counts
- * them at the time they were logged.
- */
-function queueLogLine(line: string): void {
-  pendingLines.push({ line, at: Date.now() });
-  if (writeScheduled) return;
-  writeScheduled = true;
-  logIdle(() => {
-    writeScheduled = false;
-    for (const { line, at } of pendingLines.splice(0)) {
-      throttledDebugPrint(line, at);
-      Log.i(STREAMING_CONTENT_LOG_TAG, line);
-    }
-  });
 }
 
 let instanceCount = 0;
@@ -361,7 +323,7 @@ export class StreamingMarkdownContentModel {
     this.log(`build ${summary} renderLen=${renderLength} sourceLen=${p.text.length}`);
   }
 
-  /** One log line, written in idle time: to the rate-limited console and to the module log under "MCH". */
+  /** One log line: to the rate-limited console and to the module log under "MCH". */
   log(message: string): void {
     const p = this._props;
     const line = streamingLogLine(message, {
@@ -372,6 +334,7 @@ export class StreamingMarkdownContentModel {
       isStreaming: p.isStreaming,
       selectable: p.selectable,
     });
-    queueLogLine(line);
+    throttledDebugPrint(line);
+    Log.i(STREAMING_CONTENT_LOG_TAG, line);
   }
 }
