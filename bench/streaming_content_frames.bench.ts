@@ -2,7 +2,10 @@
 // content mode: streaming the `long-answer`, `content-cleanup` and `long-markdown` scenarios at the agent
 // settings, and the lazy ramp that builds an expanded, folded answer of 60 blocks. A Chromium trace gives
 // the main thread's script slices; each 16.7 ms window counts the script time inside it, and the 95th
-// percentile is printed.
+// percentile is printed. Each scenario starts from an empty view on an idle page: the previous answer is
+// replaced by a blank one and its teardown (parked previews reloading, the log flush) is left to finish
+// before the trace starts, so no scenario counts another's disposal. `--chained` starts each scenario
+// straight after the previous one, as a user pressing start again would.
 // Goals: p95 ≤ 4 ms while streaming, ≤ 8 ms during the ramp. The pages are a production build by default;
 // `--dev-react` measures the development server instead.
 import type { Frame, Page } from '@playwright/test';
@@ -12,6 +15,7 @@ import { profiling, withPagesInChromium } from './page_server.ts';
 import { mainThreads, SCRIPT_EVENTS, scriptPerFrame, type TraceEvent, traceRun } from './trace_frames.ts';
 
 const WAIT_MS = 60_000;
+const chained = process.argv.includes('--chained');
 /** Frame windows and what the script time inside them was spent on. */
 interface Traced {
   windows: number[];
@@ -104,6 +108,29 @@ async function until(frame: Frame, state: 'completed' | 'ramped'): Promise<void>
   })`);
 }
 
+/**
+ * Replaces the shown answer by an empty finished one and waits until the page has been idle for a while:
+ * a second, then three idle callbacks in a row with nearly a whole idle period left.
+ */
+async function clearAndSettle(frame: Frame): Promise<void> {
+  if (chained) return;
+  await frame.getByTestId('dev-content-source').selectOption('custom');
+  await frame.getByTestId('dev-content-text').fill('');
+  await frame.getByTestId('dev-content-finished').setChecked(true);
+  await frame.getByTestId('dev-content-start').click();
+  await frame.getByTestId('dev-content-length').filter({ hasText: /^0$/ }).waitFor();
+  await frame.evaluate(`new Promise((resolve) => {
+    let quiet = 0;
+    const next = () => requestIdleCallback((deadline) => {
+      quiet = deadline.timeRemaining() > 40 ? quiet + 1 : 0;
+      if (quiet === 3) resolve();
+      else setTimeout(next, 50);
+    });
+    setTimeout(next, 1000);
+  })`);
+  await frame.getByTestId('dev-content-finished').setChecked(false);
+}
+
 async function openContentMode(page: Page, hostUrl: string): Promise<Frame> {
   // The first load may make the dev server optimise dependencies and reload; measure on a settled page.
   await page.goto(hostUrl);
@@ -143,6 +170,7 @@ async function measure(): Promise<void> {
     );
     const answers: [string, Traced][] = [];
     for (const source of ['content-cleanup', 'long-markdown']) {
+      await clearAndSettle(frame);
       await frame.getByTestId('dev-content-source').selectOption(source);
       answers.push([
         source,
@@ -157,6 +185,7 @@ async function measure(): Promise<void> {
         ),
       ]);
     }
+    await clearAndSettle(frame);
     await frame.getByTestId('dev-content-source').selectOption('blocks-60');
     await frame.getByTestId('dev-content-finished').setChecked(true);
     await frame.getByTestId('dev-content-start').click();
