@@ -333,7 +333,10 @@ async function expectWholeInViewport(element: Locator): Promise<void> {
   await expect
     .poll(() =>
       element.evaluate((el) => {
-        const vp = (el.closest('[data-scroll-viewport]') as HTMLElement).getBoundingClientRect();
+        // The node may have been replaced since the locator found it: the next poll finds the new one.
+        const viewport = el.closest('[data-scroll-viewport]');
+        if (viewport === null) return false;
+        const vp = viewport.getBoundingClientRect();
         const box = el.getBoundingClientRect();
         return box.top >= vp.top && box.bottom <= vp.bottom;
       }),
