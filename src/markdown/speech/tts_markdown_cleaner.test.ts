@@ -75,16 +75,19 @@ const piece = fc.constantFrom(
   '[ab](',
 );
 
+/** The chain read literally: every step's pattern replaced in order, none skipped. */
+function everyStep(text: string): string {
+  return chain().reduce(
+    (out, step) =>
+      typeof step.replacement === 'string'
+        ? out.replace(step.pattern, step.replacement)
+        : out.replace(step.pattern, step.replacement),
+    text,
+  );
+}
+
 describe('_applyGlobalCleanups', () => {
   it('gives what every step of the chain run in order gives', () => {
-    const everyStep = (text: string) =>
-      chain().reduce(
-        (out, step) =>
-          typeof step.replacement === 'string'
-            ? out.replace(step.pattern, step.replacement)
-            : out.replace(step.pattern, step.replacement),
-        text,
-      );
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
         const text = pieces.join('');
@@ -141,14 +144,6 @@ describe('chain steps read by search', () => {
 
 describe('_applyGlobalCleanups on long texts', () => {
   it('gives what every step run in order gives past the length where it stops scanning for triggers', () => {
-    const everyStep = (text: string) =>
-      chain().reduce(
-        (out, step) =>
-          typeof step.replacement === 'string'
-            ? out.replace(step.pattern, step.replacement)
-            : out.replace(step.pattern, step.replacement),
-        text,
-      );
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 30 }), fc.integer({ min: 0, max: 5000 }), (pieces, pad) => {
         const text = '中'.repeat(pad) + pieces.join('');
