@@ -48,16 +48,19 @@ const ANSWER_20K = answerOf(20 * 1024);
 const ANSWER_200K = answerOf(200 * 1024);
 const STEP = 5;
 
-function streamClean(text: string): string {
+/** With `run`, the texts are passed as one growth run, as the main chat passes its message's answer. */
+function streamClean(text: string, run?: number): string {
   const cleaner = new TtsStreamCleaner();
   let last = '';
   for (let at = STEP; at < text.length + STEP; at += STEP)
-    last = cleaner.clean(text.slice(0, Math.min(at, text.length)));
+    last = cleaner.clean(text.slice(0, Math.min(at, text.length)), run);
   return last;
 }
 
 // The measured work must give the whole-text result.
-if (streamClean(ANSWER_20K) !== TtsMarkdownCleaner.toPlainText(ANSWER_20K)) {
+if (
+  [undefined, 1].some((run) => streamClean(ANSWER_20K, run) !== TtsMarkdownCleaner.toPlainText(ANSWER_20K))
+) {
   throw new Error('the streaming clean differs from the whole-text clean');
 }
 
@@ -65,7 +68,10 @@ export const cases: BenchCase[] = [
   {
     name: 'tts clean: 20 KB answer updated every 5 characters vs one whole clean',
     baseline: { name: 'toPlainText(final)', fn: () => TtsMarkdownCleaner.toPlainText(ANSWER_20K) },
-    subjects: [{ name: 'TtsStreamCleaner per update', fn: () => streamClean(ANSWER_20K) }],
+    subjects: [
+      { name: 'TtsStreamCleaner per update', fn: () => streamClean(ANSWER_20K) },
+      { name: 'TtsStreamCleaner per update, one run', fn: () => streamClean(ANSWER_20K, 1) },
+    ],
     minSamples: 5,
   },
   {

@@ -44,6 +44,8 @@ export class TtsStreamCleaner {
   private _last = '';
   /** The result of the last call. */
   private _lastClean = '';
+  /** The growth run the text of the last call was passed with (see `clean`). */
+  private _run: number | undefined = undefined;
   /**
    * The last result came from a paragraph line, or a list item whose line ends in text, to which plain text may
    * be appended (see `appendsPlainly`).
@@ -74,10 +76,15 @@ export class TtsStreamCleaner {
   private readonly _quote = new QuoteLineTail();
   private readonly _table = new TableTail();
 
-  /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
-  clean(markdown: string): string {
+  /**
+   * The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. A caller that knows
+   * how its texts change may pass `run`: texts passed with the same run extend one another in call order, which
+   * spares comparing the text with the last one. Without it, or with another run, they are compared.
+   */
+  clean(markdown: string, run?: number): string {
     // A text that only grew needs no tail to compare what it read before.
-    const grown = hasPrefix(markdown, this._last);
+    const grown = (run !== undefined && run === this._run) || hasPrefix(markdown, this._last);
+    this._run = run;
     const from = this._last.length;
     if (grown && this._plainLine) {
       const added = markdown.slice(from);
