@@ -21,7 +21,10 @@ import {
 
 const FENCE = '```';
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
-const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》】、…]$/u;
+const SAFE_MARKS = '。！？.!?，,；;：:）)」』》】、…';
+const SAFE_END = new RegExp(`[\\p{L}\\p{N}${SAFE_MARKS}]$`, 'u');
+/** The UTF-16 units of `SAFE_MARKS`, each a whole code point. */
+const SAFE_MARK_UNITS = new Set(Array.from(SAFE_MARKS, (mark) => mark.charCodeAt(0)));
 /** A line that may be a list item, after leading white space. */
 const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
 /** A link whose target is still open at the end of the last line. */
@@ -205,7 +208,7 @@ export class TtsStreamCleaner {
       from = blank + 1;
       this._tried = cut;
       const segment = text.slice(this._prefix.length, cut);
-      if (segment.includes('$$') || /<details/i.test(segment)) {
+      if (segment.includes('$$') || (segment.includes('<') && /<details/i.test(segment))) {
         this._blocked = true;
         return;
       }
@@ -333,12 +336,13 @@ function tagsClosed(text: string): boolean {
 
 /**
  * Whether `text` up to `end` ends with a `SAFE_END` character; only its last code point is read, and ASCII
- * letters and digits and CJK ideographs without the pattern.
+ * letters and digits, CJK ideographs and the marks without the pattern.
  */
 function endsSafe(text: string, end = text.length): boolean {
   const c = text.charCodeAt(end - 1);
   if ((c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a) || (c >= 0x4e00 && c <= 0x9fef))
     return true;
+  if (SAFE_MARK_UNITS.has(c)) return true;
   return SAFE_END.test(text.slice(Math.max(0, end - 2), end));
 }
 
