@@ -1,6 +1,7 @@
 // Read-aloud: cleaning a growing answer, and (run directly) the start latency against the stand-in backend.
-// Cases: a 20 KB answer cleaned at every 5-character update (the streaming cleaner) against one whole-text
-// clean of the final answer, goal ≤ 5×; a 200 KB answer cleaned whole against remove-markdown, goal ≤ 1×.
+// Cases: a 20 KB answer cleaned at every 5-character update (the streaming cleaner, comparing each text with
+// the last, and given one growth run as the main chat gives it) against one whole-text clean of the final
+// answer, goal ≤ 5×; a 200 KB answer cleaned whole against remove-markdown, goal ≤ 1×.
 // `node --import tsx bench/tts.bench.ts` also prints the start latency of main chat read-aloud: from the
 // update that completes the first sentence to the first audio fed to the output, against the bare session's
 // own time to its first audio in the same run (goal: at most 50 ms more).
@@ -70,7 +71,7 @@ export const cases: BenchCase[] = [
     baseline: { name: 'toPlainText(final)', fn: () => TtsMarkdownCleaner.toPlainText(ANSWER_20K) },
     subjects: [
       { name: 'TtsStreamCleaner per update', fn: () => streamClean(ANSWER_20K) },
-      { name: 'TtsStreamCleaner per update, one run', fn: () => streamClean(ANSWER_20K, 1) },
+      { name: 'TtsStreamCleaner, one growth run', fn: () => streamClean(ANSWER_20K, 1) },
     ],
     minSamples: 5,
   },
