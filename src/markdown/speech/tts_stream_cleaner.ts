@@ -43,6 +43,8 @@ export class TtsStreamCleaner {
   private _prefix = '';
   /** Clean-up of the prefix blocks' joined texts followed by "\n"; "" while they have none. */
   private _prefixClean = '';
+  /** `_prefixClean` without its last line feed, kept so that no update slices that long text. */
+  private _prefixHead = '';
   /** The text of the last call. */
   private _last = '';
   /** The result of the last call. */
@@ -126,7 +128,7 @@ export class TtsStreamCleaner {
     if (markdown === '') return '';
     this._advance(markdown, grown);
     const start = this._prefix.length;
-    const line = this._line.clean(markdown, start, this._prefixClean, grown);
+    const line = this._line.clean(markdown, start, this._prefixClean, grown, this._prefixHead);
     if (line !== null) {
       // A last line with text also means that no cut waits on a blank line at the end.
       this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
@@ -135,7 +137,7 @@ export class TtsStreamCleaner {
       if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
       return line;
     }
-    const list = this._list.clean(markdown, start, this._prefixClean, grown);
+    const list = this._list.clean(markdown, start, this._prefixClean, grown, this._prefixHead);
     if (list !== null) {
       this._plainLine = this._list.grewPlainly;
       this._plainItem = true;
@@ -144,7 +146,7 @@ export class TtsStreamCleaner {
     }
     // A line of one of these, the last of the text, grows plainly as a list item does.
     const lineEnds = lastLineHasText(markdown) && !isTrimSpace(markdown.charCodeAt(markdown.length - 1));
-    const heading = this._heading.clean(markdown, start, this._prefixClean);
+    const heading = this._heading.clean(markdown, start, this._prefixClean, this._prefixHead);
     if (heading !== null) {
       const text = this._heading.plainText;
       this._plainLine = lineEnds && text !== null;
@@ -153,7 +155,7 @@ export class TtsStreamCleaner {
       if (text !== null) this._plainHead = this._prefixClean + text;
       return heading;
     }
-    const quote = this._quote.clean(markdown, start, this._prefixClean);
+    const quote = this._quote.clean(markdown, start, this._prefixClean, this._prefixHead);
     if (quote !== null) {
       this._plainLine = lineEnds && this._quote.grewPlainly;
       this._plainItem = true;
@@ -169,7 +171,7 @@ export class TtsStreamCleaner {
     // An open fence cuts the text until a backtick comes.
     if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
-    if (rest === '') return this._prefixClean.slice(0, -1);
+    if (rest === '') return this._prefixHead;
     return this._prefixClean + _applyGlobalCleanups(rest);
   }
 
@@ -178,6 +180,7 @@ export class TtsStreamCleaner {
     this._keptUntil = null;
     this._prefix = '';
     this._prefixClean = '';
+    this._prefixHead = '';
     this._tried = 0;
     this._blocked = false;
     this._resetTails(0);
@@ -238,6 +241,7 @@ export class TtsStreamCleaner {
         lineFeeds(cleaned) === lineFeeds(joined) + 1;
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
+      this._prefixHead = this._prefixClean + cleaned.slice(0, -1);
       this._prefixClean += cleaned;
     }
   }
