@@ -1,6 +1,7 @@
 // Read-aloud: cleaning a growing answer, and (run directly) the start latency against the stand-in backend.
-// Cases: a 20 KB answer cleaned at every 5-character update (the streaming cleaner) against one whole-text
-// clean of the final answer, goal ≤ 5×; a 200 KB answer cleaned whole against remove-markdown, goal ≤ 1×.
+// Cases: a 20 KB answer cleaned at every 5-character update (the streaming cleaner, comparing each text with
+// the last, and given one growth run as the main chat gives it) against one whole-text clean of the final
+// answer, goal ≤ 5×; a 200 KB answer cleaned whole against remove-markdown, goal ≤ 1×.
 // `node --import tsx bench/tts.bench.ts` also prints the start latency of main chat read-aloud: from the
 // update that completes the first sentence to the first audio fed to the output, against the bare session's
 // own time to its first audio in the same run (goal: at most 50 ms more).
@@ -48,16 +49,19 @@ const ANSWER_20K = answerOf(20 * 1024);
 const ANSWER_200K = answerOf(200 * 1024);
 const STEP = 5;
 
-function streamClean(text: string): string {
+/** With `run`, the texts are passed as one growth run, as the main chat passes its message's answer. */
+function streamClean(text: string, run?: number): string {
   const cleaner = new TtsStreamCleaner();
   let last = '';
   for (let at = STEP; at < text.length + STEP; at += STEP)
-    last = cleaner.clean(text.slice(0, Math.min(at, text.length)));
+    last = cleaner.clean(text.slice(0, Math.min(at, text.length)), run);
   return last;
 }
 
 // The measured work must give the whole-text result.
-if (streamClean(ANSWER_20K) !== TtsMarkdownCleaner.toPlainText(ANSWER_20K)) {
+if (
+  [undefined, 1].some((run) => streamClean(ANSWER_20K, run) !== TtsMarkdownCleaner.toPlainText(ANSWER_20K))
+) {
   throw new Error('the streaming clean differs from the whole-text clean');
 }
 
@@ -65,7 +69,10 @@ export const cases: BenchCase[] = [
   {
     name: 'tts clean: 20 KB answer updated every 5 characters vs one whole clean',
     baseline: { name: 'toPlainText(final)', fn: () => TtsMarkdownCleaner.toPlainText(ANSWER_20K) },
-    subjects: [{ name: 'TtsStreamCleaner per update', fn: () => streamClean(ANSWER_20K) }],
+    subjects: [
+      { name: 'TtsStreamCleaner per update', fn: () => streamClean(ANSWER_20K) },
+      { name: 'TtsStreamCleaner, one growth run', fn: () => streamClean(ANSWER_20K, 1) },
+    ],
     minSamples: 5,
   },
   {

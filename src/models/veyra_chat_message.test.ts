@@ -78,6 +78,24 @@ describe('answer text', () => {
     expect(message.answerText).toBe('xyCDf');
   });
 
+  it('keeps its answer-text run while the answer only grows by merges', () => {
+    const message = VeyraChatMessage.assistant(new Date(0));
+    const append = (text: string) =>
+      message.mergeEvent({ parts: [{ logic_id: 'a', content: [{ type: 'text', text }] }] });
+    const other = VeyraChatMessage.assistant(new Date(0));
+    append('ab');
+    expect(message.answerText).toBe('ab');
+    const run = message.answerTextRun;
+    expect(other.answerText).toBe('');
+    expect(other.answerTextRun).not.toBe(run);
+    append('cd');
+    expect([message.answerText, message.answerTextRun]).toEqual(['abcd', run]);
+    message.parts[0]!.text = 'xy';
+    message.notifyContentChanged();
+    expect(message.answerText).toBe('xy');
+    expect(message.answerTextRun).not.toBe(run);
+  });
+
   // The cache grows by appends; whatever events arrive it must equal a fresh join of the text parts.
   it('cached value always equals the joined text parts', () => {
     const item = fc.oneof(
@@ -100,6 +118,8 @@ describe('answer text', () => {
     fc.assert(
       fc.property(fc.array(event, { maxLength: 12 }), (events) => {
         const message = VeyraChatMessage.assistant(new Date(0));
+        let last = message.answerText;
+        let run = message.answerTextRun;
         for (const e of events) {
           message.mergeEvent(e);
           const fresh = message.parts
@@ -107,6 +127,10 @@ describe('answer text', () => {
             .map((p) => p.text)
             .join('');
           expect(message.answerText).toBe(fresh);
+          // Within one run every text read extends the last.
+          if (message.answerTextRun === run) expect(fresh.startsWith(last)).toBe(true);
+          last = fresh;
+          run = message.answerTextRun;
         }
       }),
       { seed: 20251221, numRuns: 300 },

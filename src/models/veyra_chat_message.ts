@@ -33,6 +33,8 @@ export interface VeyraChatMessageInit {
 }
 
 const TYPE_TEXT = 'text';
+/** The answer-text runs begun by all messages (see `answerTextRun`). */
+let answerTextRuns = 0;
 const TYPE_THINK = 'think';
 
 /** The one message record of every chat surface; observable, and grown in place while an answer streams. */
@@ -58,6 +60,7 @@ export class VeyraChatMessage extends ChangeNotifier {
   // The text parts and their texts that the cached answer text was joined from.
   private _cachedTextParts: VeyraChatPart[] = [];
   private _cachedTexts: string[] = [];
+  private _answerTextRun = 0;
 
   /** Makes a message of the given role; prefer `user`, `assistant`, `userWithParts` or `assistantWithParts`. */
   constructor(role: string, init: VeyraChatMessageInit = {}) {
@@ -177,7 +180,16 @@ export class VeyraChatMessage extends ChangeNotifier {
     this._answerTextCache = text;
     this._cachedTextParts = parts;
     this._cachedTexts = texts;
+    this._answerTextRun = ++answerTextRuns;
     return text;
+  }
+
+  /**
+   * Changes whenever `answerText` is built again from the parts, and is unique among messages: while it stays,
+   * each answer text read extends the one read before (the cache only grows by appends).
+   */
+  get answerTextRun(): number {
+    return this._answerTextRun;
   }
 
   /** The texts of the "think" parts joined with nothing between them (not cached). */

@@ -499,8 +499,10 @@ class ChainHead {
     if (split < 0) return false;
     const after = this._after;
     const head = after.slice(0, split + 1);
-    if (!_splitSafe(head)) return false;
-    const clean = this._chainAfterLast(head);
+    // With no step that may match in the text after the head, its start cleans to itself and holds no span opener.
+    const plain = this._afterSteps === 0;
+    if (!plain && !_splitSafe(head)) return false;
+    const clean = plain ? head : this._chainAfterLast(head);
     const space = head.charCodeAt(split) === 0x20;
     const hasUnit = this._cleanHasUnit || hasSplitUnit(clean);
     if (space && (this._lineFed || !hasUnit)) return false;
@@ -511,7 +513,7 @@ class ChainHead {
     // A split unit stands in for a space behind the rest, where a space could join a marker match at its start.
     this._last = space ? '，' : head[split]!;
     this._after = after.slice(split + 1);
-    this._afterSteps = _stepsFor(this._after, true);
+    if (!plain) this._afterSteps = _stepsFor(this._after, true);
     return true;
   }
 

@@ -98,6 +98,65 @@ const token = fc.constantFrom(
   '【2†',
 );
 
+/** Answers as the assistant writes them. */
+const words = fc.constantFrom(
+  '中文',
+  '句子',
+  '说明',
+  'abc',
+  ' ',
+  '，',
+  '。',
+  '：',
+  '！',
+  '、',
+  '1',
+  '3.5',
+  'x.co',
+  'km/h',
+  "don't",
+  '**粗**',
+  '**',
+  '*斜*',
+  '`code`',
+  '`',
+  '[链接](https://a.example/p)',
+  '[链接](',
+  '【1†源】',
+  '【2†',
+  '】',
+  '|',
+  '\\',
+  '😀',
+  '（注）',
+  '<b>',
+  '$x$',
+  '\t',
+  '\r',
+  '\u2028',
+  '\u0085',
+);
+const inline = fc.array(words, { maxLength: 8 }).map((w) => w.join(''));
+const block = fc.oneof(
+  inline,
+  inline.map((t) => `# ${t}`),
+  inline.map((t) => `### ${t} `),
+  inline.map((t) => `> ${t}`),
+  inline.map((t) => `>${t}\n> ${t}`),
+  fc
+    .array(fc.tuple(fc.constantFrom('- ', '* ', '  - ', '    - ', '1. ', '- [ ] '), inline), { maxLength: 4 })
+    .map((items) => items.map(([m, t]) => m + t).join('\n')),
+  fc
+    .array(inline, { maxLength: 3 })
+    .map((rows) => `| 名称 | 值 |\n|---|---|\n${rows.map((r) => `| ${r} |`).join('\n')}`),
+  fc
+    .tuple(fc.constantFrom('```', '```ts\n', '``'), inline, fc.constantFrom('\n```', '```', '\n\n', ''))
+    .map((p) => p.join('')),
+  fc.constantFrom('$$', '<details>', '---', '[^1]: 注', '    缩进'),
+);
+const gap = fc.constantFrom('\n\n', '\n', '\r\n\r\n', '\r\n', '\n\n\n', '');
+const answer = fc.array(fc.tuple(block, gap), { minLength: 1, maxLength: 6 }).map((b) => b.flat().join(''));
+
 /** Cleans every prefix of the text, grown by the steps in turn; each must equal the whole-text clean. */
 function growAndCompare(text: string, steps: readonly number[]): void {
   const cleaner = new TtsStreamCleaner();
@@ -278,65 +337,6 @@ describe('TtsStreamCleaner', () => {
   });
 
   it('equals the whole-text clean for growing answers of many kinds of blocks', () => {
-    // Answers as the assistant writes them, grown by random steps and now and then cut back and written on.
-    const words = fc.constantFrom(
-      '中文',
-      '句子',
-      '说明',
-      'abc',
-      ' ',
-      '，',
-      '。',
-      '：',
-      '！',
-      '、',
-      '1',
-      '3.5',
-      'x.co',
-      'km/h',
-      "don't",
-      '**粗**',
-      '**',
-      '*斜*',
-      '`code`',
-      '`',
-      '[链接](https://a.example/p)',
-      '[链接](',
-      '【1†源】',
-      '【2†',
-      '】',
-      '|',
-      '\\',
-      '😀',
-      '（注）',
-      '<b>',
-      '$x$',
-      '\t',
-      '\r',
-      '\u2028',
-    );
-    const inline = fc.array(words, { maxLength: 8 }).map((w) => w.join(''));
-    const block = fc.oneof(
-      inline,
-      inline.map((t) => `# ${t}`),
-      inline.map((t) => `### ${t} `),
-      inline.map((t) => `> ${t}`),
-      inline.map((t) => `>${t}\n> ${t}`),
-      fc
-        .array(fc.tuple(fc.constantFrom('- ', '* ', '  - ', '1. ', '- [ ] '), inline), { maxLength: 4 })
-        .map((items) => items.map(([m, t]) => m + t).join('\n')),
-      fc
-        .array(inline, { maxLength: 3 })
-        .map((rows) => `| 名称 | 值 |\n|---|---|\n${rows.map((r) => `| ${r} |`).join('\n')}`),
-      fc
-        .tuple(fc.constantFrom('```', '```ts\n', '``'), inline, fc.constantFrom('\n```', '```', '\n\n', ''))
-        .map((p) => p.join('')),
-      fc.constantFrom('$$', '<details>', '---', '[^1]: 注', '    缩进'),
-    );
-    const gap = fc.constantFrom('\n\n', '\n', '\r\n\r\n', '\r\n', '\n\n\n', '');
-    const answer = fc
-      .array(fc.tuple(block, gap), { minLength: 1, maxLength: 6 })
-      .map((b) => b.flat().join(''));
     fc.assert(
       fc.property(
         fc.array(fc.tuple(answer, fc.nat()), { minLength: 1, maxLength: 3 }),
@@ -352,6 +352,32 @@ describe('TtsStreamCleaner', () => {
               at = Math.min(text.length, at + steps[i++ % steps.length]!);
               const prefix = text.slice(0, at);
               expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+            }
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it('equals the whole-text clean when the caller passes the runs its texts grow in', () => {
+    // Each rewrite starts a new run; within a run the texts only grow, and some updates pass no run.
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(answer, fc.nat(), fc.boolean()), { minLength: 1, maxLength: 4 }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1 }),
+        (rewrites, steps) => {
+          const cleaner = new TtsStreamCleaner();
+          let text = '';
+          let i = 0;
+          for (const [[ending, keep, sameRun], run] of rewrites.map((r, k) => [r, k] as const)) {
+            const base = text.slice(0, keep % (text.length + 1));
+            text = base + ending;
+            for (let at = base.length; at < text.length; ) {
+              at = Math.min(text.length, at + steps[i++ % steps.length]!);
+              const prefix = text.slice(0, at);
+              const given = sameRun || i % 3 !== 0 ? run : undefined;
+              expect(cleaner.clean(prefix, given)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
             }
           }
         },

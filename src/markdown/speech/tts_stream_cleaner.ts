@@ -21,7 +21,10 @@ import {
 
 const FENCE = '```';
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
-const SAFE_END = /[\p{L}\p{N}。！？.!?，,；;：:）)」』》】、…]$/u;
+const SAFE_MARKS = '。！？.!?，,；;：:）)」』》】、…';
+const SAFE_END = new RegExp(`[\\p{L}\\p{N}${SAFE_MARKS}]$`, 'u');
+/** The UTF-16 units of `SAFE_MARKS`, each a whole code point. */
+const SAFE_MARK_UNITS = new Set(Array.from(SAFE_MARKS, (mark) => mark.charCodeAt(0)));
 /** A line that may be a list item, after leading white space. */
 const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
 /** A link whose target is still open at the end of the last line. */
@@ -40,10 +43,14 @@ export class TtsStreamCleaner {
   private _prefix = '';
   /** Clean-up of the prefix blocks' joined texts followed by "\n"; "" while they have none. */
   private _prefixClean = '';
+  /** `_prefixClean` without its last line feed, kept so that no update slices that long text. */
+  private _prefixHead = '';
   /** The text of the last call. */
   private _last = '';
   /** The result of the last call. */
   private _lastClean = '';
+  /** The growth run the text of the last call was passed with (see `clean`). */
+  private _run: number | undefined = undefined;
   /**
    * The last result came from a paragraph line, or a list item whose line ends in text, to which plain text may
    * be appended (see `appendsPlainly`).
@@ -74,10 +81,15 @@ export class TtsStreamCleaner {
   private readonly _quote = new QuoteLineTail();
   private readonly _table = new TableTail();
 
-  /** The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. */
-  clean(markdown: string): string {
+  /**
+   * The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. A caller that knows
+   * how its texts change may pass `run`: texts passed with the same run extend one another in call order, which
+   * spares comparing the text with the last one. Without it, or with another run, they are compared.
+   */
+  clean(markdown: string, run?: number): string {
     // A text that only grew needs no tail to compare what it read before.
-    const grown = hasPrefix(markdown, this._last);
+    const grown = (run !== undefined && run === this._run) || hasPrefix(markdown, this._last);
+    this._run = run;
     const from = this._last.length;
     if (grown && this._plainLine) {
       const added = markdown.slice(from);
@@ -116,7 +128,7 @@ export class TtsStreamCleaner {
     if (markdown === '') return '';
     this._advance(markdown, grown);
     const start = this._prefix.length;
-    const line = this._line.clean(markdown, start, this._prefixClean, grown);
+    const line = this._line.clean(markdown, start, this._prefixClean, grown, this._prefixHead);
     if (line !== null) {
       // A last line with text also means that no cut waits on a blank line at the end.
       this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
@@ -125,7 +137,7 @@ export class TtsStreamCleaner {
       if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
       return line;
     }
-    const list = this._list.clean(markdown, start, this._prefixClean, grown);
+    const list = this._list.clean(markdown, start, this._prefixClean, grown, this._prefixHead);
     if (list !== null) {
       this._plainLine = this._list.grewPlainly;
       this._plainItem = true;
@@ -134,7 +146,7 @@ export class TtsStreamCleaner {
     }
     // A line of one of these, the last of the text, grows plainly as a list item does.
     const lineEnds = lastLineHasText(markdown) && !isTrimSpace(markdown.charCodeAt(markdown.length - 1));
-    const heading = this._heading.clean(markdown, start, this._prefixClean);
+    const heading = this._heading.clean(markdown, start, this._prefixClean, this._prefixHead);
     if (heading !== null) {
       const text = this._heading.plainText;
       this._plainLine = lineEnds && text !== null;
@@ -143,7 +155,7 @@ export class TtsStreamCleaner {
       if (text !== null) this._plainHead = this._prefixClean + text;
       return heading;
     }
-    const quote = this._quote.clean(markdown, start, this._prefixClean);
+    const quote = this._quote.clean(markdown, start, this._prefixClean, this._prefixHead);
     if (quote !== null) {
       this._plainLine = lineEnds && this._quote.grewPlainly;
       this._plainItem = true;
@@ -159,7 +171,7 @@ export class TtsStreamCleaner {
     // An open fence cuts the text until a backtick comes.
     if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
-    if (rest === '') return this._prefixClean.slice(0, -1);
+    if (rest === '') return this._prefixHead;
     return this._prefixClean + _applyGlobalCleanups(rest);
   }
 
@@ -168,6 +180,7 @@ export class TtsStreamCleaner {
     this._keptUntil = null;
     this._prefix = '';
     this._prefixClean = '';
+    this._prefixHead = '';
     this._tried = 0;
     this._blocked = false;
     this._resetTails(0);
@@ -198,7 +211,7 @@ export class TtsStreamCleaner {
       from = blank + 1;
       this._tried = cut;
       const segment = text.slice(this._prefix.length, cut);
-      if (segment.includes('$$') || /<details/i.test(segment)) {
+      if (segment.includes('$$') || (segment.includes('<') && /<details/i.test(segment))) {
         this._blocked = true;
         return;
       }
@@ -228,6 +241,7 @@ export class TtsStreamCleaner {
         lineFeeds(cleaned) === lineFeeds(joined) + 1;
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
+      this._prefixHead = this._prefixClean + cleaned.slice(0, -1);
       this._prefixClean += cleaned;
     }
   }
@@ -326,12 +340,13 @@ function tagsClosed(text: string): boolean {
 
 /**
  * Whether `text` up to `end` ends with a `SAFE_END` character; only its last code point is read, and ASCII
- * letters and digits and CJK ideographs without the pattern.
+ * letters and digits, CJK ideographs and the marks without the pattern.
  */
 function endsSafe(text: string, end = text.length): boolean {
   const c = text.charCodeAt(end - 1);
   if ((c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a) || (c >= 0x4e00 && c <= 0x9fef))
     return true;
+  if (SAFE_MARK_UNITS.has(c)) return true;
   return SAFE_END.test(text.slice(Math.max(0, end - 2), end));
 }
 

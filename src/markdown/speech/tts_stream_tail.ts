@@ -85,9 +85,16 @@ export class ParagraphLineTail {
 
   /**
    * The clean text of `text`, whose part before `start` (a line start) cleans to `before`, when the rest is one
-   * paragraph; null when it is not. With `grown`, `text` extends every text this tail read since its reset.
+   * paragraph; null when it is not; `blank` (`before` without its last line feed) when the paragraph is blank.
+   * With `grown`, `text` extends every text this tail read since its reset.
    */
-  clean(text: string, start: number, before: string, grown = false): string | null {
+  clean(
+    text: string,
+    start: number,
+    before: string,
+    grown = false,
+    blank = before.slice(0, -1),
+  ): string | null {
     const rest = this._read(text, start, grown);
     this._openTarget =
       rest !== null &&
@@ -95,7 +102,7 @@ export class ParagraphLineTail {
       text.charCodeAt(text.length - 1) !== 0x5c &&
       OPEN_TARGET.test(rest);
     if (rest === null) return null;
-    return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
+    return this._head.isBlankWith(rest) ? blank : before + this._head.cleanWith(rest);
   }
 
   /**
@@ -229,10 +236,16 @@ export class ListTail {
   }
 
   /** As `ParagraphLineTail.clean`, for a list; null when the rest is not one such list (yet). */
-  clean(text: string, start: number, before: string, grown = false): string | null {
+  clean(
+    text: string,
+    start: number,
+    before: string,
+    grown = false,
+    blank = before.slice(0, -1),
+  ): string | null {
     const rest = this._read(text, start, grown);
     if (rest === null) return null;
-    return this._head.isBlankWith(rest) ? before.slice(0, -1) : before + this._head.cleanWith(rest);
+    return this._head.isBlankWith(rest) ? blank : before + this._head.cleanWith(rest);
   }
 
   /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
@@ -331,10 +344,10 @@ export class HeadingLineTail {
   }
 
   /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
-  clean(text: string, start: number, before: string): string | null {
+  clean(text: string, start: number, before: string, blank = before.slice(0, -1)): string | null {
     const heading = this._read(text, start);
     if (heading === null) return null;
-    return heading === '' ? before.slice(0, -1) : before + _applyGlobalCleanups(heading);
+    return heading === '' ? blank : before + _applyGlobalCleanups(heading);
   }
 
   /** As `ParagraphLineTail.block`, for a heading line. */
@@ -377,9 +390,9 @@ export class QuoteLineTail {
   }
 
   /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
-  clean(text: string, start: number, before: string): string | null {
+  clean(text: string, start: number, before: string, blank = before.slice(0, -1)): string | null {
     const content = this._read(text, start);
-    return content === null ? null : this._content.clean(content, 0, before);
+    return content === null ? null : this._content.clean(content, 0, before, false, blank);
   }
 
   /** As `ParagraphLineTail.block`, for a quote line. */

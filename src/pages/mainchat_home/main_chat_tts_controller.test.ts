@@ -207,6 +207,26 @@ describe('automatic reading', () => {
     );
   });
 
+  it('reads an answer grown by merges, and rewritten in between, as the whole-text clean', async () => {
+    const m = VeyraChatMessage.assistant(new Date(0));
+    m.ctid = 'h1';
+    const append = (text: string) => {
+      m.mergeEvent({ parts: [{ logic_id: 'a', content: [{ type: 'text', text }] }] });
+      c.handleStreamUpdate(m);
+    };
+    append('第一句。第二');
+    await settle();
+    append('[链接](https://a');
+    // The tail not handed over yet is rewritten: the merged texts grow again from there.
+    m.parts[0]!.text = '第一句。第三';
+    m.notifyContentChanged();
+    c.handleStreamUpdate(m);
+    append('句完。后');
+    m.isFinished = true;
+    c.handleStreamUpdate(m);
+    expect(handed.join('')).toBe('第一句。第三句完。后');
+  });
+
   it('a change that reaches text already handed over goes on from where the handed text ended', async () => {
     const m = answer('一。二三');
     c.handleStreamUpdate(m);

@@ -127,7 +127,8 @@ export class MainChatTtsController extends ChangeNotifier {
   handleStreamUpdate(message: VeyraChatMessage): void {
     const current = message === this._streamMessage;
     const cleaner = current ? this._streamCleaner : new TtsStreamCleaner();
-    const t = cleaner.clean(message.answerText);
+    // The run is read after the text, which may begin a new one.
+    const t = cleaner.clean(message.answerText, message.answerTextRun);
     if (current) {
       this._streamLatestText = t;
       if (this._streamReady) this._sendLatestStreamText(message.isFinished);
