@@ -487,4 +487,15 @@ describe('TtsStreamCleaner', () => {
     expect(cleaner.clean('第一段。\n\n第二段。\n\n第三')).toBe('第一段。\n第二段。\n第三');
     expect(cleaner.clean('改写了。\n\n第二段。')).toBe('改写了。\n第二段。');
   });
+
+  it('cuts again when a rewrite changes the line after its cut', () => {
+    // The cut after the blank line held while "zz" followed it; a list line after it continues the list.
+    const cleaner = new TtsStreamCleaner();
+    for (const text of [
+      '段落。\n- 项目 a\n\nzz',
+      '段落。\n- 项目 a\n\n- [x',
+      '段落。\n- 项目 a\n\n- [x] 完成',
+    ])
+      expect(cleaner.clean(text)).toBe(TtsMarkdownCleaner.toPlainText(text));
+  });
 });

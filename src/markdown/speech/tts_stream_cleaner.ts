@@ -41,6 +41,8 @@ export function hasPrefix(text: string, prefix: string): boolean {
 export class TtsStreamCleaner {
   /** Raw text up to the cut, ending with a blank line. */
   private _prefix = '';
+  /** The unit after `_prefix` that its last cut was decided on (a list or indented line would continue the block). */
+  private _prefixNext = -1;
   /** Clean-up of the prefix blocks' joined texts followed by "\n"; "" while they have none. */
   private _prefixClean = '';
   /** `_prefixClean` without its last line feed, kept so that no update slices that long text. */
@@ -116,7 +118,8 @@ export class TtsStreamCleaner {
     this._plainLine = false;
     this._keptUntil = null;
     if (!grown) {
-      if (hasPrefix(markdown, this._prefix)) this._resetTails(-1);
+      if (hasPrefix(markdown, this._prefix) && markdown.charCodeAt(this._prefix.length) === this._prefixNext)
+        this._resetTails(-1);
       else this.reset();
     }
     this._last = markdown;
@@ -179,6 +182,7 @@ export class TtsStreamCleaner {
     this._plainLine = false;
     this._keptUntil = null;
     this._prefix = '';
+    this._prefixNext = -1;
     this._prefixClean = '';
     this._prefixHead = '';
     this._tried = 0;
@@ -228,6 +232,7 @@ export class TtsStreamCleaner {
       const joined = known?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
+        this._prefixNext = next;
         continue;
       }
       const cleaned = known?.cleaned ?? _applyGlobalCleanups(`${joined}\n`);
@@ -241,6 +246,7 @@ export class TtsStreamCleaner {
         lineFeeds(cleaned) === lineFeeds(joined) + 1;
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
+      this._prefixNext = next;
       this._prefixHead = this._prefixClean + cleaned.slice(0, -1);
       this._prefixClean += cleaned;
     }
