@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
@@ -213,6 +215,25 @@ test.describe('sandboxed HTML in Chromium', () => {
         .locator('#g')
         .evaluate((el) => getComputedStyle(el).gridTemplateColumns),
     ).toBe('100px 100px 100px');
+  });
+
+  test('the first height comes before load while an image is still pending', async ({ page }) => {
+    // A server that never answers holds the image, so the document's load does not fire during the test.
+    const held = http.createServer(() => {});
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    const { port } = held.address() as AddressInfo;
+    try {
+      const i = await mount(
+        page,
+        'preview',
+        `<div style="height:120px"></div><img src="http://127.0.0.1:${port}/a.png" width=10 height=10>`,
+      );
+      await expect.poll(() => lastHeight(page, i)).toBeGreaterThanOrEqual(120);
+      expect((await state(page, i)).loads).toBe(0);
+    } finally {
+      held.closeAllConnections();
+      held.close();
+    }
   });
 
   test('options, confirm, reload capture and healing', async ({ page }) => {
