@@ -236,6 +236,22 @@ test.describe('sandboxed HTML in Chromium', () => {
     }
   });
 
+  test('a page in a hidden box, whose resize observer never runs, still reports a height', async ({
+    page,
+  }) => {
+    const i = await page.evaluate(() => {
+      const w = window as unknown as {
+        __mount: (k: string, t: string, w: number) => Mounted;
+        __states: Mounted[];
+      };
+      w.__states.push(w.__mount('widget', '<p>隐藏</p>', 360));
+      // The frame's box is hidden before its document loads.
+      (document.body.lastElementChild as HTMLElement).style.display = 'none';
+      return w.__states.length - 1;
+    });
+    await expect.poll(async () => (await bridge(page, i)).some((m) => m.type === 'height')).toBe(true);
+  });
+
   test('options, confirm, reload capture and healing', async ({ page }) => {
     const card = `
       <div><button id=a1 onclick="tg(this,'A','x',1)">x</button><button id=a2 onclick="tg(this,'A','y',1)">y</button></div>
