@@ -35,6 +35,8 @@ interface Traced {
   parts: [string, number][];
   /** The windows counting only the page's own main thread. */
   pageWindows: number[];
+  /** Script milliseconds on the other renderers' main threads (sandboxed previews). */
+  otherMs: number;
   /** The causes of a window by its index. */
   causesOf: (index: number) => [string, number][];
 }
@@ -82,7 +84,7 @@ async function traced(page: Page, frame: Frame, run: () => Promise<void>, title:
     const stop = await startProfile(page);
     await run();
     printProfile(title, await stop());
-    return { windows: [], cpuWindows: [], parts: [], pageWindows: [], causesOf: () => [] };
+    return { windows: [], cpuWindows: [], parts: [], pageWindows: [], otherMs: 0, causesOf: () => [] };
   }
   const { events, from, to } = await traceRun(page, frame, run);
   const pageThread = stampThread(events, 'bench-start');
@@ -91,6 +93,13 @@ async function traced(page: Page, frame: Frame, run: () => Promise<void>, title:
     cpuWindows: scriptPerFrame(events, from, to, true),
     parts: scriptParts(events, from, to),
     pageWindows: scriptPerFrame(events, from, to, false, new Set(pageThread === null ? [] : [pageThread])),
+    otherMs: scriptPerFrame(
+      events,
+      from,
+      to,
+      false,
+      new Set([...mainThreads(events)].filter((t) => t !== pageThread)),
+    ).reduce((a, b) => a + b, 0),
     causesOf: (index) => frameCauses(events, from, index, pageThread),
   };
 }
@@ -217,7 +226,7 @@ async function measure(): Promise<void> {
       'lazy ramp',
     );
     if (profiling) return;
-    for (const [name, { windows, cpuWindows, parts, pageWindows, causesOf }, goal] of [
+    for (const [name, { windows, cpuWindows, parts, pageWindows, otherMs, causesOf }, goal] of [
       ['long-answer streamed at the agent settings', streaming, 4],
       ...answers.map(([source, t]) => [`${source} streamed at the agent settings`, t, 4] as const),
       ['lazy ramp of an expanded 60-block answer', ramp, 8],
@@ -237,7 +246,7 @@ async function measure(): Promise<void> {
         `    heaviest frames: ${heaviest.map(([ms, i]) => `#${i} ${ms.toFixed(2)} ms`).join(', ')}`,
       );
       console.log(
-        `    the page's own main thread only: p95 ${percentile(pageWindows, 0.95).toFixed(2)} ms, max ${Math.max(...pageWindows).toFixed(2)} ms`,
+        `    the page's own main thread only: p95 ${percentile(pageWindows, 0.95).toFixed(2)} ms, max ${Math.max(...pageWindows).toFixed(2)} ms; other renderers' script ${otherMs.toFixed(1)} ms`,
       );
       if (causes)
         for (const [ms, i] of heaviest)
