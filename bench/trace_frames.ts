@@ -37,16 +37,15 @@ export function mainThreads(events: readonly TraceEvent[]): Set<string> {
 /**
  * Script time (ms) of each frame window of the renderer main threads between two trace stamps (µs). With
  * `cpu`, each slice counts its thread time instead of its wall time, spread evenly over its span: on a
- * loaded machine a descheduled slice is not counted as script.
+ * loaded machine a descheduled slice is not counted as script. `mains` narrows the threads counted.
  */
 export function scriptPerFrame(
   events: readonly TraceEvent[],
   from: number,
   to: number,
   cpu = false,
-  threads: ReadonlySet<string> = mainThreads(events),
+  mains: ReadonlySet<string> = mainThreads(events),
 ): number[] {
-  const mains = threads;
   const slices = events
     .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => [e.ts, e.ts + (e.dur ?? 0), e.tdur ?? e.dur ?? 0] as const)
