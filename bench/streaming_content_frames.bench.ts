@@ -7,15 +7,25 @@
 // before the trace starts, so no scenario counts another's disposal. `--chained` starts each scenario
 // straight after the previous one, as a user pressing start again would.
 // Goals: p95 ≤ 4 ms while streaming, ≤ 8 ms during the ramp. The pages are a production build by default;
-// `--dev-react` measures the development server instead.
+// `--dev-react` measures the development server instead. Sandboxed previews run in renderers of their own; a
+// second figure counts only the page's main thread. `--causes` lists what the heaviest frames were spent on.
 import type { Frame, Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
 import { printProfile, startProfile } from './cpu_profile.ts';
 import { profiling, withPagesInChromium } from './page_server.ts';
-import { mainThreads, SCRIPT_EVENTS, scriptPerFrame, type TraceEvent, traceRun } from './trace_frames.ts';
+import {
+  frameCauses,
+  mainThreads,
+  SCRIPT_EVENTS,
+  scriptPerFrame,
+  stampThread,
+  type TraceEvent,
+  traceRun,
+} from './trace_frames.ts';
 
 const WAIT_MS = 60_000;
 const chained = process.argv.includes('--chained');
+const causes = process.argv.includes('--causes');
 /** Frame windows and what the script time inside them was spent on. */
 interface Traced {
   windows: number[];
@@ -23,6 +33,12 @@ interface Traced {
   cpuWindows: number[];
   /** Milliseconds by kind: the script slice kinds, and the style, layout and GC nested in script. */
   parts: [string, number][];
+  /** The windows counting only the page's own main thread. */
+  pageWindows: number[];
+  /** Script milliseconds on the other renderers' main threads (sandboxed previews). */
+  otherMs: number;
+  /** The causes of a window by its index. */
+  causesOf: (index: number) => [string, number][];
 }
 
 const NESTED = new Map([
@@ -68,13 +84,23 @@ async function traced(page: Page, frame: Frame, run: () => Promise<void>, title:
     const stop = await startProfile(page);
     await run();
     printProfile(title, await stop());
-    return { windows: [], cpuWindows: [], parts: [] };
+    return { windows: [], cpuWindows: [], parts: [], pageWindows: [], otherMs: 0, causesOf: () => [] };
   }
   const { events, from, to } = await traceRun(page, frame, run);
+  const pageThread = stampThread(events, 'bench-start');
   return {
     windows: scriptPerFrame(events, from, to),
     cpuWindows: scriptPerFrame(events, from, to, true),
     parts: scriptParts(events, from, to),
+    pageWindows: scriptPerFrame(events, from, to, false, new Set(pageThread === null ? [] : [pageThread])),
+    otherMs: scriptPerFrame(
+      events,
+      from,
+      to,
+      false,
+      new Set([...mainThreads(events)].filter((t) => t !== pageThread)),
+    ).reduce((a, b) => a + b, 0),
+    causesOf: (index) => frameCauses(events, from, index, pageThread),
   };
 }
 
@@ -200,7 +226,7 @@ async function measure(): Promise<void> {
       'lazy ramp',
     );
     if (profiling) return;
-    for (const [name, { windows, cpuWindows, parts }, goal] of [
+    for (const [name, { windows, cpuWindows, parts, pageWindows, otherMs, causesOf }, goal] of [
       ['long-answer streamed at the agent settings', streaming, 4],
       ...answers.map(([source, t]) => [`${source} streamed at the agent settings`, t, 4] as const),
       ['lazy ramp of an expanded 60-block answer', ramp, 8],
@@ -219,6 +245,17 @@ async function measure(): Promise<void> {
       console.log(
         `    heaviest frames: ${heaviest.map(([ms, i]) => `#${i} ${ms.toFixed(2)} ms`).join(', ')}`,
       );
+      console.log(
+        `    the page's own main thread only: p95 ${percentile(pageWindows, 0.95).toFixed(2)} ms, max ${Math.max(...pageWindows).toFixed(2)} ms; other renderers' script ${otherMs.toFixed(1)} ms`,
+      );
+      if (causes)
+        for (const [ms, i] of heaviest)
+          console.log(
+            `      #${i} ${ms.toFixed(2)} ms: ${causesOf(i)
+              .slice(0, 5)
+              .map(([what, t]) => `${what} ${t.toFixed(2)}`)
+              .join(', ')}`,
+          );
       const total = windows.reduce((a, b) => a + b, 0);
       console.log(
         `    script ${total.toFixed(0)} ms: ${parts.map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(0)} %)`).join(', ')}`,

@@ -22,7 +22,7 @@ export interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { message?: string } };
+  args?: { name?: string; data?: { message?: string; functionName?: string; type?: string; url?: string } };
 }
 
 /** `pid:tid` of every renderer main thread in the trace. */
@@ -37,15 +37,15 @@ export function mainThreads(events: readonly TraceEvent[]): Set<string> {
 /**
  * Script time (ms) of each frame window of the renderer main threads between two trace stamps (µs). With
  * `cpu`, each slice counts its thread time instead of its wall time, spread evenly over its span: on a
- * loaded machine a descheduled slice is not counted as script.
+ * loaded machine a descheduled slice is not counted as script. `mains` narrows the threads counted.
  */
 export function scriptPerFrame(
   events: readonly TraceEvent[],
   from: number,
   to: number,
   cpu = false,
+  mains: ReadonlySet<string> = mainThreads(events),
 ): number[] {
-  const mains = mainThreads(events);
   const slices = events
     .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => [e.ts, e.ts + (e.dur ?? 0), e.tdur ?? e.dur ?? 0] as const)
@@ -94,4 +94,44 @@ export async function traceRun(
   const to = stamp('bench-end');
   if (from === undefined || to === undefined) throw new Error('the trace has no bench marks');
   return { events: trace.traceEvents, from, to };
+}
+
+/** `pid:tid` of the thread that made the stamp: the renderer main thread of the frame that stamped it. */
+export function stampThread(events: readonly TraceEvent[], message: string): string | null {
+  const e = events.find((x) => x.name === 'TimeStamp' && x.args?.data?.message === message);
+  return e === undefined ? null : `${e.pid}:${e.tid}`;
+}
+
+/**
+ * What the script time of frame window `index` was spent on: each outermost script slice's share of the
+ * window, summed by thread ("page" for `pageThread`, else "other renderer"), kind and function, event type
+ * or script file; heaviest first.
+ */
+export function frameCauses(
+  events: readonly TraceEvent[],
+  from: number,
+  index: number,
+  pageThread: string | null,
+): [string, number][] {
+  const mains = mainThreads(events);
+  const a = from + index * FRAME_US;
+  const b = a + FRAME_US;
+  const causes = new Map<string, number>();
+  const ends = new Map<string, number>();
+  const slices = events
+    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`))
+    .sort((x, y) => x.ts - y.ts || (y.dur ?? 0) - (x.dur ?? 0));
+  for (const e of slices) {
+    const thread = `${e.pid}:${e.tid}`;
+    const end = e.ts + (e.dur ?? 0);
+    if (e.ts < (ends.get(thread) ?? -1)) continue;
+    ends.set(thread, end);
+    const overlap = Math.min(b, end) - Math.max(a, e.ts);
+    if (overlap <= 0) continue;
+    const d = e.args?.data;
+    const what = d?.functionName || d?.type || (d?.url ?? '').replace(/^.*\//, '') || '?';
+    const key = `${thread === pageThread ? 'page' : 'other renderer'} ${e.name} ${what}`;
+    causes.set(key, (causes.get(key) ?? 0) + overlap / 1000);
+  }
+  return [...causes].sort((x, y) => y[1] - x[1]);
 }

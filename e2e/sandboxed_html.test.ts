@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
@@ -213,6 +215,41 @@ test.describe('sandboxed HTML in Chromium', () => {
         .locator('#g')
         .evaluate((el) => getComputedStyle(el).gridTemplateColumns),
     ).toBe('100px 100px 100px');
+  });
+
+  test('the first height comes before load while an image is still pending', async ({ page }) => {
+    // A server that never answers holds the image, so the document's load does not fire during the test.
+    const held = http.createServer(() => {});
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    const { port } = held.address() as AddressInfo;
+    try {
+      const i = await mount(
+        page,
+        'preview',
+        `<div style="height:120px"></div><img src="http://127.0.0.1:${port}/a.png" width=10 height=10>`,
+      );
+      await expect.poll(() => lastHeight(page, i)).toBeGreaterThanOrEqual(120);
+      expect((await state(page, i)).loads).toBe(0);
+    } finally {
+      held.closeAllConnections();
+      held.close();
+    }
+  });
+
+  test('a page in a hidden box, whose resize observer never runs, still reports a height', async ({
+    page,
+  }) => {
+    const i = await page.evaluate(() => {
+      const w = window as unknown as {
+        __mount: (k: string, t: string, w: number) => Mounted;
+        __states: Mounted[];
+      };
+      w.__states.push(w.__mount('widget', '<p>隐藏</p>', 360));
+      // The frame's box is hidden before its document loads.
+      (document.body.lastElementChild as HTMLElement).style.display = 'none';
+      return w.__states.length - 1;
+    });
+    await expect.poll(async () => (await bridge(page, i)).some((m) => m.type === 'height')).toBe(true);
   });
 
   test('options, confirm, reload capture and healing', async ({ page }) => {

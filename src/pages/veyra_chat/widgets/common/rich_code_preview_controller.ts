@@ -183,6 +183,7 @@ export class RichCodePreviewController extends PooledWebViewOwner {
   private readonly _language: PreviewLanguage;
   private _code: string;
   private _closed: boolean;
+  private _built: { code: string; html: string } | null = null;
 
   constructor(
     language: PreviewLanguage,
@@ -231,8 +232,11 @@ export class RichCodePreviewController extends PooledWebViewOwner {
     }
   }
 
+  /** Built once per code: a grant reads it for the parked view's check and again for a new view. */
   protected _document(): string {
-    return previewDocument(this._language, this._code);
+    if (this._built?.code !== this._code)
+      this._built = { code: this._code, html: previewDocument(this._language, this._code) };
+    return this._built.html;
   }
 
   protected _policy(): string {
