@@ -1,9 +1,7 @@
 import { WIDGET_CHANNEL } from './untrusted_html_guard.ts';
 
 // The bridge script of the card document: heights, prompts, option selection, reload capture and width fitting.
-// It runs in the page's head, before the body exists, so every step checks for the body first. The first
-// report comes from the resize observer's first callback, after the page's own layout, instead of forcing one;
-// when that callback has not come within 250 ms (a page that is not rendered), the next call reports itself.
+// It runs in the page's head, before the body exists, so every step checks for the body first.
 export const BRIDGE_SCRIPT = `<script>(function(){var C=${JSON.stringify(WIDGET_CHANNEL)};
 function post(t,p){var ch=window[C];if(!ch||!ch.postMessage)return;ch.postMessage(JSON.stringify({type:t,payload:p==null?"":String(p)}));}
 function sendPrompt(t){post("sendPrompt",String(t).slice(0,500));}
@@ -42,13 +40,10 @@ if(Math.abs(vw-lastW)<=1&&Math.max(visualBox().w,contentW()*fitScale)<=vw+1)retu
 b.style.zoom="";var nat=contentW();fitScale=nat>0?Math.min(1,vw/nat):1;
 if(fitScale<1){b.style.zoom=String(fitScale);var w2=contentW();if(w2>0&&w2*fitScale>vw+0.5){fitScale=vw/w2;b.style.zoom=String(fitScale);}}
 lastW=vw;}
-var reported=false,observedAt=0;
-function reportHeight(){if(!document.body)return;reported=true;fitWidth();post("height",String(Math.ceil(Math.max(visualBox().h,contentH()*fitScale))));}
+function reportHeight(){fitWidth();if(!document.body)return;post("height",String(Math.ceil(Math.max(visualBox().h,contentH()*fitScale))));}
 window.__veyraFitWidth=fitWidth;window.__veyraReportHeight=reportHeight;
-function reportAndObserve(){if(!document.body)return;moveSurface();
-var ro=window.__veyraResizeObserver;
-if(window.ResizeObserver&&!ro){ro=new ResizeObserver(function(){reportHeight();});ro.observe(document.body);window.__veyraResizeObserver=ro;observedAt=Date.now();}
-else if(!ro||reported||Date.now()-observedAt>=250)reportHeight();
+function reportAndObserve(){if(!document.body)return;moveSurface();reportHeight();
+if(window.ResizeObserver&&!window.__veyraResizeObserver){var ro=new ResizeObserver(function(){reportHeight();});ro.observe(document.body);window.__veyraResizeObserver=ro;}
 if(window.MutationObserver&&!window.__veyraMutationObserver){var mo=new MutationObserver(function(){requestAnimationFrame(reportHeight);});mo.observe(document.body,{childList:true,subtree:true,attributes:true,attributeFilter:["class","style"]});window.__veyraMutationObserver=mo;}}
-var timer=setInterval(function(){reportAndObserve();if(window.__veyraResizeObserver&&reported)clearInterval(timer);},300);
+var timer=setInterval(function(){reportAndObserve();if(window.__veyraResizeObserver)clearInterval(timer);},300);
 document.addEventListener("DOMContentLoaded",reportAndObserve);window.addEventListener("load",reportAndObserve);})();</script>`;
