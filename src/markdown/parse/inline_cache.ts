@@ -119,6 +119,16 @@ export class InlineParseCache {
 
   /** The inline nodes of the text, as `parseInline` gives them; a recording set of definitions is never served from memory. */
   parse(text: string, definitions: MarkdownDefinitions): MdNode[] {
+    return this.parseText(text, definitions, false);
+  }
+
+  /**
+   * `parse`; a `growing` text (one `parseAppended` is told of next) keeps a point when its parse ended open even
+   * without a settled prefix, so that plain text appended to it is not parsed again (a paragraph without white
+   * space would be parsed whole on every append). Other texts keep none: they would push out the points of
+   * growing ones.
+   */
+  private parseText(text: string, definitions: MarkdownDefinitions, growing: boolean): MdNode[] {
     if (definitions.isRecording || text.length > INLINE_RESUME_MAX_TEXT)
       return parseInline(text, definitions);
     if (definitions !== this.definitions) {
@@ -148,7 +158,7 @@ export class InlineParseCache {
     }
     _textPasses.chars += text.length;
     const parsed = parseInlineSettled(text, definitions);
-    this.keepPoint(text, parsed);
+    this.keepPoint(text, parsed, growing);
     if (memo) this.remember(text, parsed.nodes);
     return parsed.nodes.slice();
   }
@@ -213,7 +223,7 @@ export class InlineParseCache {
         return { text, nodes: this.extendPoint(point, text, added) };
       return { text, nodes: this.resumeFrom(point, text, definitions, added) };
     }
-    return { text, nodes: this.parse(text, definitions) };
+    return { text, nodes: this.parseText(text, definitions, true) };
   }
 
   /**
@@ -348,10 +358,10 @@ export class InlineParseCache {
     return { at: at + later.at, nodes: kept.nodes, pending: kept.pending, delimiters, rest: after };
   }
 
-  private keepPoint(text: string, parsed: SettledInline): void {
+  private keepPoint(text: string, parsed: SettledInline, growing: boolean): void {
     const settle = parsed.settle;
     const unless = parsed.unless;
-    if (settle === null && unless === null) return;
+    if (settle === null && unless === null && !(growing && parsed.open)) return;
     const points = this.points;
     const free = points.length < INLINE_RESUME_ENTRIES ? points.length : points.length - 1;
     const point: ResumePoint = {

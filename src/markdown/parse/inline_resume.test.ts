@@ -365,6 +365,21 @@ describe('the resuming inline cache', () => {
     expect(_textPasses.chars).toBeGreaterThan(before);
   });
 
+  it('reads only what is appended to a growing text without white space, and keeps it among other texts', () => {
+    const cache = new InlineParseCache();
+    let text = cache.parseAppended('', '数据结构', none).text;
+    let read = 0;
+    for (let i = 0; i < 200; i++) {
+      const before = _textPasses.chars;
+      text = cache.parseAppended(text, '模型解析', none).text;
+      read += _textPasses.chars - before;
+      // Short texts without white space parsed meanwhile (a table row's cells) do not push out its point.
+      for (let j = 0; j < INLINE_RESUME_ENTRIES; j++) cache.parse(`单元${i}-${j}`, none);
+    }
+    expect(read).toBeLessThan(200 * 12);
+    expect(cache.parseAppended(text, '*强调*', none).nodes).toStrictEqual(parseInline(`${text}*强调*`, none));
+  });
+
   it('hands out from parse arrays that do not change what it later appends to', () => {
     const cache = new InlineParseCache();
     cache.parse('a **b** c d', none);
