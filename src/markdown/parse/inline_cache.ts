@@ -9,6 +9,8 @@ import {
 } from '../limits.ts';
 import type { MarkdownDefinitions } from './definitions.ts';
 import {
+  appendsPlain,
+  extendOpen,
   hasDelimiter,
   type InlineSettlePoint,
   type InlineSettleUnless,
@@ -33,6 +35,8 @@ interface ResumePoint {
   rest: string | null;
   /** A later point that holds for the source followed by text without its delimiters, or null. */
   readonly unless: UnlessPoint | null;
+  /** The source's nodes when its parse ended open (`SettledInline.open`), else null. */
+  readonly open: readonly MdNode[] | null;
 }
 
 /** A settle point of a source that holds for the source followed by text without `delimiters`. */
@@ -42,6 +46,21 @@ interface UnlessPoint {
   readonly pending: string;
   readonly delimiters: number;
   rest: string | null;
+}
+
+// Points are made in one shape (no spreads), so the loops that read them stay fast.
+function resumePoint(
+  source: string,
+  settled: Pick<ResumePoint, 'at' | 'nodes' | 'pending'>,
+  rest: string | null,
+  unless: UnlessPoint | null,
+  open: readonly MdNode[] | null,
+): ResumePoint {
+  return { source, at: settled.at, nodes: settled.nodes, pending: settled.pending, rest, unless, open };
+}
+
+function withRest(point: UnlessPoint, rest: string | null): UnlessPoint {
+  return { at: point.at, nodes: point.nodes, pending: point.pending, delimiters: point.delimiters, rest };
 }
 
 /** The settled nodes, their count and pending text of a point of a rest parsed after `at` settled nodes. */
@@ -100,6 +119,16 @@ export class InlineParseCache {
 
   /** The inline nodes of the text, as `parseInline` gives them; a recording set of definitions is never served from memory. */
   parse(text: string, definitions: MarkdownDefinitions): MdNode[] {
+    return this.parseText(text, definitions, false);
+  }
+
+  /**
+   * `parse`; a `growing` text (one `parseAppended` is told of next) keeps a point when its parse ended open even
+   * without a settled prefix, so that plain text appended to it is not parsed again (a paragraph without white
+   * space would be parsed whole on every append). Other texts keep none: they would push out the points of
+   * growing ones.
+   */
+  private parseText(text: string, definitions: MarkdownDefinitions, growing: boolean): MdNode[] {
     if (definitions.isRecording || text.length > INLINE_RESUME_MAX_TEXT)
       return parseInline(text, definitions);
     if (definitions !== this.definitions) {
@@ -112,7 +141,7 @@ export class InlineParseCache {
     }
     // A text longer than the one a point came from grew: it is new, so the memo is not even looked at.
     const grown = this.grownPoint(text);
-    if (grown !== null) return this.resumeFrom(grown, text, definitions);
+    if (grown !== null) return this.handOut(this.resumeFrom(grown, text, definitions));
     const memo = text.length <= INLINE_CACHE_MAX_TEXT;
     const known = memo ? this.young.get(text) : undefined;
     if (known !== undefined) return known.slice();
@@ -129,7 +158,7 @@ export class InlineParseCache {
     }
     _textPasses.chars += text.length;
     const parsed = parseInlineSettled(text, definitions);
-    this.keepPoint(text, parsed);
+    this.keepPoint(text, parsed, growing);
     if (memo) this.remember(text, parsed.nodes);
     return parsed.nodes.slice();
   }
@@ -142,6 +171,11 @@ export class InlineParseCache {
   /** How many settle points are remembered (at most `INLINE_RESUME_ENTRIES`). */
   get resumePoints(): number {
     return this.points.length;
+  }
+
+  /** The nodes, copied when a point keeps them: the caller may change what `parse` gives. */
+  private handOut(nodes: MdNode[]): MdNode[] {
+    return this.points[0]?.open === nodes ? nodes.slice() : nodes;
   }
 
   private remember(text: string, nodes: readonly MdNode[]): void {
@@ -174,8 +208,9 @@ export class InlineParseCache {
   /**
    * The nodes of `previous` followed by `added`, as `parse` gives them. When `previous` is a text this cache
    * parsed lately, only the text after its settled prefix and the added text are read, so a text that grows in
-   * small pieces costs about the pieces. The caller keeps the returned text and passes it as the next
-   * `previous`.
+   * small pieces costs about the pieces; plain text added after a parse that ended open costs the text. The
+   * caller keeps the returned text and passes it as the next `previous`; the nodes are shared with the cache
+   * and must not be changed.
    */
   parseAppended(previous: string, added: string, definitions: MarkdownDefinitions): AppendedInline {
     const text = previous + added;
@@ -183,9 +218,30 @@ export class InlineParseCache {
       return { text, nodes: this.parse(text, definitions) };
     // Strings are compared by identity first, so the caller's kept text is found without reading it.
     for (const point of this.points) {
-      if (point.source === previous) return { text, nodes: this.resumeFrom(point, text, definitions, added) };
+      if (point.source !== previous) continue;
+      if (point.open !== null && added.length > 0 && appendsPlain(added))
+        return { text, nodes: this.extendPoint(point, text, added) };
+      return { text, nodes: this.resumeFrom(point, text, definitions, added) };
     }
-    return { text, nodes: this.parse(text, definitions) };
+    return { text, nodes: this.parseText(text, definitions, true) };
+  }
+
+  /**
+   * The nodes of the point's source followed by plain text: its open nodes with the text joined to their end.
+   * The point's settled prefix and its later one hold for the longer text too.
+   */
+  private extendPoint(point: ResumePoint, text: string, added: string): MdNode[] {
+    const nodes = extendOpen(point.open!, added);
+    const unless = point.unless;
+    const next = resumePoint(
+      text,
+      point,
+      point.rest === null ? null : point.rest + added,
+      unless === null ? null : withRest(unless, unless.rest === null ? null : unless.rest + added),
+      nodes,
+    );
+    this.putFirst(next, this.points.indexOf(point));
+    return nodes;
   }
 
   /**
@@ -226,8 +282,9 @@ export class InlineParseCache {
         pending: kept.pending,
         rest: after === null ? null : after.slice(later.at),
         unless: this.unlessPoint(at, nodes, pending, out, rest, rest.unless, 0, after),
+        open: rest.open ? out : null,
       };
-    } else if (text.length !== point.source.length || rest.unless !== null) {
+    } else if (text.length !== point.source.length || rest.unless !== null || rest.open) {
       next = {
         source: text,
         at,
@@ -235,6 +292,7 @@ export class InlineParseCache {
         pending,
         rest: added === null ? null : tail,
         unless: this.unlessPoint(at, nodes, pending, out, rest, rest.unless, 0, after),
+        open: rest.open ? out : null,
       };
     }
     this.putFirst(next, this.points.indexOf(point));
@@ -257,7 +315,7 @@ export class InlineParseCache {
     const later = rest.unless ?? rest.settle;
     const moved =
       later === null
-        ? { ...unless, rest: tail }
+        ? withRest(unless, tail)
         : this.unlessPoint(
             unless.at,
             unless.nodes,
@@ -268,8 +326,13 @@ export class InlineParseCache {
             unless.delimiters,
             tail,
           )!;
-    point.rest = point.rest === null ? null : point.rest + added;
-    const next: ResumePoint = { ...point, source: text, unless: moved };
+    const next = resumePoint(
+      text,
+      point,
+      point.rest === null ? null : point.rest + added,
+      moved,
+      rest.open ? out : null,
+    );
     this.putFirst(next, this.points.indexOf(point));
     return out;
   }
@@ -295,10 +358,10 @@ export class InlineParseCache {
     return { at: at + later.at, nodes: kept.nodes, pending: kept.pending, delimiters, rest: after };
   }
 
-  private keepPoint(text: string, parsed: SettledInline): void {
+  private keepPoint(text: string, parsed: SettledInline, growing: boolean): void {
     const settle = parsed.settle;
     const unless = parsed.unless;
-    if (settle === null && unless === null) return;
+    if (settle === null && unless === null && !(growing && parsed.open)) return;
     const points = this.points;
     const free = points.length < INLINE_RESUME_ENTRIES ? points.length : points.length - 1;
     const point: ResumePoint = {
@@ -317,6 +380,7 @@ export class InlineParseCache {
               delimiters: unless.delimiters,
               rest: null,
             },
+      open: parsed.open ? parsed.nodes : null,
     };
     this.putFirst(point, free);
   }

@@ -98,6 +98,12 @@ export interface SettledInline {
   readonly settle: InlineSettlePoint | null;
   /** A later settle point for texts that extend this one without the given delimiters, or null. */
   readonly unless: InlineSettleUnless | null;
+  /**
+   * No decision looked at the text's end or past it, but for closer searches a delimiter could answer: a text
+   * that extends this one by `appendsPlain` text parses to these nodes with the added text joined to a last
+   * text node (or as one more).
+   */
+  readonly open: boolean;
 }
 
 /**
@@ -136,7 +142,29 @@ export function parseInlineSettled(text: string, definitions: MarkdownDefinition
     nodes,
     settle,
     unless: later !== null && later.at > (settle?.at ?? 0) ? { ...later, delimiters } : null,
+    open: recorder.open,
   };
+}
+
+/** Whether added text holds no trigger character, so that a walk reads it as plain text whatever precedes it. */
+export function appendsPlain(text: string): boolean {
+  const table = triggerTable();
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 128 && table[c] === 1) return false;
+  }
+  return true;
+}
+
+/** The nodes of an open parse (`SettledInline.open`) after plain text was added to its text. */
+export function extendOpen(nodes: readonly MdNode[], added: string): MdNode[] {
+  // Only the pending text is flushed as a text node at the top level, so a last text node is it.
+  const n = nodes.length;
+  const last = nodes[n - 1];
+  if (!(last instanceof MdText)) return nodes.concat(new MdText(added));
+  const out = nodes.slice();
+  out[n - 1] = new MdText(last.text + added);
+  return out;
 }
 
 /** The settled nodes followed by more nodes, the pending text merged with a leading text node of `more`. */
@@ -165,6 +193,8 @@ class SettleRecorder {
   unless: SettleRecorder | null = null;
   /** Of the `unless` recorder: the missed delimiters before its last point. */
   delimiters = 0;
+  /** The walk ended with no decision past the text's end, closer searches a delimiter could answer aside. */
+  open = false;
 
   constructor(private readonly text: string) {}
 
@@ -234,7 +264,10 @@ function parseAtDepth(
   const table = triggerTable();
   const first = nextTrigger(text, 0, table);
   if (first === text.length || depth >= MAX_INLINE_DEPTH) {
-    recorder?.plain(0, text.length, 0, '', 0);
+    if (recorder !== null) {
+      recorder.plain(0, text.length, 0, '', 0);
+      recorder.open = true;
+    }
     return [new MdText(text)];
   }
   // Nested parses work on the inside of one construct and record nothing.
@@ -261,6 +294,7 @@ function parseAtDepth(
       p++;
     }
   }
+  if (recorder !== null) recorder.open = state.horizonUnlessCloser <= text.length;
   return state.finish();
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { INLINE_RESUME_ENTRIES, OPENER_HORIZON } from '../limits.ts';
 import { MarkdownDefinitions } from './definitions.ts';
 import { InlineParseCache } from './inline_cache.ts';
-import { joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
+import { appendsPlain, joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
 import { _textPasses } from './text_passes.ts';
 
 const none = MarkdownDefinitions.empty;
@@ -273,6 +273,121 @@ describe('the resuming inline cache', () => {
     // Each append reads the text from the last settle point, a word or two, not the growing text.
     expect((_textPasses.chars - before) / 200).toBeLessThan(60);
     expect(cache.parse(text, none)).toStrictEqual(parseInline(text, none));
+  });
+
+  it('gives a fresh parse when text without triggers follows an open end, whatever construct it may finish', () => {
+    // Characters no rule starts at but that rules look at ahead: closers of brackets, parentheses, entities and
+    // comments, address parts, line feeds, halves of a surrogate pair.
+    const plain = fc.constantFrom(
+      'word ',
+      'b',
+      ' ',
+      '\n',
+      '数据',
+      '\u3000',
+      ')',
+      ']',
+      '(',
+      ';',
+      '-->',
+      '>',
+      '-',
+      'amp',
+      '#',
+      '65',
+      '^',
+      ':',
+      '//',
+      '@',
+      'a@b.c',
+      '.',
+      'w',
+      'www.',
+      'http:',
+      '$',
+      'u>',
+      '\ud83d',
+      '\ude00',
+      '"',
+      '/p',
+    );
+    fc.assert(
+      fc.property(
+        texts,
+        fc.array(fc.oneof({ weight: 8, arbitrary: plain }, { weight: 1, arbitrary: fragments }), {
+          maxLength: 30,
+        }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 5 }),
+        definitionSets,
+        (head, pieces, steps, defs) => {
+          const cache = new InlineParseCache(8);
+          let text = head;
+          expect(cache.parse(text, defs)).toStrictEqual(parseInline(text, defs));
+          const rest = pieces.join('');
+          for (let at = 0, k = 0; at < rest.length; k++) {
+            const added = rest.slice(at, at + steps[k % steps.length]!);
+            at += added.length;
+            const grown = cache.parseAppended(text, added, defs);
+            text = grown.text;
+            expect(grown.nodes).toStrictEqual(parseInline(text, defs));
+          }
+          expect(cache.parse(text, defs)).toStrictEqual(parseInline(text, defs));
+        },
+      ),
+      { seed: 20261230, numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    ['a link destination closed', '[a](u', ')'],
+    ['a link label closed', 'see [a', '](u)'],
+    ['an entity ended', 'x &amp', ';'],
+    ['an entity lengthened', 'x &am', 'p;'],
+    ['a comment closed', 'a <!-- b', ' -->'],
+    ['a reference label followed', 'b [a]', '(u)'],
+    ['a run at the end followed', 'a *b', 'c'],
+    ['a code span', 'a `b', 'c'],
+  ])('looks again where plain text may finish a construct: %s', (_name, text, added) => {
+    expect(appendsPlain(added)).toBe(true);
+    const cache = new InlineParseCache();
+    cache.parse(text, defined);
+    expect(cache.parseAppended(text, added, defined).nodes).toStrictEqual(parseInline(text + added, defined));
+  });
+
+  it('reads nothing of plain text appended after an open end', () => {
+    const cache = new InlineParseCache();
+    let text = 'a **b** [c](u) and words';
+    cache.parse(text, none);
+    const before = _textPasses.chars;
+    for (let i = 0; i < 100; i++) text = cache.parseAppended(text, ' more 数据', none).text;
+    expect(_textPasses.chars).toBe(before);
+    expect(cache.parseAppended(text, ' **e**', none).nodes).toStrictEqual(parseInline(`${text} **e**`, none));
+    expect(_textPasses.chars).toBeGreaterThan(before);
+  });
+
+  it('reads only what is appended to a growing text without white space, and keeps it among other texts', () => {
+    const cache = new InlineParseCache();
+    let text = cache.parseAppended('', '数据结构', none).text;
+    let read = 0;
+    for (let i = 0; i < 200; i++) {
+      const before = _textPasses.chars;
+      text = cache.parseAppended(text, '模型解析', none).text;
+      read += _textPasses.chars - before;
+      // Short texts without white space parsed meanwhile (a table row's cells) do not push out its point.
+      for (let j = 0; j < INLINE_RESUME_ENTRIES; j++) cache.parse(`单元${i}-${j}`, none);
+    }
+    expect(read).toBeLessThan(200 * 12);
+    expect(cache.parseAppended(text, '*强调*', none).nodes).toStrictEqual(parseInline(`${text}*强调*`, none));
+  });
+
+  it('hands out from parse arrays that do not change what it later appends to', () => {
+    const cache = new InlineParseCache();
+    cache.parse('a **b** c d', none);
+    const grown = cache.parse('a **b** c de', none);
+    grown.length = 0;
+    expect(cache.parseAppended('a **b** c de', 'f', none).nodes).toStrictEqual(
+      parseInline('a **b** c def', none),
+    );
   });
 
   it('keeps at most its bound of settle points', () => {

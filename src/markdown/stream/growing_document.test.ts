@@ -58,6 +58,7 @@ describe('GrowingDocument', () => {
     ['a paragraph after an unmatched opener', `call _init then ${'more words of the answer '.repeat(800)}`],
     ['a list item', `- item **one** and ${'more words of the answer '.repeat(800)}`],
     ['a quoted paragraph', `> see _this_ and ${'more words of the answer '.repeat(800)}`],
+    ['a paragraph without white space', `数据**结构**${'模型解析流式答案，表格列表。'.repeat(1500)}`],
   ])('reads about the appended text per update of %s when told what was appended', (_name, text) => {
     const cache = new MarkdownSegmentCache();
     const inline = new InlineParseCache();
