@@ -496,8 +496,8 @@ interface OpenLine {
  * HTML line that cannot close its region. Gives the offset after the last line's first unit that is not
  * white space (from there its kind is settled), or -1.
  */
-function continuingLines(text: string, mode: Mode, closerFirst: number, to = text.length): number {
-  for (let start = 0; ; ) {
+function continuingLines(text: string, mode: Mode, closerFirst: number, to = text.length, from = 0): number {
+  for (let start = from; ; ) {
     let nl = text.indexOf('\n', start);
     if (nl >= to) nl = -1;
     const end = nl < 0 ? to : nl;
@@ -734,9 +734,10 @@ export class IncrementalBlockSplitter {
 
   /**
    * `updateFrom` of a text whose units from `copyFrom` are those of `text` moved by `shift`, up to `base`,
-   * then `cursor` (`slice` gives those before `copyFrom`), when only the open last line grew and
-   * `lineFeedAfter` (the last line feed before `base`) lies before the unchanged part's end. Gives null,
-   * changing nothing, when the open line does not take the step that way.
+   * then `cursor` (`slice` gives those before `copyFrom`), when only the open piece grew: its last line,
+   * or (when `lineFeedAfter`, the last line feed before `base`, lies in the changed part) lines that
+   * continue it, read in `text`. Gives null, changing nothing, when the open piece does not take the step
+   * that way.
    */
   extendOpenLine(
     length: number,
@@ -759,10 +760,20 @@ export class IncrementalBlockSplitter {
       keep < open.settled ||
       length > open.limit ||
       keep < open.least ||
-      lineFeedAfter >= keep ||
       keep < copyFrom
     )
       return null;
+    if (lineFeedAfter >= keep) {
+      // New lines: read in place from the open line's start, they must continue its piece.
+      if (open.mode === Mode.table || open.lineStart < copyFrom) return null;
+      const lineStart = open.lineStart - shift;
+      const settled = continuingLines(text, open.mode, open.closerFirst, base - shift, lineStart);
+      if (settled < 0) return null;
+      const lastLineStart = lineStartBefore(text, settled) + shift;
+      open.settled = settled + shift;
+      this._keepContinuedLines(open, text.slice(lineStart), lastLineStart);
+      open.lineStart = lastLineStart;
+    }
     this._length = length;
     // The unchanged units before `copyFrom` join the head: the rest is read from `text`.
     if (from < copyFrom) {
