@@ -120,6 +120,10 @@ function recordTyping(source: string): PipelineInput[] {
 const typed = recordTyping(answer200k);
 console.log(`(200 KB answer: ${answer200k.length} units typed in ${typed.length} builds)`);
 
+/** A list without blank lines: one paragraph, cut into pieces of 4,000 units as it grows. */
+const list50k = '- an item of a long list, with a few more words in it\n'.repeat(Math.ceil((50 * KB) / 54));
+const typedList = recordTyping(list50k);
+
 function replay(inputs: readonly PipelineInput[]): number {
   MarkdownRenderCache.instance.clear();
   const pipeline = new StreamingRenderPipeline();
@@ -152,6 +156,12 @@ export const cases: BenchCase[] = [
     name: `200 KB answer typed at the main chat settings: embedding + cursor + split of ${typed.length} builds`,
     baseline: { name: 'one pass over the final text', fn: () => onePass(answer200k) },
     subjects: [{ name: 'every build, resumed', fn: () => replay(typed) }],
+    minSamples: 3,
+  },
+  {
+    name: `50 KB list without blank lines typed at the main chat settings: ${typedList.length} builds`,
+    baseline: { name: 'one pass over the final text', fn: () => onePass(list50k) },
+    subjects: [{ name: 'every build, resumed', fn: () => replay(typedList) }],
     minSamples: 3,
   },
   ...sizes.map(

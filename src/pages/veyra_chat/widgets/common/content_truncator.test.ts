@@ -227,6 +227,39 @@ describe('IncrementalBlockSplitter', () => {
     }
   });
 
+  // Past the second cut the open piece is extended in place: every step is compared, the cut steps too.
+  // Behind a cursor the text is trimmed first, as a streaming view shows it.
+  it.each([
+    ['one line', `${'w'.repeat(3_999)}😀${'v'.repeat(3_998)}😀${'u'.repeat(500)}`],
+    // A line feed 4,000 units after each cut: the cursor stands where the next cut looks.
+    ['lines without a blank one', `${'- an item of a long list\n'.repeat(400)}\nend`],
+  ])('agrees at every step while a paragraph of %s grows past two cuts', (_name, full) => {
+    for (const cursor of ['', '\u200B\uE000']) {
+      const splitter = new IncrementalBlockSplitter();
+      let kept = 0;
+      for (let n = 1; n <= full.length; n++) {
+        const shown = cursor === '' ? full.slice(0, n) : full.slice(0, n).trimEnd();
+        const text = shown + cursor;
+        expect(splitter.update(text, kept)).toEqual(ContentTruncator.splitBlocks(text));
+        kept = shown.length;
+      }
+    }
+  });
+
+  it('agrees when a paragraph just past a cut is rewritten back to the cut length', () => {
+    const splitter = new IncrementalBlockSplitter();
+    const cut = `${'q'.repeat(3_990)}😀${' '.repeat(8)}`;
+    for (const [text, keep] of [
+      [cut.slice(0, 3_992), 0],
+      [cut, 3_992],
+      [`${cut}    `, 4_000],
+      [cut, 4_000],
+      [`${cut}x`, 4_000],
+    ] as const) {
+      expect(splitter.update(text, keep)).toEqual(ContentTruncator.splitBlocks(text));
+    }
+  });
+
   it('agrees when a text is replaced', () => {
     const splitter = new IncrementalBlockSplitter();
     const a = `${'p'.repeat(600)}\n\n| a |\n|---|\n| 1 |\n\n${'r'.repeat(600)}`;
@@ -260,5 +293,42 @@ describe('IncrementalBlockSplitter', () => {
     // A whole split would look up every one of the 1,500 lines on each of the 100 steps.
     expect(calls).toBeLessThan(100 * 10);
     expect(splitter.update(text, text.length)).toEqual(ContentTruncator.splitBlocks(text));
+  });
+
+  it.each([
+    ['one line', 'word '],
+    ['lines without a blank one', '- an item of a long list\n'],
+  ])('reads little of a paragraph of %s past two cuts on each step behind a cursor', (_name, unit) => {
+    const full = unit.repeat(Math.ceil(30_000 / unit.length));
+    const splitter = new IncrementalBlockSplitter();
+    let read = 0;
+    let cuts = 0;
+    let blocks: readonly { text: string }[] = [];
+    const original = String.prototype.lastIndexOf;
+    String.prototype.lastIndexOf = function (this: string, ...args: [string, number?]) {
+      cuts++;
+      return original.apply(this, args);
+    };
+    try {
+      // The last text up to its cursor is kept.
+      let kept = 0;
+      for (let n = 5; n <= full.length; n += 5) {
+        const shown = full.slice(0, n).trimEnd();
+        const text = `${shown}\u200B\uE000`;
+        blocks = splitter.updateFrom(text.length, kept, (start) => {
+          read += text.length - start;
+          return text.slice(start);
+        });
+        kept = shown.length;
+      }
+    } finally {
+      String.prototype.lastIndexOf = original;
+    }
+    const last = `${full.trimEnd()}\u200B\uE000`;
+    expect(blocks).toEqual(ContentTruncator.splitBlocks(last));
+    // Cutting the paragraph anew on each of the 6,000 steps would hand over some 90,000,000 units and
+    // look for some 20,000 cuts.
+    expect(read).toBeLessThan(3_000_000);
+    expect(cuts).toBeLessThan(600);
   });
 });

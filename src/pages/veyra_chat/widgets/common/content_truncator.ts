@@ -476,6 +476,8 @@ interface OpenLine {
   head: string;
   /** Longest whole text the line may grow to (an open paragraph is cut beyond that). */
   limit: number;
+  /** Least unchanged prefix that holds the units a long paragraph's cuts before the last block read. */
+  least: number;
   /** Start of the last line read: later lines are checked from it. */
   lineStart: number;
   /** The last line's kind is known before this offset (its first unit that is not white space has come). */
@@ -494,8 +496,8 @@ interface OpenLine {
  * HTML line that cannot close its region. Gives the offset after the last line's first unit that is not
  * white space (from there its kind is settled), or -1.
  */
-function continuingLines(text: string, mode: Mode, closerFirst: number, to = text.length): number {
-  for (let start = 0; ; ) {
+function continuingLines(text: string, mode: Mode, closerFirst: number, to = text.length, from = 0): number {
+  for (let start = from; ; ) {
     let nl = text.indexOf('\n', start);
     if (nl >= to) nl = -1;
     const end = nl < 0 ? to : nl;
@@ -570,6 +572,9 @@ function settledLine(
   }
 }
 
+/** An open paragraph's limit before its blocks are made, when it is longer than a cut piece. */
+const LIMIT_FROM_LAST_PIECE = -1;
+
 /** Unchanged units of a growing block read anew before they join its head. */
 const OPEN_HEAD_STEP = 256;
 
@@ -641,7 +646,13 @@ export class IncrementalBlockSplitter {
     /** A checkpoint after the open line, kept from this text: it holds whatever `keep` is. */
     let afterOpenLine = false;
     // The lines after `open.lineStart` continued the open piece up to the unchanged part's end.
-    if (open !== null && keep >= open.from && keep >= open.lineStart && length <= open.limit) {
+    if (
+      open !== null &&
+      keep >= open.from &&
+      keep >= open.lineStart &&
+      length <= open.limit &&
+      keep >= open.least
+    ) {
       let continues = keep >= open.settled && !lineFeedFrom(keep);
       if (!continues && open.mode !== Mode.table) {
         const fresh = sliceFrom(open.lineStart);
@@ -698,18 +709,35 @@ export class IncrementalBlockSplitter {
     this._keepPrefix(base);
     this._open = this._openLine(text, base);
     machine.finish();
-    if (this._open !== null) {
-      const last = machine.blocks[machine.blocks.length - 1] as MarkdownBlock;
-      this._open.head = last.text.slice(0, last.text.length - (length - this._open.from));
-    }
+    if (this._open !== null) this._open = this._placedOpenLine(this._open, length);
     return machine.blocks;
+  }
+
+  /** The open line with its head, and a long paragraph's limits from its last two blocks (null: none). */
+  private _placedOpenLine(open: OpenLine, length: number): OpenLine | null {
+    const blocks = this._machine.blocks;
+    const last = blocks[blocks.length - 1] as MarkdownBlock;
+    if (open.limit === LIMIT_FROM_LAST_PIECE) {
+      // A piece kept longer than a cut (a surrogate pair at the cut) is cut again as it grows.
+      if (last.text.length > CUT_LENGTH) return null;
+      // The last two blocks are the paragraph's last cut piece and the rest after it. That cut is where
+      // it is while the piece's units and the one after them stay.
+      const pieceStart = length - last.text.length;
+      const cut = blocks[blocks.length - 2] as MarkdownBlock;
+      open.limit = pieceStart + CUT_LENGTH;
+      open.least = pieceStart - cut.text.length + CUT_LENGTH + 1;
+      if (open.from < pieceStart) open.from = pieceStart;
+    }
+    open.head = last.text.slice(0, last.text.length - (length - open.from));
+    return open;
   }
 
   /**
    * `updateFrom` of a text whose units from `copyFrom` are those of `text` moved by `shift`, up to `base`,
-   * then `cursor` (`slice` gives those before `copyFrom`), when only the open last line grew and
-   * `lineFeedAfter` (the last line feed before `base`) lies before the unchanged part's end. Gives null,
-   * changing nothing, when the open line does not take the step that way.
+   * then `cursor` (`slice` gives those before `copyFrom`), when only the open piece grew: its last line,
+   * or (when `lineFeedAfter`, the last line feed before `base`, lies in the changed part) lines that
+   * continue it, read in `text`. Gives null, changing nothing, when the open piece does not take the step
+   * that way.
    */
   extendOpenLine(
     length: number,
@@ -731,10 +759,21 @@ export class IncrementalBlockSplitter {
       keep < open.lineStart ||
       keep < open.settled ||
       length > open.limit ||
-      lineFeedAfter >= keep ||
+      keep < open.least ||
       keep < copyFrom
     )
       return null;
+    if (lineFeedAfter >= keep) {
+      // New lines: read in place from the open line's start, they must continue its piece.
+      if (open.mode === Mode.table || open.lineStart < copyFrom) return null;
+      const lineStart = open.lineStart - shift;
+      const settled = continuingLines(text, open.mode, open.closerFirst, base - shift, lineStart);
+      if (settled < 0) return null;
+      const lastLineStart = lineStartBefore(text, settled) + shift;
+      open.settled = settled + shift;
+      this._keepContinuedLines(open, text.slice(lineStart), lastLineStart);
+      open.lineStart = lastLineStart;
+    }
     this._length = length;
     // The unchanged units before `copyFrom` join the head: the rest is read from `text`.
     if (from < copyFrom) {
@@ -794,8 +833,10 @@ export class IncrementalBlockSplitter {
     const n = text.length;
     let limit = Number.POSITIVE_INFINITY;
     if (s.mode === Mode.idle) {
-      if (s.paraStart === NO_PARA || s.paraEnd !== n || n - s.paraStart > CUT_LENGTH) return null;
-      limit = s.paraStart + CUT_LENGTH;
+      if (s.paraStart === NO_PARA || s.paraEnd !== n) return null;
+      // A longer paragraph's cuts before its last piece stay where they are while it grows: the limit is
+      // set from that piece once the blocks are made.
+      limit = n - s.paraStart > CUT_LENGTH ? LIMIT_FROM_LAST_PIECE : s.paraStart + CUT_LENGTH;
     } else if (s.mode === Mode.table && s.pieceEnd !== n) return null;
     const lineStart = lineStartBefore(text, n);
     const settled = settledLine(text, lineStart, s.mode, s.closer, s.pieceStart);
@@ -804,7 +845,8 @@ export class IncrementalBlockSplitter {
     return {
       from: from + base,
       head: '',
-      limit: limit + base,
+      limit: limit === LIMIT_FROM_LAST_PIECE ? limit : limit + base,
+      least: 0,
       lineStart: lineStart + base,
       settled: settled + base,
       mode: s.mode,

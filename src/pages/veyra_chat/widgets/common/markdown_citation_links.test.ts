@@ -22,6 +22,11 @@ describe('MarkdownCitationToken.toUri', () => {
     expect(uri).toBe('citation://turn/turn1search2?raw=a+b~%2A%21%EF%BF%BD&refs=1%2C2');
   });
 
+  it('keeps sub-delimiters, ":" and "@" in the path, escaping a space, "/", brackets and UTF-8', () => {
+    const uri = new MarkdownCitationToken(sourceIndex, "a b/!~é😀[]:@'", 'x').toUri();
+    expect(uri).toBe("citation://sourceindex/a%20b%2F!~%C3%A9%F0%9F%98%80%5B%5D:@'?raw=x");
+  });
+
   it('round-trips through tryParseUrl', () => {
     fc.assert(
       fc.property(

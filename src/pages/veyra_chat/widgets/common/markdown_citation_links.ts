@@ -13,34 +13,52 @@ const QUERY_KEEP = /[A-Za-z0-9\-._~]/;
 const SEGMENT_KEEP = /[A-Za-z0-9\-._~!$&'()*+,;=:@]/;
 const HEX = '0123456789ABCDEF';
 
+/** Which ASCII units a pattern keeps, by code. */
+function asciiTable(keep: RegExp): Uint8Array {
+  const table = new Uint8Array(0x80);
+  for (let c = 0; c < 0x80; c++) table[c] = keep.test(String.fromCharCode(c)) ? 1 : 0;
+  return table;
+}
+
+const QUERY_TABLE = asciiTable(QUERY_KEEP);
+const SEGMENT_TABLE = asciiTable(SEGMENT_KEEP);
+/** "%XX" of every byte. */
+const ESCAPES = Array.from({ length: 256 }, (_, b) => `%${HEX[b >> 4]}${HEX[b & 15]}`);
+
 /** UTF-8 percent-encoding of `text`; lone surrogates are encoded as U+FFFD. */
-function percentEncode(text: string, keep: RegExp, spaceAsPlus: boolean): string {
+function percentEncode(text: string, keep: Uint8Array, spaceAsPlus: boolean): string {
   let out = '';
+  // Kept units are copied in runs.
+  let run = 0;
   for (let i = 0; i < text.length; i++) {
-    const ch = text[i] as string;
     let cp = text.charCodeAt(i);
-    if (cp < 0x80) {
-      if (keep.test(ch)) out += ch;
-      else if (cp === 0x20 && spaceAsPlus) out += '+';
-      else out += `%${HEX[cp >> 4]}${HEX[cp & 15]}`;
-      continue;
+    if (cp < 0x80 && keep[cp] === 1) continue;
+    out += text.slice(run, i);
+    if (cp < 0x80) out += cp === 0x20 && spaceAsPlus ? '+' : ESCAPES[cp];
+    else {
+      if (cp >= 0xd800 && cp <= 0xdbff) {
+        const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+        if (next >= 0xdc00 && next <= 0xdfff) {
+          cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+        } else cp = 0xfffd;
+      } else if (cp >= 0xdc00 && cp <= 0xdfff) cp = 0xfffd;
+      if (cp < 0x800) out += (ESCAPES[0xc0 | (cp >> 6)] as string) + ESCAPES[0x80 | (cp & 63)];
+      else if (cp < 0x10000)
+        out +=
+          (ESCAPES[0xe0 | (cp >> 12)] as string) +
+          ESCAPES[0x80 | ((cp >> 6) & 63)] +
+          ESCAPES[0x80 | (cp & 63)];
+      else
+        out +=
+          (ESCAPES[0xf0 | (cp >> 18)] as string) +
+          ESCAPES[0x80 | ((cp >> 12) & 63)] +
+          ESCAPES[0x80 | ((cp >> 6) & 63)] +
+          ESCAPES[0x80 | (cp & 63)];
     }
-    if (cp >= 0xd800 && cp <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else cp = 0xfffd;
-    } else if (cp >= 0xdc00 && cp <= 0xdfff) cp = 0xfffd;
-    const bytes =
-      cp < 0x800
-        ? [0xc0 | (cp >> 6), 0x80 | (cp & 63)]
-        : cp < 0x10000
-          ? [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)]
-          : [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63)];
-    for (const b of bytes) out += `%${HEX[b >> 4]}${HEX[b & 15]}`;
+    run = i + 1;
   }
-  return out;
+  return run === 0 ? text : out + text.slice(run);
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
@@ -146,9 +164,9 @@ export class MarkdownCitationToken {
   /** The citation link address, e.g. citation://sourceindex/3?raw=%E3%80%903%E2%80%A0Intro%E3%80%91. */
   toUri(): string {
     const host = this.kind === MarkdownCitationTokenKind.turn ? 'turn' : 'sourceindex';
-    let uri = `citation://${host}/${percentEncode(this.ref, SEGMENT_KEEP, false)}?raw=${percentEncode(this.raw, QUERY_KEEP, true)}`;
+    let uri = `citation://${host}/${percentEncode(this.ref, SEGMENT_TABLE, false)}?raw=${percentEncode(this.raw, QUERY_TABLE, true)}`;
     if (this.relatedRefs.length > 0) {
-      uri += `&refs=${percentEncode(this.relatedRefs.join(','), QUERY_KEEP, true)}`;
+      uri += `&refs=${percentEncode(this.relatedRefs.join(','), QUERY_TABLE, true)}`;
     }
     return uri;
   }

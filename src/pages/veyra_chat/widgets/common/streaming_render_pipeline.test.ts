@@ -211,57 +211,80 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     useBlocks: out.useBlocks,
   });
 
-  it('gives the whole embedding, cursor and split when plain units follow tokens, lines and rows, read late too', () => {
-    // Steps of a few units, mostly inside a line: after a citation group, on continued paragraph and code
-    // lines, and on table rows (no cursor there).
-    const piece = fc.constantFrom(
-      'plain words ',
-      '中文字',
-      ' 【1†A】, 【2†B】 ',
-      '[turn0search1]  ',
-      '[link](https://x.example/a)',
-      '\ncontinued line ',
-      '\n\n',
-      '\n| a | b |\n|---|---|\n| 1 ',
-      '\n```js\nconst a = 1;\nlet b',
-      '\n```\n',
-      '   ',
-    );
-    fc.assert(
-      fc.property(
-        fc.array(piece, { minLength: 1, maxLength: 40 }),
-        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 200 }),
-        fc.boolean(),
-        (pieces, takes, cursor) => {
-          const lead = `${'p'.repeat(3_000)}\n\n`;
-          const text = lead + pieces.join('');
-          const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
-          const kept: [PipelineOutput, string, string][] = [];
-          let length = lead.length;
-          for (let i = 0; length < text.length; i++) {
-            length = Math.min(text.length, length + (takes[i % takes.length] as number));
-            const shown = text.slice(0, length);
-            const out = pipeline.run({
-              shown,
-              displayGeneration: 0,
-              stable: false,
-              embedGroupedCitations: true,
-              inlineCursorShown: cursor,
-            });
-            const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown);
-            const renderContent = cursor ? withInlineCursor(renderText) : renderText;
-            expect(out.renderContentLength).toBe(renderContent.length);
-            expect(out.blocks).toEqual(ContentTruncator.splitBlocks(renderContent));
-            kept.push([out, renderText, renderContent]);
-          }
-          for (const [out, renderText, renderContent] of kept) {
-            expect(out.renderText).toBe(renderText);
-            expect(out.renderContent).toBe(renderContent);
-          }
-        },
-      ),
-      { numRuns: 150 },
-    );
+  // After a paragraph, or inside one without blank lines that is cut twice and grows to a third cut.
+  it.each([
+    ['a paragraph', `${'p'.repeat(3_000)}\n\n`],
+    ['a long list', '- an item of a long list\n'.repeat(478)],
+  ])(
+    'gives the whole embedding, cursor and split when plain units follow tokens, lines and rows after %s, read late too',
+    (_name, lead) => {
+      // Steps of a few units, mostly inside a line: after a citation group, on continued paragraph and code
+      // lines, and on table rows (no cursor there).
+      const piece = fc.constantFrom(
+        'plain words ',
+        '中文字',
+        ' 【1†A】, 【2†B】 ',
+        '[turn0search1]  ',
+        '[link](https://x.example/a)',
+        '\ncontinued line ',
+        '\n\n',
+        '\n| a | b |\n|---|---|\n| 1 ',
+        '\n```js\nconst a = 1;\nlet b',
+        '\n```\n',
+        '   ',
+      );
+      fc.assert(
+        fc.property(
+          fc.array(piece, { minLength: 1, maxLength: 40 }),
+          fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 200 }),
+          fc.boolean(),
+          (pieces, takes, cursor) => {
+            const text = lead + pieces.join('');
+            const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+            const kept: [PipelineOutput, string, string][] = [];
+            let length = lead.length;
+            for (let i = 0; length < text.length; i++) {
+              length = Math.min(text.length, length + (takes[i % takes.length] as number));
+              const shown = text.slice(0, length);
+              const out = pipeline.run({
+                shown,
+                displayGeneration: 0,
+                stable: false,
+                embedGroupedCitations: true,
+                inlineCursorShown: cursor,
+              });
+              const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown);
+              const renderContent = cursor ? withInlineCursor(renderText) : renderText;
+              expect(out.renderContentLength).toBe(renderContent.length);
+              expect(out.blocks).toEqual(ContentTruncator.splitBlocks(renderContent));
+              kept.push([out, renderText, renderContent]);
+            }
+            for (const [out, renderText, renderContent] of kept) {
+              expect(out.renderText).toBe(renderText);
+              expect(out.renderContent).toBe(renderContent);
+            }
+          },
+        ),
+        { numRuns: 150 },
+      );
+    },
+  );
+
+  it("moves a long paragraph's cut when a surrogate pair takes the cursor's place at it", () => {
+    // Cut at 4,000 units, or after a pair whose first half is the 4,000th unit.
+    const text = `${'w'.repeat(3_999)}😀${'v'.repeat(3_998)}😀${'u'.repeat(30)}`;
+    const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+    for (let length = 3_990; length < text.length; length += length % 3 === 0 ? 2 : 1) {
+      const shown = text.slice(0, length);
+      const out = pipeline.run({
+        shown,
+        displayGeneration: 0,
+        stable: false,
+        embedGroupedCitations: true,
+        inlineCursorShown: true,
+      });
+      expect(out.blocks).toEqual(ContentTruncator.splitBlocks(withInlineCursor(shown)));
+    }
   });
 
   it('gives what the separate reads give, build by build', () => {

@@ -15,6 +15,15 @@ import {
 
 const NO_BLOCKS: readonly MarkdownBlock[] = [];
 
+/** The ASCII units a fused step reads one at a time: a line feed, a bracket or a backtick. */
+const ASCII_STEP_STOPS = new Uint8Array(0x80);
+for (let c = 0; c < 0x80; c++) ASCII_STEP_STOPS[c] = c === 0x0a || isCitationScanStop(c) ? 1 : 0;
+
+/** A line feed or a unit the embedder's scan looks at. */
+function isStepStop(c: number): boolean {
+  return c < 0x80 ? ASCII_STEP_STOPS[c] === 1 : isCitationScanStop(c);
+}
+
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
 /** The inline cursor: a zero-width space and the private-use mark the markdown view draws as the cursor. */
@@ -417,7 +426,27 @@ export class StreamingRenderPipeline {
     let lineFeed = end.lineFeed;
     let lastLineFeed = end.lastLineFeed;
     let newLine = false;
-    for (let i = from; i < n; i++) {
+    // Most steps add units of one line and nothing else: their facts come from their first and last
+    // units that are not white space.
+    let plainTo = from;
+    while (plainTo < n && !isStepStop(shown.charCodeAt(plainTo))) plainTo++;
+    if (plainTo === n) {
+      let last = n;
+      while (last > from && isTrimSpace(shown.charCodeAt(last - 1))) last--;
+      if (last > from) {
+        if (!lineContent) {
+          let first = from;
+          while (isTrimSpace(shown.charCodeAt(first))) first++;
+          lineContent = true;
+          linePipe = shown.charCodeAt(first) === 0x7c;
+        }
+        trimmed = at + last;
+        lastRow = linePipe;
+        lastLineFeed = lineFeed;
+      }
+    }
+    // Otherwise every unit is read: line feeds, and a stop that ends the step.
+    for (let i = plainTo === n ? n : from; i < n; i++) {
       const c = shown.charCodeAt(i);
       if (c === 0x0a) {
         lineContent = false;
