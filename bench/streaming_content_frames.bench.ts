@@ -12,10 +12,13 @@ import type { Frame, Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
 import { printProfile, startProfile } from './cpu_profile.ts';
 import { profiling, withPagesInChromium } from './page_server.ts';
+import { printCauses, type Sample, startSampling } from './streaming_content_frames_causes.ts';
 import { mainThreads, SCRIPT_EVENTS, scriptPerFrame, type TraceEvent, traceRun } from './trace_frames.ts';
 
 const WAIT_MS = 60_000;
 const chained = process.argv.includes('--chained');
+/** Prints what the heaviest frames were spent on (trace and CPU samples; with `--profile`, named). */
+const causes = process.argv.includes('--causes');
 /** Frame windows and what the script time inside them was spent on. */
 interface Traced {
   windows: number[];
@@ -23,6 +26,8 @@ interface Traced {
   cpuWindows: number[];
   /** Milliseconds by kind: the script slice kinds, and the style, layout and GC nested in script. */
   parts: [string, number][];
+  /** With `--causes`: prints the causes of the given windows. */
+  printCauses?: (heaviest: readonly number[]) => void;
 }
 
 const NESTED = new Map([
@@ -64,17 +69,21 @@ function percentile(values: number[], p: number): number {
  * `--profile`, prints a CPU profile of `run` instead and gives no windows.
  */
 async function traced(page: Page, frame: Frame, run: () => Promise<void>, title: string): Promise<Traced> {
-  if (profiling) {
+  if (profiling && !causes) {
     const stop = await startProfile(page);
     await run();
     printProfile(title, await stop());
     return { windows: [], cpuWindows: [], parts: [] };
   }
+  const stopSampling = causes ? await startSampling(page) : null;
   const { events, from, to } = await traceRun(page, frame, run);
+  const samples: Sample[] = stopSampling === null ? [] : await stopSampling();
+  const windows = scriptPerFrame(events, from, to);
   return {
-    windows: scriptPerFrame(events, from, to),
+    windows,
     cpuWindows: scriptPerFrame(events, from, to, true),
     parts: scriptParts(events, from, to),
+    printCauses: causes ? (heaviest) => printCauses(events, samples, from, windows, heaviest) : undefined,
   };
 }
 
@@ -199,8 +208,8 @@ async function measure(): Promise<void> {
       },
       'lazy ramp',
     );
-    if (profiling) return;
-    for (const [name, { windows, cpuWindows, parts }, goal] of [
+    if (profiling && !causes) return;
+    for (const [name, { windows, cpuWindows, parts, printCauses }, goal] of [
       ['long-answer streamed at the agent settings', streaming, 4],
       ...answers.map(([source, t]) => [`${source} streamed at the agent settings`, t, 4] as const),
       ['lazy ramp of an expanded 60-block answer', ramp, 8],
@@ -219,6 +228,7 @@ async function measure(): Promise<void> {
       console.log(
         `    heaviest frames: ${heaviest.map(([ms, i]) => `#${i} ${ms.toFixed(2)} ms`).join(', ')}`,
       );
+      printCauses?.(heaviest.map(([, i]) => i));
       const total = windows.reduce((a, b) => a + b, 0);
       console.log(
         `    script ${total.toFixed(0)} ms: ${parts.map(([kind, ms]) => `${kind} ${ms.toFixed(0)} ms (${((100 * ms) / total).toFixed(0)} %)`).join(', ')}`,
