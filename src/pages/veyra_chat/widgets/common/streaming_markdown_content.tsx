@@ -325,7 +325,8 @@ class StreamingContentViewState {
     if (column === null || scroller === null || !column.isConnected) return null;
     const dy = column.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     return lazyViewportAnchor(
-      blocks.map((block) => this.model.lazy.estimate(block.text)),
+      blocks.length,
+      (i) => this.model.lazy.estimate((blocks[i] as MarkdownBlock).text),
       dy,
     );
   }
