@@ -172,7 +172,8 @@ function styleLayer(): void {
   const s = document.createElement('style');
   s.textContent =
     '[data-math-layer] span::selection{background:transparent;color:transparent}' +
-    '[data-math-layer] span{color:transparent;cursor:text}';
+    '[data-math-layer] span{color:transparent;cursor:text;position:absolute;white-space:pre;overflow:hidden}' +
+    '[data-math-parts] span{position:absolute}';
   document.head.appendChild(s);
 }
 
@@ -393,9 +394,9 @@ interface RenderProps {
   readonly classStyles: ReadonlyMap<string, MathClassStyle>;
 }
 
+/** A box's place in its formula; the layer's style sheet makes the boxes absolute. */
 function rectStyle(r: LocalRect): CSSProperties {
   return {
-    position: 'absolute',
     left: r.left,
     top: r.top,
     width: r.right - r.left,
@@ -641,8 +642,6 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
                   ...rectStyle(r),
                   fontSize: Math.max(1, Math.min(h, r.right - r.left) * 0.8),
                   lineHeight: `${h}px`,
-                  whiteSpace: 'pre',
-                  overflow: 'hidden',
                 }}
               >
                 {text}
