@@ -267,9 +267,15 @@ const LAYER_SLICE_MS = 2;
 /** An idle period this long means no frame is due: layers get a longer slice. */
 const LONG_IDLE_MS = 20;
 const LONG_LAYER_SLICE_MS = 3;
+/** An idle period shorter than this follows a busy frame: the layers wait for a quieter one. */
+const BUSY_IDLE_MS = 8;
+/** Layers wait for a quieter frame at most this long. */
+const MAX_LAYER_WAIT_MS = 500;
 /** Formulas whose selection layer and parts wait to be built, oldest first. */
 const waitingLayers = new Set<() => void>();
 let layersScheduled = false;
+/** When the layers first found only busy frames (−1: not waiting). */
+let busySince = -1;
 
 /** Builds a formula's layer in idle time, a slice per idle period, so layers never crowd a frame. */
 function queueLayer(build: () => void): void {
@@ -283,6 +289,14 @@ function scheduleLayers(): void {
   const run = (deadline?: IdleDeadline): void => {
     layersScheduled = false;
     const start = performance.now();
+    if (deadline !== undefined && !deadline.didTimeout && deadline.timeRemaining() < BUSY_IDLE_MS) {
+      if (busySince < 0) busySince = start;
+      if (start - busySince < MAX_LAYER_WAIT_MS) {
+        scheduleLayers();
+        return;
+      }
+    }
+    busySince = -1;
     const slice = (deadline?.timeRemaining() ?? 0) >= LONG_IDLE_MS ? LONG_LAYER_SLICE_MS : LAYER_SLICE_MS;
     for (const build of waitingLayers) {
       waitingLayers.delete(build);
