@@ -8,6 +8,7 @@
 // straight after the previous one, as a user pressing start again would.
 // Goals: p95 ≤ 4 ms while streaming, ≤ 8 ms during the ramp. The pages are a production build by default;
 // `--dev-react` measures the development server instead.
+// `--causes` also prints what each of the heaviest frames was spent on (with `--profile`: by function).
 import type { Frame, Page } from '@playwright/test';
 import type { BenchCase } from './bench_case.ts';
 import { printProfile, startProfile } from './cpu_profile.ts';
