@@ -172,7 +172,8 @@ function styleLayer(): void {
   const s = document.createElement('style');
   s.textContent =
     '[data-math-layer] span::selection{background:transparent;color:transparent}' +
-    '[data-math-layer] span{color:transparent;cursor:text}';
+    '[data-math-layer] span{color:transparent;cursor:text;position:absolute;white-space:pre;overflow:hidden}' +
+    '[data-math-parts] span{position:absolute}';
   document.head.appendChild(s);
 }
 
@@ -266,9 +267,15 @@ const LAYER_SLICE_MS = 2;
 /** An idle period this long means no frame is due: layers get a longer slice. */
 const LONG_IDLE_MS = 20;
 const LONG_LAYER_SLICE_MS = 3;
+/** An idle period shorter than this follows a busy frame: the layers wait for a quieter one. */
+const BUSY_IDLE_MS = 8;
+/** Layers wait for a quieter frame at most this long. */
+const MAX_LAYER_WAIT_MS = 500;
 /** Formulas whose selection layer and parts wait to be built, oldest first. */
 const waitingLayers = new Set<() => void>();
 let layersScheduled = false;
+/** When the layers first found only busy frames (−1: not waiting). */
+let busySince = -1;
 
 /** Builds a formula's layer in idle time, a slice per idle period, so layers never crowd a frame. */
 function queueLayer(build: () => void): void {
@@ -282,6 +289,14 @@ function scheduleLayers(): void {
   const run = (deadline?: IdleDeadline): void => {
     layersScheduled = false;
     const start = performance.now();
+    if (deadline !== undefined && !deadline.didTimeout && deadline.timeRemaining() < BUSY_IDLE_MS) {
+      if (busySince < 0) busySince = start;
+      if (start - busySince < MAX_LAYER_WAIT_MS) {
+        scheduleLayers();
+        return;
+      }
+    }
+    busySince = -1;
     const slice = (deadline?.timeRemaining() ?? 0) >= LONG_IDLE_MS ? LONG_LAYER_SLICE_MS : LAYER_SLICE_MS;
     for (const build of waitingLayers) {
       waitingLayers.delete(build);
@@ -393,9 +408,9 @@ interface RenderProps {
   readonly classStyles: ReadonlyMap<string, MathClassStyle>;
 }
 
+/** A box's place in its formula; the layer's style sheet makes the boxes absolute. */
 function rectStyle(r: LocalRect): CSSProperties {
   return {
-    position: 'absolute',
     left: r.left,
     top: r.top,
     width: r.right - r.left,
@@ -641,8 +656,6 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
                   ...rectStyle(r),
                   fontSize: Math.max(1, Math.min(h, r.right - r.left) * 0.8),
                   lineHeight: `${h}px`,
-                  whiteSpace: 'pre',
-                  overflow: 'hidden',
                 }}
               >
                 {text}

@@ -41,32 +41,59 @@ export function FoldToggleButton(props: {
   );
 }
 
-/** A folded answer: its visible blocks, a fade of the page colour over their bottom, the expand button. */
-export function FoldCollapsedChrome(props: {
+/** How an answer's content is framed: bare, folded, or expanded with the collapse button below. */
+export type FoldFrameMode = 'bare' | 'folded' | 'expanded';
+
+/**
+ * An answer's content in its fold chrome. Folded: the visible blocks, a fade of the page colour over their
+ * bottom and the expand button; expanded: the content and the collapse button in a column. The content is
+ * the first child in every mode, so folding, unfolding or gaining the button keeps its views.
+ */
+export function FoldFrame(props: {
+  readonly mode: FoldFrameMode;
   readonly children: ReactNode;
-  readonly onExpand: () => void;
+  readonly onToggle: () => void;
 }): ReactNode {
   const palette = useOptionalThemeContext()?.chatColors ?? null;
-  const fade = palette?.homeBackground ?? Color.fromArgb32(FALLBACK_FADE);
-  const clear = new Color(0, fade.r, fade.g, fade.b);
+  const { mode } = props;
+  let extras: ReactNode = null;
+  if (mode === 'folded') {
+    const fade = palette?.homeBackground ?? Color.fromArgb32(FALLBACK_FADE);
+    const clear = new Color(0, fade.r, fade.g, fade.b);
+    extras = (
+      <>
+        <div
+          data-md-fold-fade=""
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: h(FOLD_FADE_H),
+            pointerEvents: 'none',
+            background: `linear-gradient(to bottom, ${clear.toCss()}, ${new Color(255, fade.r, fade.g, fade.b).toCss()})`,
+          }}
+        />
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: h(FOLD_BUTTON_LIFT_H) }}>
+          <FoldToggleButton expanded={false} inline onTap={props.onToggle} />
+        </div>
+      </>
+    );
+  }
   return (
-    <div data-md-folded="" style={{ position: 'relative', overflow: 'visible' }}>
+    <div
+      data-md-folded={mode === 'folded' ? '' : undefined}
+      style={
+        mode === 'folded'
+          ? { position: 'relative', overflow: 'visible' }
+          : mode === 'expanded'
+            ? { display: 'flex', flexDirection: 'column', alignItems: 'stretch' }
+            : undefined
+      }
+    >
       {props.children}
-      <div
-        data-md-fold-fade=""
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: h(FOLD_FADE_H),
-          pointerEvents: 'none',
-          background: `linear-gradient(to bottom, ${clear.toCss()}, ${new Color(255, fade.r, fade.g, fade.b).toCss()})`,
-        }}
-      />
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: h(FOLD_BUTTON_LIFT_H) }}>
-        <FoldToggleButton expanded={false} inline onTap={props.onExpand} />
-      </div>
+      {extras}
+      {mode === 'expanded' ? <FoldToggleButton expanded onTap={props.onToggle} /> : null}
     </div>
   );
 }

@@ -30,10 +30,17 @@ describe('lazy build order', () => {
   });
 
   it('anchors at the block on the viewport top edge', () => {
-    expect(lazyViewportAnchor([100, 100, 100], 50)).toBe(0);
-    expect(lazyViewportAnchor([100, 100, 100], -150)).toBe(1);
-    expect(lazyViewportAnchor([100, 100, 100], -200)).toBe(1);
-    expect(lazyViewportAnchor([100, 100, 100], -1000)).toBe(2);
+    const asked: number[] = [];
+    const at = (i: number) => {
+      asked.push(i);
+      return 100;
+    };
+    expect(lazyViewportAnchor(3, at, 50)).toBe(0);
+    expect(lazyViewportAnchor(3, at, -150)).toBe(1);
+    expect(lazyViewportAnchor(3, at, -200)).toBe(1);
+    expect(lazyViewportAnchor(3, at, -1000)).toBe(2);
+    // Heights past the edge are never asked for.
+    expect(asked).toEqual([0, 0, 1, 0, 1, 0, 1, 2]);
   });
 });
 

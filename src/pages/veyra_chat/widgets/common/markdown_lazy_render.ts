@@ -113,15 +113,18 @@ export function estimateBlockHeight(text: string, cache: MarkdownRenderCache, ro
   return clamp(height, LAZY_MIN_ESTIMATE, LAZY_MAX_ESTIMATE);
 }
 
-/** The block at the viewport's top edge: `viewTop` is the view's top relative to the viewport. */
-export function lazyViewportAnchor(heights: readonly number[], viewTop: number): number {
+/**
+ * The block at the viewport's top edge of `count` blocks: `viewTop` is the view's top relative to the
+ * viewport. Heights are asked for from the first block on, only until their sum reaches the edge.
+ */
+export function lazyViewportAnchor(count: number, heightAt: (i: number) => number, viewTop: number): number {
   const target = Math.max(0, -viewTop);
   let sum = 0;
-  for (let i = 0; i < heights.length; i++) {
-    sum += heights[i] as number;
+  for (let i = 0; i < count; i++) {
+    sum += heightAt(i);
     if (sum >= target) return i;
   }
-  return heights.length - 1;
+  return count - 1;
 }
 
 /** Build order: from the anchor one below, one above, then two below and one above, and so on. */

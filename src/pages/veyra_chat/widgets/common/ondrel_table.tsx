@@ -104,17 +104,26 @@ interface TableCellProps {
   readonly border: string;
 }
 
+/** The part of every cell's style that never changes, in one style sheet instead of on each cell. */
+const CELL_CSS = '[data-table-cell]{padding:12px;box-sizing:border-box;min-width:0;overflow-wrap:anywhere}';
+let cellSheetAdded = false;
+
+function addCellSheet(): void {
+  if (cellSheetAdded || typeof document === 'undefined') return;
+  cellSheetAdded = true;
+  const sheet = document.createElement('style');
+  sheet.textContent = CELL_CSS;
+  document.head.appendChild(sheet);
+}
+
 /** One cell: rendered again only when its text, style or place changes. */
 const TableCell = memo(
   function TableCell(props: TableCellProps): ReactNode {
+    addCellSheet();
     return (
       <div
         data-table-cell={props.cell}
         style={{
-          padding: 12,
-          boxSizing: 'border-box',
-          minWidth: 0,
-          overflowWrap: 'anywhere',
           borderTop: props.top ? `1px solid ${props.border}` : undefined,
           borderLeft: props.left ? `1px solid ${props.border}` : undefined,
           fontWeight: props.header ? 700 : undefined,

@@ -4,6 +4,7 @@ import { setDebugPrintSink } from '../../../../core/debug_print.ts';
 import { TextStyle } from '../../../../markdown/render/index.ts';
 import { setPlatform } from '../../../../platform/index.ts';
 import { type FakePlatform, installFakePlatform } from '../../../../testing/index.ts';
+import { buildTheme, ThemeProvider } from '../../../../toolkit/index.ts';
 import type { MarkdownContentProps } from './markdown_content.tsx';
 import { AGENT_TEXT_TYPEWRITER } from './streaming_content_settings.ts';
 import {
@@ -91,6 +92,44 @@ describe('block views', () => {
     const firstBlock = view.container.querySelector('[data-md-block="0"] [data-md]');
     expect(firstBlock?.textContent?.trim()).toBe(first);
     expect(firstBlock).toBe(whole);
+  });
+});
+
+describe('fold', () => {
+  // Forty blocks of two display formulas each: long enough to fold at any threshold.
+  const costly = Array.from({ length: 40 }, (_, i) => `第${i}段\\[x\\]\\[y\\]${'正文'.repeat(250)}`).join(
+    '\n\n',
+  );
+  const firstBlock = (c: HTMLElement) => c.querySelector('[data-md-block="0"] [data-md]');
+  const tap = (c: HTMLElement, key: string) =>
+    act(() => (c.querySelector(`[data-key="${key}"]`) as HTMLElement).click());
+  const themed = (p: StreamingMarkdownContentProps) => (
+    <ThemeProvider theme={buildTheme('light')} frames={null}>
+      <StreamingMarkdownContent {...p} />
+    </ThemeProvider>
+  );
+
+  it("keeps the shown blocks' views through unfolding and folding again", () => {
+    const view = render(themed(props({ text: costly, isStreaming: false, foldLongContent: true })));
+    expect(view.container.querySelector('[data-md-folded]')).not.toBeNull();
+    const first = firstBlock(view.container);
+    tap(view.container, 'md-fold-expand');
+    expect(view.container.querySelector('[data-md-folded]')).toBeNull();
+    expect(firstBlock(view.container)).toBe(first);
+    tap(view.container, 'md-fold-collapse');
+    expect(view.container.querySelector('[data-md-folded]')).not.toBeNull();
+    expect(firstBlock(view.container)).toBe(first);
+    expect(rendersOf('第0段')).toBe(1);
+  });
+
+  it("keeps the blocks' views when a finished answer gains the collapse button", () => {
+    const p = props({ text: costly, isStreaming: true, foldLongContent: false });
+    const view = render(themed(p));
+    const first = firstBlock(view.container);
+    view.rerender(themed({ ...p, isStreaming: false, foldLongContent: true }));
+    expect(view.container.querySelector('[data-key="md-fold-collapse"]')).not.toBeNull();
+    expect(firstBlock(view.container)).toBe(first);
+    expect(rendersOf('第0段')).toBe(1);
   });
 });
 

@@ -8,7 +8,7 @@ import type { MarkdownBlock } from './content_truncator.ts';
 import { FormulaLookahead } from './formula_lookahead.ts';
 import { MarkdownBlockCost } from './markdown_block_cost.ts';
 import { MarkdownContent } from './markdown_content.tsx';
-import { FoldCollapsedChrome, FoldToggleButton } from './markdown_fold_chrome.tsx';
+import { FoldFrame } from './markdown_fold_chrome.tsx';
 import { type MarkdownKeepAlive, MarkdownKeepAliveContext } from './markdown_keep_alive.ts';
 import { lazyMaterializeOrder, lazyViewportAnchor } from './markdown_lazy_render.ts';
 import { streamingTypewriterSkipSignal } from './streaming_content_signals.ts';
@@ -236,20 +236,22 @@ class StreamingContentViewState {
       // block keeps this view and everything in it (formulas, code views) instead of building it again.
       return (
         <div data-streaming-content="" data-md-blocks="0" style={{ contain: 'layout style' }}>
-          <div ref={this._setColumn}>
-            <div key={blockKey(0)}>
-              <MarkdownContent
-                data={b.output.renderContent}
-                selectable={p.selectable}
-                wrapInSelectionArea={true}
-                onCitationTap={p.onCitationTap}
-                citationLabelBuilder={p.citationLabelBuilder}
-                compactCitations={p.compactCitations}
-                bodyStyle={p.bodyStyle}
-              />
+          <FoldFrame mode="bare" onToggle={this._toggleFold}>
+            <div ref={this._setColumn}>
+              <div key={blockKey(0)}>
+                <MarkdownContent
+                  data={b.output.renderContent}
+                  selectable={p.selectable}
+                  wrapInSelectionArea={true}
+                  onCitationTap={p.onCitationTap}
+                  citationLabelBuilder={p.citationLabelBuilder}
+                  compactCitations={p.compactCitations}
+                  bodyStyle={p.bodyStyle}
+                />
+              </div>
+              {cursor}
             </div>
-            {cursor}
-          </div>
+          </FoldFrame>
         </div>
       );
     }
@@ -258,29 +260,22 @@ class StreamingContentViewState {
       b.lazy && !built.has(block.index) ? this._placeholder(block) : this._blockView(block),
     );
     if (cursor !== null) children.push(cursor);
-    let content: ReactNode = (
-      <div
-        ref={this._setColumn}
-        data-md-column=""
-        data-md-blocks={b.output.blocks.length}
-        style={p.selectable ? { userSelect: 'text' } : undefined}
-      >
-        {children}
-      </div>
-    );
-    if (b.foldActive) {
-      content = <FoldCollapsedChrome onExpand={this._toggleFold}>{content}</FoldCollapsedChrome>;
-    } else if (b.showFoldButton) {
-      content = (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          {content}
-          <FoldToggleButton expanded onTap={this._toggleFold} />
-        </div>
-      );
-    }
+    // The column stays in one place whatever the fold shows, so its block views outlive a fold or unfold.
     return (
       <div data-streaming-content="" style={{ contain: 'layout style' }}>
-        {content}
+        <FoldFrame
+          mode={b.foldActive ? 'folded' : b.showFoldButton ? 'expanded' : 'bare'}
+          onToggle={this._toggleFold}
+        >
+          <div
+            ref={this._setColumn}
+            data-md-column=""
+            data-md-blocks={b.output.blocks.length}
+            style={p.selectable ? { userSelect: 'text' } : undefined}
+          >
+            {children}
+          </div>
+        </FoldFrame>
       </div>
     );
   }
@@ -330,7 +325,8 @@ class StreamingContentViewState {
     if (column === null || scroller === null || !column.isConnected) return null;
     const dy = column.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
     return lazyViewportAnchor(
-      blocks.map((block) => this.model.lazy.estimate(block.text)),
+      blocks.length,
+      (i) => this.model.lazy.estimate((blocks[i] as MarkdownBlock).text),
       dy,
     );
   }
