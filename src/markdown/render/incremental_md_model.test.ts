@@ -5,7 +5,7 @@ import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { shownLastSegment } from '../testing/shown_segment.ts';
 import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
 import { IncrementalMdModel } from './incremental_md_model.ts';
-import { BlockWidgetSpan } from './inline_span.ts';
+import { BlockWidgetSpan, type InlineSpan, RunGroupSpan } from './inline_span.ts';
 import { PlusparseRenderer } from './plusparse_renderer.ts';
 import { countRevealCharacters } from './reveal.ts';
 
@@ -22,6 +22,11 @@ function fresh(prefix: string, streamed: boolean): string[] {
     const shown = i === segments.length - 1 ? shownLastSegment(segment, streamed) : segment;
     return dumpSpans(PlusparseRenderer.renderDocument(context, parseDocument(shown, definitions), direct));
   });
+}
+
+/** The spans with run groups replaced by their runs (a group draws as its runs). */
+function ungrouped(spans: readonly InlineSpan[]): InlineSpan[] {
+  return spans.flatMap((s) => (s instanceof RunGroupSpan ? ungrouped(s.children!) : [s]));
 }
 
 describe('IncrementalMdModel', () => {
@@ -44,7 +49,9 @@ describe('IncrementalMdModel', () => {
               end = next;
             }
             const records = model.records;
-            expect(records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text.slice(0, end), reads > 0));
+            expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
+              fresh(text.slice(0, end), reads > 0),
+            );
             let start = 0;
             for (const r of records) {
               expect([r.start, r.count]).toEqual([start, countRevealCharacters(r.spans)]);
@@ -81,7 +88,7 @@ describe('IncrementalMdModel', () => {
                 parseDocument(r.text, definitions),
                 direct,
               );
-              expect(dumpSpans(r.spans)).toEqual(dumpSpans(rendered));
+              expect(dumpSpans(ungrouped(r.spans))).toEqual(dumpSpans(rendered));
               expect(r.count).toBe(countRevealCharacters(r.spans));
             }
           }
@@ -121,12 +128,70 @@ describe('IncrementalMdModel', () => {
             const next = Math.min(text.length, end + steps[k % steps.length]!);
             model.append(text.slice(end, next));
             end = next;
-            expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text.slice(0, end), k > 0));
+            expect(model.records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
+              fresh(text.slice(0, end), k > 0),
+            );
           }
         },
       ),
       { seed: 1618, numRuns: 300 },
     );
+  });
+
+  it('streams a long paragraph in groups of runs that equal a fresh render, keeping unchanged groups', () => {
+    // Markers that close far from where they open make the parse change nodes well before the end.
+    const pieces = fc.oneof(
+      { weight: 12, arbitrary: fc.constantFrom('w ', '数据 ', '**b** ', '`c` ', '[a] ', '\n') },
+      {
+        weight: 1,
+        arbitrary: fc.constantFrom(
+          '*',
+          '**',
+          '_',
+          '`',
+          '~~',
+          '(x) ',
+          '\\(x\\)',
+          'http://a.b ',
+          'x@y.z ',
+          ':',
+          '<',
+        ),
+      },
+    );
+    let kept = 0;
+    fc.assert(
+      fc.property(
+        fc.array(pieces, { minLength: 100, maxLength: 300 }),
+        fc.array(fc.integer({ min: 1, max: 25 }), { minLength: 1, maxLength: 5 }),
+        fc.constantFrom(1, 16),
+        (parts, steps, k) => {
+          const text = `[a]: /x\n\n${parts.join('')}`;
+          const model = new IncrementalMdModel(context, config, { reveal: true });
+          let before: readonly InlineSpan[] = [];
+          let end = 0;
+          let step = 0;
+          while (end < text.length) {
+            for (let a = 0; a < k && end < text.length; a++) {
+              const next = Math.min(text.length, end + steps[step++ % steps.length]!);
+              model.append(text.slice(end, next));
+              end = next;
+            }
+            const records = model.records;
+            expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
+              fresh(text.slice(0, end), true),
+            );
+            const spans = records[records.length - 1]!.spans;
+            expect(records[records.length - 1]!.count).toBe(countRevealCharacters(spans));
+            for (let i = 0; i < spans.length && spans[i] instanceof RunGroupSpan; i++)
+              if (spans[i] === before[i]) kept++;
+            before = spans;
+          }
+        },
+      ),
+      { seed: 4669, numRuns: 100 },
+    );
+    expect(kept).toBeGreaterThan(0);
   });
 
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {

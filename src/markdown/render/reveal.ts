@@ -5,6 +5,7 @@ import {
   type InlineSpan,
   LinkTextSpan,
   RevealableSpan,
+  RunGroupSpan,
   TappableTextSpan,
   TextSpan,
 } from './inline_span.ts';
@@ -85,6 +86,10 @@ export class RevealEngine {
 
 /** Reveal characters of one span: run text, 1 for an embedded view, the content of a revealable block. */
 export function revealCount(span: InlineSpan): number {
+  if (span instanceof RunGroupSpan) {
+    if (span.counted < 0) span.counted = countRevealCharacters(span.children!);
+    return span.counted;
+  }
   if (span instanceof RevealableSpan) return countRevealCharacters(span.revealContent);
   if (!(span instanceof TextSpan)) return 1;
   let n = span.text?.length ?? 0;
