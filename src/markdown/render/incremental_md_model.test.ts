@@ -250,6 +250,22 @@ describe('IncrementalMdModel', () => {
     expect(wider[0]).toHaveLength(3);
   });
 
+  it.each([
+    ['extends the appended text', (t: string) => `${t} and more`],
+    ['equals the appended text', (t: string) => t],
+    ['replaces the appended text', (t: string) => `other ${t}`],
+  ])('after many appends, an update that %s renders it fresh', (_, next) => {
+    const text = Array.from({ length: 120 }, (_, i) => `w${i} *x*`).join(' ');
+    // One character at a time (more chunks than are joined at once) and in chunks of 7.
+    for (const size of [1, 7]) {
+      const model = new IncrementalMdModel(context, config);
+      for (let i = 0; i < text.length; i += size) model.append(text.slice(i, i + size));
+      void model.records;
+      const records = model.update(next(text));
+      expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(next(text), true));
+    }
+  });
+
   it('starts over when the text is replaced', () => {
     const model = new IncrementalMdModel(context, config);
     model.update('first text\n\nmore');

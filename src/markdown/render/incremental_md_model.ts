@@ -55,6 +55,9 @@ interface KeptItem {
   readonly spans: readonly InlineSpan[];
 }
 
+/** Appended chunks joined into one string at a time. */
+const JOINED_CHUNKS = 256;
+
 /** Nodes a paragraph's spans are kept together in groups of. */
 const GROUP_RUNS = 32;
 
@@ -91,7 +94,9 @@ export interface IncrementalMdModelOptions {
  */
 export class IncrementalMdModel {
   private stream = new MarkdownStream();
+  // The text so far: `text` and then the chunks appended since it was last joined.
   private text = '';
+  private readonly chunks: string[] = [];
   private dirty = true;
   private list: MdSegmentRecord[] = [];
   private documents: MdDocument[] = [];
@@ -167,10 +172,14 @@ export class IncrementalMdModel {
 
   /** Takes the whole text: appends what it adds to the last one, or starts over. */
   update(text: string): readonly MdSegmentRecord[] {
-    if (text !== this.text) {
-      const n = this.text.length;
-      if (text.length > n && text.slice(0, n) === this.text) this.append(text.slice(n));
+    const last = this.wholeText();
+    if (text !== last) {
+      const n = last.length;
+      if (text.length > n && text.startsWith(last)) this.append(text.slice(n));
       else this.reset(text);
+      // The caller's string, not the one made of its parts.
+      this.text = text;
+      this.chunks.length = 0;
     }
     return this.records;
   }
@@ -178,9 +187,20 @@ export class IncrementalMdModel {
   /** Buffers a chunk; the next `records` reads it. */
   append(chunk: string): void {
     if (chunk.length === 0) return;
-    this.text += chunk;
+    this.chunks.push(chunk);
+    // Many small chunks joined once: a string grown by each would keep a node per chunk.
+    if (this.chunks.length >= JOINED_CHUNKS) this.wholeText();
     this.stream.append(chunk);
     this.dirty = true;
+  }
+
+  /** The text so far. */
+  private wholeText(): string {
+    if (this.chunks.length > 0) {
+      this.text += this.chunks.join('');
+      this.chunks.length = 0;
+    }
+    return this.text;
   }
 
   /**
@@ -219,6 +239,7 @@ export class IncrementalMdModel {
   private reset(text: string): void {
     this.stream = new MarkdownStream();
     this.text = '';
+    this.chunks.length = 0;
     this.list = [];
     this.documents = [];
     this.openIndex = -1;
