@@ -101,16 +101,11 @@ function quoteContent(text: readonly InlineSpan[], f: Transform): (config: Ondre
 }
 
 interface Kept {
-  config: OndrelConfig;
+  readonly config: OndrelConfig;
   // What was made of the node: '' an inline span, 'block' a block's spans, else a list item's span and marker.
-  tag: string;
-  value: unknown;
-  // The last render that used it.
-  used: number;
+  readonly tag: string;
+  readonly value: unknown;
 }
-
-/** Renders between sweeps of the entries no recent render used. */
-const SWEEP_RENDERS = 64;
 
 /**
  * Spans of inline nodes, blocks and list items kept by node and configuration, and configurations derived once
@@ -118,11 +113,10 @@ const SWEEP_RENDERS = 64;
  * context: a new context takes a new one.
  */
 export class InlineSpanMemo {
-  // What this render and the one before (`nextRender`) used: older entries count as gone and are let go at the
-  // next sweep. A plain map stamped with renders: a weak one costs several times more per entry, and moving
-  // found entries between two maps costs a write per hit.
-  private readonly spans = new Map<object, Kept>();
-  private render = 0;
+  // The spans of this render and of the one before (`nextRender`): a found span moves to this render's map,
+  // so spans of nodes neither render used are let go. Plain maps: weak ones cost several times more per entry.
+  private spans = new Map<object, Kept>();
+  private older = new Map<object, Kept>();
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
   // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
   private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
@@ -133,33 +127,31 @@ export class InlineSpanMemo {
   }
 
   set(node: MdNode, config: OndrelConfig, span: InlineSpan): void {
-    this.keep(node, config, '', span);
+    this.spans.set(node, { config, tag: '', value: span });
   }
 
   /** What was made of `node` with this configuration and tag, or undefined. */
   find(node: object, config: OndrelConfig, tag: string): unknown {
-    const kept = this.spans.get(node);
-    if (kept === undefined || kept.used < this.render - 1) return undefined;
-    kept.used = this.render;
+    let kept = this.spans.get(node);
+    if (kept === undefined) {
+      kept = this.older.get(node);
+      if (kept === undefined) return undefined;
+      this.spans.set(node, kept);
+    }
     return kept.config === config && kept.tag === tag ? kept.value : undefined;
   }
 
   keep(node: object, config: OndrelConfig, tag: string, value: unknown): void {
-    const kept = this.spans.get(node);
-    if (kept === undefined) this.spans.set(node, { config, tag, value, used: this.render });
-    else {
-      kept.config = config;
-      kept.tag = tag;
-      kept.value = value;
-      kept.used = this.render;
-    }
+    this.spans.set(node, { config, tag, value });
   }
 
-  /** Starts a render: what neither the last render nor this one uses is gone. */
+  /** Starts a render: what the render before last kept and the last one did not use is let go. */
   nextRender(): void {
-    this.render++;
-    if (this.render % SWEEP_RENDERS !== 0) return;
-    for (const [node, kept] of this.spans) if (kept.used < this.render - 1) this.spans.delete(node);
+    const spare = this.older;
+    // Clearing allocates a new table even when empty.
+    if (spare.size > 0) spare.clear();
+    this.older = this.spans;
+    this.spans = spare;
   }
 
   /** The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its scan. */
