@@ -94,9 +94,10 @@ export interface IncrementalMdModelOptions {
  */
 export class IncrementalMdModel {
   private stream = new MarkdownStream();
-  // The text so far: `text` and then the chunks appended since it was last joined.
+  // The text so far: `text` and then `pending`, the chunks appended since it was last joined.
   private text = '';
-  private readonly chunks: string[] = [];
+  private pending = '';
+  private pendingChunks = 0;
   private dirty = true;
   private list: MdSegmentRecord[] = [];
   private documents: MdDocument[] = [];
@@ -179,7 +180,8 @@ export class IncrementalMdModel {
       else this.reset(text);
       // The caller's string, not the one made of its parts.
       this.text = text;
-      this.chunks.length = 0;
+      this.pending = '';
+      this.pendingChunks = 0;
     }
     return this.records;
   }
@@ -187,18 +189,20 @@ export class IncrementalMdModel {
   /** Buffers a chunk; the next `records` reads it. */
   append(chunk: string): void {
     if (chunk.length === 0) return;
-    this.chunks.push(chunk);
-    // Many small chunks joined once: a string grown by each would keep a node per chunk.
-    if (this.chunks.length >= JOINED_CHUNKS) this.wholeText();
+    this.pending += chunk;
+    // Small chunks made one string at a time: a string grown by each would keep a node per chunk.
+    if (++this.pendingChunks >= JOINED_CHUNKS) this.wholeText();
     this.stream.append(chunk);
     this.dirty = true;
   }
 
   /** The text so far. */
   private wholeText(): string {
-    if (this.chunks.length > 0) {
-      this.text += this.chunks.join('');
-      this.chunks.length = 0;
+    if (this.pendingChunks > 0) {
+      // A cut of a joined string is a copy in one piece.
+      this.text += ` ${this.pending}`.slice(1);
+      this.pending = '';
+      this.pendingChunks = 0;
     }
     return this.text;
   }
@@ -239,7 +243,8 @@ export class IncrementalMdModel {
   private reset(text: string): void {
     this.stream = new MarkdownStream();
     this.text = '';
-    this.chunks.length = 0;
+    this.pending = '';
+    this.pendingChunks = 0;
     this.list = [];
     this.documents = [];
     this.openIndex = -1;
@@ -316,12 +321,10 @@ export class IncrementalMdModel {
     }
     const kept = previous === null ? 0 : Math.min(previous.groups.length, Math.floor(k / GROUP_RUNS));
     // The spans of the nodes past the kept groups: the last paragraph's up to k, then new ones.
-    let flat: InlineSpan[];
-    if (kept > 0 && kept === previous!.groups.length) flat = previous!.tail.slice(0, k - kept * GROUP_RUNS);
-    else {
-      flat = [];
-      for (let i = kept * GROUP_RUNS; i < k; i++) flat.push(previous!.spanAt(i));
-    }
+    let flat: InlineSpan[] = [];
+    if (previous !== null && kept === previous.groups.length)
+      flat = previous.tail.slice(0, k - kept * GROUP_RUNS);
+    else for (let i = kept * GROUP_RUNS; i < k; i++) flat.push(previous!.spanAt(i));
     // The count of the kept spans: the last paragraph's less the spans it does not keep.
     let count = -1;
     if (this.reveal) {
