@@ -171,6 +171,7 @@ describe('IncrementalMdModel', () => {
           let before: readonly InlineSpan[] = [];
           let end = 0;
           let step = 0;
+          let reads = 0;
           while (end < text.length) {
             for (let a = 0; a < k && end < text.length; a++) {
               const next = Math.min(text.length, end + steps[step++ % steps.length]!);
@@ -178,8 +179,9 @@ describe('IncrementalMdModel', () => {
               end = next;
             }
             const records = model.records;
+            // The first read shows the text as it came; later ones complete a formula open at the end.
             expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
-              fresh(text.slice(0, end), true),
+              fresh(text.slice(0, end), reads++ > 0),
             );
             const spans = records[records.length - 1]!.spans;
             expect(records[records.length - 1]!.count).toBe(countRevealCharacters(spans));
@@ -192,7 +194,8 @@ describe('IncrementalMdModel', () => {
       { seed: 4669, numRuns: 100 },
     );
     expect(kept).toBeGreaterThan(0);
-  });
+    // A fresh render of the whole paragraph at every read: about 2 s here, more on slower machines.
+  }, 30_000);
 
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {
     const model = new IncrementalMdModel(context, config);
