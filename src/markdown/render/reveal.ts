@@ -86,14 +86,16 @@ export class RevealEngine {
 
 /** Reveal characters of one span: run text, 1 for an embedded view, the content of a revealable block. */
 export function revealCount(span: InlineSpan): number {
-  if (span instanceof RunGroupSpan) {
-    if (span.counted < 0) span.counted = countRevealCharacters(span.children!);
-    return span.counted;
-  }
   if (span instanceof RevealableSpan) return countRevealCharacters(span.revealContent);
   if (!(span instanceof TextSpan)) return 1;
   let n = span.text?.length ?? 0;
-  if (span.children !== null) for (const child of span.children) n += revealCount(child);
+  if (span.children === null) return n;
+  // A group is counted once: a reveal walks past it on every frame.
+  if (span instanceof RunGroupSpan) {
+    if (span.counted < 0) span.counted = countRevealCharacters(span.children);
+    return span.counted;
+  }
+  for (const child of span.children) n += revealCount(child);
   return n;
 }
 
