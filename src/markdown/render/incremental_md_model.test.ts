@@ -7,7 +7,7 @@ import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
 import { IncrementalMdModel } from './incremental_md_model.ts';
 import { BlockWidgetSpan, type InlineSpan, RunGroupSpan } from './inline_span.ts';
 import { PlusparseRenderer } from './plusparse_renderer.ts';
-import { countRevealCharacters } from './reveal.ts';
+import { applyReveal, countRevealCharacters } from './reveal.ts';
 
 const context = testContext();
 const config = testConfig();
@@ -184,7 +184,12 @@ describe('IncrementalMdModel', () => {
               fresh(text.slice(0, end), reads++ > 0),
             );
             const spans = records[records.length - 1]!.spans;
-            expect(records[records.length - 1]!.count).toBe(countRevealCharacters(spans));
+            const count = records[records.length - 1]!.count;
+            expect(count).toBe(countRevealCharacters(ungrouped(spans)));
+            // A reveal cut inside the groups shows what it shows of the runs themselves.
+            const cut = (list: readonly InlineSpan[]) =>
+              dumpSpans(ungrouped(applyReveal(undefined, () => 1, count >> 1, list)));
+            expect(cut(spans)).toBe(cut(ungrouped(spans)));
             for (let i = 0; i < spans.length && spans[i] instanceof RunGroupSpan; i++)
               if (spans[i] === before[i]) kept++;
             before = spans;

@@ -115,6 +115,7 @@ interface Walk {
 
 /** A copy of a run with new children and no own text, of the same kind. */
 function copyRun(span: TextSpan, children: readonly InlineSpan[]): TextSpan {
+  if (span instanceof RunGroupSpan) return new RunGroupSpan(children);
   if (span instanceof LinkTextSpan) {
     return new LinkTextSpan(span.url, span.linkStyle, span.onTap, span.hoverStyle, children, span.style);
   }
