@@ -5,9 +5,9 @@ import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { shownLastSegment } from '../testing/shown_segment.ts';
 import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
 import { IncrementalMdModel } from './incremental_md_model.ts';
-import { BlockWidgetSpan } from './inline_span.ts';
+import { BlockWidgetSpan, type InlineSpan, RunGroupSpan } from './inline_span.ts';
 import { PlusparseRenderer } from './plusparse_renderer.ts';
-import { countRevealCharacters } from './reveal.ts';
+import { applyReveal, countRevealCharacters } from './reveal.ts';
 
 const context = testContext();
 const config = testConfig();
@@ -22,6 +22,11 @@ function fresh(prefix: string, streamed: boolean): string[] {
     const shown = i === segments.length - 1 ? shownLastSegment(segment, streamed) : segment;
     return dumpSpans(PlusparseRenderer.renderDocument(context, parseDocument(shown, definitions), direct));
   });
+}
+
+/** The spans with run groups replaced by their runs (a group draws as its runs). */
+function ungrouped(spans: readonly InlineSpan[]): InlineSpan[] {
+  return spans.flatMap((s) => (s instanceof RunGroupSpan ? ungrouped(s.children!) : [s]));
 }
 
 describe('IncrementalMdModel', () => {
@@ -44,7 +49,9 @@ describe('IncrementalMdModel', () => {
               end = next;
             }
             const records = model.records;
-            expect(records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text.slice(0, end), reads > 0));
+            expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
+              fresh(text.slice(0, end), reads > 0),
+            );
             let start = 0;
             for (const r of records) {
               expect([r.start, r.count]).toEqual([start, countRevealCharacters(r.spans)]);
@@ -81,7 +88,7 @@ describe('IncrementalMdModel', () => {
                 parseDocument(r.text, definitions),
                 direct,
               );
-              expect(dumpSpans(r.spans)).toEqual(dumpSpans(rendered));
+              expect(dumpSpans(ungrouped(r.spans))).toEqual(dumpSpans(rendered));
               expect(r.count).toBe(countRevealCharacters(r.spans));
             }
           }
@@ -121,13 +128,79 @@ describe('IncrementalMdModel', () => {
             const next = Math.min(text.length, end + steps[k % steps.length]!);
             model.append(text.slice(end, next));
             end = next;
-            expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text.slice(0, end), k > 0));
+            expect(model.records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
+              fresh(text.slice(0, end), k > 0),
+            );
           }
         },
       ),
       { seed: 1618, numRuns: 300 },
     );
   });
+
+  it('streams a long paragraph in groups of runs that equal a fresh render, keeping unchanged groups', () => {
+    // Markers that close far from where they open make the parse change nodes well before the end.
+    const pieces = fc.oneof(
+      { weight: 12, arbitrary: fc.constantFrom('w ', '数据 ', '**b** ', '`c` ', '[a] ', '\n') },
+      {
+        weight: 1,
+        arbitrary: fc.constantFrom(
+          '*',
+          '**',
+          '_',
+          '`',
+          '~~',
+          '(x) ',
+          '\\(x\\)',
+          'http://a.b ',
+          'x@y.z ',
+          ':',
+          '<',
+        ),
+      },
+    );
+    let kept = 0;
+    fc.assert(
+      fc.property(
+        fc.array(pieces, { minLength: 100, maxLength: 300 }),
+        fc.array(fc.integer({ min: 1, max: 25 }), { minLength: 1, maxLength: 5 }),
+        fc.constantFrom(1, 16),
+        (parts, steps, k) => {
+          const text = `[a]: /x\n\n${parts.join('')}`;
+          const model = new IncrementalMdModel(context, config, { reveal: true });
+          let before: readonly InlineSpan[] = [];
+          let end = 0;
+          let step = 0;
+          let reads = 0;
+          while (end < text.length) {
+            for (let a = 0; a < k && end < text.length; a++) {
+              const next = Math.min(text.length, end + steps[step++ % steps.length]!);
+              model.append(text.slice(end, next));
+              end = next;
+            }
+            const records = model.records;
+            // The first read shows the text as it came; later ones complete a formula open at the end.
+            expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
+              fresh(text.slice(0, end), reads++ > 0),
+            );
+            const spans = records[records.length - 1]!.spans;
+            const count = records[records.length - 1]!.count;
+            expect(count).toBe(countRevealCharacters(ungrouped(spans)));
+            // A reveal cut inside the groups shows what it shows of the runs themselves.
+            const cut = (list: readonly InlineSpan[]) =>
+              dumpSpans(ungrouped(applyReveal(undefined, () => 1, count >> 1, list)));
+            expect(cut(spans)).toBe(cut(ungrouped(spans)));
+            for (let i = 0; i < spans.length && spans[i] instanceof RunGroupSpan; i++)
+              if (spans[i] === before[i]) kept++;
+            before = spans;
+          }
+        },
+      ),
+      { seed: 4669, numRuns: 100 },
+    );
+    expect(kept).toBeGreaterThan(0);
+    // A fresh render of the whole paragraph at every read: about 2 s here, more on slower machines.
+  }, 30_000);
 
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {
     const model = new IncrementalMdModel(context, config);
@@ -183,6 +256,22 @@ describe('IncrementalMdModel', () => {
     const wider = rowsOf(`${head}| 3 | 4 **5** | 6`, model);
     expect(wider[0]).not.toBe(grown[0]);
     expect(wider[0]).toHaveLength(3);
+  });
+
+  it.each([
+    ['extends the appended text', (t: string) => `${t} and more`],
+    ['equals the appended text', (t: string) => t],
+    ['replaces the appended text', (t: string) => `other ${t}`],
+  ])('after many appends, an update that %s renders it fresh', (_, next) => {
+    const text = Array.from({ length: 120 }, (_, i) => `w${i} *x*`).join(' ');
+    // One character at a time (more chunks than are joined at once) and in chunks of 7.
+    for (const size of [1, 7]) {
+      const model = new IncrementalMdModel(context, config);
+      for (let i = 0; i < text.length; i += size) model.append(text.slice(i, i + size));
+      void model.records;
+      const records = model.update(next(text));
+      expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(next(text), true));
+    }
   });
 
   it('starts over when the text is replaced', () => {

@@ -15,7 +15,7 @@ import {
   type OpenMath,
 } from '../index.ts';
 import { buildLinkSpan, paragraphBreakSpan } from './element_builders.ts';
-import { type InlineSpan, TextSpan } from './inline_span.ts';
+import { type InlineSpan, RunGroupSpan, TextSpan } from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import { InlineSpanMemo, PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
 import { countRevealCharacters, revealCount } from './reveal.ts';
@@ -55,6 +55,31 @@ interface KeptItem {
   readonly spans: readonly InlineSpan[];
 }
 
+/** Appended chunks joined into one string at a time. */
+const JOINED_CHUNKS = 256;
+
+/** Nodes a paragraph's spans are kept together in groups of. */
+const GROUP_RUNS = 32;
+
+/** The last paragraph rendered: its nodes, their spans as full groups and a tail, and its reveal count. */
+class KeptParagraph {
+  constructor(
+    readonly children: readonly MdNode[],
+    readonly groups: readonly RunGroupSpan[],
+    readonly tail: readonly InlineSpan[],
+    // Reveal characters of the spans (reveal mode), or −1.
+    readonly count: number,
+  ) {}
+
+  /** The span of node i. */
+  spanAt(i: number): InlineSpan {
+    const grouped = this.groups.length * GROUP_RUNS;
+    return i < grouped
+      ? this.groups[(i / GROUP_RUNS) | 0]!.children![i % GROUP_RUNS]!
+      : this.tail[i - grouped]!;
+  }
+}
+
 /** Options of the model. */
 export interface IncrementalMdModelOptions {
   /** Keep reveal starts of the records (reveal mode); off, every start is 0 and nothing is counted. */
@@ -69,7 +94,10 @@ export interface IncrementalMdModelOptions {
  */
 export class IncrementalMdModel {
   private stream = new MarkdownStream();
+  // The text so far: `text` and then `pending`, the chunks appended since it was last joined.
   private text = '';
+  private pending = '';
+  private pendingChunks = 0;
   private dirty = true;
   private list: MdSegmentRecord[] = [];
   private documents: MdDocument[] = [];
@@ -85,12 +113,7 @@ export class IncrementalMdModel {
   // Inline spans of the open segment's last block, which grows: its reused nodes keep their spans.
   private growingSpans = new InlineSpanMemo();
   private lineBreak: InlineSpan;
-  private lastParagraph: {
-    children: readonly MdNode[];
-    spans: readonly InlineSpan[];
-    // Reveal characters of the spans (reveal mode), or −1.
-    count: number;
-  } | null = null;
+  private lastParagraph: KeptParagraph | null = null;
   // Reveal characters of block span lists (reveal mode), so a read counts only the blocks it made.
   private blockCounts = new WeakMap<readonly InlineSpan[], number>();
   private renderConfig: OndrelConfig;
@@ -150,10 +173,15 @@ export class IncrementalMdModel {
 
   /** Takes the whole text: appends what it adds to the last one, or starts over. */
   update(text: string): readonly MdSegmentRecord[] {
-    if (text !== this.text) {
-      const n = this.text.length;
-      if (text.length > n && text.slice(0, n) === this.text) this.append(text.slice(n));
+    const last = this.wholeText();
+    if (text !== last) {
+      const n = last.length;
+      if (text.length > n && text.startsWith(last)) this.append(text.slice(n));
       else this.reset(text);
+      // The caller's string, not the one made of its parts.
+      this.text = text;
+      this.pending = '';
+      this.pendingChunks = 0;
     }
     return this.records;
   }
@@ -161,9 +189,22 @@ export class IncrementalMdModel {
   /** Buffers a chunk; the next `records` reads it. */
   append(chunk: string): void {
     if (chunk.length === 0) return;
-    this.text += chunk;
+    this.pending += chunk;
+    // Small chunks made one string at a time: a string grown by each would keep a node per chunk.
+    if (++this.pendingChunks >= JOINED_CHUNKS) this.wholeText();
     this.stream.append(chunk);
     this.dirty = true;
+  }
+
+  /** The text so far. */
+  private wholeText(): string {
+    if (this.pendingChunks > 0) {
+      // A cut of a joined string is a copy in one piece.
+      this.text += ` ${this.pending}`.slice(1);
+      this.pending = '';
+      this.pendingChunks = 0;
+    }
+    return this.text;
   }
 
   /**
@@ -202,6 +243,8 @@ export class IncrementalMdModel {
   private reset(text: string): void {
     this.stream = new MarkdownStream();
     this.text = '';
+    this.pending = '';
+    this.pendingChunks = 0;
     this.list = [];
     this.documents = [];
     this.openIndex = -1;
@@ -259,44 +302,69 @@ export class IncrementalMdModel {
   }
 
   /**
-   * A paragraph's spans, one per inline node: a growing paragraph whose leading nodes the parse reused renders
-   * only its changed tail, and copies the spans of the last paragraph up to there. A text that extends the one
-   * scanned last is scanned for addresses from where that scan settled.
+   * A paragraph's spans, one per inline node, runs of 32 nodes the parse kept put in groups: a growing
+   * paragraph whose leading nodes the parse reused renders only its changed tail, keeps the groups below it,
+   * and copies one entry per group. A text that extends the one scanned last is scanned for addresses from
+   * where that scan settled.
    */
   private paragraphSpans(block: MdParagraph): InlineSpan[] {
     const children = block.children;
+    const n = children.length;
     const previous = this.lastParagraph;
     let k = 0;
     if (previous !== null) {
       // An inline parse gives a prefix of nodes it kept and then new nodes, so the nodes both lists share are a
       // prefix of each: the last shared one is found from the end, past the few new ones.
       const before = previous.children;
-      k = Math.min(before.length, children.length);
+      k = Math.min(before.length, n);
       while (k > 0 && before[k - 1] !== children[k - 1]) k--;
     }
-    // One copy as long as the paragraph: the spans from k on are put over the copied ones.
-    const spans = k > 0 ? previous!.spans.slice(0, children.length) : [];
+    const kept = previous === null ? 0 : Math.min(previous.groups.length, Math.floor(k / GROUP_RUNS));
+    // The spans of the nodes past the kept groups: the last paragraph's up to k, then new ones.
+    let flat: InlineSpan[] = [];
+    if (previous !== null && kept === previous.groups.length)
+      flat = previous.tail.slice(0, k - kept * GROUP_RUNS);
+    else for (let i = kept * GROUP_RUNS; i < k; i++) flat.push(previous!.spanAt(i));
     // The count of the kept spans: the last paragraph's less the spans it does not keep.
     let count = -1;
     if (this.reveal) {
       count = 0;
       if (k > 0) {
         count = previous!.count;
-        const before = previous!.spans;
-        for (let i = k; i < before.length; i++) count -= revealCount(before[i]!);
+        for (let i = k; i < previous!.children.length; i++) count -= revealCount(previous!.spanAt(i));
       }
     }
     const config = this.renderConfig;
     const scan = config.scope !== 'linkLabel';
-    for (let i = k; i < children.length; i++) {
+    for (let i = k; i < n; i++) {
       const node = children[i]!;
       // A text made again is mostly the last one grown, whose scan goes on from where it settled.
-      if (scan && node instanceof MdText && node.text.length > 0)
-        spans[i] = new TextSpan(null, config.style, this.links.spans(node.text));
-      else spans[i] = PlusparseRenderer._inline(this.context, node, config);
-      if (count >= 0) count += revealCount(spans[i]!);
+      const span =
+        scan && node instanceof MdText && node.text.length > 0
+          ? new TextSpan(null, config.style, this.links.spans(node.text))
+          : PlusparseRenderer._inline(this.context, node, config);
+      flat.push(span);
+      if (count >= 0) count += revealCount(span);
     }
-    this.lastParagraph = { children, spans, count };
+    // Full runs of kept nodes become groups; the rest stay single.
+    let groups: readonly RunGroupSpan[] = kept > 0 ? previous!.groups : [];
+    if (kept < groups.length || (kept + 1) * GROUP_RUNS <= k) {
+      const made = groups.slice(0, kept);
+      while ((made.length + 1) * GROUP_RUNS <= k) {
+        const at = (made.length - kept) * GROUP_RUNS;
+        made.push(new RunGroupSpan(flat.slice(at, at + GROUP_RUNS)));
+      }
+      groups = made;
+    }
+    const from = (groups.length - kept) * GROUP_RUNS;
+    const tail = from > 0 ? flat.slice(from) : flat;
+    this.lastParagraph = new KeptParagraph(children, groups, tail, count);
+    let spans = tail;
+    if (groups.length > 0) {
+      spans = new Array<InlineSpan>(groups.length + tail.length);
+      for (let i = 0; i < groups.length; i++) spans[i] = groups[i]!;
+      for (let i = 0; i < tail.length; i++) spans[groups.length + i] = tail[i]!;
+    }
     if (count >= 0) this.blockCounts.set(spans, count);
     return spans;
   }

@@ -83,6 +83,7 @@ export {
   LinkTextSpan,
   plainTextOf,
   RevealableSpan,
+  RunGroupSpan,
   TappableTextSpan,
   TextSpan,
   type WidgetAlignment,

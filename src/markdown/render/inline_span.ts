@@ -106,6 +106,19 @@ export class RevealableSpan extends TextSpan {
   }
 }
 
+/**
+ * Consecutive runs of a long paragraph kept together: drawn as its runs alone (no style of its own). A streamed
+ * paragraph keeps the groups its parse did not change, so a read copies one entry per group, not per run.
+ */
+export class RunGroupSpan extends TextSpan {
+  /** Reveal characters of the runs, or −1 until counted. */
+  counted = -1;
+
+  constructor(runs: readonly InlineSpan[]) {
+    super(null, null, runs);
+  }
+}
+
 /** A run of inline code found in a tree: [start, end) and its style. */
 export interface InlineCodeRun {
   readonly start: number;

@@ -5,6 +5,7 @@ import {
   type InlineSpan,
   LinkTextSpan,
   RevealableSpan,
+  RunGroupSpan,
   TappableTextSpan,
   TextSpan,
 } from './inline_span.ts';
@@ -88,7 +89,13 @@ export function revealCount(span: InlineSpan): number {
   if (span instanceof RevealableSpan) return countRevealCharacters(span.revealContent);
   if (!(span instanceof TextSpan)) return 1;
   let n = span.text?.length ?? 0;
-  if (span.children !== null) for (const child of span.children) n += revealCount(child);
+  if (span.children === null) return n;
+  // A group is counted once: a reveal walks past it on every frame.
+  if (span instanceof RunGroupSpan) {
+    if (span.counted < 0) span.counted = countRevealCharacters(span.children);
+    return span.counted;
+  }
+  for (const child of span.children) n += revealCount(child);
   return n;
 }
 
@@ -108,6 +115,7 @@ interface Walk {
 
 /** A copy of a run with new children and no own text, of the same kind. */
 function copyRun(span: TextSpan, children: readonly InlineSpan[]): TextSpan {
+  if (span instanceof RunGroupSpan) return new RunGroupSpan(children);
   if (span instanceof LinkTextSpan) {
     return new LinkTextSpan(span.url, span.linkStyle, span.onTap, span.hoverStyle, children, span.style);
   }

@@ -301,8 +301,19 @@ export interface CodeBlockStyle {
   readonly copiedLabel: string;
 }
 
-/** The default code block style of a scheme. */
+const codeBlockStyles = new WeakMap<OndrelColorScheme, CodeBlockStyle>();
+
+/** The default code block style of a scheme (made once per scheme: a streamed block asks on every read). */
 export function resolveCodeBlockStyle(scheme: OndrelColorScheme): CodeBlockStyle {
+  let style = codeBlockStyles.get(scheme);
+  if (style === undefined) {
+    style = codeBlockStyleOf(scheme);
+    codeBlockStyles.set(scheme, style);
+  }
+  return style;
+}
+
+function codeBlockStyleOf(scheme: OndrelColorScheme): CodeBlockStyle {
   return {
     highlight: true,
     backgroundColor: scheme.surfaceContainer,

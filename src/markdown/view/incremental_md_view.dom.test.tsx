@@ -56,6 +56,22 @@ describe('the streaming markdown view', () => {
     ]);
   });
 
+  it('draws a long streamed paragraph as one drawn at once, keeping the elements of settled runs', () => {
+    const answer = Array.from({ length: 60 }, (_, i) => `w${i} **b${i}** `).join('');
+    const view = setup(answer.slice(0, 4));
+    let first: Element | null = null;
+    for (let end = 8; end <= answer.length; end += 7) {
+      view.grow(answer.slice(0, end));
+      first ??= end > answer.length / 2 ? view.container.querySelector('[data-rich] span span') : null;
+    }
+    view.grow(answer);
+    const streamed = view.container.querySelector('[data-md-segment]')!.innerHTML;
+    expect(view.container.querySelector('[data-rich] span span')).toBe(first);
+    cleanup();
+    const once = setup(answer).container.querySelector('[data-md-segment]')!.innerHTML;
+    expect(streamed).toBe(once);
+  });
+
   it('is one busy group labelled with the plain text while text arrives', () => {
     const view = setup('Hello');
     const root = view.container.querySelector('[data-ondrel]')!.firstElementChild as HTMLElement;

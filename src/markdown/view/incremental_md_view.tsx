@@ -11,6 +11,7 @@ import {
   type OndrelConfig,
   RevealableSpan,
   type RevealEngine,
+  RunGroupSpan,
   TextSpan,
   type ViewNode,
 } from '../render/index.ts';
@@ -40,25 +41,28 @@ function isBlankRun(span: InlineSpan): boolean {
   );
 }
 
+/** Pushes the block views of the spans (through run groups); false at the first span that is not blank. */
+function pushBlocks(spans: readonly InlineSpan[], blocks: ViewNode[]): boolean {
+  for (const span of spans) {
+    if (span instanceof RunGroupSpan) {
+      if (!pushBlocks(span.children!, blocks)) return false;
+      continue;
+    }
+    const block = unwrapBlock(span);
+    if (block !== null) blocks.push(block);
+    else if (!isBlankRun(span)) return false;
+  }
+  return true;
+}
+
 /** The views of a segment: its lone block, its blocks in a column, or one rich paragraph. */
 function segmentViews(spans: readonly InlineSpan[], config: OndrelConfig): ViewNode[] {
   if (spans.length === 1) {
     const block = unwrapBlock(spans[0]!);
     if (block !== null) return [block];
   }
-  if (spans.length >= 2) {
-    const blocks: ViewNode[] = [];
-    let plain = false;
-    for (const span of spans) {
-      const block = unwrapBlock(span);
-      if (block !== null) blocks.push(block);
-      else if (!isBlankRun(span)) {
-        plain = true;
-        break;
-      }
-    }
-    if (!plain && blocks.length >= 2) return blocks;
-  }
+  const blocks: ViewNode[] = [];
+  if (pushBlocks(spans, blocks) && blocks.length >= 2) return blocks;
   return [config.getRich(new TextSpan(null, config.style, spans), true)];
 }
 
