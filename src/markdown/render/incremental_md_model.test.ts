@@ -4,7 +4,7 @@ import { MarkdownDefinitions, parseDocument, splitStreamSegments } from '../inde
 import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { shownLastSegment } from '../testing/shown_segment.ts';
 import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
-import { IncrementalMdModel } from './incremental_md_model.ts';
+import { IncrementalMdModel, type MdSegmentRecord } from './incremental_md_model.ts';
 import { BlockWidgetSpan, type InlineSpan, RunGroupSpan } from './inline_span.ts';
 import { PlusparseRenderer } from './plusparse_renderer.ts';
 import { applyReveal, countRevealCharacters } from './reveal.ts';
@@ -29,6 +29,33 @@ function ungrouped(spans: readonly InlineSpan[]): InlineSpan[] {
   return spans.flatMap((s) => (s instanceof RunGroupSpan ? ungrouped(s.children!) : [s]));
 }
 
+/**
+ * Streams `text` into a reveal-mode model, k appends of the given step sizes per read; every read must give
+ * the spans of a fresh parse and render of the prefix (the first read as it came, later ones completing a
+ * formula open at the end), and is then handed to `check`.
+ */
+function streamChecked(
+  text: string,
+  steps: readonly number[],
+  k: number,
+  check: (records: readonly MdSegmentRecord[]) => void,
+): void {
+  const model = new IncrementalMdModel(context, config, { reveal: true });
+  let end = 0;
+  let step = 0;
+  let reads = 0;
+  while (end < text.length) {
+    for (let a = 0; a < k && end < text.length; a++) {
+      const next = Math.min(text.length, end + steps[step++ % steps.length]!);
+      model.append(text.slice(end, next));
+      end = next;
+    }
+    const records = model.records;
+    expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text.slice(0, end), reads++ > 0));
+    check(records);
+  }
+}
+
 describe('IncrementalMdModel', () => {
   it('over any chunking gives the spans of a fresh parse and render of the prefix', () => {
     fc.assert(
@@ -37,28 +64,13 @@ describe('IncrementalMdModel', () => {
         fc.array(fc.integer({ min: 1, max: 25 }), { minLength: 1, maxLength: 5 }),
         fc.constantFrom(1, 16),
         (pieces, steps, k) => {
-          const text = pieces.join('');
-          const model = new IncrementalMdModel(context, config, { reveal: true });
-          let end = 0;
-          let step = 0;
-          let reads = 0;
-          while (end < text.length) {
-            for (let a = 0; a < k && end < text.length; a++) {
-              const next = Math.min(text.length, end + steps[step++ % steps.length]!);
-              model.append(text.slice(end, next));
-              end = next;
-            }
-            const records = model.records;
-            expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
-              fresh(text.slice(0, end), reads > 0),
-            );
+          streamChecked(pieces.join(''), steps, k, (records) => {
             let start = 0;
             for (const r of records) {
               expect([r.start, r.count]).toEqual([start, countRevealCharacters(r.spans)]);
               start += r.count;
             }
-            reads++;
-          }
+          });
         },
       ),
       { seed: 2718, numRuns: 200 },
@@ -166,23 +178,8 @@ describe('IncrementalMdModel', () => {
         fc.array(fc.integer({ min: 1, max: 25 }), { minLength: 1, maxLength: 5 }),
         fc.constantFrom(1, 16),
         (parts, steps, k) => {
-          const text = `[a]: /x\n\n${parts.join('')}`;
-          const model = new IncrementalMdModel(context, config, { reveal: true });
           let before: readonly InlineSpan[] = [];
-          let end = 0;
-          let step = 0;
-          let reads = 0;
-          while (end < text.length) {
-            for (let a = 0; a < k && end < text.length; a++) {
-              const next = Math.min(text.length, end + steps[step++ % steps.length]!);
-              model.append(text.slice(end, next));
-              end = next;
-            }
-            const records = model.records;
-            // The first read shows the text as it came; later ones complete a formula open at the end.
-            expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
-              fresh(text.slice(0, end), reads++ > 0),
-            );
+          streamChecked(`[a]: /x\n\n${parts.join('')}`, steps, k, (records) => {
             const spans = records[records.length - 1]!.spans;
             const count = records[records.length - 1]!.count;
             expect(count).toBe(countRevealCharacters(ungrouped(spans)));
@@ -193,7 +190,7 @@ describe('IncrementalMdModel', () => {
             for (let i = 0; i < spans.length && spans[i] instanceof RunGroupSpan; i++)
               if (spans[i] === before[i]) kept++;
             before = spans;
-          }
+          });
         },
       ),
       { seed: 4669, numRuns: 100 },
