@@ -71,8 +71,7 @@ function streamed(): number {
 }
 
 // The same steps with the offset each text grew from, as a caller that knows the code only grew passes it.
-function streamedWithOffsets(): number {
-  const highlighter = new _CodeSyntaxHighlighter(colors);
+function streamedWithOffsets(highlighter = new _CodeSyntaxHighlighter(colors)): number {
   const cache = new CodeLineCache();
   let previous = 0;
   for (const end of LINE_ENDS) {
@@ -126,14 +125,7 @@ class FixedHighlighter extends _CodeSyntaxHighlighter {
 }
 
 function bookkeeping(): number {
-  const highlighter = new FixedHighlighter(colors);
-  const cache = new CodeLineCache();
-  let previous = 0;
-  for (const end of LINE_ENDS) {
-    cache.sync(FINAL.slice(0, end), 'k', highlighter, measure, previous);
-    previous = end;
-  }
-  return highlighter.linesHighlighted;
+  return streamedWithOffsets(new FixedHighlighter(colors));
 }
 
 function prefixComparisons(): number {
@@ -180,7 +172,7 @@ export const cases: BenchCase[] = [
     baseline: { name: 'one highlightLine pass', fn: onePass },
     subjects: [
       { name: 'CodeLineCache, 2,000 steps', fn: streamed },
-      { name: 'CodeLineCache, 2,000 steps, grew-from offsets', fn: streamedWithOffsets },
+      { name: 'CodeLineCache, 2,000 steps, grew-from offsets', fn: () => streamedWithOffsets() },
       { name: "CodeLineCache, 2,000 app steps, the renderer's hints", fn: streamedInApp },
       { name: 'bookkeeping only (fixed line, offsets)', fn: bookkeeping },
       { name: 'prefix comparisons only', fn: prefixComparisons },

@@ -12,6 +12,7 @@ import {
   joinEmbedded,
   MarkdownCitationLinks,
 } from './markdown_citation_links.ts';
+import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
 const NO_BLOCKS: readonly MarkdownBlock[] = [];
 
@@ -23,8 +24,6 @@ for (let c = 0; c < 0x80; c++) ASCII_STEP_STOPS[c] = c === 0x0a || isCitationSca
 function isStepStop(c: number): boolean {
   return c < 0x80 ? ASCII_STEP_STOPS[c] === 1 : isCitationScanStop(c);
 }
-
-import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
 /** The inline cursor: a zero-width space and the private-use mark the markdown view draws as the cursor. */
 export const INLINE_CURSOR = '\u200B\uE000';
