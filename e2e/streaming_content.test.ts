@@ -150,6 +150,21 @@ test('the full-screen table is 644 wide on a 390 × 844 phone and the status bar
   await expect.poll(hidden).toEqual([true, false]);
 });
 
+test("an answer table's expand button opens its full-screen page with the table", async ({ hostPage }) => {
+  const frame = await contentMode(hostPage);
+  await choose(frame, { source: 'blocks-60', finished: true });
+  await frame.getByTestId('dev-content-start').click();
+  const view = frame.getByTestId('dev-content-view');
+  await view.locator('[data-table-action="expand"]').first().click();
+  const page = frame.getByTestId('table-fullscreen-page');
+  await expect(page).toBeVisible();
+  await expect(page.locator('[data-table-cell]').first()).toBeVisible();
+  await expect(frame.getByTestId('page-error')).toHaveCount(0);
+  // The page slides in: the picture is taken once it is in place.
+  await hostPage.page.waitForTimeout(600);
+  await hostPage.frameElement.screenshot({ path: '/tmp/i20-answer-table-fullscreen.png' });
+});
+
 test('a scenario answer streams from the stand-in backend and completes once', async ({ hostPage }) => {
   const frame = await contentMode(hostPage);
   await choose(frame, { caller: 'agent', source: 'citations', finished: false });

@@ -25,6 +25,7 @@ export {
   OndrelThemeScope,
   type OndrelThemeScopeProps,
   useOndrelBuildContext,
+  useOndrelScopeWrapper,
   useOndrelServices,
 } from './ondrel_scope.tsx';
 export { SelectableAdapter, SelectionArea, selectionText } from './selectable_adapter.tsx';

@@ -96,3 +96,12 @@ export function useOndrelBuildContext(): OndrelBuildContext {
 export function useOndrelServices(): OndrelServices {
   return useScope().services;
 }
+
+/**
+ * Wraps views in the nearest scope again: for views built here but shown elsewhere (a table's full-screen
+ * page lies outside the answer's scope).
+ */
+export function useOndrelScopeWrapper(): (children: ReactNode) => ReactNode {
+  const value = useScope();
+  return (children) => <ScopeContext.Provider value={value}>{children}</ScopeContext.Provider>;
+}

@@ -129,6 +129,31 @@ describe('OndrelTable', () => {
     expect(container.querySelectorAll('[data-table-cell]')).toHaveLength(4);
   });
 
+  it('builds its full-screen table for a page outside the answer', () => {
+    let build: (() => React.ReactNode) | null = null;
+    const { container } = withTheme(
+      <OndrelTable
+        rows={rows}
+        style={config.style}
+        config={config}
+        fullscreen={false}
+        cellComponents={[]}
+        onOpenFullscreen={(_, b) => {
+          build = b;
+          return Promise.resolve();
+        }}
+      />,
+    );
+    fireEvent.click(container.querySelector('[data-table-action="expand"]')!);
+    // The page lies on the root navigator: the app's theme is there, the answer's markdown scope is not.
+    const page = render(
+      <ThemeReactContext.Provider value={{ isDark: false, chatColors: theme.chatColors, theme }}>
+        {build!()}
+      </ThemeReactContext.Provider>,
+    );
+    expect(page.container.querySelectorAll('[data-table-cell]')).toHaveLength(4);
+  });
+
   it('renders nothing for rows without fields', () => {
     const { container } = withTheme(
       <OndrelTable

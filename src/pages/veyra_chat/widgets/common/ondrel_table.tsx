@@ -5,7 +5,7 @@ import type {
   OndrelConfig,
   TextStyle,
 } from '../../../../markdown/render/index.ts';
-import { MdWidget, useOndrelBuildContext } from '../../../../markdown/view/index.ts';
+import { MdWidget, useOndrelBuildContext, useOndrelScopeWrapper } from '../../../../markdown/view/index.ts';
 import { estimateTextMetrics, platform } from '../../../../platform/index.ts';
 import { h, r, sp, useThemeContext, w } from '../../../../toolkit/index.ts';
 import { trimWs } from '../../../../utils/white_space.ts';
@@ -148,6 +148,7 @@ const TableCell = memo(
 function OndrelTableView(props: OndrelTableProps): ReactNode {
   const { chatColors } = useThemeContext();
   const context = useOndrelBuildContext();
+  const inScope = useOndrelScopeWrapper();
   const frame = useRef<HTMLDivElement | null>(null);
   const kind = props.fullscreen ? 1 : 0;
   // The last width seen for a table of this kind: a new table starts with it so its first paint does not jump.
@@ -208,7 +209,7 @@ function OndrelTableView(props: OndrelTableProps): ReactNode {
     const open = props.onOpenFullscreen;
     if (opening.current || open == null) return;
     opening.current = true;
-    open(copy, () => <OndrelTableView {...props} fullscreen />).finally(() => {
+    open(copy, () => inScope(<OndrelTableView {...props} fullscreen />)).finally(() => {
       opening.current = false;
     });
   };
