@@ -1,6 +1,7 @@
 // Spans of a streamed answer, segment by segment, made again only for what changed.
 
 import {
+  extendOpen,
   GrowingAutolinkScan,
   MarkdownStream,
   type MarkdownStreamRead,
@@ -17,6 +18,7 @@ import {
 import { buildLinkSpan, paragraphBreakSpan } from './element_builders.ts';
 import { type InlineSpan, RunGroupSpan, TextSpan } from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
+import { isPlainChunk, type LeafPathNode, leafChildren, leafPath, withLeafChildren } from './plain_lane.ts';
 import { InlineSpanMemo, PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
 import { countRevealCharacters, revealCount } from './reveal.ts';
 
@@ -69,6 +71,8 @@ class KeptParagraph {
     readonly tail: readonly InlineSpan[],
     // Reveal characters of the spans (reveal mode), or −1.
     readonly count: number,
+    // How many leading nodes have their spans here (the lane may have made the last one's anew).
+    readonly valid = children.length,
   ) {}
 
   /** The span of node i. */
@@ -78,6 +82,23 @@ class KeptParagraph {
       ? this.groups[(i / GROUP_RUNS) | 0]!.children![i % GROUP_RUNS]!
       : this.tail[i - grouped]!;
   }
+}
+
+/**
+ * The open segment's last leaf at the last read, which plain chunks lengthen without a read: the record's text
+ * and the leaf's last text grow by what the lane took, and only the spans on the way to that text are made.
+ */
+interface Lane {
+  readonly index: number;
+  readonly path: readonly LeafPathNode[];
+  // The leaf's inline nodes at the read, and the text of the last one when it is a text (else the lane adds one).
+  readonly children: readonly MdNode[];
+  readonly run: string | null;
+  // How many of the record's spans come before the last block's.
+  readonly prefix: number;
+  // The record's text and what the lane took since the read.
+  text: string;
+  added: string;
 }
 
 /** Options of the model. */
@@ -123,6 +144,10 @@ export class IncrementalMdModel {
   private openIndex = -1;
   private hold = false;
   private readonly reveal: boolean;
+  // The leaf plain chunks lengthen without a read, chunks waiting for it, and whether it made the open record.
+  private lane: Lane | null = null;
+  private laneWaiting = '';
+  private laned = false;
 
   constructor(
     private context: OndrelBuildContext,
@@ -139,6 +164,8 @@ export class IncrementalMdModel {
   /** Renders with other surroundings or configuration: spans are made again, parses are kept. */
   setContext(context: OndrelBuildContext, config: OndrelConfig): void {
     if (context === this.context && config.isSame(this.config)) return;
+    // The documents are those of the last read: the text the lane took is read first.
+    if (this.lane !== null) this.endLane();
     this.context = context;
     this.config = config;
     this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
@@ -161,14 +188,14 @@ export class IncrementalMdModel {
 
   /** Holds back unfinished inline syntax at the end (reveal mode). */
   setHold(hold: boolean): void {
-    if (hold !== this.hold) this.dirty = true;
+    if (hold !== this.hold) this.endLane();
     this.hold = hold;
   }
 
   /** Shows the held text (the still period ended). */
   releaseHold(): void {
     this.stream.releaseHold();
-    this.dirty = true;
+    this.endLane();
   }
 
   /** Takes the whole text: appends what it adds to the last one, or starts over. */
@@ -193,7 +220,16 @@ export class IncrementalMdModel {
     // Small chunks made one string at a time: a string grown by each would keep a node per chunk.
     if (++this.pendingChunks >= JOINED_CHUNKS) this.wholeText();
     this.stream.append(chunk);
+    // The stream keeps the chunk for the next read that is not the lane's.
+    if (!this.dirty && this.lane !== null && isPlainChunk(chunk)) this.laneWaiting += chunk;
+    else this.dirty = true;
+  }
+
+  /** The next read is the stream's. */
+  private endLane(): void {
     this.dirty = true;
+    this.lane = null;
+    this.laneWaiting = '';
   }
 
   /** The text so far. */
@@ -213,6 +249,7 @@ export class IncrementalMdModel {
    */
   get records(): readonly MdSegmentRecord[] {
     if (this.dirty) this.take(this.stream.read({ hold: this.hold }));
+    else if (this.laneWaiting.length > 0) this.takeLane();
     return this.list;
   }
 
@@ -224,6 +261,8 @@ export class IncrementalMdModel {
 
   /** The last read (open formula, hold-back, changed keys). */
   get lastRead(): MarkdownStreamRead | null {
+    // The stream's read tells what the lane did not.
+    if (this.laned || this.laneWaiting.length > 0) this.endLane();
     if (this.dirty) void this.records;
     return this.last;
   }
@@ -248,11 +287,14 @@ export class IncrementalMdModel {
     this.list = [];
     this.documents = [];
     this.openIndex = -1;
+    this.endLane();
     this.append(text);
   }
 
   private take(read: MarkdownStreamRead): void {
     this.dirty = false;
+    this.laned = false;
+    this.laneWaiting = '';
     this.last = read;
     const open = read.open;
     const openIndex = open === null ? -1 : open.index;
@@ -269,6 +311,76 @@ export class IncrementalMdModel {
       this.documents.length = length;
     }
     this.restart(from);
+    this.lane =
+      open !== null && !this.reveal && !this.hold && this.stream.plainGrowsLeaf
+        ? this.laneOf(openIndex)
+        : null;
+  }
+
+  /** The lane of the open segment's last leaf, or null when its spans are not where the lane looks. */
+  private laneOf(index: number): Lane | null {
+    const blocks = this.documents[index]!.blocks;
+    const block = blocks[blocks.length - 1];
+    if (block === undefined || block !== this.lastBlock) return null;
+    const path = leafPath(block);
+    if (path === null) return null;
+    const children = leafChildren(path);
+    const last = children[children.length - 1];
+    const run = last instanceof MdText ? last.text : null;
+    if (path.length === 1) {
+      // A paragraph: its kept spans end with the last node's, or the lane adds one.
+      const kept = this.lastParagraph;
+      if (kept === null || kept.children !== children) return null;
+      if (run !== null && kept.tail.length === 0) return null;
+    }
+    const record = this.list[index]!;
+    const prefix = record.spans.length - this.lastBlockSpans.length;
+    return { index, path, children, run, prefix, text: record.text, added: '' };
+  }
+
+  /** The open record with the waiting chunks joined to its last leaf's last text. */
+  private takeLane(): void {
+    const lane = this.lane!;
+    const chunk = this.laneWaiting;
+    this.laneWaiting = '';
+    const first = lane.added.length === 0;
+    lane.added += chunk;
+    lane.text += chunk;
+    const record = this.list[lane.index]!;
+    let spans: readonly InlineSpan[];
+    if (lane.path.length === 1) {
+      // A paragraph: the span of its last text run is made again, the others are kept.
+      const kept = this.lastParagraph!;
+      const span = this.textRunSpan((lane.run ?? '') + lane.added);
+      // The lane's run is the last span once the lane has added it.
+      const replace = lane.run !== null || !first;
+      const out = record.spans.slice();
+      if (replace) out[out.length - 1] = span;
+      else out.push(span);
+      let tail = out;
+      if (record.spans !== kept.tail) {
+        tail = kept.tail.slice();
+        if (replace) tail[tail.length - 1] = span;
+        else tail.push(span);
+      }
+      const n = lane.children.length;
+      this.lastParagraph = new KeptParagraph(
+        kept.children,
+        kept.groups,
+        tail,
+        -1,
+        lane.run === null ? n : n - 1,
+      );
+      spans = out;
+    } else {
+      const block = withLeafChildren(lane.path, extendOpen(lane.children, lane.added)) as MdNode;
+      const made = this.otherBlockSpans(block, this.growingSpans);
+      this.lastBlock = block;
+      this.lastBlockSpans = made;
+      spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
+    }
+    this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text, spans, 0, -1);
+    this.laned = true;
   }
 
   /**
@@ -316,7 +428,7 @@ export class IncrementalMdModel {
       // An inline parse gives a prefix of nodes it kept and then new nodes, so the nodes both lists share are a
       // prefix of each: the last shared one is found from the end, past the few new ones.
       const before = previous.children;
-      k = Math.min(before.length, n);
+      k = Math.min(previous.valid, n);
       while (k > 0 && before[k - 1] !== children[k - 1]) k--;
     }
     const kept = previous === null ? 0 : Math.min(previous.groups.length, Math.floor(k / GROUP_RUNS));
@@ -334,15 +446,12 @@ export class IncrementalMdModel {
         for (let i = k; i < previous!.children.length; i++) count -= revealCount(previous!.spanAt(i));
       }
     }
-    const config = this.renderConfig;
-    const scan = config.scope !== 'linkLabel';
     for (let i = k; i < n; i++) {
       const node = children[i]!;
-      // A text made again is mostly the last one grown, whose scan goes on from where it settled.
       const span =
-        scan && node instanceof MdText && node.text.length > 0
-          ? new TextSpan(null, config.style, this.links.spans(node.text))
-          : PlusparseRenderer._inline(this.context, node, config);
+        node instanceof MdText
+          ? this.textRunSpan(node.text)
+          : PlusparseRenderer._inline(this.context, node, this.renderConfig);
       flat.push(span);
       if (count >= 0) count += revealCount(span);
     }
@@ -367,6 +476,14 @@ export class IncrementalMdModel {
     }
     if (count >= 0) this.blockCounts.set(spans, count);
     return spans;
+  }
+
+  /** The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on. */
+  private textRunSpan(text: string): InlineSpan {
+    const config = this.renderConfig;
+    return text.length > 0 && config.scope !== 'linkLabel'
+      ? new TextSpan(null, config.style, this.links.spans(text))
+      : PlusparseRenderer._inline(this.context, new MdText(text), config);
   }
 
   /** The address scan of growing texts, making spans as the renderer's text runs do. */

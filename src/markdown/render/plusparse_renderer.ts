@@ -197,6 +197,11 @@ function derive(
   return memo === null ? make(config) : memo.derived(config, key, make);
 }
 
+/** Whether a node is a block (rendered as one when found among an item's nodes). */
+export function isBlockNode(node: MdNode): boolean {
+  return BLOCK_KINDS.has(node.kind);
+}
+
 /** The index of the first block node among an item's nodes, or −1. */
 function firstBlockIndex(nodes: readonly MdNode[]): number {
   for (let i = 0; i < nodes.length; i++) if (BLOCK_KINDS.has(nodes[i]!.kind)) return i;

@@ -157,6 +157,15 @@ export class GrowingDocument {
     return this.document;
   }
 
+  /**
+   * Whether the last parse grew the leaf holding the last line on that line (the line tests held) and the leaf's
+   * inline parse ended open in `cache`: then text without line breaks that `appendsPlain` allows, appended to
+   * the text, only lengthens that leaf's last text.
+   */
+  grewOpenLeaf(cache: InlineParseCache): boolean {
+    return this.checked && !this.appendedLines && this.leaf !== null && cache.endsOpen(this.leaf);
+  }
+
   /** Whether the text is the kept text with more after it; a sliced comparison is a block compare, unlike `startsWith`. */
   private extendsKept(text: string): boolean {
     _textPasses.chars += this.text.length;

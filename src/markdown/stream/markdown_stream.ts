@@ -182,6 +182,8 @@ export class MarkdownStream {
   private shownEnd = 0;
   private holdReleased = false;
   private reads = 0;
+  // See `plainGrowsLeaf`.
+  private plainLeaf = false;
   private streamed = false;
   private done = false;
 
@@ -206,6 +208,16 @@ export class MarkdownStream {
     return this.definitionsNow;
   }
 
+  /**
+   * Whether text appended after the last read that holds no line break and nothing `appendsPlain` refuses can only
+   * lengthen the last text of the leaf holding the open segment's last line: that read showed the open segment
+   * whole (no hold, fence or open formula, the formula scan read to the end), its last line can hold no
+   * definition, and its parse grew that leaf from an inline parse that ended open.
+   */
+  get plainGrowsLeaf(): boolean {
+    return this.plainLeaf && this.pending.length === 0;
+  }
+
   /** Takes in the text appended since the last read and gives what changed. */
   read(options: MarkdownStreamReadOptions = {}): MarkdownStreamRead {
     return this.advance(false, options.hold ?? false);
@@ -220,6 +232,7 @@ export class MarkdownStream {
 
   private advance(finishing: boolean, hold: boolean): MarkdownStreamRead {
     this.reads++;
+    this.plainLeaf = false;
     const previous = this.list;
     if (this.pending.length > 0) {
       const chunk = this.pending;
@@ -421,6 +434,17 @@ export class MarkdownStream {
     )
       changedFrom++;
     if (final) this.growingEnd = -1;
+    this.plainLeaf =
+      !final &&
+      !hold &&
+      this.streamed &&
+      shown === raw &&
+      !wholeCut &&
+      !inFence &&
+      openMath === null &&
+      this.partialPlain &&
+      this.math.readTo(raw.length - this.fences.afterLastFence) &&
+      this.growing.grewOpenLeaf(this.inline);
     return {
       index,
       text: raw,
