@@ -202,7 +202,7 @@ describe('IncrementalMdModel', () => {
   it('takes plain chunks into the last leaf without a read, equal to a fresh render at every read', () => {
     // Mostly plain text, with every construct whose end a plain chunk could move: unmatched delimiters, code
     // spans, links and images, address starts, entities, backslashes, formulas, HTML, headings with a closing
-    // run, tables, list items, quotes, CJK without spaces, CRLF, trailing spaces and tabs.
+    // run, tables, list items, quotes, code fences, CJK without spaces, CRLF, trailing spaces and tabs.
     const pieces = fc.oneof(
       {
         weight: 8,
@@ -271,6 +271,9 @@ describe('IncrementalMdModel', () => {
           '[a]: http://d.e\n',
           '[b]: ',
           '```\n',
+          '~~~ts\n',
+          '   ```',
+          'f(a * b) [c] <d> $e$ // #',
           '---',
           '===',
           '- [x] ',
@@ -300,7 +303,8 @@ describe('IncrementalMdModel', () => {
             records++;
             expect(shown).toEqual(fresh(text.slice(0, end), reads++ > 0));
           }
-          expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, true));
+          // Text appended after the first read makes the stream complete a formula open at the end.
+          expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, reads > 1));
         },
       ),
       { seed: 5772, numRuns: 400 },
@@ -308,6 +312,22 @@ describe('IncrementalMdModel', () => {
     // The lane took a good share of the reads.
     expect(records - read.mock.calls.length).toBeGreaterThan(records * 0.1);
     read.mockRestore();
+  });
+
+  it.each([
+    ['a fence line that a last "`" closes', ['```\n', 'a\n`', '`', '`', ' b']],
+    ['a fence line that a last "~" closes', ['~~~\n', 'a\n~', '~', '~', 'b']],
+    ['a list item whose line ended before a lazy line', ['- a b\n- c', ' d\n', 'g', ' h']],
+    ['a paragraph line that becomes a setext underline', ['a b\n-', '-', ' c']],
+    ['a formula opened before the chunk', ['a b \\( ', 'c', ' d']],
+  ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
+    const model = new IncrementalMdModel(context, config);
+    let text = '';
+    for (const chunk of chunks) {
+      text += chunk;
+      model.append(chunk);
+      expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text, text !== chunks[0]));
+    }
   });
 
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {

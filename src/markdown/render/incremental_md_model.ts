@@ -5,6 +5,7 @@ import {
   GrowingAutolinkScan,
   MarkdownStream,
   type MarkdownStreamRead,
+  MdCodeBlock,
   type MdDocument,
   type MdListItem,
   type MdNode,
@@ -18,7 +19,14 @@ import {
 import { buildLinkSpan, paragraphBreakSpan } from './element_builders.ts';
 import { type InlineSpan, RunGroupSpan, TextSpan } from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
-import { isPlainChunk, type LeafPathNode, leafChildren, leafPath, withLeafChildren } from './plain_lane.ts';
+import {
+  isCodeChunk,
+  isPlainChunk,
+  type LeafPathNode,
+  leafChildren,
+  leafPath,
+  withLeafChildren,
+} from './plain_lane.ts';
 import { InlineSpanMemo, PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
 import { countRevealCharacters, revealCount } from './reveal.ts';
 
@@ -90,6 +98,8 @@ class KeptParagraph {
  */
 interface Lane {
   readonly index: number;
+  // The open code block that ends the segment, whose code the lane lengthens; else null.
+  readonly code: MdCodeBlock | null;
   readonly path: readonly LeafPathNode[];
   // The leaf's inline nodes at the read, and the text of the last one when it is a text (else the lane adds one).
   readonly children: readonly MdNode[];
@@ -221,7 +231,9 @@ export class IncrementalMdModel {
     if (++this.pendingChunks >= JOINED_CHUNKS) this.wholeText();
     this.stream.append(chunk);
     // The stream keeps the chunk for the next read that is not the lane's.
-    if (!this.dirty && this.lane !== null && isPlainChunk(chunk)) this.laneWaiting += chunk;
+    const lane = this.lane;
+    if (!this.dirty && lane !== null && (lane.code === null ? isPlainChunk(chunk) : isCodeChunk(chunk)))
+      this.laneWaiting += chunk;
     else this.dirty = true;
   }
 
@@ -311,10 +323,7 @@ export class IncrementalMdModel {
       this.documents.length = length;
     }
     this.restart(from);
-    this.lane =
-      open !== null && !this.reveal && !this.hold && this.stream.plainGrowsLeaf
-        ? this.laneOf(openIndex)
-        : null;
+    this.lane = open !== null && !this.reveal && !this.hold ? this.laneOf(openIndex) : null;
   }
 
   /** The lane of the open segment's last leaf, or null when its spans are not where the lane looks. */
@@ -322,6 +331,13 @@ export class IncrementalMdModel {
     const blocks = this.documents[index]!.blocks;
     const block = blocks[blocks.length - 1];
     if (block === undefined || block !== this.lastBlock) return null;
+    const record = this.list[index]!;
+    const prefix = record.spans.length - this.lastBlockSpans.length;
+    if (block instanceof MdCodeBlock) {
+      if (!this.stream.plainGrowsCode) return null;
+      return { index, code: block, path: [], children: [], run: null, prefix, text: record.text, added: '' };
+    }
+    if (!this.stream.plainGrowsLeaf) return null;
     const path = leafPath(block);
     if (path === null) return null;
     const children = leafChildren(path);
@@ -333,9 +349,7 @@ export class IncrementalMdModel {
       if (kept === null || kept.children !== children) return null;
       if (run !== null && kept.tail.length === 0) return null;
     }
-    const record = this.list[index]!;
-    const prefix = record.spans.length - this.lastBlockSpans.length;
-    return { index, path, children, run, prefix, text: record.text, added: '' };
+    return { index, code: null, path, children, run, prefix, text: record.text, added: '' };
   }
 
   /** The open record with the waiting chunks joined to its last leaf's last text. */
@@ -348,7 +362,7 @@ export class IncrementalMdModel {
     lane.text += chunk;
     const record = this.list[lane.index]!;
     let spans: readonly InlineSpan[];
-    if (lane.path.length === 1) {
+    if (lane.path.length === 1 && lane.code === null) {
       // A paragraph: the span of its last text run is made again, the others are kept.
       const kept = this.lastParagraph!;
       const span = this.textRunSpan((lane.run ?? '') + lane.added);
@@ -373,7 +387,11 @@ export class IncrementalMdModel {
       );
       spans = out;
     } else {
-      const block = withLeafChildren(lane.path, extendOpen(lane.children, lane.added)) as MdNode;
+      const code = lane.code;
+      const block =
+        code === null
+          ? (withLeafChildren(lane.path, extendOpen(lane.children, lane.added)) as MdNode)
+          : new MdCodeBlock(code.info, code.code + lane.added, false);
       const made = this.otherBlockSpans(block, this.growingSpans);
       this.lastBlock = block;
       this.lastBlockSpans = made;

@@ -30,6 +30,15 @@ export function isPlainChunk(chunk: string): boolean {
   return appendsPlain(chunk);
 }
 
+/** Whether a chunk can only lengthen the code of an open code block: no line break, "`", "~" or NUL. */
+export function isCodeChunk(chunk: string): boolean {
+  for (let i = 0; i < chunk.length; i++) {
+    const c = chunk.charCodeAt(i);
+    if (c === 0x0a || c === 0x0d || c === 0x60 || c === 0x7e || c === 0) return false;
+  }
+  return true;
+}
+
 /** The inline children of a path's leaf (a paragraph or a list item of inline nodes). */
 export function leafChildren(path: readonly LeafPathNode[]): readonly MdNode[] {
   return (path[path.length - 1] as MdParagraph | MdListItem).children;

@@ -5,9 +5,10 @@ import type { BlockMemo } from '../parse/blocks/block_context.ts';
 import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline } from '../parse/inline_parser.ts';
-import { MdDocument, type MdNode } from '../parse/md_nodes.ts';
+import { MdCodeBlock, MdDocument, type MdNode, MdOrderedList, MdUnorderedList } from '../parse/md_nodes.ts';
 import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
+import { isBlank } from '../white_space.ts';
 import { growLastLine, type LeafText, leafText } from './last_line_growth.ts';
 
 // The most text with line feeds taken into the last block without a parse.
@@ -38,11 +39,17 @@ export class GrowingDocument {
   private checked = false;
   // The inline text of the leaf holding the last line as last parsed by `growLastLine`, or null.
   private leaf: string | null = null;
+  // With `appendedLines`, the inline text of the list item holding the last line, or null (see `grewOpenLeaf`).
+  private itemLeaf: string | null = null;
+  // The text of the last inline parse.
+  private lastInline = '';
   // Made once: the leaf parse reads the definitions of the parse that grows and the cache it was given.
-  private readonly inline = (text: string): MdNode[] =>
-    this.inlineCache === null
+  private readonly inline = (text: string): MdNode[] => {
+    this.lastInline = text;
+    return this.inlineCache === null
       ? parseInline(text, this.definitions!)
       : this.inlineCache.parse(text, this.definitions!);
+  };
   private readonly inlineGrown = (whole: LeafText, added: string): MdNode[] => {
     const cache = this.inlineCache;
     if (cache !== null && this.leaf !== null) {
@@ -152,6 +159,7 @@ export class GrowingDocument {
     this.line = '';
     this.checked = false;
     this.leaf = null;
+    this.itemLeaf = null;
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
     return this.document;
@@ -163,7 +171,18 @@ export class GrowingDocument {
    * the text, only lengthens that leaf's last text.
    */
   grewOpenLeaf(cache: InlineParseCache): boolean {
-    return this.checked && !this.appendedLines && this.leaf !== null && cache.endsOpen(this.leaf);
+    const leaf = this.appendedLines ? this.itemLeaf : this.leaf;
+    return this.checked && leaf !== null && cache.endsOpen(leaf);
+  }
+
+  /**
+   * Whether the last parse grew the open code block at the end on a line after its opening one: then text
+   * without line breaks, "`" or "~" appended to the text only lengthens its code.
+   */
+  grewOpenCode(): boolean {
+    const blocks = this.document?.blocks;
+    const last = blocks?.[blocks.length - 1];
+    return this.checked && last instanceof MdCodeBlock && !last.closed;
   }
 
   /** Whether the text is the kept text with more after it; a sliced comparison is a block compare, unlike `startsWith`. */
@@ -192,6 +211,13 @@ export class GrowingDocument {
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
+    // A list that took new lines parsed the item text of the last one last, when that line is not blank.
+    const last = blocks?.[blocks.length - 1];
+    const nl = added.lastIndexOf('\n');
+    const filled =
+      current !== null && (!isBlank(nl < 0 ? added : added.slice(nl + 1)) || (nl < 0 && !isBlank(current)));
+    this.itemLeaf =
+      filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList) ? this.lastInline : null;
     // After a line feed the leaf holding the last line is another one.
     if (blocks === null || current !== null) this.leaf = null;
     return blocks;

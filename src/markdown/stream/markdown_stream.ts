@@ -182,8 +182,9 @@ export class MarkdownStream {
   private shownEnd = 0;
   private holdReleased = false;
   private reads = 0;
-  // See `plainGrowsLeaf`.
+  // See `plainGrowsLeaf` and `plainGrowsCode`.
   private plainLeaf = false;
+  private plainCode = false;
   private streamed = false;
   private done = false;
 
@@ -218,6 +219,15 @@ export class MarkdownStream {
     return this.plainLeaf && this.pending.length === 0;
   }
 
+  /**
+   * Whether text appended after the last read that holds no line break, "`", "~" or NUL can only lengthen the code
+   * of the open code block that ends the open segment: the last read grew it on a line after its opening one,
+   * and that line can hold no definition.
+   */
+  get plainGrowsCode(): boolean {
+    return this.plainCode && this.pending.length === 0;
+  }
+
   /** Takes in the text appended since the last read and gives what changed. */
   read(options: MarkdownStreamReadOptions = {}): MarkdownStreamRead {
     return this.advance(false, options.hold ?? false);
@@ -233,6 +243,7 @@ export class MarkdownStream {
   private advance(finishing: boolean, hold: boolean): MarkdownStreamRead {
     this.reads++;
     this.plainLeaf = false;
+    this.plainCode = false;
     const previous = this.list;
     if (this.pending.length > 0) {
       const chunk = this.pending;
@@ -445,6 +456,7 @@ export class MarkdownStream {
       this.partialPlain &&
       this.math.readTo(raw.length - this.fences.afterLastFence) &&
       this.growing.grewOpenLeaf(this.inline);
+    this.plainCode = !final && inFence && this.partialPlain && shown === raw && this.growing.grewOpenCode();
     return {
       index,
       text: raw,
