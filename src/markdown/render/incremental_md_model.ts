@@ -1,34 +1,78 @@
 // Spans of a streamed answer, segment by segment, made again only for what changed.
 
 import {
-  extendOpen,
-  GrowingAutolinkScan,
-  MarkdownStream,
+  extendOpen as extendOpenImport,
+  GrowingAutolinkScan as GrowingAutolinkScanImport,
+  MarkdownStream as MarkdownStreamImport,
   type MarkdownStreamRead,
-  MdCodeBlock,
+  MdCodeBlock as MdCodeBlockImport,
   type MdDocument,
   type MdListItem,
   type MdNode,
-  MdOrderedList,
-  MdParagraph,
-  MdTable,
-  MdText,
-  MdUnorderedList,
+  MdOrderedList as MdOrderedListImport,
+  MdParagraph as MdParagraphImport,
+  MdTable as MdTableImport,
+  MdText as MdTextImport,
+  MdUnorderedList as MdUnorderedListImport,
   type OpenMath,
 } from '../index.ts';
-import { buildLinkSpan, paragraphBreakSpan } from './element_builders.ts';
-import { type InlineSpan, RunGroupSpan, TextSpan } from './inline_span.ts';
+import {
+  buildLinkSpan as buildLinkSpanImport,
+  paragraphBreakSpan as paragraphBreakSpanImport,
+} from './element_builders.ts';
+import {
+  type InlineSpan,
+  RunGroupSpan as RunGroupSpanImport,
+  TextSpan as TextSpanImport,
+} from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import {
-  isCodeChunk,
-  isPlainChunk,
+  isCodeChunk as isCodeChunkImport,
+  isPlainChunk as isPlainChunkImport,
   type LeafPathNode,
-  leafChildren,
-  leafPath,
-  withLeafChildren,
+  leafChildren as leafChildrenImport,
+  leafPath as leafPathImport,
+  withLeafChildren as withLeafChildrenImport,
 } from './plain_lane.ts';
-import { InlineSpanMemo, PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
-import { countRevealCharacters, revealCount } from './reveal.ts';
+import {
+  InlineSpanMemo as InlineSpanMemoImport,
+  PlusparseRenderer as PlusparseRendererImport,
+  TableRowCache as TableRowCacheImport,
+} from './plusparse_renderer.ts';
+import {
+  countRevealCharacters as countRevealCharactersImport,
+  revealCount as revealCountImport,
+} from './reveal.ts';
+
+// Imported bindings read once: a module loader may make every read of an import a getter call.
+const extendOpen = extendOpenImport;
+const GrowingAutolinkScan = GrowingAutolinkScanImport;
+type GrowingAutolinkScan<S> = GrowingAutolinkScanImport<S>;
+const MarkdownStream = MarkdownStreamImport;
+const MdCodeBlock = MdCodeBlockImport;
+type MdCodeBlock = MdCodeBlockImport;
+const MdOrderedList = MdOrderedListImport;
+const MdParagraph = MdParagraphImport;
+type MdParagraph = MdParagraphImport;
+const MdTable = MdTableImport;
+const MdText = MdTextImport;
+const MdUnorderedList = MdUnorderedListImport;
+const buildLinkSpan = buildLinkSpanImport;
+const paragraphBreakSpan = paragraphBreakSpanImport;
+const RunGroupSpan = RunGroupSpanImport;
+type RunGroupSpan = RunGroupSpanImport;
+const TextSpan = TextSpanImport;
+const InlineSpanMemo = InlineSpanMemoImport;
+type InlineSpanMemo = InlineSpanMemoImport;
+const PlusparseRenderer = PlusparseRendererImport;
+const TableRowCache = TableRowCacheImport;
+const countRevealCharacters = countRevealCharactersImport;
+const revealCount = revealCountImport;
+const isCodeChunk = isCodeChunkImport;
+const isPlainChunk = isPlainChunkImport;
+const leafChildren = leafChildrenImport;
+const leafPath = leafPathImport;
+const withLeafChildren = withLeafChildrenImport;
 
 /** One shown segment: its text, spans, first reveal character and reveal count. */
 export class MdSegmentRecord {

@@ -2,15 +2,27 @@
 // the block with the leaf's nodes replaced.
 
 import {
-  appendsPlain,
-  MdBlockQuote,
-  MdListItem,
+  appendsPlain as appendsPlainImport,
+  MdBlockQuote as MdBlockQuoteImport,
+  MdListItem as MdListItemImport,
   type MdNode,
-  MdOrderedList,
-  MdParagraph,
-  MdUnorderedList,
+  MdOrderedList as MdOrderedListImport,
+  MdParagraph as MdParagraphImport,
+  MdUnorderedList as MdUnorderedListImport,
 } from '../index.ts';
-import { isBlockNode } from './plusparse_renderer.ts';
+import { isBlockNode as isBlockNodeImport } from './plusparse_renderer.ts';
+
+// Imported bindings read once: a module loader may make every read of an import a getter call.
+const appendsPlain = appendsPlainImport;
+const MdBlockQuote = MdBlockQuoteImport;
+const MdListItem = MdListItemImport;
+type MdListItem = MdListItemImport;
+const MdOrderedList = MdOrderedListImport;
+const MdParagraph = MdParagraphImport;
+type MdParagraph = MdParagraphImport;
+const MdUnorderedList = MdUnorderedListImport;
+type MdUnorderedList = MdUnorderedListImport;
+const isBlockNode = isBlockNodeImport;
 
 /** A node on the way from a block down to its last line's leaf. */
 export type LeafPathNode = MdNode | MdListItem;

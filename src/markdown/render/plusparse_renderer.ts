@@ -1,60 +1,122 @@
 // The document renderer: a parsed markdown tree into a flat list of spans, block views as embedded views.
 
 import {
-  GrowingAutolinkScan,
-  MdBlockLatex,
-  MdBlockQuote,
-  MdBold,
-  MdCheckbox,
-  MdCodeBlock,
+  GrowingAutolinkScan as GrowingAutolinkScanImport,
+  MdBlockLatex as MdBlockLatexImport,
+  MdBlockQuote as MdBlockQuoteImport,
+  MdBold as MdBoldImport,
+  MdCheckbox as MdCheckboxImport,
+  MdCodeBlock as MdCodeBlockImport,
   type MdDocument,
-  MdFootnoteDefinitions,
-  MdFootnoteReference,
-  MdHeading,
-  MdHorizontalRule,
-  MdImage,
-  MdInlineCode,
-  MdInlineLatex,
-  MdItalic,
-  MdLink,
-  MdListItem,
+  MdFootnoteDefinitions as MdFootnoteDefinitionsImport,
+  MdFootnoteReference as MdFootnoteReferenceImport,
+  MdHeading as MdHeadingImport,
+  MdHorizontalRule as MdHorizontalRuleImport,
+  MdImage as MdImageImport,
+  MdInlineCode as MdInlineCodeImport,
+  MdInlineLatex as MdInlineLatexImport,
+  MdItalic as MdItalicImport,
+  MdLink as MdLinkImport,
+  MdListItem as MdListItemImport,
   type MdNode,
-  MdOrderedList,
-  MdParagraph,
-  MdRadio,
-  MdSourceTag,
-  MdStrike,
-  MdTable,
+  MdOrderedList as MdOrderedListImport,
+  MdParagraph as MdParagraphImport,
+  MdRadio as MdRadioImport,
+  MdSourceTag as MdSourceTagImport,
+  MdStrike as MdStrikeImport,
+  MdTable as MdTableImport,
   type MdTableRow,
-  MdText,
-  MdUnderline,
-  MdUnorderedList,
+  MdText as MdTextImport,
+  MdUnderline as MdUnderlineImport,
+  MdUnorderedList as MdUnorderedListImport,
 } from '../index.ts';
 import {
-  _blockSpan,
-  _latexSpan,
-  alertSpan,
-  autolinkSpans,
-  blockQuoteSpan,
-  buildLinkSpan,
-  checkboxWidget,
-  codeBlockWidget,
-  headingWidget,
-  hrWidget,
-  imageSpan,
-  inlineCodeSpan,
-  latexWidget,
-  orderedListItem,
-  radioWidget,
-  scaledWidgetSpan,
-  sourceTagSpan,
-  unorderedListItem,
+  _blockSpan as _blockSpanImport,
+  _latexSpan as _latexSpanImport,
+  alertSpan as alertSpanImport,
+  autolinkSpans as autolinkSpansImport,
+  blockQuoteSpan as blockQuoteSpanImport,
+  buildLinkSpan as buildLinkSpanImport,
+  checkboxWidget as checkboxWidgetImport,
+  codeBlockWidget as codeBlockWidgetImport,
+  headingWidget as headingWidgetImport,
+  hrWidget as hrWidgetImport,
+  imageSpan as imageSpanImport,
+  inlineCodeSpan as inlineCodeSpanImport,
+  latexWidget as latexWidgetImport,
+  orderedListItem as orderedListItemImport,
+  radioWidget as radioWidgetImport,
+  scaledWidgetSpan as scaledWidgetSpanImport,
+  sourceTagSpan as sourceTagSpanImport,
+  unorderedListItem as unorderedListItemImport,
 } from './element_builders.ts';
-import { type InlineSpan, RevealableSpan, TextSpan } from './inline_span.ts';
+import {
+  type InlineSpan,
+  RevealableSpan as RevealableSpanImport,
+  TextSpan as TextSpanImport,
+} from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
-import { TextStyle } from './text_style.ts';
-import { headingStyleOf, resolveTableStyle } from './theme.ts';
+import { TextStyle as TextStyleImport } from './text_style.ts';
+import {
+  headingStyleOf as headingStyleOfImport,
+  resolveTableStyle as resolveTableStyleImport,
+} from './theme.ts';
 import type { ColumnAlign, CustomTableRow, ViewNode } from './view_node.ts';
+
+// Imported bindings read once: a module loader may make every read of an import a getter call.
+const GrowingAutolinkScan = GrowingAutolinkScanImport;
+type GrowingAutolinkScan<S> = GrowingAutolinkScanImport<S>;
+const MdBlockLatex = MdBlockLatexImport;
+const MdBlockQuote = MdBlockQuoteImport;
+const MdBold = MdBoldImport;
+const MdCheckbox = MdCheckboxImport;
+const MdCodeBlock = MdCodeBlockImport;
+const MdFootnoteDefinitions = MdFootnoteDefinitionsImport;
+const MdFootnoteReference = MdFootnoteReferenceImport;
+const MdHeading = MdHeadingImport;
+const MdHorizontalRule = MdHorizontalRuleImport;
+const MdImage = MdImageImport;
+const MdInlineCode = MdInlineCodeImport;
+const MdInlineLatex = MdInlineLatexImport;
+const MdItalic = MdItalicImport;
+const MdLink = MdLinkImport;
+const MdListItem = MdListItemImport;
+type MdListItem = MdListItemImport;
+const MdOrderedList = MdOrderedListImport;
+const MdParagraph = MdParagraphImport;
+const MdRadio = MdRadioImport;
+const MdSourceTag = MdSourceTagImport;
+const MdStrike = MdStrikeImport;
+const MdTable = MdTableImport;
+type MdTable = MdTableImport;
+const MdText = MdTextImport;
+const MdUnderline = MdUnderlineImport;
+const MdUnorderedList = MdUnorderedListImport;
+const _blockSpan = _blockSpanImport;
+const _latexSpan = _latexSpanImport;
+const alertSpan = alertSpanImport;
+const autolinkSpans = autolinkSpansImport;
+const blockQuoteSpan = blockQuoteSpanImport;
+const buildLinkSpan = buildLinkSpanImport;
+const checkboxWidget = checkboxWidgetImport;
+const codeBlockWidget = codeBlockWidgetImport;
+const headingWidget = headingWidgetImport;
+const hrWidget = hrWidgetImport;
+const imageSpan = imageSpanImport;
+const inlineCodeSpan = inlineCodeSpanImport;
+const latexWidget = latexWidgetImport;
+const orderedListItem = orderedListItemImport;
+const radioWidget = radioWidgetImport;
+const scaledWidgetSpan = scaledWidgetSpanImport;
+const sourceTagSpan = sourceTagSpanImport;
+const unorderedListItem = unorderedListItemImport;
+const RevealableSpan = RevealableSpanImport;
+type RevealableSpan = RevealableSpanImport;
+const TextSpan = TextSpanImport;
+const TextStyle = TextStyleImport;
+type TextStyle = TextStyleImport;
+const headingStyleOf = headingStyleOfImport;
+const resolveTableStyle = resolveTableStyleImport;
 
 type Transform = (spans: readonly InlineSpan[]) => readonly InlineSpan[];
 const identity: Transform = (spans) => spans;
