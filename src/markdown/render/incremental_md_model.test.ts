@@ -320,6 +320,7 @@ describe('IncrementalMdModel', () => {
     ['a list item whose line ended before a lazy line', ['- a b\n- c', ' d\n', 'g', ' h']],
     ['a paragraph line that becomes a setext underline', ['a b\n-', '-', ' c']],
     ['a formula opened before the chunk', ['a b \\( ', 'c', ' d']],
+    ['a blank line after the segment', ['| a', ' | b |', '\n     ', ' ', 'c']],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     const model = new IncrementalMdModel(context, config);
     let text = '';

@@ -153,6 +153,8 @@ export class MarkdownStream {
   private partialLine = '';
   // The unfinished line cannot hold a definition, whatever follows: it is not read again until it ends.
   private partialPlain = false;
+  // The unfinished line holds a non-blank character (outside constructs a blank one joins no segment yet).
+  private partialFilled = false;
   private definitionsNow = MarkdownDefinitions.empty;
   private readonly inline = new InlineParseCache();
   // Final segments: their texts, and the keys each may look up (found on first need).
@@ -293,9 +295,12 @@ export class MarkdownStream {
       this.collector.addLine(start === 0 ? this.partialLine + chunk.slice(0, nl) : chunk.slice(start, nl));
       if (start === 0) this.partialLine = '';
       this.partialPlain = false;
+      this.partialFilled = false;
       start = nl + 1;
     }
-    this.partialLine += start === 0 ? chunk : chunk.slice(start);
+    const rest = start === 0 ? chunk : chunk.slice(start);
+    this.partialLine += rest;
+    if (!this.partialFilled) this.partialFilled = !isBlank(rest);
     if (!this.partialPlain) this.partialPlain = neverDefines(this.partialLine);
   }
 
@@ -454,6 +459,7 @@ export class MarkdownStream {
       !inFence &&
       openMath === null &&
       this.partialPlain &&
+      this.partialFilled &&
       this.math.readTo(raw.length - this.fences.afterLastFence) &&
       this.growing.grewOpenLeaf(this.inline);
     this.plainCode = !final && inFence && this.partialPlain && shown === raw && this.growing.grewOpenCode();
