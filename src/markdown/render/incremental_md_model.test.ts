@@ -321,6 +321,10 @@ describe('IncrementalMdModel', () => {
     ['a paragraph line that becomes a setext underline', ['a b\n-', '-', ' c']],
     ['a formula opened before the chunk', ['a b \\( ', 'c', ' d']],
     ['a blank line after the segment', ['| a', ' | b |', '\n     ', ' ', 'c']],
+    [
+      'white space at the end of a table cell',
+      ['| a | b |\n|---|---|\n| 1 | x y', ' z', '  ', ' ', 'w', ' ', '|', ' v'],
+    ],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     const model = new IncrementalMdModel(context, config);
     let text = '';

@@ -15,6 +15,7 @@ import {
   MdText as MdTextImport,
   MdUnorderedList as MdUnorderedListImport,
   type OpenMath,
+  trimRightWs as trimRightWsImport,
 } from '../index.ts';
 import {
   buildLinkSpan as buildLinkSpanImport,
@@ -55,6 +56,7 @@ const MdOrderedList = MdOrderedListImport;
 const MdParagraph = MdParagraphImport;
 type MdParagraph = MdParagraphImport;
 const MdTable = MdTableImport;
+const trimRightWs = trimRightWsImport;
 const MdText = MdTextImport;
 const MdUnorderedList = MdUnorderedListImport;
 const buildLinkSpan = buildLinkSpanImport;
@@ -153,6 +155,8 @@ interface Lane {
   // The record's text and what the lane took since the read.
   text: string;
   added: string;
+  // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
+  readonly trimmed: string | null;
 }
 
 /** Options of the model. */
@@ -379,7 +383,17 @@ export class IncrementalMdModel {
     const prefix = record.spans.length - this.lastBlockSpans.length;
     if (block instanceof MdCodeBlock) {
       if (!this.stream.plainGrowsCode) return null;
-      return { index, code: block, path: [], children: [], run: null, prefix, text: record.text, added: '' };
+      return {
+        index,
+        code: block,
+        path: [],
+        children: [],
+        run: null,
+        prefix,
+        text: record.text,
+        added: '',
+        trimmed: null,
+      };
     }
     if (!this.stream.plainGrowsLeaf) return null;
     const path = leafPath(block);
@@ -393,7 +407,16 @@ export class IncrementalMdModel {
       if (kept === null || kept.children !== children) return null;
       if (run !== null && kept.tail.length === 0) return null;
     }
-    return { index, code: null, path, children, run, prefix, text: record.text, added: '' };
+    let trimmed: string | null = null;
+    if (block instanceof MdTable) {
+      // The last cell is trimmed: its end waits until text other than white space follows. A row ending in "|"
+      // gains a cell.
+      const text = record.text;
+      const end = trimRightWs(text);
+      if (end.charCodeAt(end.length - 1) === 0x7c) return null;
+      trimmed = text.slice(end.length);
+    }
+    return { index, code: null, path, children, run, prefix, text: record.text, added: '', trimmed };
   }
 
   /** The open record with the waiting chunks joined to its last leaf's last text. */
@@ -432,14 +455,19 @@ export class IncrementalMdModel {
       spans = out;
     } else {
       const code = lane.code;
-      const block =
-        code === null
-          ? (withLeafChildren(lane.path, extendOpen(lane.children, lane.added)) as MdNode)
-          : new MdCodeBlock(code.info, code.code + lane.added, false);
-      const made = this.otherBlockSpans(block, this.growingSpans);
-      this.lastBlock = block;
-      this.lastBlockSpans = made;
-      spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
+      const trimmed = lane.trimmed;
+      const added = trimmed === null ? lane.added : trimRightWs(trimmed + lane.added);
+      if (added.length === 0) spans = record.spans;
+      else {
+        const block =
+          code !== null
+            ? new MdCodeBlock(code.info, code.code + added, false)
+            : (withLeafChildren(lane.path, extendOpen(lane.children, added)) as MdNode);
+        const made = this.otherBlockSpans(block, this.growingSpans);
+        this.lastBlock = block;
+        this.lastBlockSpans = made;
+        spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
+      }
     }
     this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text, spans, 0, -1);
     this.laned = true;

@@ -8,6 +8,9 @@ import {
   type MdNode,
   MdOrderedList as MdOrderedListImport,
   MdParagraph as MdParagraphImport,
+  MdTableCell as MdTableCellImport,
+  MdTable as MdTableImport,
+  MdTableRow as MdTableRowImport,
   MdUnorderedList as MdUnorderedListImport,
 } from '../index.ts';
 import { isBlockNode as isBlockNodeImport } from './plusparse_renderer.ts';
@@ -22,10 +25,15 @@ const MdParagraph = MdParagraphImport;
 type MdParagraph = MdParagraphImport;
 const MdUnorderedList = MdUnorderedListImport;
 type MdUnorderedList = MdUnorderedListImport;
+const MdTable = MdTableImport;
+const MdTableCell = MdTableCellImport;
+type MdTableCell = MdTableCellImport;
+const MdTableRow = MdTableRowImport;
+type MdTableRow = MdTableRowImport;
 const isBlockNode = isBlockNodeImport;
 
 /** A node on the way from a block down to its last line's leaf. */
-export type LeafPathNode = MdNode | MdListItem;
+export type LeafPathNode = MdNode | MdListItem | MdTableRow | MdTableCell;
 
 /**
  * Whether a chunk can only lengthen the last text of a leaf whose inline parse ended open: no line break,
@@ -53,12 +61,13 @@ export function isCodeChunk(chunk: string): boolean {
 
 /** The inline children of a path's leaf (a paragraph or a list item of inline nodes). */
 export function leafChildren(path: readonly LeafPathNode[]): readonly MdNode[] {
-  return (path[path.length - 1] as MdParagraph | MdListItem).children;
+  return (path[path.length - 1] as MdParagraph | MdListItem | MdTableCell).children;
 }
 
 /**
- * The nodes from a block down to the paragraph or list item whose inline nodes hold the block's last line,
- * through quotes (not alerts), lists and items ending in a block; null when the last line is elsewhere.
+ * The nodes from a block down to the paragraph, list item or table cell whose inline nodes hold the block's
+ * last line, through quotes (not alerts), lists, items ending in a block and a table's last row; null when the
+ * last line is elsewhere.
  */
 export function leafPath(block: MdNode): LeafPathNode[] | null {
   const path: LeafPathNode[] = [];
@@ -66,6 +75,13 @@ export function leafPath(block: MdNode): LeafPathNode[] | null {
   while (node !== undefined) {
     path.push(node);
     if (node instanceof MdParagraph) return path;
+    if (node instanceof MdTable) {
+      const row = node.rows[node.rows.length - 1];
+      const cell = row?.cells[row.cells.length - 1];
+      if (cell === undefined) return null;
+      path.push(row!, cell);
+      return path;
+    }
     if (node instanceof MdBlockQuote)
       node = node.alert === null ? node.blocks[node.blocks.length - 1] : undefined;
     else if (node instanceof MdOrderedList || node instanceof MdUnorderedList)
@@ -101,7 +117,11 @@ export function withLeafChildren(
   const node = path[at]!;
   const leaf = at === path.length - 1;
   if (node instanceof MdParagraph) return new MdParagraph(children);
+  if (node instanceof MdTableCell) return new MdTableCell(children);
   const inner = leaf ? null : withLeafChildren(path, children, at + 1);
+  if (node instanceof MdTableRow) return new MdTableRow(withLast(node.cells, inner as MdTableCell));
+  if (node instanceof MdTable)
+    return new MdTable(node.aligns, node.header, withLast(node.rows, inner as MdTableRow));
   if (node instanceof MdListItem)
     return new MdListItem(inner === null ? children : withLast(node.children, inner as MdNode), node.number);
   if (node instanceof MdBlockQuote) return new MdBlockQuote(withLast(node.blocks, inner as MdNode), null);

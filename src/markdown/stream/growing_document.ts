@@ -5,7 +5,14 @@ import type { BlockMemo } from '../parse/blocks/block_context.ts';
 import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline } from '../parse/inline_parser.ts';
-import { MdCodeBlock, MdDocument, type MdNode, MdOrderedList, MdUnorderedList } from '../parse/md_nodes.ts';
+import {
+  MdCodeBlock,
+  MdDocument,
+  type MdNode,
+  MdOrderedList,
+  MdTable,
+  MdUnorderedList,
+} from '../parse/md_nodes.ts';
 import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank } from '../white_space.ts';
@@ -39,8 +46,8 @@ export class GrowingDocument {
   private checked = false;
   // The inline text of the leaf holding the last line as last parsed by `growLastLine`, or null.
   private leaf: string | null = null;
-  // With `appendedLines`, the inline text of the list item holding the last line, or null (see `grewOpenLeaf`).
-  private itemLeaf: string | null = null;
+  // The inline text of the leaf holding the last line after a growth, or null (see `grewOpenLeaf`).
+  private lineLeaf: string | null = null;
   // The text of the last inline parse.
   private lastInline = '';
   // Made once: the leaf parse reads the definitions of the parse that grows and the cache it was given.
@@ -159,7 +166,7 @@ export class GrowingDocument {
     this.line = '';
     this.checked = false;
     this.leaf = null;
-    this.itemLeaf = null;
+    this.lineLeaf = null;
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
     return this.document;
@@ -171,7 +178,7 @@ export class GrowingDocument {
    * the text, only lengthens that leaf's last text.
    */
   grewOpenLeaf(cache: InlineParseCache): boolean {
-    const leaf = this.appendedLines ? this.itemLeaf : this.leaf;
+    const leaf = this.lineLeaf;
     return this.checked && leaf !== null && cache.endsOpen(leaf);
   }
 
@@ -211,15 +218,20 @@ export class GrowingDocument {
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
-    // A list that took new lines parsed the item text of the last one last, when that line is not blank.
+    // After a line feed the leaf holding the last line is another one.
+    if (blocks === null || current !== null) this.leaf = null;
+    // The leaf's text: a grown paragraph's or item's, or the last cell of a table's last row, or the item text of
+    // a list that took new lines when the last one is not blank; those two are the last inline parses.
     const last = blocks?.[blocks.length - 1];
     const nl = added.lastIndexOf('\n');
     const filled =
       current !== null && (!isBlank(nl < 0 ? added : added.slice(nl + 1)) || (nl < 0 && !isBlank(current)));
-    this.itemLeaf =
-      filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList) ? this.lastInline : null;
-    // After a line feed the leaf holding the last line is another one.
-    if (blocks === null || current !== null) this.leaf = null;
+    if (blocks === null) this.lineLeaf = null;
+    else if (last instanceof MdTable) this.lineLeaf = current === null || filled ? this.lastInline : null;
+    else if (current === null) this.lineLeaf = this.leaf;
+    else
+      this.lineLeaf =
+        filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList) ? this.lastInline : null;
     return blocks;
   }
 }
