@@ -177,8 +177,9 @@ interface Kept {
 export class InlineSpanMemo {
   // The spans of this render and of the one before (`nextRender`): a found span moves to this render's map,
   // so spans of nodes neither render used are let go. Plain maps: weak ones cost several times more per entry.
-  private spans = new Map<object, Kept>();
-  private older = new Map<object, Kept>();
+  // Text runs are kept by their text too: a parse makes the text nodes after its settled prefix anew.
+  private spans = new Map<object | string, Kept>();
+  private older = new Map<object | string, Kept>();
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
   // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
   private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
@@ -193,7 +194,7 @@ export class InlineSpanMemo {
   }
 
   /** What was made of `node` with this configuration and tag, or undefined. */
-  find(node: object, config: OndrelConfig, tag: string): unknown {
+  find(node: object | string, config: OndrelConfig, tag: string): unknown {
     let kept = this.spans.get(node);
     if (kept === undefined) {
       kept = this.older.get(node);
@@ -203,7 +204,7 @@ export class InlineSpanMemo {
     return kept.config === config && kept.tag === tag ? kept.value : undefined;
   }
 
-  keep(node: object, config: OndrelConfig, tag: string, value: unknown): void {
+  keep(node: object | string, config: OndrelConfig, tag: string, value: unknown): void {
     this.spans.set(node, { config, tag, value });
   }
 
@@ -218,6 +219,8 @@ export class InlineSpanMemo {
 
   /** The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its scan. */
   text(context: OndrelBuildContext, text: string, config: OndrelConfig): InlineSpan {
+    const kept = this.find(text, config, 'text') as InlineSpan | undefined;
+    if (kept !== undefined) return kept;
     let scan = this.scans.get(config);
     if (scan === undefined) {
       scan = new GrowingAutolinkScan<InlineSpan>({
@@ -226,7 +229,9 @@ export class InlineSpanMemo {
       });
       this.scans.set(config, scan);
     }
-    return new TextSpan(null, config.style, scan.spans(text));
+    const span = new TextSpan(null, config.style, scan.spans(text));
+    this.keep(text, config, 'text', span);
+    return span;
   }
 
   /** The configuration `make` derives from `base` for `key`, made once. */
