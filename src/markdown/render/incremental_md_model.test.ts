@@ -325,6 +325,7 @@ describe('IncrementalMdModel', () => {
       'white space at the end of a table cell',
       ['| a | b |\n|---|---|\n| 1 | x y', ' z', '  ', ' ', 'w', ' ', '|', ' v'],
     ],
+    ['the second item of an ordered list', ['1. a b\n2. c d', ' e', ' f', '\n3. g h', ' i']],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     const model = new IncrementalMdModel(context, config);
     let text = '';

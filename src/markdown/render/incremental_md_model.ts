@@ -23,6 +23,7 @@ import {
 } from './element_builders.ts';
 import {
   type InlineSpan,
+  RevealableSpan as RevealableSpanImport,
   RunGroupSpan as RunGroupSpanImport,
   TextSpan as TextSpanImport,
 } from './inline_span.ts';
@@ -62,6 +63,7 @@ const MdUnorderedList = MdUnorderedListImport;
 const buildLinkSpan = buildLinkSpanImport;
 const paragraphBreakSpan = paragraphBreakSpanImport;
 const RunGroupSpan = RunGroupSpanImport;
+const RevealableSpan = RevealableSpanImport;
 type RunGroupSpan = RunGroupSpanImport;
 const TextSpan = TextSpanImport;
 const InlineSpanMemo = InlineSpanMemoImport;
@@ -157,6 +159,8 @@ interface Lane {
   added: string;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
   readonly trimmed: string | null;
+  // A list's last item of inline nodes: its marker and the spans of its nodes at the read; else null.
+  readonly item: { readonly marker: string | null; readonly content: readonly InlineSpan[] } | null;
 }
 
 /** Options of the model. */
@@ -393,6 +397,7 @@ export class IncrementalMdModel {
         text: record.text,
         added: '',
         trimmed: null,
+        item: null,
       };
     }
     if (!this.stream.plainGrowsLeaf) return null;
@@ -416,7 +421,19 @@ export class IncrementalMdModel {
       if (end.charCodeAt(end.length - 1) === 0x7c) return null;
       trimmed = text.slice(end.length);
     }
-    return { index, code: null, path, children, run, prefix, text: record.text, added: '', trimmed };
+    let item: Lane['item'] = null;
+    const list = path[0];
+    if (path.length === 2 && (list instanceof MdOrderedList || list instanceof MdUnorderedList)) {
+      // The item's span is the list's last, made of one span per node.
+      const span = record.spans[record.spans.length - 1];
+      if (span instanceof RevealableSpan && span.revealContent.length === children.length) {
+        const at = list.items.length - 1;
+        const number = list.items[at]!.number;
+        const marker = list instanceof MdOrderedList ? String(number ?? list.start + at) : null;
+        item = { marker, content: span.revealContent };
+      }
+    }
+    return { index, code: null, path, children, run, prefix, text: record.text, added: '', trimmed, item };
   }
 
   /** The open record with the waiting chunks joined to its last leaf's last text. */
@@ -456,14 +473,33 @@ export class IncrementalMdModel {
     } else {
       const code = lane.code;
       const trimmed = lane.trimmed;
+      const item = lane.item;
       const added = trimmed === null ? lane.added : trimRightWs(trimmed + lane.added);
       if (added.length === 0) spans = record.spans;
-      else {
+      else if (item !== null) {
+        // A list item: the span of its last text run and the item's view are made again.
+        const config = this.renderConfig;
+        const run = PlusparseRenderer._textRun(
+          this.context,
+          (lane.run ?? '') + added,
+          config,
+          this.growingSpans,
+        );
+        const content = item.content.slice();
+        if (lane.run !== null) content[content.length - 1] = run;
+        else content.push(run);
+        const out = record.spans.slice();
+        out[out.length - 1] = PlusparseRenderer._itemOf(this.context, config, item.marker, content);
+        spans = out;
+      } else {
         const block =
           code !== null
             ? new MdCodeBlock(code.info, code.code + added, false)
             : (withLeafChildren(lane.path, extendOpen(lane.children, added)) as MdNode);
-        const made = this.otherBlockSpans(block, this.growingSpans);
+        const made =
+          block instanceof MdCodeBlock
+            ? PlusparseRenderer._codeBlock(this.context, block, this.renderConfig)
+            : this.otherBlockSpans(block, this.growingSpans);
         this.lastBlock = block;
         this.lastBlockSpans = made;
         spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);

@@ -71,6 +71,7 @@ const MdBlockQuote = MdBlockQuoteImport;
 const MdBold = MdBoldImport;
 const MdCheckbox = MdCheckboxImport;
 const MdCodeBlock = MdCodeBlockImport;
+type MdCodeBlock = MdCodeBlockImport;
 const MdFootnoteDefinitions = MdFootnoteDefinitionsImport;
 const MdFootnoteReference = MdFootnoteReferenceImport;
 const MdHeading = MdHeadingImport;
@@ -416,9 +417,7 @@ export class PlusparseRenderer {
     }
     if (node instanceof MdHorizontalRule) return [_blockSpan(hrWidget(context, config))];
     if (node instanceof MdBlockLatex) return [_blockSpan(latexWidget(context, config, false, node.tex))];
-    if (node instanceof MdCodeBlock) {
-      return [_blockSpan(codeBlockWidget(context, config, node.closed, node.code, node.info))];
-    }
+    if (node instanceof MdCodeBlock) return R._codeBlock(context, node, config);
     if (node instanceof MdBlockQuote) {
       const inner = derive(memo, config, 'inner', directOff);
       const alert = node.alert;
@@ -500,6 +499,16 @@ export class PlusparseRenderer {
       const inner = derive(memo, config, 'inner', directOff);
       for (const span of PlusparseRenderer._blockSpans(context, rest, inner, '\n', memo)) text.push(span);
     }
+    return PlusparseRenderer._itemOf(context, config, marker, text);
+  }
+
+  /** A list item's revealable view of its text spans under its marker (null: a dot). */
+  static _itemOf(
+    context: OndrelBuildContext,
+    config: OndrelConfig,
+    marker: string | null,
+    text: readonly InlineSpan[],
+  ): InlineSpan {
     return revealable(text, (f) => {
       const child = rich(config, f(text));
       return _blockSpan(
@@ -508,6 +517,23 @@ export class PlusparseRenderer {
           : orderedListItem(context, config, marker, child),
       );
     });
+  }
+
+  /** A code block's view. */
+  static _codeBlock(context: OndrelBuildContext, node: MdCodeBlock, config: OndrelConfig): InlineSpan[] {
+    return [_blockSpan(codeBlockWidget(context, config, node.closed, node.code, node.info))];
+  }
+
+  /** The span of a text run, as `_inlineSpans` makes it. */
+  static _textRun(
+    context: OndrelBuildContext,
+    text: string,
+    config: OndrelConfig,
+    memo: InlineSpanMemo | null,
+  ): InlineSpan {
+    return memo !== null && text.length > 0 && config.scope !== 'linkLabel'
+      ? memo.text(context, text, config)
+      : PlusparseRenderer._inline(context, new MdText(text), config);
   }
 
   /**
@@ -584,8 +610,8 @@ export class PlusparseRenderer {
       let span = memo?.get(node, config);
       if (span === undefined) {
         span =
-          memo !== null && node instanceof MdText && node.text.length > 0 && config.scope !== 'linkLabel'
-            ? memo.text(context, node.text, config)
+          memo !== null && node instanceof MdText
+            ? PlusparseRenderer._textRun(context, node.text, config, memo)
             : PlusparseRenderer._inline(context, node, config);
         memo?.set(node, config, span);
       }
