@@ -31,7 +31,7 @@ export type { EntityMatch } from './parse/entities.ts';
 export { decodeEntities, entityAt } from './parse/entities.ts';
 export { namedEntities } from './parse/entity_table.ts';
 export { InlineParseCache } from './parse/inline_cache.ts';
-export { parseInline } from './parse/inline_parser.ts';
+export { appendsPlain, extendOpen, parseInline } from './parse/inline_parser.ts';
 export type { LinkTarget } from './parse/link_target.ts';
 export { isAllowedLinkTarget, parseLinkTarget, unescapeBackslashes } from './parse/link_target.ts';
 export {

@@ -163,6 +163,12 @@ export class InlineParseCache {
     return parsed.nodes.slice();
   }
 
+  /** Whether the parse of this very string (by identity), kept as a resume point, ended open (`SettledInline.open`). */
+  endsOpen(text: string): boolean {
+    for (const point of this.points) if (point.source === text) return point.open !== null;
+    return false;
+  }
+
   /** How many whole texts are remembered. */
   get size(): number {
     return this.young.size + this.old.size;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { MarkdownDefinitions, parseDocument, splitStreamSegments } from '../index.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { MarkdownDefinitions, MarkdownStream, parseDocument, splitStreamSegments } from '../index.ts';
 import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { shownLastSegment } from '../testing/shown_segment.ts';
 import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
@@ -198,6 +198,143 @@ describe('IncrementalMdModel', () => {
     expect(kept).toBeGreaterThan(0);
     // A fresh render of the whole paragraph at every read: about 2 s here, more on slower machines.
   }, 30_000);
+
+  it('takes plain chunks into the last leaf without a read, equal to a fresh render at every read', () => {
+    // Mostly plain text, with every construct whose end a plain chunk could move: unmatched delimiters, code
+    // spans, links and images, address starts, entities, backslashes, formulas, HTML, headings with a closing
+    // run, tables, list items, quotes, code fences, CJK without spaces, CRLF, trailing spaces and tabs.
+    const pieces = fc.oneof(
+      {
+        weight: 8,
+        arbitrary: fc.constantFrom('word ', 'ab', '数据结构', '数据', ' ', '  ', '\t', 'x.', '(x)', ': '),
+      },
+      {
+        weight: 3,
+        arbitrary: fc.constantFrom(
+          '*',
+          '**',
+          '_',
+          '__',
+          '~~',
+          '`',
+          '``',
+          'a_b',
+          ' *a* ',
+          ' __b__ ',
+          '`c`',
+          '[a](http://x.y)',
+          '[a](',
+          '](',
+          '![i](http://x.y/i.png)',
+          '[^1]',
+          '[a]',
+          'www.',
+          'www.a.com',
+          'http:',
+          'http://a.b/c',
+          'a@b.c',
+          '\\( ',
+          '\\(',
+          '😀',
+          '*😀',
+          '😀*',
+          '_😀',
+          '&amp;',
+          '&am',
+          '&',
+          '\\',
+          '\\*',
+          '$',
+          '$x$',
+          '\\(x',
+          '\\)',
+          '\\(x\\) ',
+          '<b>',
+          '<',
+          '<!--',
+          '-->',
+          '\n',
+          '\n\n',
+          '\r\n',
+          '\r',
+          '# ',
+          '## h #',
+          ' #',
+          '#',
+          '| a | b |\n',
+          '|---|---|\n',
+          '| 1 ',
+          ' | ',
+          '- ',
+          '1. ',
+          '> ',
+          '[a]: http://d.e\n',
+          '[b]: ',
+          '```\n',
+          '~~~ts\n',
+          '   ```',
+          'f(a * b) [c] <d> $e$ // #',
+          '---',
+          '===',
+          '- [x] ',
+        ),
+      },
+    );
+    const read = vi.spyOn(MarkdownStream.prototype, 'read');
+    let records = 0;
+    fc.assert(
+      fc.property(
+        fc.array(pieces, { minLength: 1, maxLength: 60, size: 'large' }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 5 }),
+        fc.constantFrom(1, 1, 3),
+        (parts, steps, k) => {
+          const text = parts.join('');
+          const model = new IncrementalMdModel(context, config);
+          let end = 0;
+          let step = 0;
+          let reads = 0;
+          while (end < text.length) {
+            for (let a = 0; a < k && end < text.length; a++) {
+              const next = Math.min(text.length, end + steps[step++ % steps.length]!);
+              model.append(text.slice(end, next));
+              end = next;
+            }
+            const shown = model.records.map((r) => dumpSpans(ungrouped(r.spans)));
+            records++;
+            expect(shown).toEqual(fresh(text.slice(0, end), reads++ > 0));
+          }
+          // Text appended after the first read makes the stream complete a formula open at the end.
+          expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, reads > 1));
+        },
+      ),
+      { seed: 5772, numRuns: 400 },
+    );
+    // The lane took a good share of the reads.
+    expect(records - read.mock.calls.length).toBeGreaterThan(records * 0.1);
+    read.mockRestore();
+  });
+
+  it.each([
+    ['a fence line that a last "`" closes', ['```\n', 'a\n`', '`', '`', ' b']],
+    ['a fence line that a last "~" closes', ['~~~\n', 'a\n~', '~', '~', 'b']],
+    ['a list item whose line ended before a lazy line', ['- a b\n- c', ' d\n', 'g', ' h']],
+    ['a paragraph line that becomes a setext underline', ['a b\n-', '-', ' c']],
+    ['a formula opened before the chunk', ['a b \\( ', 'c', ' d']],
+    ['a blank line after the segment', ['| a', ' | b |', '\n     ', ' ', 'c']],
+    [
+      'white space at the end of a table cell',
+      ['| a | b |\n|---|---|\n| 1 | x y', ' z', '  ', ' ', 'w', ' ', '|', ' v'],
+    ],
+    ['the second item of an ordered list', ['1. a b\n2. c d', ' e', ' f', '\n3. g h', ' i']],
+  ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
+    const model = new IncrementalMdModel(context, config);
+    let text = '';
+    for (const chunk of chunks) {
+      text += chunk;
+      model.append(chunk);
+      expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text, text !== chunks[0]));
+    }
+  });
 
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {
     const model = new IncrementalMdModel(context, config);

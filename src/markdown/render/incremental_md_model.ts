@@ -1,24 +1,82 @@
 // Spans of a streamed answer, segment by segment, made again only for what changed.
 
 import {
-  GrowingAutolinkScan,
-  MarkdownStream,
+  extendOpen as extendOpenImport,
+  GrowingAutolinkScan as GrowingAutolinkScanImport,
+  MarkdownStream as MarkdownStreamImport,
   type MarkdownStreamRead,
+  MdCodeBlock as MdCodeBlockImport,
   type MdDocument,
   type MdListItem,
   type MdNode,
-  MdOrderedList,
-  MdParagraph,
-  MdTable,
-  MdText,
-  MdUnorderedList,
+  MdOrderedList as MdOrderedListImport,
+  MdParagraph as MdParagraphImport,
+  MdTable as MdTableImport,
+  MdText as MdTextImport,
+  MdUnorderedList as MdUnorderedListImport,
   type OpenMath,
+  trimRightWs as trimRightWsImport,
 } from '../index.ts';
-import { buildLinkSpan, paragraphBreakSpan } from './element_builders.ts';
-import { type InlineSpan, RunGroupSpan, TextSpan } from './inline_span.ts';
+import {
+  buildLinkSpan as buildLinkSpanImport,
+  paragraphBreakSpan as paragraphBreakSpanImport,
+} from './element_builders.ts';
+import {
+  type InlineSpan,
+  RevealableSpan as RevealableSpanImport,
+  RunGroupSpan as RunGroupSpanImport,
+  TextSpan as TextSpanImport,
+} from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
-import { InlineSpanMemo, PlusparseRenderer, TableRowCache } from './plusparse_renderer.ts';
-import { countRevealCharacters, revealCount } from './reveal.ts';
+import {
+  isCodeChunk as isCodeChunkImport,
+  isPlainChunk as isPlainChunkImport,
+  type LeafPathNode,
+  leafChildren as leafChildrenImport,
+  leafPath as leafPathImport,
+  withLeafChildren as withLeafChildrenImport,
+} from './plain_lane.ts';
+import {
+  InlineSpanMemo as InlineSpanMemoImport,
+  PlusparseRenderer as PlusparseRendererImport,
+  TableRowCache as TableRowCacheImport,
+} from './plusparse_renderer.ts';
+import {
+  countRevealCharacters as countRevealCharactersImport,
+  revealCount as revealCountImport,
+} from './reveal.ts';
+
+// Imported bindings read once: a module loader may make every read of an import a getter call.
+const extendOpen = extendOpenImport;
+const GrowingAutolinkScan = GrowingAutolinkScanImport;
+type GrowingAutolinkScan<S> = GrowingAutolinkScanImport<S>;
+const MarkdownStream = MarkdownStreamImport;
+const MdCodeBlock = MdCodeBlockImport;
+type MdCodeBlock = MdCodeBlockImport;
+const MdOrderedList = MdOrderedListImport;
+const MdParagraph = MdParagraphImport;
+type MdParagraph = MdParagraphImport;
+const MdTable = MdTableImport;
+const trimRightWs = trimRightWsImport;
+const MdText = MdTextImport;
+const MdUnorderedList = MdUnorderedListImport;
+const buildLinkSpan = buildLinkSpanImport;
+const paragraphBreakSpan = paragraphBreakSpanImport;
+const RunGroupSpan = RunGroupSpanImport;
+const RevealableSpan = RevealableSpanImport;
+type RunGroupSpan = RunGroupSpanImport;
+const TextSpan = TextSpanImport;
+const InlineSpanMemo = InlineSpanMemoImport;
+type InlineSpanMemo = InlineSpanMemoImport;
+const PlusparseRenderer = PlusparseRendererImport;
+const TableRowCache = TableRowCacheImport;
+const countRevealCharacters = countRevealCharactersImport;
+const revealCount = revealCountImport;
+const isCodeChunk = isCodeChunkImport;
+const isPlainChunk = isPlainChunkImport;
+const leafChildren = leafChildrenImport;
+const leafPath = leafPathImport;
+const withLeafChildren = withLeafChildrenImport;
 
 /** One shown segment: its text, spans, first reveal character and reveal count. */
 export class MdSegmentRecord {
@@ -69,6 +127,8 @@ class KeptParagraph {
     readonly tail: readonly InlineSpan[],
     // Reveal characters of the spans (reveal mode), or −1.
     readonly count: number,
+    // How many leading nodes have their spans here (the lane may have made the last one's anew).
+    readonly valid = children.length,
   ) {}
 
   /** The span of node i. */
@@ -78,6 +138,29 @@ class KeptParagraph {
       ? this.groups[(i / GROUP_RUNS) | 0]!.children![i % GROUP_RUNS]!
       : this.tail[i - grouped]!;
   }
+}
+
+/**
+ * The open segment's last leaf at the last read, which plain chunks lengthen without a read: the record's text
+ * and the leaf's last text grow by what the lane took, and only the spans on the way to that text are made.
+ */
+interface Lane {
+  readonly index: number;
+  // The open code block that ends the segment, whose code the lane lengthens; else null.
+  readonly code: MdCodeBlock | null;
+  readonly path: readonly LeafPathNode[];
+  // The leaf's inline nodes at the read, and the text of the last one when it is a text (else the lane adds one).
+  readonly children: readonly MdNode[];
+  readonly run: string | null;
+  // How many of the record's spans come before the last block's.
+  readonly prefix: number;
+  // The record's text and what the lane took since the read.
+  text: string;
+  added: string;
+  // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
+  readonly trimmed: string | null;
+  // A list's last item of inline nodes: its marker and the spans of its nodes at the read; else null.
+  readonly item: { readonly marker: string | null; readonly content: readonly InlineSpan[] } | null;
 }
 
 /** Options of the model. */
@@ -123,6 +206,10 @@ export class IncrementalMdModel {
   private openIndex = -1;
   private hold = false;
   private readonly reveal: boolean;
+  // The leaf plain chunks lengthen without a read, chunks waiting for it, and whether it made the open record.
+  private lane: Lane | null = null;
+  private laneWaiting = '';
+  private laned = false;
 
   constructor(
     private context: OndrelBuildContext,
@@ -139,6 +226,8 @@ export class IncrementalMdModel {
   /** Renders with other surroundings or configuration: spans are made again, parses are kept. */
   setContext(context: OndrelBuildContext, config: OndrelConfig): void {
     if (context === this.context && config.isSame(this.config)) return;
+    // The documents are those of the last read: the text the lane took is read first.
+    if (this.lane !== null) this.endLane();
     this.context = context;
     this.config = config;
     this.renderConfig = config.copyWith({ blocksRenderDirectly: true });
@@ -161,14 +250,14 @@ export class IncrementalMdModel {
 
   /** Holds back unfinished inline syntax at the end (reveal mode). */
   setHold(hold: boolean): void {
-    if (hold !== this.hold) this.dirty = true;
+    if (hold !== this.hold) this.endLane();
     this.hold = hold;
   }
 
   /** Shows the held text (the still period ended). */
   releaseHold(): void {
     this.stream.releaseHold();
-    this.dirty = true;
+    this.endLane();
   }
 
   /** Takes the whole text: appends what it adds to the last one, or starts over. */
@@ -193,7 +282,18 @@ export class IncrementalMdModel {
     // Small chunks made one string at a time: a string grown by each would keep a node per chunk.
     if (++this.pendingChunks >= JOINED_CHUNKS) this.wholeText();
     this.stream.append(chunk);
+    // The stream keeps the chunk for the next read that is not the lane's.
+    const lane = this.lane;
+    if (!this.dirty && lane !== null && (lane.code === null ? isPlainChunk(chunk) : isCodeChunk(chunk)))
+      this.laneWaiting += chunk;
+    else this.dirty = true;
+  }
+
+  /** The next read is the stream's. */
+  private endLane(): void {
     this.dirty = true;
+    this.lane = null;
+    this.laneWaiting = '';
   }
 
   /** The text so far. */
@@ -213,6 +313,7 @@ export class IncrementalMdModel {
    */
   get records(): readonly MdSegmentRecord[] {
     if (this.dirty) this.take(this.stream.read({ hold: this.hold }));
+    else if (this.laneWaiting.length > 0) this.takeLane();
     return this.list;
   }
 
@@ -224,6 +325,8 @@ export class IncrementalMdModel {
 
   /** The last read (open formula, hold-back, changed keys). */
   get lastRead(): MarkdownStreamRead | null {
+    // The stream's read tells what the lane did not.
+    if (this.laned || this.laneWaiting.length > 0) this.endLane();
     if (this.dirty) void this.records;
     return this.last;
   }
@@ -248,11 +351,14 @@ export class IncrementalMdModel {
     this.list = [];
     this.documents = [];
     this.openIndex = -1;
+    this.endLane();
     this.append(text);
   }
 
   private take(read: MarkdownStreamRead): void {
     this.dirty = false;
+    this.laned = false;
+    this.laneWaiting = '';
     this.last = read;
     const open = read.open;
     const openIndex = open === null ? -1 : open.index;
@@ -269,6 +375,138 @@ export class IncrementalMdModel {
       this.documents.length = length;
     }
     this.restart(from);
+    this.lane = open !== null && !this.reveal && !this.hold ? this.laneOf(openIndex) : null;
+  }
+
+  /** The lane of the open segment's last leaf, or null when its spans are not where the lane looks. */
+  private laneOf(index: number): Lane | null {
+    const blocks = this.documents[index]!.blocks;
+    const block = blocks[blocks.length - 1];
+    if (block === undefined || block !== this.lastBlock) return null;
+    const record = this.list[index]!;
+    const prefix = record.spans.length - this.lastBlockSpans.length;
+    if (block instanceof MdCodeBlock) {
+      if (!this.stream.plainGrowsCode) return null;
+      return {
+        index,
+        code: block,
+        path: [],
+        children: [],
+        run: null,
+        prefix,
+        text: record.text,
+        added: '',
+        trimmed: null,
+        item: null,
+      };
+    }
+    if (!this.stream.plainGrowsLeaf) return null;
+    const path = leafPath(block);
+    if (path === null) return null;
+    const children = leafChildren(path);
+    const last = children[children.length - 1];
+    const run = last instanceof MdText ? last.text : null;
+    if (path.length === 1) {
+      // A paragraph: its kept spans end with the last node's, or the lane adds one.
+      const kept = this.lastParagraph;
+      if (kept === null || kept.children !== children) return null;
+      if (run !== null && kept.tail.length === 0) return null;
+    }
+    let trimmed: string | null = null;
+    if (block instanceof MdTable) {
+      // The last cell is trimmed: its end waits until text other than white space follows. A row ending in "|"
+      // gains a cell.
+      const text = record.text;
+      const end = trimRightWs(text);
+      if (end.charCodeAt(end.length - 1) === 0x7c) return null;
+      trimmed = text.slice(end.length);
+    }
+    let item: Lane['item'] = null;
+    const list = path[0];
+    if (path.length === 2 && (list instanceof MdOrderedList || list instanceof MdUnorderedList)) {
+      // The item's span is the list's last, made of one span per node.
+      const span = record.spans[record.spans.length - 1];
+      if (span instanceof RevealableSpan && span.revealContent.length === children.length) {
+        const at = list.items.length - 1;
+        const number = list.items[at]!.number;
+        const marker = list instanceof MdOrderedList ? String(number ?? list.start + at) : null;
+        item = { marker, content: span.revealContent };
+      }
+    }
+    return { index, code: null, path, children, run, prefix, text: record.text, added: '', trimmed, item };
+  }
+
+  /** The open record with the waiting chunks joined to its last leaf's last text. */
+  private takeLane(): void {
+    const lane = this.lane!;
+    const chunk = this.laneWaiting;
+    this.laneWaiting = '';
+    const first = lane.added.length === 0;
+    lane.added += chunk;
+    lane.text += chunk;
+    const record = this.list[lane.index]!;
+    let spans: readonly InlineSpan[];
+    if (lane.path.length === 1 && lane.code === null) {
+      // A paragraph: the span of its last text run is made again, the others are kept.
+      const kept = this.lastParagraph!;
+      const span = this.textRunSpan((lane.run ?? '') + lane.added);
+      // The lane's run is the last span once the lane has added it.
+      const replace = lane.run !== null || !first;
+      const out = record.spans.slice();
+      if (replace) out[out.length - 1] = span;
+      else out.push(span);
+      let tail = out;
+      if (record.spans !== kept.tail) {
+        tail = kept.tail.slice();
+        if (replace) tail[tail.length - 1] = span;
+        else tail.push(span);
+      }
+      const n = lane.children.length;
+      this.lastParagraph = new KeptParagraph(
+        kept.children,
+        kept.groups,
+        tail,
+        -1,
+        lane.run === null ? n : n - 1,
+      );
+      spans = out;
+    } else {
+      const code = lane.code;
+      const trimmed = lane.trimmed;
+      const item = lane.item;
+      const added = trimmed === null ? lane.added : trimRightWs(trimmed + lane.added);
+      if (added.length === 0) spans = record.spans;
+      else if (item !== null) {
+        // A list item: the span of its last text run and the item's view are made again.
+        const config = this.renderConfig;
+        const run = PlusparseRenderer._textRun(
+          this.context,
+          (lane.run ?? '') + added,
+          config,
+          this.growingSpans,
+        );
+        const content = item.content.slice();
+        if (lane.run !== null) content[content.length - 1] = run;
+        else content.push(run);
+        const out = record.spans.slice();
+        out[out.length - 1] = PlusparseRenderer._itemOf(this.context, config, item.marker, content);
+        spans = out;
+      } else {
+        const block =
+          code !== null
+            ? new MdCodeBlock(code.info, code.code + added, false)
+            : (withLeafChildren(lane.path, extendOpen(lane.children, added)) as MdNode);
+        const made =
+          block instanceof MdCodeBlock
+            ? PlusparseRenderer._codeBlock(this.context, block, this.renderConfig)
+            : this.otherBlockSpans(block, this.growingSpans);
+        this.lastBlock = block;
+        this.lastBlockSpans = made;
+        spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
+      }
+    }
+    this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text, spans, 0, -1);
+    this.laned = true;
   }
 
   /**
@@ -316,7 +554,7 @@ export class IncrementalMdModel {
       // An inline parse gives a prefix of nodes it kept and then new nodes, so the nodes both lists share are a
       // prefix of each: the last shared one is found from the end, past the few new ones.
       const before = previous.children;
-      k = Math.min(before.length, n);
+      k = Math.min(previous.valid, n);
       while (k > 0 && before[k - 1] !== children[k - 1]) k--;
     }
     const kept = previous === null ? 0 : Math.min(previous.groups.length, Math.floor(k / GROUP_RUNS));
@@ -334,15 +572,12 @@ export class IncrementalMdModel {
         for (let i = k; i < previous!.children.length; i++) count -= revealCount(previous!.spanAt(i));
       }
     }
-    const config = this.renderConfig;
-    const scan = config.scope !== 'linkLabel';
     for (let i = k; i < n; i++) {
       const node = children[i]!;
-      // A text made again is mostly the last one grown, whose scan goes on from where it settled.
       const span =
-        scan && node instanceof MdText && node.text.length > 0
-          ? new TextSpan(null, config.style, this.links.spans(node.text))
-          : PlusparseRenderer._inline(this.context, node, config);
+        node instanceof MdText
+          ? this.textRunSpan(node.text)
+          : PlusparseRenderer._inline(this.context, node, this.renderConfig);
       flat.push(span);
       if (count >= 0) count += revealCount(span);
     }
@@ -367,6 +602,14 @@ export class IncrementalMdModel {
     }
     if (count >= 0) this.blockCounts.set(spans, count);
     return spans;
+  }
+
+  /** The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on. */
+  private textRunSpan(text: string): InlineSpan {
+    const config = this.renderConfig;
+    return text.length > 0 && config.scope !== 'linkLabel'
+      ? new TextSpan(null, config.style, this.links.spans(text))
+      : PlusparseRenderer._inline(this.context, new MdText(text), config);
   }
 
   /** The address scan of growing texts, making spans as the renderer's text runs do. */

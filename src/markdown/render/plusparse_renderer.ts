@@ -1,60 +1,123 @@
 // The document renderer: a parsed markdown tree into a flat list of spans, block views as embedded views.
 
 import {
-  GrowingAutolinkScan,
-  MdBlockLatex,
-  MdBlockQuote,
-  MdBold,
-  MdCheckbox,
-  MdCodeBlock,
+  GrowingAutolinkScan as GrowingAutolinkScanImport,
+  MdBlockLatex as MdBlockLatexImport,
+  MdBlockQuote as MdBlockQuoteImport,
+  MdBold as MdBoldImport,
+  MdCheckbox as MdCheckboxImport,
+  MdCodeBlock as MdCodeBlockImport,
   type MdDocument,
-  MdFootnoteDefinitions,
-  MdFootnoteReference,
-  MdHeading,
-  MdHorizontalRule,
-  MdImage,
-  MdInlineCode,
-  MdInlineLatex,
-  MdItalic,
-  MdLink,
-  MdListItem,
+  MdFootnoteDefinitions as MdFootnoteDefinitionsImport,
+  MdFootnoteReference as MdFootnoteReferenceImport,
+  MdHeading as MdHeadingImport,
+  MdHorizontalRule as MdHorizontalRuleImport,
+  MdImage as MdImageImport,
+  MdInlineCode as MdInlineCodeImport,
+  MdInlineLatex as MdInlineLatexImport,
+  MdItalic as MdItalicImport,
+  MdLink as MdLinkImport,
+  MdListItem as MdListItemImport,
   type MdNode,
-  MdOrderedList,
-  MdParagraph,
-  MdRadio,
-  MdSourceTag,
-  MdStrike,
-  MdTable,
+  MdOrderedList as MdOrderedListImport,
+  MdParagraph as MdParagraphImport,
+  MdRadio as MdRadioImport,
+  MdSourceTag as MdSourceTagImport,
+  MdStrike as MdStrikeImport,
+  MdTable as MdTableImport,
   type MdTableRow,
-  MdText,
-  MdUnderline,
-  MdUnorderedList,
+  MdText as MdTextImport,
+  MdUnderline as MdUnderlineImport,
+  MdUnorderedList as MdUnorderedListImport,
 } from '../index.ts';
 import {
-  _blockSpan,
-  _latexSpan,
-  alertSpan,
-  autolinkSpans,
-  blockQuoteSpan,
-  buildLinkSpan,
-  checkboxWidget,
-  codeBlockWidget,
-  headingWidget,
-  hrWidget,
-  imageSpan,
-  inlineCodeSpan,
-  latexWidget,
-  orderedListItem,
-  radioWidget,
-  scaledWidgetSpan,
-  sourceTagSpan,
-  unorderedListItem,
+  _blockSpan as _blockSpanImport,
+  _latexSpan as _latexSpanImport,
+  alertSpan as alertSpanImport,
+  autolinkSpans as autolinkSpansImport,
+  blockQuoteSpan as blockQuoteSpanImport,
+  buildLinkSpan as buildLinkSpanImport,
+  checkboxWidget as checkboxWidgetImport,
+  codeBlockWidget as codeBlockWidgetImport,
+  headingWidget as headingWidgetImport,
+  hrWidget as hrWidgetImport,
+  imageSpan as imageSpanImport,
+  inlineCodeSpan as inlineCodeSpanImport,
+  latexWidget as latexWidgetImport,
+  orderedListItem as orderedListItemImport,
+  radioWidget as radioWidgetImport,
+  scaledWidgetSpan as scaledWidgetSpanImport,
+  sourceTagSpan as sourceTagSpanImport,
+  unorderedListItem as unorderedListItemImport,
 } from './element_builders.ts';
-import { type InlineSpan, RevealableSpan, TextSpan } from './inline_span.ts';
+import {
+  type InlineSpan,
+  RevealableSpan as RevealableSpanImport,
+  TextSpan as TextSpanImport,
+} from './inline_span.ts';
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
-import { TextStyle } from './text_style.ts';
-import { headingStyleOf, resolveTableStyle } from './theme.ts';
+import { TextStyle as TextStyleImport } from './text_style.ts';
+import {
+  headingStyleOf as headingStyleOfImport,
+  resolveTableStyle as resolveTableStyleImport,
+} from './theme.ts';
 import type { ColumnAlign, CustomTableRow, ViewNode } from './view_node.ts';
+
+// Imported bindings read once: a module loader may make every read of an import a getter call.
+const GrowingAutolinkScan = GrowingAutolinkScanImport;
+type GrowingAutolinkScan<S> = GrowingAutolinkScanImport<S>;
+const MdBlockLatex = MdBlockLatexImport;
+const MdBlockQuote = MdBlockQuoteImport;
+const MdBold = MdBoldImport;
+const MdCheckbox = MdCheckboxImport;
+const MdCodeBlock = MdCodeBlockImport;
+type MdCodeBlock = MdCodeBlockImport;
+const MdFootnoteDefinitions = MdFootnoteDefinitionsImport;
+const MdFootnoteReference = MdFootnoteReferenceImport;
+const MdHeading = MdHeadingImport;
+const MdHorizontalRule = MdHorizontalRuleImport;
+const MdImage = MdImageImport;
+const MdInlineCode = MdInlineCodeImport;
+const MdInlineLatex = MdInlineLatexImport;
+const MdItalic = MdItalicImport;
+const MdLink = MdLinkImport;
+const MdListItem = MdListItemImport;
+type MdListItem = MdListItemImport;
+const MdOrderedList = MdOrderedListImport;
+const MdParagraph = MdParagraphImport;
+const MdRadio = MdRadioImport;
+const MdSourceTag = MdSourceTagImport;
+const MdStrike = MdStrikeImport;
+const MdTable = MdTableImport;
+type MdTable = MdTableImport;
+const MdText = MdTextImport;
+const MdUnderline = MdUnderlineImport;
+const MdUnorderedList = MdUnorderedListImport;
+const _blockSpan = _blockSpanImport;
+const _latexSpan = _latexSpanImport;
+const alertSpan = alertSpanImport;
+const autolinkSpans = autolinkSpansImport;
+const blockQuoteSpan = blockQuoteSpanImport;
+const buildLinkSpan = buildLinkSpanImport;
+const checkboxWidget = checkboxWidgetImport;
+const codeBlockWidget = codeBlockWidgetImport;
+const headingWidget = headingWidgetImport;
+const hrWidget = hrWidgetImport;
+const imageSpan = imageSpanImport;
+const inlineCodeSpan = inlineCodeSpanImport;
+const latexWidget = latexWidgetImport;
+const orderedListItem = orderedListItemImport;
+const radioWidget = radioWidgetImport;
+const scaledWidgetSpan = scaledWidgetSpanImport;
+const sourceTagSpan = sourceTagSpanImport;
+const unorderedListItem = unorderedListItemImport;
+const RevealableSpan = RevealableSpanImport;
+type RevealableSpan = RevealableSpanImport;
+const TextSpan = TextSpanImport;
+const TextStyle = TextStyleImport;
+type TextStyle = TextStyleImport;
+const headingStyleOf = headingStyleOfImport;
+const resolveTableStyle = resolveTableStyleImport;
 
 type Transform = (spans: readonly InlineSpan[]) => readonly InlineSpan[];
 const identity: Transform = (spans) => spans;
@@ -115,8 +178,9 @@ interface Kept {
 export class InlineSpanMemo {
   // The spans of this render and of the one before (`nextRender`): a found span moves to this render's map,
   // so spans of nodes neither render used are let go. Plain maps: weak ones cost several times more per entry.
-  private spans = new Map<object, Kept>();
-  private older = new Map<object, Kept>();
+  // Text runs are kept by their text too: a parse makes the text nodes after its settled prefix anew.
+  private spans = new Map<object | string, Kept>();
+  private older = new Map<object | string, Kept>();
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
   // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
   private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
@@ -131,7 +195,7 @@ export class InlineSpanMemo {
   }
 
   /** What was made of `node` with this configuration and tag, or undefined. */
-  find(node: object, config: OndrelConfig, tag: string): unknown {
+  find(node: object | string, config: OndrelConfig, tag: string): unknown {
     let kept = this.spans.get(node);
     if (kept === undefined) {
       kept = this.older.get(node);
@@ -141,7 +205,7 @@ export class InlineSpanMemo {
     return kept.config === config && kept.tag === tag ? kept.value : undefined;
   }
 
-  keep(node: object, config: OndrelConfig, tag: string, value: unknown): void {
+  keep(node: object | string, config: OndrelConfig, tag: string, value: unknown): void {
     this.spans.set(node, { config, tag, value });
   }
 
@@ -156,6 +220,8 @@ export class InlineSpanMemo {
 
   /** The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its scan. */
   text(context: OndrelBuildContext, text: string, config: OndrelConfig): InlineSpan {
+    const kept = this.find(text, config, 'text') as InlineSpan | undefined;
+    if (kept !== undefined) return kept;
     let scan = this.scans.get(config);
     if (scan === undefined) {
       scan = new GrowingAutolinkScan<InlineSpan>({
@@ -164,7 +230,9 @@ export class InlineSpanMemo {
       });
       this.scans.set(config, scan);
     }
-    return new TextSpan(null, config.style, scan.spans(text));
+    const span = new TextSpan(null, config.style, scan.spans(text));
+    this.keep(text, config, 'text', span);
+    return span;
   }
 
   /** The configuration `make` derives from `base` for `key`, made once. */
@@ -195,6 +263,11 @@ function derive(
   make: (base: OndrelConfig) => OndrelConfig,
 ): OndrelConfig {
   return memo === null ? make(config) : memo.derived(config, key, make);
+}
+
+/** Whether a node is a block (rendered as one when found among an item's nodes). */
+export function isBlockNode(node: MdNode): boolean {
+  return BLOCK_KINDS.has(node.kind);
 }
 
 /** The index of the first block node among an item's nodes, or −1. */
@@ -344,9 +417,7 @@ export class PlusparseRenderer {
     }
     if (node instanceof MdHorizontalRule) return [_blockSpan(hrWidget(context, config))];
     if (node instanceof MdBlockLatex) return [_blockSpan(latexWidget(context, config, false, node.tex))];
-    if (node instanceof MdCodeBlock) {
-      return [_blockSpan(codeBlockWidget(context, config, node.closed, node.code, node.info))];
-    }
+    if (node instanceof MdCodeBlock) return R._codeBlock(context, node, config);
     if (node instanceof MdBlockQuote) {
       const inner = derive(memo, config, 'inner', directOff);
       const alert = node.alert;
@@ -428,6 +499,16 @@ export class PlusparseRenderer {
       const inner = derive(memo, config, 'inner', directOff);
       for (const span of PlusparseRenderer._blockSpans(context, rest, inner, '\n', memo)) text.push(span);
     }
+    return PlusparseRenderer._itemOf(context, config, marker, text);
+  }
+
+  /** A list item's revealable view of its text spans under its marker (null: a dot). */
+  static _itemOf(
+    context: OndrelBuildContext,
+    config: OndrelConfig,
+    marker: string | null,
+    text: readonly InlineSpan[],
+  ): InlineSpan {
     return revealable(text, (f) => {
       const child = rich(config, f(text));
       return _blockSpan(
@@ -436,6 +517,23 @@ export class PlusparseRenderer {
           : orderedListItem(context, config, marker, child),
       );
     });
+  }
+
+  /** A code block's view. */
+  static _codeBlock(context: OndrelBuildContext, node: MdCodeBlock, config: OndrelConfig): InlineSpan[] {
+    return [_blockSpan(codeBlockWidget(context, config, node.closed, node.code, node.info))];
+  }
+
+  /** The span of a text run, as `_inlineSpans` makes it. */
+  static _textRun(
+    context: OndrelBuildContext,
+    text: string,
+    config: OndrelConfig,
+    memo: InlineSpanMemo | null,
+  ): InlineSpan {
+    return memo !== null && text.length > 0 && config.scope !== 'linkLabel'
+      ? memo.text(context, text, config)
+      : PlusparseRenderer._inline(context, new MdText(text), config);
   }
 
   /**
@@ -512,8 +610,8 @@ export class PlusparseRenderer {
       let span = memo?.get(node, config);
       if (span === undefined) {
         span =
-          memo !== null && node instanceof MdText && node.text.length > 0 && config.scope !== 'linkLabel'
-            ? memo.text(context, node.text, config)
+          memo !== null && node instanceof MdText
+            ? PlusparseRenderer._textRun(context, node.text, config, memo)
             : PlusparseRenderer._inline(context, node, config);
         memo?.set(node, config, span);
       }

@@ -5,9 +5,17 @@ import type { BlockMemo } from '../parse/blocks/block_context.ts';
 import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline } from '../parse/inline_parser.ts';
-import { MdDocument, type MdNode } from '../parse/md_nodes.ts';
+import {
+  MdCodeBlock,
+  MdDocument,
+  type MdNode,
+  MdOrderedList,
+  MdTable,
+  MdUnorderedList,
+} from '../parse/md_nodes.ts';
 import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
+import { isBlank } from '../white_space.ts';
 import { growLastLine, type LeafText, leafText } from './last_line_growth.ts';
 
 // The most text with line feeds taken into the last block without a parse.
@@ -38,11 +46,17 @@ export class GrowingDocument {
   private checked = false;
   // The inline text of the leaf holding the last line as last parsed by `growLastLine`, or null.
   private leaf: string | null = null;
+  // The inline text of the leaf holding the last line after a growth, or null (see `grewOpenLeaf`).
+  private lineLeaf: string | null = null;
+  // The text of the last inline parse.
+  private lastInline = '';
   // Made once: the leaf parse reads the definitions of the parse that grows and the cache it was given.
-  private readonly inline = (text: string): MdNode[] =>
-    this.inlineCache === null
+  private readonly inline = (text: string): MdNode[] => {
+    this.lastInline = text;
+    return this.inlineCache === null
       ? parseInline(text, this.definitions!)
       : this.inlineCache.parse(text, this.definitions!);
+  };
   private readonly inlineGrown = (whole: LeafText, added: string): MdNode[] => {
     const cache = this.inlineCache;
     if (cache !== null && this.leaf !== null) {
@@ -152,9 +166,30 @@ export class GrowingDocument {
     this.line = '';
     this.checked = false;
     this.leaf = null;
+    this.lineLeaf = null;
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
     return this.document;
+  }
+
+  /**
+   * Whether the last parse grew the leaf holding the last line on that line (the line tests held) and the leaf's
+   * inline parse ended open in `cache`: then text without line breaks that `appendsPlain` allows, appended to
+   * the text, only lengthens that leaf's last text.
+   */
+  grewOpenLeaf(cache: InlineParseCache): boolean {
+    const leaf = this.lineLeaf;
+    return this.checked && leaf !== null && cache.endsOpen(leaf);
+  }
+
+  /**
+   * Whether the last parse grew the open code block at the end on a line after its opening one: then text
+   * without line breaks, "`" or "~" appended to the text only lengthens its code.
+   */
+  grewOpenCode(): boolean {
+    const blocks = this.document?.blocks;
+    const last = blocks?.[blocks.length - 1];
+    return this.checked && last instanceof MdCodeBlock && !last.closed;
   }
 
   /** Whether the text is the kept text with more after it; a sliced comparison is a block compare, unlike `startsWith`. */
@@ -185,6 +220,18 @@ export class GrowingDocument {
     this.checked = blocks !== null;
     // After a line feed the leaf holding the last line is another one.
     if (blocks === null || current !== null) this.leaf = null;
+    // The leaf's text: a grown paragraph's or item's, or the last cell of a table's last row, or the item text of
+    // a list that took new lines when the last one is not blank; those two are the last inline parses.
+    const last = blocks?.[blocks.length - 1];
+    const nl = added.lastIndexOf('\n');
+    const filled =
+      current !== null && (!isBlank(nl < 0 ? added : added.slice(nl + 1)) || (nl < 0 && !isBlank(current)));
+    if (blocks === null) this.lineLeaf = null;
+    else if (last instanceof MdTable) this.lineLeaf = current === null || filled ? this.lastInline : null;
+    else if (current === null) this.lineLeaf = this.leaf;
+    else
+      this.lineLeaf =
+        filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList) ? this.lastInline : null;
     return blocks;
   }
 }

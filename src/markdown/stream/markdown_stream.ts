@@ -153,6 +153,8 @@ export class MarkdownStream {
   private partialLine = '';
   // The unfinished line cannot hold a definition, whatever follows: it is not read again until it ends.
   private partialPlain = false;
+  // The unfinished line holds a non-blank character (outside constructs a blank one joins no segment yet).
+  private partialFilled = false;
   private definitionsNow = MarkdownDefinitions.empty;
   private readonly inline = new InlineParseCache();
   // Final segments: their texts, and the keys each may look up (found on first need).
@@ -182,6 +184,9 @@ export class MarkdownStream {
   private shownEnd = 0;
   private holdReleased = false;
   private reads = 0;
+  // See `plainGrowsLeaf` and `plainGrowsCode`.
+  private plainLeaf = false;
+  private plainCode = false;
   private streamed = false;
   private done = false;
 
@@ -206,6 +211,25 @@ export class MarkdownStream {
     return this.definitionsNow;
   }
 
+  /**
+   * Whether text appended after the last read that holds no line break and nothing `appendsPlain` refuses can only
+   * lengthen the last text of the leaf holding the open segment's last line: that read showed the open segment
+   * whole (no hold, fence or open formula, the formula scan read to the end), its last line can hold no
+   * definition, and its parse grew that leaf from an inline parse that ended open.
+   */
+  get plainGrowsLeaf(): boolean {
+    return this.plainLeaf && this.pending.length === 0;
+  }
+
+  /**
+   * Whether text appended after the last read that holds no line break, "`", "~" or NUL can only lengthen the code
+   * of the open code block that ends the open segment: the last read grew it on a line after its opening one,
+   * and that line can hold no definition.
+   */
+  get plainGrowsCode(): boolean {
+    return this.plainCode && this.pending.length === 0;
+  }
+
   /** Takes in the text appended since the last read and gives what changed. */
   read(options: MarkdownStreamReadOptions = {}): MarkdownStreamRead {
     return this.advance(false, options.hold ?? false);
@@ -220,6 +244,8 @@ export class MarkdownStream {
 
   private advance(finishing: boolean, hold: boolean): MarkdownStreamRead {
     this.reads++;
+    this.plainLeaf = false;
+    this.plainCode = false;
     const previous = this.list;
     if (this.pending.length > 0) {
       const chunk = this.pending;
@@ -269,9 +295,12 @@ export class MarkdownStream {
       this.collector.addLine(start === 0 ? this.partialLine + chunk.slice(0, nl) : chunk.slice(start, nl));
       if (start === 0) this.partialLine = '';
       this.partialPlain = false;
+      this.partialFilled = false;
       start = nl + 1;
     }
-    this.partialLine += start === 0 ? chunk : chunk.slice(start);
+    const rest = start === 0 ? chunk : chunk.slice(start);
+    this.partialLine += rest;
+    if (!this.partialFilled) this.partialFilled = !isBlank(rest);
     if (!this.partialPlain) this.partialPlain = neverDefines(this.partialLine);
   }
 
@@ -421,6 +450,19 @@ export class MarkdownStream {
     )
       changedFrom++;
     if (final) this.growingEnd = -1;
+    this.plainLeaf =
+      !final &&
+      !hold &&
+      this.streamed &&
+      shown === raw &&
+      !wholeCut &&
+      !inFence &&
+      openMath === null &&
+      this.partialPlain &&
+      this.partialFilled &&
+      this.math.readTo(raw.length - this.fences.afterLastFence) &&
+      this.growing.grewOpenLeaf(this.inline);
+    this.plainCode = !final && inFence && this.partialPlain && shown === raw && this.growing.grewOpenCode();
     return {
       index,
       text: raw,

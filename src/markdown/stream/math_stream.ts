@@ -130,6 +130,11 @@ export class OpenMathScan {
     return this.scan(from === 0 ? raw : raw.slice(from));
   }
 
+  /** Whether the last scan read a text of this length to its end with nothing left undecided. */
+  readTo(length: number): boolean {
+    return this.pos === length && this.searchFrom === 0;
+  }
+
   private stop(at: number, searchFrom: number): null {
     this.pos = at;
     this.searchFrom = searchFrom;

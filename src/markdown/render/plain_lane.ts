@@ -1,0 +1,131 @@
+// Plain text appended to the leaf holding a segment's last line: which chunks qualify, where the leaf is, and
+// the block with the leaf's nodes replaced.
+
+import {
+  appendsPlain as appendsPlainImport,
+  MdBlockQuote as MdBlockQuoteImport,
+  MdListItem as MdListItemImport,
+  type MdNode,
+  MdOrderedList as MdOrderedListImport,
+  MdParagraph as MdParagraphImport,
+  MdTableCell as MdTableCellImport,
+  MdTable as MdTableImport,
+  MdTableRow as MdTableRowImport,
+  MdUnorderedList as MdUnorderedListImport,
+} from '../index.ts';
+import { isBlockNode as isBlockNodeImport } from './plusparse_renderer.ts';
+
+// Imported bindings read once: a module loader may make every read of an import a getter call.
+const appendsPlain = appendsPlainImport;
+const MdBlockQuote = MdBlockQuoteImport;
+const MdListItem = MdListItemImport;
+type MdListItem = MdListItemImport;
+const MdOrderedList = MdOrderedListImport;
+const MdParagraph = MdParagraphImport;
+type MdParagraph = MdParagraphImport;
+const MdUnorderedList = MdUnorderedListImport;
+type MdUnorderedList = MdUnorderedListImport;
+const MdTable = MdTableImport;
+const MdTableCell = MdTableCellImport;
+type MdTableCell = MdTableCellImport;
+const MdTableRow = MdTableRowImport;
+type MdTableRow = MdTableRowImport;
+const isBlockNode = isBlockNodeImport;
+
+/** A node on the way from a block down to its last line's leaf. */
+export type LeafPathNode = MdNode | MdListItem | MdTableRow | MdTableCell;
+
+/**
+ * Whether a chunk can only lengthen the last text of a leaf whose inline parse ended open: no line break,
+ * "|", "#", "$" or inline syntax character, and no low surrogate first (it would join a code point before it).
+ */
+export function isPlainChunk(chunk: string): boolean {
+  const first = chunk.charCodeAt(0);
+  if (first >= 0xdc00 && first <= 0xdfff) return false;
+  for (let i = 0; i < chunk.length; i++) {
+    const c = chunk.charCodeAt(i);
+    // Line breaks, "#", "$", "|" and NUL, which block rules, the cut into segments or formulas read.
+    if (c === 0x0a || c === 0x0d || c === 0x23 || c === 0x24 || c === 0x7c || c === 0) return false;
+  }
+  return appendsPlain(chunk);
+}
+
+/** Whether a chunk can only lengthen the code of an open code block: no line break, "`", "~" or NUL. */
+export function isCodeChunk(chunk: string): boolean {
+  for (let i = 0; i < chunk.length; i++) {
+    const c = chunk.charCodeAt(i);
+    if (c === 0x0a || c === 0x0d || c === 0x60 || c === 0x7e || c === 0) return false;
+  }
+  return true;
+}
+
+/** The inline children of a path's leaf (a paragraph or a list item of inline nodes). */
+export function leafChildren(path: readonly LeafPathNode[]): readonly MdNode[] {
+  return (path[path.length - 1] as MdParagraph | MdListItem | MdTableCell).children;
+}
+
+/**
+ * The nodes from a block down to the paragraph, list item or table cell whose inline nodes hold the block's
+ * last line, through quotes (not alerts), lists, items ending in a block and a table's last row; null when the
+ * last line is elsewhere.
+ */
+export function leafPath(block: MdNode): LeafPathNode[] | null {
+  const path: LeafPathNode[] = [];
+  let node: LeafPathNode | undefined = block;
+  while (node !== undefined) {
+    path.push(node);
+    if (node instanceof MdParagraph) return path;
+    if (node instanceof MdTable) {
+      const row = node.rows[node.rows.length - 1];
+      const cell = row?.cells[row.cells.length - 1];
+      if (cell === undefined) return null;
+      path.push(row!, cell);
+      return path;
+    }
+    if (node instanceof MdBlockQuote)
+      node = node.alert === null ? node.blocks[node.blocks.length - 1] : undefined;
+    else if (node instanceof MdOrderedList || node instanceof MdUnorderedList)
+      node = node.items[node.items.length - 1];
+    else if (node instanceof MdListItem) {
+      const last: MdNode | undefined = node.children[node.children.length - 1];
+      if (last === undefined) return null;
+      if (!isBlockNode(last)) return path;
+      node =
+        last instanceof MdParagraph ||
+        last instanceof MdBlockQuote ||
+        last instanceof MdOrderedList ||
+        last instanceof MdUnorderedList
+          ? last
+          : undefined;
+    } else return null;
+  }
+  return null;
+}
+
+function withLast<T>(items: readonly T[], last: T): T[] {
+  const out = items.slice();
+  out[out.length - 1] = last;
+  return out;
+}
+
+/** The path's first node made again with the leaf's inline nodes replaced by `children`; other nodes are shared. */
+export function withLeafChildren(
+  path: readonly LeafPathNode[],
+  children: readonly MdNode[],
+  at = 0,
+): LeafPathNode {
+  const node = path[at]!;
+  const leaf = at === path.length - 1;
+  if (node instanceof MdParagraph) return new MdParagraph(children);
+  if (node instanceof MdTableCell) return new MdTableCell(children);
+  const inner = leaf ? null : withLeafChildren(path, children, at + 1);
+  if (node instanceof MdTableRow) return new MdTableRow(withLast(node.cells, inner as MdTableCell));
+  if (node instanceof MdTable)
+    return new MdTable(node.aligns, node.header, withLast(node.rows, inner as MdTableRow));
+  if (node instanceof MdListItem)
+    return new MdListItem(inner === null ? children : withLast(node.children, inner as MdNode), node.number);
+  if (node instanceof MdBlockQuote) return new MdBlockQuote(withLast(node.blocks, inner as MdNode), null);
+  if (node instanceof MdOrderedList)
+    return new MdOrderedList(node.start, withLast(node.items, inner as MdListItem));
+  return new MdUnorderedList(withLast((node as MdUnorderedList).items, inner as MdListItem));
+}
