@@ -145,6 +145,37 @@ describe('fold', () => {
     expect([b.foldActive, b.showFoldButton]).toEqual([false, true]);
   });
 
+  it('asks its list to keep a lazily built answer alive, and reads no whole text while streaming', () => {
+    const p = props({ text: blocks, foldLongContent: true, lazyRender: true });
+    const finished = model(p, 10).m;
+    finished.toggleFold();
+    expect(finished.wantKeepAlive(finished.build(noViews))).toBe(true);
+    const streaming = model({ ...p, isStreaming: true, showCursor: true }, 10).m;
+    const b = streaming.build(noViews);
+    expect(b.output.blocks.length).toBeGreaterThan(0);
+    // Joining the render content costs the whole text: once per build it would make streaming quadratic.
+    let reads = 0;
+    const output = b.output;
+    const counted = {
+      ...b,
+      output: {
+        blocks: output.blocks,
+        useBlocks: output.useBlocks,
+        renderContentLength: output.renderContentLength,
+        get renderText() {
+          reads++;
+          return output.renderText;
+        },
+        get renderContent() {
+          reads++;
+          return output.renderContent;
+        },
+      },
+    };
+    expect(streaming.wantKeepAlive(counted)).toBe(false);
+    expect(reads).toBe(0);
+  });
+
   it('expanding records the key, and a new view with that key starts expanded', () => {
     let toggled = 0;
     const p = props({

@@ -256,6 +256,11 @@ export class StreamingMarkdownContentModel {
 
   /** Whether lazy building applies to the blocks of the last build (for a ramp step). */
   lazyEligibleNow(blocks: readonly MarkdownBlock[], renderContent: string): boolean {
+    return this._lazyEligibleFor(blocks, () => renderContent);
+  }
+
+  /** `lazyEligibleNow` with the render content asked for only when the fold reads it (never while streaming). */
+  private _lazyEligibleFor(blocks: readonly MarkdownBlock[], renderContent: () => string): boolean {
     if (blocks.length === 0) return false;
     const stable = this.contentStable;
     const collapsible = this.fold.collapsible({
@@ -263,7 +268,9 @@ export class StreamingMarkdownContentModel {
       contentStable: stable,
       useBlocks: this._pipeline.useBlocks,
       blocks,
-      blocksKey: renderContent,
+      get blocksKey() {
+        return renderContent();
+      },
     });
     return this._lazyEligible(collapsible, stable, this._pipeline.useBlocks);
   }
@@ -271,8 +278,9 @@ export class StreamingMarkdownContentModel {
   /** Whether the view asks its list to keep it alive. */
   wantKeepAlive(build: StreamingContentBuild | null): boolean {
     if (build === null) return false;
-    const blocks = build.output.blocks;
-    const eligible = blocks.length > 0 && this.lazyEligibleNow(blocks, build.output.renderContent);
+    const output = build.output;
+    const blocks = output.blocks;
+    const eligible = this._lazyEligibleFor(blocks, () => output.renderContent);
     return lazyWantKeepAlive(true, eligible, blocks.length, this.lazy.built.size);
   }
 
