@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDebugPrintSink } from '../../../../core/debug_print.ts';
+import { Log } from '../../../../core/log/app_logger.ts';
 import { TextStyle } from '../../../../markdown/render/index.ts';
 import { FakeClock } from '../../../../testing/index.ts';
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
@@ -77,6 +78,32 @@ describe('display', () => {
     m.update(props({ text, isStreaming: true, showCursor: true }));
     m.skip();
     expect(m.build(noViews).output.renderContent).toBe(drawn);
+  });
+
+  it('logs the build summary when it changes, not on every build', () => {
+    const lines: string[] = [];
+    Log.setSink((entry) => {
+      if (entry.tag === 'MCH' && entry.message.includes(' build ')) lines.push(entry.message);
+    });
+    try {
+      const streaming = props({ text: '起', isStreaming: true, showCursor: true });
+      const { m, clock } = model(streaming);
+      m.build(noViews);
+      m.update({ ...streaming, text: `起${'字'.repeat(200)}` });
+      for (let i = 0; i < 20; i++) {
+        clock.advance(16);
+        m.build(noViews);
+      }
+      expect(m.typewriter.displayContent.length).toBeGreaterThan(10);
+      expect(lines.length).toBe(1);
+      m.update({ ...streaming, text: `起${'字'.repeat(200)}`, selectable: true });
+      m.build(noViews);
+      m.build(noViews);
+      expect(lines.length).toBe(2);
+      expect(lines[1]).toContain('blocks=0 useBlock=false showCursor=true streaming=true selection=true');
+    } finally {
+      Log.setSink(null);
+    }
   });
 
   it('the skip signal completes a mounted view and leaves an unmounted one', () => {

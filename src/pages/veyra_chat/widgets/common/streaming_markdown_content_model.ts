@@ -109,7 +109,8 @@ export class StreamingMarkdownContentModel {
   private _typewriter: StreamingTypewriterController;
   private _props: StreamingMarkdownContentProps;
   private readonly _pipeline: StreamingRenderPipeline;
-  private _lastSummary = '';
+  /** The fields of the last summary, packed (-1: none yet). */
+  private _summaryKey = -1;
   private readonly _completeReports = new DisplayCompleteTracker();
 
   constructor(
@@ -319,6 +320,15 @@ export class StreamingMarkdownContentModel {
     renderLength: number,
   ): void {
     const p = this._props;
+    // The summary is made only when one of its fields changes: most builds change none.
+    const key =
+      blockCount * 16 +
+      (useBlocks ? 8 : 0) +
+      (showCursor ? 4 : 0) +
+      (p.isStreaming ? 2 : 0) +
+      (p.selectable ? 1 : 0);
+    if (key === this._summaryKey) return;
+    this._summaryKey = key;
     const summary = streamingBuildSummary({
       blockCount,
       useBlocks,
@@ -326,8 +336,6 @@ export class StreamingMarkdownContentModel {
       isStreaming: p.isStreaming,
       selectable: p.selectable,
     });
-    if (summary === this._lastSummary) return;
-    this._lastSummary = summary;
     this.log(`build ${summary} renderLen=${renderLength} sourceLen=${p.text.length}`);
   }
 
