@@ -41,7 +41,12 @@ describe('inline cursor', () => {
     ['```', true],
     ['\n', false],
   ])('sees an open fence in the last block %j: %s', (text, open) => {
-    expect(lastBlockIsCodeFence([{ index: 0, text: 'first' }, { index: 1, text }])).toBe(open);
+    expect(
+      lastBlockIsCodeFence([
+        { index: 0, text: 'first' },
+        { index: 1, text },
+      ]),
+    ).toBe(open);
   });
 
   it('sees no fence without blocks', () => {

@@ -285,7 +285,11 @@ describe('StreamingTypewriterController properties', () => {
       'x'.repeat(40),
       '中文',
     );
-    const step = fc.record({ piece, gap: fc.integer({ min: 1, max: 60 }), keep: fc.integer({ min: 0, max: 5 }) });
+    const step = fc.record({
+      piece,
+      gap: fc.integer({ min: 1, max: 60 }),
+      keep: fc.integer({ min: 0, max: 5 }),
+    });
     /** The source's line at `start` is a table row: its first unit that is not a space or a tab is "|". */
     const rowAt = (source: string, start: number): boolean => /^[ \t]*\|/.test(source.slice(start));
     fc.assert(
