@@ -204,8 +204,9 @@ export class StreamingTypewriterController extends ChangeNotifier {
       this._resetTo('');
       return;
     }
-    // One comparison per update; the steps in between only cut this same source.
-    if (shown !== '' && !source.startsWith(shown)) {
+    // One comparison per update; the steps in between only cut this same source. An equality of equal
+    // lengths compares the units in bulk, many times faster than `startsWith` on a long text.
+    if (shown !== '' && (source.length < shown.length || source.slice(0, shown.length) !== shown)) {
       this._resetTo(source);
       return;
     }
