@@ -179,6 +179,10 @@ describe('MarkdownCitationLinks.holdAtIncompleteTokenStart', () => {
     ['Answer 【3†A】 more', 12, 12],
     [`【3†A${'x'.repeat(20)}`, 3, 3],
     ['abc', 0, 0],
+    // An unfinished token 19 units before the text's end is held; one 20 units before it is not.
+    [`${'x'.repeat(30)}【12†${'y'.repeat(15)}`, 40, 30],
+    [`${'x'.repeat(30)}【12†${'y'.repeat(16)}`, 40, 40],
+    [`${'x'.repeat(30)}[turn0search${'y'.repeat(7)}`, 49, 30],
   ])('%j cut at %i gives %i', (text, cut, expected) => {
     expect(MarkdownCitationLinks.holdAtIncompleteTokenStart(text, cut)).toBe(expected);
   });

@@ -241,8 +241,12 @@ export class MarkdownCitationLinks {
   /** The cut moved back to the start of an unfinished token near the end of the text. */
   static holdAtIncompleteTokenStart(text: string, cut: number): number {
     if (cut <= 0) return cut;
+    // A held start also lies within the text's last HOLD_TAIL units: the search starts there, so that a
+    // cut far from the end (a long backlog) returns at once instead of searching the rest of the text.
+    const from = Math.max(0, cut - HOLD_TAIL, text.length - HOLD_TAIL + 1);
+    if (from >= cut) return cut;
     const starts = new RegExp(MarkdownCitationLinks.tokenStartPattern.source, 'gi');
-    starts.lastIndex = Math.max(0, cut - HOLD_TAIL);
+    starts.lastIndex = from;
     const complete = MarkdownCitationLinks._completeAt;
     for (let m = starts.exec(text); m !== null && m.index < cut; m = starts.exec(text)) {
       const s = m.index;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setDebugPrintSink } from '../../../../core/debug_print.ts';
+import { Log } from '../../../../core/log/app_logger.ts';
 import { TextStyle } from '../../../../markdown/render/index.ts';
 import { FakeClock } from '../../../../testing/index.ts';
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
@@ -79,6 +80,32 @@ describe('display', () => {
     expect(m.build(noViews).output.renderContent).toBe(drawn);
   });
 
+  it('logs the build summary when it changes, not on every build', () => {
+    const lines: string[] = [];
+    Log.setSink((entry) => {
+      if (entry.tag === 'MCH' && entry.message.includes(' build ')) lines.push(entry.message);
+    });
+    try {
+      const streaming = props({ text: '起', isStreaming: true, showCursor: true });
+      const { m, clock } = model(streaming);
+      m.build(noViews);
+      m.update({ ...streaming, text: `起${'字'.repeat(200)}` });
+      for (let i = 0; i < 20; i++) {
+        clock.advance(16);
+        m.build(noViews);
+      }
+      expect(m.typewriter.displayContent.length).toBeGreaterThan(10);
+      expect(lines.length).toBe(1);
+      m.update({ ...streaming, text: `起${'字'.repeat(200)}`, selectable: true });
+      m.build(noViews);
+      m.build(noViews);
+      expect(lines.length).toBe(2);
+      expect(lines[1]).toContain('blocks=0 useBlock=false showCursor=true streaming=true selection=true');
+    } finally {
+      Log.setSink(null);
+    }
+  });
+
   it('the skip signal completes a mounted view and leaves an unmounted one', () => {
     const long = '字'.repeat(400);
     const { m } = model(props({ text: '', isStreaming: true }));
@@ -143,6 +170,37 @@ describe('fold', () => {
     watched.update(props({ text: blocks, foldLongContent: true }));
     const b = watched.build(noViews);
     expect([b.foldActive, b.showFoldButton]).toEqual([false, true]);
+  });
+
+  it('asks its list to keep a lazily built answer alive, and reads no whole text while streaming', () => {
+    const p = props({ text: blocks, foldLongContent: true, lazyRender: true });
+    const finished = model(p, 10).m;
+    finished.toggleFold();
+    expect(finished.wantKeepAlive(finished.build(noViews))).toBe(true);
+    const streaming = model({ ...p, isStreaming: true, showCursor: true }, 10).m;
+    const b = streaming.build(noViews);
+    expect(b.output.blocks.length).toBeGreaterThan(0);
+    // Joining the render content costs the whole text: once per build it would make streaming quadratic.
+    let reads = 0;
+    const output = b.output;
+    const counted = {
+      ...b,
+      output: {
+        blocks: output.blocks,
+        useBlocks: output.useBlocks,
+        renderContentLength: output.renderContentLength,
+        get renderText() {
+          reads++;
+          return output.renderText;
+        },
+        get renderContent() {
+          reads++;
+          return output.renderContent;
+        },
+      },
+    };
+    expect(streaming.wantKeepAlive(counted)).toBe(false);
+    expect(reads).toBe(0);
   });
 
   it('expanding records the key, and a new view with that key starts expanded', () => {

@@ -109,7 +109,8 @@ export class StreamingMarkdownContentModel {
   private _typewriter: StreamingTypewriterController;
   private _props: StreamingMarkdownContentProps;
   private readonly _pipeline: StreamingRenderPipeline;
-  private _lastSummary = '';
+  /** The fields of the last summary, packed (-1: none yet). */
+  private _summaryKey = -1;
   private readonly _completeReports = new DisplayCompleteTracker();
 
   constructor(
@@ -256,6 +257,11 @@ export class StreamingMarkdownContentModel {
 
   /** Whether lazy building applies to the blocks of the last build (for a ramp step). */
   lazyEligibleNow(blocks: readonly MarkdownBlock[], renderContent: string): boolean {
+    return this._lazyEligibleFor(blocks, () => renderContent);
+  }
+
+  /** `lazyEligibleNow` with the render content asked for only when the fold reads it (never while streaming). */
+  private _lazyEligibleFor(blocks: readonly MarkdownBlock[], renderContent: () => string): boolean {
     if (blocks.length === 0) return false;
     const stable = this.contentStable;
     const collapsible = this.fold.collapsible({
@@ -263,7 +269,9 @@ export class StreamingMarkdownContentModel {
       contentStable: stable,
       useBlocks: this._pipeline.useBlocks,
       blocks,
-      blocksKey: renderContent,
+      get blocksKey() {
+        return renderContent();
+      },
     });
     return this._lazyEligible(collapsible, stable, this._pipeline.useBlocks);
   }
@@ -271,8 +279,9 @@ export class StreamingMarkdownContentModel {
   /** Whether the view asks its list to keep it alive. */
   wantKeepAlive(build: StreamingContentBuild | null): boolean {
     if (build === null) return false;
-    const blocks = build.output.blocks;
-    const eligible = blocks.length > 0 && this.lazyEligibleNow(blocks, build.output.renderContent);
+    const output = build.output;
+    const blocks = output.blocks;
+    const eligible = this._lazyEligibleFor(blocks, () => output.renderContent);
     return lazyWantKeepAlive(true, eligible, blocks.length, this.lazy.built.size);
   }
 
@@ -311,6 +320,15 @@ export class StreamingMarkdownContentModel {
     renderLength: number,
   ): void {
     const p = this._props;
+    // The summary is made only when one of its fields changes: most builds change none.
+    const key =
+      blockCount * 16 +
+      (useBlocks ? 8 : 0) +
+      (showCursor ? 4 : 0) +
+      (p.isStreaming ? 2 : 0) +
+      (p.selectable ? 1 : 0);
+    if (key === this._summaryKey) return;
+    this._summaryKey = key;
     const summary = streamingBuildSummary({
       blockCount,
       useBlocks,
@@ -318,8 +336,6 @@ export class StreamingMarkdownContentModel {
       isStreaming: p.isStreaming,
       selectable: p.selectable,
     });
-    if (summary === this._lastSummary) return;
-    this._lastSummary = summary;
     this.log(`build ${summary} renderLen=${renderLength} sourceLen=${p.text.length}`);
   }
 

@@ -32,9 +32,24 @@ describe('inline cursor', () => {
     expect(tailIsTableRow('\n\n')).toBe(false);
   });
 
-  it('sees an open fence in the last block', () => {
-    expect(lastBlockIsCodeFence([{ index: 0, text: '```js\ncode' }])).toBe(true);
-    expect(lastBlockIsCodeFence([{ index: 0, text: '```js\ncode\n```' }])).toBe(false);
+  it.each([
+    ['```js\ncode', true],
+    ['```js\ncode\n```', false],
+    ['text\n\u3000 ```py\nx = 1\r', true],
+    ['a\r\n```\n', true],
+    ['x```\n`` `', false],
+    ['```', true],
+    ['\n', false],
+  ])('sees an open fence in the last block %j: %s', (text, open) => {
+    expect(
+      lastBlockIsCodeFence([
+        { index: 0, text: 'first' },
+        { index: 1, text },
+      ]),
+    ).toBe(open);
+  });
+
+  it('sees no fence without blocks', () => {
     expect(lastBlockIsCodeFence([])).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { isBlankRange, isTrimSpace, trimLeftWs, trimRightWs } from '../../../../utils/white_space.ts';
+import { isBlankRange, isTrimSpace, trimRightWs } from '../../../../utils/white_space.ts';
 import {
   ContentTruncator,
   IncrementalBlockSplitter,
@@ -57,8 +57,17 @@ export function withInlineCursor(renderText: string): string {
 export function lastBlockIsCodeFence(blocks: readonly MarkdownBlock[]): boolean {
   const last = blocks[blocks.length - 1];
   if (last === undefined) return false;
+  // Read in place: the view asks this on every build of a streaming answer.
+  const text = last.text;
   let fences = 0;
-  for (const line of last.text.split('\n')) if (trimLeftWs(line).startsWith('```')) fences++;
+  for (let start = 0; start <= text.length; ) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    let i = start;
+    while (i < end && isTrimSpace(text.charCodeAt(i))) i++;
+    if (i + 3 <= end && text.startsWith('```', i)) fences++;
+    start = end + 1;
+  }
   return fences % 2 === 1;
 }
 

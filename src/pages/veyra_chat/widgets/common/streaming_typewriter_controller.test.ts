@@ -272,4 +272,58 @@ describe('StreamingTypewriterController properties', () => {
       { numRuns: 150 },
     );
   });
+
+  it('never stops inside a table row while streaming, over long lines and replaced tails', () => {
+    const piece = fc.constantFrom(
+      '| a | b |\n',
+      '| c d e f',
+      'x\n| c d e f',
+      '  |',
+      ' ',
+      '\n',
+      'word ',
+      'x'.repeat(40),
+      '中文',
+    );
+    const step = fc.record({
+      piece,
+      gap: fc.integer({ min: 1, max: 60 }),
+      keep: fc.integer({ min: 0, max: 5 }),
+    });
+    /** The source's line at `start` is a table row: its first unit that is not a space or a tab is "|". */
+    const rowAt = (source: string, start: number): boolean => /^[ \t]*\|/.test(source.slice(start));
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 40 }), (steps) => {
+        const r = rig({ source: '', ...MAIN_CHAT_ANSWER_TYPEWRITER });
+        let source = '';
+        for (const s of steps) {
+          // Now and then the tail not yet shown is replaced, or the whole text (shown at once).
+          if (s.keep === 0) source = r.tw.displayContent;
+          if (s.keep === 1) source = source.slice(1);
+          source += s.piece;
+          r.set({ source });
+          // A replaced text is shown whole at once; the steps after it type on.
+          const before = r.tw.displayContent;
+          r.clock.advance(s.gap);
+          // A step that moved on stops at a line start, after a row's line feed, or on a line that is no row.
+          const text = r.tw.displayContent;
+          const lineStart = text.lastIndexOf('\n') + 1;
+          if (text !== before && lineStart < text.length) expect(rowAt(source, lineStart)).toBe(false);
+        }
+      }),
+      {
+        numRuns: 300,
+        // A row held back, then the unshown tail replaced by a line and a row.
+        examples: [
+          [
+            [
+              { piece: '\n', gap: 40, keep: 2 },
+              { piece: '| c d e f', gap: 20, keep: 2 },
+              { piece: 'x\n| c d e f', gap: 60, keep: 0 },
+            ],
+          ],
+        ],
+      },
+    );
+  });
 });

@@ -51,6 +51,9 @@ export class StreamingTypewriterController extends ChangeNotifier {
   private _typing = false;
   private _draining = false;
   private _displayGeneration = 0;
+  /** The source has no line feed from `_lineStart` to `_lineScanTo` (-1: not known). */
+  private _lineStart = 0;
+  private _lineScanTo = -1;
   private readonly _clock: Clock;
   private readonly _timers: Timers;
 
@@ -185,6 +188,7 @@ export class StreamingTypewriterController extends ChangeNotifier {
   }
 
   private _resetTo(text: string): void {
+    this._lineScanTo = -1;
     this._replaceDisplay(text);
     this._lastStepTime = 0;
     this._typing = false;
@@ -200,11 +204,14 @@ export class StreamingTypewriterController extends ChangeNotifier {
       this._resetTo('');
       return;
     }
-    // One comparison per update; the steps in between only cut this same source.
-    if (shown !== '' && !source.startsWith(shown)) {
+    // One comparison per update; the steps in between only cut this same source. An equality of equal
+    // lengths compares the units in bulk, many times faster than `startsWith` on a long text.
+    if (shown !== '' && (source.length < shown.length || source.slice(0, shown.length) !== shown)) {
       this._resetTo(source);
       return;
     }
+    // Only the shown units are known to be those of the new source.
+    if (this._lineScanTo > shown.length) this._lineScanTo = -1;
     if (this._isStreaming) {
       this._typing = true;
       this._draining = false;
@@ -301,11 +308,29 @@ export class StreamingTypewriterController extends ChangeNotifier {
     const source = this._source;
     const n = source.length;
     const m = Math.min(n, cut);
-    const lineStart = m - 1 < 0 ? 0 : source.lastIndexOf('\n', m - 1) + 1;
+    const lineStart = this._lineStartBefore(m);
     if (!this._isTableRowStart(lineStart)) return cut;
     const next = source.indexOf('\n', m);
     if (next >= 0) return next + 1;
     return this._isStreaming ? lineStart : n;
+  }
+
+  /**
+   * The start of the line that holds the unit before `m` (0: none). A cut past the last one asked for
+   * reads only the units between them: a long line is not read again on every step.
+   */
+  private _lineStartBefore(m: number): number {
+    if (m <= 0) return 0;
+    const source = this._source;
+    const known = this._lineScanTo;
+    if (known < 0 || m < known) this._lineStart = source.lastIndexOf('\n', m - 1) + 1;
+    else {
+      let i = m - 1;
+      while (i >= known && source.charCodeAt(i) !== 0x0a) i--;
+      if (i >= known) this._lineStart = i + 1;
+    }
+    this._lineScanTo = m;
+    return this._lineStart;
   }
 
   private _isTableRowStart(i: number): boolean {
