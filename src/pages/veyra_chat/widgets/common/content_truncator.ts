@@ -494,9 +494,25 @@ interface OpenLine {
  * Whether every line of `text` (which starts at a line start) continues the open piece as the split
  * reads it: a paragraph line that is not blank and starts with none of "|", "`", "~", "<"; a code or
  * HTML line that cannot close its region. Gives the offset after the last line's first unit that is not
- * white space (from there its kind is settled), or -1.
+ * white space (from there its kind is settled), or -1. `openSettled`: the line at `from` is the open
+ * line with its kind settled, which continues its piece unless it is a row that the next line may make
+ * a table.
  */
-function continuingLines(text: string, mode: Mode, closerFirst: number, to = text.length, from = 0): number {
+function continuingLines(
+  text: string,
+  mode: Mode,
+  closerFirst: number,
+  to = text.length,
+  from = 0,
+  openSettled = false,
+): number {
+  if (openSettled) {
+    const nl = text.indexOf('\n', from);
+    if (nl >= 0 && nl < to) {
+      if (mode === Mode.idle && isTableRow(text, from, nl)) return -1;
+      from = nl + 1;
+    }
+  }
   for (let start = from; ; ) {
     let nl = text.indexOf('\n', start);
     if (nl >= to) nl = -1;
@@ -656,7 +672,14 @@ export class IncrementalBlockSplitter {
       let continues = keep >= open.settled && !lineFeedFrom(keep);
       if (!continues && open.mode !== Mode.table) {
         const fresh = sliceFrom(open.lineStart);
-        const settled = continuingLines(fresh, open.mode, open.closerFirst);
+        const settled = continuingLines(
+          fresh,
+          open.mode,
+          open.closerFirst,
+          fresh.length,
+          0,
+          keep >= open.settled,
+        );
         continues = settled >= 0;
         if (continues) {
           const lineStart = open.lineStart + lineStartBefore(fresh, settled);
@@ -767,7 +790,7 @@ export class IncrementalBlockSplitter {
       // New lines: read in place from the open line's start, they must continue its piece.
       if (open.mode === Mode.table || open.lineStart < copyFrom) return null;
       const lineStart = open.lineStart - shift;
-      const settled = continuingLines(text, open.mode, open.closerFirst, base - shift, lineStart);
+      const settled = continuingLines(text, open.mode, open.closerFirst, base - shift, lineStart, true);
       if (settled < 0) return null;
       const lastLineStart = lineStartBefore(text, settled) + shift;
       open.settled = settled + shift;
@@ -775,19 +798,21 @@ export class IncrementalBlockSplitter {
       open.lineStart = lastLineStart;
     }
     this._length = length;
-    // The unchanged units before `copyFrom` join the head: the rest is read from `text`.
+    // The unchanged units before `copyFrom` join the head: the rest is a slice of `text`, which costs
+    // the same however long it is.
     if (from < copyFrom) {
       open.head += slice(from, copyFrom);
       open.from = from = copyFrom;
     }
-    if (keep - from > OPEN_HEAD_STEP) {
-      open.head += text.slice(from - shift, keep - shift);
-      open.from = from = keep;
-    }
     const blocks = this._machine.blocks;
     const last = blocks.length - 1;
-    const rest = from < base ? text.slice(from - shift, base - shift) + cursor : cursor.slice(from - base);
-    blocks[last] = { index: last, text: open.head + rest };
+    const head = open.head;
+    let block: string;
+    if (from < base) {
+      const rest = text.slice(from - shift, base - shift);
+      block = head === '' ? rest + cursor : head + rest + cursor;
+    } else block = head + cursor.slice(from - base);
+    blocks[last] = { index: last, text: block };
     return blocks;
   }
 
