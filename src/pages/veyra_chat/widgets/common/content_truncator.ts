@@ -164,6 +164,12 @@ class SplitMachine {
   prefix = '';
   s: SplitState = initialState();
   readonly blocks: MarkdownBlock[] = [];
+  /**
+   * After `finish`, the last block's text is `lastLead` then the text from `lastFrom` on, when the open
+   * piece or a paragraph no longer than a cut made it (`NO_PARA`: unknown).
+   */
+  lastLead = '';
+  lastFrom = NO_PARA;
 
   /** The text from `a` to `b`; negative offsets are in `prefix`. */
   _slice(a: number, b: number): string {
@@ -333,6 +339,13 @@ class SplitMachine {
   /** Ends the text: emits the open piece and both buffers. */
   finish(): void {
     const s = this.s;
+    this.lastLead = '';
+    this.lastFrom = NO_PARA;
+    if (s.mode !== Mode.idle) this.lastFrom = s.pieceStart;
+    else if (s.paraStart !== NO_PARA && s.paraEnd - s.paraStart <= CUT_LENGTH) {
+      this.lastFrom = s.paraStart;
+      if (s.merge !== '') this.lastLead = `${s.merge}\n`;
+    }
     if (s.mode === Mode.table) this._emitPiece(this._slice(s.pieceStart, s.pieceEnd));
     else if (s.mode !== Mode.idle) this._emitPiece(this._slice(s.pieceStart, this.text.length));
     s.mode = Mode.idle;
@@ -732,14 +745,20 @@ export class IncrementalBlockSplitter {
     this._keepPrefix(base);
     this._open = this._openLine(text, base);
     machine.finish();
-    if (this._open !== null) this._open = this._placedOpenLine(this._open, length);
+    if (this._open !== null) this._open = this._placedOpenLine(this._open, length, base);
     return machine.blocks;
   }
 
   /** The open line with its head, and a long paragraph's limits from its last two blocks (null: none). */
-  private _placedOpenLine(open: OpenLine, length: number): OpenLine | null {
-    const blocks = this._machine.blocks;
+  private _placedOpenLine(open: OpenLine, length: number, base: number): OpenLine | null {
+    const machine = this._machine;
+    const blocks = machine.blocks;
     const last = blocks[blocks.length - 1] as MarkdownBlock;
+    if (machine.lastFrom !== NO_PARA && open.limit !== LIMIT_FROM_LAST_PIECE) {
+      // Joined from the pieces the block was made of: slicing the block would copy it whole.
+      open.head = machine.lastLead + machine._slice(machine.lastFrom, open.from - base);
+      return open;
+    }
     if (open.limit === LIMIT_FROM_LAST_PIECE) {
       // A piece kept longer than a cut (a surrogate pair at the cut) is cut again as it grows.
       if (last.text.length > CUT_LENGTH) return null;
@@ -826,8 +845,12 @@ export class IncrementalBlockSplitter {
     const from = open.lineStart;
     if (last === undefined || last !== this._prefixFor || last.state.pos !== from) return;
     const s = open.state;
-    const state: SplitState =
-      s.mode === Mode.idle ? { ...s, pos: to, paraEnd: to - 1, paraHasContent: true } : { ...s, pos: to };
+    const state = shifted(s, 0);
+    state.pos = to;
+    if (s.mode === Mode.idle) {
+      state.paraEnd = to - 1;
+      state.paraHasContent = true;
+    }
     const first = firstLiveOffset(state);
     let prefix = text.slice(0, to - from);
     if (first < from) {

@@ -669,6 +669,8 @@ export class IncrementalCitationEmbedder {
   private _memoStart = -1;
   private _memoEnd = 0;
   private _memoOut = '';
+  /** The last rewrite is its range unchanged: a rewrite of the same start is then its piece too. */
+  private _memoCopied = false;
 
   /**
    * The rewrite of the text from the committed end `start` to `end` (`piece`). Units that add no closing
@@ -680,14 +682,20 @@ export class IncrementalCitationEmbedder {
     if (this._memoStart === start && this._memoEnd <= end) {
       let i = this._memoEnd;
       while (i < end && !isTokenEndOrCode(text.charCodeAt(i))) i++;
-      if (i === end) out = this._memoOut + text.slice(this._memoEnd, end);
+      if (i === end) out = this._memoCopied ? piece : this._memoOut + text.slice(this._memoEnd, end);
     } else if (this._memoStart === start) {
       // A shorter range: its rewrite is the last one without the units it no longer holds.
       let i = end;
       while (i < this._memoEnd && !isTokenPart(text.charCodeAt(i))) i++;
-      if (i === this._memoEnd) out = this._memoOut.slice(0, this._memoOut.length - (this._memoEnd - end));
+      if (i === this._memoEnd)
+        out = this._memoCopied ? piece : this._memoOut.slice(0, this._memoOut.length - (this._memoEnd - end));
     }
-    out ??= this._embedFrom(start, end, piece);
+    if (out === null) {
+      out = this._embedFrom(start, end, piece);
+      // Returning the piece itself lets callers see a copy by identity.
+      this._memoCopied = out === piece;
+      if (this._memoCopied) out = piece;
+    }
     this._memoStart = start;
     this._memoEnd = end;
     this._memoOut = out;
