@@ -251,10 +251,12 @@ describe('IncrementalBlockSplitter', () => {
   // the given number of units of the last one.
   function viewSplits(steps: readonly (readonly [string, number])[]): void {
     const splitter = new IncrementalBlockSplitter();
-    for (const [shown, keep] of steps) {
+    for (const [shown, kept] of steps) {
       const trimmed = shown.trimEnd();
       const cursor = trimmed === '' ? '\uE000' : '\u200B\uE000';
       const content = trimmed + cursor;
+      // The cursor follows the trimmed text: units after it are not kept.
+      const keep = Math.min(kept, trimmed.length);
       const extended = splitter.extendOpenLine(
         content.length,
         keep,
