@@ -335,6 +335,35 @@ describe('IncrementalBlockSplitter', () => {
     ]);
   });
 
+  // An open region's opener, typed and then rewritten before its kind was settled.
+  it.each([
+    [
+      'a blank line',
+      [
+        ['   \n', 0],
+        ['<svg>', 0],
+        ['!', 5],
+        ['', 0],
+      ],
+    ],
+    [
+      'a closed region',
+      [
+        ['</details>\n', 0],
+        ['<svg>', 0],
+        ['line\nline\n', 5],
+      ],
+    ],
+  ] as [string, [string, number][]][])('agrees when an opener after %s is rewritten', (_name, steps) => {
+    const splitter = new IncrementalBlockSplitter();
+    let text = '';
+    for (const [piece, rewrite] of steps) {
+      const keep = Math.max(0, text.length - rewrite);
+      text = text.slice(0, keep) + piece;
+      expect(splitter.update(text, keep)).toEqual(ContentTruncator.splitBlocks(text));
+    }
+  });
+
   it('agrees when a paragraph just past a cut is rewritten back to the cut length', () => {
     const splitter = new IncrementalBlockSplitter();
     const cut = `${'q'.repeat(3_990)}😀${' '.repeat(8)}`;

@@ -489,7 +489,10 @@ interface OpenLine {
   head: string;
   /** Longest whole text the line may grow to (an open paragraph is cut beyond that). */
   limit: number;
-  /** Least unchanged prefix that holds the units a long paragraph's cuts before the last block read. */
+  /**
+   * Least unchanged prefix that holds the units a long paragraph's cuts before the last block read, or
+   * the units that settled the open line's kind.
+   */
   least: number;
   /** Start of the last line read: later lines are checked from it. */
   lineStart: number;
@@ -755,8 +758,12 @@ export class IncrementalBlockSplitter {
     const blocks = machine.blocks;
     const last = blocks[blocks.length - 1] as MarkdownBlock;
     if (machine.lastFrom !== NO_PARA && open.limit !== LIMIT_FROM_LAST_PIECE) {
-      // Joined from the pieces the block was made of: slicing the block would copy it whole.
-      open.head = machine.lastLead + machine._slice(machine.lastFrom, open.from - base);
+      // The block is read anew from its start (a slice costs the same however long it is): slicing the
+      // block for a head would copy it whole. The units up to the old start stay promised: they settle
+      // the open line's kind, and an opener's.
+      open.least = open.from;
+      open.head = machine.lastLead;
+      open.from = machine.lastFrom + base;
       return open;
     }
     if (open.limit === LIMIT_FROM_LAST_PIECE) {
