@@ -246,6 +246,124 @@ describe('IncrementalBlockSplitter', () => {
     }
   });
 
+  // A streaming view extends the open block in place (the fast path) and splits anew only when that
+  // gives null; the text is trimmed behind a cursor. Gives the blocks of each shown text, which keeps
+  // the given number of units of the last one.
+  function viewSplits(steps: readonly (readonly [string, number])[]): void {
+    const splitter = new IncrementalBlockSplitter();
+    for (const [shown, kept] of steps) {
+      const trimmed = shown.trimEnd();
+      const cursor = trimmed === '' ? '\uE000' : '\u200B\uE000';
+      const content = trimmed + cursor;
+      // The cursor follows the trimmed text: units after it are not kept.
+      const keep = Math.min(kept, trimmed.length);
+      const extended = splitter.extendOpenLine(
+        content.length,
+        keep,
+        shown.lastIndexOf('\n', trimmed.length - 1),
+        shown,
+        0,
+        0,
+        trimmed.length,
+        cursor,
+        (a, b) => shown.slice(a, b),
+      );
+      expect(extended ?? splitter.update(content, keep)).toEqual(ContentTruncator.splitBlocks(content));
+    }
+  }
+
+  it('agrees when the open block is extended in place while lines, fences and rows are typed', () => {
+    const piece = fc.oneof(
+      { weight: 2, arbitrary: fc.string({ maxLength: 6 }) },
+      {
+        weight: 5,
+        arbitrary: fc.constantFrom(
+          '\n',
+          '\n\n',
+          'word ',
+          '```rust\n',
+          '```',
+          '  let x = 1;\n',
+          '``x',
+          '~~y ',
+          '<div>',
+          '<details>\n',
+          '</details>',
+          '| a | b |\n',
+          '|---|---|\n',
+          '- item\n',
+          '中文句子。',
+          '😀',
+          '\u3000',
+          'q'.repeat(700),
+        ),
+      },
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(piece, fc.nat({ max: 8 }), fc.boolean()), { minLength: 1, maxLength: 40 }),
+        (pieces) => {
+          const steps: [string, number][] = [];
+          let shown = '';
+          for (const [p, rewrite, byUnit] of pieces) {
+            // The units of a piece one at a time, as a typewriter shows them, or at once.
+            for (const unit of byUnit ? Array.from(p) : [p]) {
+              const keep = Math.max(0, Math.min(shown.trimEnd().length, shown.length - rewrite));
+              shown = shown.slice(0, keep) + unit;
+              steps.push([shown, keep]);
+            }
+          }
+          viewSplits(steps);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  // The open line's kind was settled by a unit that is rewritten with the lines after it.
+  it.each([
+    ['a fence', '```x\ncode'],
+    ['a blank line', '  \nnext'],
+    ['a row under which a separator comes', '| a |\n|---|'],
+  ])('agrees when a settled open line is rewritten from its start into %s', (_name, rewritten) => {
+    const lead = `${'p'.repeat(600)}\nab`;
+    viewSplits([
+      [`${'p'.repeat(600)}`, 0],
+      [lead, 600],
+      [`${lead}c`, lead.length],
+      [`${'p'.repeat(600)}\n${rewritten}`, 601],
+    ]);
+  });
+
+  // An open region's opener, typed and then rewritten before its kind was settled.
+  it.each([
+    [
+      'a blank line',
+      [
+        ['   \n', 0],
+        ['<svg>', 0],
+        ['!', 5],
+        ['', 0],
+      ],
+    ],
+    [
+      'a closed region',
+      [
+        ['</details>\n', 0],
+        ['<svg>', 0],
+        ['line\nline\n', 5],
+      ],
+    ],
+  ] as [string, [string, number][]][])('agrees when an opener after %s is rewritten', (_name, steps) => {
+    const splitter = new IncrementalBlockSplitter();
+    let text = '';
+    for (const [piece, rewrite] of steps) {
+      const keep = Math.max(0, text.length - rewrite);
+      text = text.slice(0, keep) + piece;
+      expect(splitter.update(text, keep)).toEqual(ContentTruncator.splitBlocks(text));
+    }
+  });
+
   it('agrees when a paragraph just past a cut is rewritten back to the cut length', () => {
     const splitter = new IncrementalBlockSplitter();
     const cut = `${'q'.repeat(3_990)}😀${' '.repeat(8)}`;

@@ -164,6 +164,12 @@ class SplitMachine {
   prefix = '';
   s: SplitState = initialState();
   readonly blocks: MarkdownBlock[] = [];
+  /**
+   * After `finish`, the last block's text is `lastLead` then the text from `lastFrom` on, when the open
+   * piece or a paragraph no longer than a cut made it (`NO_PARA`: unknown).
+   */
+  lastLead = '';
+  lastFrom = NO_PARA;
 
   /** The text from `a` to `b`; negative offsets are in `prefix`. */
   _slice(a: number, b: number): string {
@@ -333,6 +339,13 @@ class SplitMachine {
   /** Ends the text: emits the open piece and both buffers. */
   finish(): void {
     const s = this.s;
+    this.lastLead = '';
+    this.lastFrom = NO_PARA;
+    if (s.mode !== Mode.idle) this.lastFrom = s.pieceStart;
+    else if (s.paraStart !== NO_PARA && s.paraEnd - s.paraStart <= CUT_LENGTH) {
+      this.lastFrom = s.paraStart;
+      if (s.merge !== '') this.lastLead = `${s.merge}\n`;
+    }
     if (s.mode === Mode.table) this._emitPiece(this._slice(s.pieceStart, s.pieceEnd));
     else if (s.mode !== Mode.idle) this._emitPiece(this._slice(s.pieceStart, this.text.length));
     s.mode = Mode.idle;
@@ -476,7 +489,10 @@ interface OpenLine {
   head: string;
   /** Longest whole text the line may grow to (an open paragraph is cut beyond that). */
   limit: number;
-  /** Least unchanged prefix that holds the units a long paragraph's cuts before the last block read. */
+  /**
+   * Least unchanged prefix that holds the units a long paragraph's cuts before the last block read, or
+   * the units that settled the open line's kind.
+   */
   least: number;
   /** Start of the last line read: later lines are checked from it. */
   lineStart: number;
@@ -494,9 +510,25 @@ interface OpenLine {
  * Whether every line of `text` (which starts at a line start) continues the open piece as the split
  * reads it: a paragraph line that is not blank and starts with none of "|", "`", "~", "<"; a code or
  * HTML line that cannot close its region. Gives the offset after the last line's first unit that is not
- * white space (from there its kind is settled), or -1.
+ * white space (from there its kind is settled), or -1. `openSettled`: the line at `from` is the open
+ * line with its kind settled, which continues its piece unless it is a row that the next line may make
+ * a table.
  */
-function continuingLines(text: string, mode: Mode, closerFirst: number, to = text.length, from = 0): number {
+function continuingLines(
+  text: string,
+  mode: Mode,
+  closerFirst: number,
+  to = text.length,
+  from = 0,
+  openSettled = false,
+): number {
+  if (openSettled) {
+    const nl = text.indexOf('\n', from);
+    if (nl >= 0 && nl < to) {
+      if (mode === Mode.idle && isTableRow(text, from, nl)) return -1;
+      from = nl + 1;
+    }
+  }
   for (let start = from; ; ) {
     let nl = text.indexOf('\n', start);
     if (nl >= to) nl = -1;
@@ -656,7 +688,14 @@ export class IncrementalBlockSplitter {
       let continues = keep >= open.settled && !lineFeedFrom(keep);
       if (!continues && open.mode !== Mode.table) {
         const fresh = sliceFrom(open.lineStart);
-        const settled = continuingLines(fresh, open.mode, open.closerFirst);
+        const settled = continuingLines(
+          fresh,
+          open.mode,
+          open.closerFirst,
+          fresh.length,
+          0,
+          keep >= open.settled,
+        );
         continues = settled >= 0;
         if (continues) {
           const lineStart = open.lineStart + lineStartBefore(fresh, settled);
@@ -709,14 +748,24 @@ export class IncrementalBlockSplitter {
     this._keepPrefix(base);
     this._open = this._openLine(text, base);
     machine.finish();
-    if (this._open !== null) this._open = this._placedOpenLine(this._open, length);
+    if (this._open !== null) this._open = this._placedOpenLine(this._open, length, base);
     return machine.blocks;
   }
 
   /** The open line with its head, and a long paragraph's limits from its last two blocks (null: none). */
-  private _placedOpenLine(open: OpenLine, length: number): OpenLine | null {
-    const blocks = this._machine.blocks;
+  private _placedOpenLine(open: OpenLine, length: number, base: number): OpenLine | null {
+    const machine = this._machine;
+    const blocks = machine.blocks;
     const last = blocks[blocks.length - 1] as MarkdownBlock;
+    if (machine.lastFrom !== NO_PARA && open.limit !== LIMIT_FROM_LAST_PIECE) {
+      // The block is read anew from its start (a slice costs the same however long it is): slicing the
+      // block for a head would copy it whole. The units up to the old start stay promised: they settle
+      // the open line's kind, and an opener's.
+      open.least = open.from;
+      open.head = machine.lastLead;
+      open.from = machine.lastFrom + base;
+      return open;
+    }
     if (open.limit === LIMIT_FROM_LAST_PIECE) {
       // A piece kept longer than a cut (a surrogate pair at the cut) is cut again as it grows.
       if (last.text.length > CUT_LENGTH) return null;
@@ -767,7 +816,7 @@ export class IncrementalBlockSplitter {
       // New lines: read in place from the open line's start, they must continue its piece.
       if (open.mode === Mode.table || open.lineStart < copyFrom) return null;
       const lineStart = open.lineStart - shift;
-      const settled = continuingLines(text, open.mode, open.closerFirst, base - shift, lineStart);
+      const settled = continuingLines(text, open.mode, open.closerFirst, base - shift, lineStart, true);
       if (settled < 0) return null;
       const lastLineStart = lineStartBefore(text, settled) + shift;
       open.settled = settled + shift;
@@ -775,19 +824,21 @@ export class IncrementalBlockSplitter {
       open.lineStart = lastLineStart;
     }
     this._length = length;
-    // The unchanged units before `copyFrom` join the head: the rest is read from `text`.
+    // The unchanged units before `copyFrom` join the head: the rest is a slice of `text`, which costs
+    // the same however long it is.
     if (from < copyFrom) {
       open.head += slice(from, copyFrom);
       open.from = from = copyFrom;
     }
-    if (keep - from > OPEN_HEAD_STEP) {
-      open.head += text.slice(from - shift, keep - shift);
-      open.from = from = keep;
-    }
     const blocks = this._machine.blocks;
     const last = blocks.length - 1;
-    const rest = from < base ? text.slice(from - shift, base - shift) + cursor : cursor.slice(from - base);
-    blocks[last] = { index: last, text: open.head + rest };
+    const head = open.head;
+    let block: string;
+    if (from < base) {
+      const rest = text.slice(from - shift, base - shift);
+      block = head === '' ? rest + cursor : head + rest + cursor;
+    } else block = head + cursor.slice(from - base);
+    blocks[last] = { index: last, text: block };
     return blocks;
   }
 
@@ -801,8 +852,12 @@ export class IncrementalBlockSplitter {
     const from = open.lineStart;
     if (last === undefined || last !== this._prefixFor || last.state.pos !== from) return;
     const s = open.state;
-    const state: SplitState =
-      s.mode === Mode.idle ? { ...s, pos: to, paraEnd: to - 1, paraHasContent: true } : { ...s, pos: to };
+    const state = shifted(s, 0);
+    state.pos = to;
+    if (s.mode === Mode.idle) {
+      state.paraEnd = to - 1;
+      state.paraHasContent = true;
+    }
     const first = firstLiveOffset(state);
     let prefix = text.slice(0, to - from);
     if (first < from) {

@@ -267,6 +267,82 @@ describe('IncrementalCitationEmbedder', () => {
     );
   });
 
+  // Plain steps (no bracket or backtick) go through `appendPlain` whenever the embedder takes them.
+  it('agrees with the whole rewrite when groups, turn tokens and code are typed in steps of any size', () => {
+    const unit = fc.constantFrom(
+      '【3†A】',
+      '【12†Source 7】, ',
+      '[turn0search1]',
+      '【turn1fetch2】',
+      '【',
+      '】',
+      '[',
+      ']',
+      '`',
+      '```',
+      '`【1†A】`',
+      '```\n【2†B】\n```',
+      ', ',
+      ' ',
+      '\n',
+      'text ',
+      '中文。',
+      '😀',
+      '\u3000',
+      'w'.repeat(300),
+    );
+    const plain = /^[^[\]`【】]*$/;
+    fc.assert(
+      fc.property(
+        fc.array(unit, { maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 20 }), { minLength: 1, maxLength: 8 }),
+        (units, sizes) => {
+          const full = units.join('');
+          const embedder = new IncrementalCitationEmbedder();
+          let text = '';
+          for (let k = 0; text.length < full.length; k++) {
+            let next = full.slice(0, text.length + (sizes[k % sizes.length] as number));
+            // Never between the halves of a surrogate pair, as the typewriter shows text.
+            if (/[\ud800-\udbff]$/.test(next) && next.length < full.length)
+              next = full.slice(0, next.length + 1);
+            const added = next.slice(text.length);
+            if (embedder.plainAppendable && plain.test(added))
+              embedder.appendPlain(next, added.includes('\n'));
+            else embedder.advance(next, true);
+            text = next;
+            const whole = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text);
+            expect(embedder.result).toBe(whole);
+            expect(embedder.outputSlice(0, embedder.stableOutputLength)).toBe(
+              whole.slice(0, embedder.stableOutputLength),
+            );
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('rewrites only from a token start, and commits past a bracket left open on an earlier line', () => {
+    const embedder = new IncrementalCitationEmbedder();
+    const lead = `${'plain words '.repeat(20)}`;
+    const pieces: string[] = [];
+    const rewrite = MarkdownCitationLinks._replaceSourceGroups;
+    MarkdownCitationLinks._replaceSourceGroups = (piece: string) => {
+      pieces.push(piece);
+      return rewrite(piece);
+    };
+    try {
+      embedder.advance(`${lead}]x 【1†A】`, true);
+    } finally {
+      MarkdownCitationLinks._replaceSourceGroups = rewrite;
+    }
+    expect(pieces).toEqual(['【1†A】']);
+    const text = `${lead}]x 【1†A】 a 【 left open\nmore words on the next line and on`;
+    embedder.advance(text, true);
+    expect(embedder.result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text));
+    expect(embedder.stableOutputLength).toBe(embedder.outputLength);
+  });
+
   it('starts over on a replaced text and keeps the embedded part it promised', () => {
     const embedder = new IncrementalCitationEmbedder();
     const a = 'one 【1†A】 two\n\nthree';

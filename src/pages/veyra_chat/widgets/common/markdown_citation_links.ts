@@ -276,11 +276,13 @@ export class MarkdownCitationLinks {
   static _replaceSourceGroups(piece: string): string {
     const matches: SourceCitationMatch[] = [];
     collectMatches(piece, sourceSearch, MarkdownCitationTokenKind.sourceIndex, 1, matches);
+    const sources = matches.length;
     if (piece.length >= 7 && /\[|【/.test(piece)) {
       collectMatches(piece, turnSearch, MarkdownCitationTokenKind.turn, 2, matches);
     }
     if (matches.length === 0) return piece;
-    matches.sort((a, b) => a.start - b.start);
+    // Each kind's matches come in order: only a mix needs sorting.
+    if (sources > 0 && matches.length > sources) matches.sort((a, b) => a.start - b.start);
     const groups: SourceCitationMatch[][] = [];
     let current: SourceCitationMatch[] = [matches[0] as SourceCitationMatch];
     for (let i = 1; i < matches.length; i++) {
@@ -434,6 +436,8 @@ export class IncrementalCitationEmbedder {
   private _committedInFence = false;
   /** The first "【" or "[" read since the committed end: only a commit holding one may be rewritten. */
   private _tokenStart = NO_TOKEN_START;
+  /** The first backtick read since the committed end (`NO_TOKEN_START`: none). */
+  private _codeStart = NO_TOKEN_START;
   /** From this output offset the committed output is the text moved by `_shift` units. */
   private _copyFrom = 0;
   private _shift = 0;
@@ -616,6 +620,7 @@ export class IncrementalCitationEmbedder {
       }
       this._committedOutLength += n - this._committed;
       this._committed = n;
+      this._codeStart = NO_TOKEN_START;
       this._tailOut = '';
     } else this._tailOut = text.slice(this._committed);
     this._tailCopied = true;
@@ -652,6 +657,7 @@ export class IncrementalCitationEmbedder {
     this._committedInFence = false;
     this._memoStart = -1;
     this._tokenStart = NO_TOKEN_START;
+    this._codeStart = NO_TOKEN_START;
     this._copyFrom = 0;
     this._shift = 0;
     this._tailCopied = true;
@@ -667,6 +673,8 @@ export class IncrementalCitationEmbedder {
   private _memoStart = -1;
   private _memoEnd = 0;
   private _memoOut = '';
+  /** The last rewrite is its range unchanged: a rewrite of the same start is then its piece too. */
+  private _memoCopied = false;
 
   /**
    * The rewrite of the text from the committed end `start` to `end` (`piece`). Units that add no closing
@@ -678,21 +686,44 @@ export class IncrementalCitationEmbedder {
     if (this._memoStart === start && this._memoEnd <= end) {
       let i = this._memoEnd;
       while (i < end && !isTokenEndOrCode(text.charCodeAt(i))) i++;
-      if (i === end) out = this._memoOut + text.slice(this._memoEnd, end);
+      if (i === end) out = this._memoCopied ? piece : this._memoOut + text.slice(this._memoEnd, end);
     } else if (this._memoStart === start) {
       // A shorter range: its rewrite is the last one without the units it no longer holds.
       let i = end;
       while (i < this._memoEnd && !isTokenPart(text.charCodeAt(i))) i++;
-      if (i === this._memoEnd) out = this._memoOut.slice(0, this._memoOut.length - (this._memoEnd - end));
+      if (i === this._memoEnd)
+        out = this._memoCopied ? piece : this._memoOut.slice(0, this._memoOut.length - (this._memoEnd - end));
     }
-    out ??= this._embedFrom(piece, this._committedInFence);
+    if (out === null) {
+      out = this._embedFrom(start, end, piece);
+      // Returning the piece itself lets callers see a copy by identity.
+      this._memoCopied = out === piece;
+      if (this._memoCopied) out = piece;
+    }
     this._memoStart = start;
     this._memoEnd = end;
     this._memoOut = out;
     return out;
   }
 
-  private _embedFrom(piece: string, inFence: boolean): string {
+  /**
+   * The rewrite of `piece`, the text from `start` to `end`. Before the first token start there is no
+   * bracket to open a token and, when no backtick is either, no code: only the rest is rewritten.
+   */
+  private _embedFrom(start: number, end: number, piece: string): string {
+    const inFence = this._committedInFence;
+    const from = this._tokenStart;
+    if (!inFence && from >= start && from < end && this._codeStart > from) {
+      const text = this._text;
+      const rest = text.slice(from, end);
+      // Without a backtick the rest holds no code either. The units the scan has not read are at most a
+      // backtick and one unit at the end, which protect nothing before them.
+      const rewritten =
+        this._codeStart >= Math.min(end, this._scanned)
+          ? MarkdownCitationLinks._replaceSourceGroups(rest)
+          : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
+      return from === start ? rewritten : text.slice(start, from) + rewritten;
+    }
     if (!inFence) return MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece);
     const close = piece.indexOf('```');
     if (close < 0) return piece;
@@ -737,6 +768,7 @@ export class IncrementalCitationEmbedder {
       if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) this._lastClose = i;
       else if ((c === OPEN_LENTICULAR || c === OPEN_SQUARE) && i < this._tokenStart) this._tokenStart = i;
       if (c === BACKTICK) {
+        if (i < this._codeStart) this._codeStart = i;
         if (i >= this._fenceSkip && text.startsWith('```', i)) {
           this._inFence = !this._inFence;
           this._fenceSkip = i + 3;
@@ -753,8 +785,10 @@ export class IncrementalCitationEmbedder {
           else this._lineHasBacktick = true;
         }
       } else if (c === NEWLINE) {
+        // No token spans a line feed: a bracket left open before it opens none.
         this._lineHasBacktick = false;
         this._inSpan = false;
+        this._openLenticular = false;
         this._openSquare = false;
       } else if (!this._inFence && !this._inSpan) {
         if (c === OPEN_LENTICULAR) this._openLenticular = true;
@@ -781,6 +815,15 @@ export class IncrementalCitationEmbedder {
         copied = out === piece;
       }
       const outLength = copied ? safe - this._committed : out.length;
+      if (this._codeStart < safe) {
+        this._codeStart = NO_TOKEN_START;
+        for (let k = safe; k < i; k++) {
+          if (text.charCodeAt(k) === BACKTICK) {
+            this._codeStart = k;
+            break;
+          }
+        }
+      }
       if (this._tokenStart < safe) {
         this._tokenStart = NO_TOKEN_START;
         for (let k = safe; k < i; k++) {
