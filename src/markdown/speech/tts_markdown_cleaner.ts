@@ -296,6 +296,33 @@ function _stepsFor(text: string, open = false): number {
   return steps;
 }
 
+/** Whether `_stepsFor(text)` is 0, read up to the first unit that names a step. */
+function _noStepIn(text: string): boolean {
+  if (_unitSteps === null) buildStepTables();
+  const table = _unitSteps!;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (table[c] !== 0 && (c !== 0x2e || dotMayJoin(text, i))) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether `text`, which may be continued, holds no line feed, no inline markup character and no unit for
+ * which `_stepsFor(text, true)` would name a step: one pass in place of the three.
+ */
+function _plainAppend(text: string): boolean {
+  if (_unitSteps === null) buildStepTables();
+  const table = _unitSteps!;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return false;
+    if (table[c] !== 0 && (c !== 0x2e || i + 2 >= length || dotMayJoin(text, i))) return false;
+  }
+  return true;
+}
+
 /** Texts at least this long are read by `_wholeTextSteps`. */
 const LONG_TEXT = 4096;
 
@@ -868,6 +895,8 @@ export {
   _fenceFreeLines,
   _joinedBlockTexts,
   _nodesText,
+  _noStepIn,
+  _plainAppend,
   _removeDomains,
   _replaceCodeBlocks,
   _splitSafe,

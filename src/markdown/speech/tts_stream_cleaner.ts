@@ -1,13 +1,14 @@
 // Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
-import { isPlainInline, STOP_CODES } from '../plain/inline_parser.ts';
+import { STOP_CODES } from '../plain/inline_parser.ts';
 import { isBlank, isBlankRange, isTrimSpace } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
   _joinedBlockTexts,
+  _noStepIn,
+  _plainAppend,
   _replaceCodeBlocks,
-  _stepsFor,
   TTS_SENTENCE_END,
 } from './tts_markdown_cleaner.ts';
 import {
@@ -236,14 +237,16 @@ export class TtsStreamCleaner {
         continue;
       }
       const cleaned = known?.cleaned ?? _applyGlobalCleanups(`${joined}\n`);
+      // A text in which no step may match cleans to itself and holds nothing a match could start or end at.
       const safe =
         endsSafe(joined) &&
-        !OPEN_LINK_TAIL.test(joined) &&
-        cleaned.endsWith('\n') &&
-        endsSafe(cleaned, cleaned.length - 1) &&
-        !cleaned.includes('<') &&
-        tagsClosed(joined) &&
-        lineFeeds(cleaned) === lineFeeds(joined) + 1;
+        (_noStepIn(joined) ||
+          (!OPEN_LINK_TAIL.test(joined) &&
+            cleaned.endsWith('\n') &&
+            endsSafe(cleaned, cleaned.length - 1) &&
+            !cleaned.includes('<') &&
+            tagsClosed(joined) &&
+            lineFeeds(cleaned) === lineFeeds(joined) + 1));
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
       this._prefixNext = next;
@@ -269,7 +272,7 @@ export class TtsStreamCleaner {
  * itself.
  */
 function appendsPlainly(added: string): boolean {
-  return !added.includes('\n') && isPlainInline(added) && _stepsFor(added, true) === 0;
+  return _plainAppend(added);
 }
 
 /** A table of the ASCII characters in `chars`. */

@@ -1,9 +1,8 @@
 // The block after the stream cleaner's cut, cleaned in time proportional to what changed when it is a growing
 // paragraph, list, heading, quote line or table: text that appended characters cannot change is kept with its
 // chain result, and a tail that read a whole block hands its text and chain result to the cut.
-import { BlockParser, isTableSeparator } from '../plain/block_parser.ts';
+import { isTableSeparator, listItemRaw } from '../plain/block_parser.ts';
 import { InlineParser, isPlainInline } from '../plain/inline_parser.ts';
-import { TextNode } from '../plain/markdown_node.ts';
 import { isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
@@ -100,6 +99,7 @@ export class ParagraphLineTail {
       rest !== null &&
       this._end === text.length &&
       text.charCodeAt(text.length - 1) !== 0x5c &&
+      rest.includes('](') &&
       OPEN_TARGET.test(rest);
     if (rest === null) return null;
     return this._head.isBlankWith(rest) ? blank : before + this._head.cleanWith(rest);
@@ -197,7 +197,6 @@ function continuesParagraph(t: string): boolean {
 /** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
 export class ListTail {
   private readonly _head = new ChainHead();
-  private readonly _blocks = new BlockParser();
   private readonly _inline = new InlineParser();
   private _start = -1;
   /** The complete item lines, each with its line feed. */
@@ -316,9 +315,8 @@ export class ListTail {
 
   /** The speakable text of the item of a trimmed item line; "" when blank. */
   private _itemText(t: string): string {
-    const content = this._blocks.listItem(t, false).children[0];
-    if (!(content instanceof TextNode)) return '';
-    const raw = content.content;
+    // The item's one text node, as the block parser makes it.
+    const raw = listItemRaw(t, false);
     const text = isPlainInline(raw) ? raw : _nodesText(this._inline.parse(raw), ' ');
     return trimWs(text) === '' ? '' : text;
   }
