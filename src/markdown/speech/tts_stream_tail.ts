@@ -29,6 +29,13 @@ export interface TailBlock {
   readonly cleaned: string;
 }
 
+/** What a tail gives for a blank block: the clean before it without its last line feed, or how to make it. */
+export type Blank = string | (() => string);
+
+function blankOf(blank: Blank): string {
+  return typeof blank === 'string' ? blank : blank();
+}
+
 /** Whether `text` holds `part` at `at`; a slice compared whole, which engines run fast on long strings. */
 function hasPrefixAt(text: string, at: number, part: string): boolean {
   return text.length >= at + part.length && text.slice(at, at + part.length) === part;
@@ -92,7 +99,7 @@ export class ParagraphLineTail {
     start: number,
     before: string,
     grown = false,
-    blank = before.slice(0, -1),
+    blank: Blank = before.slice(0, -1),
   ): string | null {
     const rest = this._read(text, start, grown);
     this._openTarget =
@@ -102,7 +109,7 @@ export class ParagraphLineTail {
       rest.includes('](') &&
       OPEN_TARGET.test(rest);
     if (rest === null) return null;
-    return this._head.isBlankWith(rest) ? blank : before + this._head.cleanWith(rest);
+    return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
   }
 
   /**
@@ -240,11 +247,11 @@ export class ListTail {
     start: number,
     before: string,
     grown = false,
-    blank = before.slice(0, -1),
+    blank: Blank = before.slice(0, -1),
   ): string | null {
     const rest = this._read(text, start, grown);
     if (rest === null) return null;
-    return this._head.isBlankWith(rest) ? blank : before + this._head.cleanWith(rest);
+    return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
   }
 
   /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
@@ -342,10 +349,10 @@ export class HeadingLineTail {
   }
 
   /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
-  clean(text: string, start: number, before: string, blank = before.slice(0, -1)): string | null {
+  clean(text: string, start: number, before: string, blank: Blank = before.slice(0, -1)): string | null {
     const heading = this._read(text, start);
     if (heading === null) return null;
-    return heading === '' ? blank : before + _applyGlobalCleanups(heading);
+    return heading === '' ? blankOf(blank) : before + _applyGlobalCleanups(heading);
   }
 
   /** As `ParagraphLineTail.block`, for a heading line. */
@@ -388,7 +395,7 @@ export class QuoteLineTail {
   }
 
   /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
-  clean(text: string, start: number, before: string, blank = before.slice(0, -1)): string | null {
+  clean(text: string, start: number, before: string, blank: Blank = before.slice(0, -1)): string | null {
     const content = this._read(text, start);
     return content === null ? null : this._content.clean(content, 0, before, false, blank);
   }
