@@ -20,6 +20,8 @@ const FENCE = '```';
 const HEADING = /^#{1,6}\s+(.+)$/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
+/** A list marker alone on its line, with spaces or tabs around it. */
+const LONE_MARKER = /^[ \t]*[-*+][ \t]*$/;
 /** A link or image whose target is still open at the end: the first clean-up takes it from its "[" to the end. */
 const OPEN_TARGET = /!?\[[^\]\n]*\]\([^)\n]*$/;
 
@@ -306,8 +308,9 @@ export class ListTail {
         _stepsFor(piece, true) === 0;
       return piece;
     }
-    // A last line that is no item ends the list: a block of its own after it.
-    const block = _joinedBlockTexts(last);
+    // A last line that is no item ends the list: a block of its own after it. A lone marker, as the next item
+    // starts, is a paragraph of its raw line.
+    const block = LONE_MARKER.test(last) ? last : _joinedBlockTexts(last);
     return block === '' || !this._any ? block : `\n${block}`;
   }
 
