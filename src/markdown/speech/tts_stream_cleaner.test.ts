@@ -409,6 +409,8 @@ describe('TtsStreamCleaner', () => {
       ['[^1]: 注\n\n\r\n', '    缩进', '后'],
     ],
     ['an open fence closed by a later update', ['正文\n\n```js\nlet a', ' = 1;\n\n', '\n```', '\n\n后文']],
+    ['a lone marker after a list item', ['- 一项\n-', ' ', '二']],
+    ['a lone marker with white space around it', ['- 一项\n  *\t', '二', '\n+ ', '三']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
     const cleaner = new TtsStreamCleaner();
     let text = '';
