@@ -531,7 +531,8 @@ class ChainHead {
     if (!plain && !_splitSafe(head)) return false;
     const clean = plain ? head : this._chainAfterLast(head);
     const space = head.charCodeAt(split) === 0x20;
-    const hasUnit = this._cleanHasUnit || hasSplitUnit(clean);
+    // A head cut at a split unit keeps it at its end: no match reaches it.
+    const hasUnit = this._cleanHasUnit || !space || hasSplitUnit(clean);
     if (space && (this._lineFed || !hasUnit)) return false;
     this._cleanHasUnit = hasUnit;
     this._clean += clean;
