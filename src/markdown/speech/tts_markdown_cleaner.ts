@@ -70,6 +70,7 @@ export function chain(): readonly _Cleanup[] {
       triggers: ']',
       pattern: /!?\[([^\]\n]*)\]\(([^)\n]*)$/,
       replacement: (_m, text) => text ?? '',
+      run: _openLinkText,
     },
     // 2. URLs.
     { needle: '://', triggers: ':', pattern: /https?:\/\/\S+/g, replacement: '' },
@@ -131,6 +132,12 @@ export function chain(): readonly _Cleanup[] {
     { needle: '）', triggers: '）', pattern: /）/g, replacement: ')' },
   ];
   return _chain;
+}
+
+/** The open-link clean-up: its one match, which ends the text, by `exec` (a replacement function costs more). */
+function _openLinkText(text: string): string {
+  const m = chain()[0]!.pattern.exec(text);
+  return m === null ? text : text.slice(0, m.index) + (m[1] ?? '');
 }
 
 let _domainAt: RegExp | null = null;
@@ -426,14 +433,25 @@ function lastNonSpace(text: string): number {
   return -1;
 }
 
-/** `text` with the matches of `pattern` removed; null when one reaches the end of `text`, where it may run on. */
+/**
+ * `text` with the matches of the global `pattern` removed; null when one reaches the end of `text`, where it
+ * may run on. Read match by match: a replacement function costs several times more per call.
+ */
 function removedWithin(text: string, pattern: RegExp): string | null {
-  let reachesEnd = false;
-  const out = text.replace(pattern, (match: string, ...rest: unknown[]) => {
-    if ((rest[rest.length - 2] as number) + match.length === text.length) reachesEnd = true;
-    return '';
-  });
-  return reachesEnd ? null : out;
+  let out = '';
+  let kept = 0;
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
+    const end = m.index + m[0].length;
+    if (end === text.length) {
+      pattern.lastIndex = 0;
+      return null;
+    }
+    out += text.slice(kept, m.index);
+    kept = end;
+    if (m[0].length === 0) pattern.lastIndex++;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
 }
 
 /** The openers of the clean-up matches that may run past a split unit. */
