@@ -135,6 +135,13 @@ const words = fc.constantFrom(
   '\r',
   '\u2028',
   '\u0085',
+  '![图](p.png)',
+  '![',
+  '_',
+  '__粗__',
+  '\r\n',
+  '<summary>概要</summary>',
+  '-',
 );
 const inline = fc.array(words, { maxLength: 8 }).map((w) => w.join(''));
 const block = fc.oneof(
