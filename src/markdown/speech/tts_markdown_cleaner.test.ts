@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { isPlainInline } from '../plain/inline_parser.ts';
 import { ListNode } from '../plain/markdown_node.ts';
 import { MarkdownParser } from '../plain/markdown_parser.ts';
 import {
@@ -10,7 +11,10 @@ import {
   _fenceFreeLines,
   _joinedBlockTexts,
   _nodesText,
+  _noStepIn,
+  _plainAppend,
   _replaceCodeBlocks,
+  _stepsFor,
   ChainHead,
   chain,
   TtsMarkdownCleaner,
@@ -140,6 +144,30 @@ describe('chain steps read by search', () => {
       );
     },
   );
+});
+
+describe('one-pass scans of the step triggers', () => {
+  // Dots before, between and after letters, at and near the end; markup the inline parser stops at.
+  const unit = fc.oneof(
+    piece,
+    fc.constantFrom('.', 'a.', '.c', '.co', 'x.c', '.[', '.!', '*', '_', '~', '$', '!', '\r', '\t'),
+  );
+  it.each([
+    ['_noStepIn', _noStepIn, (t: string) => _stepsFor(t) === 0],
+    [
+      '_plainAppend',
+      _plainAppend,
+      (t: string) => !t.includes('\n') && isPlainInline(t) && _stepsFor(t, true) === 0,
+    ],
+  ])('%s answers as the scans it stands for', (_name, scan, definition) => {
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 8 }), (units) => {
+        const text = units.join('');
+        expect(scan(text)).toBe(definition(text));
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 2000) },
+    );
+  });
 });
 
 describe('_applyGlobalCleanups on long texts', () => {

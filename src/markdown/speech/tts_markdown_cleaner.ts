@@ -70,6 +70,7 @@ export function chain(): readonly _Cleanup[] {
       triggers: ']',
       pattern: /!?\[([^\]\n]*)\]\(([^)\n]*)$/,
       replacement: (_m, text) => text ?? '',
+      run: _openLinkText,
     },
     // 2. URLs.
     { needle: '://', triggers: ':', pattern: /https?:\/\/\S+/g, replacement: '' },
@@ -131,6 +132,12 @@ export function chain(): readonly _Cleanup[] {
     { needle: '）', triggers: '）', pattern: /）/g, replacement: ')' },
   ];
   return _chain;
+}
+
+/** The open-link clean-up: its one match, which ends the text, by `exec` (a replacement function costs more). */
+function _openLinkText(text: string): string {
+  const m = chain()[0]!.pattern.exec(text);
+  return m === null ? text : text.slice(0, m.index) + (m[1] ?? '');
 }
 
 let _domainAt: RegExp | null = null;
@@ -296,6 +303,33 @@ function _stepsFor(text: string, open = false): number {
   return steps;
 }
 
+/** Whether `_stepsFor(text)` is 0, read up to the first unit that names a step. */
+function _noStepIn(text: string): boolean {
+  if (_unitSteps === null) buildStepTables();
+  const table = _unitSteps!;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (table[c] !== 0 && (c !== 0x2e || dotMayJoin(text, i))) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether `text`, which may be continued, holds no line feed, no inline markup character and no unit for
+ * which `_stepsFor(text, true)` would name a step: one pass in place of the three.
+ */
+function _plainAppend(text: string): boolean {
+  if (_unitSteps === null) buildStepTables();
+  const table = _unitSteps!;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return false;
+    if (table[c] !== 0 && (c !== 0x2e || i + 2 >= length || dotMayJoin(text, i))) return false;
+  }
+  return true;
+}
+
 /** Texts at least this long are read by `_wholeTextSteps`. */
 const LONG_TEXT = 4096;
 
@@ -399,14 +433,25 @@ function lastNonSpace(text: string): number {
   return -1;
 }
 
-/** `text` with the matches of `pattern` removed; null when one reaches the end of `text`, where it may run on. */
+/**
+ * `text` with the matches of the global `pattern` removed; null when one reaches the end of `text`, where it
+ * may run on. Read match by match: a replacement function costs several times more per call.
+ */
 function removedWithin(text: string, pattern: RegExp): string | null {
-  let reachesEnd = false;
-  const out = text.replace(pattern, (match: string, ...rest: unknown[]) => {
-    if ((rest[rest.length - 2] as number) + match.length === text.length) reachesEnd = true;
-    return '';
-  });
-  return reachesEnd ? null : out;
+  let out = '';
+  let kept = 0;
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(text); m !== null; m = pattern.exec(text)) {
+    const end = m.index + m[0].length;
+    if (end === text.length) {
+      pattern.lastIndex = 0;
+      return null;
+    }
+    out += text.slice(kept, m.index);
+    kept = end;
+    if (m[0].length === 0) pattern.lastIndex++;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
 }
 
 /** The openers of the clean-up matches that may run past a split unit. */
@@ -504,7 +549,8 @@ class ChainHead {
     if (!plain && !_splitSafe(head)) return false;
     const clean = plain ? head : this._chainAfterLast(head);
     const space = head.charCodeAt(split) === 0x20;
-    const hasUnit = this._cleanHasUnit || hasSplitUnit(clean);
+    // A head cut at a split unit keeps it at its end: no match reaches it.
+    const hasUnit = this._cleanHasUnit || !space || hasSplitUnit(clean);
     if (space && (this._lineFed || !hasUnit)) return false;
     this._cleanHasUnit = hasUnit;
     this._clean += clean;
@@ -868,6 +914,8 @@ export {
   _fenceFreeLines,
   _joinedBlockTexts,
   _nodesText,
+  _noStepIn,
+  _plainAppend,
   _removeDomains,
   _replaceCodeBlocks,
   _splitSafe,

@@ -135,6 +135,13 @@ const words = fc.constantFrom(
   '\r',
   '\u2028',
   '\u0085',
+  '![图](p.png)',
+  '![',
+  '_',
+  '__粗__',
+  '\r\n',
+  '<summary>概要</summary>',
+  '-',
 );
 const inline = fc.array(words, { maxLength: 8 }).map((w) => w.join(''));
 const block = fc.oneof(
@@ -409,6 +416,8 @@ describe('TtsStreamCleaner', () => {
       ['[^1]: 注\n\n\r\n', '    缩进', '后'],
     ],
     ['an open fence closed by a later update', ['正文\n\n```js\nlet a', ' = 1;\n\n', '\n```', '\n\n后文']],
+    ['a lone marker after a list item', ['- 一项\n-', ' ', '二']],
+    ['a lone marker with white space around it', ['- 一项\n  *\t', '二', '\n+ ', '三']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
     const cleaner = new TtsStreamCleaner();
     let text = '';

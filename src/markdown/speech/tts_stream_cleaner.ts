@@ -1,13 +1,14 @@
 // Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
-import { isPlainInline, STOP_CODES } from '../plain/inline_parser.ts';
+import { STOP_CODES } from '../plain/inline_parser.ts';
 import { isBlank, isBlankRange, isTrimSpace } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
   _joinedBlockTexts,
+  _noStepIn,
+  _plainAppend,
   _replaceCodeBlocks,
-  _stepsFor,
   TTS_SENTENCE_END,
 } from './tts_markdown_cleaner.ts';
 import {
@@ -45,8 +46,17 @@ export class TtsStreamCleaner {
   private _prefixNext = -1;
   /** Clean-up of the prefix blocks' joined texts followed by "\n"; "" while they have none. */
   private _prefixClean = '';
-  /** `_prefixClean` without its last line feed, kept so that no update slices that long text. */
-  private _prefixHead = '';
+  /**
+   * `_prefixClean` without its last line feed, made when a blank tail first needs it from the clean before the
+   * last block and that block's clean, so that no update slices that long text; null until then.
+   */
+  private _prefixHead: string | null = '';
+  private _headBase = '';
+  private _headBlock = '';
+  private readonly _blank = (): string => {
+    this._prefixHead ??= this._headBase + this._headBlock.slice(0, -1);
+    return this._prefixHead;
+  };
   /** The text of the last call. */
   private _last = '';
   /** The result of the last call. */
@@ -131,7 +141,7 @@ export class TtsStreamCleaner {
     if (markdown === '') return '';
     this._advance(markdown, grown);
     const start = this._prefix.length;
-    const line = this._line.clean(markdown, start, this._prefixClean, grown, this._prefixHead);
+    const line = this._line.clean(markdown, start, this._prefixClean, grown, this._blank);
     if (line !== null) {
       // A last line with text also means that no cut waits on a blank line at the end.
       this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
@@ -140,7 +150,7 @@ export class TtsStreamCleaner {
       if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
       return line;
     }
-    const list = this._list.clean(markdown, start, this._prefixClean, grown, this._prefixHead);
+    const list = this._list.clean(markdown, start, this._prefixClean, grown, this._blank);
     if (list !== null) {
       this._plainLine = this._list.grewPlainly;
       this._plainItem = true;
@@ -149,7 +159,7 @@ export class TtsStreamCleaner {
     }
     // A line of one of these, the last of the text, grows plainly as a list item does.
     const lineEnds = lastLineHasText(markdown) && !isTrimSpace(markdown.charCodeAt(markdown.length - 1));
-    const heading = this._heading.clean(markdown, start, this._prefixClean, this._prefixHead);
+    const heading = this._heading.clean(markdown, start, this._prefixClean, this._blank);
     if (heading !== null) {
       const text = this._heading.plainText;
       this._plainLine = lineEnds && text !== null;
@@ -158,7 +168,7 @@ export class TtsStreamCleaner {
       if (text !== null) this._plainHead = this._prefixClean + text;
       return heading;
     }
-    const quote = this._quote.clean(markdown, start, this._prefixClean, this._prefixHead);
+    const quote = this._quote.clean(markdown, start, this._prefixClean, this._blank);
     if (quote !== null) {
       this._plainLine = lineEnds && this._quote.grewPlainly;
       this._plainItem = true;
@@ -174,7 +184,7 @@ export class TtsStreamCleaner {
     // An open fence cuts the text until a backtick comes.
     if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
-    if (rest === '') return this._prefixHead;
+    if (rest === '') return this._blank();
     return this._prefixClean + _applyGlobalCleanups(rest);
   }
 
@@ -185,6 +195,8 @@ export class TtsStreamCleaner {
     this._prefixNext = -1;
     this._prefixClean = '';
     this._prefixHead = '';
+    this._headBase = '';
+    this._headBlock = '';
     this._tried = 0;
     this._blocked = false;
     this._resetTails(0);
@@ -236,18 +248,22 @@ export class TtsStreamCleaner {
         continue;
       }
       const cleaned = known?.cleaned ?? _applyGlobalCleanups(`${joined}\n`);
+      // A text in which no step may match cleans to itself and holds nothing a match could start or end at.
       const safe =
         endsSafe(joined) &&
-        !OPEN_LINK_TAIL.test(joined) &&
-        cleaned.endsWith('\n') &&
-        endsSafe(cleaned, cleaned.length - 1) &&
-        !cleaned.includes('<') &&
-        tagsClosed(joined) &&
-        lineFeeds(cleaned) === lineFeeds(joined) + 1;
+        (_noStepIn(joined) ||
+          (!OPEN_LINK_TAIL.test(joined) &&
+            cleaned.endsWith('\n') &&
+            endsSafe(cleaned, cleaned.length - 1) &&
+            !cleaned.includes('<') &&
+            tagsClosed(joined) &&
+            lineFeeds(cleaned) === lineFeeds(joined) + 1));
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
       this._prefixNext = next;
-      this._prefixHead = this._prefixClean + cleaned.slice(0, -1);
+      this._prefixHead = null;
+      this._headBase = this._prefixClean;
+      this._headBlock = cleaned;
       this._prefixClean += cleaned;
     }
   }
@@ -269,7 +285,7 @@ export class TtsStreamCleaner {
  * itself.
  */
 function appendsPlainly(added: string): boolean {
-  return !added.includes('\n') && isPlainInline(added) && _stepsFor(added, true) === 0;
+  return _plainAppend(added);
 }
 
 /** A table of the ASCII characters in `chars`. */

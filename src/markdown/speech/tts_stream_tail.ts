@@ -1,9 +1,8 @@
 // The block after the stream cleaner's cut, cleaned in time proportional to what changed when it is a growing
 // paragraph, list, heading, quote line or table: text that appended characters cannot change is kept with its
 // chain result, and a tail that read a whole block hands its text and chain result to the cut.
-import { BlockParser, isTableSeparator } from '../plain/block_parser.ts';
+import { isTableSeparator, listItemRaw } from '../plain/block_parser.ts';
 import { InlineParser, isPlainInline } from '../plain/inline_parser.ts';
-import { TextNode } from '../plain/markdown_node.ts';
 import { isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
@@ -21,6 +20,8 @@ const FENCE = '```';
 const HEADING = /^#{1,6}\s+(.+)$/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
+/** A list marker alone on its line, with spaces or tabs around it. */
+const LONE_MARKER = /^[ \t]*[-*+][ \t]*$/;
 /** A link or image whose target is still open at the end: the first clean-up takes it from its "[" to the end. */
 const OPEN_TARGET = /!?\[[^\]\n]*\]\([^)\n]*$/;
 
@@ -28,6 +29,13 @@ const OPEN_TARGET = /!?\[[^\]\n]*\]\([^)\n]*$/;
 export interface TailBlock {
   readonly joined: string;
   readonly cleaned: string;
+}
+
+/** What a tail gives for a blank block: the clean before it without its last line feed, or how to make it. */
+export type Blank = string | (() => string);
+
+function blankOf(blank: Blank): string {
+  return typeof blank === 'string' ? blank : blank();
 }
 
 /** Whether `text` holds `part` at `at`; a slice compared whole, which engines run fast on long strings. */
@@ -93,16 +101,17 @@ export class ParagraphLineTail {
     start: number,
     before: string,
     grown = false,
-    blank = before.slice(0, -1),
+    blank: Blank = before.slice(0, -1),
   ): string | null {
     const rest = this._read(text, start, grown);
     this._openTarget =
       rest !== null &&
       this._end === text.length &&
       text.charCodeAt(text.length - 1) !== 0x5c &&
+      rest.includes('](') &&
       OPEN_TARGET.test(rest);
     if (rest === null) return null;
-    return this._head.isBlankWith(rest) ? blank : before + this._head.cleanWith(rest);
+    return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
   }
 
   /**
@@ -197,7 +206,6 @@ function continuesParagraph(t: string): boolean {
 /** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
 export class ListTail {
   private readonly _head = new ChainHead();
-  private readonly _blocks = new BlockParser();
   private readonly _inline = new InlineParser();
   private _start = -1;
   /** The complete item lines, each with its line feed. */
@@ -241,11 +249,11 @@ export class ListTail {
     start: number,
     before: string,
     grown = false,
-    blank = before.slice(0, -1),
+    blank: Blank = before.slice(0, -1),
   ): string | null {
     const rest = this._read(text, start, grown);
     if (rest === null) return null;
-    return this._head.isBlankWith(rest) ? blank : before + this._head.cleanWith(rest);
+    return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
   }
 
   /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
@@ -300,8 +308,9 @@ export class ListTail {
         _stepsFor(piece, true) === 0;
       return piece;
     }
-    // A last line that is no item ends the list: a block of its own after it.
-    const block = _joinedBlockTexts(last);
+    // A last line that is no item ends the list: a block of its own after it. A lone marker, as the next item
+    // starts, is a paragraph of its raw line.
+    const block = LONE_MARKER.test(last) ? last : _joinedBlockTexts(last);
     return block === '' || !this._any ? block : `\n${block}`;
   }
 
@@ -316,9 +325,8 @@ export class ListTail {
 
   /** The speakable text of the item of a trimmed item line; "" when blank. */
   private _itemText(t: string): string {
-    const content = this._blocks.listItem(t, false).children[0];
-    if (!(content instanceof TextNode)) return '';
-    const raw = content.content;
+    // The item's one text node, as the block parser makes it.
+    const raw = listItemRaw(t, false);
     const text = isPlainInline(raw) ? raw : _nodesText(this._inline.parse(raw), ' ');
     return trimWs(text) === '' ? '' : text;
   }
@@ -344,10 +352,10 @@ export class HeadingLineTail {
   }
 
   /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
-  clean(text: string, start: number, before: string, blank = before.slice(0, -1)): string | null {
+  clean(text: string, start: number, before: string, blank: Blank = before.slice(0, -1)): string | null {
     const heading = this._read(text, start);
     if (heading === null) return null;
-    return heading === '' ? blank : before + _applyGlobalCleanups(heading);
+    return heading === '' ? blankOf(blank) : before + _applyGlobalCleanups(heading);
   }
 
   /** As `ParagraphLineTail.block`, for a heading line. */
@@ -390,7 +398,7 @@ export class QuoteLineTail {
   }
 
   /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
-  clean(text: string, start: number, before: string, blank = before.slice(0, -1)): string | null {
+  clean(text: string, start: number, before: string, blank: Blank = before.slice(0, -1)): string | null {
     const content = this._read(text, start);
     return content === null ? null : this._content.clean(content, 0, before, false, blank);
   }
