@@ -21,7 +21,7 @@ import {
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import { checkboxMarker, closesFence, fenceOpen, radioMarker, splitLines } from '../parse/scanner.ts';
+import { checkboxMarker, closesFence, fenceOpen, isHr, radioMarker, splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -213,6 +213,7 @@ function listLines(
   current: string,
   added: string,
   inline: InlineOf,
+  first: boolean,
 ): MdNode[] | null {
   const last = lines.length - 1;
   const ordered = block instanceof MdOrderedList;
@@ -221,9 +222,11 @@ function listLines(
   if (record === undefined || record.start !== last || record.next !== lines.length) return null;
   const indent = measureIndent(lines[start]!);
   const { texts, open, kept } = newLines(current, added, block.items.length);
-  // The list's first line ends here: the rules before the list rule saw it unfinished, and whole it may be a
-  // rule, a table header, or a lazy line of the block before.
-  if (start === last && kept === 0) return null;
+  // The list's first line ends here: the rules before the list rule saw it unfinished. Of those that a line
+  // with a list marker can meet, whole it may be a rule; after another block, a lazy line of that block.
+  if (start === last && kept === 0 && (!first || isHr(texts[0]!))) return null;
+  // A first line with a "|" is a table header once the second line is a row of "-" and "|" (an item line too).
+  if (last - start <= 1 && (start === last ? texts[0]! : lines[start]!).includes('|')) return null;
   const items = block.items.slice(0, kept);
   for (let j = 0; j < texts.length; j++) {
     const line = texts[j]!;
@@ -294,7 +297,7 @@ export function growLastLine(
     if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, current, added);
     if (state.kind === 'table') return tableLines(blocks, block, entry.start, lines, current, added, inline);
     return state.kind === 'list'
-      ? listLines(blocks, block, entry.start, state, lines, current, added, inline)
+      ? listLines(blocks, block, entry.start, state, lines, current, added, inline, memo.entries.length === 1)
       : null;
   }
   const lead = trimLeftWs(lines[last]!);
