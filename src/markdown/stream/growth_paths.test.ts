@@ -121,9 +121,17 @@ describe('GrowingDocument growth of the last block', () => {
     ['a list after a quote', '> q\n- one\n- two'],
     ['a list whose first item is a checkbox', '- [x] done\n- [ ] open\n- x'],
     ['an ordered list starting at 3', '3. c\n4. d\n5. e'],
+    ['a paragraph opening with a link', '[a](/u) and [b] text\nmore'],
+    ['a line that becomes a link definition', '[a]: /x\n[a] b'],
+    ['a line that becomes a footnote', '[^1]: note [a]\n\nx [^1]'],
+    ['a line that becomes a checkbox', '[x] done\n[ ] open'],
+    ['a label with an escaped bracket', '[a\\]]: /x\n[a\\]]'],
+    ['a footnote label with an escaped bracket', '[^a\\]: x] y\n\nz [^a\\]'],
   ])('follows %s in steps of every size and cut in two anywhere', (_name, text) => {
-    for (const step of [1, 2, 3, 5, 8, 13]) growChecked(text, [step], MarkdownDefinitions.empty);
-    for (let cut = 1; cut < text.length; cut++)
-      growChecked(text, [cut, text.length], MarkdownDefinitions.empty);
+    // Also with the definitions of the whole text, as a stream has them once their lines arrived.
+    for (const definitions of [MarkdownDefinitions.empty, MarkdownDefinitions.collect(text)]) {
+      for (const step of [1, 2, 3, 5, 8, 13]) growChecked(text, [step], definitions);
+      for (let cut = 1; cut < text.length; cut++) growChecked(text, [cut, text.length], definitions);
+    }
   });
 });
