@@ -8,7 +8,7 @@ import { parseInline } from '../parse/inline_parser.ts';
 import { MdDocument, type MdNode } from '../parse/md_nodes.ts';
 import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
-import { growLastLine, type LeafText, leafText } from './last_line_growth.ts';
+import { growLastLine, type LeafText, leafText, RowCells } from './last_line_growth.ts';
 
 // The most text with line feeds taken into the last block without a parse.
 const APPENDED_LINES_MAX = 2048;
@@ -38,6 +38,8 @@ export class GrowingDocument {
   private checked = false;
   // The inline text of the leaf holding the last line as last parsed by `growLastLine`, or null.
   private leaf: string | null = null;
+  // The cells of the table row `growLastLine` made last, kept for the row's next growth.
+  private readonly cells = new RowCells();
   // Made once: the leaf parse reads the definitions of the parse that grows and the cache it was given.
   private readonly inline = (text: string): MdNode[] =>
     this.inlineCache === null
@@ -152,6 +154,7 @@ export class GrowingDocument {
     this.line = '';
     this.checked = false;
     this.leaf = null;
+    if (definitions !== this.definitions) this.cells.clear();
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
     return this.document;
@@ -180,6 +183,7 @@ export class GrowingDocument {
       this.inlineGrown,
       this.checked,
       current,
+      this.cells,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;

@@ -127,11 +127,30 @@ describe('GrowingDocument growth of the last block', () => {
     ['a line that becomes a checkbox', '[x] done\n[ ] open'],
     ['a label with an escaped bracket', '[a\\]]: /x\n[a\\]]'],
     ['a footnote label with an escaped bracket', '[^a\\]: x] y\n\nz [^a\\]'],
+    ['a table whose cells grow', '| a | b |\n|---|---|\n| **x | y** | `z |\n| 1 \\| 2 | [a] |\n| `|` | c |'],
+    ['a table row turning a cell into a code span', '| a | b |\n|---|---|\n| `x | y` | z\\|w |'],
   ])('follows %s in steps of every size and cut in two anywhere', (_name, text) => {
     // Also with the definitions of the whole text, as a stream has them once their lines arrived.
     for (const definitions of [MarkdownDefinitions.empty, MarkdownDefinitions.collect(text)]) {
       for (const step of [1, 2, 3, 5, 8, 13]) growChecked(text, [step], definitions);
       for (let cut = 1; cut < text.length; cut++) growChecked(text, [cut, text.length], definitions);
+    }
+  });
+
+  it('makes the cells of a growing table row again when the definitions change', () => {
+    const text = '| a | b |\n|---|---|\n| [a] | [b] and more';
+    const growing = new GrowingDocument();
+    const inline = new InlineParseCache(24);
+    const both = MarkdownDefinitions.collect('[a]: /x\n[b]: /y\n');
+    const steps: [number, MarkdownDefinitions][] = [
+      [30, MarkdownDefinitions.empty],
+      [33, MarkdownDefinitions.empty],
+      [36, both],
+      [text.length, both],
+    ];
+    for (const [end, definitions] of steps) {
+      const prefix = text.slice(0, end);
+      expect(growing.parse(prefix, definitions, inline)).toStrictEqual(parseDocument(prefix, definitions));
     }
   });
 });

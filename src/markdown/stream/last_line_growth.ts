@@ -190,9 +190,35 @@ function newLines(
   return { texts, open, kept: isBlank(current) ? count : count - 1 };
 }
 
-/** A table row of a line, as the table rule makes it. */
-function tableRow(line: string, inline: InlineOf): MdTableRow {
-  return new MdTableRow(splitPipes(trimWs(line)).map((cell) => new MdTableCell(inline(trimWs(cell)))));
+/**
+ * The cells of the last table row made for the line being written, by their texts: a row made again as the line
+ * grows keeps the cells whose text did not change, so only the cell being written is parsed. A cell's nodes
+ * depend on its text and the definitions alone, which stay the same while a document grows without a parse.
+ */
+export class RowCells {
+  texts: readonly string[] = [];
+  cells: readonly MdTableCell[] = [];
+
+  /** Forgets the cells: the definitions changed. */
+  clear(): void {
+    this.texts = [];
+    this.cells = [];
+  }
+}
+
+/** A table row of a line, as the table rule makes it; with `kept`, its unchanged cells are the kept ones. */
+function tableRow(line: string, inline: InlineOf, kept: RowCells | null = null): MdTableRow {
+  const texts = splitPipes(trimWs(line)).map(trimWs);
+  const cells: MdTableCell[] = [];
+  for (let j = 0; j < texts.length; j++) {
+    const text = texts[j]!;
+    cells.push(kept !== null && kept.texts[j] === text ? kept.cells[j]! : new MdTableCell(inline(text)));
+  }
+  if (kept !== null) {
+    kept.texts = texts;
+    kept.cells = cells;
+  }
+  return new MdTableRow(cells);
 }
 
 /**
@@ -207,12 +233,17 @@ function tableLines(
   current: string,
   added: string,
   inline: InlineOf,
+  cells: RowCells | null,
 ): MdNode[] | null {
   if (!(block instanceof MdTable) || lines.length - 1 < start + 2) return null;
-  const { texts: rows, kept } = newLines(current, added, block.rows.length);
+  const { texts: rows, kept, open } = newLines(current, added, block.rows.length);
   for (const line of rows) if (!line.includes('|')) return null;
   const out = block.rows.slice(0, kept);
-  for (const line of rows) out.push(tableRow(line, inline));
+  // The kept cells are those of the line being written, the first row here; the next read finds those of the
+  // last row when it is open.
+  const end = rows.length - 1;
+  for (let j = 0; j <= end; j++)
+    out.push(tableRow(rows[j]!, inline, j === 0 || (j === end && open) ? cells : null));
   return withLast(blocks, new MdTable(block.aligns, block.header, out));
 }
 
@@ -294,6 +325,7 @@ export function growLastLine(
   grown: InlineGrown,
   checked = false,
   current: string | null = null,
+  cells: RowCells | null = null,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -312,7 +344,8 @@ export function growLastLine(
   // they have held (`checked`), they hold for every longer line.
   if (current !== null) {
     if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, current, added);
-    if (state.kind === 'table') return tableLines(blocks, block, entry.start, lines, current, added, inline);
+    if (state.kind === 'table')
+      return tableLines(blocks, block, entry.start, lines, current, added, inline, cells);
     return state.kind === 'list'
       ? listLines(blocks, block, entry.start, state, lines, current, added, inline, memo.entries.length === 1)
       : null;
@@ -349,7 +382,7 @@ export function growLastLine(
     case 'table': {
       // A body row stays a row (it keeps its "|"); only its own cells change.
       if (!(block instanceof MdTable) || last < entry.start + 2) return null;
-      const row = tableRow(lines[last]! + before + added, inline);
+      const row = tableRow(lines[last]! + before + added, inline, cells);
       return withLast(blocks, new MdTable(block.aligns, block.header, withLast(block.rows, row)));
     }
     case 'list': {
