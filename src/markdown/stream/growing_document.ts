@@ -45,7 +45,10 @@ export class GrowingDocument {
     this.inlineCache === null
       ? parseInline(text, this.definitions!)
       : this.inlineCache.parse(text, this.definitions!);
+  // The last `growLastLine` parsed the leaf holding the last line through `inlineGrown`.
+  private grewLeaf = false;
   private readonly inlineGrown = (whole: LeafText, added: string): MdNode[] => {
+    this.grewLeaf = true;
     const cache = this.inlineCache;
     if (cache !== null && this.leaf !== null) {
       const parsed = cache.parseAppended(this.leaf, added, this.definitions!);
@@ -174,6 +177,7 @@ export class GrowingDocument {
   ): MdNode[] | null {
     if (this.memo === null || this.document === null) return null;
     this.inlineCache = cache;
+    this.grewLeaf = false;
     const blocks = growLastLine(
       this.document.blocks,
       this.memo,
@@ -187,8 +191,9 @@ export class GrowingDocument {
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
-    // After a line feed the leaf holding the last line is another one.
-    if (blocks === null || current !== null) this.leaf = null;
+    // After a line feed the leaf holding the last line is another one, unless the call grew that leaf, which
+    // then is the one the line being written ends.
+    if (blocks === null || (current !== null && !this.grewLeaf)) this.leaf = null;
     return blocks;
   }
 }

@@ -121,6 +121,7 @@ describe('GrowingDocument growth of the last block', () => {
     ['a list after a quote', '> q\n- one\n- two'],
     ['a list whose first item is a checkbox', '- [x] done\n- [ ] open\n- x'],
     ['an ordered list starting at 3', '3. c\n4. d\n5. e'],
+    ['list items written after a line feed', '- ab *x\n- cd [y\n- ef `z` gh\n- ij kl mn op\n- qr st'],
     ['a paragraph opening with a link', '[a](/u) and [b] text\nmore'],
     ['a line that becomes a link definition', '[a]: /x\n[a] b'],
     ['a line that becomes a footnote', '[^1]: note [a]\n\nx [^1]'],

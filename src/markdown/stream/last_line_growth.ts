@@ -261,6 +261,7 @@ function listLines(
   current: string,
   added: string,
   inline: InlineOf,
+  grown: InlineGrown,
   first: boolean,
 ): MdNode[] | null {
   const last = lines.length - 1;
@@ -285,7 +286,8 @@ function listLines(
     let children: MdNode[];
     if (j === texts.length - 1 && open) {
       if (!itemRestSettled(found.rest)) return null;
-      children = inline(found.rest);
+      // The line being written only grew: its rest, which starts at a fixed place, grew by the added text.
+      children = j === 0 ? grown({ lines: [found.rest], tail: '' }, added) : inline(found.rest);
     } else {
       const box = checkboxMarker(found.rest);
       const radio = box === null ? radioMarker(found.rest) : null;
@@ -347,7 +349,18 @@ export function growLastLine(
     if (state.kind === 'table')
       return tableLines(blocks, block, entry.start, lines, current, added, inline, cells);
     return state.kind === 'list'
-      ? listLines(blocks, block, entry.start, state, lines, current, added, inline, memo.entries.length === 1)
+      ? listLines(
+          blocks,
+          block,
+          entry.start,
+          state,
+          lines,
+          current,
+          added,
+          inline,
+          grown,
+          memo.entries.length === 1,
+        )
       : null;
   }
   const lead = trimLeftWs(lines[last]!);
