@@ -130,6 +130,14 @@ describe('GrowingDocument growth of the last block', () => {
     ['a footnote label with an escaped bracket', '[^a\\]: x] y\n\nz [^a\\]'],
     ['a table whose cells grow', '| a | b |\n|---|---|\n| **x | y** | `z |\n| 1 \\| 2 | [a] |\n| `|` | c |'],
     ['a table row turning a cell into a code span', '| a | b |\n|---|---|\n| `x | y` | z\\|w |'],
+    [
+      'table rows that open with a lone pipe or close and go on',
+      '| a | b |\n|---|---|\n|x\n| y |  z\n|  | w |  \n||v',
+    ],
+    [
+      'table rows with escapes and code spans written after',
+      '| a | b |\n|---|---|\n| p \\| q | r\n| `s | t` | u\n| x | `y\n| `v | w` more',
+    ],
   ])('follows %s in steps of every size and cut in two anywhere', (_name, text) => {
     // Also with the definitions of the whole text, as a stream has them once their lines arrived.
     for (const definitions of [MarkdownDefinitions.empty, MarkdownDefinitions.collect(text)]) {

@@ -196,25 +196,61 @@ function newLines(
  * depend on its text and the definitions alone, which stay the same while a document grows without a parse.
  */
 export class RowCells {
+  // The line the cells were made for ('' for none).
+  line = '';
   texts: readonly string[] = [];
   cells: readonly MdTableCell[] = [];
 
   /** Forgets the cells: the definitions changed. */
   clear(): void {
+    this.line = '';
     this.texts = [];
     this.cells = [];
   }
 }
 
+/** Whether a text holds none of the characters that split cells or guard pipes: "|", "\\", "`" and line ends. */
+function plainCellText(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0x7c || c === 0x5c || c === 0x60 || c === 0x0a || c === 0x0d) return false;
+  }
+  return true;
+}
+
+/**
+ * The trimmed cell texts of a row line, as `splitPipes` cuts it. A line that is the kept one with plain text
+ * added, where the kept one splits plainly at its pipes, changes in its last cell only (or gains one after a
+ * closing pipe), so it is not cut again.
+ */
+function rowTexts(line: string, kept: RowCells | null): readonly string[] {
+  const before = kept?.line ?? '';
+  if (before.length > 0 && line.length > before.length && !before.includes('\\') && !before.includes('`')) {
+    const added = line.slice(before.length);
+    const lead = trimLeftWs(before);
+    const bar = lead.lastIndexOf('|');
+    if (bar > 0 && plainCellText(added) && line.slice(0, before.length) === before) {
+      const texts = kept!.texts;
+      if (trimWs(added).length === 0) return texts;
+      const last = lead.slice(bar + 1);
+      return trimWs(last).length === 0
+        ? [...texts, trimWs(added)]
+        : [...texts.slice(0, -1), trimWs(last + added)];
+    }
+  }
+  return splitPipes(trimWs(line)).map(trimWs);
+}
+
 /** A table row of a line, as the table rule makes it; with `kept`, its unchanged cells are the kept ones. */
 function tableRow(line: string, inline: InlineOf, kept: RowCells | null = null): MdTableRow {
-  const texts = splitPipes(trimWs(line)).map(trimWs);
+  const texts = rowTexts(line, kept);
   const cells: MdTableCell[] = [];
   for (let j = 0; j < texts.length; j++) {
     const text = texts[j]!;
     cells.push(kept !== null && kept.texts[j] === text ? kept.cells[j]! : new MdTableCell(inline(text)));
   }
   if (kept !== null) {
+    kept.line = line;
     kept.texts = texts;
     kept.cells = cells;
   }
