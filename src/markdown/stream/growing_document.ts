@@ -16,7 +16,7 @@ import {
 import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank } from '../white_space.ts';
-import { growLastLine, type LeafText, leafText } from './last_line_growth.ts';
+import { growLastLine, type LeafText, leafText, RowCells } from './last_line_growth.ts';
 
 // The most text with line feeds taken into the last block without a parse.
 const APPENDED_LINES_MAX = 2048;
@@ -48,8 +48,10 @@ export class GrowingDocument {
   private leaf: string | null = null;
   // The inline text of the leaf holding the last line after a growth, or null (see `grewOpenLeaf`).
   private lineLeaf: string | null = null;
-  // The text of the last inline parse.
-  private lastInline = '';
+  // The text of the last inline parse of the last growth, or null.
+  private lastInline: string | null = null;
+  // The cells of the table row `growLastLine` made last, kept for the row's next growth.
+  private readonly cells = new RowCells();
   // Made once: the leaf parse reads the definitions of the parse that grows and the cache it was given.
   private readonly inline = (text: string): MdNode[] => {
     this.lastInline = text;
@@ -57,7 +59,10 @@ export class GrowingDocument {
       ? parseInline(text, this.definitions!)
       : this.inlineCache.parse(text, this.definitions!);
   };
+  // The last `growLastLine` parsed the leaf holding the last line through `inlineGrown`.
+  private grewLeaf = false;
   private readonly inlineGrown = (whole: LeafText, added: string): MdNode[] => {
+    this.grewLeaf = true;
     const cache = this.inlineCache;
     if (cache !== null && this.leaf !== null) {
       const parsed = cache.parseAppended(this.leaf, added, this.definitions!);
@@ -167,6 +172,7 @@ export class GrowingDocument {
     this.checked = false;
     this.leaf = null;
     this.lineLeaf = null;
+    if (definitions !== this.definitions) this.cells.clear();
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
     return this.document;
@@ -206,6 +212,8 @@ export class GrowingDocument {
   ): MdNode[] | null {
     if (this.memo === null || this.document === null) return null;
     this.inlineCache = cache;
+    this.grewLeaf = false;
+    this.lastInline = null;
     const blocks = growLastLine(
       this.document.blocks,
       this.memo,
@@ -215,23 +223,43 @@ export class GrowingDocument {
       this.inlineGrown,
       this.checked,
       current,
+      this.cells,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
-    // After a line feed the leaf holding the last line is another one.
-    if (blocks === null || current !== null) this.leaf = null;
+    // After a line feed the leaf holding the last line is another one, unless the call grew that leaf, which
+    // then is the one the line being written ends.
+    if (blocks === null || (current !== null && !this.grewLeaf)) this.leaf = null;
     // The leaf's text: a grown paragraph's or item's, or the last cell of a table's last row, or the item text of
-    // a list that took new lines when the last one is not blank; those two are the last inline parses.
+    // a list that took new lines when the last one is not blank.
     const last = blocks?.[blocks.length - 1];
     const nl = added.lastIndexOf('\n');
     const filled =
       current !== null && (!isBlank(nl < 0 ? added : added.slice(nl + 1)) || (nl < 0 && !isBlank(current)));
     if (blocks === null) this.lineLeaf = null;
-    else if (last instanceof MdTable) this.lineLeaf = current === null || filled ? this.lastInline : null;
+    else if (last instanceof MdTable)
+      this.lineLeaf = current === null || filled ? this.lastCellText(last) : null;
     else if (current === null) this.lineLeaf = this.leaf;
     else
       this.lineLeaf =
-        filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList) ? this.lastInline : null;
+        filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList)
+          ? this.grewLeaf
+            ? this.leaf
+            : this.lastInline
+          : null;
     return blocks;
+  }
+
+  /**
+   * The text of the last cell of a table's last row: the kept one when the row kept it (a kept cell is not parsed
+   * again, so the last parse may be of another cell), else the last parse's (the row's cells were parsed in order).
+   */
+  private lastCellText(table: MdTable): string | null {
+    const row = table.rows[table.rows.length - 1];
+    const cell = row?.cells[row.cells.length - 1];
+    const kept = this.cells;
+    if (cell !== undefined && cell === kept.cells[kept.cells.length - 1])
+      return kept.texts[kept.texts.length - 1]!;
+    return this.lastInline;
   }
 }

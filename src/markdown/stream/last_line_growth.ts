@@ -21,7 +21,7 @@ import {
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import { checkboxMarker, closesFence, fenceOpen, radioMarker, splitLines } from '../parse/scanner.ts';
+import { checkboxMarker, closesFence, fenceOpen, isHr, radioMarker, splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -64,6 +64,21 @@ function hasOtherThan(s: string, allowed: string): boolean {
 }
 
 /**
+ * Whether a paragraph line starting with "[" can no longer become a link or footnote definition ("[label]:",
+ * the label without an unescaped "[") or a checkbox ("[x] "): its label closed and something other than ":"
+ * follows, or a "[" opened in it. (Whole lines already of those kinds are not paragraph lines.)
+ */
+function bracketLineSettled(s: string): boolean {
+  for (let i = 1; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0x5c) i++;
+    else if (c === 0x5b) return true;
+    else if (c === 0x5d) return i + 1 < s.length && s.charCodeAt(i + 1) !== 0x3a;
+  }
+  return false;
+}
+
+/**
  * Whether a left-trimmed paragraph line keeps its place whatever is added to its end. Every block test looks
  * for a marker at the start of a line or for a line made of marker characters only, so the line is settled once
  * its start rules out each marker that its first character could begin. `first` says whether it is the
@@ -89,6 +104,8 @@ function paragraphLineSettled(s: string, first: boolean): boolean {
       return d !== 0x20 && d !== 0x09 && s.length > 1 && hasOtherThan(s, s[0] === '-' ? '-' : s[0]!);
     case '\\':
       return s.length > 1 && d !== 0x5b;
+    case '[':
+      return bracketLineSettled(s);
     case '|':
       // A second line could still become a table's separator row.
       return first || hasOtherThan(s, '|-:');
@@ -173,9 +190,71 @@ function newLines(
   return { texts, open, kept: isBlank(current) ? count : count - 1 };
 }
 
-/** A table row of a line, as the table rule makes it. */
-function tableRow(line: string, inline: InlineOf): MdTableRow {
-  return new MdTableRow(splitPipes(trimWs(line)).map((cell) => new MdTableCell(inline(trimWs(cell)))));
+/**
+ * The cells of the last table row made for the line being written, by their texts: a row made again as the line
+ * grows keeps the cells whose text did not change, so only the cell being written is parsed. A cell's nodes
+ * depend on its text and the definitions alone, which stay the same while a document grows without a parse.
+ */
+export class RowCells {
+  // The line the cells were made for ('' for none).
+  line = '';
+  texts: readonly string[] = [];
+  cells: readonly MdTableCell[] = [];
+
+  /** Forgets the cells: the definitions changed. */
+  clear(): void {
+    this.line = '';
+    this.texts = [];
+    this.cells = [];
+  }
+}
+
+/** Whether a text holds none of the characters that split cells or guard pipes: "|", "\\", "`" and line ends. */
+function plainCellText(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0x7c || c === 0x5c || c === 0x60 || c === 0x0a || c === 0x0d) return false;
+  }
+  return true;
+}
+
+/**
+ * The trimmed cell texts of a row line, as `splitPipes` cuts it. A line that is the kept one with plain text
+ * added, where the kept one splits plainly at its pipes, changes in its last cell only (or gains one after a
+ * closing pipe), so it is not cut again.
+ */
+function rowTexts(line: string, kept: RowCells | null): readonly string[] {
+  const before = kept?.line ?? '';
+  if (before.length > 0 && line.length > before.length && !before.includes('\\') && !before.includes('`')) {
+    const added = line.slice(before.length);
+    const lead = trimLeftWs(before);
+    const bar = lead.lastIndexOf('|');
+    if (bar > 0 && plainCellText(added) && line.slice(0, before.length) === before) {
+      const texts = kept!.texts;
+      if (trimWs(added).length === 0) return texts;
+      const last = lead.slice(bar + 1);
+      return trimWs(last).length === 0
+        ? [...texts, trimWs(added)]
+        : [...texts.slice(0, -1), trimWs(last + added)];
+    }
+  }
+  return splitPipes(trimWs(line)).map(trimWs);
+}
+
+/** A table row of a line, as the table rule makes it; with `kept`, its unchanged cells are the kept ones. */
+function tableRow(line: string, inline: InlineOf, kept: RowCells | null = null): MdTableRow {
+  const texts = rowTexts(line, kept);
+  const cells: MdTableCell[] = [];
+  for (let j = 0; j < texts.length; j++) {
+    const text = texts[j]!;
+    cells.push(kept !== null && kept.texts[j] === text ? kept.cells[j]! : new MdTableCell(inline(text)));
+  }
+  if (kept !== null) {
+    kept.line = line;
+    kept.texts = texts;
+    kept.cells = cells;
+  }
+  return new MdTableRow(cells);
 }
 
 /**
@@ -190,12 +269,17 @@ function tableLines(
   current: string,
   added: string,
   inline: InlineOf,
+  cells: RowCells | null,
 ): MdNode[] | null {
   if (!(block instanceof MdTable) || lines.length - 1 < start + 2) return null;
-  const { texts: rows, kept } = newLines(current, added, block.rows.length);
+  const { texts: rows, kept, open } = newLines(current, added, block.rows.length);
   for (const line of rows) if (!line.includes('|')) return null;
   const out = block.rows.slice(0, kept);
-  for (const line of rows) out.push(tableRow(line, inline));
+  // The kept cells are those of the line being written, the first row here; the next read finds those of the
+  // last row when it is open.
+  const end = rows.length - 1;
+  for (let j = 0; j <= end; j++)
+    out.push(tableRow(rows[j]!, inline, j === 0 || (j === end && open) ? cells : null));
   return withLast(blocks, new MdTable(block.aligns, block.header, out));
 }
 
@@ -213,6 +297,8 @@ function listLines(
   current: string,
   added: string,
   inline: InlineOf,
+  grown: InlineGrown,
+  first: boolean,
 ): MdNode[] | null {
   const last = lines.length - 1;
   const ordered = block instanceof MdOrderedList;
@@ -221,9 +307,11 @@ function listLines(
   if (record === undefined || record.start !== last || record.next !== lines.length) return null;
   const indent = measureIndent(lines[start]!);
   const { texts, open, kept } = newLines(current, added, block.items.length);
-  // The list's first line ends here: the rules before the list rule saw it unfinished, and whole it may be a
-  // rule, a table header, or a lazy line of the block before.
-  if (start === last && kept === 0) return null;
+  // The list's first line ends here: the rules before the list rule saw it unfinished. Of those that a line
+  // with a list marker can meet, whole it may be a rule; after another block, a lazy line of that block.
+  if (start === last && kept === 0 && (!first || isHr(texts[0]!))) return null;
+  // A first line with a "|" is a table header once the second line is a row of "-" and "|" (an item line too).
+  if (last - start <= 1 && (start === last ? texts[0]! : lines[start]!).includes('|')) return null;
   const items = block.items.slice(0, kept);
   for (let j = 0; j < texts.length; j++) {
     const line = texts[j]!;
@@ -234,7 +322,8 @@ function listLines(
     let children: MdNode[];
     if (j === texts.length - 1 && open) {
       if (!itemRestSettled(found.rest)) return null;
-      children = inline(found.rest);
+      // The line being written only grew: its rest, which starts at a fixed place, grew by the added text.
+      children = j === 0 ? grown({ lines: [found.rest], tail: '' }, added) : inline(found.rest);
     } else {
       const box = checkboxMarker(found.rest);
       const radio = box === null ? radioMarker(found.rest) : null;
@@ -274,6 +363,7 @@ export function growLastLine(
   grown: InlineGrown,
   checked = false,
   current: string | null = null,
+  cells: RowCells | null = null,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -292,9 +382,21 @@ export function growLastLine(
   // they have held (`checked`), they hold for every longer line.
   if (current !== null) {
     if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, current, added);
-    if (state.kind === 'table') return tableLines(blocks, block, entry.start, lines, current, added, inline);
+    if (state.kind === 'table')
+      return tableLines(blocks, block, entry.start, lines, current, added, inline, cells);
     return state.kind === 'list'
-      ? listLines(blocks, block, entry.start, state, lines, current, added, inline)
+      ? listLines(
+          blocks,
+          block,
+          entry.start,
+          state,
+          lines,
+          current,
+          added,
+          inline,
+          grown,
+          memo.entries.length === 1,
+        )
       : null;
   }
   const lead = trimLeftWs(lines[last]!);
@@ -329,7 +431,7 @@ export function growLastLine(
     case 'table': {
       // A body row stays a row (it keeps its "|"); only its own cells change.
       if (!(block instanceof MdTable) || last < entry.start + 2) return null;
-      const row = tableRow(lines[last]! + before + added, inline);
+      const row = tableRow(lines[last]! + before + added, inline, cells);
       return withLast(blocks, new MdTable(block.aligns, block.header, withLast(block.rows, row)));
     }
     case 'list': {

@@ -190,15 +190,10 @@ export class MarkdownStream {
   private streamed = false;
   private done = false;
 
-  /** Buffers the next chunk of the answer. */
+  /** Buffers the next chunk of the answer; line ends are made line feeds when it is read. */
   append(chunk: string): void {
     if (this.done) throw new Error('append after finish');
-    if (chunk.length === 0) return;
-    const normalized = normalizeChunk(chunk, this.endsWithCr);
-    this.endsWithCr = chunk.charCodeAt(chunk.length - 1) === 0x0d;
-    if (normalized.length === 0) return;
-    if (this.reads > 0) this.streamed = true;
-    this.pending += normalized;
+    this.pending += chunk;
   }
 
   /** Shows the held-back text: the still period ended. Holds again once more text arrives. */
@@ -247,9 +242,15 @@ export class MarkdownStream {
     this.plainLeaf = false;
     this.plainCode = false;
     const previous = this.list;
-    if (this.pending.length > 0) {
-      const chunk = this.pending;
+    const raw = this.pending;
+    // The chunks of one read are normalised together: a "\r\n" split between two of them is one line end.
+    const chunk = raw.length === 0 ? raw : normalizeChunk(raw, this.endsWithCr);
+    if (raw.length > 0) {
       this.pending = '';
+      this.endsWithCr = raw.charCodeAt(raw.length - 1) === 0x0d;
+    }
+    if (chunk.length > 0) {
+      if (this.reads > 1) this.streamed = true;
       this.takeLines(chunk);
       this.list = this.cache.appendList(chunk);
       this.holdReleased = false;
