@@ -322,6 +322,17 @@ describe('IncrementalCitationEmbedder', () => {
     );
   });
 
+  it('leaves a token holding a backtick alone when it is typed a unit at a time', () => {
+    for (const full of ['【2†源`】', 'a 【1†A`】 b', '【1†A】 `【2†B】']) {
+      const embedder = new IncrementalCitationEmbedder();
+      for (let n = 1; n <= full.length; n++) {
+        const text = full.slice(0, n);
+        embedder.advance(text, true);
+        expect(embedder.result, text).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text));
+      }
+    }
+  });
+
   it('rewrites only from a token start, and commits past a bracket left open on an earlier line', () => {
     const embedder = new IncrementalCitationEmbedder();
     const lead = `${'plain words '.repeat(20)}`;

@@ -378,6 +378,11 @@ const CLOSE_LENTICULAR = 0x3011;
 const OPEN_SQUARE = 0x5b;
 const CLOSE_SQUARE = 0x5d;
 const BACKTICK = 0x60;
+
+function hasBacktick(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (text.charCodeAt(i) === BACKTICK) return true;
+  return false;
+}
 const NEWLINE = 0x0a;
 
 /** A unit that may start, end or protect a token: a bracket or a backtick. */
@@ -716,10 +721,10 @@ export class IncrementalCitationEmbedder {
     if (!inFence && from >= start && from < end && this._codeStart > from) {
       const text = this._text;
       const rest = text.slice(from, end);
-      // Without a backtick the rest holds no code either. The units the scan has not read are at most a
-      // backtick and one unit at the end, which protect nothing before them.
+      // Without a backtick the rest holds no code either; the units the scan has not read are looked at here
+      // (a backtick inside a token keeps it from being one).
       const rewritten =
-        this._codeStart >= Math.min(end, this._scanned)
+        this._codeStart >= end && !hasBacktick(text, Math.max(from, this._scanned), end)
           ? MarkdownCitationLinks._replaceSourceGroups(rest)
           : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
       return from === start ? rewritten : text.slice(start, from) + rewritten;
