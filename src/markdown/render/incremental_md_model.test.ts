@@ -30,17 +30,18 @@ function ungrouped(spans: readonly InlineSpan[]): InlineSpan[] {
 }
 
 /**
- * Streams `text` into a reveal-mode model, k appends of the given step sizes per read; every read must give
- * the spans of a fresh parse and render of the prefix (the first read as it came, later ones completing a
- * formula open at the end), and is then handed to `check`.
+ * Streams `text` into a model (reveal mode unless told), k appends of the given step sizes per read; every read
+ * must give the spans of a fresh parse and render of the prefix (the first read as it came, later ones
+ * completing a formula open at the end), and is then handed to `check`. Gives the model, not yet finished.
  */
 function streamChecked(
   text: string,
   steps: readonly number[],
   k: number,
   check: (records: readonly MdSegmentRecord[]) => void,
-): void {
-  const model = new IncrementalMdModel(context, config, { reveal: true });
+  reveal = true,
+): IncrementalMdModel {
+  const model = new IncrementalMdModel(context, config, { reveal });
   let end = 0;
   let step = 0;
   let reads = 0;
@@ -54,6 +55,7 @@ function streamChecked(
     expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text.slice(0, end), reads++ > 0));
     check(records);
   }
+  return model;
 }
 
 describe('IncrementalMdModel', () => {
@@ -289,20 +291,9 @@ describe('IncrementalMdModel', () => {
         fc.constantFrom(1, 1, 3),
         (parts, steps, k) => {
           const text = parts.join('');
-          const model = new IncrementalMdModel(context, config);
-          let end = 0;
-          let step = 0;
           let reads = 0;
-          while (end < text.length) {
-            for (let a = 0; a < k && end < text.length; a++) {
-              const next = Math.min(text.length, end + steps[step++ % steps.length]!);
-              model.append(text.slice(end, next));
-              end = next;
-            }
-            const shown = model.records.map((r) => dumpSpans(ungrouped(r.spans)));
-            records++;
-            expect(shown).toEqual(fresh(text.slice(0, end), reads++ > 0));
-          }
+          const model = streamChecked(text, steps, k, () => reads++, false);
+          records += reads;
           // Text appended after the first read makes the stream complete a formula open at the end.
           expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, reads > 1));
         },
