@@ -472,6 +472,11 @@ export class IncrementalCitationEmbedder {
     return start >= this._copyFrom && this._tailCopied ? start - this._shift : -1;
   }
 
+  /** The last result's tail is its text: from `copyStart` on the result is the text moved. */
+  get tailCopied(): boolean {
+    return this._tailCopied;
+  }
+
   /** From this output offset the last result is its text moved by `copyShift` units (while its tail is too). */
   get copyStart(): number {
     return this._copyFrom;

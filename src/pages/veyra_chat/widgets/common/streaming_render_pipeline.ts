@@ -557,7 +557,7 @@ export class StreamingRenderPipeline {
       this._curStreamingEmbed = true;
       this._curBase = base;
       this._curCursor = cursor;
-      result.blocks = this._getStreamingBlocks(input, contentLength, unchanged);
+      result.blocks = this._getStreamingBlocks(input, contentLength, unchanged, true);
       return result;
     }
     const key = this._streamKey;
@@ -623,11 +623,15 @@ export class StreamingRenderPipeline {
     return embedded;
   }
 
-  /** While streaming every build with a new shown text is a new render content. */
+  /**
+   * While streaming every build with a new shown text is a new render content. `inPlaceTried`: the open
+   * piece has not taken the step in place.
+   */
   private _getStreamingBlocks(
     input: PipelineInput,
     length: number,
     unchanged: number,
+    inPlaceTried = false,
   ): readonly MarkdownBlock[] {
     const sliceFrom = this._contentSliceFrom;
     const key = this._streamKey;
@@ -661,12 +665,33 @@ export class StreamingRenderPipeline {
       this._blocks = [];
       return this._blocks;
     }
-    this._blocks = this._splitter.updateFrom(
-      length,
-      splitterCurrent ? unchanged : 0,
-      sliceFrom,
-      this._contentLineFeedFrom,
-    );
+    const embedder = this._embedder;
+    // Past the embedder's last rewrite the content is the shown text moved: the open piece is extended
+    // reading that in place when it takes the step.
+    const inPlace =
+      inPlaceTried || !this._fusedSteps || !splitterCurrent || !this._curStreamingEmbed || !this._factsAtBase
+        ? null
+        : embedder.tailCopied
+          ? this._splitter.extendOpenLine(
+              length,
+              unchanged,
+              this._facts.lastLineFeed,
+              embedder.text,
+              embedder.copyShift,
+              embedder.copyStart,
+              this._curBase,
+              this._curCursor,
+              this._outputSlice,
+            )
+          : null;
+    this._blocks =
+      inPlace ??
+      this._splitter.updateFrom(
+        length,
+        splitterCurrent ? unchanged : 0,
+        sliceFrom,
+        this._contentLineFeedFrom,
+      );
     this._splitterCurrent = true;
     return this._blocks;
   }
