@@ -263,7 +263,19 @@ describe('IncrementalCitationEmbedder', () => {
           }
         }
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        // A token closed right after a backtick at the end: the backtick opens code up to the line's end.
+        examples: [
+          [
+            [
+              ['【2†B', true],
+              ['`', true],
+              ['】', true],
+            ],
+          ],
+        ],
+      },
     );
   });
 

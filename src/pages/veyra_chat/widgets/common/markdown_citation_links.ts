@@ -731,12 +731,13 @@ export class IncrementalCitationEmbedder {
     if (!inFence && from >= start && from < end && this._codeStart > from) {
       const text = this._text;
       const rest = text.slice(from, end);
-      // Without a backtick the rest holds no code either. The units the scan has not read are at most a
-      // backtick and one unit at the end, which protect nothing before them.
-      const rewritten =
-        this._codeStart >= Math.min(end, this._scanned)
-          ? MarkdownCitationLinks._replaceSourceGroups(rest)
-          : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
+      // Without a backtick the rest holds no code either. The units the scan has not read (a backtick and
+      // a unit or two at the end) are looked at here: a backtick there protects the units after it.
+      let codeFree = this._codeStart >= Math.min(end, this._scanned);
+      for (let k = this._scanned; codeFree && k < end; k++) codeFree = text.charCodeAt(k) !== BACKTICK;
+      const rewritten = codeFree
+        ? MarkdownCitationLinks._replaceSourceGroups(rest)
+        : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
       return from === start ? rewritten : text.slice(start, from) + rewritten;
     }
     if (!inFence) return MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece);
