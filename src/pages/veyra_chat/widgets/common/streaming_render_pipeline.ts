@@ -110,6 +110,8 @@ interface TailFacts {
 class TextEndFacts {
   /** The facts below are those of the text's first `at` units. */
   at = 0;
+  /** The shown text's offset that `at` was read at while the render text's first `at` units were kept (-1: unknown). */
+  src = 0;
   /** Length without trailing white space. */
   trimmed = 0;
   /** The last non-blank line starts with "|" (left-trimmed). */
@@ -123,6 +125,7 @@ class TextEndFacts {
 
   reset(): void {
     this.at = 0;
+    this.src = 0;
     this.trimmed = 0;
     this.lastRow = false;
     this.lineContent = false;
@@ -403,12 +406,15 @@ export class StreamingRenderPipeline {
     const embedder = this._embedder;
     // Past the embedder's last rewrite its output is the shown text moved: read that in place.
     const from = this._curStreamingEmbed ? embedder.sourceOffset(end.at) : end.at;
+    const at = end.at;
     if (from >= 0) {
       const source = this._curStreamingEmbed ? embedder.text : this._curRenderText;
       end.readIn(source, from, source.length, count, this._facts, this._live);
+      end.src = this._curStreamingEmbed ? from + end.at - at : -1;
     } else if (!this._curStreamingEmbed || !this._readRewrittenTail(count)) {
       const rest = this._renderSliceFrom(end.at);
       end.readIn(rest, 0, rest.length, count, this._facts, this._live);
+      end.src = -1;
     }
     return this._facts;
   }
@@ -422,13 +428,25 @@ export class StreamingRenderPipeline {
   private _readRewrittenTail(count: number): boolean {
     const embedder = this._embedder;
     const end = this._end;
-    const from = embedder.verbatimSourceOffset(end.at);
+    const at = end.at;
+    // Kept before a rewrite that is committed now, the facts' offset in the shown text is still known.
+    let from = embedder.verbatimSourceOffset(at);
+    if (from < 0) from = end.src;
     const text = embedder.text;
-    if (from < 0 || from + count >= text.length || text.indexOf('\n', from) >= 0) return false;
-    const copiedEnd = end.at - from + text.length;
+    const length = embedder.outputLength;
+    // Read to the end, the facts are kept at the end of the result.
+    const whole = at + count >= length;
+    if (from < 0 || (!whole && from + count >= text.length) || text.indexOf('\n', from) >= 0) return false;
+    const added = length - (at - from + text.length);
     const facts = this._facts;
-    end.readIn(text, from, text.length, count, facts);
-    if (facts.trimmed > embedder.untouchedOutputLength) facts.trimmed += embedder.outputLength - copiedEnd;
+    end.readIn(text, from, text.length, whole ? text.length - from : count, facts);
+    // Any rewrite lies after `at` and holds units that are not white space: so does the trimmed end then.
+    if (facts.trimmed > at) facts.trimmed += added;
+    if (whole) {
+      end.at = length;
+      end.trimmed = facts.trimmed;
+      end.src = text.length;
+    } else end.src = from + end.at - at;
     return true;
   }
 
@@ -509,6 +527,7 @@ export class StreamingRenderPipeline {
     // only those of the end do.
     const kept = embedder.tokenPending ? this._live : this._end;
     kept._keep(at + n, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
+    kept.src = n;
     this._fusedFrom = n;
     return true;
   }
