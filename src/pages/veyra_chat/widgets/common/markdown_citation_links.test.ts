@@ -263,11 +263,24 @@ describe('IncrementalCitationEmbedder', () => {
           }
         }
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        // A token closed right after a backtick at the end: the backtick opens code up to the line's end.
+        examples: [
+          [
+            [
+              ['【2†B', true],
+              ['`', true],
+              ['】', true],
+            ],
+          ],
+        ],
+      },
     );
   });
 
-  // Plain steps (no bracket or backtick) go through `appendPlain` whenever the embedder takes them.
+  // Plain steps (no bracket or backtick) go through `appendPlain` whenever the embedder takes them, a
+  // pending token too; it commits and keeps token starts as `advance` of the same text does.
   it('agrees with the whole rewrite when groups, turn tokens and code are typed in steps of any size', () => {
     const unit = fc.constantFrom(
       '【3†A】',
@@ -299,6 +312,13 @@ describe('IncrementalCitationEmbedder', () => {
         (units, sizes) => {
           const full = units.join('');
           const embedder = new IncrementalCitationEmbedder();
+          const scanned = new IncrementalCitationEmbedder();
+          const state = (e: IncrementalCitationEmbedder) => [
+            e.stableOutputLength,
+            e.untouchedOutputLength,
+            e.tokenPending,
+            e.plainAppendable,
+          ];
           let text = '';
           for (let k = 0; text.length < full.length; k++) {
             let next = full.slice(0, text.length + (sizes[k % sizes.length] as number));
@@ -309,6 +329,8 @@ describe('IncrementalCitationEmbedder', () => {
             if (embedder.plainAppendable && plain.test(added))
               embedder.appendPlain(next, added.includes('\n'));
             else embedder.advance(next, true);
+            scanned.advance(next, true);
+            expect(state(embedder)).toEqual(state(scanned));
             text = next;
             const whole = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text);
             expect(embedder.result).toBe(whole);
@@ -318,7 +340,16 @@ describe('IncrementalCitationEmbedder', () => {
           }
         },
       ),
-      { numRuns: 300 },
+      // A plain step with a line feed after an open "【": the token is dead and the text is committed.
+      {
+        numRuns: 300,
+        examples: [
+          [
+            ['text ', '【', '\n', 'text '],
+            [5, 1, 5],
+          ],
+        ],
+      },
     );
   });
 

@@ -477,6 +477,11 @@ export class IncrementalCitationEmbedder {
     return start >= this._copyFrom && this._tailCopied ? start - this._shift : -1;
   }
 
+  /** The last result's tail is its text: from `copyStart` on the result is the text moved. */
+  get tailCopied(): boolean {
+    return this._tailCopied;
+  }
+
   /** From this output offset the last result is its text moved by `copyShift` units (while its tail is too). */
   get copyStart(): number {
     return this._copyFrom;
@@ -597,15 +602,23 @@ export class IncrementalCitationEmbedder {
     };
   }
 
-  /** Whether `appendPlain` may take the next text: all read, no token started since the committed end. */
+  /**
+   * Whether `appendPlain` may take the next text: all read and the tail kept as it is (a token may have
+   * started since the committed end: units without a closing bracket or a backtick finish none).
+   */
   get plainAppendable(): boolean {
-    return this._tailCopied && this._tokenStart === NO_TOKEN_START && this._scanned === this._text.length;
+    return this._tailCopied && this._scanned === this._text.length;
+  }
+
+  /** A "【" or "[" read since the committed end: the result may be rewritten from there. */
+  get tokenPending(): boolean {
+    return this._tokenStart !== NO_TOKEN_START;
   }
 
   /**
    * `advance` of a longer text whose new units are line feeds (`lineFeed`: some) and units no scan looks
-   * at, while `plainAppendable`: a line feed only ends an inline code span, and the run is committed
-   * when nothing before its end can join it.
+   * at, while `plainAppendable`: a line feed ends an inline code span and any open token, and the run is
+   * committed as it is when nothing before its end can join it.
    */
   appendPlain(text: string, lineFeed: boolean): void {
     const n = text.length;
@@ -614,6 +627,7 @@ export class IncrementalCitationEmbedder {
     if (lineFeed) {
       this._lineHasBacktick = false;
       this._inSpan = false;
+      this._openLenticular = false;
       this._openSquare = false;
     }
     if (this._safeAt(n)) {
@@ -626,6 +640,7 @@ export class IncrementalCitationEmbedder {
       this._committedOutLength += n - this._committed;
       this._committed = n;
       this._codeStart = NO_TOKEN_START;
+      this._tokenStart = NO_TOKEN_START;
       this._tailOut = '';
     } else this._tailOut = text.slice(this._committed);
     this._tailCopied = true;

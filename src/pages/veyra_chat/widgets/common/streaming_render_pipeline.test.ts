@@ -302,6 +302,27 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     }
   });
 
+  it('reads the cursor facts of a replaced text shown without the cursor anew', () => {
+    // Both texts end in an open token, at the same length: the first in a table row, the second not.
+    const lead = `${'p'.repeat(3_000)}\n\n`;
+    const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+    const builds: [string, number, boolean][] = [
+      [`${lead}| a 【1`, 0, true],
+      [`${lead}ab c 【`, 1, false],
+      [`${lead}ab c 【xy`, 1, true],
+    ];
+    for (const [shown, displayGeneration, inlineCursorShown] of builds) {
+      const out = pipeline.run({
+        shown,
+        displayGeneration,
+        stable: false,
+        embedGroupedCitations: true,
+        inlineCursorShown,
+      });
+      expect(out.renderContent).toBe(inlineCursorShown ? withInlineCursor(shown) : shown);
+    }
+  });
+
   it('gives what the separate reads give, build by build', () => {
     // A text typed in steps of a few units (cut anywhere, tokens too), the cursor shown or not, and now
     // and then a replaced text.

@@ -110,6 +110,8 @@ interface TailFacts {
 class TextEndFacts {
   /** The facts below are those of the text's first `at` units. */
   at = 0;
+  /** The shown text's offset that `at` was read at while the render text's first `at` units were kept (-1: unknown). */
+  src = 0;
   /** Length without trailing white space. */
   trimmed = 0;
   /** The last non-blank line starts with "|" (left-trimmed). */
@@ -123,6 +125,7 @@ class TextEndFacts {
 
   reset(): void {
     this.at = 0;
+    this.src = 0;
     this.trimmed = 0;
     this.lastRow = false;
     this.lineContent = false;
@@ -132,15 +135,18 @@ class TextEndFacts {
   }
 
   /**
-   * Reads the facts of a text whose units from `at` are `rest` into `out`, in one pass that also moves
-   * `at` over the first `count` units of `rest`.
+   * Reads the facts of a text whose units from `at` are those of `source` from `from` to `to` into `out`,
+   * in one pass that also moves `at` over the first `count` of them; `live`, when given, is left holding
+   * the facts at `to`.
    */
-  read(rest: string, count: number, out: TailFacts): void {
-    this.readIn(rest, 0, rest.length, count, out);
-  }
-
-  /** `read` of the units of `source` from `from` to `to`, which are the text's from `at`. */
-  readIn(source: string, from: number, to: number, count: number, out: TailFacts): void {
+  readIn(
+    source: string,
+    from: number,
+    to: number,
+    count: number,
+    out: TailFacts,
+    live: TextEndFacts | null = null,
+  ): void {
     const at = this.at - from;
     let lineContent = this.lineContent;
     let linePipe = this.linePipe;
@@ -168,6 +174,7 @@ class TextEndFacts {
       }
     }
     if (keepAt >= to) this._keep(at + to, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
+    live?._keep(at + to, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
     out.trimmed = trimmed;
     out.tableRow = lastRow;
     out.lastLineFeed = lastLineFeed;
@@ -285,7 +292,19 @@ export class StreamingRenderPipeline {
   }
 
   run(input: PipelineInput): PipelineOutput {
-    if (this._fusedFrom === this._shownLength && this._useBlocks && this._splitterCurrent) {
+    // A step that may fuse after a build that split the text is tried as a plain step first; when its
+    // units do not fuse, the general build does not try again.
+    const plainTried =
+      this._fusedSteps &&
+      this._useBlocks &&
+      this._splitterCurrent &&
+      this._embedderUsed &&
+      input.shown.length > this._shownLength &&
+      input.displayGeneration === this._generation &&
+      input.embedGroupedCitations &&
+      !input.stable &&
+      input.inlineCursorShown;
+    if (plainTried) {
       const out = this._plainLineStep(input);
       if (out !== null) return out;
     }
@@ -310,6 +329,7 @@ export class StreamingRenderPipeline {
     const fusedFrom = this._fusedFrom;
     this._fusedFrom = -1;
     const fused =
+      !plainTried &&
       this._fusedSteps &&
       streamingEmbed &&
       embedderCurrent &&
@@ -329,6 +349,7 @@ export class StreamingRenderPipeline {
     let base = renderLength;
     let cursor = '';
     this._factsAtBase = false;
+    if (!fused) this._live.at = -1;
     if (input.inlineCursorShown) {
       const facts = fused
         ? this._facts
@@ -365,6 +386,11 @@ export class StreamingRenderPipeline {
   }
 
   private readonly _end = new TextEndFacts();
+  /**
+   * The facts at the end of the render text that the last build read (`at` is -1 after a build that read
+   * none): while a token is pending, `_end` is kept at its start, which a rewrite may replace text after.
+   */
+  private readonly _live = new TextEndFacts();
   private readonly _facts: TailFacts = { trimmed: 0, tableRow: false, lastLineFeed: -1 };
   /** The content's base is the trimmed length that `_facts` hold for this build. */
   private _factsAtBase = false;
@@ -377,13 +403,18 @@ export class StreamingRenderPipeline {
     const end = this._end;
     if (unchanged < end.at) end.reset();
     const count = Math.max(0, next - end.at);
+    const embedder = this._embedder;
     // Past the embedder's last rewrite its output is the shown text moved: read that in place.
-    const from = this._curStreamingEmbed ? this._embedder.sourceOffset(end.at) : end.at;
+    const from = this._curStreamingEmbed ? embedder.sourceOffset(end.at) : end.at;
+    const at = end.at;
     if (from >= 0) {
-      const source = this._curStreamingEmbed ? this._embedder.text : this._curRenderText;
-      end.readIn(source, from, source.length, count, this._facts);
+      const source = this._curStreamingEmbed ? embedder.text : this._curRenderText;
+      end.readIn(source, from, source.length, count, this._facts, this._live);
+      end.src = this._curStreamingEmbed ? from + end.at - at : -1;
     } else if (!this._curStreamingEmbed || !this._readRewrittenTail(count)) {
-      end.read(this._renderSliceFrom(end.at), count, this._facts);
+      const rest = this._renderSliceFrom(end.at);
+      end.readIn(rest, 0, rest.length, count, this._facts, this._live);
+      end.src = -1;
     }
     return this._facts;
   }
@@ -397,32 +428,47 @@ export class StreamingRenderPipeline {
   private _readRewrittenTail(count: number): boolean {
     const embedder = this._embedder;
     const end = this._end;
-    const from = embedder.verbatimSourceOffset(end.at);
+    const at = end.at;
+    // Kept before a rewrite that is committed now, the facts' offset in the shown text is still known.
+    let from = embedder.verbatimSourceOffset(at);
+    if (from < 0) from = end.src;
     const text = embedder.text;
-    if (from < 0 || from + count >= text.length || text.indexOf('\n', from) >= 0) return false;
-    const copiedEnd = end.at - from + text.length;
+    const length = embedder.outputLength;
+    // Read to the end, the facts are kept at the end of the result.
+    const whole = at + count >= length;
+    if (from < 0 || (!whole && from + count >= text.length) || text.indexOf('\n', from) >= 0) return false;
+    const added = length - (at - from + text.length);
     const facts = this._facts;
-    end.readIn(text, from, text.length, count, facts);
-    if (facts.trimmed > embedder.untouchedOutputLength) facts.trimmed += embedder.outputLength - copiedEnd;
+    end.readIn(text, from, text.length, whole ? text.length - from : count, facts);
+    // Any rewrite lies after `at` and holds units that are not white space: so does the trimmed end then.
+    if (facts.trimmed > at) facts.trimmed += added;
+    if (whole) {
+      end.at = length;
+      end.trimmed = facts.trimmed;
+      end.src = text.length;
+    } else end.src = from + end.at - at;
     return true;
   }
 
   /**
    * The embedder's advance and the cursor facts of a text that extends the last one (of `from` units), in
-   * one pass over the new units, when the facts were kept at the last text's end (`afterFused`: the last
-   * build was a fused step, which leaves it so). Gives false, changing nothing, when a new unit is a
-   * bracket or a backtick, which the embedder's scan must look at.
+   * one pass over the new units, when the facts were kept at the last text's end, or while a token is
+   * pending at its start with those of the end in `_live` (`afterFused`: the last build was a fused step,
+   * which leaves them so). Gives false, changing nothing, when a new unit is a bracket or a backtick,
+   * which the embedder's scan must look at.
    */
   private _fusedStep(shown: string, from: number, afterFused: boolean): boolean {
     const embedder = this._embedder;
-    const end = this._end;
     const n = shown.length;
     if (n <= from) return false;
+    // A fused step starts no token: one pending now was pending before the last fused step too.
+    const pending = embedder.tokenPending;
+    const end = pending ? this._live : this._end;
     // A fused step leaves these holding for the next text.
     if (
       !afterFused &&
       (!embedder.plainAppendable ||
-        end.at !== embedder.untouchedOutputLength ||
+        end.at !== embedder.outputLength ||
         embedder.sourceOffset(end.at) !== from)
     )
       return false;
@@ -477,33 +523,30 @@ export class StreamingRenderPipeline {
     facts.trimmed = trimmed;
     facts.tableRow = lastRow;
     facts.lastLineFeed = lastLineFeed;
-    // The new units are kept as they are: the facts move to the end.
-    end._keep(at + n, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
+    // The new units are kept as they are: the facts move to the end, or while the token is still pending
+    // only those of the end do.
+    const kept = embedder.tokenPending ? this._live : this._end;
+    kept._keep(at + n, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
+    kept.src = n;
     this._fusedFrom = n;
     return true;
   }
 
   /**
-   * A build after a fused step whose new units hold nothing the embedder's scan looks at: the embedder,
-   * the cursor facts and (while no new line shows) the open last block move on without the general
-   * reads. Gives null, changing nothing, when the step is not such a one.
+   * A streaming build with the cursor shown, extending the last one (which used the embedder and split
+   * its text), whose new units hold nothing the embedder's scan looks at: the embedder, the cursor facts
+   * and (while no new line shows) the open last block move on without the general reads. Gives null,
+   * changing nothing, when the units do not fuse.
    */
   private _plainLineStep(input: PipelineInput): PipelineOutput | null {
     const shown = input.shown;
     const from = this._shownLength;
     const n = shown.length;
-    if (
-      n <= from ||
-      input.displayGeneration !== this._generation ||
-      !input.embedGroupedCitations ||
-      !this._embed ||
-      input.stable ||
-      !input.inlineCursorShown
-    )
-      return null;
     const embedder = this._embedder;
     const previousStable = embedder.stableOutputLength;
-    if (!this._fusedStep(shown, from, true)) return null;
+    const afterFused = this._fusedFrom === from;
+    this._fusedFrom = -1;
+    if (!this._fusedStep(shown, from, afterFused)) return null;
     this._shownLength = n;
     const { trimmed, tableRow: lastRow, lastLineFeed } = this._facts;
     const renderLength = embedder.outputLength;
@@ -520,7 +563,7 @@ export class StreamingRenderPipeline {
     const blocks = this._splitter.extendOpenLine(
       contentLength,
       unchanged,
-      lastRow ? this._end.lineFeed : lastLineFeed,
+      lastRow ? (embedder.tokenPending ? this._live : this._end).lineFeed : lastLineFeed,
       embedder.text,
       embedder.copyShift,
       embedder.copyStart,
@@ -533,12 +576,16 @@ export class StreamingRenderPipeline {
       this._curStreamingEmbed = true;
       this._curBase = base;
       this._curCursor = cursor;
-      result.blocks = this._getStreamingBlocks(input, contentLength, unchanged);
+      result.blocks = this._getStreamingBlocks(input, contentLength, unchanged, true);
       return result;
     }
     const key = this._streamKey;
+    key.generation = input.displayGeneration;
     key.shownLength = n;
+    key.embed = true;
+    key.cursor = true;
     key.length = contentLength;
+    this._blocksKey = null;
     this._blocks = blocks;
     result.blocks = blocks;
     return result;
@@ -595,11 +642,15 @@ export class StreamingRenderPipeline {
     return embedded;
   }
 
-  /** While streaming every build with a new shown text is a new render content. */
+  /**
+   * While streaming every build with a new shown text is a new render content. `inPlaceTried`: the open
+   * piece has not taken the step in place.
+   */
   private _getStreamingBlocks(
     input: PipelineInput,
     length: number,
     unchanged: number,
+    inPlaceTried = false,
   ): readonly MarkdownBlock[] {
     const sliceFrom = this._contentSliceFrom;
     const key = this._streamKey;
@@ -633,12 +684,33 @@ export class StreamingRenderPipeline {
       this._blocks = [];
       return this._blocks;
     }
-    this._blocks = this._splitter.updateFrom(
-      length,
-      splitterCurrent ? unchanged : 0,
-      sliceFrom,
-      this._contentLineFeedFrom,
-    );
+    const embedder = this._embedder;
+    // Past the embedder's last rewrite the content is the shown text moved: the open piece is extended
+    // reading that in place when it takes the step.
+    const inPlace =
+      inPlaceTried || !this._fusedSteps || !splitterCurrent || !this._curStreamingEmbed || !this._factsAtBase
+        ? null
+        : embedder.tailCopied
+          ? this._splitter.extendOpenLine(
+              length,
+              unchanged,
+              this._facts.lastLineFeed,
+              embedder.text,
+              embedder.copyShift,
+              embedder.copyStart,
+              this._curBase,
+              this._curCursor,
+              this._outputSlice,
+            )
+          : null;
+    this._blocks =
+      inPlace ??
+      this._splitter.updateFrom(
+        length,
+        splitterCurrent ? unchanged : 0,
+        sliceFrom,
+        this._contentLineFeedFrom,
+      );
     this._splitterCurrent = true;
     return this._blocks;
   }
