@@ -58,6 +58,17 @@ function streamChecked(
   return model;
 }
 
+/** Appends the chunks to a plain-mode model, a read after each: every read gives a fresh render's spans. */
+function readEachChunk(chunks: readonly string[]): void {
+  const model = new IncrementalMdModel(context, config);
+  let text = '';
+  for (const chunk of chunks) {
+    text += chunk;
+    model.append(chunk);
+    expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text, text !== chunks[0]));
+  }
+}
+
 describe('IncrementalMdModel', () => {
   it('over any chunking gives the spans of a fresh parse and render of the prefix', () => {
     fc.assert(
@@ -318,13 +329,7 @@ describe('IncrementalMdModel', () => {
     ],
     ['the second item of an ordered list', ['1. a b\n2. c d', ' e', ' f', '\n3. g h', ' i']],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
-    const model = new IncrementalMdModel(context, config);
-    let text = '';
-    for (const chunk of chunks) {
-      text += chunk;
-      model.append(chunk);
-      expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text, text !== chunks[0]));
-    }
+    readEachChunk(chunks);
   });
 
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {
@@ -354,13 +359,7 @@ describe('IncrementalMdModel', () => {
     ['a list after another', ['- a\n- b', '\n\n- c\n- d']],
     ['a table after another', ['| a |\n|---|\n| 1 |\n| 2 |', '\n\n| b |\n|---|\n| 3 |\n| 4 |']],
   ])('%s does not take the spans of the one before at the same places', (_, chunks) => {
-    const model = new IncrementalMdModel(context, config);
-    let text = '';
-    for (const chunk of chunks) {
-      text += chunk;
-      model.append(chunk);
-      expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text, text !== chunks[0]));
-    }
+    readEachChunk(chunks);
   });
 
   it('renders again only the table rows that changed', () => {

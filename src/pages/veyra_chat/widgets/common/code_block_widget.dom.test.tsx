@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OndrelConfig, TextStyle } from '../../../../markdown/render/index.ts';
 import { OndrelThemeScope } from '../../../../markdown/view/index.ts';
@@ -104,19 +105,21 @@ describe('OndrelTable', () => {
     { isHeader: false, fields: [{ text: '1' }] },
   ];
   const config = new OndrelConfig({ style: new TextStyle({ fontSize: 16 }) });
-
-  it('opens one full-screen page for two quick taps, and another after it closed', async () => {
-    const opened: (() => void)[] = [];
-    const { container } = withTheme(
+  const tableWith = (onOpenFullscreen: ComponentProps<typeof OndrelTable>['onOpenFullscreen']) =>
+    withTheme(
       <OndrelTable
         rows={rows}
         style={config.style}
         config={config}
         fullscreen={false}
         cellComponents={[]}
-        onOpenFullscreen={() => new Promise<void>((resolve) => opened.push(resolve))}
+        onOpenFullscreen={onOpenFullscreen}
       />,
     );
+
+  it('opens one full-screen page for two quick taps, and another after it closed', async () => {
+    const opened: (() => void)[] = [];
+    const { container } = tableWith(() => new Promise<void>((resolve) => opened.push(resolve)));
     const expand = container.querySelector('[data-table-action="expand"]')!;
     fireEvent.click(expand);
     fireEvent.click(expand);
@@ -131,19 +134,10 @@ describe('OndrelTable', () => {
 
   it('builds its full-screen table for a page outside the answer', () => {
     let build: (() => React.ReactNode) | null = null;
-    const { container } = withTheme(
-      <OndrelTable
-        rows={rows}
-        style={config.style}
-        config={config}
-        fullscreen={false}
-        cellComponents={[]}
-        onOpenFullscreen={(_, b) => {
-          build = b;
-          return Promise.resolve();
-        }}
-      />,
-    );
+    const { container } = tableWith((_, b) => {
+      build = b;
+      return Promise.resolve();
+    });
     fireEvent.click(container.querySelector('[data-table-action="expand"]')!);
     // The page lies on the root navigator: the app's theme is there, the answer's markdown scope is not.
     const page = render(
