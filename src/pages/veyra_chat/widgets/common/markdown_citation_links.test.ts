@@ -385,6 +385,44 @@ describe('IncrementalCitationEmbedder', () => {
     expect(embedder.stableOutputLength).toBe(embedder.outputLength);
   });
 
+  // A token opened and not yet closed can finish none: the tail is kept as it is without a rewrite.
+  it('rewrites nothing while tokens are opened and not closed, typed a unit at a time', () => {
+    const unit = fc.constantFrom(
+      '【',
+      '[',
+      '[turn0search',
+      '【3†Sou',
+      '`',
+      '``',
+      '```\n',
+      '\n',
+      ', ',
+      'w',
+      '中文',
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { minLength: 1, maxLength: 20 }), (units) => {
+        const full = `【1†A】 text ${units.join('')}`;
+        const embedder = new IncrementalCitationEmbedder();
+        embedder.advance(full.slice(0, 6), true);
+        const rewrite = MarkdownCitationLinks._replaceSourceGroups;
+        let calls = 0;
+        MarkdownCitationLinks._replaceSourceGroups = (piece: string) => {
+          calls++;
+          return rewrite(piece);
+        };
+        try {
+          for (let n = 7; n <= full.length; n++) embedder.advance(full.slice(0, n), true);
+        } finally {
+          MarkdownCitationLinks._replaceSourceGroups = rewrite;
+        }
+        expect(calls).toBe(0);
+        expect(embedder.result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(full));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('starts over on a replaced text and keeps the embedded part it promised', () => {
     const embedder = new IncrementalCitationEmbedder();
     const a = 'one 【1†A】 two\n\nthree';

@@ -385,6 +385,15 @@ function hasBacktick(text: string, from: number, to: number): boolean {
 }
 const NEWLINE = 0x0a;
 
+/** Whether `text` has a "】" or "]" in [from, to). */
+function hasTokenClose(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) return true;
+  }
+  return false;
+}
+
 /** A unit that may start, end or protect a token: a bracket or a backtick. */
 function isTokenPart(c: number): boolean {
   return (
@@ -733,6 +742,9 @@ export class IncrementalCitationEmbedder {
   private _embedFrom(start: number, end: number, piece: string): string {
     const inFence = this._committedInFence;
     const from = this._tokenStart;
+    // Every token ends in a closing bracket after its opening one: without one the piece holds none. (The
+    // scan leaves at most a backtick and one unit unread, so no token closes after an opener it missed.)
+    if (!hasTokenClose(this._text, Math.max(start, from), end)) return piece;
     if (!inFence && from >= start && from < end && this._codeStart > from) {
       const text = this._text;
       const rest = text.slice(from, end);
