@@ -423,6 +423,45 @@ describe('IncrementalCitationEmbedder', () => {
     );
   });
 
+  // The untouched part is what later steps may read as unchanged: backticks the scan left unread too.
+  it('keeps the untouched part of each result in every later result', () => {
+    const unit = fc.constantFrom(
+      '【3†A】',
+      '【',
+      '】',
+      '[turn0search1]',
+      '[',
+      ']',
+      '`',
+      '``',
+      '```',
+      '\n',
+      ', ',
+      'w ',
+      '中',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(unit, { minLength: 1, maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 4 }), { minLength: 1, maxLength: 6 }),
+        (units, sizes) => {
+          const full = units.join('');
+          const embedder = new IncrementalCitationEmbedder();
+          const kept: [string, number][] = [];
+          for (let n = 0, k = 0; n < full.length; k++) {
+            n = Math.min(full.length, n + (sizes[k % sizes.length] as number));
+            embedder.advance(full.slice(0, n), true);
+            const result = embedder.result;
+            expect(result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(full.slice(0, n)));
+            for (const [earlier, untouched] of kept) expect(result.slice(0, untouched)).toBe(earlier);
+            kept.push([result.slice(0, embedder.untouchedOutputLength), embedder.untouchedOutputLength]);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   it('starts over on a replaced text and keeps the embedded part it promised', () => {
     const embedder = new IncrementalCitationEmbedder();
     const a = 'one 【1†A】 two\n\nthree';
