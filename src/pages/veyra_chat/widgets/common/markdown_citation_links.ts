@@ -385,10 +385,6 @@ function hasBacktick(text: string, from: number, to: number): boolean {
 }
 const NEWLINE = 0x0a;
 
-function isTokenOpen(c: number): boolean {
-  return c === OPEN_LENTICULAR || c === OPEN_SQUARE;
-}
-
 /** Whether `text` has a "】" or "]" in [from, to). */
 function hasTokenClose(text: string, from: number, to: number): boolean {
   for (let i = from; i < to; i++) {
@@ -472,14 +468,7 @@ export class IncrementalCitationEmbedder {
    * units before its first "【" or "[": a rewrite only replaces text from a token's start.
    */
   get untouchedOutputLength(): number {
-    let end = this._tokenStart;
-    if (end >= this._scanned) {
-      // The units the scan left unread (a backtick near the end) are kept as they are up to a bracket.
-      const text = this._text;
-      end = this._scanned;
-      while (end < text.length && !isTokenOpen(text.charCodeAt(end))) end++;
-    }
-    return this._committedOutLength + (end - this._committed);
+    return this._committedOutLength + (Math.min(this._tokenStart, this._scanned) - this._committed);
   }
 
   /** The last result's length. */

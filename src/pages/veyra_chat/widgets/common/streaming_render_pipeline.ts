@@ -323,9 +323,8 @@ export class StreamingRenderPipeline {
     // A stable text that extends the streamed one is embedded by the same embedder (its result is whole).
     const streamingEmbed = input.embedGroupedCitations && (!input.stable || embedderCurrent);
     this._embedderUsed = streamingEmbed;
-    // Output before the first token start read and not committed before this step: a rewrite replaces
-    // text from a token start only, so the new step keeps it (backticks and open spans hold commits back).
-    const previousUntouchedPrefix = this._embedder.untouchedOutputLength;
+    // Output committed before this step: the new step may rewrite anything after it.
+    const previousStable = this._embedder.stableOutputLength;
     // A step that adds only plain units reads them once for the embedder and the cursor facts.
     const fusedFrom = this._fusedFrom;
     this._fusedFrom = -1;
@@ -345,7 +344,7 @@ export class StreamingRenderPipeline {
     const renderLength = streamingEmbed ? this._embedder.outputLength : this._curRenderText.length;
     // The part of the render text that the previous build shares.
     let unchanged = 0;
-    if (streamingEmbed) unchanged = embedderCurrent ? previousUntouchedPrefix : 0;
+    if (streamingEmbed) unchanged = embedderCurrent ? previousStable : 0;
     else if (extendsPrevious) unchanged = previousRenderLength;
     let base = renderLength;
     let cursor = '';
