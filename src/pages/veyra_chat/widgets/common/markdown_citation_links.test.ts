@@ -287,6 +287,8 @@ describe('IncrementalCitationEmbedder', () => {
       '【12†Source 7】, ',
       '[turn0search1]',
       '【turn1fetch2】',
+      '[TURN0Search1]',
+      '【Turn2find3】',
       '【',
       '】',
       '[',
@@ -385,24 +387,21 @@ describe('IncrementalCitationEmbedder', () => {
     expect(embedder.stableOutputLength).toBe(embedder.outputLength);
   });
 
-  // A token opened and not yet closed can finish none: the tail is kept as it is without a rewrite.
-  it('rewrites nothing while tokens are opened and not closed, typed a unit at a time', () => {
-    const unit = fc.constantFrom(
-      '【',
-      '[',
-      '[turn0search',
-      '【3†Sou',
-      '`',
-      '``',
-      '```\n',
-      '\n',
-      ', ',
-      'w',
-      '中文',
-    );
+  // A token is a closing bracket after an opening one and a body ("†" or "turn"): a tail that lacks
+  // either can finish none and is kept as it is without a rewrite.
+  it.each([
+    [
+      'opened and not closed',
+      ['【', '[', '[turn0search', '【3†Sou', '`', '``', '```\n', '\n', ', ', 'w', '中文'],
+    ],
+    [
+      'closed without a body',
+      ['【', '】', '[', ']', '[x]', '[link](u)', '【注】', '`', '\n', ', ', 'w', 't', 'u'],
+    ],
+  ])('rewrites nothing while brackets are %s, typed a unit at a time', (_name, units) => {
     fc.assert(
-      fc.property(fc.array(unit, { minLength: 1, maxLength: 20 }), (units) => {
-        const full = `【1†A】 text ${units.join('')}`;
+      fc.property(fc.array(fc.constantFrom(...units), { minLength: 1, maxLength: 20 }), (picked) => {
+        const full = `【1†A】 text ${picked.join('')}`;
         const embedder = new IncrementalCitationEmbedder();
         embedder.advance(full.slice(0, 6), true);
         const rewrite = MarkdownCitationLinks._replaceSourceGroups;
