@@ -320,6 +320,32 @@ describe('IncrementalBlockSplitter', () => {
     );
   });
 
+  // Lines typed at once right after a long open line: the new line feed is the first unit after the kept
+  // part, and the lines after it decide whether the paragraph goes on.
+  it.each([
+    ['a blank line', '\n\nnext'],
+    ['a table', '\n| a |\n|---|\n| 1 |'],
+    ['a fence', '\n```js\ncode'],
+    ['lines that continue it', '\nmore\nand more'],
+    ['white space, then a blank line', '  \n \nnext'],
+  ])('agrees when %s follows a long open line at once', (_name, lines) => {
+    const line = `${'p'.repeat(300)} words`;
+    for (const lead of ['', 'intro\n']) {
+      const open = `${lead}${line}`;
+      viewSplits([
+        [open.slice(0, -4), 0],
+        [open, open.length - 4],
+        [`${open}${lines}`, open.length],
+        [`${open}${lines}x`, open.length + lines.length],
+      ]);
+      const splitter = new IncrementalBlockSplitter();
+      splitter.update(open.slice(0, -4), 0);
+      splitter.update(open, open.length - 4);
+      const text = `${open}${lines}`;
+      expect(splitter.update(text, open.length)).toEqual(ContentTruncator.splitBlocks(text));
+    }
+  });
+
   // The open line's kind was settled by a unit that is rewritten with the lines after it.
   it.each([
     ['a fence', '```x\ncode'],

@@ -512,7 +512,7 @@ interface OpenLine {
  * HTML line that cannot close its region. Gives the offset after the last line's first unit that is not
  * white space (from there its kind is settled), or -1. `openSettled`: the line at `from` is the open
  * line with its kind settled, which continues its piece unless it is a row that the next line may make
- * a table.
+ * a table. `clearTo`: the line at `from` holds no line feed before this offset (its unchanged part).
  */
 function continuingLines(
   text: string,
@@ -521,9 +521,10 @@ function continuingLines(
   to = text.length,
   from = 0,
   openSettled = false,
+  clearTo = from,
 ): number {
   if (openSettled) {
-    const nl = text.indexOf('\n', from);
+    const nl = text.indexOf('\n', Math.max(from, clearTo));
     if (nl >= 0 && nl < to) {
       if (mode === Mode.idle && isTableRow(text, from, nl)) return -1;
       from = nl + 1;
@@ -688,6 +689,8 @@ export class IncrementalBlockSplitter {
       let continues = keep >= open.settled && !lineFeedFrom(keep);
       if (!continues && open.mode !== Mode.table) {
         const fresh = sliceFrom(open.lineStart);
+        // The open line ended the last text: its unchanged units hold no line feed.
+        const clear = keep - open.lineStart;
         const settled = continuingLines(
           fresh,
           open.mode,
@@ -695,6 +698,7 @@ export class IncrementalBlockSplitter {
           fresh.length,
           0,
           keep >= open.settled,
+          clear,
         );
         continues = settled >= 0;
         if (continues) {
@@ -704,7 +708,7 @@ export class IncrementalBlockSplitter {
           open.lineStart = lineStart;
         } else {
           // The open line itself continued its piece: resume after it, not at its start.
-          const nl = fresh.indexOf('\n');
+          const nl = fresh.indexOf('\n', clear);
           if (nl >= 0 && continuingLines(fresh, open.mode, open.closerFirst, nl) >= 0) {
             const last = this._checkpoints[this._checkpoints.length - 1];
             this._keepContinuedLines(open, fresh, open.lineStart + nl + 1);
@@ -816,7 +820,15 @@ export class IncrementalBlockSplitter {
       // New lines: read in place from the open line's start, they must continue its piece.
       if (open.mode === Mode.table || open.lineStart < copyFrom) return null;
       const lineStart = open.lineStart - shift;
-      const settled = continuingLines(text, open.mode, open.closerFirst, base - shift, lineStart, true);
+      const settled = continuingLines(
+        text,
+        open.mode,
+        open.closerFirst,
+        base - shift,
+        lineStart,
+        true,
+        keep - shift,
+      );
       if (settled < 0) return null;
       const lastLineStart = lineStartBefore(text, settled) + shift;
       open.settled = settled + shift;

@@ -287,6 +287,8 @@ describe('IncrementalCitationEmbedder', () => {
       '【12†Source 7】, ',
       '[turn0search1]',
       '【turn1fetch2】',
+      '[TURN0Search1]',
+      '【Turn2find3】',
       '【',
       '】',
       '[',
@@ -383,6 +385,80 @@ describe('IncrementalCitationEmbedder', () => {
     embedder.advance(text, true);
     expect(embedder.result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text));
     expect(embedder.stableOutputLength).toBe(embedder.outputLength);
+  });
+
+  // A token is a closing bracket after an opening one and a body ("†" or "turn"): a tail that lacks
+  // either can finish none and is kept as it is without a rewrite.
+  it.each([
+    [
+      'opened and not closed',
+      ['【', '[', '[turn0search', '【3†Sou', '`', '``', '```\n', '\n', ', ', 'w', '中文'],
+    ],
+    [
+      'closed without a body',
+      ['【', '】', '[', ']', '[x]', '[link](u)', '【注】', '`', '\n', ', ', 'w', 't', 'u'],
+    ],
+  ])('rewrites nothing while brackets are %s, typed a unit at a time', (_name, units) => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...units), { minLength: 1, maxLength: 20 }), (picked) => {
+        const full = `【1†A】 text ${picked.join('')}`;
+        const embedder = new IncrementalCitationEmbedder();
+        embedder.advance(full.slice(0, 6), true);
+        const rewrite = MarkdownCitationLinks._replaceSourceGroups;
+        let calls = 0;
+        MarkdownCitationLinks._replaceSourceGroups = (piece: string) => {
+          calls++;
+          return rewrite(piece);
+        };
+        try {
+          for (let n = 7; n <= full.length; n++) embedder.advance(full.slice(0, n), true);
+        } finally {
+          MarkdownCitationLinks._replaceSourceGroups = rewrite;
+        }
+        expect(calls).toBe(0);
+        expect(embedder.result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(full));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  // The untouched part is what later steps may read as unchanged: backticks the scan left unread too.
+  it('keeps the untouched part of each result in every later result', () => {
+    const unit = fc.constantFrom(
+      '【3†A】',
+      '【',
+      '】',
+      '[turn0search1]',
+      '[',
+      ']',
+      '`',
+      '``',
+      '```',
+      '\n',
+      ', ',
+      'w ',
+      '中',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(unit, { minLength: 1, maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 4 }), { minLength: 1, maxLength: 6 }),
+        (units, sizes) => {
+          const full = units.join('');
+          const embedder = new IncrementalCitationEmbedder();
+          const kept: [string, number][] = [];
+          for (let n = 0, k = 0; n < full.length; k++) {
+            n = Math.min(full.length, n + (sizes[k % sizes.length] as number));
+            embedder.advance(full.slice(0, n), true);
+            const result = embedder.result;
+            expect(result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(full.slice(0, n)));
+            for (const [earlier, untouched] of kept) expect(result.slice(0, untouched)).toBe(earlier);
+            kept.push([result.slice(0, embedder.untouchedOutputLength), embedder.untouchedOutputLength]);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   it('starts over on a replaced text and keeps the embedded part it promised', () => {

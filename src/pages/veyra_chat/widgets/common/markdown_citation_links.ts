@@ -385,6 +385,36 @@ function hasBacktick(text: string, from: number, to: number): boolean {
 }
 const NEWLINE = 0x0a;
 
+const DAGGER = 0x2020;
+
+/** An ASCII letter, either case, of the code given in lower case. */
+function isLetter(text: string, i: number, lower: number): boolean {
+  return (text.charCodeAt(i) | 0x20) === lower;
+}
+
+/**
+ * Whether [from, to) of `text` may hold a whole token: a "】" or "]" after a "†" or a "turn" (any case),
+ * which every token's body holds.
+ */
+function mayHoldToken(text: string, from: number, to: number): boolean {
+  let body = false;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) {
+      if (body) return true;
+    } else if (c === DAGGER) body = true;
+    else if (
+      (c | 0x20) === 0x74 &&
+      i + 3 < to &&
+      isLetter(text, i + 1, 0x75) &&
+      isLetter(text, i + 2, 0x72) &&
+      isLetter(text, i + 3, 0x6e)
+    )
+      body = true;
+  }
+  return false;
+}
+
 /** A unit that may start, end or protect a token: a bracket or a backtick. */
 function isTokenPart(c: number): boolean {
   return (
@@ -733,6 +763,10 @@ export class IncrementalCitationEmbedder {
   private _embedFrom(start: number, end: number, piece: string): string {
     const inFence = this._committedInFence;
     const from = this._tokenStart;
+    // Every token ends in a closing bracket after its opening one and its body: without them the piece
+    // holds none. (The scan leaves at most a backtick and one unit unread, so no token closes after an
+    // opener it missed.)
+    if (!mayHoldToken(this._text, Math.max(start, from), end)) return piece;
     if (!inFence && from >= start && from < end && this._codeStart > from) {
       const text = this._text;
       const rest = text.slice(from, end);
