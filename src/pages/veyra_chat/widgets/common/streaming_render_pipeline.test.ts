@@ -285,6 +285,76 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     },
   );
 
+  // Runs of steps inside one line: after a token that closes near them or is left open, after a backtick,
+  // on a row that starts with "|" or with spaces, and on a paragraph that grows past its cut.
+  it.each([
+    ['a paragraph', `${'p'.repeat(3_000)}\n\n`],
+    ['a paragraph near its cut', `${'p'.repeat(3_000)}\n\n${'q'.repeat(3_980)}`],
+    ['a long list', '- an item of a long list\n'.repeat(478)],
+  ])('gives what the separate reads give on steps inside a line after %s', (_name, lead) => {
+    const piece = fc.constantFrom(
+      'plain words ',
+      '中文字',
+      '   ',
+      '\u3000',
+      '\r',
+      '😀',
+      ' 【1†A】',
+      '】, ',
+      '[turn0search1]',
+      ' 【2†open',
+      '`code` ',
+      '`',
+      ' | ',
+      '\n',
+      '\n  lead ',
+      '\n| a | b ',
+      '\n\n',
+      // Lines whose kind later units settle: a fence of tildes, an HTML block, a rule, a list item.
+      '\n~',
+      '~~',
+      '\n<',
+      'details>',
+      'div>',
+      '\n-',
+      '-',
+      '\n1.',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { minLength: 1, maxLength: 40 }),
+        fc.array(fc.integer({ min: 1, max: 8 }), { minLength: 1, maxLength: 100 }),
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 20 }),
+        (pieces, takes, cursorOff) => {
+          const text = lead + pieces.join('');
+          const fused = new StreamingRenderPipeline(new MarkdownRenderCache());
+          const apart = new StreamingRenderPipeline(new MarkdownRenderCache(), false);
+          let length = lead.length;
+          for (let i = 0; length < text.length; i++) {
+            length = Math.min(text.length, length + (takes[i % takes.length] as number));
+            const shown = text.slice(0, length);
+            // Now and then a build without the cursor breaks a run.
+            const cursor = !(cursorOff[i % cursorOff.length] === true && i % 7 === 3);
+            const input = {
+              shown,
+              displayGeneration: 0,
+              stable: false,
+              embedGroupedCitations: true,
+              inlineCursorShown: cursor,
+            };
+            const a = fused.run(input);
+            expect(view(a)).toEqual(view(apart.run(input)));
+            const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown);
+            const renderContent = cursor ? withInlineCursor(renderText) : renderText;
+            expect(a.renderContentLength).toBe(renderContent.length);
+            expect(a.blocks).toEqual(ContentTruncator.splitBlocks(renderContent));
+          }
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
   it("moves a long paragraph's cut when a surrogate pair takes the cursor's place at it", () => {
     // Cut at 4,000 units, or after a pair whose first half is the 4,000th unit.
     const text = `${'w'.repeat(3_999)}😀${'v'.repeat(3_998)}😀${'u'.repeat(30)}`;
