@@ -592,21 +592,35 @@ export class StreamingRenderPipeline {
   }
 
   /**
-   * `_plainLineStep` of units that hold no line feed, after a fused step that left the facts inside a
-   * line with content not starting with "|": the facts' line stays open, so only the trimmed end moves.
-   * Gives null, changing nothing, when the step is not one of those.
+   * `_plainLineStep` of units that hold no line feed and leave the facts' line with content that does not
+   * start with "|": only the trimmed end moves. Gives null, changing nothing, when the step is not one
+   * of those.
    */
   private _sameLineStep(input: PipelineInput): PipelineOutput | null {
     const from = this._shownLength;
-    if (this._fusedFrom !== from) return null;
     const embedder = this._embedder;
     const end = embedder.tokenPending ? this._live : this._end;
-    if (!end.lineContent || end.linePipe) return null;
+    // As in `_fusedStep`: the facts are those of the last text's end, and the embedder may take the units.
+    if (
+      this._fusedFrom !== from &&
+      (!embedder.plainAppendable ||
+        end.at !== embedder.outputLength ||
+        embedder.sourceOffset(end.at) !== from)
+    )
+      return null;
+    if (end.linePipe) return null;
     const shown = input.shown;
     const n = shown.length;
     for (let i = from; i < n; i++) if (isStepStop(shown.charCodeAt(i))) return null;
     let last = n;
     while (last > from && isTrimSpace(shown.charCodeAt(last - 1))) last--;
+    if (!end.lineContent) {
+      // The line's first unit that is not white space comes now, and it is not "|".
+      if (last === from) return null;
+      let first = from;
+      while (isTrimSpace(shown.charCodeAt(first))) first++;
+      if (shown.charCodeAt(first) === 0x7c) return null;
+    }
     const at = end.at - from;
     const trimmed = last > from ? at + last : end.trimmed;
     const lineFeed = end.lineFeed;
