@@ -909,46 +909,4 @@ export class IncrementalBlockSplitter {
       state: shifted(s, base),
     };
   }
-
-  /**
-   * `extendOpenLine` when no line feed lies past the unchanged prefix and the open piece already starts
-   * at or after `copyFrom`: the open piece's text is sliced anew and nothing else moves. Gives null,
-   * changing nothing, otherwise (`extendOpenLine` then decides).
-   */
-  extendSameLine(
-    length: number,
-    unchangedPrefix: number,
-    lineFeedAfter: number,
-    text: string,
-    shift: number,
-    copyFrom: number,
-    base: number,
-    cursor: string,
-  ): readonly MarkdownBlock[] | null {
-    const open = this._open;
-    if (open === null) return null;
-    const keep = Math.min(unchangedPrefix, length, this._length);
-    const from = open.from;
-    if (
-      lineFeedAfter >= keep ||
-      from < copyFrom ||
-      keep < from ||
-      keep < open.lineStart ||
-      keep < open.settled ||
-      length > open.limit ||
-      keep < open.least
-    )
-      return null;
-    this._length = length;
-    const blocks = this._machine.blocks;
-    const last = blocks.length - 1;
-    const head = open.head;
-    let block: string;
-    if (from < base) {
-      const rest = text.slice(from - shift, base - shift);
-      block = head === '' ? rest + cursor : head + rest + cursor;
-    } else block = head + cursor.slice(from - base);
-    blocks[last] = { index: last, text: block };
-    return blocks;
-  }
 }

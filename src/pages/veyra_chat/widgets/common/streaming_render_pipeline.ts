@@ -305,7 +305,7 @@ export class StreamingRenderPipeline {
       !input.stable &&
       input.inlineCursorShown;
     if (plainTried) {
-      const out = this._sameLineStep(input) ?? this._plainLineStep(input);
+      const out = this._plainLineStep(input);
       if (out !== null) return out;
     }
     const previousShownLength = this._shownLength;
@@ -571,105 +571,6 @@ export class StreamingRenderPipeline {
       cursor,
       this._outputSlice,
     );
-    if (blocks === null) {
-      this._curRenderText = '';
-      this._curStreamingEmbed = true;
-      this._curBase = base;
-      this._curCursor = cursor;
-      result.blocks = this._getStreamingBlocks(input, contentLength, unchanged, true);
-      return result;
-    }
-    const key = this._streamKey;
-    key.generation = input.displayGeneration;
-    key.shownLength = n;
-    key.embed = true;
-    key.cursor = true;
-    key.length = contentLength;
-    this._blocksKey = null;
-    this._blocks = blocks;
-    result.blocks = blocks;
-    return result;
-  }
-
-  /**
-   * `_plainLineStep` of units that hold no line feed and leave the facts' line with content that does not
-   * start with "|": only the trimmed end moves. Gives null, changing nothing, when the step is not one
-   * of those.
-   */
-  private _sameLineStep(input: PipelineInput): PipelineOutput | null {
-    const from = this._shownLength;
-    const embedder = this._embedder;
-    const end = embedder.tokenPending ? this._live : this._end;
-    // As in `_fusedStep`: the facts are those of the last text's end, and the embedder may take the units.
-    if (
-      this._fusedFrom !== from &&
-      (!embedder.plainAppendable ||
-        end.at !== embedder.outputLength ||
-        embedder.sourceOffset(end.at) !== from)
-    )
-      return null;
-    if (end.linePipe) return null;
-    const shown = input.shown;
-    const n = shown.length;
-    for (let i = from; i < n; i++) if (isStepStop(shown.charCodeAt(i))) return null;
-    let last = n;
-    while (last > from && isTrimSpace(shown.charCodeAt(last - 1))) last--;
-    if (!end.lineContent) {
-      // The line's first unit that is not white space comes now, and it is not "|".
-      if (last === from) return null;
-      let first = from;
-      while (isTrimSpace(shown.charCodeAt(first))) first++;
-      if (shown.charCodeAt(first) === 0x7c) return null;
-    }
-    const at = end.at - from;
-    const trimmed = last > from ? at + last : end.trimmed;
-    const lineFeed = end.lineFeed;
-    const previousStable = embedder.stableOutputLength;
-    embedder.appendPlain(shown, false);
-    const kept = embedder.tokenPending ? this._live : this._end;
-    kept._keep(at + n, true, false, trimmed, false, lineFeed, lineFeed);
-    kept.src = n;
-    this._fusedFrom = n;
-    this._shownLength = n;
-    const facts = this._facts;
-    facts.trimmed = trimmed;
-    facts.tableRow = false;
-    facts.lastLineFeed = lineFeed;
-    this._factsAtBase = true;
-    const base = trimmed;
-    const cursor = base === 0 ? CURSOR_MARK : INLINE_CURSOR;
-    const unchanged = Math.min(previousStable, base, this._baseLength);
-    this._baseLength = base;
-    this._renderTextLength = embedder.outputLength;
-    const contentLength = base + cursor.length;
-    const prefix = embedder.copiedPrefix();
-    const result = new PipelineResult(null, base, cursor, contentLength, prefix, shown, prefix.sourceFrom);
-    result.useBlocks = true;
-    const text = embedder.text;
-    const shift = embedder.copyShift;
-    const copyStart = embedder.copyStart;
-    const blocks =
-      this._splitter.extendSameLine(
-        contentLength,
-        unchanged,
-        lineFeed,
-        text,
-        shift,
-        copyStart,
-        base,
-        cursor,
-      ) ??
-      this._splitter.extendOpenLine(
-        contentLength,
-        unchanged,
-        lineFeed,
-        text,
-        shift,
-        copyStart,
-        base,
-        cursor,
-        this._outputSlice,
-      );
     if (blocks === null) {
       this._curRenderText = '';
       this._curStreamingEmbed = true;
