@@ -215,6 +215,8 @@ export class MarkdownCitationLinks {
   static readonly tokenStartPattern = /【|\[turn/gi;
   private static readonly _groupGapPattern = /^[\s,]*$/;
   private static readonly _completeAt = new RegExp(MarkdownCitationLinks.completeTokenPattern.source, 'iy');
+  /** The token starts, for the hold's search alone (made once: the typewriter asks on every step). */
+  private static readonly _holdStarts = new RegExp(MarkdownCitationLinks.tokenStartPattern.source, 'gi');
 
   /** Every token outside code becomes a link whose text is its reference. */
   static embedInMarkdown(markdown: string): string {
@@ -245,7 +247,7 @@ export class MarkdownCitationLinks {
     // cut far from the end (a long backlog) returns at once instead of searching the rest of the text.
     const from = Math.max(0, cut - HOLD_TAIL, text.length - HOLD_TAIL + 1);
     if (from >= cut) return cut;
-    const starts = new RegExp(MarkdownCitationLinks.tokenStartPattern.source, 'gi');
+    const starts = MarkdownCitationLinks._holdStarts;
     starts.lastIndex = from;
     const complete = MarkdownCitationLinks._completeAt;
     for (let m = starts.exec(text); m !== null && m.index < cut; m = starts.exec(text)) {

@@ -203,6 +203,20 @@ describe('fold', () => {
     expect(reads).toBe(0);
   });
 
+  it('weighs a replaced finished answer anew', () => {
+    // Two plain paragraphs split into blocks but weigh too little to fold.
+    const light = `${'短'.repeat(1_600)}\n\n${'文'.repeat(1_600)}`;
+    const { m } = model(props({ text: light, foldLongContent: true }), 10);
+    const shown = (text: string) => {
+      m.update(props({ text, foldLongContent: true }));
+      const b = m.build(noViews);
+      return [b.output.blocks.length > 0, b.showFoldButton];
+    };
+    expect(shown(light)).toEqual([true, false]);
+    expect(shown(blocks)).toEqual([true, true]);
+    expect(shown(light)).toEqual([true, false]);
+  });
+
   it('expanding records the key, and a new view with that key starts expanded', () => {
     let toggled = 0;
     const p = props({

@@ -4,7 +4,7 @@ import type { TextStyle } from '../../../../markdown/render/index.ts';
 import type { Clock, Timers } from '../../../../platform/index.ts';
 import type { MarkdownBlock } from './content_truncator.ts';
 import type { MarkdownCitationToken } from './markdown_citation_links.ts';
-import { foldVisibleBlocks, MarkdownFoldState } from './markdown_fold.ts';
+import { type FoldInputs, foldVisibleBlocks, MarkdownFoldState } from './markdown_fold.ts';
 import { LazyBuildState, lazyEligible, lazyWantKeepAlive } from './markdown_lazy_render.ts';
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 import {
@@ -85,6 +85,24 @@ function throttledDebugPrint(line: string): void {
 }
 
 let instanceCount = 0;
+
+/**
+ * The fold's inputs of a build, the render content read only when the fold asks for it (never while
+ * streaming). A class: an object literal with a getter is made by a slow runtime call on every build.
+ */
+class BuildFoldInputs implements FoldInputs {
+  constructor(
+    readonly foldLongContent: boolean,
+    readonly contentStable: boolean,
+    readonly useBlocks: boolean,
+    readonly blocks: readonly MarkdownBlock[],
+    private readonly _renderContent: () => string,
+  ) {}
+
+  get blocksKey(): string {
+    return this._renderContent();
+  }
+}
 
 function typewriterSettings(p: StreamingMarkdownContentProps) {
   return {
@@ -220,16 +238,12 @@ export class StreamingMarkdownContentModel {
         trailingCursor: showCursor && !p.inlineCursor,
       };
     }
-    const foldInputs = {
-      foldLongContent: p.foldLongContent,
-      contentStable: stable,
-      useBlocks: output.useBlocks,
-      blocks,
-      get blocksKey() {
-        return output.renderContent;
-      },
-    };
-    const collapsible = this.fold.collapsible(foldInputs);
+    // The fold never collapses a text that is not stable: its inputs are made only for one that is.
+    const collapsible =
+      stable &&
+      this.fold.collapsible(
+        new BuildFoldInputs(p.foldLongContent, stable, output.useBlocks, blocks, () => output.renderContent),
+      );
     const foldActive = !this.fold.expanded && collapsible;
     const eligible = this._lazyEligible(collapsible, stable, output.useBlocks);
     const lazy = eligible && this.lazy.sync(true, blocks, output.renderContent, hasViewFor);
@@ -264,15 +278,17 @@ export class StreamingMarkdownContentModel {
   private _lazyEligibleFor(blocks: readonly MarkdownBlock[], renderContent: () => string): boolean {
     if (blocks.length === 0) return false;
     const stable = this.contentStable;
-    const collapsible = this.fold.collapsible({
-      foldLongContent: this._props.foldLongContent,
-      contentStable: stable,
-      useBlocks: this._pipeline.useBlocks,
-      blocks,
-      get blocksKey() {
-        return renderContent();
-      },
-    });
+    const collapsible =
+      stable &&
+      this.fold.collapsible(
+        new BuildFoldInputs(
+          this._props.foldLongContent,
+          stable,
+          this._pipeline.useBlocks,
+          blocks,
+          renderContent,
+        ),
+      );
     return this._lazyEligible(collapsible, stable, this._pipeline.useBlocks);
   }
 

@@ -29,6 +29,11 @@ const SNAP_AHEAD = 5;
 /** Markers a cut never splits, in the order they are tried. */
 const SNAP_MARKERS = ['```', '**', '##', '###', '> '] as const;
 
+/** "`", "*", "#" or ">": a unit one of the markers starts with. */
+function isMarkerStart(c: number): boolean {
+  return c === 0x60 || c === 0x2a || c === 0x23 || c === 0x3e;
+}
+
 function isHighSurrogate(c: number): boolean {
   return c >= 0xd800 && c <= 0xdbff;
 }
@@ -268,7 +273,8 @@ export class StreamingTypewriterController extends ChangeNotifier {
     }
     cut = Math.max(this._snapToTableRowBoundary(cut), shown);
     if (cut > 0 && cut < total && isHighSurrogate(source.charCodeAt(cut - 1))) cut++;
-    this._setDisplayContent(cut >= total ? source : source.slice(0, cut));
+    // A held cut shows the same text: comparing a slice of equal length with it would read it whole.
+    if (cut > shown) this._setDisplayContent(cut >= total ? source : source.slice(0, cut));
     if (!this._isStreaming && this._displayContent.length === total) this._setDraining(false);
     if (this._displayContent.length !== total && cut > shown) this._scheduleNextStep();
   }
@@ -291,7 +297,12 @@ export class StreamingTypewriterController extends ChangeNotifier {
     if (cut >= n) return n;
     if (cut <= 0) return cut;
     const start = Math.max(cut - SNAP_BACK, 0);
-    const window = source.slice(start, Math.min(cut + SNAP_AHEAD, n));
+    const windowEnd = Math.min(cut + SNAP_AHEAD, n);
+    // Most windows hold no unit a marker starts with: they are read without slicing.
+    let i = start;
+    while (i < windowEnd && !isMarkerStart(source.charCodeAt(i))) i++;
+    if (i === windowEnd) return cut;
+    const window = source.slice(start, windowEnd);
     for (const marker of SNAP_MARKERS) {
       const b = window.indexOf(marker);
       if (b >= 0 && start + b < cut) {
