@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TtsMarkdownCleaner } from './tts_markdown_cleaner.ts';
+import { _chainUnitsRun, TtsMarkdownCleaner } from './tts_markdown_cleaner.ts';
 import { TtsStreamCleaner } from './tts_stream_cleaner.ts';
 
 const token = fc.constantFrom(
@@ -489,6 +489,32 @@ describe('TtsStreamCleaner', () => {
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
+  });
+
+  it('runs the chain over work linear in the length of an answer growing by a few characters', () => {
+    const blocks = [
+      '## 第一节：要点',
+      '正文，包含 **加粗** 和[链接](https://a.example/p)。价格约3.5元；注意 `a.ts` 的设置！',
+      '- 第一项：说明\n- 第二项，更长一些\n- 第三项【1†来源】',
+      '> 引用的一句话，来自来源。',
+      '```ts\nconst a = 1;\n```',
+      '| 名称 | 值 |\n|---|---|\n| 甲 | 1 |',
+      "Plain English, with a km/h unit and don't.",
+      '最后，总结一下：一切正常。',
+    ];
+    const answer = (n: number) => Array.from({ length: n }, (_, i) => blocks[i % blocks.length]).join('\n\n');
+    const work = (text: string) => {
+      const cleaner = new TtsStreamCleaner();
+      const before = _chainUnitsRun();
+      for (let at = 5; at < text.length + 5; at += 5)
+        cleaner.clean(text.slice(0, Math.min(at, text.length)), 1);
+      return (_chainUnitsRun() - before) / text.length;
+    };
+    // Per character, about the same work for 40 and 320 blocks: a cut that stops moving makes every update
+    // clean the whole text after it again.
+    const small = work(answer(40));
+    const large = work(answer(320));
+    expect(large / small).toBeLessThan(1.5);
   });
 
   it('starts over when the text is rewritten before its cut', () => {

@@ -28,8 +28,6 @@ const SAFE_END = new RegExp(`[\\p{L}\\p{N}${SAFE_MARKS}]$`, 'u');
 const SAFE_MARK_UNITS = new Set(Array.from(SAFE_MARKS, (mark) => mark.charCodeAt(0)));
 /** A line that may be a list item, after leading white space. */
 const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
-/** A link whose target is still open at the end of the last line. */
-const OPEN_LINK_TAIL = /\]\([^)\n]*$/;
 
 /**
  * Whether `text` starts with `prefix`; a slice compared whole, which engines run far faster than
@@ -217,6 +215,11 @@ export class TtsStreamCleaner {
     if (this._blocked) return;
     const base = this._prefix.length;
     let from = Math.max(base, this._tried);
+    // Most updates bring no line feed: then no blank line is new.
+    if (!hasLineFeed(text, from)) {
+      this._tried = Math.max(this._tried, base, text.length - 1);
+      return;
+    }
     for (;;) {
       const blank = text.indexOf('\n\n', from);
       if (blank < 0 || blank + 2 >= text.length) {
@@ -252,12 +255,12 @@ export class TtsStreamCleaner {
       const safe =
         endsSafe(joined) &&
         (_noStepIn(joined) ||
-          (!OPEN_LINK_TAIL.test(joined) &&
+          (!openLinkTail(joined) &&
             cleaned.endsWith('\n') &&
             endsSafe(cleaned, cleaned.length - 1) &&
             !cleaned.includes('<') &&
             tagsClosed(joined) &&
-            lineFeeds(cleaned) === lineFeeds(joined) + 1));
+            oneLineFeedMore(cleaned, joined)));
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
       this._prefixNext = next;
@@ -308,6 +311,12 @@ function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
     if (c < 128 && stops[c] !== 0) return false;
   }
   return true;
+}
+
+/** Whether `text` holds a line feed at or after `from`; read unit by unit, as the range is most often short. */
+function hasLineFeed(text: string, from: number): boolean {
+  for (let i = from; i < text.length; i++) if (text.charCodeAt(i) === 0x0a) return true;
+  return false;
 }
 
 /** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
@@ -370,6 +379,24 @@ function endsSafe(text: string, end = text.length): boolean {
     return true;
   if (SAFE_MARK_UNITS.has(c)) return true;
   return SAFE_END.test(text.slice(Math.max(0, end - 2), end));
+}
+
+/**
+ * Whether a link's target is still open at the end of the last line of `text`: after its last "](" come no ")"
+ * and no line feed (an earlier "](" with none after it would make the last one such too).
+ */
+function openLinkTail(text: string): boolean {
+  const at = text.lastIndexOf('](');
+  return at >= 0 && text.indexOf(')', at + 2) < 0 && text.indexOf('\n', at + 2) < 0;
+}
+
+/** Whether `cleaned` holds one line feed more than `joined`; read without counting when `joined` has none. */
+function oneLineFeedMore(cleaned: string, joined: string): boolean {
+  if (!joined.includes('\n')) {
+    const first = cleaned.indexOf('\n');
+    return first >= 0 && cleaned.indexOf('\n', first + 1) < 0;
+  }
+  return lineFeeds(cleaned) === lineFeeds(joined) + 1;
 }
 
 /**
