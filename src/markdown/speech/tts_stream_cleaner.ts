@@ -215,11 +215,6 @@ export class TtsStreamCleaner {
     if (this._blocked) return;
     const base = this._prefix.length;
     let from = Math.max(base, this._tried);
-    // Most updates bring no line feed: then no blank line is new.
-    if (!hasLineFeed(text, from)) {
-      this._tried = Math.max(this._tried, base, text.length - 1);
-      return;
-    }
     for (;;) {
       const blank = text.indexOf('\n\n', from);
       if (blank < 0 || blank + 2 >= text.length) {
@@ -311,12 +306,6 @@ function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
     if (c < 128 && stops[c] !== 0) return false;
   }
   return true;
-}
-
-/** Whether `text` holds a line feed at or after `from`; read unit by unit, as the range is most often short. */
-function hasLineFeed(text: string, from: number): boolean {
-  for (let i = from; i < text.length; i++) if (text.charCodeAt(i) === 0x0a) return true;
-  return false;
 }
 
 /** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
