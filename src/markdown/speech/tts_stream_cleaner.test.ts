@@ -278,6 +278,68 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean when updates end in line feeds after plain text', () => {
+    // Each line is passed in two updates, the second ending in line feeds or starting the next line.
+    const lead = fc.constantFrom(
+      '',
+      '- ',
+      '* ',
+      '# ',
+      '## ',
+      '> ',
+      '1. ',
+      '  - ',
+      '| a |\n|---|\n| ',
+      '**粗** ',
+    );
+    const plain = fc.constantFrom(
+      '中文',
+      '句子',
+      'abc',
+      '，',
+      '。',
+      '：',
+      ' ',
+      '\t',
+      '\r',
+      '1',
+      '3.5',
+      '\u0085',
+      '\u3000',
+    );
+    const end = fc.constantFrom(
+      '\n',
+      '\n\n',
+      '\n\n\n',
+      ' \n',
+      '\r\n',
+      '\t\n',
+      '。\n',
+      '：\n\n',
+      '\n- ',
+      '\n\n- ',
+      '\n  ',
+      '\n---\n',
+      '\n===\n',
+      '\n    ',
+      '\n> ',
+    );
+    const line = fc.tuple(lead, fc.array(plain, { maxLength: 6 }), fc.array(plain, { maxLength: 3 }), end);
+    fc.assert(
+      fc.property(fc.array(line, { minLength: 1, maxLength: 6 }), fc.boolean(), (lines, inRun) => {
+        const cleaner = new TtsStreamCleaner();
+        let text = '';
+        for (const [l, first, second, e] of lines) {
+          for (const update of [l + first.join(''), second.join('') + e]) {
+            text += update;
+            expect(cleaner.clean(text, inRun ? 1 : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
+          }
+        }
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean while a link target grows', () => {
     // Lines that may end inside a link's target, grown by characters that close, escape or break it.
     const target = fc.constantFrom(
@@ -418,6 +480,12 @@ describe('TtsStreamCleaner', () => {
     ['an open fence closed by a later update', ['正文\n\n```js\nlet a', ' = 1;\n\n', '\n```', '\n\n后文']],
     ['a lone marker after a list item', ['- 一项\n-', ' ', '二']],
     ['a lone marker with white space around it', ['- 一项\n  *\t', '二', '\n+ ', '三']],
+    ['a paragraph line closed by line feeds', ['正文', '中文\n\n', '第二段']],
+    ['a list item closed by a line feed', ['- 一项', '二\n', '- 三']],
+    ['a list item ending in white space before a line feed', ['- 一项', '二 \n', '- 三']],
+    ['a heading line closed by a line feed', ['## 标题', '二\n', '正文']],
+    ['a heading line ending a sentence before a line feed', ['## 标题', '二：\n\n', '正文']],
+    ['a quote line closed by a line feed', ['> 引用', '二\n', '> 三']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
     const cleaner = new TtsStreamCleaner();
     let text = '';

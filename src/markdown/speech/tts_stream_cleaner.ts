@@ -102,8 +102,12 @@ export class TtsStreamCleaner {
     this._run = run;
     const from = this._last.length;
     if (grown && this._plainLine) {
-      const added = markdown.slice(from);
-      const end = markdown.charCodeAt(markdown.length - 1);
+      // Line feeds that end the text close the last line and leave its block's text as it was: the lines
+      // after it are blank.
+      let to = markdown.length;
+      while (to > from && markdown.charCodeAt(to - 1) === 0x0a) to--;
+      const added = to === markdown.length ? markdown.slice(from) : markdown.slice(from, to);
+      const end = markdown.charCodeAt(to - 1);
       if (
         appendsPlainly(added) &&
         !(this._plainItem && isTrimSpace(end)) &&
@@ -115,6 +119,8 @@ export class TtsStreamCleaner {
           this._plainHead += added;
           this._lastClean = this._plainHead + this._plainEnd;
         }
+        // The next text starts a line.
+        if (to < markdown.length) this._plainLine = false;
         this._last = markdown;
         return this._lastClean;
       }
