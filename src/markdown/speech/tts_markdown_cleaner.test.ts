@@ -170,6 +170,33 @@ describe('one-pass scans of the step triggers', () => {
   });
 });
 
+describe('_stepsFor of a text that may go on', () => {
+  const unit = fc.constantFrom('a', 'bc', '1', '5', '.', '中', ' ', '[', '!', '-', '/', 'x.co', '3.5');
+  it('names every step that may match in the text followed by any other', () => {
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 6 }), fc.array(unit, { maxLength: 6 }), (head, rest) => {
+        const text = head.join('');
+        const more = rest.join('');
+        const named = _stepsFor(text, true) | _stepsFor(more, true);
+        expect(_stepsFor(text + more) & ~named).toBe(0);
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 2000) },
+    );
+  });
+
+  it.each([
+    ['约为3.5', false],
+    ['3.5元', false],
+    ['a.b1', false],
+    ['约为3.', true],
+    ['见 a.b', true],
+    ['见 a.bc', true],
+    ['a.[', true],
+  ])('counts the domain step in %j: %s', (text, named) => {
+    expect(_stepsFor(text, true) !== 0).toBe(named);
+  });
+});
+
 describe('_applyGlobalCleanups on long texts', () => {
   it('gives what every step run in order gives past the length where it stops scanning for triggers', () => {
     fc.assert(

@@ -283,8 +283,16 @@ function dotMayJoin(text: string, i: number): boolean {
 }
 
 /**
+ * Whether text appended to `text` may make `dotMayJoin` true for the dot at `i`: the dot ends the text, or one
+ * letter after it does.
+ */
+function mayJoinLater(text: string, i: number): boolean {
+  return i + 1 >= text.length || (i + 2 >= text.length && isAsciiLetter(text.charCodeAt(i + 1)));
+}
+
+/**
  * The chain steps that may match in `text`: those with a trigger character in it. With `open`, `text` may be
- * continued: a dot near its end counts as one that two letters follow.
+ * continued: a dot that ends it, or that a letter ending it follows, counts as one that two letters follow.
  */
 function _stepsFor(text: string, open = false): number {
   if (_unitSteps === null) buildStepTables();
@@ -297,7 +305,7 @@ function _stepsFor(text: string, open = false): number {
     if (unit === 0) continue;
     // A domain name needs a dot before two letters, or before a link whose text an open target at the end
     // leaves there.
-    if (c !== 0x2e || (open && i + 2 >= length) || dotMayJoin(text, i)) steps |= unit;
+    if (c !== 0x2e || (open && mayJoinLater(text, i)) || dotMayJoin(text, i)) steps |= unit;
   }
   if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
   return steps;
@@ -325,7 +333,7 @@ function _plainAppend(text: string): boolean {
   for (let i = 0; i < length; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return false;
-    if (table[c] !== 0 && (c !== 0x2e || i + 2 >= length || dotMayJoin(text, i))) return false;
+    if (table[c] !== 0 && (c !== 0x2e || mayJoinLater(text, i) || dotMayJoin(text, i))) return false;
   }
   return true;
 }
