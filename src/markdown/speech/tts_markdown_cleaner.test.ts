@@ -151,13 +151,18 @@ describe('one-pass scans of the step triggers', () => {
   const unit = fc.oneof(
     piece,
     fc.constantFrom('.', 'a.', '.c', '.co', 'x.c', '.[', '.!', '*', '_', '~', '$', '!', '\r', '\t'),
+    fc.constantFrom('/', "'", '‘', '’', 'km/h', "don't", 'it’s', '1/2', 'a', '1'),
   );
+  // Slashes between two ASCII letters or digits and single quotes between two ASCII letters, which their
+  // steps keep, as a unit that names no step and joins no domain name.
+  const kept = (t: string) =>
+    t.replace(/(?<=[A-Za-z0-9])\/(?=[A-Za-z0-9])|(?<=[A-Za-z])['‘’](?=[A-Za-z])/g, '中');
   it.each([
     ['_noStepIn', _noStepIn, (t: string) => _stepsFor(t) === 0],
     [
       '_plainAppend',
       _plainAppend,
-      (t: string) => !t.includes('\n') && isPlainInline(t) && _stepsFor(t, true) === 0,
+      (t: string) => !t.includes('\n') && isPlainInline(t) && _stepsFor(kept(t), true) === 0,
     ],
   ])('%s answers as the scans it stands for', (_name, scan, definition) => {
     fc.assert(

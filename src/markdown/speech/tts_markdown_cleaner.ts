@@ -324,7 +324,10 @@ function _noStepIn(text: string): boolean {
 
 /**
  * Whether `text`, which may be continued, holds no line feed, no inline markup character and no unit for
- * which `_stepsFor(text, true)` would name a step: one pass in place of the three.
+ * which `_stepsFor(text, true)` would name a step, but for slashes between two ASCII letters or digits and
+ * single quotes between two ASCII letters, both in `text`: one pass in place of the three. Appended to a
+ * text in which no step may match, such a text cleans to itself: the slash and quote steps are the only ones
+ * to run, and they keep those.
  */
 function _plainAppend(text: string): boolean {
   if (_unitSteps === null) buildStepTables();
@@ -333,9 +336,17 @@ function _plainAppend(text: string): boolean {
   for (let i = 0; i < length; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return false;
-    if (table[c] !== 0 && (c !== 0x2e || mayJoinLater(text, i) || dotMayJoin(text, i))) return false;
+    if (table[c] === 0) continue;
+    if (c === 0x2e ? mayJoinLater(text, i) || dotMayJoin(text, i) : !keptBetween(text, i, c)) return false;
   }
   return true;
+}
+
+/** Whether the slash or single quote `c` at `i` is one its step keeps: between two ASCII letters (or digits). */
+function keptBetween(text: string, i: number, c: number): boolean {
+  if (c === 0x2f) return isAsciiAlnum(text.charCodeAt(i - 1)) && isAsciiAlnum(text.charCodeAt(i + 1));
+  if (c !== 0x27 && c !== 0x2018 && c !== 0x2019) return false;
+  return isAsciiLetter(text.charCodeAt(i - 1)) && isAsciiLetter(text.charCodeAt(i + 1));
 }
 
 /** Texts at least this long are read by `_wholeTextSteps`. */

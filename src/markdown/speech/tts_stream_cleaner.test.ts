@@ -340,6 +340,48 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean while words with slashes and single quotes grow', () => {
+    const lead = fc.constantFrom('', '- ', '# ', '> ', '正文，');
+    const part = fc.constantFrom(
+      'km',
+      'h',
+      '1',
+      '2',
+      '/',
+      "'",
+      '‘',
+      '’',
+      ' ',
+      '中文',
+      '，',
+      'a.',
+      'co',
+      'x',
+      '。',
+      '-',
+      '\n',
+    );
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(part, { maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1 }),
+        fc.boolean(),
+        (l, parts, steps, inRun) => {
+          const text = l + parts.join('');
+          const cleaner = new TtsStreamCleaner();
+          let at = 0;
+          for (let i = 0; at < text.length; i++) {
+            at = Math.min(text.length, at + steps[i % steps.length]!);
+            const prefix = text.slice(0, at);
+            expect(cleaner.clean(prefix, inRun ? 1 : undefined)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean while a link target grows', () => {
     // Lines that may end inside a link's target, grown by characters that close, escape or break it.
     const target = fc.constantFrom(
