@@ -151,13 +151,18 @@ describe('one-pass scans of the step triggers', () => {
   const unit = fc.oneof(
     piece,
     fc.constantFrom('.', 'a.', '.c', '.co', 'x.c', '.[', '.!', '*', '_', '~', '$', '!', '\r', '\t'),
+    fc.constantFrom('/', "'", '‘', '’', 'km/h', "don't", 'it’s', '1/2', 'a', '1'),
   );
+  // Slashes between two ASCII letters or digits and single quotes between two ASCII letters, which their
+  // steps keep, as a unit that names no step and joins no domain name.
+  const kept = (t: string) =>
+    t.replace(/(?<=[A-Za-z0-9])\/(?=[A-Za-z0-9])|(?<=[A-Za-z])['‘’](?=[A-Za-z])/g, '中');
   it.each([
     ['_noStepIn', _noStepIn, (t: string) => _stepsFor(t) === 0],
     [
       '_plainAppend',
       _plainAppend,
-      (t: string) => !t.includes('\n') && isPlainInline(t) && _stepsFor(t, true) === 0,
+      (t: string) => !t.includes('\n') && isPlainInline(t) && _stepsFor(kept(t), true) === 0,
     ],
   ])('%s answers as the scans it stands for', (_name, scan, definition) => {
     fc.assert(
@@ -167,6 +172,33 @@ describe('one-pass scans of the step triggers', () => {
       }),
       { numRuns: Number(process.env.STREAM_RUNS ?? 2000) },
     );
+  });
+});
+
+describe('_stepsFor of a text that may go on', () => {
+  const unit = fc.constantFrom('a', 'bc', '1', '5', '.', '中', ' ', '[', '!', '-', '/', 'x.co', '3.5');
+  it('names every step that may match in the text followed by any other', () => {
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 6 }), fc.array(unit, { maxLength: 6 }), (head, rest) => {
+        const text = head.join('');
+        const more = rest.join('');
+        const named = _stepsFor(text, true) | _stepsFor(more, true);
+        expect(_stepsFor(text + more) & ~named).toBe(0);
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 2000) },
+    );
+  });
+
+  it.each([
+    ['约为3.5', false],
+    ['3.5元', false],
+    ['a.b1', false],
+    ['约为3.', true],
+    ['见 a.b', true],
+    ['见 a.bc', true],
+    ['a.[', true],
+  ])('counts the domain step in %j: %s', (text, named) => {
+    expect(_stepsFor(text, true) !== 0).toBe(named);
   });
 });
 

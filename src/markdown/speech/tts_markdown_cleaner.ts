@@ -283,8 +283,16 @@ function dotMayJoin(text: string, i: number): boolean {
 }
 
 /**
+ * Whether text appended to `text` may make `dotMayJoin` true for the dot at `i`: the dot ends the text, or one
+ * letter after it does.
+ */
+function mayJoinLater(text: string, i: number): boolean {
+  return i + 1 >= text.length || (i + 2 >= text.length && isAsciiLetter(text.charCodeAt(i + 1)));
+}
+
+/**
  * The chain steps that may match in `text`: those with a trigger character in it. With `open`, `text` may be
- * continued: a dot near its end counts as one that two letters follow.
+ * continued: a dot that ends it, or that a letter ending it follows, counts as one that two letters follow.
  */
 function _stepsFor(text: string, open = false): number {
   if (_unitSteps === null) buildStepTables();
@@ -297,7 +305,7 @@ function _stepsFor(text: string, open = false): number {
     if (unit === 0) continue;
     // A domain name needs a dot before two letters, or before a link whose text an open target at the end
     // leaves there.
-    if (c !== 0x2e || (open && i + 2 >= length) || dotMayJoin(text, i)) steps |= unit;
+    if (c !== 0x2e || (open && mayJoinLater(text, i)) || dotMayJoin(text, i)) steps |= unit;
   }
   if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
   return steps;
@@ -316,7 +324,10 @@ function _noStepIn(text: string): boolean {
 
 /**
  * Whether `text`, which may be continued, holds no line feed, no inline markup character and no unit for
- * which `_stepsFor(text, true)` would name a step: one pass in place of the three.
+ * which `_stepsFor(text, true)` would name a step, but for slashes between two ASCII letters or digits and
+ * single quotes between two ASCII letters, both in `text`: one pass in place of the three. Appended to a
+ * text in which no step may match, such a text cleans to itself: the slash and quote steps are the only ones
+ * to run, and they keep those.
  */
 function _plainAppend(text: string): boolean {
   if (_unitSteps === null) buildStepTables();
@@ -325,9 +336,17 @@ function _plainAppend(text: string): boolean {
   for (let i = 0; i < length; i++) {
     const c = text.charCodeAt(i);
     if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return false;
-    if (table[c] !== 0 && (c !== 0x2e || i + 2 >= length || dotMayJoin(text, i))) return false;
+    if (table[c] === 0) continue;
+    if (c === 0x2e ? mayJoinLater(text, i) || dotMayJoin(text, i) : !keptBetween(text, i, c)) return false;
   }
   return true;
+}
+
+/** Whether the slash or single quote `c` at `i` is one its step keeps: between two ASCII letters (or digits). */
+function keptBetween(text: string, i: number, c: number): boolean {
+  if (c === 0x2f) return isAsciiAlnum(text.charCodeAt(i - 1)) && isAsciiAlnum(text.charCodeAt(i + 1));
+  if (c !== 0x27 && c !== 0x2018 && c !== 0x2019) return false;
+  return isAsciiLetter(text.charCodeAt(i - 1)) && isAsciiLetter(text.charCodeAt(i + 1));
 }
 
 /** Texts at least this long are read by `_wholeTextSteps`. */

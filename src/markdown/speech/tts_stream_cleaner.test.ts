@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TtsMarkdownCleaner } from './tts_markdown_cleaner.ts';
+import { _chainUnitsRun, TtsMarkdownCleaner } from './tts_markdown_cleaner.ts';
 import { TtsStreamCleaner } from './tts_stream_cleaner.ts';
 
 const token = fc.constantFrom(
@@ -278,6 +278,110 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean when updates end in line feeds after plain text', () => {
+    // Each line is passed in two updates, the second ending in line feeds or starting the next line.
+    const lead = fc.constantFrom(
+      '',
+      '- ',
+      '* ',
+      '# ',
+      '## ',
+      '> ',
+      '1. ',
+      '  - ',
+      '| a |\n|---|\n| ',
+      '**粗** ',
+    );
+    const plain = fc.constantFrom(
+      '中文',
+      '句子',
+      'abc',
+      '，',
+      '。',
+      '：',
+      ' ',
+      '\t',
+      '\r',
+      '1',
+      '3.5',
+      '\u0085',
+      '\u3000',
+    );
+    const end = fc.constantFrom(
+      '\n',
+      '\n\n',
+      '\n\n\n',
+      ' \n',
+      '\r\n',
+      '\t\n',
+      '。\n',
+      '：\n\n',
+      '\n- ',
+      '\n\n- ',
+      '\n  ',
+      '\n---\n',
+      '\n===\n',
+      '\n    ',
+      '\n> ',
+    );
+    const line = fc.tuple(lead, fc.array(plain, { maxLength: 6 }), fc.array(plain, { maxLength: 3 }), end);
+    fc.assert(
+      fc.property(fc.array(line, { minLength: 1, maxLength: 6 }), fc.boolean(), (lines, inRun) => {
+        const cleaner = new TtsStreamCleaner();
+        let text = '';
+        for (const [l, first, second, e] of lines) {
+          for (const update of [l + first.join(''), second.join('') + e]) {
+            text += update;
+            expect(cleaner.clean(text, inRun ? 1 : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
+          }
+        }
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it('equals the whole-text clean while words with slashes and single quotes grow', () => {
+    const lead = fc.constantFrom('', '- ', '# ', '> ', '正文，');
+    const part = fc.constantFrom(
+      'km',
+      'h',
+      '1',
+      '2',
+      '/',
+      "'",
+      '‘',
+      '’',
+      ' ',
+      '中文',
+      '，',
+      'a.',
+      'co',
+      'x',
+      '。',
+      '-',
+      '\n',
+    );
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(part, { maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1 }),
+        fc.boolean(),
+        (l, parts, steps, inRun) => {
+          const text = l + parts.join('');
+          const cleaner = new TtsStreamCleaner();
+          let at = 0;
+          for (let i = 0; at < text.length; i++) {
+            at = Math.min(text.length, at + steps[i % steps.length]!);
+            const prefix = text.slice(0, at);
+            expect(cleaner.clean(prefix, inRun ? 1 : undefined)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean while a link target grows', () => {
     // Lines that may end inside a link's target, grown by characters that close, escape or break it.
     const target = fc.constantFrom(
@@ -418,6 +522,12 @@ describe('TtsStreamCleaner', () => {
     ['an open fence closed by a later update', ['正文\n\n```js\nlet a', ' = 1;\n\n', '\n```', '\n\n后文']],
     ['a lone marker after a list item', ['- 一项\n-', ' ', '二']],
     ['a lone marker with white space around it', ['- 一项\n  *\t', '二', '\n+ ', '三']],
+    ['a paragraph line closed by line feeds', ['正文', '中文\n\n', '第二段']],
+    ['a list item closed by a line feed', ['- 一项', '二\n', '- 三']],
+    ['a list item ending in white space before a line feed', ['- 一项', '二 \n', '- 三']],
+    ['a heading line closed by a line feed', ['## 标题', '二\n', '正文']],
+    ['a heading line ending a sentence before a line feed', ['## 标题', '二：\n\n', '正文']],
+    ['a quote line closed by a line feed', ['> 引用', '二\n', '> 三']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
     const cleaner = new TtsStreamCleaner();
     let text = '';
@@ -489,6 +599,32 @@ describe('TtsStreamCleaner', () => {
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
+  });
+
+  it('runs the chain over work linear in the length of an answer growing by a few characters', () => {
+    const blocks = [
+      '## 第一节：要点',
+      '正文，包含 **加粗** 和[链接](https://a.example/p)。价格约3.5元；注意 `a.ts` 的设置！',
+      '- 第一项：说明\n- 第二项，更长一些\n- 第三项【1†来源】',
+      '> 引用的一句话，来自来源。',
+      '```ts\nconst a = 1;\n```',
+      '| 名称 | 值 |\n|---|---|\n| 甲 | 1 |',
+      "Plain English, with a km/h unit and don't.",
+      '最后，总结一下：一切正常。',
+    ];
+    const answer = (n: number) => Array.from({ length: n }, (_, i) => blocks[i % blocks.length]).join('\n\n');
+    const work = (text: string) => {
+      const cleaner = new TtsStreamCleaner();
+      const before = _chainUnitsRun();
+      for (let at = 5; at < text.length + 5; at += 5)
+        cleaner.clean(text.slice(0, Math.min(at, text.length)), 1);
+      return (_chainUnitsRun() - before) / text.length;
+    };
+    // Per character, about the same work for 40 and 320 blocks: a cut that stops moving makes every update
+    // clean the whole text after it again.
+    const small = work(answer(40));
+    const large = work(answer(320));
+    expect(large / small).toBeLessThan(1.5);
   });
 
   it('starts over when the text is rewritten before its cut', () => {

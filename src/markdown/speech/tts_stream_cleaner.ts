@@ -28,8 +28,6 @@ const SAFE_END = new RegExp(`[\\p{L}\\p{N}${SAFE_MARKS}]$`, 'u');
 const SAFE_MARK_UNITS = new Set(Array.from(SAFE_MARKS, (mark) => mark.charCodeAt(0)));
 /** A line that may be a list item, after leading white space. */
 const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
-/** A link whose target is still open at the end of the last line. */
-const OPEN_LINK_TAIL = /\]\([^)\n]*$/;
 
 /**
  * Whether `text` starts with `prefix`; a slice compared whole, which engines run far faster than
@@ -104,8 +102,12 @@ export class TtsStreamCleaner {
     this._run = run;
     const from = this._last.length;
     if (grown && this._plainLine) {
-      const added = markdown.slice(from);
-      const end = markdown.charCodeAt(markdown.length - 1);
+      // Line feeds that end the text close the last line and leave its block's text as it was: the lines
+      // after it are blank.
+      let to = markdown.length;
+      while (to > from && markdown.charCodeAt(to - 1) === 0x0a) to--;
+      const added = to === markdown.length ? markdown.slice(from) : markdown.slice(from, to);
+      const end = markdown.charCodeAt(to - 1);
       if (
         appendsPlainly(added) &&
         !(this._plainItem && isTrimSpace(end)) &&
@@ -117,6 +119,8 @@ export class TtsStreamCleaner {
           this._plainHead += added;
           this._lastClean = this._plainHead + this._plainEnd;
         }
+        // The next text starts a line.
+        if (to < markdown.length) this._plainLine = false;
         this._last = markdown;
         return this._lastClean;
       }
@@ -252,12 +256,12 @@ export class TtsStreamCleaner {
       const safe =
         endsSafe(joined) &&
         (_noStepIn(joined) ||
-          (!OPEN_LINK_TAIL.test(joined) &&
+          (!openLinkTail(joined) &&
             cleaned.endsWith('\n') &&
             endsSafe(cleaned, cleaned.length - 1) &&
             !cleaned.includes('<') &&
             tagsClosed(joined) &&
-            lineFeeds(cleaned) === lineFeeds(joined) + 1));
+            oneLineFeedMore(cleaned, joined)));
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
       this._prefixNext = next;
@@ -370,6 +374,24 @@ function endsSafe(text: string, end = text.length): boolean {
     return true;
   if (SAFE_MARK_UNITS.has(c)) return true;
   return SAFE_END.test(text.slice(Math.max(0, end - 2), end));
+}
+
+/**
+ * Whether a link's target is still open at the end of the last line of `text`: after its last "](" come no ")"
+ * and no line feed (an earlier "](" with none after it would make the last one such too).
+ */
+function openLinkTail(text: string): boolean {
+  const at = text.lastIndexOf('](');
+  return at >= 0 && text.indexOf(')', at + 2) < 0 && text.indexOf('\n', at + 2) < 0;
+}
+
+/** Whether `cleaned` holds one line feed more than `joined`; read without counting when `joined` has none. */
+function oneLineFeedMore(cleaned: string, joined: string): boolean {
+  if (!joined.includes('\n')) {
+    const first = cleaned.indexOf('\n');
+    return first >= 0 && cleaned.indexOf('\n', first + 1) < 0;
+  }
+  return lineFeeds(cleaned) === lineFeeds(joined) + 1;
 }
 
 /**

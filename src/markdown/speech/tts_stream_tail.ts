@@ -342,6 +342,10 @@ export class ListTail {
 export class HeadingLineTail {
   private readonly _inline = new InlineParser();
   private _plainText: string | null = null;
+  /** The line of the last read, and what it read there. */
+  private _line: string | null = null;
+  private _heading: string | null = null;
+  private _linePlainText: string | null = null;
 
   /**
    * The text of the heading of the last read when it holds no markup and no clean-up trigger, and its clean
@@ -372,13 +376,25 @@ export class HeadingLineTail {
     this._plainText = null;
     if (text.charCodeAt(start) !== 0x23) return null;
     const line = lineOf(text, start)?.slice(start) ?? null;
-    const match = line === null || line.includes(FENCE) ? null : HEADING.exec(line);
-    if (match === null) return null;
-    const content = trimWs(match[1]!);
-    const plain = isPlainInline(content) && _stepsFor(content, true) === 0;
-    const heading = _ensureSentenceEnd(plain ? content : _nodesText(this._inline.parse(content)));
-    if (plain && heading.length > content.length) this._plainText = content;
-    return trimWs(heading) === '' ? '' : heading;
+    if (line === null) return null;
+    // The cut reads again the line the last update read.
+    if (line === this._line) {
+      this._plainText = this._linePlainText;
+      return this._heading;
+    }
+    const match = line.includes(FENCE) ? null : HEADING.exec(line);
+    let heading: string | null = null;
+    if (match !== null) {
+      const content = trimWs(match[1]!);
+      const plain = isPlainInline(content) && _stepsFor(content, true) === 0;
+      const ended = _ensureSentenceEnd(plain ? content : _nodesText(this._inline.parse(content)));
+      if (plain && ended.length > content.length) this._plainText = content;
+      heading = trimWs(ended) === '' ? '' : ended;
+    }
+    this._line = line;
+    this._heading = heading;
+    this._linePlainText = this._plainText;
+    return heading;
   }
 }
 
