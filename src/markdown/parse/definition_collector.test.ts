@@ -67,6 +67,34 @@ describe('DefinitionCollector', () => {
     );
   });
 
+  it('says no unfinished line defines only where none does: inside a fence, formula or comment', () => {
+    fc.assert(
+      fc.property(fc.array(lines, { maxLength: 30 }), lines, (all, partial) => {
+        const collector = new DefinitionCollector();
+        for (const line of all) {
+          if (collector.partialNeverDefines)
+            expect(collector.definitions(partial)).toBe(collector.definitions());
+          collector.addLine(line);
+        }
+      }),
+      { seed: 20, numRuns: 400 },
+    );
+    const collector = new DefinitionCollector();
+    expect(collector.partialNeverDefines).toBe(false);
+    for (const [line, inside] of [
+      ['```', true],
+      ['[a]: /x', true],
+      ['```', false],
+      ['\\[', true],
+      ['\\]', false],
+      ['<!-- a', true],
+      ['-->', false],
+    ] as const) {
+      collector.addLine(line);
+      expect(collector.partialNeverDefines).toBe(inside);
+    }
+  });
+
   it('keeps the same set while nothing new is defined', () => {
     const collector = new DefinitionCollector();
     collector.addLine('[a]: /x');

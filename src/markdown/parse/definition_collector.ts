@@ -218,4 +218,13 @@ export class DefinitionCollector {
     if (links === null && footnotes === null) return this.snapshot;
     return MarkdownDefinitions._of(links ?? this.snapshot.links, footnotes ?? this.snapshot.footnotes);
   }
+
+  /**
+   * Whether the completed lines leave a fence, formula or comment open: then an unfinished last line holds no
+   * definition, whatever it holds.
+   */
+  get partialNeverDefines(): boolean {
+    const mode = this.state.mode;
+    return mode === FENCE || mode === MATH || mode === COMMENT;
+  }
 }

@@ -16,6 +16,7 @@ import {
   MdUnorderedList as MdUnorderedListImport,
   type OpenMath,
   trimRightWs as trimRightWsImport,
+  trimWs as trimWsImport,
 } from '../index.ts';
 import {
   buildLinkSpan as buildLinkSpanImport,
@@ -34,7 +35,9 @@ import {
   type LeafPathNode,
   leafChildren as leafChildrenImport,
   leafPath as leafPathImport,
+  rowGainsCell as rowGainsCellImport,
   withLeafChildren as withLeafChildrenImport,
+  withNewCell as withNewCellImport,
 } from './plain_lane.ts';
 import {
   InlineSpanMemo as InlineSpanMemoImport,
@@ -58,6 +61,7 @@ const MdParagraph = MdParagraphImport;
 type MdParagraph = MdParagraphImport;
 const MdTable = MdTableImport;
 const trimRightWs = trimRightWsImport;
+const trimWs = trimWsImport;
 const MdText = MdTextImport;
 const MdUnorderedList = MdUnorderedListImport;
 const buildLinkSpan = buildLinkSpanImport;
@@ -77,6 +81,8 @@ const isPlainChunk = isPlainChunkImport;
 const leafChildren = leafChildrenImport;
 const leafPath = leafPathImport;
 const withLeafChildren = withLeafChildrenImport;
+const rowGainsCell = rowGainsCellImport;
+const withNewCell = withNewCellImport;
 
 /** One shown segment: its text, spans, first reveal character and reveal count. */
 export class MdSegmentRecord {
@@ -159,6 +165,8 @@ interface Lane {
   added: string;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
   readonly trimmed: string | null;
+  // The leaf is a cell the lane opens after the row's last "|": its text is trimmed at the start too.
+  readonly newCell: boolean;
   // A list's last item of inline nodes: its marker and the spans of its nodes at the read; else null.
   readonly item: { readonly marker: string | null; readonly content: readonly InlineSpan[] } | null;
 }
@@ -397,15 +405,17 @@ export class IncrementalMdModel {
         text: record.text,
         added: '',
         trimmed: null,
+        newCell: false,
         item: null,
       };
     }
     if (!this.stream.plainGrowsLeaf) return null;
-    const path = leafPath(block);
-    if (path === null) return null;
-    const children = leafChildren(path);
+    const found = leafPath(block);
+    if (found === null) return null;
+    let path: readonly LeafPathNode[] = found;
+    let children = leafChildren(found);
     const last = children[children.length - 1];
-    const run = last instanceof MdText ? last.text : null;
+    let run = last instanceof MdText ? last.text : null;
     if (path.length === 1) {
       // A paragraph: its kept spans end with the last node's, or the lane adds one.
       const kept = this.lastParagraph;
@@ -413,12 +423,19 @@ export class IncrementalMdModel {
       if (run !== null && kept.tail.length === 0) return null;
     }
     let trimmed: string | null = null;
+    let newCell = false;
     if (block instanceof MdTable) {
       // The last cell is trimmed: its end waits until text other than white space follows. A row ending in "|"
-      // gains a cell.
+      // gains a cell, which starts at the first such text.
       const text = record.text;
       const end = trimRightWs(text);
-      if (end.charCodeAt(end.length - 1) === 0x7c) return null;
+      if (end.charCodeAt(end.length - 1) === 0x7c) {
+        if (!rowGainsCell(end.slice(end.lastIndexOf('\n') + 1))) return null;
+        path = withNewCell(path);
+        children = [];
+        run = null;
+        newCell = true;
+      }
       trimmed = text.slice(end.length);
     }
     let item: Lane['item'] = null;
@@ -433,7 +450,19 @@ export class IncrementalMdModel {
         item = { marker, content: span.revealContent };
       }
     }
-    return { index, code: null, path, children, run, prefix, text: record.text, added: '', trimmed, item };
+    return {
+      index,
+      code: null,
+      path,
+      children,
+      run,
+      prefix,
+      text: record.text,
+      added: '',
+      trimmed,
+      newCell,
+      item,
+    };
   }
 
   /** The open record with the waiting chunks joined to its last leaf's last text. */
@@ -474,7 +503,12 @@ export class IncrementalMdModel {
       const code = lane.code;
       const trimmed = lane.trimmed;
       const item = lane.item;
-      const added = trimmed === null ? lane.added : trimRightWs(trimmed + lane.added);
+      const added =
+        trimmed === null
+          ? lane.added
+          : lane.newCell
+            ? trimWs(trimmed + lane.added)
+            : trimRightWs(trimmed + lane.added);
       if (added.length === 0) spans = record.spans;
       else if (item !== null) {
         // A list item: the span of its last text run and the item's view are made again.

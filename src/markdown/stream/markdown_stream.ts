@@ -1,5 +1,6 @@
 // One object a view feeds chunks and reads once per frame: cut, definitions, parse and hold-back of a stream.
 
+import { MAX_DEFINITION_LABEL_LENGTH } from '../limits.ts';
 import { parseDocument } from '../parse/block_parser.ts';
 import { DefinitionCollector, neverDefines } from '../parse/definition_collector.ts';
 import { MarkdownDefinitions, normalizeLabel } from '../parse/definitions.ts';
@@ -85,6 +86,29 @@ function intersects(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   const [small, large] = a.size <= b.size ? [a, b] : [b, a];
   for (const key of small) if (large.has(key)) return true;
   return false;
+}
+
+/**
+ * Whether no line starting with `head`, which opens with "[" after spaces and tabs, can hold a definition
+ * ("[label]:" or "[^label]:"): a link label ends at the first unescaped "]" and holds no unescaped "[" nor more
+ * than the longest label's characters; a footnote label ends at the first "]", holds no white space nor "[",
+ * and no link label starts with "^". So once that "]" has a character after it other than ":", or the label
+ * broke a rule, the line is settled. Reads at most the longest label.
+ */
+export function labelSettled(head: string): boolean {
+  let a = 0;
+  while (a < head.length && (head.charCodeAt(a) === 0x20 || head.charCodeAt(a) === 0x09)) a++;
+  if (head.charCodeAt(a) !== 0x5b) return false;
+  const note = head.charCodeAt(a + 1) === 0x5e;
+  const end = Math.min(head.length, a + MAX_DEFINITION_LABEL_LENGTH + 2);
+  for (let i = note ? a + 2 : a + 1; i < end; i++) {
+    const c = head.charCodeAt(i);
+    if (c === 0x5d) return i + 1 < head.length && head.charCodeAt(i + 1) !== 0x3a;
+    if (c === 0x5b || (note && /\s/.test(head[i]!))) return true;
+    if (c === 0x5c && !note) i++;
+  }
+  // A link label longer than the longest allowed.
+  return !note && end === a + MAX_DEFINITION_LABEL_LENGTH + 2;
 }
 
 /** A chunk with its line ends made line feeds, given whether the text before it ended in "\r". */
@@ -210,7 +234,8 @@ export class MarkdownStream {
    * Whether text appended after the last read that holds no line break and nothing `appendsPlain` refuses can only
    * lengthen the last text of the leaf holding the open segment's last line: that read showed the open segment
    * whole (no hold, fence or open formula, the formula scan read to the end), its last line can hold no
-   * definition, and its parse grew that leaf from an inline parse that ended open.
+   * definition, and its parse grew that leaf, or a whole parse ended in it where the growth line tests hold,
+   * from an inline parse that ended open.
    */
   get plainGrowsLeaf(): boolean {
     return this.plainLeaf && this.pending.length === 0;
@@ -219,7 +244,7 @@ export class MarkdownStream {
   /**
    * Whether text appended after the last read that holds no line break, "`", "~" or NUL can only lengthen the code
    * of the open code block that ends the open segment: the last read grew it on a line after its opening one,
-   * and that line can hold no definition.
+   * or its whole parse ended on such a line, and that line can hold no definition.
    */
   get plainGrowsCode(): boolean {
     return this.plainCode && this.pending.length === 0;
@@ -302,7 +327,8 @@ export class MarkdownStream {
     const rest = start === 0 ? chunk : chunk.slice(start);
     this.partialLine += rest;
     if (!this.partialFilled) this.partialFilled = !isBlank(rest);
-    if (!this.partialPlain) this.partialPlain = neverDefines(this.partialLine);
+    if (!this.partialPlain)
+      this.partialPlain = neverDefines(this.partialLine) || labelSettled(this.partialLine);
   }
 
   /** Parses again the final segments that may refer to a changed key. */
@@ -463,7 +489,12 @@ export class MarkdownStream {
       this.partialFilled &&
       this.math.readTo(raw.length - this.fences.afterLastFence) &&
       this.growing.grewOpenLeaf(this.inline);
-    this.plainCode = !final && inFence && this.partialPlain && shown === raw && this.growing.grewOpenCode();
+    this.plainCode =
+      !final &&
+      inFence &&
+      (this.partialPlain || this.collector.partialNeverDefines) &&
+      shown === raw &&
+      this.growing.grewOpenCode();
     return {
       index,
       text: raw,
