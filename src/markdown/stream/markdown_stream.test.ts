@@ -115,6 +115,14 @@ describe('MarkdownStream', () => {
     expect(stream.read().open).toMatchObject(expected);
   });
 
+  it('completes a formula open at the end once a later read took only the line feed of a split "\\r\\n"', () => {
+    const stream = new MarkdownStream();
+    stream.append('a \\[\n> b\r');
+    expect(stream.read().open?.shown).toBe('a \\[\n> b');
+    stream.append('\n');
+    expect(stream.read().open?.shown).toBe('a \\[\n> b \\]');
+  });
+
   it('holds back unfinished syntax only in reveal mode and never takes back what was shown', () => {
     const stream = new MarkdownStream();
     stream.read();

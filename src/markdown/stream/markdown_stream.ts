@@ -273,9 +273,10 @@ export class MarkdownStream {
     if (raw.length > 0) {
       this.pending = '';
       this.endsWithCr = raw.charCodeAt(raw.length - 1) === 0x0d;
+      // Text came after the first read, also when it is only the line feed of a "\r\n" split between reads.
+      if (this.reads > 1) this.streamed = true;
     }
     if (chunk.length > 0) {
-      if (this.reads > 1) this.streamed = true;
       this.takeLines(chunk);
       this.list = this.cache.appendList(chunk);
       this.holdReleased = false;
