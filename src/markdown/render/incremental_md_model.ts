@@ -5,6 +5,7 @@ import {
   GrowingAutolinkScan as GrowingAutolinkScanImport,
   MarkdownStream as MarkdownStreamImport,
   type MarkdownStreamRead,
+  MdBlockQuote as MdBlockQuoteImport,
   MdCodeBlock as MdCodeBlockImport,
   type MdDocument,
   type MdListItem,
@@ -54,6 +55,7 @@ const extendOpen = extendOpenImport;
 const GrowingAutolinkScan = GrowingAutolinkScanImport;
 type GrowingAutolinkScan<S> = GrowingAutolinkScanImport<S>;
 const MarkdownStream = MarkdownStreamImport;
+const MdBlockQuote = MdBlockQuoteImport;
 const MdCodeBlock = MdCodeBlockImport;
 type MdCodeBlock = MdCodeBlockImport;
 const MdOrderedList = MdOrderedListImport;
@@ -169,6 +171,8 @@ interface Lane {
   readonly newCell: boolean;
   // A list's last item of inline nodes: its marker and the spans of its nodes at the read; else null.
   readonly item: { readonly marker: string | null; readonly content: readonly InlineSpan[] } | null;
+  // A quote of one paragraph: the spans of its nodes at the read and the configuration they are made with.
+  readonly quote: { readonly content: readonly InlineSpan[]; readonly config: OndrelConfig } | null;
 }
 
 /** Options of the model. */
@@ -407,6 +411,7 @@ export class IncrementalMdModel {
         trimmed: null,
         newCell: false,
         item: null,
+        quote: null,
       };
     }
     if (!this.stream.plainGrowsLeaf) return null;
@@ -438,6 +443,17 @@ export class IncrementalMdModel {
       }
       trimmed = text.slice(end.length);
     }
+    let quote: Lane['quote'] = null;
+    const outer = path[0];
+    if (path.length === 2 && outer instanceof MdBlockQuote && outer.blocks.length === 1) {
+      // The quote's span is the record's last, its text one span per node of its paragraph.
+      const span = record.spans[record.spans.length - 1];
+      if (span instanceof RevealableSpan && span.revealContent.length === children.length)
+        quote = {
+          content: span.revealContent,
+          config: PlusparseRenderer._quoteInner(this.renderConfig, this.growingSpans),
+        };
+    }
     let item: Lane['item'] = null;
     const list = path[0];
     if (path.length === 2 && (list instanceof MdOrderedList || list instanceof MdUnorderedList)) {
@@ -462,6 +478,7 @@ export class IncrementalMdModel {
       trimmed,
       newCell,
       item,
+      quote,
     };
   }
 
@@ -510,7 +527,22 @@ export class IncrementalMdModel {
             ? trimWs(trimmed + lane.added)
             : trimRightWs(trimmed + lane.added);
       if (added.length === 0) spans = record.spans;
-      else if (item !== null) {
+      else if (lane.quote !== null) {
+        // A quote of one paragraph: the span of its last text run and the quote's view are made again.
+        const quote = lane.quote;
+        const run = PlusparseRenderer._textRun(
+          this.context,
+          (lane.run ?? '') + added,
+          quote.config,
+          this.growingSpans,
+        );
+        const content = quote.content.slice();
+        if (lane.run !== null) content[content.length - 1] = run;
+        else content.push(run);
+        const out = record.spans.slice();
+        out[out.length - 1] = PlusparseRenderer._quoteOf(this.context, this.renderConfig, content);
+        spans = out;
+      } else if (item !== null) {
         // A list item: the span of its last text run and the item's view are made again.
         const config = this.renderConfig;
         const run = PlusparseRenderer._textRun(
