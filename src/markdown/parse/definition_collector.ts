@@ -220,11 +220,10 @@ export class DefinitionCollector {
   }
 
   /**
-   * Whether the completed lines leave a fence, formula or comment open: then an unfinished last line holds no
-   * definition, whatever it holds.
+   * Whether the completed lines leave a fence open: then no line holds a definition until one closes it, and only
+   * a line of the fence's character and white space does.
    */
-  get partialNeverDefines(): boolean {
-    const mode = this.state.mode;
-    return mode === FENCE || mode === MATH || mode === COMMENT;
+  get inFence(): boolean {
+    return this.state.mode === FENCE;
   }
 }

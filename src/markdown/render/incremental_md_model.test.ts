@@ -399,6 +399,11 @@ describe('IncrementalMdModel', () => {
       ['| a | b |\n|---|---|\n| 1 | x y', ' z', '  ', ' ', 'w', ' ', '|', ' v'],
     ],
     ['the second item of an ordered list', ['1. a b\n2. c d', ' e', ' f', '\n3. g h', ' i']],
+    [
+      'code lines a comment before the fence ends in, which may define then',
+      ['[a] b\n\n<!--\n```\n', 'x', '\n', 'y', '\n-->\n[a]: /u\n', 'z'],
+    ],
+    ['a line feed after a carriage return in a fence', ['```\na', '\r', '\n', 'b\nc', 'd']],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     readEachChunk(chunks);
   });

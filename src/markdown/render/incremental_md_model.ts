@@ -32,6 +32,7 @@ import {
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import {
   isCodeChunk as isCodeChunkImport,
+  isCodeLines as isCodeLinesImport,
   isPlainChunk as isPlainChunkImport,
   type LeafPathNode,
   leafChildren as leafChildrenImport,
@@ -80,6 +81,7 @@ const countRevealCharacters = countRevealCharactersImport;
 const revealCount = revealCountImport;
 const isCodeChunk = isCodeChunkImport;
 const isPlainChunk = isPlainChunkImport;
+const isCodeLines = isCodeLinesImport;
 const leafChildren = leafChildrenImport;
 const leafPath = leafPathImport;
 const withLeafChildren = withLeafChildrenImport;
@@ -156,6 +158,8 @@ interface Lane {
   readonly index: number;
   // The open code block that ends the segment, whose code the lane lengthens; else null.
   readonly code: MdCodeBlock | null;
+  // The code may take chunks with line feeds.
+  readonly lines: boolean;
   readonly path: readonly LeafPathNode[];
   // The leaf's inline nodes at the read, and the text of the last one when it is a text (else the lane adds one).
   readonly children: readonly MdNode[];
@@ -296,7 +300,11 @@ export class IncrementalMdModel {
     this.stream.append(chunk);
     // The stream keeps the chunk for the next read that is not the lane's.
     const lane = this.lane;
-    if (!this.dirty && lane !== null && (lane.code === null ? isPlainChunk(chunk) : isCodeChunk(chunk)))
+    if (
+      !this.dirty &&
+      lane !== null &&
+      (lane.code === null ? isPlainChunk(chunk) : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk)))
+    )
       this.laneWaiting += chunk;
     else this.dirty = true;
   }
@@ -402,6 +410,7 @@ export class IncrementalMdModel {
       return {
         index,
         code: block,
+        lines: this.stream.codeTakesLines,
         path: [],
         children: [],
         run: null,
@@ -469,6 +478,7 @@ export class IncrementalMdModel {
     return {
       index,
       code: null,
+      lines: false,
       path,
       children,
       run,

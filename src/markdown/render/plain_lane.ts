@@ -61,6 +61,15 @@ export function isCodeChunk(chunk: string): boolean {
   return true;
 }
 
+/** Whether a chunk can only lengthen the code of an open code block by whole and started lines: `isCodeChunk` with line feeds. */
+export function isCodeLines(chunk: string): boolean {
+  for (let i = 0; i < chunk.length; i++) {
+    const c = chunk.charCodeAt(i);
+    if (c === 0x0d || c === 0x60 || c === 0x7e || c === 0) return false;
+  }
+  return true;
+}
+
 /** The inline children of a path's leaf (a paragraph or a list item of inline nodes). */
 export function leafChildren(path: readonly LeafPathNode[]): readonly MdNode[] {
   return (path[path.length - 1] as MdParagraph | MdListItem | MdTableCell).children;

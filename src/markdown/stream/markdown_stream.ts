@@ -211,6 +211,7 @@ export class MarkdownStream {
   // See `plainGrowsLeaf` and `plainGrowsCode`.
   private plainLeaf = false;
   private plainCode = false;
+  private codeLines = false;
   private streamed = false;
   private done = false;
 
@@ -250,6 +251,16 @@ export class MarkdownStream {
     return this.plainCode && this.pending.length === 0;
   }
 
+  /**
+   * `plainGrowsCode`, also for text with line feeds (still without "`", "~", carriage returns or NUL): the
+   * definition collector is inside the same fence, so the lines that text completes define nothing, and none of
+   * them, nor the line being written, can become a closing fence (that needs a run of the fence's character);
+   * the text read last did not end in "\r", which a line feed next would join.
+   */
+  get codeTakesLines(): boolean {
+    return this.codeLines && this.pending.length === 0;
+  }
+
   /** Takes in the text appended since the last read and gives what changed. */
   read(options: MarkdownStreamReadOptions = {}): MarkdownStreamRead {
     return this.advance(false, options.hold ?? false);
@@ -266,6 +277,7 @@ export class MarkdownStream {
     this.reads++;
     this.plainLeaf = false;
     this.plainCode = false;
+    this.codeLines = false;
     const previous = this.list;
     const raw = this.pending;
     // The chunks of one read are normalised together: a "\r\n" split between two of them is one line end.
@@ -493,9 +505,11 @@ export class MarkdownStream {
     this.plainCode =
       !final &&
       inFence &&
-      (this.partialPlain || this.collector.partialNeverDefines) &&
+      (this.partialPlain || this.collector.inFence) &&
       shown === raw &&
       this.growing.grewOpenCode();
+    // After a "\r" a line feed would join it as one line end.
+    this.codeLines = this.plainCode && this.collector.inFence && !this.endsWithCr;
     return {
       index,
       text: raw,
