@@ -67,6 +67,42 @@ describe('DefinitionCollector', () => {
     );
   });
 
+  it('says the lines leave a fence open only where lines without its characters define nothing', () => {
+    const noFenceChars = lines.filter((l) => !l.includes('`') && !l.includes('~'));
+    fc.assert(
+      fc.property(
+        fc.array(lines, { maxLength: 30 }),
+        fc.array(noFenceChars, { maxLength: 4 }),
+        noFenceChars,
+        (all, more, partial) => {
+          for (let n = 0; n <= all.length; n++) {
+            const collector = new DefinitionCollector();
+            for (const line of all.slice(0, n)) collector.addLine(line);
+            if (!collector.inFence) continue;
+            const before = collector.definitions();
+            for (const line of more) collector.addLine(line);
+            expect(collector.definitions(partial).equals(before)).toBe(true);
+          }
+        },
+      ),
+      { seed: 20, numRuns: 300 },
+    );
+    const collector = new DefinitionCollector();
+    expect(collector.inFence).toBe(false);
+    for (const [line, inside] of [
+      ['```', true],
+      ['[a]: /x', true],
+      ['```', false],
+      ['\\[', false],
+      ['\\]', false],
+      ['<!-- a', false],
+      ['-->', false],
+    ] as const) {
+      collector.addLine(line);
+      expect(collector.inFence).toBe(inside);
+    }
+  });
+
   it('keeps the same set while nothing new is defined', () => {
     const collector = new DefinitionCollector();
     collector.addLine('[a]: /x');

@@ -218,4 +218,12 @@ export class DefinitionCollector {
     if (links === null && footnotes === null) return this.snapshot;
     return MarkdownDefinitions._of(links ?? this.snapshot.links, footnotes ?? this.snapshot.footnotes);
   }
+
+  /**
+   * Whether the completed lines leave a fence open: then no line holds a definition until one closes it, and only
+   * a line of the fence's character and white space does.
+   */
+  get inFence(): boolean {
+    return this.state.mode === FENCE;
+  }
 }

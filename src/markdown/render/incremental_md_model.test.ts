@@ -316,6 +316,77 @@ describe('IncrementalMdModel', () => {
     read.mockRestore();
   });
 
+  it('takes plain chunks after whole parses, new lines, row pipes and settled labels as a fresh render does', () => {
+    // Reads after every append, so each read may be a whole parse of the last block, the first growth of a new
+    // line, or a lane: table rows that end in "|" (also escaped or in code), lines opening with a label that
+    // may or may not become a definition, code lines after a line feed (with definitions and fences in them),
+    // list items and quotes that start again, and words without white space.
+    const pieces = fc.oneof(
+      { weight: 6, arbitrary: fc.constantFrom('word ', 'ab', '数据', ' ', '  ', 'x.', 'w') },
+      {
+        weight: 4,
+        arbitrary: fc.constantFrom(
+          '| a | b |\n|---|---|\n',
+          '| 1 |',
+          '| 1 | 2 |',
+          ' | ',
+          '|',
+          '||',
+          '\\|',
+          '\\',
+          '`x|`',
+          '`',
+          '\n',
+          '\n\n',
+          '[a] b',
+          '[a]',
+          '[a]: http://x.y',
+          '[a]:',
+          ':',
+          '[^n] ',
+          '[^n]: ',
+          '[^n',
+          '[a b',
+          '[',
+          ']',
+          '- ',
+          '1. ',
+          '> ',
+          '```\n',
+          '~~~\n',
+          '```',
+          '    ',
+          '\\[\n',
+          '\\]',
+          '<!--',
+          '-->',
+          '*',
+          '_',
+          '**a**',
+          '[x](http://a.b)',
+          'www.a.com',
+          '&am',
+          '#',
+          '$',
+          '---',
+        ),
+      },
+    );
+    fc.assert(
+      fc.property(
+        fc.array(pieces, { minLength: 1, maxLength: 40, size: 'large' }),
+        fc.array(fc.integer({ min: 1, max: 7 }), { minLength: 1, maxLength: 5 }),
+        (parts, steps) => {
+          const text = parts.join('');
+          let reads = 0;
+          const model = streamChecked(text, steps, 1, () => reads++, false);
+          expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, reads > 1));
+        },
+      ),
+      { seed: 6180, numRuns: 300 },
+    );
+  });
+
   it.each([
     ['a fence line that a last "`" closes', ['```\n', 'a\n`', '`', '`', ' b']],
     ['a fence line that a last "~" closes', ['~~~\n', 'a\n~', '~', '~', 'b']],
@@ -328,6 +399,11 @@ describe('IncrementalMdModel', () => {
       ['| a | b |\n|---|---|\n| 1 | x y', ' z', '  ', ' ', 'w', ' ', '|', ' v'],
     ],
     ['the second item of an ordered list', ['1. a b\n2. c d', ' e', ' f', '\n3. g h', ' i']],
+    [
+      'code lines a comment before the fence ends in, which may define then',
+      ['[a] b\n\n<!--\n```\n', 'x', '\n', 'y', '\n-->\n[a]: /u\n', 'z'],
+    ],
+    ['a line feed after a carriage return in a fence', ['```\na', '\r', '\n', 'b\nc', 'd']],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     readEachChunk(chunks);
   });

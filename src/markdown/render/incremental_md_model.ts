@@ -5,6 +5,7 @@ import {
   GrowingAutolinkScan as GrowingAutolinkScanImport,
   MarkdownStream as MarkdownStreamImport,
   type MarkdownStreamRead,
+  MdBlockQuote as MdBlockQuoteImport,
   MdCodeBlock as MdCodeBlockImport,
   type MdDocument,
   type MdListItem,
@@ -16,6 +17,7 @@ import {
   MdUnorderedList as MdUnorderedListImport,
   type OpenMath,
   trimRightWs as trimRightWsImport,
+  trimWs as trimWsImport,
 } from '../index.ts';
 import {
   buildLinkSpan as buildLinkSpanImport,
@@ -30,11 +32,14 @@ import {
 import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import {
   isCodeChunk as isCodeChunkImport,
+  isCodeLines as isCodeLinesImport,
   isPlainChunk as isPlainChunkImport,
   type LeafPathNode,
   leafChildren as leafChildrenImport,
   leafPath as leafPathImport,
+  rowGainsCell as rowGainsCellImport,
   withLeafChildren as withLeafChildrenImport,
+  withNewCell as withNewCellImport,
 } from './plain_lane.ts';
 import {
   InlineSpanMemo as InlineSpanMemoImport,
@@ -51,6 +56,7 @@ const extendOpen = extendOpenImport;
 const GrowingAutolinkScan = GrowingAutolinkScanImport;
 type GrowingAutolinkScan<S> = GrowingAutolinkScanImport<S>;
 const MarkdownStream = MarkdownStreamImport;
+const MdBlockQuote = MdBlockQuoteImport;
 const MdCodeBlock = MdCodeBlockImport;
 type MdCodeBlock = MdCodeBlockImport;
 const MdOrderedList = MdOrderedListImport;
@@ -58,6 +64,7 @@ const MdParagraph = MdParagraphImport;
 type MdParagraph = MdParagraphImport;
 const MdTable = MdTableImport;
 const trimRightWs = trimRightWsImport;
+const trimWs = trimWsImport;
 const MdText = MdTextImport;
 const MdUnorderedList = MdUnorderedListImport;
 const buildLinkSpan = buildLinkSpanImport;
@@ -74,9 +81,12 @@ const countRevealCharacters = countRevealCharactersImport;
 const revealCount = revealCountImport;
 const isCodeChunk = isCodeChunkImport;
 const isPlainChunk = isPlainChunkImport;
+const isCodeLines = isCodeLinesImport;
 const leafChildren = leafChildrenImport;
 const leafPath = leafPathImport;
 const withLeafChildren = withLeafChildrenImport;
+const rowGainsCell = rowGainsCellImport;
+const withNewCell = withNewCellImport;
 
 /** One shown segment: its text, spans, first reveal character and reveal count. */
 export class MdSegmentRecord {
@@ -148,6 +158,8 @@ interface Lane {
   readonly index: number;
   // The open code block that ends the segment, whose code the lane lengthens; else null.
   readonly code: MdCodeBlock | null;
+  // The code may take chunks with line feeds.
+  readonly lines: boolean;
   readonly path: readonly LeafPathNode[];
   // The leaf's inline nodes at the read, and the text of the last one when it is a text (else the lane adds one).
   readonly children: readonly MdNode[];
@@ -159,8 +171,12 @@ interface Lane {
   added: string;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
   readonly trimmed: string | null;
+  // The leaf is a cell the lane opens after the row's last "|": its text is trimmed at the start too.
+  readonly newCell: boolean;
   // A list's last item of inline nodes: its marker and the spans of its nodes at the read; else null.
   readonly item: { readonly marker: string | null; readonly content: readonly InlineSpan[] } | null;
+  // A quote of one paragraph: the spans of its nodes at the read and the configuration they are made with.
+  readonly quote: { readonly content: readonly InlineSpan[]; readonly config: OndrelConfig } | null;
 }
 
 /** Options of the model. */
@@ -284,7 +300,11 @@ export class IncrementalMdModel {
     this.stream.append(chunk);
     // The stream keeps the chunk for the next read that is not the lane's.
     const lane = this.lane;
-    if (!this.dirty && lane !== null && (lane.code === null ? isPlainChunk(chunk) : isCodeChunk(chunk)))
+    if (
+      !this.dirty &&
+      lane !== null &&
+      (lane.code === null ? isPlainChunk(chunk) : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk)))
+    )
       this.laneWaiting += chunk;
     else this.dirty = true;
   }
@@ -390,6 +410,7 @@ export class IncrementalMdModel {
       return {
         index,
         code: block,
+        lines: this.stream.codeTakesLines,
         path: [],
         children: [],
         run: null,
@@ -397,15 +418,18 @@ export class IncrementalMdModel {
         text: record.text,
         added: '',
         trimmed: null,
+        newCell: false,
         item: null,
+        quote: null,
       };
     }
     if (!this.stream.plainGrowsLeaf) return null;
-    const path = leafPath(block);
-    if (path === null) return null;
-    const children = leafChildren(path);
+    const found = leafPath(block);
+    if (found === null) return null;
+    let path: readonly LeafPathNode[] = found;
+    let children = leafChildren(found);
     const last = children[children.length - 1];
-    const run = last instanceof MdText ? last.text : null;
+    let run = last instanceof MdText ? last.text : null;
     if (path.length === 1) {
       // A paragraph: its kept spans end with the last node's, or the lane adds one.
       const kept = this.lastParagraph;
@@ -413,13 +437,31 @@ export class IncrementalMdModel {
       if (run !== null && kept.tail.length === 0) return null;
     }
     let trimmed: string | null = null;
+    let newCell = false;
     if (block instanceof MdTable) {
       // The last cell is trimmed: its end waits until text other than white space follows. A row ending in "|"
-      // gains a cell.
+      // gains a cell, which starts at the first such text.
       const text = record.text;
       const end = trimRightWs(text);
-      if (end.charCodeAt(end.length - 1) === 0x7c) return null;
+      if (end.charCodeAt(end.length - 1) === 0x7c) {
+        if (!rowGainsCell(end.slice(end.lastIndexOf('\n') + 1))) return null;
+        path = withNewCell(path);
+        children = [];
+        run = null;
+        newCell = true;
+      }
       trimmed = text.slice(end.length);
+    }
+    let quote: Lane['quote'] = null;
+    const outer = path[0];
+    if (path.length === 2 && outer instanceof MdBlockQuote && outer.blocks.length === 1) {
+      // The quote's span is the record's last, its text one span per node of its paragraph.
+      const span = record.spans[record.spans.length - 1];
+      if (span instanceof RevealableSpan && span.revealContent.length === children.length)
+        quote = {
+          content: span.revealContent,
+          config: PlusparseRenderer._quoteInner(this.renderConfig, this.growingSpans),
+        };
     }
     let item: Lane['item'] = null;
     const list = path[0];
@@ -433,7 +475,21 @@ export class IncrementalMdModel {
         item = { marker, content: span.revealContent };
       }
     }
-    return { index, code: null, path, children, run, prefix, text: record.text, added: '', trimmed, item };
+    return {
+      index,
+      code: null,
+      lines: false,
+      path,
+      children,
+      run,
+      prefix,
+      text: record.text,
+      added: '',
+      trimmed,
+      newCell,
+      item,
+      quote,
+    };
   }
 
   /** The open record with the waiting chunks joined to its last leaf's last text. */
@@ -474,9 +530,29 @@ export class IncrementalMdModel {
       const code = lane.code;
       const trimmed = lane.trimmed;
       const item = lane.item;
-      const added = trimmed === null ? lane.added : trimRightWs(trimmed + lane.added);
+      const added =
+        trimmed === null
+          ? lane.added
+          : lane.newCell
+            ? trimWs(trimmed + lane.added)
+            : trimRightWs(trimmed + lane.added);
       if (added.length === 0) spans = record.spans;
-      else if (item !== null) {
+      else if (lane.quote !== null) {
+        // A quote of one paragraph: the span of its last text run and the quote's view are made again.
+        const quote = lane.quote;
+        const run = PlusparseRenderer._textRun(
+          this.context,
+          (lane.run ?? '') + added,
+          quote.config,
+          this.growingSpans,
+        );
+        const content = quote.content.slice();
+        if (lane.run !== null) content[content.length - 1] = run;
+        else content.push(run);
+        const out = record.spans.slice();
+        out[out.length - 1] = PlusparseRenderer._quoteOf(this.context, this.renderConfig, content);
+        spans = out;
+      } else if (item !== null) {
         // A list item: the span of its last text run and the item's view are made again.
         const config = this.renderConfig;
         const run = PlusparseRenderer._textRun(

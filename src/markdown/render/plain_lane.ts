@@ -12,6 +12,7 @@ import {
   MdTable as MdTableImport,
   MdTableRow as MdTableRowImport,
   MdUnorderedList as MdUnorderedListImport,
+  trimLeftWs as trimLeftWsImport,
 } from '../index.ts';
 import { isBlockNode as isBlockNodeImport } from './plusparse_renderer.ts';
 
@@ -31,6 +32,7 @@ type MdTableCell = MdTableCellImport;
 const MdTableRow = MdTableRowImport;
 type MdTableRow = MdTableRowImport;
 const isBlockNode = isBlockNodeImport;
+const trimLeftWs = trimLeftWsImport;
 
 /** A node on the way from a block down to its last line's leaf. */
 export type LeafPathNode = MdNode | MdListItem | MdTableRow | MdTableCell;
@@ -55,6 +57,15 @@ export function isCodeChunk(chunk: string): boolean {
   for (let i = 0; i < chunk.length; i++) {
     const c = chunk.charCodeAt(i);
     if (c === 0x0a || c === 0x0d || c === 0x60 || c === 0x7e || c === 0) return false;
+  }
+  return true;
+}
+
+/** Whether a chunk can only lengthen the code of an open code block by whole and started lines: `isCodeChunk` with line feeds. */
+export function isCodeLines(chunk: string): boolean {
+  for (let i = 0; i < chunk.length; i++) {
+    const c = chunk.charCodeAt(i);
+    if (c === 0x0d || c === 0x60 || c === 0x7e || c === 0) return false;
   }
   return true;
 }
@@ -128,4 +139,24 @@ export function withLeafChildren(
   if (node instanceof MdOrderedList)
     return new MdOrderedList(node.start, withLast(node.items, inner as MdListItem));
   return new MdUnorderedList(withLast((node as MdUnorderedList).items, inner as MdListItem));
+}
+
+/**
+ * Whether plain text after a top-level table row line, given without its trailing white space, makes a new last
+ * cell: the line ends in a "|" other than its leading one, and holds no "\\" (which may escape that "|" or open
+ * a formula that guards pipes). A code span never holds that "|": its closing run would come after it, and plain
+ * text has no "`". So the "|" splits cells, and the cells before stay as they are.
+ */
+export function rowGainsCell(line: string): boolean {
+  const lead = trimLeftWs(line);
+  return lead.length >= 2 && lead.charCodeAt(lead.length - 1) === 0x7c && !lead.includes('\\');
+}
+
+/** The path of a table's last row with an empty cell after its cells, the new leaf. */
+export function withNewCell(path: readonly LeafPathNode[]): LeafPathNode[] {
+  const row = path[path.length - 2] as MdTableRow;
+  const cell = new MdTableCell([]);
+  const out = path.slice(0, -2);
+  out.push(new MdTableRow([...row.cells, cell]), cell);
+  return out;
 }

@@ -419,15 +419,13 @@ export class PlusparseRenderer {
     if (node instanceof MdBlockLatex) return [_blockSpan(latexWidget(context, config, false, node.tex))];
     if (node instanceof MdCodeBlock) return R._codeBlock(context, node, config);
     if (node instanceof MdBlockQuote) {
-      const inner = derive(memo, config, 'inner', directOff);
+      const inner = R._quoteInner(config, memo);
       const alert = node.alert;
       const text = R._blockSpans(context, alert === null ? node.blocks : alert.blocks, inner, '\n\n', memo);
       return [
-        revealable(text, (f) =>
-          alert === null
-            ? blockQuoteSpan(context, config, quoteContent(text, f))
-            : alertSpan(context, config, quoteContent(text, f), alert.type),
-        ),
+        alert === null
+          ? R._quoteOf(context, config, text)
+          : revealable(text, (f) => alertSpan(context, config, quoteContent(text, f), alert.type)),
       ];
     }
     if (node instanceof MdCheckbox || node instanceof MdRadio) {
@@ -517,6 +515,20 @@ export class PlusparseRenderer {
           : orderedListItem(context, config, marker, child),
       );
     });
+  }
+
+  /** A quote's revealable view of its text spans (made with the quote's inner configuration, `_quoteInner`). */
+  static _quoteOf(
+    context: OndrelBuildContext,
+    config: OndrelConfig,
+    text: readonly InlineSpan[],
+  ): InlineSpan {
+    return revealable(text, (f) => blockQuoteSpan(context, config, quoteContent(text, f)));
+  }
+
+  /** The configuration a quote's text is made with. */
+  static _quoteInner(config: OndrelConfig, memo: InlineSpanMemo | null): OndrelConfig {
+    return derive(memo, config, 'inner', directOff);
   }
 
   /** A code block's view. */

@@ -4,7 +4,7 @@ import { parseBlocksGrowing } from '../parse/block_parser.ts';
 import type { BlockMemo } from '../parse/blocks/block_context.ts';
 import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
-import { parseInline } from '../parse/inline_parser.ts';
+import { parseInline, parseInlineSettled } from '../parse/inline_parser.ts';
 import {
   MdCodeBlock,
   MdDocument,
@@ -20,6 +20,10 @@ import { growLastLine, type LeafText, leafText, RowCells } from './last_line_gro
 
 // The most text with line feeds taken into the last block without a parse.
 const APPENDED_LINES_MAX = 2048;
+
+// A leaf text the cache keeps no point for is parsed again to learn whether its parse ended open up to this
+// length (a cell or item word without white space has no settle point).
+const OPEN_REPARSE_MAX = 32;
 
 /**
  * Parses texts that mostly extend the one parsed before (the open last segment of a stream). Blocks that ended
@@ -44,6 +48,8 @@ export class GrowingDocument {
   private line = '';
   private inlineCache: InlineParseCache | null = null;
   private checked = false;
+  // The last parse was a whole parse whose last line the line tests have not yet been tried on.
+  private unprobed = false;
   // The inline text of the leaf holding the last line as last parsed by `growLastLine`, or null.
   private leaf: string | null = null;
   // The inline text of the leaf holding the last line after a growth, or null (see `grewOpenLeaf`).
@@ -170,6 +176,7 @@ export class GrowingDocument {
     this.appendedLines = false;
     this.line = '';
     this.checked = false;
+    this.unprobed = true;
     this.leaf = null;
     this.lineLeaf = null;
     if (definitions !== this.definitions) this.cells.clear();
@@ -184,8 +191,11 @@ export class GrowingDocument {
    * the text, only lengthens that leaf's last text.
    */
   grewOpenLeaf(cache: InlineParseCache): boolean {
+    if (this.unprobed) this.probe();
     const leaf = this.lineLeaf;
-    return this.checked && leaf !== null && cache.endsOpen(leaf);
+    if (!this.checked || leaf === null) return false;
+    if (cache.endsOpen(leaf)) return true;
+    return leaf.length <= OPEN_REPARSE_MAX && parseInlineSettled(leaf, this.definitions!).open;
   }
 
   /**
@@ -193,9 +203,41 @@ export class GrowingDocument {
    * without line breaks, "`" or "~" appended to the text only lengthens its code.
    */
   grewOpenCode(): boolean {
+    if (this.unprobed) this.probe();
     const blocks = this.document?.blocks;
     const last = blocks?.[blocks.length - 1];
     return this.checked && last instanceof MdCodeBlock && !last.closed;
+  }
+
+  /**
+   * After a whole parse, the line tests of `growLastLine` tried on the last line as it is, with nothing added:
+   * they hold for every longer line once they hold for it, so when they do the last parse counts as a growth of
+   * that line, and the leaf holding it is the one its rule parsed (a paragraph's or item's text, or the last
+   * cell of a table's last row). Nothing is parsed: the leaf texts are only noted.
+   */
+  private probe(): void {
+    this.unprobed = false;
+    if (this.memo === null || this.document === null) return;
+    let leaf: string | null = null;
+    let cell: string | null = null;
+    const blocks = growLastLine(
+      this.document.blocks,
+      this.memo,
+      '',
+      '',
+      (text) => {
+        cell = text;
+        return [];
+      },
+      (whole) => {
+        leaf = leafText(whole);
+        return [];
+      },
+    );
+    if (blocks === null) return;
+    this.checked = true;
+    this.leaf = leaf;
+    this.lineLeaf = blocks[blocks.length - 1] instanceof MdTable ? cell : leaf;
   }
 
   /** Whether the text is the kept text with more after it; a sliced comparison is a block compare, unlike `startsWith`. */
@@ -211,6 +253,7 @@ export class GrowingDocument {
     current: string | null,
   ): MdNode[] | null {
     if (this.memo === null || this.document === null) return null;
+    this.unprobed = false;
     this.inlineCache = cache;
     this.grewLeaf = false;
     this.lastInline = null;

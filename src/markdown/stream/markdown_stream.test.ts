@@ -6,7 +6,7 @@ import type { MdDocument } from '../parse/md_nodes.ts';
 import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { afterLastFence, shownLastSegment as shownLast } from '../testing/shown_segment.ts';
 import { FenceTail } from './fence_tail.ts';
-import { MarkdownStream, type MarkdownStreamRead, referencedKeys } from './markdown_stream.ts';
+import { labelSettled, MarkdownStream, type MarkdownStreamRead, referencedKeys } from './markdown_stream.ts';
 import { completeOpenMath, OpenMathScan } from './math_stream.ts';
 import { openFenceAfter, splitStreamSegments } from './stream_splitter.ts';
 
@@ -115,6 +115,14 @@ describe('MarkdownStream', () => {
     expect(stream.read().open).toMatchObject(expected);
   });
 
+  it('completes a formula open at the end once a later read took only the line feed of a split "\\r\\n"', () => {
+    const stream = new MarkdownStream();
+    stream.append('a \\[\n> b\r');
+    expect(stream.read().open?.shown).toBe('a \\[\n> b');
+    stream.append('\n');
+    expect(stream.read().open?.shown).toBe('a \\[\n> b \\]');
+  });
+
   it('holds back unfinished syntax only in reveal mode and never takes back what was shown', () => {
     const stream = new MarkdownStream();
     stream.read();
@@ -149,6 +157,48 @@ describe('referencedKeys', () => {
     ['no brackets', []],
   ])('%s', (text, keys) => {
     expect([...referencedKeys(text)].sort()).toEqual([...keys].sort());
+  });
+});
+
+describe('labelSettled', () => {
+  const head = fc
+    .array(fc.constantFrom('[', '^', ']', ':', 'a', ' ', '\t', '\\', 'é', '\u3000', ' /u'), { maxLength: 9 })
+    .map((parts) => parts.join(''));
+  const tail = fc
+    .array(fc.constantFrom(']', ':', ' ', 'x', '/u', '[', '^', '\\', ']: /u', ' "t"'), { maxLength: 6 })
+    .map((parts) => parts.join(''));
+
+  it('settles a line only when no text after it makes it a link or footnote definition', () => {
+    fc.assert(
+      fc.property(fc.constantFrom('', ' ', '   ', '\t'), head, tail, (indent, h, t) => {
+        const line = `${indent}[${h}`;
+        if (!labelSettled(line)) return;
+        expect(MarkdownDefinitions.collectLines([`${line}${t}`]).equals(MarkdownDefinitions.empty)).toBe(
+          true,
+        );
+      }),
+      { seed: 77, numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['[a] b', true],
+    ['  [a](x', true],
+    ['[a [', true],
+    ['[a\\] b', false],
+    ['[a\\]] b', true],
+    ['[a]', false],
+    ['[a]:', false],
+    ['[^n] b', true],
+    ['[^n b', true],
+    ['[^n', false],
+    ['[^n]:', false],
+    [`[${'a'.repeat(999)}`, false],
+    [`[${'a'.repeat(1000)}`, true],
+    [`[^${'a'.repeat(1000)}`, false],
+    ['a [b] c', false],
+  ])('%j settled: %s', (line, settled) => {
+    expect(labelSettled(line)).toBe(settled);
   });
 });
 

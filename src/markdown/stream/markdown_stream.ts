@@ -1,5 +1,6 @@
 // One object a view feeds chunks and reads once per frame: cut, definitions, parse and hold-back of a stream.
 
+import { MAX_DEFINITION_LABEL_LENGTH } from '../limits.ts';
 import { parseDocument } from '../parse/block_parser.ts';
 import { DefinitionCollector, neverDefines } from '../parse/definition_collector.ts';
 import { MarkdownDefinitions, normalizeLabel } from '../parse/definitions.ts';
@@ -85,6 +86,29 @@ function intersects(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   const [small, large] = a.size <= b.size ? [a, b] : [b, a];
   for (const key of small) if (large.has(key)) return true;
   return false;
+}
+
+/**
+ * Whether no line starting with `head`, which opens with "[" after spaces and tabs, can hold a definition
+ * ("[label]:" or "[^label]:"): a link label ends at the first unescaped "]" and holds no unescaped "[" nor more
+ * than the longest label's characters; a footnote label ends at the first "]", holds no white space nor "[",
+ * and no link label starts with "^". So once that "]" has a character after it other than ":", or the label
+ * broke a rule, the line is settled. Reads at most the longest label.
+ */
+export function labelSettled(head: string): boolean {
+  let a = 0;
+  while (a < head.length && (head.charCodeAt(a) === 0x20 || head.charCodeAt(a) === 0x09)) a++;
+  if (head.charCodeAt(a) !== 0x5b) return false;
+  const note = head.charCodeAt(a + 1) === 0x5e;
+  const end = Math.min(head.length, a + MAX_DEFINITION_LABEL_LENGTH + 2);
+  for (let i = note ? a + 2 : a + 1; i < end; i++) {
+    const c = head.charCodeAt(i);
+    if (c === 0x5d) return i + 1 < head.length && head.charCodeAt(i + 1) !== 0x3a;
+    if (c === 0x5b || (note && /\s/.test(head[i]!))) return true;
+    if (c === 0x5c && !note) i++;
+  }
+  // A link label longer than the longest allowed.
+  return !note && end === a + MAX_DEFINITION_LABEL_LENGTH + 2;
 }
 
 /** A chunk with its line ends made line feeds, given whether the text before it ended in "\r". */
@@ -187,6 +211,7 @@ export class MarkdownStream {
   // See `plainGrowsLeaf` and `plainGrowsCode`.
   private plainLeaf = false;
   private plainCode = false;
+  private codeLines = false;
   private streamed = false;
   private done = false;
 
@@ -210,7 +235,8 @@ export class MarkdownStream {
    * Whether text appended after the last read that holds no line break and nothing `appendsPlain` refuses can only
    * lengthen the last text of the leaf holding the open segment's last line: that read showed the open segment
    * whole (no hold, fence or open formula, the formula scan read to the end), its last line can hold no
-   * definition, and its parse grew that leaf from an inline parse that ended open.
+   * definition, and its parse grew that leaf, or a whole parse ended in it where the growth line tests hold,
+   * from an inline parse that ended open.
    */
   get plainGrowsLeaf(): boolean {
     return this.plainLeaf && this.pending.length === 0;
@@ -219,10 +245,20 @@ export class MarkdownStream {
   /**
    * Whether text appended after the last read that holds no line break, "`", "~" or NUL can only lengthen the code
    * of the open code block that ends the open segment: the last read grew it on a line after its opening one,
-   * and that line can hold no definition.
+   * or its whole parse ended on such a line, and that line can hold no definition.
    */
   get plainGrowsCode(): boolean {
     return this.plainCode && this.pending.length === 0;
+  }
+
+  /**
+   * `plainGrowsCode`, also for text with line feeds (still without "`", "~", carriage returns or NUL): the
+   * definition collector is inside the same fence, so the lines that text completes define nothing, and none of
+   * them, nor the line being written, can become a closing fence (that needs a run of the fence's character);
+   * the text read last did not end in "\r", which a line feed next would join.
+   */
+  get codeTakesLines(): boolean {
+    return this.codeLines && this.pending.length === 0;
   }
 
   /** Takes in the text appended since the last read and gives what changed. */
@@ -241,6 +277,7 @@ export class MarkdownStream {
     this.reads++;
     this.plainLeaf = false;
     this.plainCode = false;
+    this.codeLines = false;
     const previous = this.list;
     const raw = this.pending;
     // The chunks of one read are normalised together: a "\r\n" split between two of them is one line end.
@@ -248,9 +285,10 @@ export class MarkdownStream {
     if (raw.length > 0) {
       this.pending = '';
       this.endsWithCr = raw.charCodeAt(raw.length - 1) === 0x0d;
+      // Text came after the first read, also when it is only the line feed of a "\r\n" split between reads.
+      if (this.reads > 1) this.streamed = true;
     }
     if (chunk.length > 0) {
-      if (this.reads > 1) this.streamed = true;
       this.takeLines(chunk);
       this.list = this.cache.appendList(chunk);
       this.holdReleased = false;
@@ -302,7 +340,8 @@ export class MarkdownStream {
     const rest = start === 0 ? chunk : chunk.slice(start);
     this.partialLine += rest;
     if (!this.partialFilled) this.partialFilled = !isBlank(rest);
-    if (!this.partialPlain) this.partialPlain = neverDefines(this.partialLine);
+    if (!this.partialPlain)
+      this.partialPlain = neverDefines(this.partialLine) || labelSettled(this.partialLine);
   }
 
   /** Parses again the final segments that may refer to a changed key. */
@@ -463,7 +502,14 @@ export class MarkdownStream {
       this.partialFilled &&
       this.math.readTo(raw.length - this.fences.afterLastFence) &&
       this.growing.grewOpenLeaf(this.inline);
-    this.plainCode = !final && inFence && this.partialPlain && shown === raw && this.growing.grewOpenCode();
+    this.plainCode =
+      !final &&
+      inFence &&
+      (this.partialPlain || this.collector.inFence) &&
+      shown === raw &&
+      this.growing.grewOpenCode();
+    // After a "\r" a line feed would join it as one line end.
+    this.codeLines = this.plainCode && this.collector.inFence && !this.endsWithCr;
     return {
       index,
       text: raw,
