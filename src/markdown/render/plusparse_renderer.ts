@@ -2,6 +2,7 @@
 
 import {
   GrowingAutolinkScan as GrowingAutolinkScanImport,
+  type MdAlign,
   MdBlockLatex as MdBlockLatexImport,
   MdBlockQuote as MdBlockQuoteImport,
   MdBold as MdBoldImport,
@@ -24,6 +25,7 @@ import {
   MdRadio as MdRadioImport,
   MdSourceTag as MdSourceTagImport,
   MdStrike as MdStrikeImport,
+  type MdTableCell,
   MdTable as MdTableImport,
   type MdTableRow,
   MdText as MdTextImport,
@@ -280,12 +282,18 @@ type KeptRow = CustomTableRow | (ViewNode | null)[];
 
 /**
  * The rendered rows of the last table, kept by position, row node and column count, for a table that grows
- * (a caller keeps it for one context and config).
+ * (a caller keeps it for one context and config); also the column alignments, kept by the table's alignments
+ * and column count, and the cells of the last row made, kept by cell node (a grown row keeps its unchanged cells).
  */
 export class TableRowCache {
   private rows: (MdTableRow | undefined)[] = [];
   private values: KeptRow[] = [];
   private columns = 0;
+  private aligns: readonly MdAlign[] | null = null;
+  private alignColumns = 0;
+  private alignments: ColumnAlign[] = [];
+  private cellNodes: readonly (MdTableCell | undefined)[] = [];
+  private cellViews: readonly (ViewNode | null)[] = [];
 
   get(index: number, row: MdTableRow, columns: number): KeptRow | undefined {
     return this.rows[index] === row && this.columns === columns ? this.values[index] : undefined;
@@ -300,6 +308,37 @@ export class TableRowCache {
     this.rows[index] = row;
     this.values[index] = value;
   }
+
+  /** The alignments of the columns, made once per alignments and column count. */
+  alignmentsOf(aligns: readonly MdAlign[], columns: number): ColumnAlign[] {
+    if (aligns !== this.aligns || columns !== this.alignColumns) {
+      this.alignments = columnAlignments(aligns, columns);
+      this.aligns = aligns;
+      this.alignColumns = columns;
+    }
+    return this.alignments;
+  }
+
+  /** The view of cell i of the last row made, when it was this cell node. */
+  cell(i: number, cell: MdTableCell | undefined): ViewNode | null | undefined {
+    return this.cellNodes[i] === cell ? this.cellViews[i] : undefined;
+  }
+
+  /** Keeps the cells of the row made last. */
+  setCells(cells: readonly (MdTableCell | undefined)[], views: readonly (ViewNode | null)[]): void {
+    this.cellNodes = cells;
+    this.cellViews = views;
+  }
+}
+
+/** The alignment of each column; columns past the alignments are left-aligned. */
+function columnAlignments(aligns: readonly MdAlign[], columns: number): ColumnAlign[] {
+  const out: ColumnAlign[] = [];
+  for (let i = 0; i < columns; i++) {
+    const a = aligns[i]?.name ?? 'none';
+    out.push(a === 'center' ? 'center' : a === 'right' ? 'right' : 'left');
+  }
+  return out;
 }
 
 type Emphasis = 'bold' | 'italic' | 'strike' | 'underline';
@@ -547,19 +586,22 @@ export class PlusparseRenderer {
     kept?: TableRowCache,
     memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
-    const rows = [table.header, ...table.rows];
-    let columns = 0;
-    for (const row of rows) if (row.cells.length > columns) columns = row.cells.length;
+    const body = table.rows;
+    const count = body.length + 1;
+    let columns = table.header.cells.length;
+    for (const row of body) if (row.cells.length > columns) columns = row.cells.length;
     if (columns === 0) return [new TextSpan('', config.style)];
-    const alignments: ColumnAlign[] = [];
-    for (let i = 0; i < columns; i++) {
-      const a = table.aligns[i]?.name ?? 'none';
-      alignments.push(a === 'center' ? 'center' : a === 'right' ? 'right' : 'left');
-    }
+    const alignments =
+      kept === undefined ? columnAlignments(table.aligns, columns) : kept.alignmentsOf(table.aligns, columns);
     if (config.tableBuilder !== null) {
-      const custom: CustomTableRow[] = rows.map((row, r) => {
+      const custom: CustomTableRow[] = new Array(count);
+      for (let r = 0; r < count; r++) {
+        const row = r === 0 ? table.header : body[r - 1]!;
         const found = kept?.get(r, row, columns);
-        if (found !== undefined) return found as CustomTableRow;
+        if (found !== undefined) {
+          custom[r] = found as CustomTableRow;
+          continue;
+        }
         const fields = [];
         for (let i = 0; i < columns; i++) {
           const cell = row.cells[i];
@@ -567,25 +609,36 @@ export class PlusparseRenderer {
         }
         const made = { isHeader: r === 0, fields };
         kept?.set(r, row, columns, made);
-        return made;
-      });
+        custom[r] = made;
+      }
       return [_blockSpan({ kind: 'customTable', rows: custom, style: config.style, config })];
     }
-    const cells: (ViewNode | null)[][] = rows.map((row, r) => {
+    const cells: (ViewNode | null)[][] = new Array(count);
+    for (let r = 0; r < count; r++) {
+      const row = r === 0 ? table.header : body[r - 1]!;
       const found = kept?.get(r, row, columns);
-      if (found !== undefined) return found as (ViewNode | null)[];
+      if (found !== undefined) {
+        cells[r] = found as (ViewNode | null)[];
+        continue;
+      }
       const out: (ViewNode | null)[] = [];
+      const nodes: (MdTableCell | undefined)[] = [];
       for (let i = 0; i < columns; i++) {
         const cell = row.cells[i];
-        out.push(
-          cell === undefined || cell.children.length === 0
-            ? null
-            : rich(config, PlusparseRenderer._inlineSpans(context, cell.children, config, memo)),
-        );
+        // A row made again as its line grows keeps the cells it did not change.
+        let view = kept?.cell(i, cell);
+        if (view === undefined)
+          view =
+            cell === undefined || cell.children.length === 0
+              ? null
+              : rich(config, PlusparseRenderer._inlineSpans(context, cell.children, config, memo));
+        out.push(view);
+        nodes.push(cell);
       }
       kept?.set(r, row, columns, out);
-      return out;
-    });
+      kept?.setCells(nodes, out);
+      cells[r] = out;
+    }
     return [
       _blockSpan({
         kind: 'table',
