@@ -165,12 +165,19 @@ function quoteContent(text: readonly InlineSpan[], f: Transform): (config: Ondre
   return (cfg) => rich(cfg, f(text));
 }
 
-interface Kept {
-  readonly config: OndrelConfig;
-  // What was made of the node: '' an inline span, 'block' a block's spans, else a list item's span and marker.
-  readonly tag: string;
-  readonly value: unknown;
+class Kept {
+  constructor(
+    readonly config: OndrelConfig,
+    // What was made of the node: '' an inline span, 'block' a block's spans, else a list item's span and marker.
+    readonly tag: string,
+    readonly value: unknown,
+    // The last render that made or found it.
+    public render: number,
+  ) {}
 }
+
+// Kept entries past which a new render lets go of those the last two renders did not use.
+const MEMO_SWEEP_MIN = 64;
 
 /**
  * Spans of inline nodes, blocks and list items kept by node and configuration, and configurations derived once
@@ -178,11 +185,12 @@ interface Kept {
  * context: a new context takes a new one.
  */
 export class InlineSpanMemo {
-  // The spans of this render and of the one before (`nextRender`): a found span moves to this render's map,
-  // so spans of nodes neither render used are let go. Plain maps: weak ones cost several times more per entry.
+  // What was made, by node, with the render that used it last: what neither this render nor the one before used
+  // is let go once the table has grown (`nextRender`). A plain map: a weak one costs several times more per entry.
   // Text runs are kept by their text too: a parse makes the text nodes after its settled prefix anew.
-  private spans = new Map<object | string, Kept>();
-  private older = new Map<object | string, Kept>();
+  private readonly spans = new Map<object | string, Kept>();
+  private render = 0;
+  private sweepAt = MEMO_SWEEP_MIN;
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
   // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
   private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
@@ -193,31 +201,33 @@ export class InlineSpanMemo {
   }
 
   set(node: MdNode, config: OndrelConfig, span: InlineSpan): void {
-    this.spans.set(node, { config, tag: '', value: span });
+    this.spans.set(node, new Kept(config, '', span, this.render));
   }
 
   /** What was made of `node` with this configuration and tag, or undefined. */
   find(node: object | string, config: OndrelConfig, tag: string): unknown {
-    let kept = this.spans.get(node);
-    if (kept === undefined) {
-      kept = this.older.get(node);
-      if (kept === undefined) return undefined;
-      this.spans.set(node, kept);
-    }
+    const kept = this.spans.get(node);
+    if (kept === undefined) return undefined;
+    kept.render = this.render;
     return kept.config === config && kept.tag === tag ? kept.value : undefined;
   }
 
   keep(node: object | string, config: OndrelConfig, tag: string, value: unknown): void {
-    this.spans.set(node, { config, tag, value });
+    this.spans.set(node, new Kept(config, tag, value, this.render));
   }
 
-  /** Starts a render: what the render before last kept and the last one did not use is let go. */
+  /** Starts a render: what neither the last render nor the one before it used may be let go. */
   nextRender(): void {
-    const spare = this.older;
-    // Clearing allocates a new table even when empty.
-    if (spare.size > 0) spare.clear();
-    this.older = this.spans;
-    this.spans = spare;
+    const render = ++this.render;
+    const spans = this.spans;
+    if (spans.size < this.sweepAt) return;
+    for (const [key, kept] of spans) if (kept.render < render - 1) spans.delete(key);
+    this.sweepAt = Math.max(MEMO_SWEEP_MIN, 2 * spans.size);
+  }
+
+  /** How many entries are kept. */
+  get size(): number {
+    return this.spans.size;
   }
 
   /** The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its scan. */
