@@ -103,6 +103,19 @@ describe('GrowingAutolinkScan', () => {
     );
   });
 
+  it.each([
+    'some words me@a.bc',
+    'some words WwW.a.com',
+    'some words <a:b> c',
+    'some words http://a.b c',
+    'www.a.com and then plain words',
+    'a@b.co and plain, then <x:y> later',
+  ])('grown one character at a time, %j scans as a fresh scan', (text) => {
+    const scan = new GrowingAutolinkScan(builder);
+    for (let end = 1; end <= text.length; end++)
+      expect(scan.spans(text.slice(0, end))).toEqual(AutolinkScan.spans(text.slice(0, end), builder));
+  });
+
   it('starts over on a run that does not extend the last one', () => {
     const scan = new GrowingAutolinkScan(builder);
     scan.spans('see www.a.com and more');

@@ -189,6 +189,16 @@ function skipWord(text: string, pos: number): number {
   return Math.max(i, pos + 1);
 }
 
+let wwwDotFrom: RegExp | null = null;
+
+/** `AutolinkScan.mayHoldLink` of the text from `from` on, without cutting it. */
+function mayHoldLinkFrom(text: string, from: number): boolean {
+  if (text.includes(':', from) || text.includes('<', from) || text.includes('@', from)) return true;
+  wwwDotFrom ??= /www\./gi;
+  wwwDotFrom.lastIndex = from;
+  return wwwDotFrom.test(text);
+}
+
 /** The autolink scanner: a single hand-written pass over a plain text run. */
 export class AutolinkScan {
   /** Whether the text may hold a link at all: it has ":", "<", "@" or "www." in any case. */
@@ -316,15 +326,23 @@ export class GrowingAutolinkScan<S> {
       }
       settle.at = 0;
     }
-    const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
-    const state = { emitted: settle.emitted, linked: settle.linked };
     const from = settle.at;
-    if (resumes && !AutolinkScan.mayHoldLink(text.slice(from))) {
+    const scan = !resumes || mayHoldLinkFrom(text, from);
+    if (!scan) {
       // Nothing after the settled point can be an address: only the point moves, to the last hard stop.
       let i = text.length - 1;
       while (i >= from && !isHardStop(text.charCodeAt(i))) i--;
       if (i >= from) settle.at = i + 1;
-    } else scanRun(text, from, out, state, this.builder, settle);
+      this.text = text;
+      // No address before it either: the run is one plain span.
+      if (!settle.linked) {
+        this.made = [];
+        return [this.builder.plain(text)];
+      }
+    }
+    const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
+    const state = { emitted: settle.emitted, linked: settle.linked };
+    if (scan) scanRun(text, from, out, state, this.builder, settle);
     this.text = text;
     this.made = out;
     return finishRun(text, out.slice(), state, this.builder);
