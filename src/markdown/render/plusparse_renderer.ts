@@ -191,6 +191,10 @@ export class InlineSpanMemo {
   private readonly spans = new Map<object | string, Kept>();
   private render = 0;
   private sweepAt = MEMO_SWEEP_MIN;
+  // The nodes and spans of the last `_inlineSpans` call with this memo, and its configuration.
+  private inlineNodes: readonly MdNode[] = [];
+  private inlineSpans: readonly InlineSpan[] = [];
+  private inlineConfig: OndrelConfig | null = null;
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
   // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
   private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
@@ -216,13 +220,40 @@ export class InlineSpanMemo {
     this.spans.set(node, new Kept(config, tag, value, this.render));
   }
 
+  /**
+   * Copies to `out` the spans of the leading nodes `nodes` shares with the last `_inlineSpans` call of this
+   * configuration, and gives how many.
+   */
+  sharedStart(nodes: readonly MdNode[], config: OndrelConfig, out: InlineSpan[]): number {
+    if (config !== this.inlineConfig) return 0;
+    const before = this.inlineNodes;
+    const spans = this.inlineSpans;
+    const n = Math.min(before.length, nodes.length);
+    let i = 0;
+    while (i < n && before[i] === nodes[i]) {
+      out[i] = spans[i]!;
+      i++;
+    }
+    return i;
+  }
+
+  /** Notes the last `_inlineSpans` call: its nodes and their spans (the caller may append to the list, not change it). */
+  lastInline(nodes: readonly MdNode[], config: OndrelConfig, spans: readonly InlineSpan[]): void {
+    this.inlineNodes = nodes;
+    this.inlineConfig = config;
+    this.inlineSpans = spans;
+  }
+
   /** Starts a render: what neither the last render nor the one before it used may be let go. */
   nextRender(): void {
     const render = ++this.render;
     const spans = this.spans;
     if (spans.size < this.sweepAt) return;
-    for (const [key, kept] of spans) if (kept.render < render - 1) spans.delete(key);
-    this.sweepAt = Math.max(MEMO_SWEEP_MIN, 2 * spans.size);
+    // `forEach`, not `for…of`: no pair is made per entry.
+    spans.forEach((kept, key) => {
+      if (kept.render < render - 1) spans.delete(key);
+    });
+    this.sweepAt = Math.max(MEMO_SWEEP_MIN, 4 * spans.size);
   }
 
   /** How many entries are kept. */
@@ -668,7 +699,9 @@ export class PlusparseRenderer {
     memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
     const out: InlineSpan[] = new Array(nodes.length);
-    for (let i = 0; i < nodes.length; i++) {
+    // With a memo, the nodes the last such call began with keep its spans without a lookup each.
+    let i = memo === null ? 0 : memo.sharedStart(nodes, config, out);
+    for (; i < nodes.length; i++) {
       const node = nodes[i]!;
       let span = memo?.get(node, config);
       if (span === undefined) {
@@ -680,6 +713,7 @@ export class PlusparseRenderer {
       }
       out[i] = span;
     }
+    memo?.lastInline(nodes, config, out);
     return out;
   }
 
