@@ -139,6 +139,10 @@ describe('GrowingDocument growth of the last block', () => {
       '| a | b |\n|---|---|\n| p \\| q | r\n| `s | t` | u\n| x | `y\n| `v | w` more',
     ],
     [
+      'list items that open with brackets and parentheses',
+      '1. [a](/u) b\n2. (x) c\n3. [x] d\n4. [X]e\n- [xy] e\n- (a) f\n- [ ]g\n- ( )\n- [x]\n- (X)  h',
+    ],
+    [
       'table rows whose formulas, escapes and code spans open before a pipe and close after it',
       '| a | b |\n|---|---|\n| \\(x | y\\) | z\n| w \\| v | \\(p | q\n| `a`` | b` | c``\n| t \\|\n| `u` |`v` | w',
     ],

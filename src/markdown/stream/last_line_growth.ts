@@ -133,8 +133,23 @@ function paragraphLineSettled(s: string, first: boolean): boolean {
 /** Whether an item's rest keeps its meaning whatever is added: no checkbox, radio button or formula can start. */
 function itemRestSettled(rest: string): boolean {
   const c = rest.charCodeAt(0);
-  if (Number.isNaN(c) || c === 0x5b || c === 0x28 || c === 0x20 || c === 0x09) return false;
+  if (Number.isNaN(c) || c === 0x20 || c === 0x09) return false;
+  if (c === 0x5b) return boxSettled(rest, 0x5d);
+  if (c === 0x28) return boxSettled(rest, 0x29);
   return c !== 0x5c || (rest.length > 1 && rest.charCodeAt(1) !== 0x5b);
+}
+
+/**
+ * Whether a rest opening with "[" or "(" can no longer start a checkbox or radio button ("[x] ", "( ) "): a
+ * character of its first four rules the marker out.
+ */
+function boxSettled(rest: string, close: number): boolean {
+  if (rest.length < 2) return false;
+  const mark = rest.charCodeAt(1);
+  if (mark !== 0x78 && mark !== 0x58 && mark !== 0x20) return true;
+  if (rest.length < 3) return false;
+  if (rest.charCodeAt(2) !== close) return true;
+  return rest.length >= 4 && rest.charCodeAt(3) !== 0x20;
 }
 
 /** Whether the line's start, or its start with `before`, has a character other than the allowed ones. */
