@@ -188,7 +188,7 @@ export class InlineSpanMemo {
   // What was made, by node, with the render that used it last: what neither this render nor the one before used
   // is let go once the table has grown (`nextRender`). A plain map: a weak one costs several times more per entry.
   // Text runs are kept by their text too: a parse makes the text nodes after its settled prefix anew.
-  private readonly spans = new Map<object | string, Kept>();
+  private spans = new Map<object | string, Kept>();
   private render = 0;
   private sweepAt = MEMO_SWEEP_MIN;
   // The nodes and spans of the last `_inlineSpans` call with this memo, and its configuration.
@@ -249,11 +249,13 @@ export class InlineSpanMemo {
     const render = ++this.render;
     const spans = this.spans;
     if (spans.size < this.sweepAt) return;
-    // `forEach`, not `for…of`: no pair is made per entry.
+    // Most entries are let go: the few others move to a new table (`forEach` makes no pair per entry).
+    const live = new Map<object | string, Kept>();
     spans.forEach((kept, key) => {
-      if (kept.render < render - 1) spans.delete(key);
+      if (kept.render >= render - 1) live.set(key, kept);
     });
-    this.sweepAt = Math.max(MEMO_SWEEP_MIN, 4 * spans.size);
+    this.spans = live;
+    this.sweepAt = Math.max(MEMO_SWEEP_MIN, 4 * live.size);
   }
 
   /** How many entries are kept. */
