@@ -57,6 +57,8 @@ describe('AutolinkScan.spans', () => {
     ['ww.x', false],
     ['.www', false],
     ['Ww.W.wwW.', true],
+    ['a. b. WWW.', true],
+    ['vww. ww.w. w.ww.', false],
   ])('mayHoldLink(%j) is %s', (text, expected) => {
     expect(AutolinkScan.mayHoldLink(text)).toBe(expected);
   });

@@ -14,8 +14,6 @@ const ANGLE_EMAIL_LOCAL = "!#$%&'*+-./=?^_`{|}~";
 const MAX_ANGLE_SCHEME = 32;
 const MAX_ANGLE_LABEL = 63;
 
-let wwwDot: RegExp | null = null;
-
 // ASCII character classes, one bit each, read from a table (the scan tests every character of a run).
 const ALNUM = 1;
 const LETTER = 2;
@@ -189,23 +187,26 @@ function skipWord(text: string, pos: number): number {
   return Math.max(i, pos + 1);
 }
 
-let wwwDotFrom: RegExp | null = null;
-
 /** `AutolinkScan.mayHoldLink` of the text from `from` on, without cutting it. */
 function mayHoldLinkFrom(text: string, from: number): boolean {
   if (text.includes(':', from) || text.includes('<', from) || text.includes('@', from)) return true;
-  wwwDotFrom ??= /www\./gi;
-  wwwDotFrom.lastIndex = from;
-  return wwwDotFrom.test(text);
+  // "www." in any case: each "." with three "w" before it (`| 0x20` folds only "W" onto "w").
+  for (let i = text.indexOf('.', from + 3); i >= 0; i = text.indexOf('.', i + 1)) {
+    if (
+      (text.charCodeAt(i - 1) | 0x20) === 0x77 &&
+      (text.charCodeAt(i - 2) | 0x20) === 0x77 &&
+      (text.charCodeAt(i - 3) | 0x20) === 0x77
+    )
+      return true;
+  }
+  return false;
 }
 
 /** The autolink scanner: a single hand-written pass over a plain text run. */
 export class AutolinkScan {
   /** Whether the text may hold a link at all: it has ":", "<", "@" or "www." in any case. */
   static mayHoldLink(text: string): boolean {
-    if (text.includes(':') || text.includes('<') || text.includes('@')) return true;
-    wwwDot ??= /www\./i;
-    return wwwDot.test(text);
+    return mayHoldLinkFrom(text, 0);
   }
 
   /** The run as plain and link spans; a run with no accepted address is one plain span. */
