@@ -703,15 +703,19 @@ export class PlusparseRenderer {
     const out: InlineSpan[] = new Array(nodes.length);
     // With a memo, the nodes the last such call began with keep its spans without a lookup each.
     let i = memo === null ? 0 : memo.sharedStart(nodes, config, out);
+    const runs = memo !== null && config.scope !== 'linkLabel';
     for (; i < nodes.length; i++) {
       const node = nodes[i]!;
-      let span = memo?.get(node, config);
-      if (span === undefined) {
-        span =
-          memo !== null && node instanceof MdText
-            ? PlusparseRenderer._textRun(context, node.text, config, memo)
-            : PlusparseRenderer._inline(context, node, config);
-        memo?.set(node, config, span);
+      let span: InlineSpan | undefined;
+      // A text run is kept by its text alone (`InlineSpanMemo.text`): one lookup whether its node is new or not.
+      if (runs && node instanceof MdText && node.text.length > 0)
+        span = memo!.text(context, node.text, config);
+      else {
+        span = memo?.get(node, config);
+        if (span === undefined) {
+          span = PlusparseRenderer._inline(context, node, config);
+          memo?.set(node, config, span);
+        }
       }
       out[i] = span;
     }
