@@ -422,6 +422,22 @@ function configWithStyle(config: OndrelConfig, style: TextStyle): OndrelConfig {
   return made;
 }
 
+// Spans are immutable: the paragraph break of a configuration is made once and shared.
+const paragraphBreaks = new WeakMap<OndrelConfig, InlineSpan>();
+
+/** The break between blocks ("\n\n" at line height 1.15). */
+function paragraphBreakOf(config: OndrelConfig): InlineSpan {
+  let span = paragraphBreaks.get(config);
+  if (span === undefined) {
+    span = new TextSpan(
+      '\n\n',
+      new TextStyle({ color: config.style.color, fontSize: config.style.fontSize ?? 14, height: 1.15 }),
+    );
+    paragraphBreaks.set(config, span);
+  }
+  return span;
+}
+
 /** Renders an `MdDocument` into spans; stateless. */
 export class PlusparseRenderer {
   /** The spans of the document's blocks, joined by paragraph breaks. */
@@ -445,20 +461,8 @@ export class PlusparseRenderer {
     for (const block of blocks) {
       const spans = PlusparseRenderer._block(context, block, config, memo);
       if (spans.length === 0) continue;
-      if (out.length > 0) {
-        out.push(
-          separator === '\n\n'
-            ? new TextSpan(
-                '\n\n',
-                new TextStyle({
-                  color: config.style.color,
-                  fontSize: config.style.fontSize ?? 14,
-                  height: 1.15,
-                }),
-              )
-            : new TextSpan(separator, config.style),
-        );
-      }
+      if (out.length > 0)
+        out.push(separator === '\n\n' ? paragraphBreakOf(config) : new TextSpan(separator, config.style));
       for (const span of spans) out.push(span);
     }
     return out;
