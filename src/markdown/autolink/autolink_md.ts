@@ -15,7 +15,6 @@ const TRAILING_PUNCTUATION = '?!.,:*_~';
 interface Patterns {
   scheme: RegExp;
   angleScheme: RegExp;
-  domainLabel: RegExp;
 }
 
 let patterns: Patterns | null = null;
@@ -24,7 +23,6 @@ function compiled(): Patterns {
   patterns ??= {
     scheme: /^([A-Za-z][A-Za-z0-9+.-]*):/,
     angleScheme: /^([A-Za-z][A-Za-z0-9+.-]{1,31}):/,
-    domainLabel: /^[A-Za-z0-9_-]+$/,
   };
   return patterns;
 }
@@ -43,17 +41,32 @@ function trailingEntityStart(text: string, end: number): number {
   return i < end - 2 && i >= 0 && text.charCodeAt(i) === 0x26 ? i : -1;
 }
 
+/**
+ * Whether the text up to its first "/", "?" or "#" is two or more dot-separated labels of ASCII letters, digits,
+ * "_" and "-", the last two without "_".
+ */
 function isValidDomain(text: string): boolean {
-  let end = text.length;
-  for (const stop of ['/', '?', '#']) {
-    const at = text.indexOf(stop);
-    if (at >= 0 && at < end) end = at;
+  let labels = 0;
+  let length = 0;
+  // Whether the label being read, and the one before it, hold a "_".
+  let underscore = false;
+  let underscoreBefore = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x2f || c === 0x3f || c === 0x23) break;
+    if (c === 0x2e) {
+      if (length === 0) return false;
+      labels++;
+      length = 0;
+      underscoreBefore = underscore;
+      underscore = false;
+    } else if (c === 0x5f) {
+      underscore = true;
+      length++;
+    } else if (c === 0x2d || isAsciiAlphanumeric(c)) length++;
+    else return false;
   }
-  const labels = text.slice(0, end).split('.');
-  if (labels.length < 2) return false;
-  const label = compiled().domainLabel;
-  if (!labels.every((part) => label.test(part))) return false;
-  return !labels[labels.length - 1]!.includes('_') && !labels[labels.length - 2]!.includes('_');
+  return length > 0 && labels >= 1 && !underscore && !underscoreBefore;
 }
 
 /** Checks autolink candidates found by the scanner. */

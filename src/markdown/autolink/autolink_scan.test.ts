@@ -57,6 +57,8 @@ describe('AutolinkScan.spans', () => {
     ['ww.x', false],
     ['.www', false],
     ['Ww.W.wwW.', true],
+    ['a. b. WWW.', true],
+    ['vww. ww.w. w.ww.', false],
   ])('mayHoldLink(%j) is %s', (text, expected) => {
     expect(AutolinkScan.mayHoldLink(text)).toBe(expected);
   });
@@ -103,6 +105,19 @@ describe('GrowingAutolinkScan', () => {
     );
   });
 
+  it.each([
+    'some words me@a.bc',
+    'some words WwW.a.com',
+    'some words <a:b> c',
+    'some words http://a.b c',
+    'www.a.com and then plain words',
+    'a@b.co and plain, then <x:y> later',
+  ])('grown one character at a time, %j scans as a fresh scan', (text) => {
+    const scan = new GrowingAutolinkScan(builder);
+    for (let end = 1; end <= text.length; end++)
+      expect(scan.spans(text.slice(0, end))).toEqual(AutolinkScan.spans(text.slice(0, end), builder));
+  });
+
   it('starts over on a run that does not extend the last one', () => {
     const scan = new GrowingAutolinkScan(builder);
     scan.spans('see www.a.com and more');
@@ -119,6 +134,15 @@ describe('AutolinkMd', () => {
     ['mailto:x@a.com', { target: 'mailto:x@a.com', shown: 'mailto:x@a.com', trailing: '' }],
     ['a_b@c.d', { target: 'mailto:a_b@c.d', shown: 'a_b@c.d', trailing: '' }],
     ['https://', null],
+    ['x_y.a-b.c/p_q?r', { target: 'http://x_y.a-b.c/p_q?r', shown: 'x_y.a-b.c/p_q?r', trailing: '' }],
+    ['https://a..b', null],
+    ['https://.a.b', null],
+    ['https://a.b.', { target: 'https://a.b', shown: 'https://a.b', trailing: '.' }],
+    ['a.b_c', null],
+    ['a_b.c', null],
+    ['a.b#c_d', { target: 'http://a.b#c_d', shown: 'a.b#c_d', trailing: '' }],
+    ['a.数据', null],
+    ['nodot', null],
     ['https://a_b.c_d', null],
     ['mailto:x@nodot', null],
     ['tel:123', null],

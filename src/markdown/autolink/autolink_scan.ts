@@ -14,8 +14,6 @@ const ANGLE_EMAIL_LOCAL = "!#$%&'*+-./=?^_`{|}~";
 const MAX_ANGLE_SCHEME = 32;
 const MAX_ANGLE_LABEL = 63;
 
-let wwwDot: RegExp | null = null;
-
 // ASCII character classes, one bit each, read from a table (the scan tests every character of a run).
 const ALNUM = 1;
 const LETTER = 2;
@@ -189,13 +187,26 @@ function skipWord(text: string, pos: number): number {
   return Math.max(i, pos + 1);
 }
 
+/** `AutolinkScan.mayHoldLink` of the text from `from` on, without cutting it. */
+function mayHoldLinkFrom(text: string, from: number): boolean {
+  if (text.includes(':', from) || text.includes('<', from) || text.includes('@', from)) return true;
+  // "www." in any case: each "." with three "w" before it (`| 0x20` folds only "W" onto "w").
+  for (let i = text.indexOf('.', from + 3); i >= 0; i = text.indexOf('.', i + 1)) {
+    if (
+      (text.charCodeAt(i - 1) | 0x20) === 0x77 &&
+      (text.charCodeAt(i - 2) | 0x20) === 0x77 &&
+      (text.charCodeAt(i - 3) | 0x20) === 0x77
+    )
+      return true;
+  }
+  return false;
+}
+
 /** The autolink scanner: a single hand-written pass over a plain text run. */
 export class AutolinkScan {
   /** Whether the text may hold a link at all: it has ":", "<", "@" or "www." in any case. */
   static mayHoldLink(text: string): boolean {
-    if (text.includes(':') || text.includes('<') || text.includes('@')) return true;
-    wwwDot ??= /www\./i;
-    return wwwDot.test(text);
+    return mayHoldLinkFrom(text, 0);
   }
 
   /** The run as plain and link spans; a run with no accepted address is one plain span. */
@@ -316,15 +327,23 @@ export class GrowingAutolinkScan<S> {
       }
       settle.at = 0;
     }
-    const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
-    const state = { emitted: settle.emitted, linked: settle.linked };
     const from = settle.at;
-    if (resumes && !AutolinkScan.mayHoldLink(text.slice(from))) {
+    const scan = !resumes || mayHoldLinkFrom(text, from);
+    if (!scan) {
       // Nothing after the settled point can be an address: only the point moves, to the last hard stop.
       let i = text.length - 1;
       while (i >= from && !isHardStop(text.charCodeAt(i))) i--;
       if (i >= from) settle.at = i + 1;
-    } else scanRun(text, from, out, state, this.builder, settle);
+      this.text = text;
+      // No address before it either: the run is one plain span.
+      if (!settle.linked) {
+        this.made = [];
+        return [this.builder.plain(text)];
+      }
+    }
+    const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
+    const state = { emitted: settle.emitted, linked: settle.linked };
+    if (scan) scanRun(text, from, out, state, this.builder, settle);
     this.text = text;
     this.made = out;
     return finishRun(text, out.slice(), state, this.builder);

@@ -456,6 +456,13 @@ describe('IncrementalMdModel', () => {
     const wider = rowsOf(`${head}| 3 | 4 **5** | 6`, model);
     expect(wider[0]).not.toBe(grown[0]);
     expect(wider[0]).toHaveLength(3);
+    // A row that grows again makes only the cell being written anew.
+    const other = new IncrementalMdModel(context, config);
+    rowsOf(`${head}| 3 | 4`, other);
+    const once = rowsOf(`${head}| 3 | 4 **5**`, other);
+    const twice = rowsOf(`${head}| 3 | 4 **5** 6`, other);
+    expect(twice[2]![0]).toBe(once[2]![0]);
+    expect(twice[2]![1]).not.toBe(once[2]![1]);
   });
 
   it.each([

@@ -120,7 +120,7 @@ export class MdSegmentRecord {
 interface KeptItem {
   readonly number: number;
   readonly ordered: boolean;
-  readonly spans: readonly InlineSpan[];
+  readonly span: InlineSpan;
 }
 
 /** Appended chunks joined into one string at a time. */
@@ -715,19 +715,14 @@ export class IncrementalMdModel {
       const item = items[i]!;
       let k = before !== null && before.items[i] === item ? before.kept[i] : undefined;
       if (k === undefined || k.number !== start + i || k.ordered !== ordered) {
-        const spans = PlusparseRenderer._list(
-          this.context,
-          [item],
-          this.renderConfig,
-          ordered,
-          start + i,
-          memo,
-        );
-        k = { number: start + i, ordered, spans };
+        // Made anew: an item the last list did not hold here is a new node, which no memo holds.
+        const marker = ordered ? String(item.number ?? start + i) : null;
+        const span = PlusparseRenderer._item(this.context, item, this.renderConfig, marker, memo);
+        k = { number: start + i, ordered, span };
       }
       kept.push(k);
       if (i > 0) out.push(this.lineBreak);
-      for (const span of k.spans) out.push(span);
+      out.push(k.span);
     }
     if (memo !== null) this.lastItems = { items, kept };
     return out;
@@ -779,7 +774,8 @@ export class IncrementalMdModel {
       const rows = memo === null ? undefined : this.tableRows;
       return PlusparseRenderer._table(this.context, block, this.renderConfig, rows, memo);
     }
-    return PlusparseRenderer._block(this.context, block, this.renderConfig, memo);
+    // The block itself is new (the model keeps the spans of blocks it saw): only its inner nodes may be kept.
+    return PlusparseRenderer._blockMade(this.context, block, this.renderConfig, memo);
   }
 
   /**

@@ -124,6 +124,21 @@ describe('inline span memo', () => {
     );
   });
 
+  it('lets go of what the last two renders did not use, keeping what they did', () => {
+    const config = testConfig({ blocksRenderDirectly: true });
+    const memo = new InlineSpanMemo();
+    const definitions = MarkdownDefinitions.collect('');
+    const kept = parseDocument('kept *x*', definitions).blocks[0]!;
+    const first = PlusparseRenderer._block(context, kept, config, memo);
+    for (let i = 0; i < 2000; i++) {
+      memo.nextRender();
+      // A block of its own each render, and one every render uses.
+      PlusparseRenderer._block(context, parseDocument(`w${i} *y*`, definitions).blocks[0]!, config, memo);
+      expect(PlusparseRenderer._block(context, kept, config, memo)).toBe(first);
+    }
+    expect(memo.size).toBeLessThan(200);
+  });
+
   it('a nested list whose last item grows keeps the views of the items before it', () => {
     const config = testConfig({ blocksRenderDirectly: true });
     const growing = new GrowingDocument();

@@ -2,6 +2,7 @@
 
 import {
   GrowingAutolinkScan as GrowingAutolinkScanImport,
+  type MdAlign,
   MdBlockLatex as MdBlockLatexImport,
   MdBlockQuote as MdBlockQuoteImport,
   MdBold as MdBoldImport,
@@ -24,6 +25,7 @@ import {
   MdRadio as MdRadioImport,
   MdSourceTag as MdSourceTagImport,
   MdStrike as MdStrikeImport,
+  type MdTableCell,
   MdTable as MdTableImport,
   type MdTableRow,
   MdText as MdTextImport,
@@ -163,12 +165,19 @@ function quoteContent(text: readonly InlineSpan[], f: Transform): (config: Ondre
   return (cfg) => rich(cfg, f(text));
 }
 
-interface Kept {
-  readonly config: OndrelConfig;
-  // What was made of the node: '' an inline span, 'block' a block's spans, else a list item's span and marker.
-  readonly tag: string;
-  readonly value: unknown;
+class Kept {
+  constructor(
+    readonly config: OndrelConfig,
+    // What was made of the node: '' an inline span, 'block' a block's spans, else a list item's span and marker.
+    readonly tag: string,
+    readonly value: unknown,
+    // The last render that made or found it.
+    public render: number,
+  ) {}
 }
+
+// Kept entries past which a new render lets go of those the last two renders did not use.
+const MEMO_SWEEP_MIN = 64;
 
 /**
  * Spans of inline nodes, blocks and list items kept by node and configuration, and configurations derived once
@@ -176,11 +185,16 @@ interface Kept {
  * context: a new context takes a new one.
  */
 export class InlineSpanMemo {
-  // The spans of this render and of the one before (`nextRender`): a found span moves to this render's map,
-  // so spans of nodes neither render used are let go. Plain maps: weak ones cost several times more per entry.
+  // What was made, by node, with the render that used it last: what neither this render nor the one before used
+  // is let go once the table has grown (`nextRender`). A plain map: a weak one costs several times more per entry.
   // Text runs are kept by their text too: a parse makes the text nodes after its settled prefix anew.
   private spans = new Map<object | string, Kept>();
-  private older = new Map<object | string, Kept>();
+  private render = 0;
+  private sweepAt = MEMO_SWEEP_MIN;
+  // The nodes and spans of the last `_inlineSpans` call with this memo, and its configuration.
+  private inlineNodes: readonly MdNode[] = [];
+  private inlineSpans: readonly InlineSpan[] = [];
+  private inlineConfig: OndrelConfig | null = null;
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
   // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
   private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
@@ -191,31 +205,62 @@ export class InlineSpanMemo {
   }
 
   set(node: MdNode, config: OndrelConfig, span: InlineSpan): void {
-    this.spans.set(node, { config, tag: '', value: span });
+    this.spans.set(node, new Kept(config, '', span, this.render));
   }
 
   /** What was made of `node` with this configuration and tag, or undefined. */
   find(node: object | string, config: OndrelConfig, tag: string): unknown {
-    let kept = this.spans.get(node);
-    if (kept === undefined) {
-      kept = this.older.get(node);
-      if (kept === undefined) return undefined;
-      this.spans.set(node, kept);
-    }
+    const kept = this.spans.get(node);
+    if (kept === undefined) return undefined;
+    kept.render = this.render;
     return kept.config === config && kept.tag === tag ? kept.value : undefined;
   }
 
   keep(node: object | string, config: OndrelConfig, tag: string, value: unknown): void {
-    this.spans.set(node, { config, tag, value });
+    this.spans.set(node, new Kept(config, tag, value, this.render));
   }
 
-  /** Starts a render: what the render before last kept and the last one did not use is let go. */
+  /**
+   * Copies to `out` the spans of the leading nodes `nodes` shares with the last `_inlineSpans` call of this
+   * configuration, and gives how many.
+   */
+  sharedStart(nodes: readonly MdNode[], config: OndrelConfig, out: InlineSpan[]): number {
+    if (config !== this.inlineConfig) return 0;
+    const before = this.inlineNodes;
+    const spans = this.inlineSpans;
+    const n = Math.min(before.length, nodes.length);
+    let i = 0;
+    while (i < n && before[i] === nodes[i]) {
+      out[i] = spans[i]!;
+      i++;
+    }
+    return i;
+  }
+
+  /** Notes the last `_inlineSpans` call: its nodes and their spans (the caller may append to the list, not change it). */
+  lastInline(nodes: readonly MdNode[], config: OndrelConfig, spans: readonly InlineSpan[]): void {
+    this.inlineNodes = nodes;
+    this.inlineConfig = config;
+    this.inlineSpans = spans;
+  }
+
+  /** Starts a render: what neither the last render nor the one before it used may be let go. */
   nextRender(): void {
-    const spare = this.older;
-    // Clearing allocates a new table even when empty.
-    if (spare.size > 0) spare.clear();
-    this.older = this.spans;
-    this.spans = spare;
+    const render = ++this.render;
+    const spans = this.spans;
+    if (spans.size < this.sweepAt) return;
+    // Most entries are let go: the few others move to a new table (`forEach` makes no pair per entry).
+    const live = new Map<object | string, Kept>();
+    spans.forEach((kept, key) => {
+      if (kept.render >= render - 1) live.set(key, kept);
+    });
+    this.spans = live;
+    this.sweepAt = Math.max(MEMO_SWEEP_MIN, 4 * live.size);
+  }
+
+  /** How many entries are kept. */
+  get size(): number {
+    return this.spans.size;
   }
 
   /** The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its scan. */
@@ -280,12 +325,18 @@ type KeptRow = CustomTableRow | (ViewNode | null)[];
 
 /**
  * The rendered rows of the last table, kept by position, row node and column count, for a table that grows
- * (a caller keeps it for one context and config).
+ * (a caller keeps it for one context and config); also the column alignments, kept by the table's alignments
+ * and column count, and the cells of the last row made, kept by cell node (a grown row keeps its unchanged cells).
  */
 export class TableRowCache {
   private rows: (MdTableRow | undefined)[] = [];
   private values: KeptRow[] = [];
   private columns = 0;
+  private aligns: readonly MdAlign[] | null = null;
+  private alignColumns = 0;
+  private alignments: ColumnAlign[] = [];
+  private cellNodes: readonly (MdTableCell | undefined)[] = [];
+  private cellViews: readonly (ViewNode | null)[] = [];
 
   get(index: number, row: MdTableRow, columns: number): KeptRow | undefined {
     return this.rows[index] === row && this.columns === columns ? this.values[index] : undefined;
@@ -300,6 +351,37 @@ export class TableRowCache {
     this.rows[index] = row;
     this.values[index] = value;
   }
+
+  /** The alignments of the columns, made once per alignments and column count. */
+  alignmentsOf(aligns: readonly MdAlign[], columns: number): ColumnAlign[] {
+    if (aligns !== this.aligns || columns !== this.alignColumns) {
+      this.alignments = columnAlignments(aligns, columns);
+      this.aligns = aligns;
+      this.alignColumns = columns;
+    }
+    return this.alignments;
+  }
+
+  /** The view of cell i of the last row made, when it was this cell node. */
+  cell(i: number, cell: MdTableCell | undefined): ViewNode | null | undefined {
+    return this.cellNodes[i] === cell ? this.cellViews[i] : undefined;
+  }
+
+  /** Keeps the cells of the row made last. */
+  setCells(cells: readonly (MdTableCell | undefined)[], views: readonly (ViewNode | null)[]): void {
+    this.cellNodes = cells;
+    this.cellViews = views;
+  }
+}
+
+/** The alignment of each column; columns past the alignments are left-aligned. */
+function columnAlignments(aligns: readonly MdAlign[], columns: number): ColumnAlign[] {
+  const out: ColumnAlign[] = [];
+  for (let i = 0; i < columns; i++) {
+    const a = aligns[i]?.name ?? 'none';
+    out.push(a === 'center' ? 'center' : a === 'right' ? 'right' : 'left');
+  }
+  return out;
 }
 
 type Emphasis = 'bold' | 'italic' | 'strike' | 'underline';
@@ -340,6 +422,22 @@ function configWithStyle(config: OndrelConfig, style: TextStyle): OndrelConfig {
   return made;
 }
 
+// Spans are immutable: the paragraph break of a configuration is made once and shared.
+const paragraphBreaks = new WeakMap<OndrelConfig, InlineSpan>();
+
+/** The break between blocks ("\n\n" at line height 1.15). */
+function paragraphBreakOf(config: OndrelConfig): InlineSpan {
+  let span = paragraphBreaks.get(config);
+  if (span === undefined) {
+    span = new TextSpan(
+      '\n\n',
+      new TextStyle({ color: config.style.color, fontSize: config.style.fontSize ?? 14, height: 1.15 }),
+    );
+    paragraphBreaks.set(config, span);
+  }
+  return span;
+}
+
 /** Renders an `MdDocument` into spans; stateless. */
 export class PlusparseRenderer {
   /** The spans of the document's blocks, joined by paragraph breaks. */
@@ -363,20 +461,8 @@ export class PlusparseRenderer {
     for (const block of blocks) {
       const spans = PlusparseRenderer._block(context, block, config, memo);
       if (spans.length === 0) continue;
-      if (out.length > 0) {
-        out.push(
-          separator === '\n\n'
-            ? new TextSpan(
-                '\n\n',
-                new TextStyle({
-                  color: config.style.color,
-                  fontSize: config.style.fontSize ?? 14,
-                  height: 1.15,
-                }),
-              )
-            : new TextSpan(separator, config.style),
-        );
-      }
+      if (out.length > 0)
+        out.push(separator === '\n\n' ? paragraphBreakOf(config) : new TextSpan(separator, config.style));
       for (const span of spans) out.push(span);
     }
     return out;
@@ -559,19 +645,22 @@ export class PlusparseRenderer {
     kept?: TableRowCache,
     memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
-    const rows = [table.header, ...table.rows];
-    let columns = 0;
-    for (const row of rows) if (row.cells.length > columns) columns = row.cells.length;
+    const body = table.rows;
+    const count = body.length + 1;
+    let columns = table.header.cells.length;
+    for (const row of body) if (row.cells.length > columns) columns = row.cells.length;
     if (columns === 0) return [new TextSpan('', config.style)];
-    const alignments: ColumnAlign[] = [];
-    for (let i = 0; i < columns; i++) {
-      const a = table.aligns[i]?.name ?? 'none';
-      alignments.push(a === 'center' ? 'center' : a === 'right' ? 'right' : 'left');
-    }
+    const alignments =
+      kept === undefined ? columnAlignments(table.aligns, columns) : kept.alignmentsOf(table.aligns, columns);
     if (config.tableBuilder !== null) {
-      const custom: CustomTableRow[] = rows.map((row, r) => {
+      const custom: CustomTableRow[] = new Array(count);
+      for (let r = 0; r < count; r++) {
+        const row = r === 0 ? table.header : body[r - 1]!;
         const found = kept?.get(r, row, columns);
-        if (found !== undefined) return found as CustomTableRow;
+        if (found !== undefined) {
+          custom[r] = found as CustomTableRow;
+          continue;
+        }
         const fields = [];
         for (let i = 0; i < columns; i++) {
           const cell = row.cells[i];
@@ -579,25 +668,36 @@ export class PlusparseRenderer {
         }
         const made = { isHeader: r === 0, fields };
         kept?.set(r, row, columns, made);
-        return made;
-      });
+        custom[r] = made;
+      }
       return [_blockSpan({ kind: 'customTable', rows: custom, style: config.style, config })];
     }
-    const cells: (ViewNode | null)[][] = rows.map((row, r) => {
+    const cells: (ViewNode | null)[][] = new Array(count);
+    for (let r = 0; r < count; r++) {
+      const row = r === 0 ? table.header : body[r - 1]!;
       const found = kept?.get(r, row, columns);
-      if (found !== undefined) return found as (ViewNode | null)[];
+      if (found !== undefined) {
+        cells[r] = found as (ViewNode | null)[];
+        continue;
+      }
       const out: (ViewNode | null)[] = [];
+      const nodes: (MdTableCell | undefined)[] = [];
       for (let i = 0; i < columns; i++) {
         const cell = row.cells[i];
-        out.push(
-          cell === undefined || cell.children.length === 0
-            ? null
-            : rich(config, PlusparseRenderer._inlineSpans(context, cell.children, config, memo)),
-        );
+        // A row made again as its line grows keeps the cells it did not change.
+        let view = kept?.cell(i, cell);
+        if (view === undefined)
+          view =
+            cell === undefined || cell.children.length === 0
+              ? null
+              : rich(config, PlusparseRenderer._inlineSpans(context, cell.children, config, memo));
+        out.push(view);
+        nodes.push(cell);
       }
       kept?.set(r, row, columns, out);
-      return out;
-    });
+      kept?.setCells(nodes, out);
+      cells[r] = out;
+    }
     return [
       _blockSpan({
         kind: 'table',
@@ -617,18 +717,25 @@ export class PlusparseRenderer {
     memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
     const out: InlineSpan[] = new Array(nodes.length);
-    for (let i = 0; i < nodes.length; i++) {
+    // With a memo, the nodes the last such call began with keep its spans without a lookup each.
+    let i = memo === null ? 0 : memo.sharedStart(nodes, config, out);
+    const runs = memo !== null && config.scope !== 'linkLabel';
+    for (; i < nodes.length; i++) {
       const node = nodes[i]!;
-      let span = memo?.get(node, config);
-      if (span === undefined) {
-        span =
-          memo !== null && node instanceof MdText
-            ? PlusparseRenderer._textRun(context, node.text, config, memo)
-            : PlusparseRenderer._inline(context, node, config);
-        memo?.set(node, config, span);
+      let span: InlineSpan | undefined;
+      // A text run is kept by its text alone (`InlineSpanMemo.text`): one lookup whether its node is new or not.
+      if (runs && node instanceof MdText && node.text.length > 0)
+        span = memo!.text(context, node.text, config);
+      else {
+        span = memo?.get(node, config);
+        if (span === undefined) {
+          span = PlusparseRenderer._inline(context, node, config);
+          memo?.set(node, config, span);
+        }
       }
       out[i] = span;
     }
+    memo?.lastInline(nodes, config, out);
     return out;
   }
 

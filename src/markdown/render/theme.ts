@@ -268,13 +268,22 @@ export interface BlockQuoteStyle {
 
 /** The default block-quote style of a scheme. */
 export function resolveBlockQuoteStyle(scheme: OndrelColorScheme): BlockQuoteStyle {
-  return {
-    barWidth: 3,
-    barColor: scheme.onSurfaceVariant,
-    padding: insets(8, 0, 0, 0),
-    margin: insets(0, 2, 0, 2),
-  };
+  let style = quoteStyles.get(scheme);
+  if (style === undefined) {
+    style = {
+      barWidth: 3,
+      barColor: scheme.onSurfaceVariant,
+      padding: insets(8, 0, 0, 0),
+      margin: insets(0, 2, 0, 2),
+    };
+    quoteStyles.set(scheme, style);
+  }
+  return style;
 }
+
+// Styles are immutable and depend on the scheme alone: made once per scheme (a growing block asks every read).
+const quoteStyles = new WeakMap<OndrelColorScheme, BlockQuoteStyle>();
+const tableStyles = new WeakMap<OndrelColorScheme, TableStyle>();
 
 /** A resolved checkbox style. */
 export interface CheckboxStyle {
@@ -359,13 +368,18 @@ export interface TableStyle {
 
 /** The default table style of a scheme. */
 export function resolveTableStyle(scheme: OndrelColorScheme): TableStyle {
-  return {
-    borderColor: scheme.onSurface,
-    borderWidth: 1,
-    cellPadding: insets(8, 4, 8, 4),
-    headerColor: scheme.surfaceContainerHighest,
-    overflow: 'scroll',
-  };
+  let style = tableStyles.get(scheme);
+  if (style === undefined) {
+    style = {
+      borderColor: scheme.onSurface,
+      borderWidth: 1,
+      cellPadding: insets(8, 4, 8, 4),
+      headerColor: scheme.surfaceContainerHighest,
+      overflow: 'scroll',
+    };
+    tableStyles.set(scheme, style);
+  }
+  return style;
 }
 
 /** A link style: colour, hover colour and decoration. */

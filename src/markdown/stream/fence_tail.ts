@@ -9,8 +9,11 @@ interface FenceState {
   after: number;
 }
 
-/** Offset of the first character after the quote markers and blanks that start a line, and the marker count. */
-function lineHead(line: string): [at: number, depth: number] {
+// The quote marker count of the line `lineHead` read last (kept here: a pair per line would be an allocation).
+let headDepth = 0;
+
+/** Offset of the first character after the quote markers and blanks that start a line; sets `headDepth`. */
+function lineHead(line: string): number {
   let depth = 0;
   let a = 0;
   for (; a < line.length; a++) {
@@ -18,7 +21,8 @@ function lineHead(line: string): [at: number, depth: number] {
     if (c === 0x3e) depth++;
     else if (c !== 0x20 && c !== 0x09) break;
   }
-  return [a, depth];
+  headDepth = depth;
+  return a;
 }
 
 /**
@@ -26,7 +30,7 @@ function lineHead(line: string): [at: number, depth: number] {
  * close a fence.
  */
 function headSettled(line: string): boolean {
-  const [a] = lineHead(line);
+  const a = lineHead(line);
   if (a >= line.length) return false;
   const c = line.charCodeAt(a);
   return c !== 0x60 && c !== 0x7e && !isTrimSpace(c);
@@ -34,7 +38,8 @@ function headSettled(line: string): boolean {
 
 /** Moves the state past one line starting at `start`; `end` is the offset just after it (capped). */
 function stepLine(state: FenceState, line: string, start: number, end: number): void {
-  const [a, depth] = lineHead(line);
+  const a = lineHead(line);
+  const depth = headDepth;
   const stripped = line.slice(a);
   if (state.fence === null || depth < state.depth) {
     if (state.fence !== null) state.after = start;
@@ -52,6 +57,8 @@ function stepLine(state: FenceState, line: string, start: number, end: number): 
  */
 export class FenceTail {
   private readonly state: FenceState = { fence: null, depth: 0, after: 0 };
+  // The state after the unfinished last line, made again from `state` on each update.
+  private readonly tail: FenceState = { fence: null, depth: 0, after: 0 };
   // Offset of the unfinished last line in the segment.
   private lineStart = 0;
   private read = 0;
@@ -88,7 +95,10 @@ export class FenceTail {
       nl = text.indexOf('\n', this.lineStart);
     }
     this.read = text.length;
-    const tail: FenceState = { ...this.state };
+    const tail = this.tail;
+    tail.fence = this.state.fence;
+    tail.depth = this.state.depth;
+    tail.after = this.state.after;
     const line = text.slice(this.lineStart);
     stepLine(tail, line, this.lineStart, text.length);
     this.tailSettled = headSettled(line);

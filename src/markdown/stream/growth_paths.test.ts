@@ -138,6 +138,14 @@ describe('GrowingDocument growth of the last block', () => {
       'table rows with escapes and code spans written after',
       '| a | b |\n|---|---|\n| p \\| q | r\n| `s | t` | u\n| x | `y\n| `v | w` more',
     ],
+    [
+      'list items that open with brackets and parentheses',
+      '1. [a](/u) b\n2. (x) c\n3. [x] d\n4. [X]e\n- [xy] e\n- (a) f\n- [ ]g\n- ( )\n- [x]\n- (X)  h',
+    ],
+    [
+      'table rows whose formulas, escapes and code spans open before a pipe and close after it',
+      '| a | b |\n|---|---|\n| \\(x | y\\) | z\n| w \\| v | \\(p | q\n| `a`` | b` | c``\n| t \\|\n| `u` |`v` | w',
+    ],
   ])('follows %s in steps of every size and cut in two anywhere', (_name, text) => {
     // Also with the definitions of the whole text, as a stream has them once their lines arrived.
     for (const definitions of [MarkdownDefinitions.empty, MarkdownDefinitions.collect(text)]) {

@@ -5,7 +5,6 @@
 import { measureIndent } from '../parse/block_parser.ts';
 import type { BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
 import { marker } from '../parse/blocks/list_block.ts';
-import { splitPipes } from '../parse/blocks/table_block.ts';
 import {
   MdBlockLatex,
   MdBlockQuote,
@@ -21,7 +20,15 @@ import {
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import { checkboxMarker, closesFence, fenceOpen, isHr, radioMarker, splitLines } from '../parse/scanner.ts';
+import {
+  checkboxMarker,
+  closesFence,
+  codeSpanAt,
+  fenceOpen,
+  isHr,
+  radioMarker,
+  splitLines,
+} from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -126,8 +133,23 @@ function paragraphLineSettled(s: string, first: boolean): boolean {
 /** Whether an item's rest keeps its meaning whatever is added: no checkbox, radio button or formula can start. */
 function itemRestSettled(rest: string): boolean {
   const c = rest.charCodeAt(0);
-  if (Number.isNaN(c) || c === 0x5b || c === 0x28 || c === 0x20 || c === 0x09) return false;
+  if (Number.isNaN(c) || c === 0x20 || c === 0x09) return false;
+  if (c === 0x5b) return boxSettled(rest, 0x5d);
+  if (c === 0x28) return boxSettled(rest, 0x29);
   return c !== 0x5c || (rest.length > 1 && rest.charCodeAt(1) !== 0x5b);
+}
+
+/**
+ * Whether a rest opening with "[" or "(" can no longer start a checkbox or radio button ("[x] ", "( ) "): a
+ * character of its first four rules the marker out.
+ */
+function boxSettled(rest: string, close: number): boolean {
+  if (rest.length < 2) return false;
+  const mark = rest.charCodeAt(1);
+  if (mark !== 0x78 && mark !== 0x58 && mark !== 0x20) return true;
+  if (rest.length < 3) return false;
+  if (rest.charCodeAt(2) !== close) return true;
+  return rest.length >= 4 && rest.charCodeAt(3) !== 0x20;
 }
 
 /** Whether the line's start, or its start with `before`, has a character other than the allowed ones. */
@@ -200,50 +222,108 @@ export class RowCells {
   line = '';
   texts: readonly string[] = [];
   cells: readonly MdTableCell[] = [];
+  // The end of the line's last pipe that text added to the line cannot make other than a cut, and how many of
+  // `texts` come before it; −1 when there is none.
+  settled = -1;
+  settledCells = 0;
 
   /** Forgets the cells: the definitions changed. */
   clear(): void {
     this.line = '';
     this.texts = [];
     this.cells = [];
+    this.settled = -1;
+    this.settledCells = 0;
   }
 }
 
-/** Whether a text holds none of the characters that split cells or guard pipes: "|", "\\", "`" and line ends. */
-function plainCellText(s: string): boolean {
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c === 0x7c || c === 0x5c || c === 0x60 || c === 0x0a || c === 0x0d) return false;
-  }
-  return true;
+/** Cell texts of a row line as `splitPipes` cuts them, trimmed, and the last pipe that stays a cut (see `RowCells`). */
+interface SplitRow {
+  texts: string[];
+  settled: number;
+  settledCells: number;
 }
 
 /**
- * The trimmed cell texts of a row line, as `splitPipes` cuts it. A line that is the kept one with plain text
- * added, where the kept one splits plainly at its pipes, changes in its last cell only (or gains one after a
- * closing pipe), so it is not cut again.
+ * `splitPipes` of a line, each cell trimmed, noting the last pipe before which no code span, escape or formula
+ * is left open: added text can change the cells after it only. `lead` is a text the cells' texts follow
+ * (the kept cells before a settled pipe), so a pipe at the line's start is not an outer one.
  */
-function rowTexts(line: string, kept: RowCells | null): readonly string[] {
-  const before = kept?.line ?? '';
-  if (before.length > 0 && line.length > before.length && !before.includes('\\') && !before.includes('`')) {
-    const added = line.slice(before.length);
-    const lead = trimLeftWs(before);
-    const bar = lead.lastIndexOf('|');
-    if (bar > 0 && plainCellText(added) && line.slice(0, before.length) === before) {
-      const texts = kept!.texts;
-      if (trimWs(added).length === 0) return texts;
-      const last = lead.slice(bar + 1);
-      return trimWs(last).length === 0
-        ? [...texts, trimWs(added)]
-        : [...texts.slice(0, -1), trimWs(last + added)];
-    }
+function splitRow(line: string, inner: boolean): SplitRow {
+  const t = trimWs(line);
+  const offset = line.indexOf(t.charAt(0));
+  const from = !inner && t.charCodeAt(0) === 0x7c ? 1 : 0;
+  const end = t.length > from && t.charCodeAt(t.length - 1) === 0x7c ? t.length - 1 : t.length;
+  const s = t.slice(from, end);
+  const texts: string[] = [];
+  let settled = from > 0 ? offset + 1 : -1;
+  let settledCells = 0;
+  let open = false;
+  let cell = 0;
+  let i = 0;
+  while (i < s.length) {
+    const c = s.charCodeAt(i);
+    if (c === 0x60) {
+      let n = 1;
+      while (s.charCodeAt(i + n) === 0x60) n++;
+      const close = codeSpanAt(s, i);
+      if (close === null) open = true;
+      i = close === null ? i + n : close.start + close.length;
+    } else if (c === 0x5c) {
+      if (i + 1 >= s.length) {
+        open = true;
+        i++;
+        continue;
+      }
+      const close = s.charCodeAt(i + 1) === 0x28 ? s.indexOf('\\)', i + 2) : -1;
+      if (s.charCodeAt(i + 1) === 0x28 && close < 0) open = true;
+      i = close >= 0 ? close + 2 : i + 2;
+    } else if (c === 0x7c) {
+      texts.push(trimWs(s.slice(cell, i)));
+      cell = ++i;
+      if (!open) {
+        settled = offset + from + i;
+        settledCells = texts.length;
+      }
+    } else i++;
   }
-  return splitPipes(trimWs(line)).map(trimWs);
+  texts.push(trimWs(s.slice(cell)));
+  if (end < t.length && !open) {
+    // The closing pipe: text after it makes it a cut.
+    settled = offset + t.length;
+    settledCells = texts.length;
+  }
+  if (inner && texts.length === 1 && texts[0]!.length === 0 && end === t.length) texts.pop();
+  return { texts, settled, settledCells };
+}
+
+/**
+ * The trimmed cell texts of a row line, as `splitPipes` cuts it. A line that is the kept one with text added
+ * changes only after the kept line's settled pipe, so only the text after it is cut again.
+ */
+function rowTexts(line: string, kept: RowCells | null): SplitRow {
+  const before = kept?.line ?? '';
+  const at = kept?.settled ?? -1;
+  if (at > 0 && line.length > before.length && line.slice(0, before.length) === before) {
+    const rest = splitRow(line.slice(at), true);
+    const cells = kept!.settledCells;
+    const texts = kept!.texts.slice(0, cells);
+    for (const text of rest.texts) texts.push(text);
+    // A row has a cell, if only an empty one after its outer pipe.
+    if (texts.length === 0) texts.push('');
+    return {
+      texts,
+      settled: rest.settled < 0 ? at : at + rest.settled,
+      settledCells: rest.settled < 0 ? cells : cells + rest.settledCells,
+    };
+  }
+  return splitRow(line, false);
 }
 
 /** A table row of a line, as the table rule makes it; with `kept`, its unchanged cells are the kept ones. */
 function tableRow(line: string, inline: InlineOf, kept: RowCells | null = null): MdTableRow {
-  const texts = rowTexts(line, kept);
+  const split = rowTexts(line, kept);
+  const texts = split.texts;
   const cells: MdTableCell[] = [];
   for (let j = 0; j < texts.length; j++) {
     const text = texts[j]!;
@@ -253,6 +333,8 @@ function tableRow(line: string, inline: InlineOf, kept: RowCells | null = null):
     kept.line = line;
     kept.texts = texts;
     kept.cells = cells;
+    kept.settled = split.settled;
+    kept.settledCells = split.settledCells;
   }
   return new MdTableRow(cells);
 }
