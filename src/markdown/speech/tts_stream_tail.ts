@@ -70,9 +70,12 @@ export class ParagraphLineTail {
   private _end = -1;
   /** See `inOpenTarget`. */
   private _openTarget = false;
+  /** What the last read gave, when it read a paragraph. */
+  private _rest: string | null = null;
 
   reset(start: number): void {
     this._start = start;
+    this._rest = null;
     this._openTarget = false;
     this._settledRaw = '';
     this._text = '';
@@ -129,15 +132,25 @@ export class ParagraphLineTail {
    * With `grown`, `text` up to `end` extends every text this tail read since its reset.
    */
   block(text: string, start: number, end: number, grown = false): TailBlock | null {
-    const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
+    // The paragraph of the last read, followed in `text` by a line feed and only blank text up to `end`, is
+    // the paragraph there: its raw text is the same.
+    const rest =
+      grown &&
+      this._rest !== null &&
+      this._start === start &&
+      text.charCodeAt(this._end) === 0x0a &&
+      isBlankRange(text, this._end, end)
+        ? this._rest
+        : this._read(end === text.length ? text : text.slice(0, end), start, grown);
     if (rest === null) return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
-    return { joined: this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
+    return { joined: this._text + rest, cleaned: this._head.cleanWithLineFeed(rest) };
   }
 
   /** Reads the paragraph after `start` on from its settled part: the text of the part not settled, or null. */
   private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
+    this._rest = null;
     if (this._failed || start >= text.length) return null;
     if (
       !grown &&
@@ -157,13 +170,17 @@ export class ParagraphLineTail {
     const openText = plain ? open : _nodesText(this._inline.parse(open));
     const settled = plain ? open.length : this._inline.settled;
     this._settledAll = settled === open.length;
-    if (settled === 0) return openText;
+    if (settled === 0) {
+      this._rest = openText;
+      return openText;
+    }
     const raw = settled === open.length ? open : open.slice(0, settled);
     const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
     this._settledRaw += raw;
     this._text += settledText;
     this._head.add(settledText);
-    return openText.slice(settledText.length);
+    this._rest = openText.slice(settledText.length);
+    return this._rest;
   }
 
   /**
