@@ -479,8 +479,15 @@ describe('TtsStreamCleaner', () => {
       'Plain words',
       ' end.',
       '**粗**',
+      '*斜*',
       '*斜',
+      '_强_',
       '_',
+      '~~删~~',
+      '\\*',
+      '![图](p.png)',
+      '(',
+      ')',
       '`code`',
       '[链接](https://a.example/p)',
       '[开',
@@ -512,8 +519,8 @@ describe('TtsStreamCleaner', () => {
     const answer = fc
       .array(fc.tuple(kind, gap), { minLength: 1, maxLength: 6 })
       .map((b) => b.flat().join(''));
-    // 0 grows the text to its next line feed.
-    const step = fc.integer({ min: 0, max: 8 });
+    // 0 grows the text to its next line feed; long steps bring a block's end and the blank line after it at once.
+    const step = fc.oneof(fc.integer({ min: 0, max: 8 }), fc.integer({ min: 9, max: 16 }));
     fc.assert(
       fc.property(
         fc.array(fc.tuple(answer, fc.nat(), fc.boolean()), { minLength: 1, maxLength: 3 }),
@@ -540,6 +547,24 @@ describe('TtsStreamCleaner', () => {
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
   });
+
+  it.each([
+    ['emphasis', ['正文', '*斜*好\n\n后']],
+    ['a link', ['正文', ' [链](u)好\n\n后']],
+    ['an escape', ['正文', '\\*好\n\n后']],
+    ['plain text', ['正文', '好。\n\n后']],
+    ['plain text on a second line', ['正文\n第二', '行好。\n\n后']],
+  ])(
+    'equals the whole-text clean when one update brings a paragraph end with %s and the blank line after it',
+    (_name, updates) => {
+      const cleaner = new TtsStreamCleaner();
+      let text = '';
+      for (const update of updates) {
+        text += update;
+        expect(cleaner.clean(text, 1)).toBe(TtsMarkdownCleaner.toPlainText(text));
+      }
+    },
+  );
 
   it('equals the whole-text clean when the caller passes the runs its texts grow in', () => {
     // Each rewrite starts a new run; within a run the texts only grow, and some updates pass no run.

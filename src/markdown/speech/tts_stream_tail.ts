@@ -132,19 +132,34 @@ export class ParagraphLineTail {
    * With `grown`, `text` up to `end` extends every text this tail read since its reset.
    */
   block(text: string, start: number, end: number, grown = false): TailBlock | null {
-    // The paragraph of the last read, followed in `text` by a line feed and only blank text up to `end`, is
-    // the paragraph there: its raw text is the same.
-    const rest =
-      grown &&
-      this._rest !== null &&
-      this._start === start &&
-      text.charCodeAt(this._end) === 0x0a &&
-      isBlankRange(text, this._end, end)
-        ? this._rest
-        : this._read(end === text.length ? text : text.slice(0, end), start, grown);
+    const known = grown ? this._readSince(text, start, end) : null;
+    if (known !== null) return known;
+    const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
     if (rest === null) return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
     return { joined: this._text + rest, cleaned: this._head.cleanWithLineFeed(rest) };
+  }
+
+  /**
+   * `block` from what the last read gave, when `text` extends the text it read and the paragraph it read ends
+   * before `end` with only blank lines after it: read again, the paragraph's lines, settled part and rest would
+   * be the same. Text after it on its last line that holds no inline markup and no "|" (which would make a
+   * later line a table row) is read as `_read` reads it after a part settled to its end: as itself, added
+   * after the rest; else null.
+   */
+  private _readSince(text: string, start: number, end: number): TailBlock | null {
+    const rest = this._rest;
+    if (rest === null || this._start !== start) return null;
+    const feed = text.indexOf('\n', this._end);
+    if (feed < 0 || feed >= end || !isBlankRange(text, feed, end)) return null;
+    if (feed === this._end) {
+      if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
+      return { joined: this._text + rest, cleaned: this._head.cleanWithLineFeed(rest) };
+    }
+    if (rest !== '' || !this._settledAll) return null;
+    const added = text.slice(this._end, feed);
+    if (!isPlainInline(added) || added.includes('|') || this._head.isBlankWith(added)) return null;
+    return { joined: this._text + added, cleaned: this._head.cleanWith(`${added}\n`) };
   }
 
   /** Reads the paragraph after `start` on from its settled part: the text of the part not settled, or null. */
