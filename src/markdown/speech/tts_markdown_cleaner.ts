@@ -521,9 +521,6 @@ class ChainHead {
   private _lineFed = false;
   /** Whether `_clean` holds a split unit. */
   private _cleanHasUnit = false;
-  /** The `rest` of the last `cleanWith` since the last change, when no step could match in it, and its result. */
-  private _lastRest: string | null = null;
-  private _lastClean = '';
 
   reset(): void {
     this._clean = '';
@@ -533,13 +530,11 @@ class ChainHead {
     this._afterSteps = 0;
     this._lineFed = false;
     this._cleanHasUnit = false;
-    this._lastRest = null;
   }
 
   /** Appends text. */
   add(text: string): void {
     if (text === '') return;
-    this._lastRest = null;
     const from = this._after.length;
     this._after += text;
     this._afterSteps |= _stepsFor(text, true);
@@ -600,25 +595,8 @@ class ChainHead {
   /** The chain result of the added text followed by `rest`. */
   cleanWith(rest: string): string {
     const open = this._after + rest;
-    this._lastRest = null;
     if (open === '') return this._clean;
-    const steps = this._afterSteps | _stepsFor(rest);
-    const clean = this._clean + this._chainAfterLast(open, steps);
-    if (steps === 0) {
-      this._lastRest = rest;
-      this._lastClean = clean;
-    }
-    return clean;
-  }
-
-  /**
-   * `cleanWith(rest + "\n")`. No step has a line feed among its triggers, and a dot before one joins nothing, so
-   * the steps that may match are those of `rest`; when there are none, as for the last `cleanWith(rest)` since
-   * the last `add`, the chain keeps the text and the line feed goes after the last result.
-   */
-  cleanWithLineFeed(rest: string): string {
-    if (rest === this._lastRest) return `${this._lastClean}\n`;
-    return this.cleanWith(`${rest}\n`);
+    return this._clean + this._chainAfterLast(open, this._afterSteps | _stepsFor(rest));
   }
 
   /** Whether the chain result of the added text, trimmed at its end, ends with a sentence end. */

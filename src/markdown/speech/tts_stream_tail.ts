@@ -70,12 +70,9 @@ export class ParagraphLineTail {
   private _end = -1;
   /** See `inOpenTarget`. */
   private _openTarget = false;
-  /** What the last read gave, when it read a paragraph. */
-  private _rest: string | null = null;
 
   reset(start: number): void {
     this._start = start;
-    this._rest = null;
     this._openTarget = false;
     this._settledRaw = '';
     this._text = '';
@@ -132,40 +129,15 @@ export class ParagraphLineTail {
    * With `grown`, `text` up to `end` extends every text this tail read since its reset.
    */
   block(text: string, start: number, end: number, grown = false): TailBlock | null {
-    const known = grown ? this._readSince(text, start, end) : null;
-    if (known !== null) return known;
     const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
     if (rest === null) return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
-    return { joined: this._text + rest, cleaned: this._head.cleanWithLineFeed(rest) };
-  }
-
-  /**
-   * `block` from what the last read gave, when `text` extends the text it read and the paragraph it read ends
-   * before `end` with only blank lines after it: read again, the paragraph's lines, settled part and rest would
-   * be the same. Text after it on its last line that holds no inline markup and no "|" (which would make a
-   * later line a table row) is read as `_read` reads it after a part settled to its end: as itself, added
-   * after the rest; else null.
-   */
-  private _readSince(text: string, start: number, end: number): TailBlock | null {
-    const rest = this._rest;
-    if (rest === null || this._start !== start) return null;
-    const feed = text.indexOf('\n', this._end);
-    if (feed < 0 || feed >= end || !isBlankRange(text, feed, end)) return null;
-    if (feed === this._end) {
-      if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
-      return { joined: this._text + rest, cleaned: this._head.cleanWithLineFeed(rest) };
-    }
-    if (rest !== '' || !this._settledAll) return null;
-    const added = text.slice(this._end, feed);
-    if (!isPlainInline(added) || added.includes('|') || this._head.isBlankWith(added)) return null;
-    return { joined: this._text + added, cleaned: this._head.cleanWith(`${added}\n`) };
+    return { joined: this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
   }
 
   /** Reads the paragraph after `start` on from its settled part: the text of the part not settled, or null. */
   private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
-    this._rest = null;
     if (this._failed || start >= text.length) return null;
     if (
       !grown &&
@@ -185,17 +157,13 @@ export class ParagraphLineTail {
     const openText = plain ? open : _nodesText(this._inline.parse(open));
     const settled = plain ? open.length : this._inline.settled;
     this._settledAll = settled === open.length;
-    if (settled === 0) {
-      this._rest = openText;
-      return openText;
-    }
+    if (settled === 0) return openText;
     const raw = settled === open.length ? open : open.slice(0, settled);
     const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
     this._settledRaw += raw;
     this._text += settledText;
     this._head.add(settledText);
-    this._rest = openText.slice(settledText.length);
-    return this._rest;
+    return openText.slice(settledText.length);
   }
 
   /**
