@@ -471,6 +471,101 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean when blank lines seal blocks between updates', () => {
+    // Updates that stop on a block's line feeds, so that a blank line seals a block another update read.
+    const text = fc.constantFrom(
+      '中文，正文',
+      '结束。',
+      'Plain words',
+      ' end.',
+      '**粗**',
+      '*斜*',
+      '*斜',
+      '_强_',
+      '_',
+      '~~删~~',
+      '\\*',
+      '![图](p.png)',
+      '(',
+      ')',
+      '`code`',
+      '[链接](https://a.example/p)',
+      '[开',
+      '](x',
+      '<b>标签</b>',
+      '<br>',
+      'a/b',
+      "don't",
+      'a.co',
+      '【1†来源】',
+      '：',
+      '#',
+      ' ',
+    );
+    const line = fc.array(text, { maxLength: 5 }).map((t) => t.join(''));
+    const kind = fc.oneof(
+      line,
+      line.map((t) => `## ${t}`),
+      line.map((t) => `> ${t}`),
+      fc
+        .array(fc.tuple(fc.constantFrom('- ', '* ', '  - ', '1. '), line), { minLength: 1, maxLength: 3 })
+        .map((items) => items.map(([m, t]) => m + t).join('\n')),
+      line.map((t) => `| 名称 | 值 |\n|---|---|\n| ${t} |`),
+      line.map((t) => `\`\`\`\n${t}\n\`\`\``),
+      fc.tuple(line, line).map(([a, b]) => `${a}\n${b}`),
+      fc.constantFrom('$$', '<details>', '</details>', '<DETAILS>', '[^1]: 注', '    缩进'),
+    );
+    const gap = fc.constantFrom('\n\n', '\n\n', '\r\n\r\n', '\n \n', '\n\n\n', '\n');
+    const answer = fc
+      .array(fc.tuple(kind, gap), { minLength: 1, maxLength: 6 })
+      .map((b) => b.flat().join(''));
+    // 0 grows the text to its next line feed; long steps bring a block's end and the blank line after it at once.
+    const step = fc.oneof(fc.integer({ min: 0, max: 8 }), fc.integer({ min: 9, max: 16 }));
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(answer, fc.nat(), fc.boolean()), { minLength: 1, maxLength: 3 }),
+        fc.array(step, { minLength: 1 }),
+        (rewrites, steps) => {
+          const cleaner = new TtsStreamCleaner();
+          let text = '';
+          let i = 0;
+          for (const [[ending, keep, inRun], run] of rewrites.map((r, k) => [r, k] as const)) {
+            const base = text.slice(0, keep % (text.length + 1));
+            text = base + ending;
+            for (let at = base.length; at < text.length; ) {
+              const by = steps[i++ % steps.length]!;
+              const feed = text.indexOf('\n', at);
+              at = by === 0 && feed >= 0 ? feed + 1 : Math.min(text.length, at + Math.max(1, by));
+              const prefix = text.slice(0, at);
+              expect(cleaner.clean(prefix, inRun ? run : undefined)).toBe(
+                TtsMarkdownCleaner.toPlainText(prefix),
+              );
+            }
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it.each([
+    ['emphasis', ['正文', '*斜*好\n\n后']],
+    ['a link', ['正文', ' [链](u)好\n\n后']],
+    ['an escape', ['正文', '\\*好\n\n后']],
+    ['plain text', ['正文', '好。\n\n后']],
+    ['plain text on a second line', ['正文\n第二', '行好。\n\n后']],
+  ])(
+    'equals the whole-text clean when one update brings a paragraph end with %s and the blank line after it',
+    (_name, updates) => {
+      const cleaner = new TtsStreamCleaner();
+      let text = '';
+      for (const update of updates) {
+        text += update;
+        expect(cleaner.clean(text, 1)).toBe(TtsMarkdownCleaner.toPlainText(text));
+      }
+    },
+  );
+
   it('equals the whole-text clean when the caller passes the runs its texts grow in', () => {
     // Each rewrite starts a new run; within a run the texts only grow, and some updates pass no run.
     fc.assert(

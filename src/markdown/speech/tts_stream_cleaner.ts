@@ -84,6 +84,8 @@ export class TtsStreamCleaner {
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
   private _blocked = false;
+  /** Raw index up to which the text after the cut was read for a "$$" or "<details" and held none. */
+  private _clearTo = 0;
   /** The growing paragraph line or list after the cut, when it is one. */
   private readonly _line = new ParagraphLineTail();
   private readonly _list = new ListTail();
@@ -132,9 +134,14 @@ export class TtsStreamCleaner {
     this._plainLine = false;
     this._keptUntil = null;
     if (!grown) {
-      if (hasPrefix(markdown, this._prefix) && markdown.charCodeAt(this._prefix.length) === this._prefixNext)
+      if (
+        hasPrefix(markdown, this._prefix) &&
+        markdown.charCodeAt(this._prefix.length) === this._prefixNext
+      ) {
+        // Text after the cut may have changed: it is read again for blocks that span blank lines.
+        this._clearTo = 0;
         this._resetTails(-1);
-      else this.reset();
+      } else this.reset();
     }
     this._last = markdown;
     this._lastClean = this._cleanTail(markdown, grown);
@@ -203,6 +210,7 @@ export class TtsStreamCleaner {
     this._headBlock = '';
     this._tried = 0;
     this._blocked = false;
+    this._clearTo = 0;
     this._resetTails(0);
   }
 
@@ -231,10 +239,11 @@ export class TtsStreamCleaner {
       from = blank + 1;
       this._tried = cut;
       const segment = text.slice(this._prefix.length, cut);
-      if (segment.includes('$$') || (segment.includes('<') && /<details/i.test(segment))) {
+      if (spansBlanks(text, Math.max(this._prefix.length, this._clearTo), cut)) {
         this._blocked = true;
         return;
       }
+      this._clearTo = cut;
       const next = text.charCodeAt(cut);
       // Indented lines continue a footnote (after any blank lines); list lines continue a list across the blank line.
       if (next === 0x20 || next === 0x09 || next === 0x0a || next === 0x0d) continue;
@@ -312,6 +321,16 @@ function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
     if (c < 128 && stops[c] !== 0) return false;
   }
   return true;
+}
+
+/**
+ * Whether `text` from `from` to `to` holds a "$$" or a "<details" (any case): a block that may span blank lines.
+ * The text before `from` was read already; it ends in a line feed, which neither holds, so no match starts
+ * before `from` and ends after it.
+ */
+function spansBlanks(text: string, from: number, to: number): boolean {
+  const read = text.slice(from, to);
+  return read.includes('$$') || (read.includes('<') && /<details/i.test(read));
 }
 
 /** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
