@@ -164,6 +164,35 @@ const block = fc.oneof(
 const gap = fc.constantFrom('\n\n', '\n', '\r\n\r\n', '\r\n', '\n\n\n', '');
 const answer = fc.array(fc.tuple(block, gap), { minLength: 1, maxLength: 6 }).map((b) => b.flat().join(''));
 
+/**
+ * Writes each ending after a kept start of the text so far (`keep` modulo its length plus one) and cleans every
+ * prefix on the way, each of which must equal the whole-text clean: `next` gives the end of update `i`'s prefix,
+ * `runOf` the run passed with it (after `i`, in rewrite `k`).
+ */
+function replayRewrites(
+  rewrites: readonly (readonly [string, number, ...unknown[]])[],
+  next: (text: string, at: number, i: number) => number,
+  runOf: (k: number, i: number) => number | undefined = () => undefined,
+): void {
+  const cleaner = new TtsStreamCleaner();
+  let text = '';
+  let i = 0;
+  rewrites.forEach(([ending, keep], k) => {
+    const base = text.slice(0, keep % (text.length + 1));
+    text = base + ending;
+    for (let at = base.length; at < text.length; ) {
+      at = next(text, at, i++);
+      const prefix = text.slice(0, at);
+      expect(cleaner.clean(prefix, runOf(k, i))).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+    }
+  });
+}
+
+/** Steps through the lengths in turn. */
+function stepping(steps: readonly number[]): (text: string, at: number, i: number) => number {
+  return (text, at, i) => Math.min(text.length, at + steps[i % steps.length]!);
+}
+
 /** Cleans every prefix of the text, grown by the steps in turn; each must equal the whole-text clean. */
 function growAndCompare(text: string, steps: readonly number[]): void {
   const cleaner = new TtsStreamCleaner();
@@ -452,20 +481,7 @@ describe('TtsStreamCleaner', () => {
       fc.property(
         fc.array(fc.tuple(answer, fc.nat()), { minLength: 1, maxLength: 3 }),
         fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1 }),
-        (rewrites, steps) => {
-          const cleaner = new TtsStreamCleaner();
-          let text = '';
-          let i = 0;
-          for (const [ending, keep] of rewrites) {
-            const base = text.slice(0, keep % (text.length + 1));
-            text = base + ending;
-            for (let at = base.length; at < text.length; ) {
-              at = Math.min(text.length, at + steps[i++ % steps.length]!);
-              const prefix = text.slice(0, at);
-              expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
-            }
-          }
-        },
+        (rewrites, steps) => replayRewrites(rewrites, stepping(steps)),
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
@@ -525,24 +541,16 @@ describe('TtsStreamCleaner', () => {
       fc.property(
         fc.array(fc.tuple(answer, fc.nat(), fc.boolean()), { minLength: 1, maxLength: 3 }),
         fc.array(step, { minLength: 1 }),
-        (rewrites, steps) => {
-          const cleaner = new TtsStreamCleaner();
-          let text = '';
-          let i = 0;
-          for (const [[ending, keep, inRun], run] of rewrites.map((r, k) => [r, k] as const)) {
-            const base = text.slice(0, keep % (text.length + 1));
-            text = base + ending;
-            for (let at = base.length; at < text.length; ) {
-              const by = steps[i++ % steps.length]!;
+        (rewrites, steps) =>
+          replayRewrites(
+            rewrites,
+            (text, at, i) => {
+              const by = steps[i % steps.length]!;
               const feed = text.indexOf('\n', at);
-              at = by === 0 && feed >= 0 ? feed + 1 : Math.min(text.length, at + Math.max(1, by));
-              const prefix = text.slice(0, at);
-              expect(cleaner.clean(prefix, inRun ? run : undefined)).toBe(
-                TtsMarkdownCleaner.toPlainText(prefix),
-              );
-            }
-          }
-        },
+              return by === 0 && feed >= 0 ? feed + 1 : Math.min(text.length, at + Math.max(1, by));
+            },
+            (k) => (rewrites[k]![2] ? k : undefined),
+          ),
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
@@ -572,21 +580,10 @@ describe('TtsStreamCleaner', () => {
       fc.property(
         fc.array(fc.tuple(answer, fc.nat(), fc.boolean()), { minLength: 1, maxLength: 4 }),
         fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1 }),
-        (rewrites, steps) => {
-          const cleaner = new TtsStreamCleaner();
-          let text = '';
-          let i = 0;
-          for (const [[ending, keep, sameRun], run] of rewrites.map((r, k) => [r, k] as const)) {
-            const base = text.slice(0, keep % (text.length + 1));
-            text = base + ending;
-            for (let at = base.length; at < text.length; ) {
-              at = Math.min(text.length, at + steps[i++ % steps.length]!);
-              const prefix = text.slice(0, at);
-              const given = sameRun || i % 3 !== 0 ? run : undefined;
-              expect(cleaner.clean(prefix, given)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
-            }
-          }
-        },
+        (rewrites, steps) =>
+          replayRewrites(rewrites, stepping(steps), (k, i) =>
+            rewrites[k]![2] || i % 3 !== 0 ? k : undefined,
+          ),
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
