@@ -5,7 +5,7 @@ import { isAsciiAlphanumeric, isAsciiPunctuation, isUnicodeWhiteSpace, trimWs } 
 import type { MarkdownDefinitions } from './definitions.ts';
 import { entityAt } from './entities.ts';
 import { tryEmphasis } from './inline/emphasis.ts';
-import { GUARD_ANGLE, GUARD_FIRST_ESCAPED, GUARD_FIRST_NAME, GUARD_SQUARE } from './inline/end_guard.ts';
+import { GUARD_FIRST_ESCAPED, GUARD_FIRST_NAME } from './inline/end_guard.ts';
 import { InlineState } from './inline/inline_state.ts';
 import {
   tryFootnoteReference,
@@ -376,24 +376,13 @@ function step(state: InlineState, p: number): number {
 }
 
 /**
- * What may change a rule's answer when its trigger is the last character: "[" waits for a "]" (the rules
- * after it need one), "<" for a ">", a backslash escapes punctuation or a line feed and "&" may start a reference; the other
- * rules need a trigger next ("![", "~~", a run of "*", "_" or "`"), and a star or underscore run at the end
+ * What may change a rule's answer when its trigger is the last character: a backslash escapes punctuation or a
+ * line feed. The other rules need a trigger next ("![", "~~", a run of "*", "_" or "`"), or note their own
+ * guards ("[" its bracket search, "<" its tag test, "&" its reference); a star or underscore run at the end
  * stays text after any other character, as no closer can follow.
  */
 function stepGuard(c: number): number {
-  switch (c) {
-    case 0x5b:
-      return GUARD_SQUARE;
-    case 0x3c:
-      return GUARD_ANGLE;
-    case 0x5c:
-      return GUARD_FIRST_ESCAPED;
-    case 0x26:
-      return GUARD_FIRST_NAME;
-    default:
-      return 0;
-  }
+  return c === 0x5c ? GUARD_FIRST_ESCAPED : 0;
 }
 
 /**

@@ -5,7 +5,7 @@ import { isAsciiDigit, isBlank, isUnicodeWhiteSpace, trimWs } from '../../white_
 import type { MdLinkDefinition } from '../definitions.ts';
 import { isAllowedLinkTarget, parseLinkTarget } from '../link_target.ts';
 import { MdFootnoteReference, MdImage, MdLink, MdSourceTag } from '../md_nodes.ts';
-import { GUARD_PAREN, GUARD_SQUARE } from './end_guard.ts';
+import { GUARD_PAREN } from './end_guard.ts';
 import type { InlineState } from './inline_state.ts';
 
 interface Reference {
@@ -112,8 +112,8 @@ export function tryReferenceImage(state: InlineState, p: number): number {
 /** A footnote reference "[^label]" of a defined footnote at p; gives the next position or −1. */
 export function tryFootnoteReference(state: InlineState, p: number): number {
   const text = state.text;
-  // A "^" past the end needs a "]" after it.
-  state.reachGuarded(p + 2, GUARD_SQUARE);
+  // Past the end only when the "[" is last: its bracket search, which failed, noted the guard.
+  state.reachGuarded(p + 2, 0);
   if (text.charCodeAt(p + 1) !== 0x5e) return -1;
   const e = state.square(p);
   if (e < p + 3 || e - p > MAX_LOOKUP_LABEL_LENGTH) return -1;
@@ -129,9 +129,9 @@ export function trySourceTag(state: InlineState, p: number): number {
   const text = state.text;
   let i = p + 1;
   while (i < text.length && isAsciiDigit(text.charCodeAt(i))) i++;
-  // The first character after the digits decides; the bracket pairs play no part. Past the end, only a "]" after
-  // more digits makes a tag.
-  state.reachGuarded(i + 1, GUARD_SQUARE);
+  // The first character after the digits decides; the bracket pairs play no part. Past the end, the "[" has no
+  // "]" after it, and its bracket search, which failed, noted the guard.
+  state.reachGuarded(i + 1, 0);
   if (i === p + 1 || text.charCodeAt(i) !== 0x5d) return -1;
   const digits = text.slice(p + 1, i);
   const url = lookup(state, digits)?.url ?? null;
