@@ -367,6 +367,7 @@ describe('the resuming inline cache', () => {
     ['an underscore closer before CJK punctuation', 'x _b_', '，', '数'],
     ['a backslash at the end', 'x \\', 'b', '.'],
     ['an entity name', 'x &amp', ' b', ';'],
+    ['a numeric reference begun', 'x &', ' b', '#65;'],
     ['a comment', 'a <!-- b', ' c', ' -->'],
   ])('keeps an end open for plain text its guard allows: %s', (_name, text, allowed, refused) => {
     const parsed = parseInlineSettled(text, defined);

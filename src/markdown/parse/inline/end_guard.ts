@@ -11,7 +11,7 @@ export const GUARD_SQUARE = 2;
 export const GUARD_ANGLE = 4;
 /** The first appended character is ASCII punctuation or a line feed (a backslash at the end escapes it). */
 export const GUARD_FIRST_ESCAPED = 8;
-/** The first appended character is an ASCII letter, a digit or ";" (a character reference goes on). */
+/** The first appended character is an ASCII letter, a digit, "#" or ";" (a character reference goes on). */
 export const GUARD_FIRST_NAME = 16;
 /** The first appended character is neither white space nor punctuation (an "_" closer at the end fails). */
 export const GUARD_FIRST_FLANK = 32;
@@ -54,7 +54,7 @@ export function guardAllows(guard: number, added: string, first: boolean): boole
   const c = added.charCodeAt(0);
   if ((guard & GUARD_FIRST_LOW) !== 0 && c >= 0xdc00 && c <= 0xdfff) return false;
   if ((guard & GUARD_FIRST_ESCAPED) !== 0 && (isAsciiPunctuation(c) || c === 0x0a)) return false;
-  if ((guard & GUARD_FIRST_NAME) !== 0 && (isAsciiAlphanumeric(c) || c === 0x3b)) return false;
+  if ((guard & GUARD_FIRST_NAME) !== 0 && (isAsciiAlphanumeric(c) || c === 0x3b || c === 0x23)) return false;
   if ((guard & GUARD_FIRST_FLANK) !== 0) {
     const d = codePointAt(added, 0);
     if (!isUnicodeWhiteSpace(d) && !isUnicodePunctuation(d)) return false;
