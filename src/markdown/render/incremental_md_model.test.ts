@@ -389,7 +389,7 @@ describe('IncrementalMdModel', () => {
 
   it('takes plain chunks after an end that only some characters could change, as a fresh render does', () => {
     // Ends whose meaning waits on what follows: open destinations and labels, citation digits, closers at the
-    // end, a backslash, an entity, a comment or tag start; then plain text with and without the characters
+    // end, a backslash, an entity, a comment or tag start, addresses; then plain text with and without the characters
     // that would finish them (")", "]", ">", ";", punctuation, letters, digits, CJK, spaces), in paragraphs,
     // items, quotes and cells.
     const head = '[a]: http://d.e\n[12]: http://t.u\n[^n]: note\n\n';
@@ -422,6 +422,10 @@ describe('IncrementalMdModel', () => {
       ' [x](u "t',
       ' 😀',
       ' _😀_',
+      ' www.a',
+      ' http://a.b/',
+      ' a@b',
+      ' [x](http://a.b/c',
     );
     const plain = fc.constantFrom(
       'w',
