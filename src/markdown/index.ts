@@ -30,6 +30,7 @@ export {
 export type { EntityMatch } from './parse/entities.ts';
 export { decodeEntities, entityAt } from './parse/entities.ts';
 export { namedEntities } from './parse/entity_table.ts';
+export { guardAllows } from './parse/inline/end_guard.ts';
 export { InlineParseCache } from './parse/inline_cache.ts';
 export { appendsPlain, extendOpen, parseInline } from './parse/inline_parser.ts';
 export type { LinkTarget } from './parse/link_target.ts';

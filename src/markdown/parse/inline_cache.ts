@@ -8,6 +8,7 @@ import {
   INLINE_RESUME_MAX_TEXT,
 } from '../limits.ts';
 import type { MarkdownDefinitions } from './definitions.ts';
+import { guardAfterAppend, guardAllows } from './inline/end_guard.ts';
 import {
   appendsPlain,
   extendOpen,
@@ -37,6 +38,8 @@ interface ResumePoint {
   readonly unless: UnlessPoint | null;
   /** The source's nodes when its parse ended open (`SettledInline.open`), else null. */
   readonly open: readonly MdNode[] | null;
+  /** With `open`, its `SettledInline.guard`. */
+  readonly guard: number;
 }
 
 /** A settle point of a source that holds for the source followed by text without `delimiters`. */
@@ -55,8 +58,18 @@ function resumePoint(
   rest: string | null,
   unless: UnlessPoint | null,
   open: readonly MdNode[] | null,
+  guard: number,
 ): ResumePoint {
-  return { source, at: settled.at, nodes: settled.nodes, pending: settled.pending, rest, unless, open };
+  return {
+    source,
+    at: settled.at,
+    nodes: settled.nodes,
+    pending: settled.pending,
+    rest,
+    unless,
+    open,
+    guard,
+  };
 }
 
 function withRest(point: UnlessPoint, rest: string | null): UnlessPoint {
@@ -163,10 +176,13 @@ export class InlineParseCache {
     return parsed.nodes.slice();
   }
 
-  /** Whether the parse of this very string (by identity), kept as a resume point, ended open (`SettledInline.open`). */
-  endsOpen(text: string): boolean {
-    for (const point of this.points) if (point.source === text) return point.open !== null;
-    return false;
+  /**
+   * The guard (`SettledInline.guard`) of the parse of this very string (by identity), kept as a resume point,
+   * when it ended open; else −1.
+   */
+  openGuard(text: string): number {
+    for (const point of this.points) if (point.source === text) return point.open === null ? -1 : point.guard;
+    return -1;
   }
 
   /** How many whole texts are remembered. */
@@ -225,7 +241,12 @@ export class InlineParseCache {
     // Strings are compared by identity first, so the caller's kept text is found without reading it.
     for (const point of this.points) {
       if (point.source !== previous) continue;
-      if (point.open !== null && added.length > 0 && appendsPlain(added))
+      if (
+        point.open !== null &&
+        added.length > 0 &&
+        appendsPlain(added) &&
+        guardAllows(point.guard, added, true)
+      )
         return { text, nodes: this.extendPoint(point, text, added) };
       return { text, nodes: this.resumeFrom(point, text, definitions, added) };
     }
@@ -245,6 +266,7 @@ export class InlineParseCache {
       point.rest === null ? null : point.rest + added,
       unless === null ? null : withRest(unless, unless.rest === null ? null : unless.rest + added),
       nodes,
+      guardAfterAppend(point.guard),
     );
     this.putFirst(next, this.points.indexOf(point));
     return nodes;
@@ -289,6 +311,7 @@ export class InlineParseCache {
         rest: after === null ? null : after.slice(later.at),
         unless: this.unlessPoint(at, nodes, pending, out, rest, rest.unless, 0, after),
         open: rest.open ? out : null,
+        guard: rest.guard,
       };
     } else if (text.length !== point.source.length || rest.unless !== null || rest.open) {
       next = {
@@ -299,6 +322,7 @@ export class InlineParseCache {
         rest: added === null ? null : tail,
         unless: this.unlessPoint(at, nodes, pending, out, rest, rest.unless, 0, after),
         open: rest.open ? out : null,
+        guard: rest.guard,
       };
     }
     this.putFirst(next, this.points.indexOf(point));
@@ -338,6 +362,7 @@ export class InlineParseCache {
       point.rest === null ? null : point.rest + added,
       moved,
       rest.open ? out : null,
+      rest.guard,
     );
     this.putFirst(next, this.points.indexOf(point));
     return out;
@@ -387,6 +412,7 @@ export class InlineParseCache {
               rest: null,
             },
       open: parsed.open ? parsed.nodes : null,
+      guard: parsed.guard,
     };
     this.putFirst(point, free);
   }

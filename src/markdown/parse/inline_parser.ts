@@ -5,6 +5,7 @@ import { isAsciiAlphanumeric, isAsciiPunctuation, isUnicodeWhiteSpace, trimWs } 
 import type { MarkdownDefinitions } from './definitions.ts';
 import { entityAt } from './entities.ts';
 import { tryEmphasis } from './inline/emphasis.ts';
+import { GUARD_FIRST_ESCAPED, GUARD_FIRST_NAME } from './inline/end_guard.ts';
 import { InlineState } from './inline/inline_state.ts';
 import {
   tryFootnoteReference,
@@ -99,11 +100,13 @@ export interface SettledInline {
   /** A later settle point for texts that extend this one without the given delimiters, or null. */
   readonly unless: InlineSettleUnless | null;
   /**
-   * No decision looked at the text's end or past it, but for closer searches a delimiter could answer: a text
-   * that extends this one by `appendsPlain` text parses to these nodes with the added text joined to a last
-   * text node (or as one more).
+   * No decision looked at the text's end or past it, but for closer searches a delimiter could answer and for
+   * decisions that only what `guard` names could change: a text that extends this one by `appendsPlain` text
+   * that `guardAllows` parses to these nodes with the added text joined to a last text node (or as one more).
    */
   readonly open: boolean;
+  /** With `open`, what appended text must not hold (end_guard.ts); 0 when any plain text may follow. */
+  readonly guard: number;
 }
 
 /**
@@ -143,6 +146,7 @@ export function parseInlineSettled(text: string, definitions: MarkdownDefinition
     settle,
     unless: later !== null && later.at > (settle?.at ?? 0) ? { ...later, delimiters } : null,
     open: recorder.open,
+    guard: recorder.guard,
   };
 }
 
@@ -193,8 +197,12 @@ class SettleRecorder {
   unless: SettleRecorder | null = null;
   /** Of the `unless` recorder: the missed delimiters before its last point. */
   delimiters = 0;
-  /** The walk ended with no decision past the text's end, closer searches a delimiter could answer aside. */
+  /**
+   * The walk ended with no decision past the text's end, closer searches a delimiter could answer and those
+   * only what `guard` names could change aside.
+   */
   open = false;
+  guard = 0;
 
   constructor(private readonly text: string) {}
 
@@ -294,7 +302,10 @@ function parseAtDepth(
       p++;
     }
   }
-  if (recorder !== null) recorder.open = state.horizonUnlessCloser <= text.length;
+  if (recorder !== null) {
+    recorder.open = state.horizonUnguarded <= text.length;
+    recorder.guard = state.endGuards;
+  }
   return state.finish();
 }
 
@@ -304,7 +315,7 @@ function step(state: InlineState, p: number): number {
   const c = text.charCodeAt(p);
   const d = text.charCodeAt(p + 1);
   // Every rule looks at the character after its trigger, or at the end of the text there.
-  state.reach(p + 2);
+  state.reachGuarded(p + 2, stepGuard(c));
   switch (c) {
     case 0x21: // !
       if (d !== 0x5b || state.square(p + 1) < 0) return -1;
@@ -352,7 +363,7 @@ function step(state: InlineState, p: number): number {
       if (state.bareUrls.contains(p)) return -1;
       const entity = entityAt(text, p);
       if (entity === null) {
-        state.reach(entityFailureReach(text, p));
+        state.reachGuarded(entityFailureReach(text, p), GUARD_FIRST_NAME);
         return -1;
       }
       state.reach(entity.end);
@@ -362,6 +373,16 @@ function step(state: InlineState, p: number): number {
     default:
       return -1;
   }
+}
+
+/**
+ * What may change a rule's answer when its trigger is the last character: a backslash escapes punctuation or a
+ * line feed. The other rules need a trigger next ("![", "~~", a run of "*", "_" or "`"), or note their own
+ * guards ("[" its bracket search, "<" its tag test, "&" its reference); a star or underscore run at the end
+ * stays text after any other character, as no closer can follow.
+ */
+function stepGuard(c: number): number {
+  return c === 0x5c ? GUARD_FIRST_ESCAPED : 0;
 }
 
 /**

@@ -2,8 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { INLINE_RESUME_ENTRIES, OPENER_HORIZON } from '../limits.ts';
 import { MarkdownDefinitions } from './definitions.ts';
+import { guardAllows } from './inline/end_guard.ts';
 import { InlineParseCache } from './inline_cache.ts';
-import { appendsPlain, joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
+import { appendsPlain, extendOpen, joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
 import { _textPasses } from './text_passes.ts';
 
 const none = MarkdownDefinitions.empty;
@@ -352,6 +353,34 @@ describe('the resuming inline cache', () => {
     const cache = new InlineParseCache();
     cache.parse(text, defined);
     expect(cache.parseAppended(text, added, defined).nodes).toStrictEqual(parseInline(text + added, defined));
+  });
+
+  it.each([
+    ['a link destination', '[x](http', '://a.b/c', '://a)'],
+    ['a link label', 'see [a', ' b', ']'],
+    ['a label followed by its destination', 'b [a]', ' c', '(u)'],
+    ['citation digits', 'in [1', '2 x', ']'],
+    ['a footnote label', 'note [^1', 'x', ']'],
+    ['a bold closer at the end', 'x **b**', '数据', null],
+    ['a code span closer at the end', 'x `b`', 'c', null],
+    ['an underscore closer at the end', 'x _b_', ' c', 'c'],
+    ['an underscore closer before CJK punctuation', 'x _b_', '，', '数'],
+    ['a backslash at the end', 'x \\', 'b', '.'],
+    ['an entity name', 'x &amp', ' b', ';'],
+    ['a numeric reference begun', 'x &', ' b', '#65;'],
+    ['a comment', 'a <!-- b', ' c', ' -->'],
+  ])('keeps an end open for plain text its guard allows: %s', (_name, text, allowed, refused) => {
+    const parsed = parseInlineSettled(text, defined);
+    expect(parsed.open).toBe(true);
+    expect(guardAllows(parsed.guard, allowed, true)).toBe(true);
+    expect(extendOpen(parsed.nodes, allowed)).toStrictEqual(parseInline(text + allowed, defined));
+    if (refused === null) expect(parsed.guard).toBe(0);
+    else {
+      // The guard refuses only what would change the nodes.
+      expect(appendsPlain(refused)).toBe(true);
+      expect(guardAllows(parsed.guard, refused, true)).toBe(false);
+      expect(parseInline(text + refused, defined)).not.toStrictEqual(extendOpen(parsed.nodes, refused));
+    }
   });
 
   it('reads nothing of plain text appended after an open end', () => {

@@ -387,6 +387,90 @@ describe('IncrementalMdModel', () => {
     );
   });
 
+  it('takes plain chunks after an end that only some characters could change, as a fresh render does', () => {
+    // Ends whose meaning waits on what follows: open destinations and labels, citation digits, closers at the
+    // end, a backslash, an entity, a comment or tag start, addresses; then plain text with and without the characters
+    // that would finish them (")", "]", ">", ";", punctuation, letters, digits, CJK, spaces), in paragraphs,
+    // items, quotes and cells.
+    const head = '[a]: http://d.e\n[12]: http://t.u\n[^n]: note\n\n';
+    const ends = fc.constantFrom(
+      ' [x](ht',
+      ' [a](',
+      ' ![i](ht',
+      ' [x',
+      ' [a]',
+      ' [12',
+      ' [',
+      ' [^n',
+      ' **b**',
+      ' *b*',
+      ' `x`',
+      ' ``y``',
+      ' _b_',
+      ' __b__',
+      ' a_',
+      ' *',
+      ' \\',
+      ' &am',
+      ' &#6',
+      ' &',
+      ' <!--',
+      ' <!-',
+      ' <u',
+      ' <',
+      ' \\(x',
+      ' [x](u "t',
+      ' 😀',
+      ' _😀_',
+      ' www.a',
+      ' http://a.b/',
+      ' a@b',
+      ' [x](http://a.b/c',
+    );
+    const plain = fc.constantFrom(
+      'w',
+      'p',
+      ' x',
+      '数据',
+      '，',
+      '.',
+      ')',
+      'x)',
+      ']',
+      ' ]',
+      '>',
+      '->',
+      ';',
+      'p;',
+      '5',
+      '5;',
+      '(',
+      ' ',
+      '  ',
+      ':/',
+      '\ude00',
+    );
+    const lead = fc.constantFrom('', '', '- ', '> ', '| a | b |\n|---|---|\n| 1 |', '\n\n');
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(fc.oneof({ weight: 2, arbitrary: ends }, { weight: 5, arbitrary: plain }), {
+          minLength: 1,
+          maxLength: 24,
+        }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 4 }),
+        fc.constantFrom(1, 1, 4),
+        (first, parts, steps, k) => {
+          const text = `${head}${first}${parts.join('')}`;
+          let reads = 0;
+          const model = streamChecked(text, steps, k, () => reads++, false);
+          expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, reads > 1));
+        },
+      ),
+      { seed: 1414, numRuns: 300 },
+    );
+  });
+
   it.each([
     ['a fence line that a last "`" closes', ['```\n', 'a\n`', '`', '`', ' b']],
     ['a fence line that a last "~" closes', ['~~~\n', 'a\n~', '~', '~', 'b']],

@@ -33,7 +33,7 @@ import type { OndrelBuildContext, OndrelConfig } from './ondrel_config.ts';
 import {
   isCodeChunk as isCodeChunkImport,
   isCodeLines as isCodeLinesImport,
-  isPlainChunk as isPlainChunkImport,
+  isGuardedPlainChunk as isGuardedPlainChunkImport,
   type LeafPathNode,
   leafChildren as leafChildrenImport,
   leafPath as leafPathImport,
@@ -80,7 +80,7 @@ const TableRowCache = TableRowCacheImport;
 const countRevealCharacters = countRevealCharactersImport;
 const revealCount = revealCountImport;
 const isCodeChunk = isCodeChunkImport;
-const isPlainChunk = isPlainChunkImport;
+const isGuardedPlainChunk = isGuardedPlainChunkImport;
 const isCodeLines = isCodeLinesImport;
 const leafChildren = leafChildrenImport;
 const leafPath = leafPathImport;
@@ -166,6 +166,8 @@ interface Lane {
   readonly run: string | null;
   // How many of the record's spans come before the last block's.
   readonly prefix: number;
+  // What plain chunks must not hold (`SettledInline.guard`); 0 for code.
+  readonly guard: number;
   // The record's text and what the lane took since the read.
   text: string;
   added: string;
@@ -303,7 +305,9 @@ export class IncrementalMdModel {
     if (
       !this.dirty &&
       lane !== null &&
-      (lane.code === null ? isPlainChunk(chunk) : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk)))
+      (lane.code === null
+        ? isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && this.laneWaiting.length === 0)
+        : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk)))
     )
       this.laneWaiting += chunk;
     else this.dirty = true;
@@ -415,6 +419,7 @@ export class IncrementalMdModel {
         children: [],
         run: null,
         prefix,
+        guard: 0,
         text: record.text,
         added: '',
         trimmed: null,
@@ -483,6 +488,7 @@ export class IncrementalMdModel {
       children,
       run,
       prefix,
+      guard: this.stream.plainLeafGuard,
       text: record.text,
       added: '',
       trimmed,

@@ -3,6 +3,7 @@
 
 import {
   appendsPlain as appendsPlainImport,
+  guardAllows as guardAllowsImport,
   MdBlockQuote as MdBlockQuoteImport,
   MdListItem as MdListItemImport,
   type MdNode,
@@ -18,6 +19,7 @@ import { isBlockNode as isBlockNodeImport } from './plusparse_renderer.ts';
 
 // Imported bindings read once: a module loader may make every read of an import a getter call.
 const appendsPlain = appendsPlainImport;
+const guardAllows = guardAllowsImport;
 const MdBlockQuote = MdBlockQuoteImport;
 const MdListItem = MdListItemImport;
 type MdListItem = MdListItemImport;
@@ -50,6 +52,14 @@ export function isPlainChunk(chunk: string): boolean {
     if (c === 0x0a || c === 0x0d || c === 0x23 || c === 0x24 || c === 0x7c || c === 0) return false;
   }
   return appendsPlain(chunk);
+}
+
+/**
+ * `isPlainChunk`, and the chunk passes the guard of the leaf's open parse (`guardAllows`); `first` when it is
+ * the first text after that parse.
+ */
+export function isGuardedPlainChunk(chunk: string, guard: number, first: boolean): boolean {
+  return isPlainChunk(chunk) && (guard === 0 || guardAllows(guard, chunk, first));
 }
 
 /** Whether a chunk can only lengthen the code of an open code block: no line break, "`", "~" or NUL. */

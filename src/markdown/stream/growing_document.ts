@@ -186,16 +186,19 @@ export class GrowingDocument {
   }
 
   /**
-   * Whether the last parse grew the leaf holding the last line on that line (the line tests held) and the leaf's
-   * inline parse ended open in `cache`: then text without line breaks that `appendsPlain` allows, appended to
-   * the text, only lengthens that leaf's last text.
+   * When the last parse grew the leaf holding the last line on that line (the line tests held) and the leaf's
+   * inline parse ended open in `cache`, that parse's guard (`SettledInline.guard`): then text without line
+   * breaks that `appendsPlain` and the guard allow, appended to the text, only lengthens that leaf's last
+   * text. Else −1.
    */
-  grewOpenLeaf(cache: InlineParseCache): boolean {
+  openLeafGuard(cache: InlineParseCache): number {
     if (this.unprobed) this.probe();
     const leaf = this.lineLeaf;
-    if (!this.checked || leaf === null) return false;
-    if (cache.endsOpen(leaf)) return true;
-    return leaf.length <= OPEN_REPARSE_MAX && parseInlineSettled(leaf, this.definitions!).open;
+    if (!this.checked || leaf === null) return -1;
+    const guard = cache.openGuard(leaf);
+    if (guard >= 0 || leaf.length > OPEN_REPARSE_MAX) return guard;
+    const parsed = parseInlineSettled(leaf, this.definitions!);
+    return parsed.open ? parsed.guard : -1;
   }
 
   /**

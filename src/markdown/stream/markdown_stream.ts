@@ -210,6 +210,7 @@ export class MarkdownStream {
   private reads = 0;
   // See `plainGrowsLeaf` and `plainGrowsCode`.
   private plainLeaf = false;
+  private leafGuard = -1;
   private plainCode = false;
   private codeLines = false;
   private streamed = false;
@@ -236,10 +237,18 @@ export class MarkdownStream {
    * lengthen the last text of the leaf holding the open segment's last line: that read showed the open segment
    * whole (no hold, fence or open formula, the formula scan read to the end), its last line can hold no
    * definition, and its parse grew that leaf, or a whole parse ended in it where the growth line tests hold,
-   * from an inline parse that ended open.
+   * from an inline parse that ended open. Such text must also pass that parse's guard (`plainLeafGuard`).
    */
   get plainGrowsLeaf(): boolean {
     return this.plainLeaf && this.pending.length === 0;
+  }
+
+  /**
+   * With `plainGrowsLeaf`, what the text appended must not hold (`SettledInline.guard`, checked by
+   * `guardAllows`; 0 when any such text may follow).
+   */
+  get plainLeafGuard(): number {
+    return this.leafGuard;
   }
 
   /**
@@ -276,6 +285,7 @@ export class MarkdownStream {
   private advance(finishing: boolean, hold: boolean): MarkdownStreamRead {
     this.reads++;
     this.plainLeaf = false;
+    this.leafGuard = -1;
     this.plainCode = false;
     this.codeLines = false;
     const previous = this.list;
@@ -490,7 +500,7 @@ export class MarkdownStream {
     )
       changedFrom++;
     if (final) this.growingEnd = -1;
-    this.plainLeaf =
+    this.leafGuard =
       !final &&
       !hold &&
       this.streamed &&
@@ -500,8 +510,10 @@ export class MarkdownStream {
       openMath === null &&
       this.partialPlain &&
       this.partialFilled &&
-      this.math.readTo(raw.length - this.fences.afterLastFence) &&
-      this.growing.grewOpenLeaf(this.inline);
+      this.math.readTo(raw.length - this.fences.afterLastFence)
+        ? this.growing.openLeafGuard(this.inline)
+        : -1;
+    this.plainLeaf = this.leafGuard >= 0;
     this.plainCode =
       !final &&
       inFence &&

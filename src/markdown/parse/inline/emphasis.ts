@@ -4,6 +4,7 @@ import { OPENER_HORIZON } from '../../limits.ts';
 import { isBlankRange, isUnicodeWhiteSpace } from '../../white_space.ts';
 import { MdBold, MdItalic } from '../md_nodes.ts';
 import { codePointAt, codePointBefore, isUnicodePunctuation, runLengthAt } from '../scanner.ts';
+import { GUARD_FIRST_FLANK } from './end_guard.ts';
 import type { InlineState } from './inline_state.ts';
 
 const STAR = 0x2a;
@@ -18,7 +19,9 @@ function isSpaceOrPunctuation(c: number): boolean {
 export function canOpen(state: InlineState, p: number, n: number): boolean {
   const text = state.text;
   const after = codePointAt(text, p + n);
-  state.reachCodePoint(p + n);
+  // Past the end, only a trigger could follow that makes a difference: a star run at the end is text, and so is
+  // one a plain word after it lets open, as no closer follows; an underscore run at the end never opens.
+  state.reachCodePoint(p + n, 0);
   if (after < 0 || isUnicodeWhiteSpace(after)) return false;
   if (text.charCodeAt(p) !== UNDERSCORE) return true;
   // The address tracker reads up to p + 1 (a ":" just before p and the two characters after it).
@@ -70,8 +73,9 @@ export function findCloser(
         (c !== UNDERSCORE || isSpaceOrPunctuation(codePointAt(text, i + k)));
       if (qualifies) {
         state.noteCloserScan(key, from, i);
-        state.reach(i + k + 1);
-        if (c === UNDERSCORE) state.reachCodePoint(i + k);
+        // Only the same delimiter could lengthen the run; an underscore's right flank is the next character.
+        state.reachGuarded(i + k + 1, 0);
+        if (c === UNDERSCORE) state.reachCodePoint(i + k, GUARD_FIRST_FLANK);
         return i;
       }
       i += k;

@@ -7,6 +7,7 @@ import { type MdNode, MdText } from '../md_nodes.ts';
 import { CodeSpanFinder } from '../scanner.ts';
 import { BareUrls } from './bare_urls.ts';
 import { BracketPairs } from './bracket_pairs.ts';
+import { GUARD_ANGLE, GUARD_FIRST_LOW, GUARD_PAREN, GUARD_SQUARE, needleGuard } from './end_guard.ts';
 
 interface Found {
   from: number;
@@ -44,6 +45,9 @@ export class InlineState {
   // `reached` leaving out emphasis searches that found no closer up to the end, and the delimiters of those.
   private reachedUnlessCloser = 0;
   private missed = 0;
+  // `reachedUnlessCloser` leaving out the guarded notes past the end, and the guards of those.
+  private reachedUnguarded = 0;
+  private guards = 0;
 
   constructor(
     readonly text: string,
@@ -78,9 +82,9 @@ export class InlineState {
    * Notes a search from `from` that found nothing starting before `from + OPENER_HORIZON`, having looked up
    * to `end` (exclusive); past the text when the bound reaches its end.
    */
-  reachBounded(from: number, end: number): void {
-    if (from + OPENER_HORIZON >= this.text.length) this.reachEnd();
-    else this.reach(end);
+  reachBounded(from: number, end: number, guard: number): void {
+    if (from + OPENER_HORIZON >= this.text.length) this.reachEnd(guard);
+    else this.reachGuarded(end, guard);
   }
 
   /** Adds plain text to the pending buffer. */
@@ -122,6 +126,19 @@ export class InlineState {
     return this.reachedUnlessCloser;
   }
 
+  /**
+   * The horizon for texts that extend this one by text the guards allow (see `guards`): as
+   * `horizonUnlessCloser`, leaving out the notes past the end whose decisions only such text could change.
+   */
+  get horizonUnguarded(): number {
+    return this.reachedUnguarded;
+  }
+
+  /** The guards (end_guard.ts) of the notes past the end that `horizonUnguarded` leaves out. */
+  get endGuards(): number {
+    return this.guards;
+  }
+
   /** The delimiters ("*" 1, "_" 2) whose searches found no closer up to the end. */
   get missedDelimiters(): number {
     return this.missed;
@@ -131,12 +148,27 @@ export class InlineState {
   reach(end: number): void {
     if (end > this.reached) this.reached = end;
     if (end > this.reachedUnlessCloser) this.reachedUnlessCloser = end;
+    if (end > this.reachedUnguarded) this.reachedUnguarded = end;
   }
 
-  /** Notes a decision that depended on the whole rest of the text (a search that found nothing). */
-  reachEnd(): void {
+  /**
+   * `reach`, for a decision that text appended after the end changes only when it holds what `guard` names
+   * (end_guard.ts; 0 when only trigger characters could).
+   */
+  reachGuarded(end: number, guard: number): void {
+    if (end <= this.text.length) this.reach(end);
+    else {
+      if (end > this.reached) this.reached = end;
+      if (end > this.reachedUnlessCloser) this.reachedUnlessCloser = end;
+      this.guards |= guard;
+    }
+  }
+
+  /** Notes a decision that depended on the whole rest of the text (a search that found nothing), as guarded. */
+  reachEnd(guard: number): void {
     this.reached = Number.POSITIVE_INFINITY;
     this.reachedUnlessCloser = Number.POSITIVE_INFINITY;
+    this.guards |= guard;
   }
 
   /**
@@ -150,21 +182,22 @@ export class InlineState {
     } else this.reach(end);
   }
 
-  /** Notes a look at the code point at p: one code unit, two when it opens a surrogate pair. */
-  reachCodePoint(p: number): void {
+  /** Notes a look at the code point at p: one code unit, two when it opens a surrogate pair; guarded as `reachGuarded`. */
+  reachCodePoint(p: number, guard: number): void {
     const c = this.text.charCodeAt(p);
-    this.reach(c >= 0xd800 && c <= 0xdbff ? p + 2 : p + 1);
+    this.reachGuarded(c >= 0xd800 && c <= 0xdbff ? p + 2 : p + 1, guard | GUARD_FIRST_LOW);
   }
 
   /**
    * `text.startsWith(needle, p)`, noting the characters it depended on: up to the first that differs, or the
-   * whole needle.
+   * whole needle. Only "<u>" and "<!--" are asked for: past the end, what follows matters only with a ">" (the
+   * end of "<u>", or of the "-->" a comment needs; "</u>" needs a "<").
    */
   startsWith(needle: string, p: number): boolean {
     const text = this.text;
     let k = 0;
     while (k < needle.length && text.charCodeAt(p + k) === needle.charCodeAt(k)) k++;
-    this.reach(p + (k < needle.length ? k + 1 : k));
+    this.reachGuarded(p + (k < needle.length ? k + 1 : k), GUARD_ANGLE);
     return k === needle.length;
   }
 
@@ -173,20 +206,21 @@ export class InlineState {
    * pair of p depends on the text up to its closer; an unmatched "[" near the end may be matched by later text.
    */
   square(p: number): number {
-    return this.bounded(p, this.bracketPairs().square(p));
+    return this.bounded(p, this.bracketPairs().square(p), GUARD_SQUARE);
   }
 
   /** The position of the ")" matching the "(" at p, or −1, as `square` does for "[". */
   paren(p: number): number {
-    return this.bounded(p, this.bracketPairs().paren(p));
+    return this.bounded(p, this.bracketPairs().paren(p), GUARD_PAREN);
   }
 
-  private bounded(p: number, e: number): number {
+  // Only an appended closer can match an opener that has none: escapes need a backslash, a trigger.
+  private bounded(p: number, e: number, guard: number): number {
     if (e >= 0 && e < p + OPENER_HORIZON) {
       this.reach(e + 1);
       return e;
     }
-    this.reachBounded(p, p + OPENER_HORIZON);
+    this.reachBounded(p, p + OPENER_HORIZON, guard);
     return -1;
   }
 
@@ -197,15 +231,16 @@ export class InlineState {
    */
   codeSpan(p: number, length: number): number {
     const at = this.codeSpans().closeAt(p, length);
+    // Backticks, which alone could lengthen or close a run, are triggers.
     if (at >= 0 && at < p + OPENER_HORIZON) {
-      this.reach(at + length + 1);
+      this.reachGuarded(at + length + 1, 0);
       return at;
     }
     // Runs that start before the bound were read whole, and the character after the last one decided its end.
     const text = this.text;
     let end = p + OPENER_HORIZON;
     while (end < text.length && text.charCodeAt(end) === BACKTICK) end++;
-    this.reachBounded(p, end + 1);
+    this.reachBounded(p, end + 1, 0);
     return -1;
   }
 
@@ -246,7 +281,8 @@ export class InlineState {
     while (end < text.length && text.charCodeAt(end) === c) end++;
     this.runStart = p;
     this.runEnd = end;
-    this.reach(end + 1);
+    // Runs are of "*" and "_", triggers, which alone could lengthen one.
+    this.reachGuarded(end + 1, 0);
     return end - p;
   }
 
@@ -268,7 +304,7 @@ export class InlineState {
       this.reach(at + needle.length);
       return at;
     }
-    this.reachBounded(from, from + OPENER_HORIZON - 1 + needle.length);
+    this.reachBounded(from, from + OPENER_HORIZON - 1 + needle.length, needleGuard(needle));
     return -1;
   }
 

@@ -5,6 +5,7 @@ import { isAsciiDigit, isBlank, isUnicodeWhiteSpace, trimWs } from '../../white_
 import type { MdLinkDefinition } from '../definitions.ts';
 import { isAllowedLinkTarget, parseLinkTarget } from '../link_target.ts';
 import { MdFootnoteReference, MdImage, MdLink, MdSourceTag } from '../md_nodes.ts';
+import { GUARD_PAREN } from './end_guard.ts';
 import type { InlineState } from './inline_state.ts';
 
 interface Reference {
@@ -42,7 +43,7 @@ function resolveReference(state: InlineState, p: number): Reference | null {
   const first = text.slice(p + 1, e);
   // The character after "]" chooses between the full and the shortcut form; a "[" there with no pair yet could
   // still be closed, and `square` then notes that the decision depends on the rest of the text.
-  state.reach(e + 2);
+  state.reachGuarded(e + 2, 0);
   if (text.charCodeAt(e + 1) === 0x5b) {
     const f = state.square(e + 1);
     if (f >= 0) {
@@ -62,8 +63,9 @@ function resolveReference(state: InlineState, p: number): Reference | null {
 function inlineTarget(state: InlineState, p: number): { e: number; r: number; url: string } | null {
   const e = state.square(p);
   if (e < 0) return null;
-  // Whether "(" follows "]" is decided by that one character; the target by the text up to its ")".
-  state.reach(e + 2);
+  // Whether "(" follows "]" is decided by that one character; the target by the text up to its ")", so past the
+  // end only a ")" makes a difference.
+  state.reachGuarded(e + 2, GUARD_PAREN);
   if (state.text.charCodeAt(e + 1) !== 0x28) return null;
   const r = state.paren(e + 1);
   if (r < 0) return null;
@@ -110,7 +112,8 @@ export function tryReferenceImage(state: InlineState, p: number): number {
 /** A footnote reference "[^label]" of a defined footnote at p; gives the next position or −1. */
 export function tryFootnoteReference(state: InlineState, p: number): number {
   const text = state.text;
-  state.reach(p + 2);
+  // Past the end only when the "[" is last: its bracket search, which failed, noted the guard.
+  state.reachGuarded(p + 2, 0);
   if (text.charCodeAt(p + 1) !== 0x5e) return -1;
   const e = state.square(p);
   if (e < p + 3 || e - p > MAX_LOOKUP_LABEL_LENGTH) return -1;
@@ -126,8 +129,9 @@ export function trySourceTag(state: InlineState, p: number): number {
   const text = state.text;
   let i = p + 1;
   while (i < text.length && isAsciiDigit(text.charCodeAt(i))) i++;
-  // The first character after the digits decides; the bracket pairs play no part.
-  state.reach(i + 1);
+  // The first character after the digits decides; the bracket pairs play no part. Past the end, the "[" has no
+  // "]" after it, and its bracket search, which failed, noted the guard.
+  state.reachGuarded(i + 1, 0);
   if (i === p + 1 || text.charCodeAt(i) !== 0x5d) return -1;
   const digits = text.slice(p + 1, i);
   const url = lookup(state, digits)?.url ?? null;
