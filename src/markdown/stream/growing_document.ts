@@ -52,7 +52,7 @@ export class GrowingDocument {
   private unprobed = false;
   // The inline text of the leaf holding the last line as last parsed by `growLastLine`, or null.
   private leaf: string | null = null;
-  // The inline text of the leaf holding the last line after a growth, or null (see `grewOpenLeaf`).
+  // The inline text of the leaf holding the last line after a growth, or null (see `openLeafGuard`).
   private lineLeaf: string | null = null;
   // The text of the last inline parse of the last growth, or null.
   private lastInline: string | null = null;
