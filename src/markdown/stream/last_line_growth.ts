@@ -5,6 +5,7 @@
 import { measureIndent } from '../parse/block_parser.ts';
 import type { BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
 import { marker } from '../parse/blocks/list_block.ts';
+import { type PipeSettle, splitPipesScanning } from '../parse/blocks/table_block.ts';
 import {
   MdBlockLatex,
   MdBlockQuote,
@@ -20,15 +21,7 @@ import {
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import {
-  checkboxMarker,
-  closesFence,
-  codeSpanAt,
-  fenceOpen,
-  isHr,
-  radioMarker,
-  splitLines,
-} from '../parse/scanner.ts';
+import { checkboxMarker, closesFence, fenceOpen, isHr, radioMarker, splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -254,41 +247,12 @@ function splitRow(line: string, inner: boolean): SplitRow {
   const offset = line.indexOf(t.charAt(0));
   const from = !inner && t.charCodeAt(0) === 0x7c ? 1 : 0;
   const end = t.length > from && t.charCodeAt(t.length - 1) === 0x7c ? t.length - 1 : t.length;
-  const s = t.slice(from, end);
-  const texts: string[] = [];
-  let settled = from > 0 ? offset + 1 : -1;
-  let settledCells = 0;
-  let open = false;
-  let cell = 0;
-  let i = 0;
-  while (i < s.length) {
-    const c = s.charCodeAt(i);
-    if (c === 0x60) {
-      let n = 1;
-      while (s.charCodeAt(i + n) === 0x60) n++;
-      const close = codeSpanAt(s, i);
-      if (close === null) open = true;
-      i = close === null ? i + n : close.start + close.length;
-    } else if (c === 0x5c) {
-      if (i + 1 >= s.length) {
-        open = true;
-        i++;
-        continue;
-      }
-      const close = s.charCodeAt(i + 1) === 0x28 ? s.indexOf('\\)', i + 2) : -1;
-      if (s.charCodeAt(i + 1) === 0x28 && close < 0) open = true;
-      i = close >= 0 ? close + 2 : i + 2;
-    } else if (c === 0x7c) {
-      texts.push(trimWs(s.slice(cell, i)));
-      cell = ++i;
-      if (!open) {
-        settled = offset + from + i;
-        settledCells = texts.length;
-      }
-    } else i++;
-  }
-  texts.push(trimWs(s.slice(cell)));
-  if (end < t.length && !open) {
+  const settle: PipeSettle = { at: -1, cells: 0, open: false };
+  const texts = splitPipesScanning(t.slice(from, end), settle);
+  for (let j = 0; j < texts.length; j++) texts[j] = trimWs(texts[j]!);
+  let settled = settle.at >= 0 ? offset + from + settle.at : from > 0 ? offset + 1 : -1;
+  let settledCells = settle.at >= 0 ? settle.cells : 0;
+  if (end < t.length && !settle.open) {
     // The closing pipe: text after it makes it a cut.
     settled = offset + t.length;
     settledCells = texts.length;

@@ -17,10 +17,24 @@ export function splitPipes(line: string): string[] {
   return splitPipesScanning(s);
 }
 
-// Cells are the text between the pipes that are neither escaped nor inside a code span, taken as slices.
-function splitPipesScanning(s: string): string[] {
+/** What added text cannot change in a row's text, noted by `splitPipesScanning`. */
+export interface PipeSettle {
+  /** The index after the last pipe with no code span, escape or formula left open before it, or −1. */
+  at: number;
+  /** How many cells come before that pipe. */
+  cells: number;
+  /** Whether a code span, a "\\(" formula or a final "\\" is left open at the text's end. */
+  open: boolean;
+}
+
+/**
+ * Cells are the text between the pipes that are neither escaped nor inside a code span, taken as slices. With
+ * `settle`, also notes the last pipe that text added to `s` cannot make other than a cut.
+ */
+export function splitPipesScanning(s: string, settle?: PipeSettle): string[] {
   const cells: string[] = [];
   let from = 0;
+  let open = false;
   let i = 0;
   while (i < s.length) {
     const c = s.charCodeAt(i);
@@ -28,16 +42,28 @@ function splitPipesScanning(s: string): string[] {
       let n = 1;
       while (s.charCodeAt(i + n) === 0x60) n++;
       const close = codeSpanAt(s, i);
+      if (close === null) open = true;
       i = close === null ? i + n : close.start + close.length;
     } else if (c === 0x5c && i + 1 < s.length) {
-      const close = s.charCodeAt(i + 1) === 0x28 ? s.indexOf('\\)', i + 2) : -1;
+      const formula = s.charCodeAt(i + 1) === 0x28;
+      const close = formula ? s.indexOf('\\)', i + 2) : -1;
+      if (formula && close < 0) open = true;
       i = close >= 0 ? close + 2 : i + 2;
-    } else if (c === 0x7c) {
+    } else if (c === PIPE) {
       cells.push(s.slice(from, i));
       from = ++i;
-    } else i++;
+      if (settle !== undefined && !open) {
+        settle.at = i;
+        settle.cells = cells.length;
+      }
+    } else {
+      // A "\\" ending the text escapes what may follow it.
+      if (c === 0x5c) open = true;
+      i++;
+    }
   }
   cells.push(s.slice(from));
+  if (settle !== undefined) settle.open = open;
   return cells;
 }
 
