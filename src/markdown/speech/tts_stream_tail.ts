@@ -2,14 +2,13 @@
 // paragraph, list, heading, quote line or table: text that appended characters cannot change is kept with its
 // chain result, and a tail that read a whole block hands its text and chain result to the cut.
 import { isTableSeparator, listItemRaw } from '../plain/block_parser.ts';
-import { InlineParser, isPlainInline } from '../plain/inline_parser.ts';
+import { isPlainInline } from '../plain/inline_parser.ts';
 import { isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
 import { InlineTextReader } from './inline_text_reader.ts';
 import {
   _applyGlobalCleanups,
   _ensureSentenceEnd,
   _joinedBlockTexts,
-  _nodesText,
   _stepsFor,
   ChainHead,
   TTS_SENTENCE_END,
@@ -218,7 +217,7 @@ function continuesParagraph(t: string): boolean {
 /** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
 export class ListTail {
   private readonly _head = new ChainHead();
-  private readonly _inline = new InlineParser();
+  private readonly _reader = new InlineTextReader();
   private _start = -1;
   /** The complete item lines, each with its line feed. */
   private _doneRaw = '';
@@ -339,7 +338,7 @@ export class ListTail {
   private _itemText(t: string): string {
     // The item's one text node, as the block parser makes it.
     const raw = listItemRaw(t, false);
-    const text = isPlainInline(raw) ? raw : _nodesText(this._inline.parse(raw), ' ');
+    const text = isPlainInline(raw) ? raw : this._reader.read(raw, ' ');
     return trimWs(text) === '' ? '' : text;
   }
 
@@ -352,7 +351,7 @@ export class ListTail {
 
 /** A heading of one line after `start`: its text read directly, without a block parse. */
 export class HeadingLineTail {
-  private readonly _inline = new InlineParser();
+  private readonly _reader = new InlineTextReader();
   private _plainText: string | null = null;
   /** The line of the last read, and what it read there. */
   private _line: string | null = null;
@@ -399,7 +398,7 @@ export class HeadingLineTail {
     if (match !== null) {
       const content = trimWs(match[1]!);
       const plain = isPlainInline(content) && _stepsFor(content, true) === 0;
-      const ended = _ensureSentenceEnd(plain ? content : _nodesText(this._inline.parse(content)));
+      const ended = _ensureSentenceEnd(plain ? content : this._reader.read(content));
       if (plain && ended.length > content.length) this._plainText = content;
       heading = trimWs(ended) === '' ? '' : ended;
     }
