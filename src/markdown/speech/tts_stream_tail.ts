@@ -151,12 +151,18 @@ export class ParagraphLineTail {
       // Only the settled part and the complete lines are known to be as read.
       this._readTo = start + Math.max(this._settledRaw.length, this._linesRaw.length);
     }
-    const end = this._paragraphEnd(text, start);
-    this._end = end;
-    if (end < 0 || !this._startsParagraph(text, start, end)) {
-      this._failed = true;
-      return null;
+    let end = text.length;
+    // Text after the last read that holds no line feed and no backtick grows its last line, which ended that
+    // text: the paragraph still starts as one, holds no fence and goes on to the end.
+    if (!grown || this._readTo === start || !noLineMark(text, this._readTo)) {
+      end = this._paragraphEnd(text, start);
+      if (end < 0 || !this._startsParagraph(text, start, end)) {
+        this._end = end;
+        this._failed = true;
+        return null;
+      }
     }
+    this._end = end;
     this._readTo = end;
     const open = text.slice(start + this._settledRaw.length, end);
     // Plain text parses to itself, and all of it is settled.
@@ -205,6 +211,15 @@ export class ParagraphLineTail {
     const at = text.indexOf(FENCE, Math.max(start, this._readTo - 2));
     return at < 0 || at >= end;
   }
+}
+
+/** Whether the text from `from` holds no line feed and no backtick. */
+function noLineMark(text: string, from: number): boolean {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0a || c === 0x60) return false;
+  }
+  return true;
 }
 
 /** Whether a trimmed non-empty line continues a paragraph, and starts no table: it starts plain and has no "|". */
