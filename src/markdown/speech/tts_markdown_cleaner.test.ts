@@ -77,6 +77,9 @@ const piece = fc.constantFrom(
   '@',
   '.[',
   '[ab](',
+  '\r',
+  '\u2028',
+  '\u2029',
 );
 
 /** The chain read literally: every step's pattern replaced in order, none skipped. */

@@ -230,6 +230,8 @@ let _afterUnescape = 0;
 let _tagStep = 0;
 /** The domain step. */
 let _domainStep = 0;
+/** The line-start marker step, whose matches start only at the text's start or after a line break. */
+let _markerStep = 0;
 
 function buildStepTables(): void {
   const table = new Uint32Array(0x10000);
@@ -240,6 +242,7 @@ function buildStepTables(): void {
     if (step.needle === '\\') _unescapeStep = bit;
     if (step.needle === '<') _tagStep = bit;
     if (step.run === _removeDomains) _domainStep = bit;
+    if (step.pattern.multiline) _markerStep = bit;
     if (step.triggers.includes('[')) _afterUnescape |= bit;
     for (const ch of step.triggers) table[ch.charCodeAt(0)]! |= bit;
   });
@@ -505,6 +508,9 @@ function _splitSafe(head: string): boolean {
   return citation < 0 || text.indexOf('】', citation) >= 0;
 }
 
+/** The units after which a multiline "^" matches. */
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+
 /** The chain result of a text that grows at its end: kept up to the last split unit where no match runs on. */
 class ChainHead {
   /** The chain result of the head. */
@@ -609,7 +615,14 @@ class ChainHead {
   private _chainAfterLast(text: string, steps = _stepsFor(text)): string {
     // The head's last unit, a split unit, triggers no step.
     if (steps === 0) return text;
-    return this._last === '' ? _applySteps(text, steps) : _applySteps(this._last + text, steps).slice(1);
+    if (this._last === '') return _applySteps(text, steps);
+    // No step before the marker step removes that unit, and it is no space and no marker: on one line, the
+    // marker step matches nothing behind it.
+    if ((steps & _markerStep) !== 0 && !LINE_BREAK.test(text)) {
+      steps &= ~_markerStep;
+      if (steps === 0) return text;
+    }
+    return _applySteps(this._last + text, steps).slice(1);
   }
 }
 

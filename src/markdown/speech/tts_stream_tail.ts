@@ -2,13 +2,13 @@
 // paragraph, list, heading, quote line or table: text that appended characters cannot change is kept with its
 // chain result, and a tail that read a whole block hands its text and chain result to the cut.
 import { isTableSeparator, listItemRaw } from '../plain/block_parser.ts';
-import { InlineParser, isPlainInline } from '../plain/inline_parser.ts';
+import { isPlainInline } from '../plain/inline_parser.ts';
 import { isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
+import { InlineTextReader } from './inline_text_reader.ts';
 import {
   _applyGlobalCleanups,
   _ensureSentenceEnd,
   _joinedBlockTexts,
-  _nodesText,
   _stepsFor,
   ChainHead,
   TTS_SENTENCE_END,
@@ -52,7 +52,7 @@ function lineOf(text: string, from: number): string | null {
 
 /** A paragraph after `start`: its inline nodes kept up to where no appended text can change them. */
 export class ParagraphLineTail {
-  private readonly _inline = new InlineParser();
+  private readonly _reader = new InlineTextReader();
   private readonly _head = new ChainHead();
   /** Where the line starts in the raw text. */
   private _start = -1;
@@ -70,9 +70,12 @@ export class ParagraphLineTail {
   private _end = -1;
   /** See `inOpenTarget`. */
   private _openTarget = false;
+  /** Raw index up to which the text after `_start` was read as the paragraph: `_start` while none was. */
+  private _readTo = -1;
 
   reset(start: number): void {
     this._start = start;
+    this._readTo = start;
     this._openTarget = false;
     this._settledRaw = '';
     this._text = '';
@@ -139,31 +142,41 @@ export class ParagraphLineTail {
   private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
-    if (
-      !grown &&
-      ((this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
-        (this._linesRaw !== '' && !hasPrefixAt(text, start, this._linesRaw)))
-    )
-      this.reset(start);
-    const end = this._paragraphEnd(text, start);
-    this._end = end;
-    if (end < 0 || !this._startsParagraph(text, start, end)) {
-      this._failed = true;
-      return null;
+    if (!grown) {
+      if (
+        (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
+        (this._linesRaw !== '' && !hasPrefixAt(text, start, this._linesRaw))
+      )
+        this.reset(start);
+      // Only the settled part and the complete lines are known to be as read.
+      this._readTo = start + Math.max(this._settledRaw.length, this._linesRaw.length);
     }
+    let end = text.length;
+    // Text after the last read that holds no line feed and no backtick grows its last line, which ended that
+    // text: the paragraph still starts as one, holds no fence and goes on to the end.
+    if (!grown || this._readTo === start || !noLineMark(text, this._readTo)) {
+      end = this._paragraphEnd(text, start);
+      if (end < 0 || !this._startsParagraph(text, start, end)) {
+        this._end = end;
+        this._failed = true;
+        return null;
+      }
+    }
+    this._end = end;
+    this._readTo = end;
     const open = text.slice(start + this._settledRaw.length, end);
     // Plain text parses to itself, and all of it is settled.
     const plain = isPlainInline(open);
-    const openText = plain ? open : _nodesText(this._inline.parse(open));
-    const settled = plain ? open.length : this._inline.settled;
-    this._settledAll = settled === open.length;
+    const openText = plain ? open : this._reader.read(open);
+    const settled = plain ? open.length : this._reader.settled;
+    const all = settled === open.length;
+    this._settledAll = all;
     if (settled === 0) return openText;
-    const raw = settled === open.length ? open : open.slice(0, settled);
-    const settledText = raw === open ? openText : _nodesText(this._inline.parse(raw));
-    this._settledRaw += raw;
+    const settledText = all ? openText : openText.slice(0, this._reader.settledText);
+    this._settledRaw += all ? open : open.slice(0, settled);
     this._text += settledText;
     this._head.add(settledText);
-    return openText.slice(settledText.length);
+    return all ? '' : openText.slice(settledText.length);
   }
 
   /**
@@ -172,8 +185,8 @@ export class ParagraphLineTail {
    */
   private _paragraphEnd(text: string, start: number): number {
     let from = start + this._linesRaw.length;
-    // The settled part of the last line holds no line feed.
-    const searchFrom = Math.max(from, start + this._settledRaw.length);
+    // The text read before and after the complete lines holds no line feed.
+    const searchFrom = Math.max(from, this._readTo);
     for (;;) {
       const end = text.indexOf('\n', Math.max(from, searchFrom));
       if (from > start) {
@@ -189,11 +202,24 @@ export class ParagraphLineTail {
 
   /** Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. */
   private _startsParagraph(text: string, start: number, end: number): boolean {
-    const c = text.charCodeAt(start);
-    if (isTrimSpace(c) || (c >= 0x30 && c <= 0x39) || '#>-*+_`$<['.includes(text[start]!)) return false;
-    const at = text.indexOf(FENCE, Math.max(start, start + this._settledRaw.length - 2));
+    if (this._readTo === start) {
+      const c = text.charCodeAt(start);
+      if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>-*+_`$<['.includes(text[start]!))))
+        return false;
+    }
+    // A fence not in the text read before starts at most two units before its end.
+    const at = text.indexOf(FENCE, Math.max(start, this._readTo - 2));
     return at < 0 || at >= end;
   }
+}
+
+/** Whether the text from `from` holds no line feed and no backtick. */
+function noLineMark(text: string, from: number): boolean {
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0a || c === 0x60) return false;
+  }
+  return true;
 }
 
 /** Whether a trimmed non-empty line continues a paragraph, and starts no table: it starts plain and has no "|". */
@@ -206,7 +232,7 @@ function continuesParagraph(t: string): boolean {
 /** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
 export class ListTail {
   private readonly _head = new ChainHead();
-  private readonly _inline = new InlineParser();
+  private readonly _reader = new InlineTextReader();
   private _start = -1;
   /** The complete item lines, each with its line feed. */
   private _doneRaw = '';
@@ -327,7 +353,7 @@ export class ListTail {
   private _itemText(t: string): string {
     // The item's one text node, as the block parser makes it.
     const raw = listItemRaw(t, false);
-    const text = isPlainInline(raw) ? raw : _nodesText(this._inline.parse(raw), ' ');
+    const text = isPlainInline(raw) ? raw : this._reader.read(raw, ' ');
     return trimWs(text) === '' ? '' : text;
   }
 
@@ -340,7 +366,7 @@ export class ListTail {
 
 /** A heading of one line after `start`: its text read directly, without a block parse. */
 export class HeadingLineTail {
-  private readonly _inline = new InlineParser();
+  private readonly _reader = new InlineTextReader();
   private _plainText: string | null = null;
   /** The line of the last read, and what it read there. */
   private _line: string | null = null;
@@ -387,7 +413,7 @@ export class HeadingLineTail {
     if (match !== null) {
       const content = trimWs(match[1]!);
       const plain = isPlainInline(content) && _stepsFor(content, true) === 0;
-      const ended = _ensureSentenceEnd(plain ? content : _nodesText(this._inline.parse(content)));
+      const ended = _ensureSentenceEnd(plain ? content : this._reader.read(content));
       if (plain && ended.length > content.length) this._plainText = content;
       heading = trimWs(ended) === '' ? '' : ended;
     }

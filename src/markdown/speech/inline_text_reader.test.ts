@@ -1,0 +1,75 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { InlineParser } from '../plain/inline_parser.ts';
+import { InlineTextReader } from './inline_text_reader.ts';
+import { _nodesText } from './tts_markdown_cleaner.ts';
+
+/** Openers, closers and text that make every inline rule succeed, fail or nest. */
+const piece = fc.constantFrom(
+  '中文',
+  'ab',
+  ' ',
+  '。',
+  '*',
+  '**',
+  '_',
+  '__',
+  '~',
+  '~~',
+  '`',
+  '$',
+  '$$',
+  '!',
+  '![',
+  '[',
+  ']',
+  '[^',
+  '(',
+  ')',
+  '](',
+  '\\',
+  '\\*',
+  '\\[',
+  '\\a',
+  '**粗**',
+  '[链接](https://a.example/(x))',
+  '![图](p.png "题")',
+  '`a*b`',
+  '[^1]',
+  '😀',
+  '\r',
+  '\n',
+  '**'.repeat(9),
+);
+
+describe('InlineTextReader', () => {
+  const parser = new InlineParser();
+  const reader = new InlineTextReader();
+
+  it('reads the parsed nodes texts and the parser settled start, whose text is that start read alone', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }), fc.constantFrom('', ' '), (pieces, separator) => {
+        const text = pieces.join('');
+        const nodes = parser.parse(text);
+        expect(reader.read(text, separator)).toBe(_nodesText(nodes, separator));
+        expect(reader.settled).toBe(parser.settled);
+        if (separator === '')
+          expect(reader.settledText).toBe(_nodesText(parser.parse(text.slice(0, reader.settled))).length);
+      }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 3000) },
+    );
+  });
+
+  it.each([
+    ['这是 **加粗** 和[链接](u)，`code` 与 $x$', '', '这是 加粗 和链接，code 与 x', 31],
+    ['a **b** c', ' ', 'a  b  c', 9],
+    ['和一个[参考', '', '和一个[参考', 3],
+    ['x\\!**a', '', 'x!**a', 3],
+    ['a!b*c', '', 'a!b*c', 3],
+    ['**加粗的', '', '**加粗的', 0],
+    ['a `b` [c](', ' ', 'a  b  [c](', 6],
+  ])('reads %j (separator %j) as %j, settled up to %i', (text, separator, expected, settled) => {
+    expect(reader.read(text, separator)).toBe(expected);
+    expect(reader.settled).toBe(settled);
+  });
+});
