@@ -523,7 +523,7 @@ class ChainHead {
   private _after = '';
   /** The chain steps that may match in `_after` as it may go on. */
   private _afterSteps = 0;
-  /** Whether a line feed was added. */
+  /** Whether a line break after which a multiline "^" matches was added. */
   private _lineFed = false;
   /** Whether `_clean` holds a split unit. */
   private _cleanHasUnit = false;
@@ -544,7 +544,7 @@ class ChainHead {
     const from = this._after.length;
     this._after += text;
     this._afterSteps |= _stepsFor(text, true);
-    if (!this._lineFed && text.includes('\n')) this._lineFed = true;
+    if (!this._lineFed && LINE_BREAK.test(text)) this._lineFed = true;
     const split = this._lastSplit(from, true);
     if (!this._splitAt(split) && split >= 0 && this._after.charCodeAt(split) === 0x20)
       this._splitAt(this._lastSplit(from, false));

@@ -620,6 +620,7 @@ describe('TtsStreamCleaner', () => {
     ['a heading line closed by a line feed', ['## 标题', '二\n', '正文']],
     ['a heading line ending a sentence before a line feed', ['## 标题', '二：\n\n', '正文']],
     ['a quote line closed by a line feed', ['> 引用', '二\n', '> 三']],
+    ['a line separator and a removed arrow before a marker', ['说明。\u2028→ ', '- 好的']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
     const cleaner = new TtsStreamCleaner();
     let text = '';
