@@ -187,8 +187,7 @@ const MEMO_SWEEP_MIN = 64;
 export class InlineSpanMemo {
   // What was made, by node, with the render that used it last: what neither this render nor the one before used
   // is let go once the table has grown (`nextRender`). A plain map: a weak one costs several times more per entry.
-  // Text runs are kept by their text too: a parse makes the text nodes after its settled prefix anew.
-  private spans = new Map<object | string, Kept>();
+  private spans = new Map<object, Kept>();
   private render = 0;
   private sweepAt = MEMO_SWEEP_MIN;
   // The nodes and spans of the last `_inlineSpans` call with this memo, and its configuration.
@@ -209,14 +208,14 @@ export class InlineSpanMemo {
   }
 
   /** What was made of `node` with this configuration and tag, or undefined. */
-  find(node: object | string, config: OndrelConfig, tag: string): unknown {
+  find(node: object, config: OndrelConfig, tag: string): unknown {
     const kept = this.spans.get(node);
     if (kept === undefined) return undefined;
     kept.render = this.render;
     return kept.config === config && kept.tag === tag ? kept.value : undefined;
   }
 
-  keep(node: object | string, config: OndrelConfig, tag: string, value: unknown): void {
+  keep(node: object, config: OndrelConfig, tag: string, value: unknown): void {
     this.spans.set(node, new Kept(config, tag, value, this.render));
   }
 
@@ -250,7 +249,7 @@ export class InlineSpanMemo {
     const spans = this.spans;
     if (spans.size < this.sweepAt) return;
     // Most entries are let go: the few others move to a new table (`forEach` makes no pair per entry).
-    const live = new Map<object | string, Kept>();
+    const live = new Map<object, Kept>();
     spans.forEach((kept, key) => {
       if (kept.render >= render - 1) live.set(key, kept);
     });
@@ -263,10 +262,11 @@ export class InlineSpanMemo {
     return this.spans.size;
   }
 
-  /** The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its scan. */
+  /**
+   * The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its
+   * scan. Not kept by its text: looking a new string up costs about as much as scanning it.
+   */
   text(context: OndrelBuildContext, text: string, config: OndrelConfig): InlineSpan {
-    const kept = this.find(text, config, 'text') as InlineSpan | undefined;
-    if (kept !== undefined) return kept;
     let scan = this.scans.get(config);
     if (scan === undefined) {
       scan = new GrowingAutolinkScan<InlineSpan>({
@@ -275,9 +275,7 @@ export class InlineSpanMemo {
       });
       this.scans.set(config, scan);
     }
-    const span = new TextSpan(null, config.style, scan.spans(text));
-    this.keep(text, config, 'text', span);
-    return span;
+    return new TextSpan(null, config.style, scan.spans(text));
   }
 
   /** The configuration `make` derives from `base` for `key`, made once. */
@@ -723,7 +721,7 @@ export class PlusparseRenderer {
     for (; i < nodes.length; i++) {
       const node = nodes[i]!;
       let span: InlineSpan | undefined;
-      // A text run is kept by its text alone (`InlineSpanMemo.text`): one lookup whether its node is new or not.
+      // A text run resumes the scan of the last one (`InlineSpanMemo.text`), whether its node is new or not.
       if (runs && node instanceof MdText && node.text.length > 0)
         span = memo!.text(context, node.text, config);
       else {
