@@ -854,6 +854,34 @@ export class IncrementalBlockSplitter {
     return blocks;
   }
 
+  /** The open line's block text before `openFrom`, after `extendOpenLine` gave blocks. */
+  get openHead(): string {
+    return (this._open as OpenLine).head;
+  }
+
+  /** Where the open line's block text is taken anew from. */
+  get openFrom(): number {
+    return (this._open as OpenLine).from;
+  }
+
+  /** Longest text the open line may grow to. */
+  get openLimit(): number {
+    return (this._open as OpenLine).limit;
+  }
+
+  /**
+   * Takes the steps that grew only the open line to a text of `length` units, whose last block another
+   * reader already set (as `extendOpenLine` would have).
+   */
+  grownTo(length: number): void {
+    this._length = length;
+  }
+
+  /** The list `extendOpenLine` and `updateFrom` give, shared by their results. */
+  get blocks(): MarkdownBlock[] {
+    return this._machine.blocks;
+  }
+
   /**
    * A checkpoint at `to` after the open line and the lines up to `to` that continued its piece (`text` is
    * the text from the open line's start), so that a later split resumes from the last line. A continued

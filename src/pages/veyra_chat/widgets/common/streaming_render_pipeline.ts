@@ -6,6 +6,7 @@ import {
   type MarkdownBlock,
 } from './content_truncator.ts';
 import {
+  type CopiedPrefix,
   type EmbeddedParts,
   IncrementalCitationEmbedder,
   isCitationScanStop,
@@ -19,6 +20,13 @@ const NO_BLOCKS: readonly MarkdownBlock[] = [];
 /** The ASCII units a fused step reads one at a time: a line feed, a bracket or a backtick. */
 const ASCII_STEP_STOPS = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++) ASCII_STEP_STOPS[c] = c === 0x0a || isCitationScanStop(c) ? 1 : 0;
+
+/** What a lane step makes of an ASCII unit: a unit that ends the lane, white space, or another unit. */
+const LANE_STOP = 2;
+const LANE_SPACE = 1;
+const ASCII_LANE_KINDS = new Uint8Array(0x80);
+for (let c = 0; c < 0x80; c++)
+  ASCII_LANE_KINDS[c] = ASCII_STEP_STOPS[c] === 1 ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
 
 /** A line feed or a unit the embedder's scan looks at. */
 function isStepStop(c: number): boolean {
@@ -292,6 +300,11 @@ export class StreamingRenderPipeline {
   }
 
   run(input: PipelineInput): PipelineOutput {
+    if (this._laneOn) {
+      const out = this._laneStep(input);
+      if (out !== null) return out;
+      this._laneEnd();
+    }
     // A step that may fuse after a build that split the text is tried as a plain step first; when its
     // units do not fuse, the general build does not try again.
     const plainTried =
@@ -588,7 +601,122 @@ export class StreamingRenderPipeline {
     this._blocksKey = null;
     this._blocks = blocks;
     result.blocks = blocks;
+    if (!lastRow) this._laneStart(base, prefix);
     return result;
+  }
+
+  // The lane: while steps only grow the open last line with units the embedder commits as they are, a
+  // step makes its block and its result alone, and the other state is brought up to date when it ends.
+  private _laneOn = false;
+  /** A lane step was taken since the lane started. */
+  private _laneMoved = false;
+  private _laneShown = '';
+  private _laneBase = 0;
+  private _laneShift = 0;
+  private _laneFrom = 0;
+  private _laneHead = '';
+  private _laneLimit = 0;
+  private _lanePrefix: CopiedPrefix | null = null;
+
+  /**
+   * Starts the lane after a plain step that grew the open line to `base` units: later plain units on
+   * the line change no embedder state the result reads (what holds a commit back or rewrites text
+   * changes only at a line feed, a bracket or a backtick).
+   */
+  private _laneStart(base: number, prefix: CopiedPrefix): void {
+    const embedder = this._embedder;
+    if (base === 0 || !(embedder.tokenPending ? this._live : this._end).lineContent) return;
+    const splitter = this._splitter;
+    this._laneOn = true;
+    this._laneMoved = false;
+    this._laneShown = embedder.text;
+    this._laneBase = base;
+    this._laneShift = embedder.copyShift;
+    this._laneFrom = splitter.openFrom;
+    this._laneHead = splitter.openHead;
+    this._laneLimit = splitter.openLimit;
+    this._lanePrefix = prefix;
+  }
+
+  /** A lane step, or null (changing nothing) when the build is not one. */
+  private _laneStep(input: PipelineInput): PipelineOutput | null {
+    const shown = input.shown;
+    const from = this._shownLength;
+    const n = shown.length;
+    if (
+      n <= from ||
+      input.displayGeneration !== this._generation ||
+      !input.embedGroupedCitations ||
+      input.stable ||
+      !input.inlineCursorShown
+    )
+      return null;
+    let last = -1;
+    for (let i = from; i < n; i++) {
+      const c = shown.charCodeAt(i);
+      const kind =
+        c < 0x80 ? ASCII_LANE_KINDS[c] : isCitationScanStop(c) ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
+      if (kind === 0) last = i;
+      else if (kind === LANE_STOP) return null;
+    }
+    const shift = this._laneShift;
+    const base = last < 0 ? this._laneBase : last + 1 + shift;
+    const length = base + INLINE_CURSOR.length;
+    if (length > this._laneLimit) return null;
+    const start = this._laneFrom;
+    const head = this._laneHead;
+    let text: string;
+    if (start < base) {
+      const rest = shown.slice(start - shift, base - shift);
+      text = head === '' ? rest + INLINE_CURSOR : head + rest + INLINE_CURSOR;
+    } else text = head + INLINE_CURSOR.slice(start - base);
+    const blocks = this._splitter.blocks;
+    const index = blocks.length - 1;
+    blocks[index] = { index, text };
+    this._shownLength = n;
+    this._laneShown = shown;
+    this._laneBase = base;
+    this._laneMoved = true;
+    const prefix = this._lanePrefix as CopiedPrefix;
+    const result = new PipelineResult(null, base, INLINE_CURSOR, length, prefix, shown, prefix.sourceFrom);
+    result.blocks = blocks;
+    result.useBlocks = true;
+    return result;
+  }
+
+  /** Ends the lane: the embedder, the cursor facts, the splitter and the blocks key take its steps. */
+  private _laneEnd(): void {
+    this._laneOn = false;
+    this._lanePrefix = null;
+    if (!this._laneMoved) return;
+    const shown = this._laneShown;
+    const n = shown.length;
+    const base = this._laneBase;
+    const length = base + INLINE_CURSOR.length;
+    const embedder = this._embedder;
+    // The facts the fused steps read, and where they keep them: at the end, or while a token is still
+    // pending only those of the end.
+    const read = embedder.tokenPending ? this._live : this._end;
+    const lineFeed = read.lineFeed;
+    const lastLineFeed = read.lastLineFeed;
+    embedder.appendPlain(shown, false);
+    const kept = embedder.tokenPending ? this._live : this._end;
+    kept._keep(n + this._laneShift, true, false, base, false, lineFeed, lastLineFeed);
+    kept.src = n;
+    const facts = this._facts;
+    facts.trimmed = base;
+    facts.tableRow = false;
+    facts.lastLineFeed = lastLineFeed;
+    this._factsAtBase = true;
+    this._fusedFrom = n;
+    this._baseLength = base;
+    this._renderTextLength = embedder.outputLength;
+    this._splitter.grownTo(length);
+    const key = this._streamKey;
+    key.shownLength = n;
+    key.length = length;
+    this._blocksKey = null;
+    this._blocks = this._splitter.blocks;
   }
 
   /** The shown length after a fused step (-1: the last build was none), from which the next may fuse. */
