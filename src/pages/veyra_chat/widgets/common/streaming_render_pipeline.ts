@@ -391,11 +391,25 @@ export class StreamingRenderPipeline {
       '',
       -1,
     );
+    this._grewInPlace = false;
     result.blocks = input.stable
       ? this._getStableBlocks(result.renderContent, unchanged)
       : this._getStreamingBlocks(input, contentLength, unchanged);
     result.useBlocks = this._useBlocks;
+    if (this._grewInPlace) this._laneAfterBuild(base);
     return result;
+  }
+
+  /** The last streaming build's blocks came from the open piece grown in place. */
+  private _grewInPlace = false;
+
+  /**
+   * Starts the lane after a build that grew the open piece in place (its cursor facts were read to the
+   * end of the render text), when the render text's tail is the shown text as it is.
+   */
+  private _laneAfterBuild(base: number): void {
+    const embedder = this._embedder;
+    if (embedder.plainAppendable) this._laneStart(base, embedder.copiedPrefix());
   }
 
   private readonly _end = new TextEndFacts();
@@ -831,6 +845,7 @@ export class StreamingRenderPipeline {
               this._outputSlice,
             )
           : null;
+    this._grewInPlace = inPlace !== null;
     this._blocks =
       inPlace ??
       this._splitter.updateFrom(
