@@ -22,11 +22,13 @@ const ASCII_STEP_STOPS = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++) ASCII_STEP_STOPS[c] = c === 0x0a || isCitationScanStop(c) ? 1 : 0;
 
 /** What a lane step makes of an ASCII unit: a unit that ends the lane, white space, or another unit. */
+const LANE_LINE_FEED = 3;
 const LANE_STOP = 2;
 const LANE_SPACE = 1;
 const ASCII_LANE_KINDS = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++)
-  ASCII_LANE_KINDS[c] = ASCII_STEP_STOPS[c] === 1 ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
+  ASCII_LANE_KINDS[c] =
+    c === 0x0a ? LANE_LINE_FEED : ASCII_STEP_STOPS[c] === 1 ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
 
 /** A line feed or a unit the embedder's scan looks at. */
 function isStepStop(c: number): boolean {
@@ -300,9 +302,13 @@ export class StreamingRenderPipeline {
   }
 
   run(input: PipelineInput): PipelineOutput {
+    // A lane step that met a bracket or a backtick would not fuse either.
+    let unfused = false;
     if (this._laneOn) {
       const out = this._laneStep(input);
       if (out !== null) return out;
+      unfused = this._laneMetScanStop;
+      this._laneMetScanStop = false;
       this._laneEnd();
     }
     // A step that may fuse after a build that split the text is tried as a plain step first; when its
@@ -317,7 +323,7 @@ export class StreamingRenderPipeline {
       input.embedGroupedCitations &&
       !input.stable &&
       input.inlineCursorShown;
-    if (plainTried) {
+    if (plainTried && !unfused) {
       const out = this._plainLineStep(input);
       if (out !== null) return out;
     }
@@ -630,6 +636,8 @@ export class StreamingRenderPipeline {
   private _laneFrom = 0;
   private _laneHead = '';
   private _laneLimit = 0;
+  /** The last lane step gave null at a bracket or a backtick. */
+  private _laneMetScanStop = false;
   private _lanePrefix: CopiedPrefix | null = null;
 
   /**
@@ -669,9 +677,18 @@ export class StreamingRenderPipeline {
     for (let i = from; i < n; i++) {
       const c = shown.charCodeAt(i);
       const kind =
-        c < 0x80 ? ASCII_LANE_KINDS[c] : isCitationScanStop(c) ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
+        c < 0x80
+          ? (ASCII_LANE_KINDS[c] as number)
+          : isCitationScanStop(c)
+            ? LANE_STOP
+            : isTrimSpace(c)
+              ? LANE_SPACE
+              : 0;
       if (kind === 0) last = i;
-      else if (kind === LANE_STOP) return null;
+      else if (kind > LANE_SPACE) {
+        this._laneMetScanStop = kind === LANE_STOP;
+        return null;
+      }
     }
     const shift = this._laneShift;
     const base = last < 0 ? this._laneBase : last + 1 + shift;
