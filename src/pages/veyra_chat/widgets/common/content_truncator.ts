@@ -870,6 +870,27 @@ export class IncrementalBlockSplitter {
   }
 
   /**
+   * Whether new lines may join the open piece as `extendOpenLine` takes them, while its block is taken
+   * from `copyFrom` on: it is no table, and its line starts there or later.
+   */
+  openTakesLines(copyFrom: number): boolean {
+    const open = this._open as OpenLine;
+    return open.mode !== Mode.table && open.lineStart >= copyFrom;
+  }
+
+  /**
+   * Takes lines that continued the open piece as `extendOpenLine` would have: `text`, moved by `shift`,
+   * holds them; the last one starts at `lineStart` and its kind is settled from `settled`.
+   */
+  takeOpenLines(text: string, shift: number, lineStart: number, settled: number): void {
+    const open = this._open as OpenLine;
+    if (lineStart <= open.lineStart) return;
+    open.settled = settled;
+    this._keepContinuedLines(open, text.slice(open.lineStart - shift), lineStart);
+    open.lineStart = lineStart;
+  }
+
+  /**
    * Takes the steps that grew only the open line to a text of `length` units, whose last block another
    * reader already set (as `extendOpenLine` would have).
    */

@@ -324,9 +324,19 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
   });
 
   it('gives what the separate reads give while plain steps grow a line, ending at any unit', () => {
-    // Runs of plain units on one line, after an open or a just closed token, on a row, in a paragraph
-    // cut near its end, read late or not at all; each run ends in a unit that is not plain.
-    const run = fc.constantFrom('plain words and more ', '中文字中文字', '  \u3000 ', '😀x', '| cell ');
+    // Runs of plain units and lines that continue the open piece, after an open or a just closed token,
+    // on a row, in a paragraph cut near its end or in code, read late or not at all; each run ends in a
+    // unit that is not plain, a blank line or a line that may start another piece.
+    const run = fc.constantFrom(
+      'plain words and more ',
+      '中文字中文字',
+      '  \u3000 ',
+      '😀x',
+      '| cell ',
+      'line end  \n  ',
+      '\n  - item two',
+      '\n3. 第三项 ',
+    );
     const stop = fc.constantFrom(
       '【1†A',
       '】, ',
@@ -335,6 +345,9 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
       '\n\n',
       '`',
       '\n| r ',
+      '\n~~~\n',
+      '\n<details>',
+      '\n```js\ncode line\n',
       '',
     );
     const lead = fc.constantFrom(`${'p'.repeat(3_000)}\n\n`, `${'w'.repeat(3_990)}`, '- item\n'.repeat(500));

@@ -636,6 +636,16 @@ export class StreamingRenderPipeline {
   private _laneFrom = 0;
   private _laneHead = '';
   private _laneLimit = 0;
+  /** New lines may join the open piece in the lane (it is no table, and its line holds no rewrite). */
+  private _laneLines = false;
+  /** The lane took a line feed. */
+  private _laneTookLine = false;
+  /** The cursor facts of the lane's last step: the last line has a unit that is not white space, the last
+   * line feed, the one before the last such unit, and where the last line's kind was settled. */
+  private _laneLineContent = false;
+  private _laneLineFeed = -1;
+  private _laneLastLineFeed = -1;
+  private _laneSettled = 0;
   /** The last lane step gave null at a bracket or a backtick. */
   private _laneMetScanStop = false;
   private _lanePrefix: CopiedPrefix | null = null;
@@ -647,10 +657,17 @@ export class StreamingRenderPipeline {
    */
   private _laneStart(base: number, prefix: CopiedPrefix): void {
     const embedder = this._embedder;
-    if (base === 0 || !(embedder.tokenPending ? this._live : this._end).lineContent) return;
+    const read = embedder.tokenPending ? this._live : this._end;
+    if (base === 0 || !read.lineContent) return;
     const splitter = this._splitter;
     this._laneOn = true;
     this._laneMoved = false;
+    this._laneLines = splitter.openTakesLines(embedder.copyStart);
+    this._laneTookLine = false;
+    this._laneLineContent = true;
+    this._laneLineFeed = read.lineFeed;
+    this._laneLastLineFeed = read.lastLineFeed;
+    this._laneSettled = 0;
     this._laneShown = embedder.text;
     this._laneBase = base;
     this._laneShift = embedder.copyShift;
@@ -673,7 +690,12 @@ export class StreamingRenderPipeline {
       !input.inlineCursorShown
     )
       return null;
+    const shift = this._laneShift;
     let last = -1;
+    let lineContent = this._laneLineContent;
+    let lineFeed = this._laneLineFeed;
+    let lastLineFeed = this._laneLastLineFeed;
+    let settled = this._laneSettled;
     for (let i = from; i < n; i++) {
       const c = shown.charCodeAt(i);
       const kind =
@@ -684,13 +706,26 @@ export class StreamingRenderPipeline {
             : isTrimSpace(c)
               ? LANE_SPACE
               : 0;
-      if (kind === 0) last = i;
-      else if (kind > LANE_SPACE) {
-        this._laneMetScanStop = kind === LANE_STOP;
+      if (kind === 0) {
+        if (!lineContent) {
+          // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
+          // region.
+          if (c === 0x7c || c === 0x7e || c === 0x3c) return null;
+          lineContent = true;
+          settled = i + 1 + shift;
+        }
+        last = i;
+        lastLineFeed = lineFeed;
+      } else if (kind === LANE_LINE_FEED) {
+        // A blank line ends a paragraph.
+        if (!lineContent || !this._laneLines) return null;
+        lineContent = false;
+        lineFeed = i + shift;
+      } else if (kind === LANE_STOP) {
+        this._laneMetScanStop = true;
         return null;
       }
     }
-    const shift = this._laneShift;
     const base = last < 0 ? this._laneBase : last + 1 + shift;
     const length = base + INLINE_CURSOR.length;
     if (length > this._laneLimit) return null;
@@ -708,6 +743,13 @@ export class StreamingRenderPipeline {
     this._laneShown = shown;
     this._laneBase = base;
     this._laneMoved = true;
+    if (lineFeed !== this._laneLineFeed) {
+      this._laneTookLine = true;
+      this._laneLineFeed = lineFeed;
+    }
+    this._laneLastLineFeed = lastLineFeed;
+    this._laneLineContent = lineContent;
+    this._laneSettled = settled;
     const prefix = this._lanePrefix as CopiedPrefix;
     const result = new PipelineResult(null, base, INLINE_CURSOR, length, prefix, shown, prefix.sourceFrom);
     result.blocks = blocks;
@@ -725,19 +767,21 @@ export class StreamingRenderPipeline {
     const base = this._laneBase;
     const length = base + INLINE_CURSOR.length;
     const embedder = this._embedder;
-    // The facts the fused steps read, and where they keep them: at the end, or while a token is still
-    // pending only those of the end.
-    const read = embedder.tokenPending ? this._live : this._end;
-    const lineFeed = read.lineFeed;
-    const lastLineFeed = read.lastLineFeed;
-    embedder.appendPlain(shown, false);
+    // The facts are kept where the fused steps keep them: at the end, or while a token is still pending
+    // only those of the end.
+    const lineFeed = this._laneLineFeed;
+    const lastLineFeed = this._laneLastLineFeed;
+    const tookLine = this._laneTookLine;
+    embedder.appendPlain(shown, tookLine);
     const kept = embedder.tokenPending ? this._live : this._end;
-    kept._keep(n + this._laneShift, true, false, base, false, lineFeed, lastLineFeed);
+    kept._keep(n + this._laneShift, this._laneLineContent, false, base, false, lineFeed, lastLineFeed);
     kept.src = n;
     const facts = this._facts;
     facts.trimmed = base;
     facts.tableRow = false;
     facts.lastLineFeed = lastLineFeed;
+    // The lines up to the last one that has a unit that is not white space joined the open piece.
+    if (tookLine) this._splitter.takeOpenLines(shown, this._laneShift, lastLineFeed + 1, this._laneSettled);
     this._factsAtBase = true;
     this._fusedFrom = n;
     this._baseLength = base;
