@@ -870,6 +870,23 @@ export class IncrementalBlockSplitter {
   }
 
   /**
+   * Whether `extendOpenLine` takes every later step that only grows the open line from `base` units, up
+   * to its limit, its block taken from `copyFrom` on: the line's kind and the cuts before it are settled
+   * by then.
+   */
+  openLineGrows(base: number, copyFrom: number): boolean {
+    const open = this._open;
+    return (
+      open !== null &&
+      open.from >= copyFrom &&
+      // The units that settle the line's kind, and a long paragraph's cuts, lie before the base: the open
+      // line reads its block anew from after them, or keeps them as least unchanged.
+      base >= open.from &&
+      base >= open.least
+    );
+  }
+
+  /**
    * Whether new lines may join the open piece as `extendOpenLine` takes them, while its block is taken
    * from `copyFrom` on: it is no table, and its line starts there or later.
    */

@@ -336,6 +336,11 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
       'line end  \n  ',
       '\n  - item two',
       '\n3. 第三项 ',
+      // Lines whose kind is settled only by their later units.
+      '\n~~',
+      '~~ x',
+      '\n<det',
+      'ails> x',
     );
     const stop = fc.constantFrom(
       '【1†A',
@@ -382,7 +387,24 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
           for (const [a, content] of kept) expect(a.renderContent).toBe(content);
         },
       ),
-      { numRuns: 200 },
+      {
+        numRuns: 200,
+        // A line of "~" grows into a fence, and one of "<det" into an HTML opener, a unit at a time.
+        examples: [
+          [
+            `${'p'.repeat(3_000)}\n\n`,
+            [
+              ['plain words and more ', ''],
+              ['\n~~', ''],
+              ['~~ x', '\n'],
+              ['\n<det', ''],
+              ['ails> x', ''],
+            ],
+            [1],
+            99,
+          ],
+        ],
+      },
     );
   });
 

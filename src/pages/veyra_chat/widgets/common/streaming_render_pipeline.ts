@@ -398,16 +398,27 @@ export class StreamingRenderPipeline {
       -1,
     );
     this._grewInPlace = false;
+    this._splitAnew = false;
     result.blocks = input.stable
       ? this._getStableBlocks(result.renderContent, unchanged)
       : this._getStreamingBlocks(input, contentLength, unchanged);
     result.useBlocks = this._useBlocks;
     if (this._grewInPlace) this._laneAfterBuild(base);
+    else if (this._splitAnew && this._factsAtBase) this._laneAfterSplit(base);
     return result;
   }
 
   /** The last streaming build's blocks came from the open piece grown in place. */
   private _grewInPlace = false;
+  /** The last streaming build's blocks came from the splitter's line machine. */
+  private _splitAnew = false;
+
+  /** Starts the lane after a build the splitter read anew, when the open line it ends in can take it. */
+  private _laneAfterSplit(base: number): void {
+    const embedder = this._embedder;
+    if (embedder.plainAppendable && this._splitter.openLineGrows(base, embedder.copyStart))
+      this._laneStart(base, embedder.copiedPrefix());
+  }
 
   /**
    * Starts the lane after a build that grew the open piece in place (its cursor facts were read to the
@@ -609,7 +620,9 @@ export class StreamingRenderPipeline {
       this._curStreamingEmbed = true;
       this._curBase = base;
       this._curCursor = cursor;
+      this._splitAnew = false;
       result.blocks = this._getStreamingBlocks(input, contentLength, unchanged, true);
+      if (this._splitAnew && !lastRow) this._laneAfterSplit(base);
       return result;
     }
     const key = this._streamKey;
@@ -907,6 +920,7 @@ export class StreamingRenderPipeline {
             )
           : null;
     this._grewInPlace = inPlace !== null;
+    this._splitAnew = inPlace === null;
     this._blocks =
       inPlace ??
       this._splitter.updateFrom(
