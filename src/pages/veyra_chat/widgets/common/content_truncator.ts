@@ -854,6 +854,72 @@ export class IncrementalBlockSplitter {
     return blocks;
   }
 
+  /** The open line's block text before `openFrom`, after `extendOpenLine` gave blocks. */
+  get openHead(): string {
+    return (this._open as OpenLine).head;
+  }
+
+  /** Where the open line's block text is taken anew from. */
+  get openFrom(): number {
+    return (this._open as OpenLine).from;
+  }
+
+  /** Longest text the open line may grow to. */
+  get openLimit(): number {
+    return (this._open as OpenLine).limit;
+  }
+
+  /**
+   * Whether `extendOpenLine` takes every later step that only grows the open line from `base` units, up
+   * to its limit, its block taken from `copyFrom` on: the line's kind and the cuts before it are settled
+   * by then.
+   */
+  openLineGrows(base: number, copyFrom: number): boolean {
+    const open = this._open;
+    return (
+      open !== null &&
+      open.from >= copyFrom &&
+      // The units that settle the line's kind, and a long paragraph's cuts, lie before the base: the open
+      // line reads its block anew from after them, or keeps them as least unchanged.
+      base >= open.from &&
+      base >= open.least
+    );
+  }
+
+  /**
+   * Whether new lines may join the open piece as `extendOpenLine` takes them, while its block is taken
+   * from `copyFrom` on: it is no table, and its line starts there or later.
+   */
+  openTakesLines(copyFrom: number): boolean {
+    const open = this._open as OpenLine;
+    return open.mode !== Mode.table && open.lineStart >= copyFrom;
+  }
+
+  /**
+   * Takes lines that continued the open piece as `extendOpenLine` would have: `text`, moved by `shift`,
+   * holds them; the last one starts at `lineStart` and its kind is settled from `settled`.
+   */
+  takeOpenLines(text: string, shift: number, lineStart: number, settled: number): void {
+    const open = this._open as OpenLine;
+    if (lineStart <= open.lineStart) return;
+    open.settled = settled;
+    this._keepContinuedLines(open, text.slice(open.lineStart - shift), lineStart);
+    open.lineStart = lineStart;
+  }
+
+  /**
+   * Takes the steps that grew only the open line to a text of `length` units, whose last block another
+   * reader already set (as `extendOpenLine` would have).
+   */
+  grownTo(length: number): void {
+    this._length = length;
+  }
+
+  /** The list `extendOpenLine` and `updateFrom` give, shared by their results. */
+  get blocks(): MarkdownBlock[] {
+    return this._machine.blocks;
+  }
+
   /**
    * A checkpoint at `to` after the open line and the lines up to `to` that continued its piece (`text` is
    * the text from the open line's start), so that a later split resumes from the last line. A continued

@@ -323,6 +323,91 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     }
   });
 
+  it('gives what the separate reads give while plain steps grow a line, ending at any unit', () => {
+    // Runs of plain units and lines that continue the open piece, after an open or a just closed token,
+    // on a row, in a paragraph cut near its end or in code, read late or not at all; each run ends in a
+    // unit that is not plain, a blank line or a line that may start another piece.
+    const run = fc.constantFrom(
+      'plain words and more ',
+      '中文字中文字',
+      '  \u3000 ',
+      '😀x',
+      '| cell ',
+      'line end  \n  ',
+      '\n  - item two',
+      '\n3. 第三项 ',
+      // Lines whose kind is settled only by their later units.
+      '\n~~',
+      '~~ x',
+      '\n<det',
+      'ails> x',
+    );
+    const stop = fc.constantFrom(
+      '【1†A',
+      '】, ',
+      '[link](https://x.example/a)',
+      '\n',
+      '\n\n',
+      '`',
+      '\n| r ',
+      '\n~~~\n',
+      '\n<details>',
+      '\n```js\ncode line\n',
+      '',
+    );
+    const lead = fc.constantFrom(`${'p'.repeat(3_000)}\n\n`, `${'w'.repeat(3_990)}`, '- item\n'.repeat(500));
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(fc.tuple(run, stop), { minLength: 1, maxLength: 12 }),
+        fc.array(fc.integer({ min: 1, max: 5 }), { minLength: 1, maxLength: 30 }),
+        fc.integer({ min: 0, max: 40 }),
+        (opening, parts, takes, hidden) => {
+          const text = opening + parts.map(([a, b]) => a + b).join('');
+          const fused = new StreamingRenderPipeline(new MarkdownRenderCache());
+          const apart = new StreamingRenderPipeline(new MarkdownRenderCache(), false);
+          const kept: [PipelineOutput, string][] = [];
+          let length = opening.length;
+          for (let i = 0; length < text.length; i++) {
+            length = Math.min(text.length, length + (takes[i % takes.length] as number));
+            const input = {
+              shown: text.slice(0, length),
+              displayGeneration: 0,
+              stable: false,
+              embedGroupedCitations: true,
+              // Now and then a build without the cursor.
+              inlineCursorShown: i !== hidden,
+            };
+            const a = fused.run(input);
+            const b = apart.run(input);
+            expect(a.renderContentLength).toBe(b.renderContentLength);
+            expect(a.blocks).toEqual(b.blocks);
+            kept.push([a, b.renderContent]);
+          }
+          for (const [a, content] of kept) expect(a.renderContent).toBe(content);
+        },
+      ),
+      {
+        numRuns: 200,
+        // A line of "~" grows into a fence, and one of "<det" into an HTML opener, a unit at a time.
+        examples: [
+          [
+            `${'p'.repeat(3_000)}\n\n`,
+            [
+              ['plain words and more ', ''],
+              ['\n~~', ''],
+              ['~~ x', '\n'],
+              ['\n<det', ''],
+              ['ails> x', ''],
+            ],
+            [1],
+            99,
+          ],
+        ],
+      },
+    );
+  });
+
   it('gives what the separate reads give, build by build', () => {
     // A text typed in steps of a few units (cut anywhere, tokens too), the cursor shown or not, and now
     // and then a replaced text.

@@ -6,6 +6,7 @@ import {
   type MarkdownBlock,
 } from './content_truncator.ts';
 import {
+  type CopiedPrefix,
   type EmbeddedParts,
   IncrementalCitationEmbedder,
   isCitationScanStop,
@@ -19,6 +20,15 @@ const NO_BLOCKS: readonly MarkdownBlock[] = [];
 /** The ASCII units a fused step reads one at a time: a line feed, a bracket or a backtick. */
 const ASCII_STEP_STOPS = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++) ASCII_STEP_STOPS[c] = c === 0x0a || isCitationScanStop(c) ? 1 : 0;
+
+/** What a lane step makes of an ASCII unit: a unit that ends the lane, white space, or another unit. */
+const LANE_LINE_FEED = 3;
+const LANE_STOP = 2;
+const LANE_SPACE = 1;
+const ASCII_LANE_KINDS = new Uint8Array(0x80);
+for (let c = 0; c < 0x80; c++)
+  ASCII_LANE_KINDS[c] =
+    c === 0x0a ? LANE_LINE_FEED : ASCII_STEP_STOPS[c] === 1 ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
 
 /** A line feed or a unit the embedder's scan looks at. */
 function isStepStop(c: number): boolean {
@@ -292,6 +302,15 @@ export class StreamingRenderPipeline {
   }
 
   run(input: PipelineInput): PipelineOutput {
+    // A lane step that met a bracket or a backtick would not fuse either.
+    let unfused = false;
+    if (this._laneOn) {
+      const out = this._laneStep(input);
+      if (out !== null) return out;
+      unfused = this._laneMetScanStop;
+      this._laneMetScanStop = false;
+      this._laneEnd();
+    }
     // A step that may fuse after a build that split the text is tried as a plain step first; when its
     // units do not fuse, the general build does not try again.
     const plainTried =
@@ -304,7 +323,7 @@ export class StreamingRenderPipeline {
       input.embedGroupedCitations &&
       !input.stable &&
       input.inlineCursorShown;
-    if (plainTried) {
+    if (plainTried && !unfused) {
       const out = this._plainLineStep(input);
       if (out !== null) return out;
     }
@@ -378,11 +397,36 @@ export class StreamingRenderPipeline {
       '',
       -1,
     );
+    this._grewInPlace = false;
+    this._splitAnew = false;
     result.blocks = input.stable
       ? this._getStableBlocks(result.renderContent, unchanged)
       : this._getStreamingBlocks(input, contentLength, unchanged);
     result.useBlocks = this._useBlocks;
+    if (this._grewInPlace) this._laneAfterBuild(base);
+    else if (this._splitAnew && this._factsAtBase) this._laneAfterSplit(base);
     return result;
+  }
+
+  /** The last streaming build's blocks came from the open piece grown in place. */
+  private _grewInPlace = false;
+  /** The last streaming build's blocks came from the splitter's line machine. */
+  private _splitAnew = false;
+
+  /** Starts the lane after a build the splitter read anew, when the open line it ends in can take it. */
+  private _laneAfterSplit(base: number): void {
+    const embedder = this._embedder;
+    if (embedder.plainAppendable && this._splitter.openLineGrows(base, embedder.copyStart))
+      this._laneStart(base, embedder.copiedPrefix());
+  }
+
+  /**
+   * Starts the lane after a build that grew the open piece in place (its cursor facts were read to the
+   * end of the render text), when the render text's tail is the shown text as it is.
+   */
+  private _laneAfterBuild(base: number): void {
+    const embedder = this._embedder;
+    if (embedder.plainAppendable) this._laneStart(base, embedder.copiedPrefix());
   }
 
   private readonly _end = new TextEndFacts();
@@ -576,7 +620,9 @@ export class StreamingRenderPipeline {
       this._curStreamingEmbed = true;
       this._curBase = base;
       this._curCursor = cursor;
+      this._splitAnew = false;
       result.blocks = this._getStreamingBlocks(input, contentLength, unchanged, true);
+      if (this._splitAnew && !lastRow) this._laneAfterSplit(base);
       return result;
     }
     const key = this._streamKey;
@@ -588,7 +634,177 @@ export class StreamingRenderPipeline {
     this._blocksKey = null;
     this._blocks = blocks;
     result.blocks = blocks;
+    if (!lastRow) this._laneStart(base, prefix);
     return result;
+  }
+
+  // The lane: while steps only grow the open last line with units the embedder commits as they are, a
+  // step makes its block and its result alone, and the other state is brought up to date when it ends.
+  private _laneOn = false;
+  /** A lane step was taken since the lane started. */
+  private _laneMoved = false;
+  private _laneShown = '';
+  private _laneBase = 0;
+  private _laneShift = 0;
+  private _laneFrom = 0;
+  private _laneHead = '';
+  private _laneLimit = 0;
+  /** New lines may join the open piece in the lane (it is no table, and its line holds no rewrite). */
+  private _laneLines = false;
+  /** The lane took a line feed. */
+  private _laneTookLine = false;
+  /** The cursor facts of the lane's last step: the last line has a unit that is not white space, the last
+   * line feed, the one before the last such unit, and where the last line's kind was settled. */
+  private _laneLineContent = false;
+  private _laneLineFeed = -1;
+  private _laneLastLineFeed = -1;
+  private _laneSettled = 0;
+  /** The last lane step gave null at a bracket or a backtick. */
+  private _laneMetScanStop = false;
+  private _lanePrefix: CopiedPrefix | null = null;
+
+  /**
+   * Starts the lane after a plain step that grew the open line to `base` units: later plain units on
+   * the line change no embedder state the result reads (what holds a commit back or rewrites text
+   * changes only at a line feed, a bracket or a backtick).
+   */
+  private _laneStart(base: number, prefix: CopiedPrefix): void {
+    const embedder = this._embedder;
+    const read = embedder.tokenPending ? this._live : this._end;
+    if (base === 0 || !read.lineContent) return;
+    const splitter = this._splitter;
+    this._laneOn = true;
+    this._laneMoved = false;
+    this._laneLines = splitter.openTakesLines(embedder.copyStart);
+    this._laneTookLine = false;
+    this._laneLineContent = true;
+    this._laneLineFeed = read.lineFeed;
+    this._laneLastLineFeed = read.lastLineFeed;
+    this._laneSettled = 0;
+    this._laneShown = embedder.text;
+    this._laneBase = base;
+    this._laneShift = embedder.copyShift;
+    this._laneFrom = splitter.openFrom;
+    this._laneHead = splitter.openHead;
+    this._laneLimit = splitter.openLimit;
+    this._lanePrefix = prefix;
+  }
+
+  /** A lane step, or null (changing nothing) when the build is not one. */
+  private _laneStep(input: PipelineInput): PipelineOutput | null {
+    const shown = input.shown;
+    const from = this._shownLength;
+    const n = shown.length;
+    if (
+      n <= from ||
+      input.displayGeneration !== this._generation ||
+      !input.embedGroupedCitations ||
+      input.stable ||
+      !input.inlineCursorShown
+    )
+      return null;
+    const shift = this._laneShift;
+    let last = -1;
+    let lineContent = this._laneLineContent;
+    let lineFeed = this._laneLineFeed;
+    let lastLineFeed = this._laneLastLineFeed;
+    let settled = this._laneSettled;
+    for (let i = from; i < n; i++) {
+      const c = shown.charCodeAt(i);
+      const kind =
+        c < 0x80
+          ? (ASCII_LANE_KINDS[c] as number)
+          : isCitationScanStop(c)
+            ? LANE_STOP
+            : isTrimSpace(c)
+              ? LANE_SPACE
+              : 0;
+      if (kind === 0) {
+        if (!lineContent) {
+          // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
+          // region.
+          if (c === 0x7c || c === 0x7e || c === 0x3c) return null;
+          lineContent = true;
+          settled = i + 1 + shift;
+        }
+        last = i;
+        lastLineFeed = lineFeed;
+      } else if (kind === LANE_LINE_FEED) {
+        // A blank line ends a paragraph.
+        if (!lineContent || !this._laneLines) return null;
+        lineContent = false;
+        lineFeed = i + shift;
+      } else if (kind === LANE_STOP) {
+        this._laneMetScanStop = true;
+        return null;
+      }
+    }
+    const base = last < 0 ? this._laneBase : last + 1 + shift;
+    const length = base + INLINE_CURSOR.length;
+    if (length > this._laneLimit) return null;
+    const start = this._laneFrom;
+    const head = this._laneHead;
+    let text: string;
+    if (start < base) {
+      const rest = shown.slice(start - shift, base - shift);
+      text = head === '' ? rest + INLINE_CURSOR : head + rest + INLINE_CURSOR;
+    } else text = head + INLINE_CURSOR.slice(start - base);
+    const blocks = this._splitter.blocks;
+    const index = blocks.length - 1;
+    blocks[index] = { index, text };
+    this._shownLength = n;
+    this._laneShown = shown;
+    this._laneBase = base;
+    this._laneMoved = true;
+    if (lineFeed !== this._laneLineFeed) {
+      this._laneTookLine = true;
+      this._laneLineFeed = lineFeed;
+    }
+    this._laneLastLineFeed = lastLineFeed;
+    this._laneLineContent = lineContent;
+    this._laneSettled = settled;
+    const prefix = this._lanePrefix as CopiedPrefix;
+    const result = new PipelineResult(null, base, INLINE_CURSOR, length, prefix, shown, prefix.sourceFrom);
+    result.blocks = blocks;
+    result.useBlocks = true;
+    return result;
+  }
+
+  /** Ends the lane: the embedder, the cursor facts, the splitter and the blocks key take its steps. */
+  private _laneEnd(): void {
+    this._laneOn = false;
+    this._lanePrefix = null;
+    if (!this._laneMoved) return;
+    const shown = this._laneShown;
+    const n = shown.length;
+    const base = this._laneBase;
+    const length = base + INLINE_CURSOR.length;
+    const embedder = this._embedder;
+    // The facts are kept where the fused steps keep them: at the end, or while a token is still pending
+    // only those of the end.
+    const lineFeed = this._laneLineFeed;
+    const lastLineFeed = this._laneLastLineFeed;
+    const tookLine = this._laneTookLine;
+    embedder.appendPlain(shown, tookLine);
+    const kept = embedder.tokenPending ? this._live : this._end;
+    kept._keep(n + this._laneShift, this._laneLineContent, false, base, false, lineFeed, lastLineFeed);
+    kept.src = n;
+    const facts = this._facts;
+    facts.trimmed = base;
+    facts.tableRow = false;
+    facts.lastLineFeed = lastLineFeed;
+    // The lines up to the last one that has a unit that is not white space joined the open piece.
+    if (tookLine) this._splitter.takeOpenLines(shown, this._laneShift, lastLineFeed + 1, this._laneSettled);
+    this._factsAtBase = true;
+    this._fusedFrom = n;
+    this._baseLength = base;
+    this._renderTextLength = embedder.outputLength;
+    this._splitter.grownTo(length);
+    const key = this._streamKey;
+    key.shownLength = n;
+    key.length = length;
+    this._blocksKey = null;
+    this._blocks = this._splitter.blocks;
   }
 
   /** The shown length after a fused step (-1: the last build was none), from which the next may fuse. */
@@ -703,6 +919,8 @@ export class StreamingRenderPipeline {
               this._outputSlice,
             )
           : null;
+    this._grewInPlace = inPlace !== null;
+    this._splitAnew = inPlace === null;
     this._blocks =
       inPlace ??
       this._splitter.updateFrom(
