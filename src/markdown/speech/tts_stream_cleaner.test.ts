@@ -574,6 +574,87 @@ describe('TtsStreamCleaner', () => {
     },
   );
 
+  it('equals the whole-text clean when an update brings the blank line after the block the last one ended', () => {
+    // Each block ends an update; the next update brings the blank line (or line feeds) and some of the next block.
+    const piece = fc.constantFrom(
+      '中文',
+      '结束。',
+      'abc',
+      ' ',
+      '**粗**',
+      '**',
+      '`a.ts`',
+      '`',
+      '[链接](https://a.example/p)',
+      '[开](x',
+      'http://a.bc',
+      'x.example',
+      '<b>',
+      '<',
+      '>',
+      '【1†<】',
+      '【2†',
+      '→',
+      "'",
+      '/',
+      '\\',
+      '|',
+      '- ',
+      '-',
+      '😀',
+      '$x$',
+      '（注）',
+      '：',
+    );
+    const line = fc.array(piece, { minLength: 1, maxLength: 5 }).map((t) => t.join(''));
+    const block = fc.oneof(
+      line,
+      fc.tuple(line, line).map(([a, b]) => `${a}\n${b}`),
+      line.map((t) => `## ${t}`),
+      line.map((t) => `> ${t}`),
+      fc
+        .array(fc.tuple(fc.constantFrom('- ', '* ', '- - ', '  - ', '+ '), line), {
+          minLength: 1,
+          maxLength: 3,
+        })
+        .map((items) => items.map(([m, t]) => m + t).join('\n')),
+      line.map((t) => `| 名称 | 值 |\n|---|---|\n| ${t} |`),
+      fc
+        .tuple(fc.constantFrom('```\n', '```ts\n'), line, fc.constantFrom('\n```', ''))
+        .map((p) => p.join('')),
+      fc.constantFrom('$$', '<details>', '[^1]: 注'),
+    );
+    const gap = fc.constantFrom('\n\n', '\n\n', '\n\n\n', '\r\n\r\n');
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(block, gap, fc.nat({ max: 4 }), fc.nat({ max: 3 })), {
+          minLength: 2,
+          maxLength: 6,
+        }),
+        fc.boolean(),
+        (blocks, runs) => {
+          // Updates end inside each block, at its end or after some of the line feeds that follow it; the next
+          // update brings the rest of the blank line and the next block's start.
+          let answer = '';
+          const ends: number[] = [];
+          for (const [text, between, cut, feeds] of blocks) {
+            ends.push(answer.length + Math.min(text.length, cut * 3));
+            answer += text;
+            ends.push(answer.length + (feeds % (between.length + 1)));
+            answer += between;
+          }
+          ends.push(answer.length);
+          const cleaner = new TtsStreamCleaner();
+          for (const end of ends) {
+            const text = answer.slice(0, end);
+            expect(cleaner.clean(text, runs ? 1 : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
+          }
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean when the caller passes the runs its texts grow in', () => {
     // Each rewrite starts a new run; within a run the texts only grow, and some updates pass no run.
     fc.assert(
@@ -666,6 +747,23 @@ describe('TtsStreamCleaner', () => {
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
+  });
+
+  it.each([
+    ['rows grow line by line', ['| a | b |\n|---|---|\n| 甲', ' | 1 |\n| 乙 |', ' 2 |\n', '| 丙 |']],
+    ['a separator is spoilt by a later update', ['| a | b |\n|--', '-|-', 'x|\n', '| c |']],
+    ['a line without a bar ends the rows', ['| a |\n|---|\n| b |\n', 'c\n', '| d |']],
+    ['a line ends in text without a bar', ['| a |\n|---|\n| b |\n', ' c', ' |']],
+    ['a white-space line ends the rows', ['| a |\n|---|\n| b |', '\n  \n', '| c |']],
+    ['a blank line seals the table', ['| a |\n|---|\n| b |', '\n\n', '后文']],
+    ['a fence opens in a row', ['| a |\n|---|\n| b |\n', '| ```c |\n', '正文\n```']],
+  ])('equals the whole-text clean while a table grows and %s', (_name, updates) => {
+    const cleaner = new TtsStreamCleaner();
+    let text = '';
+    for (const update of updates) {
+      text += update;
+      expect(cleaner.clean(text, 1)).toBe(TtsMarkdownCleaner.toPlainText(text));
+    }
   });
 
   it('equals the whole-text clean when the answer is cut back and written on differently', () => {
