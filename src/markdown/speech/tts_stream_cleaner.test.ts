@@ -627,28 +627,37 @@ describe('TtsStreamCleaner', () => {
     const gap = fc.constantFrom('\n\n', '\n\n', '\n\n\n', '\r\n\r\n');
     fc.assert(
       fc.property(
-        fc.array(fc.tuple(block, gap, fc.nat({ max: 4 }), fc.nat({ max: 3 })), {
-          minLength: 2,
-          maxLength: 6,
-        }),
+        fc.array(
+          fc.tuple(
+            fc.array(fc.tuple(block, gap, fc.nat({ max: 4 }), fc.nat({ max: 3 })), {
+              minLength: 1,
+              maxLength: 6,
+            }),
+            fc.nat(),
+          ),
+          { minLength: 1, maxLength: 3 },
+        ),
         fc.boolean(),
-        (blocks, runs) => {
-          // Updates end inside each block, at its end or after some of the line feeds that follow it; the next
-          // update brings the rest of the blank line and the next block's start.
-          let answer = '';
-          const ends: number[] = [];
-          for (const [text, between, cut, feeds] of blocks) {
-            ends.push(answer.length + Math.min(text.length, cut * 3));
-            answer += text;
-            ends.push(answer.length + (feeds % (between.length + 1)));
-            answer += between;
-          }
-          ends.push(answer.length);
+        (rewrites, runs) => {
           const cleaner = new TtsStreamCleaner();
-          for (const end of ends) {
-            const text = answer.slice(0, end);
-            expect(cleaner.clean(text, runs ? 1 : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
-          }
+          let answer = '';
+          rewrites.forEach(([blocks, keep], k) => {
+            // A kept start of the answer so far, then blocks. Updates end inside each block, at its end or after
+            // some of the line feeds that follow it; the next update brings the rest and the next block's start.
+            answer = answer.slice(0, keep % (answer.length + 1));
+            const ends: number[] = [];
+            for (const [text, between, cut, feeds] of blocks) {
+              ends.push(answer.length + Math.min(text.length, cut * 3));
+              answer += text;
+              ends.push(answer.length + (feeds % (between.length + 1)));
+              answer += between;
+            }
+            ends.push(answer.length);
+            for (const end of ends) {
+              const text = answer.slice(0, end);
+              expect(cleaner.clean(text, runs ? k : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
+            }
+          });
         },
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
