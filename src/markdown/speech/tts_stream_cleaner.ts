@@ -85,8 +85,8 @@ export class TtsStreamCleaner {
   private _plainHead = '';
   /**
    * ASCII characters whose coming may change the last result, which text without them leaves as it was; null
-   * when any text may. Set after a paragraph that ends inside a link's open target, a fence left open, and a
-   * table row with a bar.
+   * when any text may. Set after a paragraph that ends inside a link's open target and after a fence left
+   * open.
    */
   private _keptUntil: Uint8Array | null = null;
   /**
@@ -423,11 +423,11 @@ export class TtsStreamCleaner {
   }
 
   /**
-   * The block text of what the last update read after the cut, now followed by a blank line, when its clean
-   * with a line feed is the last clean and a line feed. The chain gives a text and a line feed that when no
-   * match reaches the end: an open link target at the very end is taken only there, and only a marker with the
-   * white space after it at the end of a line (a clean that ends in no letter, digit or mark) takes a line
-   * feed after it; no other step reads a line feed at the end differently from the end. Null when not known.
+   * The block text of what the last update read after the cut, now followed by a blank line, when the chain
+   * result of that text and a line feed is the last clean and a line feed: so it is unless a match reaches
+   * the end. An open link target at the very end is taken only there, and only a marker with the white space
+   * after it at the end of a line (a clean that ends in no letter, digit or mark) takes a line feed after it;
+   * no other step reads a line feed at the end differently from the end. Null when not known.
    */
   private _sealedJoined(): string | null {
     const joined = this._lastJoined();
