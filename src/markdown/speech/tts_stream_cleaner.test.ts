@@ -629,7 +629,7 @@ describe('TtsStreamCleaner', () => {
       fc.property(
         fc.array(
           fc.tuple(
-            fc.array(fc.tuple(block, gap, fc.nat({ max: 4 }), fc.nat({ max: 3 })), {
+            fc.array(fc.tuple(block, gap, fc.nat({ max: 4 }), fc.nat({ max: 7 })), {
               minLength: 1,
               maxLength: 6,
             }),
@@ -642,14 +642,15 @@ describe('TtsStreamCleaner', () => {
           const cleaner = new TtsStreamCleaner();
           let answer = '';
           rewrites.forEach(([blocks, keep], k) => {
-            // A kept start of the answer so far, then blocks. Updates end inside each block, at its end or after
-            // some of the line feeds that follow it; the next update brings the rest and the next block's start.
+            // A kept start of the answer so far, then blocks. Updates end inside each block, at its end, after
+            // some of the line feeds that follow it or in the next block; the next update brings the rest.
             answer = answer.slice(0, keep % (answer.length + 1));
             const ends: number[] = [];
+            const endAt = (at: number) => ends.push(Math.max(at, ends[ends.length - 1] ?? 0));
             for (const [text, between, cut, feeds] of blocks) {
-              ends.push(answer.length + Math.min(text.length, cut * 3));
+              endAt(answer.length + Math.min(text.length, cut * 3));
               answer += text;
-              ends.push(answer.length + (feeds % (between.length + 1)));
+              endAt(answer.length + feeds);
               answer += between;
             }
             ends.push(answer.length);

@@ -139,23 +139,7 @@ export class TtsStreamCleaner {
       // after it are blank.
       let to = markdown.length;
       while (to > from && markdown.charCodeAt(to - 1) === 0x0a) to--;
-      const added = to === markdown.length ? markdown.slice(from) : markdown.slice(from, to);
-      const end = markdown.charCodeAt(to - 1);
-      if (
-        appendsPlainly(added) &&
-        !(this._plainItem && isTrimSpace(end)) &&
-        !(this._plainEnd !== '' && endsSentence(end))
-      ) {
-        // The paragraph tail reads the text skipped here when a later text needs it.
-        if (this._plainEnd === '') {
-          this._lastClean += added;
-          this._tailClean += added;
-          this._joinedAdded += added;
-        } else {
-          this._plainHead += added;
-          this._lastClean = this._plainHead + this._plainEnd;
-          this._from = NONE;
-        }
+      if (this._growsPlainly(markdown, from, to)) {
         // The next text starts a line.
         if (to < markdown.length) this._plainLine = false;
         this._last = markdown;
@@ -172,6 +156,7 @@ export class TtsStreamCleaner {
       this._last = markdown;
       return this._lastClean;
     }
+    const plain = grown && this._plainLine;
     this._plainLine = false;
     this._keptUntil = null;
     this._tableRow = -1;
@@ -186,8 +171,33 @@ export class TtsStreamCleaner {
       } else this.reset();
     }
     this._last = markdown;
-    this._lastClean = this._cleanTail(markdown, grown, from);
+    this._lastClean = this._cleanTail(markdown, grown, from, plain);
     return this._lastClean;
+  }
+
+  /**
+   * Whether the last result grows by `text` from `from` to `to`, appended to the last line, which `_plainLine`
+   * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it.
+   */
+  private _growsPlainly(text: string, from: number, to: number): boolean {
+    const added = to === text.length ? text.slice(from) : text.slice(from, to);
+    const end = text.charCodeAt(to - 1);
+    if (
+      !appendsPlainly(added) ||
+      (this._plainItem && isTrimSpace(end)) ||
+      (this._plainEnd !== '' && endsSentence(end))
+    )
+      return false;
+    if (this._plainEnd === '') {
+      this._lastClean += added;
+      this._tailClean += added;
+      this._joinedAdded += added;
+    } else {
+      this._plainHead += added;
+      this._lastClean = this._plainHead + this._plainEnd;
+      this._from = NONE;
+    }
+    return true;
   }
 
   /**
@@ -214,12 +224,12 @@ export class TtsStreamCleaner {
     return true;
   }
 
-  private _cleanTail(markdown: string, grown: boolean, from: number): string {
+  private _cleanTail(markdown: string, grown: boolean, from: number, plain: boolean): string {
     if (markdown === '') {
       this._from = NONE;
       return '';
     }
-    this._advance(markdown, grown, from);
+    this._advance(markdown, grown, from, plain);
     this._from = NONE;
     const start = this._prefix.length;
     this._joinedAdded = '';
@@ -346,9 +356,9 @@ export class TtsStreamCleaner {
   /**
    * Moves the cut to the last blank line after which the rest parses and cleans on its own. With `grown`,
    * `text` extends every text the tails read, and those end at or before any blank line tried here; the last
-   * text was `text` up to `from`.
+   * text was `text` up to `from`, and with `plain` its last line grew plainly (see `_plainLine`).
    */
-  private _advance(text: string, grown: boolean, from: number): void {
+  private _advance(text: string, grown: boolean, from: number, plain: boolean): void {
     if (this._blocked) return;
     const base = this._prefix.length;
     let at = Math.max(base, this._tried);
@@ -363,7 +373,12 @@ export class TtsStreamCleaner {
       const cut = blank + 2;
       at = blank + 1;
       this._tried = cut;
-      const sealed = last !== NONE && blank <= from && onlyLineFeeds(text, blank, from);
+      // Or the last line's end came with the blank line, and it grew the last line plainly.
+      const sealed =
+        last !== NONE &&
+        (blank <= from
+          ? onlyLineFeeds(text, blank, from)
+          : plain && this._plainEnd === '' && this._growsPlainly(text, from, blank));
       last = NONE;
       if (spansBlanks(text, Math.max(this._prefix.length, this._clearTo), cut)) {
         this._blocked = true;
