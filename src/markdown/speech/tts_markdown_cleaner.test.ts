@@ -348,6 +348,15 @@ describe('ChainHead', () => {
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
   });
+
+  it.each([[['【1†<】>。', '中文。【1†<】。中文']], [['见【2†<a 】>，', '后】文']]])(
+    'keeps no split where a tag takes the bracket that closes a citation: %j',
+    (adds) => {
+      const head = new ChainHead();
+      for (const add of adds) head.add(add);
+      expect(head.cleanWith('')).toBe(_applyGlobalCleanups(adds.join('')));
+    },
+  );
 });
 
 describe('TtsMarkdownCleaner tables', () => {

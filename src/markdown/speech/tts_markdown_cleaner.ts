@@ -504,8 +504,10 @@ function _splitSafe(head: string): boolean {
   }
   const tag = text.lastIndexOf('<');
   if (tag >= 0 && text.indexOf('>', tag) < 0) return false;
-  const citation = text.lastIndexOf('【');
-  return citation < 0 || text.indexOf('】', citation) >= 0;
+  // The tag step, which comes first, may take a "】".
+  const cited = tag >= 0 ? text.replace(chain()[7]!.pattern, '') : text;
+  const citation = cited.lastIndexOf('【');
+  return citation < 0 || cited.indexOf('】', citation) >= 0;
 }
 
 /** The units after which a multiline "^" matches. */

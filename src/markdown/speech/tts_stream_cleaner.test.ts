@@ -574,6 +574,97 @@ describe('TtsStreamCleaner', () => {
     },
   );
 
+  it('equals the whole-text clean when an update brings the blank line after the block the last one ended', () => {
+    // Each block ends an update; the next update brings the blank line (or line feeds) and some of the next block.
+    const piece = fc.constantFrom(
+      '中文',
+      '结束。',
+      'abc',
+      ' ',
+      '**粗**',
+      '**',
+      '`a.ts`',
+      '`',
+      '[链接](https://a.example/p)',
+      '[开](x',
+      'http://a.bc',
+      'x.example',
+      '<b>',
+      '<',
+      '>',
+      '【1†<】',
+      '【2†',
+      '→',
+      "'",
+      '/',
+      '\\',
+      '|',
+      '- ',
+      '-',
+      '😀',
+      '$x$',
+      '（注）',
+      '：',
+    );
+    const line = fc.array(piece, { minLength: 1, maxLength: 5 }).map((t) => t.join(''));
+    const block = fc.oneof(
+      line,
+      fc.tuple(line, line).map(([a, b]) => `${a}\n${b}`),
+      line.map((t) => `## ${t}`),
+      line.map((t) => `> ${t}`),
+      fc
+        .array(fc.tuple(fc.constantFrom('- ', '* ', '- - ', '  - ', '+ '), line), {
+          minLength: 1,
+          maxLength: 3,
+        })
+        .map((items) => items.map(([m, t]) => m + t).join('\n')),
+      line.map((t) => `| 名称 | 值 |\n|---|---|\n| ${t} |`),
+      fc
+        .tuple(fc.constantFrom('```\n', '```ts\n'), line, fc.constantFrom('\n```', ''))
+        .map((p) => p.join('')),
+      fc.constantFrom('$$', '<details>', '[^1]: 注'),
+    );
+    const gap = fc.constantFrom('\n\n', '\n\n', '\n\n\n', '\r\n\r\n');
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.tuple(
+            fc.array(fc.tuple(block, gap, fc.nat({ max: 4 }), fc.nat({ max: 7 })), {
+              minLength: 1,
+              maxLength: 6,
+            }),
+            fc.nat(),
+          ),
+          { minLength: 1, maxLength: 3 },
+        ),
+        fc.boolean(),
+        (rewrites, runs) => {
+          const cleaner = new TtsStreamCleaner();
+          let answer = '';
+          rewrites.forEach(([blocks, keep], k) => {
+            // A kept start of the answer so far, then blocks. Updates end inside each block, at its end, after
+            // some of the line feeds that follow it or in the next block; the next update brings the rest.
+            answer = answer.slice(0, keep % (answer.length + 1));
+            const ends: number[] = [];
+            const endAt = (at: number) => ends.push(Math.max(at, ends[ends.length - 1] ?? 0));
+            for (const [text, between, cut, feeds] of blocks) {
+              endAt(answer.length + Math.min(text.length, cut * 3));
+              answer += text;
+              endAt(answer.length + feeds);
+              answer += between;
+            }
+            ends.push(answer.length);
+            for (const end of ends) {
+              const text = answer.slice(0, end);
+              expect(cleaner.clean(text, runs ? k : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
+            }
+          });
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean when the caller passes the runs its texts grow in', () => {
     // Each rewrite starts a new run; within a run the texts only grow, and some updates pass no run.
     fc.assert(
@@ -667,6 +758,23 @@ describe('TtsStreamCleaner', () => {
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
+  });
+
+  it.each([
+    ['rows grow line by line', ['| a | b |\n|---|---|\n| 甲', ' | 1 |\n| 乙 |', ' 2 |\n', '| 丙 |']],
+    ['a separator is spoilt by a later update', ['| a | b |\n|--', '-|-', 'x|\n', '| c |']],
+    ['a line without a bar ends the rows', ['| a |\n|---|\n| b |\n', 'c\n', '| d |']],
+    ['a line ends in text without a bar', ['| a |\n|---|\n| b |\n', ' c', ' |']],
+    ['a white-space line ends the rows', ['| a |\n|---|\n| b |', '\n  \n', '| c |']],
+    ['a blank line seals the table', ['| a |\n|---|\n| b |', '\n\n', '后文']],
+    ['a fence opens in a row', ['| a |\n|---|\n| b |\n', '| ```c |\n', '正文\n```']],
+  ])('equals the whole-text clean while a table grows and %s', (_name, updates) => {
+    const cleaner = new TtsStreamCleaner();
+    let text = '';
+    for (const update of updates) {
+      text += update;
+      expect(cleaner.clean(text, 1)).toBe(TtsMarkdownCleaner.toPlainText(text));
+    }
   });
 
   it('equals the whole-text clean when the answer is cut back and written on differently', () => {

@@ -10,6 +10,7 @@ import {
   _plainAppend,
   _replaceCodeBlocks,
   TTS_SENTENCE_END,
+  TTS_TABLE_PLACEHOLDER,
 } from './tts_markdown_cleaner.ts';
 import {
   HeadingLineTail,
@@ -21,6 +22,14 @@ import {
 } from './tts_stream_tail.ts';
 
 const FENCE = '```';
+/** What read the text after the cut last (see `TtsStreamCleaner._from`). */
+const NONE = 0;
+const LINE = 1;
+const LIST = 2;
+const HEADING = 3;
+const QUOTE = 4;
+const TABLE = 5;
+const GENERAL = 6;
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
 const SAFE_MARKS = '。！？.!?，,；;：:）)」』》】、…';
 const SAFE_END = new RegExp(`[\\p{L}\\p{N}${SAFE_MARKS}]$`, 'u');
@@ -76,10 +85,32 @@ export class TtsStreamCleaner {
   private _plainHead = '';
   /**
    * ASCII characters whose coming may change the last result, which text without them leaves as it was; null
-   * when any text may. Set after a paragraph that ends inside a link's open target, a fence left open, and a
-   * table row with a bar.
+   * when any text may. Set after a paragraph that ends inside a link's open target and after a fence left
+   * open.
    */
   private _keptUntil: Uint8Array | null = null;
+  /**
+   * Where the block text of the last text after the cut comes from, so that a blank line after it seals it
+   * without reading it again (see `_lastJoined`); NONE when not known.
+   */
+  private _from = NONE;
+  /** That block text, when the general read made it. */
+  private _joined = '';
+  /** Plain text appended to it since its tail read it. */
+  private _joinedAdded = '';
+  /** The clean of the last text after the cut (the last result after `_prefixClean`), when `_from` is set. */
+  private _tailClean = '';
+  /** A blank tail was read: set by `_markBlank`. */
+  private _blankRead = false;
+  private readonly _markBlank = (): string => {
+    this._blankRead = true;
+    return '';
+  };
+  /**
+   * In a table whose header and separator were read: 1 when the text ends in a row with a bar, 0 when in a line
+   * blank so far; −1 when not in one.
+   */
+  private _tableRow = -1;
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -108,19 +139,7 @@ export class TtsStreamCleaner {
       // after it are blank.
       let to = markdown.length;
       while (to > from && markdown.charCodeAt(to - 1) === 0x0a) to--;
-      const added = to === markdown.length ? markdown.slice(from) : markdown.slice(from, to);
-      const end = markdown.charCodeAt(to - 1);
-      if (
-        appendsPlainly(added) &&
-        !(this._plainItem && isTrimSpace(end)) &&
-        !(this._plainEnd !== '' && endsSentence(end))
-      ) {
-        // The paragraph tail reads the text skipped here when a later text needs it.
-        if (this._plainEnd === '') this._lastClean += added;
-        else {
-          this._plainHead += added;
-          this._lastClean = this._plainHead + this._plainEnd;
-        }
+      if (this._growsPlainly(markdown, from, to)) {
         // The next text starts a line.
         if (to < markdown.length) this._plainLine = false;
         this._last = markdown;
@@ -128,11 +147,19 @@ export class TtsStreamCleaner {
       }
     }
     if (grown && this._keptUntil !== null && holdsNone(markdown, from, this._keptUntil)) {
+      // Text in an open link target is in the block's text, though not in its clean.
+      if (this._keptUntil === TARGET_STOPS) this._from = NONE;
       this._last = markdown;
       return this._lastClean;
     }
+    if (grown && this._tableRow >= 0 && this._rowsGrow(markdown, from)) {
+      this._last = markdown;
+      return this._lastClean;
+    }
+    const plain = grown && this._plainLine;
     this._plainLine = false;
     this._keptUntil = null;
+    this._tableRow = -1;
     if (!grown) {
       if (
         hasPrefix(markdown, this._prefix) &&
@@ -144,59 +171,162 @@ export class TtsStreamCleaner {
       } else this.reset();
     }
     this._last = markdown;
-    this._lastClean = this._cleanTail(markdown, grown);
+    this._lastClean = this._cleanTail(markdown, grown, from, plain);
     return this._lastClean;
   }
 
-  private _cleanTail(markdown: string, grown: boolean): string {
-    if (markdown === '') return '';
-    this._advance(markdown, grown);
+  /**
+   * Whether the last result grows by `text` from `from` to `to`, appended to the last line, which `_plainLine`
+   * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it.
+   */
+  private _growsPlainly(text: string, from: number, to: number): boolean {
+    const added = to === text.length ? text.slice(from) : text.slice(from, to);
+    const end = text.charCodeAt(to - 1);
+    if (
+      !appendsPlainly(added) ||
+      (this._plainItem && isTrimSpace(end)) ||
+      (this._plainEnd !== '' && endsSentence(end))
+    )
+      return false;
+    if (this._plainEnd === '') {
+      this._lastClean += added;
+      this._tailClean += added;
+      this._joinedAdded += added;
+    } else {
+      this._plainHead += added;
+      this._lastClean = this._plainHead + this._plainEnd;
+      this._from = NONE;
+    }
+    return true;
+  }
+
+  /**
+   * Whether the text from `from`, appended to a table's rows, leaves the table as it was: it holds no backtick
+   * (so no fence), each line it completes holds a bar, and its last line is blank or holds one.
+   */
+  private _rowsGrow(text: string, from: number): boolean {
+    let bar = this._tableRow === 1;
+    let filled = bar;
+    for (let i = from; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x60) return false;
+      if (c === 0x0a) {
+        if (!bar) return false;
+        bar = false;
+        filled = false;
+      } else if (c === 0x7c) {
+        bar = true;
+        filled = true;
+      } else if (!filled && !isTrimSpace(c)) filled = true;
+    }
+    if (filled && !bar) return false;
+    this._tableRow = bar ? 1 : 0;
+    return true;
+  }
+
+  private _cleanTail(markdown: string, grown: boolean, from: number, plain: boolean): string {
+    if (markdown === '') {
+      this._from = NONE;
+      return '';
+    }
+    this._advance(markdown, grown, from, plain);
+    this._from = NONE;
     const start = this._prefix.length;
-    const line = this._line.clean(markdown, start, this._prefixClean, grown, this._blank);
-    if (line !== null) {
-      // A last line with text also means that no cut waits on a blank line at the end.
-      this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
-      this._plainItem = false;
-      this._plainEnd = '';
-      if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
-      return line;
-    }
-    const list = this._list.clean(markdown, start, this._prefixClean, grown, this._blank);
-    if (list !== null) {
-      this._plainLine = this._list.grewPlainly;
-      this._plainItem = true;
-      this._plainEnd = '';
-      return list;
-    }
-    // A line of one of these, the last of the text, grows plainly as a list item does.
-    const lineEnds = lastLineHasText(markdown) && !isTrimSpace(markdown.charCodeAt(markdown.length - 1));
-    const heading = this._heading.clean(markdown, start, this._prefixClean, this._blank);
-    if (heading !== null) {
-      const text = this._heading.plainText;
-      this._plainLine = lineEnds && text !== null;
-      this._plainItem = true;
-      this._plainEnd = TTS_SENTENCE_END;
-      if (text !== null) this._plainHead = this._prefixClean + text;
-      return heading;
-    }
-    const quote = this._quote.clean(markdown, start, this._prefixClean, this._blank);
-    if (quote !== null) {
-      this._plainLine = lineEnds && this._quote.grewPlainly;
-      this._plainItem = true;
-      this._plainEnd = '';
-      return quote;
-    }
-    const tail = this._table.clean(markdown, start, this._prefixClean, grown);
-    if (tail !== null) {
-      if (this._table.inRow) this._keptUntil = ROW_STOPS;
-      return tail;
+    this._joinedAdded = '';
+    this._blankRead = false;
+    // The first character after the cut names the one tail that may read the block (the others need another).
+    const first = markdown.charCodeAt(start);
+    if (first === 0x23) {
+      // A line of one of these, the last of the text, grows plainly as a list item does.
+      const heading = this._heading.clean(markdown, start, '', this._markBlank);
+      if (heading !== null) {
+        const text = this._heading.plainText;
+        this._plainLine = text !== null && lineEndsInText(markdown);
+        this._plainItem = true;
+        this._plainEnd = TTS_SENTENCE_END;
+        if (text !== null) this._plainHead = this._prefixClean + text;
+        return this._tailRead(HEADING, heading);
+      }
+    } else if (first === 0x2d || first === 0x2a || first === 0x2b) {
+      const list = this._list.clean(markdown, start, '', grown, this._markBlank);
+      if (list !== null) {
+        this._plainLine = this._list.grewPlainly;
+        this._plainItem = true;
+        this._plainEnd = '';
+        return this._tailRead(LIST, list);
+      }
+    } else if (first === 0x3e) {
+      const quote = this._quote.clean(markdown, start, '', this._markBlank);
+      if (quote !== null) {
+        this._plainLine = this._quote.grewPlainly && lineEndsInText(markdown);
+        this._plainItem = true;
+        this._plainEnd = '';
+        return this._tailRead(QUOTE, quote);
+      }
+    } else {
+      const line = this._line.clean(markdown, start, '', grown, this._markBlank);
+      if (line !== null) {
+        // A last line with text also means that no cut waits on a blank line at the end.
+        this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
+        this._plainItem = false;
+        this._plainEnd = '';
+        if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
+        return this._tailRead(LINE, line);
+      }
+      if (first === 0x7c) {
+        const table = this._table.clean(markdown, start, '', grown);
+        if (table !== null) {
+          // A row with a bar, or a blank line after rows: the header and the separator were read.
+          if (this._table.inRow) this._tableRow = 1;
+          else if (!lastLineHasText(markdown)) this._tableRow = 0;
+          return this._tailRead(TABLE, table);
+        }
+      }
     }
     const raw = markdown.slice(start);
     // An open fence cuts the text until a backtick comes.
     if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
     const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
-    if (rest === '') return this._blank();
-    return this._prefixClean + _applyGlobalCleanups(rest);
+    this._joined = rest;
+    if (rest === '') this._blankRead = true;
+    return this._tailRead(GENERAL, rest === '' ? '' : _applyGlobalCleanups(rest));
+  }
+
+  /** The result for the clean `clean` of the text after the cut, which a tail of kind `from` read. */
+  private _tailRead(from: number, clean: string): string {
+    this._from = from;
+    this._tailClean = clean;
+    if (this._blankRead) return this._blank();
+    return this._prefixClean + clean;
+  }
+
+  /** The block text of the last text after the cut, or null when it is not known. */
+  private _lastJoined(): string | null {
+    if (this._blankRead) return '';
+    let joined: string | null;
+    switch (this._from) {
+      case LINE:
+        joined = this._line.joined;
+        break;
+      case LIST:
+        joined = this._list.joined;
+        break;
+      case QUOTE:
+        joined = this._quote.joined;
+        break;
+      case HEADING:
+        joined = this._heading.joined;
+        break;
+      case TABLE:
+        joined = TTS_TABLE_PLACEHOLDER;
+        break;
+      case GENERAL:
+        joined = this._joined;
+        break;
+      default:
+        return null;
+    }
+    return joined === null || this._joinedAdded === '' ? joined : joined + this._joinedAdded;
   }
 
   reset(): void {
@@ -211,6 +341,8 @@ export class TtsStreamCleaner {
     this._tried = 0;
     this._blocked = false;
     this._clearTo = 0;
+    this._from = NONE;
+    this._tableRow = -1;
     this._resetTails(0);
   }
 
@@ -223,22 +355,31 @@ export class TtsStreamCleaner {
 
   /**
    * Moves the cut to the last blank line after which the rest parses and cleans on its own. With `grown`,
-   * `text` extends every text the tails read, and those end at or before any blank line tried here.
+   * `text` extends every text the tails read, and those end at or before any blank line tried here; the last
+   * text was `text` up to `from`, and with `plain` its last line grew plainly (see `_plainLine`).
    */
-  private _advance(text: string, grown: boolean): void {
+  private _advance(text: string, grown: boolean, from: number, plain: boolean): void {
     if (this._blocked) return;
     const base = this._prefix.length;
-    let from = Math.max(base, this._tried);
+    let at = Math.max(base, this._tried);
+    // The first blank line tried may seal what the last update read, when only line feeds came after it then.
+    let last = grown ? this._from : NONE;
     for (;;) {
-      const blank = text.indexOf('\n\n', from);
+      const blank = text.indexOf('\n\n', at);
       if (blank < 0 || blank + 2 >= text.length) {
         this._tried = Math.max(this._tried, blank < 0 ? Math.max(base, text.length - 1) : blank);
         return;
       }
       const cut = blank + 2;
-      from = blank + 1;
+      at = blank + 1;
       this._tried = cut;
-      const segment = text.slice(this._prefix.length, cut);
+      // Or the last line's end came with the blank line, and it grew the last line plainly.
+      const sealed =
+        last !== NONE &&
+        (blank <= from
+          ? onlyLineFeeds(text, blank, from)
+          : plain && this._plainEnd === '' && this._growsPlainly(text, from, blank));
+      last = NONE;
       if (spansBlanks(text, Math.max(this._prefix.length, this._clearTo), cut)) {
         this._blocked = true;
         return;
@@ -248,16 +389,31 @@ export class TtsStreamCleaner {
       // Indented lines continue a footnote (after any blank lines); list lines continue a list across the blank line.
       if (next === 0x20 || next === 0x09 || next === 0x0a || next === 0x0d) continue;
       const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
+      const segment = text.slice(this._prefix.length, cut);
+      const sealedText = sealed ? this._sealedJoined() : null;
+      const known = sealedText === null ? this._knownBlock(text, this._prefix.length, cut, grown) : null;
       // A block a tail read holds no fence.
-      const known = this._knownBlock(text, this._prefix.length, cut, grown);
-      if (known === null && !fencesClosed(segment)) continue;
-      const unfenced = known === null ? _replaceCodeBlocks(segment) : segment;
+      const unread = sealedText === null ? known === null : this._from === GENERAL;
+      if (unread && !fencesClosed(segment)) continue;
+      const unfenced = unread ? _replaceCodeBlocks(segment) : segment;
       // The line before the blank is read as the parser reads it: with code blocks replaced.
       if (listNext && LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))) continue;
-      const joined = known?.joined ?? _joinedBlockTexts(unfenced);
+      const joined = sealedText ?? known?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
         this._prefixNext = next;
+        continue;
+      }
+      if (sealedText !== null) {
+        // The checks below for the clean that `_sealedJoined` gives, whose end and link target it read.
+        const clean = this._tailClean;
+        if (!endsSafe(joined) || clean.includes('<') || !tagsClosed(joined) || !sameLineFeeds(clean, joined))
+          continue;
+        this._prefix = text.slice(0, cut);
+        this._prefixNext = next;
+        // The last result is the prefix's clean up to its last line feed.
+        this._prefixHead = this._lastClean;
+        this._prefixClean = `${this._lastClean}\n`;
         continue;
       }
       const cleaned = known?.cleaned ?? _applyGlobalCleanups(`${joined}\n`);
@@ -281,14 +437,35 @@ export class TtsStreamCleaner {
     }
   }
 
+  /**
+   * The block text of what the last update read after the cut, now followed by a blank line, when the chain
+   * result of that text and a line feed is the last clean and a line feed: so it is unless a match reaches
+   * the end. An open link target at the very end is taken only there, and only a marker with the white space
+   * after it at the end of a line (a clean that ends in no letter, digit or mark) takes a line feed after it;
+   * no other step reads a line feed at the end differently from the end. Null when not known.
+   */
+  private _sealedJoined(): string | null {
+    const joined = this._lastJoined();
+    if (joined === null || joined === '') return joined;
+    return openLinkTail(joined) || !endsSafe(this._tailClean) ? null : joined;
+  }
+
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
   private _knownBlock(text: string, start: number, cut: number, grown: boolean): TailBlock | null {
-    const known = this._line.block(text, start, cut, grown);
-    if (known !== null) return known;
+    // As in `_cleanTail`, the first character names the one tail that may have read the block.
+    const first = text.charCodeAt(start);
+    const marker = first === 0x2d || first === 0x2a || first === 0x2b;
+    if (first !== 0x23 && first !== 0x3e && !marker) {
+      const known = this._line.block(text, start, cut, grown);
+      if (known !== null || first !== 0x7c) return known;
+    }
     const lineEnd = text.indexOf('\n', start);
-    if (isBlankRange(text, lineEnd, cut))
-      return this._heading.block(text, start, lineEnd) ?? this._quote.block(text, start, lineEnd);
-    return this._list.block(text, start, cut, grown) ?? this._table.block(text, start, cut - 2, grown);
+    if (isBlankRange(text, lineEnd, cut)) {
+      if (first === 0x23) return this._heading.block(text, start, lineEnd);
+      return first === 0x3e ? this._quote.block(text, start, lineEnd) : null;
+    }
+    if (marker) return this._list.block(text, start, cut, grown);
+    return first === 0x7c ? this._table.block(text, start, cut - 2, grown) : null;
   }
 }
 
@@ -311,8 +488,6 @@ function stopsOf(chars: string, base?: Uint8Array): Uint8Array {
 /** In a link's open target: markup, brackets, parentheses and line breaks. */
 const TARGET_STOPS = stopsOf('\n\r()[]', STOP_CODES);
 const FENCE_STOPS = stopsOf('`');
-/** In a table's row with a bar: a line feed or a fence. */
-const ROW_STOPS = stopsOf('\n`');
 
 /** Whether the text from `from` holds none of the ASCII characters of `stops`. */
 function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
@@ -336,6 +511,17 @@ function spansBlanks(text: string, from: number, to: number): boolean {
 /** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
 function endsSentence(c: number): boolean {
   return (c < 0x80 ? '.,;:!?' : '，。；：！？…').includes(String.fromCharCode(c));
+}
+
+/** Whether `text` from `from` to `to` holds only line feeds. */
+function onlyLineFeeds(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (text.charCodeAt(i) !== 0x0a) return false;
+  return true;
+}
+
+/** Whether the last line of `text` holds a character outside the trim set, and the text ends in one. */
+function lineEndsInText(text: string): boolean {
+  return lastLineHasText(text) && !isTrimSpace(text.charCodeAt(text.length - 1));
 }
 
 /** Whether the last line of `text` holds a character outside the trim set. */
@@ -402,6 +588,11 @@ function endsSafe(text: string, end = text.length): boolean {
 function openLinkTail(text: string): boolean {
   const at = text.lastIndexOf('](');
   return at >= 0 && text.indexOf(')', at + 2) < 0 && text.indexOf('\n', at + 2) < 0;
+}
+
+/** Whether `clean` holds as many line feeds as `joined`; read without counting when `joined` has none. */
+function sameLineFeeds(clean: string, joined: string): boolean {
+  return joined.includes('\n') ? lineFeeds(clean) === lineFeeds(joined) : !clean.includes('\n');
 }
 
 /** Whether `cleaned` holds one line feed more than `joined`; read without counting when `joined` has none. */

@@ -72,6 +72,8 @@ export class ParagraphLineTail {
   private _openTarget = false;
   /** Raw index up to which the text after `_start` was read as the paragraph: `_start` while none was. */
   private _readTo = -1;
+  /** The text of the open part of the last clean's paragraph. */
+  private _rest = '';
 
   reset(start: number): void {
     this._start = start;
@@ -114,7 +116,16 @@ export class ParagraphLineTail {
       rest.includes('](') &&
       OPEN_TARGET.test(rest);
     if (rest === null) return null;
+    this._rest = rest;
     return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
+  }
+
+  /**
+   * The block text of the paragraph the last clean read, when it was not blank: what `block` gives for the
+   * same paragraph followed by a blank line.
+   */
+  get joined(): string {
+    return this._text + this._rest;
   }
 
   /**
@@ -247,6 +258,8 @@ export class ListTail {
   private _failed = false;
   /** Whether the last read ended in an item of plain text with no clean-up trigger, its line ending in text. */
   private _plainItem = false;
+  /** What the last read's last line adds to the list's text; null when that line is no item. */
+  private _rest: string | null = null;
 
   reset(start: number): void {
     this._start = start;
@@ -282,6 +295,14 @@ export class ListTail {
     return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
   }
 
+  /**
+   * As `ParagraphLineTail.joined`, for the list the last clean read; null when its last line was no item (a
+   * block of its own follows the list).
+   */
+  get joined(): string | null {
+    return this._rest === null ? null : this._text + this._rest;
+  }
+
   /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
   block(text: string, start: number, end: number, grown = false): TailBlock | null {
     const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
@@ -294,6 +315,7 @@ export class ListTail {
   private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     this._plainItem = false;
+    this._rest = null;
     if (this._failed || start >= text.length) return null;
     let from = start + this._doneRaw.length;
     if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
@@ -324,9 +346,13 @@ export class ListTail {
     }
     const last = text.slice(from);
     const t = trimWs(last);
-    if (t === '') return '';
+    if (t === '') {
+      this._rest = '';
+      return '';
+    }
     if (UNORDERED_ITEM.test(t)) {
       const piece = this._piece(this._itemText(t));
+      this._rest = piece;
       this._plainItem =
         piece !== '' &&
         !isTrimSpace(last.charCodeAt(last.length - 1)) &&
@@ -379,6 +405,11 @@ export class HeadingLineTail {
    */
   get plainText(): string | null {
     return this._plainText;
+  }
+
+  /** As `ParagraphLineTail.joined`, for the heading the last clean read. */
+  get joined(): string {
+    return this._heading ?? '';
   }
 
   /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
@@ -437,6 +468,11 @@ export class QuoteLineTail {
   /** As `ParagraphLineTail.grewPlainly`, for the quote's content. */
   get grewPlainly(): boolean {
     return this._content.grewPlainly;
+  }
+
+  /** As `ParagraphLineTail.joined`, for the quote the last clean read. */
+  get joined(): string {
+    return this._content.joined;
   }
 
   /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
