@@ -845,7 +845,8 @@ export class IncrementalBlockSplitter {
       keep < open.settled ||
       length > open.limit ||
       keep < open.least ||
-      keep < copyFrom
+      // A rewrite in the changed part joins the head: the open line grew by units without a line feed.
+      (keep < copyFrom && (lineFeedAfter >= keep || copyFrom > base))
     )
       return null;
     if (lineFeedAfter >= keep) {
