@@ -821,8 +821,9 @@ export class IncrementalBlockSplitter {
    * `updateFrom` of a text whose units from `copyFrom` are those of `text` moved by `shift`, up to `base`,
    * then `cursor` (`slice` gives those before `copyFrom`), when only the open piece grew: its last line,
    * or (when `lineFeedAfter`, the last line feed before `base`, lies in the changed part) lines that
-   * continue it, read in `text`. Gives null, changing nothing, when the open piece does not take the step
-   * that way.
+   * continue it, read in `text`. Gives null when the open piece does not take the step that way; when new
+   * lines ended the piece after the open line, it keeps the open line's split for the `updateFrom` of the
+   * same text that must follow.
    */
   extendOpenLine(
     length: number,
