@@ -320,6 +320,93 @@ describe('IncrementalBlockSplitter', () => {
     );
   });
 
+  // As `viewSplits`, with the shown text's complete "[n]" rewritten into longer links, as the citation
+  // embedder does: before the last rewrite's end the content is read through `slice`, after it in the
+  // shown text. Each step promises the content's common prefix with the last one, up to its trimmed end.
+  function rewrittenViewSplits(shownTexts: readonly string[]): void {
+    const splitter = new IncrementalBlockSplitter();
+    let previous = '';
+    for (const shown of shownTexts) {
+      let copyFrom = 0;
+      let shift = 0;
+      const rewritten = shown.replace(/\[(\d)\]/g, (token, n: string, at: number) => {
+        shift += n.length + 3;
+        copyFrom = at + token.length + shift;
+        return `${token}(#${n})`;
+      });
+      const trimmed = rewritten.trimEnd();
+      const cursor = trimmed === '' ? '\uE000' : '\u200B\uE000';
+      const content = trimmed + cursor;
+      let keep = 0;
+      while (keep < previous.length && keep < trimmed.length && previous[keep] === content[keep]) keep++;
+      const extended = splitter.extendOpenLine(
+        content.length,
+        keep,
+        content.lastIndexOf('\n', trimmed.length - 1),
+        shown,
+        shift,
+        copyFrom,
+        trimmed.length,
+        cursor,
+        (a, b) => content.slice(a, b),
+      );
+      expect(extended ?? splitter.update(content, keep)).toEqual(ContentTruncator.splitBlocks(content));
+      previous = content;
+    }
+  }
+
+  it('agrees when the open line holds a rewrite and lines are typed after it', () => {
+    const piece = fc.constantFrom(
+      'word ',
+      ' [1]',
+      '[2] ',
+      '[3',
+      ']',
+      '\n',
+      '\n\n',
+      '  \n',
+      '| a |\n',
+      '|---|\n',
+      '```js\n',
+      '```',
+      '~~~\n',
+      '<details>\n',
+      '</details>',
+      '- item\n',
+      '中文。',
+      'q'.repeat(300),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(piece, fc.boolean()), { minLength: 1, maxLength: 30 }), (pieces) => {
+        const shownTexts: string[] = [];
+        let shown = '';
+        for (const [p, byUnit] of pieces)
+          for (const unit of byUnit ? Array.from(p) : [p]) {
+            shown += unit;
+            shownTexts.push(shown);
+          }
+        rewrittenViewSplits(shownTexts);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  // New lines typed at once after an open line that holds a rewrite: those that end its piece leave the
+  // open line's split kept (or not, for a row) for the update that follows.
+  it.each([
+    ['a blank line', '\n\nnext'],
+    ['a table', '\n| a |\n|---|\n| 1 |'],
+    ['a fence', '\n```js\ncode'],
+    ['lines that continue it', '\nmore\nand more'],
+  ])('agrees when %s follows an open line with a rewrite', (_name, lines) => {
+    for (const line of [`${'p'.repeat(300)} [1] words`, '[2] and more words', '| row [3] cell |']) {
+      for (const lead of ['', 'intro\n', 'intro\n\n']) {
+        const open = `${lead}${line}`;
+        rewrittenViewSplits([open.slice(0, -3), open, `${open}${lines}`, `${open}${lines}x`]);
+      }
+    }
+  });
+
   // Lines typed at once right after a long open line: the new line feed is the first unit after the kept
   // part, and the lines after it decide whether the paragraph goes on.
   it.each([

@@ -539,13 +539,38 @@ function continuingLines(
       // A blank line ends a paragraph; an empty last line may still become a closer.
       if (mode === Mode.idle || nl < 0) return -1;
     } else {
-      const c = text.charCodeAt(a);
-      if (mode === Mode.idle ? c === PIPE || c === 0x60 || c === 0x7e || c === 0x3c : c === closerFirst)
-        return -1;
+      if (!startsContinuingLine(text.charCodeAt(a), mode, closerFirst)) return -1;
       if (nl < 0) return a + 1;
     }
     start = nl + 1;
   }
+}
+
+/**
+ * The text from `lineStart` to `to` of a text whose units from `copyFrom` are those of `text` moved by
+ * `shift`, and whose units before it from `lineStart` are `before`.
+ */
+function openLineText(
+  text: string,
+  shift: number,
+  lineStart: number,
+  copyFrom: number,
+  before: string,
+  to: number,
+): string {
+  const rest = text.slice(Math.max(lineStart, copyFrom) - shift, to - shift);
+  return before === '' ? rest : before + rest;
+}
+
+/** Whether a line whose first unit that is not white space is `c` continues the open piece. */
+function startsContinuingLine(c: number, mode: Mode, closerFirst: number): boolean {
+  return mode === Mode.idle ? c !== PIPE && c !== 0x60 && c !== 0x7e && c !== 0x3c : c !== closerFirst;
+}
+
+/** Whether the complete line [start, end) continues the open piece: `continuingLines` of that line alone. */
+function lineContinues(text: string, start: number, end: number, mode: Mode, closerFirst: number): boolean {
+  const a = firstNonTrim(text, start, end);
+  return a < end && startsContinuingLine(text.charCodeAt(a), mode, closerFirst);
 }
 
 /** The start of the line holding the unit before `end`: a scan back, cheaper than lastIndexOf on a line. */
@@ -627,6 +652,12 @@ export class IncrementalBlockSplitter {
   private _checkpoints: Checkpoint[] = [];
   private _length = 0;
   private _open: OpenLine | null = null;
+  /**
+   * The text length (-1: none) and unchanged prefix of an `extendOpenLine` that gave null after keeping
+   * a checkpoint after the open line: an update of that same text resumes there.
+   */
+  private _afterOpenLine = -1;
+  private _afterOpenLineKeep = 0;
   /** The text from the open piece's start to the last checkpoint, and that checkpoint. */
   private _prefix = '';
   private _prefixFor: Checkpoint | null = null;
@@ -677,7 +708,8 @@ export class IncrementalBlockSplitter {
       return machine.blocks;
     }
     /** A checkpoint after the open line, kept from this text: it holds whatever `keep` is. */
-    let afterOpenLine = false;
+    let afterOpenLine = this._afterOpenLine === length && keep >= this._afterOpenLineKeep;
+    this._afterOpenLine = -1;
     // The lines after `open.lineStart` continued the open piece up to the unchanged part's end.
     if (
       open !== null &&
@@ -709,7 +741,7 @@ export class IncrementalBlockSplitter {
         } else {
           // The open line itself continued its piece: resume after it, not at its start.
           const nl = fresh.indexOf('\n', clear);
-          if (nl >= 0 && continuingLines(fresh, open.mode, open.closerFirst, nl) >= 0) {
+          if (nl >= 0 && lineContinues(fresh, 0, nl, open.mode, open.closerFirst)) {
             const last = this._checkpoints[this._checkpoints.length - 1];
             this._keepContinuedLines(open, fresh, open.lineStart + nl + 1);
             afterOpenLine = this._checkpoints[this._checkpoints.length - 1] !== last;
@@ -789,8 +821,9 @@ export class IncrementalBlockSplitter {
    * `updateFrom` of a text whose units from `copyFrom` are those of `text` moved by `shift`, up to `base`,
    * then `cursor` (`slice` gives those before `copyFrom`), when only the open piece grew: its last line,
    * or (when `lineFeedAfter`, the last line feed before `base`, lies in the changed part) lines that
-   * continue it, read in `text`. Gives null, changing nothing, when the open piece does not take the step
-   * that way.
+   * continue it, read in `text`. Gives null when the open piece does not take the step that way; when new
+   * lines ended the piece after the open line, it keeps the open line's split for the `updateFrom` of the
+   * same text that must follow.
    */
   extendOpenLine(
     length: number,
@@ -813,26 +846,51 @@ export class IncrementalBlockSplitter {
       keep < open.settled ||
       length > open.limit ||
       keep < open.least ||
-      keep < copyFrom
+      // A rewrite in the changed part joins the head: the open line grew by units without a line feed.
+      (keep < copyFrom && (lineFeedAfter >= keep || copyFrom > base))
     )
       return null;
     if (lineFeedAfter >= keep) {
-      // New lines: read in place from the open line's start, they must continue its piece.
-      if (open.mode === Mode.table || open.lineStart < copyFrom) return null;
-      const lineStart = open.lineStart - shift;
-      const settled = continuingLines(
-        text,
-        open.mode,
-        open.closerFirst,
-        base - shift,
-        lineStart,
-        true,
-        keep - shift,
-      );
-      if (settled < 0) return null;
+      // New lines, read in place after the open line's first line feed (which lies in the changed part);
+      // the open line's units before `copyFrom` come from `slice`.
+      if (open.mode === Mode.table) return null;
+      const lineStart = open.lineStart;
+      const nl = text.indexOf('\n', keep - shift);
+      const before = lineStart < copyFrom ? slice(lineStart, copyFrom) : '';
+      let a = firstNonTrim(before, 0, before.length);
+      let first = -1;
+      if (a < before.length) first = before.charCodeAt(a);
+      else {
+        a = firstNonTrim(text, Math.max(lineStart, copyFrom) - shift, nl);
+        if (a < nl) first = text.charCodeAt(a);
+      }
+      // The open line, settled, continues its piece unless it is a row that the next line may make a table.
+      const settled =
+        open.mode === Mode.idle && first === PIPE
+          ? -1
+          : continuingLines(text, open.mode, open.closerFirst, base - shift, nl + 1);
+      if (settled < 0) {
+        // The split that follows reads only the new lines when the open line itself continued its piece.
+        if (first >= 0 && startsContinuingLine(first, open.mode, open.closerFirst)) {
+          const checkpoints = this._checkpoints;
+          const last = checkpoints[checkpoints.length - 1];
+          const to = nl + 1 + shift;
+          this._keepContinuedLines(open, openLineText(text, shift, lineStart, copyFrom, before, to), to);
+          if (checkpoints !== this._checkpoints || checkpoints[checkpoints.length - 1] !== last) {
+            this._open = null;
+            this._afterOpenLine = length;
+            this._afterOpenLineKeep = keep;
+          }
+        }
+        return null;
+      }
       const lastLineStart = lineStartBefore(text, settled) + shift;
       open.settled = settled + shift;
-      this._keepContinuedLines(open, text.slice(lineStart), lastLineStart);
+      this._keepContinuedLines(
+        open,
+        openLineText(text, shift, lineStart, copyFrom, before, lastLineStart),
+        lastLineStart,
+      );
       open.lineStart = lastLineStart;
     }
     this._length = length;
