@@ -1,44 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { InlineParser } from '../plain/inline_parser.ts';
+import { plainInlinePieces } from '../testing/markdown_pieces.ts';
 import { inlineSpeechText } from './inline_speech_text.ts';
 import { _nodesText } from './tts_markdown_cleaner.ts';
 
-/** Openers, closers and text that make every inline rule succeed, fail or nest. */
-const piece = fc.constantFrom(
-  '中文',
-  'ab',
-  ' ',
-  '。',
-  '*',
-  '**',
-  '_',
-  '__',
-  '~',
-  '~~',
-  '`',
-  '$',
-  '$$',
-  '!',
-  '![',
-  '[',
-  ']',
-  '[^',
-  '(',
-  ')',
-  '](',
-  '\\',
-  '\\*',
-  '\\[',
-  '\\a',
-  '**粗**',
-  '[链接](https://a.example/(x))',
-  '![图](p.png "题")',
-  '`a*b`',
-  '[^1]',
-  '😀',
-  '\r',
-);
+const piece = fc.constantFrom(...plainInlinePieces);
 
 /** Inline text of constructs that close, nested a few levels, with CJK, escapes and line ends between. */
 const wellFormed: fc.Arbitrary<string> = fc.letrec<{ text: string }>((tie) => ({
