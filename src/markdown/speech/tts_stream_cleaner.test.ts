@@ -204,6 +204,16 @@ function growAndCompare(text: string, steps: readonly number[]): void {
   }
 }
 
+/** Cleans the text after each of the updates appended in turn (passed with `run`); each must equal the whole-text clean. */
+function cleanUpdates(updates: readonly string[], run?: number): void {
+  const cleaner = new TtsStreamCleaner();
+  let text = '';
+  for (const update of updates) {
+    text += update;
+    expect(cleaner.clean(text, run)).toBe(TtsMarkdownCleaner.toPlainText(text));
+  }
+}
+
 describe('TtsStreamCleaner', () => {
   it('equals the whole-text clean at every step of any growing text', () => {
     fc.assert(
@@ -564,14 +574,7 @@ describe('TtsStreamCleaner', () => {
     ['plain text on a second line', ['正文\n第二', '行好。\n\n后']],
   ])(
     'equals the whole-text clean when one update brings a paragraph end with %s and the blank line after it',
-    (_name, updates) => {
-      const cleaner = new TtsStreamCleaner();
-      let text = '';
-      for (const update of updates) {
-        text += update;
-        expect(cleaner.clean(text, 1)).toBe(TtsMarkdownCleaner.toPlainText(text));
-      }
-    },
+    (_name, updates) => cleanUpdates(updates, 1),
   );
 
   it('equals the whole-text clean when an update brings the blank line after the block the last one ended', () => {
@@ -712,14 +715,7 @@ describe('TtsStreamCleaner', () => {
     ['a heading line ending a sentence before a line feed', ['## 标题', '二：\n\n', '正文']],
     ['a quote line closed by a line feed', ['> 引用', '二\n', '> 三']],
     ['a line separator and a removed arrow before a marker', ['说明。\u2028→ ', '- 好的']],
-  ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => {
-    const cleaner = new TtsStreamCleaner();
-    let text = '';
-    for (const update of updates) {
-      text += update;
-      expect(cleaner.clean(text)).toBe(TtsMarkdownCleaner.toPlainText(text));
-    }
-  });
+  ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => cleanUpdates(updates));
 
   it('equals the whole-text clean for growing tables', () => {
     const line = fc.constantFrom(
@@ -768,14 +764,7 @@ describe('TtsStreamCleaner', () => {
     ['a white-space line ends the rows', ['| a |\n|---|\n| b |', '\n  \n', '| c |']],
     ['a blank line seals the table', ['| a |\n|---|\n| b |', '\n\n', '后文']],
     ['a fence opens in a row', ['| a |\n|---|\n| b |\n', '| ```c |\n', '正文\n```']],
-  ])('equals the whole-text clean while a table grows and %s', (_name, updates) => {
-    const cleaner = new TtsStreamCleaner();
-    let text = '';
-    for (const update of updates) {
-      text += update;
-      expect(cleaner.clean(text, 1)).toBe(TtsMarkdownCleaner.toPlainText(text));
-    }
-  });
+  ])('equals the whole-text clean while a table grows and %s', (_name, updates) => cleanUpdates(updates, 1));
 
   it('equals the whole-text clean when the answer is cut back and written on differently', () => {
     fc.assert(
