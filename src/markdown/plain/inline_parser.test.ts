@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { plainInlinePieces } from '../testing/markdown_pieces.ts';
 import { InlineParser, scanClosingParen } from './inline_parser.ts';
 import { type MarkdownNode, TextNode } from './markdown_node.ts';
 
@@ -10,32 +11,7 @@ function flat(nodes: readonly MarkdownNode[]): string {
     .join('');
 }
 
-const piece = fc.constantFrom(
-  'a',
-  '中文',
-  ' ',
-  '\\',
-  '\\*',
-  '*',
-  '**',
-  '_',
-  '__',
-  '~',
-  '~~',
-  '`',
-  '$',
-  '$$',
-  '!',
-  '![',
-  '[',
-  '[^',
-  ']',
-  '(',
-  ')',
-  '](',
-  '"t"',
-  '，',
-);
+const piece = fc.constantFrom(...plainInlinePieces, 'a', '"t"', '，');
 
 describe('InlineParser.settled', () => {
   it('marks a start whose nodes no appended text changes', () => {
