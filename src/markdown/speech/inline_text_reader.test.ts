@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InlineParser } from '../plain/inline_parser.ts';
 import { plainInlinePieces } from '../testing/markdown_pieces.ts';
 import { InlineTextReader } from './inline_text_reader.ts';
@@ -36,5 +36,22 @@ describe('InlineTextReader', () => {
   ])('reads %j (separator %j) as %j, settled up to %i', (text, separator, expected, settled) => {
     expect(reader.read(text, separator)).toBe(expected);
     expect(reader.settled).toBe(settled);
+  });
+
+  it.each([
+    ['openers without a closer', (n: number) => '文['.repeat(n)],
+    ['openers before one far closer', (n: number) => `${'[a'.repeat(n)}]`],
+  ])('searches a text of %s a number of times that does not grow with it', (_name, make) => {
+    const searches = (text: string) => {
+      const spy = vi.spyOn(String.prototype, 'indexOf');
+      try {
+        reader.read(text);
+        return spy.mock.calls.length;
+      } finally {
+        spy.mockRestore();
+      }
+    };
+    // Each search from an opener between an earlier search's start and its answer is answered by that search.
+    expect(searches(make(4000))).toBe(searches(make(400)));
   });
 });

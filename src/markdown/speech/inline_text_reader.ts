@@ -3,6 +3,15 @@
 import { PLAIN_MAX_INLINE_DEPTH } from '../limits.ts';
 import { ESCAPABLE, STOP_CODES, scanClosingParen } from '../plain/inline_parser.ts';
 
+/** How many needles the rules search for: "]", "`", "$", "*", "_", "**", "__", "~~", by that index. */
+const NEEDLES = 8;
+const CLOSE_BRACKET = 0;
+/** The index of the needle that closes an emphasis opened by `code`, of `width` units. */
+function emphasisNeedle(code: number, width: number): number {
+  if (code === 0x7e) return 7;
+  return (code === 0x2a ? 3 : 4) + (width === 2 ? 2 : 0);
+}
+
 /**
  * Reads what `_nodesText(new InlineParser().parse(text), separator)` gives, rule for rule: the same searches
  * from the same places (each the first match after its start), so the same constructs succeed.
@@ -15,6 +24,16 @@ export class InlineTextReader {
   /** Where the construct the last rule to succeed made ends, and its text. */
   private _end = 0;
   private _node = '';
+  /**
+   * Per depth and needle, the last search's start and answer: a search from between them has the same answer,
+   * so that many openers without a closer cost linear time, as in the parser.
+   */
+  private readonly _searchFrom = new Int32Array(NEEDLES * (PLAIN_MAX_INLINE_DEPTH + 1));
+  private readonly _searchAt = new Int32Array(NEEDLES * (PLAIN_MAX_INLINE_DEPTH + 1));
+  /** The read a search record belongs to, and the read in progress at each depth. */
+  private readonly _searchRead = new Float64Array(NEEDLES * (PLAIN_MAX_INLINE_DEPTH + 1));
+  private readonly _depthRead = new Float64Array(PLAIN_MAX_INLINE_DEPTH + 1);
+  private _reads = 0;
 
   /** The texts of the nodes of `text`, non-empty ones joined with `separator`. */
   read(text: string, separator = ''): string {
@@ -31,6 +50,7 @@ export class InlineTextReader {
     const length = text.length;
     if (length === 0) return '';
     if (depth > PLAIN_MAX_INLINE_DEPTH) return text;
+    this._depthRead[depth] = ++this._reads;
     let out = '';
     let any = false;
     let merged = '';
@@ -78,12 +98,27 @@ export class InlineTextReader {
     return out;
   }
 
+  /** `text.indexOf(needle, from)`, for the needle of index `k` in the text read at `depth`. */
+  private _indexOf(text: string, needle: string, k: number, from: number, depth: number): number {
+    const i = depth * NEEDLES + k;
+    const read = this._depthRead[depth]!;
+    if (this._searchRead[i] === read && from >= this._searchFrom[i]!) {
+      const at = this._searchAt[i]!;
+      if (at < 0 || from <= at) return at;
+    }
+    const at = text.indexOf(needle, from);
+    this._searchRead[i] = read;
+    this._searchFrom[i] = from;
+    this._searchAt[i] = at;
+    return at;
+  }
+
   /** Whether a rule makes a construct at `pos`; its end and text are left in `_end` and `_node`. */
   private _tryAt(text: string, pos: number, code: number, depth: number): boolean {
     const d = text.charCodeAt(pos + 1);
     if (code === 0x21) {
       if (d !== 0x5b) return false;
-      const close = text.indexOf(']', pos + 2);
+      const close = this._indexOf(text, ']', CLOSE_BRACKET, pos + 2, depth);
       if (close < 0 || text.charCodeAt(close + 1) !== 0x28) return false;
       const paren = closingParen(text, close + 2);
       if (paren < 0) return false;
@@ -93,14 +128,14 @@ export class InlineTextReader {
     }
     if (code === 0x5b) {
       if (d === 0x5e) {
-        const close = text.indexOf(']', pos + 2);
+        const close = this._indexOf(text, ']', CLOSE_BRACKET, pos + 2, depth);
         if (close > pos + 2) {
           this._end = close + 1;
           this._node = '';
           return true;
         }
       }
-      const close = text.indexOf(']', pos + 1);
+      const close = this._indexOf(text, ']', CLOSE_BRACKET, pos + 1, depth);
       if (close < 0 || text.charCodeAt(close + 1) !== 0x28) return false;
       const paren = closingParen(text, close + 2);
       if (paren < 0) return false;
@@ -110,7 +145,7 @@ export class InlineTextReader {
       return true;
     }
     if (code === 0x60 || (code === 0x24 && d !== 0x24)) {
-      const close = text.indexOf(text[pos]!, pos + 1);
+      const close = this._indexOf(text, text[pos]!, code === 0x60 ? 1 : 2, pos + 1, depth);
       if (close < 0 || (code === 0x24 && close === pos + 1)) return false;
       this._end = close + 1;
       this._node = text.slice(pos + 1, close);
@@ -119,7 +154,8 @@ export class InlineTextReader {
     if (code === 0x7e ? d !== 0x7e : code !== 0x2a && code !== 0x5f) return false;
     const width = d === code ? 2 : 1;
     const open = pos + width;
-    const close = text.indexOf(width === 2 ? text.slice(pos, open) : text[pos]!, open);
+    const needle = width === 2 ? text.slice(pos, open) : text[pos]!;
+    const close = this._indexOf(text, needle, emphasisNeedle(code, width), open, depth);
     if (close <= open) return false;
     const inner = this._read(text.slice(open, close), depth + 1, '');
     this._end = close + width;
