@@ -46,6 +46,12 @@ export function hasPrefix(text: string, prefix: string): boolean {
   return text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
 }
 
+/** The general read of a text after the cut: its block text, the clean of that, and whether a fence is open. */
+type GeneralRead = readonly [string, string, boolean];
+/** Texts after the cut up to this long have their general reads kept, at most `SHORT_READS` of them. */
+const SHORT_RAW = 4;
+const SHORT_READS = 64;
+
 export class TtsStreamCleaner {
   /** Raw text up to the cut, ending with a blank line. */
   private _prefix = '';
@@ -123,6 +129,8 @@ export class TtsStreamCleaner {
   private readonly _heading = new HeadingLineTail();
   private readonly _quote = new QuoteLineTail();
   private readonly _table = new TableTail();
+  /** The general reads of short texts after the cut (a block's first marks), by text. */
+  private readonly _shortReads = new Map<string, GeneralRead>();
 
   /**
    * The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. A caller that knows
@@ -139,7 +147,7 @@ export class TtsStreamCleaner {
       // after it are blank.
       let to = markdown.length;
       while (to > from && markdown.charCodeAt(to - 1) === 0x0a) to--;
-      if (this._growsPlainly(markdown, from, to)) {
+      if (this._growsPlainly(markdown, from, to, to < markdown.length)) {
         // The next text starts a line.
         if (to < markdown.length) this._plainLine = false;
         this._last = markdown;
@@ -177,13 +185,14 @@ export class TtsStreamCleaner {
 
   /**
    * Whether the last result grows by `text` from `from` to `to`, appended to the last line, which `_plainLine`
-   * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it.
+   * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it. With
+   * `closed`, a line feed follows `to`.
    */
-  private _growsPlainly(text: string, from: number, to: number): boolean {
+  private _growsPlainly(text: string, from: number, to: number, closed: boolean): boolean {
     const added = to === text.length ? text.slice(from) : text.slice(from, to);
     const end = text.charCodeAt(to - 1);
     if (
-      !appendsPlainly(added) ||
+      !appendsPlainly(added, closed) ||
       (this._plainItem && isTrimSpace(end)) ||
       (this._plainEnd !== '' && endsSentence(end))
     )
@@ -284,12 +293,20 @@ export class TtsStreamCleaner {
       }
     }
     const raw = markdown.slice(start);
+    const read = raw.length <= SHORT_RAW ? this._shortReads.get(raw) : undefined;
+    const [rest, clean, open] = read ?? this._generalRead(raw);
     // An open fence cuts the text until a backtick comes.
-    if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
-    const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
+    if (open) this._keptUntil = FENCE_STOPS;
     this._joined = rest;
     if (rest === '') this._blankRead = true;
-    return this._tailRead(GENERAL, rest === '' ? '' : _applyGlobalCleanups(rest));
+    return this._tailRead(GENERAL, clean);
+  }
+
+  private _generalRead(raw: string): GeneralRead {
+    const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
+    const read: GeneralRead = [rest, rest === '' ? '' : _applyGlobalCleanups(rest), !fencesClosed(raw)];
+    if (raw.length <= SHORT_RAW && this._shortReads.size < SHORT_READS) this._shortReads.set(raw, read);
+    return read;
   }
 
   /** The result for the clean `clean` of the text after the cut, which a tail of kind `from` read. */
@@ -378,7 +395,7 @@ export class TtsStreamCleaner {
         last !== NONE &&
         (blank <= from
           ? onlyLineFeeds(text, blank, from)
-          : plain && this._plainEnd === '' && this._growsPlainly(text, from, blank));
+          : plain && this._plainEnd === '' && this._growsPlainly(text, from, blank, true));
       last = NONE;
       if (spansBlanks(text, Math.max(this._prefix.length, this._clearTo), cut)) {
         this._blocked = true;
@@ -407,8 +424,7 @@ export class TtsStreamCleaner {
       if (sealedText !== null) {
         // The checks below for the clean that `_sealedJoined` gives, whose end and link target it read.
         const clean = this._tailClean;
-        if (!endsSafe(joined) || clean.includes('<') || !tagsClosed(joined) || !sameLineFeeds(clean, joined))
-          continue;
+        if (!this._endsSafe(joined) || !tagsSafe(clean, joined) || !sameLineFeeds(clean, joined)) continue;
         this._prefix = text.slice(0, cut);
         this._prefixNext = next;
         // The last result is the prefix's clean up to its last line feed.
@@ -424,8 +440,7 @@ export class TtsStreamCleaner {
           (!openLinkTail(joined) &&
             cleaned.endsWith('\n') &&
             endsSafe(cleaned, cleaned.length - 1) &&
-            !cleaned.includes('<') &&
-            tagsClosed(joined) &&
+            tagsSafe(cleaned, joined) &&
             oneLineFeedMore(cleaned, joined)));
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
@@ -447,7 +462,15 @@ export class TtsStreamCleaner {
   private _sealedJoined(): string | null {
     const joined = this._lastJoined();
     if (joined === null || joined === '') return joined;
-    return openLinkTail(joined) || !endsSafe(this._tailClean) ? null : joined;
+    return openLinkTail(joined) || !this._endsSafe(this._tailClean) ? null : joined;
+  }
+
+  /**
+   * `endsSafe(text)` for the last block text or its clean: text grown plainly since the tail read them ends
+   * both, and is read in place of them when it holds the last two units.
+   */
+  private _endsSafe(text: string): boolean {
+    return endsSafe(this._joinedAdded.length >= 2 ? this._joinedAdded : text);
   }
 
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
@@ -472,10 +495,10 @@ export class TtsStreamCleaner {
 /**
  * Whether the text from `from` holds no line feed, no markup character and no clean-up trigger (a "|", which
  * may start a table, is one): appended to a paragraph line whose last clean `_plainLine` allows, it cleans to
- * itself.
+ * itself. With `closed`, a line feed follows it.
  */
-function appendsPlainly(added: string): boolean {
-  return _plainAppend(added);
+function appendsPlainly(added: string, closed: boolean): boolean {
+  return _plainAppend(added, closed);
 }
 
 /** A table of the ASCII characters in `chars`. */
@@ -560,13 +583,14 @@ function lineBefore(text: string, end: number): string {
 }
 
 /**
- * Whether every "<" in `text` has a ">" after it that the clean-ups before the tag step keep (only addresses and
- * paths, which need a "/", remove one): else a tag may run on into the next block before a later step would
- * have removed the "<".
+ * Whether `clean`, the chain result of `text`, holds no "<", and every "<" in `text` has a ">" after it that
+ * the clean-ups before the tag step keep (only addresses and paths, which need a "/", remove one): else a tag
+ * may run on into the next block before a later step would have removed the "<". No step writes a "<", so
+ * `clean` is read only when `text` holds one.
  */
-function tagsClosed(text: string): boolean {
+function tagsSafe(clean: string, text: string): boolean {
   const open = text.lastIndexOf('<');
-  return open < 0 || (open < text.lastIndexOf('>') && !text.includes('/'));
+  return open < 0 || (!clean.includes('<') && open < text.lastIndexOf('>') && !text.includes('/'));
 }
 
 /**
@@ -590,18 +614,20 @@ function openLinkTail(text: string): boolean {
   return at >= 0 && text.indexOf(')', at + 2) < 0 && text.indexOf('\n', at + 2) < 0;
 }
 
-/** Whether `clean` holds as many line feeds as `joined`; read without counting when `joined` has none. */
+/**
+ * Whether `clean`, the chain result of `joined`, holds as many line feeds as `joined`. No step writes a line
+ * feed, so `clean` is read only when `joined` holds one.
+ */
 function sameLineFeeds(clean: string, joined: string): boolean {
-  return joined.includes('\n') ? lineFeeds(clean) === lineFeeds(joined) : !clean.includes('\n');
+  return !joined.includes('\n') || lineFeeds(clean) === lineFeeds(joined);
 }
 
-/** Whether `cleaned` holds one line feed more than `joined`; read without counting when `joined` has none. */
+/**
+ * Whether `cleaned`, the chain result of `joined` and a line feed, which ends in one, holds one line feed more
+ * than `joined`: so it does when `joined` holds none, as no step writes one.
+ */
 function oneLineFeedMore(cleaned: string, joined: string): boolean {
-  if (!joined.includes('\n')) {
-    const first = cleaned.indexOf('\n');
-    return first >= 0 && cleaned.indexOf('\n', first + 1) < 0;
-  }
-  return lineFeeds(cleaned) === lineFeeds(joined) + 1;
+  return !joined.includes('\n') || lineFeeds(cleaned) === lineFeeds(joined) + 1;
 }
 
 /**
