@@ -30,6 +30,8 @@ const HEADING = 3;
 const QUOTE = 4;
 const TABLE = 5;
 const GENERAL = 6;
+/** A heading of plain text grown plainly since the heading tail read it: its block text is its clean. */
+const GROWN_HEADING = 7;
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
 const SAFE_MARKS = '。！？.!?，,；;：:）)」』》】、…';
 const SAFE_END = new RegExp(`[\\p{L}\\p{N}${SAFE_MARKS}]$`, 'u');
@@ -47,9 +49,15 @@ export function hasPrefix(text: string, prefix: string): boolean {
 }
 
 /** The general read of a text after the cut: its block text, the clean of that, and whether a fence is open. */
-type GeneralRead = readonly [string, string, boolean];
-/** Texts after the cut up to this long have their general reads kept, at most `SHORT_READS` of them. */
-const SHORT_RAW = 4;
+interface GeneralRead {
+  /** The block text. */
+  readonly joined: string;
+  /** Its chain result, alone and before a line feed (made when first needed). */
+  readonly clean: string;
+  sealed: string | null;
+}
+/** Fence-free texts up to this long have their general reads kept, at most `SHORT_READS` of them. */
+const SHORT_TEXT = 8;
 const SHORT_READS = 64;
 
 export class TtsStreamCleaner {
@@ -89,6 +97,8 @@ export class TtsStreamCleaner {
   /** The sentence end a heading's clean ends with ("" for other blocks), and the clean before it. */
   private _plainEnd = '';
   private _plainHead = '';
+  /** That heading's text before its sentence end. */
+  private _headingText = '';
   /**
    * ASCII characters whose coming may change the last result, which text without them leaves as it was; null
    * when any text may. Set after a paragraph that ends inside a link's open target and after a fence left
@@ -129,7 +139,7 @@ export class TtsStreamCleaner {
   private readonly _heading = new HeadingLineTail();
   private readonly _quote = new QuoteLineTail();
   private readonly _table = new TableTail();
-  /** The general reads of short texts after the cut (a block's first marks), by text. */
+  /** The general reads of short fence-free texts (a block's first marks, a code block alone), by text. */
   private readonly _shortReads = new Map<string, GeneralRead>();
 
   /**
@@ -204,7 +214,9 @@ export class TtsStreamCleaner {
     } else {
       this._plainHead += added;
       this._lastClean = this._plainHead + this._plainEnd;
-      this._from = NONE;
+      this._headingText += added;
+      this._tailClean = this._headingText + this._plainEnd;
+      this._from = GROWN_HEADING;
     }
     return true;
   }
@@ -253,7 +265,10 @@ export class TtsStreamCleaner {
         this._plainLine = text !== null && lineEndsInText(markdown);
         this._plainItem = true;
         this._plainEnd = TTS_SENTENCE_END;
-        if (text !== null) this._plainHead = this._prefixClean + text;
+        if (text !== null) {
+          this._plainHead = this._prefixClean + text;
+          this._headingText = text;
+        }
         return this._tailRead(HEADING, heading);
       }
     } else if (first === 0x2d || first === 0x2a || first === 0x2b) {
@@ -293,19 +308,31 @@ export class TtsStreamCleaner {
       }
     }
     const raw = markdown.slice(start);
-    const read = raw.length <= SHORT_RAW ? this._shortReads.get(raw) : undefined;
-    const [rest, clean, open] = read ?? this._generalRead(raw);
     // An open fence cuts the text until a backtick comes.
-    if (open) this._keptUntil = FENCE_STOPS;
+    if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
+    const unfenced = _replaceCodeBlocks(raw);
+    let rest: string;
+    let clean: string;
+    if (unfenced.length <= SHORT_TEXT) {
+      const read = this._generalRead(unfenced);
+      rest = read.joined;
+      clean = read.clean;
+    } else {
+      rest = _joinedBlockTexts(unfenced);
+      clean = rest === '' ? '' : _applyGlobalCleanups(rest);
+    }
     this._joined = rest;
     if (rest === '') this._blankRead = true;
     return this._tailRead(GENERAL, clean);
   }
 
-  private _generalRead(raw: string): GeneralRead {
-    const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
-    const read: GeneralRead = [rest, rest === '' ? '' : _applyGlobalCleanups(rest), !fencesClosed(raw)];
-    if (raw.length <= SHORT_RAW && this._shortReads.size < SHORT_READS) this._shortReads.set(raw, read);
+  /** The general read of a short fence-free text, kept. */
+  private _generalRead(unfenced: string): GeneralRead {
+    const kept = this._shortReads.get(unfenced);
+    if (kept !== undefined) return kept;
+    const joined = _joinedBlockTexts(unfenced);
+    const read = { joined, clean: joined === '' ? '' : _applyGlobalCleanups(joined), sealed: null };
+    if (this._shortReads.size < SHORT_READS) this._shortReads.set(unfenced, read);
     return read;
   }
 
@@ -334,6 +361,8 @@ export class TtsStreamCleaner {
       case HEADING:
         joined = this._heading.joined;
         break;
+      case GROWN_HEADING:
+        return this._tailClean;
       case TABLE:
         joined = TTS_TABLE_PLACEHOLDER;
         break;
@@ -395,7 +424,7 @@ export class TtsStreamCleaner {
         last !== NONE &&
         (blank <= from
           ? onlyLineFeeds(text, blank, from)
-          : plain && this._plainEnd === '' && this._growsPlainly(text, from, blank, true));
+          : plain && this._growsPlainly(text, from, blank, true));
       last = NONE;
       if (spansBlanks(text, Math.max(this._prefix.length, this._clearTo), cut)) {
         this._blocked = true;
@@ -415,7 +444,11 @@ export class TtsStreamCleaner {
       const unfenced = unread ? _replaceCodeBlocks(segment) : segment;
       // The line before the blank is read as the parser reads it: with code blocks replaced.
       if (listNext && LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))) continue;
-      const joined = sealedText ?? known?.joined ?? _joinedBlockTexts(unfenced);
+      const general =
+        sealedText === null && known === null && unfenced.length <= SHORT_TEXT
+          ? this._generalRead(unfenced)
+          : null;
+      const joined = sealedText ?? known?.joined ?? general?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
         this._prefixNext = next;
@@ -432,7 +465,12 @@ export class TtsStreamCleaner {
         this._prefixClean = `${this._lastClean}\n`;
         continue;
       }
-      const cleaned = known?.cleaned ?? _applyGlobalCleanups(`${joined}\n`);
+      let cleaned: string;
+      if (known !== null) cleaned = known.cleaned;
+      else if (general !== null) {
+        general.sealed ??= _applyGlobalCleanups(`${joined}\n`);
+        cleaned = general.sealed;
+      } else cleaned = _applyGlobalCleanups(`${joined}\n`);
       // A text in which no step may match cleans to itself and holds nothing a match could start or end at.
       const safe =
         endsSafe(joined) &&
