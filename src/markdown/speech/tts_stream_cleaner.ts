@@ -302,7 +302,7 @@ export class TtsStreamCleaner {
         if (table !== null) {
           // A row with a bar, or a blank line after rows: the header and the separator were read.
           if (this._table.inRow) this._tableRow = 1;
-          else if (!lastLineHasText(markdown)) this._tableRow = 0;
+          else if (!this._table.blankAfter && !lastLineHasText(markdown)) this._tableRow = 0;
           return this._tailRead(TABLE, table);
         }
       }
