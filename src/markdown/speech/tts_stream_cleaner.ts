@@ -344,6 +344,12 @@ export class TtsStreamCleaner {
     return this._prefixClean + clean;
   }
 
+  /** Whether the last text after the cut was read by a paragraph's, a heading's or a quote's tail. */
+  private _lineRead(): boolean {
+    const from = this._from;
+    return from === LINE || from === HEADING || from === GROWN_HEADING || from === QUOTE;
+  }
+
   /** The block text of the last text after the cut, or null when it is not known. */
   private _lastJoined(): string | null {
     if (this._blankRead) return '';
@@ -442,8 +448,16 @@ export class TtsStreamCleaner {
       const unread = sealedText === null ? known === null : this._from === GENERAL;
       if (unread && !fencesClosed(segment)) continue;
       const unfenced = unread ? _replaceCodeBlocks(segment) : segment;
-      // The line before the blank is read as the parser reads it: with code blocks replaced.
-      if (listNext && LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))) continue;
+      // The line before the blank is read as the parser reads it: with code blocks replaced. A paragraph's,
+      // heading's or quote's tail reads no line that starts as a list item does.
+      if (
+        listNext &&
+        !(sealedText === null
+          ? known !== null && !mayHoldItems(text.charCodeAt(this._prefix.length))
+          : this._lineRead()) &&
+        LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))
+      )
+        continue;
       const general =
         sealedText === null && known === null && unfenced.length <= SHORT_TEXT
           ? this._generalRead(unfenced)
@@ -567,6 +581,11 @@ function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
 function spansBlanks(text: string, from: number, to: number): boolean {
   const read = text.slice(from, to);
   return read.includes('$$') || (read.includes('<') && /<details/i.test(read));
+}
+
+/** Whether a block read by a tail that starts with the UTF-16 unit may hold a line that starts a list item: a list or a table. */
+function mayHoldItems(c: number): boolean {
+  return c === 0x2d || c === 0x2a || c === 0x2b || c === 0x7c;
 }
 
 /** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
