@@ -519,10 +519,12 @@ export class TtsStreamCleaner {
 
   /**
    * `endsSafe(text)` for the last block text or its clean: text grown plainly since the tail read them ends
-   * both, and is read in place of them when it holds the last two units.
+   * both, and is read in place of them when it holds their last code point.
    */
   private _endsSafe(text: string): boolean {
-    return endsSafe(this._joinedAdded.length >= 2 ? this._joinedAdded : text);
+    const added = this._joinedAdded;
+    const whole = added.length >= 2 || (added !== '' && !isLowSurrogate(added.charCodeAt(0)));
+    return endsSafe(whole ? added : text);
   }
 
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
@@ -586,6 +588,10 @@ function spansBlanks(text: string, from: number, to: number): boolean {
 /** Whether a block read by a tail that starts with the UTF-16 unit may hold a line that starts a list item: a list or a table. */
 function mayHoldItems(c: number): boolean {
   return c === 0x2d || c === 0x2a || c === 0x2b || c === 0x7c;
+}
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
 }
 
 /** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
