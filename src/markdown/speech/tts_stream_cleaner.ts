@@ -48,12 +48,12 @@ export function hasPrefix(text: string, prefix: string): boolean {
   return text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
 }
 
-/** The general read of a text after the cut: its block text, the clean of that, and whether a fence is open. */
+/** The general read of a fence-free text: its block text and the chain results of that. */
 interface GeneralRead {
-  /** The block text. */
   readonly joined: string;
-  /** Its chain result, alone and before a line feed (made when first needed). */
+  /** The chain result of the block text. */
   readonly clean: string;
+  /** The chain result of the block text and a line feed, made when a cut first needs it. */
   sealed: string | null;
 }
 /** Fence-free texts up to this long have their general reads kept, at most `SHORT_READS` of them. */
@@ -585,7 +585,10 @@ function spansBlanks(text: string, from: number, to: number): boolean {
   return read.includes('$$') || (read.includes('<') && /<details/i.test(read));
 }
 
-/** Whether a block read by a tail that starts with the UTF-16 unit may hold a line that starts a list item: a list or a table. */
+/**
+ * Whether a block that a tail read and that starts with the UTF-16 unit may hold a line that starts as a list
+ * item does: a list or a table.
+ */
 function mayHoldItems(c: number): boolean {
   return c === 0x2d || c === 0x2a || c === 0x2b || c === 0x7c;
 }

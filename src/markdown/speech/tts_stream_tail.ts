@@ -498,7 +498,10 @@ export class QuoteLineTail {
   }
 }
 
-/** A table after `start` whose lines so far are all its rows: read as its placeholder, one new line at a time. */
+/**
+ * A table after `start` whose lines so far are all its rows, and any blank lines that end the text: read as its
+ * placeholder, one new line at a time.
+ */
 export class TableTail {
   private _start = -1;
   /** The complete lines read as the table's, each with its line feed. */
