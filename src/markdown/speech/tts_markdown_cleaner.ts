@@ -330,9 +330,9 @@ function _noStepIn(text: string): boolean {
  * which `_stepsFor(text, true)` would name a step, but for slashes between two ASCII letters or digits and
  * single quotes between two ASCII letters, both in `text`: one pass in place of the three. Appended to a
  * text in which no step may match, such a text cleans to itself: the slash and quote steps are the only ones
- * to run, and they keep those.
+ * to run, and they keep those. With `closed`, a line feed follows `text`, so a dot at its end stays there.
  */
-function _plainAppend(text: string): boolean {
+function _plainAppend(text: string, closed = false): boolean {
   if (_unitSteps === null) buildStepTables();
   const table = _unitSteps!;
   const length = text.length;
@@ -340,7 +340,8 @@ function _plainAppend(text: string): boolean {
     const c = text.charCodeAt(i);
     if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return false;
     if (table[c] === 0) continue;
-    if (c === 0x2e ? mayJoinLater(text, i) || dotMayJoin(text, i) : !keptBetween(text, i, c)) return false;
+    if (c === 0x2e ? (!closed && mayJoinLater(text, i)) || dotMayJoin(text, i) : !keptBetween(text, i, c))
+      return false;
   }
   return true;
 }

@@ -668,6 +668,70 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean when one update brings a block end, the blank line and the next block start', () => {
+    // An update ends a few units before each block's end, after plain growth of its last line; the next one
+    // ends a few units into the next block, whose first marks may be all it has.
+    const piece = fc.constantFrom(
+      '中文',
+      '结束。',
+      'abc',
+      ' end',
+      '：',
+      '.',
+      'a.co',
+      "don't",
+      ' ',
+      '！',
+      'km/h',
+      '**粗**',
+      '[链](u)',
+      '<b>',
+      '【1†源】',
+      '/',
+    );
+    const line = fc.array(piece, { minLength: 1, maxLength: 4 }).map((t) => t.join(''));
+    const block = fc.oneof(
+      line,
+      line.map((t) => `## ${t}`),
+      line.map((t) => `> ${t}`),
+      fc.tuple(line, line).map(([a, b]) => `- ${a}\n- ${b}`),
+      line.map((t) => `| 名称 | 值 |\n|---|---|\n| ${t} |`),
+      line.map((t) => `\`\`\`ts\n${t}\n\`\`\``),
+      fc.constantFrom('#', '##', '## ', '>', '> ', '`', '``', '```', '|', '-', '$$', '<details>'),
+    );
+    const gap = fc.constantFrom('\n\n', '\r\n\r\n', '\n\n\n', '\n');
+    const blocks = fc.array(fc.tuple(block, gap, fc.nat({ max: 4 }), fc.nat({ max: 6 })), {
+      minLength: 1,
+      maxLength: 8,
+    });
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(blocks, fc.nat()), { minLength: 1, maxLength: 2 }),
+        fc.boolean(),
+        (rewrites, runs) => {
+          const cleaner = new TtsStreamCleaner();
+          let answer = '';
+          rewrites.forEach(([parts, keep], k) => {
+            answer = answer.slice(0, keep % (answer.length + 1));
+            const stops: number[] = [];
+            for (const [text, between, back, into] of parts) {
+              const end = answer.length + text.length;
+              stops.push(end - Math.min(back, text.length), end + between.length + into);
+              answer += text + between;
+            }
+            let last = 0;
+            for (const stop of [...stops, answer.length]) {
+              last = Math.min(answer.length, Math.max(last, stop));
+              const text = answer.slice(0, last);
+              expect(cleaner.clean(text, runs ? k : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
+            }
+          });
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean when the caller passes the runs its texts grow in', () => {
     // Each rewrite starts a new run; within a run the texts only grow, and some updates pass no run.
     fc.assert(
