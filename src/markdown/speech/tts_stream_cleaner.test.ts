@@ -317,6 +317,43 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean while updates of a plain line end in dots and letters after them', () => {
+    // A dot may end an update and the letters that make it a domain name's come in the next ones.
+    const lead = fc.constantFrom('', '- ', '# ', '> ', '正文，', '**粗** ');
+    const part = fc.constantFrom(
+      'a',
+      'bc',
+      'x',
+      '3',
+      '.',
+      '..',
+      'x.',
+      '.c',
+      'co',
+      '中文',
+      ' ',
+      '，',
+      '/',
+      "'",
+      'km/h',
+      "don't",
+      '-',
+      '@',
+      '\n',
+      '\n\n',
+    );
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(fc.array(part, { minLength: 1, maxLength: 3 }), { maxLength: 12 }),
+        fc.boolean(),
+        (first, parts, inRun) =>
+          cleanUpdates([first, ...parts.map((p) => p.join(''))], inRun ? 1 : undefined),
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean when updates end in line feeds after plain text', () => {
     // Each line is passed in two updates, the second ending in line feeds or starting the next line.
     const lead = fc.constantFrom(

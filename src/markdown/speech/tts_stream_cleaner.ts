@@ -72,7 +72,7 @@ export class TtsStreamCleaner {
   private _run: number | undefined = undefined;
   /**
    * The last result came from a paragraph line, or a list item whose line ends in text, to which plain text may
-   * be appended (see `appendsPlainly`).
+   * be appended (see `_plainAppend`).
    */
   private _plainLine = false;
   /**
@@ -180,14 +180,14 @@ export class TtsStreamCleaner {
    * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it.
    */
   private _growsPlainly(text: string, from: number, to: number): boolean {
-    const added = to === text.length ? text.slice(from) : text.slice(from, to);
     const end = text.charCodeAt(to - 1);
     if (
-      !appendsPlainly(added) ||
+      !_plainAppend(text, from, to) ||
       (this._plainItem && isTrimSpace(end)) ||
       (this._plainEnd !== '' && endsSentence(end))
     )
       return false;
+    const added = to === text.length ? text.slice(from) : text.slice(from, to);
     if (this._plainEnd === '') {
       this._lastClean += added;
       this._tailClean += added;
@@ -467,15 +467,6 @@ export class TtsStreamCleaner {
     if (marker) return this._list.block(text, start, cut, grown);
     return first === 0x7c ? this._table.block(text, start, cut - 2, grown) : null;
   }
-}
-
-/**
- * Whether the text from `from` holds no line feed, no markup character and no clean-up trigger (a "|", which
- * may start a table, is one): appended to a paragraph line whose last clean `_plainLine` allows, it cleans to
- * itself.
- */
-function appendsPlainly(added: string): boolean {
-  return _plainAppend(added);
 }
 
 /** A table of the ASCII characters in `chars`. */
