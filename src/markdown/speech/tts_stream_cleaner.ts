@@ -180,14 +180,14 @@ export class TtsStreamCleaner {
    * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it.
    */
   private _growsPlainly(text: string, from: number, to: number): boolean {
+    const added = to === text.length ? text.slice(from) : text.slice(from, to);
     const end = text.charCodeAt(to - 1);
     if (
-      !_plainAppend(text, from, to) ||
+      !_plainAppend(text, from, added) ||
       (this._plainItem && isTrimSpace(end)) ||
       (this._plainEnd !== '' && endsSentence(end))
     )
       return false;
-    const added = to === text.length ? text.slice(from) : text.slice(from, to);
     if (this._plainEnd === '') {
       this._lastClean += added;
       this._tailClean += added;
