@@ -318,37 +318,65 @@ describe('TtsStreamCleaner', () => {
   });
 
   it('equals the whole-text clean while updates of a plain line end in dots and letters after them', () => {
-    // A dot may end an update and the letters that make it a domain name's come in the next ones.
+    // A dot may end an update and the letters that make it a domain name's come in the next ones; markup now
+    // and then makes an update read the line again, and a rewrite cuts the text back.
     const lead = fc.constantFrom('', '- ', '# ', '> ', '正文，', '**粗** ');
-    const part = fc.constantFrom(
-      'a',
-      'bc',
-      'x',
-      '3',
-      '.',
-      '..',
-      'x.',
-      '.c',
-      'co',
-      '中文',
-      ' ',
-      '，',
-      '/',
-      "'",
-      'km/h',
-      "don't",
-      '-',
-      '@',
-      '\n',
-      '\n\n',
+    const part = fc.oneof(
+      {
+        weight: 5,
+        arbitrary: fc.constantFrom(
+          'a',
+          'bc',
+          'x',
+          '3',
+          '.',
+          '..',
+          'x.',
+          '.c',
+          'co',
+          '中文',
+          ' ',
+          '，',
+          '-',
+          '@',
+        ),
+      },
+      {
+        weight: 2,
+        arbitrary: fc.constantFrom(
+          '/',
+          "'",
+          'km/h',
+          "don't",
+          '**',
+          '`',
+          '【1†',
+          '】',
+          '[链](u)',
+          '](',
+          'http://',
+          '\n',
+          '\n\n',
+          '\r\n',
+        ),
+      },
     );
     fc.assert(
       fc.property(
         lead,
-        fc.array(fc.array(part, { minLength: 1, maxLength: 3 }), { maxLength: 12 }),
-        fc.boolean(),
-        (first, parts, inRun) =>
-          cleanUpdates([first, ...parts.map((p) => p.join(''))], inRun ? 1 : undefined),
+        fc.array(fc.tuple(fc.array(part, { minLength: 1, maxLength: 12 }), fc.nat(), fc.boolean()), {
+          minLength: 1,
+          maxLength: 3,
+        }),
+        fc.array(fc.integer({ min: 1, max: 4 }), { minLength: 1 }),
+        (first, rewrites, steps) =>
+          replayRewrites(
+            rewrites.map(
+              ([parts, keep, run], k) => [(k === 0 ? first : '') + parts.join(''), keep, run] as const,
+            ),
+            stepping(steps),
+            (k) => (rewrites[k]![2] ? k : undefined),
+          ),
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
