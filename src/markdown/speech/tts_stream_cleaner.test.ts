@@ -317,6 +317,71 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean while updates of a plain line end in dots and letters after them', () => {
+    // A dot may end an update and the letters that make it a domain name's come in the next ones; markup now
+    // and then makes an update read the line again, and a rewrite cuts the text back.
+    const lead = fc.constantFrom('', '- ', '# ', '> ', '正文，', '**粗** ');
+    const part = fc.oneof(
+      {
+        weight: 5,
+        arbitrary: fc.constantFrom(
+          'a',
+          'bc',
+          'x',
+          '3',
+          '.',
+          '..',
+          'x.',
+          '.c',
+          'co',
+          '中文',
+          ' ',
+          '，',
+          '-',
+          '@',
+        ),
+      },
+      {
+        weight: 2,
+        arbitrary: fc.constantFrom(
+          '/',
+          "'",
+          'km/h',
+          "don't",
+          '**',
+          '`',
+          '【1†',
+          '】',
+          '[链](u)',
+          '](',
+          'http://',
+          '\n',
+          '\n\n',
+          '\r\n',
+        ),
+      },
+    );
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(fc.tuple(fc.array(part, { minLength: 1, maxLength: 12 }), fc.nat(), fc.boolean()), {
+          minLength: 1,
+          maxLength: 3,
+        }),
+        fc.array(fc.integer({ min: 1, max: 4 }), { minLength: 1 }),
+        (first, rewrites, steps) =>
+          replayRewrites(
+            rewrites.map(
+              ([parts, keep, run], k) => [(k === 0 ? first : '') + parts.join(''), keep, run] as const,
+            ),
+            stepping(steps),
+            (k) => (rewrites[k]![2] ? k : undefined),
+          ),
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean when updates end in line feeds after plain text', () => {
     // Each line is passed in two updates, the second ending in line feeds or starting the next line.
     const lead = fc.constantFrom(
@@ -752,6 +817,10 @@ describe('TtsStreamCleaner', () => {
     ['an image that leaves the paragraph blank', ['段。\n\n![](p)', 'abc', '中文']],
     ['a second line', ['正文', '\n', '中文']],
     ['a domain name completed by a later update', ['正文 a.', 'co', 'm']],
+    ['a plain update ending in a dot', ['正文', '约为3.', '5元']],
+    ['plain updates ending in a dot and a letter', ['正文 见', ' x.c', 'om']],
+    ['a plain update ending in a dot before line feeds', ['正文', ' a.', '\n\nco']],
+    ['a heading line ending in a dot and a letter', ['# 见', ' a.b', 'c']],
     ['a table separator after a bar', ['a', ' | b', '\n|---|---|']],
     ['a list item', ['- 一项', '二', ' 三', '四']],
     ['a list item with white space at its end', ['- 一项 ', '二']],

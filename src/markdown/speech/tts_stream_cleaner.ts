@@ -86,7 +86,7 @@ export class TtsStreamCleaner {
   private _run: number | undefined = undefined;
   /**
    * The last result came from a paragraph line, or a list item whose line ends in text, to which plain text may
-   * be appended (see `appendsPlainly`).
+   * be appended (see `_plainAppend`).
    */
   private _plainLine = false;
   /**
@@ -157,7 +157,7 @@ export class TtsStreamCleaner {
       // after it are blank.
       let to = markdown.length;
       while (to > from && markdown.charCodeAt(to - 1) === 0x0a) to--;
-      if (this._growsPlainly(markdown, from, to, to < markdown.length)) {
+      if (this._growsPlainly(markdown, from, to)) {
         // The next text starts a line.
         if (to < markdown.length) this._plainLine = false;
         this._last = markdown;
@@ -195,14 +195,13 @@ export class TtsStreamCleaner {
 
   /**
    * Whether the last result grows by `text` from `from` to `to`, appended to the last line, which `_plainLine`
-   * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it. With
-   * `closed`, a line feed follows `to`.
+   * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it.
    */
-  private _growsPlainly(text: string, from: number, to: number, closed: boolean): boolean {
+  private _growsPlainly(text: string, from: number, to: number): boolean {
     const added = to === text.length ? text.slice(from) : text.slice(from, to);
     const end = text.charCodeAt(to - 1);
     if (
-      !appendsPlainly(added, closed) ||
+      !_plainAppend(text, from, added) ||
       (this._plainItem && isTrimSpace(end)) ||
       (this._plainEnd !== '' && endsSentence(end))
     )
@@ -428,9 +427,7 @@ export class TtsStreamCleaner {
       // Or the last line's end came with the blank line, and it grew the last line plainly.
       const sealed =
         last !== NONE &&
-        (blank <= from
-          ? onlyLineFeeds(text, blank, from)
-          : plain && this._growsPlainly(text, from, blank, true));
+        (blank <= from ? onlyLineFeeds(text, blank, from) : plain && this._growsPlainly(text, from, blank));
       last = NONE;
       if (spansBlanks(text, Math.max(this._prefix.length, this._clearTo), cut)) {
         this._blocked = true;
@@ -544,15 +541,6 @@ export class TtsStreamCleaner {
     if (marker) return this._list.block(text, start, cut, grown);
     return first === 0x7c ? this._table.block(text, start, cut - 2, grown) : null;
   }
-}
-
-/**
- * Whether the text from `from` holds no line feed, no markup character and no clean-up trigger (a "|", which
- * may start a table, is one): appended to a paragraph line whose last clean `_plainLine` allows, it cleans to
- * itself. With `closed`, a line feed follows it.
- */
-function appendsPlainly(added: string, closed: boolean): boolean {
-  return _plainAppend(added, closed);
 }
 
 /** A table of the ASCII characters in `chars`. */
