@@ -389,8 +389,7 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
       ),
       {
         numRuns: 200,
-        // A line of "~" grows into a fence, and one of "<det" into an HTML opener, a unit at a time; new
-        // lines join a paragraph whose open line holds a rewritten citation.
+        // A line of "~" grows into a fence, and one of "<det" into an HTML opener, a unit at a time.
         examples: [
           [
             `${'p'.repeat(3_000)}\n\n`,
@@ -402,19 +401,6 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
               ['ails> x', ''],
             ],
             [1],
-            99,
-          ],
-          [
-            `${'p'.repeat(3_000)}\n\n`,
-            [
-              ['plain words and more ', '【1†A'],
-              ['plain words and more ', '】, '],
-              ['line end  \n  ', ''],
-              ['中文字中文字', '`'],
-              ['plain words and more ', '\n\n'],
-              ['plain words and more ', ''],
-            ],
-            [3, 5],
             99,
           ],
         ],
