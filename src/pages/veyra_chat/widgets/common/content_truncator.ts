@@ -944,30 +944,24 @@ export class IncrementalBlockSplitter {
     );
   }
 
-  /** Whether new lines may join the open piece as `extendOpenLine` takes them: it is no table. */
-  openTakesLines(): boolean {
-    return (this._open as OpenLine).mode !== Mode.table;
+  /**
+   * Whether new lines may join the open piece as `extendOpenLine` takes them, while its block is taken
+   * from `copyFrom` on: it is no table, and its line starts there or later.
+   */
+  openTakesLines(copyFrom: number): boolean {
+    const open = this._open as OpenLine;
+    return open.mode !== Mode.table && open.lineStart >= copyFrom;
   }
 
   /**
-   * Takes lines that continued the open piece as `extendOpenLine` would have: the text's units from
-   * `copyFrom` are those of `text` moved by `shift` (`slice` gives those before it); the last line
-   * starts at `lineStart` and its kind is settled from `settled`.
+   * Takes lines that continued the open piece as `extendOpenLine` would have: `text`, moved by `shift`,
+   * holds them; the last one starts at `lineStart` and its kind is settled from `settled`.
    */
-  takeOpenLines(
-    text: string,
-    shift: number,
-    lineStart: number,
-    settled: number,
-    copyFrom: number,
-    slice: (start: number, end: number) => string,
-  ): void {
+  takeOpenLines(text: string, shift: number, lineStart: number, settled: number): void {
     const open = this._open as OpenLine;
-    const from = open.lineStart;
-    if (lineStart <= from) return;
+    if (lineStart <= open.lineStart) return;
     open.settled = settled;
-    const before = from < copyFrom ? slice(from, copyFrom) : '';
-    this._keepContinuedLines(open, openLineText(text, shift, from, copyFrom, before, lineStart), lineStart);
+    this._keepContinuedLines(open, text.slice(open.lineStart - shift), lineStart);
     open.lineStart = lineStart;
   }
 

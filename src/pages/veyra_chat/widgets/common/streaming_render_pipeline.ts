@@ -696,7 +696,7 @@ export class StreamingRenderPipeline {
   private _laneFrom = 0;
   private _laneHead = '';
   private _laneLimit = 0;
-  /** New lines may join the open piece in the lane (it is no table). */
+  /** New lines may join the open piece in the lane (it is no table, and its line holds no rewrite). */
   private _laneTakesLines = false;
   /** The lane took a line feed. */
   private _laneTookLine = false;
@@ -722,7 +722,7 @@ export class StreamingRenderPipeline {
     const splitter = this._splitter;
     this._laneOn = true;
     this._laneMoved = false;
-    this._laneTakesLines = splitter.openTakesLines();
+    this._laneTakesLines = splitter.openTakesLines(embedder.copyStart);
     this._laneTookLine = false;
     this._laneLineContent = true;
     this._laneLineFeed = read.lineFeed;
@@ -868,15 +868,7 @@ export class StreamingRenderPipeline {
     facts.tableRow = false;
     facts.lastLineFeed = lastLineFeed;
     // The lines up to the last one that has a unit that is not white space joined the open piece.
-    if (tookLine)
-      this._splitter.takeOpenLines(
-        shown,
-        this._laneShift,
-        lastLineFeed + 1,
-        this._laneSettled,
-        embedder.copyStart,
-        this._outputSlice,
-      );
+    if (tookLine) this._splitter.takeOpenLines(shown, this._laneShift, lastLineFeed + 1, this._laneSettled);
     this._factsAtBase = true;
     this._fusedFrom = n;
     this._baseLength = base;
