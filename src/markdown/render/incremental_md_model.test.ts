@@ -488,6 +488,10 @@ describe('IncrementalMdModel', () => {
       ['[a] b\n\n<!--\n```\n', 'x', '\n', 'y', '\n-->\n[a]: /u\n', 'z'],
     ],
     ['a line feed after a carriage return in a fence', ['```\na', '\r', '\n', 'b\nc', 'd']],
+    ['an address whose scheme the chunks split', ['a b htt', 'p:', '/', '/a.bc', ' d']],
+    ['an address whose marker the chunks split in an item', ['- item 0: MAIL', 'T', 'O', ':x', 'y']],
+    ['an address whose "www." the chunks split in a quote', ['> a w', 'w', 'w', '.a', '.com']],
+    ['an e-mail address in a lane run', ['a b me', '@', 'x.y', 'z']],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     readEachChunk(chunks);
   });

@@ -42,8 +42,11 @@ import {
   withNewCell as withNewCellImport,
 } from './plain_lane.ts';
 import {
+  ADDRESS_EDGE,
   InlineSpanMemo as InlineSpanMemoImport,
+  mayHoldAddress as mayHoldAddressImport,
   PlusparseRenderer as PlusparseRendererImport,
+  plainRunSpan as plainRunSpanImport,
   TableRowCache as TableRowCacheImport,
 } from './plusparse_renderer.ts';
 import {
@@ -76,6 +79,8 @@ const TextSpan = TextSpanImport;
 const InlineSpanMemo = InlineSpanMemoImport;
 type InlineSpanMemo = InlineSpanMemoImport;
 const PlusparseRenderer = PlusparseRendererImport;
+const plainRunSpan = plainRunSpanImport;
+const mayHoldAddress = mayHoldAddressImport;
 const TableRowCache = TableRowCacheImport;
 const countRevealCharacters = countRevealCharactersImport;
 const revealCount = revealCountImport;
@@ -171,6 +176,9 @@ interface Lane {
   // The record's text and what the lane took since the read.
   text: string;
   added: string;
+  // No address can start in the run and what the lane took (`laneRun`); their last `ADDRESS_EDGE` characters.
+  plainRun: boolean;
+  edge: string;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
   readonly trimmed: string | null;
   // The leaf is a cell the lane opens after the row's last "|": its text is trimmed at the start too.
@@ -426,6 +434,8 @@ export class IncrementalMdModel {
         newCell: false,
         item: null,
         quote: null,
+        plainRun: false,
+        edge: '',
       };
     }
     if (!this.stream.plainGrowsLeaf) return null;
@@ -495,7 +505,29 @@ export class IncrementalMdModel {
       newCell,
       item,
       quote,
+      plainRun: run === null || !mayHoldAddress(run),
+      edge: run === null ? '' : run.slice(-ADDRESS_EDGE),
     };
+  }
+
+  /**
+   * The span of the lane's text run after `chunk` joined it: while no address can start in it (none could in the
+   * run before, and the chunk brings none, with the characters before it a marker may begin in), one plain span
+   * without a scan; else made as the renderer makes it.
+   */
+  private laneRun(lane: Lane, chunk: string, config: OndrelConfig, paragraph: boolean): InlineSpan {
+    const text = (lane.run ?? '') + lane.added;
+    if (lane.plainRun && config.scope !== 'linkLabel') {
+      const edge = lane.edge + chunk;
+      if (!mayHoldAddress(edge)) {
+        lane.edge = edge.length > ADDRESS_EDGE ? edge.slice(-ADDRESS_EDGE) : edge;
+        return plainRunSpan(text, config);
+      }
+      lane.plainRun = false;
+    }
+    return paragraph
+      ? this.textRunSpan(text)
+      : PlusparseRenderer._textRun(this.context, text, config, this.growingSpans);
   }
 
   /** The open record with the waiting chunks joined to its last leaf's last text. */
@@ -511,7 +543,7 @@ export class IncrementalMdModel {
     if (lane.path.length === 1 && lane.code === null) {
       // A paragraph: the span of its last text run is made again, the others are kept.
       const kept = this.lastParagraph!;
-      const span = this.textRunSpan((lane.run ?? '') + lane.added);
+      const span = this.laneRun(lane, chunk, this.renderConfig, true);
       // The lane's run is the last span once the lane has added it.
       const replace = lane.run !== null || !first;
       const out = record.spans.slice();
@@ -546,12 +578,7 @@ export class IncrementalMdModel {
       else if (lane.quote !== null) {
         // A quote of one paragraph: the span of its last text run and the quote's view are made again.
         const quote = lane.quote;
-        const run = PlusparseRenderer._textRun(
-          this.context,
-          (lane.run ?? '') + added,
-          quote.config,
-          this.growingSpans,
-        );
+        const run = this.laneRun(lane, chunk, quote.config, false);
         const content = quote.content.slice();
         if (lane.run !== null) content[content.length - 1] = run;
         else content.push(run);
@@ -561,12 +588,7 @@ export class IncrementalMdModel {
       } else if (item !== null) {
         // A list item: the span of its last text run and the item's view are made again.
         const config = this.renderConfig;
-        const run = PlusparseRenderer._textRun(
-          this.context,
-          (lane.run ?? '') + added,
-          config,
-          this.growingSpans,
-        );
+        const run = this.laneRun(lane, chunk, config, false);
         const content = item.content.slice();
         if (lane.run !== null) content[content.length - 1] = run;
         else content.push(run);
@@ -689,9 +711,11 @@ export class IncrementalMdModel {
   /** The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on. */
   private textRunSpan(text: string): InlineSpan {
     const config = this.renderConfig;
-    return text.length > 0 && config.scope !== 'linkLabel'
-      ? new TextSpan(null, config.style, this.links.spans(text))
-      : PlusparseRenderer._inline(this.context, new MdText(text), config);
+    if (text.length === 0 || config.scope === 'linkLabel')
+      return PlusparseRenderer._inline(this.context, new MdText(text), config);
+    return !mayHoldAddress(text)
+      ? plainRunSpan(text, config)
+      : new TextSpan(null, config.style, this.links.spans(text));
   }
 
   /** The address scan of growing texts, making spans as the renderer's text runs do. */
