@@ -34,6 +34,7 @@ import {
   isCodeChunk as isCodeChunkImport,
   isCodeLines as isCodeLinesImport,
   isGuardedPlainChunk as isGuardedPlainChunkImport,
+  isInlineChunk as isInlineChunkImport,
   type LeafPathNode,
   leafChildren as leafChildrenImport,
   leafPath as leafPathImport,
@@ -87,6 +88,7 @@ const revealCount = revealCountImport;
 const isCodeChunk = isCodeChunkImport;
 const isGuardedPlainChunk = isGuardedPlainChunkImport;
 const isCodeLines = isCodeLinesImport;
+const isInlineChunk = isInlineChunkImport;
 const leafChildren = leafChildrenImport;
 const leafPath = leafPathImport;
 const withLeafChildren = withLeafChildrenImport;
@@ -171,8 +173,11 @@ interface Lane {
   readonly run: string | null;
   // How many of the record's spans come before the last block's.
   readonly prefix: number;
-  // What plain chunks must not hold (`SettledInline.guard`); 0 for code.
+  // What plain chunks must not hold (`SettledInline.guard`); 0 for code; −1: the leaf's parse ended closed, so
+  // every chunk is parsed (see `leaf`).
   readonly guard: number;
+  // The leaf's inline text (the stream's `grownLeafText`) when chunks with inline syntax may join it, else null.
+  readonly leaf: string | null;
   // The record's text and what the lane took since the read.
   text: string;
   added: string;
@@ -235,6 +240,8 @@ export class IncrementalMdModel {
   // The leaf plain chunks lengthen without a read, chunks waiting for it, and whether it made the open record.
   private lane: Lane | null = null;
   private laneWaiting = '';
+  // The waiting chunks are parsed with the leaf's text (one of them is not plain text the guard allows).
+  private laneParses = false;
   private laned = false;
 
   constructor(
@@ -314,11 +321,15 @@ export class IncrementalMdModel {
       !this.dirty &&
       lane !== null &&
       (lane.code === null
-        ? isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && this.laneWaiting.length === 0)
+        ? lane.guard >= 0 &&
+          isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && this.laneWaiting.length === 0)
         : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk)))
     )
       this.laneWaiting += chunk;
-    else this.dirty = true;
+    else if (!this.dirty && lane !== null && lane.leaf !== null && isInlineChunk(chunk)) {
+      this.laneWaiting += chunk;
+      this.laneParses = true;
+    } else this.dirty = true;
   }
 
   /** The next read is the stream's. */
@@ -326,6 +337,7 @@ export class IncrementalMdModel {
     this.dirty = true;
     this.lane = null;
     this.laneWaiting = '';
+    this.laneParses = false;
   }
 
   /** The text so far. */
@@ -391,6 +403,7 @@ export class IncrementalMdModel {
     this.dirty = false;
     this.laned = false;
     this.laneWaiting = '';
+    this.laneParses = false;
     this.last = read;
     const open = read.open;
     const openIndex = open === null ? -1 : open.index;
@@ -428,6 +441,7 @@ export class IncrementalMdModel {
         run: null,
         prefix,
         guard: 0,
+        leaf: null,
         text: record.text,
         added: '',
         trimmed: null,
@@ -438,7 +452,19 @@ export class IncrementalMdModel {
         edge: '',
       };
     }
-    if (!this.stream.plainGrowsLeaf) return null;
+    const plain = this.stream.plainGrowsLeaf;
+    const leaf = this.stream.grownLeafText;
+    if (!plain && leaf === null) return null;
+    return this.leafLane(index, block, plain ? this.stream.plainLeafGuard : -1, leaf);
+  }
+
+  /**
+   * The lane of the open record's last block, its leaf parsed with the guard given (−1: plain text is parsed too)
+   * and, unless null, with the leaf's text for chunks with inline syntax; or null.
+   */
+  private leafLane(index: number, block: MdNode, guard: number, leaf: string | null): Lane | null {
+    const record = this.list[index]!;
+    const prefix = record.spans.length - this.lastBlockSpans.length;
     const found = leafPath(block);
     if (found === null) return null;
     let path: readonly LeafPathNode[] = found;
@@ -498,7 +524,8 @@ export class IncrementalMdModel {
       children,
       run,
       prefix,
-      guard: this.stream.plainLeafGuard,
+      guard,
+      leaf,
       text: record.text,
       added: '',
       trimmed,
@@ -530,8 +557,52 @@ export class IncrementalMdModel {
       : PlusparseRenderer._textRun(this.context, text, config, this.growingSpans);
   }
 
+  /**
+   * The open record with the waiting chunks joined to its leaf's text, which is parsed again from its last settled
+   * point; the lane goes on from that parse.
+   */
+  private takeParsedLane(): void {
+    const lane = this.lane!;
+    const chunk = this.laneWaiting;
+    const cache = this.stream.inlineCache;
+    const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions);
+    const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
+    const record = this.list[lane.index]!;
+    const item = lane.item;
+    const quote = lane.quote;
+    let spans: readonly InlineSpan[];
+    if (item !== null || quote !== null) {
+      // A list's last item or a quote's one paragraph: the view of that leaf's nodes replaces the last span.
+      const config = quote === null ? this.renderConfig : quote.config;
+      const content = PlusparseRenderer._inlineSpans(this.context, parsed.nodes, config, this.growingSpans);
+      const out = record.spans.slice();
+      out[out.length - 1] =
+        quote === null
+          ? PlusparseRenderer._itemOf(this.context, config, item!.marker, content)
+          : PlusparseRenderer._quoteOf(this.context, this.renderConfig, content);
+      spans = out;
+    } else {
+      const made =
+        block instanceof MdParagraph
+          ? this.paragraphSpans(block)
+          : this.otherBlockSpans(block, this.growingSpans);
+      this.lastBlock = block;
+      this.lastBlockSpans = made;
+      spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
+    }
+    this.laneWaiting = '';
+    this.laneParses = false;
+    this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text + chunk, spans, 0, -1);
+    this.laned = true;
+    this.lane = this.leafLane(lane.index, block, cache.openGuard(parsed.text), parsed.text);
+  }
+
   /** The open record with the waiting chunks joined to its last leaf's last text. */
   private takeLane(): void {
+    if (this.laneParses) {
+      this.takeParsedLane();
+      return;
+    }
     const lane = this.lane!;
     const chunk = this.laneWaiting;
     this.laneWaiting = '';
