@@ -181,8 +181,9 @@ interface Lane {
   // The record's text and what the lane took since the read.
   text: string;
   added: string;
-  // No address can start in the run and what the lane took (`laneRun`); their last `ADDRESS_EDGE` characters.
-  plainRun: boolean;
+  // No address can start in the run and what the lane took (`laneRun`; null: not yet known); their last
+  // `ADDRESS_EDGE` characters.
+  plainRun: boolean | null;
   edge: string;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
   readonly trimmed: string | null;
@@ -532,7 +533,7 @@ export class IncrementalMdModel {
       newCell,
       item,
       quote,
-      plainRun: run === null || !mayHoldAddress(run),
+      plainRun: run === null ? true : null,
       edge: run === null ? '' : run.slice(-ADDRESS_EDGE),
     };
   }
@@ -544,6 +545,7 @@ export class IncrementalMdModel {
    */
   private laneRun(lane: Lane, chunk: string, config: OndrelConfig, paragraph: boolean): InlineSpan {
     const text = (lane.run ?? '') + lane.added;
+    lane.plainRun ??= !mayHoldAddress(lane.run!);
     if (lane.plainRun && config.scope !== 'linkLabel') {
       const edge = lane.edge + chunk;
       if (!mayHoldAddress(edge)) {
