@@ -571,6 +571,10 @@ describe('IncrementalMdModel', () => {
     ],
     ['a line feed after a carriage return in a fence', ['```\na', '\r', '\n', 'b\nc', 'd']],
     ['an address whose scheme the chunks split', ['a b htt', 'p:', '/', '/a.bc', ' d']],
+    [
+      'an address whose host outgrows the characters kept before a chunk',
+      ['a htt', 'p:', '//', 'abcdefgh', '.com'],
+    ],
     ['an address whose marker the chunks split in an item', ['- item 0: MAIL', 'T', 'O', ':x', 'y']],
     ['an address whose "www." the chunks split in a quote', ['> a w', 'w', 'w', '.a', '.com']],
     ['an e-mail address in a lane run', ['a b me', '@', 'x.y', 'z']],

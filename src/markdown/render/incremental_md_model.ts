@@ -130,6 +130,18 @@ interface KeptItem {
   readonly span: InlineSpan;
 }
 
+/**
+ * Whether a plain chunk (it holds no "<") holds a character that an address marker of `mayHoldAddress` ends with
+ * or that completes one: "@", ":", "/" or ".".
+ */
+function bringsAddressMark(chunk: string): boolean {
+  for (let i = 0; i < chunk.length; i++) {
+    const c = chunk.charCodeAt(i);
+    if (c === 0x40 || c === 0x3a || c === 0x2f || c === 0x2e) return true;
+  }
+  return false;
+}
+
 /** Appended chunks joined into one string at a time. */
 const JOINED_CHUNKS = 256;
 
@@ -548,7 +560,7 @@ export class IncrementalMdModel {
     lane.plainRun ??= !mayHoldAddress(lane.run!);
     if (lane.plainRun && config.scope !== 'linkLabel') {
       const edge = lane.edge + chunk;
-      if (!mayHoldAddress(edge)) {
+      if (!bringsAddressMark(chunk) || !mayHoldAddress(edge)) {
         lane.edge = edge.length > ADDRESS_EDGE ? edge.slice(-ADDRESS_EDGE) : edge;
         return plainRunSpan(text, config);
       }
