@@ -433,7 +433,8 @@ describe('IncrementalHighlighter', () => {
         patterns: [token('\\w+', 'attribute')],
       }),
       region('y(\\w*)', '\\1', { scope: 'string', endRefersToBegin: true }),
-      keywords({ keyword: 'cab cabba', type: 'ca' }, 'c\\w*'),
+      // A fallback that reads past the word, onto where another rule starts.
+      keywords({ keyword: 'cab cabba', type: 'ca' }, 'c\\w*', [token('c\\w*<', 'function')]),
     ],
   });
 

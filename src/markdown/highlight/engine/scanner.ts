@@ -159,6 +159,10 @@ export class Scanner {
       m.start = ext.start;
       m.end = q;
       this._keyword(ext.keywords, m, ext.frame.scope);
+      // A fallback that matched past the word ends the step there, as in a full scan.
+      if (buffer.lastEnd > q) {
+        return this._run(ext.frame, buffer.lastEnd, ext.emptyCount, ext.lastEmptyAt, ext.fallback, probe.hit);
+      }
     } else {
       buffer.truncate(ext.count, ext.pos);
       buffer.emit(q, ext.scope);
