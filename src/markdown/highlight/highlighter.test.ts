@@ -314,6 +314,7 @@ describe('IncrementalHighlighter', () => {
     ['one character past the end', ['a\\w[;]', '[a-z]'], 'x ab', ';'],
     ['a line end at the text end', ['a(?=b$)', '[a-z]'], 'x ab', 'c'],
     ['a word boundary at the text end', ['a(?=b\\b)', '[a-z]'], 'x ab', 'c'],
+    ['a run over a line feed that stops at the end', [':"[^"]*"', '"'], ':"\nd', '"'],
   ])('goes back for %s', (_name, patterns, first, added) => {
     const grammar = new Grammar('t', { rules: patterns.map((p, i) => token(p, `s${i}`)) });
     const incremental = new IncrementalHighlighter(highlighter, grammar);
