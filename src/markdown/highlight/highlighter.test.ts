@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodeStyles } from './code_styles.ts';
@@ -413,6 +413,25 @@ describe('IncrementalHighlighter', () => {
   it.each(['python', 'javascript', 'bash', 'markdown', 'html'])(
     'gives every result of a growing text the tokens of a full highlight, and keeps them (%s)',
     (lang) => growsLikeFullHighlights(registry.lookup(lang)!, pieces, 150),
+  );
+
+  /** Words, blanks and up to three other characters of a grammar's corpus samples, as more pieces. */
+  function samplePieces(grammar: Grammar): string[] {
+    const found = new Set<string>();
+    for (const file of readdirSync(new URL('./testdata/corpus/', import.meta.url))) {
+      const name = file.replace(/\.txt$/, '');
+      const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+      if ((registry.byExtension.get(ext) ?? registry.byFileName.get(name.toLowerCase())) !== grammar)
+        continue;
+      const text = readFileSync(new URL(`./testdata/corpus/${file}`, import.meta.url), 'utf8');
+      for (const m of text.matchAll(/\w+|\s+|[^\w\s]{1,3}/gu)) if (found.size < 300) found.add(m[0]);
+    }
+    return [...found];
+  }
+
+  it.each(registry.grammars.map((g) => [g.name, g] as const))(
+    'gives a growing text the tokens of a full highlight with pieces of its own samples (%s)',
+    (_name, grammar) => growsLikeFullHighlights(grammar, [...pieces, ...samplePieces(grammar)], 12),
   );
 
   // Matches cut by the text's end through a final run: groups that are empty, found by their text elsewhere
