@@ -325,6 +325,22 @@ describe('IncrementalHighlighter', () => {
     );
   });
 
+  // Found by growing texts of these grammars: a symbol and a tag that read over line feeds, a type name
+  // whose fallback takes the "$" of an interpolated string.
+  it.each([
+    ['elixir', ':"\nd', '"'],
+    ['markdown', '#\n<F\n-', '>'],
+    ['fsharp', 'I', '$"{'],
+  ])('goes back in %s for %j grown by %j', (lang, first, added) => {
+    const grammar = registry.lookup(lang)!;
+    const incremental = new IncrementalHighlighter(highlighter, grammar);
+    incremental.update(first);
+    const text = first + added;
+    expect(chains(incremental.update(text, first.length))).toEqual(
+      chains(highlighter.highlight(text, grammar)),
+    );
+  });
+
   const pieces = [
     'def ',
     'f(x):',
