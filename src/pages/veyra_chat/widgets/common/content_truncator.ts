@@ -944,24 +944,30 @@ export class IncrementalBlockSplitter {
     );
   }
 
-  /**
-   * Whether new lines may join the open piece as `extendOpenLine` takes them, while its block is taken
-   * from `copyFrom` on: it is no table, and its line starts there or later.
-   */
-  openTakesLines(copyFrom: number): boolean {
-    const open = this._open as OpenLine;
-    return open.mode !== Mode.table && open.lineStart >= copyFrom;
+  /** Whether new lines may join the open piece as `extendOpenLine` takes them: it is no table. */
+  openTakesLines(): boolean {
+    return (this._open as OpenLine).mode !== Mode.table;
   }
 
   /**
-   * Takes lines that continued the open piece as `extendOpenLine` would have: `text`, moved by `shift`,
-   * holds them; the last one starts at `lineStart` and its kind is settled from `settled`.
+   * Takes lines that continued the open piece as `extendOpenLine` would have: the text from `copyFrom`
+   * is `text` moved by `shift` (`slice` gives the units before it); the last line starts at `lineStart`
+   * and its kind is settled from `settled`.
    */
-  takeOpenLines(text: string, shift: number, lineStart: number, settled: number): void {
+  takeOpenLines(
+    text: string,
+    shift: number,
+    lineStart: number,
+    settled: number,
+    copyFrom: number,
+    slice: (start: number, end: number) => string,
+  ): void {
     const open = this._open as OpenLine;
-    if (lineStart <= open.lineStart) return;
+    const from = open.lineStart;
+    if (lineStart <= from) return;
     open.settled = settled;
-    this._keepContinuedLines(open, text.slice(open.lineStart - shift), lineStart);
+    const before = from < copyFrom ? slice(from, copyFrom) : '';
+    this._keepContinuedLines(open, openLineText(text, shift, from, copyFrom, before, lineStart), lineStart);
     open.lineStart = lineStart;
   }
 

@@ -653,6 +653,8 @@ export class StreamingRenderPipeline {
   private _laneLines = false;
   /** The lane took a line feed. */
   private _laneTookLine = false;
+  /** The lane started on a line without content, after the open piece's last line. */
+  private _laneNewLine = false;
   /** The cursor facts of the lane's last step: the last line has a unit that is not white space, the last
    * line feed, the one before the last such unit, and where the last line's kind was settled. */
   private _laneLineContent = false;
@@ -671,13 +673,17 @@ export class StreamingRenderPipeline {
   private _laneStart(base: number, prefix: CopiedPrefix): void {
     const embedder = this._embedder;
     const read = embedder.tokenPending ? this._live : this._end;
-    if (base === 0 || !read.lineContent) return;
+    if (base === 0) return;
     const splitter = this._splitter;
+    const lines = splitter.openTakesLines();
+    // A line without content yet joins the open piece as a new line does, when no blank line parts them.
+    if (!read.lineContent && (!lines || !this._oneLineFeedAfter(base, read.lineFeed))) return;
     this._laneOn = true;
     this._laneMoved = false;
-    this._laneLines = splitter.openTakesLines(embedder.copyStart);
+    this._laneLines = lines;
     this._laneTookLine = false;
-    this._laneLineContent = true;
+    this._laneNewLine = !read.lineContent;
+    this._laneLineContent = read.lineContent;
     this._laneLineFeed = read.lineFeed;
     this._laneLastLineFeed = read.lastLineFeed;
     this._laneSettled = 0;
@@ -688,6 +694,13 @@ export class StreamingRenderPipeline {
     this._laneHead = splitter.openHead;
     this._laneLimit = splitter.openLimit;
     this._lanePrefix = prefix;
+  }
+
+  /** Whether the embedder's result has one line feed from `start`, at `lineFeed`, in its copied tail. */
+  private _oneLineFeedAfter(start: number, lineFeed: number): boolean {
+    const embedder = this._embedder;
+    const shift = embedder.copyShift;
+    return start >= embedder.copyStart && embedder.text.indexOf('\n', start - shift) === lineFeed - shift;
   }
 
   /** A lane step, or null (changing nothing) when the build is not one. */
@@ -794,7 +807,15 @@ export class StreamingRenderPipeline {
     facts.tableRow = false;
     facts.lastLineFeed = lastLineFeed;
     // The lines up to the last one that has a unit that is not white space joined the open piece.
-    if (tookLine) this._splitter.takeOpenLines(shown, this._laneShift, lastLineFeed + 1, this._laneSettled);
+    if (tookLine || this._laneNewLine)
+      this._splitter.takeOpenLines(
+        shown,
+        this._laneShift,
+        lastLineFeed + 1,
+        this._laneSettled,
+        embedder.copyStart,
+        this._outputSlice,
+      );
     this._factsAtBase = true;
     this._fusedFrom = n;
     this._baseLength = base;
