@@ -655,6 +655,8 @@ export class StreamingRenderPipeline {
   private _laneTookLine = false;
   /** The lane started on a line without content, after the open piece's last line. */
   private _laneNewLine = false;
+  /** The lane took a blank line: a later unit that is not white space ends it. */
+  private _laneBlank = false;
   /** The cursor facts of the lane's last step: the last line has a unit that is not white space, the last
    * line feed, the one before the last such unit, and where the last line's kind was settled. */
   private _laneLineContent = false;
@@ -683,6 +685,7 @@ export class StreamingRenderPipeline {
     this._laneLines = lines;
     this._laneTookLine = false;
     this._laneNewLine = !read.lineContent;
+    this._laneBlank = false;
     this._laneLineContent = read.lineContent;
     this._laneLineFeed = read.lineFeed;
     this._laneLastLineFeed = read.lastLineFeed;
@@ -722,6 +725,7 @@ export class StreamingRenderPipeline {
     let lineFeed = this._laneLineFeed;
     let lastLineFeed = this._laneLastLineFeed;
     let settled = this._laneSettled;
+    let blank = this._laneBlank;
     for (let i = from; i < n; i++) {
       const c = shown.charCodeAt(i);
       const kind =
@@ -733,6 +737,7 @@ export class StreamingRenderPipeline {
               ? LANE_SPACE
               : 0;
       if (kind === 0) {
+        if (blank) return null;
         if (!lineContent) {
           // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
           // region.
@@ -743,8 +748,9 @@ export class StreamingRenderPipeline {
         last = i;
         lastLineFeed = lineFeed;
       } else if (kind === LANE_LINE_FEED) {
-        // A blank line ends a paragraph.
-        if (!lineContent || !this._laneLines) return null;
+        if (!this._laneLines) return null;
+        // A blank line ends a paragraph: trimmed away, it changes nothing until a unit follows it.
+        if (!lineContent) blank = true;
         lineContent = false;
         lineFeed = i + shift;
       } else if (kind === LANE_STOP) {
@@ -776,6 +782,7 @@ export class StreamingRenderPipeline {
     this._laneLastLineFeed = lastLineFeed;
     this._laneLineContent = lineContent;
     this._laneSettled = settled;
+    this._laneBlank = blank;
     const prefix = this._lanePrefix as CopiedPrefix;
     const result = new PipelineResult(null, base, INLINE_CURSOR, length, prefix, shown, prefix.sourceFrom);
     result.blocks = blocks;
