@@ -944,11 +944,6 @@ export class IncrementalBlockSplitter {
     );
   }
 
-  /** Whether new lines may join the open piece as `extendOpenLine` takes them: it is no table. */
-  openTakesLines(): boolean {
-    return (this._open as OpenLine).mode !== Mode.table;
-  }
-
   /**
    * Takes lines that continued the open piece as `extendOpenLine` would have: the text from `copyFrom`
    * is `text` moved by `shift` (`slice` gives the units before it); the last line starts at `lineStart`

@@ -649,8 +649,6 @@ export class StreamingRenderPipeline {
   private _laneFrom = 0;
   private _laneHead = '';
   private _laneLimit = 0;
-  /** New lines may join the open piece in the lane (it is no table, and its line holds no rewrite). */
-  private _laneLines = false;
   /** The lane took a line feed. */
   private _laneTookLine = false;
   /** The lane started on a line without content, after the open piece's last line. */
@@ -670,19 +668,20 @@ export class StreamingRenderPipeline {
   /**
    * Starts the lane after a plain step that grew the open line to `base` units: later plain units on
    * the line change no embedder state the result reads (what holds a commit back or rewrites text
-   * changes only at a line feed, a bracket or a backtick).
+   * changes only at a line feed, a bracket or a backtick). The open piece is no table (its last line is
+   * no row), so new lines may join it.
    */
   private _laneStart(base: number, prefix: CopiedPrefix): void {
     const embedder = this._embedder;
     const read = embedder.tokenPending ? this._live : this._end;
     if (base === 0) return;
     const splitter = this._splitter;
-    const lines = splitter.openTakesLines();
-    // A line without content yet joins the open piece as a new line does, when no blank line parts them.
-    if (!read.lineContent && (!lines || !this._oneLineFeedAfter(base, read.lineFeed))) return;
+    // A line without content yet joins the open piece as a new line does, when no blank line parts them
+    // (the base lies in the copied tail: the open line grew past the last rewrite).
+    const shift = embedder.copyShift;
+    if (!read.lineContent && embedder.text.indexOf('\n', base - shift) !== read.lineFeed - shift) return;
     this._laneOn = true;
     this._laneMoved = false;
-    this._laneLines = lines;
     this._laneTookLine = false;
     this._laneNewLine = !read.lineContent;
     this._laneBlank = false;
@@ -692,18 +691,11 @@ export class StreamingRenderPipeline {
     this._laneSettled = 0;
     this._laneShown = embedder.text;
     this._laneBase = base;
-    this._laneShift = embedder.copyShift;
+    this._laneShift = shift;
     this._laneFrom = splitter.openFrom;
     this._laneHead = splitter.openHead;
     this._laneLimit = splitter.openLimit;
     this._lanePrefix = prefix;
-  }
-
-  /** Whether the embedder's result has one line feed from `start`, at `lineFeed`, in its copied tail. */
-  private _oneLineFeedAfter(start: number, lineFeed: number): boolean {
-    const embedder = this._embedder;
-    const shift = embedder.copyShift;
-    return start >= embedder.copyStart && embedder.text.indexOf('\n', start - shift) === lineFeed - shift;
   }
 
   /** A lane step, or null (changing nothing) when the build is not one. */
@@ -748,7 +740,6 @@ export class StreamingRenderPipeline {
         last = i;
         lastLineFeed = lineFeed;
       } else if (kind === LANE_LINE_FEED) {
-        if (!this._laneLines) return null;
         // A blank line ends a paragraph: trimmed away, it changes nothing until a unit follows it.
         if (!lineContent) blank = true;
         lineContent = false;
