@@ -653,8 +653,11 @@ export class StreamingRenderPipeline {
   private _laneTookLine = false;
   /** The lane started on a line without content, after the open piece's last line. */
   private _laneNewLine = false;
-  /** The lane took a blank line: a later unit that is not white space ends it. */
-  private _laneBlank = false;
+  /** Blank lines the lane took since the last line with content. */
+  private _laneBlanks = 0;
+  /** Where the open paragraph starts (-1: the open piece is none), and whether the lane started another. */
+  private _laneParaStart = -1;
+  private _laneBroke = false;
   /** The cursor facts of the lane's last step: the last line has a unit that is not white space, the last
    * line feed, the one before the last such unit, and where the last line's kind was settled. */
   private _laneLineContent = false;
@@ -684,7 +687,9 @@ export class StreamingRenderPipeline {
     this._laneMoved = false;
     this._laneTookLine = false;
     this._laneNewLine = !read.lineContent;
-    this._laneBlank = false;
+    this._laneBlanks = 0;
+    this._laneParaStart = splitter.openParagraphStart;
+    this._laneBroke = false;
     this._laneLineContent = read.lineContent;
     this._laneLineFeed = read.lineFeed;
     this._laneLastLineFeed = read.lastLineFeed;
@@ -717,7 +722,9 @@ export class StreamingRenderPipeline {
     let lineFeed = this._laneLineFeed;
     let lastLineFeed = this._laneLastLineFeed;
     let settled = this._laneSettled;
-    let blank = this._laneBlank;
+    let blanks = this._laneBlanks;
+    let paraStart = this._laneParaStart;
+    let broke = this._laneBroke;
     for (let i = from; i < n; i++) {
       const c = shown.charCodeAt(i);
       const kind =
@@ -729,11 +736,26 @@ export class StreamingRenderPipeline {
               ? LANE_SPACE
               : 0;
       if (kind === 0) {
-        if (blank) return null;
         if (!lineContent) {
           // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
           // region.
           if (c === 0x7c || c === 0x7e || c === 0x3c) return null;
+          if (blanks > 0) {
+            // A paragraph after one blank line joins the last block when the one before joins its merge.
+            if (
+              blanks > 1 ||
+              paraStart < 0 ||
+              !IncrementalBlockSplitter.paragraphJoins(
+                paraStart,
+                lineFeed,
+                this._laneHead.length + lineFeed - this._laneFrom,
+              )
+            )
+              return null;
+            blanks = 0;
+            paraStart = lineFeed + 1;
+            broke = true;
+          }
           lineContent = true;
           settled = i + 1 + shift;
         }
@@ -741,7 +763,7 @@ export class StreamingRenderPipeline {
         lastLineFeed = lineFeed;
       } else if (kind === LANE_LINE_FEED) {
         // A blank line ends a paragraph: trimmed away, it changes nothing until a unit follows it.
-        if (!lineContent) blank = true;
+        if (!lineContent) blanks++;
         lineContent = false;
         lineFeed = i + shift;
       } else if (kind === LANE_STOP) {
@@ -773,7 +795,9 @@ export class StreamingRenderPipeline {
     this._laneLastLineFeed = lastLineFeed;
     this._laneLineContent = lineContent;
     this._laneSettled = settled;
-    this._laneBlank = blank;
+    this._laneBlanks = blanks;
+    this._laneParaStart = paraStart;
+    this._laneBroke = broke;
     const prefix = this._lanePrefix as CopiedPrefix;
     const result = new PipelineResult(null, base, INLINE_CURSOR, length, prefix, shown, prefix.sourceFrom);
     result.blocks = blocks;
@@ -805,8 +829,15 @@ export class StreamingRenderPipeline {
     facts.tableRow = false;
     facts.lastLineFeed = lastLineFeed;
     // The lines up to the last one that has a unit that is not white space joined the open piece.
+    const splitter = this._splitter;
+    if (this._laneBroke) {
+      // The blank line before the last paragraph the lane started ends its merge buffer.
+      const paraStart = this._laneParaStart;
+      const merge = this._laneHead + embedder.outputSlice(this._laneFrom, paraStart - 1);
+      splitter.startParagraph(paraStart, merge, this._laneSettled);
+    }
     if (tookLine || this._laneNewLine)
-      this._splitter.takeOpenLines(
+      splitter.takeOpenLines(
         shown,
         this._laneShift,
         lastLineFeed + 1,
