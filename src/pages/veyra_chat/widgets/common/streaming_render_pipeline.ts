@@ -30,6 +30,17 @@ for (let c = 0; c < 0x80; c++)
   ASCII_LANE_KINDS[c] =
     c === 0x0a ? LANE_LINE_FEED : ASCII_STEP_STOPS[c] === 1 ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
 
+/** What a lane step makes of a unit. */
+function laneKind(c: number): number {
+  return c < 0x80
+    ? (ASCII_LANE_KINDS[c] as number)
+    : isCitationScanStop(c)
+      ? LANE_STOP
+      : isTrimSpace(c)
+        ? LANE_SPACE
+        : 0;
+}
+
 /** A line feed or a unit the embedder's scan looks at. */
 function isStepStop(c: number): boolean {
   return c < 0x80 ? ASCII_STEP_STOPS[c] === 1 : isCitationScanStop(c);
@@ -655,9 +666,9 @@ export class StreamingRenderPipeline {
   private _laneNewLine = false;
   /** Blank lines the lane took since the last line with content. */
   private _laneBlanks = 0;
-  /** Where the open paragraph starts (-1: the open piece is none), and whether the lane started another. */
+  /** Where the open paragraph starts (-1: the open piece is none); the lane may start another. */
   private _laneParaStart = -1;
-  private _laneBroke = false;
+  private _laneFirstPara = -1;
   /** The cursor facts of the lane's last step: the last line has a unit that is not white space, the last
    * line feed, the one before the last such unit, and where the last line's kind was settled. */
   private _laneLineContent = false;
@@ -689,7 +700,7 @@ export class StreamingRenderPipeline {
     this._laneNewLine = !read.lineContent;
     this._laneBlanks = 0;
     this._laneParaStart = splitter.openParagraphStart;
-    this._laneBroke = false;
+    this._laneFirstPara = this._laneParaStart;
     this._laneLineContent = read.lineContent;
     this._laneLineFeed = read.lineFeed;
     this._laneLastLineFeed = read.lastLineFeed;
@@ -716,6 +727,45 @@ export class StreamingRenderPipeline {
       !input.inlineCursorShown
     )
       return null;
+    // After a blank line the units are read with the paragraphs they may start.
+    if (this._laneBlanks > 0) return this._laneParagraphStep(shown, from, n);
+    const shift = this._laneShift;
+    let last = -1;
+    let lineContent = this._laneLineContent;
+    let lineFeed = this._laneLineFeed;
+    let lastLineFeed = this._laneLastLineFeed;
+    let settled = this._laneSettled;
+    for (let i = from; i < n; i++) {
+      const c = shown.charCodeAt(i);
+      const kind = laneKind(c);
+      if (kind === 0) {
+        if (!lineContent) {
+          // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
+          // region.
+          if (c === 0x7c || c === 0x7e || c === 0x3c) return null;
+          lineContent = true;
+          settled = i + 1 + shift;
+        }
+        last = i;
+        lastLineFeed = lineFeed;
+      } else if (kind === LANE_LINE_FEED) {
+        if (!lineContent) return this._laneParagraphStep(shown, from, n);
+        lineContent = false;
+        lineFeed = i + shift;
+      } else if (kind === LANE_STOP) {
+        this._laneMetScanStop = true;
+        return null;
+      }
+    }
+    return this._laneTake(shown, last, lineContent, lineFeed, lastLineFeed, settled, 0, this._laneParaStart);
+  }
+
+  /**
+   * A lane step whose units hold or follow a blank line. A blank line ends a paragraph: trimmed away, it
+   * changes nothing until a unit follows it; a paragraph after one blank line joins the last block when
+   * the one before joins its merge buffer.
+   */
+  private _laneParagraphStep(shown: string, from: number, n: number): PipelineOutput | null {
     const shift = this._laneShift;
     let last = -1;
     let lineContent = this._laneLineContent;
@@ -724,24 +774,13 @@ export class StreamingRenderPipeline {
     let settled = this._laneSettled;
     let blanks = this._laneBlanks;
     let paraStart = this._laneParaStart;
-    let broke = this._laneBroke;
     for (let i = from; i < n; i++) {
       const c = shown.charCodeAt(i);
-      const kind =
-        c < 0x80
-          ? (ASCII_LANE_KINDS[c] as number)
-          : isCitationScanStop(c)
-            ? LANE_STOP
-            : isTrimSpace(c)
-              ? LANE_SPACE
-              : 0;
+      const kind = laneKind(c);
       if (kind === 0) {
         if (!lineContent) {
-          // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
-          // region.
           if (c === 0x7c || c === 0x7e || c === 0x3c) return null;
           if (blanks > 0) {
-            // A paragraph after one blank line joins the last block when the one before joins its merge.
             if (
               blanks > 1 ||
               paraStart < 0 ||
@@ -754,7 +793,6 @@ export class StreamingRenderPipeline {
               return null;
             blanks = 0;
             paraStart = lineFeed + 1;
-            broke = true;
           }
           lineContent = true;
           settled = i + 1 + shift;
@@ -762,7 +800,6 @@ export class StreamingRenderPipeline {
         last = i;
         lastLineFeed = lineFeed;
       } else if (kind === LANE_LINE_FEED) {
-        // A blank line ends a paragraph: trimmed away, it changes nothing until a unit follows it.
         if (!lineContent) blanks++;
         lineContent = false;
         lineFeed = i + shift;
@@ -771,6 +808,21 @@ export class StreamingRenderPipeline {
         return null;
       }
     }
+    return this._laneTake(shown, last, lineContent, lineFeed, lastLineFeed, settled, blanks, paraStart);
+  }
+
+  /** The lane step's result, from the facts its units left (`last`: its last unit that is no white space). */
+  private _laneTake(
+    shown: string,
+    last: number,
+    lineContent: boolean,
+    lineFeed: number,
+    lastLineFeed: number,
+    settled: number,
+    blanks: number,
+    paraStart: number,
+  ): PipelineOutput | null {
+    const shift = this._laneShift;
     const base = last < 0 ? this._laneBase : last + 1 + shift;
     const length = base + INLINE_CURSOR.length;
     if (length > this._laneLimit) return null;
@@ -784,7 +836,7 @@ export class StreamingRenderPipeline {
     const blocks = this._splitter.blocks;
     const index = blocks.length - 1;
     blocks[index] = { index, text };
-    this._shownLength = n;
+    this._shownLength = shown.length;
     this._laneShown = shown;
     this._laneBase = base;
     this._laneMoved = true;
@@ -797,7 +849,6 @@ export class StreamingRenderPipeline {
     this._laneSettled = settled;
     this._laneBlanks = blanks;
     this._laneParaStart = paraStart;
-    this._laneBroke = broke;
     const prefix = this._lanePrefix as CopiedPrefix;
     const result = new PipelineResult(null, base, INLINE_CURSOR, length, prefix, shown, prefix.sourceFrom);
     result.blocks = blocks;
@@ -830,7 +881,7 @@ export class StreamingRenderPipeline {
     facts.lastLineFeed = lastLineFeed;
     // The lines up to the last one that has a unit that is not white space joined the open piece.
     const splitter = this._splitter;
-    if (this._laneBroke) {
+    if (this._laneParaStart !== this._laneFirstPara) {
       // The blank line before the last paragraph the lane started ends its merge buffer.
       const paraStart = this._laneParaStart;
       const merge = this._laneHead + embedder.outputSlice(this._laneFrom, paraStart - 1);
