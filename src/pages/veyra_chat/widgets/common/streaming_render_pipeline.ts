@@ -666,7 +666,7 @@ export class StreamingRenderPipeline {
   private _laneNewLine = false;
   /** Blank lines the lane took since the last line with content. */
   private _laneBlanks = 0;
-  /** Where the open paragraph starts (-1: the open piece is none); the lane may start another. */
+  /** Where the open paragraph starts (-1: the open piece is none), and where it started with the lane. */
   private _laneParaStart = -1;
   private _laneFirstPara = -1;
   /** The cursor facts of the lane's last step: the last line has a unit that is not white space, the last
