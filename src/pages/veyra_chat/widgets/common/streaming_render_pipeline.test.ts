@@ -305,6 +305,7 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
   it.each([
     ['a blank line in a fenced block', '```\ncode one\n\ncode two and more\n```\n'],
     ['a paragraph longer than a cut before a blank line', `${'w '.repeat(2_100)}\n\nnext words here`],
+    ['a paragraph longer than a cut after a short one', `short words\n\n${'w '.repeat(2_000)}end`],
     ['short paragraphs that join one block', 'one two\n\nthree four\n\nfive six seven\n'],
     ['a paragraph that fills the merge buffer', `${'x '.repeat(240)}\n\nnext words\n\nlast`],
     ['two blank lines between paragraphs', 'one two\n\n\nthree four\n \n\nfive'],
