@@ -503,7 +503,7 @@ interface OpenLine {
   /** First unit of the code fence or closing tag that would end the piece. */
   closerFirst: number;
   /** The split state after the open line was read (offsets in the whole text). */
-  readonly state: SplitState;
+  state: SplitState;
 }
 
 /**
@@ -944,24 +944,77 @@ export class IncrementalBlockSplitter {
     );
   }
 
-  /**
-   * Whether new lines may join the open piece as `extendOpenLine` takes them, while its block is taken
-   * from `copyFrom` on: it is no table, and its line starts there or later.
-   */
-  openTakesLines(copyFrom: number): boolean {
+  /** Where the open paragraph starts (-1: the open piece is no paragraph). */
+  get openParagraphStart(): number {
     const open = this._open as OpenLine;
-    return open.mode !== Mode.table && open.lineStart >= copyFrom;
+    return open.mode === Mode.idle ? open.state.paraStart : -1;
   }
 
   /**
-   * Takes lines that continued the open piece as `extendOpenLine` would have: `text`, moved by `shift`,
-   * holds them; the last one starts at `lineStart` and its kind is settled from `settled`.
+   * Whether a blank line ending at `blankEnd` after a paragraph from `paraStart` leaves the last block
+   * growing with the next paragraph: no cut parts the paragraph, and the merge buffer it joins (the last
+   * block's text up to the blank line's end, `mergeLength` units) stays under the merge target.
    */
-  takeOpenLines(text: string, shift: number, lineStart: number, settled: number): void {
+  static paragraphJoins(paraStart: number, blankEnd: number, mergeLength: number): boolean {
+    return blankEnd - paraStart <= CUT_LENGTH && mergeLength < MERGE_TARGET;
+  }
+
+  /**
+   * Takes a blank line after the open paragraph and a new paragraph from `paraStart` that joins the
+   * same block (`paragraphJoins`): `merge` is the merge buffer after the blank line. The new paragraph's
+   * line is the open line, its kind settled from `settled`; a later split resumes at its start.
+   */
+  startParagraph(paraStart: number, merge: string, settled: number): void {
     const open = this._open as OpenLine;
-    if (lineStart <= open.lineStart) return;
+    const s = open.state;
+    const state: SplitState = {
+      pos: paraStart,
+      mode: Mode.idle,
+      pieceStart: s.pieceStart,
+      pieceEnd: s.pieceEnd,
+      closer: s.closer,
+      paraStart: NO_PARA,
+      paraEnd: NO_PARA,
+      paraHasContent: false,
+      merge,
+      blockCount: s.blockCount,
+    };
+    const checkpoint = { state, needUnchanged: paraStart };
+    this._checkpoints.push(checkpoint);
+    if (this._checkpoints.length > KEPT_CHECKPOINTS * 2)
+      this._checkpoints = this._checkpoints.slice(-KEPT_CHECKPOINTS);
+    this._prefix = '';
+    this._prefixFor = checkpoint;
+    const openState = shifted(state, 0);
+    openState.paraStart = paraStart;
+    openState.paraEnd = paraStart;
+    openState.paraHasContent = true;
+    open.state = openState;
+    open.lineStart = paraStart;
     open.settled = settled;
-    this._keepContinuedLines(open, text.slice(open.lineStart - shift), lineStart);
+    open.limit = paraStart + CUT_LENGTH;
+    this._afterOpenLine = -1;
+  }
+
+  /**
+   * Takes lines that continued the open piece as `extendOpenLine` would have: the text from `copyFrom`
+   * is `text` moved by `shift` (`slice` gives the units before it); the last line starts at `lineStart`
+   * and its kind is settled from `settled`.
+   */
+  takeOpenLines(
+    text: string,
+    shift: number,
+    lineStart: number,
+    settled: number,
+    copyFrom: number,
+    slice: (start: number, end: number) => string,
+  ): void {
+    const open = this._open as OpenLine;
+    const from = open.lineStart;
+    if (lineStart <= from) return;
+    open.settled = settled;
+    const before = from < copyFrom ? slice(from, copyFrom) : '';
+    this._keepContinuedLines(open, openLineText(text, shift, from, copyFrom, before, lineStart), lineStart);
     open.lineStart = lineStart;
   }
 

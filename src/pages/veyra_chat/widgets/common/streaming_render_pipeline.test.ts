@@ -302,6 +302,33 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     }
   });
 
+  it.each([
+    ['a blank line in a fenced block', '```\ncode one\n\ncode two and more\n```\n'],
+    ['a paragraph longer than a cut before a blank line', `${'w '.repeat(2_100)}\n\nnext words here`],
+    ['a paragraph longer than a cut after a short one', `short words\n\n${'w '.repeat(2_000)}end`],
+    ['short paragraphs that join one block', 'one two\n\nthree four\n\nfive six seven\n'],
+    ['a paragraph that fills the merge buffer', `${'x '.repeat(240)}\n\nnext words\n\nlast`],
+    ['two blank lines between paragraphs', 'one two\n\n\nthree four\n \n\nfive'],
+    ['a new line after a citation ending a line', 'text 【1†A】\n  more words\n- item 【2†B】, \n  then'],
+  ])('types %s as the whole split reads it, in steps of one to five units', (_name, body) => {
+    const lead = `${'p'.repeat(3_000)}\n\n`;
+    const text = lead + body;
+    for (const step of [1, 2, 3, 5]) {
+      const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+      for (let length = lead.length; length < text.length; ) {
+        length = Math.min(text.length, length + step);
+        const out = pipeline.run({
+          shown: text.slice(0, length),
+          displayGeneration: 0,
+          stable: false,
+          embedGroupedCitations: true,
+          inlineCursorShown: true,
+        });
+        expect(out.blocks).toEqual(ContentTruncator.splitBlocks(out.renderContent));
+      }
+    }
+  });
+
   it('reads the cursor facts of a replaced text shown without the cursor anew', () => {
     // Both texts end in an open token, at the same length: the first in a table row, the second not.
     const lead = `${'p'.repeat(3_000)}\n\n`;

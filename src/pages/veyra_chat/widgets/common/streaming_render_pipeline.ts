@@ -696,10 +696,15 @@ export class StreamingRenderPipeline {
   private _laneFrom = 0;
   private _laneHead = '';
   private _laneLimit = 0;
-  /** New lines may join the open piece in the lane (it is no table, and its line holds no rewrite). */
-  private _laneTakesLines = false;
   /** The lane took a line feed. */
   private _laneTookLine = false;
+  /** The lane started on a line without content, after the open piece's last line. */
+  private _laneNewLine = false;
+  /** Blank lines the lane took since the last line with content. */
+  private _laneBlanks = 0;
+  /** Where the open paragraph starts (-1: the open piece is none), and where it started with the lane. */
+  private _laneParaStart = -1;
+  private _laneFirstPara = -1;
   /** The cursor facts of the lane's last step: the last line has a unit that is not white space, the last
    * line feed, the one before the last such unit, and where the last line's kind was settled. */
   private _laneLineContent = false;
@@ -713,24 +718,32 @@ export class StreamingRenderPipeline {
   /**
    * Starts the lane after a plain step that grew the open line to `base` units: later plain units on
    * the line change no embedder state the result reads (what holds a commit back or rewrites text
-   * changes only at a line feed, a bracket or a backtick).
+   * changes only at a line feed, a bracket or a backtick). The open piece is no table (its last line is
+   * no row), so new lines may join it.
    */
   private _laneStart(base: number, prefix: CopiedPrefix): void {
     const embedder = this._embedder;
     const read = embedder.tokenPending ? this._live : this._end;
-    if (base === 0 || !read.lineContent) return;
+    if (base === 0) return;
     const splitter = this._splitter;
+    // A line without content yet joins the open piece as a new line does, when no blank line parts them
+    // (the base lies in the copied tail: the open line grew past the last rewrite).
+    const shift = embedder.copyShift;
+    if (!read.lineContent && embedder.text.indexOf('\n', base - shift) !== read.lineFeed - shift) return;
     this._laneOn = true;
     this._laneMoved = false;
-    this._laneTakesLines = splitter.openTakesLines(embedder.copyStart);
     this._laneTookLine = false;
-    this._laneLineContent = true;
+    this._laneNewLine = !read.lineContent;
+    this._laneBlanks = 0;
+    this._laneParaStart = splitter.openParagraphStart;
+    this._laneFirstPara = this._laneParaStart;
+    this._laneLineContent = read.lineContent;
     this._laneLineFeed = read.lineFeed;
     this._laneLastLineFeed = read.lastLineFeed;
     this._laneSettled = 0;
     this._laneShown = embedder.text;
     this._laneBase = base;
-    this._laneShift = embedder.copyShift;
+    this._laneShift = shift;
     this._laneFrom = splitter.openFrom;
     this._laneHead = splitter.openHead;
     this._laneLimit = splitter.openLimit;
@@ -787,7 +800,14 @@ export class StreamingRenderPipeline {
   }
 
   /** The line facts a lane step that reads units from `from` on (not only those of the open line) keeps. */
-  private _laneNext = { lineContent: false, lineFeed: -1, lastLineFeed: -1, settled: 0 };
+  private _laneNext = {
+    lineContent: false,
+    lineFeed: -1,
+    lastLineFeed: -1,
+    settled: 0,
+    blanks: 0,
+    paraStart: -1,
+  };
 
   /**
    * Reads a lane step's units from `from` to `n`, where a line feed or a stop may be: the last unit that
@@ -795,6 +815,9 @@ export class StreamingRenderPipeline {
    * `_laneNext` for `_laneTakeLines`.
    */
   private _laneLines(shown: string, from: number, n: number, last: number): number {
+    // After a blank line the units are read with the paragraphs they may start.
+    if (this._laneBlanks > 0) return this._laneParagraphLines(shown, from, n, last);
+    const first = last;
     const shift = this._laneShift;
     let lineContent = this._laneLineContent;
     let lineFeed = this._laneLineFeed;
@@ -815,8 +838,7 @@ export class StreamingRenderPipeline {
         last = i;
         lastLineFeed = lineFeed;
       } else if (kind === LANE_LINE_FEED) {
-        // A blank line ends a paragraph.
-        if (!lineContent || !this._laneTakesLines) return LANE_ENDS;
+        if (!lineContent) return this._laneParagraphLines(shown, from, n, first);
         lineContent = false;
         lineFeed = i + shift;
       } else if (kind === LANE_STOP) {
@@ -829,6 +851,66 @@ export class StreamingRenderPipeline {
     next.lineFeed = lineFeed;
     next.lastLineFeed = lastLineFeed;
     next.settled = settled;
+    next.blanks = 0;
+    next.paraStart = this._laneParaStart;
+    return last;
+  }
+
+  /**
+   * `_laneLines` for units that hold or follow a blank line. A blank line ends a paragraph: trimmed away,
+   * it changes nothing until a unit follows it; a paragraph after one blank line joins the last block
+   * when the one before joins its merge buffer.
+   */
+  private _laneParagraphLines(shown: string, from: number, n: number, last: number): number {
+    const shift = this._laneShift;
+    let lineContent = this._laneLineContent;
+    let lineFeed = this._laneLineFeed;
+    let lastLineFeed = this._laneLastLineFeed;
+    let settled = this._laneSettled;
+    let blanks = this._laneBlanks;
+    let paraStart = this._laneParaStart;
+    if (last >= 0) lastLineFeed = lineFeed;
+    for (let i = from; i < n; i++) {
+      const c = shown.charCodeAt(i);
+      const kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
+      if (kind === 0) {
+        if (!lineContent) {
+          if (c === 0x7c || c === 0x7e || c === 0x3c) return LANE_ENDS;
+          if (blanks > 0) {
+            if (
+              blanks > 1 ||
+              paraStart < 0 ||
+              !IncrementalBlockSplitter.paragraphJoins(
+                paraStart,
+                lineFeed,
+                this._laneHead.length + lineFeed - this._laneFrom,
+              )
+            )
+              return LANE_ENDS;
+            blanks = 0;
+            paraStart = lineFeed + 1;
+          }
+          lineContent = true;
+          settled = i + 1 + shift;
+        }
+        last = i;
+        lastLineFeed = lineFeed;
+      } else if (kind === LANE_LINE_FEED) {
+        if (!lineContent) blanks++;
+        lineContent = false;
+        lineFeed = i + shift;
+      } else if (kind === LANE_STOP) {
+        this._laneMetScanStop = true;
+        return LANE_ENDS;
+      }
+    }
+    const next = this._laneNext;
+    next.lineContent = lineContent;
+    next.lineFeed = lineFeed;
+    next.lastLineFeed = lastLineFeed;
+    next.settled = settled;
+    next.blanks = blanks;
+    next.paraStart = paraStart;
     return last;
   }
 
@@ -842,6 +924,8 @@ export class StreamingRenderPipeline {
     this._laneLastLineFeed = next.lastLineFeed;
     this._laneLineContent = next.lineContent;
     this._laneSettled = next.settled;
+    this._laneBlanks = next.blanks;
+    this._laneParaStart = next.paraStart;
   }
 
   /** Ends the lane: the embedder, the cursor facts, the splitter and the blocks key take its steps. */
@@ -868,7 +952,22 @@ export class StreamingRenderPipeline {
     facts.tableRow = false;
     facts.lastLineFeed = lastLineFeed;
     // The lines up to the last one that has a unit that is not white space joined the open piece.
-    if (tookLine) this._splitter.takeOpenLines(shown, this._laneShift, lastLineFeed + 1, this._laneSettled);
+    const splitter = this._splitter;
+    if (this._laneParaStart !== this._laneFirstPara) {
+      // The blank line before the last paragraph the lane started ends its merge buffer.
+      const paraStart = this._laneParaStart;
+      const merge = this._laneHead + embedder.outputSlice(this._laneFrom, paraStart - 1);
+      splitter.startParagraph(paraStart, merge, this._laneSettled);
+    }
+    if (tookLine || this._laneNewLine)
+      splitter.takeOpenLines(
+        shown,
+        this._laneShift,
+        lastLineFeed + 1,
+        this._laneSettled,
+        embedder.copyStart,
+        this._outputSlice,
+      );
     this._factsAtBase = true;
     this._fusedFrom = n;
     this._baseLength = base;
