@@ -717,6 +717,14 @@ describe('TtsStreamCleaner', () => {
     ['a line separator and a removed arrow before a marker', ['说明。\u2028→ ', '- 好的']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => cleanUpdates(updates));
 
+  it.each([
+    ['a line that starts with a line separator', ['- 一项\n\n', '\u2028- 二项']],
+    ['a line that starts with a no-break space', ['- 一项\n\n\u00a0- 二项']],
+    ['an item that starts with a next-line character', ['\u0085- 一项\n\n- 二项']],
+  ])('equals the whole-text clean when a list goes on across a blank line with %s', (_name, updates) =>
+    cleanUpdates(updates),
+  );
+
   it('equals the whole-text clean for growing tables', () => {
     const line = fc.constantFrom(
       '| 名称 | 数值 |',
