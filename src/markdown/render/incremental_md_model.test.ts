@@ -488,6 +488,9 @@ describe('IncrementalMdModel', () => {
       ['[a] b\n\n<!--\n```\n', 'x', '\n', 'y', '\n-->\n[a]: /u\n', 'z'],
     ],
     ['a line feed after a carriage return in a fence', ['```\na', '\r', '\n', 'b\nc', 'd']],
+    ['a dash and a no-break space that a letter makes a lazy quote line', ['>\n-\u00a0', 'a']],
+    ['a closing fence after a paragraph separator in a quote', ['>```\na\n> ', '\u2029``', '`']],
+    ['a fence the segment cut sees closed and the fence tail open', ['- \n \u00a0```\n```\na\n', '<']],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     readEachChunk(chunks);
   });
