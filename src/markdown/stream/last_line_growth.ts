@@ -127,7 +127,8 @@ function paragraphLineSettled(s: string, first: boolean): boolean {
 /** Whether an item's rest keeps its meaning whatever is added: no checkbox, radio button or formula can start. */
 function itemRestSettled(rest: string): boolean {
   const c = rest.charCodeAt(0);
-  if (Number.isNaN(c) || c === 0x20 || c === 0x09) return false;
+  // The formula test trims the trim set off the rest's start.
+  if (Number.isNaN(c) || isTrimSpace(c)) return false;
   if (c === 0x5b) return boxSettled(rest, 0x5d);
   if (c === 0x28) return boxSettled(rest, 0x29);
   return c !== 0x5c || (rest.length > 1 && rest.charCodeAt(1) !== 0x5b);
