@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { MarkdownDefinitions, MarkdownStream, parseDocument, splitStreamSegments } from '../index.ts';
+import { chatAnswer, chunkSizes, cutBacks, growthOf, lineSoup } from '../testing/chat_answers.ts';
 import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { shownLastSegment } from '../testing/shown_segment.ts';
 import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
@@ -468,6 +469,40 @@ describe('IncrementalMdModel', () => {
         },
       ),
       { seed: 1414, numRuns: 300 },
+    );
+  });
+
+  it('over chat answers and line soups grown in chunks and cut back, gives a fresh render at every read', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(chatAnswer(6), lineSoup),
+        chunkSizes,
+        fc.constantFrom(1, 3),
+        cutBacks,
+        (text, sizes, k, cuts) => {
+          const model = new IncrementalMdModel(context, config, { reveal: true });
+          const texts = growthOf(text, sizes, cuts);
+          let last = '';
+          let reads = 0;
+          texts.forEach((t, i) => {
+            let records: readonly MdSegmentRecord[];
+            if (t.startsWith(last)) {
+              model.append(t.slice(last.length));
+              last = t;
+              if (i % k !== 0 && i < texts.length - 1) return;
+              records = model.records;
+            } else {
+              // An update reads: a text that does not extend the last one starts a new stream.
+              reads = 0;
+              records = model.update(t);
+              last = t;
+            }
+            expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(t, reads++ > 0));
+          });
+          expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(last, reads > 1));
+        },
+      ),
+      { seed: 7071, numRuns: 150 },
     );
   });
 

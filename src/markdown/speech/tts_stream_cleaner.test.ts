@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { chatAnswer, chunkSizes, cutBacks, growthOf, lineSoup } from '../testing/chat_answers.ts';
 import { _chainUnitsRun, TtsMarkdownCleaner } from './tts_markdown_cleaner.ts';
 import { TtsStreamCleaner } from './tts_stream_cleaner.ts';
 
@@ -563,6 +564,35 @@ describe('TtsStreamCleaner', () => {
           ),
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
+  it('equals the whole-text clean at every update of chat answers and line soups grown in chunks and cut back', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(chatAnswer(8), lineSoup),
+        chunkSizes,
+        fc.constantFrom('none', 'runs', 'some'),
+        cutBacks,
+        (text, sizes, runs, cuts) => {
+          const cleaner = new TtsStreamCleaner();
+          let run = 0;
+          let last = '';
+          growthOf(text, sizes, cuts).forEach((t, i) => {
+            if (!t.startsWith(last)) run++;
+            last = t;
+            // Some updates pass no run or a new one.
+            const passed =
+              runs === 'none' || (runs === 'some' && i % 5 === 3)
+                ? undefined
+                : runs === 'some' && i % 7 === 2
+                  ? ++run
+                  : run;
+            expect(cleaner.clean(t, passed)).toBe(TtsMarkdownCleaner.toPlainText(t));
+          });
+        },
+      ),
+      { seed: 7072, numRuns: Number(process.env.STREAM_RUNS ?? 200) },
     );
   });
 
