@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodeStyles } from './code_styles.ts';
@@ -314,8 +314,25 @@ describe('IncrementalHighlighter', () => {
     ['one character past the end', ['a\\w[;]', '[a-z]'], 'x ab', ';'],
     ['a line end at the text end', ['a(?=b$)', '[a-z]'], 'x ab', 'c'],
     ['a word boundary at the text end', ['a(?=b\\b)', '[a-z]'], 'x ab', 'c'],
+    ['a run over a line feed that stops at the end', [':"[^"]*"', '"'], ':"\nd', '"'],
   ])('goes back for %s', (_name, patterns, first, added) => {
     const grammar = new Grammar('t', { rules: patterns.map((p, i) => token(p, `s${i}`)) });
+    const incremental = new IncrementalHighlighter(highlighter, grammar);
+    incremental.update(first);
+    const text = first + added;
+    expect(chains(incremental.update(text, first.length))).toEqual(
+      chains(highlighter.highlight(text, grammar)),
+    );
+  });
+
+  // Found by growing texts of these grammars: a symbol and a tag that read over line feeds, a type name
+  // whose fallback takes the "$" of an interpolated string.
+  it.each([
+    ['elixir', ':"\nd', '"'],
+    ['markdown', '#\n<F\n-', '>'],
+    ['fsharp', 'I', '$"{'],
+  ])('goes back in %s for %j grown by %j', (lang, first, added) => {
+    const grammar = registry.lookup(lang)!;
     const incremental = new IncrementalHighlighter(highlighter, grammar);
     incremental.update(first);
     const text = first + added;
@@ -414,6 +431,25 @@ describe('IncrementalHighlighter', () => {
     (lang) => growsLikeFullHighlights(registry.lookup(lang)!, pieces, 150),
   );
 
+  /** Words, blanks and up to three other characters of a grammar's corpus samples, as more pieces. */
+  function samplePieces(grammar: Grammar): string[] {
+    const found = new Set<string>();
+    for (const file of readdirSync(new URL('./testdata/corpus/', import.meta.url))) {
+      const name = file.replace(/\.txt$/, '');
+      const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+      if ((registry.byExtension.get(ext) ?? registry.byFileName.get(name.toLowerCase())) !== grammar)
+        continue;
+      const text = readFileSync(new URL(`./testdata/corpus/${file}`, import.meta.url), 'utf8');
+      for (const m of text.matchAll(/\w+|\s+|[^\w\s]{1,3}/gu)) if (found.size < 300) found.add(m[0]);
+    }
+    return [...found];
+  }
+
+  it.each(registry.grammars.map((g) => [g.name, g] as const))(
+    'gives a growing text the tokens of a full highlight with pieces of its own samples (%s)',
+    (_name, grammar) => growsLikeFullHighlights(grammar, [...pieces, ...samplePieces(grammar)], 12),
+  );
+
   // Matches cut by the text's end through a final run: groups that are empty, found by their text elsewhere
   // or before the run, keyword scopes and region ends that change as the word grows, runs to a line end
   // that hold every other character or not, and literals the end cuts short.
@@ -433,7 +469,8 @@ describe('IncrementalHighlighter', () => {
         patterns: [token('\\w+', 'attribute')],
       }),
       region('y(\\w*)', '\\1', { scope: 'string', endRefersToBegin: true }),
-      keywords({ keyword: 'cab cabba', type: 'ca' }, 'c\\w*'),
+      // A fallback that reads past the word, onto where another rule starts.
+      keywords({ keyword: 'cab cabba', type: 'ca' }, 'c\\w*', [token('c\\w*<', 'function')]),
     ],
   });
 

@@ -506,6 +506,88 @@ describe('IncrementalMdModel', () => {
     );
   });
 
+  it('parses chunks with inline syntax into the last leaf without a read, as a fresh render does', () => {
+    // Leaves whose inline parse ended open or closed, then chunks with delimiters, brackets, code spans, entities,
+    // HTML, escapes, formulas, pipes, NUL and line ends, in paragraphs, items, quotes, cells and after tables.
+    const head = '[a]: http://d.e\n[^n]: note\n\n';
+    const lead = fc.constantFrom(
+      '',
+      '- ',
+      '1. ',
+      '> ',
+      '| a | b |\n|---|---|\n| 1 |',
+      '| a |\n|---|\nx',
+      '\n\n',
+    );
+    const pieces = fc.oneof(
+      { weight: 5, arbitrary: fc.constantFrom('word ', 'ab', '数据', ' ', 'x.', '---', '\ude00') },
+      {
+        weight: 4,
+        arbitrary: fc.constantFrom(
+          '*',
+          '**',
+          '_',
+          '~~',
+          '*a*',
+          '[a]',
+          '[x](http://a.b)',
+          '](',
+          ')',
+          '[^n]',
+          '![i](',
+          '&amp;',
+          '&',
+          '`',
+          '`c`',
+          '<',
+          '<!--',
+          '-->',
+          '<u>',
+          '\\',
+          '\\(x',
+          '\\)',
+          '\\[',
+          '$',
+          '$x$',
+          '#',
+          ' #',
+          '|',
+          ' | ',
+          '\0',
+          '\r',
+          '\n',
+          '\n\n',
+          ':',
+          '😀',
+        ),
+      },
+    );
+    // The parse of a lane's leaf is the model's own (private) step.
+    const parsed = vi.spyOn(
+      IncrementalMdModel.prototype as unknown as { takeParsedLane(): void },
+      'takeParsedLane',
+    );
+    let reads = 0;
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(pieces, { minLength: 1, maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 7 }), { minLength: 1, maxLength: 4 }),
+        (first, parts, steps) => {
+          const text = `${head}${first}${parts.join('')}`;
+          let n = 0;
+          const model = streamChecked(text, steps, 1, () => n++, false);
+          reads += n;
+          expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, n > 1));
+        },
+      ),
+      { seed: 1729, numRuns: 600 },
+    );
+    // Lanes parsed a good share of the reads.
+    expect(parsed.mock.calls.length).toBeGreaterThan(reads * 0.02);
+    parsed.mockRestore();
+  });
+
   it.each([
     ['a fence line that a last "`" closes', ['```\n', 'a\n`', '`', '`', ' b']],
     ['a fence line that a last "~" closes', ['~~~\n', 'a\n~', '~', '~', 'b']],
@@ -523,6 +605,14 @@ describe('IncrementalMdModel', () => {
       ['[a] b\n\n<!--\n```\n', 'x', '\n', 'y', '\n-->\n[a]: /u\n', 'z'],
     ],
     ['a line feed after a carriage return in a fence', ['```\na', '\r', '\n', 'b\nc', 'd']],
+    ['an address whose scheme the chunks split', ['a b htt', 'p:', '/', '/a.bc', ' d']],
+    [
+      'an address whose host outgrows the characters kept before a chunk',
+      ['a htt', 'p:', '//', 'abcdefgh', '.com'],
+    ],
+    ['an address whose marker the chunks split in an item', ['- item 0: MAIL', 'T', 'O', ':x', 'y']],
+    ['an address whose "www." the chunks split in a quote', ['> a w', 'w', 'w', '.a', '.com']],
+    ['an e-mail address in a lane run', ['a b me', '@', 'x.y', 'z']],
     ['a dash and a no-break space that a letter makes a lazy quote line', ['>\n-\u00a0', 'a']],
     ['a closing fence after a paragraph separator in a quote', ['>```\na\n> ', '\u2029``', '`']],
     ['a fence the segment cut sees closed and the fence tail open', ['- \n \u00a0```\n```\na\n', '<']],

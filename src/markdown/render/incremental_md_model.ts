@@ -34,6 +34,7 @@ import {
   isCodeChunk as isCodeChunkImport,
   isCodeLines as isCodeLinesImport,
   isGuardedPlainChunk as isGuardedPlainChunkImport,
+  isInlineChunk as isInlineChunkImport,
   type LeafPathNode,
   leafChildren as leafChildrenImport,
   leafPath as leafPathImport,
@@ -42,8 +43,11 @@ import {
   withNewCell as withNewCellImport,
 } from './plain_lane.ts';
 import {
+  ADDRESS_EDGE,
   InlineSpanMemo as InlineSpanMemoImport,
+  mayHoldAddress as mayHoldAddressImport,
   PlusparseRenderer as PlusparseRendererImport,
+  plainRunSpan as plainRunSpanImport,
   TableRowCache as TableRowCacheImport,
 } from './plusparse_renderer.ts';
 import {
@@ -76,12 +80,15 @@ const TextSpan = TextSpanImport;
 const InlineSpanMemo = InlineSpanMemoImport;
 type InlineSpanMemo = InlineSpanMemoImport;
 const PlusparseRenderer = PlusparseRendererImport;
+const plainRunSpan = plainRunSpanImport;
+const mayHoldAddress = mayHoldAddressImport;
 const TableRowCache = TableRowCacheImport;
 const countRevealCharacters = countRevealCharactersImport;
 const revealCount = revealCountImport;
 const isCodeChunk = isCodeChunkImport;
 const isGuardedPlainChunk = isGuardedPlainChunkImport;
 const isCodeLines = isCodeLinesImport;
+const isInlineChunk = isInlineChunkImport;
 const leafChildren = leafChildrenImport;
 const leafPath = leafPathImport;
 const withLeafChildren = withLeafChildrenImport;
@@ -121,6 +128,18 @@ interface KeptItem {
   readonly number: number;
   readonly ordered: boolean;
   readonly span: InlineSpan;
+}
+
+/**
+ * Whether a plain chunk (it holds no "<") holds a character that an address marker of `mayHoldAddress` ends with
+ * or that completes one: "@", ":", "/" or ".".
+ */
+function bringsAddressMark(chunk: string): boolean {
+  for (let i = 0; i < chunk.length; i++) {
+    const c = chunk.charCodeAt(i);
+    if (c === 0x40 || c === 0x3a || c === 0x2f || c === 0x2e) return true;
+  }
+  return false;
 }
 
 /** Appended chunks joined into one string at a time. */
@@ -166,11 +185,18 @@ interface Lane {
   readonly run: string | null;
   // How many of the record's spans come before the last block's.
   readonly prefix: number;
-  // What plain chunks must not hold (`SettledInline.guard`); 0 for code.
+  // What plain chunks must not hold (`SettledInline.guard`); 0 for code; −1: the leaf's parse ended closed, so
+  // every chunk is parsed (see `leaf`).
   readonly guard: number;
+  // The leaf's inline text (the stream's `grownLeafText`) when chunks with inline syntax may join it, else null.
+  readonly leaf: string | null;
   // The record's text and what the lane took since the read.
   text: string;
   added: string;
+  // No address can start in the run and what the lane took (`laneRun`; null: not yet known); their last
+  // `ADDRESS_EDGE` characters.
+  plainRun: boolean | null;
+  edge: string;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
   readonly trimmed: string | null;
   // The leaf is a cell the lane opens after the row's last "|": its text is trimmed at the start too.
@@ -227,6 +253,8 @@ export class IncrementalMdModel {
   // The leaf plain chunks lengthen without a read, chunks waiting for it, and whether it made the open record.
   private lane: Lane | null = null;
   private laneWaiting = '';
+  // The waiting chunks are parsed with the leaf's text (one of them is not plain text the guard allows).
+  private laneParses = false;
   private laned = false;
 
   constructor(
@@ -306,11 +334,15 @@ export class IncrementalMdModel {
       !this.dirty &&
       lane !== null &&
       (lane.code === null
-        ? isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && this.laneWaiting.length === 0)
+        ? lane.guard >= 0 &&
+          isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && this.laneWaiting.length === 0)
         : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk)))
     )
       this.laneWaiting += chunk;
-    else this.dirty = true;
+    else if (!this.dirty && lane !== null && lane.leaf !== null && isInlineChunk(chunk)) {
+      this.laneWaiting += chunk;
+      this.laneParses = true;
+    } else this.dirty = true;
   }
 
   /** The next read is the stream's. */
@@ -318,6 +350,7 @@ export class IncrementalMdModel {
     this.dirty = true;
     this.lane = null;
     this.laneWaiting = '';
+    this.laneParses = false;
   }
 
   /** The text so far. */
@@ -383,6 +416,7 @@ export class IncrementalMdModel {
     this.dirty = false;
     this.laned = false;
     this.laneWaiting = '';
+    this.laneParses = false;
     this.last = read;
     const open = read.open;
     const openIndex = open === null ? -1 : open.index;
@@ -420,15 +454,30 @@ export class IncrementalMdModel {
         run: null,
         prefix,
         guard: 0,
+        leaf: null,
         text: record.text,
         added: '',
         trimmed: null,
         newCell: false,
         item: null,
         quote: null,
+        plainRun: false,
+        edge: '',
       };
     }
-    if (!this.stream.plainGrowsLeaf) return null;
+    const plain = this.stream.plainGrowsLeaf;
+    const leaf = this.stream.grownLeafText;
+    if (!plain && leaf === null) return null;
+    return this.leafLane(index, block, plain ? this.stream.plainLeafGuard : -1, leaf);
+  }
+
+  /**
+   * The lane of the open record's last block, its leaf parsed with the guard given (−1: plain text is parsed too)
+   * and, unless null, with the leaf's text for chunks with inline syntax; or null.
+   */
+  private leafLane(index: number, block: MdNode, guard: number, leaf: string | null): Lane | null {
+    const record = this.list[index]!;
+    const prefix = record.spans.length - this.lastBlockSpans.length;
     const found = leafPath(block);
     if (found === null) return null;
     let path: readonly LeafPathNode[] = found;
@@ -488,18 +537,86 @@ export class IncrementalMdModel {
       children,
       run,
       prefix,
-      guard: this.stream.plainLeafGuard,
+      guard,
+      leaf,
       text: record.text,
       added: '',
       trimmed,
       newCell,
       item,
       quote,
+      plainRun: run === null ? true : null,
+      edge: run === null ? '' : run.slice(-ADDRESS_EDGE),
     };
+  }
+
+  /**
+   * The span of the lane's text run after `chunk` joined it: while no address can start in it (none could in the
+   * run before, and the chunk brings none, with the characters before it a marker may begin in), one plain span
+   * without a scan; else made as the renderer makes it.
+   */
+  private laneRun(lane: Lane, chunk: string, config: OndrelConfig, paragraph: boolean): InlineSpan {
+    const text = (lane.run ?? '') + lane.added;
+    lane.plainRun ??= !mayHoldAddress(lane.run!);
+    if (lane.plainRun && config.scope !== 'linkLabel') {
+      const edge = lane.edge + chunk;
+      if (!bringsAddressMark(chunk) || !mayHoldAddress(edge)) {
+        lane.edge = edge.length > ADDRESS_EDGE ? edge.slice(-ADDRESS_EDGE) : edge;
+        return plainRunSpan(text, config);
+      }
+      lane.plainRun = false;
+    }
+    return paragraph
+      ? this.textRunSpan(text)
+      : PlusparseRenderer._textRun(this.context, text, config, this.growingSpans);
+  }
+
+  /**
+   * The open record with the waiting chunks joined to its leaf's text, which is parsed again from its last settled
+   * point; the lane goes on from that parse.
+   */
+  private takeParsedLane(): void {
+    const lane = this.lane!;
+    const chunk = this.laneWaiting;
+    const cache = this.stream.inlineCache;
+    const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions);
+    const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
+    const record = this.list[lane.index]!;
+    const item = lane.item;
+    const quote = lane.quote;
+    let spans: readonly InlineSpan[];
+    if (item !== null || quote !== null) {
+      // A list's last item or a quote's one paragraph: the view of that leaf's nodes replaces the last span.
+      const config = quote === null ? this.renderConfig : quote.config;
+      const content = PlusparseRenderer._inlineSpans(this.context, parsed.nodes, config, this.growingSpans);
+      const out = record.spans.slice();
+      out[out.length - 1] =
+        quote === null
+          ? PlusparseRenderer._itemOf(this.context, config, item!.marker, content)
+          : PlusparseRenderer._quoteOf(this.context, this.renderConfig, content);
+      spans = out;
+    } else {
+      const made =
+        block instanceof MdParagraph
+          ? this.paragraphSpans(block)
+          : this.otherBlockSpans(block, this.growingSpans);
+      this.lastBlock = block;
+      this.lastBlockSpans = made;
+      spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
+    }
+    this.laneWaiting = '';
+    this.laneParses = false;
+    this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text + chunk, spans, 0, -1);
+    this.laned = true;
+    this.lane = this.leafLane(lane.index, block, cache.openGuard(parsed.text), parsed.text);
   }
 
   /** The open record with the waiting chunks joined to its last leaf's last text. */
   private takeLane(): void {
+    if (this.laneParses) {
+      this.takeParsedLane();
+      return;
+    }
     const lane = this.lane!;
     const chunk = this.laneWaiting;
     this.laneWaiting = '';
@@ -511,7 +628,7 @@ export class IncrementalMdModel {
     if (lane.path.length === 1 && lane.code === null) {
       // A paragraph: the span of its last text run is made again, the others are kept.
       const kept = this.lastParagraph!;
-      const span = this.textRunSpan((lane.run ?? '') + lane.added);
+      const span = this.laneRun(lane, chunk, this.renderConfig, true);
       // The lane's run is the last span once the lane has added it.
       const replace = lane.run !== null || !first;
       const out = record.spans.slice();
@@ -546,12 +663,7 @@ export class IncrementalMdModel {
       else if (lane.quote !== null) {
         // A quote of one paragraph: the span of its last text run and the quote's view are made again.
         const quote = lane.quote;
-        const run = PlusparseRenderer._textRun(
-          this.context,
-          (lane.run ?? '') + added,
-          quote.config,
-          this.growingSpans,
-        );
+        const run = this.laneRun(lane, chunk, quote.config, false);
         const content = quote.content.slice();
         if (lane.run !== null) content[content.length - 1] = run;
         else content.push(run);
@@ -561,12 +673,7 @@ export class IncrementalMdModel {
       } else if (item !== null) {
         // A list item: the span of its last text run and the item's view are made again.
         const config = this.renderConfig;
-        const run = PlusparseRenderer._textRun(
-          this.context,
-          (lane.run ?? '') + added,
-          config,
-          this.growingSpans,
-        );
+        const run = this.laneRun(lane, chunk, config, false);
         const content = item.content.slice();
         if (lane.run !== null) content[content.length - 1] = run;
         else content.push(run);
@@ -689,9 +796,11 @@ export class IncrementalMdModel {
   /** The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on. */
   private textRunSpan(text: string): InlineSpan {
     const config = this.renderConfig;
-    return text.length > 0 && config.scope !== 'linkLabel'
-      ? new TextSpan(null, config.style, this.links.spans(text))
-      : PlusparseRenderer._inline(this.context, new MdText(text), config);
+    if (text.length === 0 || config.scope === 'linkLabel')
+      return PlusparseRenderer._inline(this.context, new MdText(text), config);
+    return !mayHoldAddress(text)
+      ? plainRunSpan(text, config)
+      : new TextSpan(null, config.style, this.links.spans(text));
   }
 
   /** The address scan of growing texts, making spans as the renderer's text runs do. */

@@ -62,6 +62,18 @@ export function isGuardedPlainChunk(chunk: string, guard: number, first: boolean
   return isPlainChunk(chunk) && (guard === 0 || guardAllows(guard, chunk, first));
 }
 
+/**
+ * Whether a chunk can change only the inline nodes of a leaf whose text it joins, whatever inline syntax it holds:
+ * no line break, and no "\\", which may open a formula the stream completes.
+ */
+export function isInlineChunk(chunk: string): boolean {
+  for (let i = 0; i < chunk.length; i++) {
+    const c = chunk.charCodeAt(i);
+    if (c === 0x0a || c === 0x0d || c === 0x5c) return false;
+  }
+  return true;
+}
+
 /** Whether a chunk can only lengthen the code of an open code block: no line break, "`", "~" or NUL. */
 export function isCodeChunk(chunk: string): boolean {
   for (let i = 0; i < chunk.length; i++) {

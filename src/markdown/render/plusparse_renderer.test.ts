@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { GrowingDocument, InlineParseCache, MarkdownDefinitions, parseDocument } from '../index.ts';
+import {
+  AutolinkScan,
+  GrowingDocument,
+  InlineParseCache,
+  MarkdownDefinitions,
+  parseDocument,
+} from '../index.ts';
 import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
 import {
@@ -11,7 +17,7 @@ import {
   type RevealableSpan,
   TextSpan,
 } from './index.ts';
-import { InlineSpanMemo } from './plusparse_renderer.ts';
+import { ADDRESS_EDGE, InlineSpanMemo, mayHoldAddress } from './plusparse_renderer.ts';
 
 const context = testContext();
 
@@ -157,5 +163,66 @@ describe('inline span memo', () => {
     expect(after[2]).toBe(before[2]);
     expect(after[4]).not.toBe(before[4]);
     expect(dumpSpans(after)).toBe('"a" "\\n" <ul({"b " i{i{i{"x"}}}})> "\\n" <ul("c and")>');
+  });
+});
+
+describe('mayHoldAddress', () => {
+  const pieces = fc.constantFrom(
+    'a',
+    'w',
+    'W',
+    '.',
+    ':',
+    '/',
+    '//',
+    '@',
+    '<',
+    '>',
+    ' ',
+    '数据',
+    'http',
+    'mailto',
+    'MaIlTo',
+    'xmpp',
+    'XMPP',
+    'www',
+    'b.c',
+    'x-y',
+  );
+  const text = fc.array(pieces, { maxLength: 14 }).map((parts) => parts.join(''));
+  const builder = { plain: (t: string) => `plain:${t}`, link: (shown: string) => `link:${shown}` };
+
+  it('holds for every text the address scan finds an address in', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        const spans = AutolinkScan.spans(t, builder);
+        if (!mayHoldAddress(t)) expect(spans).toEqual([`plain:${t}`]);
+      }),
+      { seed: 606, numRuns: 3000 },
+    );
+  });
+
+  it('of a text and what follows, is known from the text and the end of the text with it', () => {
+    fc.assert(
+      fc.property(text, text, (a, b) => {
+        if (!mayHoldAddress(a) && !mayHoldAddress(a.slice(-ADDRESS_EDGE) + b))
+          expect(mayHoldAddress(a + b)).toBe(false);
+      }),
+      { seed: 607, numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['item 0: a', false],
+    ['http://a', true],
+    ['x MAILTO:y', true],
+    ['xmpp:', true],
+    ['a WwW.b', true],
+    ['a@b', true],
+    ['<a', true],
+    ['ww.w', false],
+    ['a : // b', false],
+  ])('%s: %s', (t, expected) => {
+    expect(mayHoldAddress(t)).toBe(expected);
   });
 });

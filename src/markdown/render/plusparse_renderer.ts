@@ -267,6 +267,7 @@ export class InlineSpanMemo {
    * scan. Not kept by its text: looking a new string up costs about as much as scanning it.
    */
   text(context: OndrelBuildContext, text: string, config: OndrelConfig): InlineSpan {
+    if (!mayHoldAddress(text)) return plainRunSpan(text, config);
     let scan = this.scans.get(config);
     if (scan === undefined) {
       scan = new GrowingAutolinkScan<InlineSpan>({
@@ -292,6 +293,38 @@ export class InlineSpanMemo {
     }
     return config;
   }
+}
+
+/** Whether the letters before `end` spell `word` in any case (`word` in lower case). */
+function endsWithWord(text: string, end: number, word: string): boolean {
+  const from = end - word.length;
+  if (from < 0) return false;
+  for (let i = 0; i < word.length; i++)
+    if ((text.charCodeAt(from + i) | 0x20) !== word.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * Whether an address may start in the text: every address the scan accepts holds "<", "@", "://", "mailto:",
+ * "xmpp:" or "www." (the words in any case). Without them a run is one plain span.
+ */
+export function mayHoldAddress(text: string): boolean {
+  if (text.includes('<') || text.includes('@')) return true;
+  for (let i = text.indexOf(':'); i >= 0; i = text.indexOf(':', i + 1)) {
+    if (text.startsWith('//', i + 1) || endsWithWord(text, i, 'mailto') || endsWithWord(text, i, 'xmpp'))
+      return true;
+  }
+  for (let i = text.indexOf('.', 3); i >= 0; i = text.indexOf('.', i + 1))
+    if (endsWithWord(text, i, 'www')) return true;
+  return false;
+}
+
+/** Characters before a chunk that an address marker of `mayHoldAddress` may begin in: "mailto" less one. */
+export const ADDRESS_EDGE = 6;
+
+/** The span of a text run that can hold no address: one plain span, as the address scan makes it. */
+export function plainRunSpan(text: string, config: OndrelConfig): InlineSpan {
+  return new TextSpan(null, config.style, [new TextSpan(text, config.style)]);
 }
 
 function directOff(config: OndrelConfig): OndrelConfig {

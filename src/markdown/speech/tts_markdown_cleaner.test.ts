@@ -160,19 +160,36 @@ describe('one-pass scans of the step triggers', () => {
   // steps keep, as a unit that names no step and joins no domain name.
   const kept = (t: string) =>
     t.replace(/(?<=[A-Za-z0-9])\/(?=[A-Za-z0-9])|(?<=[A-Za-z])['‘’](?=[A-Za-z])/g, '中');
-  it.each([
-    ['_noStepIn', _noStepIn, (t: string) => _stepsFor(t) === 0],
-    [
-      '_plainAppend',
-      _plainAppend,
-      (t: string) => !t.includes('\n') && isPlainInline(t) && _stepsFor(kept(t), true) === 0,
-    ],
-  ])('%s answers as the scans it stands for', (_name, scan, definition) => {
+  it('_noStepIn answers as the scan it stands for', () => {
     fc.assert(
       fc.property(fc.array(unit, { maxLength: 8 }), (units) => {
         const text = units.join('');
-        expect(scan(text)).toBe(definition(text));
+        expect(_noStepIn(text)).toBe(_stepsFor(text) === 0);
       }),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 2000) },
+    );
+  });
+
+  it('_plainAppend answers as the scans it stands for, after a text it took', () => {
+    // The text before `from` was taken as it ended; its dots are read again with what follows them now.
+    fc.assert(
+      fc.property(
+        fc.array(unit, { maxLength: 6 }),
+        fc.array(unit, { maxLength: 6 }),
+        fc.constantFrom('', '\n', '\n\n'),
+        (before, added, feeds) => {
+          const head = before.join('');
+          fc.pre(_plainAppend(head, 0, head));
+          const grown = head + added.join('');
+          const text = grown + feeds;
+          const read = kept(grown).slice(Math.max(0, head.length - 2));
+          const definition =
+            !grown.slice(head.length).includes('\n') &&
+            isPlainInline(grown.slice(head.length)) &&
+            _stepsFor(read) === 0;
+          expect(_plainAppend(text, head.length, grown.slice(head.length))).toBe(definition);
+        },
+      ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 2000) },
     );
   });

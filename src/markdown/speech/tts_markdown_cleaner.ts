@@ -326,21 +326,25 @@ function _noStepIn(text: string): boolean {
 }
 
 /**
- * Whether `text`, which may be continued, holds no line feed, no inline markup character and no unit for
- * which `_stepsFor(text, true)` would name a step, but for slashes between two ASCII letters or digits and
- * single quotes between two ASCII letters, both in `text`: one pass in place of the three. Appended to a
- * text in which no step may match, such a text cleans to itself: the slash and quote steps are the only ones
- * to run, and they keep those.
+ * Whether `added`, the text of `text` from `from`, which may be continued, holds no line feed, no inline markup
+ * character and no unit for which `_stepsFor` would name a step, but for slashes between two ASCII letters or
+ * digits and single quotes between two ASCII letters, each read with the units around it in `text`: one pass in
+ * place of the three. Appended to a line of `text` in which no step may match, such a text cleans to itself:
+ * the slash and quote steps are the only ones to run, and they keep those. A dot that ends `text`, or that one
+ * letter ending it follows, joins no domain name yet: the two units before `from` are read again for a dot that
+ * now may. `added` is read, not `text`: a short slice is read faster.
  */
-function _plainAppend(text: string): boolean {
+function _plainAppend(text: string, from: number, added: string): boolean {
   if (_unitSteps === null) buildStepTables();
   const table = _unitSteps!;
-  const length = text.length;
+  const length = added.length;
+  for (let i = Math.max(0, from - 2); i < from && i + 1 < from + length; i++)
+    if (text.charCodeAt(i) === 0x2e && dotMayJoin(text, i)) return false;
   for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(i);
+    const c = added.charCodeAt(i);
     if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return false;
     if (table[c] === 0) continue;
-    if (c === 0x2e ? mayJoinLater(text, i) || dotMayJoin(text, i) : !keptBetween(text, i, c)) return false;
+    if (c === 0x2e ? dotMayJoin(text, from + i) : !keptBetween(text, from + i, c)) return false;
   }
   return true;
 }

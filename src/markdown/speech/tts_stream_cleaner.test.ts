@@ -318,6 +318,71 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean while updates of a plain line end in dots and letters after them', () => {
+    // A dot may end an update and the letters that make it a domain name's come in the next ones; markup now
+    // and then makes an update read the line again, and a rewrite cuts the text back.
+    const lead = fc.constantFrom('', '- ', '# ', '> ', '正文，', '**粗** ');
+    const part = fc.oneof(
+      {
+        weight: 5,
+        arbitrary: fc.constantFrom(
+          'a',
+          'bc',
+          'x',
+          '3',
+          '.',
+          '..',
+          'x.',
+          '.c',
+          'co',
+          '中文',
+          ' ',
+          '，',
+          '-',
+          '@',
+        ),
+      },
+      {
+        weight: 2,
+        arbitrary: fc.constantFrom(
+          '/',
+          "'",
+          'km/h',
+          "don't",
+          '**',
+          '`',
+          '【1†',
+          '】',
+          '[链](u)',
+          '](',
+          'http://',
+          '\n',
+          '\n\n',
+          '\r\n',
+        ),
+      },
+    );
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(fc.tuple(fc.array(part, { minLength: 1, maxLength: 12 }), fc.nat(), fc.boolean()), {
+          minLength: 1,
+          maxLength: 3,
+        }),
+        fc.array(fc.integer({ min: 1, max: 4 }), { minLength: 1 }),
+        (first, rewrites, steps) =>
+          replayRewrites(
+            rewrites.map(
+              ([parts, keep, run], k) => [(k === 0 ? first : '') + parts.join(''), keep, run] as const,
+            ),
+            stepping(steps),
+            (k) => (rewrites[k]![2] ? k : undefined),
+          ),
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean when updates end in line feeds after plain text', () => {
     // Each line is passed in two updates, the second ending in line feeds or starting the next line.
     const lead = fc.constantFrom(
@@ -698,6 +763,70 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean when one update brings a block end, the blank line and the next block start', () => {
+    // An update ends a few units before each block's end, after plain growth of its last line; the next one
+    // ends a few units into the next block, whose first marks may be all it has.
+    const piece = fc.constantFrom(
+      '中文',
+      '结束。',
+      'abc',
+      ' end',
+      '：',
+      '.',
+      'a.co',
+      "don't",
+      ' ',
+      '！',
+      'km/h',
+      '**粗**',
+      '[链](u)',
+      '<b>',
+      '【1†源】',
+      '/',
+    );
+    const line = fc.array(piece, { minLength: 1, maxLength: 4 }).map((t) => t.join(''));
+    const block = fc.oneof(
+      line,
+      line.map((t) => `## ${t}`),
+      line.map((t) => `> ${t}`),
+      fc.tuple(line, line).map(([a, b]) => `- ${a}\n- ${b}`),
+      line.map((t) => `| 名称 | 值 |\n|---|---|\n| ${t} |`),
+      line.map((t) => `\`\`\`ts\n${t}\n\`\`\``),
+      fc.constantFrom('#', '##', '## ', '>', '> ', '`', '``', '```', '|', '-', '$$', '<details>'),
+    );
+    const gap = fc.constantFrom('\n\n', '\r\n\r\n', '\n\n\n', '\n');
+    const blocks = fc.array(fc.tuple(block, gap, fc.nat({ max: 4 }), fc.nat({ max: 6 })), {
+      minLength: 1,
+      maxLength: 8,
+    });
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(blocks, fc.nat()), { minLength: 1, maxLength: 2 }),
+        fc.boolean(),
+        (rewrites, runs) => {
+          const cleaner = new TtsStreamCleaner();
+          let answer = '';
+          rewrites.forEach(([parts, keep], k) => {
+            answer = answer.slice(0, keep % (answer.length + 1));
+            const stops: number[] = [];
+            for (const [text, between, back, into] of parts) {
+              const end = answer.length + text.length;
+              stops.push(end - Math.min(back, text.length), end + between.length + into);
+              answer += text + between;
+            }
+            let last = 0;
+            for (const stop of [...stops, answer.length]) {
+              last = Math.min(answer.length, Math.max(last, stop));
+              const text = answer.slice(0, last);
+              expect(cleaner.clean(text, runs ? k : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
+            }
+          });
+        },
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean when the caller passes the runs its texts grow in', () => {
     // Each rewrite starts a new run; within a run the texts only grow, and some updates pass no run.
     fc.assert(
@@ -718,6 +847,10 @@ describe('TtsStreamCleaner', () => {
     ['an image that leaves the paragraph blank', ['段。\n\n![](p)', 'abc', '中文']],
     ['a second line', ['正文', '\n', '中文']],
     ['a domain name completed by a later update', ['正文 a.', 'co', 'm']],
+    ['a plain update ending in a dot', ['正文', '约为3.', '5元']],
+    ['plain updates ending in a dot and a letter', ['正文 见', ' x.c', 'om']],
+    ['a plain update ending in a dot before line feeds', ['正文', ' a.', '\n\nco']],
+    ['a heading line ending in a dot and a letter', ['# 见', ' a.b', 'c']],
     ['a table separator after a bar', ['a', ' | b', '\n|---|---|']],
     ['a list item', ['- 一项', '二', ' 三', '四']],
     ['a list item with white space at its end', ['- 一项 ', '二']],

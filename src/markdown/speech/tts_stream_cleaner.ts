@@ -30,6 +30,8 @@ const HEADING = 3;
 const QUOTE = 4;
 const TABLE = 5;
 const GENERAL = 6;
+/** A heading of plain text grown plainly since the heading tail read it: its block text is its clean. */
+const GROWN_HEADING = 7;
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
 const SAFE_MARKS = '。！？.!?，,；;：:）)」』》】、…';
 const SAFE_END = new RegExp(`[\\p{L}\\p{N}${SAFE_MARKS}]$`, 'u');
@@ -45,6 +47,18 @@ const LIST_LINE = /^[\s\u0085]*(?:[-*+]|\d+\.)/;
 export function hasPrefix(text: string, prefix: string): boolean {
   return text.length >= prefix.length && text.slice(0, prefix.length) === prefix;
 }
+
+/** The general read of a fence-free text: its block text and the chain results of that. */
+interface GeneralRead {
+  readonly joined: string;
+  /** The chain result of the block text. */
+  readonly clean: string;
+  /** The chain result of the block text and a line feed, made when a cut first needs it. */
+  sealed: string | null;
+}
+/** Fence-free texts up to this long have their general reads kept, at most `SHORT_READS` of them. */
+const SHORT_TEXT = 8;
+const SHORT_READS = 64;
 
 export class TtsStreamCleaner {
   /** Raw text up to the cut, ending with a blank line. */
@@ -72,7 +86,7 @@ export class TtsStreamCleaner {
   private _run: number | undefined = undefined;
   /**
    * The last result came from a paragraph line, or a list item whose line ends in text, to which plain text may
-   * be appended (see `appendsPlainly`).
+   * be appended (see `_plainAppend`).
    */
   private _plainLine = false;
   /**
@@ -83,6 +97,8 @@ export class TtsStreamCleaner {
   /** The sentence end a heading's clean ends with ("" for other blocks), and the clean before it. */
   private _plainEnd = '';
   private _plainHead = '';
+  /** That heading's text before its sentence end. */
+  private _headingText = '';
   /**
    * ASCII characters whose coming may change the last result, which text without them leaves as it was; null
    * when any text may. Set after a paragraph that ends inside a link's open target and after a fence left
@@ -123,6 +139,8 @@ export class TtsStreamCleaner {
   private readonly _heading = new HeadingLineTail();
   private readonly _quote = new QuoteLineTail();
   private readonly _table = new TableTail();
+  /** The general reads of short fence-free texts (a block's first marks, a code block alone), by text. */
+  private readonly _shortReads = new Map<string, GeneralRead>();
 
   /**
    * The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. A caller that knows
@@ -183,7 +201,7 @@ export class TtsStreamCleaner {
     const added = to === text.length ? text.slice(from) : text.slice(from, to);
     const end = text.charCodeAt(to - 1);
     if (
-      !appendsPlainly(added) ||
+      !_plainAppend(text, from, added) ||
       (this._plainItem && isTrimSpace(end)) ||
       (this._plainEnd !== '' && endsSentence(end))
     )
@@ -195,7 +213,9 @@ export class TtsStreamCleaner {
     } else {
       this._plainHead += added;
       this._lastClean = this._plainHead + this._plainEnd;
-      this._from = NONE;
+      this._headingText += added;
+      this._tailClean = this._headingText + this._plainEnd;
+      this._from = GROWN_HEADING;
     }
     return true;
   }
@@ -244,7 +264,10 @@ export class TtsStreamCleaner {
         this._plainLine = text !== null && lineEndsInText(markdown);
         this._plainItem = true;
         this._plainEnd = TTS_SENTENCE_END;
-        if (text !== null) this._plainHead = this._prefixClean + text;
+        if (text !== null) {
+          this._plainHead = this._prefixClean + text;
+          this._headingText = text;
+        }
         return this._tailRead(HEADING, heading);
       }
     } else if (first === 0x2d || first === 0x2a || first === 0x2b) {
@@ -278,7 +301,7 @@ export class TtsStreamCleaner {
         if (table !== null) {
           // A row with a bar, or a blank line after rows: the header and the separator were read.
           if (this._table.inRow) this._tableRow = 1;
-          else if (!lastLineHasText(markdown)) this._tableRow = 0;
+          else if (!this._table.blankAfter && !lastLineHasText(markdown)) this._tableRow = 0;
           return this._tailRead(TABLE, table);
         }
       }
@@ -286,10 +309,30 @@ export class TtsStreamCleaner {
     const raw = markdown.slice(start);
     // An open fence cuts the text until a backtick comes.
     if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
-    const rest = _joinedBlockTexts(_replaceCodeBlocks(raw));
+    const unfenced = _replaceCodeBlocks(raw);
+    let rest: string;
+    let clean: string;
+    if (unfenced.length <= SHORT_TEXT) {
+      const read = this._generalRead(unfenced);
+      rest = read.joined;
+      clean = read.clean;
+    } else {
+      rest = _joinedBlockTexts(unfenced);
+      clean = rest === '' ? '' : _applyGlobalCleanups(rest);
+    }
     this._joined = rest;
     if (rest === '') this._blankRead = true;
-    return this._tailRead(GENERAL, rest === '' ? '' : _applyGlobalCleanups(rest));
+    return this._tailRead(GENERAL, clean);
+  }
+
+  /** The general read of a short fence-free text, kept. */
+  private _generalRead(unfenced: string): GeneralRead {
+    const kept = this._shortReads.get(unfenced);
+    if (kept !== undefined) return kept;
+    const joined = _joinedBlockTexts(unfenced);
+    const read = { joined, clean: joined === '' ? '' : _applyGlobalCleanups(joined), sealed: null };
+    if (this._shortReads.size < SHORT_READS) this._shortReads.set(unfenced, read);
+    return read;
   }
 
   /** The result for the clean `clean` of the text after the cut, which a tail of kind `from` read. */
@@ -298,6 +341,12 @@ export class TtsStreamCleaner {
     this._tailClean = clean;
     if (this._blankRead) return this._blank();
     return this._prefixClean + clean;
+  }
+
+  /** Whether the last text after the cut was read by a paragraph's, a heading's or a quote's tail. */
+  private _lineRead(): boolean {
+    const from = this._from;
+    return from === LINE || from === HEADING || from === GROWN_HEADING || from === QUOTE;
   }
 
   /** The block text of the last text after the cut, or null when it is not known. */
@@ -317,6 +366,8 @@ export class TtsStreamCleaner {
       case HEADING:
         joined = this._heading.joined;
         break;
+      case GROWN_HEADING:
+        return this._tailClean;
       case TABLE:
         joined = TTS_TABLE_PLACEHOLDER;
         break;
@@ -376,9 +427,7 @@ export class TtsStreamCleaner {
       // Or the last line's end came with the blank line, and it grew the last line plainly.
       const sealed =
         last !== NONE &&
-        (blank <= from
-          ? onlyLineFeeds(text, blank, from)
-          : plain && this._plainEnd === '' && this._growsPlainly(text, from, blank));
+        (blank <= from ? onlyLineFeeds(text, blank, from) : plain && this._growsPlainly(text, from, blank));
       last = NONE;
       if (spansBlanks(text, Math.max(this._prefix.length, this._clearTo), cut)) {
         this._blocked = true;
@@ -397,9 +446,21 @@ export class TtsStreamCleaner {
       const unread = sealedText === null ? known === null : this._from === GENERAL;
       if (unread && !fencesClosed(segment)) continue;
       const unfenced = unread ? _replaceCodeBlocks(segment) : segment;
-      // The line before the blank is read as the parser reads it: with code blocks replaced.
-      if (listNext && LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))) continue;
-      const joined = sealedText ?? known?.joined ?? _joinedBlockTexts(unfenced);
+      // The line before the blank is read as the parser reads it: with code blocks replaced. A paragraph's,
+      // heading's or quote's tail reads no line that starts as a list item does.
+      if (
+        listNext &&
+        !(sealedText === null
+          ? known !== null && !mayHoldItems(text.charCodeAt(this._prefix.length))
+          : this._lineRead()) &&
+        LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))
+      )
+        continue;
+      const general =
+        sealedText === null && known === null && unfenced.length <= SHORT_TEXT
+          ? this._generalRead(unfenced)
+          : null;
+      const joined = sealedText ?? known?.joined ?? general?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
         this._prefixNext = next;
@@ -408,8 +469,7 @@ export class TtsStreamCleaner {
       if (sealedText !== null) {
         // The checks below for the clean that `_sealedJoined` gives, whose end and link target it read.
         const clean = this._tailClean;
-        if (!endsSafe(joined) || clean.includes('<') || !tagsClosed(joined) || !sameLineFeeds(clean, joined))
-          continue;
+        if (!this._endsSafe(joined) || !tagsSafe(clean, joined) || !sameLineFeeds(clean, joined)) continue;
         this._prefix = text.slice(0, cut);
         this._prefixNext = next;
         // The last result is the prefix's clean up to its last line feed.
@@ -417,7 +477,12 @@ export class TtsStreamCleaner {
         this._prefixClean = `${this._lastClean}\n`;
         continue;
       }
-      const cleaned = known?.cleaned ?? _applyGlobalCleanups(`${joined}\n`);
+      let cleaned: string;
+      if (known !== null) cleaned = known.cleaned;
+      else if (general !== null) {
+        general.sealed ??= _applyGlobalCleanups(`${joined}\n`);
+        cleaned = general.sealed;
+      } else cleaned = _applyGlobalCleanups(`${joined}\n`);
       // A text in which no step may match cleans to itself and holds nothing a match could start or end at.
       const safe =
         endsSafe(joined) &&
@@ -425,8 +490,7 @@ export class TtsStreamCleaner {
           (!openLinkTail(joined) &&
             cleaned.endsWith('\n') &&
             endsSafe(cleaned, cleaned.length - 1) &&
-            !cleaned.includes('<') &&
-            tagsClosed(joined) &&
+            tagsSafe(cleaned, joined) &&
             oneLineFeedMore(cleaned, joined)));
       if (!safe) continue;
       this._prefix = text.slice(0, cut);
@@ -448,7 +512,17 @@ export class TtsStreamCleaner {
   private _sealedJoined(): string | null {
     const joined = this._lastJoined();
     if (joined === null || joined === '') return joined;
-    return openLinkTail(joined) || !endsSafe(this._tailClean) ? null : joined;
+    return openLinkTail(joined) || !this._endsSafe(this._tailClean) ? null : joined;
+  }
+
+  /**
+   * `endsSafe(text)` for the last block text or its clean: text grown plainly since the tail read them ends
+   * both, and is read in place of them when it holds their last code point.
+   */
+  private _endsSafe(text: string): boolean {
+    const added = this._joinedAdded;
+    const whole = added.length >= 2 || (added !== '' && !isLowSurrogate(added.charCodeAt(0)));
+    return endsSafe(whole ? added : text);
   }
 
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
@@ -468,15 +542,6 @@ export class TtsStreamCleaner {
     if (marker) return this._list.block(text, start, cut, grown);
     return first === 0x7c ? this._table.block(text, start, cut - 2, grown) : null;
   }
-}
-
-/**
- * Whether the text from `from` holds no line feed, no markup character and no clean-up trigger (a "|", which
- * may start a table, is one): appended to a paragraph line whose last clean `_plainLine` allows, it cleans to
- * itself.
- */
-function appendsPlainly(added: string): boolean {
-  return _plainAppend(added);
 }
 
 /** A table of the ASCII characters in `chars`. */
@@ -507,6 +572,18 @@ function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
 function spansBlanks(text: string, from: number, to: number): boolean {
   const read = text.slice(from, to);
   return read.includes('$$') || (read.includes('<') && /<details/i.test(read));
+}
+
+/**
+ * Whether a block that a tail read and that starts with the UTF-16 unit may hold a line that starts as a list
+ * item does: a list or a table.
+ */
+function mayHoldItems(c: number): boolean {
+  return c === 0x2d || c === 0x2a || c === 0x2b || c === 0x7c;
+}
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
 }
 
 /** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
@@ -561,13 +638,14 @@ function lineBefore(text: string, end: number): string {
 }
 
 /**
- * Whether every "<" in `text` has a ">" after it that the clean-ups before the tag step keep (only addresses and
- * paths, which need a "/", remove one): else a tag may run on into the next block before a later step would
- * have removed the "<".
+ * Whether `clean`, the chain result of `text`, holds no "<", and every "<" in `text` has a ">" after it that
+ * the clean-ups before the tag step keep (only addresses and paths, which need a "/", remove one): else a tag
+ * may run on into the next block before a later step would have removed the "<". No step writes a "<", so
+ * `clean` is read only when `text` holds one.
  */
-function tagsClosed(text: string): boolean {
+function tagsSafe(clean: string, text: string): boolean {
   const open = text.lastIndexOf('<');
-  return open < 0 || (open < text.lastIndexOf('>') && !text.includes('/'));
+  return open < 0 || (!clean.includes('<') && open < text.lastIndexOf('>') && !text.includes('/'));
 }
 
 /**
@@ -591,18 +669,20 @@ function openLinkTail(text: string): boolean {
   return at >= 0 && text.indexOf(')', at + 2) < 0 && text.indexOf('\n', at + 2) < 0;
 }
 
-/** Whether `clean` holds as many line feeds as `joined`; read without counting when `joined` has none. */
+/**
+ * Whether `clean`, the chain result of `joined`, holds as many line feeds as `joined`. No step writes a line
+ * feed, so `clean` is read only when `joined` holds one.
+ */
 function sameLineFeeds(clean: string, joined: string): boolean {
-  return joined.includes('\n') ? lineFeeds(clean) === lineFeeds(joined) : !clean.includes('\n');
+  return !joined.includes('\n') || lineFeeds(clean) === lineFeeds(joined);
 }
 
-/** Whether `cleaned` holds one line feed more than `joined`; read without counting when `joined` has none. */
+/**
+ * Whether `cleaned`, the chain result of `joined` and a line feed, which ends in one, holds one line feed more
+ * than `joined`: so it does when `joined` holds none, as no step writes one.
+ */
 function oneLineFeedMore(cleaned: string, joined: string): boolean {
-  if (!joined.includes('\n')) {
-    const first = cleaned.indexOf('\n');
-    return first >= 0 && cleaned.indexOf('\n', first + 1) < 0;
-  }
-  return lineFeeds(cleaned) === lineFeeds(joined) + 1;
+  return !joined.includes('\n') || lineFeeds(cleaned) === lineFeeds(joined) + 1;
 }
 
 /**

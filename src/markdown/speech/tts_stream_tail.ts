@@ -498,19 +498,28 @@ export class QuoteLineTail {
   }
 }
 
-/** A table after `start` whose lines so far are all its rows: read as its placeholder, one new line at a time. */
+/**
+ * A table after `start` whose lines so far are all its rows, and any blank lines that end the text: read as its
+ * placeholder, one new line at a time.
+ */
 export class TableTail {
   private _start = -1;
   /** The complete lines read as the table's, each with its line feed. */
   private _doneRaw = '';
   private _failed = false;
   private _inRow = false;
+  private _blankAfter = false;
 
   reset(start: number): void {
     this._start = start;
     this._doneRaw = '';
     this._failed = false;
     this._inRow = false;
+  }
+
+  /** Whether the last clean read blank lines after the rows: text after them is a block of its own. */
+  get blankAfter(): boolean {
+    return this._blankAfter;
   }
 
   /**
@@ -525,6 +534,7 @@ export class TableTail {
   clean(text: string, start: number, before: string, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     this._inRow = false;
+    this._blankAfter = false;
     if (this._failed || text.charCodeAt(start) !== 0x7c) return null;
     let from = start + this._doneRaw.length;
     if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
@@ -544,8 +554,13 @@ export class TableTail {
       from = end + 1;
     }
     for (let end = text.indexOf('\n', from); end >= 0; end = text.indexOf('\n', from)) {
-      // A blank line or one without a bar ends the table: a block follows.
-      if (!trimWs(text.slice(from, end)).includes('|')) return this._fail();
+      // A blank line or one without a bar ends the table: a block follows, unless only blank lines do.
+      const line = trimWs(text.slice(from, end));
+      if (!line.includes('|')) {
+        if (line !== '' || !isBlankRange(text, end, text.length)) return this._fail();
+        this._blankAfter = true;
+        return before + TTS_TABLE_PLACEHOLDER;
+      }
       this._doneRaw += text.slice(from, end + 1);
       from = end + 1;
     }

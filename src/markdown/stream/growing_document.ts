@@ -202,6 +202,17 @@ export class GrowingDocument {
   }
 
   /**
+   * The inline text of the leaf holding the last line, when the last parse grew it on that line (the line tests
+   * held) and it is no table cell (a cell's text is trimmed): text without line breaks appended to the text then
+   * only joins this text's end. Else null.
+   */
+  grownLeaf(): string | null {
+    if (this.unprobed) this.probe();
+    const blocks = this.document?.blocks;
+    return this.checked && !(blocks?.[blocks.length - 1] instanceof MdTable) ? this.lineLeaf : null;
+  }
+
+  /**
    * Whether the last parse grew the open code block at the end on a line after its opening one: then text
    * without line breaks, "`" or "~" appended to the text only lengthens its code.
    */

@@ -211,6 +211,7 @@ export class MarkdownStream {
   // See `plainGrowsLeaf` and `plainGrowsCode`.
   private plainLeaf = false;
   private leafGuard = -1;
+  private leafText: string | null = null;
   private plainCode = false;
   private codeLines = false;
   private streamed = false;
@@ -252,6 +253,20 @@ export class MarkdownStream {
   }
 
   /**
+   * The inline text of the leaf holding the open segment's last line, when text appended after the last read that
+   * holds no line break nor any character `isInlineChunk` refuses only joins that text's end, whatever its inline
+   * parse: the conditions of `plainGrowsLeaf` but the open inline parse. Else null.
+   */
+  get grownLeafText(): string | null {
+    return this.pending.length === 0 ? this.leafText : null;
+  }
+
+  /** The inline parses of the open segment, to parse its grown leaf text with `definitions`. */
+  get inlineCache(): InlineParseCache {
+    return this.inline;
+  }
+
+  /**
    * Whether text appended after the last read that holds no line break, "`", "~" or NUL can only lengthen the code
    * of the open code block that ends the open segment: the last read grew it on a line after its opening one,
    * or its whole parse ended on such a line, and that line can hold no definition.
@@ -286,6 +301,7 @@ export class MarkdownStream {
     this.reads++;
     this.plainLeaf = false;
     this.leafGuard = -1;
+    this.leafText = null;
     this.plainCode = false;
     this.codeLines = false;
     const previous = this.list;
@@ -500,7 +516,7 @@ export class MarkdownStream {
     )
       changedFrom++;
     if (final) this.growingEnd = -1;
-    this.leafGuard =
+    const leafGrows =
       !final &&
       !hold &&
       this.streamed &&
@@ -510,9 +526,9 @@ export class MarkdownStream {
       openMath === null &&
       this.partialPlain &&
       this.partialFilled &&
-      this.math.readTo(raw.length - this.fences.afterLastFence)
-        ? this.growing.openLeafGuard(this.inline)
-        : -1;
+      this.math.readTo(raw.length - this.fences.afterLastFence);
+    this.leafGuard = leafGrows ? this.growing.openLeafGuard(this.inline) : -1;
+    this.leafText = leafGrows ? this.growing.grownLeaf() : null;
     this.plainLeaf = this.leafGuard >= 0;
     // The segment cut must take what is appended next into this segment as it comes: its fence test and the
     // fence tail's trim different white space.

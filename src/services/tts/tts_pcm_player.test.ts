@@ -94,6 +94,16 @@ describe('TtsPcmPlayer feed callbacks and completion', () => {
     expect(events).toEqual(['started', 'completed']);
   });
 
+  it('completes after setFinished when the audio had drained, even where 100 ms hold no whole sample', async () => {
+    await player.start(8);
+    player.enqueue(bytes(3));
+    await clock.advanceAsync(1000);
+    player.setFinished();
+    await clock.advanceAsync(1000);
+    expect(events).toEqual(['started', 'completed']);
+    expect(Array.from(out.fedBytes)).toEqual([1, 1, 1, 0]);
+  });
+
   it('feeds the next batch when the output drops below the threshold, without gaps', async () => {
     await player.start(24000);
     for (let i = 0; i < 20; i++) player.enqueue(bytes(4800)); // 2 s in 100 ms chunks

@@ -8,10 +8,13 @@ export const PCM_BATCH_BYTES = 32000;
 /** Frames below which the output asks for more. */
 export const PCM_FEED_THRESHOLD = 8000;
 
-/** Bytes of the 100 ms of silence appended after the last chunk. */
+/**
+ * Bytes of the 100 ms of silence appended after the last chunk; at least one sample, so that the end is always
+ * fed and reported back.
+ */
 export function silenceBytes(sampleRate: number): number {
   const rate = sampleRate > 0 ? sampleRate : 22050;
-  return Math.floor((rate * 100) / 1000) * 2;
+  return Math.max(1, Math.floor((rate * 100) / 1000)) * 2;
 }
 
 export class TtsPcmPlayer {

@@ -142,6 +142,7 @@ describe('splitByUtf8Limit', () => {
     ['400 Chinese without breaks: 300 + 100', '中'.repeat(400), [300, 100]],
     ['a "，" as the 250th character ends the first piece', comma, [250, 150]],
     ['only blanks longer than 900 bytes', ' '.repeat(1000), []],
+    ['only next-line blanks longer than 900 bytes', '\u0085'.repeat(451), []],
   ])('%s', (_name, text, lengths) => {
     expect(P.splitByUtf8Limit(text).map((p) => p.length)).toEqual(lengths);
   });

@@ -1,4 +1,5 @@
 // Framing of the cloud synthesis service: request frames, server frames, size-limited splits, request ids.
+import { isBlank } from '../../models/index.ts';
 import { decodeUtf8, gunzip, gzip, secureRandomBytes } from '../../platform/index.ts';
 import { volcanoTtsConfig } from './tts_settings.ts';
 
@@ -191,7 +192,7 @@ export class VolcanoTtsProtocol {
       pieces.push(text.slice(start, cut));
       start = cut;
     }
-    return pieces.filter((p) => p.trim() !== '');
+    return pieces.filter((p) => !isBlank(p));
   }
 
   /** A random version-4 UUID in lower-case hexadecimal. */

@@ -4,6 +4,7 @@ import type { CharSet } from './char_set.ts';
 import type { CompiledKeywords } from './compiled_keywords.ts';
 import type { CompiledState } from './compiled_state.ts';
 import { endProbe, type RepeatNode } from './fast_nodes.ts';
+import type { FastPattern } from './fast_pattern.ts';
 import { substituteBeginRefs } from './pattern_tools.ts';
 import { ScanFrame } from './scan_frame.ts';
 import { PlainMatch, RegExpMatch, type ScanMatch } from './scan_match.ts';
@@ -94,6 +95,8 @@ export class Scanner {
   extension: ScanExtension | null = null;
   /** With checkpoints on: where the current step's search first looked at the end of the text, or −1 when unknown. */
   private probeAt = -1;
+  /** With checkpoints on: where a fast matcher of the current step first looked at the end of the text, or −1. */
+  private endLookAt = -1;
   /** Whether the last `_emitCaptured` gave the whole match a last piece that a longer match only extends. */
   private extendsLast = false;
   /** The group of that last piece, or −1 when the match had no captured piece. */
@@ -159,6 +162,10 @@ export class Scanner {
       m.start = ext.start;
       m.end = q;
       this._keyword(ext.keywords, m, ext.frame.scope);
+      // A fallback that matched past the word ends the step there, as in a full scan.
+      if (buffer.lastEnd > q) {
+        return this._run(ext.frame, buffer.lastEnd, ext.emptyCount, ext.lastEmptyAt, ext.fallback, probe.hit);
+      }
     } else {
       buffer.truncate(ext.count, ext.pos);
       buffer.emit(q, ext.scope);
@@ -216,6 +223,9 @@ export class Scanner {
       tailLastEmptyAt = fallback.lastEmptyAt;
     }
     probe.hit = startHit;
+    // The first place from which a search looked at the end of the text, when known, or −1: a longer text
+    // may give a match there, so no later line start is a checkpoint.
+    let dirtyFrom = startHit ? startPos - 1 : -1;
     let extension: ScanExtension | null = null;
     while (pos < len) {
       const stepPos = pos;
@@ -228,6 +238,7 @@ export class Scanner {
         probe.hit = false;
         probe.run = null;
         this.probeAt = -1;
+        this.endLookAt = -1;
         if (clean) {
           tailPos = pos;
           tailFrame = frame;
@@ -238,6 +249,7 @@ export class Scanner {
         }
       }
       let found = this._find(frame.state, pos);
+      if (this.endLookAt >= 0 && (dirtyFrom < 0 || this.endLookAt < dirtyFrom)) dirtyFrom = this.endLookAt;
       const run = probe.run;
       let closing: ScanFrame | null = null;
       const owner = frame.embedOwner;
@@ -287,7 +299,10 @@ export class Scanner {
         const lineStart =
           limit < stepPos || nextBreak > limit - 1 ? -1 : text.lastIndexOf('\n', limit - 1) + 1;
         const at = lineStart >= stepPos ? lineStart : stepPos === 0 ? 0 : -1;
-        if (at > lastCheckpointPos || (at === 0 && lastCheckpointPos < 0)) {
+        if (
+          (at > lastCheckpointPos || (at === 0 && lastCheckpointPos < 0)) &&
+          (dirtyFrom < 0 || at <= dirtyFrom)
+        ) {
           checkpoints.push({
             pos: at,
             frame,
@@ -340,6 +355,7 @@ export class Scanner {
         continue;
       }
       let s = frame.scope;
+      const lookedBefore = this.endLookAt;
       switch (alt.kind) {
         case AlternativeKind.keyword:
           this._keyword(alt.keywords!, match, s);
@@ -372,6 +388,10 @@ export class Scanner {
           frame = closer.parent ?? closer;
           break;
         }
+      }
+      // A keyword fallback that looked at the end did so from the match start.
+      if (lookedBefore < 0 && this.endLookAt >= 0 && (dirtyFrom < 0 || matchStart < dirtyFrom)) {
+        dirtyFrom = matchStart;
       }
       if (buffer.lastEnd > pos) pos = buffer.lastEnd;
       if (
@@ -496,7 +516,7 @@ export class Scanner {
         const fast = alt.fast;
         if (fast !== null) {
           const looked = probe.hit;
-          const e = fast.matchAt(text, p);
+          const e = this._fastAt(fast, text, p);
           if (!looked && probe.hit) this.probeAt = p;
           if (e >= 0) {
             this.match = this.plain.set(text, p, e, fast);
@@ -533,6 +553,25 @@ export class Scanner {
       }
     }
     return false;
+  }
+
+  /** The fast matcher's match end at p (or −1), noting in `endLookAt` where one first looked at the end. */
+  private _fastAt(fast: FastPattern, text: string, p: number): number {
+    if (!probe.hit || this.endLookAt >= 0) {
+      const e = fast.matchAt(text, p);
+      if (probe.hit && this.endLookAt < 0) this.endLookAt = p;
+      return e;
+    }
+    // Another look at the end came first: ask this matcher alone, then put the step's record back.
+    const run = probe.run;
+    const runFrom = probe.runFrom;
+    probe.hit = false;
+    const e = fast.matchAt(text, p);
+    if (probe.hit) this.endLookAt = p;
+    probe.hit = true;
+    probe.run = run;
+    probe.runFrom = runFrom;
+    return e;
   }
 
   private _embedEnd(owner: ScanFrame, pos: number): ScanMatch | null {
@@ -585,7 +624,7 @@ export class Scanner {
     for (const fb of keywords.fallback) {
       let m: ScanMatch | null = null;
       if (fb.fast !== null) {
-        const e = fb.fast.matchAt(text, a);
+        const e = this._fastAt(fb.fast, text, a);
         if (e > a) m = this.fallbackMatch.set(text, a, e, fb.fast);
       } else {
         probe.hit = true;

@@ -30,6 +30,14 @@ for (let c = 0; c < 0x80; c++)
   ASCII_LANE_KINDS[c] =
     c === 0x0a ? LANE_LINE_FEED : ASCII_STEP_STOPS[c] === 1 ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
 
+/** The lane kind of a unit from U+0080 on. */
+function nonAsciiLaneKind(c: number): number {
+  return isCitationScanStop(c) ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
+}
+
+/** What `_laneLines` gives for a step that ends the lane. */
+const LANE_ENDS = -2;
+
 /** A line feed or a unit the embedder's scan looks at. */
 function isStepStop(c: number): boolean {
   return c < 0x80 ? ASCII_STEP_STOPS[c] === 1 : isCitationScanStop(c);
@@ -266,6 +274,41 @@ class PipelineResult implements PipelineOutput {
 }
 
 /**
+ * A lane step's result: the render text is the lane's prefix, then the shown text from its source
+ * offset; the content is its first `_base` units and the inline cursor. Four fields, as a lane makes
+ * one on every step.
+ */
+class LaneResult implements PipelineOutput {
+  declare readonly blocks: readonly MarkdownBlock[];
+  declare private readonly _prefix: CopiedPrefix;
+  declare private readonly _shown: string;
+  declare private readonly _base: number;
+
+  constructor(blocks: readonly MarkdownBlock[], prefix: CopiedPrefix, shown: string, base: number) {
+    this.blocks = blocks;
+    this._prefix = prefix;
+    this._shown = shown;
+    this._base = base;
+  }
+
+  get useBlocks(): boolean {
+    return true;
+  }
+
+  get renderContentLength(): number {
+    return this._base + INLINE_CURSOR.length;
+  }
+
+  get renderText(): string {
+    return joinEmbedded(this._prefix) + this._shown.slice(this._prefix.sourceFrom);
+  }
+
+  get renderContent(): string {
+    return this.renderText.slice(0, this._base) + INLINE_CURSOR;
+  }
+}
+
+/**
  * The derived values of a streaming content view: citation embedding, the cursor mark, and the block
  * list (sticky once split). While streaming, embedding and splitting resume from the previous step and
  * read only the changed tail (no text is joined whole); stable texts go through the render cache.
@@ -302,15 +345,19 @@ export class StreamingRenderPipeline {
   }
 
   run(input: PipelineInput): PipelineOutput {
-    // A lane step that met a bracket or a backtick would not fuse either.
-    let unfused = false;
+    // Small, so that a lane step pays no more than its own work.
     if (this._laneOn) {
       const out = this._laneStep(input);
       if (out !== null) return out;
-      unfused = this._laneMetScanStop;
-      this._laneMetScanStop = false;
       this._laneEnd();
     }
+    return this._build(input);
+  }
+
+  private _build(input: PipelineInput): PipelineOutput {
+    // A lane step that met a bracket or a backtick would not fuse either.
+    const unfused = this._laneMetScanStop;
+    this._laneMetScanStop = false;
     // A step that may fuse after a build that split the text is tried as a plain step first; when its
     // units do not fuse, the general build does not try again.
     const plainTried =
@@ -650,7 +697,7 @@ export class StreamingRenderPipeline {
   private _laneHead = '';
   private _laneLimit = 0;
   /** New lines may join the open piece in the lane (it is no table, and its line holds no rewrite). */
-  private _laneLines = false;
+  private _laneTakesLines = false;
   /** The lane took a line feed. */
   private _laneTookLine = false;
   /** The cursor facts of the lane's last step: the last line has a unit that is not white space, the last
@@ -675,7 +722,7 @@ export class StreamingRenderPipeline {
     const splitter = this._splitter;
     this._laneOn = true;
     this._laneMoved = false;
-    this._laneLines = splitter.openTakesLines(embedder.copyStart);
+    this._laneTakesLines = splitter.openTakesLines(embedder.copyStart);
     this._laneTookLine = false;
     this._laneLineContent = true;
     this._laneLineFeed = read.lineFeed;
@@ -703,42 +750,21 @@ export class StreamingRenderPipeline {
       !input.inlineCursorShown
     )
       return null;
-    const shift = this._laneShift;
+    // Most steps add units of the open line: only the last one that is not white space is looked for.
     let last = -1;
-    let lineContent = this._laneLineContent;
-    let lineFeed = this._laneLineFeed;
-    let lastLineFeed = this._laneLastLineFeed;
-    let settled = this._laneSettled;
-    for (let i = from; i < n; i++) {
-      const c = shown.charCodeAt(i);
-      const kind =
-        c < 0x80
-          ? (ASCII_LANE_KINDS[c] as number)
-          : isCitationScanStop(c)
-            ? LANE_STOP
-            : isTrimSpace(c)
-              ? LANE_SPACE
-              : 0;
-      if (kind === 0) {
-        if (!lineContent) {
-          // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
-          // region.
-          if (c === 0x7c || c === 0x7e || c === 0x3c) return null;
-          lineContent = true;
-          settled = i + 1 + shift;
-        }
-        last = i;
-        lastLineFeed = lineFeed;
-      } else if (kind === LANE_LINE_FEED) {
-        // A blank line ends a paragraph.
-        if (!lineContent || !this._laneLines) return null;
-        lineContent = false;
-        lineFeed = i + shift;
-      } else if (kind === LANE_STOP) {
-        this._laneMetScanStop = true;
-        return null;
+    let i = from;
+    if (this._laneLineContent)
+      for (; i < n; i++) {
+        const c = shown.charCodeAt(i);
+        const kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
+        if (kind === 0) last = i;
+        else if (kind !== LANE_SPACE) break;
       }
+    if (i < n) {
+      last = this._laneLines(shown, i, n, last);
+      if (last === LANE_ENDS) return null;
     }
+    const shift = this._laneShift;
     const base = last < 0 ? this._laneBase : last + 1 + shift;
     const length = base + INLINE_CURSOR.length;
     if (length > this._laneLimit) return null;
@@ -756,18 +782,66 @@ export class StreamingRenderPipeline {
     this._laneShown = shown;
     this._laneBase = base;
     this._laneMoved = true;
-    if (lineFeed !== this._laneLineFeed) {
-      this._laneTookLine = true;
-      this._laneLineFeed = lineFeed;
+    if (i < n) this._laneTakeLines();
+    return new LaneResult(blocks, this._lanePrefix as CopiedPrefix, shown, base);
+  }
+
+  /** The line facts a lane step that reads units from `from` on (not only those of the open line) keeps. */
+  private _laneNext = { lineContent: false, lineFeed: -1, lastLineFeed: -1, settled: 0 };
+
+  /**
+   * Reads a lane step's units from `from` to `n`, where a line feed or a stop may be: the last unit that
+   * is not white space (after `last`), or `LANE_ENDS` when the step ends the lane. The line facts go to
+   * `_laneNext` for `_laneTakeLines`.
+   */
+  private _laneLines(shown: string, from: number, n: number, last: number): number {
+    const shift = this._laneShift;
+    let lineContent = this._laneLineContent;
+    let lineFeed = this._laneLineFeed;
+    let lastLineFeed = this._laneLastLineFeed;
+    let settled = this._laneSettled;
+    if (last >= 0) lastLineFeed = lineFeed;
+    for (let i = from; i < n; i++) {
+      const c = shown.charCodeAt(i);
+      const kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
+      if (kind === 0) {
+        if (!lineContent) {
+          // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
+          // region.
+          if (c === 0x7c || c === 0x7e || c === 0x3c) return LANE_ENDS;
+          lineContent = true;
+          settled = i + 1 + shift;
+        }
+        last = i;
+        lastLineFeed = lineFeed;
+      } else if (kind === LANE_LINE_FEED) {
+        // A blank line ends a paragraph.
+        if (!lineContent || !this._laneTakesLines) return LANE_ENDS;
+        lineContent = false;
+        lineFeed = i + shift;
+      } else if (kind === LANE_STOP) {
+        this._laneMetScanStop = true;
+        return LANE_ENDS;
+      }
     }
-    this._laneLastLineFeed = lastLineFeed;
-    this._laneLineContent = lineContent;
-    this._laneSettled = settled;
-    const prefix = this._lanePrefix as CopiedPrefix;
-    const result = new PipelineResult(null, base, INLINE_CURSOR, length, prefix, shown, prefix.sourceFrom);
-    result.blocks = blocks;
-    result.useBlocks = true;
-    return result;
+    const next = this._laneNext;
+    next.lineContent = lineContent;
+    next.lineFeed = lineFeed;
+    next.lastLineFeed = lastLineFeed;
+    next.settled = settled;
+    return last;
+  }
+
+  /** Keeps the line facts `_laneLines` read for a step the lane took. */
+  private _laneTakeLines(): void {
+    const next = this._laneNext;
+    if (next.lineFeed !== this._laneLineFeed) {
+      this._laneTookLine = true;
+      this._laneLineFeed = next.lineFeed;
+    }
+    this._laneLastLineFeed = next.lastLineFeed;
+    this._laneLineContent = next.lineContent;
+    this._laneSettled = next.settled;
   }
 
   /** Ends the lane: the embedder, the cursor facts, the splitter and the blocks key take its steps. */
