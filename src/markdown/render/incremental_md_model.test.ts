@@ -616,6 +616,7 @@ describe('IncrementalMdModel', () => {
     ['a dash and a no-break space that a letter makes a lazy quote line', ['>\n-\u00a0', 'a']],
     ['a closing fence after a paragraph separator in a quote', ['>```\na\n> ', '\u2029``', '`']],
     ['a fence the segment cut sees closed and the fence tail open', ['- \n \u00a0```\n```\na\n', '<']],
+    ["a line feed after a line that closes the segment cut's fence", ['- \n \u2028~~~\n```\n~~~', '\n']],
     ['a formula opener after an ideographic space in a list item', ['- \u3000\\', '[']],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     readEachChunk(chunks);

@@ -182,9 +182,9 @@ export class StreamSegmentSplitter {
     return this.joins;
   }
 
-  /** Whether the partial last line is inside a fence opened by a line outside constructs. */
+  /** Whether the partial last line is inside a fence opened by a line outside constructs, and does not close it. */
   get inFence(): boolean {
-    return this.fence !== null;
+    return this.fence !== null && !closesFence(this.line, this.fence);
   }
 
   /** Feeds the next chunk of the text; the chunk must hold no carriage return. */
