@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { MarkdownDefinitions, MarkdownStream, parseDocument, splitStreamSegments } from '../index.ts';
+import { chatAnswer, chunkSizes, cutBacks, growthOf, lineSoup } from '../testing/chat_answers.ts';
 import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { shownLastSegment } from '../testing/shown_segment.ts';
 import { dumpSpans, testConfig, testContext } from '../testing/span_dump.ts';
@@ -471,6 +472,40 @@ describe('IncrementalMdModel', () => {
     );
   });
 
+  it('over chat answers and line soups grown in chunks and cut back, gives a fresh render at every read', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(chatAnswer(6), lineSoup),
+        chunkSizes,
+        fc.constantFrom(1, 3),
+        cutBacks,
+        (text, sizes, k, cuts) => {
+          const model = new IncrementalMdModel(context, config, { reveal: true });
+          const texts = growthOf(text, sizes, cuts);
+          let last = '';
+          let reads = 0;
+          texts.forEach((t, i) => {
+            let records: readonly MdSegmentRecord[];
+            if (t.startsWith(last)) {
+              model.append(t.slice(last.length));
+              last = t;
+              if (i % k !== 0 && i < texts.length - 1) return;
+              records = model.records;
+            } else {
+              // An update reads: a text that does not extend the last one starts a new stream.
+              reads = 0;
+              records = model.update(t);
+              last = t;
+            }
+            expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(t, reads++ > 0));
+          });
+          expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(last, reads > 1));
+        },
+      ),
+      { seed: 7071, numRuns: 150 },
+    );
+  });
+
   it('parses chunks with inline syntax into the last leaf without a read, as a fresh render does', () => {
     // Leaves whose inline parse ended open or closed, then chunks with delimiters, brackets, code spans, entities,
     // HTML, escapes, formulas, pipes, NUL and line ends, in paragraphs, items, quotes, cells and after tables.
@@ -578,6 +613,11 @@ describe('IncrementalMdModel', () => {
     ['an address whose marker the chunks split in an item', ['- item 0: MAIL', 'T', 'O', ':x', 'y']],
     ['an address whose "www." the chunks split in a quote', ['> a w', 'w', 'w', '.a', '.com']],
     ['an e-mail address in a lane run', ['a b me', '@', 'x.y', 'z']],
+    ['a dash and a no-break space that a letter makes a lazy quote line', ['>\n-\u00a0', 'a']],
+    ['a closing fence after a paragraph separator in a quote', ['>```\na\n> ', '\u2029``', '`']],
+    ['a fence the segment cut sees closed and the fence tail open', ['- \n \u00a0```\n```\na\n', '<']],
+    ["a line feed after a line that closes the segment cut's fence", ['- \n \u2028~~~\n```\n~~~', '\n']],
+    ['a formula opener after an ideographic space in a list item', ['- \u3000\\', '[']],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     readEachChunk(chunks);
   });

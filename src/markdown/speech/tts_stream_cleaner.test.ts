@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { chatAnswer, chunkSizes, cutBacks, growthOf, lineSoup } from '../testing/chat_answers.ts';
 import { _chainUnitsRun, TtsMarkdownCleaner } from './tts_markdown_cleaner.ts';
 import { TtsStreamCleaner } from './tts_stream_cleaner.ts';
 
@@ -631,6 +632,35 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean at every update of chat answers and line soups grown in chunks and cut back', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(chatAnswer(8), lineSoup),
+        chunkSizes,
+        fc.constantFrom('none', 'runs', 'some'),
+        cutBacks,
+        (text, sizes, runs, cuts) => {
+          const cleaner = new TtsStreamCleaner();
+          let run = 0;
+          let last = '';
+          growthOf(text, sizes, cuts).forEach((t, i) => {
+            if (!t.startsWith(last)) run++;
+            last = t;
+            // Some updates pass no run or a new one.
+            const passed =
+              runs === 'none' || (runs === 'some' && i % 5 === 3)
+                ? undefined
+                : runs === 'some' && i % 7 === 2
+                  ? ++run
+                  : run;
+            expect(cleaner.clean(t, passed)).toBe(TtsMarkdownCleaner.toPlainText(t));
+          });
+        },
+      ),
+      { seed: 7072, numRuns: Number(process.env.STREAM_RUNS ?? 200) },
+    );
+  });
+
   it.each([
     ['emphasis', ['正文', '*斜*好\n\n后']],
     ['a link', ['正文', ' [链](u)好\n\n后']],
@@ -849,6 +879,14 @@ describe('TtsStreamCleaner', () => {
     ['a quote line closed by a line feed', ['> 引用', '二\n', '> 三']],
     ['a line separator and a removed arrow before a marker', ['说明。\u2028→ ', '- 好的']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => cleanUpdates(updates));
+
+  it.each([
+    ['a line that starts with a line separator', ['- 一项\n\n', '\u2028- 二项']],
+    ['a line that starts with a no-break space', ['- 一项\n\n\u00a0- 二项']],
+    ['an item that starts with a next-line character', ['\u0085- 一项\n\n- 二项']],
+  ])('equals the whole-text clean when a list goes on across a blank line with %s', (_name, updates) =>
+    cleanUpdates(updates),
+  );
 
   it('equals the whole-text clean for growing tables', () => {
     const line = fc.constantFrom(

@@ -37,8 +37,8 @@ const SAFE_MARKS = '。！？.!?，,；;：:）)」』》】、…';
 const SAFE_END = new RegExp(`[\\p{L}\\p{N}${SAFE_MARKS}]$`, 'u');
 /** The UTF-16 units of `SAFE_MARKS`, each a whole code point. */
 const SAFE_MARK_UNITS = new Set(Array.from(SAFE_MARKS, (mark) => mark.charCodeAt(0)));
-/** A line that may be a list item, after leading white space. */
-const LIST_LINE = /^\s*(?:[-*+]|\d+\.)/;
+/** A line that may be a list item, after leading white space (the trim set: `\s` and U+0085). */
+const LIST_LINE = /^[\s\u0085]*(?:[-*+]|\d+\.)/;
 
 /**
  * Whether `text` starts with `prefix`; a slice compared whole, which engines run far faster than
@@ -436,7 +436,8 @@ export class TtsStreamCleaner {
       this._clearTo = cut;
       const next = text.charCodeAt(cut);
       // Indented lines continue a footnote (after any blank lines); list lines continue a list across the blank line.
-      if (next === 0x20 || next === 0x09 || next === 0x0a || next === 0x0d) continue;
+      // The parser trims any white space before a list line's marker.
+      if (isTrimSpace(next)) continue;
       const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
       const segment = text.slice(this._prefix.length, cut);
       const sealedText = sealed ? this._sealedJoined() : null;

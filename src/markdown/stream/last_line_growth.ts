@@ -23,7 +23,7 @@ import {
 } from '../parse/md_nodes.ts';
 import { checkboxMarker, closesFence, fenceOpen, isHr, radioMarker, splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
-import { isBlank, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
+import { isBlank, isTrimSpace, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
 /** The inline nodes of a leaf's text. */
 export type InlineOf = (text: string) => MdNode[];
@@ -54,11 +54,12 @@ function isLetter(c: number): boolean {
   return c >= 0x80 && !isUnicodeWhiteSpace(c);
 }
 
-/** Whether the text holds a character other than the given ASCII ones, spaces and tabs. */
+/** Whether the text holds a character other than the given ASCII ones and white space (the trim set). */
 function hasOtherThan(s: string, allowed: string): boolean {
   for (let i = 0; i < s.length; i++) {
     const c = s[i]!;
-    if (c !== ' ' && c !== '\t' && !allowed.includes(c)) return true;
+    // The line tests trim the trim set off a line's ends: a no-break space there may still go.
+    if (!isTrimSpace(c.charCodeAt(0)) && !allowed.includes(c)) return true;
   }
   return false;
 }
@@ -126,7 +127,8 @@ function paragraphLineSettled(s: string, first: boolean): boolean {
 /** Whether an item's rest keeps its meaning whatever is added: no checkbox, radio button or formula can start. */
 function itemRestSettled(rest: string): boolean {
   const c = rest.charCodeAt(0);
-  if (Number.isNaN(c) || c === 0x20 || c === 0x09) return false;
+  // The formula test trims the trim set off the rest's start.
+  if (Number.isNaN(c) || isTrimSpace(c)) return false;
   if (c === 0x5b) return boxSettled(rest, 0x5d);
   if (c === 0x28) return boxSettled(rest, 0x29);
   return c !== 0x5c || (rest.length > 1 && rest.charCodeAt(1) !== 0x5b);

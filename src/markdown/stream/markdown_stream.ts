@@ -530,14 +530,17 @@ export class MarkdownStream {
     this.leafGuard = leafGrows ? this.growing.openLeafGuard(this.inline) : -1;
     this.leafText = leafGrows ? this.growing.grownLeaf() : null;
     this.plainLeaf = this.leafGuard >= 0;
+    // The segment cut must take what is appended next into this segment as it comes: its fence test and the
+    // fence tail's trim different white space.
     this.plainCode =
       !final &&
       inFence &&
       (this.partialPlain || this.collector.inFence) &&
       shown === raw &&
+      this.cache.lineJoins &&
       this.growing.grewOpenCode();
     // After a "\r" a line feed would join it as one line end.
-    this.codeLines = this.plainCode && this.collector.inFence && !this.endsWithCr;
+    this.codeLines = this.plainCode && this.collector.inFence && this.cache.inFence && !this.endsWithCr;
     return {
       index,
       text: raw,

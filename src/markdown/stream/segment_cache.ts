@@ -62,6 +62,16 @@ export class MarkdownSegmentCache {
     return this.advance(chunk);
   }
 
+  /** See `StreamSegmentSplitter.lineJoins`. */
+  get lineJoins(): boolean {
+    return this.splitter.lineJoins;
+  }
+
+  /** See `StreamSegmentSplitter.inFence`. */
+  get inFence(): boolean {
+    return this.splitter.inFence;
+  }
+
   /** The text read so far, joined once when chunks were appended since. */
   private whole(): string {
     if (this.pieces.length > 0) {

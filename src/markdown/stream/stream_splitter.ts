@@ -174,6 +174,19 @@ export class StreamSegmentSplitter {
     return this.published;
   }
 
+  /**
+   * Whether the partial last line belongs to the last segment, so that text without line feeds fed next
+   * lengthens that segment by itself; with `inFence`, also the lines fed next, until one closes the fence.
+   */
+  get lineJoins(): boolean {
+    return this.joins;
+  }
+
+  /** Whether the partial last line is inside a fence opened by a line outside constructs, and does not close it. */
+  get inFence(): boolean {
+    return this.fence !== null && !closesFence(this.line, this.fence);
+  }
+
   /** Feeds the next chunk of the text; the chunk must hold no carriage return. */
   feed(chunk: string): void {
     let start = 0;
