@@ -812,56 +812,11 @@ export class StreamingRenderPipeline {
   /**
    * Reads a lane step's units from `from` to `n`, where a line feed or a stop may be: the last unit that
    * is not white space (after `last`), or `LANE_ENDS` when the step ends the lane. The line facts go to
-   * `_laneNext` for `_laneTakeLines`.
+   * `_laneNext` for `_laneTakeLines`. A blank line ends a paragraph: trimmed away, it changes nothing
+   * until a unit follows it; a paragraph after one blank line joins the last block when the one before
+   * joins its merge buffer.
    */
   private _laneLines(shown: string, from: number, n: number, last: number): number {
-    // After a blank line the units are read with the paragraphs they may start.
-    if (this._laneBlanks > 0) return this._laneParagraphLines(shown, from, n, last);
-    const first = last;
-    const shift = this._laneShift;
-    let lineContent = this._laneLineContent;
-    let lineFeed = this._laneLineFeed;
-    let lastLineFeed = this._laneLastLineFeed;
-    let settled = this._laneSettled;
-    if (last >= 0) lastLineFeed = lineFeed;
-    for (let i = from; i < n; i++) {
-      const c = shown.charCodeAt(i);
-      const kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
-      if (kind === 0) {
-        if (!lineContent) {
-          // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
-          // region.
-          if (c === 0x7c || c === 0x7e || c === 0x3c) return LANE_ENDS;
-          lineContent = true;
-          settled = i + 1 + shift;
-        }
-        last = i;
-        lastLineFeed = lineFeed;
-      } else if (kind === LANE_LINE_FEED) {
-        if (!lineContent) return this._laneParagraphLines(shown, from, n, first);
-        lineContent = false;
-        lineFeed = i + shift;
-      } else if (kind === LANE_STOP) {
-        this._laneMetScanStop = true;
-        return LANE_ENDS;
-      }
-    }
-    const next = this._laneNext;
-    next.lineContent = lineContent;
-    next.lineFeed = lineFeed;
-    next.lastLineFeed = lastLineFeed;
-    next.settled = settled;
-    next.blanks = 0;
-    next.paraStart = this._laneParaStart;
-    return last;
-  }
-
-  /**
-   * `_laneLines` for units that hold or follow a blank line. A blank line ends a paragraph: trimmed away,
-   * it changes nothing until a unit follows it; a paragraph after one blank line joins the last block
-   * when the one before joins its merge buffer.
-   */
-  private _laneParagraphLines(shown: string, from: number, n: number, last: number): number {
     const shift = this._laneShift;
     let lineContent = this._laneLineContent;
     let lineFeed = this._laneLineFeed;
