@@ -309,29 +309,20 @@ export class TtsStreamCleaner {
     const raw = markdown.slice(start);
     // An open fence cuts the text until a backtick comes.
     if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
-    const unfenced = _replaceCodeBlocks(raw);
-    let rest: string;
-    let clean: string;
-    if (unfenced.length <= SHORT_TEXT) {
-      const read = this._generalRead(unfenced);
-      rest = read.joined;
-      clean = read.clean;
-    } else {
-      rest = _joinedBlockTexts(unfenced);
-      clean = rest === '' ? '' : _applyGlobalCleanups(rest);
-    }
-    this._joined = rest;
-    if (rest === '') this._blankRead = true;
-    return this._tailRead(GENERAL, clean);
+    const read = this._generalRead(_replaceCodeBlocks(raw));
+    this._joined = read.joined;
+    if (read.joined === '') this._blankRead = true;
+    return this._tailRead(GENERAL, read.clean);
   }
 
-  /** The general read of a short fence-free text, kept. */
+  /** The general read of a fence-free text; kept when it is short. */
   private _generalRead(unfenced: string): GeneralRead {
-    const kept = this._shortReads.get(unfenced);
+    const short = unfenced.length <= SHORT_TEXT;
+    const kept = short ? this._shortReads.get(unfenced) : undefined;
     if (kept !== undefined) return kept;
     const joined = _joinedBlockTexts(unfenced);
     const read = { joined, clean: joined === '' ? '' : _applyGlobalCleanups(joined), sealed: null };
-    if (this._shortReads.size < SHORT_READS) this._shortReads.set(unfenced, read);
+    if (short && this._shortReads.size < SHORT_READS) this._shortReads.set(unfenced, read);
     return read;
   }
 
