@@ -664,13 +664,18 @@ export class IncrementalBlockSplitter {
   /** Offset in the whole text of the machine's text. */
   private _base = 0;
   private readonly _keepCheckpoint = (needUnchanged: number): void => {
-    this._checkpoints.push({
+    this._pushCheckpoint({
       state: shifted(this._machine.s, this._base),
       needUnchanged: needUnchanged + this._base,
     });
+  };
+
+  /** Keeps a checkpoint, dropping the oldest half once twice the kept number piled up. */
+  private _pushCheckpoint(checkpoint: Checkpoint): void {
+    this._checkpoints.push(checkpoint);
     if (this._checkpoints.length > KEPT_CHECKPOINTS * 2)
       this._checkpoints = this._checkpoints.slice(-KEPT_CHECKPOINTS);
-  };
+  }
 
   /**
    * The blocks of `text`. `unchangedPrefix` (default 0) promises that the first that many code units
@@ -980,9 +985,7 @@ export class IncrementalBlockSplitter {
       blockCount: s.blockCount,
     };
     const checkpoint = { state, needUnchanged: paraStart };
-    this._checkpoints.push(checkpoint);
-    if (this._checkpoints.length > KEPT_CHECKPOINTS * 2)
-      this._checkpoints = this._checkpoints.slice(-KEPT_CHECKPOINTS);
+    this._pushCheckpoint(checkpoint);
     this._prefix = '';
     this._prefixFor = checkpoint;
     const openState = shifted(state, 0);
@@ -1054,9 +1057,7 @@ export class IncrementalBlockSplitter {
       prefix = this._prefix + prefix;
     }
     const checkpoint = { state, needUnchanged: to };
-    this._checkpoints.push(checkpoint);
-    if (this._checkpoints.length > KEPT_CHECKPOINTS * 2)
-      this._checkpoints = this._checkpoints.slice(-KEPT_CHECKPOINTS);
+    this._pushCheckpoint(checkpoint);
     this._prefix = prefix;
     this._prefixFor = checkpoint;
   }

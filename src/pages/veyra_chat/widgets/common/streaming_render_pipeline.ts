@@ -830,6 +830,8 @@ export class StreamingRenderPipeline {
       const kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
       if (kind === 0) {
         if (!lineContent) {
+          // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
+          // region.
           if (c === 0x7c || c === 0x7e || c === 0x3c) return LANE_ENDS;
           if (blanks > 0) {
             if (
