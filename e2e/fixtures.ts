@@ -10,6 +10,9 @@ import {
 import type { DarkModeChoice } from '../dev/host/host_state.ts';
 import { type DevServer, startDevServer } from '../dev/server.ts';
 
+/** A module load starts its workers and fonts, which on a loaded machine takes longer than an expect's wait. */
+const MODULE_LOAD_MS = 15_000;
+
 /** One line of the host page's call log. */
 export interface CallLogEntry {
   direction: 'module-to-host' | 'host-to-module' | 'system';
@@ -68,7 +71,7 @@ export class HostPage {
   async goto(): Promise<void> {
     await this.page.goto(this.server.hostPageUrl);
     await expect(this.page.locator('body[data-host-ready="true"]')).toBeAttached();
-    await expect(this.frameElement).toHaveAttribute('data-state', 'loaded');
+    await expect(this.frameElement).toHaveAttribute('data-state', 'loaded', { timeout: MODULE_LOAD_MS });
   }
 
   /** Sizes the module's frame (its content box) to a phone's viewport and waits until the module sees it. */
@@ -91,7 +94,7 @@ export class HostPage {
     await this.control('route-input').fill(route);
     await this.control('open-route').click();
     await expect(this.frameElement).toHaveAttribute('data-route', route);
-    await expect(this.frameElement).toHaveAttribute('data-state', 'loaded');
+    await expect(this.frameElement).toHaveAttribute('data-state', 'loaded', { timeout: MODULE_LOAD_MS });
     return this.moduleFrame();
   }
 
