@@ -124,7 +124,7 @@ describe('IncrementalMdModel', () => {
     );
   });
 
-  it('over lists and tables that grow, end and start again, gives the spans of a fresh render', () => {
+  it('over lists and tables that grow, end and start again, gives the texts and spans of a fresh cut and render', () => {
     // Items and rows are kept by place in the last block: a block that ends and a new one in its place must
     // not take the old one's spans.
     const pieces = fc.constantFrom(
@@ -154,9 +154,11 @@ describe('IncrementalMdModel', () => {
             const next = Math.min(text.length, end + steps[k % steps.length]!);
             model.append(text.slice(end, next));
             end = next;
-            expect(model.records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
+            const records = model.records;
+            expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
               fresh(text.slice(0, end), k > 0),
             );
+            expect(records.map((r) => r.text)).toEqual(splitStreamSegments(normalize(text.slice(0, end))));
           }
         },
       ),
