@@ -607,6 +607,10 @@ describe('IncrementalMdModel', () => {
       ['[a] b\n\n<!--\n```\n', 'x', '\n', 'y', '\n-->\n[a]: /u\n', 'z'],
     ],
     ['a line feed after a carriage return in a fence', ['```\na', '\r', '\n', 'b\nc', 'd']],
+    [
+      'code lines ended by carriage returns',
+      ['```\r\na', 'b\r', '\nc\r', '\r\n', 'd\re\r\nf', '\r', '\r', '\n\r\ng'],
+    ],
     ['an address whose scheme the chunks split', ['a b htt', 'p:', '/', '/a.bc', ' d']],
     [
       'an address whose host outgrows the characters kept before a chunk',

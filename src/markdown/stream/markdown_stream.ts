@@ -112,7 +112,7 @@ export function labelSettled(head: string): boolean {
 }
 
 /** A chunk with its line ends made line feeds, given whether the text before it ended in "\r". */
-function normalizeChunk(chunk: string, afterCr: boolean): string {
+export function normalizeChunk(chunk: string, afterCr: boolean): string {
   const rest = afterCr && chunk.charCodeAt(0) === 0x0a ? chunk.slice(1) : chunk;
   return rest.includes('\r') ? rest.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : rest;
 }
@@ -276,10 +276,11 @@ export class MarkdownStream {
   }
 
   /**
-   * `plainGrowsCode`, also for text with line feeds (still without "`", "~", carriage returns or NUL): the
-   * definition collector is inside the same fence, so the lines that text completes define nothing, and none of
-   * them, nor the line being written, can become a closing fence (that needs a run of the fence's character);
-   * the text read last did not end in "\r", which a line feed next would join.
+   * `plainGrowsCode`, also for text with line ends (still without "`", "~" or NUL), made line feeds as a read
+   * makes them (`normalizeChunk`): the definition collector is inside the same fence, so the lines that text
+   * completes define nothing, and none of them, nor the line being written, can become a closing fence (that
+   * needs a run of the fence's character); the text read last did not end in "\r", which a line feed next would
+   * join.
    */
   get codeTakesLines(): boolean {
     return this.codeLines && this.pending.length === 0;
