@@ -642,6 +642,17 @@ describe('IncrementalMdModel', () => {
     expect(dumpSpans(third[1]!.spans)).toContain('link(/x)');
   });
 
+  it('keeps the record of a fence whose chunk only adds the line feed of a split "\\r\\n"', () => {
+    const model = new IncrementalMdModel(context, config);
+    const records = ['```\r\na', 'b', '\r', '\n', 'c\r', '\n'].map((chunk) => {
+      model.append(chunk);
+      return model.records[0];
+    });
+    expect(records[3]).toBe(records[2]);
+    expect(records[5]).toBe(records[4]);
+    expect(records[4]).not.toBe(records[3]);
+  });
+
   it('a list that becomes final keeps the spans of the items its last open read rendered', () => {
     const model = new IncrementalMdModel(context, config);
     const open = model.update('- one *a*\n- two')[0]!.spans;

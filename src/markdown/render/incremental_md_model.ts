@@ -628,6 +628,8 @@ export class IncrementalMdModel {
     // Only code lines hold line ends: made line feeds as the stream makes them.
     const chunk = lane.lines ? normalizeChunk(waiting, lane.cr) : waiting;
     lane.cr = waiting.charCodeAt(waiting.length - 1) === 0x0d;
+    // The line feed of a "\r\n" split between chunks changes nothing: the record stays the same.
+    if (chunk.length === 0) return;
     const first = lane.added.length === 0;
     lane.added += chunk;
     lane.text += chunk;
