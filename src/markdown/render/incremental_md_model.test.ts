@@ -608,6 +608,10 @@ describe('IncrementalMdModel', () => {
     ],
     ['a line feed after a carriage return in a fence', ['```\na', '\r', '\n', 'b\nc', 'd']],
     [
+      'a line with fewer quote markers after a quoted fence line in a fence',
+      ['```\n> ```\nx\n> ``', '`', '\n\\[\nx'],
+    ],
+    [
       'code lines ended by carriage returns',
       ['```\r\na', 'b\r', '\nc\r', '\r\n', 'd\re\r\nf', '\r', '\r', '\n\r\ng'],
     ],
