@@ -124,7 +124,7 @@ describe('IncrementalMdModel', () => {
     );
   });
 
-  it('over lists and tables that grow, end and start again, gives the spans of a fresh render', () => {
+  it('over lists and tables that grow, end and start again, gives the texts and spans of a fresh cut and render', () => {
     // Items and rows are kept by place in the last block: a block that ends and a new one in its place must
     // not take the old one's spans.
     const pieces = fc.constantFrom(
@@ -154,9 +154,11 @@ describe('IncrementalMdModel', () => {
             const next = Math.min(text.length, end + steps[k % steps.length]!);
             model.append(text.slice(end, next));
             end = next;
-            expect(model.records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
+            const records = model.records;
+            expect(records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
               fresh(text.slice(0, end), k > 0),
             );
+            expect(records.map((r) => r.text)).toEqual(splitStreamSegments(normalize(text.slice(0, end))));
           }
         },
       ),
@@ -605,6 +607,14 @@ describe('IncrementalMdModel', () => {
       ['[a] b\n\n<!--\n```\n', 'x', '\n', 'y', '\n-->\n[a]: /u\n', 'z'],
     ],
     ['a line feed after a carriage return in a fence', ['```\na', '\r', '\n', 'b\nc', 'd']],
+    [
+      'a line with fewer quote markers after a quoted fence line in a fence',
+      ['```\n> ```\nx\n> ``', '`', '\n\\[\nx'],
+    ],
+    [
+      'code lines ended by carriage returns',
+      ['```\r\na', 'b\r', '\nc\r', '\r\n', 'd\re\r\nf', '\r', '\r', '\n\r\ng'],
+    ],
     ['an address whose scheme the chunks split', ['a b htt', 'p:', '/', '/a.bc', ' d']],
     [
       'an address whose host outgrows the characters kept before a chunk',
@@ -634,6 +644,17 @@ describe('IncrementalMdModel', () => {
     expect(third[0]).toBe(first[0]);
     expect(third[1]).not.toBe(first[1]);
     expect(dumpSpans(third[1]!.spans)).toContain('link(/x)');
+  });
+
+  it('keeps the record of a fence whose chunk only adds the line feed of a split "\\r\\n"', () => {
+    const model = new IncrementalMdModel(context, config);
+    const records = ['```\r\na', 'b', '\r', '\n', 'c\r', '\n'].map((chunk) => {
+      model.append(chunk);
+      return model.records[0];
+    });
+    expect(records[3]).toBe(records[2]);
+    expect(records[5]).toBe(records[4]);
+    expect(records[4]).not.toBe(records[3]);
   });
 
   it('a list that becomes final keeps the spans of the items its last open read rendered', () => {

@@ -15,6 +15,7 @@ import {
   MdTable as MdTableImport,
   MdText as MdTextImport,
   MdUnorderedList as MdUnorderedListImport,
+  normalizeChunk as normalizeChunkImport,
   type OpenMath,
   trimRightWs as trimRightWsImport,
   trimWs as trimWsImport,
@@ -71,6 +72,7 @@ const trimRightWs = trimRightWsImport;
 const trimWs = trimWsImport;
 const MdText = MdTextImport;
 const MdUnorderedList = MdUnorderedListImport;
+const normalizeChunk = normalizeChunkImport;
 const buildLinkSpan = buildLinkSpanImport;
 const paragraphBreakSpan = paragraphBreakSpanImport;
 const RunGroupSpan = RunGroupSpanImport;
@@ -177,8 +179,9 @@ interface Lane {
   readonly index: number;
   // The open code block that ends the segment, whose code the lane lengthens; else null.
   readonly code: MdCodeBlock | null;
-  // The code may take chunks with line feeds.
+  // The code may take chunks with line ends; the raw text it took ends in "\r", which a line feed next joins.
   readonly lines: boolean;
+  cr: boolean;
   readonly path: readonly LeafPathNode[];
   // The leaf's inline nodes at the read, and the text of the last one when it is a text (else the lane adds one).
   readonly children: readonly MdNode[];
@@ -449,6 +452,7 @@ export class IncrementalMdModel {
         index,
         code: block,
         lines: this.stream.codeTakesLines,
+        cr: false,
         path: [],
         children: [],
         run: null,
@@ -533,6 +537,7 @@ export class IncrementalMdModel {
       index,
       code: null,
       lines: false,
+      cr: false,
       path,
       children,
       run,
@@ -618,8 +623,13 @@ export class IncrementalMdModel {
       return;
     }
     const lane = this.lane!;
-    const chunk = this.laneWaiting;
+    const waiting = this.laneWaiting;
     this.laneWaiting = '';
+    // Only code lines hold line ends: made line feeds as the stream makes them.
+    const chunk = lane.lines ? normalizeChunk(waiting, lane.cr) : waiting;
+    lane.cr = waiting.charCodeAt(waiting.length - 1) === 0x0d;
+    // The line feed of a "\r\n" split between chunks changes nothing: the record stays the same.
+    if (chunk.length === 0) return;
     const first = lane.added.length === 0;
     lane.added += chunk;
     lane.text += chunk;

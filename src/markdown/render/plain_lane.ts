@@ -83,11 +83,11 @@ export function isCodeChunk(chunk: string): boolean {
   return true;
 }
 
-/** Whether a chunk can only lengthen the code of an open code block by whole and started lines: `isCodeChunk` with line feeds. */
+/** Whether a chunk can only lengthen the code of an open code block by whole and started lines: `isCodeChunk` with line ends. */
 export function isCodeLines(chunk: string): boolean {
   for (let i = 0; i < chunk.length; i++) {
     const c = chunk.charCodeAt(i);
-    if (c === 0x0d || c === 0x60 || c === 0x7e || c === 0) return false;
+    if (c === 0x60 || c === 0x7e || c === 0) return false;
   }
   return true;
 }

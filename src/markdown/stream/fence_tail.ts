@@ -63,6 +63,7 @@ export class FenceTail {
   private lineStart = 0;
   private read = 0;
   private fenceNow: Fence | null = null;
+  private depthNow = 0;
   private afterNow = 0;
   // The unfinished last line's step no longer changes as it grows: it is not read again.
   private tailSettled = false;
@@ -103,12 +104,18 @@ export class FenceTail {
     stepLine(tail, line, this.lineStart, text.length);
     this.tailSettled = headSettled(line);
     this.fenceNow = tail.fence;
+    this.depthNow = tail.depth;
     this.afterNow = Math.min(tail.after, text.length);
   }
 
   /** The fence still open at the end of the segment, or null. */
   get openFence(): Fence | null {
     return this.fenceNow;
+  }
+
+  /** The quote markers before the open fence (a line with fewer ends it), or 0. */
+  get openDepth(): number {
+    return this.fenceNow === null ? 0 : this.depthNow;
   }
 
   /** The offset just after the last fenced block closed within the segment (0 when none). */

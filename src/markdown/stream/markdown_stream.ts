@@ -112,7 +112,7 @@ export function labelSettled(head: string): boolean {
 }
 
 /** A chunk with its line ends made line feeds, given whether the text before it ended in "\r". */
-function normalizeChunk(chunk: string, afterCr: boolean): string {
+export function normalizeChunk(chunk: string, afterCr: boolean): string {
   const rest = afterCr && chunk.charCodeAt(0) === 0x0a ? chunk.slice(1) : chunk;
   return rest.includes('\r') ? rest.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : rest;
 }
@@ -276,10 +276,11 @@ export class MarkdownStream {
   }
 
   /**
-   * `plainGrowsCode`, also for text with line feeds (still without "`", "~", carriage returns or NUL): the
-   * definition collector is inside the same fence, so the lines that text completes define nothing, and none of
-   * them, nor the line being written, can become a closing fence (that needs a run of the fence's character);
-   * the text read last did not end in "\r", which a line feed next would join.
+   * `plainGrowsCode`, also for text with line ends (still without "`", "~" or NUL), made line feeds as a read
+   * makes them (`normalizeChunk`): the definition collector is inside the same fence, so the lines that text
+   * completes define nothing, and none of them, nor the line being written, can become a closing fence (that
+   * needs a run of the fence's character) or end the fence the fence tail sees open (it is not quoted); the text
+   * read last did not end in "\r", which a line feed next would join.
    */
   get codeTakesLines(): boolean {
     return this.codeLines && this.pending.length === 0;
@@ -539,8 +540,14 @@ export class MarkdownStream {
       shown === raw &&
       this.cache.lineJoins &&
       this.growing.grewOpenCode();
-    // After a "\r" a line feed would join it as one line end.
-    this.codeLines = this.plainCode && this.collector.inFence && this.cache.inFence && !this.endsWithCr;
+    // After a "\r" a line feed would join it as one line end. A fence the segment's fence tail sees opened in a
+    // quote ends at a line with fewer quote markers.
+    this.codeLines =
+      this.plainCode &&
+      this.collector.inFence &&
+      this.cache.inFence &&
+      !this.endsWithCr &&
+      this.fences.openDepth === 0;
     return {
       index,
       text: raw,
