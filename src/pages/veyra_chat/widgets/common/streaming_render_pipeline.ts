@@ -1031,24 +1031,24 @@ export class StreamingRenderPipeline {
       return this._blocks;
     }
     const embedder = this._embedder;
-    // Past the embedder's last rewrite the content is the shown text moved: the open piece is extended
-    // reading that in place when it takes the step.
+    // Past the embedder's last rewrite the content is the shown text moved, and past its committed end
+    // it is the rewritten tail: the open piece is extended reading that in place when it takes the step.
+    const copied = embedder.tailCopied;
+    const committed = embedder.stableOutputLength;
     const inPlace =
       inPlaceTried || !this._fusedSteps || !splitterCurrent || !this._curStreamingEmbed || !this._factsAtBase
         ? null
-        : embedder.tailCopied
-          ? this._splitter.extendOpenLine(
-              length,
-              unchanged,
-              this._facts.lastLineFeed,
-              embedder.text,
-              embedder.copyShift,
-              embedder.copyStart,
-              this._curBase,
-              this._curCursor,
-              this._outputSlice,
-            )
-          : null;
+        : this._splitter.extendOpenLine(
+            length,
+            unchanged,
+            this._facts.lastLineFeed,
+            copied ? embedder.text : embedder.tailOutput,
+            copied ? embedder.copyShift : committed,
+            copied ? embedder.copyStart : committed,
+            this._curBase,
+            this._curCursor,
+            this._outputSlice,
+          );
     this._grewInPlace = inPlace !== null;
     this._splitAnew = inPlace === null;
     this._blocks =
