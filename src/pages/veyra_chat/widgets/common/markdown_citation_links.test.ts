@@ -459,7 +459,7 @@ describe('IncrementalCitationEmbedder', () => {
   });
 
   // The untouched part is what later steps may read as unchanged: backticks the scan left unread too.
-  it('keeps the untouched part of each result in every later result', () => {
+  it('keeps the untouched part of each result in every later result, and shares what it says with the last', () => {
     const unit = fc.constantFrom(
       '【3†A】',
       '【',
@@ -483,12 +483,17 @@ describe('IncrementalCitationEmbedder', () => {
           const full = units.join('');
           const embedder = new IncrementalCitationEmbedder();
           const kept: [string, number][] = [];
+          let last = '';
           for (let n = 0, k = 0; n < full.length; k++) {
             n = Math.min(full.length, n + (sizes[k % sizes.length] as number));
             embedder.advance(full.slice(0, n), true);
             const result = embedder.result;
             expect(result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(full.slice(0, n)));
             for (const [earlier, untouched] of kept) expect(result.slice(0, untouched)).toBe(earlier);
+            const shared = embedder.sharedOutputLength;
+            expect(shared).toBeLessThanOrEqual(last.length);
+            expect(result.slice(0, shared)).toBe(last.slice(0, shared));
+            last = result;
             kept.push([result.slice(0, embedder.untouchedOutputLength), embedder.untouchedOutputLength]);
           }
         },

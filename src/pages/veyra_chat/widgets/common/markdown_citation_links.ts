@@ -550,6 +550,18 @@ export class IncrementalCitationEmbedder {
   }
 
   /**
+   * Length of the last `advance`'s result's part that the result before it shares, as far as known: the
+   * part committed before, and a rewritten tail that the update only appended to.
+   */
+  get sharedOutputLength(): number {
+    return this._sharedOutputLength;
+  }
+
+  private _sharedOutputLength = 0;
+  /** An `_embedRange` of this update appended to the rewrite it remembered. */
+  private _memoAppended = false;
+
+  /**
    * Length of the result's part that later updates extending the text keep unchanged, with the tail's
    * units before its first "【" or "[": a rewrite only replaces text from a token's start.
    */
@@ -750,6 +762,11 @@ export class IncrementalCitationEmbedder {
   /** `update` without joining the result. */
   advance(text: string, extendsPrevious: boolean): void {
     if (!extendsPrevious || text.length < this._text.length) this._reset();
+    // While the tail is rewritten, the remembered rewrite is the tail's: the first range of this update
+    // starts where it does, so appending to it keeps the tail.
+    const shared = this._committedOutLength;
+    const rewrittenTail = this._tailCopied ? 0 : this._tailOut.length;
+    this._memoAppended = false;
     this._text = text;
     this._scan();
     const tail = text.slice(this._committed);
@@ -762,6 +779,7 @@ export class IncrementalCitationEmbedder {
     this._tailOut = startSeen ? this._embedRange(this._committed, text.length, tail) : tail;
     this._tailCopied = this._tailOut === tail;
     this._result = null;
+    this._sharedOutputLength = shared + (this._memoAppended ? rewrittenTail : 0);
   }
 
   private _reset(): void {
@@ -806,7 +824,10 @@ export class IncrementalCitationEmbedder {
     if (this._memoStart === start && this._memoEnd <= end) {
       let i = this._memoEnd;
       while (i < end && !isTokenEndOrCode(text.charCodeAt(i))) i++;
-      if (i === end) out = this._memoCopied ? piece : this._memoOut + text.slice(this._memoEnd, end);
+      if (i === end) {
+        out = this._memoCopied ? piece : this._memoOut + text.slice(this._memoEnd, end);
+        this._memoAppended = true;
+      }
     } else if (this._memoStart === start) {
       // A shorter range: its rewrite is the last one without the units it no longer holds.
       let i = end;

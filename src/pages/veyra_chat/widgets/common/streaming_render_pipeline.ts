@@ -410,7 +410,9 @@ export class StreamingRenderPipeline {
     const renderLength = streamingEmbed ? this._embedder.outputLength : this._curRenderText.length;
     // The part of the render text that the previous build shares.
     let unchanged = 0;
-    if (streamingEmbed) unchanged = embedderCurrent ? previousStable : 0;
+    // An update also shares a rewritten tail that it appended to (committed, or with units after it).
+    if (streamingEmbed)
+      unchanged = !embedderCurrent ? 0 : fused ? previousStable : this._embedder.sharedOutputLength;
     else if (extendsPrevious) unchanged = previousRenderLength;
     let base = renderLength;
     let cursor = '';
