@@ -852,7 +852,7 @@ export class IncrementalBlockSplitter {
       length > open.limit ||
       keep < open.least ||
       // A rewrite in the changed part joins the head: the open line grew by units without a line feed.
-      (keep < copyFrom && (lineFeedAfter >= keep || copyFrom > base))
+      (keep < copyFrom && lineFeedAfter >= keep)
     )
       return null;
     if (lineFeedAfter >= keep) {
@@ -899,11 +899,12 @@ export class IncrementalBlockSplitter {
       open.lineStart = lastLineStart;
     }
     this._length = length;
-    // The unchanged units before `copyFrom` join the head: the rest is a slice of `text`, which costs
-    // the same however long it is.
-    if (from < copyFrom) {
-      open.head += slice(from, copyFrom);
-      open.from = from = copyFrom;
+    // The units before `copyFrom` (up to the base) join the head: the rest is a slice of `text`, which
+    // costs the same however long it is.
+    const joined = Math.min(copyFrom, base);
+    if (from < joined) {
+      open.head += slice(from, joined);
+      open.from = from = joined;
     }
     const blocks = this._machine.blocks;
     const last = blocks.length - 1;

@@ -22,6 +22,11 @@ describe('MarkdownCitationToken.toUri', () => {
     expect(uri).toBe('citation://turn/turn1search2?raw=a+b~%2A%21%EF%BF%BD&refs=1%2C2');
   });
 
+  it('escapes units that follow others of the same low bits', () => {
+    const uri = new MarkdownCitationToken(sourceIndex, '1', '【\u3410【\uDC00\u3410').toUri();
+    expect(uri).toBe('citation://sourceindex/1?raw=%E3%80%90%E3%90%90%E3%80%90%EF%BF%BD%E3%90%90');
+  });
+
   it('keeps sub-delimiters, ":" and "@" in the path, escaping a space, "/", brackets and UTF-8', () => {
     const uri = new MarkdownCitationToken(sourceIndex, "a b/!~é😀[]:@'", 'x').toUri();
     expect(uri).toBe("citation://sourceindex/a%20b%2F!~%C3%A9%F0%9F%98%80%5B%5D:@'?raw=x");
@@ -122,6 +127,37 @@ describe('MarkdownCitationLinks.embedGroupedSourcesInMarkdown', () => {
       '2',
     ]);
     expect(out).toBe(`[source](${token.toUri()})`);
+  });
+
+  it('reads tokens as the token patterns do', () => {
+    const link = (kind: MarkdownCitationTokenKind, raw: string, refs: string[]) =>
+      `[source](${new MarkdownCitationToken(kind, refs[0] as string, raw, refs).toUri()})`;
+    const cases: [string, string][] = [
+      // Either bracket, letters in either case; only the four kinds.
+      [
+        '【turn0search1] or [turn2click1】',
+        `${link(turn, '【turn0search1]', ['turn0search1'])} or ${link(turn, '[turn2click1】', ['turn2click1'])}`,
+      ],
+      ['[TURN0Search1]', link(turn, '[TURN0Search1]', ['TURN0Search1'])],
+      ['[turn0news1] [turn12find03]', `[turn0news1] ${link(turn, '[turn12find03]', ['turn12find03'])}`],
+      // A title is not empty and holds no "【" or line feed.
+      ['【1†】【1†a【2†b】', `【1†】【1†a${link(sourceIndex, '【2†b】', ['2'])}`],
+      ['【1†a\nb】', '【1†a\nb】'],
+      // The gap's white space is that of regular expressions: U+00A0 but not U+0085.
+      ['【1†a】\u00a0【2†b】', link(sourceIndex, '【1†a】\u00a0【2†b】', ['1', '2'])],
+      [
+        '【1†a】\u0085【2†b】',
+        `${link(sourceIndex, '【1†a】', ['1'])}\u0085${link(sourceIndex, '【2†b】', ['2'])}`,
+      ],
+      ['【12†x】,,,【3†y】', link(sourceIndex, '【12†x】,,,【3†y】', ['12', '3'])],
+      // Turn tokens inside a title join its group; the group ends with the last of them.
+      [
+        '【1†x [turn0search1] and [turn0find2]】',
+        `${link(sourceIndex, '【1†x [turn0search1]', ['1', 'turn0search1'])} and ${link(turn, '[turn0find2]', ['turn0find2'])}】`,
+      ],
+    ];
+    for (const [text, out] of cases)
+      expect(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text)).toBe(out);
   });
 
   it('never rewrites inside inline code or an unclosed fence', () => {
@@ -423,7 +459,7 @@ describe('IncrementalCitationEmbedder', () => {
   });
 
   // The untouched part is what later steps may read as unchanged: backticks the scan left unread too.
-  it('keeps the untouched part of each result in every later result', () => {
+  it('keeps the untouched part of each result in every later result, and shares what it says with the last', () => {
     const unit = fc.constantFrom(
       '【3†A】',
       '【',
@@ -447,12 +483,17 @@ describe('IncrementalCitationEmbedder', () => {
           const full = units.join('');
           const embedder = new IncrementalCitationEmbedder();
           const kept: [string, number][] = [];
+          let last = '';
           for (let n = 0, k = 0; n < full.length; k++) {
             n = Math.min(full.length, n + (sizes[k % sizes.length] as number));
             embedder.advance(full.slice(0, n), true);
             const result = embedder.result;
             expect(result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(full.slice(0, n)));
             for (const [earlier, untouched] of kept) expect(result.slice(0, untouched)).toBe(earlier);
+            const shared = embedder.sharedOutputLength;
+            expect(shared).toBeLessThanOrEqual(last.length);
+            expect(result.slice(0, shared)).toBe(last.slice(0, shared));
+            last = result;
             kept.push([result.slice(0, embedder.untouchedOutputLength), embedder.untouchedOutputLength]);
           }
         },

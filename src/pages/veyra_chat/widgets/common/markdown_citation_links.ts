@@ -1,4 +1,4 @@
-import { trimWs } from '../../../../utils/white_space.ts';
+import { isTrimSpace, trimWs } from '../../../../utils/white_space.ts';
 import { CodeSpanProtector } from './code_span_protector.ts';
 
 /** Which kind of token a citation came from. */
@@ -25,6 +25,23 @@ const SEGMENT_TABLE = asciiTable(SEGMENT_KEEP);
 /** "%XX" of every byte. */
 const ESCAPES = Array.from({ length: 256 }, (_, b) => `%${HEX[b >> 4]}${HEX[b & 15]}`);
 
+/** Units from U+0080 to U+FFFF outside the surrogates, and their escapes, kept by the unit's low ten bits. */
+const CACHED_UNITS = new Int32Array(1024).fill(-1);
+const CACHED_ESCAPES: string[] = new Array(1024).fill('');
+
+/** The UTF-8 escapes of a unit from U+0080 to U+FFFF outside the surrogates. */
+function unitEscapes(cp: number): string {
+  const slot = cp & 1023;
+  if (CACHED_UNITS[slot] === cp) return CACHED_ESCAPES[slot] as string;
+  const escapes =
+    cp < 0x800
+      ? (ESCAPES[0xc0 | (cp >> 6)] as string) + ESCAPES[0x80 | (cp & 63)]
+      : (ESCAPES[0xe0 | (cp >> 12)] as string) + ESCAPES[0x80 | ((cp >> 6) & 63)] + ESCAPES[0x80 | (cp & 63)];
+  CACHED_UNITS[slot] = cp;
+  CACHED_ESCAPES[slot] = escapes;
+  return escapes;
+}
+
 /** UTF-8 percent-encoding of `text`; lone surrogates are encoded as U+FFFD. */
 function percentEncode(text: string, keep: Uint8Array, spaceAsPlus: boolean): string {
   let out = '';
@@ -33,30 +50,22 @@ function percentEncode(text: string, keep: Uint8Array, spaceAsPlus: boolean): st
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
     if (cp < 0x80 && keep[cp] === 1) continue;
-    out += text.slice(run, i);
+    if (run < i) out += text.slice(run, i);
+    run = i + 1;
     if (cp < 0x80) out += cp === 0x20 && spaceAsPlus ? '+' : ESCAPES[cp];
+    else if (cp < 0xd800 || cp > 0xdfff) out += unitEscapes(cp);
     else {
-      if (cp >= 0xd800 && cp <= 0xdbff) {
-        const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-        if (next >= 0xdc00 && next <= 0xdfff) {
-          cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
-          i++;
-        } else cp = 0xfffd;
-      } else if (cp >= 0xdc00 && cp <= 0xdfff) cp = 0xfffd;
-      if (cp < 0x800) out += (ESCAPES[0xc0 | (cp >> 6)] as string) + ESCAPES[0x80 | (cp & 63)];
-      else if (cp < 0x10000)
-        out +=
-          (ESCAPES[0xe0 | (cp >> 12)] as string) +
-          ESCAPES[0x80 | ((cp >> 6) & 63)] +
-          ESCAPES[0x80 | (cp & 63)];
-      else
+      const next = cp <= 0xdbff && i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        run = ++i + 1;
         out +=
           (ESCAPES[0xf0 | (cp >> 18)] as string) +
           ESCAPES[0x80 | ((cp >> 12) & 63)] +
           ESCAPES[0x80 | ((cp >> 6) & 63)] +
           ESCAPES[0x80 | (cp & 63)];
+      } else out += unitEscapes(0xfffd);
     }
-    run = i + 1;
   }
   return run === 0 ? text : out + text.slice(run);
 }
@@ -165,9 +174,10 @@ export class MarkdownCitationToken {
   toUri(): string {
     const host = this.kind === MarkdownCitationTokenKind.turn ? 'turn' : 'sourceindex';
     let uri = `citation://${host}/${percentEncode(this.ref, SEGMENT_TABLE, false)}?raw=${percentEncode(this.raw, QUERY_TABLE, true)}`;
-    if (this.relatedRefs.length > 0) {
-      uri += `&refs=${percentEncode(this.relatedRefs.join(','), QUERY_TABLE, true)}`;
-    }
+    // The references joined by "," and encoded: a "," pairs with no surrogate, so each is encoded alone.
+    const refs = this.relatedRefs;
+    for (let k = 0; k < refs.length; k++)
+      uri += (k === 0 ? '&refs=' : '%2C') + percentEncode(refs[k] as string, QUERY_TABLE, true);
     return uri;
   }
 
@@ -190,13 +200,6 @@ export class MarkdownCitationToken {
   }
 }
 
-interface SourceCitationMatch {
-  readonly kind: MarkdownCitationTokenKind;
-  readonly ref: string;
-  readonly start: number;
-  readonly end: number;
-}
-
 /** Where a search-turn token in square brackets may start. */
 const TURN_TOKEN_START = /\[turn/i;
 
@@ -213,7 +216,6 @@ export class MarkdownCitationLinks {
   static readonly completeTokenPattern =
     /【\d+†[^】【\n]*】|[[【]turn\d+(?:search|fetch|click|find)\d+[\]】]/i;
   static readonly tokenStartPattern = /【|\[turn/gi;
-  private static readonly _groupGapPattern = /^[\s,]*$/;
   private static readonly _completeAt = new RegExp(MarkdownCitationLinks.completeTokenPattern.source, 'iy');
   /** The token starts, for the hold's search alone (made once: the typewriter asks on every step). */
   private static readonly _holdStarts = new RegExp(MarkdownCitationLinks.tokenStartPattern.source, 'gi');
@@ -275,69 +277,130 @@ export class MarkdownCitationLinks {
     );
   }
 
+  /**
+   * Every group of adjacent tokens in `piece` becomes one link. Tokens are read in one pass: a "【"
+   * starts a numbered source or a search-turn token, a "[" only the latter; a turn token may lie inside a
+   * source token's title.
+   */
   static _replaceSourceGroups(piece: string): string {
-    const matches: SourceCitationMatch[] = [];
-    collectMatches(piece, sourceSearch, MarkdownCitationTokenKind.sourceIndex, 1, matches);
-    const sources = matches.length;
-    if (piece.length >= 7 && /\[|【/.test(piece)) {
-      collectMatches(piece, turnSearch, MarkdownCitationTokenKind.turn, 2, matches);
-    }
-    if (matches.length === 0) return piece;
-    // Each kind's matches come in order: only a mix needs sorting.
-    if (sources > 0 && matches.length > sources) matches.sort((a, b) => a.start - b.start);
-    const groups: SourceCitationMatch[][] = [];
-    let current: SourceCitationMatch[] = [matches[0] as SourceCitationMatch];
-    for (let i = 1; i < matches.length; i++) {
-      const match = matches[i] as SourceCitationMatch;
-      const lastEnd = (current[current.length - 1] as SourceCitationMatch).end;
-      const gap = match.start > lastEnd ? piece.slice(lastEnd, match.start) : '';
-      if (gap.length <= GROUP_GAP && MarkdownCitationLinks._groupGapPattern.test(gap)) current.push(match);
-      else {
-        groups.push(current);
-        current = [match];
-      }
-    }
-    groups.push(current);
-    // Groups never overlap (a later group starts after the previous one ends), so building forward
-    // gives what replacing from the last group to the first gives, in one pass.
     let out = '';
     let pos = 0;
-    for (const group of groups) {
-      const first = group[0] as SourceCitationMatch;
-      const last = group[group.length - 1] as SourceCitationMatch;
-      const start = Math.max(first.start, pos);
-      const end = Math.max(last.end, start);
-      const token = new MarkdownCitationToken(
-        first.kind,
-        first.ref,
-        trimWs(piece.slice(start, end)),
-        group.map((m) => m.ref),
-      );
-      out += `${piece.slice(pos, start)}[source](${token.toUri()})`;
-      pos = end;
+    // The open group: its first token's start and kind, its last token's end, its references.
+    let first = -1;
+    let kind = MarkdownCitationTokenKind.sourceIndex;
+    let lastEnd = 0;
+    let refs: string[] = [];
+    // The next "【" and "[" (-1: none), found by native searches.
+    let lenticular = piece.indexOf('【');
+    let square = piece.indexOf('[');
+    while (lenticular >= 0 || square >= 0) {
+      const isLenticular = square < 0 || (lenticular >= 0 && lenticular < square);
+      const i = isLenticular ? lenticular : square;
+      if (isLenticular) lenticular = piece.indexOf('【', i + 1);
+      else square = piece.indexOf('[', i + 1);
+      let end = isLenticular ? sourceTokenEnd(piece, i) : -1;
+      const isSource = end >= 0;
+      if (!isSource) end = turnTokenEnd(piece, i);
+      if (end < 0) continue;
+      const tokenRef = isSource ? piece.slice(i + 1, piece.indexOf('†', i)) : piece.slice(i + 1, end - 1);
+      if (first >= 0 && joinsGroup(piece, lastEnd, i)) refs.push(tokenRef);
+      else {
+        if (first >= 0) {
+          out += groupLink(piece, pos, first, lastEnd, kind, refs);
+          pos = lastEnd;
+        }
+        first = i;
+        kind = isSource ? MarkdownCitationTokenKind.sourceIndex : MarkdownCitationTokenKind.turn;
+        refs = [tokenRef];
+      }
+      lastEnd = end;
     }
-    out += piece.slice(pos);
-    return out;
+    if (first < 0) return piece;
+    out += groupLink(piece, pos, first, lastEnd, kind, refs);
+    return out + piece.slice(lastEnd);
   }
 }
 
-// Searchers of the group rewrite, which never nests: each use starts at lastIndex 0.
-const sourceSearch = new RegExp(MarkdownCitationLinks._sourceTokenPattern.source, 'gi');
-const turnSearch = new RegExp(MarkdownCitationLinks._turnTokenPattern.source, 'gi');
-
-function collectMatches(
-  piece: string,
-  re: RegExp,
-  kind: MarkdownCitationTokenKind,
-  group: number,
-  matches: SourceCitationMatch[],
-): void {
-  re.lastIndex = 0;
-  for (let m = re.exec(piece); m !== null; m = re.exec(piece)) {
-    const ref = trimWs(m[group] ?? '');
-    if (ref !== '') matches.push({ kind, ref, start: m.index, end: m.index + m[0].length });
+/**
+ * The end of a numbered source token ("【", digits, "†", a title without "】", "【" or a line feed, "】")
+ * starting at `i`, or -1.
+ */
+function sourceTokenEnd(piece: string, i: number): number {
+  let j = i + 1;
+  while (isDigit(piece.charCodeAt(j))) j++;
+  if (j === i + 1 || piece.charCodeAt(j) !== DAGGER) return -1;
+  for (let k = j + 1; k < piece.length; k++) {
+    const c = piece.charCodeAt(k);
+    if (c === CLOSE_LENTICULAR) return k === j + 1 ? -1 : k + 1;
+    if (c === OPEN_LENTICULAR || c === NEWLINE) return -1;
   }
-  re.lastIndex = 0;
+  return -1;
+}
+
+/** The kinds of a search-turn token after its number, as lower-case letters. */
+const TURN_KINDS = ['search', 'fetch', 'click', 'find'];
+
+/**
+ * The end of a search-turn token ("【" or "[", "turn", digits, a kind, digits, "】" or "]"; letters in
+ * either case) starting at `i`, or -1.
+ */
+function turnTokenEnd(piece: string, i: number): number {
+  let j = lettersEnd(piece, i + 1, 'turn');
+  if (j < 0) return -1;
+  j = digitsEnd(piece, j);
+  if (j < 0) return -1;
+  let k = -1;
+  for (const word of TURN_KINDS) {
+    k = lettersEnd(piece, j, word);
+    if (k >= 0) break;
+  }
+  if (k < 0) return -1;
+  k = digitsEnd(piece, k);
+  if (k < 0) return -1;
+  const c = piece.charCodeAt(k);
+  return c === CLOSE_LENTICULAR || c === CLOSE_SQUARE ? k + 1 : -1;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** The end of one digit or more from `i`, or -1. */
+function digitsEnd(piece: string, i: number): number {
+  let j = i;
+  while (isDigit(piece.charCodeAt(j))) j++;
+  return j > i ? j : -1;
+}
+
+/** The end of `word` (lower-case ASCII letters) at `i` in either case, or -1. */
+function lettersEnd(piece: string, i: number, word: string): number {
+  for (let k = 0; k < word.length; k++) if (!isLetter(piece, i + k, word.charCodeAt(k))) return -1;
+  return i + word.length;
+}
+
+/** Whether a token at `start` joins a group whose last token ends at `lastEnd`: at most 3 units of white space and commas part them. */
+function joinsGroup(piece: string, lastEnd: number, start: number): boolean {
+  if (start - lastEnd > GROUP_GAP) return false;
+  for (let k = lastEnd; k < start; k++) {
+    const c = piece.charCodeAt(k);
+    // The gap's white space is that of regular expressions: the trim set without U+0085.
+    if (c !== 0x2c && (c === 0x85 || !isTrimSpace(c))) return false;
+  }
+  return true;
+}
+
+/** The text from `pos` to a group's start, then its link (the group is its tokens from `first` to `lastEnd`). */
+function groupLink(
+  piece: string,
+  pos: number,
+  first: number,
+  lastEnd: number,
+  kind: MarkdownCitationTokenKind,
+  refs: string[],
+): string {
+  // The first token gives the kind and the reference.
+  const token = new MarkdownCitationToken(kind, refs[0] as string, piece.slice(first, lastEnd), refs);
+  return `${piece.slice(pos, first)}[source](${token.toUri()})`;
 }
 
 /**
@@ -487,6 +550,18 @@ export class IncrementalCitationEmbedder {
   }
 
   /**
+   * Length of the last `advance`'s result's part that the result before it shares, as far as known: the
+   * part committed before, and a rewritten tail that the update only appended to.
+   */
+  get sharedOutputLength(): number {
+    return this._sharedOutputLength;
+  }
+
+  private _sharedOutputLength = 0;
+  /** An `_embedRange` of this update appended to the rewrite it remembered. */
+  private _memoAppended = false;
+
+  /**
    * Length of the result's part that later updates extending the text keep unchanged, with the tail's
    * units before its first "【" or "[": a rewrite only replaces text from a token's start.
    */
@@ -507,6 +582,11 @@ export class IncrementalCitationEmbedder {
   /** Where the last result from `start` on is the last text from the offset given (-1: it is not). */
   sourceOffset(start: number): number {
     return start >= this._copyFrom && this._tailCopied ? start - this._shift : -1;
+  }
+
+  /** The last result from `stableOutputLength` on. */
+  get tailOutput(): string {
+    return this._tailOut;
   }
 
   /** The last result's tail is its text: from `copyStart` on the result is the text moved. */
@@ -682,6 +762,11 @@ export class IncrementalCitationEmbedder {
   /** `update` without joining the result. */
   advance(text: string, extendsPrevious: boolean): void {
     if (!extendsPrevious || text.length < this._text.length) this._reset();
+    // While the tail is rewritten, the remembered rewrite is the tail's: the first range of this update
+    // starts where it does, so appending to it keeps the tail.
+    const shared = this._committedOutLength;
+    const rewrittenTail = this._tailCopied ? 0 : this._tailOut.length;
+    this._memoAppended = false;
     this._text = text;
     this._scan();
     const tail = text.slice(this._committed);
@@ -694,6 +779,7 @@ export class IncrementalCitationEmbedder {
     this._tailOut = startSeen ? this._embedRange(this._committed, text.length, tail) : tail;
     this._tailCopied = this._tailOut === tail;
     this._result = null;
+    this._sharedOutputLength = shared + (this._memoAppended ? rewrittenTail : 0);
   }
 
   private _reset(): void {
@@ -738,7 +824,10 @@ export class IncrementalCitationEmbedder {
     if (this._memoStart === start && this._memoEnd <= end) {
       let i = this._memoEnd;
       while (i < end && !isTokenEndOrCode(text.charCodeAt(i))) i++;
-      if (i === end) out = this._memoCopied ? piece : this._memoOut + text.slice(this._memoEnd, end);
+      if (i === end) {
+        out = this._memoCopied ? piece : this._memoOut + text.slice(this._memoEnd, end);
+        this._memoAppended = true;
+      }
     } else if (this._memoStart === start) {
       // A shorter range: its rewrite is the last one without the units it no longer holds.
       let i = end;

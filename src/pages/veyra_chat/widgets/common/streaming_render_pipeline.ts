@@ -410,7 +410,9 @@ export class StreamingRenderPipeline {
     const renderLength = streamingEmbed ? this._embedder.outputLength : this._curRenderText.length;
     // The part of the render text that the previous build shares.
     let unchanged = 0;
-    if (streamingEmbed) unchanged = embedderCurrent ? previousStable : 0;
+    // An update also shares a rewritten tail that it appended to (committed, or with units after it).
+    if (streamingEmbed)
+      unchanged = !embedderCurrent ? 0 : fused ? previousStable : this._embedder.sharedOutputLength;
     else if (extendsPrevious) unchanged = previousRenderLength;
     let base = renderLength;
     let cursor = '';
@@ -1031,24 +1033,24 @@ export class StreamingRenderPipeline {
       return this._blocks;
     }
     const embedder = this._embedder;
-    // Past the embedder's last rewrite the content is the shown text moved: the open piece is extended
-    // reading that in place when it takes the step.
+    // Past the embedder's last rewrite the content is the shown text moved, and past its committed end
+    // it is the rewritten tail: the open piece is extended reading that in place when it takes the step.
+    const copied = embedder.tailCopied;
+    const committed = embedder.stableOutputLength;
     const inPlace =
       inPlaceTried || !this._fusedSteps || !splitterCurrent || !this._curStreamingEmbed || !this._factsAtBase
         ? null
-        : embedder.tailCopied
-          ? this._splitter.extendOpenLine(
-              length,
-              unchanged,
-              this._facts.lastLineFeed,
-              embedder.text,
-              embedder.copyShift,
-              embedder.copyStart,
-              this._curBase,
-              this._curCursor,
-              this._outputSlice,
-            )
-          : null;
+        : this._splitter.extendOpenLine(
+            length,
+            unchanged,
+            this._facts.lastLineFeed,
+            copied ? embedder.text : embedder.tailOutput,
+            copied ? embedder.copyShift : committed,
+            copied ? embedder.copyStart : committed,
+            this._curBase,
+            this._curCursor,
+            this._outputSlice,
+          );
     this._grewInPlace = inPlace !== null;
     this._splitAnew = inPlace === null;
     this._blocks =
