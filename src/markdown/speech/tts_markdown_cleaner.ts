@@ -52,11 +52,6 @@ interface _Cleanup {
   readonly guard?: RegExp;
   /** Characters of which the pattern needs one ("" for the symbol ranges of `_isSymbolUnit`). */
   readonly triggers: string;
-  /**
-   * Its matches are runs of its trigger units that any other unit ends as the text's end does: text without
-   * them, appended, leaves its matches as they were and makes none.
-   */
-  readonly own?: true;
   readonly pattern: RegExp;
   readonly replacement: string | ((match: string, ...groups: (string | undefined)[]) => string);
   /** What the replacement over the whole text gives, computed faster; the pattern stays the definition. */
@@ -90,7 +85,6 @@ export function chain(): readonly _Cleanup[] {
     // 4, 5. arrows, double quote marks and title brackets (single characters removed: one pass does both).
     {
       triggers: '→←↑↓⇒⇐⇑⇓➜➡⟶"“”「」『』《》〈〉',
-      own: true,
       pattern: /[→←↑↓⇒⇐⇑⇓➜➡⟶"“”「」『』《》〈〉]/g,
       replacement: '',
     },
@@ -99,7 +93,6 @@ export function chain(): readonly _Cleanup[] {
     // 7. emoji and symbol ranges, by code point.
     {
       triggers: '',
-      own: true,
       pattern:
         // biome-ignore lint/suspicious/noMisleadingCharacterClass: each code point is removed on its own
         /[\u{1F000}-\u{1FAFF}\u{2190}-\u{21FF}\u{2300}-\u{23FF}\u{25A0}-\u{25FF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\u{27F5}-\u{27FF}\u{2900}-\u{297F}\u{2139}\u{203C}\u{2049}\u{200B}-\u{200D}\u{20E3}\u{FE00}-\u{FE0F}\u{E0020}-\u{E007F}]/gu,
@@ -116,11 +109,11 @@ export function chain(): readonly _Cleanup[] {
     // 9. HTML tags.
     { needle: '<', triggers: '<', pattern: /<[^>]*>/g, replacement: '' },
     // 10. emphasis and code markers not after a backslash.
-    { triggers: '*_~`', own: true, pattern: /(?<!\\)(?:\*\*|__|~~|`+)/g, replacement: '' },
+    { triggers: '*_~`', pattern: /(?<!\\)(?:\*\*|__|~~|`+)/g, replacement: '' },
     // 11. heading, list and quote markers at a line start.
     { triggers: '#-+*>', pattern: /^\s{0,3}(?:#{1,6}|[-+*>])\s+/gm, replacement: '' },
     // 12. table bars.
-    { needle: '|', triggers: '|', own: true, pattern: /\|/g, replacement: ' ' },
+    { needle: '|', triggers: '|', pattern: /\|/g, replacement: ' ' },
     // 13. backslash escapes.
     { needle: '\\', triggers: '\\', pattern: /\\([\\`*{}[\]()#+\-.!_>~|])/g, replacement: '$1' },
     // 14. numbered source citations.
@@ -135,8 +128,8 @@ export function chain(): readonly _Cleanup[] {
     // 16. empty full-width brackets.
     { needle: '【', triggers: '【', pattern: /【\s*】/g, replacement: '' },
     // 17. full-width parentheses.
-    { needle: '（', triggers: '（', own: true, pattern: /（/g, replacement: '(' },
-    { needle: '）', triggers: '）', own: true, pattern: /）/g, replacement: ')' },
+    { needle: '（', triggers: '（', pattern: /（/g, replacement: '(' },
+    { needle: '）', triggers: '）', pattern: /）/g, replacement: ')' },
   ];
   return _chain;
 }
@@ -239,7 +232,14 @@ let _tagStep = 0;
 let _domainStep = 0;
 /** The line-start marker step, whose matches start only at the text's start or after a line break. */
 let _markerStep = 0;
-/** The steps marked `own`. */
+/**
+ * The indexes in `chain()` of the steps whose matches are runs of their trigger units that any other unit ends
+ * as the text's end does (arrows and quote marks, emoji, emphasis and code markers, bars, full-width
+ * parentheses): text without those units, appended, leaves their matches as they were and makes none. A list
+ * of their own, so that the steps keep their few shapes.
+ */
+const OWN_STEPS = [3, 5, 8, 10, 15, 16];
+/** The steps of `OWN_STEPS`. */
 let _ownSteps = 0;
 
 function buildStepTables(): void {
@@ -252,7 +252,7 @@ function buildStepTables(): void {
     if (step.needle === '<') _tagStep = bit;
     if (step.run === _removeDomains) _domainStep = bit;
     if (step.pattern.multiline) _markerStep = bit;
-    if (step.own) _ownSteps |= bit;
+    if (OWN_STEPS.includes(i)) _ownSteps |= bit;
     if (step.triggers.includes('[')) _afterUnescape |= bit;
     for (const ch of step.triggers) table[ch.charCodeAt(0)]! |= bit;
   });
@@ -611,12 +611,13 @@ class ChainHead {
 
   /**
    * Whether the chain result of the added text followed by `rest` grows by any text appended that holds no
-   * trigger unit (see `_plainAppend`): every step that may match after the head's last split is marked `own`,
+   * trigger unit (see `_plainAppend`): every step that may match after the head's last split is in `OWN_STEPS`,
    * the marker step aside where `_chainAfterLast` leaves it out.
    */
   growsPlainlyWith(rest: string): boolean {
     let steps = this._afterSteps | _stepsFor(rest, true);
-    if (this._last !== '' && !this._lineFed && !LINE_BREAK.test(rest)) steps &= ~_markerStep;
+    if ((steps & _markerStep) !== 0 && this._last !== '' && !this._lineFed && !LINE_BREAK.test(rest))
+      steps &= ~_markerStep;
     return (steps & ~_ownSteps) === 0;
   }
 
