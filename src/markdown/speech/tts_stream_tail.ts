@@ -174,10 +174,8 @@ export class ParagraphLineTail {
     this._end = end;
     this._readTo = end;
     const open = text.slice(start + this._settledRaw.length, end);
-    // Plain text parses to itself, and all of it is settled.
-    const plain = isPlainInline(open);
-    const openText = plain ? open : this._reader.read(open);
-    const settled = plain ? open.length : this._reader.settled;
+    const openText = this._reader.read(open);
+    const settled = this._reader.settled;
     const all = settled === open.length;
     if (settled === 0) return openText;
     const settledText = all ? openText : openText.slice(0, this._reader.settledText);
