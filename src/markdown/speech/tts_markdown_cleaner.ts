@@ -610,9 +610,9 @@ class ChainHead {
   }
 
   /**
-   * Whether the chain result of the added text followed by `rest` grows by any text appended that holds no
-   * trigger unit (see `_plainAppend`): every step that may match after the head's last split is in `OWN_STEPS`,
-   * the marker step aside where `_chainAfterLast` leaves it out.
+   * Whether the chain result of the added text followed by `rest` grows by any text appended that `_plainAppend`
+   * lets through: every step that may match after the head's last split is in `OWN_STEPS`, the marker step aside
+   * where `_chainAfterLast` leaves it out, and the kept slashes, quotes and dots of such text match nothing.
    */
   growsPlainlyWith(rest: string): boolean {
     let steps = this._afterSteps | _stepsFor(rest, true);
