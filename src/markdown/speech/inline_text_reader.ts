@@ -13,6 +13,18 @@ function emphasisNeedle(code: number, width: number): number {
 }
 
 /**
+ * Per depth and needle, the last search's start and answer: a search from between them has the same answer,
+ * so that many openers without a closer cost linear time, as in the parser. Shared by all readers, whose reads
+ * run one at a time, each with a number of its own.
+ */
+const searchFrom = new Int32Array(NEEDLES * (PLAIN_MAX_INLINE_DEPTH + 1));
+const searchAt = new Int32Array(NEEDLES * (PLAIN_MAX_INLINE_DEPTH + 1));
+/** The read a search record belongs to, and the read in progress at each depth. */
+const searchRead = new Float64Array(NEEDLES * (PLAIN_MAX_INLINE_DEPTH + 1));
+const depthRead = new Float64Array(PLAIN_MAX_INLINE_DEPTH + 1);
+let reads = 0;
+
+/**
  * Reads what `_nodesText(new InlineParser().parse(text), separator)` gives, rule for rule: the same searches
  * from the same places (each the first match after its start), so the same constructs succeed.
  */
@@ -24,16 +36,6 @@ export class InlineTextReader {
   /** Where the construct the last rule to succeed made ends, and its text. */
   private _end = 0;
   private _node = '';
-  /**
-   * Per depth and needle, the last search's start and answer: a search from between them has the same answer,
-   * so that many openers without a closer cost linear time, as in the parser.
-   */
-  private readonly _searchFrom = new Int32Array(NEEDLES * (PLAIN_MAX_INLINE_DEPTH + 1));
-  private readonly _searchAt = new Int32Array(NEEDLES * (PLAIN_MAX_INLINE_DEPTH + 1));
-  /** The read a search record belongs to, and the read in progress at each depth. */
-  private readonly _searchRead = new Float64Array(NEEDLES * (PLAIN_MAX_INLINE_DEPTH + 1));
-  private readonly _depthRead = new Float64Array(PLAIN_MAX_INLINE_DEPTH + 1);
-  private _reads = 0;
 
   /** The texts of the nodes of `text`, non-empty ones joined with `separator`. */
   read(text: string, separator = ''): string {
@@ -50,7 +52,7 @@ export class InlineTextReader {
     const length = text.length;
     if (length === 0) return '';
     if (depth > PLAIN_MAX_INLINE_DEPTH) return text;
-    this._depthRead[depth] = ++this._reads;
+    depthRead[depth] = ++reads;
     let out = '';
     let any = false;
     let merged = '';
@@ -101,15 +103,15 @@ export class InlineTextReader {
   /** `text.indexOf(needle, from)`, for the needle of index `k` in the text read at `depth`. */
   private _indexOf(text: string, needle: string, k: number, from: number, depth: number): number {
     const i = depth * NEEDLES + k;
-    const read = this._depthRead[depth]!;
-    if (this._searchRead[i] === read && from >= this._searchFrom[i]!) {
-      const at = this._searchAt[i]!;
+    const read = depthRead[depth]!;
+    if (searchRead[i] === read && from >= searchFrom[i]!) {
+      const at = searchAt[i]!;
       if (at < 0 || from <= at) return at;
     }
     const at = text.indexOf(needle, from);
-    this._searchRead[i] = read;
-    this._searchFrom[i] = from;
-    this._searchAt[i] = at;
+    searchRead[i] = read;
+    searchFrom[i] = from;
+    searchAt[i] = at;
     return at;
   }
 

@@ -232,6 +232,15 @@ let _tagStep = 0;
 let _domainStep = 0;
 /** The line-start marker step, whose matches start only at the text's start or after a line break. */
 let _markerStep = 0;
+/**
+ * The indexes in `chain()` of the steps whose matches are runs of their trigger units that any other unit ends
+ * as the text's end does (arrows and quote marks, emoji, emphasis and code markers, bars, full-width
+ * parentheses): text without those units, appended, leaves their matches as they were and makes none. A list
+ * of their own, so that the steps keep their few shapes.
+ */
+const OWN_STEPS = [3, 5, 8, 10, 15, 16];
+/** The steps of `OWN_STEPS`. */
+let _ownSteps = 0;
 
 function buildStepTables(): void {
   const table = new Uint32Array(0x10000);
@@ -243,6 +252,7 @@ function buildStepTables(): void {
     if (step.needle === '<') _tagStep = bit;
     if (step.run === _removeDomains) _domainStep = bit;
     if (step.pattern.multiline) _markerStep = bit;
+    if (OWN_STEPS.includes(i)) _ownSteps |= bit;
     if (step.triggers.includes('[')) _afterUnescape |= bit;
     for (const ch of step.triggers) table[ch.charCodeAt(0)]! |= bit;
   });
@@ -578,7 +588,7 @@ class ChainHead {
     // With no step that may match in the text after the head, its start cleans to itself and holds no span opener.
     const plain = this._afterSteps === 0;
     if (!plain && !_splitSafe(head)) return false;
-    const clean = plain ? head : this._chainAfterLast(head);
+    const clean = plain ? head : this._chainAfterLast(head, this._afterSteps);
     const space = head.charCodeAt(split) === 0x20;
     // A head cut at a split unit keeps it at its end: no match reaches it.
     const hasUnit = this._cleanHasUnit || !space || hasSplitUnit(clean);
@@ -597,6 +607,18 @@ class ChainHead {
   /** Whether no chain step may match in the text after the head's last split, as that text may go on. */
   get afterIsPlain(): boolean {
     return this._afterSteps === 0;
+  }
+
+  /**
+   * Whether the chain result of the added text followed by `rest` grows by any text appended that `_plainAppend`
+   * lets through: every step that may match after the head's last split is in `OWN_STEPS`, the marker step aside
+   * where `_chainAfterLast` leaves it out, and the kept slashes, quotes and dots of such text match nothing.
+   */
+  growsPlainlyWith(rest: string): boolean {
+    let steps = this._afterSteps | _stepsFor(rest, true);
+    if ((steps & _markerStep) !== 0 && this._last !== '' && !this._lineFed && !LINE_BREAK.test(rest))
+      steps &= ~_markerStep;
+    return (steps & ~_ownSteps) === 0;
   }
 
   /** Whether the added text followed by `rest` is blank. */

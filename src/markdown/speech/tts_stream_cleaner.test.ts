@@ -487,6 +487,52 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean while plain text grows after markup still open', () => {
+    // An opener not closed yet, then words whose last unit a later update may make a step's match.
+    const lead = fc.constantFrom(
+      '',
+      '正文，',
+      '正文，**',
+      '正文，`',
+      '正文，*',
+      '正文，~~',
+      '正文，[',
+      '正文，$',
+      '~~-~~',
+    );
+    const part = fc.constantFrom(
+      'km',
+      'h',
+      '1',
+      '/',
+      "'",
+      '’',
+      ' ',
+      '中文',
+      '，',
+      'a.',
+      'co',
+      '"',
+      '|',
+      '（',
+      '**',
+      '`',
+      '(',
+      ')',
+      ']',
+      '\n',
+    );
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(part, { maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1 }),
+        (l, parts, steps) => growAndCompare(l + parts.join(''), steps),
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean while a link target grows', () => {
     // Lines that may end inside a link's target, grown by characters that close, escape or break it.
     const target = fc.constantFrom(
@@ -878,6 +924,12 @@ describe('TtsStreamCleaner', () => {
     ['a heading line ending a sentence before a line feed', ['## 标题', '二：\n\n', '正文']],
     ['a quote line closed by a line feed', ['> 引用', '二\n', '> 三']],
     ['a line separator and a removed arrow before a marker', ['说明。\u2028→ ', '- 好的']],
+    ['open emphasis', ['正文，包含 **加粗', '的重点', '** 和']],
+    ['an open code span', ['正文，请注意 `conf', 'ig', '.ts` 的设置']],
+    ['open emphasis ending in a single quote', ["正文，abc **dogs'", 's more']],
+    ['open emphasis ending in a slash', ['正文，abc **km/', 'h more']],
+    ['a marker made by a construct at the line start', ['~~-~~', ' abc']],
+    ['a link whose label holds a footnote', ['正文，[x[^a](b', 'c', ')后']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => cleanUpdates(updates));
 
   it.each([

@@ -64,8 +64,6 @@ export class ParagraphLineTail {
   private _linesRaw = '';
   /** The text after `_start` is not one paragraph line and will not become one by growing. */
   private _failed = false;
-  /** Whether the last read settled all it read. */
-  private _settledAll = false;
   /** Where the paragraph of the last read ended. */
   private _end = -1;
   /** See `inOpenTarget`. */
@@ -83,17 +81,17 @@ export class ParagraphLineTail {
     this._text = '';
     this._linesRaw = '';
     this._failed = false;
-    this._settledAll = false;
     this._head.reset();
   }
 
   /**
-   * Whether the last clean settled the whole paragraph, its text is not blank and no chain step may match in
-   * the text after its head's last split: text appended to its last line that holds no markup, no clean-up
-   * trigger, no "|" and no line feed then cleans to itself.
+   * Whether text appended to the last clean's paragraph on its last line cleans to itself when it holds no
+   * markup, no clean-up trigger, no "|" and no line feed: the paragraph's text is not blank, and the chain result
+   * grows by it (`ChainHead.growsPlainlyWith`). So does the text of a part not settled: no rule finds a closer
+   * in it, and a link's target can close only after a "[" in that part's text, which that test turns down.
    */
   get grewPlainly(): boolean {
-    return this._settledAll && !this._failed && this._head.afterIsPlain && !this._head.isBlankWith('');
+    return !this._failed && !this._head.isBlankWith(this._rest) && this._head.growsPlainlyWith(this._rest);
   }
 
   /**
@@ -176,12 +174,9 @@ export class ParagraphLineTail {
     this._end = end;
     this._readTo = end;
     const open = text.slice(start + this._settledRaw.length, end);
-    // Plain text parses to itself, and all of it is settled.
-    const plain = isPlainInline(open);
-    const openText = plain ? open : this._reader.read(open);
-    const settled = plain ? open.length : this._reader.settled;
+    const openText = this._reader.read(open);
+    const settled = this._reader.settled;
     const all = settled === open.length;
-    this._settledAll = all;
     if (settled === 0) return openText;
     const settledText = all ? openText : openText.slice(0, this._reader.settledText);
     this._settledRaw += all ? open : open.slice(0, settled);
