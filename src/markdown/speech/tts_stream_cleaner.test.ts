@@ -499,6 +499,8 @@ describe('TtsStreamCleaner', () => {
       '正文，[',
       '正文，$',
       '~~-~~',
+      '正文，![^注',
+      '[^注](',
     );
     const part = fc.constantFrom(
       'km',

@@ -72,6 +72,8 @@ export class ParagraphLineTail {
   private _readTo = -1;
   /** The text of the open part of the last clean's paragraph. */
   private _rest = '';
+  /** The raw open part of the last read holds a "[": plain text may still close a link there. */
+  private _openBracket = false;
 
   reset(start: number): void {
     this._start = start;
@@ -81,6 +83,7 @@ export class ParagraphLineTail {
     this._text = '';
     this._linesRaw = '';
     this._failed = false;
+    this._openBracket = false;
     this._head.reset();
   }
 
@@ -88,10 +91,15 @@ export class ParagraphLineTail {
    * Whether text appended to the last clean's paragraph on its last line cleans to itself when it holds no
    * markup, no clean-up trigger, no "|" and no line feed: the paragraph's text is not blank, and the chain result
    * grows by it (`ChainHead.growsPlainlyWith`). So does the text of a part not settled: no rule finds a closer
-   * in it, and a link's target can close only after a "[" in that part's text, which that test turns down.
+   * in it, and "]", "(" and ")" can close a link only after a "[" in that part's raw text.
    */
   get grewPlainly(): boolean {
-    return !this._failed && !this._head.isBlankWith(this._rest) && this._head.growsPlainlyWith(this._rest);
+    return (
+      !this._failed &&
+      !this._openBracket &&
+      !this._head.isBlankWith(this._rest) &&
+      this._head.growsPlainlyWith(this._rest)
+    );
   }
 
   /**
@@ -177,6 +185,7 @@ export class ParagraphLineTail {
     const openText = this._reader.read(open);
     const settled = this._reader.settled;
     const all = settled === open.length;
+    this._openBracket = !all && open.includes('[', settled);
     if (settled === 0) return openText;
     const settledText = all ? openText : openText.slice(0, this._reader.settledText);
     this._settledRaw += all ? open : open.slice(0, settled);
