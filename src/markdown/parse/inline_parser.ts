@@ -171,20 +171,36 @@ export function extendOpen(nodes: readonly MdNode[], added: string): MdNode[] {
   return out;
 }
 
-/** The settled nodes followed by more nodes, the pending text merged with a leading text node of `more`. */
-export function joinSettled(nodes: readonly MdNode[], pending: string, more: readonly MdNode[]): MdNode[] {
-  // One exact-size copy: pushing onto a copy of the settled nodes would copy them again as it grows.
-  if (pending.length === 0) return nodes.concat(more);
+/**
+ * The first `count` nodes (the settled ones) followed by more nodes, the pending text merged with a leading text
+ * node of `more`.
+ */
+export function joinSettled(
+  nodes: readonly MdNode[],
+  count: number,
+  pending: string,
+  more: readonly MdNode[],
+): MdNode[] {
+  const from = nodes.length;
+  // Mostly `nodes` holds a few nodes past `count`: it is joined whole with the new ones, which then move down
+  // over those (one copy). With more past `count` than before it, the settled nodes are cut out first.
+  if (from - count > count) return joinSettled(nodes.slice(0, count), count, pending, more);
   const head = more[0];
-  const extra: MdNode[] = [];
-  if (head instanceof MdText) {
-    extra.push(new MdText(pending + head.text));
-    for (let i = 1; i < more.length; i++) extra.push(more[i]!);
+  let out: MdNode[];
+  if (pending.length === 0) out = nodes.concat(more);
+  else if (head instanceof MdText) {
+    out = nodes.concat(more);
+    out[from] = new MdText(pending + head.text);
   } else {
-    extra.push(new MdText(pending));
-    for (const node of more) extra.push(node);
+    // Arrays only: a node among concat's arguments takes its slow path.
+    out = nodes.concat([new MdText(pending)], more);
   }
-  return nodes.concat(extra);
+  if (from > count) {
+    const end = out.length - (from - count);
+    for (let i = count; i < end; i++) out[i] = out[i + from - count]!;
+    out.length = end;
+  }
+  return out;
 }
 
 /** Keeps the last settle point seen by the top-level walk; positions are checked in text order. */

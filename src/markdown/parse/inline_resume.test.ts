@@ -85,8 +85,12 @@ describe('settle points of an inline parse', () => {
             // Both an extension of the whole text and a text that only shares the settled prefix.
             for (const other of [text + tail, text.slice(0, settle.at) + tail]) {
               const rest = parseInline(other.slice(settle.at), defs);
-              const settled = nodes.slice(0, settle.count);
-              expect(joinSettled(settled, settle.pending, rest)).toStrictEqual(parseInline(other, defs));
+              const want = parseInline(other, defs);
+              // The settled nodes as a prefix of their own and as the first ones of the whole parse.
+              expect(
+                joinSettled(nodes.slice(0, settle.count), settle.count, settle.pending, rest),
+              ).toStrictEqual(want);
+              expect(joinSettled(nodes, settle.count, settle.pending, rest)).toStrictEqual(want);
             }
           }
         },
