@@ -42,6 +42,11 @@ interface ResumePoint {
   readonly open: readonly MdNode[] | null;
   /** With `open`, its `SettledInline.guard`. */
   readonly guard: number;
+  /**
+   * `nodes` went out only to a caller of `parseAppended` that lets them change (`own`), which may then change
+   * them in place.
+   */
+  readonly owned: boolean;
 }
 
 /** A settle point of a source that holds for the source followed by text without `delimiters`. */
@@ -57,7 +62,7 @@ interface UnlessPoint {
 // Points are made in one shape (no spreads), so the loops that read them stay fast.
 function resumePoint(
   source: string,
-  settled: Pick<ResumePoint, 'at' | 'nodes' | 'count' | 'pending'>,
+  settled: Pick<ResumePoint, 'at' | 'nodes' | 'count' | 'pending' | 'owned'>,
   rest: string | null,
   unless: UnlessPoint | null,
   open: readonly MdNode[] | null,
@@ -73,6 +78,7 @@ function resumePoint(
     unless,
     open,
     guard,
+    owned: settled.owned,
   };
 }
 
@@ -118,10 +124,14 @@ function startsWithPrefix(text: string, point: ResumePoint): boolean {
   );
 }
 
-/** The nodes of a text and the text, for a caller that keeps it to say what is appended next. */
+/**
+ * The nodes of a text and the text, for a caller that keeps it to say what is appended next; when the nodes are
+ * a list given before, changed in place, how many of its first nodes stayed (else 0).
+ */
 export interface AppendedInline {
   readonly text: string;
   readonly nodes: MdNode[];
+  readonly kept: number;
 }
 
 /**
@@ -249,12 +259,18 @@ export class InlineParseCache {
    * parsed lately, only the text after its settled prefix and the added text are read, so a text that grows in
    * small pieces costs about the pieces; plain text added after a parse that ended open costs the text. The
    * caller keeps the returned text and passes it as the next `previous`; the nodes are shared with the cache
-   * and must not be changed.
+   * and must not be changed. An `own` caller holds no nodes this method gave it before the last ones: the next
+   * `own` call may change those in place and give them back (so a long text's settled nodes are not copied).
    */
-  parseAppended(previous: string, added: string, definitions: MarkdownDefinitions): AppendedInline {
+  parseAppended(
+    previous: string,
+    added: string,
+    definitions: MarkdownDefinitions,
+    own = false,
+  ): AppendedInline {
     const text = previous + added;
     if (definitions !== this.definitions || definitions.isRecording || text.length > INLINE_RESUME_MAX_TEXT)
-      return { text, nodes: this.parse(text, definitions) };
+      return { text, nodes: this.parse(text, definitions), kept: 0 };
     // Strings are compared by identity first, so the caller's kept text is found without reading it.
     for (const point of this.points) {
       if (point.source !== previous) continue;
@@ -264,10 +280,11 @@ export class InlineParseCache {
         appendsPlain(added) &&
         guardAllows(point.guard, added, true)
       )
-        return { text, nodes: this.extendPoint(point, text, added) };
-      return { text, nodes: this.resumeFrom(point, text, definitions, added) };
+        return { text, nodes: this.extendPoint(point, text, added), kept: 0 };
+      const nodes = this.resumeFrom(point, text, definitions, added, own);
+      return { text, nodes, kept: nodes === point.nodes ? point.count : 0 };
     }
-    return { text, nodes: this.parseText(text, definitions, true) };
+    return { text, nodes: this.parseText(text, definitions, true), kept: 0 };
   }
 
   /**
@@ -292,13 +309,15 @@ export class InlineParseCache {
   /**
    * Parses the text from the point, which the text's own point (the same or a later one) then replaces.
    * `added`, when given, is what the text adds to the point's text, so the text itself is not read; then a
-   * later point that holds unless certain delimiters follow is taken when `added` has none of them.
+   * later point that holds unless certain delimiters follow is taken when `added` has none of them. `own`: see
+   * `parseAppended`.
    */
   private resumeFrom(
     point: ResumePoint,
     text: string,
     definitions: MarkdownDefinitions,
     added: string | null = null,
+    own = false,
   ): MdNode[] {
     const unless = point.unless;
     if (added !== null && unless !== null && !hasDelimiter(added, unless.delimiters))
@@ -314,7 +333,7 @@ export class InlineParseCache {
     }
     _textPasses.chars += tail.length;
     const rest = parseInlineSettled(tail, definitions);
-    const out = joinSettled(nodes, count, pending, rest.nodes);
+    const out = joinSettled(nodes, count, pending, rest.nodes, own && point.owned);
     const later = rest.settle;
     let next = point;
     const after = added === null ? null : tail;
@@ -330,6 +349,7 @@ export class InlineParseCache {
         unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
         open: rest.open ? out : null,
         guard: rest.guard,
+        owned: own && kept.nodes === out,
       };
     } else if (text.length !== point.source.length || rest.unless !== null || rest.open) {
       next = {
@@ -342,6 +362,7 @@ export class InlineParseCache {
         unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
         open: rest.open ? out : null,
         guard: rest.guard,
+        owned: own && nodes === out,
       };
     }
     this.putFirst(next, this.points.indexOf(point));
@@ -443,6 +464,7 @@ export class InlineParseCache {
             },
       open: parsed.open ? parsed.nodes : null,
       guard: parsed.guard,
+      owned: false,
     };
     this.putFirst(point, free);
   }

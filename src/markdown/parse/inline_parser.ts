@@ -173,27 +173,38 @@ export function extendOpen(nodes: readonly MdNode[], added: string): MdNode[] {
 
 /**
  * The first `count` nodes (the settled ones) followed by more nodes, the pending text merged with a leading text
- * node of `more`.
+ * node of `more`. With `reuse`, `nodes` itself is cut to `count` and given back with the new nodes.
  */
 export function joinSettled(
   nodes: readonly MdNode[],
   count: number,
   pending: string,
   more: readonly MdNode[],
+  reuse = false,
 ): MdNode[] {
+  const head = more[0];
+  const merged =
+    pending.length === 0 ? null : new MdText(head instanceof MdText ? pending + head.text : pending);
+  const skip = merged !== null && head instanceof MdText ? 1 : 0;
+  if (reuse) {
+    const out = nodes as MdNode[];
+    out.length = count;
+    if (merged !== null) out.push(merged);
+    for (let i = skip; i < more.length; i++) out.push(more[i]!);
+    return out;
+  }
   const from = nodes.length;
   // Mostly `nodes` holds a few nodes past `count`: it is joined whole with the new ones, which then move down
   // over those (one copy). With more past `count` than before it, the settled nodes are cut out first.
   if (from - count > count) return joinSettled(nodes.slice(0, count), count, pending, more);
-  const head = more[0];
   let out: MdNode[];
-  if (pending.length === 0) out = nodes.concat(more);
-  else if (head instanceof MdText) {
+  if (merged === null) out = nodes.concat(more);
+  else if (skip === 1) {
     out = nodes.concat(more);
-    out[from] = new MdText(pending + head.text);
+    out[from] = merged;
   } else {
     // Arrays only: a node among concat's arguments takes its slow path.
-    out = nodes.concat([new MdText(pending)], more);
+    out = nodes.concat([merged], more);
   }
   if (from > count) {
     const end = out.length - (from - count);

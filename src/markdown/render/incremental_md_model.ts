@@ -616,11 +616,14 @@ export class IncrementalMdModel {
     const lane = this.lane!;
     const chunk = this.takeWaiting();
     const cache = this.stream.inlineCache;
-    const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions);
-    const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
-    const record = this.list[lane.index]!;
     const item = lane.item;
     const quote = lane.quote;
+    // A top-level paragraph's nodes are the model's alone (`paragraphSpans` reads them by index, no memo keeps
+    // them), so its parse may change them in place.
+    const own = lane.path.length === 1 && lane.path[0] instanceof MdParagraph;
+    const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions, own);
+    const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
+    const record = this.list[lane.index]!;
     let spans: readonly InlineSpan[];
     if (item !== null || quote !== null) {
       // A list's last item or a quote's one paragraph: the view of that leaf's nodes replaces the last span.
@@ -635,7 +638,7 @@ export class IncrementalMdModel {
     } else {
       const made =
         block instanceof MdParagraph
-          ? this.paragraphSpans(block)
+          ? this.paragraphSpans(block, parsed.kept)
           : this.otherBlockSpans(block, this.growingSpans);
       this.lastBlock = block;
       this.lastBlockSpans = made;
@@ -774,9 +777,10 @@ export class IncrementalMdModel {
    * A paragraph's spans, one per inline node, runs of 32 nodes the parse kept put in groups: a growing
    * paragraph whose leading nodes the parse reused renders only its changed tail, keeps the groups below it,
    * and copies one entry per group. A text that extends the one scanned last is scanned for addresses from
-   * where that scan settled.
+   * where that scan settled. `stayed`: when the nodes are the last paragraph's list changed in place, how many
+   * of its first nodes stayed.
    */
-  private paragraphSpans(block: MdParagraph): InlineSpan[] {
+  private paragraphSpans(block: MdParagraph, stayed = 0): InlineSpan[] {
     const children = block.children;
     const n = children.length;
     const previous = this.lastParagraph;
@@ -786,7 +790,8 @@ export class IncrementalMdModel {
       // prefix of each: the last shared one is found from the end, past the few new ones.
       const before = previous.children;
       k = Math.min(previous.valid, n);
-      while (k > 0 && before[k - 1] !== children[k - 1]) k--;
+      if (before === children) k = Math.min(k, stayed);
+      else while (k > 0 && before[k - 1] !== children[k - 1]) k--;
     }
     const kept = previous === null ? 0 : Math.min(previous.groups.length, Math.floor(k / GROUP_RUNS));
     // The spans of the nodes past the kept groups: the last paragraph's up to k, then new ones.
