@@ -136,10 +136,10 @@ export type {
   OpenStreamSegment,
   StreamSegment,
 } from './stream/markdown_stream.ts';
-export { MarkdownStream, normalizeChunk, referencedKeys } from './stream/markdown_stream.ts';
+export { MarkdownStream, referencedKeys } from './stream/markdown_stream.ts';
 export type { OpenMath } from './stream/math_stream.ts';
 export { completeOpenMath, OpenMathScan } from './stream/math_stream.ts';
-export { MarkdownSegmentCache } from './stream/segment_cache.ts';
+export { MarkdownSegmentCache, normalizeChunk } from './stream/segment_cache.ts';
 export { SegmentList } from './stream/segment_list.ts';
 export {
   continuesAfterBlank,

@@ -24,14 +24,16 @@ import { type MdNode, MdText } from './md_nodes.ts';
 import { _textPasses } from './text_passes.ts';
 
 /**
- * A settle point of a recent text: the text, the length of its settled prefix, the prefix's nodes and pending
- * text, and the text after the prefix once taken (kept so that a text grown from this one is parsed without
- * reading the prefix again).
+ * A settle point of a recent text: the text, the length of its settled prefix, the prefix's nodes (the first
+ * `count` of `nodes`, which may hold later ones: a point shares the node list of the parse it came from) and
+ * pending text, and the text after the prefix once taken (kept so that a text grown from this one is parsed
+ * without reading the prefix again).
  */
 interface ResumePoint {
   readonly source: string;
   readonly at: number;
   readonly nodes: readonly MdNode[];
+  readonly count: number;
   readonly pending: string;
   rest: string | null;
   /** A later point that holds for the source followed by text without its delimiters, or null. */
@@ -40,12 +42,18 @@ interface ResumePoint {
   readonly open: readonly MdNode[] | null;
   /** With `open`, its `SettledInline.guard`. */
   readonly guard: number;
+  /**
+   * `nodes` went out only to a caller of `parseAppended` that lets them change (`own`), which may then change
+   * them in place.
+   */
+  readonly owned: boolean;
 }
 
 /** A settle point of a source that holds for the source followed by text without `delimiters`. */
 interface UnlessPoint {
   readonly at: number;
   readonly nodes: readonly MdNode[];
+  readonly count: number;
   readonly pending: string;
   readonly delimiters: number;
   rest: string | null;
@@ -54,7 +62,7 @@ interface UnlessPoint {
 // Points are made in one shape (no spreads), so the loops that read them stay fast.
 function resumePoint(
   source: string,
-  settled: Pick<ResumePoint, 'at' | 'nodes' | 'pending'>,
+  settled: Pick<ResumePoint, 'at' | 'nodes' | 'count' | 'pending' | 'owned'>,
   rest: string | null,
   unless: UnlessPoint | null,
   open: readonly MdNode[] | null,
@@ -64,32 +72,44 @@ function resumePoint(
     source,
     at: settled.at,
     nodes: settled.nodes,
+    count: settled.count,
     pending: settled.pending,
     rest,
     unless,
     open,
     guard,
+    owned: settled.owned,
   };
 }
 
 function withRest(point: UnlessPoint, rest: string | null): UnlessPoint {
-  return { at: point.at, nodes: point.nodes, pending: point.pending, delimiters: point.delimiters, rest };
+  return {
+    at: point.at,
+    nodes: point.nodes,
+    count: point.count,
+    pending: point.pending,
+    delimiters: point.delimiters,
+    rest,
+  };
 }
 
-/** The settled nodes, their count and pending text of a point of a rest parsed after `at` settled nodes. */
+/**
+ * The settled nodes (the first `count` of `nodes`) and pending text of a point of a rest parsed after `count`
+ * settled nodes, whose joined nodes are `out`.
+ */
 function composed(
   nodes: readonly MdNode[],
+  count: number,
   pending: string,
   out: readonly MdNode[],
   rest: SettledInline,
   later: InlineSettlePoint,
-): { nodes: readonly MdNode[]; pending: string } {
+): { nodes: readonly MdNode[]; count: number; pending: string } {
   // Settled prefixes compose: the rest's settle point, moved by `at`, is one of the whole text. Its nodes
   // begin the rest's nodes, so they begin `out` as well, a leading text node merged with `pending` alike.
-  if (later.count === 0) return { nodes, pending: pending + later.pending };
+  if (later.count === 0) return { nodes, count, pending: pending + later.pending };
   const separate = pending.length > 0 && !(rest.nodes[0] instanceof MdText);
-  const count = nodes.length + later.count + (separate ? 1 : 0);
-  return { nodes: out.slice(0, count), pending: later.pending };
+  return { nodes: out, count: count + later.count + (separate ? 1 : 0), pending: later.pending };
 }
 
 /** Whether the text starts with the point's settled prefix; sliced comparisons run at memory speed, unlike `startsWith`. */
@@ -104,10 +124,14 @@ function startsWithPrefix(text: string, point: ResumePoint): boolean {
   );
 }
 
-/** The nodes of a text and the text, for a caller that keeps it to say what is appended next. */
+/**
+ * The nodes of a text and the text, for a caller that keeps it to say what is appended next; when the nodes are
+ * a list given before, changed in place, how many of its first nodes stayed (else 0).
+ */
 export interface AppendedInline {
   readonly text: string;
   readonly nodes: MdNode[];
+  readonly kept: number;
 }
 
 /**
@@ -197,7 +221,10 @@ export class InlineParseCache {
 
   /** The nodes, copied when a point keeps them: the caller may change what `parse` gives. */
   private handOut(nodes: MdNode[]): MdNode[] {
-    return this.points[0]?.open === nodes ? nodes.slice() : nodes;
+    const point = this.points[0];
+    const kept =
+      point !== undefined && (point.open === nodes || point.nodes === nodes || point.unless?.nodes === nodes);
+    return kept ? nodes.slice() : nodes;
   }
 
   private remember(text: string, nodes: readonly MdNode[]): void {
@@ -232,12 +259,18 @@ export class InlineParseCache {
    * parsed lately, only the text after its settled prefix and the added text are read, so a text that grows in
    * small pieces costs about the pieces; plain text added after a parse that ended open costs the text. The
    * caller keeps the returned text and passes it as the next `previous`; the nodes are shared with the cache
-   * and must not be changed.
+   * and must not be changed. An `own` caller holds no nodes this method gave it before the last ones: the next
+   * `own` call may change those in place and give them back (so a long text's settled nodes are not copied).
    */
-  parseAppended(previous: string, added: string, definitions: MarkdownDefinitions): AppendedInline {
+  parseAppended(
+    previous: string,
+    added: string,
+    definitions: MarkdownDefinitions,
+    own = false,
+  ): AppendedInline {
     const text = previous + added;
     if (definitions !== this.definitions || definitions.isRecording || text.length > INLINE_RESUME_MAX_TEXT)
-      return { text, nodes: this.parse(text, definitions) };
+      return { text, nodes: this.parse(text, definitions), kept: 0 };
     // Strings are compared by identity first, so the caller's kept text is found without reading it.
     for (const point of this.points) {
       if (point.source !== previous) continue;
@@ -247,10 +280,11 @@ export class InlineParseCache {
         appendsPlain(added) &&
         guardAllows(point.guard, added, true)
       )
-        return { text, nodes: this.extendPoint(point, text, added) };
-      return { text, nodes: this.resumeFrom(point, text, definitions, added) };
+        return { text, nodes: this.extendPoint(point, text, added), kept: 0 };
+      const nodes = this.resumeFrom(point, text, definitions, added, own);
+      return { text, nodes, kept: nodes === point.nodes ? point.count : 0 };
     }
-    return { text, nodes: this.parseText(text, definitions, true) };
+    return { text, nodes: this.parseText(text, definitions, true), kept: 0 };
   }
 
   /**
@@ -275,18 +309,20 @@ export class InlineParseCache {
   /**
    * Parses the text from the point, which the text's own point (the same or a later one) then replaces.
    * `added`, when given, is what the text adds to the point's text, so the text itself is not read; then a
-   * later point that holds unless certain delimiters follow is taken when `added` has none of them.
+   * later point that holds unless certain delimiters follow is taken when `added` has none of them. `own`: see
+   * `parseAppended`.
    */
   private resumeFrom(
     point: ResumePoint,
     text: string,
     definitions: MarkdownDefinitions,
     added: string | null = null,
+    own = false,
   ): MdNode[] {
     const unless = point.unless;
     if (added !== null && unless !== null && !hasDelimiter(added, unless.delimiters))
       return this.resumeUnless(point, unless, text, definitions, added);
-    const { at, nodes, pending } = point;
+    const { at, nodes, count, pending } = point;
     let tail: string;
     if (added !== null) {
       point.rest ??= point.source.slice(at);
@@ -297,32 +333,36 @@ export class InlineParseCache {
     }
     _textPasses.chars += tail.length;
     const rest = parseInlineSettled(tail, definitions);
-    const out = joinSettled(nodes, pending, rest.nodes);
+    const out = joinSettled(nodes, count, pending, rest.nodes, own && point.owned);
     const later = rest.settle;
     let next = point;
     const after = added === null ? null : tail;
     if (later !== null) {
-      const kept = composed(nodes, pending, out, rest, later);
+      const kept = composed(nodes, count, pending, out, rest, later);
       next = {
         source: text,
         at: at + later.at,
         nodes: kept.nodes,
+        count: kept.count,
         pending: kept.pending,
         rest: after === null ? null : after.slice(later.at),
-        unless: this.unlessPoint(at, nodes, pending, out, rest, rest.unless, 0, after),
+        unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
         open: rest.open ? out : null,
         guard: rest.guard,
+        owned: own && kept.nodes === out,
       };
     } else if (text.length !== point.source.length || rest.unless !== null || rest.open) {
       next = {
         source: text,
         at,
         nodes,
+        count,
         pending,
         rest: added === null ? null : tail,
-        unless: this.unlessPoint(at, nodes, pending, out, rest, rest.unless, 0, after),
+        unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
         open: rest.open ? out : null,
         guard: rest.guard,
+        owned: own && nodes === out,
       };
     }
     this.putFirst(next, this.points.indexOf(point));
@@ -341,7 +381,7 @@ export class InlineParseCache {
     const tail = unless.rest + added;
     _textPasses.chars += tail.length;
     const rest = parseInlineSettled(tail, definitions);
-    const out = joinSettled(unless.nodes, unless.pending, rest.nodes);
+    const out = joinSettled(unless.nodes, unless.count, unless.pending, rest.nodes);
     const later = rest.unless ?? rest.settle;
     const moved =
       later === null
@@ -349,6 +389,7 @@ export class InlineParseCache {
         : this.unlessPoint(
             unless.at,
             unless.nodes,
+            unless.count,
             unless.pending,
             out,
             rest,
@@ -375,6 +416,7 @@ export class InlineParseCache {
   private unlessPoint(
     at: number,
     nodes: readonly MdNode[],
+    count: number,
     pending: string,
     out: readonly MdNode[],
     rest: SettledInline,
@@ -383,10 +425,17 @@ export class InlineParseCache {
     tail: string | null,
   ): UnlessPoint | null {
     if (later === null) return null;
-    const kept = composed(nodes, pending, out, rest, later);
+    const kept = composed(nodes, count, pending, out, rest, later);
     const delimiters = more | ('delimiters' in later ? later.delimiters : 0);
     const after = tail === null ? null : tail.slice(later.at);
-    return { at: at + later.at, nodes: kept.nodes, pending: kept.pending, delimiters, rest: after };
+    return {
+      at: at + later.at,
+      nodes: kept.nodes,
+      count: kept.count,
+      pending: kept.pending,
+      delimiters,
+      rest: after,
+    };
   }
 
   private keepPoint(text: string, parsed: SettledInline, growing: boolean): void {
@@ -398,7 +447,8 @@ export class InlineParseCache {
     const point: ResumePoint = {
       source: text,
       at: settle?.at ?? 0,
-      nodes: settle === null ? [] : parsed.nodes.slice(0, settle.count),
+      nodes: parsed.nodes,
+      count: settle?.count ?? 0,
       pending: settle?.pending ?? '',
       rest: null,
       unless:
@@ -406,13 +456,15 @@ export class InlineParseCache {
           ? null
           : {
               at: unless.at,
-              nodes: parsed.nodes.slice(0, unless.count),
+              nodes: parsed.nodes,
+              count: unless.count,
               pending: unless.pending,
               delimiters: unless.delimiters,
               rest: null,
             },
       open: parsed.open ? parsed.nodes : null,
       guard: parsed.guard,
+      owned: false,
     };
     this.putFirst(point, free);
   }

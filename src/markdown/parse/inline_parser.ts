@@ -171,20 +171,47 @@ export function extendOpen(nodes: readonly MdNode[], added: string): MdNode[] {
   return out;
 }
 
-/** The settled nodes followed by more nodes, the pending text merged with a leading text node of `more`. */
-export function joinSettled(nodes: readonly MdNode[], pending: string, more: readonly MdNode[]): MdNode[] {
-  // One exact-size copy: pushing onto a copy of the settled nodes would copy them again as it grows.
-  if (pending.length === 0) return nodes.concat(more);
+/**
+ * The first `count` nodes (the settled ones) followed by more nodes, the pending text merged with a leading text
+ * node of `more`. With `reuse`, `nodes` itself is cut to `count` and given back with the new nodes.
+ */
+export function joinSettled(
+  nodes: readonly MdNode[],
+  count: number,
+  pending: string,
+  more: readonly MdNode[],
+  reuse = false,
+): MdNode[] {
   const head = more[0];
-  const extra: MdNode[] = [];
-  if (head instanceof MdText) {
-    extra.push(new MdText(pending + head.text));
-    for (let i = 1; i < more.length; i++) extra.push(more[i]!);
-  } else {
-    extra.push(new MdText(pending));
-    for (const node of more) extra.push(node);
+  const merged =
+    pending.length === 0 ? null : new MdText(head instanceof MdText ? pending + head.text : pending);
+  const skip = merged !== null && head instanceof MdText ? 1 : 0;
+  if (reuse) {
+    const out = nodes as MdNode[];
+    out.length = count;
+    if (merged !== null) out.push(merged);
+    for (let i = skip; i < more.length; i++) out.push(more[i]!);
+    return out;
   }
-  return nodes.concat(extra);
+  const from = nodes.length;
+  // Mostly `nodes` holds a few nodes past `count`: it is joined whole with the new ones, which then move down
+  // over those (one copy). With more past `count` than before it, the settled nodes are cut out first.
+  if (from - count > count) return joinSettled(nodes.slice(0, count), count, pending, more);
+  let out: MdNode[];
+  if (merged === null) out = nodes.concat(more);
+  else if (skip === 1) {
+    out = nodes.concat(more);
+    out[from] = merged;
+  } else {
+    // Arrays only: a node among concat's arguments takes its slow path.
+    out = nodes.concat([merged], more);
+  }
+  if (from > count) {
+    const end = out.length - (from - count);
+    for (let i = count; i < end; i++) out[i] = out[i + from - count]!;
+    out.length = end;
+  }
+  return out;
 }
 
 /** Keeps the last settle point seen by the top-level walk; positions are checked in text order. */

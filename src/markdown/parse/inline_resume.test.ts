@@ -5,6 +5,7 @@ import { MarkdownDefinitions } from './definitions.ts';
 import { guardAllows } from './inline/end_guard.ts';
 import { InlineParseCache } from './inline_cache.ts';
 import { appendsPlain, extendOpen, joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
+import type { MdNode } from './md_nodes.ts';
 import { _textPasses } from './text_passes.ts';
 
 const none = MarkdownDefinitions.empty;
@@ -85,8 +86,12 @@ describe('settle points of an inline parse', () => {
             // Both an extension of the whole text and a text that only shares the settled prefix.
             for (const other of [text + tail, text.slice(0, settle.at) + tail]) {
               const rest = parseInline(other.slice(settle.at), defs);
-              const settled = nodes.slice(0, settle.count);
-              expect(joinSettled(settled, settle.pending, rest)).toStrictEqual(parseInline(other, defs));
+              const want = parseInline(other, defs);
+              // The settled nodes as a prefix of their own and as the first ones of the whole parse.
+              expect(
+                joinSettled(nodes.slice(0, settle.count), settle.count, settle.pending, rest),
+              ).toStrictEqual(want);
+              expect(joinSettled(nodes, settle.count, settle.pending, rest)).toStrictEqual(want);
             }
           }
         },
@@ -224,6 +229,44 @@ describe('the resuming inline cache', () => {
         },
       ),
       { seed: 20261227, numRuns: 300 },
+    );
+  });
+
+  it('changes in place only the nodes of an own caller, which keep their first `kept` nodes', () => {
+    fc.assert(
+      fc.property(
+        fc.array(texts, { minLength: 1, maxLength: 12 }),
+        fc.array(fc.integer({ min: 0, max: 3 }), { minLength: 1, maxLength: 6 }),
+        definitionSets,
+        (pieces, others, defs) => {
+          const cache = new InlineParseCache(8);
+          // An own caller grows a text; between its calls another caller parses that text, or grows its own copy.
+          let text = '';
+          let copy = '';
+          // What each list the own caller was given held when it was given.
+          const owned = new Map<readonly MdNode[], MdNode[]>();
+          const given: { nodes: readonly MdNode[]; seen: MdNode[] }[] = [];
+          pieces.forEach((piece, k) => {
+            const grown = cache.parseAppended(text, piece, defs, true);
+            text = grown.text;
+            expect(grown.nodes).toStrictEqual(parseInline(text, defs));
+            const before = owned.get(grown.nodes);
+            if (before === undefined) expect(grown.kept).toBe(0);
+            else expect(before.slice(0, grown.kept).every((node, i) => node === grown.nodes[i])).toBe(true);
+            owned.set(grown.nodes, grown.nodes.slice());
+            const other = others[k % others.length]!;
+            if (other === 1) given.push({ nodes: cache.parse(text, defs), seen: [] });
+            if (other === 2) {
+              const mine = cache.parseAppended(copy, text.slice(copy.length), defs);
+              copy = mine.text;
+              given.push({ nodes: mine.nodes, seen: [] });
+            }
+            for (const g of given) if (g.seen.length === 0) g.seen = g.nodes.slice();
+            for (const g of given) expect(g.nodes).toEqual(g.seen);
+          });
+        },
+      ),
+      { seed: 20261229, numRuns: 600 },
     );
   });
 

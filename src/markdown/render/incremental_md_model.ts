@@ -147,6 +147,39 @@ function bringsAddressMark(chunk: string): boolean {
 /** Appended chunks joined into one string at a time. */
 const JOINED_CHUNKS = 256;
 
+/** Text appended in chunks, joined every 256: a string grown by each chunk would keep a node per chunk. */
+class ChunkedText {
+  private joined = '';
+  private recent = '';
+  private chunks = 0;
+
+  get length(): number {
+    return this.joined.length + this.recent.length;
+  }
+
+  get text(): string {
+    return this.joined + this.recent;
+  }
+
+  append(chunk: string): void {
+    this.recent += chunk;
+    if (++this.chunks < JOINED_CHUNKS) return;
+    // A cut of a joined string is a copy in one piece.
+    this.joined += ` ${this.recent}`.slice(1);
+    this.recent = '';
+    this.chunks = 0;
+  }
+
+  /** The text, which is then emptied. */
+  take(): string {
+    const text = this.joined + this.recent;
+    this.joined = '';
+    this.recent = '';
+    this.chunks = 0;
+    return text;
+  }
+}
+
 /** Nodes a paragraph's spans are kept together in groups of. */
 const GROUP_RUNS = 32;
 
@@ -224,10 +257,13 @@ export interface IncrementalMdModelOptions {
  */
 export class IncrementalMdModel {
   private stream = new MarkdownStream();
-  // The text so far: `text` and then `pending`, the chunks appended since it was last joined.
-  private text = '';
-  private pending = '';
-  private pendingChunks = 0;
+  // The text so far: what the stream was given, what the lane took since the stream's last read and the chunks
+  // appended since the last read (the lane's or the stream's); or the caller's string of the last `update`.
+  private fed = '';
+  private taken = '';
+  private readonly waiting = new ChunkedText();
+  private given: string | null = null;
+  private finished = false;
   private dirty = true;
   private list: MdSegmentRecord[] = [];
   private documents: MdDocument[] = [];
@@ -253,9 +289,9 @@ export class IncrementalMdModel {
   private openIndex = -1;
   private hold = false;
   private readonly reveal: boolean;
-  // The leaf plain chunks lengthen without a read, chunks waiting for it, and whether it made the open record.
+  // The leaf plain chunks lengthen without a read (the waiting chunks, while not dirty), and whether it made the
+  // open record.
   private lane: Lane | null = null;
-  private laneWaiting = '';
   // The waiting chunks are parsed with the leaf's text (one of them is not plain text the guard allows).
   private laneParses = false;
   private laned = false;
@@ -317,9 +353,7 @@ export class IncrementalMdModel {
       if (text.length > n && text.startsWith(last)) this.append(text.slice(n));
       else this.reset(text);
       // The caller's string, not the one made of its parts.
-      this.text = text;
-      this.pending = '';
-      this.pendingChunks = 0;
+      this.given = text;
     }
     return this.records;
   }
@@ -327,44 +361,46 @@ export class IncrementalMdModel {
   /** Buffers a chunk; the next `records` reads it. */
   append(chunk: string): void {
     if (chunk.length === 0) return;
-    this.pending += chunk;
-    // Small chunks made one string at a time: a string grown by each would keep a node per chunk.
-    if (++this.pendingChunks >= JOINED_CHUNKS) this.wholeText();
-    this.stream.append(chunk);
-    // The stream keeps the chunk for the next read that is not the lane's.
+    if (this.finished) throw new Error('append after finish');
+    this.given = null;
+    const first = this.waiting.length === 0;
+    // The chunk waits for the lane or for the stream's next read.
+    this.waiting.append(chunk);
     const lane = this.lane;
-    if (
-      !this.dirty &&
-      lane !== null &&
-      (lane.code === null
-        ? lane.guard >= 0 &&
-          isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && this.laneWaiting.length === 0)
-        : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk)))
-    )
-      this.laneWaiting += chunk;
-    else if (!this.dirty && lane !== null && lane.leaf !== null && isInlineChunk(chunk)) {
-      this.laneWaiting += chunk;
-      this.laneParses = true;
-    } else this.dirty = true;
+    if (this.dirty || lane === null) {
+      this.dirty = true;
+      return;
+    }
+    const plain =
+      lane.code === null
+        ? lane.guard >= 0 && isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
+        : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk));
+    if (plain) return;
+    if (lane.leaf !== null && isInlineChunk(chunk)) this.laneParses = true;
+    else this.dirty = true;
   }
 
   /** The next read is the stream's. */
   private endLane(): void {
     this.dirty = true;
     this.lane = null;
-    this.laneWaiting = '';
     this.laneParses = false;
   }
 
   /** The text so far. */
   private wholeText(): string {
-    if (this.pendingChunks > 0) {
-      // A cut of a joined string is a copy in one piece.
-      this.text += ` ${this.pending}`.slice(1);
-      this.pending = '';
-      this.pendingChunks = 0;
+    return this.given ?? this.fed + this.taken + this.waiting.text;
+  }
+
+  /** The stream's read (or its last one), given the text since its read before. */
+  private readStream(finish: boolean): MarkdownStreamRead {
+    const unread = this.taken + this.waiting.take();
+    this.taken = '';
+    if (unread.length > 0) {
+      this.stream.append(unread);
+      this.fed += unread;
     }
-    return this.text;
+    return finish ? this.stream.finish() : this.stream.read({ hold: this.hold });
   }
 
   /**
@@ -372,21 +408,22 @@ export class IncrementalMdModel {
    * per read would cost as many steps as the answer has segments): keep records, not the list.
    */
   get records(): readonly MdSegmentRecord[] {
-    if (this.dirty) this.take(this.stream.read({ hold: this.hold }));
-    else if (this.laneWaiting.length > 0) this.takeLane();
+    if (this.dirty) this.take(this.readStream(false));
+    else if (this.waiting.length > 0) this.takeLane();
     return this.list;
   }
 
   /** The text is complete: its last segment is final. */
   finish(): readonly MdSegmentRecord[] {
-    this.take(this.stream.finish());
+    this.take(this.readStream(true));
+    this.finished = true;
     return this.list;
   }
 
   /** The last read (open formula, hold-back, changed keys). */
   get lastRead(): MarkdownStreamRead | null {
     // The stream's read tells what the lane did not.
-    if (this.laned || this.laneWaiting.length > 0) this.endLane();
+    if (this.laned || this.waiting.length > 0) this.endLane();
     if (this.dirty) void this.records;
     return this.last;
   }
@@ -405,9 +442,10 @@ export class IncrementalMdModel {
 
   private reset(text: string): void {
     this.stream = new MarkdownStream();
-    this.text = '';
-    this.pending = '';
-    this.pendingChunks = 0;
+    this.fed = '';
+    this.taken = '';
+    this.waiting.take();
+    this.finished = false;
     this.list = [];
     this.documents = [];
     this.openIndex = -1;
@@ -418,7 +456,6 @@ export class IncrementalMdModel {
   private take(read: MarkdownStreamRead): void {
     this.dirty = false;
     this.laned = false;
-    this.laneWaiting = '';
     this.laneParses = false;
     this.last = read;
     const open = read.open;
@@ -582,13 +619,16 @@ export class IncrementalMdModel {
    */
   private takeParsedLane(): void {
     const lane = this.lane!;
-    const chunk = this.laneWaiting;
+    const chunk = this.takeWaiting();
     const cache = this.stream.inlineCache;
-    const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions);
-    const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
-    const record = this.list[lane.index]!;
     const item = lane.item;
     const quote = lane.quote;
+    // A top-level paragraph's nodes are the model's alone (`paragraphSpans` reads them by index, no memo keeps
+    // them), so its parse may change them in place.
+    const own = lane.path.length === 1 && lane.path[0] instanceof MdParagraph;
+    const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions, own);
+    const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
+    const record = this.list[lane.index]!;
     let spans: readonly InlineSpan[];
     if (item !== null || quote !== null) {
       // A list's last item or a quote's one paragraph: the view of that leaf's nodes replaces the last span.
@@ -603,17 +643,23 @@ export class IncrementalMdModel {
     } else {
       const made =
         block instanceof MdParagraph
-          ? this.paragraphSpans(block)
+          ? this.paragraphSpans(block, parsed.kept)
           : this.otherBlockSpans(block, this.growingSpans);
       this.lastBlock = block;
       this.lastBlockSpans = made;
       spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
     }
-    this.laneWaiting = '';
     this.laneParses = false;
     this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text + chunk, spans, 0, -1);
     this.laned = true;
     this.lane = this.leafLane(lane.index, block, cache.openGuard(parsed.text), parsed.text);
+  }
+
+  /** The waiting chunks, which the lane takes. */
+  private takeWaiting(): string {
+    const chunk = this.waiting.take();
+    this.taken += chunk;
+    return chunk;
   }
 
   /** The open record with the waiting chunks joined to its last leaf's last text. */
@@ -623,8 +669,7 @@ export class IncrementalMdModel {
       return;
     }
     const lane = this.lane!;
-    const waiting = this.laneWaiting;
-    this.laneWaiting = '';
+    const waiting = this.takeWaiting();
     // Only code lines hold line ends: made line feeds as the stream makes them.
     const chunk = lane.lines ? normalizeChunk(waiting, lane.cr) : waiting;
     lane.cr = waiting.charCodeAt(waiting.length - 1) === 0x0d;
@@ -742,9 +787,10 @@ export class IncrementalMdModel {
    * A paragraph's spans, one per inline node, runs of 32 nodes the parse kept put in groups: a growing
    * paragraph whose leading nodes the parse reused renders only its changed tail, keeps the groups below it,
    * and copies one entry per group. A text that extends the one scanned last is scanned for addresses from
-   * where that scan settled.
+   * where that scan settled. `stayed`: when the nodes are the last paragraph's list changed in place, how many
+   * of its first nodes stayed.
    */
-  private paragraphSpans(block: MdParagraph): InlineSpan[] {
+  private paragraphSpans(block: MdParagraph, stayed = 0): InlineSpan[] {
     const children = block.children;
     const n = children.length;
     const previous = this.lastParagraph;
@@ -754,7 +800,8 @@ export class IncrementalMdModel {
       // prefix of each: the last shared one is found from the end, past the few new ones.
       const before = previous.children;
       k = Math.min(previous.valid, n);
-      while (k > 0 && before[k - 1] !== children[k - 1]) k--;
+      if (before === children) k = Math.min(k, stayed);
+      else while (k > 0 && before[k - 1] !== children[k - 1]) k--;
     }
     const kept = previous === null ? 0 : Math.min(previous.groups.length, Math.floor(k / GROUP_RUNS));
     // The spans of the nodes past the kept groups: the last paragraph's up to k, then new ones.

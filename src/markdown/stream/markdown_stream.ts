@@ -11,7 +11,7 @@ import { FenceTail } from './fence_tail.ts';
 import { GrowingDocument } from './growing_document.ts';
 import { InlineHoldTracker } from './hold_tracker.ts';
 import { type OpenMath, OpenMathScan } from './math_stream.ts';
-import { MarkdownSegmentCache } from './segment_cache.ts';
+import { MarkdownSegmentCache, normalizeChunk } from './segment_cache.ts';
 import { SegmentList } from './segment_list.ts';
 import { TailText } from './tail_text.ts';
 
@@ -109,12 +109,6 @@ export function labelSettled(head: string): boolean {
   }
   // A link label longer than the longest allowed.
   return !note && end === a + MAX_DEFINITION_LABEL_LENGTH + 2;
-}
-
-/** A chunk with its line ends made line feeds, given whether the text before it ended in "\r". */
-export function normalizeChunk(chunk: string, afterCr: boolean): string {
-  const rest = afterCr && chunk.charCodeAt(0) === 0x0a ? chunk.slice(1) : chunk;
-  return rest.includes('\r') ? rest.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : rest;
 }
 
 /** The text up to an open formula, with the formula shown closed; blank gives "". */

@@ -4,10 +4,18 @@ import { SegmentList } from './segment_list.ts';
 import { StreamSegmentSplitter } from './stream_splitter.ts';
 
 /** The chunk with its line ends made line feeds; a leading "\n" is dropped when the text before ended in "\r". */
-function normalizeChunk(chunk: string, afterCr: boolean): string {
-  const from = afterCr && chunk.charCodeAt(0) === 0x0a ? 1 : 0;
-  const rest = from === 0 ? chunk : chunk.slice(from);
-  return rest.includes('\r') ? rest.replaceAll('\r\n', '\n').replaceAll('\r', '\n') : rest;
+export function normalizeChunk(chunk: string, afterCr: boolean): string {
+  let from = afterCr && chunk.charCodeAt(0) === 0x0a ? 1 : 0;
+  let at = chunk.indexOf('\r', from);
+  if (at < 0) return from === 0 ? chunk : chunk.slice(from);
+  // One pass: each "\r" becomes a line feed and swallows a "\n" right after it.
+  let out = '';
+  do {
+    out += `${chunk.slice(from, at)}\n`;
+    from = chunk.charCodeAt(at + 1) === 0x0a ? at + 2 : at + 1;
+    at = chunk.indexOf('\r', from);
+  } while (at >= 0);
+  return out + chunk.slice(from);
 }
 
 /**
