@@ -989,6 +989,7 @@ describe('TtsStreamCleaner', () => {
     ['a white-space line ends the rows', ['| a |\n|---|\n| b |', '\n  \n', '| c |']],
     ['a blank line seals the table', ['| a |\n|---|\n| b |', '\n\n', '后文']],
     ['a fence opens in a row', ['| a |\n|---|\n| b |\n', '| ```c |\n', '正文\n```']],
+    ['a bar makes the second line a separator', ['| a |\n:--', '|']],
   ])('equals the whole-text clean while a table grows and %s', (_name, updates) => cleanUpdates(updates, 1));
 
   it('equals the whole-text clean when the answer is cut back and written on differently', () => {

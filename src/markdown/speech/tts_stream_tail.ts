@@ -170,8 +170,9 @@ export class ParagraphLineTail {
     }
     let end = text.length;
     // Text after the last read that holds no line feed and no backtick grows its last line, which ended that
-    // text: the paragraph still starts as one, holds no fence and goes on to the end.
-    if (!grown || this._readTo === start || !noLineMark(text, this._readTo)) {
+    // text: the paragraph still starts as one, holds no fence and goes on to the end. A bar on a later line
+    // may make that line the separator of a table the first line heads.
+    if (!grown || this._readTo === start || !noLineMark(text, this._readTo, this._linesRaw !== '')) {
       end = this._paragraphEnd(text, start);
       if (end < 0 || !this._startsParagraph(text, start, end)) {
         this._end = end;
@@ -228,11 +229,11 @@ export class ParagraphLineTail {
   }
 }
 
-/** Whether the text from `from` holds no line feed and no backtick. */
-function noLineMark(text: string, from: number): boolean {
+/** Whether the text from `from` holds no line feed, no backtick and, with `bar`, no "|". */
+function noLineMark(text: string, from: number, bar: boolean): boolean {
   for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c === 0x0a || c === 0x60) return false;
+    if (c === 0x0a || c === 0x60 || (bar && c === 0x7c)) return false;
   }
   return true;
 }
