@@ -635,8 +635,9 @@ function lineBefore(text: string, end: number): string {
  * `clean` is read only when `text` holds one.
  */
 function tagsSafe(clean: string, text: string): boolean {
-  const open = text.lastIndexOf('<');
-  return open < 0 || (!clean.includes('<') && open < text.lastIndexOf('>') && !text.includes('/'));
+  // A forward search is far cheaper than a backward one, and most texts hold no "<".
+  if (!text.includes('<')) return true;
+  return !clean.includes('<') && text.lastIndexOf('<') < text.lastIndexOf('>') && !text.includes('/');
 }
 
 /**
@@ -656,8 +657,9 @@ function endsSafe(text: string, end = text.length): boolean {
  * and no line feed (an earlier "](" with none after it would make the last one such too).
  */
 function openLinkTail(text: string): boolean {
+  if (!text.includes('](')) return false;
   const at = text.lastIndexOf('](');
-  return at >= 0 && text.indexOf(')', at + 2) < 0 && text.indexOf('\n', at + 2) < 0;
+  return text.indexOf(')', at + 2) < 0 && text.indexOf('\n', at + 2) < 0;
 }
 
 /**
