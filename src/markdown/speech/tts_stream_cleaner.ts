@@ -112,9 +112,13 @@ export class TtsStreamCleaner {
   private _from = NONE;
   /** That block text, when the general read made it. */
   private _joined = '';
-  /** Plain text appended to it since its tail read it. */
-  private _joinedAdded = '';
-  /** The clean of the last text after the cut (the last result after `_prefixClean`), when `_from` is set. */
+  /** Where the plain text appended to it since its tail read it starts and ends in the last text. */
+  private _addedFrom = 0;
+  private _addedTo = 0;
+  /**
+   * The clean of the last text after the cut (the last result after `_prefixClean`) but for that plain text,
+   * when `_from` is set.
+   */
   private _tailClean = '';
   /** A blank tail was read: set by `_markBlank`. */
   private _blankRead = false;
@@ -208,8 +212,7 @@ export class TtsStreamCleaner {
       return false;
     if (this._plainEnd === '') {
       this._lastClean += added;
-      this._tailClean += added;
-      this._joinedAdded += added;
+      this._addedTo = to;
     } else {
       this._plainHead += added;
       this._lastClean = this._plainHead + this._plainEnd;
@@ -252,7 +255,8 @@ export class TtsStreamCleaner {
     this._advance(markdown, grown, from, plain);
     this._from = NONE;
     const start = this._prefix.length;
-    this._joinedAdded = '';
+    this._addedFrom = markdown.length;
+    this._addedTo = markdown.length;
     this._blankRead = false;
     // The first character after the cut names the one tail that may read the block (the others need another).
     const first = markdown.charCodeAt(start);
@@ -368,7 +372,17 @@ export class TtsStreamCleaner {
       default:
         return null;
     }
-    return joined === null || this._joinedAdded === '' ? joined : joined + this._joinedAdded;
+    return joined === null || this._addedTo === this._addedFrom ? joined : joined + this._added();
+  }
+
+  /** The plain text appended to the last block since its tail read it. */
+  private _added(): string {
+    return this._addedTo === this._addedFrom ? '' : this._last.slice(this._addedFrom, this._addedTo);
+  }
+
+  /** The clean of the last text after the cut, when `_from` is set. */
+  private _lastTailClean(): string {
+    return this._addedTo === this._addedFrom ? this._tailClean : this._tailClean + this._added();
   }
 
   reset(): void {
@@ -459,7 +473,7 @@ export class TtsStreamCleaner {
       }
       if (sealedText !== null) {
         // The checks below for the clean that `_sealedJoined` gives, whose end and link target it read.
-        const clean = this._tailClean;
+        const clean = this._lastTailClean();
         if (!this._endsSafe(joined) || !tagsSafe(clean, joined) || !sameLineFeeds(clean, joined)) continue;
         this._prefix = text.slice(0, cut);
         this._prefixNext = next;
@@ -503,7 +517,7 @@ export class TtsStreamCleaner {
   private _sealedJoined(): string | null {
     const joined = this._lastJoined();
     if (joined === null || joined === '') return joined;
-    return openLinkTail(joined) || !this._endsSafe(this._tailClean) ? null : joined;
+    return openLinkTail(joined) || !this._endsSafe(this._lastTailClean()) ? null : joined;
   }
 
   /**
@@ -511,9 +525,10 @@ export class TtsStreamCleaner {
    * both, and is read in place of them when it holds their last code point.
    */
   private _endsSafe(text: string): boolean {
-    const added = this._joinedAdded;
-    const whole = added.length >= 2 || (added !== '' && !isLowSurrogate(added.charCodeAt(0)));
-    return endsSafe(whole ? added : text);
+    const from = this._addedFrom;
+    const to = this._addedTo;
+    const whole = to - from >= 2 || (to > from && !isLowSurrogate(this._last.charCodeAt(from)));
+    return endsSafe(whole ? this._added() : text);
   }
 
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
