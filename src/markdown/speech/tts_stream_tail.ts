@@ -306,6 +306,13 @@ export class ListTail {
 
   /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
   block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    // An item before the blank line is read as the last line, as an update reads it, and cleaned with the line
+    // feed after it: so no item is added to the head.
+    if (text.charCodeAt(end - 2) === 0x0a) {
+      const piece = this._read(text.slice(0, end - 2), start, grown);
+      if (piece !== null && piece !== '' && piece === this._rest)
+        return { joined: this._text + piece, cleaned: this._head.cleanWith(`${piece}\n`) };
+    }
     const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
     if (rest !== '') return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
