@@ -56,9 +56,29 @@ interface GeneralRead {
   /** The chain result of the block text and a line feed, made when a cut first needs it. */
   sealed: string | null;
 }
-/** Fence-free texts up to this long have their general reads kept, at most `SHORT_READS` of them. */
+/** Fence-free texts up to this long have their general reads kept, the last `SHORT_READS` of them. */
 const SHORT_TEXT = 8;
 const SHORT_READS = 64;
+/**
+ * The general reads of short fence-free texts (a block's first marks, a code block alone), by text. A read
+ * depends on its text alone, so all cleaners share them: the same first marks start blocks of every answer.
+ */
+const shortReads = new Map<string, GeneralRead>();
+
+/** The general read of a fence-free text; kept when it is short. */
+function generalRead(unfenced: string): GeneralRead {
+  const short = unfenced.length <= SHORT_TEXT;
+  const kept = short ? shortReads.get(unfenced) : undefined;
+  if (kept !== undefined) return kept;
+  const joined = _joinedBlockTexts(unfenced);
+  const read = { joined, clean: joined === '' ? '' : _applyGlobalCleanups(joined), sealed: null };
+  if (short) {
+    // The oldest read makes room.
+    if (shortReads.size >= SHORT_READS) shortReads.delete(shortReads.keys().next().value!);
+    shortReads.set(unfenced, read);
+  }
+  return read;
+}
 
 export class TtsStreamCleaner {
   /** Raw text up to the cut, ending with a blank line. */
@@ -143,8 +163,6 @@ export class TtsStreamCleaner {
   private readonly _heading = new HeadingLineTail();
   private readonly _quote = new QuoteLineTail();
   private readonly _table = new TableTail();
-  /** The general reads of short fence-free texts (a block's first marks, a code block alone), by text. */
-  private readonly _shortReads = new Map<string, GeneralRead>();
 
   /**
    * The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. A caller that knows
@@ -313,21 +331,10 @@ export class TtsStreamCleaner {
     const raw = markdown.slice(start);
     // An open fence cuts the text until a backtick comes.
     if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
-    const read = this._generalRead(_replaceCodeBlocks(raw));
+    const read = generalRead(_replaceCodeBlocks(raw));
     this._joined = read.joined;
     if (read.joined === '') this._blankRead = true;
     return this._tailRead(GENERAL, read.clean);
-  }
-
-  /** The general read of a fence-free text; kept when it is short. */
-  private _generalRead(unfenced: string): GeneralRead {
-    const short = unfenced.length <= SHORT_TEXT;
-    const kept = short ? this._shortReads.get(unfenced) : undefined;
-    if (kept !== undefined) return kept;
-    const joined = _joinedBlockTexts(unfenced);
-    const read = { joined, clean: joined === '' ? '' : _applyGlobalCleanups(joined), sealed: null };
-    if (short && this._shortReads.size < SHORT_READS) this._shortReads.set(unfenced, read);
-    return read;
   }
 
   /** The result for the clean `clean` of the text after the cut, which a tail of kind `from` read. */
@@ -462,9 +469,7 @@ export class TtsStreamCleaner {
       )
         continue;
       const general =
-        sealedText === null && known === null && unfenced.length <= SHORT_TEXT
-          ? this._generalRead(unfenced)
-          : null;
+        sealedText === null && known === null && unfenced.length <= SHORT_TEXT ? generalRead(unfenced) : null;
       const joined = sealedText ?? known?.joined ?? general?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
