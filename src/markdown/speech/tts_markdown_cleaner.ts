@@ -117,7 +117,8 @@ export function chain(): readonly _Cleanup[] {
     // 13. backslash escapes.
     { needle: '\\', triggers: '\\', pattern: /\\([\\`*{}[\]()#+\-.!_>~|])/g, replacement: '$1' },
     // 14. numbered source citations.
-    { needle: '†', triggers: '†', pattern: /【(\d+)†(.*?)】/g, replacement: '' },
+    // The closing bracket comes last while a citation streams in: the needle of this step and of 16.
+    { needle: '】', triggers: '†', pattern: /【(\d+)†(.*?)】/g, replacement: '' },
     // 15. search-turn citations.
     {
       triggers: '【[',
@@ -126,7 +127,7 @@ export function chain(): readonly _Cleanup[] {
       replacement: '',
     },
     // 16. empty full-width brackets.
-    { needle: '【', triggers: '【', pattern: /【\s*】/g, replacement: '' },
+    { needle: '】', triggers: '【', pattern: /【\s*】/g, replacement: '' },
     // 17. full-width parentheses.
     { needle: '（', triggers: '（', pattern: /（/g, replacement: '(' },
     { needle: '）', triggers: '）', pattern: /）/g, replacement: ')' },

@@ -56,9 +56,29 @@ interface GeneralRead {
   /** The chain result of the block text and a line feed, made when a cut first needs it. */
   sealed: string | null;
 }
-/** Fence-free texts up to this long have their general reads kept, at most `SHORT_READS` of them. */
+/** Fence-free texts up to this long have their general reads kept, the last `SHORT_READS` of them. */
 const SHORT_TEXT = 8;
 const SHORT_READS = 64;
+/**
+ * The general reads of short fence-free texts (a block's first marks, a code block alone), by text. A read
+ * depends on its text alone, so all cleaners share them: the same first marks start blocks of every answer.
+ */
+const shortReads = new Map<string, GeneralRead>();
+
+/** The general read of a fence-free text; kept when it is short. */
+function generalRead(unfenced: string): GeneralRead {
+  const short = unfenced.length <= SHORT_TEXT;
+  const kept = short ? shortReads.get(unfenced) : undefined;
+  if (kept !== undefined) return kept;
+  const joined = _joinedBlockTexts(unfenced);
+  const read = { joined, clean: joined === '' ? '' : _applyGlobalCleanups(joined), sealed: null };
+  if (short) {
+    // The oldest read makes room.
+    if (shortReads.size >= SHORT_READS) shortReads.delete(shortReads.keys().next().value!);
+    shortReads.set(unfenced, read);
+  }
+  return read;
+}
 
 export class TtsStreamCleaner {
   /** Raw text up to the cut, ending with a blank line. */
@@ -112,9 +132,13 @@ export class TtsStreamCleaner {
   private _from = NONE;
   /** That block text, when the general read made it. */
   private _joined = '';
-  /** Plain text appended to it since its tail read it. */
-  private _joinedAdded = '';
-  /** The clean of the last text after the cut (the last result after `_prefixClean`), when `_from` is set. */
+  /** Where the plain text appended to it since its tail read it starts and ends in the last text. */
+  private _addedFrom = 0;
+  private _addedTo = 0;
+  /**
+   * The clean of the last text after the cut (the last result after `_prefixClean`) but for that plain text,
+   * when `_from` is set.
+   */
   private _tailClean = '';
   /** A blank tail was read: set by `_markBlank`. */
   private _blankRead = false;
@@ -139,8 +163,6 @@ export class TtsStreamCleaner {
   private readonly _heading = new HeadingLineTail();
   private readonly _quote = new QuoteLineTail();
   private readonly _table = new TableTail();
-  /** The general reads of short fence-free texts (a block's first marks, a code block alone), by text. */
-  private readonly _shortReads = new Map<string, GeneralRead>();
 
   /**
    * The speakable text of `markdown`, equal to `TtsMarkdownCleaner.toPlainText(markdown)`. A caller that knows
@@ -208,8 +230,7 @@ export class TtsStreamCleaner {
       return false;
     if (this._plainEnd === '') {
       this._lastClean += added;
-      this._tailClean += added;
-      this._joinedAdded += added;
+      this._addedTo = to;
     } else {
       this._plainHead += added;
       this._lastClean = this._plainHead + this._plainEnd;
@@ -252,7 +273,8 @@ export class TtsStreamCleaner {
     this._advance(markdown, grown, from, plain);
     this._from = NONE;
     const start = this._prefix.length;
-    this._joinedAdded = '';
+    this._addedFrom = markdown.length;
+    this._addedTo = markdown.length;
     this._blankRead = false;
     // The first character after the cut names the one tail that may read the block (the others need another).
     const first = markdown.charCodeAt(start);
@@ -309,21 +331,10 @@ export class TtsStreamCleaner {
     const raw = markdown.slice(start);
     // An open fence cuts the text until a backtick comes.
     if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
-    const read = this._generalRead(_replaceCodeBlocks(raw));
+    const read = generalRead(_replaceCodeBlocks(raw));
     this._joined = read.joined;
     if (read.joined === '') this._blankRead = true;
     return this._tailRead(GENERAL, read.clean);
-  }
-
-  /** The general read of a fence-free text; kept when it is short. */
-  private _generalRead(unfenced: string): GeneralRead {
-    const short = unfenced.length <= SHORT_TEXT;
-    const kept = short ? this._shortReads.get(unfenced) : undefined;
-    if (kept !== undefined) return kept;
-    const joined = _joinedBlockTexts(unfenced);
-    const read = { joined, clean: joined === '' ? '' : _applyGlobalCleanups(joined), sealed: null };
-    if (short && this._shortReads.size < SHORT_READS) this._shortReads.set(unfenced, read);
-    return read;
   }
 
   /** The result for the clean `clean` of the text after the cut, which a tail of kind `from` read. */
@@ -368,7 +379,17 @@ export class TtsStreamCleaner {
       default:
         return null;
     }
-    return joined === null || this._joinedAdded === '' ? joined : joined + this._joinedAdded;
+    return joined === null || this._addedTo === this._addedFrom ? joined : joined + this._added();
+  }
+
+  /** The plain text appended to the last block since its tail read it. */
+  private _added(): string {
+    return this._addedTo === this._addedFrom ? '' : this._last.slice(this._addedFrom, this._addedTo);
+  }
+
+  /** The clean of the last text after the cut, when `_from` is set. */
+  private _lastTailClean(): string {
+    return this._addedTo === this._addedFrom ? this._tailClean : this._tailClean + this._added();
   }
 
   reset(): void {
@@ -448,9 +469,7 @@ export class TtsStreamCleaner {
       )
         continue;
       const general =
-        sealedText === null && known === null && unfenced.length <= SHORT_TEXT
-          ? this._generalRead(unfenced)
-          : null;
+        sealedText === null && known === null && unfenced.length <= SHORT_TEXT ? generalRead(unfenced) : null;
       const joined = sealedText ?? known?.joined ?? general?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
@@ -459,7 +478,7 @@ export class TtsStreamCleaner {
       }
       if (sealedText !== null) {
         // The checks below for the clean that `_sealedJoined` gives, whose end and link target it read.
-        const clean = this._tailClean;
+        const clean = this._lastTailClean();
         if (!this._endsSafe(joined) || !tagsSafe(clean, joined) || !sameLineFeeds(clean, joined)) continue;
         this._prefix = text.slice(0, cut);
         this._prefixNext = next;
@@ -503,7 +522,7 @@ export class TtsStreamCleaner {
   private _sealedJoined(): string | null {
     const joined = this._lastJoined();
     if (joined === null || joined === '') return joined;
-    return openLinkTail(joined) || !this._endsSafe(this._tailClean) ? null : joined;
+    return openLinkTail(joined) || !this._endsSafe(this._lastTailClean()) ? null : joined;
   }
 
   /**
@@ -511,9 +530,10 @@ export class TtsStreamCleaner {
    * both, and is read in place of them when it holds their last code point.
    */
   private _endsSafe(text: string): boolean {
-    const added = this._joinedAdded;
-    const whole = added.length >= 2 || (added !== '' && !isLowSurrogate(added.charCodeAt(0)));
-    return endsSafe(whole ? added : text);
+    const from = this._addedFrom;
+    const to = this._addedTo;
+    const whole = to - from >= 2 || (to > from && !isLowSurrogate(this._last.charCodeAt(from)));
+    return endsSafe(whole ? this._added() : text);
   }
 
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
@@ -635,8 +655,9 @@ function lineBefore(text: string, end: number): string {
  * `clean` is read only when `text` holds one.
  */
 function tagsSafe(clean: string, text: string): boolean {
-  const open = text.lastIndexOf('<');
-  return open < 0 || (!clean.includes('<') && open < text.lastIndexOf('>') && !text.includes('/'));
+  // A forward search is far cheaper than a backward one, and most texts hold no "<".
+  if (!text.includes('<')) return true;
+  return !clean.includes('<') && text.lastIndexOf('<') < text.lastIndexOf('>') && !text.includes('/');
 }
 
 /**
@@ -656,8 +677,9 @@ function endsSafe(text: string, end = text.length): boolean {
  * and no line feed (an earlier "](" with none after it would make the last one such too).
  */
 function openLinkTail(text: string): boolean {
+  if (!text.includes('](')) return false;
   const at = text.lastIndexOf('](');
-  return at >= 0 && text.indexOf(')', at + 2) < 0 && text.indexOf('\n', at + 2) < 0;
+  return text.indexOf(')', at + 2) < 0 && text.indexOf('\n', at + 2) < 0;
 }
 
 /**

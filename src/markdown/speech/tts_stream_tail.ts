@@ -7,6 +7,7 @@ import { isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
 import { InlineTextReader } from './inline_text_reader.ts';
 import {
   _applyGlobalCleanups,
+  _endsSentenceCleaned,
   _ensureSentenceEnd,
   _joinedBlockTexts,
   _stepsFor,
@@ -310,6 +311,13 @@ export class ListTail {
 
   /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
   block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    // An item before the blank line is read as the last line, as an update reads it, and cleaned with the line
+    // feed after it: so no item is added to the head.
+    if (text.charCodeAt(end - 2) === 0x0a) {
+      const piece = this._read(text.slice(0, end - 2), start, grown);
+      if (piece !== null && piece !== '' && piece === this._rest)
+        return { joined: this._text + piece, cleaned: this._head.cleanWith(`${piece}\n`) };
+    }
     const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
     if (rest !== '') return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
@@ -403,6 +411,8 @@ export class HeadingLineTail {
   private _line: string | null = null;
   private _heading: string | null = null;
   private _linePlainText: string | null = null;
+  /** Whether that heading holds no markup and no clean-up trigger: it cleans to itself, as with a line feed after it. */
+  private _plain = false;
 
   /**
    * The text of the heading of the last read when it holds no markup and no clean-up trigger, and its clean
@@ -421,7 +431,8 @@ export class HeadingLineTail {
   clean(text: string, start: number, before: string, blank: Blank = before.slice(0, -1)): string | null {
     const heading = this._read(text, start);
     if (heading === null) return null;
-    return heading === '' ? blankOf(blank) : before + _applyGlobalCleanups(heading);
+    if (heading === '') return blankOf(blank);
+    return before + (this._plain ? heading : _applyGlobalCleanups(heading));
   }
 
   /** As `ParagraphLineTail.block`, for a heading line. */
@@ -430,7 +441,7 @@ export class HeadingLineTail {
     if (heading === null) return null;
     return heading === ''
       ? { joined: '', cleaned: '' }
-      : { joined: heading, cleaned: _applyGlobalCleanups(`${heading}\n`) };
+      : { joined: heading, cleaned: this._plain ? `${heading}\n` : _applyGlobalCleanups(`${heading}\n`) };
   }
 
   /** The heading's text ("" when blank), or null when the text after `start` is no heading line. */
@@ -449,8 +460,14 @@ export class HeadingLineTail {
     if (match !== null) {
       const content = trimWs(match[1]!);
       const plain = isPlainInline(content) && _stepsFor(content, true) === 0;
-      const ended = _ensureSentenceEnd(plain ? content : this._reader.read(content));
+      // Plain text, trimmed already, is its own clean.
+      const ended = plain
+        ? content === '' || _endsSentenceCleaned(content)
+          ? content
+          : content + TTS_SENTENCE_END
+        : _ensureSentenceEnd(this._reader.read(content));
       if (plain && ended.length > content.length) this._plainText = content;
+      this._plain = plain;
       heading = trimWs(ended) === '' ? '' : ended;
     }
     this._line = line;
