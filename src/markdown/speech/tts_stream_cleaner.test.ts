@@ -195,13 +195,13 @@ function stepping(steps: readonly number[]): (text: string, at: number, i: numbe
 }
 
 /** Cleans every prefix of the text, grown by the steps in turn; each must equal the whole-text clean. */
-function growAndCompare(text: string, steps: readonly number[]): void {
+function growAndCompare(text: string, steps: readonly number[], run?: number): void {
   const cleaner = new TtsStreamCleaner();
   let at = 0;
   for (let i = 0; at < text.length; i++) {
     at = Math.min(text.length, at + steps[i % steps.length]!);
     const prefix = text.slice(0, at);
-    expect(cleaner.clean(prefix)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
+    expect(cleaner.clean(prefix, run)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
   }
 }
 
@@ -445,8 +445,24 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
-  it('equals the whole-text clean while words with slashes and single quotes grow', () => {
-    const lead = fc.constantFrom('', '- ', '# ', '> ', '正文，');
+  it('equals the whole-text clean while words with slashes and single quotes grow, after markup still open too', () => {
+    // A line start, or an opener not closed yet, then words whose last unit a later update may make a step's match.
+    const lead = fc.constantFrom(
+      '',
+      '- ',
+      '# ',
+      '> ',
+      '正文，',
+      '正文，**',
+      '正文，`',
+      '正文，*',
+      '正文，~~',
+      '正文，[',
+      '正文，$',
+      '~~-~~',
+      '正文，![^注',
+      '[^注](',
+    );
     const part = fc.constantFrom(
       'km',
       'h',
@@ -465,55 +481,6 @@ describe('TtsStreamCleaner', () => {
       '。',
       '-',
       '\n',
-    );
-    fc.assert(
-      fc.property(
-        lead,
-        fc.array(part, { maxLength: 30 }),
-        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1 }),
-        fc.boolean(),
-        (l, parts, steps, inRun) => {
-          const text = l + parts.join('');
-          const cleaner = new TtsStreamCleaner();
-          let at = 0;
-          for (let i = 0; at < text.length; i++) {
-            at = Math.min(text.length, at + steps[i % steps.length]!);
-            const prefix = text.slice(0, at);
-            expect(cleaner.clean(prefix, inRun ? 1 : undefined)).toBe(TtsMarkdownCleaner.toPlainText(prefix));
-          }
-        },
-      ),
-      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
-    );
-  });
-
-  it('equals the whole-text clean while plain text grows after markup still open', () => {
-    // An opener not closed yet, then words whose last unit a later update may make a step's match.
-    const lead = fc.constantFrom(
-      '',
-      '正文，',
-      '正文，**',
-      '正文，`',
-      '正文，*',
-      '正文，~~',
-      '正文，[',
-      '正文，$',
-      '~~-~~',
-      '正文，![^注',
-      '[^注](',
-    );
-    const part = fc.constantFrom(
-      'km',
-      'h',
-      '1',
-      '/',
-      "'",
-      '’',
-      ' ',
-      '中文',
-      '，',
-      'a.',
-      'co',
       '"',
       '|',
       '（',
@@ -522,16 +489,16 @@ describe('TtsStreamCleaner', () => {
       '(',
       ')',
       ']',
-      '\n',
     );
     fc.assert(
       fc.property(
         lead,
         fc.array(part, { maxLength: 30 }),
         fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1 }),
-        (l, parts, steps) => growAndCompare(l + parts.join(''), steps),
+        fc.boolean(),
+        (l, parts, steps, inRun) => growAndCompare(l + parts.join(''), steps, inRun ? 1 : undefined),
       ),
-      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+      { numRuns: Number(process.env.STREAM_RUNS ?? 1200) },
     );
   });
 
@@ -912,6 +879,7 @@ describe('TtsStreamCleaner', () => {
     ['a heading line that ends a sentence', ['## 标题', '：', '二', '三']],
     ['a quote line with white space at its end', ['> 引用', ' ', '二']],
     ['a link target closed by a later update', ['见[链接](https://a', '.example', ')', '后文']],
+    ['an image of a footnote label, its target closed by later updates', ['正文，![^注', ']', '(', ')']],
     [
       'a footnote continued after a blank line with a carriage return',
       ['[^1]: 注\n\n\r\n', '    缩进', '后'],
