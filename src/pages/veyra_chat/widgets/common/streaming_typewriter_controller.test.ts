@@ -183,6 +183,20 @@ describe('StreamingTypewriterController steps', () => {
     expect(r.tw.displayContent).toBe('ab😀');
   });
 
+  it.each([
+    // citation hold, first source, sources given one a step, shown after each step
+    [false, '', ['ab😀cd'], ['ab😀']],
+    [true, 'Answer ', ['Answer \ud83d【12†'], ['Answer \ud83d']],
+  ])('around surrogates (hold %s) %j then %j shows %j', (holdCitationTokens, first, sources, expected) => {
+    const r = rig({ holdCitationTokens, charsPerSecond: 600, maxChunk: 3, source: first });
+    const shown = sources.map((source) => {
+      r.set({ source });
+      r.clock.advance(16);
+      return r.tw.displayContent;
+    });
+    expect(shown).toEqual(expected);
+  });
+
   it('drains after the stream ends, and completeNow ends the drain at once', () => {
     const r = rig({ source: 'a' });
     r.set({ source: `a${'x'.repeat(40)}` });

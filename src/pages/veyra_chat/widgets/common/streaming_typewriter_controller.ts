@@ -38,6 +38,10 @@ function isHighSurrogate(c: number): boolean {
   return c >= 0xd800 && c <= 0xdbff;
 }
 
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
 /**
  * Reveals a growing text a chunk at a time on a timer: even pace for bursty input, faster when behind,
  * never cutting inside a markdown marker, a table row, an unfinished citation token or a surrogate pair,
@@ -272,7 +276,15 @@ export class StreamingTypewriterController extends ChangeNotifier {
       cut = MarkdownCitationLinks.holdAtIncompleteTokenStart(source, cut);
     }
     cut = Math.max(this._snapToTableRowBoundary(cut), shown);
-    if (cut > 0 && cut < total && isHighSurrogate(source.charCodeAt(cut - 1))) cut++;
+    // Only a pair is kept whole: stepping past a lone high half could enter a held token.
+    if (
+      cut > 0 &&
+      cut < total &&
+      isHighSurrogate(source.charCodeAt(cut - 1)) &&
+      isLowSurrogate(source.charCodeAt(cut))
+    ) {
+      cut++;
+    }
     // A held cut shows the same text: comparing a slice of equal length with it would read it whole.
     if (cut > shown) this._setDisplayContent(cut >= total ? source : source.slice(0, cut));
     if (!this._isStreaming && this._displayContent.length === total) this._setDraining(false);
