@@ -187,6 +187,7 @@ describe('StreamingTypewriterController steps', () => {
     // citation hold, first source, sources given one a step, shown after each step
     [false, '', ['ab😀cd'], ['ab😀']],
     [true, 'Answer ', ['Answer \ud83d【12†'], ['Answer \ud83d']],
+    [false, '', ['ab\ud83d', 'ab😀'], ['ab', 'ab😀']],
   ])('around surrogates (hold %s) %j then %j shows %j', (holdCitationTokens, first, sources, expected) => {
     const r = rig({ holdCitationTokens, charsPerSecond: 600, maxChunk: 3, source: first });
     const shown = sources.map((source) => {

@@ -276,14 +276,11 @@ export class StreamingTypewriterController extends ChangeNotifier {
       cut = MarkdownCitationLinks.holdAtIncompleteTokenStart(source, cut);
     }
     cut = Math.max(this._snapToTableRowBoundary(cut), shown);
-    // Only a pair is kept whole: stepping past a lone high half could enter a held token.
-    if (
-      cut > 0 &&
-      cut < total &&
-      isHighSurrogate(source.charCodeAt(cut - 1)) &&
-      isLowSurrogate(source.charCodeAt(cut))
-    ) {
-      cut++;
+    // Only a pair is kept whole: stepping past a lone high half could enter a held token. A high half at
+    // the end of a growing text waits for its low half.
+    if (cut > 0 && isHighSurrogate(source.charCodeAt(cut - 1))) {
+      if (cut < total && isLowSurrogate(source.charCodeAt(cut))) cut++;
+      else if (cut === total && this._isStreaming) cut--;
     }
     // A held cut shows the same text: comparing a slice of equal length with it would read it whole.
     if (cut > shown) this._setDisplayContent(cut >= total ? source : source.slice(0, cut));
