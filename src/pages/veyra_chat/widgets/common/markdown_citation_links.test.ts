@@ -211,6 +211,12 @@ describe('MarkdownCitationLinks.holdAtIncompleteTokenStart', () => {
     ['Answer 【12†', 10, 7],
     ['Answer 【12†Intro', 14, 7],
     ['Answer [turn1sea', 14, 7],
+    // The start of a turn token held before its "[turn" has all come.
+    ['Answer [tu', 10, 7],
+    ['Answer [', 8, 7],
+    ['Answer [TUR', 11, 7],
+    ['Answer [tu', 6, 6],
+    ['Answer [x', 9, 9],
     ['Answer 【3†】 more', 16, 16],
     ['Answer 【3†A】 more', 12, 12],
     [`【3†A${'x'.repeat(20)}`, 3, 3],

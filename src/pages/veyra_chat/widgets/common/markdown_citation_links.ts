@@ -203,6 +203,9 @@ export class MarkdownCitationToken {
 /** Where a search-turn token in square brackets may start. */
 const TURN_TOKEN_START = /\[turn/i;
 
+/** "[", "[t", "[tu" or "[tur" (any case) ending a text's last four units: a turn token may be arriving. */
+const TURN_START_TAIL = /\[(?:t(?:ur?)?)?$/i;
+
 /** Longest distance before the end of the text at which an unfinished token is still held back. */
 const HOLD_TAIL = 20;
 /** Most characters between two tokens of one group. */
@@ -258,7 +261,9 @@ export class MarkdownCitationLinks {
       const token = complete.exec(text);
       if ((token === null || s + token[0].length > cut) && text.length - s < HOLD_TAIL) return s;
     }
-    return cut;
+    const tail = TURN_START_TAIL.exec(text.slice(-4));
+    const s = tail === null ? cut : text.length - tail[0].length;
+    return Math.min(s, cut);
   }
 
   static _replacePlainText(piece: string): string {
