@@ -288,6 +288,30 @@ describe('StreamingTypewriterController properties', () => {
     );
   });
 
+  it('types a long line of spaces in work linear in its length', () => {
+    const r = rig({ source: '', ...MAIN_CHAT_ANSWER_TYPEWRITER });
+    const line = ' '.repeat(20_000);
+    const charCodeAt = String.prototype.charCodeAt;
+    let reads = 0;
+    String.prototype.charCodeAt = function (this: string, i: number): number {
+      reads++;
+      return charCodeAt.call(this, i);
+    };
+    try {
+      for (let n = 5000; n <= line.length; n += 5000) {
+        r.set({ source: line.slice(0, n) });
+        r.clock.advance(16);
+      }
+      r.set({ isStreaming: false });
+      r.clock.runAll();
+    } finally {
+      String.prototype.charCodeAt = charCodeAt;
+    }
+    expect(r.tw.displayContent).toBe(line);
+    // Reading the line from its start on every step would be some hundred times more.
+    expect(reads).toBeLessThan(10 * line.length);
+  });
+
   it('never stops inside a table row while streaming, over long lines and replaced tails', () => {
     const piece = fc.constantFrom(
       '| a | b |\n',

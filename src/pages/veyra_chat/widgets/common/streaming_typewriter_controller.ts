@@ -63,6 +63,9 @@ export class StreamingTypewriterController extends ChangeNotifier {
   /** The source has no line feed from `_lineStart` to `_lineScanTo` (-1: not known). */
   private _lineStart = 0;
   private _lineScanTo = -1;
+  /** The source has only spaces and tabs from `_blankStart` to `_blankTo` (-1: not known). */
+  private _blankStart = 0;
+  private _blankTo = -1;
   private readonly _clock: Clock;
   private readonly _timers: Timers;
 
@@ -198,6 +201,7 @@ export class StreamingTypewriterController extends ChangeNotifier {
 
   private _resetTo(text: string): void {
     this._lineScanTo = -1;
+    this._blankTo = -1;
     this._replaceDisplay(text);
     this._lastStepTime = 0;
     this._typing = false;
@@ -221,6 +225,7 @@ export class StreamingTypewriterController extends ChangeNotifier {
     }
     // Only the shown units are known to be those of the new source.
     if (this._lineScanTo > shown.length) this._lineScanTo = -1;
+    if (this._blankTo > shown.length) this._blankTo = this._blankStart <= shown.length ? shown.length : -1;
     if (this._isStreaming) {
       this._typing = true;
       this._draining = false;
@@ -353,13 +358,13 @@ export class StreamingTypewriterController extends ChangeNotifier {
     return this._lineStart;
   }
 
+  /** A long run of spaces and tabs is read once, not again on every step. */
   private _isTableRowStart(i: number): boolean {
     const source = this._source;
-    for (let j = i; j < source.length; j++) {
-      const c = source.charCodeAt(j);
-      if (c === 0x20 || c === 0x09) continue;
-      return c === 0x7c;
-    }
-    return false;
+    let j = i === this._blankStart && this._blankTo >= i ? this._blankTo : i;
+    while (j < source.length && (source.charCodeAt(j) === 0x20 || source.charCodeAt(j) === 0x09)) j++;
+    this._blankStart = i;
+    this._blankTo = j;
+    return j < source.length && source.charCodeAt(j) === 0x7c;
   }
 }
