@@ -508,6 +508,23 @@ describe('IncrementalCitationEmbedder', () => {
     );
   });
 
+  it.each([
+    // text, whether its whole output is kept for good: a unit no group gap holds parts a token from any
+    // later one, so a long run of tokens parted by words is not rewritten on every step
+    ['【1†A】a', true],
+    ['【1†A】a 【2†B】b 【3†C】a', true],
+    ['【1†A】\u0085', true],
+    // white space and commas may still lead to a neighbour
+    ['【1†A】 ,', false],
+    ['【1†A】\u00a0\u3000', false],
+  ])('after %j keeps its whole output for good: %s', (text, kept) => {
+    const embedder = new IncrementalCitationEmbedder();
+    let result = '';
+    for (let n = 1; n <= text.length; n++) result = embedder.update(text.slice(0, n), true);
+    expect(result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text));
+    expect(embedder.stableOutputLength).toBe(kept ? result.length : 0);
+  });
+
   it('starts over on a replaced text and keeps the embedded part it promised', () => {
     const embedder = new IncrementalCitationEmbedder();
     const a = 'one 【1†A】 two\n\nthree';

@@ -887,8 +887,10 @@ export class IncrementalCitationEmbedder {
     // Inside a fenced block nothing is rewritten, whatever follows.
     if (this._inFence) return true;
     if (this._inSpan || this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
-    // A token that ended within the group gap may still gain a neighbour.
-    return this._lastClose < p - 4;
+    // A token that ended within the group gap may still gain a neighbour, unless a unit no gap holds
+    // came after it.
+    const close = this._lastClose;
+    return close < p - 4 || !joinsGroup(this._text, close + 1, p);
   }
 
   private _scan(): void {
