@@ -219,6 +219,9 @@ describe('MarkdownCitationLinks.holdAtIncompleteTokenStart', () => {
     ['Answer [x', 9, 9],
     ['Answer 【3†】 more', 16, 16],
     ['Answer 【3†A】 more', 12, 12],
+    // A turn token's start inside a complete source token is no start, also when the search starts after it.
+    ['【3†[turn\t】', 10, 10],
+    [`【3†${'y'.repeat(7)}[turn？】${'z'.repeat(8)}`, 25, 25],
     [`【3†A${'x'.repeat(20)}`, 3, 3],
     ['abc', 0, 0],
     // An unfinished token 19 units before the text's end is held; one 20 units before it is not.
