@@ -227,6 +227,17 @@ describe('automatic reading', () => {
     expect(handed.join('')).toBe('第一句。第三句完。后');
   });
 
+  it('reads a heading streamed in parts whole, with the sentence end its clean adds only once it is written', async () => {
+    const m = answer('甲。\n# 第一');
+    c.handleStreamUpdate(m);
+    await settle();
+    expect(handed).toEqual(['甲。\n']);
+    update(m, '甲。\n# 第一章 概述\n正文。');
+    update(m, '甲。\n# 第一章 概述\n正文。', true);
+    expect(handed.join('')).toBe(TtsMarkdownCleaner.toPlainText('甲。\n# 第一章 概述\n正文。'));
+    expect(handed).toEqual(['甲。\n', '第一章 概述。\n正文。', '']);
+  });
+
   it('a change that reaches text already handed over goes on from where the handed text ended', async () => {
     const m = answer('一。二三');
     c.handleStreamUpdate(m);

@@ -28,6 +28,9 @@ function identityOf(object: object): number {
   return id;
 }
 
+/** Units after which the answer's own text has ended a sentence or a line. */
+const ENDING_UNITS = new Set(';!?，。！？；….,\r\n');
+
 function commonPrefixLength(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
   let i = 0;
@@ -43,6 +46,8 @@ export class MainChatTtsController extends ChangeNotifier {
   private _preparing = false;
   private _streamMessage: VeyraChatMessage | null = null;
   private _streamLatestText = '';
+  /** The answer's own text at the last update. */
+  private _streamLatestAnswer = '';
   private _streamSentText = '';
   private _streamBuffer = '';
   private _streamConfirmedText = '';
@@ -131,6 +136,7 @@ export class MainChatTtsController extends ChangeNotifier {
     const t = cleaner.clean(message.answerText, message.answerTextRun);
     if (current) {
       this._streamLatestText = t;
+      this._streamLatestAnswer = message.answerText;
       if (this._streamReady) this._sendLatestStreamText(message.isFinished);
       else {
         this._streamSentText = t;
@@ -177,6 +183,7 @@ export class MainChatTtsController extends ChangeNotifier {
   private _resetStream(): void {
     this._streamMessage = null;
     this._streamLatestText = '';
+    this._streamLatestAnswer = '';
     this._streamSentText = '';
     this._streamBuffer = '';
     this._streamConfirmedText = '';
@@ -190,6 +197,7 @@ export class MainChatTtsController extends ChangeNotifier {
     const serial = this._requestSerial;
     this._streamMessage = message;
     this._streamLatestText = t;
+    this._streamLatestAnswer = message.answerText;
     this._streamSentText = t;
     this._streamConfirmedText = t;
     this._streamBuffer = '';
@@ -281,7 +289,13 @@ export class MainChatTtsController extends ChangeNotifier {
   }
 
   private _flushStreamBuffer(): void {
-    const e = TtsTextSplitter.lastConfirmedSentenceEnd(this._streamBuffer);
+    const buffer = this._streamBuffer;
+    let e = TtsTextSplitter.lastConfirmedSentenceEnd(buffer);
+    // A sentence end the clean adds to an open last line (a heading still being written) may yet move on:
+    // until the answer's own text ends a sentence or a line, only the whole lines before it are handed over.
+    if (e === buffer.length && !ENDING_UNITS.has(this._streamLatestAnswer.at(-1) ?? '')) {
+      e = TtsTextSplitter.lastConfirmedSentenceEnd(buffer.slice(0, buffer.lastIndexOf('\n', e - 2) + 1));
+    }
     if (e > 0) {
       this._streamHandedLength += e;
       this._playController.appendStreamText(this._streamBuffer.slice(0, e));

@@ -211,8 +211,17 @@ describe('MarkdownCitationLinks.holdAtIncompleteTokenStart', () => {
     ['Answer 【12†', 10, 7],
     ['Answer 【12†Intro', 14, 7],
     ['Answer [turn1sea', 14, 7],
+    // The start of a turn token held before its "[turn" has all come.
+    ['Answer [tu', 10, 7],
+    ['Answer [', 8, 7],
+    ['Answer [TUR', 11, 7],
+    ['Answer [tu', 6, 6],
+    ['Answer [x', 9, 9],
     ['Answer 【3†】 more', 16, 16],
     ['Answer 【3†A】 more', 12, 12],
+    // A turn token's start inside a complete source token is no start, also when the search starts after it.
+    ['【3†[turn\t】', 10, 10],
+    [`【3†${'y'.repeat(7)}[turn？】${'z'.repeat(8)}`, 25, 25],
     [`【3†A${'x'.repeat(20)}`, 3, 3],
     ['abc', 0, 0],
     // An unfinished token 19 units before the text's end is held; one 20 units before it is not.
@@ -500,6 +509,23 @@ describe('IncrementalCitationEmbedder', () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  it.each([
+    // text, whether its whole output is kept for good: a unit no group gap holds parts a token from any
+    // later one, so a long run of tokens parted by words is not rewritten on every step
+    ['【1†A】a', true],
+    ['【1†A】a 【2†B】b 【3†C】a', true],
+    ['【1†A】\u0085', true],
+    // white space and commas may still lead to a neighbour
+    ['【1†A】 ,', false],
+    ['【1†A】\u00a0\u3000', false],
+  ])('after %j keeps its whole output for good: %s', (text, kept) => {
+    const embedder = new IncrementalCitationEmbedder();
+    let result = '';
+    for (let n = 1; n <= text.length; n++) result = embedder.update(text.slice(0, n), true);
+    expect(result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text));
+    expect(embedder.stableOutputLength).toBe(kept ? result.length : 0);
   });
 
   it('starts over on a replaced text and keeps the embedded part it promised', () => {

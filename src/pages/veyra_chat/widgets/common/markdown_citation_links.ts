@@ -203,6 +203,9 @@ export class MarkdownCitationToken {
 /** Where a search-turn token in square brackets may start. */
 const TURN_TOKEN_START = /\[turn/i;
 
+/** "[", "[t", "[tu" or "[tur" (any case) ending a text's last four units: a turn token may be arriving. */
+const TURN_START_TAIL = /\[(?:t(?:ur?)?)?$/i;
+
 /** Longest distance before the end of the text at which an unfinished token is still held back. */
 const HOLD_TAIL = 20;
 /** Most characters between two tokens of one group. */
@@ -242,6 +245,21 @@ export class MarkdownCitationLinks {
     );
   }
 
+  /** The end of a complete source token that holds the unit at `s` on its line, or -1. */
+  private static _enclosingTokenEnd(text: string, s: number): number {
+    let q = s - 1;
+    for (; q >= 0; q--) {
+      const c = text.charCodeAt(q);
+      if (c === OPEN_LENTICULAR) break;
+      if (c === CLOSE_LENTICULAR || c === NEWLINE) return -1;
+    }
+    if (q < 0) return -1;
+    const complete = MarkdownCitationLinks._completeAt;
+    complete.lastIndex = q;
+    const token = complete.exec(text);
+    return token === null || q + token[0].length <= s ? -1 : q + token[0].length;
+  }
+
   /** The cut moved back to the start of an unfinished token near the end of the text. */
   static holdAtIncompleteTokenStart(text: string, cut: number): number {
     if (cut <= 0) return cut;
@@ -256,9 +274,18 @@ export class MarkdownCitationLinks {
       const s = m.index;
       complete.lastIndex = s;
       const token = complete.exec(text);
-      if ((token === null || s + token[0].length > cut) && text.length - s < HOLD_TAIL) return s;
+      // A "[turn" inside a complete source token is a part of it, also when that token starts before the search.
+      let inside = token === null ? -1 : s + token[0].length;
+      if (inside < 0 || inside > cut) {
+        if (text.length - s >= HOLD_TAIL) continue;
+        inside = text.charCodeAt(s) === OPEN_SQUARE ? MarkdownCitationLinks._enclosingTokenEnd(text, s) : -1;
+        if (inside < 0) return s;
+      }
+      starts.lastIndex = inside;
     }
-    return cut;
+    const tail = TURN_START_TAIL.exec(text.slice(-4));
+    const s = tail === null ? cut : text.length - tail[0].length;
+    return Math.min(s, cut);
   }
 
   static _replacePlainText(piece: string): string {
@@ -882,8 +909,10 @@ export class IncrementalCitationEmbedder {
     // Inside a fenced block nothing is rewritten, whatever follows.
     if (this._inFence) return true;
     if (this._inSpan || this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
-    // A token that ended within the group gap may still gain a neighbour.
-    return this._lastClose < p - 4;
+    // A token that ended within the group gap may still gain a neighbour, unless a unit no gap holds
+    // came after it.
+    const close = this._lastClose;
+    return close < p - 4 || !joinsGroup(this._text, close + 1, p);
   }
 
   private _scan(): void {

@@ -183,6 +183,21 @@ describe('StreamingTypewriterController steps', () => {
     expect(r.tw.displayContent).toBe('ab😀');
   });
 
+  it.each([
+    // citation hold, first source, sources given one a step, shown after each step
+    [false, '', ['ab😀cd'], ['ab😀']],
+    [true, 'Answer ', ['Answer \ud83d【12†'], ['Answer \ud83d']],
+    [false, '', ['ab\ud83d', 'ab😀'], ['ab', 'ab😀']],
+  ])('around surrogates (hold %s) %j then %j shows %j', (holdCitationTokens, first, sources, expected) => {
+    const r = rig({ holdCitationTokens, charsPerSecond: 600, maxChunk: 3, source: first });
+    const shown = sources.map((source) => {
+      r.set({ source });
+      r.clock.advance(16);
+      return r.tw.displayContent;
+    });
+    expect(shown).toEqual(expected);
+  });
+
   it('drains after the stream ends, and completeNow ends the drain at once', () => {
     const r = rig({ source: 'a' });
     r.set({ source: `a${'x'.repeat(40)}` });
@@ -271,6 +286,30 @@ describe('StreamingTypewriterController properties', () => {
       ),
       { numRuns: 150 },
     );
+  });
+
+  it('types a long line of spaces in work linear in its length', () => {
+    const r = rig({ source: '', ...MAIN_CHAT_ANSWER_TYPEWRITER });
+    const line = ' '.repeat(20_000);
+    const charCodeAt = String.prototype.charCodeAt;
+    let reads = 0;
+    String.prototype.charCodeAt = function (this: string, i: number): number {
+      reads++;
+      return charCodeAt.call(this, i);
+    };
+    try {
+      for (let n = 5000; n <= line.length; n += 5000) {
+        r.set({ source: line.slice(0, n) });
+        r.clock.advance(16);
+      }
+      r.set({ isStreaming: false });
+      r.clock.runAll();
+    } finally {
+      String.prototype.charCodeAt = charCodeAt;
+    }
+    expect(r.tw.displayContent).toBe(line);
+    // Reading the line from its start on every step would be some hundred times more.
+    expect(reads).toBeLessThan(10 * line.length);
   });
 
   it('never stops inside a table row while streaming, over long lines and replaced tails', () => {

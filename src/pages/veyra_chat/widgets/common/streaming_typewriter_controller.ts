@@ -38,6 +38,10 @@ function isHighSurrogate(c: number): boolean {
   return c >= 0xd800 && c <= 0xdbff;
 }
 
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
 /**
  * Reveals a growing text a chunk at a time on a timer: even pace for bursty input, faster when behind,
  * never cutting inside a markdown marker, a table row, an unfinished citation token or a surrogate pair,
@@ -59,6 +63,9 @@ export class StreamingTypewriterController extends ChangeNotifier {
   /** The source has no line feed from `_lineStart` to `_lineScanTo` (-1: not known). */
   private _lineStart = 0;
   private _lineScanTo = -1;
+  /** The source has only spaces and tabs from `_blankStart` to `_blankTo` (-1: not known). */
+  private _blankStart = 0;
+  private _blankTo = -1;
   private readonly _clock: Clock;
   private readonly _timers: Timers;
 
@@ -194,6 +201,7 @@ export class StreamingTypewriterController extends ChangeNotifier {
 
   private _resetTo(text: string): void {
     this._lineScanTo = -1;
+    this._blankTo = -1;
     this._replaceDisplay(text);
     this._lastStepTime = 0;
     this._typing = false;
@@ -217,6 +225,7 @@ export class StreamingTypewriterController extends ChangeNotifier {
     }
     // Only the shown units are known to be those of the new source.
     if (this._lineScanTo > shown.length) this._lineScanTo = -1;
+    if (this._blankTo > shown.length) this._blankTo = this._blankStart <= shown.length ? shown.length : -1;
     if (this._isStreaming) {
       this._typing = true;
       this._draining = false;
@@ -272,7 +281,12 @@ export class StreamingTypewriterController extends ChangeNotifier {
       cut = MarkdownCitationLinks.holdAtIncompleteTokenStart(source, cut);
     }
     cut = Math.max(this._snapToTableRowBoundary(cut), shown);
-    if (cut > 0 && cut < total && isHighSurrogate(source.charCodeAt(cut - 1))) cut++;
+    // Only a pair is kept whole: stepping past a lone high half could enter a held token. A high half at
+    // the end of a growing text waits for its low half.
+    if (cut > 0 && isHighSurrogate(source.charCodeAt(cut - 1))) {
+      if (cut < total && isLowSurrogate(source.charCodeAt(cut))) cut++;
+      else if (cut === total && this._isStreaming) cut--;
+    }
     // A held cut shows the same text: comparing a slice of equal length with it would read it whole.
     if (cut > shown) this._setDisplayContent(cut >= total ? source : source.slice(0, cut));
     if (!this._isStreaming && this._displayContent.length === total) this._setDraining(false);
@@ -344,13 +358,13 @@ export class StreamingTypewriterController extends ChangeNotifier {
     return this._lineStart;
   }
 
+  /** A long run of spaces and tabs is read once, not again on every step. */
   private _isTableRowStart(i: number): boolean {
     const source = this._source;
-    for (let j = i; j < source.length; j++) {
-      const c = source.charCodeAt(j);
-      if (c === 0x20 || c === 0x09) continue;
-      return c === 0x7c;
-    }
-    return false;
+    let j = i === this._blankStart && this._blankTo >= i ? this._blankTo : i;
+    while (j < source.length && (source.charCodeAt(j) === 0x20 || source.charCodeAt(j) === 0x09)) j++;
+    this._blankStart = i;
+    this._blankTo = j;
+    return j < source.length && source.charCodeAt(j) === 0x7c;
   }
 }
