@@ -238,6 +238,21 @@ describe('automatic reading', () => {
     expect(handed).toEqual(['甲。\n', '第一章 概述。\n正文。', '']);
   });
 
+  it.each([
+    ['a table', '甲。\n| a | b |\n|---|---|\n| 1 | 2 |\n\n你好。'],
+    ['a paragraph line with a bar', '甲。\n| a | b |\n乙。\n你好。'],
+  ])(
+    'reads a line that may head a table once the next line shows whether it does: %s',
+    async (_name, full) => {
+      const m = answer('甲。\n| a | b |\n');
+      c.handleStreamUpdate(m);
+      await settle();
+      for (let at = m.answerText.length + 1; at <= full.length; at++) update(m, full.slice(0, at));
+      update(m, full, true);
+      expect(handed.join('')).toBe(TtsMarkdownCleaner.toPlainText(full));
+    },
+  );
+
   it('a change that reaches text already handed over goes on from where the handed text ended', async () => {
     const m = answer('一。二三');
     c.handleStreamUpdate(m);

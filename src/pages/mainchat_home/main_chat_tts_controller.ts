@@ -31,6 +31,12 @@ function identityOf(object: object): number {
 /** Units after which the answer's own text has ended a sentence or a line. */
 const ENDING_UNITS = new Set(';!?，。！？；….,\r\n');
 
+/** Whether the last complete line of `text` holds a "|": the line after it may make that line a table's header. */
+function lastLineMayHeadTable(text: string): boolean {
+  const end = text.lastIndexOf('\n');
+  return end > 0 && text.lastIndexOf('|', end) > text.lastIndexOf('\n', end - 1);
+}
+
 function commonPrefixLength(a: string, b: string): number {
   const n = Math.min(a.length, b.length);
   let i = 0;
@@ -289,7 +295,13 @@ export class MainChatTtsController extends ChangeNotifier {
   }
 
   private _flushStreamBuffer(): void {
-    const buffer = this._streamBuffer;
+    let buffer = this._streamBuffer;
+    // A line that the next line may turn into a table (read as a placeholder) waits for that line: its clean,
+    // the last complete line of the clean, is not handed over yet.
+    if (lastLineMayHeadTable(this._streamLatestAnswer)) {
+      const end = buffer.lastIndexOf('\n');
+      buffer = end < 0 ? '' : buffer.slice(0, buffer.lastIndexOf('\n', end - 1) + 1);
+    }
     let e = TtsTextSplitter.lastConfirmedSentenceEnd(buffer);
     // A sentence end the clean adds to an open last line (a heading still being written) may yet move on:
     // until the answer's own text ends a sentence or a line, only the whole lines before it are handed over.
