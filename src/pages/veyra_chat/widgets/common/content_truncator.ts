@@ -562,6 +562,23 @@ function openLineText(
   return before === '' ? rest : before + rest;
 }
 
+/**
+ * The open block's text: `head`, the units of the text from `from` to `base` (those of `text` moved by `shift`),
+ * and the cursor's units past the base.
+ */
+export function openBlockText(
+  head: string,
+  text: string,
+  shift: number,
+  from: number,
+  base: number,
+  cursor: string,
+): string {
+  if (from >= base) return head + cursor.slice(from - base);
+  const rest = text.slice(from - shift, base - shift);
+  return head === '' ? rest + cursor : head + rest + cursor;
+}
+
 /** Whether a line whose first unit that is not white space is `c` continues the open piece. */
 function startsContinuingLine(c: number, mode: Mode, closerFirst: number): boolean {
   return mode === Mode.idle ? c !== PIPE && c !== 0x60 && c !== 0x7e && c !== 0x3c : c !== closerFirst;
@@ -908,13 +925,7 @@ export class IncrementalBlockSplitter {
     }
     const blocks = this._machine.blocks;
     const last = blocks.length - 1;
-    const head = open.head;
-    let block: string;
-    if (from < base) {
-      const rest = text.slice(from - shift, base - shift);
-      block = head === '' ? rest + cursor : head + rest + cursor;
-    } else block = head + cursor.slice(from - base);
-    blocks[last] = { index: last, text: block };
+    blocks[last] = { index: last, text: openBlockText(open.head, text, shift, from, base, cursor) };
     return blocks;
   }
 

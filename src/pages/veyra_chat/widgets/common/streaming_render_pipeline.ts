@@ -4,6 +4,7 @@ import {
   IncrementalBlockSplitter,
   IncrementalSplitDecision,
   type MarkdownBlock,
+  openBlockText,
 } from './content_truncator.ts';
 import {
   type CopiedPrefix,
@@ -783,13 +784,7 @@ export class StreamingRenderPipeline {
     const base = last < 0 ? this._laneBase : last + 1 + shift;
     const length = base + INLINE_CURSOR.length;
     if (length > this._laneLimit) return null;
-    const start = this._laneFrom;
-    const head = this._laneHead;
-    let text: string;
-    if (start < base) {
-      const rest = shown.slice(start - shift, base - shift);
-      text = head === '' ? rest + INLINE_CURSOR : head + rest + INLINE_CURSOR;
-    } else text = head + INLINE_CURSOR.slice(start - base);
+    const text = openBlockText(this._laneHead, shown, shift, this._laneFrom, base, INLINE_CURSOR);
     const blocks = this._splitter.blocks;
     const index = blocks.length - 1;
     blocks[index] = { index, text };
