@@ -205,6 +205,31 @@ function growAndCompare(text: string, steps: readonly number[], run?: number): v
   }
 }
 
+/**
+ * Writes each rewrite's parts after a kept start of the answer so far (`write` appends a part and notes where
+ * updates stop); the cleaner reads the answer at each stop, never going back, and at its end. Each clean must
+ * equal the whole-text clean; with `runs`, each rewrite is a run.
+ */
+function cleanAtStops<P>(
+  rewrites: readonly (readonly [readonly P[], number])[],
+  runs: boolean,
+  write: (answer: string, part: P, stops: number[]) => string,
+): void {
+  const cleaner = new TtsStreamCleaner();
+  let answer = '';
+  rewrites.forEach(([parts, keep], k) => {
+    answer = answer.slice(0, keep % (answer.length + 1));
+    const stops: number[] = [];
+    for (const part of parts) answer = write(answer, part, stops);
+    let last = 0;
+    for (const stop of [...stops, answer.length]) {
+      last = Math.min(answer.length, Math.max(last, stop));
+      const text = answer.slice(0, last);
+      expect(cleaner.clean(text, runs ? k : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
+    }
+  });
+}
+
 /** Cleans the text after each of the updates appended in turn (passed with `run`); each must equal the whole-text clean. */
 function cleanUpdates(updates: readonly string[], run?: number): void {
   const cleaner = new TtsStreamCleaner();
@@ -751,28 +776,13 @@ describe('TtsStreamCleaner', () => {
           { minLength: 1, maxLength: 3 },
         ),
         fc.boolean(),
-        (rewrites, runs) => {
-          const cleaner = new TtsStreamCleaner();
-          let answer = '';
-          rewrites.forEach(([blocks, keep], k) => {
-            // A kept start of the answer so far, then blocks. Updates end inside each block, at its end, after
-            // some of the line feeds that follow it or in the next block; the next update brings the rest.
-            answer = answer.slice(0, keep % (answer.length + 1));
-            const ends: number[] = [];
-            const endAt = (at: number) => ends.push(Math.max(at, ends[ends.length - 1] ?? 0));
-            for (const [text, between, cut, feeds] of blocks) {
-              endAt(answer.length + Math.min(text.length, cut * 3));
-              answer += text;
-              endAt(answer.length + feeds);
-              answer += between;
-            }
-            ends.push(answer.length);
-            for (const end of ends) {
-              const text = answer.slice(0, end);
-              expect(cleaner.clean(text, runs ? k : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
-            }
-          });
-        },
+        (rewrites, runs) =>
+          // Updates end inside each block, at its end, after some of the line feeds that follow it or in the next
+          // block; the next update brings the rest.
+          cleanAtStops(rewrites, runs, (answer, [text, between, cut, feeds], stops) => {
+            stops.push(answer.length + Math.min(text.length, cut * 3), answer.length + text.length + feeds);
+            return answer + text + between;
+          }),
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
@@ -818,25 +828,12 @@ describe('TtsStreamCleaner', () => {
       fc.property(
         fc.array(fc.tuple(blocks, fc.nat()), { minLength: 1, maxLength: 2 }),
         fc.boolean(),
-        (rewrites, runs) => {
-          const cleaner = new TtsStreamCleaner();
-          let answer = '';
-          rewrites.forEach(([parts, keep], k) => {
-            answer = answer.slice(0, keep % (answer.length + 1));
-            const stops: number[] = [];
-            for (const [text, between, back, into] of parts) {
-              const end = answer.length + text.length;
-              stops.push(end - Math.min(back, text.length), end + between.length + into);
-              answer += text + between;
-            }
-            let last = 0;
-            for (const stop of [...stops, answer.length]) {
-              last = Math.min(answer.length, Math.max(last, stop));
-              const text = answer.slice(0, last);
-              expect(cleaner.clean(text, runs ? k : undefined)).toBe(TtsMarkdownCleaner.toPlainText(text));
-            }
-          });
-        },
+        (rewrites, runs) =>
+          cleanAtStops(rewrites, runs, (answer, [text, between, back, into], stops) => {
+            const end = answer.length + text.length;
+            stops.push(end - Math.min(back, text.length), end + between.length + into);
+            return answer + text + between;
+          }),
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
