@@ -155,8 +155,7 @@ class TextEndFacts {
 
   /**
    * Reads the facts of a text whose units from `at` are those of `source` from `from` to `to` into `out`,
-   * in one pass that also moves `at` over the first `count` of them; `live`, when given, is left holding
-   * the facts at `to`.
+   * moving `at` over the first `count` of them; `live`, when given, is left holding the facts at `to`.
    */
   readIn(
     source: string,
@@ -167,36 +166,64 @@ class TextEndFacts {
     live: TextEndFacts | null = null,
   ): void {
     const at = this.at - from;
-    let lineContent = this.lineContent;
-    let linePipe = this.linePipe;
-    let trimmed = this.trimmed;
-    let lastRow = this.lastRow;
-    let lineFeed = this.lineFeed;
-    let lastLineFeed = this.lastLineFeed;
-    const keepAt = from + count;
-    for (let i = from; i < to; i++) {
-      if (i === keepAt)
-        this._keep(at + keepAt, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
-      const c = source.charCodeAt(i);
-      if (c === 0x0a) {
-        lineContent = false;
-        linePipe = false;
-        lineFeed = at + i;
-      } else if (!isTrimSpace(c)) {
-        if (!lineContent) {
-          lineContent = true;
-          linePipe = c === 0x7c;
-        }
-        trimmed = at + i + 1;
-        lastRow = linePipe;
-        lastLineFeed = lineFeed;
-      }
+    const keepAt = Math.min(from + count, to);
+    this._readRange(source, from, keepAt, at);
+    let end: TextEndFacts = this;
+    if (keepAt < to) {
+      end = live ?? READ_AHEAD;
+      end._copy(this);
+      end._readRange(source, keepAt, to, at);
+    } else live?._copy(this);
+    out.trimmed = end.trimmed;
+    out.tableRow = end.lastRow;
+    out.lastLineFeed = end.lastLineFeed;
+  }
+
+  /**
+   * Moves the facts over the units of `source` from `a` to `b` (the text's offset `at + i` for unit `i`):
+   * they follow from the last unit that is not white space, the line feeds, and the first unit of that
+   * unit's line that is not white space.
+   */
+  private _readRange(source: string, a: number, b: number, at: number): void {
+    let last = b - 1;
+    while (last >= a && isTrimSpace(source.charCodeAt(last))) last--;
+    // The last line feed, and the last one before `last`.
+    let lineFeed = -1;
+    let lastLineFeed = -1;
+    for (let j = source.indexOf('\n', a); j >= 0 && j < b; j = source.indexOf('\n', j + 1)) {
+      lineFeed = j;
+      if (j < last) lastLineFeed = j;
     }
-    if (keepAt >= to) this._keep(at + to, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
-    live?._keep(at + to, lineContent, linePipe, trimmed, lastRow, lineFeed, lastLineFeed);
-    out.trimmed = trimmed;
-    out.tableRow = lastRow;
-    out.lastLineFeed = lastLineFeed;
+    if (last >= a) {
+      let pipe = this.linePipe;
+      if (lastLineFeed >= 0 || !this.lineContent) {
+        let first = lastLineFeed >= 0 ? lastLineFeed + 1 : a;
+        while (isTrimSpace(source.charCodeAt(first))) first++;
+        pipe = source.charCodeAt(first) === 0x7c;
+      }
+      this.lastLineFeed = lastLineFeed >= 0 ? at + lastLineFeed : this.lineFeed;
+      this.trimmed = at + last + 1;
+      this.lastRow = pipe;
+      this.lineContent = lineFeed < last;
+      this.linePipe = lineFeed < last && pipe;
+    } else if (lineFeed >= 0) {
+      this.lineContent = false;
+      this.linePipe = false;
+    }
+    if (lineFeed >= 0) this.lineFeed = at + lineFeed;
+    this.at = at + b;
+  }
+
+  private _copy(facts: TextEndFacts): void {
+    this._keep(
+      facts.at,
+      facts.lineContent,
+      facts.linePipe,
+      facts.trimmed,
+      facts.lastRow,
+      facts.lineFeed,
+      facts.lastLineFeed,
+    );
   }
 
   _keep(
@@ -217,6 +244,9 @@ class TextEndFacts {
     this.lastLineFeed = lastLineFeed;
   }
 }
+
+/** The facts past a kept offset when no live facts are asked for. */
+const READ_AHEAD = new TextEndFacts();
 
 /**
  * A build's result; the render text (while streaming, from the embedder's parts) and content are joined
