@@ -132,6 +132,21 @@ describe('chain steps read by search', () => {
     '\u00a0',
     '中',
     'x.example',
+    // What the open-link, tag and citation steps look for, and the line ends their patterns stop at.
+    '[',
+    ']',
+    '](',
+    '!',
+    '(',
+    ')',
+    '<',
+    '>',
+    '【',
+    '】',
+    '†',
+    '\n',
+    '\r',
+    '\u2028',
   );
 
   it.each(chain().flatMap((step, i) => (step.run === undefined ? [] : [i])))(
@@ -458,4 +473,19 @@ describe('TtsMarkdownCleaner list text', () => {
     expect(large).toBeLessThan(8);
     expect(large / small).toBeLessThan(1.5);
   });
+});
+
+// Each opener without a closer once searched to the end of the text, or of its line, for one.
+describe('TtsMarkdownCleaner.toPlainText on large hostile inputs', () => {
+  it.each([
+    ['400,000 "<" without a ">"', '<'.repeat(400_000)],
+    ['200,000 numbered citations open on one line', `】\n${'【1†'.repeat(200_000)}`],
+    ['100,000 escaped links with open targets', `${'\\[a]('.repeat(100_000)})`],
+  ])(
+    '%s',
+    (_name, text) => {
+      TtsMarkdownCleaner.toPlainText(text);
+    },
+    20_000,
+  );
 });

@@ -107,7 +107,7 @@ export function chain(): readonly _Cleanup[] {
       run: _spaceSlashes,
     },
     // 9. HTML tags.
-    { needle: '<', triggers: '<', pattern: /<[^>]*>/g, replacement: '' },
+    { needle: '<', triggers: '<', pattern: /<[^>]*>/g, replacement: '', run: _removeTags },
     // 10. emphasis and code markers not after a backslash.
     { triggers: '*_~`', pattern: /(?<!\\)(?:\*\*|__|~~|`+)/g, replacement: '' },
     // 11. heading, list and quote markers at a line start.
@@ -118,7 +118,13 @@ export function chain(): readonly _Cleanup[] {
     { needle: '\\', triggers: '\\', pattern: /\\([\\`*{}[\]()#+\-.!_>~|])/g, replacement: '$1' },
     // 14. numbered source citations.
     // The closing bracket comes last while a citation streams in: the needle of this step and of 16.
-    { needle: '】', triggers: '†', pattern: /【(\d+)†(.*?)】/g, replacement: '' },
+    {
+      needle: '】',
+      triggers: '†',
+      pattern: /【(\d+)†(.*?)】/g,
+      replacement: '',
+      run: _removeSourceCitations,
+    },
     // 15. search-turn citations.
     {
       triggers: '【[',
@@ -135,10 +141,78 @@ export function chain(): readonly _Cleanup[] {
   return _chain;
 }
 
-/** The open-link clean-up: its one match, which ends the text, by `exec` (a replacement function costs more). */
+/**
+ * The open-link clean-up: its one match, which ends the text, by search. The target runs from a "](" to the
+ * end without a ")" or a line feed; the link text back to the first "[" after the last "]" or line feed before
+ * it. Each "](" reads back only to the one before it, and the first with a "[" starts the leftmost match.
+ */
 function _openLinkText(text: string): string {
-  const m = chain()[0]!.pattern.exec(text);
-  return m === null ? text : text.slice(0, m.index) + (m[1] ?? '');
+  const targetFrom = Math.max(text.lastIndexOf(')'), text.lastIndexOf('\n')) + 1;
+  for (
+    let close = text.indexOf('](', Math.max(0, targetFrom - 2));
+    close >= 0;
+    close = text.indexOf('](', close + 1)
+  ) {
+    let open = -1;
+    for (let b = close - 1; b >= 0; b--) {
+      const c = text.charCodeAt(b);
+      if (c === 0x5d || c === 0x0a) break;
+      if (c === 0x5b) open = b;
+    }
+    if (open < 0) continue;
+    const start = text.charCodeAt(open - 1) === 0x21 ? open - 1 : open;
+    return text.slice(0, start) + text.slice(open + 1, close);
+  }
+  return text;
+}
+
+/** The tag clean-up: each "<" to the next ">"; once a "<" has none after it, no later one has. */
+function _removeTags(text: string): string {
+  let out = '';
+  let kept = 0;
+  for (let open = text.indexOf('<'); open >= 0; open = text.indexOf('<', kept)) {
+    const close = text.indexOf('>', open + 1);
+    if (close < 0) break;
+    out += text.slice(kept, open);
+    kept = close + 1;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
+}
+
+/** Whether the UTF-16 unit ends a line for a regular expression's ".": LF, CR, U+2028, U+2029. */
+function isDotLineEnd(c: number): boolean {
+  return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
+}
+
+/**
+ * The numbered-citation clean-up: "【", digits and "†", then the title up to the first "】" on its line. A
+ * title searched to its line's end without one leaves every later title that starts on that line without one.
+ */
+function _removeSourceCitations(text: string): string {
+  let out = '';
+  let kept = 0;
+  // The end of the last line searched to its end without a "】".
+  let unclosedTo = -1;
+  for (let open = text.indexOf('【'); open >= 0; open = text.indexOf('【', open + 1)) {
+    let title = open + 1;
+    while (isAsciiDigit(text.charCodeAt(title))) title++;
+    if (title === open + 1 || text.charCodeAt(title) !== 0x2020) continue;
+    title++;
+    if (title <= unclosedTo) continue;
+    let close = title;
+    for (; close < text.length; close++) {
+      const c = text.charCodeAt(close);
+      if (c === 0x3011 || isDotLineEnd(c)) break;
+    }
+    if (text.charCodeAt(close) !== 0x3011) {
+      unclosedTo = close;
+      continue;
+    }
+    out += text.slice(kept, open);
+    kept = close + 1;
+    open = close;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
 }
 
 let _domainAt: RegExp | null = null;
@@ -194,7 +268,11 @@ function _spaceSlashes(text: string): string {
 }
 
 function isAsciiAlnum(c: number): boolean {
-  return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c);
+  return isAsciiDigit(c) || isAsciiLetter(c);
+}
+
+function isAsciiDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
 }
 
 function blockParser(): BlockParser {
