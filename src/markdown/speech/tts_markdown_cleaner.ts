@@ -4,6 +4,7 @@ import { isBlank, isTrimSpace, trimWs } from '../../utils/white_space.ts';
 import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
 import {
   BlockParser,
+  isLineBreak,
   isPatternSpace,
   isRule,
   listItemRaw,
@@ -179,11 +180,6 @@ function _removeTags(text: string): string {
   return kept === 0 ? text : out + text.slice(kept);
 }
 
-/** Whether the UTF-16 unit ends a line for a regular expression's ".": LF, CR, U+2028, U+2029. */
-function isDotLineEnd(c: number): boolean {
-  return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
-}
-
 /**
  * The numbered-citation clean-up: "【", digits and "†", then the title up to the first "】" on its line. A
  * title searched to its line's end without one leaves every later title that starts on that line without one.
@@ -202,7 +198,7 @@ function _removeSourceCitations(text: string): string {
     let close = title;
     for (; close < text.length; close++) {
       const c = text.charCodeAt(close);
-      if (c === 0x3011 || isDotLineEnd(c)) break;
+      if (c === 0x3011 || isLineBreak(c)) break;
     }
     if (text.charCodeAt(close) !== 0x3011) {
       unclosedTo = close;
