@@ -475,12 +475,14 @@ describe('TtsMarkdownCleaner list text', () => {
   });
 });
 
-// Each opener without a closer once searched to the end of the text, or of its line, for one.
+// Each opener without a closer once searched to the end of the text, or of its line, for one; each label
+// without an ending, every later label that a dot chains to it.
 describe('TtsMarkdownCleaner.toPlainText on large hostile inputs', () => {
   it.each([
     ['400,000 "<" without a ">"', '<'.repeat(400_000)],
     ['200,000 numbered citations open on one line', `】\n${'【1†'.repeat(200_000)}`],
     ['100,000 escaped links with open targets', `${'\\[a]('.repeat(100_000)})`],
+    ['200,000 one-letter labels without an ending', 'x.'.repeat(200_000)],
   ])(
     '%s',
     (_name, text) => {

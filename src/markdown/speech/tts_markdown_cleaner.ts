@@ -212,6 +212,8 @@ function _removeSourceCitations(text: string): string {
 }
 
 let _domainAt: RegExp | null = null;
+/** Label runs each followed by a dot, from a label's start: where a run of dots ends. */
+const DOTTED_LABELS = /(?:[a-zA-Z0-9-]+\.)*/y;
 
 /** Whether the UTF-16 unit may be in a domain name's label: an ASCII letter or digit, or "-". */
 function isLabelUnit(c: number): boolean {
@@ -221,16 +223,20 @@ function isLabelUnit(c: number): boolean {
 /**
  * The domain clean-up over `text`. A match starts in the run of label units before a dot, so the pattern is
  * tried only there, in the order the global search would try those places, each from the last match's end.
+ * Where it fails past its look-behind, no ending follows any of the dots that labels chain to that one: the
+ * starts before them fail too, and are passed over.
  */
 function _removeDomains(text: string): string {
   _domainAt ??= new RegExp(chain()[2]!.pattern.source, 'y');
   const at = _domainAt;
   let out = '';
   let kept = 0;
+  // The last dot of the dots after which no match was found.
+  let unmatchedTo = -1;
   let dot = text.indexOf('.');
   while (dot >= 0) {
     // A match takes its first dot from the label run before it, and a label or the ending's letters follow that dot.
-    if (!isLabelUnit(text.charCodeAt(dot + 1))) {
+    if (dot <= unmatchedTo || !isLabelUnit(text.charCodeAt(dot + 1))) {
       dot = text.indexOf('.', dot + 1);
       continue;
     }
@@ -245,10 +251,22 @@ function _removeDomains(text: string): string {
         next = kept;
         break;
       }
+      // Past its look-behind the pattern failed on the dots from this one: so does every later start.
+      if (!isDomainLead(text.charCodeAt(a - 1))) {
+        DOTTED_LABELS.lastIndex = dot + 1;
+        DOTTED_LABELS.test(text);
+        unmatchedTo = DOTTED_LABELS.lastIndex - 1;
+        break;
+      }
     }
     dot = text.indexOf('.', next);
   }
   return kept === 0 ? text : out + text.slice(kept);
+}
+
+/** Whether the unit keeps a domain name from starting after it: a word unit or "@". */
+function isDomainLead(c: number): boolean {
+  return isAsciiAlnum(c) || c === 0x5f || c === 0x40;
 }
 
 /** The slash clean-up over `text`: each "/" found by search, kept only between two ASCII letters or digits. */
