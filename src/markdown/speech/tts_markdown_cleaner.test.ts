@@ -483,6 +483,8 @@ describe('TtsMarkdownCleaner.toPlainText on large hostile inputs', () => {
     ['200,000 numbered citations open on one line', `】\n${'【1†'.repeat(200_000)}`],
     ['100,000 escaped links with open targets', `${'\\[a]('.repeat(100_000)})`],
     ['200,000 one-letter labels without an ending', 'x.'.repeat(200_000)],
+    // The text after the last split unit was read again for each item.
+    ['a list of 20,000 items of two words and a full stop', '- Step one.\n'.repeat(20_000)],
   ])(
     '%s',
     (_name, text) => {

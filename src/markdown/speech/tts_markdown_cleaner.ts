@@ -529,11 +529,6 @@ function isSplitUnit(c: number): boolean {
   );
 }
 
-function hasSplitUnit(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (isSplitUnit(text.charCodeAt(i))) return true;
-  return false;
-}
-
 /** Whether a space after the UTF-16 unit ends a word: an ASCII letter or digit, or a non-space unit past ASCII. */
 function endsWord(c: number): boolean {
   return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || (c >= 0x80 && !isTrimSpace(c));
@@ -634,8 +629,8 @@ class ChainHead {
   private _afterSteps = 0;
   /** Whether a line break after which a multiline "^" matches was added. */
   private _lineFed = false;
-  /** Whether `_clean` holds a split unit. */
-  private _cleanHasUnit = false;
+  /** Whether `_clean` holds a unit outside the trim set. */
+  private _cleanHasWord = false;
 
   reset(): void {
     this._clean = '';
@@ -644,7 +639,7 @@ class ChainHead {
     this._after = '';
     this._afterSteps = 0;
     this._lineFed = false;
-    this._cleanHasUnit = false;
+    this._cleanHasWord = false;
   }
 
   /** Appends text. */
@@ -671,8 +666,8 @@ class ChainHead {
 
   /**
    * Moves the head's end to `split` when no match runs past it. A space ends the line-start markers' matches
-   * only on one line whose chain result already holds a split unit (no step makes one): then the line does not
-   * start with a marker.
+   * only on one line whose chain result already holds a unit outside the trim set: a marker's match, which a
+   * step removes whole, ended before that unit (no step makes one).
    */
   private _splitAt(split: number): boolean {
     if (split < 0) return false;
@@ -684,9 +679,9 @@ class ChainHead {
     const clean = plain ? head : this._chainAfterLast(head, this._afterSteps);
     const space = head.charCodeAt(split) === 0x20;
     // A head cut at a split unit keeps it at its end: no match reaches it.
-    const hasUnit = this._cleanHasUnit || !space || hasSplitUnit(clean);
-    if (space && (this._lineFed || !hasUnit)) return false;
-    this._cleanHasUnit = hasUnit;
+    const hasWord = this._cleanHasWord || !isBlank(clean);
+    if (space && (this._lineFed || !hasWord)) return false;
+    this._cleanHasWord = hasWord;
     this._clean += clean;
     const end = lastNonSpace(clean);
     if (end >= 0) this._cleanEnd = end;
