@@ -122,6 +122,8 @@ function isTableSeparator(text: string, start: number, end: number): boolean {
   let states = 0;
   for (let i = start; i <= end; i++) {
     if (i === start || isRegExpLineEnd(text.charCodeAt(i - 1))) states |= SEP_LEAD;
+    // Nothing read so far can match: on to the next line terminator.
+    else if (states === 0) continue;
     const c = i < end ? text.charCodeAt(i) : -1;
     if ((states & (SEP_BAR | SEP_TRAIL)) !== 0 && (i === end || isRegExpLineEnd(c))) return true;
     states = separatorStep(states, c);
