@@ -29,6 +29,16 @@ export function isUnicodeWhiteSpace(c: number): boolean {
   );
 }
 
+/** Whether the UTF-16 unit is one that "\\s" of a regular expression matches: the trim set without U+0085. */
+export function isRegExpSpace(c: number): boolean {
+  return c !== 0x85 && isTrimSpace(c);
+}
+
+/** Whether the UTF-16 unit ends a line for "." of a regular expression: LF, CR, U+2028 or U+2029. */
+export function isRegExpLineEnd(c: number): boolean {
+  return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
+}
+
 /** The text without trim-set characters at both ends. */
 export function trimWs(text: string): string {
   let start = 0;

@@ -53,7 +53,7 @@ export function isPatternSpace(c: number): boolean {
 }
 
 /** Whether the UTF-16 unit ends a line for "." of a regular expression: LF, CR, U+2028 or U+2029. */
-function isLineBreak(c: number): boolean {
+export function isLineBreak(c: number): boolean {
   return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
 }
 

@@ -132,6 +132,21 @@ describe('chain steps read by search', () => {
     '\u00a0',
     '中',
     'x.example',
+    // What the open-link, tag and citation steps look for, and the line ends their patterns stop at.
+    '[',
+    ']',
+    '](',
+    '!',
+    '(',
+    ')',
+    '<',
+    '>',
+    '【',
+    '】',
+    '†',
+    '\n',
+    '\r',
+    '\u2028',
   );
 
   it.each(chain().flatMap((step, i) => (step.run === undefined ? [] : [i])))(
@@ -458,4 +473,23 @@ describe('TtsMarkdownCleaner list text', () => {
     expect(large).toBeLessThan(8);
     expect(large / small).toBeLessThan(1.5);
   });
+});
+
+// Each opener without a closer once searched to the end of the text, or of its line, for one; each label
+// without an ending, every later label that a dot chains to it.
+describe('TtsMarkdownCleaner.toPlainText on large hostile inputs', () => {
+  it.each([
+    ['400,000 "<" without a ">"', '<'.repeat(400_000)],
+    ['200,000 numbered citations open on one line', `】\n${'【1†'.repeat(200_000)}`],
+    ['100,000 escaped links with open targets', `${'\\[a]('.repeat(100_000)})`],
+    ['200,000 one-letter labels without an ending', 'x.'.repeat(200_000)],
+    // The text after the last split unit was read again for each item.
+    ['a list of 20,000 items of two words and a full stop', '- Step one.\n'.repeat(20_000)],
+  ])(
+    '%s',
+    (_name, text) => {
+      TtsMarkdownCleaner.toPlainText(text);
+    },
+    20_000,
+  );
 });

@@ -4,6 +4,7 @@ import { isBlank, isTrimSpace, trimWs } from '../../utils/white_space.ts';
 import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
 import {
   BlockParser,
+  isLineBreak,
   isPatternSpace,
   isRule,
   listItemRaw,
@@ -107,7 +108,7 @@ export function chain(): readonly _Cleanup[] {
       run: _spaceSlashes,
     },
     // 9. HTML tags.
-    { needle: '<', triggers: '<', pattern: /<[^>]*>/g, replacement: '' },
+    { needle: '<', triggers: '<', pattern: /<[^>]*>/g, replacement: '', run: _removeTags },
     // 10. emphasis and code markers not after a backslash.
     { triggers: '*_~`', pattern: /(?<!\\)(?:\*\*|__|~~|`+)/g, replacement: '' },
     // 11. heading, list and quote markers at a line start.
@@ -118,7 +119,13 @@ export function chain(): readonly _Cleanup[] {
     { needle: '\\', triggers: '\\', pattern: /\\([\\`*{}[\]()#+\-.!_>~|])/g, replacement: '$1' },
     // 14. numbered source citations.
     // The closing bracket comes last while a citation streams in: the needle of this step and of 16.
-    { needle: '】', triggers: '†', pattern: /【(\d+)†(.*?)】/g, replacement: '' },
+    {
+      needle: '】',
+      triggers: '†',
+      pattern: /【(\d+)†(.*?)】/g,
+      replacement: '',
+      run: _removeSourceCitations,
+    },
     // 15. search-turn citations.
     {
       triggers: '【[',
@@ -135,13 +142,78 @@ export function chain(): readonly _Cleanup[] {
   return _chain;
 }
 
-/** The open-link clean-up: its one match, which ends the text, by `exec` (a replacement function costs more). */
+/**
+ * The open-link clean-up: its one match, which ends the text, by search. The target runs from a "](" to the
+ * end without a ")" or a line feed; the link text back to the first "[" after the last "]" or line feed before
+ * it. Each "](" reads back only to the one before it, and the first with a "[" starts the leftmost match.
+ */
 function _openLinkText(text: string): string {
-  const m = chain()[0]!.pattern.exec(text);
-  return m === null ? text : text.slice(0, m.index) + (m[1] ?? '');
+  const targetFrom = Math.max(text.lastIndexOf(')'), text.lastIndexOf('\n')) + 1;
+  for (
+    let close = text.indexOf('](', Math.max(0, targetFrom - 2));
+    close >= 0;
+    close = text.indexOf('](', close + 1)
+  ) {
+    let open = -1;
+    for (let b = close - 1; b >= 0; b--) {
+      const c = text.charCodeAt(b);
+      if (c === 0x5d || c === 0x0a) break;
+      if (c === 0x5b) open = b;
+    }
+    if (open < 0) continue;
+    const start = text.charCodeAt(open - 1) === 0x21 ? open - 1 : open;
+    return text.slice(0, start) + text.slice(open + 1, close);
+  }
+  return text;
+}
+
+/** The tag clean-up: each "<" to the next ">"; once a "<" has none after it, no later one has. */
+function _removeTags(text: string): string {
+  let out = '';
+  let kept = 0;
+  for (let open = text.indexOf('<'); open >= 0; open = text.indexOf('<', kept)) {
+    const close = text.indexOf('>', open + 1);
+    if (close < 0) break;
+    out += text.slice(kept, open);
+    kept = close + 1;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
+}
+
+/**
+ * The numbered-citation clean-up: "【", digits and "†", then the title up to the first "】" on its line. A
+ * title searched to its line's end without one leaves every later title that starts on that line without one.
+ */
+function _removeSourceCitations(text: string): string {
+  let out = '';
+  let kept = 0;
+  // The end of the last line searched to its end without a "】".
+  let unclosedTo = -1;
+  for (let open = text.indexOf('【'); open >= 0; open = text.indexOf('【', open + 1)) {
+    let title = open + 1;
+    while (isAsciiDigit(text.charCodeAt(title))) title++;
+    if (title === open + 1 || text.charCodeAt(title) !== 0x2020) continue;
+    title++;
+    if (title <= unclosedTo) continue;
+    let close = title;
+    for (; close < text.length; close++) {
+      const c = text.charCodeAt(close);
+      if (c === 0x3011 || isLineBreak(c)) break;
+    }
+    if (text.charCodeAt(close) !== 0x3011) {
+      unclosedTo = close;
+      continue;
+    }
+    out += text.slice(kept, open);
+    kept = close + 1;
+    open = close;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
 }
 
 let _domainAt: RegExp | null = null;
+/** Label runs each followed by a dot, from a label's start: where a run of dots ends. */
+const DOTTED_LABELS = /(?:[a-zA-Z0-9-]+\.)*/y;
 
 /** Whether the UTF-16 unit may be in a domain name's label: an ASCII letter or digit, or "-". */
 function isLabelUnit(c: number): boolean {
@@ -151,16 +223,20 @@ function isLabelUnit(c: number): boolean {
 /**
  * The domain clean-up over `text`. A match starts in the run of label units before a dot, so the pattern is
  * tried only there, in the order the global search would try those places, each from the last match's end.
+ * Where it fails past its look-behind, no ending follows any of the dots that labels chain to that one: the
+ * starts before them fail too, and are passed over.
  */
 function _removeDomains(text: string): string {
   _domainAt ??= new RegExp(chain()[2]!.pattern.source, 'y');
   const at = _domainAt;
   let out = '';
   let kept = 0;
+  // The last dot of the dots after which no match was found.
+  let unmatchedTo = -1;
   let dot = text.indexOf('.');
   while (dot >= 0) {
     // A match takes its first dot from the label run before it, and a label or the ending's letters follow that dot.
-    if (!isLabelUnit(text.charCodeAt(dot + 1))) {
+    if (dot <= unmatchedTo || !isLabelUnit(text.charCodeAt(dot + 1))) {
       dot = text.indexOf('.', dot + 1);
       continue;
     }
@@ -175,10 +251,22 @@ function _removeDomains(text: string): string {
         next = kept;
         break;
       }
+      // Past its look-behind the pattern failed on the dots from this one: so does every later start.
+      if (!isDomainLead(text.charCodeAt(a - 1))) {
+        DOTTED_LABELS.lastIndex = dot + 1;
+        DOTTED_LABELS.test(text);
+        unmatchedTo = DOTTED_LABELS.lastIndex - 1;
+        break;
+      }
     }
     dot = text.indexOf('.', next);
   }
   return kept === 0 ? text : out + text.slice(kept);
+}
+
+/** Whether the unit keeps a domain name from starting after it: a word unit or "@". */
+function isDomainLead(c: number): boolean {
+  return isAsciiAlnum(c) || c === 0x5f || c === 0x40;
 }
 
 /** The slash clean-up over `text`: each "/" found by search, kept only between two ASCII letters or digits. */
@@ -194,7 +282,11 @@ function _spaceSlashes(text: string): string {
 }
 
 function isAsciiAlnum(c: number): boolean {
-  return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c);
+  return isAsciiDigit(c) || isAsciiLetter(c);
+}
+
+function isAsciiDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
 }
 
 function blockParser(): BlockParser {
@@ -437,11 +529,6 @@ function isSplitUnit(c: number): boolean {
   );
 }
 
-function hasSplitUnit(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (isSplitUnit(text.charCodeAt(i))) return true;
-  return false;
-}
-
 /** Whether a space after the UTF-16 unit ends a word: an ASCII letter or digit, or a non-space unit past ASCII. */
 function endsWord(c: number): boolean {
   return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || (c >= 0x80 && !isTrimSpace(c));
@@ -542,8 +629,8 @@ class ChainHead {
   private _afterSteps = 0;
   /** Whether a line break after which a multiline "^" matches was added. */
   private _lineFed = false;
-  /** Whether `_clean` holds a split unit. */
-  private _cleanHasUnit = false;
+  /** Whether `_clean` holds a unit outside the trim set. */
+  private _cleanHasWord = false;
 
   reset(): void {
     this._clean = '';
@@ -552,7 +639,7 @@ class ChainHead {
     this._after = '';
     this._afterSteps = 0;
     this._lineFed = false;
-    this._cleanHasUnit = false;
+    this._cleanHasWord = false;
   }
 
   /** Appends text. */
@@ -579,8 +666,8 @@ class ChainHead {
 
   /**
    * Moves the head's end to `split` when no match runs past it. A space ends the line-start markers' matches
-   * only on one line whose chain result already holds a split unit (no step makes one): then the line does not
-   * start with a marker.
+   * only on one line whose chain result already holds a unit outside the trim set: a marker's match, which a
+   * step removes whole, ended before that unit (no step makes one).
    */
   private _splitAt(split: number): boolean {
     if (split < 0) return false;
@@ -592,9 +679,9 @@ class ChainHead {
     const clean = plain ? head : this._chainAfterLast(head, this._afterSteps);
     const space = head.charCodeAt(split) === 0x20;
     // A head cut at a split unit keeps it at its end: no match reaches it.
-    const hasUnit = this._cleanHasUnit || !space || hasSplitUnit(clean);
-    if (space && (this._lineFed || !hasUnit)) return false;
-    this._cleanHasUnit = hasUnit;
+    const hasWord = this._cleanHasWord || !isBlank(clean);
+    if (space && (this._lineFed || !hasWord)) return false;
+    this._cleanHasWord = hasWord;
     this._clean += clean;
     const end = lastNonSpace(clean);
     if (end >= 0) this._cleanEnd = end;

@@ -57,6 +57,24 @@ describe('ContentTruncator.shouldSplitBlocks', () => {
     expect(ContentTruncator.shouldSplitBlocks(text)).toBe(false);
     expect(ContentTruncator.shouldSplitBlocks(`${text}z`)).toBe(true);
   });
+
+  it('takes a line under a row as a separator when the separator pattern finds a match in it', () => {
+    // "^" and "$" match at the line terminators inside a line too.
+    const separator = /^\s*\|(\s*:?-+:?\s*\|)+\s*$/m;
+    const unit = fc.constantFrom(
+      ...['|', '-', ':', '--', '|-|', ':-', '-:', '| ', 'x'],
+      ...[' ', '\t', '\v', '\f', '\r', '\u2028', '\u2029', '\u0085', '\u00a0', '\u3000'],
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 30 }), (units) => {
+        const line = `|${units.join('')}`;
+        // Two rows over the line make two tables when it is a separator.
+        const text = `|a|\n${line}\n|b|\n${line}`;
+        expect(ContentTruncator.shouldSplitBlocks(text)).toBe(separator.test(line));
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('ContentTruncator.splitBlocks', () => {
@@ -114,6 +132,21 @@ describe('ContentTruncator.splitBlocks', () => {
     ]);
     expect(ContentTruncator.splitBlocks('')).toEqual([]);
   });
+
+  // Each line terminator inside a line once started a search that read the rest of the line again.
+  it.each([
+    ['300,000 CR', `|${'\r'.repeat(300_000)}`],
+    ['300,000 U+2028', `|${'\u2028'.repeat(300_000)}`],
+    ['100,000 cells parted by CR', `${'|-\r'.repeat(100_000)}x`],
+  ])(
+    'splits a row over a line of %s in linear time',
+    (_name, line) => {
+      // No separator: one paragraph, cut into pieces.
+      const text = `|a|\n${line}`;
+      expect(texts(text).join('')).toBe(text);
+    },
+    20_000,
+  );
 
   it('never throws', () => {
     fc.assert(

@@ -1,4 +1,4 @@
-import { isTrimSpace } from '../../../../utils/white_space.ts';
+import { isRegExpLineEnd, isRegExpSpace, isTrimSpace } from '../../../../utils/white_space.ts';
 
 /** One piece of a split markdown text; `index` counts from 0 without gaps. */
 export interface MarkdownBlock {
@@ -20,12 +20,6 @@ const MERGE_TARGET = 500;
 const CUT_LENGTH = 4_000;
 
 const PIPE = 0x7c;
-
-/** JavaScript's `\s`: the trim set without U+0085. */
-function isRegExpSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  return c > 0x85 && isTrimSpace(c);
-}
 
 function firstNonTrim(text: string, start: number, end: number): number {
   let i = start;
@@ -84,10 +78,57 @@ function closesHtml(text: string, start: number, end: number, closer: string): b
   return text.slice(a, Math.min(end, a + closer.length)).toLowerCase() === closer;
 }
 
-const TABLE_SEPARATOR = /^\s*\|(\s*:?-+:?\s*\|)+\s*$/m;
+// The states of `/^\s*\|(\s*:?-+:?\s*\|)+\s*$/m` read one unit at a time: white space before the first bar,
+// that bar, a cell's white space, its leading colon, its dashes, its trailing colon, its trailing white
+// space, a closing bar and the white space after the last bar (the pattern may end after the last two).
+const SEP_LEAD = 1;
+const SEP_FIRST_BAR = 2;
+const SEP_CELL_LEAD = 4;
+const SEP_LEFT_COLON = 8;
+const SEP_DASHES = 16;
+const SEP_RIGHT_COLON = 32;
+const SEP_CELL_TRAIL = 64;
+const SEP_BAR = 128;
+const SEP_TRAIL = 256;
+const SEP_CELL_START = SEP_FIRST_BAR | SEP_CELL_LEAD | SEP_BAR;
+const SEP_CELL_END = SEP_DASHES | SEP_RIGHT_COLON | SEP_CELL_TRAIL;
 
+/** The separator states after reading unit `c` in `states`. */
+function separatorStep(states: number, c: number): number {
+  let next = 0;
+  if (isRegExpSpace(c)) {
+    if ((states & SEP_LEAD) !== 0) next |= SEP_LEAD;
+    if ((states & SEP_CELL_START) !== 0) next |= SEP_CELL_LEAD;
+    if ((states & SEP_CELL_END) !== 0) next |= SEP_CELL_TRAIL;
+    if ((states & (SEP_BAR | SEP_TRAIL)) !== 0) next |= SEP_TRAIL;
+  } else if (c === PIPE) {
+    if ((states & SEP_LEAD) !== 0) next |= SEP_FIRST_BAR;
+    if ((states & SEP_CELL_END) !== 0) next |= SEP_BAR;
+  } else if (c === 0x3a) {
+    if ((states & SEP_CELL_START) !== 0) next |= SEP_LEFT_COLON;
+    if ((states & SEP_DASHES) !== 0) next |= SEP_RIGHT_COLON;
+  } else if (c === 0x2d && (states & (SEP_CELL_START | SEP_LEFT_COLON | SEP_DASHES)) !== 0)
+    next |= SEP_DASHES;
+  return next;
+}
+
+/**
+ * Whether a table row is a separator: `/^\s*\|(\s*:?-+:?\s*\|)+\s*$/m` finds a match in it, where "^" and
+ * "$" match at its ends and at the line terminators inside it too. Read once, whatever runs of white space
+ * those terminators part (a search from each "^" reads them again).
+ */
 function isTableSeparator(text: string, start: number, end: number): boolean {
-  return isTableRow(text, start, end) && TABLE_SEPARATOR.test(text.slice(start, end));
+  if (!isTableRow(text, start, end)) return false;
+  let states = 0;
+  for (let i = start; i <= end; i++) {
+    if (i === start || isRegExpLineEnd(text.charCodeAt(i - 1))) states |= SEP_LEAD;
+    // Nothing read so far can match: on to the next line terminator.
+    else if (states === 0) continue;
+    const c = i < end ? text.charCodeAt(i) : -1;
+    if ((states & (SEP_BAR | SEP_TRAIL)) !== 0 && (i === end || isRegExpLineEnd(c))) return true;
+    states = separatorStep(states, c);
+  }
+  return false;
 }
 
 /** Where a text may be cut near `index`: a line feed in the later half, never inside a surrogate pair. */

@@ -1,4 +1,4 @@
-import { trimLeftWs, trimWs } from '../../../../utils/white_space.ts';
+import { isRegExpLineEnd, isRegExpSpace, trimLeftWs, trimWs } from '../../../../utils/white_space.ts';
 
 /** A text block gains one unit per this many code units. */
 const UNITS_PER_LENGTH = 2_000;
@@ -36,15 +36,39 @@ export class MarkdownBlockCost {
     return sum;
   }
 
+  /**
+   * The units of the display formulas the global `_blockMathPattern` finds, then of the inline ones
+   * `_inlineMathPattern` finds in the text left; read by search, the patterns stay the definition.
+   */
   static _mathUnits(text: string): number {
     if (!text.includes('\\(') && !text.includes('\\[') && !text.includes('$')) return 0;
     let display = 0;
-    const rest = text.replace(new RegExp(MarkdownBlockCost._blockMathPattern.source, 'g'), () => {
+    let rest = '';
+    let kept = 0;
+    // An opener without a closer after it leaves every later one of its kind without one.
+    let dollarsClose = true;
+    let bracketsClose = true;
+    for (let i = 0; i + 1 < text.length; i++) {
+      let close = -1;
+      if (dollarsClose && isDisplayDollars(text, i)) {
+        close = nextDisplayDollars(text, i + 2);
+        dollarsClose = close >= 0;
+      } else if (
+        bracketsClose &&
+        text.charCodeAt(i) === BACKSLASH &&
+        text.charCodeAt(i + 1) === OPEN_BRACKET
+      ) {
+        close = text.indexOf('\\]', i + 2);
+        bracketsClose = close >= 0;
+      }
+      if (close < 0) continue;
       display++;
-      return ' ';
-    });
-    const inline = rest.match(new RegExp(MarkdownBlockCost._inlineMathPattern.source, 'g'))?.length ?? 0;
-    return DISPLAY_MATH_UNITS * display + INLINE_MATH_UNITS * inline;
+      rest += `${text.slice(kept, i)} `;
+      kept = close + 2;
+      i = kept - 1;
+    }
+    const left = display === 0 ? text : rest + text.slice(kept);
+    return DISPLAY_MATH_UNITS * display + INLINE_MATH_UNITS * inlineMathCount(left);
   }
 
   static _isMermaidFence(t: string): boolean {
@@ -68,4 +92,65 @@ export class MarkdownBlockCost {
     if (rows <= FREE_TABLE_ROWS) return 0;
     return Math.floor((columns * (rows - FREE_TABLE_ROWS)) / CELLS_PER_UNIT);
   }
+}
+
+const DOLLAR = 0x24;
+const BACKSLASH = 0x5c;
+const OPEN_BRACKET = 0x5b;
+const OPEN_PAREN = 0x28;
+const CLOSE_PAREN = 0x29;
+const NEWLINE = 0x0a;
+
+/** Whether a "$$" not after a backslash starts at `i`. */
+function isDisplayDollars(text: string, i: number): boolean {
+  return (
+    text.charCodeAt(i) === DOLLAR && text.charCodeAt(i + 1) === DOLLAR && text.charCodeAt(i - 1) !== BACKSLASH
+  );
+}
+
+/** The first "$$" not after a backslash from `from`, or -1. */
+function nextDisplayDollars(text: string, from: number): number {
+  let q = text.indexOf('$$', from);
+  while (q >= 0 && text.charCodeAt(q - 1) === BACKSLASH) q = text.indexOf('$$', q + 1);
+  return q;
+}
+
+/** The end of the "$…$" formula the inline pattern finds at `i`, or -1. */
+function dollarFormulaEnd(text: string, i: number): number {
+  const before = text.charCodeAt(i - 1);
+  if (text.charCodeAt(i) !== DOLLAR || before === BACKSLASH || before === DOLLAR) return -1;
+  const first = text.charCodeAt(i + 1);
+  if (Number.isNaN(first) || first === DOLLAR || isRegExpSpace(first)) return -1;
+  // The body holds no "$": the first one after it closes the formula or none does.
+  let j = i + 2;
+  while (j < text.length && text.charCodeAt(j) !== DOLLAR && text.charCodeAt(j) !== NEWLINE) j++;
+  if (text.charCodeAt(j) !== DOLLAR) return -1;
+  const last = text.charCodeAt(j - 1);
+  if (last === BACKSLASH || isRegExpSpace(last)) return -1;
+  const after = text.charCodeAt(j + 1);
+  return after === DOLLAR || (after >= 0x30 && after <= 0x39) ? -1 : j + 1;
+}
+
+/** The number of matches of the global `_inlineMathPattern` in `text`. */
+function inlineMathCount(text: string): number {
+  let count = 0;
+  // The end of the last line searched to its end for a "\)" without one.
+  let unclosedTo = -1;
+  for (let i = 0; i + 1 < text.length; i++) {
+    let end = -1;
+    if (text.charCodeAt(i) === BACKSLASH && text.charCodeAt(i + 1) === OPEN_PAREN) {
+      if (i + 2 <= unclosedTo) continue;
+      let j = i + 2;
+      for (; j < text.length; j++) {
+        const c = text.charCodeAt(j);
+        if (isRegExpLineEnd(c) || (c === BACKSLASH && text.charCodeAt(j + 1) === CLOSE_PAREN)) break;
+      }
+      if (text.charCodeAt(j) === BACKSLASH) end = j + 2;
+      else unclosedTo = j;
+    } else end = dollarFormulaEnd(text, i);
+    if (end < 0) continue;
+    count++;
+    i = end - 1;
+  }
+  return count;
 }

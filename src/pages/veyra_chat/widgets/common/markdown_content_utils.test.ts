@@ -167,6 +167,19 @@ describe('autolinkBareUrls', () => {
       }),
     );
   });
+
+  // The counts of ")" and "(" were once taken anew for each trailing ")".
+  it.each([
+    ['one ")" past the balanced ones', 'https://a.example/(x)).', 'https://a.example/(x)', ').'],
+    ['a ")" after a full stop', 'https://a.example/(x).)', 'https://a.example/(x)', '.)'],
+    ['100,000 ")"', `https://a.example${')'.repeat(100_000)}`, 'https://a.example', ')'.repeat(100_000)],
+  ])(
+    'keeps the trailing characters of an address with %s outside its link',
+    (_name, text, address, tail) => {
+      expect(U.autolinkBareUrls(text)).toBe(`[${address}](${address})${tail}`);
+    },
+    20_000,
+  );
 });
 
 describe('_looksLikeMath', () => {

@@ -134,17 +134,26 @@ export class _MarkdownContentUtils {
         const before = piece[offset - 1];
         if (before === '(' || before === '<') return match;
       }
-      let address = match;
-      let tail = '';
-      while (address.length > 0) {
-        const last = address[address.length - 1] as string;
+      // A trailing ")" stays while the address has no more ")" than "(": the counts are kept as it shrinks.
+      let end = match.length;
+      let closing = -1;
+      let opening = 0;
+      while (end > 0) {
+        const last = match[end - 1] as string;
         if (!trailingChars.has(last)) break;
-        if (last === ')' && countOf(address, ')') <= countOf(address, '(')) break;
-        tail = last + tail;
-        address = address.slice(0, -1);
+        if (last === ')') {
+          if (closing < 0) {
+            closing = countOf(match.slice(0, end), ')');
+            opening = countOf(match, '(');
+          }
+          if (closing <= opening) break;
+          closing--;
+        }
+        end--;
       }
-      if (address === '') return match;
-      return `[${address}](${address})${tail}`;
+      if (end === 0) return match;
+      const address = match.slice(0, end);
+      return `[${address}](${address})${match.slice(end)}`;
     });
   }
 

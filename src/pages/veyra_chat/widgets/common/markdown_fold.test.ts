@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MarkdownBlock } from './content_truncator.ts';
 import { MarkdownBlockCost } from './markdown_block_cost.ts';
@@ -35,6 +36,42 @@ describe('MarkdownBlockCost.unitsFor', () => {
   it('sums units', () => {
     expect(MarkdownBlockCost.totalUnits(['a', '```\n```', table(4, 11)])).toBe(14);
   });
+
+  it('counts the formulas its patterns find', () => {
+    // The display pattern's matches, each replaced by a space, then the inline pattern's in what is left.
+    const byPatterns = (text: string): number => {
+      let display = 0;
+      const rest = text.replace(new RegExp(MarkdownBlockCost._blockMathPattern.source, 'g'), () => {
+        display++;
+        return ' ';
+      });
+      const inline = rest.match(new RegExp(MarkdownBlockCost._inlineMathPattern.source, 'g'))?.length ?? 0;
+      return 6 * display + 3 * inline;
+    };
+    const unit = fc.constantFrom(
+      ...['$', '$$', '\\$', '\\', '\\(', '\\)', '\\[', '\\]', '(', ']', 'a', 'x y', '1', '中', '😀'],
+      ...[' ', '\t', '\n', '\r', '\u2028', '\u2029', '\u0085', '\u00a0', '\u3000'],
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 40 }), (units) => {
+        const text = units.join('');
+        expect(MarkdownBlockCost._mathUnits(text)).toBe(byPatterns(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  // Each opener without a closer once searched to the end of the block, or of its line, for one.
+  it.each([
+    ['250,000 "\\[" without a "\\]"', `<details>\n${'\\['.repeat(250_000)}`, 251],
+    ['250,000 "\\(" on one line without a "\\)"', `<details>\n${'\\('.repeat(250_000)}`, 251],
+  ])(
+    'costs a block of %s in linear time',
+    (_name, text, units) => {
+      expect(MarkdownBlockCost.unitsFor(text)).toBe(units);
+    },
+    20_000,
+  );
 });
 
 const blocksOf = (...costs: number[]): MarkdownBlock[] =>

@@ -49,6 +49,8 @@ describe('placeholder estimates', () => {
     ['a paragraph of 100 units', 'p'.repeat(100), 156],
     ['a paragraph of 10 units', 'p'.repeat(10), 60],
     ['a fence of 3 non-blank lines', '```js\nx\n\n```', 116],
+    // The splitter starts a fence's block at its line, white space included.
+    ['an indented fence of 3 non-blank lines', ' \u3000```js\nx\n\n```', 116],
     ['a table of 300 rows', Array.from({ length: 300 }, () => '| r |').join('\n'), 4_000],
     ['a table of 3 rows among blank and spaces-only lines', '| a |\n\n| b |\n \t \n| c |\n', 120],
   ])('%s', (_name, text, height) => {

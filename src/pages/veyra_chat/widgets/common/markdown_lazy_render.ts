@@ -43,10 +43,15 @@ function nonBlankLines(text: string): number {
   return n;
 }
 
+/** Whether the block is a fence: its left-trimmed text starts with "```". */
+function looksLikeFence(text: string): boolean {
+  return trimLeftWs(text).startsWith('```');
+}
+
 /** Build cost of a block for the frame budget: 6 for a table, 3 for a fence, 1 otherwise. */
 export function lazyBlockCostUnits(text: string): number {
   if (looksLikeTable(text)) return 6;
-  return trimLeftWs(text).startsWith('```') ? 3 : 1;
+  return looksLikeFence(text) ? 3 : 1;
 }
 
 /**
@@ -108,7 +113,7 @@ export function estimateBlockHeight(text: string, cache: MarkdownRenderCache, ro
   const lines = nonBlankLines(text);
   let height: number;
   if (looksLikeTable(text)) height = lines * rowHeight;
-  else if (text.startsWith('```')) height = lines * FENCE_LINE_HEIGHT + FENCE_CHROME_HEIGHT;
+  else if (looksLikeFence(text)) height = lines * FENCE_LINE_HEIGHT + FENCE_CHROME_HEIGHT;
   else height = (Math.ceil(text.length / CHARS_PER_LINE) + 1) * TEXT_LINE_HEIGHT + TEXT_PADDING;
   return clamp(height, LAZY_MIN_ESTIMATE, LAZY_MAX_ESTIMATE);
 }
