@@ -3,6 +3,7 @@
 export {
   isBlank,
   isBlankRange,
+  isRegExpLineEnd,
   isTrimSpace,
   isUnicodeWhiteSpace,
   trimLeftWs,

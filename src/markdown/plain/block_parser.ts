@@ -1,7 +1,7 @@
 // Block parser of the plain-text markdown parser: line patterns tried in a fixed order.
 
 import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
-import { isBlank, isTrimSpace, trimWs } from '../white_space.ts';
+import { isBlank, isRegExpLineEnd, isTrimSpace, trimWs } from '../white_space.ts';
 import { InlineParser } from './inline_parser.ts';
 import {
   BlockMathNode,
@@ -50,11 +50,6 @@ export interface ParseResult {
 /** Whether the UTF-16 unit is one that "\\s" of a regular expression matches: the trim set but U+0085. */
 export function isPatternSpace(c: number): boolean {
   return c !== 0x85 && isTrimSpace(c);
-}
-
-/** Whether the UTF-16 unit ends a line for "." of a regular expression: LF, CR, U+2028 or U+2029. */
-export function isLineBreak(c: number): boolean {
-  return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
 }
 
 /** Whether the trimmed line is three or more of one of "-", "*" and "_" alone. */
@@ -276,8 +271,8 @@ export class BlockParser {
     let j = k;
     while (j < n && isPatternSpace(line.charCodeAt(j))) j++;
     if (j === k) return null;
-    if (j === n) return n - k >= 2 && !isLineBreak(line.charCodeAt(n - 1)) ? '' : null;
-    for (let i = j; i < n; i++) if (isLineBreak(line.charCodeAt(i))) return null;
+    if (j === n) return n - k >= 2 && !isRegExpLineEnd(line.charCodeAt(n - 1)) ? '' : null;
+    for (let i = j; i < n; i++) if (isRegExpLineEnd(line.charCodeAt(i))) return null;
     return trimWs(line.slice(j));
   }
 

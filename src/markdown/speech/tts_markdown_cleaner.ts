@@ -1,10 +1,9 @@
 // Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
-import { isBlank, isTrimSpace, trimWs } from '../../utils/white_space.ts';
+import { isBlank, isRegExpLineEnd, isTrimSpace, trimWs } from '../../utils/white_space.ts';
 import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
 import {
   BlockParser,
-  isLineBreak,
   isPatternSpace,
   isRule,
   listItemRaw,
@@ -198,7 +197,7 @@ function _removeSourceCitations(text: string): string {
     let close = title;
     for (; close < text.length; close++) {
       const c = text.charCodeAt(close);
-      if (c === 0x3011 || isLineBreak(c)) break;
+      if (c === 0x3011 || isRegExpLineEnd(c)) break;
     }
     if (text.charCodeAt(close) !== 0x3011) {
       unclosedTo = close;
