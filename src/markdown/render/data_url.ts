@@ -8,6 +8,7 @@ export const DATA_URL_CACHE_ENTRIES = 32;
 export const DATA_URL_CACHE_BYTES = 0x2000000;
 
 const EMPTY = new Uint8Array(0);
+const HEX_OCTET = /^[0-9a-f]{2}$/i;
 const cache = new Map<string, Uint8Array>();
 let totalBytes = 0;
 
@@ -34,14 +35,53 @@ export function parseDataUrl(url: string): { mediaType: string; bytes: Uint8Arra
     const bytes = decodeBase64(data.replace(/\s+/g, ''));
     return bytes === null ? null : { mediaType, bytes };
   }
-  try {
-    const text = decodeURIComponent(data);
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-    return { mediaType, bytes };
-  } catch {
-    return null;
+  const bytes = percentDecoded(data);
+  return bytes === null ? null : { mediaType, bytes };
+}
+
+/**
+ * The octets of percent-encoded data: "%" and two hex digits is one octet, any other character its UTF-8
+ * bytes (a lone surrogate as U+FFFD); null for a "%" without two hex digits.
+ */
+function percentDecoded(data: string): Uint8Array | null {
+  const out = new Uint8Array(data.length * 3);
+  let n = 0;
+  for (let i = 0; i < data.length; i++) {
+    let c = data.charCodeAt(i);
+    if (c === 0x25) {
+      const hex = data.slice(i + 1, i + 3);
+      if (!HEX_OCTET.test(hex)) return null;
+      out[n++] = Number.parseInt(hex, 16);
+      i += 2;
+      continue;
+    }
+    if (c < 0x80) {
+      out[n++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const low = data.charCodeAt(i + 1);
+      if (c <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+        out[n++] = 0xf0 | (c >> 18);
+        out[n++] = 0x80 | ((c >> 12) & 0x3f);
+        out[n++] = 0x80 | ((c >> 6) & 0x3f);
+        out[n++] = 0x80 | (c & 0x3f);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out[n++] = 0xe0 | (c >> 12);
+    out[n++] = 0x80 | ((c >> 6) & 0x3f);
+    out[n++] = 0x80 | (c & 0x3f);
   }
+  return out.slice(0, n);
 }
 
 /** The image bytes of a data URL (empty for a non-image type or a malformed URL), cached by the whole URL. */

@@ -212,4 +212,15 @@ describe('data-URL cache', () => {
       ...new TextEncoder().encode('<svg>'),
     ]);
   });
+
+  it.each([
+    ['data:image/svg+xml,%3Ctext%3E%E4%B8%AD%3C/text%3E', [...new TextEncoder().encode('<text>中</text>')]],
+    ['data:image/svg+xml;utf8,<text>中文😀</text>', [...new TextEncoder().encode('<text>中文😀</text>')]],
+    ['data:image/png,%89PNG%0d', [0x89, 0x50, 0x4e, 0x47, 0x0d]],
+    ['data:image/svg+xml,a\ud800b', [0x61, 0xef, 0xbf, 0xbd, 0x62]],
+    ['data:image/svg+xml,%zz', []],
+    ['data:image/svg+xml,abc%4', []],
+  ])('percent-encoded data %s gives its octets', (url, bytes) => {
+    expect([..._dataUrlBytes(url)]).toEqual(bytes);
+  });
 });
