@@ -908,37 +908,49 @@ export class IncrementalBlockSplitter {
       keep < open.lineStart ||
       keep < open.settled ||
       length > open.limit ||
-      keep < open.least ||
-      // A rewrite in the changed part joins the head: the open line grew by units without a line feed.
-      (keep < copyFrom && lineFeedAfter >= keep)
+      keep < open.least
     )
       return null;
     if (lineFeedAfter >= keep) {
       // New lines, read in place after the open line's first line feed (which lies in the changed part);
       // the open line's units before `copyFrom` come from `slice`.
       if (open.mode === Mode.table) return null;
+      let lines = text;
+      let linesShift = shift;
+      let linesFrom = copyFrom;
+      if (keep < copyFrom) {
+        // A rewrite in the changed part: the changed part up to the base is read from the output.
+        const to = Math.min(copyFrom, base);
+        lines = slice(keep, to) + text.slice(to - shift, base - shift);
+        linesShift = keep;
+        linesFrom = keep;
+      }
       const lineStart = open.lineStart;
-      const nl = text.indexOf('\n', keep - shift);
-      const before = lineStart < copyFrom ? slice(lineStart, copyFrom) : '';
+      const nl = lines.indexOf('\n', keep - linesShift);
+      const before = lineStart < linesFrom ? slice(lineStart, linesFrom) : '';
       let a = firstNonTrim(before, 0, before.length);
       let first = -1;
       if (a < before.length) first = before.charCodeAt(a);
       else {
-        a = firstNonTrim(text, Math.max(lineStart, copyFrom) - shift, nl);
-        if (a < nl) first = text.charCodeAt(a);
+        a = firstNonTrim(lines, Math.max(lineStart, linesFrom) - linesShift, nl);
+        if (a < nl) first = lines.charCodeAt(a);
       }
       // The open line, settled, continues its piece unless it is a row that the next line may make a table.
       const settled =
         open.mode === Mode.idle && first === PIPE
           ? -1
-          : continuingLines(text, open.mode, open.closerFirst, base - shift, nl + 1);
+          : continuingLines(lines, open.mode, open.closerFirst, base - linesShift, nl + 1);
       if (settled < 0) {
         // The split that follows reads only the new lines when the open line itself continued its piece.
         if (first >= 0 && startsContinuingLine(first, open.mode, open.closerFirst)) {
           const checkpoints = this._checkpoints;
           const last = checkpoints[checkpoints.length - 1];
-          const to = nl + 1 + shift;
-          this._keepContinuedLines(open, openLineText(text, shift, lineStart, copyFrom, before, to), to);
+          const to = nl + 1 + linesShift;
+          this._keepContinuedLines(
+            open,
+            openLineText(lines, linesShift, lineStart, linesFrom, before, to),
+            to,
+          );
           if (checkpoints !== this._checkpoints || checkpoints[checkpoints.length - 1] !== last) {
             this._open = null;
             this._afterOpenLine = length;
@@ -947,11 +959,11 @@ export class IncrementalBlockSplitter {
         }
         return null;
       }
-      const lastLineStart = lineStartBefore(text, settled) + shift;
-      open.settled = settled + shift;
+      const lastLineStart = lineStartBefore(lines, settled) + linesShift;
+      open.settled = settled + linesShift;
       this._keepContinuedLines(
         open,
-        openLineText(text, shift, lineStart, copyFrom, before, lastLineStart),
+        openLineText(lines, linesShift, lineStart, linesFrom, before, lastLineStart),
         lastLineStart,
       );
       open.lineStart = lastLineStart;
