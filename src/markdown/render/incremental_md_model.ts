@@ -184,8 +184,8 @@ class ChunkedText {
 const GROUP_RUNS = 32;
 
 /**
- * The last paragraph rendered: its nodes, its spans (full groups, then one span per node past them), the groups
- * alone, and its reveal count.
+ * The last paragraph rendered: its nodes, the full groups of their spans, its spans (those groups, then one span
+ * per node past them) and its reveal count.
  */
 class KeptParagraph {
   constructor(
@@ -814,6 +814,7 @@ export class IncrementalMdModel {
     const kept = previous === null ? 0 : Math.min(previous.groups.length, Math.floor(k / GROUP_RUNS));
     // The spans of the nodes past the kept groups: the last paragraph's up to k, then new ones.
     let flat: InlineSpan[] = [];
+    // Past its groups, the last paragraph's spans are one per node.
     if (previous !== null && kept === previous.groups.length)
       flat = previous.spans.slice(kept, kept + k - kept * GROUP_RUNS);
     else for (let i = kept * GROUP_RUNS; i < k; i++) flat.push(previous!.spanAt(i));
