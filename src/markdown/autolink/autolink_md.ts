@@ -1,6 +1,6 @@
 // Validation of autolink candidates: trailing punctuation, allowed schemes and domains, link targets.
 
-import { isAllowedLinkScheme } from '../link_schemes.ts';
+import { isAllowedLinkScheme, lowerCase } from '../link_schemes.ts';
 import { isAsciiAlphanumeric } from '../white_space.ts';
 
 /** A validated autolink: where it points, the text shown, and the characters trimmed off its end. */
@@ -12,19 +12,18 @@ export interface Autolink {
 
 const TRAILING_PUNCTUATION = '?!.,:*_~';
 
-interface Patterns {
-  scheme: RegExp;
-  angleScheme: RegExp;
-}
+let angleScheme: RegExp | null = null;
 
-let patterns: Patterns | null = null;
-
-function compiled(): Patterns {
-  patterns ??= {
-    scheme: /^([A-Za-z][A-Za-z0-9+.-]*):/,
-    angleScheme: /^([A-Za-z][A-Za-z0-9+.-]{1,31}):/,
-  };
-  return patterns;
+/** The length of the scheme that starts the text (a letter, then letters, digits, "+", "." or "-", then ":"), or 0. */
+function schemeLength(text: string): number {
+  const c = text.charCodeAt(0);
+  if (!((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a))) return 0;
+  for (let i = 1; i < text.length; i++) {
+    const d = text.charCodeAt(i);
+    if (d === 0x3a) return i;
+    if (!(isAsciiAlphanumeric(d) || d === 0x2b || d === 0x2e || d === 0x2d)) return 0;
+  }
+  return 0;
 }
 
 function count(text: string, c: number): number {
@@ -76,17 +75,27 @@ export class AutolinkMd {
    * trimmed; only http, https, mailto and xmpp schemes pass; "www.a.com" gets "http://", "a@b.com" "mailto:".
    */
   static _parseBare(candidate: string): Autolink | null {
-    const p = compiled();
-    // One pass from the end: the parenthesis counts of the kept part go down as characters are trimmed.
+    // One pass from the end: the parenthesis counts of the kept part go down as characters are trimmed. They
+    // are counted at the first ")" met, before any is trimmed.
     let end = candidate.length;
-    const opens = count(candidate, 0x28);
-    let closes = count(candidate, 0x29);
+    let opens = -1;
+    let closes = 0;
     while (end > 0) {
       const last = candidate.charCodeAt(end - 1);
-      if (TRAILING_PUNCTUATION.includes(candidate[end - 1]!) || (last === 0x29 && closes > opens)) {
-        if (last === 0x29) closes--;
+      if (TRAILING_PUNCTUATION.includes(candidate[end - 1]!)) {
         end--;
         continue;
+      }
+      if (last === 0x29) {
+        if (opens < 0) {
+          opens = count(candidate, 0x28);
+          closes = count(candidate, 0x29);
+        }
+        if (closes > opens) {
+          closes--;
+          end--;
+          continue;
+        }
       }
       const entity = trailingEntityStart(candidate, end);
       if (entity < 0) break;
@@ -95,11 +104,11 @@ export class AutolinkMd {
     const rest = end === candidate.length ? candidate : candidate.slice(0, end);
     const trailing = candidate.slice(end);
     if (rest.length === 0) return null;
-    const scheme = p.scheme.exec(rest);
-    if (scheme !== null) {
-      const name = scheme[1]!.toLowerCase();
+    const length = schemeLength(rest);
+    if (length > 0) {
+      const name = lowerCase(rest.slice(0, length));
       if (!isAllowedLinkScheme(name)) return null;
-      let remainder = rest.slice(scheme[0].length);
+      let remainder = rest.slice(length + 1);
       if (remainder.startsWith('//')) remainder = remainder.slice(2);
       if (remainder.length === 0) return null;
       const at = remainder.lastIndexOf('@');
@@ -123,7 +132,8 @@ export class AutolinkMd {
     if (candidate.length <= 2 || !candidate.endsWith('>')) return null;
     const inner = candidate.slice(1, -1);
     if (inner.length === 0) return null;
-    const scheme = compiled().angleScheme.exec(inner);
+    angleScheme ??= /^([A-Za-z][A-Za-z0-9+.-]{1,31}):/;
+    const scheme = angleScheme.exec(inner);
     if (scheme !== null) {
       if (!isAllowedLinkScheme(scheme[1]!)) return null;
       return { target: inner, shown: inner, trailing: '' };

@@ -153,7 +153,8 @@ export function parseInlineSettled(text: string, definitions: MarkdownDefinition
 /** Whether added text holds no trigger character, so that a walk reads it as plain text whatever precedes it. */
 export function appendsPlain(text: string): boolean {
   const table = triggerTable();
-  for (let i = 0; i < text.length; i++) {
+  // From the end: text grown from plain text gets its trigger last.
+  for (let i = text.length - 1; i >= 0; i--) {
     const c = text.charCodeAt(i);
     if (c < 128 && table[c] === 1) return false;
   }
@@ -187,10 +188,12 @@ export function joinSettled(
     pending.length === 0 ? null : new MdText(head instanceof MdText ? pending + head.text : pending);
   const skip = merged !== null && head instanceof MdText ? 1 : 0;
   if (reuse) {
+    // Written over in place: the list is cut only when it shrinks.
     const out = nodes as MdNode[];
-    out.length = count;
-    if (merged !== null) out.push(merged);
-    for (let i = skip; i < more.length; i++) out.push(more[i]!);
+    let n = count;
+    if (merged !== null) out[n++] = merged;
+    for (let i = skip; i < more.length; i++) out[n++] = more[i]!;
+    if (out.length > n) out.length = n;
     return out;
   }
   const from = nodes.length;

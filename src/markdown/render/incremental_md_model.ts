@@ -183,12 +183,15 @@ class ChunkedText {
 /** Nodes a paragraph's spans are kept together in groups of. */
 const GROUP_RUNS = 32;
 
-/** The last paragraph rendered: its nodes, their spans as full groups and a tail, and its reveal count. */
+/**
+ * The last paragraph rendered: its nodes, the full groups of their spans, its spans (those groups, then one span
+ * per node past them) and its reveal count.
+ */
 class KeptParagraph {
   constructor(
     readonly children: readonly MdNode[],
     readonly groups: readonly RunGroupSpan[],
-    readonly tail: readonly InlineSpan[],
+    readonly spans: readonly InlineSpan[],
     // Reveal characters of the spans (reveal mode), or −1.
     readonly count: number,
     // How many leading nodes have their spans here (the lane may have made the last one's anew).
@@ -200,7 +203,7 @@ class KeptParagraph {
     const grouped = this.groups.length * GROUP_RUNS;
     return i < grouped
       ? this.groups[(i / GROUP_RUNS) | 0]!.children![i % GROUP_RUNS]!
-      : this.tail[i - grouped]!;
+      : this.spans[this.groups.length + i - grouped]!;
   }
 }
 
@@ -280,6 +283,9 @@ export class IncrementalMdModel {
   private growingSpans = new InlineSpanMemo();
   private lineBreak: InlineSpan;
   private lastParagraph: KeptParagraph | null = null;
+  // The last text `textRunSpan` read and whether no address can start in it.
+  private runRead = '';
+  private runReadPlain = true;
   // Reveal characters of block span lists (reveal mode), so a read counts only the blocks it made.
   private blockCounts = new WeakMap<readonly InlineSpan[], number>();
   private renderConfig: OndrelConfig;
@@ -529,7 +535,7 @@ export class IncrementalMdModel {
       // A paragraph: its kept spans end with the last node's, or the lane adds one.
       const kept = this.lastParagraph;
       if (kept === null || kept.children !== children) return null;
-      if (run !== null && kept.tail.length === 0) return null;
+      if (run !== null && kept.spans.length === kept.groups.length) return null;
     }
     let trimmed: string | null = null;
     let newCell = false;
@@ -599,7 +605,8 @@ export class IncrementalMdModel {
    */
   private laneRun(lane: Lane, chunk: string, config: OndrelConfig, paragraph: boolean): InlineSpan {
     const text = (lane.run ?? '') + lane.added;
-    lane.plainRun ??= !mayHoldAddress(lane.run!);
+    // The run is mostly the paragraph's last text, which `textRunSpan` has just read.
+    lane.plainRun ??= lane.run === this.runRead ? this.runReadPlain : !mayHoldAddress(lane.run!);
     if (lane.plainRun && config.scope !== 'linkLabel') {
       const edge = lane.edge + chunk;
       if (!bringsAddressMark(chunk) || !mayHoldAddress(edge)) {
@@ -689,17 +696,18 @@ export class IncrementalMdModel {
       const out = record.spans.slice();
       if (replace) out[out.length - 1] = span;
       else out.push(span);
-      let tail = out;
-      if (record.spans !== kept.tail) {
-        tail = kept.tail.slice();
-        if (replace) tail[tail.length - 1] = span;
-        else tail.push(span);
+      // The paragraph's spans are the record's when it is the segment's only block.
+      let made = out;
+      if (record.spans !== kept.spans) {
+        made = kept.spans.slice();
+        if (replace) made[made.length - 1] = span;
+        else made.push(span);
       }
       const n = lane.children.length;
       this.lastParagraph = new KeptParagraph(
         kept.children,
         kept.groups,
-        tail,
+        made,
         -1,
         lane.run === null ? n : n - 1,
       );
@@ -806,8 +814,9 @@ export class IncrementalMdModel {
     const kept = previous === null ? 0 : Math.min(previous.groups.length, Math.floor(k / GROUP_RUNS));
     // The spans of the nodes past the kept groups: the last paragraph's up to k, then new ones.
     let flat: InlineSpan[] = [];
+    // Past its groups, the last paragraph's spans are one per node.
     if (previous !== null && kept === previous.groups.length)
-      flat = previous.tail.slice(0, k - kept * GROUP_RUNS);
+      flat = previous.spans.slice(kept, kept + k - kept * GROUP_RUNS);
     else for (let i = kept * GROUP_RUNS; i < k; i++) flat.push(previous!.spanAt(i));
     // The count of the kept spans: the last paragraph's less the spans it does not keep.
     let count = -1;
@@ -839,13 +848,13 @@ export class IncrementalMdModel {
     }
     const from = (groups.length - kept) * GROUP_RUNS;
     const tail = from > 0 ? flat.slice(from) : flat;
-    this.lastParagraph = new KeptParagraph(children, groups, tail, count);
     let spans = tail;
     if (groups.length > 0) {
       spans = new Array<InlineSpan>(groups.length + tail.length);
       for (let i = 0; i < groups.length; i++) spans[i] = groups[i]!;
       for (let i = 0; i < tail.length; i++) spans[groups.length + i] = tail[i]!;
     }
+    this.lastParagraph = new KeptParagraph(children, groups, spans, count);
     if (count >= 0) this.blockCounts.set(spans, count);
     return spans;
   }
@@ -855,9 +864,10 @@ export class IncrementalMdModel {
     const config = this.renderConfig;
     if (text.length === 0 || config.scope === 'linkLabel')
       return PlusparseRenderer._inline(this.context, new MdText(text), config);
-    return !mayHoldAddress(text)
-      ? plainRunSpan(text, config)
-      : new TextSpan(null, config.style, this.links.spans(text));
+    const plain = !mayHoldAddress(text);
+    this.runRead = text;
+    this.runReadPlain = plain;
+    return plain ? plainRunSpan(text, config) : new TextSpan(null, config.style, this.links.spans(text));
   }
 
   /** The address scan of growing texts, making spans as the renderer's text runs do. */

@@ -249,8 +249,8 @@ export class InlineState {
     this.flush();
     const base = this.base;
     const out = stack.slice(base, top) as MdNode[];
-    // The slots are cleared so that the stack holds no finished tree.
-    stack.fill(undefined, base, top);
+    // The slots are cleared so that the stack holds no finished tree (a loop: few slots, and `fill` costs a call).
+    for (let i = base; i < top; i++) stack[i] = undefined;
     top = base;
     return out;
   }
