@@ -200,11 +200,44 @@ function newLines(
   current: string,
   added: string,
   count: number,
+  made = !isBlank(current),
 ): { texts: string[]; open: boolean; kept: number } {
   const texts = splitLines(current + added);
   const open = texts.length === 1 || !isBlank(texts[texts.length - 1]!);
   if (!open) texts.pop();
-  return { texts, open, kept: isBlank(current) ? count : count - 1 };
+  return { texts, open, kept: made ? count - 1 : count };
+}
+
+/**
+ * The line being written at the end of a list that took new lines without a parse, as the last growth made it.
+ * While it is no item line of the list but may still become one ("2", "2.", "-"), the list ends before it and
+ * the blocks it makes alone follow (a block reads only its own lines and those after it); while its item's rest
+ * may still turn into a box or formula ("- ", "- [x"), the item is made as a finished line's.
+ */
+export class ListLine {
+  // How many blocks after the list the line made, or −1 when it made an item or nothing.
+  after = -1;
+  // The leaf holding the line may still become a node of another kind.
+  unsettled = false;
+
+  constructor(readonly blocksOf: (lines: readonly string[]) => MdNode[]) {}
+
+  /** Forgets the line: the blocks were parsed again. */
+  clear(): void {
+    this.after = -1;
+    this.unsettled = false;
+  }
+}
+
+/** Whether a left-trimmed line that is no item line may become one as text is added ("12", "12.", "-"). */
+function mayBecomeMarker(t: string): boolean {
+  const c = t.charCodeAt(0);
+  if (t.length === 1 && (c === 0x2d || c === 0x2a || c === 0x2b)) return true;
+  let i = 0;
+  while (i < t.length && t.charCodeAt(i) >= 0x30 && t.charCodeAt(i) <= 0x39) i++;
+  if (i === 0) return false;
+  const d = t.charCodeAt(i);
+  return i === t.length || (i + 1 === t.length && (d === 0x2e || d === 0x29));
 }
 
 /**
@@ -333,12 +366,12 @@ function tableLines(
 
 /**
  * The blocks with text holding line feeds added to a list of one-line items whose last item holds the last line:
- * while the line being written and every new line are item lines at the list's indent, each is an item. The
- * line being written must have a settled rest.
+ * while the line being written and every new line are item lines at the list's indent, each is an item. The last
+ * line may also be one that may still become an item line, or an item line whose rest may still change kind
+ * (see `ListLine`, which says what the line being written made).
  */
 function listLines(
   blocks: readonly MdNode[],
-  block: MdNode,
   start: number,
   state: Extract<BlockState, { kind: 'list' }>,
   lines: readonly string[],
@@ -347,32 +380,50 @@ function listLines(
   inline: InlineOf,
   grown: InlineGrown,
   first: boolean,
+  line: ListLine,
 ): MdNode[] | null {
   const last = lines.length - 1;
+  const end = blocks.length - 1 - Math.max(line.after, 0);
+  const block = blocks[end];
   const ordered = block instanceof MdOrderedList;
   if (!ordered && !(block instanceof MdUnorderedList)) return null;
   const record = state.items[state.items.length - 1];
   if (record === undefined || record.start !== last || record.next !== lines.length) return null;
   const indent = measureIndent(lines[start]!);
-  const { texts, open, kept } = newLines(current, added, block.items.length);
+  const { texts, open, kept } = newLines(
+    current,
+    added,
+    block.items.length,
+    line.after < 0 && !isBlank(current),
+  );
   // The list's first line ends here: the rules before the list rule saw it unfinished. Of those that a line
   // with a list marker can meet, whole it may be a rule; after another block, a lazy line of that block.
   if (start === last && kept === 0 && (!first || isHr(texts[0]!))) return null;
   // A first line with a "|" is a table header once the second line is a row of "-" and "|" (an item line too).
   if (last - start <= 1 && (start === last ? texts[0]! : lines[start]!).includes('|')) return null;
   const items = block.items.slice(0, kept);
+  let after: MdNode[] | null = null;
+  let unsettled = false;
   for (let j = 0; j < texts.length; j++) {
-    const line = texts[j]!;
-    if (measureIndent(line) !== indent) return null;
-    const found = marker(trimLeftWs(line), ordered);
+    const text = texts[j]!;
+    const writing = j === texts.length - 1 && open;
+    if (measureIndent(text) !== indent) return null;
+    const t = trimLeftWs(text);
+    const found = marker(t, ordered);
+    if (found === null) {
+      // The list ends before the line; what follows reads the line alone.
+      if (!writing || !mayBecomeMarker(t)) return null;
+      after = line.blocksOf([text]);
+      break;
+    }
     // A formula opened on the marker line may take the next lines.
-    if (found === null || trimLeftWs(found.rest).startsWith('\\[')) return null;
+    if (trimLeftWs(found.rest).startsWith('\\[')) return null;
     let children: MdNode[];
-    if (j === texts.length - 1 && open) {
-      if (!itemRestSettled(found.rest)) return null;
+    if (writing && itemRestSettled(found.rest)) {
       // The line being written only grew: its rest, which starts at a fixed place, grew by the added text.
       children = j === 0 ? grown({ lines: [found.rest], tail: '' }, added) : inline(found.rest);
     } else {
+      unsettled = writing;
       const box = checkboxMarker(found.rest);
       const radio = box === null ? radioMarker(found.rest) : null;
       children =
@@ -384,7 +435,12 @@ function listLines(
     }
     items.push(new MdListItem(children, ordered ? found.number : null));
   }
-  return withLast(blocks, ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
+  line.after = after === null ? -1 : after.length;
+  line.unsettled = unsettled || after !== null;
+  const out = blocks.slice(0, end);
+  out.push(ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
+  if (after !== null) for (const node of after) out.push(node);
+  return out;
 }
 
 /** How many nodes the blocks of a memo made. */
@@ -412,6 +468,7 @@ export function growLastLine(
   checked = false,
   current: string | null = null,
   cells: RowCells | null = null,
+  line: ListLine | null = null,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -432,10 +489,9 @@ export function growLastLine(
     if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, current, added);
     if (state.kind === 'table')
       return tableLines(blocks, block, entry.start, lines, current, added, inline, cells);
-    return state.kind === 'list'
+    return state.kind === 'list' && line !== null
       ? listLines(
           blocks,
-          block,
           entry.start,
           state,
           lines,
@@ -444,6 +500,7 @@ export function growLastLine(
           inline,
           grown,
           memo.entries.length === 1,
+          line,
         )
       : null;
   }
