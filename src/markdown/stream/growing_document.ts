@@ -290,13 +290,14 @@ export class GrowingDocument {
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
-    // After a line feed the leaf holding the last line is another one, unless the call grew that leaf, which
-    // then is the one the line being written ends.
-    if (blocks === null || (current !== null && !this.grewLeaf)) this.leaf = null;
+    // After a line feed the leaf holding the last line is another one, unless the call grew that leaf without
+    // ending its line, which then is the one the line being written ends.
+    const nl = added.lastIndexOf('\n');
+    const grewLine = this.grewLeaf && nl < 0;
+    if (blocks === null || (current !== null && !grewLine)) this.leaf = null;
     // The leaf's text: a grown paragraph's or item's, or the last cell of a table's last row, or the item text of
     // a list that took new lines when the last one is not blank.
     const last = blocks?.[blocks.length - 1];
-    const nl = added.lastIndexOf('\n');
     const filled =
       current !== null && (!isBlank(nl < 0 ? added : added.slice(nl + 1)) || (nl < 0 && !isBlank(current)));
     if (blocks === null || this.listLine.unsettled) this.lineLeaf = null;
@@ -306,7 +307,7 @@ export class GrowingDocument {
     else
       this.lineLeaf =
         filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList)
-          ? this.grewLeaf
+          ? grewLine
             ? this.leaf
             : this.lastInline
           : null;

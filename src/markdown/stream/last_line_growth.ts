@@ -419,10 +419,13 @@ function listLines(
     // A formula opened on the marker line may take the next lines.
     if (trimLeftWs(found.rest).startsWith('\\[')) return null;
     let children: MdNode[];
-    if (writing && itemRestSettled(found.rest)) {
-      // The line being written only grew: its rest, which starts at a fixed place, grew by the added text.
-      children = j === 0 ? grown({ lines: [found.rest], tail: '' }, added) : inline(found.rest);
-    } else {
+    if (j === 0 && itemRestSettled(found.rest)) {
+      // The line being written grew, maybe up to a line feed: its rest, which starts at a fixed place, grew by the
+      // added text before it.
+      const nl = added.indexOf('\n');
+      children = grown({ lines: [found.rest], tail: '' }, nl < 0 ? added : added.slice(0, nl));
+    } else if (writing && itemRestSettled(found.rest)) children = inline(found.rest);
+    else {
       unsettled = writing;
       const box = checkboxMarker(found.rest);
       const radio = box === null ? radioMarker(found.rest) : null;
