@@ -5,7 +5,12 @@
 import { measureIndent } from '../parse/block_parser.ts';
 import type { BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
 import { marker } from '../parse/blocks/list_block.ts';
-import { type PipeSettle, splitPipesScanning } from '../parse/blocks/table_block.ts';
+import {
+  isTableSeparator,
+  type PipeSettle,
+  parseAligns,
+  splitPipesScanning,
+} from '../parse/blocks/table_block.ts';
 import {
   MdBlockLatex,
   MdBlockQuote,
@@ -339,29 +344,39 @@ function tableRow(line: string, inline: InlineOf, kept: RowCells | null = null):
 }
 
 /**
- * The blocks with text holding line feeds added to a table that holds the last line as a body row: while the
- * line being written and every new line hold a "|", each is a row.
+ * The blocks with text holding line feeds added to a table that holds the last line as a body row or as its
+ * separator row: while the separator row stays one and the line being written and every new line hold a "|",
+ * each is a row.
  */
 function tableLines(
   blocks: readonly MdNode[],
   block: MdNode,
   start: number,
   lines: readonly string[],
+  before: string,
   current: string,
   added: string,
   inline: InlineOf,
   cells: RowCells | null,
 ): MdNode[] | null {
-  if (!(block instanceof MdTable) || lines.length - 1 < start + 2) return null;
+  const last = lines.length - 1;
+  if (!(block instanceof MdTable) || last < start + 1) return null;
   const { texts: rows, kept, open } = newLines(current, added, block.rows.length);
+  // The line being written is the separator row while no line feed came after it.
+  const separator = last === start + 1 && current.length === lines[last]!.length + before.length;
+  let aligns = block.aligns;
+  if (separator) {
+    if (!isTableSeparator(rows[0]!)) return null;
+    aligns = parseAligns(rows.shift()!);
+  }
   for (const line of rows) if (!line.includes('|')) return null;
-  const out = block.rows.slice(0, kept);
+  const out = separator ? [] : block.rows.slice(0, kept);
   // The kept cells are those of the line being written, the first row here; the next read finds those of the
   // last row when it is open.
   const end = rows.length - 1;
   for (let j = 0; j <= end; j++)
-    out.push(tableRow(rows[j]!, inline, j === 0 || (j === end && open) ? cells : null));
-  return withLast(blocks, new MdTable(block.aligns, block.header, out));
+    out.push(tableRow(rows[j]!, inline, (j === 0 && !separator) || (j === end && open) ? cells : null));
+  return withLast(blocks, new MdTable(aligns, block.header, out));
 }
 
 /**
@@ -491,7 +506,7 @@ export function growLastLine(
   if (current !== null) {
     if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, current, added);
     if (state.kind === 'table')
-      return tableLines(blocks, block, entry.start, lines, current, added, inline, cells);
+      return tableLines(blocks, block, entry.start, lines, before, current, added, inline, cells);
     return state.kind === 'list' && line !== null
       ? listLines(
           blocks,
@@ -506,6 +521,12 @@ export function growLastLine(
           line,
         )
       : null;
+  }
+  if (state.kind === 'table' && last === entry.start + 1) {
+    // The separator row: while it stays one, it changes only the alignments of a table without rows.
+    if (!(block instanceof MdTable)) return null;
+    const line = lines[last]! + before + added;
+    return isTableSeparator(line) ? withLast(blocks, new MdTable(parseAligns(line), block.header, [])) : null;
   }
   const lead = trimLeftWs(lines[last]!);
   // The block test of the line before looked for a table whose separator row is this line.
