@@ -57,7 +57,16 @@ export class GrowingDocument {
   // The text of the last inline parse of the last growth, or null.
   private lastInline: string | null = null;
   // The cells of the table row `growLastLine` made last, kept for the row's next growth.
-  private readonly cells = new RowCells();
+  private readonly cells = new RowCells((previous, added) => {
+    const cache = this.inlineCache;
+    if (cache === null) {
+      const text = previous + added;
+      return { text, nodes: this.inline(text) };
+    }
+    const parsed = cache.parseAppended(previous, added, this.definitions!);
+    this.lastInline = parsed.text;
+    return parsed;
+  });
   // The line being written at the end of a list that took new lines, as `growLastLine` made it last.
   private readonly listLine = new ListLine((lines) =>
     parseBlocks(lines, this.definitions!, this.inlineCache),

@@ -251,6 +251,14 @@ function mayBecomeMarker(t: string): boolean {
  * depend on its text and the definitions alone, which stay the same while a document grows without a parse.
  */
 export class RowCells {
+  /**
+   * `grown(previous, added)`: the inline nodes of `previous` followed by `added`, and that text as the parse keeps
+   * it, so the text of the cell being written is parsed from where its last parse settled.
+   */
+  constructor(
+    readonly grown: (previous: string, added: string) => { readonly text: string; readonly nodes: MdNode[] },
+  ) {}
+
   // The line the cells were made for ('' for none).
   line = '';
   texts: readonly string[] = [];
@@ -324,14 +332,24 @@ function rowTexts(line: string, kept: RowCells | null): SplitRow {
   return splitRow(line, false);
 }
 
-/** A table row of a line, as the table rule makes it; with `kept`, its unchanged cells are the kept ones. */
+/**
+ * A table row of a line, as the table rule makes it; with `kept`, its unchanged cells are the kept ones and a last
+ * cell that lengthens the kept one's text is parsed on from it.
+ */
 function tableRow(line: string, inline: InlineOf, kept: RowCells | null = null): MdTableRow {
   const split = rowTexts(line, kept);
   const texts = split.texts;
   const cells: MdTableCell[] = [];
-  for (let j = 0; j < texts.length; j++) {
+  const last = texts.length - 1;
+  for (let j = 0; j <= last; j++) {
     const text = texts[j]!;
-    cells.push(kept !== null && kept.texts[j] === text ? kept.cells[j]! : new MdTableCell(inline(text)));
+    const before = kept?.texts[j];
+    if (before === text) cells.push(kept!.cells[j]!);
+    else if (j === last && before !== undefined && before.length > 0 && text.startsWith(before)) {
+      const grown = kept!.grown(before, text.slice(before.length));
+      texts[j] = grown.text;
+      cells.push(new MdTableCell(grown.nodes));
+    } else cells.push(new MdTableCell(inline(text)));
   }
   if (kept !== null) {
     kept.line = line;
