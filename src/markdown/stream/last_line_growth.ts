@@ -16,6 +16,7 @@ import {
   MdBlockQuote,
   MdCheckbox,
   MdCodeBlock,
+  MdHeading,
   MdListItem,
   type MdNode,
   MdOrderedList,
@@ -26,7 +27,15 @@ import {
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import { checkboxMarker, closesFence, fenceOpen, isHr, radioMarker, splitLines } from '../parse/scanner.ts';
+import {
+  checkboxMarker,
+  closesFence,
+  fenceOpen,
+  isHeading,
+  isHr,
+  radioMarker,
+  splitLines,
+} from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isTrimSpace, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -512,7 +521,7 @@ export function growLastLine(
   const block = blocks[blocks.length - 1];
   const state = entry?.result.state;
   // The last block must hold the last line and be one node.
-  if (entry === undefined || block === undefined || state === undefined || last < 0) return null;
+  if (entry === undefined || block === undefined || last < 0) return null;
   if (entry.result.next !== lines.length || entry.result.nodes.length !== 1) return null;
   // A table before the block stopped at the last line because it held no "|", which added text may bring.
   // (A negative index would be a slow property lookup, not an array read.)
@@ -522,6 +531,7 @@ export function growLastLine(
   // only join the text added since when that is not enough (a joined string is copied when first read). Once
   // they have held (`checked`), they hold for every longer line.
   if (current !== null) {
+    if (state === undefined) return null;
     if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, current, added);
     if (state.kind === 'table')
       return tableLines(blocks, block, entry.start, lines, before, current, added, inline, cells);
@@ -539,6 +549,12 @@ export function growLastLine(
           line,
         )
       : null;
+  }
+  if (state === undefined) {
+    // A heading line stays one whatever follows its marker: only its title changes, which is parsed again.
+    if (!(block instanceof MdHeading) || entry.start !== last) return null;
+    const heading = isHeading(trimLeftWs(lines[last]! + before + added));
+    return heading === null ? null : withLast(blocks, new MdHeading(heading.level, inline(heading.title)));
   }
   if (state.kind === 'table' && last === entry.start + 1) {
     // The separator row: while it stays one, it changes only the alignments of a table without rows.
