@@ -187,21 +187,32 @@ function withLast<T>(items: readonly T[], last: T): T[] {
 
 /**
  * The blocks with text holding line feeds added to an open code block that holds the last line: its code grows
- * while neither the line being written nor a new line closes it. Only that line and the added text are read.
+ * while neither the line being written nor a new line closes it. Only that line, the added text and an opening
+ * line that is the memo's last (then the line's fence and info are read again) are read.
  */
 function fenceLines(
   blocks: readonly MdNode[],
   block: MdNode,
   start: number,
   lines: readonly string[],
+  before: string,
   current: string,
   added: string,
 ): MdNode[] | null {
-  const last = lines.length - 1;
-  if (!(block instanceof MdCodeBlock) || block.closed || start === last) return null;
-  const fence = fenceOpen(trimLeftWs(lines[start]!));
+  if (!(block instanceof MdCodeBlock) || block.closed) return null;
+  const texts = splitLines(current + added);
+  // The opening line may have grown since the memo's parse: up to the first line feed of `before`, else of `added`.
+  const opening = start === lines.length - 1;
+  const nl = opening ? before.indexOf('\n') : -1;
+  const fence = fenceOpen(
+    trimLeftWs(!opening ? lines[start]! : nl < 0 ? texts[0]! : lines[start]! + before.slice(0, nl)),
+  );
   if (fence === null) return null;
-  for (const line of splitLines(current + added)) if (closesFence(line, fence)) return null;
+  if (opening && nl < 0) {
+    for (let j = 1; j < texts.length; j++) if (closesFence(texts[j]!, fence)) return null;
+    return withLast(blocks, new MdCodeBlock(fence.info, texts.slice(1).join('\n'), false));
+  }
+  for (const line of texts) if (closesFence(line, fence)) return null;
   return withLast(blocks, new MdCodeBlock(block.info, block.code + added, false));
 }
 
@@ -532,7 +543,7 @@ export function growLastLine(
   // they have held (`checked`), they hold for every longer line.
   if (current !== null) {
     if (state === undefined) return null;
-    if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, current, added);
+    if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, before, current, added);
     if (state.kind === 'table')
       return tableLines(blocks, block, entry.start, lines, before, current, added, inline, cells);
     return state.kind === 'list' && line !== null
