@@ -628,6 +628,11 @@ describe('IncrementalMdModel', () => {
     ['a fence the segment cut sees closed and the fence tail open', ['- \n \u00a0```\n```\na\n', '<']],
     ["a line feed after a line that closes the segment cut's fence", ['- \n \u2028~~~\n```\n~~~', '\n']],
     ['a formula opener after an ideographic space in a list item', ['- \u3000\\', '[']],
+    [
+      'a box or radio button written after an item marker',
+      ['1. a b', '\n10. (', 'x) ', 'e', '\n2. [', 'x] ', 'f', '\n3. ', '( ) ', 'g'],
+    ],
+    ['an item marker written after a line feed in a list', ['1. a\n1', '0', '. ', '**b', '**\n-', ' c']],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     readEachChunk(chunks);
   });

@@ -880,9 +880,10 @@ export class IncrementalMdModel {
   }
 
   /**
-   * A list's spans, one item at a time, joined by line breaks. As the open segment's last block (with a memo),
-   * an item that is the node at the same place of the last such list, with the same marker number, keeps its
-   * spans: a growing list renders only the items its parse did not reuse.
+   * A list's spans, one item at a time, joined by line breaks. An item that is the node at the same place of
+   * the last list rendered as the open segment's last block (with a memo), with the same marker number, keeps
+   * its spans: a growing list renders only the items its parse did not reuse, also while a line that is not yet
+   * an item follows it.
    */
   private listSpans(
     items: readonly MdListItem[],
@@ -891,7 +892,7 @@ export class IncrementalMdModel {
     memo: InlineSpanMemo | null,
   ): InlineSpan[] {
     const out: InlineSpan[] = [];
-    const before = memo === null ? null : this.lastItems;
+    const before = this.lastItems;
     const kept: KeptItem[] = [];
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;

@@ -1,6 +1,6 @@
 // The document of a segment that keeps growing at its end, parsed again from what the last parse left.
 
-import { parseBlocksGrowing } from '../parse/block_parser.ts';
+import { parseBlocks, parseBlocksGrowing } from '../parse/block_parser.ts';
 import type { BlockMemo } from '../parse/blocks/block_context.ts';
 import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
@@ -16,7 +16,7 @@ import {
 import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank } from '../white_space.ts';
-import { growLastLine, type LeafText, leafText, RowCells } from './last_line_growth.ts';
+import { growLastLine, type LeafText, ListLine, leafText, RowCells } from './last_line_growth.ts';
 
 // The most text with line feeds taken into the last block without a parse.
 const APPENDED_LINES_MAX = 2048;
@@ -57,7 +57,20 @@ export class GrowingDocument {
   // The text of the last inline parse of the last growth, or null.
   private lastInline: string | null = null;
   // The cells of the table row `growLastLine` made last, kept for the row's next growth.
-  private readonly cells = new RowCells();
+  private readonly cells = new RowCells((previous, added) => {
+    const cache = this.inlineCache;
+    if (cache === null) {
+      const text = previous + added;
+      return { text, nodes: this.inline(text) };
+    }
+    const parsed = cache.parseAppended(previous, added, this.definitions!);
+    this.lastInline = parsed.text;
+    return parsed;
+  });
+  // The line being written at the end of a list that took new lines, as `growLastLine` made it last.
+  private readonly listLine = new ListLine((lines) =>
+    parseBlocks(lines, this.definitions!, this.inlineCache),
+  );
   // Made once: the leaf parse reads the definitions of the parse that grows and the cache it was given.
   private readonly inline = (text: string): MdNode[] => {
     this.lastInline = text;
@@ -179,6 +192,7 @@ export class GrowingDocument {
     this.unprobed = true;
     this.leaf = null;
     this.lineLeaf = null;
+    this.listLine.clear();
     if (definitions !== this.definitions) this.cells.clear();
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
@@ -281,26 +295,28 @@ export class GrowingDocument {
       this.checked,
       current,
       this.cells,
+      this.listLine,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
-    // After a line feed the leaf holding the last line is another one, unless the call grew that leaf, which
-    // then is the one the line being written ends.
-    if (blocks === null || (current !== null && !this.grewLeaf)) this.leaf = null;
+    // After a line feed the leaf holding the last line is another one, unless the call grew that leaf without
+    // ending its line, which then is the one the line being written ends.
+    const nl = added.lastIndexOf('\n');
+    const grewLine = this.grewLeaf && nl < 0;
+    if (blocks === null || (current !== null && !grewLine)) this.leaf = null;
     // The leaf's text: a grown paragraph's or item's, or the last cell of a table's last row, or the item text of
     // a list that took new lines when the last one is not blank.
     const last = blocks?.[blocks.length - 1];
-    const nl = added.lastIndexOf('\n');
     const filled =
       current !== null && (!isBlank(nl < 0 ? added : added.slice(nl + 1)) || (nl < 0 && !isBlank(current)));
-    if (blocks === null) this.lineLeaf = null;
+    if (blocks === null || this.listLine.unsettled) this.lineLeaf = null;
     else if (last instanceof MdTable)
       this.lineLeaf = current === null || filled ? this.lastCellText(last) : null;
     else if (current === null) this.lineLeaf = this.leaf;
     else
       this.lineLeaf =
         filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList)
-          ? this.grewLeaf
+          ? grewLine
             ? this.leaf
             : this.lastInline
           : null;

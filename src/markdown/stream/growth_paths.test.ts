@@ -122,6 +122,10 @@ describe('GrowingDocument growth of the last block', () => {
     ['a list whose first item is a checkbox', '- [x] done\n- [ ] open\n- x'],
     ['an ordered list starting at 3', '3. c\n4. d\n5. e'],
     ['list items written after a line feed', '- ab *x\n- cd [y\n- ef `z` gh\n- ij kl mn op\n- qr st'],
+    [
+      'list lines cut inside the next marker',
+      '1. a\n2. b\n10. c\n2\n3.\n4) d\n- e\n-\n+ f\n* [x] g\n- \n-\u00a0h\n-\u3000i\n  - j\n- k\n12\n- \\[\n- l',
+    ],
     ['a paragraph opening with a link', '[a](/u) and [b] text\nmore'],
     ['a line that becomes a link definition', '[a]: /x\n[a] b'],
     ['a line that becomes a footnote', '[^1]: note [a]\n\nx [^1]'],

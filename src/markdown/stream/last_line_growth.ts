@@ -5,12 +5,18 @@
 import { measureIndent } from '../parse/block_parser.ts';
 import type { BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
 import { marker } from '../parse/blocks/list_block.ts';
-import { type PipeSettle, splitPipesScanning } from '../parse/blocks/table_block.ts';
+import {
+  isTableSeparator,
+  type PipeSettle,
+  parseAligns,
+  splitPipesScanning,
+} from '../parse/blocks/table_block.ts';
 import {
   MdBlockLatex,
   MdBlockQuote,
   MdCheckbox,
   MdCodeBlock,
+  MdHeading,
   MdListItem,
   type MdNode,
   MdOrderedList,
@@ -21,7 +27,15 @@ import {
   MdTableRow,
   MdUnorderedList,
 } from '../parse/md_nodes.ts';
-import { checkboxMarker, closesFence, fenceOpen, isHr, radioMarker, splitLines } from '../parse/scanner.ts';
+import {
+  checkboxMarker,
+  closesFence,
+  fenceOpen,
+  isHeading,
+  isHr,
+  radioMarker,
+  splitLines,
+} from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank, isTrimSpace, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
 
@@ -173,21 +187,32 @@ function withLast<T>(items: readonly T[], last: T): T[] {
 
 /**
  * The blocks with text holding line feeds added to an open code block that holds the last line: its code grows
- * while neither the line being written nor a new line closes it. Only that line and the added text are read.
+ * while neither the line being written nor a new line closes it. Only that line, the added text and an opening
+ * line that is the memo's last (then the line's fence and info are read again) are read.
  */
 function fenceLines(
   blocks: readonly MdNode[],
   block: MdNode,
   start: number,
   lines: readonly string[],
+  before: string,
   current: string,
   added: string,
 ): MdNode[] | null {
-  const last = lines.length - 1;
-  if (!(block instanceof MdCodeBlock) || block.closed || start === last) return null;
-  const fence = fenceOpen(trimLeftWs(lines[start]!));
+  if (!(block instanceof MdCodeBlock) || block.closed) return null;
+  const texts = splitLines(current + added);
+  // The opening line may have grown since the memo's parse: up to the first line feed of `before`, else of `added`.
+  const opening = start === lines.length - 1;
+  const nl = opening ? before.indexOf('\n') : -1;
+  const fence = fenceOpen(
+    trimLeftWs(!opening ? lines[start]! : nl < 0 ? texts[0]! : lines[start]! + before.slice(0, nl)),
+  );
   if (fence === null) return null;
-  for (const line of splitLines(current + added)) if (closesFence(line, fence)) return null;
+  if (opening && nl < 0) {
+    for (let j = 1; j < texts.length; j++) if (closesFence(texts[j]!, fence)) return null;
+    return withLast(blocks, new MdCodeBlock(fence.info, texts.slice(1).join('\n'), false));
+  }
+  for (const line of texts) if (closesFence(line, fence)) return null;
   return withLast(blocks, new MdCodeBlock(block.info, block.code + added, false));
 }
 
@@ -200,11 +225,44 @@ function newLines(
   current: string,
   added: string,
   count: number,
+  made = !isBlank(current),
 ): { texts: string[]; open: boolean; kept: number } {
   const texts = splitLines(current + added);
   const open = texts.length === 1 || !isBlank(texts[texts.length - 1]!);
   if (!open) texts.pop();
-  return { texts, open, kept: isBlank(current) ? count : count - 1 };
+  return { texts, open, kept: made ? count - 1 : count };
+}
+
+/**
+ * The line being written at the end of a list that took new lines without a parse, as the last growth made it.
+ * While it is no item line of the list but may still become one ("2", "2.", "-"), the list ends before it and
+ * the blocks it makes alone follow (a block reads only its own lines and those after it); while its item's rest
+ * may still turn into a box or formula ("- ", "- [x"), the item is made as a finished line's.
+ */
+export class ListLine {
+  // How many blocks after the list the line made, or −1 when it made an item or nothing.
+  after = -1;
+  // The leaf holding the line may still become a node of another kind.
+  unsettled = false;
+
+  constructor(readonly blocksOf: (lines: readonly string[]) => MdNode[]) {}
+
+  /** Forgets the line: the blocks were parsed again. */
+  clear(): void {
+    this.after = -1;
+    this.unsettled = false;
+  }
+}
+
+/** Whether a left-trimmed line that is no item line may become one as text is added ("12", "12.", "-"). */
+function mayBecomeMarker(t: string): boolean {
+  const c = t.charCodeAt(0);
+  if (t.length === 1 && (c === 0x2d || c === 0x2a || c === 0x2b)) return true;
+  let i = 0;
+  while (i < t.length && t.charCodeAt(i) >= 0x30 && t.charCodeAt(i) <= 0x39) i++;
+  if (i === 0) return false;
+  const d = t.charCodeAt(i);
+  return i === t.length || (i + 1 === t.length && (d === 0x2e || d === 0x29));
 }
 
 /**
@@ -213,6 +271,14 @@ function newLines(
  * depend on its text and the definitions alone, which stay the same while a document grows without a parse.
  */
 export class RowCells {
+  /**
+   * `grown(previous, added)`: the inline nodes of `previous` followed by `added`, and that text as the parse keeps
+   * it, so the text of the cell being written is parsed from where its last parse settled.
+   */
+  constructor(
+    readonly grown: (previous: string, added: string) => { readonly text: string; readonly nodes: MdNode[] },
+  ) {}
+
   // The line the cells were made for ('' for none).
   line = '';
   texts: readonly string[] = [];
@@ -286,14 +352,24 @@ function rowTexts(line: string, kept: RowCells | null): SplitRow {
   return splitRow(line, false);
 }
 
-/** A table row of a line, as the table rule makes it; with `kept`, its unchanged cells are the kept ones. */
+/**
+ * A table row of a line, as the table rule makes it; with `kept`, its unchanged cells are the kept ones and a last
+ * cell that lengthens the kept one's text is parsed on from it.
+ */
 function tableRow(line: string, inline: InlineOf, kept: RowCells | null = null): MdTableRow {
   const split = rowTexts(line, kept);
   const texts = split.texts;
   const cells: MdTableCell[] = [];
-  for (let j = 0; j < texts.length; j++) {
+  const last = texts.length - 1;
+  for (let j = 0; j <= last; j++) {
     const text = texts[j]!;
-    cells.push(kept !== null && kept.texts[j] === text ? kept.cells[j]! : new MdTableCell(inline(text)));
+    const before = kept?.texts[j];
+    if (before === text) cells.push(kept!.cells[j]!);
+    else if (j === last && before !== undefined && before.length > 0 && text.startsWith(before)) {
+      const grown = kept!.grown(before, text.slice(before.length));
+      texts[j] = grown.text;
+      cells.push(new MdTableCell(grown.nodes));
+    } else cells.push(new MdTableCell(inline(text)));
   }
   if (kept !== null) {
     kept.line = line;
@@ -306,39 +382,49 @@ function tableRow(line: string, inline: InlineOf, kept: RowCells | null = null):
 }
 
 /**
- * The blocks with text holding line feeds added to a table that holds the last line as a body row: while the
- * line being written and every new line hold a "|", each is a row.
+ * The blocks with text holding line feeds added to a table that holds the last line as a body row or as its
+ * separator row: while the separator row stays one and the line being written and every new line hold a "|",
+ * each is a row.
  */
 function tableLines(
   blocks: readonly MdNode[],
   block: MdNode,
   start: number,
   lines: readonly string[],
+  before: string,
   current: string,
   added: string,
   inline: InlineOf,
   cells: RowCells | null,
 ): MdNode[] | null {
-  if (!(block instanceof MdTable) || lines.length - 1 < start + 2) return null;
+  const last = lines.length - 1;
+  if (!(block instanceof MdTable) || last < start + 1) return null;
   const { texts: rows, kept, open } = newLines(current, added, block.rows.length);
+  // The line being written is the separator row while no line feed came after it.
+  const separator = last === start + 1 && current.length === lines[last]!.length + before.length;
+  let aligns = block.aligns;
+  if (separator) {
+    if (!isTableSeparator(rows[0]!)) return null;
+    aligns = parseAligns(rows.shift()!);
+  }
   for (const line of rows) if (!line.includes('|')) return null;
-  const out = block.rows.slice(0, kept);
+  const out = separator ? [] : block.rows.slice(0, kept);
   // The kept cells are those of the line being written, the first row here; the next read finds those of the
   // last row when it is open.
   const end = rows.length - 1;
   for (let j = 0; j <= end; j++)
-    out.push(tableRow(rows[j]!, inline, j === 0 || (j === end && open) ? cells : null));
-  return withLast(blocks, new MdTable(block.aligns, block.header, out));
+    out.push(tableRow(rows[j]!, inline, (j === 0 && !separator) || (j === end && open) ? cells : null));
+  return withLast(blocks, new MdTable(aligns, block.header, out));
 }
 
 /**
  * The blocks with text holding line feeds added to a list of one-line items whose last item holds the last line:
- * while the line being written and every new line are item lines at the list's indent, each is an item. The
- * line being written must have a settled rest.
+ * while the line being written and every new line are item lines at the list's indent, each is an item. The last
+ * line may also be one that may still become an item line, or an item line whose rest may still change kind
+ * (see `ListLine`, which says what the line being written made).
  */
 function listLines(
   blocks: readonly MdNode[],
-  block: MdNode,
   start: number,
   state: Extract<BlockState, { kind: 'list' }>,
   lines: readonly string[],
@@ -347,32 +433,53 @@ function listLines(
   inline: InlineOf,
   grown: InlineGrown,
   first: boolean,
+  line: ListLine,
 ): MdNode[] | null {
   const last = lines.length - 1;
+  const end = blocks.length - 1 - Math.max(line.after, 0);
+  const block = blocks[end];
   const ordered = block instanceof MdOrderedList;
   if (!ordered && !(block instanceof MdUnorderedList)) return null;
   const record = state.items[state.items.length - 1];
   if (record === undefined || record.start !== last || record.next !== lines.length) return null;
   const indent = measureIndent(lines[start]!);
-  const { texts, open, kept } = newLines(current, added, block.items.length);
+  const { texts, open, kept } = newLines(
+    current,
+    added,
+    block.items.length,
+    line.after < 0 && !isBlank(current),
+  );
   // The list's first line ends here: the rules before the list rule saw it unfinished. Of those that a line
   // with a list marker can meet, whole it may be a rule; after another block, a lazy line of that block.
   if (start === last && kept === 0 && (!first || isHr(texts[0]!))) return null;
   // A first line with a "|" is a table header once the second line is a row of "-" and "|" (an item line too).
   if (last - start <= 1 && (start === last ? texts[0]! : lines[start]!).includes('|')) return null;
   const items = block.items.slice(0, kept);
+  let after: MdNode[] | null = null;
+  let unsettled = false;
   for (let j = 0; j < texts.length; j++) {
-    const line = texts[j]!;
-    if (measureIndent(line) !== indent) return null;
-    const found = marker(trimLeftWs(line), ordered);
+    const text = texts[j]!;
+    const writing = j === texts.length - 1 && open;
+    if (measureIndent(text) !== indent) return null;
+    const t = trimLeftWs(text);
+    const found = marker(t, ordered);
+    if (found === null) {
+      // The list ends before the line; what follows reads the line alone.
+      if (!writing || !mayBecomeMarker(t)) return null;
+      after = line.blocksOf([text]);
+      break;
+    }
     // A formula opened on the marker line may take the next lines.
-    if (found === null || trimLeftWs(found.rest).startsWith('\\[')) return null;
+    if (trimLeftWs(found.rest).startsWith('\\[')) return null;
     let children: MdNode[];
-    if (j === texts.length - 1 && open) {
-      if (!itemRestSettled(found.rest)) return null;
-      // The line being written only grew: its rest, which starts at a fixed place, grew by the added text.
-      children = j === 0 ? grown({ lines: [found.rest], tail: '' }, added) : inline(found.rest);
-    } else {
+    if (j === 0 && itemRestSettled(found.rest)) {
+      // The line being written grew, maybe up to a line feed: its rest, which starts at a fixed place, grew by the
+      // added text before it.
+      const nl = added.indexOf('\n');
+      children = grown({ lines: [found.rest], tail: '' }, nl < 0 ? added : added.slice(0, nl));
+    } else if (writing && itemRestSettled(found.rest)) children = inline(found.rest);
+    else {
+      unsettled = writing;
       const box = checkboxMarker(found.rest);
       const radio = box === null ? radioMarker(found.rest) : null;
       children =
@@ -384,7 +491,12 @@ function listLines(
     }
     items.push(new MdListItem(children, ordered ? found.number : null));
   }
-  return withLast(blocks, ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
+  line.after = after === null ? -1 : after.length;
+  line.unsettled = unsettled || after !== null;
+  const out = blocks.slice(0, end);
+  out.push(ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
+  if (after !== null) for (const node of after) out.push(node);
+  return out;
 }
 
 /** How many nodes the blocks of a memo made. */
@@ -412,6 +524,7 @@ export function growLastLine(
   checked = false,
   current: string | null = null,
   cells: RowCells | null = null,
+  line: ListLine | null = null,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -419,7 +532,7 @@ export function growLastLine(
   const block = blocks[blocks.length - 1];
   const state = entry?.result.state;
   // The last block must hold the last line and be one node.
-  if (entry === undefined || block === undefined || state === undefined || last < 0) return null;
+  if (entry === undefined || block === undefined || last < 0) return null;
   if (entry.result.next !== lines.length || entry.result.nodes.length !== 1) return null;
   // A table before the block stopped at the last line because it held no "|", which added text may bring.
   // (A negative index would be a slow property lookup, not an array read.)
@@ -429,13 +542,13 @@ export function growLastLine(
   // only join the text added since when that is not enough (a joined string is copied when first read). Once
   // they have held (`checked`), they hold for every longer line.
   if (current !== null) {
-    if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, current, added);
+    if (state === undefined) return null;
+    if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, before, current, added);
     if (state.kind === 'table')
-      return tableLines(blocks, block, entry.start, lines, current, added, inline, cells);
-    return state.kind === 'list'
+      return tableLines(blocks, block, entry.start, lines, before, current, added, inline, cells);
+    return state.kind === 'list' && line !== null
       ? listLines(
           blocks,
-          block,
           entry.start,
           state,
           lines,
@@ -444,8 +557,21 @@ export function growLastLine(
           inline,
           grown,
           memo.entries.length === 1,
+          line,
         )
       : null;
+  }
+  if (state === undefined) {
+    // A heading line stays one whatever follows its marker: only its title changes, which is parsed again.
+    if (!(block instanceof MdHeading) || entry.start !== last) return null;
+    const heading = isHeading(trimLeftWs(lines[last]! + before + added));
+    return heading === null ? null : withLast(blocks, new MdHeading(heading.level, inline(heading.title)));
+  }
+  if (state.kind === 'table' && last === entry.start + 1) {
+    // The separator row: while it stays one, it changes only the alignments of a table without rows.
+    if (!(block instanceof MdTable)) return null;
+    const line = lines[last]! + before + added;
+    return isTableSeparator(line) ? withLast(blocks, new MdTable(parseAligns(line), block.header, [])) : null;
   }
   const lead = trimLeftWs(lines[last]!);
   // The block test of the line before looked for a table whose separator row is this line.
