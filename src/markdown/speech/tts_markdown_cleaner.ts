@@ -404,9 +404,9 @@ function _applySteps(text: string, steps: number): string {
   _chainUnits += text.length;
   let out = text;
   const all = chain();
-  for (let i = 0; i < all.length; i++) {
-    if ((steps & (1 << i)) === 0) continue;
-    const step = all[i]!;
+  // The set bits, lowest first.
+  for (let left = steps; left !== 0; left &= left - 1) {
+    const step = all[31 - Math.clz32(left & -left)]!;
     if (step.needle !== undefined && !out.includes(step.needle)) continue;
     if (step.guard !== undefined && !step.guard.test(out)) continue;
     // The two replacement forms need separate calls for the type checker.
@@ -615,8 +615,8 @@ class ChainHead {
    * lets through: every step that may match after the head's last split is in `OWN_STEPS`, the marker step aside
    * where `_chainAfterLast` leaves it out, and the kept slashes, quotes and dots of such text match nothing.
    */
-  growsPlainlyWith(rest: string): boolean {
-    let steps = this._afterSteps | _stepsFor(rest, true);
+  growsPlainlyWith(rest: string, restSteps = _stepsFor(rest, true)): boolean {
+    let steps = this._afterSteps | restSteps;
     if ((steps & _markerStep) !== 0 && this._last !== '' && !this._lineFed && !LINE_BREAK.test(rest))
       steps &= ~_markerStep;
     return (steps & ~_ownSteps) === 0;
@@ -627,11 +627,11 @@ class ChainHead {
     return this._last === '' && isBlank(this._after + rest);
   }
 
-  /** The chain result of the added text followed by `rest`. */
-  cleanWith(rest: string): string {
+  /** The chain result of the added text followed by `rest`; `restSteps` holds every step that may match in it. */
+  cleanWith(rest: string, restSteps = _stepsFor(rest)): string {
     const open = this._after + rest;
     if (open === '') return this._clean;
-    return this._clean + this._chainAfterLast(open, this._afterSteps | _stepsFor(rest));
+    return this._clean + this._chainAfterLast(open, this._afterSteps | restSteps);
   }
 
   /** Whether the chain result of the added text, trimmed at its end, ends with a sentence end. */
