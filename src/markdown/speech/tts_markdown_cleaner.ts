@@ -304,6 +304,17 @@ function mayJoinLater(text: string, i: number): boolean {
   return i + 1 >= text.length || (i + 2 >= text.length && isAsciiLetter(text.charCodeAt(i + 1)));
 }
 
+const charCodeAt = String.prototype.charCodeAt;
+
+/**
+ * `text.charCodeAt(i)`, called through the prototype's function. `_stepsFor` is given strings of many
+ * representations (flat, sliced, joined) by its many callers; on those the engine looks the method up anew at
+ * each call, which costs more than the read itself. Called this way, it reads the unit in place.
+ */
+function unitAt(text: string, i: number): number {
+  return charCodeAt.call(text, i);
+}
+
 /**
  * The chain steps that may match in `text`: those with a trigger character in it. With `open`, `text` may be
  * continued: a dot that ends it, or that a letter ending it follows, counts as one that two letters follow.
@@ -314,7 +325,7 @@ function _stepsFor(text: string, open = false): number {
   const length = text.length;
   let steps = 0;
   for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(i);
+    const c = unitAt(text, i);
     const unit = table[c]!;
     if (unit === 0) continue;
     // A domain name needs a dot before two letters, or before a link whose text an open target at the end
