@@ -304,15 +304,13 @@ function mayJoinLater(text: string, i: number): boolean {
   return i + 1 >= text.length || (i + 2 >= text.length && isAsciiLetter(text.charCodeAt(i + 1)));
 }
 
-const charCodeAt = String.prototype.charCodeAt;
-
 /**
  * `text.charCodeAt(i)`, called through the prototype's function. `_stepsFor` is given strings of many
  * representations (flat, sliced, joined) by its many callers; on those the engine looks the method up anew at
  * each call, which costs more than the read itself. Called this way, it reads the unit in place.
  */
 function unitAt(text: string, i: number): number {
-  return charCodeAt.call(text, i);
+  return String.prototype.charCodeAt.call(text, i);
 }
 
 /**
