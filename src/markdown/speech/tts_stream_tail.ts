@@ -75,7 +75,7 @@ export class ParagraphLineTail {
   private _rest = '';
   /** The raw open part of the last read holds a "[": plain text may still close a link there. */
   private _openBracket = false;
-  /** `_stepsFor(_rest, true)`, made when that text is not blank. */
+  /** `_stepsFor(_rest, true)`. */
   private _restSteps = 0;
 
   reset(start: number): void {
@@ -126,9 +126,9 @@ export class ParagraphLineTail {
       OPEN_TARGET.test(rest);
     if (rest === null) return null;
     this._rest = rest;
-    if (this._head.isBlankWith(rest)) return blankOf(blank);
     // The steps of a text that may go on hold those of the text as it is: the extra ones match nothing.
     this._restSteps = _stepsFor(rest, true);
+    if (this._head.isBlankWith(rest)) return blankOf(blank);
     return before + this._head.cleanWith(rest, this._restSteps);
   }
 
