@@ -396,6 +396,15 @@ function mayJoinLater(text: string, i: number): boolean {
 }
 
 /**
+ * `text.charCodeAt(i)`, called through the prototype's function. `_stepsFor` is given strings of many
+ * representations (flat, sliced, joined) by its many callers; on those the engine looks the method up anew at
+ * each call, which costs more than the read itself. Called this way, it reads the unit in place.
+ */
+function unitAt(text: string, i: number): number {
+  return String.prototype.charCodeAt.call(text, i);
+}
+
+/**
  * The chain steps that may match in `text`: those with a trigger character in it. With `open`, `text` may be
  * continued: a dot that ends it, or that a letter ending it follows, counts as one that two letters follow.
  */
@@ -405,7 +414,7 @@ function _stepsFor(text: string, open = false): number {
   const length = text.length;
   let steps = 0;
   for (let i = 0; i < length; i++) {
-    const c = text.charCodeAt(i);
+    const c = unitAt(text, i);
     const unit = table[c]!;
     if (unit === 0) continue;
     // A domain name needs a dot before two letters, or before a link whose text an open target at the end
@@ -495,9 +504,9 @@ function _applySteps(text: string, steps: number): string {
   _chainUnits += text.length;
   let out = text;
   const all = chain();
-  for (let i = 0; i < all.length; i++) {
-    if ((steps & (1 << i)) === 0) continue;
-    const step = all[i]!;
+  // The set bits, lowest first.
+  for (let left = steps; left !== 0; left &= left - 1) {
+    const step = all[31 - Math.clz32(left & -left)]!;
     if (step.needle !== undefined && !out.includes(step.needle)) continue;
     if (step.guard !== undefined && !step.guard.test(out)) continue;
     // The two replacement forms need separate calls for the type checker.
@@ -701,8 +710,8 @@ class ChainHead {
    * lets through: every step that may match after the head's last split is in `OWN_STEPS`, the marker step aside
    * where `_chainAfterLast` leaves it out, and the kept slashes, quotes and dots of such text match nothing.
    */
-  growsPlainlyWith(rest: string): boolean {
-    let steps = this._afterSteps | _stepsFor(rest, true);
+  growsPlainlyWith(rest: string, restSteps = _stepsFor(rest, true)): boolean {
+    let steps = this._afterSteps | restSteps;
     if ((steps & _markerStep) !== 0 && this._last !== '' && !this._lineFed && !LINE_BREAK.test(rest))
       steps &= ~_markerStep;
     return (steps & ~_ownSteps) === 0;
@@ -713,11 +722,11 @@ class ChainHead {
     return this._last === '' && isBlank(this._after + rest);
   }
 
-  /** The chain result of the added text followed by `rest`. */
-  cleanWith(rest: string): string {
+  /** The chain result of the added text followed by `rest`; `restSteps` holds every step that may match in it. */
+  cleanWith(rest: string, restSteps = _stepsFor(rest)): string {
     const open = this._after + rest;
     if (open === '') return this._clean;
-    return this._clean + this._chainAfterLast(open, this._afterSteps | _stepsFor(rest));
+    return this._clean + this._chainAfterLast(open, this._afterSteps | restSteps);
   }
 
   /** Whether the chain result of the added text, trimmed at its end, ends with a sentence end. */

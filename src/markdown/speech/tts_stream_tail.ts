@@ -75,6 +75,8 @@ export class ParagraphLineTail {
   private _rest = '';
   /** The raw open part of the last read holds a "[": plain text may still close a link there. */
   private _openBracket = false;
+  /** `_stepsFor(_rest, true)`. */
+  private _restSteps = 0;
 
   reset(start: number): void {
     this._start = start;
@@ -99,7 +101,7 @@ export class ParagraphLineTail {
       !this._failed &&
       !this._openBracket &&
       !this._head.isBlankWith(this._rest) &&
-      this._head.growsPlainlyWith(this._rest)
+      this._head.growsPlainlyWith(this._rest, this._restSteps)
     );
   }
 
@@ -124,7 +126,10 @@ export class ParagraphLineTail {
       OPEN_TARGET.test(rest);
     if (rest === null) return null;
     this._rest = rest;
-    return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
+    // The steps of a text that may go on hold those of the text as it is: the extra ones match nothing.
+    this._restSteps = _stepsFor(rest, true);
+    if (this._head.isBlankWith(rest)) return blankOf(blank);
+    return before + this._head.cleanWith(rest, this._restSteps);
   }
 
   /**
