@@ -907,6 +907,19 @@ describe('TtsStreamCleaner', () => {
     cleanUpdates(updates),
   );
 
+  it.each([
+    ['white space ends an update', ['- 第一项', ' ', '说明', '  ', '\n- 二']],
+    ['no-break and ideographic spaces edge the pieces', ['- a', '\u00a0', 'b\u3000', 'c\n- d']],
+    ['a carriage return before the line feed', ['- a', 'b\r', '\n- c', 'd']],
+    ['markup comes into a plain line', ['- a', 'b', '*c*', ' d\n- e']],
+    ['a check box is written after the marker', ['- [', ' ] ', 'x', 'y\n- z']],
+    ['a line feed completes the grown line', ['- 第二项，', '内容更长一些\n- 第', '三项【1†源', '】\n\n后文']],
+    ['a later line grows', ['- a\n- b', 'c', '\n', '- d', 'e\n\n']],
+  ])('equals the whole-text clean while a list item line grows and %s', (_name, updates) => {
+    cleanUpdates(updates);
+    cleanUpdates(updates, 1);
+  });
+
   it('equals the whole-text clean for growing tables', () => {
     const line = fc.constantFrom(
       '| 名称 | 数值 |',

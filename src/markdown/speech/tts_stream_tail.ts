@@ -3,7 +3,7 @@
 // chain result, and a tail that read a whole block hands its text and chain result to the cut.
 import { isTableSeparator, listItemRaw } from '../plain/block_parser.ts';
 import { isPlainInline } from '../plain/inline_parser.ts';
-import { isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
+import { isBlankRange, isTrimSpace, trimRightWs, trimWs } from '../white_space.ts';
 import { InlineTextReader } from './inline_text_reader.ts';
 import {
   _applyGlobalCleanups,
@@ -262,8 +262,11 @@ export class ListTail {
   private _text = '';
   /** Whether a complete item has text. */
   private _any = false;
-  /** Whether the items' text so far reads as ending a sentence; true while it is empty, so that no sentence end comes first. */
-  private _ended = true;
+  /**
+   * Whether the items' text so far reads as ending a sentence; true while it is empty, so that no sentence end
+   * comes first. Null until an item after them needs it.
+   */
+  private _ended: boolean | null = true;
   /** Blank lines since the last complete item line. */
   private _blanks = 0;
   private _failed = false;
@@ -271,6 +274,15 @@ export class ListTail {
   private _plainItem = false;
   /** What the last read's last line adds to the list's text; null when that line is no item. */
   private _rest: string | null = null;
+  /**
+   * The last item line read whose text was its raw text, plain inline and not blank: where it starts, the raw
+   * line, that text, and whether the line after its marker is plain inline. Text appended to such a line that is
+   * plain inline adds itself, but for white space at its end, to the text.
+   */
+  private _lineFrom = -1;
+  private _lineRaw = '';
+  private _lineText = '';
+  private _linePlain = false;
 
   reset(start: number): void {
     this._start = start;
@@ -281,6 +293,7 @@ export class ListTail {
     this._any = false;
     this._ended = true;
     this._failed = false;
+    this._lineFrom = -1;
     this._head.reset();
   }
 
@@ -348,33 +361,43 @@ export class ListTail {
     for (;;) {
       const end = text.indexOf('\n', from);
       if (end < 0) break;
-      const line = text.slice(from, end);
-      const t = trimWs(line);
-      // One blank line between items continues the list; two end it.
-      if (t === '' && this._blanks === 0) this._blanks = 1;
-      else if (t === '' || this._blanks > 1 || !UNORDERED_ITEM.test(t)) {
-        this._failed = true;
-        return null;
-      } else {
+      const grownText = this._grownItem(text, from, end);
+      if (grownText !== null) {
         this._blanks = 0;
-        this._addItem(this._itemText(t));
+        this._addItem(grownText);
+      } else {
+        const line = text.slice(from, end);
+        const t = trimWs(line);
+        // One blank line between items continues the list; two end it.
+        if (t === '' && this._blanks === 0) this._blanks = 1;
+        else if (t === '' || this._blanks > 1 || !UNORDERED_ITEM.test(t)) {
+          this._failed = true;
+          return null;
+        } else {
+          this._blanks = 0;
+          this._addItem(this._itemText(t, from, line));
+        }
       }
       this._doneRaw += text.slice(from, end + 1);
       from = end + 1;
     }
-    const last = text.slice(from);
-    const t = trimWs(last);
-    if (t === '') {
-      this._rest = '';
-      return '';
+    let itemText = this._grownItem(text, from, text.length);
+    const last = itemText === null ? text.slice(from) : this._lineRaw;
+    if (itemText === null) {
+      const t = trimWs(last);
+      if (t === '') {
+        this._rest = '';
+        return '';
+      }
+      if (UNORDERED_ITEM.test(t)) itemText = this._itemText(t, from, last);
     }
-    if (UNORDERED_ITEM.test(t)) {
-      const piece = this._piece(this._itemText(t));
+    if (itemText !== null) {
+      const piece = this._piece(itemText);
       this._rest = piece;
       this._plainItem =
         piece !== '' &&
         !isTrimSpace(last.charCodeAt(last.length - 1)) &&
-        isPlainInline(t.slice(1)) &&
+        this._linePlain &&
         _stepsFor(piece, true) === 0;
       return piece;
     }
@@ -390,20 +413,53 @@ export class ListTail {
     this._any = true;
     this._text += piece;
     this._head.add(piece);
-    this._ended = this._head.endsSentence();
+    this._ended = null;
   }
 
-  /** The speakable text of the item of a trimmed item line; "" when blank. */
-  private _itemText(t: string): string {
+  /**
+   * The speakable text of the item of a trimmed item line, the raw `line` from `from`; "" when blank. A text
+   * that is the raw text is kept for the line's growth (see `_grownItem`).
+   */
+  private _itemText(t: string, from: number, line: string): string {
     // The item's one text node, as the block parser makes it.
     const raw = listItemRaw(t, false);
-    const text = isPlainInline(raw) ? raw : this._reader.read(raw, ' ');
-    return trimWs(text) === '' ? '' : text;
+    const plain = isPlainInline(raw);
+    const text = plain ? raw : this._reader.read(raw, ' ');
+    if (trimWs(text) === '') return '';
+    this._lineFrom = plain ? from : -1;
+    this._lineRaw = line;
+    this._lineText = text;
+    this._linePlain = plain && isPlainInline(t.slice(1));
+    return text;
+  }
+
+  /**
+   * The text of the item of the line of `text` from `from` to `end`, when it is the last line `_itemText` kept,
+   * which ends in no white space, grown by plain inline text (the line's raw text then); else null. The line is
+   * kept as grown.
+   */
+  private _grownItem(text: string, from: number, end: number): string | null {
+    const raw = this._lineRaw;
+    if (
+      from !== this._lineFrom ||
+      end < from + raw.length ||
+      isTrimSpace(raw.charCodeAt(raw.length - 1)) ||
+      !hasPrefixAt(text, from, raw)
+    )
+      return null;
+    if (end === from + raw.length) return this._lineText;
+    const added = text.slice(from + raw.length, end);
+    if (!isPlainInline(added)) return null;
+    const kept = trimRightWs(added);
+    this._lineRaw = raw + added;
+    if (kept !== '') this._lineText += kept;
+    return this._lineText;
   }
 
   /** What an item of text `text` adds to the list's text. */
   private _piece(text: string): string {
     if (text === '') return '';
+    this._ended ??= this._head.endsSentence();
     return this._ended ? text : TTS_SENTENCE_END + text;
   }
 }
