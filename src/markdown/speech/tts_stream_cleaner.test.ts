@@ -913,7 +913,10 @@ describe('TtsStreamCleaner', () => {
     ['a carriage return before the line feed', ['- a', 'b\r', '\n- c', 'd']],
     ['markup comes into a plain line', ['- a', 'b', '*c*', ' d\n- e']],
     ['a check box is written after the marker', ['- [', ' ] ', 'x', 'y\n- z']],
-    ['a line feed completes the grown line', ['- 第二项，', '内容更长一些\n- 第', '三项【1†源', '】\n\n后文']],
+    [
+      'a line feed completes the grown line',
+      ['- 第二项，', '内容更长一些\n- 第', '三项【1†源', '】\n\n后文'],
+    ],
     ['a later line grows', ['- a\n- b', 'c', '\n', '- d', 'e\n\n']],
   ])('equals the whole-text clean while a list item line grows and %s', (_name, updates) => {
     cleanUpdates(updates);
