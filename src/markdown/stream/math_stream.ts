@@ -1,16 +1,12 @@
 // A provisional closing for a formula still open at the end of a growing text.
 
 import { codeSpanAt } from '../parse/scanner.ts';
-import { trimWs } from '../white_space.ts';
+import { isAsciiLetter, trimWs } from '../white_space.ts';
 
 /** A completed formula text and the position of its opening delimiter in the text. */
 export interface OpenMath {
   text: string;
   start: number;
-}
-
-function isAsciiLetter(c: number): boolean {
-  return (c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a;
 }
 
 /**
