@@ -118,6 +118,14 @@ function completedMath(raw: string, limit: number, openMath: OpenMath): string {
 }
 
 /**
+ * Whether the text shown with its open formula closed parses as the text itself: the formula opens the text with
+ * "\\[" and nothing of it is dropped, so the closer only ends the formula block that runs to the end.
+ */
+function closesAsRaw(raw: string, limit: number, openMath: OpenMath): boolean {
+  return limit === 0 && raw.charCodeAt(1) === 0x5b && openMath.text.length === raw.length + 3;
+}
+
+/**
  * Whether a segment opens, after white space, with "\\[" that no "\\]" closes yet, kept as the segment grows: a
  * grown segment is read only where it grew.
  */
@@ -421,6 +429,8 @@ export class MarkdownStream {
     let added: string | undefined;
     // The whole text is parsed as a cut that extends the last one.
     let wholeCut = false;
+    // The shown text's parse is the text's own.
+    let parsesRaw = false;
     if (!inFence) {
       const after = this.fences.afterLastFence;
       if (this.streamed) {
@@ -435,7 +445,10 @@ export class MarkdownStream {
       }
       const limit = openMath === null ? raw.length : after + openMath.start;
       if (!hold || this.holdReleased) {
-        if (openMath !== null) shown = completedMath(raw, limit, openMath);
+        if (openMath !== null) {
+          shown = completedMath(raw, limit, openMath);
+          parsesRaw = closesAsRaw(raw, limit, openMath);
+        }
         // What a release showed is not taken back when holding starts again.
         if (hold) this.shownEnd = limit;
       } else if (openMath === null && this.displayMath.unclosed) {
@@ -458,8 +471,10 @@ export class MarkdownStream {
         if (safe < this.shownEnd) safe = Math.min(this.shownEnd, raw.length);
         safe = Math.min(safe, limit);
         this.shownEnd = safe;
-        if (openMath !== null && safe >= limit) shown = completedMath(raw, limit, openMath);
-        else {
+        if (openMath !== null && safe >= limit) {
+          shown = completedMath(raw, limit, openMath);
+          parsesRaw = closesAsRaw(raw, limit, openMath);
+        } else {
           const whole = safe >= raw.length;
           if (!whole) {
             waiting = true;
@@ -484,7 +499,7 @@ export class MarkdownStream {
       }
     }
     let document: MdDocument;
-    if (shown === raw && !wholeCut) {
+    if ((shown === raw || parsesRaw) && !wholeCut) {
       const from = this.growingEnd;
       // Mostly the last read's text: then what it added is the growth itself.
       const hint =

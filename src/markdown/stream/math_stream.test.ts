@@ -13,6 +13,12 @@ describe('completeOpenMath', () => {
     ['$$x', null],
     ['\\\\(x', null],
     ['x \\', null],
+    ['\\[a \\begin{x}b \\end{x', { text: '\\[a \\begin{x}b  \\]', start: 0 }],
+    ['\\[a \\begin{x} \\end{y} \\sqrt{2}\\al', { text: '\\[a \\begin{x} \\end{y} \\sqrt{2} \\]', start: 0 }],
+    ['\\[a \\end{x \\begin{y', { text: '\\[a  \\]', start: 0 }],
+    ['\\[a \\begin{y}\\', { text: '\\[a \\begin{y} \\]', start: 0 }],
+    ['\\[a \\\\b', { text: '\\[a \\ \\]', start: 0 }],
+    ['\\[a^2 é', { text: '\\[a^2 é \\]', start: 0 }],
   ])('%j', (text, expected) => {
     expect(completeOpenMath(text)).toEqual(expected);
   });

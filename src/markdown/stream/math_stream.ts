@@ -1,7 +1,7 @@
 // A provisional closing for a formula still open at the end of a growing text.
 
 import { codeSpanAt } from '../parse/scanner.ts';
-import { trimWs } from '../white_space.ts';
+import { isAsciiLetter, trimWs } from '../white_space.ts';
 
 /** A completed formula text and the position of its opening delimiter in the text. */
 export interface OpenMath {
@@ -9,13 +9,20 @@ export interface OpenMath {
   start: number;
 }
 
-let partialCommand: RegExp | null = null;
-let partialEnvironment: RegExp | null = null;
-
+/**
+ * The text without an unclosed "\\begin{…" or "\\end{…" at its end, then without a half-typed command ("\\" and
+ * letters) there. Only the text after its last "}" is read.
+ */
 function withoutPartialTail(tail: string): string {
-  partialEnvironment ??= /\\(?:begin|end)\{[^}]*$/;
-  partialCommand ??= /\\[a-zA-Z]*$/;
-  return tail.replace(partialEnvironment, '').replace(partialCommand, '');
+  const from = tail.lastIndexOf('}') + 1;
+  const begin = tail.indexOf('\\begin{', from);
+  const end = tail.indexOf('\\end{', from);
+  let cut = begin < 0 ? end : end < 0 ? begin : Math.min(begin, end);
+  if (cut < 0) cut = tail.length;
+  let k = cut;
+  while (k > 0 && isAsciiLetter(tail.charCodeAt(k - 1))) k--;
+  if (k > 0 && tail.charCodeAt(k - 1) === 0x5c) cut = k - 1;
+  return cut === tail.length ? tail : tail.slice(0, cut);
 }
 
 /**
