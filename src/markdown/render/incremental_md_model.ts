@@ -147,11 +147,15 @@ function bringsAddressMark(chunk: string): boolean {
 /** Appended chunks joined into one string at a time. */
 const JOINED_CHUNKS = 256;
 
-/** Text appended in chunks, joined every 256: a string grown by each chunk would keep a node per chunk. */
+/**
+ * Text appended in chunks to a starting text, joined every 256: a string grown by each chunk would keep a node
+ * per chunk alive, which every young-generation collection copies.
+ */
 class ChunkedText {
-  private joined = '';
   private recent = '';
   private chunks = 0;
+
+  constructor(private joined = '') {}
 
   get length(): number {
     return this.joined.length + this.recent.length;
@@ -229,8 +233,8 @@ interface Lane {
   readonly guard: number;
   // The leaf's inline text (the stream's `grownLeafText`) when chunks with inline syntax may join it, else null.
   readonly leaf: string | null;
-  // The record's text and what the lane took since the read.
-  text: string;
+  // The record's text, which goes on across the lanes of parsed chunks, and what the lane took since the read.
+  readonly text: ChunkedText;
   added: string;
   // No address can start in the run and what the lane took (`laneRun`; null: not yet known); their last
   // `ADDRESS_EDGE` characters.
@@ -263,7 +267,7 @@ export class IncrementalMdModel {
   // The text so far: what the stream was given, what the lane took since the stream's last read and the chunks
   // appended since the last read (the lane's or the stream's); or the caller's string of the last `update`.
   private fed = '';
-  private taken = '';
+  private readonly taken = new ChunkedText();
   private readonly waiting = new ChunkedText();
   private given: string | null = null;
   private finished = false;
@@ -395,13 +399,12 @@ export class IncrementalMdModel {
 
   /** The text so far. */
   private wholeText(): string {
-    return this.given ?? this.fed + this.taken + this.waiting.text;
+    return this.given ?? this.fed + this.taken.text + this.waiting.text;
   }
 
   /** The stream's read (or its last one), given the text since its read before. */
   private readStream(finish: boolean): MarkdownStreamRead {
-    const unread = this.taken + this.waiting.take();
-    this.taken = '';
+    const unread = this.taken.take() + this.waiting.take();
     if (unread.length > 0) {
       this.stream.append(unread);
       this.fed += unread;
@@ -449,7 +452,7 @@ export class IncrementalMdModel {
   private reset(text: string): void {
     this.stream = new MarkdownStream();
     this.fed = '';
-    this.taken = '';
+    this.taken.take();
     this.waiting.take();
     this.finished = false;
     this.list = [];
@@ -502,7 +505,7 @@ export class IncrementalMdModel {
         prefix,
         guard: 0,
         leaf: null,
-        text: record.text,
+        text: new ChunkedText(record.text),
         added: '',
         trimmed: null,
         newCell: false,
@@ -515,14 +518,21 @@ export class IncrementalMdModel {
     const plain = this.stream.plainGrowsLeaf;
     const leaf = this.stream.grownLeafText;
     if (!plain && leaf === null) return null;
-    return this.leafLane(index, block, plain ? this.stream.plainLeafGuard : -1, leaf);
+    const guard = plain ? this.stream.plainLeafGuard : -1;
+    return this.leafLane(index, block, guard, leaf, new ChunkedText(record.text));
   }
 
   /**
    * The lane of the open record's last block, its leaf parsed with the guard given (−1: plain text is parsed too)
    * and, unless null, with the leaf's text for chunks with inline syntax; or null.
    */
-  private leafLane(index: number, block: MdNode, guard: number, leaf: string | null): Lane | null {
+  private leafLane(
+    index: number,
+    block: MdNode,
+    guard: number,
+    leaf: string | null,
+    recordText: ChunkedText,
+  ): Lane | null {
     const record = this.list[index]!;
     const prefix = record.spans.length - this.lastBlockSpans.length;
     const found = leafPath(block);
@@ -587,7 +597,7 @@ export class IncrementalMdModel {
       prefix,
       guard,
       leaf,
-      text: record.text,
+      text: recordText,
       added: '',
       trimmed,
       newCell,
@@ -657,15 +667,16 @@ export class IncrementalMdModel {
       spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
     }
     this.laneParses = false;
-    this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text + chunk, spans, 0, -1);
+    lane.text.append(chunk);
+    this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text.text, spans, 0, -1);
     this.laned = true;
-    this.lane = this.leafLane(lane.index, block, cache.openGuard(parsed.text), parsed.text);
+    this.lane = this.leafLane(lane.index, block, cache.openGuard(parsed.text), parsed.text, lane.text);
   }
 
   /** The waiting chunks, which the lane takes. */
   private takeWaiting(): string {
     const chunk = this.waiting.take();
-    this.taken += chunk;
+    this.taken.append(chunk);
     return chunk;
   }
 
@@ -684,7 +695,7 @@ export class IncrementalMdModel {
     if (chunk.length === 0) return;
     const first = lane.added.length === 0;
     lane.added += chunk;
-    lane.text += chunk;
+    lane.text.append(chunk);
     const record = this.list[lane.index]!;
     let spans: readonly InlineSpan[];
     if (lane.path.length === 1 && lane.code === null) {
@@ -757,7 +768,7 @@ export class IncrementalMdModel {
         spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
       }
     }
-    this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text, spans, 0, -1);
+    this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text.text, spans, 0, -1);
     this.laned = true;
   }
 
