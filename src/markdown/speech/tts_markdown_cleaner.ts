@@ -443,9 +443,10 @@ function _noStepIn(text: string): boolean {
  * place of the three. Appended to a line of `text` in which no step may match, such a text cleans to itself:
  * the slash and quote steps are the only ones to run, and they keep those. A dot that ends `text`, or that one
  * letter ending it follows, joins no domain name yet: the two units before `from` are read again for a dot that
- * now may. `added` is read, not `text`: a short slice is read faster.
+ * now may. `added` is read, not `text`: a short slice is read faster. With `bars`, table bars pass too: their
+ * step replaces each bar alone, reading no unit around it, so such a text cleans to itself with bars as spaces.
  */
-function _plainAppend(text: string, from: number, added: string): boolean {
+function _plainAppend(text: string, from: number, added: string, bars = false): boolean {
   if (_unitSteps === null) buildStepTables();
   const table = _unitSteps!;
   const length = added.length;
@@ -454,7 +455,7 @@ function _plainAppend(text: string, from: number, added: string): boolean {
   for (let i = 0; i < length; i++) {
     const c = added.charCodeAt(i);
     if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return false;
-    if (table[c] === 0) continue;
+    if (table[c] === 0 || (bars && c === 0x7c)) continue;
     if (c === 0x2e ? dotMayJoin(text, from + i) : !keptBetween(text, from + i, c)) return false;
   }
   return true;

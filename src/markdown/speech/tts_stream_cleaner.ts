@@ -114,6 +114,8 @@ export class TtsStreamCleaner {
    * its line.
    */
   private _plainItem = false;
+  /** Whether that was a paragraph of one line, which also grows by table bars (they clean to spaces). */
+  private _plainBars = false;
   /** The sentence end a heading's clean ends with ("" for other blocks), and the clean before it. */
   private _plainEnd = '';
   private _plainHead = '';
@@ -222,13 +224,18 @@ export class TtsStreamCleaner {
   private _growsPlainly(text: string, from: number, to: number): boolean {
     const added = to === text.length ? text.slice(from) : text.slice(from, to);
     const end = text.charCodeAt(to - 1);
+    const bars = !this._plainItem && this._plainBars;
     if (
-      !_plainAppend(text, from, added) ||
+      !_plainAppend(text, from, added, bars) ||
       (this._plainItem && isTrimSpace(end)) ||
       (this._plainEnd !== '' && endsSentence(end))
     )
       return false;
-    if (this._plainEnd === '') {
+    if (bars && added.includes('|')) {
+      this._lastClean += added.replaceAll('|', ' ');
+      // The block's text and its clean now differ past the tail's read: a seal reads the line again.
+      this._from = NONE;
+    } else if (this._plainEnd === '') {
       this._lastClean += added;
       this._addedTo = to;
     } else {
@@ -314,6 +321,7 @@ export class TtsStreamCleaner {
         // A last line with text also means that no cut waits on a blank line at the end.
         this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
         this._plainItem = false;
+        this._plainBars = this._line.oneLine;
         this._plainEnd = '';
         if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
         return this._tailRead(LINE, line);

@@ -132,6 +132,11 @@ export class ParagraphLineTail {
     return before + this._head.cleanWith(rest, this._restSteps);
   }
 
+  /** Whether the paragraph the last clean read is one line: bars appended to it start no table. */
+  get oneLine(): boolean {
+    return this._linesRaw === '';
+  }
+
   /**
    * The block text of the paragraph the last clean read, when it was not blank: what `block` gives for the
    * same paragraph followed by a blank line.
