@@ -322,6 +322,8 @@ let _afterUnescape = 0;
 let _tagStep = 0;
 /** The domain step. */
 let _domainStep = 0;
+/** The search-turn citation step: each match ends at a "]" or "】" and looks at nothing after it. */
+let _turnStep = 0;
 /** The line-start marker step, whose matches start only at the text's start or after a line break. */
 let _markerStep = 0;
 /**
@@ -346,6 +348,7 @@ function buildStepTables(): void {
     if (step.pattern.multiline) _markerStep = bit;
     if (OWN_STEPS.includes(i)) _ownSteps |= bit;
     if (step.triggers.includes('[')) _afterUnescape |= bit;
+    if (step.guard !== undefined) _turnStep = bit;
     for (const ch of step.triggers) table[ch.charCodeAt(0)]! |= bit;
   });
   for (let c = 0x2000; c < 0x10000; c++) if (_isSymbolUnit(c)) table[c]! |= symbolSteps;
@@ -710,9 +713,12 @@ class ChainHead {
    * Whether the chain result of the added text followed by `rest` grows by any text appended that `_plainAppend`
    * lets through: every step that may match after the head's last split is in `OWN_STEPS`, the marker step aside
    * where `_chainAfterLast` leaves it out, and the kept slashes, quotes and dots of such text match nothing.
+   * Without `closers`, that text also holds no "]" and no "】": the search-turn citation step then matches as
+   * it did too.
    */
-  growsPlainlyWith(rest: string, restSteps = _stepsFor(rest, true)): boolean {
+  growsPlainlyWith(rest: string, restSteps = _stepsFor(rest, true), closers = true): boolean {
     let steps = this._afterSteps | restSteps;
+    if (!closers) steps &= ~_turnStep;
     if ((steps & _markerStep) !== 0 && this._last !== '' && !this._lineFed && !LINE_BREAK.test(rest))
       steps &= ~_markerStep;
     return (steps & ~_ownSteps) === 0;

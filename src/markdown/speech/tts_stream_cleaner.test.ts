@@ -1041,3 +1041,21 @@ describe('TtsStreamCleaner', () => {
       expect(cleaner.clean(text)).toBe(TtsMarkdownCleaner.toPlainText(text));
   });
 });
+
+// Each update once read again the whole text after a "[" that no "]" followed.
+describe('TtsStreamCleaner on large hostile inputs', () => {
+  it.each([
+    ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
+    ['a paragraph of 200,000 units after an unmatched "[" in its text', `文字 [${'词'.repeat(200_000)}`],
+  ])(
+    '%s, updated every 5 units',
+    (_name, text) => {
+      const cleaner = new TtsStreamCleaner();
+      let last = '';
+      for (let at = 5; at < text.length + 5; at += 5)
+        last = cleaner.clean(text.slice(0, Math.min(at, text.length)), 1);
+      expect(last).toBe(TtsMarkdownCleaner.toPlainText(text));
+    },
+    20_000,
+  );
+});
