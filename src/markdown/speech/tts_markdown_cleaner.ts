@@ -546,6 +546,11 @@ function endsWord(c: number): boolean {
   return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || (c >= 0x80 && !isTrimSpace(c));
 }
 
+/** Whether the UTF-16 unit is one the single-quote step removes: "'", "‘" or "’". */
+function isSingleQuote(c: number): boolean {
+  return c === 0x27 || c === 0x2018 || c === 0x2019;
+}
+
 /** Whether the UTF-16 unit is a sentence end: ".,;:!?，。；：！？…". */
 function isSentenceEndUnit(c: number): boolean {
   if (c < 0x80) return c === 0x2e || c === 0x2c || c === 0x3b || c === 0x3a || c === 0x21 || c === 0x3f;
@@ -664,6 +669,21 @@ class ChainHead {
     const split = this._lastSplit(from, true);
     if (!this._splitAt(split) && split >= 0 && this._after.charCodeAt(split) === 0x20)
       this._splitAt(this._lastSplit(from, false));
+    this._dropQuotes();
+  }
+
+  /**
+   * Drops the single quotes that start the text after the head, so that a run of them stays short. Each cleans
+   * to nothing, as no ASCII letter comes before it, and the steps before the quote step look back from the text
+   * after them only for a letter, digit, "_" or "@", which neither a quote nor the head's last unit is.
+   */
+  private _dropQuotes(): void {
+    const after = this._after;
+    if (this._last === '' || !isSingleQuote(after.charCodeAt(0))) return;
+    let n = 1;
+    while (n < after.length && isSingleQuote(after.charCodeAt(n))) n++;
+    this._after = after.slice(n);
+    this._afterSteps = _stepsFor(this._after, true);
   }
 
   /** The last split unit at or after `from` in the text after the head, or with `spaces` a space after a word. */

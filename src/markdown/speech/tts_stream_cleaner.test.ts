@@ -1042,11 +1042,13 @@ describe('TtsStreamCleaner', () => {
   });
 });
 
-// Each update once read again the whole text after a "[" that no "]" followed.
+// Each update once cleaned again the whole text after a "[" that no "]" followed, or every item of a list
+// of single quotes (they hold no unit where the chain's kept result may end).
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
     ['a paragraph of 200,000 units after an unmatched "[" in its text', `文字 [${'词'.repeat(200_000)}`],
+    ['a list of 100,000 items of a single quote', "- '\n".repeat(100_000)],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {
