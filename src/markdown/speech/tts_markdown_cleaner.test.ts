@@ -485,6 +485,8 @@ describe('TtsMarkdownCleaner.toPlainText on large hostile inputs', () => {
     ['200,000 one-letter labels without an ending', 'x.'.repeat(200_000)],
     // The text after the last split unit was read again for each item.
     ['a list of 20,000 items of two words and a full stop', '- Step one.\n'.repeat(20_000)],
+    // Each item cleaned again the single quotes of every item before it.
+    ['a list of 100,000 items of a single quote', "- '\n".repeat(100_000)],
   ])(
     '%s',
     (_name, text) => {

@@ -322,6 +322,8 @@ let _afterUnescape = 0;
 let _tagStep = 0;
 /** The domain step. */
 let _domainStep = 0;
+/** The search-turn citation step: each match ends at a "]" or "】" and looks at nothing after it. */
+let _turnStep = 0;
 /** The line-start marker step, whose matches start only at the text's start or after a line break. */
 let _markerStep = 0;
 /**
@@ -346,6 +348,7 @@ function buildStepTables(): void {
     if (step.pattern.multiline) _markerStep = bit;
     if (OWN_STEPS.includes(i)) _ownSteps |= bit;
     if (step.triggers.includes('[')) _afterUnescape |= bit;
+    if (step.guard !== undefined) _turnStep = bit;
     for (const ch of step.triggers) table[ch.charCodeAt(0)]! |= bit;
   });
   for (let c = 0x2000; c < 0x10000; c++) if (_isSymbolUnit(c)) table[c]! |= symbolSteps;
@@ -543,6 +546,11 @@ function endsWord(c: number): boolean {
   return (c >= 0x30 && c <= 0x39) || isAsciiLetter(c) || (c >= 0x80 && !isTrimSpace(c));
 }
 
+/** Whether the UTF-16 unit is one the single-quote step removes: "'", "‘" or "’". */
+function isSingleQuote(c: number): boolean {
+  return c === 0x27 || c === 0x2018 || c === 0x2019;
+}
+
 /** Whether the UTF-16 unit is a sentence end: ".,;:!?，。；：！？…". */
 function isSentenceEndUnit(c: number): boolean {
   if (c < 0x80) return c === 0x2e || c === 0x2c || c === 0x3b || c === 0x3a || c === 0x21 || c === 0x3f;
@@ -661,6 +669,21 @@ class ChainHead {
     const split = this._lastSplit(from, true);
     if (!this._splitAt(split) && split >= 0 && this._after.charCodeAt(split) === 0x20)
       this._splitAt(this._lastSplit(from, false));
+    this._dropQuotes();
+  }
+
+  /**
+   * Drops the single quotes that start the text after the head, so that a run of them stays short. Each cleans
+   * to nothing, as no ASCII letter comes before it, and the steps before the quote step look back from the text
+   * after them only for a letter, digit, "_" or "@", which neither a quote nor the head's last unit is.
+   */
+  private _dropQuotes(): void {
+    const after = this._after;
+    if (this._last === '' || !isSingleQuote(after.charCodeAt(0))) return;
+    let n = 1;
+    while (n < after.length && isSingleQuote(after.charCodeAt(n))) n++;
+    this._after = after.slice(n);
+    this._afterSteps = _stepsFor(this._after, true);
   }
 
   /** The last split unit at or after `from` in the text after the head, or with `spaces` a space after a word. */
@@ -710,9 +733,12 @@ class ChainHead {
    * Whether the chain result of the added text followed by `rest` grows by any text appended that `_plainAppend`
    * lets through: every step that may match after the head's last split is in `OWN_STEPS`, the marker step aside
    * where `_chainAfterLast` leaves it out, and the kept slashes, quotes and dots of such text match nothing.
+   * Without `closers`, that text also holds no "]" and no "】": the search-turn citation step then matches as
+   * it did too.
    */
-  growsPlainlyWith(rest: string, restSteps = _stepsFor(rest, true)): boolean {
+  growsPlainlyWith(rest: string, restSteps = _stepsFor(rest, true), closers = true): boolean {
     let steps = this._afterSteps | restSteps;
+    if (!closers) steps &= ~_turnStep;
     if ((steps & _markerStep) !== 0 && this._last !== '' && !this._lineFed && !LINE_BREAK.test(rest))
       steps &= ~_markerStep;
     return (steps & ~_ownSteps) === 0;

@@ -1041,3 +1041,23 @@ describe('TtsStreamCleaner', () => {
       expect(cleaner.clean(text)).toBe(TtsMarkdownCleaner.toPlainText(text));
   });
 });
+
+// Each update once cleaned again the whole text after a "[" that no "]" followed, or every item of a list
+// of single quotes (they hold no unit where the chain's kept result may end).
+describe('TtsStreamCleaner on large hostile inputs', () => {
+  it.each([
+    ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
+    ['a paragraph of 200,000 units after an unmatched "[" in its text', `文字 [${'词'.repeat(200_000)}`],
+    ['a list of 100,000 items of a single quote', "- '\n".repeat(100_000)],
+  ])(
+    '%s, updated every 5 units',
+    (_name, text) => {
+      const cleaner = new TtsStreamCleaner();
+      let last = '';
+      for (let at = 5; at < text.length + 5; at += 5)
+        last = cleaner.clean(text.slice(0, Math.min(at, text.length)), 1);
+      expect(last).toBe(TtsMarkdownCleaner.toPlainText(text));
+    },
+    20_000,
+  );
+});

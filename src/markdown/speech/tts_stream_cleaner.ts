@@ -37,6 +37,8 @@ const SAFE_MARKS = '。！？.!?，,；;：:）)」』》】、…';
 const SAFE_END = new RegExp(`[\\p{L}\\p{N}${SAFE_MARKS}]$`, 'u');
 /** The UTF-16 units of `SAFE_MARKS`, each a whole code point. */
 const SAFE_MARK_UNITS = new Set(Array.from(SAFE_MARKS, (mark) => mark.charCodeAt(0)));
+/** Text that may close a link or end a citation. */
+const CLOSERS = /[\]()】]/;
 /** A line that may be a list item, after leading white space (the trim set: `\s` and U+0085). */
 const LIST_LINE = /^[\s\u0085]*(?:[-*+]|\d+\.)/;
 
@@ -116,6 +118,8 @@ export class TtsStreamCleaner {
   private _plainItem = false;
   /** Whether that was a paragraph of one line, which also grows by table bars (they clean to spaces). */
   private _plainBars = false;
+  /** Whether that paragraph grows plainly only by text that holds none of "]()】" (see `grewPlainlyUnclosed`). */
+  private _plainUnclosed = false;
   /** The sentence end a heading's clean ends with ("" for other blocks), and the clean before it. */
   private _plainEnd = '';
   private _plainHead = '';
@@ -227,6 +231,7 @@ export class TtsStreamCleaner {
     const bars = !this._plainItem && this._plainBars;
     if (
       !_plainAppend(text, from, added, bars) ||
+      (this._plainUnclosed && CLOSERS.test(added)) ||
       (this._plainItem && isTrimSpace(end)) ||
       (this._plainEnd !== '' && endsSentence(end))
     )
@@ -279,6 +284,7 @@ export class TtsStreamCleaner {
     }
     this._advance(markdown, grown, from, plain);
     this._from = NONE;
+    this._plainUnclosed = false;
     const start = this._prefix.length;
     this._addedFrom = markdown.length;
     this._addedTo = markdown.length;
@@ -319,7 +325,9 @@ export class TtsStreamCleaner {
       const line = this._line.clean(markdown, start, '', grown, this._markBlank);
       if (line !== null) {
         // A last line with text also means that no cut waits on a blank line at the end.
-        this._plainLine = this._line.grewPlainly && lastLineHasText(markdown);
+        const plainly = this._line.grewPlainly;
+        this._plainUnclosed = !plainly && this._line.grewPlainlyUnclosed;
+        this._plainLine = (plainly || this._plainUnclosed) && lastLineHasText(markdown);
         this._plainItem = false;
         this._plainBars = this._line.oneLine;
         this._plainEnd = '';

@@ -97,11 +97,22 @@ export class ParagraphLineTail {
    * in it, and "]", "(" and ")" can close a link only after a "[" in that part's raw text.
    */
   get grewPlainly(): boolean {
+    return !this._openBracket && this._grows(true);
+  }
+
+  /**
+   * Whether `grewPlainly` holds for appended text that also holds none of "]()】", which then neither closes a
+   * link after a "[" in the part not settled nor ends a citation.
+   */
+  get grewPlainlyUnclosed(): boolean {
+    return this._grows(false);
+  }
+
+  private _grows(closers: boolean): boolean {
     return (
       !this._failed &&
-      !this._openBracket &&
       !this._head.isBlankWith(this._rest) &&
-      this._head.growsPlainlyWith(this._rest, this._restSteps)
+      this._head.growsPlainlyWith(this._rest, this._restSteps, closers)
     );
   }
 
@@ -170,6 +181,8 @@ export class ParagraphLineTail {
   private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
+    // A "[" alone may yet start a footnote.
+    if (start + 1 === text.length && text.charCodeAt(start) === 0x5b) return null;
     if (!grown) {
       if (
         (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
@@ -227,12 +240,16 @@ export class ParagraphLineTail {
     }
   }
 
-  /** Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. */
+  /**
+   * Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. A "["
+   * that no "^" follows starts no footnote: the parser reads its line as it reads a plain one.
+   */
   private _startsParagraph(text: string, start: number, end: number): boolean {
     if (this._readTo === start) {
       const c = text.charCodeAt(start);
-      if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>-*+_`$<['.includes(text[start]!))))
+      if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>-*+_`$<'.includes(text[start]!))))
         return false;
+      if (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) return false;
     }
     // A fence not in the text read before starts at most two units before its end.
     const at = text.indexOf(FENCE, Math.max(start, this._readTo - 2));
