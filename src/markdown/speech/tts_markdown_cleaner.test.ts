@@ -194,7 +194,7 @@ describe('one-pass scans of the step triggers', () => {
         fc.constantFrom('', '\n', '\n\n'),
         (before, added, feeds) => {
           const head = before.join('');
-          fc.pre(_plainAppend(head, 0, head));
+          fc.pre(_plainAppend(head, 0, head) >= 0);
           const grown = head + added.join('');
           const text = grown + feeds;
           const read = kept(grown).slice(Math.max(0, head.length - 2));
@@ -202,7 +202,7 @@ describe('one-pass scans of the step triggers', () => {
             !grown.slice(head.length).includes('\n') &&
             isPlainInline(grown.slice(head.length)) &&
             _stepsFor(read) === 0;
-          expect(_plainAppend(text, head.length, grown.slice(head.length))).toBe(definition);
+          expect(_plainAppend(text, head.length, grown.slice(head.length)) >= 0).toBe(definition);
         },
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 2000) },

@@ -448,20 +448,23 @@ function _noStepIn(text: string): boolean {
  * letter ending it follows, joins no domain name yet: the two units before `from` are read again for a dot that
  * now may. `added` is read, not `text`: a short slice is read faster. With `bars`, table bars pass too: their
  * step replaces each bar alone, reading no unit around it, so such a text cleans to itself with bars as spaces.
+ * −1 when it does not hold; else the number of bars it holds.
  */
-function _plainAppend(text: string, from: number, added: string, bars = false): boolean {
+function _plainAppend(text: string, from: number, added: string, bars = false): number {
   if (_unitSteps === null) buildStepTables();
   const table = _unitSteps!;
   const length = added.length;
   for (let i = Math.max(0, from - 2); i < from && i + 1 < from + length; i++)
-    if (text.charCodeAt(i) === 0x2e && dotMayJoin(text, i)) return false;
+    if (text.charCodeAt(i) === 0x2e && dotMayJoin(text, i)) return -1;
+  let barCount = 0;
   for (let i = 0; i < length; i++) {
     const c = added.charCodeAt(i);
-    if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return false;
-    if (table[c] === 0 || (bars && c === 0x7c)) continue;
-    if (c === 0x2e ? dotMayJoin(text, from + i) : !keptBetween(text, from + i, c)) return false;
+    if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return -1;
+    if (table[c] === 0) continue;
+    if (bars && c === 0x7c) barCount++;
+    else if (c === 0x2e ? dotMayJoin(text, from + i) : !keptBetween(text, from + i, c)) return -1;
   }
-  return true;
+  return barCount;
 }
 
 /** Whether the slash or single quote `c` at `i` is one its step keeps: between two ASCII letters (or digits). */

@@ -228,15 +228,15 @@ export class TtsStreamCleaner {
   private _growsPlainly(text: string, from: number, to: number): boolean {
     const added = to === text.length ? text.slice(from) : text.slice(from, to);
     const end = text.charCodeAt(to - 1);
-    const bars = !this._plainItem && this._plainBars;
+    const bars = _plainAppend(text, from, added, !this._plainItem && this._plainBars);
     if (
-      !_plainAppend(text, from, added, bars) ||
+      bars < 0 ||
       (this._plainUnclosed && CLOSERS.test(added)) ||
       (this._plainItem && isTrimSpace(end)) ||
       (this._plainEnd !== '' && endsSentence(end))
     )
       return false;
-    if (bars && added.includes('|')) {
+    if (bars > 0) {
       this._lastClean += added.replaceAll('|', ' ');
       // The block's text and its clean now differ past the tail's read: a seal reads the line again.
       this._from = NONE;

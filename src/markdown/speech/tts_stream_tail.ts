@@ -75,7 +75,10 @@ export class ParagraphLineTail {
   private _rest = '';
   /** The raw open part of the last read holds a "[": plain text may still close a link there. */
   private _openBracket = false;
-  /** `_stepsFor(_rest, true)`. */
+  /** See `grewPlainly`. */
+  private _grew = false;
+  /** The last clean read a paragraph that is not blank; then `_restSteps` is `_stepsFor(_rest, true)`. */
+  private _readParagraph = false;
   private _restSteps = 0;
 
   reset(start: number): void {
@@ -97,7 +100,7 @@ export class ParagraphLineTail {
    * in it, and "]", "(" and ")" can close a link only after a "[" in that part's raw text.
    */
   get grewPlainly(): boolean {
-    return !this._openBracket && this._grows(true);
+    return this._grew;
   }
 
   /**
@@ -105,15 +108,7 @@ export class ParagraphLineTail {
    * link after a "[" in the part not settled nor ends a citation.
    */
   get grewPlainlyUnclosed(): boolean {
-    return this._grows(false);
-  }
-
-  private _grows(closers: boolean): boolean {
-    return (
-      !this._failed &&
-      !this._head.isBlankWith(this._rest) &&
-      this._head.growsPlainlyWith(this._rest, this._restSteps, closers)
-    );
+    return this._readParagraph && this._head.growsPlainlyWith(this._rest, this._restSteps, false);
   }
 
   /**
@@ -129,18 +124,23 @@ export class ParagraphLineTail {
     blank: Blank = before.slice(0, -1),
   ): string | null {
     const rest = this._read(text, start, grown);
+    this._grew = false;
+    this._readParagraph = false;
+    this._openTarget = false;
+    if (rest === null) return null;
     this._openTarget =
-      rest !== null &&
+      rest.includes('](') &&
       this._end === text.length &&
       text.charCodeAt(text.length - 1) !== 0x5c &&
-      rest.includes('](') &&
       OPEN_TARGET.test(rest);
-    if (rest === null) return null;
     this._rest = rest;
-    // The steps of a text that may go on hold those of the text as it is: the extra ones match nothing.
-    this._restSteps = _stepsFor(rest, true);
     if (this._head.isBlankWith(rest)) return blankOf(blank);
-    return before + this._head.cleanWith(rest, this._restSteps);
+    // The steps of a text that may go on hold those of the text as it is: the extra ones match nothing.
+    const steps = rest === '' ? 0 : _stepsFor(rest, true);
+    this._readParagraph = true;
+    this._restSteps = steps;
+    this._grew = !this._openBracket && this._head.growsPlainlyWith(rest, steps);
+    return before + this._head.cleanWith(rest, steps);
   }
 
   /** Whether the paragraph the last clean read is one line: bars appended to it start no table. */
