@@ -189,17 +189,17 @@ const GROUP_RUNS = 32;
 
 /**
  * The last paragraph rendered: its nodes, the full groups of their spans, its spans (those groups, then one span
- * per node past them) and its reveal count.
+ * per node past them) and its reveal count. The plain lane changes its spans in place.
  */
 class KeptParagraph {
   constructor(
     readonly children: readonly MdNode[],
     readonly groups: readonly RunGroupSpan[],
-    readonly spans: readonly InlineSpan[],
+    public spans: readonly InlineSpan[],
     // Reveal characters of the spans (reveal mode), or −1.
     readonly count: number,
     // How many leading nodes have their spans here (the lane may have made the last one's anew).
-    readonly valid = children.length,
+    public valid = children.length,
   ) {}
 
   /** The span of node i. */
@@ -236,10 +236,11 @@ interface Lane {
   // The record's text, which goes on across the lanes of parsed chunks, and what the lane took since the read.
   readonly text: ChunkedText;
   added: string;
-  // No address can start in the run and what the lane took (`laneRun`; null: not yet known); their last
-  // `ADDRESS_EDGE` characters.
+  // No address can start in the run and what the lane took (`laneRun`; null: not yet known). That text ends with
+  // `edge` and then `last`, the last chunk it took: together at least `ADDRESS_EDGE` characters, or all of it.
   plainRun: boolean | null;
   edge: string;
+  last: string;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
   readonly trimmed: string | null;
   // The leaf is a cell the lane opens after the row's last "|": its text is trimmed at the start too.
@@ -513,6 +514,7 @@ export class IncrementalMdModel {
         quote: null,
         plainRun: false,
         edge: '',
+        last: '',
       };
     }
     const plain = this.stream.plainGrowsLeaf;
@@ -604,7 +606,8 @@ export class IncrementalMdModel {
       item,
       quote,
       plainRun: run === null ? true : null,
-      edge: run === null ? '' : run.slice(-ADDRESS_EDGE),
+      edge: '',
+      last: run === null ? '' : run.slice(-ADDRESS_EDGE),
     };
   }
 
@@ -618,9 +621,13 @@ export class IncrementalMdModel {
     // The run is mostly the paragraph's last text, which `textRunSpan` has just read.
     lane.plainRun ??= lane.run === this.runRead ? this.runReadPlain : !mayHoldAddress(lane.run!);
     if (lane.plainRun && config.scope !== 'linkLabel') {
-      const edge = lane.edge + chunk;
-      if (!bringsAddressMark(chunk) || !mayHoldAddress(edge)) {
-        lane.edge = edge.length > ADDRESS_EDGE ? edge.slice(-ADDRESS_EDGE) : edge;
+      if (!bringsAddressMark(chunk) || !mayHoldAddress(lane.edge + lane.last + chunk)) {
+        // The characters before the next chunk: the last chunk and this one, when they are enough.
+        if (lane.last.length + chunk.length < ADDRESS_EDGE) {
+          const before = lane.edge + lane.last;
+          lane.edge = before.length > 2 * ADDRESS_EDGE ? before.slice(-ADDRESS_EDGE) : before;
+        } else lane.edge = lane.last;
+        lane.last = chunk;
         return plainRunSpan(text, config);
       }
       lane.plainRun = false;
@@ -714,14 +721,9 @@ export class IncrementalMdModel {
         if (replace) made[made.length - 1] = span;
         else made.push(span);
       }
-      const n = lane.children.length;
-      this.lastParagraph = new KeptParagraph(
-        kept.children,
-        kept.groups,
-        made,
-        -1,
-        lane.run === null ? n : n - 1,
-      );
+      // The lane is off in reveal mode: the kept count is −1 already.
+      kept.spans = made;
+      kept.valid = lane.run === null ? lane.children.length : lane.children.length - 1;
       spans = out;
     } else {
       const code = lane.code;
