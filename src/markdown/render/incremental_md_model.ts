@@ -144,6 +144,19 @@ function bringsAddressMark(chunk: string): boolean {
   return false;
 }
 
+/**
+ * Whether a chunk holds a character of an address marker of `mayHoldAddress` ("<", "@", ":", "/" or ".") or one
+ * that may make such a character of the text before it ("&" and ";" of an entity).
+ */
+function bringsAddressCharacter(chunk: string): boolean {
+  for (let i = 0; i < chunk.length; i++) {
+    const c = chunk.charCodeAt(i);
+    if (c === 0x3c || c === 0x40 || c === 0x3a || c === 0x2f || c === 0x2e || c === 0x26 || c === 0x3b)
+      return true;
+  }
+  return false;
+}
+
 /** Appended chunks joined into one string at a time. */
 const JOINED_CHUNKS = 256;
 
@@ -650,6 +663,15 @@ export class IncrementalMdModel {
     // A top-level paragraph's nodes are the model's alone (`paragraphSpans` reads them by index, no memo keeps
     // them), so its parse may change them in place.
     const own = lane.path.length === 1 && lane.path[0] instanceof MdParagraph;
+    // The paragraph's last text run and what the lane took hold no address, and the chunk brings no character of
+    // one: if the parse keeps the nodes before that text and ends in one text, that holds none either, and is not
+    // read (`paragraphSpans`).
+    const count = lane.children.length;
+    const plainRun =
+      own &&
+      lane.run !== null &&
+      (lane.plainRun ?? (lane.run === this.runRead && this.runReadPlain)) &&
+      !bringsAddressCharacter(chunk);
     const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions, own);
     const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
     const record = this.list[lane.index]!;
@@ -667,7 +689,13 @@ export class IncrementalMdModel {
     } else {
       const made =
         block instanceof MdParagraph
-          ? this.paragraphSpans(block, parsed.kept)
+          ? this.paragraphSpans(
+              block,
+              parsed.kept,
+              plainRun &&
+                parsed.nodes.length === count &&
+                (parsed.nodes === lane.children ? parsed.kept >= count - 1 : count === 1),
+            )
           : this.otherBlockSpans(block, this.growingSpans);
       this.lastBlock = block;
       this.lastBlockSpans = made;
@@ -809,9 +837,9 @@ export class IncrementalMdModel {
    * paragraph whose leading nodes the parse reused renders only its changed tail, keeps the groups below it,
    * and copies one entry per group. A text that extends the one scanned last is scanned for addresses from
    * where that scan settled. `stayed`: when the nodes are the last paragraph's list changed in place, how many
-   * of its first nodes stayed.
+   * of its first nodes stayed; `plainLast`: the last node is a text known to hold no address.
    */
-  private paragraphSpans(block: MdParagraph, stayed = 0): InlineSpan[] {
+  private paragraphSpans(block: MdParagraph, stayed = 0, plainLast = false): InlineSpan[] {
     const children = block.children;
     const n = children.length;
     const previous = this.lastParagraph;
@@ -844,7 +872,7 @@ export class IncrementalMdModel {
       const node = children[i]!;
       const span =
         node instanceof MdText
-          ? this.textRunSpan(node.text)
+          ? this.textRunSpan(node.text, plainLast && i === n - 1)
           : PlusparseRenderer._inline(this.context, node, this.renderConfig);
       flat.push(span);
       if (count >= 0) count += revealCount(span);
@@ -872,12 +900,15 @@ export class IncrementalMdModel {
     return spans;
   }
 
-  /** The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on. */
-  private textRunSpan(text: string): InlineSpan {
+  /**
+   * The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on.
+   * `known`: the text is known to hold no address.
+   */
+  private textRunSpan(text: string, known = false): InlineSpan {
     const config = this.renderConfig;
     if (text.length === 0 || config.scope === 'linkLabel')
       return PlusparseRenderer._inline(this.context, new MdText(text), config);
-    const plain = !mayHoldAddress(text);
+    const plain = known || !mayHoldAddress(text);
     this.runRead = text;
     this.runReadPlain = plain;
     return plain ? plainRunSpan(text, config) : new TextSpan(null, config.style, this.links.spans(text));
