@@ -124,17 +124,25 @@ function matchBare(text: string, pos: number, end: number): number {
   if (isAsciiLetter(text.charCodeAt(pos))) {
     let i = pos + 1;
     while (i < end && isSchemeChar(text.charCodeAt(i))) i++;
-    if (i + 3 <= end && text.startsWith('://', i)) {
+    if (
+      i + 3 <= end &&
+      text.charCodeAt(i) === 0x3a &&
+      text.charCodeAt(i + 1) === 0x2f &&
+      text.charCodeAt(i + 2) === 0x2f
+    ) {
       const r = urlRunEnd(text, i + 3, end);
       if (r > i + 3) return r;
     }
   }
-  for (const scheme of ['mailto:', 'xmpp:']) {
-    if (matchesIgnoringCase(text, pos, scheme)) {
-      const from = pos + scheme.length;
-      const r = urlRunEnd(text, from, end);
-      if (r > from) return r;
-    }
+  // "mailto:" or "xmpp:", whose first letters differ: at most one matches.
+  const scheme = matchesIgnoringCase(text, pos, 'mailto:')
+    ? 7
+    : matchesIgnoringCase(text, pos, 'xmpp:')
+      ? 5
+      : 0;
+  if (scheme > 0) {
+    const r = urlRunEnd(text, pos + scheme, end);
+    if (r > pos + scheme) return r;
   }
   if (matchesIgnoringCase(text, pos, 'www') && text.charCodeAt(pos + 3) === 0x2e) {
     const r = urlRunEnd(text, pos + 4, end);

@@ -623,6 +623,11 @@ describe('IncrementalMdModel', () => {
     ['an address whose marker the chunks split in an item', ['- item 0: MAIL', 'T', 'O', ':x', 'y']],
     ['an address whose "www." the chunks split in a quote', ['> a w', 'w', 'w', '.a', '.com']],
     ['an e-mail address in a lane run', ['a b me', '@', 'x.y', 'z']],
+    [
+      'an address that a chunk with inline syntax brings to the last text',
+      ['a b', ' *b', ' c', ' d_www.ab.com'],
+    ],
+    ['an address whose "." an entity completed by a parsed chunk makes', ['x y', ' z', ' www&#46', ';ab*']],
     ['a dash and a no-break space that a letter makes a lazy quote line', ['>\n-\u00a0', 'a']],
     ['a closing fence after a paragraph separator in a quote', ['>```\na\n> ', '\u2029``', '`']],
     ['a fence the segment cut sees closed and the fence tail open', ['- \n \u00a0```\n```\na\n', '<']],

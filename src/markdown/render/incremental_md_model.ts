@@ -144,6 +144,19 @@ function bringsAddressMark(chunk: string): boolean {
   return false;
 }
 
+/**
+ * Whether a chunk holds a character of an address marker of `mayHoldAddress` ("<", "@", ":", "/" or ".") or one
+ * that may make such a character of the text before it ("&" and ";" of an entity).
+ */
+function bringsAddressCharacter(chunk: string): boolean {
+  for (let i = 0; i < chunk.length; i++) {
+    const c = chunk.charCodeAt(i);
+    if (c === 0x3c || c === 0x40 || c === 0x3a || c === 0x2f || c === 0x2e || c === 0x26 || c === 0x3b)
+      return true;
+  }
+  return false;
+}
+
 /** Appended chunks joined into one string at a time. */
 const JOINED_CHUNKS = 256;
 
@@ -189,17 +202,17 @@ const GROUP_RUNS = 32;
 
 /**
  * The last paragraph rendered: its nodes, the full groups of their spans, its spans (those groups, then one span
- * per node past them) and its reveal count.
+ * per node past them) and its reveal count. The plain lane changes its spans in place.
  */
 class KeptParagraph {
   constructor(
     readonly children: readonly MdNode[],
     readonly groups: readonly RunGroupSpan[],
-    readonly spans: readonly InlineSpan[],
+    public spans: readonly InlineSpan[],
     // Reveal characters of the spans (reveal mode), or −1.
     readonly count: number,
     // How many leading nodes have their spans here (the lane may have made the last one's anew).
-    readonly valid = children.length,
+    public valid = children.length,
   ) {}
 
   /** The span of node i. */
@@ -236,10 +249,11 @@ interface Lane {
   // The record's text, which goes on across the lanes of parsed chunks, and what the lane took since the read.
   readonly text: ChunkedText;
   added: string;
-  // No address can start in the run and what the lane took (`laneRun`; null: not yet known); their last
-  // `ADDRESS_EDGE` characters.
+  // No address can start in the run and what the lane took (`laneRun`; null: not yet known). That text ends with
+  // `edge` and then `last`, the last chunk it took: together at least `ADDRESS_EDGE` characters, or all of it.
   plainRun: boolean | null;
   edge: string;
+  last: string;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
   readonly trimmed: string | null;
   // The leaf is a cell the lane opens after the row's last "|": its text is trimmed at the start too.
@@ -513,6 +527,7 @@ export class IncrementalMdModel {
         quote: null,
         plainRun: false,
         edge: '',
+        last: '',
       };
     }
     const plain = this.stream.plainGrowsLeaf;
@@ -604,7 +619,8 @@ export class IncrementalMdModel {
       item,
       quote,
       plainRun: run === null ? true : null,
-      edge: run === null ? '' : run.slice(-ADDRESS_EDGE),
+      edge: '',
+      last: run === null ? '' : run.slice(-ADDRESS_EDGE),
     };
   }
 
@@ -618,9 +634,13 @@ export class IncrementalMdModel {
     // The run is mostly the paragraph's last text, which `textRunSpan` has just read.
     lane.plainRun ??= lane.run === this.runRead ? this.runReadPlain : !mayHoldAddress(lane.run!);
     if (lane.plainRun && config.scope !== 'linkLabel') {
-      const edge = lane.edge + chunk;
-      if (!bringsAddressMark(chunk) || !mayHoldAddress(edge)) {
-        lane.edge = edge.length > ADDRESS_EDGE ? edge.slice(-ADDRESS_EDGE) : edge;
+      if (!bringsAddressMark(chunk) || !mayHoldAddress(lane.edge + lane.last + chunk)) {
+        // The characters before the next chunk: the last chunk and this one, when they are enough.
+        if (lane.last.length + chunk.length < ADDRESS_EDGE) {
+          const before = lane.edge + lane.last;
+          lane.edge = before.length > 2 * ADDRESS_EDGE ? before.slice(-ADDRESS_EDGE) : before;
+        } else lane.edge = lane.last;
+        lane.last = chunk;
         return plainRunSpan(text, config);
       }
       lane.plainRun = false;
@@ -643,6 +663,15 @@ export class IncrementalMdModel {
     // A top-level paragraph's nodes are the model's alone (`paragraphSpans` reads them by index, no memo keeps
     // them), so its parse may change them in place.
     const own = lane.path.length === 1 && lane.path[0] instanceof MdParagraph;
+    // The paragraph's last text run and what the lane took hold no address, and the chunk brings no character of
+    // one: if the parse keeps the nodes before that text and ends in one text, that holds none either, and is not
+    // read (`paragraphSpans`).
+    const count = lane.children.length;
+    const plainRun =
+      own &&
+      lane.run !== null &&
+      (lane.plainRun ?? (lane.run === this.runRead && this.runReadPlain)) &&
+      !bringsAddressCharacter(chunk);
     const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions, own);
     const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
     const record = this.list[lane.index]!;
@@ -660,7 +689,13 @@ export class IncrementalMdModel {
     } else {
       const made =
         block instanceof MdParagraph
-          ? this.paragraphSpans(block, parsed.kept)
+          ? this.paragraphSpans(
+              block,
+              parsed.kept,
+              plainRun &&
+                parsed.nodes.length === count &&
+                (parsed.nodes === lane.children ? parsed.kept >= count - 1 : count === 1),
+            )
           : this.otherBlockSpans(block, this.growingSpans);
       this.lastBlock = block;
       this.lastBlockSpans = made;
@@ -714,14 +749,9 @@ export class IncrementalMdModel {
         if (replace) made[made.length - 1] = span;
         else made.push(span);
       }
-      const n = lane.children.length;
-      this.lastParagraph = new KeptParagraph(
-        kept.children,
-        kept.groups,
-        made,
-        -1,
-        lane.run === null ? n : n - 1,
-      );
+      // The lane is off in reveal mode: the kept count is −1 already.
+      kept.spans = made;
+      kept.valid = lane.run === null ? lane.children.length : lane.children.length - 1;
       spans = out;
     } else {
       const code = lane.code;
@@ -807,9 +837,9 @@ export class IncrementalMdModel {
    * paragraph whose leading nodes the parse reused renders only its changed tail, keeps the groups below it,
    * and copies one entry per group. A text that extends the one scanned last is scanned for addresses from
    * where that scan settled. `stayed`: when the nodes are the last paragraph's list changed in place, how many
-   * of its first nodes stayed.
+   * of its first nodes stayed; `plainLast`: the last node is a text known to hold no address.
    */
-  private paragraphSpans(block: MdParagraph, stayed = 0): InlineSpan[] {
+  private paragraphSpans(block: MdParagraph, stayed = 0, plainLast = false): InlineSpan[] {
     const children = block.children;
     const n = children.length;
     const previous = this.lastParagraph;
@@ -842,7 +872,7 @@ export class IncrementalMdModel {
       const node = children[i]!;
       const span =
         node instanceof MdText
-          ? this.textRunSpan(node.text)
+          ? this.textRunSpan(node.text, plainLast && i === n - 1)
           : PlusparseRenderer._inline(this.context, node, this.renderConfig);
       flat.push(span);
       if (count >= 0) count += revealCount(span);
@@ -870,12 +900,15 @@ export class IncrementalMdModel {
     return spans;
   }
 
-  /** The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on. */
-  private textRunSpan(text: string): InlineSpan {
+  /**
+   * The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on.
+   * `known`: the text is known to hold no address.
+   */
+  private textRunSpan(text: string, known = false): InlineSpan {
     const config = this.renderConfig;
     if (text.length === 0 || config.scope === 'linkLabel')
       return PlusparseRenderer._inline(this.context, new MdText(text), config);
-    const plain = !mayHoldAddress(text);
+    const plain = known || !mayHoldAddress(text);
     this.runRead = text;
     this.runReadPlain = plain;
     return plain ? plainRunSpan(text, config) : new TextSpan(null, config.style, this.links.spans(text));
