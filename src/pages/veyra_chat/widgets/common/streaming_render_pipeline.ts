@@ -493,10 +493,17 @@ export class StreamingRenderPipeline {
   /** The last streaming build's blocks came from the splitter's line machine. */
   private _splitAnew = false;
 
-  /** Starts the lane after a build the splitter read anew, when the open line it ends in can take it. */
+  /**
+   * Starts the lane after a build the splitter read anew, when the open line it ends in can take it and
+   * the build's render text came from the embedder (without embedding, its state is an older text's).
+   */
   private _laneAfterSplit(base: number): void {
     const embedder = this._embedder;
-    if (embedder.plainAppendable && this._splitter.openLineGrows(base, embedder.copyStart))
+    if (
+      this._embedderUsed &&
+      embedder.plainAppendable &&
+      this._splitter.openLineGrows(base, embedder.copyStart)
+    )
       this._laneStart(base, embedder.copiedPrefix());
   }
 
