@@ -663,6 +663,12 @@ function settledLine(
       // The separator line under the first row decides whether the table is one.
       return c === PIPE && previousLineStart(text, lineStart) !== pieceStart ? a + 1 : -1;
     case Mode.code:
+      // The opening line stays one, with the same closer, once its fence has come.
+      if (lineStart === pieceStart) {
+        let i = lineStart;
+        while (isRegExpSpace(text.charCodeAt(i))) i++;
+        return i + 3;
+      }
       // Not a closing fence (nor an opener) for good: another first unit, or a longer word after it.
       if (c !== closer.charCodeAt(0)) return a + 1;
       if (a + 3 <= n && !text.startsWith(closer, a)) return a + 3;

@@ -578,7 +578,8 @@ export class IncrementalCitationEmbedder {
 
   /**
    * Length of the last `advance`'s result's part that the result before it shares, as far as known: the
-   * part committed before, and a rewritten tail that the update only appended to.
+   * part committed before, and a rewritten tail that the update only appended to, or a copied tail when
+   * nothing from it on was rewritten.
    */
   get sharedOutputLength(): number {
     return this._sharedOutputLength;
@@ -793,6 +794,9 @@ export class IncrementalCitationEmbedder {
     // starts where it does, so appending to it keeps the tail.
     const shared = this._committedOutLength;
     const rewrittenTail = this._tailCopied ? 0 : this._tailOut.length;
+    // A copied tail stays shared whole when nothing from it on is rewritten.
+    const copiedOutput = this._tailCopied ? this.outputLength : 0;
+    const copyFrom = this._copyFrom;
     this._memoAppended = false;
     this._text = text;
     this._scan();
@@ -806,7 +810,10 @@ export class IncrementalCitationEmbedder {
     this._tailOut = startSeen ? this._embedRange(this._committed, text.length, tail) : tail;
     this._tailCopied = this._tailOut === tail;
     this._result = null;
-    this._sharedOutputLength = shared + (this._memoAppended ? rewrittenTail : 0);
+    this._sharedOutputLength =
+      this._tailCopied && this._copyFrom === copyFrom && copiedOutput > shared
+        ? copiedOutput
+        : shared + (this._memoAppended ? rewrittenTail : 0);
   }
 
   private _reset(): void {

@@ -350,6 +350,32 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     }
   });
 
+  it('embeds a citation typed while embedding was off once it is on again', () => {
+    const lead = `${'p'.repeat(3_000)}\n\nA line`;
+    const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+    const builds: [string, boolean][] = [
+      [lead, true],
+      [`${lead} grows`, true],
+      [`${lead} grows 【3†Src】 ab`, false],
+      [`${lead} grows 【3†Src】 ab cd`, true],
+      [`${lead} grows 【3†Src】 ab cd ef`, true],
+    ];
+    for (const [shown, embedGroupedCitations] of builds) {
+      const out = pipeline.run({
+        shown,
+        displayGeneration: 0,
+        stable: false,
+        embedGroupedCitations,
+        inlineCursorShown: true,
+      });
+      const renderText = embedGroupedCitations
+        ? MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown)
+        : shown;
+      expect(out.renderText).toBe(renderText);
+      expect(out.blocks).toEqual(ContentTruncator.splitBlocks(withInlineCursor(renderText)));
+    }
+  });
+
   it('gives what the separate reads give while plain steps grow a line, ending at any unit', () => {
     // Runs of plain units and lines that continue the open piece, after an open or a just closed token,
     // on a row, in a paragraph cut near its end or in code, read late or not at all; each run ends in a

@@ -420,8 +420,8 @@ export class StreamingRenderPipeline {
     // A stable text that extends the streamed one is embedded by the same embedder (its result is whole).
     const streamingEmbed = input.embedGroupedCitations && (!input.stable || embedderCurrent);
     this._embedderUsed = streamingEmbed;
-    // Output committed before this step: the new step may rewrite anything after it.
-    const previousStable = this._embedder.stableOutputLength;
+    // The last output, which a fused step only appends to.
+    const previousOutput = this._embedder.outputLength;
     // A step that adds only plain units reads them once for the embedder and the cursor facts.
     const fusedFrom = this._fusedFrom;
     this._fusedFrom = -1;
@@ -443,7 +443,7 @@ export class StreamingRenderPipeline {
     let unchanged = 0;
     // An update also shares a rewritten tail that it appended to (committed, or with units after it).
     if (streamingEmbed)
-      unchanged = !embedderCurrent ? 0 : fused ? previousStable : this._embedder.sharedOutputLength;
+      unchanged = !embedderCurrent ? 0 : fused ? previousOutput : this._embedder.sharedOutputLength;
     else if (extendsPrevious) unchanged = previousRenderLength;
     let base = renderLength;
     let cursor = '';
@@ -493,10 +493,17 @@ export class StreamingRenderPipeline {
   /** The last streaming build's blocks came from the splitter's line machine. */
   private _splitAnew = false;
 
-  /** Starts the lane after a build the splitter read anew, when the open line it ends in can take it. */
+  /**
+   * Starts the lane after a build the splitter read anew, when the open line it ends in can take it and
+   * the build's render text came from the embedder (without embedding, its state is an older text's).
+   */
   private _laneAfterSplit(base: number): void {
     const embedder = this._embedder;
-    if (embedder.plainAppendable && this._splitter.openLineGrows(base, embedder.copyStart))
+    if (
+      this._embedderUsed &&
+      embedder.plainAppendable &&
+      this._splitter.openLineGrows(base, embedder.copyStart)
+    )
       this._laneStart(base, embedder.copiedPrefix());
   }
 
@@ -667,7 +674,7 @@ export class StreamingRenderPipeline {
     const from = this._shownLength;
     const n = shown.length;
     const embedder = this._embedder;
-    const previousStable = embedder.stableOutputLength;
+    const previousOutput = embedder.outputLength;
     const afterFused = this._fusedFrom === from;
     this._fusedFrom = -1;
     if (!this._fusedStep(shown, from, afterFused)) return null;
@@ -677,7 +684,7 @@ export class StreamingRenderPipeline {
     const base = lastRow ? renderLength : trimmed;
     const cursor = lastRow ? '' : base === 0 ? CURSOR_MARK : INLINE_CURSOR;
     this._factsAtBase = !lastRow;
-    const unchanged = Math.min(previousStable, base, this._baseLength);
+    const unchanged = Math.min(previousOutput, base, this._baseLength);
     this._baseLength = base;
     this._renderTextLength = renderLength;
     const contentLength = base + cursor.length;
