@@ -192,7 +192,7 @@ interface KeptList {
   readonly items: readonly MdListItem[];
   readonly ordered: boolean;
   readonly start: number;
-  readonly spans: readonly InlineSpan[];
+  readonly spans: InlineSpan[];
   readonly groups: readonly RunGroupSpan[];
 }
 
@@ -915,10 +915,16 @@ export class IncrementalMdModel {
     const n = items.length;
     let same = 0;
     if (before !== null && before.ordered === ordered && before.start === start) {
-      const m = Math.min(n, before.items.length);
-      while (same < m && items[same] === before.items[same]) same++;
+      const last = before.items;
+      const m = Math.min(n, last.length);
+      while (same < m && items[same] === last[same]) same++;
     }
-    const spans = same > 0 ? before!.spans.slice(0, same) : [];
+    // With a memo the spans of the last list are taken over, else copied (that list stays the one kept).
+    let spans: InlineSpan[] = [];
+    if (same > 0 && memo !== null) {
+      spans = before!.spans;
+      spans.length = same;
+    } else if (same > 0) spans = before!.spans.slice(0, same);
     for (let i = same; i < n; i++) {
       // Made anew: an item the last list did not hold here is a new node, which no memo holds.
       const item = items[i]!;
