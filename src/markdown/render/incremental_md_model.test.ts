@@ -251,7 +251,9 @@ describe('IncrementalMdModel', () => {
             steps,
             k,
             (records) => {
-              const record = records[records.length - 1]!;
+              // Blank lines alone make no record.
+              const record = records[records.length - 1];
+              if (record === undefined) return;
               const spans = record.spans;
               if (reveal) expect(record.count).toBe(countRevealCharacters(ungrouped(spans)));
               for (let i = 0; i < spans.length && spans[i] instanceof RunGroupSpan; i++)
