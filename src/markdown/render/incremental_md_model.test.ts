@@ -66,7 +66,7 @@ function readEachChunk(chunks: readonly string[]): void {
   for (const chunk of chunks) {
     text += chunk;
     model.append(chunk);
-    expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text, text !== chunks[0]));
+    expect(model.records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, text !== chunks[0]));
   }
 }
 
@@ -214,6 +214,73 @@ describe('IncrementalMdModel', () => {
     expect(kept).toBeGreaterThan(0);
     // A fresh render of the whole paragraph at every read: about 2 s here, more on slower machines.
   }, 30_000);
+
+  it('streams long lists in groups of items that equal a fresh render, keeping unchanged groups', () => {
+    // Mostly items of one family, with lines that change an item's kind, nest, continue it lazily, start another
+    // list or end it.
+    const other = fc.constantFrom(
+      '- [x] g',
+      '- \\(x\\)',
+      '  - sub',
+      '  more',
+      'lazy',
+      '',
+      '* h',
+      '1) i',
+      '> q',
+    );
+    const lines = (items: fc.Arbitrary<string>) =>
+      fc.array(fc.oneof({ weight: 16, arbitrary: items }, { weight: 1, arbitrary: other }), {
+        minLength: 40,
+        maxLength: 150,
+      });
+    let kept = 0;
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          lines(fc.constantFrom('- a', '- **b** c', '- `d` 数据')),
+          lines(fc.constantFrom('7. e', '8. *f*', '9. [x] g')),
+        ),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 4 }),
+        fc.constantFrom(1, 16),
+        fc.boolean(),
+        (lines, steps, k, reveal) => {
+          let before: readonly InlineSpan[] = [];
+          streamChecked(
+            lines.join(k === 1 ? '\n' : '\r\n'),
+            steps,
+            k,
+            (records) => {
+              // Blank lines alone make no record.
+              const record = records[records.length - 1];
+              if (record === undefined) return;
+              const spans = record.spans;
+              if (reveal) expect(record.count).toBe(countRevealCharacters(ungrouped(spans)));
+              for (let i = 0; i < spans.length && spans[i] instanceof RunGroupSpan; i++)
+                if (spans[i] === before[i]) kept++;
+              before = spans;
+            },
+            reveal,
+          );
+        },
+      ),
+      { seed: 3301, numRuns: 60 },
+    );
+    expect(kept).toBeGreaterThan(0);
+  }, 30_000);
+
+  it('a read of a long growing list copies one span per kept group of items', () => {
+    // Each read used to copy every item's span: 2,000 items streamed in 5-character chunks were quadratic.
+    const text = Array.from({ length: 2000 }, (_, i) => `- item ${i}\n`).join('');
+    const model = new IncrementalMdModel(context, config);
+    let most = 0;
+    for (let i = 0; i < text.length; i += 5) {
+      model.append(text.slice(i, i + 5));
+      most = Math.max(most, model.records[0]!.spans.length);
+    }
+    expect(most).toBeLessThan(2000 / 32 + 2 * 32 + 2);
+    expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, true));
+  }, 10_000);
 
   it('takes plain chunks into the last leaf without a read, equal to a fresh render at every read', () => {
     // Mostly plain text, with every construct whose end a plain chunk could move: unmatched delimiters, code
@@ -678,6 +745,7 @@ describe('IncrementalMdModel', () => {
 
   it.each([
     ['a list after another', ['- a\n- b', '\n\n- c\n- d']],
+    ['a long list after another', [`${'- a\n'.repeat(70)}- b`, `\n\n${'- c\n'.repeat(70)}- d`]],
     ['a table after another', ['| a |\n|---|\n| 1 |\n| 2 |', '\n\n| b |\n|---|\n| 3 |\n| 4 |']],
   ])('%s does not take the spans of the one before at the same places', (_, chunks) => {
     readEachChunk(chunks);

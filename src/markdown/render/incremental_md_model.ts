@@ -125,13 +125,6 @@ export class MdSegmentRecord {
   }
 }
 
-/** A list item's spans with the marker number and kind they were made for. */
-interface KeptItem {
-  readonly number: number;
-  readonly ordered: boolean;
-  readonly span: InlineSpan;
-}
-
 /**
  * Whether a plain chunk (it holds no "<") holds a character that an address marker of `mayHoldAddress` ends with
  * or that completes one: "@", ":", "/" or ".".
@@ -199,6 +192,22 @@ class ChunkedText {
 
 /** Nodes a paragraph's spans are kept together in groups of. */
 const GROUP_RUNS = 32;
+
+/** Items a long list's spans are kept together in groups of. */
+const GROUP_ITEMS = 32;
+
+/**
+ * The last list rendered as the open segment's last block, with the kind and first number its markers were made
+ * for: one span per item, and the full groups of those spans before the last item (each item but the first
+ * with its line break before it).
+ */
+interface KeptList {
+  readonly items: readonly MdListItem[];
+  readonly ordered: boolean;
+  readonly start: number;
+  readonly spans: InlineSpan[];
+  readonly groups: readonly RunGroupSpan[];
+}
 
 /**
  * The last paragraph rendered: its nodes, the full groups of their spans, its spans (those groups, then one span
@@ -294,8 +303,7 @@ export class IncrementalMdModel {
   private lastBlockSpans: readonly InlineSpan[] = [];
   private links: GrowingAutolinkScan<InlineSpan>;
   // The items of the last list rendered as the open segment's last block, and their spans.
-  private lastItems: { readonly items: readonly MdListItem[]; readonly kept: readonly KeptItem[] } | null =
-    null;
+  private lastItems: KeptList | null = null;
   private tableRows = new TableRowCache();
   // Inline spans of the open segment's last block, which grows: its reused nodes keep their spans.
   private growingSpans = new InlineSpanMemo();
@@ -924,10 +932,11 @@ export class IncrementalMdModel {
   }
 
   /**
-   * A list's spans, one item at a time, joined by line breaks. An item that is the node at the same place of
-   * the last list rendered as the open segment's last block (with a memo), with the same marker number, keeps
-   * its spans: a growing list renders only the items its parse did not reuse, also while a line that is not yet
-   * an item follows it.
+   * A list's spans, one item at a time, joined by line breaks. The leading items that are the nodes at the same
+   * places of the last list rendered as the open segment's last block (with a memo), with the same markers, keep
+   * their spans: a growing list renders only the items its parse did not reuse, also while a line that is not yet
+   * an item follows it. Full runs of items before the last one are `RunGroupSpan`s, so a read of a long list
+   * copies one entry per kept group.
    */
   private listSpans(
     items: readonly MdListItem[],
@@ -935,23 +944,42 @@ export class IncrementalMdModel {
     start: number,
     memo: InlineSpanMemo | null,
   ): InlineSpan[] {
-    const out: InlineSpan[] = [];
     const before = this.lastItems;
-    const kept: KeptItem[] = [];
-    for (let i = 0; i < items.length; i++) {
-      const item = items[i]!;
-      let k = before !== null && before.items[i] === item ? before.kept[i] : undefined;
-      if (k === undefined || k.number !== start + i || k.ordered !== ordered) {
-        // Made anew: an item the last list did not hold here is a new node, which no memo holds.
-        const marker = ordered ? String(item.number ?? start + i) : null;
-        const span = PlusparseRenderer._item(this.context, item, this.renderConfig, marker, memo);
-        k = { number: start + i, ordered, span };
-      }
-      kept.push(k);
-      if (i > 0) out.push(this.lineBreak);
-      out.push(k.span);
+    const n = items.length;
+    let same = 0;
+    if (before !== null && before.ordered === ordered && before.start === start) {
+      const last = before.items;
+      const m = Math.min(n, last.length);
+      while (same < m && items[same] === last[same]) same++;
     }
-    if (memo !== null) this.lastItems = { items, kept };
+    // With a memo the spans of the last list are taken over, else copied (that list stays the one kept).
+    let spans: InlineSpan[] = [];
+    if (same > 0 && memo !== null) {
+      spans = before!.spans;
+      spans.length = same;
+    } else if (same > 0) spans = before!.spans.slice(0, same);
+    for (let i = same; i < n; i++) {
+      // Made anew: an item the last list did not hold here is a new node, which no memo holds.
+      const item = items[i]!;
+      const marker = ordered ? String(item.number ?? start + i) : null;
+      spans.push(PlusparseRenderer._item(this.context, item, this.renderConfig, marker, memo));
+    }
+    const full = Math.floor(Math.max(n - 1, 0) / GROUP_ITEMS);
+    const kept = same > 0 ? Math.min(before!.groups.length, Math.floor(same / GROUP_ITEMS), full) : 0;
+    const groups = kept > 0 ? before!.groups.slice(0, kept) : [];
+    for (let g = kept; g < full; g++)
+      groups.push(new RunGroupSpan(this.itemRun(spans, g * GROUP_ITEMS, (g + 1) * GROUP_ITEMS, [])));
+    const out = this.itemRun(spans, full * GROUP_ITEMS, n, groups.slice());
+    if (memo !== null) this.lastItems = { items, ordered, start, spans, groups };
+    return out;
+  }
+
+  /** `out` with the spans of items [from, to), each but the list's first after a line break. */
+  private itemRun(spans: readonly InlineSpan[], from: number, to: number, out: InlineSpan[]): InlineSpan[] {
+    for (let i = from; i < to; i++) {
+      if (i > 0) out.push(this.lineBreak);
+      out.push(spans[i]!);
+    }
     return out;
   }
 

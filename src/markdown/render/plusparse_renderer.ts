@@ -582,9 +582,11 @@ export class PlusparseRenderer {
     memo: InlineSpanMemo | null = null,
   ): InlineSpan[] {
     const out: InlineSpan[] = [];
+    // One line break between every two items: a span per break was most of what a long list's render made.
+    const lineBreak = new TextSpan('\n', config.style);
     for (let i = 0; i < items.length; i++) {
       const item = items[i]!;
-      if (out.length > 0) out.push(new TextSpan('\n', config.style));
+      if (out.length > 0) out.push(lineBreak);
       const marker = ordered ? String(item.number ?? start + i) : null;
       const tag = marker === null ? 'item' : `item ${marker}`;
       let span = memo?.find(item, config, tag) as InlineSpan | undefined;

@@ -59,8 +59,9 @@ export class FenceTail {
   private readonly state: FenceState = { fence: null, depth: 0, after: 0 };
   // The state after the unfinished last line, made again from `state` on each update.
   private readonly tail: FenceState = { fence: null, depth: 0, after: 0 };
-  // Offset of the unfinished last line in the segment.
+  // Offset of the unfinished last line in the segment, and its text.
   private lineStart = 0;
+  private line = '';
   private read = 0;
   private fenceNow: Fence | null = null;
   private depthNow = 0;
@@ -74,6 +75,7 @@ export class FenceTail {
     this.state.depth = 0;
     this.state.after = 0;
     this.lineStart = 0;
+    this.line = '';
     this.read = 0;
     this.tailSettled = false;
   }
@@ -87,20 +89,26 @@ export class FenceTail {
     const hinted = added !== undefined && this.read + added.length === text.length;
     if (hinted && this.tailSettled && !added.includes('\n')) {
       this.read = text.length;
+      this.line += added;
       return;
     }
-    let nl = text.indexOf('\n', this.read);
-    while (nl >= 0) {
-      stepLine(this.state, text.slice(this.lineStart, nl), this.lineStart, nl + 1);
-      this.lineStart = nl + 1;
-      nl = text.indexOf('\n', this.lineStart);
+    // Told what was added, only the unfinished line and the added text are read: a search or slice of the text,
+    // a string grown by appending, would copy it whole.
+    const rest = hinted ? this.line + added : text.slice(this.lineStart);
+    const base = this.lineStart;
+    let from = 0;
+    for (let nl = rest.indexOf('\n'); nl >= 0; nl = rest.indexOf('\n', from)) {
+      stepLine(this.state, rest.slice(from, nl), base + from, base + nl + 1);
+      from = nl + 1;
     }
+    const line = from === 0 ? rest : rest.slice(from);
+    this.lineStart = base + from;
+    this.line = line;
     this.read = text.length;
     const tail = this.tail;
     tail.fence = this.state.fence;
     tail.depth = this.state.depth;
     tail.after = this.state.after;
-    const line = text.slice(this.lineStart);
     stepLine(tail, line, this.lineStart, text.length);
     this.tailSettled = headSettled(line);
     this.fenceNow = tail.fence;

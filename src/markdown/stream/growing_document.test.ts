@@ -81,6 +81,33 @@ describe('GrowingDocument', () => {
   });
 
   it.each([
+    ['a paragraph', `see _this_ and\n${'more words of the answer\n'.repeat(1600)}`],
+    ['a quoted paragraph', `> see _this_ and\n${'> more words of the answer\n'.repeat(1600)}`],
+  ])('reads a bounded share of %s of many lines per update', (_name, text) => {
+    // A new line used to parse the paragraph whole: each update read the text so far.
+    const cache = new MarkdownSegmentCache();
+    const inline = new InlineParseCache();
+    const growing = new GrowingDocument();
+    let shown = SegmentList.empty;
+    const before = _textPasses.chars;
+    for (let i = 0; i < text.length; i += 5) {
+      const segments = cache.appendList(text.slice(i, i + 5));
+      growing.parse(
+        segments.last!,
+        MarkdownDefinitions.empty,
+        inline,
+        segments.lastGrowth(shown) ?? undefined,
+      );
+      shown = segments;
+    }
+    // A parse starts over once the lines taken without one pass a bound: about one per 2 KB.
+    expect((_textPasses.chars - before) / (text.length / 5)).toBeLessThan(400);
+    expect(growing.parse(text, MarkdownDefinitions.empty, inline)).toStrictEqual(
+      parseDocument(text, MarkdownDefinitions.empty),
+    );
+  });
+
+  it.each([
     ['a\r', '\nb'],
     ['```ts\n**1. \r', '\nword '],
     ['- a\r', '\n- b'],

@@ -16,7 +16,7 @@ import {
 import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank } from '../white_space.ts';
-import { growLastLine, type LeafText, ListLine, leafText, RowCells } from './last_line_growth.ts';
+import { growLastLine, type LeafText, ListLine, leafText, quoted, RowCells } from './last_line_growth.ts';
 
 // The most text with line feeds taken into the last block without a parse.
 const APPENDED_LINES_MAX = 2048;
@@ -300,19 +300,26 @@ export class GrowingDocument {
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
     // After a line feed the leaf holding the last line is another one, unless the call grew that leaf without
-    // ending its line, which then is the one the line being written ends.
+    // ending its line, which then is the one the line being written ends, or grew a paragraph by new lines.
     const nl = added.lastIndexOf('\n');
-    const grewLine = this.grewLeaf && nl < 0;
+    const last = blocks?.[blocks.length - 1];
+    const kind = this.memo.entries[this.memo.entries.length - 1]?.result.state?.kind;
+    // A paragraph at the end, alone or in a quote (a list's last line may make one too).
+    const paragraph = (kind === 'paragraph' || kind === 'quote') && current !== null;
+    const grewLine = this.grewLeaf && (nl < 0 || paragraph);
     if (blocks === null || (current !== null && !grewLine)) this.leaf = null;
     // The leaf's text: a grown paragraph's or item's, or the last cell of a table's last row, or the item text of
     // a list that took new lines when the last one is not blank.
-    const last = blocks?.[blocks.length - 1];
+    const written = nl >= 0 ? added.slice(nl + 1) : `${current ?? ''}${added}`;
     const filled =
       current !== null && (!isBlank(nl < 0 ? added : added.slice(nl + 1)) || (nl < 0 && !isBlank(current)));
     if (blocks === null || this.listLine.unsettled) this.lineLeaf = null;
     else if (last instanceof MdTable)
       this.lineLeaf = current === null || filled ? this.lastCellText(last) : null;
     else if (current === null) this.lineLeaf = this.leaf;
+    else if (paragraph)
+      // A paragraph that took new lines: the line being written is in it once it holds more than a quote marker.
+      this.lineLeaf = grewLine && !isBlank(quoted(written)) ? this.leaf : null;
     else
       this.lineLeaf =
         filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList)

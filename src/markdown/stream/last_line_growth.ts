@@ -3,7 +3,7 @@
 // table or a list at the end, as lines that do not end it.
 
 import { measureIndent } from '../parse/block_parser.ts';
-import type { BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
+import type { BlockEntry, BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
 import { marker } from '../parse/blocks/list_block.ts';
 import {
   isTableSeparator,
@@ -499,6 +499,92 @@ function listLines(
   return out;
 }
 
+/** Whether a line starts, after blanks, with a letter: it and every longer line are paragraph lines. */
+function lettered(line: string): boolean {
+  return isLetter(trimLeftWs(line).charCodeAt(0));
+}
+
+/**
+ * Whether the rules tried at a paragraph's first line looked at that line alone, or at the next one only as a
+ * table's separator row: it opens no comment, definition or formula, whose ends later lines may bring.
+ */
+function looksAlone(first: string): boolean {
+  const c = trimLeftWs(first).charCodeAt(0);
+  return c !== 0x3c && c !== 0x5b && c !== 0x5c;
+}
+
+/** The text of a quote line inside the quote, as the quote rule takes it. */
+export function quoted(line: string): string {
+  const s = trimLeftWs(line);
+  return s.startsWith('> ') ? s.slice(2) : s.startsWith('>') ? s.slice(1) : s;
+}
+
+/**
+ * What the lines, the first of which is the memo's last line lengthened, add to the text of the paragraph that holds
+ * that line, each mapped by `inner` to the paragraph's own line: a line is a lettered one, but the last may be blank
+ * (it adds nothing yet); null when one is neither.
+ */
+function paragraphTail(
+  texts: readonly string[],
+  kept: string,
+  inner: (line: string) => string,
+): string | null {
+  let tail = texts[0]!.slice(kept.length);
+  const end = texts.length - 1;
+  for (let j = 1; j <= end; j++) {
+    const line = inner(texts[j]!);
+    if (lettered(line)) tail += `\n${trimLeftWs(line)}`;
+    else if (j < end || !isBlank(line)) return null;
+  }
+  return tail;
+}
+
+/**
+ * The blocks with text holding line feeds added to a paragraph that holds the last line, at the top or as the last
+ * block of a quote: while every new line starts with a letter (in a quote, after its marker), it joins the paragraph,
+ * and neither a block rule nor a rule tried at the paragraph's first line (`looksAlone`) can take it. The text is
+ * read from the memo's last line on (the text appended since is bounded).
+ */
+function paragraphLines(
+  blocks: readonly MdNode[],
+  block: MdNode,
+  entry: BlockEntry,
+  lines: readonly string[],
+  before: string,
+  added: string,
+  grown: InlineGrown,
+): MdNode[] | null {
+  const state = entry.result.state!;
+  let paragraph: BlockEntry | undefined = entry;
+  let first = lines[entry.start]!;
+  let quote: MdBlockQuote | null = null;
+  if (state.kind === 'quote') {
+    if (!(block instanceof MdBlockQuote) || block.alert !== null || state.inner === null) return null;
+    const nested = state.inner;
+    const end = nested.entries.length - 1;
+    paragraph = nested.entries[end];
+    if (paragraph?.result.next !== nested.lines.length || paragraph.result.nodes.length !== 1) return null;
+    // A table before the paragraph stopped at its line because it held no "|", which added text may bring.
+    const previous = end > 0 ? nested.entries[end - 1] : undefined;
+    if (previous?.result.next === nested.lines.length - 1 && previous.result.state?.kind === 'table')
+      return null;
+    first = nested.lines[paragraph.start]!;
+    quote = block;
+    block = block.blocks[block.blocks.length - 1]!;
+  }
+  const taken = paragraph.result.state;
+  const inner = quote === null ? (line: string) => line : quoted;
+  const kept = lines[lines.length - 1]!;
+  if (!(block instanceof MdParagraph) || taken?.kind !== 'paragraph' || !looksAlone(first)) return null;
+  if (!lettered(inner(kept))) return null;
+  const head = `${kept}${before}`;
+  const was = paragraphTail(splitLines(head), kept, inner);
+  const now = paragraphTail(splitLines(`${head}${added}`), kept, inner);
+  if (was === null || now === null) return null;
+  const made = new MdParagraph(grown({ lines: taken.taken, tail: now }, now.slice(was.length)));
+  return withLast(blocks, quote === null ? made : new MdBlockQuote(withLast(quote.blocks, made), null));
+}
+
 /** How many nodes the blocks of a memo made. */
 function nodeCount(memo: BlockMemo): number {
   let n = 0;
@@ -546,6 +632,8 @@ export function growLastLine(
     if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, before, current, added);
     if (state.kind === 'table')
       return tableLines(blocks, block, entry.start, lines, before, current, added, inline, cells);
+    if (state.kind === 'paragraph' || state.kind === 'quote')
+      return paragraphLines(blocks, block, entry, lines, before, added, grown);
     return state.kind === 'list' && line !== null
       ? listLines(
           blocks,

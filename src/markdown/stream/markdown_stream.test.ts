@@ -209,7 +209,7 @@ describe('grown-text scans', () => {
         const text = normalize(pieces.join(''));
         const math = new OpenMathScan();
         const fences = new FenceTail();
-        // The same scans told what each text adds, two characters at a time.
+        // The same scans told what each text adds (the fence tail not always), two characters at a time.
         const mathGrown = new OpenMathScan();
         const fencesGrown = new FenceTail();
         let told = 0;
@@ -223,7 +223,7 @@ describe('grown-text scans', () => {
           const added = prefix.slice(told);
           told = n;
           expect(mathGrown.scanGrown(n, added, prefix, 0)).toEqual(completeOpenMath(prefix));
-          fencesGrown.update(prefix, added);
+          fencesGrown.update(prefix, n % 6 === 0 ? undefined : added);
           expect([fencesGrown.openFence, fencesGrown.afterLastFence]).toEqual([
             fences.openFence,
             fences.afterLastFence,
@@ -232,6 +232,25 @@ describe('grown-text scans', () => {
       }),
       { seed: 7, numRuns: 200 },
     );
+  });
+});
+
+describe('FenceTail told what was added', () => {
+  it.each([
+    ['a settled line grown before a fence', ['te', 'xt', ' and', ' more\n```\nc\n``', '`\nafter']],
+    ['a fence closed after a quoted line grew', ['> ```\n> a', 'b', 'c', '\n> ```\n', 'x']],
+    ['a fence that a later line closes', ['```\nco', 'de', ' more', '\n', '```\nend']],
+  ])('%s gives the fence state of the whole text', (_, chunks) => {
+    const fences = new FenceTail();
+    let text = '';
+    for (const chunk of chunks) {
+      text += chunk;
+      fences.update(text, chunk);
+      expect([fences.openFence, fences.afterLastFence]).toEqual([
+        openFenceAfter(text.split('\n')),
+        afterLastFence(text),
+      ]);
+    }
   });
 });
 
