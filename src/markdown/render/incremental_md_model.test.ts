@@ -705,6 +705,10 @@ describe('IncrementalMdModel', () => {
       ['1. a b', '\n10. (', 'x) ', 'e', '\n2. [', 'x] ', 'f', '\n3. ', '( ) ', 'g'],
     ],
     ['an item marker written after a line feed in a list', ['1. a\n1', '0', '. ', '**b', '**\n-', ' c']],
+    [
+      'text after white space that ends a cell and keeps an "_" before it from closing',
+      ['| a |\n|---|\n| _u', '_', '\u000b', '，'],
+    ],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     readEachChunk(chunks);
   });

@@ -3,6 +3,7 @@
 import {
   extendOpen as extendOpenImport,
   GrowingAutolinkScan as GrowingAutolinkScanImport,
+  guardAllows as guardAllowsImport,
   MarkdownStream as MarkdownStreamImport,
   type MarkdownStreamRead,
   MdBlockQuote as MdBlockQuoteImport,
@@ -59,6 +60,7 @@ import {
 // Imported bindings read once: a module loader may make every read of an import a getter call.
 const extendOpen = extendOpenImport;
 const GrowingAutolinkScan = GrowingAutolinkScanImport;
+const guardAllows = guardAllowsImport;
 type GrowingAutolinkScan<S> = GrowingAutolinkScanImport<S>;
 const MarkdownStream = MarkdownStreamImport;
 const MdBlockQuote = MdBlockQuoteImport;
@@ -585,6 +587,8 @@ export class IncrementalMdModel {
         newCell = true;
       }
       trimmed = text.slice(end.length);
+      // That white space is the first text after the cell's parse, so it must pass the parse's guard.
+      if (!newCell && guard > 0 && trimmed.length > 0 && !guardAllows(guard, trimmed, true)) return null;
     }
     let quote: Lane['quote'] = null;
     const outer = path[0];
