@@ -33,6 +33,8 @@ async function open(hostPage: HostPage, route: string, mode: 'light' | 'dark'): 
 
 for (const mode of ['light', 'dark'] as const) {
   test(`bar shapes of the three surfaces (${mode})`, async ({ hostPage }) => {
+    // A walk through three surfaces that also waits out the 5 s points tip: ≈ 20 s unloaded.
+    test.setTimeout(60_000);
     let frame = await open(hostPage, '/chatInputDev?surface=agent', mode);
     const bar = frame.getByTestId('chat-input-bar');
     await expect(bar).toHaveAttribute('data-shape', 'collapsed');
