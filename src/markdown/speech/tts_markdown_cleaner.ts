@@ -769,13 +769,12 @@ class ChainHead {
   private _chainAfterLast(text: string, steps = _stepsFor(text)): string {
     // The head's last unit, a split unit, triggers no step.
     if (steps === 0) return text;
-    if (this._last === '') return _applySteps(text, steps);
     // No step before the marker step removes that unit, and it is no space and no marker: on one line, the
     // marker step matches nothing behind it.
-    if ((steps & _markerStep) !== 0 && !LINE_BREAK.test(text)) {
-      steps &= ~_markerStep;
-      if (steps === 0) return text;
-    }
+    if ((steps & _markerStep) !== 0 && this._last !== '' && !LINE_BREAK.test(text)) steps &= ~_markerStep;
+    // Only a marker's match needs that unit in front: it is no part of any other step's match, and every look
+    // behind reads it as it reads the text's start.
+    if (this._last === '' || (steps & _markerStep) === 0) return _applySteps(text, steps);
     return _applySteps(this._last + text, steps).slice(1);
   }
 }
