@@ -971,6 +971,10 @@ describe('TtsStreamCleaner', () => {
     ['a blank line seals the table', ['| a |\n|---|\n| b |', '\n\n', '后文']],
     ['a fence opens in a row', ['| a |\n|---|\n| b |\n', '| ```c |\n', '正文\n```']],
     ['a bar makes the second line a separator', ['| a |\n:--', '|']],
+    ['a second line of bars grows into a separator', ['| a |\n|', '-', '-|', '\n| b |']],
+    ['a second line of bars grows into text', ['| 名称 | 数值 |\n|', ' 甲', ' |\n', '后文']],
+    ['a separator follows a line with bars after text', ['正文\n| a', ' |\n', '|-', '--|\n| b |']],
+    ['a blank line seals text with bars on its second line', ['正文\n| a', ' |', '\n\n', '后文']],
   ])('equals the whole-text clean while a table grows and %s', (_name, updates) => cleanUpdates(updates, 1));
 
   it('equals the whole-text clean when the answer is cut back and written on differently', () => {

@@ -73,6 +73,8 @@ export class ParagraphLineTail {
   private _readTo = -1;
   /** The text of the open part of the last clean's paragraph. */
   private _rest = '';
+  /** The paragraph's last line read, after its first, holds a "|": its growth may make it a separator. */
+  private _barLast = false;
   /** The raw open part of the last read holds a "[": plain text may still close a link there. */
   private _openBracket = false;
   /** See `grewPlainly`. */
@@ -89,6 +91,7 @@ export class ParagraphLineTail {
     this._text = '';
     this._linesRaw = '';
     this._failed = false;
+    this._barLast = false;
     this._openBracket = false;
     this._head.reset();
   }
@@ -108,7 +111,9 @@ export class ParagraphLineTail {
    * link after a "[" in the part not settled nor ends a citation.
    */
   get grewPlainlyUnclosed(): boolean {
-    return this._readParagraph && this._head.growsPlainlyWith(this._rest, this._restSteps, false);
+    return (
+      this._readParagraph && !this._barLast && this._head.growsPlainlyWith(this._rest, this._restSteps, false)
+    );
   }
 
   /**
@@ -139,7 +144,7 @@ export class ParagraphLineTail {
     const steps = rest === '' ? 0 : _stepsFor(rest, true);
     this._readParagraph = true;
     this._restSteps = steps;
-    this._grew = !this._openBracket && this._head.growsPlainlyWith(rest, steps);
+    this._grew = !this._openBracket && !this._barLast && this._head.growsPlainlyWith(rest, steps);
     return before + this._head.cleanWith(rest, steps);
   }
 
@@ -196,7 +201,12 @@ export class ParagraphLineTail {
     // Text after the last read that holds no line feed and no backtick grows its last line, which ended that
     // text: the paragraph still starts as one, holds no fence and goes on to the end. A bar on a later line
     // may make that line the separator of a table the first line heads.
-    if (!grown || this._readTo === start || !noLineMark(text, this._readTo, this._linesRaw !== '')) {
+    if (
+      !grown ||
+      this._readTo === start ||
+      this._barLast ||
+      !noLineMark(text, this._readTo, this._linesRaw !== '')
+    ) {
       end = this._paragraphEnd(text, start);
       if (end < 0 || !this._startsParagraph(text, start, end)) {
         this._end = end;
@@ -221,18 +231,22 @@ export class ParagraphLineTail {
 
   /**
    * Where the paragraph after `start` ends, when the rest of `text` is that paragraph and blank lines: its lines
-   * after the first each start as only a paragraph line does and hold no "|" (so no table starts); −1 else.
+   * after the first each start as only a paragraph line does, and none with a "|" is a table's separator
+   * after a line with a "|" (which would head that table); −1 else.
    */
   private _paragraphEnd(text: string, start: number): number {
     let from = start + this._linesRaw.length;
     // The text read before and after the complete lines holds no line feed.
     const searchFrom = Math.max(from, this._readTo);
+    this._barLast = false;
     for (;;) {
       const end = text.indexOf('\n', Math.max(from, searchFrom));
       if (from > start) {
         const t = trimWs(end < 0 ? text.slice(from) : text.slice(from, end));
         if (t === '') return isBlankRange(text, from, text.length) ? from - 1 : -1;
-        if (!continuesParagraph(t)) return -1;
+        if (!startsParagraphLine(t)) return -1;
+        this._barLast = t.includes('|');
+        if (this._barLast && isTableSeparator(t) && text.slice(start, from).includes('|')) return -1;
       }
       if (end < 0) return text.length;
       this._linesRaw = text.slice(start, end + 1);
@@ -266,11 +280,10 @@ function noLineMark(text: string, from: number, bar: boolean): boolean {
   return true;
 }
 
-/** Whether a trimmed non-empty line continues a paragraph, and starts no table: it starts plain and has no "|". */
-function continuesParagraph(t: string): boolean {
+/** Whether a trimmed non-empty line continues a paragraph as far as its first character tells: it starts plain. */
+function startsParagraphLine(t: string): boolean {
   const c = t.charCodeAt(0);
-  if (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!))) return false;
-  return !t.includes('|');
+  return c >= 0x80 || !((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!));
 }
 
 /** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
