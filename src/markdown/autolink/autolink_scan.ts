@@ -315,11 +315,14 @@ export class GrowingAutolinkScan<S> {
 
   constructor(private readonly builder: AutolinkSpanBuilder<S>) {}
 
-  /** The spans of the run, equal to `AutolinkScan.spans(text, builder)`. */
-  spans(text: string): S[] {
+  /**
+   * The spans of the run, equal to `AutolinkScan.spans(text, builder)`. `grown`: the run is known to start with
+   * the last one, which then is not compared.
+   */
+  spans(text: string, grown = false): S[] {
     const settle = this.settle;
     const at = settle.at;
-    const resumes = at > 0 && text.length >= at && text.slice(0, at) === this.text.slice(0, at);
+    const resumes = at > 0 && (grown || (text.length >= at && text.slice(0, at) === this.text.slice(0, at)));
     if (!resumes) {
       settle.count = 0;
       settle.emitted = 0;

@@ -260,7 +260,9 @@ interface Lane {
   added: string;
   // No address can start in the run and what the lane took (`laneRun`; null: not yet known). That text ends with
   // `edge` and then `last`, the last chunk it took: together at least `ADDRESS_EDGE` characters, or all of it.
+  // `scanned`: that text is the last one the model's address scan read.
   plainRun: boolean | null;
+  scanned: boolean;
   edge: string;
   last: string;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
@@ -534,6 +536,7 @@ export class IncrementalMdModel {
         item: null,
         quote: null,
         plainRun: false,
+        scanned: false,
         edge: '',
         last: '',
       };
@@ -627,6 +630,7 @@ export class IncrementalMdModel {
       item,
       quote,
       plainRun: run === null ? true : null,
+      scanned: false,
       edge: '',
       last: run === null ? '' : run.slice(-ADDRESS_EDGE),
     };
@@ -653,9 +657,13 @@ export class IncrementalMdModel {
       }
       lane.plainRun = false;
     }
-    return paragraph
-      ? this.textRunSpan(text)
-      : PlusparseRenderer._textRun(this.context, text, config, this.growingSpans);
+    if (!paragraph) return PlusparseRenderer._textRun(this.context, text, config, this.growingSpans);
+    // The text holds an address (or is a link label's): it extends the one scanned last when the lane's last
+    // chunk or the read's run was scanned.
+    const grown = lane.scanned || (lane.run === this.runRead && !this.runReadPlain);
+    const span = this.textRunSpan(text, lane.plainRun, grown);
+    lane.scanned = !this.runReadPlain;
+    return span;
   }
 
   /**
@@ -880,7 +888,7 @@ export class IncrementalMdModel {
       const node = children[i]!;
       const span =
         node instanceof MdText
-          ? this.textRunSpan(node.text, plainLast && i === n - 1)
+          ? this.textRunSpan(node.text, plainLast && i === n - 1 ? true : null)
           : PlusparseRenderer._inline(this.context, node, this.renderConfig);
       flat.push(span);
       if (count >= 0) count += revealCount(span);
@@ -910,16 +918,19 @@ export class IncrementalMdModel {
 
   /**
    * The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on.
-   * `known`: the text is known to hold no address.
+   * `plain`: whether no address can start in the text, when known; `grown`: the text is known to extend the
+   * last one the scan read.
    */
-  private textRunSpan(text: string, known = false): InlineSpan {
+  private textRunSpan(text: string, plain: boolean | null = null, grown = false): InlineSpan {
     const config = this.renderConfig;
     if (text.length === 0 || config.scope === 'linkLabel')
       return PlusparseRenderer._inline(this.context, new MdText(text), config);
-    const plain = known || !mayHoldAddress(text);
+    const none = plain ?? !mayHoldAddress(text);
     this.runRead = text;
-    this.runReadPlain = plain;
-    return plain ? plainRunSpan(text, config) : new TextSpan(null, config.style, this.links.spans(text));
+    this.runReadPlain = none;
+    return none
+      ? plainRunSpan(text, config)
+      : new TextSpan(null, config.style, this.links.spans(text, grown));
   }
 
   /** The address scan of growing texts, making spans as the renderer's text runs do. */
