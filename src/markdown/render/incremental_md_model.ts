@@ -658,10 +658,10 @@ export class IncrementalMdModel {
       lane.plainRun = false;
     }
     if (!paragraph) return PlusparseRenderer._textRun(this.context, text, config, this.growingSpans);
-    // The text holds an address (or is a link label's): it extends the one scanned last when the lane's last
-    // chunk or the read's run was scanned.
-    const grown = lane.scanned || (lane.run === this.runRead && !this.runReadPlain);
-    const span = this.textRunSpan(text, lane.plainRun, grown);
+    // The text holds an address (or is a link label's): it is the one scanned last with the chunk appended when
+    // the lane's last chunk was scanned, or with what the lane took when the read's run was.
+    const added = lane.scanned ? chunk : lane.run === this.runRead && !this.runReadPlain ? lane.added : null;
+    const span = this.textRunSpan(text, lane.plainRun, added);
     lane.scanned = !this.runReadPlain;
     return span;
   }
@@ -918,10 +918,10 @@ export class IncrementalMdModel {
 
   /**
    * The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on.
-   * `plain`: whether no address can start in the text, when known; `grown`: the text is known to extend the
-   * last one the scan read.
+   * `plain`: whether no address can start in the text, when known; `added`: the text is known to be the last
+   * one the scan read with this appended.
    */
-  private textRunSpan(text: string, plain: boolean | null = null, grown = false): InlineSpan {
+  private textRunSpan(text: string, plain: boolean | null = null, added: string | null = null): InlineSpan {
     const config = this.renderConfig;
     if (text.length === 0 || config.scope === 'linkLabel')
       return PlusparseRenderer._inline(this.context, new MdText(text), config);
@@ -930,7 +930,7 @@ export class IncrementalMdModel {
     this.runReadPlain = none;
     return none
       ? plainRunSpan(text, config)
-      : new TextSpan(null, config.style, this.links.spans(text, grown));
+      : new TextSpan(null, config.style, this.links.spans(text, added));
   }
 
   /** The address scan of growing texts, making spans as the renderer's text runs do. */
