@@ -314,6 +314,8 @@ export class IncrementalMdModel {
   // The last text `textRunSpan` read and whether no address can start in it.
   private runRead = '';
   private runReadPlain = true;
+  // What a lane appended to that text in the text it read last (kept apart: joined, it is read in one piece).
+  private runGrown = '';
   // Reveal characters of block span lists (reveal mode), so a read counts only the blocks it made.
   private blockCounts = new WeakMap<readonly InlineSpan[], number>();
   private renderConfig: OndrelConfig;
@@ -660,9 +662,15 @@ export class IncrementalMdModel {
     if (!paragraph) return PlusparseRenderer._textRun(this.context, text, config, this.growingSpans);
     // The text holds an address (or is a link label's): it is the one scanned last with the chunk appended when
     // the lane's last chunk was scanned, or with what the lane took when the read's run was.
-    const added = lane.scanned ? chunk : lane.run === this.runRead && !this.runReadPlain ? lane.added : null;
+    const added = lane.scanned
+      ? chunk
+      : lane.run === this.runRead && this.runGrown.length === 0 && !this.runReadPlain
+        ? lane.added
+        : null;
     const span = this.textRunSpan(text, lane.plainRun, added);
     lane.scanned = !this.runReadPlain;
+    this.runRead = lane.run ?? '';
+    this.runGrown = lane.added;
     return span;
   }
 
@@ -925,8 +933,21 @@ export class IncrementalMdModel {
     const config = this.renderConfig;
     if (text.length === 0 || config.scope === 'linkLabel')
       return PlusparseRenderer._inline(this.context, new MdText(text), config);
-    const none = plain ?? !mayHoldAddress(text);
+    let none = plain;
+    if (none === null) {
+      // A text that extends the last one read is read only past it: an address that one held stays.
+      const before = this.runRead;
+      const grown = this.runGrown;
+      const n = before.length;
+      const m = n + grown.length;
+      if (m > 0 && text.length >= m && text.slice(0, n) === before && text.slice(n, m) === grown) {
+        const tail = text.slice(m);
+        none = this.runReadPlain && !mayHoldAddress((before + grown).slice(-ADDRESS_EDGE) + tail);
+        if (!this.runReadPlain) added ??= tail;
+      } else none = !mayHoldAddress(text);
+    }
     this.runRead = text;
+    this.runGrown = '';
     this.runReadPlain = none;
     return none
       ? plainRunSpan(text, config)
