@@ -123,6 +123,17 @@ describe('GrowingAutolinkScan', () => {
       expect(scan.spans(text.slice(0, end))).toEqual(AutolinkScan.spans(text.slice(0, end), builder));
   });
 
+  it.each([
+    ['mailto:<http://x>', 'mailto:a'],
+    ['数据 www.a.com数据', '数据 www.a.com/b'],
+    ['(x:<a@b.co>', '(x://a.b'],
+    ['中me@a.b中', '中me@a.bc'],
+  ])('after %j, a run with the same start %j scans as a fresh scan', (first, second) => {
+    const scan = new GrowingAutolinkScan(builder);
+    scan.spans(first);
+    expect(scan.spans(second)).toEqual(AutolinkScan.spans(second, builder));
+  });
+
   it('starts over on a run that does not extend the last one', () => {
     const scan = new GrowingAutolinkScan(builder);
     scan.spans('see www.a.com and more');

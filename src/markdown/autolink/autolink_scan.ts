@@ -251,7 +251,20 @@ function lastHardStop(text: string): number {
   return i + 1;
 }
 
-/** Scans `text` from `pos`, pushing spans to `out`; notes in `settle` the last position after a hard stop. */
+/**
+ * The last character the tests of `matchBare` that found no address at `pos` may have read: up to the "://"
+ * after the word and the character after it, and after "mailto:"; an e-mail's domain after an "@" (Infinity).
+ */
+function bareReach(text: string, pos: number, n: number): number {
+  let w = pos;
+  while (w < n && isRunChar(text.charCodeAt(w))) w++;
+  return text.charCodeAt(w) === 0x40 ? Infinity : Math.max(w + 3, pos + 7);
+}
+
+/**
+ * Scans `text` from `pos`, pushing spans to `out`; notes in `settle` the last position after a hard stop, or
+ * after a character that no word joins when no test before it read past it.
+ */
 function scanRun<S>(
   text: string,
   from: number,
@@ -262,11 +275,14 @@ function scanRun<S>(
 ): void {
   const n = text.length;
   let pos = from;
+  // The last character the tests since the last settled point may have read (Infinity: not known).
+  let reach = -1;
   while (pos < n) {
     const c = text.charCodeAt(pos);
     let end: number;
     let angle = false;
     if (c === 0x3c) {
+      reach = Infinity;
       end = matchAngleScheme(text, pos, n);
       if (end < 0) end = matchAngleEmail(text, pos, n);
       if (end < 0) {
@@ -276,7 +292,9 @@ function scanRun<S>(
       angle = true;
     } else if (!isRunChar(c)) {
       pos++;
-      if (settle !== null && isHardStop(c)) {
+      // Past a hard stop, or a character no test read past that a word cannot join, the scan is settled.
+      if (settle !== null && (isHardStop(c) || (reach < pos && !isWordJoiner(c)))) {
+        reach = -1;
         settle.at = pos;
         settle.count = out.length;
         settle.emitted = state.emitted;
@@ -285,14 +303,17 @@ function scanRun<S>(
       continue;
     } else if (pos > 0 && isWordJoiner(text.charCodeAt(pos - 1))) {
       pos = skipWord(text, pos);
+      reach = Math.max(reach, pos);
       continue;
     } else {
       end = matchBare(text, pos, n);
       if (end < 0) {
+        if (settle !== null) reach = Math.max(reach, bareReach(text, pos, n));
         pos = skipWord(text, pos);
         continue;
       }
     }
+    reach = Infinity;
     const candidate = text.slice(pos, end);
     const link = angle ? AutolinkMd._parseAngle(candidate) : AutolinkMd._parseBare(candidate);
     if (link !== null) {
@@ -373,17 +394,7 @@ export class GrowingAutolinkScan<S> {
     const next: RunSettle = { at: 0, count: settle.count, emitted: 0, linked: settle.linked };
     const state: RunState = { emitted: 0, linked: settle.linked, head };
     const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
-    if (settle.at === 0 || AutolinkScan.mayHoldLink(open)) scanRun(open, 0, out, state, this.builder, next);
-    else {
-      // Nothing after the settled point can be an address: only the point moves, to the last hard stop.
-      next.at = lastHardStop(open);
-      // No address before it either: the run is one plain span.
-      if (!settle.linked) {
-        this.moveSettle(next, open, head);
-        this.made = [];
-        return [this.builder.plain(text)];
-      }
-    }
+    scanRun(open, 0, out, state, this.builder, next);
     this.moveSettle(next, open, head);
     this.made = out;
     return finishRun(text, open, out.slice(), state, this.builder);
