@@ -935,15 +935,21 @@ export class IncrementalMdModel {
       return PlusparseRenderer._inline(this.context, new MdText(text), config);
     let none = plain;
     if (none === null) {
-      // A text that extends the last one read is read only past it: an address that one held stays.
+      // A text that extends the last one read, which held an address, holds it too, and its scan is told what
+      // was appended. (Testing a text that extends one without an address for its new part only paid for ASCII
+      // text: a compare of a two-byte text with a one-byte one goes a character at a time.)
       const before = this.runRead;
       const grown = this.runGrown;
       const n = before.length;
       const m = n + grown.length;
-      if (m > 0 && text.length >= m && text.slice(0, n) === before && text.slice(n, m) === grown) {
-        const tail = text.slice(m);
-        none = this.runReadPlain && !mayHoldAddress((before + grown).slice(-ADDRESS_EDGE) + tail);
-        if (!this.runReadPlain) added ??= tail;
+      if (
+        !this.runReadPlain &&
+        text.length >= m &&
+        text.slice(0, n) === before &&
+        text.slice(n, m) === grown
+      ) {
+        none = false;
+        added ??= text.slice(m);
       } else none = !mayHoldAddress(text);
     }
     this.runRead = text;
