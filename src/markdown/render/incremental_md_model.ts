@@ -659,7 +659,14 @@ export class IncrementalMdModel {
       }
       lane.plainRun = false;
     }
-    if (!paragraph) return PlusparseRenderer._textRun(this.context, text, config, this.growingSpans);
+    if (!paragraph) {
+      // The memo's scan of this configuration read the lane's text before the chunk when it read the last chunk.
+      const scans = lane.plainRun === false && config.scope !== 'linkLabel';
+      const added = scans && lane.scanned ? chunk : null;
+      const span = PlusparseRenderer._textRun(this.context, text, config, this.growingSpans, added);
+      lane.scanned = scans;
+      return span;
+    }
     // The text holds an address (or is a link label's): it is the one scanned last with the chunk appended when
     // the lane's last chunk was scanned, or with what the lane took when the read's run was.
     const added = lane.scanned
