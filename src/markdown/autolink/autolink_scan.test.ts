@@ -87,17 +87,22 @@ describe('GrowingAutolinkScan', () => {
     ...['_', '-', '+', '/', '?', '中', 'xmpp:', 'a.b', '\u00a0', 'WWW.', 'ftp://', 'b_c'],
   );
 
-  it('over any growth gives the spans of a fresh scan', () => {
+  it('over any growth, told what it appends or not, gives the spans of a fresh scan', () => {
     fc.assert(
       fc.property(
         fc.array(pieces, { minLength: 1, maxLength: 40 }),
         fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 5 }),
-        (parts, steps) => {
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 4 }),
+        (parts, steps, tells) => {
           const text = parts.join('');
           const scan = new GrowingAutolinkScan(builder);
           for (let end = 0, i = 0; end < text.length; i++) {
+            const from = end;
             end = Math.min(text.length, end + steps[i % steps.length]!);
-            expect(scan.spans(text.slice(0, end))).toEqual(AutolinkScan.spans(text.slice(0, end), builder));
+            const added = i > 0 && tells[i % tells.length]! ? text.slice(from, end) : null;
+            expect(scan.spans(text.slice(0, end), added)).toEqual(
+              AutolinkScan.spans(text.slice(0, end), builder),
+            );
           }
         },
       ),
@@ -116,6 +121,17 @@ describe('GrowingAutolinkScan', () => {
     const scan = new GrowingAutolinkScan(builder);
     for (let end = 1; end <= text.length; end++)
       expect(scan.spans(text.slice(0, end))).toEqual(AutolinkScan.spans(text.slice(0, end), builder));
+  });
+
+  it.each([
+    ['mailto:<http://x>', 'mailto:a'],
+    ['数据 www.a.com数据', '数据 www.a.com/b'],
+    ['(x:<a@b.co>', '(x://a.b'],
+    ['中me@a.b中', '中me@a.bc'],
+  ])('after %j, a run with the same start %j scans as a fresh scan', (first, second) => {
+    const scan = new GrowingAutolinkScan(builder);
+    scan.spans(first);
+    expect(scan.spans(second)).toEqual(AutolinkScan.spans(second, builder));
   });
 
   it('starts over on a run that does not extend the last one', () => {

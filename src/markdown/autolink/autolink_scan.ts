@@ -195,47 +195,48 @@ function skipWord(text: string, pos: number): number {
   return Math.max(i, pos + 1);
 }
 
-/** `AutolinkScan.mayHoldLink` of the text from `from` on, without cutting it. */
-function mayHoldLinkFrom(text: string, from: number): boolean {
-  if (text.includes(':', from) || text.includes('<', from) || text.includes('@', from)) return true;
-  // "www." in any case: each "." with three "w" before it (`| 0x20` folds only "W" onto "w").
-  for (let i = text.indexOf('.', from + 3); i >= 0; i = text.indexOf('.', i + 1)) {
-    if (
-      (text.charCodeAt(i - 1) | 0x20) === 0x77 &&
-      (text.charCodeAt(i - 2) | 0x20) === 0x77 &&
-      (text.charCodeAt(i - 3) | 0x20) === 0x77
-    )
-      return true;
-  }
-  return false;
-}
-
 /** The autolink scanner: a single hand-written pass over a plain text run. */
 export class AutolinkScan {
   /** Whether the text may hold a link at all: it has ":", "<", "@" or "www." in any case. */
   static mayHoldLink(text: string): boolean {
-    return mayHoldLinkFrom(text, 0);
+    if (text.includes(':') || text.includes('<') || text.includes('@')) return true;
+    // "www." in any case: each "." with three "w" before it (`| 0x20` folds only "W" onto "w").
+    for (let i = text.indexOf('.', 3); i >= 0; i = text.indexOf('.', i + 1)) {
+      if (
+        (text.charCodeAt(i - 1) | 0x20) === 0x77 &&
+        (text.charCodeAt(i - 2) | 0x20) === 0x77 &&
+        (text.charCodeAt(i - 3) | 0x20) === 0x77
+      )
+        return true;
+    }
+    return false;
   }
 
   /** The run as plain and link spans; a run with no accepted address is one plain span. */
   static spans<S>(text: string, builder: AutolinkSpanBuilder<S>): S[] {
     const out: S[] = [];
-    const state = { emitted: 0, linked: false };
+    const state = { emitted: 0, linked: false, head: '' };
     scanRun(text, 0, out, state, builder, null);
-    return finishRun(text, out, state, builder);
+    return finishRun(text, text, out, state, builder);
   }
 }
 
-/** What a scan carries from one position to the next: the end of the spans made, whether one is a link. */
+/**
+ * What a scan carries from one position to the next: the end of the spans made, whether one is a link, and the
+ * plain text before the scanned text that the next span starts with.
+ */
 interface RunState {
   emitted: number;
   linked: boolean;
+  head: string;
 }
 
 /** A position whose scan no later text can change: the spans made before it and the state there. */
-interface RunSettle extends RunState {
+interface RunSettle {
   at: number;
   count: number;
+  emitted: number;
+  linked: boolean;
 }
 
 /** Space, tab or a line break: every address test stops at one, so no test before it reads past it. */
@@ -243,7 +244,27 @@ function isHardStop(c: number): boolean {
   return c === 0x20 || (c >= 0x09 && c <= 0x0d);
 }
 
-/** Scans `text` from `pos`, pushing spans to `out`; notes in `settle` the last position after a hard stop. */
+/** The position after the last hard stop of the text, or 0. */
+function lastHardStop(text: string): number {
+  let i = text.length - 1;
+  while (i >= 0 && !isHardStop(text.charCodeAt(i))) i--;
+  return i + 1;
+}
+
+/**
+ * The last character the tests of `matchBare` that found no address at `pos` may have read: up to the "://"
+ * after the word and the character after it, and after "mailto:"; an e-mail's domain after an "@" (Infinity).
+ */
+function bareReach(text: string, pos: number, n: number): number {
+  let w = pos;
+  while (w < n && isRunChar(text.charCodeAt(w))) w++;
+  return text.charCodeAt(w) === 0x40 ? Infinity : Math.max(w + 3, pos + 7);
+}
+
+/**
+ * Scans `text` from `pos`, pushing spans to `out`; notes in `settle` the last position after a hard stop, or
+ * after a character that no word joins when no test before it read past it.
+ */
 function scanRun<S>(
   text: string,
   from: number,
@@ -254,11 +275,14 @@ function scanRun<S>(
 ): void {
   const n = text.length;
   let pos = from;
+  // The last character the tests since the last settled point may have read (Infinity: not known).
+  let reach = -1;
   while (pos < n) {
     const c = text.charCodeAt(pos);
     let end: number;
     let angle = false;
     if (c === 0x3c) {
+      reach = Infinity;
       end = matchAngleScheme(text, pos, n);
       if (end < 0) end = matchAngleEmail(text, pos, n);
       if (end < 0) {
@@ -268,7 +292,9 @@ function scanRun<S>(
       angle = true;
     } else if (!isRunChar(c)) {
       pos++;
-      if (settle !== null && isHardStop(c)) {
+      // Past a hard stop, or a character no test read past that a word cannot join, the scan is settled.
+      if (settle !== null && (isHardStop(c) || (reach < pos && !isWordJoiner(c)))) {
+        reach = -1;
         settle.at = pos;
         settle.count = out.length;
         settle.emitted = state.emitted;
@@ -277,18 +303,23 @@ function scanRun<S>(
       continue;
     } else if (pos > 0 && isWordJoiner(text.charCodeAt(pos - 1))) {
       pos = skipWord(text, pos);
+      reach = Math.max(reach, pos);
       continue;
     } else {
       end = matchBare(text, pos, n);
       if (end < 0) {
+        if (settle !== null) reach = Math.max(reach, bareReach(text, pos, n));
         pos = skipWord(text, pos);
         continue;
       }
     }
+    reach = Infinity;
     const candidate = text.slice(pos, end);
     const link = angle ? AutolinkMd._parseAngle(candidate) : AutolinkMd._parseBare(candidate);
     if (link !== null) {
-      if (state.emitted < pos) out.push(builder.plain(text.slice(state.emitted, pos)));
+      if (state.head.length > 0 || state.emitted < pos)
+        out.push(builder.plain(state.head + text.slice(state.emitted, pos)));
+      state.head = '';
       out.push(builder.link(link.shown, link.target));
       state.linked = true;
       state.emitted = end - link.trailing.length;
@@ -297,63 +328,95 @@ function scanRun<S>(
   }
 }
 
-function finishRun<S>(text: string, out: S[], state: RunState, builder: AutolinkSpanBuilder<S>): S[] {
-  if (!state.linked) return [builder.plain(text)];
-  if (state.emitted < text.length) out.push(builder.plain(text.slice(state.emitted)));
+/** The spans of `run` once `scanned`, its end, was scanned. */
+function finishRun<S>(
+  run: string,
+  scanned: string,
+  out: S[],
+  state: RunState,
+  builder: AutolinkSpanBuilder<S>,
+): S[] {
+  if (!state.linked) return [builder.plain(run)];
+  if (state.head.length > 0 || state.emitted < scanned.length)
+    out.push(builder.plain(state.head + scanned.slice(state.emitted)));
   return out;
 }
 
 /**
  * `AutolinkScan.spans` of a run that keeps growing at its end (the last text of a streamed paragraph): a run
  * that starts with the settled start of the last one is scanned from there only. The spans before that point are
- * the ones made for the last run.
+ * the ones made for the last run; the run before it is not read again when the caller tells what was appended.
  */
 export class GrowingAutolinkScan<S> {
   private text = '';
   private made: readonly S[] = [];
   private readonly settle: RunSettle = { at: 0, count: 0, emitted: 0, linked: false };
+  // The last run from the settled point on, and its text from the end of the spans made up to that point.
+  private open = '';
+  private head = '';
 
   constructor(private readonly builder: AutolinkSpanBuilder<S>) {}
 
-  /** The spans of the run, equal to `AutolinkScan.spans(text, builder)`. */
-  spans(text: string): S[] {
+  /**
+   * The spans of the run, equal to `AutolinkScan.spans(text, builder)`. `added`: the run is known to be the last
+   * one with this appended, so only the text from the settled point is read.
+   */
+  spans(text: string, added: string | null = null): S[] {
     const settle = this.settle;
     const at = settle.at;
-    const resumes = at > 0 && text.length >= at && text.slice(0, at) === this.text.slice(0, at);
-    if (!resumes) {
-      settle.count = 0;
-      settle.emitted = 0;
-      settle.linked = false;
-      if (!AutolinkScan.mayHoldLink(text)) {
-        // No address anywhere: every point after a hard stop is settled with nothing made.
-        let i = text.length - 1;
-        while (i >= 0 && !isHardStop(text.charCodeAt(i))) i--;
-        settle.at = i + 1;
-        this.text = text;
-        this.made = [];
-        return [this.builder.plain(text)];
+    let open: string;
+    let head: string;
+    if (at > 0 && added !== null) {
+      open = this.open + added;
+      head = this.head;
+    } else {
+      const resumes = at > 0 && text.length >= at && text.slice(0, at) === this.text.slice(0, at);
+      if (!resumes) {
+        settle.at = 0;
+        settle.count = 0;
+        settle.emitted = 0;
+        settle.linked = false;
+        if (!AutolinkScan.mayHoldLink(text)) {
+          // No address anywhere: every point after a hard stop is settled with nothing made.
+          settle.at = lastHardStop(text);
+          this.text = text;
+          this.open = text.slice(settle.at);
+          this.head = text.slice(0, settle.at);
+          this.made = [];
+          return [this.builder.plain(text)];
+        }
       }
-      settle.at = 0;
+      open = text.slice(settle.at);
+      head = text.slice(settle.emitted, settle.at);
     }
-    const from = settle.at;
-    const scan = !resumes || mayHoldLinkFrom(text, from);
-    if (!scan) {
-      // Nothing after the settled point can be an address: only the point moves, to the last hard stop.
-      let i = text.length - 1;
-      while (i >= from && !isHardStop(text.charCodeAt(i))) i--;
-      if (i >= from) settle.at = i + 1;
-      this.text = text;
-      // No address before it either: the run is one plain span.
-      if (!settle.linked) {
-        this.made = [];
-        return [this.builder.plain(text)];
-      }
-    }
-    const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
-    const state = { emitted: settle.emitted, linked: settle.linked };
-    if (scan) scanRun(text, from, out, state, this.builder, settle);
     this.text = text;
+    // The scan of the open text, its positions from the settled point: what it settles, made there.
+    const next: RunSettle = { at: 0, count: settle.count, emitted: 0, linked: settle.linked };
+    const state: RunState = { emitted: 0, linked: settle.linked, head };
+    const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
+    scanRun(open, 0, out, state, this.builder, next);
+    this.moveSettle(next, open, head);
     this.made = out;
-    return finishRun(text, out.slice(), state, this.builder);
+    return finishRun(text, open, out.slice(), state, this.builder);
+  }
+
+  /** Moves the settled point by what the scan of `open` (from the point) settled; `head` as at the point. */
+  private moveSettle(next: RunSettle, open: string, head: string): void {
+    if (next.at === 0) {
+      this.open = open;
+      this.head = head;
+      return;
+    }
+    const settle = this.settle;
+    // No span was made before the new point: the plain text before it goes on from the last point's.
+    if (next.emitted === 0) this.head = head + open.slice(0, next.at);
+    else {
+      this.head = open.slice(next.emitted, next.at);
+      settle.emitted = settle.at + next.emitted;
+    }
+    this.open = open.slice(next.at);
+    settle.at += next.at;
+    settle.count = next.count;
+    settle.linked = next.linked;
   }
 }

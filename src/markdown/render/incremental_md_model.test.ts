@@ -721,6 +721,10 @@ describe('IncrementalMdModel', () => {
     ['an address whose "www." the chunks split in a quote', ['> a w', 'w', 'w', '.a', '.com']],
     ['an e-mail address in a lane run', ['a b me', '@', 'x.y', 'z']],
     [
+      'an address in a run grown over lines, then another in the next paragraph',
+      ['see www.a.com/x', '?y=(1)', ' and', '\nmore', ' text', '\n\n', 'www.b', '.com/', 'z'],
+    ],
+    [
       'an address that a chunk with inline syntax brings to the last text',
       ['a b', ' *b', ' c', ' d_www.ab.com'],
     ],

@@ -265,7 +265,9 @@ interface Lane {
   added: string;
   // No address can start in the run and what the lane took (`laneRun`; null: not yet known). That text ends with
   // `edge` and then `last`, the last chunk it took: together at least `ADDRESS_EDGE` characters, or all of it.
+  // `scanned`: that text is the last one the model's address scan read.
   plainRun: boolean | null;
+  scanned: boolean;
   edge: string;
   last: string;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
@@ -317,6 +319,8 @@ export class IncrementalMdModel {
   // The last text `textRunSpan` read and whether no address can start in it.
   private runRead = '';
   private runReadPlain = true;
+  // What a lane appended to that text in the text it read last (kept apart: joined, it is read in one piece).
+  private runGrown = '';
   // Reveal characters of block span lists (reveal mode), so a read counts only the blocks it made.
   private blockCounts = new WeakMap<readonly InlineSpan[], number>();
   private renderConfig: OndrelConfig;
@@ -539,6 +543,7 @@ export class IncrementalMdModel {
         item: null,
         quote: null,
         plainRun: false,
+        scanned: false,
         edge: '',
         last: '',
       };
@@ -638,6 +643,7 @@ export class IncrementalMdModel {
       item,
       quote,
       plainRun: run === null ? true : null,
+      scanned: false,
       edge: '',
       last: run === null ? '' : run.slice(-ADDRESS_EDGE),
     };
@@ -664,9 +670,26 @@ export class IncrementalMdModel {
       }
       lane.plainRun = false;
     }
-    return paragraph
-      ? this.textRunSpan(text)
-      : PlusparseRenderer._textRun(this.context, text, config, this.growingSpans);
+    if (!paragraph) {
+      // The memo's scan of this configuration read the lane's text before the chunk when it read the last chunk.
+      const scans = lane.plainRun === false && config.scope !== 'linkLabel';
+      const added = scans && lane.scanned ? chunk : null;
+      const span = PlusparseRenderer._textRun(this.context, text, config, this.growingSpans, added);
+      lane.scanned = scans;
+      return span;
+    }
+    // The text holds an address (or is a link label's): it is the one scanned last with the chunk appended when
+    // the lane's last chunk was scanned, or with what the lane took when the read's run was.
+    const added = lane.scanned
+      ? chunk
+      : lane.run === this.runRead && this.runGrown.length === 0 && !this.runReadPlain
+        ? lane.added
+        : null;
+    const span = this.textRunSpan(text, lane.plainRun, added);
+    lane.scanned = !this.runReadPlain;
+    this.runRead = lane.run ?? '';
+    this.runGrown = lane.added;
+    return span;
   }
 
   /**
@@ -891,7 +914,7 @@ export class IncrementalMdModel {
       const node = children[i]!;
       const span =
         node instanceof MdText
-          ? this.textRunSpan(node.text, plainLast && i === n - 1)
+          ? this.textRunSpan(node.text, plainLast && i === n - 1 ? true : null)
           : PlusparseRenderer._inline(this.context, node, this.renderConfig);
       flat.push(span);
       if (count >= 0) count += revealCount(span);
@@ -921,16 +944,38 @@ export class IncrementalMdModel {
 
   /**
    * The span of a paragraph's text run: a text made again is mostly the last one grown, whose scan goes on.
-   * `known`: the text is known to hold no address.
+   * `plain`: whether no address can start in the text, when known; `added`: the text is known to be the last
+   * one the scan read with this appended.
    */
-  private textRunSpan(text: string, known = false): InlineSpan {
+  private textRunSpan(text: string, plain: boolean | null = null, added: string | null = null): InlineSpan {
     const config = this.renderConfig;
     if (text.length === 0 || config.scope === 'linkLabel')
       return PlusparseRenderer._inline(this.context, new MdText(text), config);
-    const plain = known || !mayHoldAddress(text);
+    let none = plain;
+    if (none === null) {
+      // A text that extends the last one read, which held an address, holds it too, and its scan is told what
+      // was appended. (Testing a text that extends one without an address for its new part only paid for ASCII
+      // text: a compare of a two-byte text with a one-byte one goes a character at a time.)
+      const before = this.runRead;
+      const grown = this.runGrown;
+      const n = before.length;
+      const m = n + grown.length;
+      if (
+        !this.runReadPlain &&
+        text.length >= m &&
+        text.slice(0, n) === before &&
+        text.slice(n, m) === grown
+      ) {
+        none = false;
+        added ??= text.slice(m);
+      } else none = !mayHoldAddress(text);
+    }
     this.runRead = text;
-    this.runReadPlain = plain;
-    return plain ? plainRunSpan(text, config) : new TextSpan(null, config.style, this.links.spans(text));
+    this.runGrown = '';
+    this.runReadPlain = none;
+    return none
+      ? plainRunSpan(text, config)
+      : new TextSpan(null, config.style, this.links.spans(text, added));
   }
 
   /** The address scan of growing texts, making spans as the renderer's text runs do. */

@@ -264,10 +264,16 @@ export class InlineSpanMemo {
 
   /**
    * The span of a text node, as `_inline` makes it; a text extending the last one of this configuration resumes its
-   * scan. Not kept by its text: looking a new string up costs about as much as scanning it.
+   * scan. Not kept by its text: looking a new string up costs about as much as scanning it. `added`: the text is
+   * known to be the last one this configuration's scan read (which held an address) with this appended.
    */
-  text(context: OndrelBuildContext, text: string, config: OndrelConfig): InlineSpan {
-    if (!mayHoldAddress(text)) return plainRunSpan(text, config);
+  text(
+    context: OndrelBuildContext,
+    text: string,
+    config: OndrelConfig,
+    added: string | null = null,
+  ): InlineSpan {
+    if (added === null && !mayHoldAddress(text)) return plainRunSpan(text, config);
     let scan = this.scans.get(config);
     if (scan === undefined) {
       scan = new GrowingAutolinkScan<InlineSpan>({
@@ -276,7 +282,7 @@ export class InlineSpanMemo {
       });
       this.scans.set(config, scan);
     }
-    return new TextSpan(null, config.style, scan.spans(text));
+    return new TextSpan(null, config.style, scan.spans(text, added));
   }
 
   /** The configuration `make` derives from `base` for `key`, made once. */
@@ -691,15 +697,16 @@ export class PlusparseRenderer {
     return [_blockSpan(codeBlockWidget(context, config, node.closed, node.code, node.info))];
   }
 
-  /** The span of a text run, as `_inlineSpans` makes it. */
+  /** The span of a text run, as `_inlineSpans` makes it; `added` as `InlineSpanMemo.text` takes it. */
   static _textRun(
     context: OndrelBuildContext,
     text: string,
     config: OndrelConfig,
     memo: InlineSpanMemo | null,
+    added: string | null = null,
   ): InlineSpan {
     return memo !== null && text.length > 0 && config.scope !== 'linkLabel'
-      ? memo.text(context, text, config)
+      ? memo.text(context, text, config, added)
       : PlusparseRenderer._inline(context, new MdText(text), config);
   }
 
