@@ -662,16 +662,38 @@ class ChainHead {
     this._cleanHasWord = false;
   }
 
-  /** Appends text. */
+  /**
+   * Appends text. One pass over it reads `_stepsFor(text, true)`, whether it holds a line break, its last split
+   * unit, and its last split unit or space after a word.
+   */
   add(text: string): void {
     if (text === '') return;
+    if (_unitSteps === null) buildStepTables();
+    const table = _unitSteps!;
     const from = this._after.length;
+    let before = from > 0 ? this._after.charCodeAt(from - 1) : -1;
+    let steps = 0;
+    let lineFed = this._lineFed;
+    let unitSplit = -1;
+    let split = -1;
+    for (let i = 0; i < text.length; i++) {
+      const c = unitAt(text, i);
+      const unit = table[c]!;
+      if (unit !== 0 && (c !== 0x2e || mayJoinLater(text, i) || dotMayJoin(text, i))) steps |= unit;
+      if (isSplitUnit(c)) {
+        unitSplit = from + i;
+        split = unitSplit;
+      } else if (c === 0x20) {
+        if (endsWord(before)) split = from + i;
+      } else if (c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029) lineFed = true;
+      before = c;
+    }
+    if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
     this._after += text;
-    this._afterSteps |= _stepsFor(text, true);
-    if (!this._lineFed && LINE_BREAK.test(text)) this._lineFed = true;
-    const split = this._lastSplit(from, true);
-    if (!this._splitAt(split) && split >= 0 && this._after.charCodeAt(split) === 0x20)
-      this._splitAt(this._lastSplit(from, false));
+    this._afterSteps |= steps;
+    this._lineFed = lineFed;
+    // A space that ends no head leaves the split unit before it to try.
+    if (!this._splitAt(split) && split !== unitSplit) this._splitAt(unitSplit);
     this._dropQuotes();
   }
 
@@ -687,16 +709,6 @@ class ChainHead {
     while (n < after.length && isSingleQuote(after.charCodeAt(n))) n++;
     this._after = after.slice(n);
     this._afterSteps = _stepsFor(this._after, true);
-  }
-
-  /** The last split unit at or after `from` in the text after the head, or with `spaces` a space after a word. */
-  private _lastSplit(from: number, spaces: boolean): number {
-    const after = this._after;
-    for (let i = after.length - 1; i >= from; i--) {
-      const c = after.charCodeAt(i);
-      if (isSplitUnit(c) || (spaces && c === 0x20 && i > 0 && endsWord(after.charCodeAt(i - 1)))) return i;
-    }
-    return -1;
   }
 
   /**
