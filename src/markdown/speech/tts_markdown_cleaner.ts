@@ -424,8 +424,12 @@ function _stepsFor(text: string, open = false): number {
     // leaves there.
     if (c !== 0x2e || (open && mayJoinLater(text, i)) || dotMayJoin(text, i)) steps |= unit;
   }
-  if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
-  return steps;
+  return _withUnescaped(steps);
+}
+
+/** A set of steps found in a text, with the steps that may match once the unescape step has run. */
+function _withUnescaped(steps: number): number {
+  return (steps & _unescapeStep) !== 0 ? steps | _afterUnescape : steps;
 }
 
 /** Whether `_stepsFor(text)` is 0, read up to the first unit that names a step. */
@@ -676,24 +680,36 @@ class ChainHead {
     let lineFed = this._lineFed;
     let unitSplit = -1;
     let split = -1;
+    // The steps of the text after each of the two splits: read from a dot onwards, as `_stepsFor` reads them.
+    let unitRest = 0;
+    let rest = 0;
     for (let i = 0; i < text.length; i++) {
       const c = unitAt(text, i);
       const unit = table[c]!;
-      if (unit !== 0 && (c !== 0x2e || mayJoinLater(text, i) || dotMayJoin(text, i))) steps |= unit;
+      if (unit !== 0 && (c !== 0x2e || mayJoinLater(text, i) || dotMayJoin(text, i))) {
+        steps |= unit;
+        unitRest |= unit;
+        rest |= unit;
+      }
       if (isSplitUnit(c)) {
         unitSplit = from + i;
         split = unitSplit;
+        unitRest = 0;
+        rest = 0;
       } else if (c === 0x20) {
-        if (endsWord(before)) split = from + i;
+        if (endsWord(before)) {
+          split = from + i;
+          rest = 0;
+        }
       } else if (c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029) lineFed = true;
       before = c;
     }
-    if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
     this._after += text;
-    this._afterSteps |= steps;
+    this._afterSteps |= _withUnescaped(steps);
     this._lineFed = lineFed;
     // A space that ends no head leaves the split unit before it to try.
-    if (!this._splitAt(split) && split !== unitSplit) this._splitAt(unitSplit);
+    if (!this._splitAt(split, _withUnescaped(rest)) && split !== unitSplit)
+      this._splitAt(unitSplit, _withUnescaped(unitRest));
     this._dropQuotes();
   }
 
@@ -714,9 +730,10 @@ class ChainHead {
   /**
    * Moves the head's end to `split` when no match runs past it. A space ends the line-start markers' matches
    * only on one line whose chain result already holds a unit outside the trim set: a marker's match, which a
-   * step removes whole, ended before that unit (no step makes one).
+   * step removes whole, ended before that unit (no step makes one). `restSteps` is `_stepsFor` of the text
+   * after `split`, as it may go on.
    */
-  private _splitAt(split: number): boolean {
+  private _splitAt(split: number, restSteps: number): boolean {
     if (split < 0) return false;
     const after = this._after;
     const head = after.slice(0, split + 1);
@@ -735,7 +752,7 @@ class ChainHead {
     // A split unit stands in for a space behind the rest, where a space could join a marker match at its start.
     this._last = space ? '，' : head[split]!;
     this._after = after.slice(split + 1);
-    if (!plain) this._afterSteps = _stepsFor(this._after, true);
+    this._afterSteps = restSteps;
     return true;
   }
 
