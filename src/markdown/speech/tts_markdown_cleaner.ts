@@ -335,6 +335,8 @@ let _markerStep = 0;
 const OWN_STEPS = [3, 5, 8, 10, 15, 16];
 /** The steps of `OWN_STEPS`. */
 let _ownSteps = 0;
+/** The steps that a span opener of `_splitSafe` names: a text whose steps hold none of them holds no opener. */
+let _openerSteps = 0;
 
 function buildStepTables(): void {
   const table = new Uint32Array(0x10000);
@@ -352,6 +354,7 @@ function buildStepTables(): void {
     for (const ch of step.triggers) table[ch.charCodeAt(0)]! |= bit;
   });
   for (let c = 0x2000; c < 0x10000; c++) if (_isSymbolUnit(c)) table[c]! |= symbolSteps;
+  _openerSteps = table[0x2f]! | table[0x5b]! | table[0x3c]! | table[0x3010]!;
   _unitSteps = table;
 }
 
@@ -739,7 +742,7 @@ class ChainHead {
     const head = after.slice(0, split + 1);
     // With no step that may match in the text after the head, its start cleans to itself and holds no span opener.
     const plain = this._afterSteps === 0;
-    if (!plain && !_splitSafe(head)) return false;
+    if ((this._afterSteps & _openerSteps) !== 0 && !_splitSafe(head)) return false;
     const clean = plain ? head : this._chainAfterLast(head, this._afterSteps);
     const space = head.charCodeAt(split) === 0x20;
     // A head cut at a split unit keeps it at its end: no match reaches it.
