@@ -683,7 +683,7 @@ class ChainHead {
     let lineFed = this._lineFed;
     let unitSplit = -1;
     let split = -1;
-    // The steps of the text after each of the two splits: read from a dot onwards, as `_stepsFor` reads them.
+    // `_stepsFor` of the text after each of the two splits: a dot's steps depend only on the units after it.
     let unitRest = 0;
     let rest = 0;
     for (let i = 0; i < text.length; i++) {
