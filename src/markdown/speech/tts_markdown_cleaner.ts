@@ -335,6 +335,8 @@ let _markerStep = 0;
 const OWN_STEPS = [3, 5, 8, 10, 15, 16];
 /** The steps of `OWN_STEPS`. */
 let _ownSteps = 0;
+/** The steps that a span opener of `_splitSafe` names: a text whose steps hold none of them holds no opener. */
+let _openerSteps = 0;
 
 function buildStepTables(): void {
   const table = new Uint32Array(0x10000);
@@ -352,6 +354,7 @@ function buildStepTables(): void {
     for (const ch of step.triggers) table[ch.charCodeAt(0)]! |= bit;
   });
   for (let c = 0x2000; c < 0x10000; c++) if (_isSymbolUnit(c)) table[c]! |= symbolSteps;
+  _openerSteps = table[0x2f]! | table[0x5b]! | table[0x3c]! | table[0x3010]!;
   _unitSteps = table;
 }
 
@@ -424,8 +427,12 @@ function _stepsFor(text: string, open = false): number {
     // leaves there.
     if (c !== 0x2e || (open && mayJoinLater(text, i)) || dotMayJoin(text, i)) steps |= unit;
   }
-  if ((steps & _unescapeStep) !== 0) steps |= _afterUnescape;
-  return steps;
+  return _withUnescaped(steps);
+}
+
+/** A set of steps found in a text, with the steps that may match once the unescape step has run. */
+function _withUnescaped(steps: number): number {
+  return (steps & _unescapeStep) !== 0 ? steps | _afterUnescape : steps;
 }
 
 /** Whether `_stepsFor(text)` is 0, read up to the first unit that names a step. */
@@ -662,16 +669,50 @@ class ChainHead {
     this._cleanHasWord = false;
   }
 
-  /** Appends text. */
+  /**
+   * Appends text. One pass over it reads `_stepsFor(text, true)`, whether it holds a line break, its last split
+   * unit, and its last split unit or space after a word.
+   */
   add(text: string): void {
     if (text === '') return;
+    if (_unitSteps === null) buildStepTables();
+    const table = _unitSteps!;
     const from = this._after.length;
+    let before = from > 0 ? this._after.charCodeAt(from - 1) : -1;
+    let steps = 0;
+    let lineFed = this._lineFed;
+    let unitSplit = -1;
+    let split = -1;
+    // `_stepsFor` of the text after each of the two splits: a dot's steps depend only on the units after it.
+    let unitRest = 0;
+    let rest = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = unitAt(text, i);
+      const unit = table[c]!;
+      if (unit !== 0 && (c !== 0x2e || mayJoinLater(text, i) || dotMayJoin(text, i))) {
+        steps |= unit;
+        unitRest |= unit;
+        rest |= unit;
+      }
+      if (isSplitUnit(c)) {
+        unitSplit = from + i;
+        split = unitSplit;
+        unitRest = 0;
+        rest = 0;
+      } else if (c === 0x20) {
+        if (endsWord(before)) {
+          split = from + i;
+          rest = 0;
+        }
+      } else if (c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029) lineFed = true;
+      before = c;
+    }
     this._after += text;
-    this._afterSteps |= _stepsFor(text, true);
-    if (!this._lineFed && LINE_BREAK.test(text)) this._lineFed = true;
-    const split = this._lastSplit(from, true);
-    if (!this._splitAt(split) && split >= 0 && this._after.charCodeAt(split) === 0x20)
-      this._splitAt(this._lastSplit(from, false));
+    this._afterSteps |= _withUnescaped(steps);
+    this._lineFed = lineFed;
+    // A space that ends no head leaves the split unit before it to try.
+    if (!this._splitAt(split, _withUnescaped(rest)) && split !== unitSplit)
+      this._splitAt(unitSplit, _withUnescaped(unitRest));
     this._dropQuotes();
   }
 
@@ -689,28 +730,19 @@ class ChainHead {
     this._afterSteps = _stepsFor(this._after, true);
   }
 
-  /** The last split unit at or after `from` in the text after the head, or with `spaces` a space after a word. */
-  private _lastSplit(from: number, spaces: boolean): number {
-    const after = this._after;
-    for (let i = after.length - 1; i >= from; i--) {
-      const c = after.charCodeAt(i);
-      if (isSplitUnit(c) || (spaces && c === 0x20 && i > 0 && endsWord(after.charCodeAt(i - 1)))) return i;
-    }
-    return -1;
-  }
-
   /**
    * Moves the head's end to `split` when no match runs past it. A space ends the line-start markers' matches
    * only on one line whose chain result already holds a unit outside the trim set: a marker's match, which a
-   * step removes whole, ended before that unit (no step makes one).
+   * step removes whole, ended before that unit (no step makes one). `restSteps` is `_stepsFor` of the text
+   * after `split`, as it may go on.
    */
-  private _splitAt(split: number): boolean {
+  private _splitAt(split: number, restSteps: number): boolean {
     if (split < 0) return false;
     const after = this._after;
     const head = after.slice(0, split + 1);
     // With no step that may match in the text after the head, its start cleans to itself and holds no span opener.
     const plain = this._afterSteps === 0;
-    if (!plain && !_splitSafe(head)) return false;
+    if ((this._afterSteps & _openerSteps) !== 0 && !_splitSafe(head)) return false;
     const clean = plain ? head : this._chainAfterLast(head, this._afterSteps);
     const space = head.charCodeAt(split) === 0x20;
     // A head cut at a split unit keeps it at its end: no match reaches it.
@@ -723,7 +755,7 @@ class ChainHead {
     // A split unit stands in for a space behind the rest, where a space could join a marker match at its start.
     this._last = space ? '，' : head[split]!;
     this._after = after.slice(split + 1);
-    if (!plain) this._afterSteps = _stepsFor(this._after, true);
+    this._afterSteps = restSteps;
     return true;
   }
 
