@@ -271,15 +271,7 @@ describe('IncrementalMdModel', () => {
 
   it('streams long tables that equal a fresh render at every read', () => {
     // Rows that widen or narrow the table, cells with inline syntax, and lines that end it or continue it.
-    const row = fc.constantFrom(
-      '| a | b |',
-      '| *c* | `d` |',
-      '| e |',
-      '| f | g | h |',
-      '|数据|',
-      'x | y',
-      '| i |  ',
-    );
+    const row = fc.constantFrom('| a | b |', '| *c* | `d` |', '| e |', '| f | g | h |', '|数据|', 'x | y', '| i |  ');
     const other = fc.constantFrom('', 'plain', '- item', '> | q |', '| - | - |');
     fc.assert(
       fc.property(
