@@ -704,7 +704,7 @@ class ChainHead {
           split = from + i;
           rest = 0;
         }
-      } else if (c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029) lineFed = true;
+      } else if (isRegExpLineEnd(c)) lineFed = true;
       before = c;
     }
     this._after += text;
