@@ -4,6 +4,7 @@ export {
   isBlank,
   isBlankRange,
   isRegExpLineEnd,
+  isRegExpSpace,
   isTrimSpace,
   isUnicodeWhiteSpace,
   trimLeftWs,

@@ -216,7 +216,7 @@ export class AutolinkScan {
   static spans<S>(text: string, builder: AutolinkSpanBuilder<S>): S[] {
     const out: S[] = [];
     const state = { emitted: 0, linked: false, head: '' };
-    scanRun(text, 0, out, state, builder, null);
+    scanRun(text, out, state, builder, null);
     return finishRun(text, text, out, state, builder);
   }
 }
@@ -262,19 +262,18 @@ function bareReach(text: string, pos: number, n: number): number {
 }
 
 /**
- * Scans `text` from `pos`, pushing spans to `out`; notes in `settle` the last position after a hard stop, or
+ * Scans `text`, pushing spans to `out`; notes in `settle` the last position after a hard stop, or
  * after a character that no word joins when no test before it read past it.
  */
 function scanRun<S>(
   text: string,
-  from: number,
   out: S[],
   state: RunState,
   builder: AutolinkSpanBuilder<S>,
   settle: RunSettle | null,
 ): void {
   const n = text.length;
-  let pos = from;
+  let pos = 0;
   // The last character the tests since the last settled point may have read (Infinity: not known).
   let reach = -1;
   while (pos < n) {
@@ -394,7 +393,7 @@ export class GrowingAutolinkScan<S> {
     const next: RunSettle = { at: 0, count: settle.count, emitted: 0, linked: settle.linked };
     const state: RunState = { emitted: 0, linked: settle.linked, head };
     const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
-    scanRun(open, 0, out, state, this.builder, next);
+    scanRun(open, out, state, this.builder, next);
     this.moveSettle(next, open, head);
     this.made = out;
     return finishRun(text, open, out.slice(), state, this.builder);

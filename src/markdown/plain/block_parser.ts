@@ -1,7 +1,7 @@
 // Block parser of the plain-text markdown parser: line patterns tried in a fixed order.
 
 import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
-import { isBlank, isRegExpLineEnd, isTrimSpace, trimWs } from '../white_space.ts';
+import { isBlank, isRegExpLineEnd, isRegExpSpace, isTrimSpace, trimWs } from '../white_space.ts';
 import { InlineParser } from './inline_parser.ts';
 import {
   BlockMathNode,
@@ -47,11 +47,6 @@ export interface ParseResult {
   lines: number;
 }
 
-/** Whether the UTF-16 unit is one that "\\s" of a regular expression matches: the trim set but U+0085. */
-export function isPatternSpace(c: number): boolean {
-  return c !== 0x85 && isTrimSpace(c);
-}
-
 /** Whether the trimmed line is three or more of one of "-", "*" and "_" alone. */
 export function isRule(t: string): boolean {
   const length = t.length;
@@ -78,8 +73,8 @@ function orderedDot(t: string): number {
 /** The length of `marker` (the marker's length, or 0 for none) and the white space after it, or 0 when none follows. */
 function withSpaces(t: string, marker: number): number {
   let k = marker;
-  if (k === 0 || !isPatternSpace(t.charCodeAt(k))) return 0;
-  while (isPatternSpace(t.charCodeAt(k))) k++;
+  if (k === 0 || !isRegExpSpace(t.charCodeAt(k))) return 0;
+  while (isRegExpSpace(t.charCodeAt(k))) k++;
   return k;
 }
 
@@ -107,13 +102,13 @@ export function isTableSeparator(t: string): boolean {
   let i = t.charCodeAt(0) === 0x7c ? 1 : 0;
   if (end > i && t.charCodeAt(end - 1) === 0x7c) end--;
   for (;;) {
-    while (i < end && isPatternSpace(t.charCodeAt(i))) i++;
+    while (i < end && isRegExpSpace(t.charCodeAt(i))) i++;
     if (t.charCodeAt(i) === 0x3a && i < end) i++;
     const dashes = i;
     while (i < end && t.charCodeAt(i) === 0x2d) i++;
     if (i === dashes) return false;
     if (i < end && t.charCodeAt(i) === 0x3a) i++;
-    while (i < end && isPatternSpace(t.charCodeAt(i))) i++;
+    while (i < end && isRegExpSpace(t.charCodeAt(i))) i++;
     if (i === end) return true;
     if (t.charCodeAt(i) !== 0x7c) return false;
     i++;
@@ -269,7 +264,7 @@ export class BlockParser {
     while (k < n && line.charCodeAt(k) === 0x23) k++;
     if (k === 0 || k > 6) return null;
     let j = k;
-    while (j < n && isPatternSpace(line.charCodeAt(j))) j++;
+    while (j < n && isRegExpSpace(line.charCodeAt(j))) j++;
     if (j === k) return null;
     if (j === n) return n - k >= 2 && !isRegExpLineEnd(line.charCodeAt(n - 1)) ? '' : null;
     for (let i = j; i < n; i++) if (isRegExpLineEnd(line.charCodeAt(i))) return null;

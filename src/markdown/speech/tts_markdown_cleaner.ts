@@ -1,10 +1,9 @@
 // Markdown to speakable plain text: placeholders for code and tables, sentence ends for headings and list
 // items, and markup, addresses, citations, quote marks, arrows and emoji removed.
-import { isBlank, isRegExpLineEnd, isTrimSpace, trimWs } from '../../utils/white_space.ts';
+import { isBlank, isRegExpLineEnd, isRegExpSpace, isTrimSpace, trimWs } from '../../utils/white_space.ts';
 import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
 import {
   BlockParser,
-  isPatternSpace,
   isRule,
   listItemRaw,
   listLines,
@@ -1007,7 +1006,7 @@ function _endsCut(text: string): boolean {
   for (; i >= 0; i--) {
     const c = text.charCodeAt(i);
     if (c === 0x2f) return false;
-    if (isPatternSpace(c)) break;
+    if (isRegExpSpace(c)) break;
   }
   const link = text.lastIndexOf('](');
   return link < 0 || text.indexOf('\n', link) >= 0 || text.indexOf(')', link) >= 0;

@@ -310,16 +310,15 @@ export class GrowingDocument {
     if (blocks === null || (current !== null && !grewLine)) this.leaf = null;
     // The leaf's text: a grown paragraph's or item's, or the last cell of a table's last row, or the item text of
     // a list that took new lines when the last one is not blank.
-    const written = nl >= 0 ? added.slice(nl + 1) : `${current ?? ''}${added}`;
-    const filled =
-      current !== null && (!isBlank(nl < 0 ? added : added.slice(nl + 1)) || (nl < 0 && !isBlank(current)));
+    const tail = nl < 0 ? added : added.slice(nl + 1);
+    const filled = current !== null && (!isBlank(tail) || (nl < 0 && !isBlank(current)));
     if (blocks === null || this.listLine.unsettled) this.lineLeaf = null;
     else if (last instanceof MdTable)
       this.lineLeaf = current === null || filled ? this.lastCellText(last) : null;
     else if (current === null) this.lineLeaf = this.leaf;
     else if (paragraph)
       // A paragraph that took new lines: the line being written is in it once it holds more than a quote marker.
-      this.lineLeaf = grewLine && !isBlank(quoted(written)) ? this.leaf : null;
+      this.lineLeaf = grewLine && !isBlank(quoted(nl >= 0 ? tail : `${current}${added}`)) ? this.leaf : null;
     else
       this.lineLeaf =
         filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList)

@@ -9,7 +9,12 @@
 
 import { HOLD_LONG, HOLD_SHORT } from '../limits.ts';
 import { isUnicodePunctuation, setextUnderlineLevel } from '../parse/scanner.ts';
-import { isUnicodeWhiteSpace, isTrimSpace as trimSpaceImport, trimWs } from '../white_space.ts';
+import {
+  isUnicodeWhiteSpace,
+  isRegExpSpace as regExpSpaceImport,
+  isTrimSpace as trimSpaceImport,
+  trimWs,
+} from '../white_space.ts';
 import { held as heldImport, isBareListMarker, isPartialTableSeparator } from './inline_hold.ts';
 import { type CharSource, TAIL_WINDOW, TailText } from './tail_text.ts';
 
@@ -18,6 +23,7 @@ import { type CharSource, TAIL_WINDOW, TailText } from './tail_text.ts';
 const SHORT = HOLD_SHORT;
 const LONG = HOLD_LONG;
 const isTrimSpace = trimSpaceImport;
+const isRegExpSpace = regExpSpaceImport;
 const held = heldImport;
 
 const TAB = 0x09;
@@ -74,11 +80,6 @@ function joinSurrogates(high: number, low: number): number {
 
 function isSpaceOrPunctuation(c: number): boolean {
   return c < 0 || isUnicodeWhiteSpace(c) || isUnicodePunctuation(c);
-}
-
-/** What `\s` matches in a regular expression without flags: the trim set less U+0085. */
-function isRegExpSpace(c: number): boolean {
-  return c !== 0x85 && isTrimSpace(c);
 }
 
 function isDigit(c: number): boolean {

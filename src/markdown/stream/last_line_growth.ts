@@ -5,6 +5,7 @@
 import { measureIndent } from '../parse/block_parser.ts';
 import type { BlockEntry, BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
 import { marker } from '../parse/blocks/list_block.ts';
+import { quoteLineText } from '../parse/blocks/quote_block.ts';
 import {
   isTableSeparator,
   type PipeSettle,
@@ -515,8 +516,7 @@ function looksAlone(first: string): boolean {
 
 /** The text of a quote line inside the quote, as the quote rule takes it. */
 export function quoted(line: string): string {
-  const s = trimLeftWs(line);
-  return s.startsWith('> ') ? s.slice(2) : s.startsWith('>') ? s.slice(1) : s;
+  return quoteLineText(trimLeftWs(line));
 }
 
 /**

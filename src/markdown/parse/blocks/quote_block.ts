@@ -24,7 +24,7 @@ export function quoteBlock(
     const line = lines[k]!;
     if (isBlank(line)) break;
     const s = trimLeftWs(line);
-    if (s.startsWith('>')) taken.push(s.startsWith('> ') ? s.slice(2) : s.slice(1));
+    if (s.startsWith('>')) taken.push(quoteLineText(s));
     else if (isHr(s) || setextUnderlineLevel(s) !== null) break;
     else taken.push(s);
   }
@@ -42,4 +42,9 @@ export function quoteBlock(
       ? { kind: 'quote', taken, inner: body.memo, alertInner: alertBody?.memo ?? null }
       : undefined,
   };
+}
+
+/** The text of a quote line, white space before it removed, inside the quote: after its ">" and one space. */
+export function quoteLineText(s: string): string {
+  return s.startsWith('> ') ? s.slice(2) : s.startsWith('>') ? s.slice(1) : s;
 }

@@ -143,7 +143,7 @@ export class _MarkdownContentUtils {
         if (!trailingChars.has(last)) break;
         if (last === ')') {
           if (closing < 0) {
-            closing = countOf(match.slice(0, end), ')');
+            closing = countOf(match, ')');
             opening = countOf(match, '(');
           }
           if (closing <= opening) break;
