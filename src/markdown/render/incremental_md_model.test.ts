@@ -828,17 +828,18 @@ describe('IncrementalMdModel', () => {
     );
   }, 60_000);
 
-  // Each read once rendered again every item of a list that ends a quote or the last item.
+  // Each read once parsed again and rendered again every item of a list that ends a quote or the last item, and
+  // counted its reveal characters.
   it.each([
-    ['a quote holding a list of 6,000 items', '> - quoted item words\n'.repeat(6000)],
-    ['an item holding a list of 4,000 items', `- top\n${'  - nested item words\n'.repeat(4000)}`],
+    ['a quote holding a list of 4,000 items', '> - quoted item words\n'.repeat(4000)],
+    ['an item holding a list of 3,200 items', `- top\n${'  - nested item words\n'.repeat(3200)}`],
   ])(
-    '%s, read every 5 units',
+    '%s, read and counted every 5 units',
     (_name, text) => {
-      const model = new IncrementalMdModel(context, config);
+      const model = new IncrementalMdModel(context, config, { reveal: true });
       for (let at = 0; at < text.length; at += 5) {
         model.append(text.slice(at, at + 5));
-        void model.records;
+        for (const record of model.records) void record.count;
       }
       expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text, true));
     },
