@@ -986,9 +986,9 @@ export class IncrementalMdModel {
    * A list's spans, one item at a time, joined by line breaks. The leading items that are the nodes at the same
    * places of the last list rendered at this depth (with a memo), with the same markers and configuration, keep
    * their spans: a growing list renders only the items its parse did not reuse, also while a line that is not yet
-   * an item follows it. `grouped` (a top-level list): full runs of items before the last one are `RunGroupSpan`s,
-   * so a read of a long list copies one entry per kept group. With a memo, a list that ends the last item is
-   * rendered so too, one depth further.
+   * an item follows it. Full runs of items before the last one are `RunGroupSpan`s, so a read of a long list
+   * copies one entry per kept group. With a memo, a list that ends the last item is rendered so too, one depth
+   * further.
    */
   private listSpans(
     items: readonly MdListItem[],
