@@ -802,6 +802,50 @@ describe('IncrementalMdModel', () => {
     }
   });
 
+  it('streams long lists that end a quote or an item, equal to a fresh render at every read', () => {
+    // Lines under a quote marker or an item's indent, mostly items of one list, with others that nest deeper,
+    // leave the quote or the item, continue lazily or start another list.
+    const item = fc.constantFrom('- a', '* **b** c', '1. d', '2) `e`', '- [x] f');
+    const other = fc.constantFrom('', 'lazy', '  - sub', '    1. deep', '> - q', '>', '- top', '# h');
+    const lead = fc.constantFrom('> ', '>', '> > ', '  ', '   ', '> 1. a\n>    ');
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(fc.oneof({ weight: 12, arbitrary: item }, { weight: 1, arbitrary: other }), {
+          minLength: 30,
+          maxLength: 100,
+        }),
+        fc.array(fc.integer({ min: 1, max: 16 }), { minLength: 1, maxLength: 4 }),
+        fc.constantFrom(1, 16),
+        fc.boolean(),
+        (lead, lines, steps, k, crlf) => {
+          const head = lead.startsWith('>') ? '' : '- top\n';
+          const text = head + lines.map((l) => (l === '' || l.startsWith('>') ? l : lead + l)).join('\n');
+          streamChecked(crlf ? text.replaceAll('\n', '\r\n') : text, steps, k, () => {}, k === 1);
+        },
+      ),
+      { seed: 2236, numRuns: 40 },
+    );
+  }, 60_000);
+
+  // Each read once parsed again and rendered again every item of a list that ends a quote or the last item, and
+  // counted its reveal characters.
+  it.each([
+    ['a quote holding a list of 4,000 items', '> - quoted item words\n'.repeat(4000)],
+    ['an item holding a list of 3,200 items', `- top\n${'  - nested item words\n'.repeat(3200)}`],
+  ])(
+    '%s, read and counted every 5 units',
+    (_name, text) => {
+      const model = new IncrementalMdModel(context, config, { reveal: true });
+      for (let at = 0; at < text.length; at += 5) {
+        model.append(text.slice(at, at + 5));
+        for (const record of model.records) void record.count;
+      }
+      expect(model.records.map((r) => dumpSpans(r.spans))).toEqual(fresh(text, true));
+    },
+    20_000,
+  );
+
   it('starts over when the text is replaced', () => {
     const model = new IncrementalMdModel(context, config);
     model.update('first text\n\nmore');

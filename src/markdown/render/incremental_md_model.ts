@@ -199,14 +199,15 @@ const GROUP_RUNS = 32;
 const GROUP_ITEMS = 32;
 
 /**
- * The last list rendered as the open segment's last block, with the kind and first number its markers were made
- * for: one span per item, and the full groups of those spans before the last item (each item but the first
- * with its line break before it).
+ * The last list rendered at one depth on the way to the open segment's last leaf, with the kind, first number
+ * and configuration its spans were made for: one span per item, and the full groups of those spans before the
+ * last item (each item but the first with its line break before it).
  */
 interface KeptList {
   readonly items: readonly MdListItem[];
   readonly ordered: boolean;
   readonly start: number;
+  readonly config: OndrelConfig;
   readonly spans: InlineSpan[];
   readonly groups: readonly RunGroupSpan[];
 }
@@ -306,8 +307,9 @@ export class IncrementalMdModel {
   private lastBlock: MdNode | null = null;
   private lastBlockSpans: readonly InlineSpan[] = [];
   private links: GrowingAutolinkScan<InlineSpan>;
-  // The items of the last list rendered as the open segment's last block, and their spans.
-  private lastItems: KeptList | null = null;
+  // The items of the last lists rendered on the way to the open segment's last leaf, and their spans, by depth:
+  // the open segment's last block, or the last block of that quote, then the last block of each last item.
+  private lastItems: (KeptList | undefined)[] = [];
   private tableRows = new TableRowCache();
   // Inline spans of the open segment's last block, which grows: its reused nodes keep their spans.
   private growingSpans = new InlineSpanMemo();
@@ -359,7 +361,7 @@ export class IncrementalMdModel {
     this.blockCounts = new WeakMap();
     this.lastBlock = null;
     this.links = this.growingLinks();
-    this.lastItems = null;
+    this.lastItems = [];
     this.tableRows = new TableRowCache();
     this.growingSpans = new InlineSpanMemo();
     this.lineBreak = new TextSpan('\n', this.renderConfig.style);
@@ -982,21 +984,29 @@ export class IncrementalMdModel {
 
   /**
    * A list's spans, one item at a time, joined by line breaks. The leading items that are the nodes at the same
-   * places of the last list rendered as the open segment's last block (with a memo), with the same markers, keep
+   * places of the last list rendered at this depth (with a memo), with the same markers and configuration, keep
    * their spans: a growing list renders only the items its parse did not reuse, also while a line that is not yet
    * an item follows it. Full runs of items before the last one are `RunGroupSpan`s, so a read of a long list
-   * copies one entry per kept group.
+   * copies one entry per kept group. With a memo, a list that ends the last item is rendered so too, one depth
+   * further.
    */
   private listSpans(
     items: readonly MdListItem[],
     ordered: boolean,
     start: number,
     memo: InlineSpanMemo | null,
+    config = this.renderConfig,
+    depth = 0,
   ): InlineSpan[] {
-    const before = this.lastItems;
+    const before = this.lastItems[depth];
     const n = items.length;
     let same = 0;
-    if (before !== null && before.ordered === ordered && before.start === start) {
+    if (
+      before !== undefined &&
+      before.ordered === ordered &&
+      before.start === start &&
+      before.config === config
+    ) {
       const last = before.items;
       const m = Math.min(n, last.length);
       while (same < m && items[same] === last[same]) same++;
@@ -1011,22 +1021,51 @@ export class IncrementalMdModel {
       // Made anew: an item the last list did not hold here is a new node, which no memo holds.
       const item = items[i]!;
       const marker = ordered ? String(item.number ?? start + i) : null;
-      spans.push(PlusparseRenderer._item(this.context, item, this.renderConfig, marker, memo));
+      if (memo !== null && i === n - 1) this.keepInnerList(item.children, config, memo, depth + 1);
+      spans.push(PlusparseRenderer._item(this.context, item, config, marker, memo));
     }
+    const lineBreak = config === this.renderConfig ? this.lineBreak : new TextSpan('\n', config.style);
     const full = Math.floor(Math.max(n - 1, 0) / GROUP_ITEMS);
     const kept = same > 0 ? Math.min(before!.groups.length, Math.floor(same / GROUP_ITEMS), full) : 0;
     const groups = kept > 0 ? before!.groups.slice(0, kept) : [];
     for (let g = kept; g < full; g++)
-      groups.push(new RunGroupSpan(this.itemRun(spans, g * GROUP_ITEMS, (g + 1) * GROUP_ITEMS, [])));
-    const out = this.itemRun(spans, full * GROUP_ITEMS, n, groups.slice());
-    if (memo !== null) this.lastItems = { items, ordered, start, spans, groups };
+      groups.push(
+        new RunGroupSpan(this.itemRun(spans, g * GROUP_ITEMS, (g + 1) * GROUP_ITEMS, [], lineBreak)),
+      );
+    const out = this.itemRun(spans, full * GROUP_ITEMS, n, groups.slice(), lineBreak);
+    if (memo !== null) this.lastItems[depth] = { items, ordered, start, config, spans, groups };
     return out;
   }
 
+  /**
+   * When the last of the blocks (a quote's, or an item's nodes) is a list, keeps in the memo its spans as the
+   * blocks' render (made with the inner configuration of `config`) would find them, made by `listSpans` at the
+   * depth given.
+   */
+  private keepInnerList(
+    blocks: readonly MdNode[],
+    config: OndrelConfig,
+    memo: InlineSpanMemo,
+    depth: number,
+  ): void {
+    const list = blocks[blocks.length - 1];
+    const ordered = list instanceof MdOrderedList;
+    if (!ordered && !(list instanceof MdUnorderedList)) return;
+    const inner = PlusparseRenderer._quoteInner(config, memo);
+    const start = ordered ? list.start : 1;
+    memo.keep(list, inner, 'block', this.listSpans(list.items, ordered, start, memo, inner, depth));
+  }
+
   /** `out` with the spans of items [from, to), each but the list's first after a line break. */
-  private itemRun(spans: readonly InlineSpan[], from: number, to: number, out: InlineSpan[]): InlineSpan[] {
+  private itemRun(
+    spans: readonly InlineSpan[],
+    from: number,
+    to: number,
+    out: InlineSpan[],
+    lineBreak: InlineSpan,
+  ): InlineSpan[] {
     for (let i = from; i < to; i++) {
-      if (i > 0) out.push(this.lineBreak);
+      if (i > 0) out.push(lineBreak);
       out.push(spans[i]!);
     }
     return out;
@@ -1078,7 +1117,10 @@ export class IncrementalMdModel {
       const rows = memo === null ? undefined : this.tableRows;
       return PlusparseRenderer._table(this.context, block, this.renderConfig, rows, memo);
     }
-    // The block itself is new (the model keeps the spans of blocks it saw): only its inner nodes may be kept.
+    // The block itself is new (the model keeps the spans of blocks it saw): only its inner nodes may be kept, and a
+    // list that ends a quote keeps its items' spans.
+    if (memo !== null && block instanceof MdBlockQuote && block.alert === null)
+      this.keepInnerList(block.blocks, this.renderConfig, memo, 0);
     return PlusparseRenderer._blockMade(this.context, block, this.renderConfig, memo);
   }
 

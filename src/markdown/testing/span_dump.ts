@@ -9,6 +9,7 @@ import {
   OndrelConfig,
   type OndrelTextTheme,
   ondrelThemeFromTheme,
+  RunGroupSpan,
   TextSpan,
   TextStyle,
   type ViewNode,
@@ -117,6 +118,8 @@ export function dumpSpan(span: InlineSpan): string {
   if (span instanceof CodeTextSpan) return `code{${JSON.stringify(span.text)}}`;
   if (span instanceof LinkTextSpan)
     return `link(${span.url}){${(span.children ?? []).map(dumpSpan).join(' ')}}`;
+  // A group draws as its runs.
+  if (span instanceof RunGroupSpan) return dumpSpans(span.children!);
   if (span instanceof TextSpan) {
     const inner: string[] = [];
     if (span.text !== null && span.text.length > 0) inner.push(JSON.stringify(span.text));

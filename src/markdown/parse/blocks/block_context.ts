@@ -19,6 +19,9 @@ export interface ItemRecord {
   next: number;
   item: MdListItem;
   inner: BlockMemo | null;
+  // The line the item's continuation lines begin at, and their indents (the lines are those of `inner`).
+  from: number;
+  indents: readonly number[];
 }
 
 /** The per-rule state a resumed rule starts from. Every field describes lines that were all taken. */

@@ -36,11 +36,15 @@ function parseListInner(
     if (items.length === 0) start = found.number;
     const m = s.length - found.rest.length;
     const latex = listItemBlockLatex(lines, i, found.rest);
-    let k = latex !== null ? latex.next : i + 1;
+    const from = latex !== null ? latex.next : i + 1;
     // The continuation lines without the item's indent, and their own indents: a deep cascade of items looks
-    // at each line's indent once, not once per level.
-    const continuation: string[] = [];
-    const indents: number[] = [];
+    // at each line's indent once, not once per level. Those before the changed line are the last parse's.
+    const previous = resumed?.state.items[items.length];
+    const before = previous?.start === i && previous.from === from ? previous.inner : null;
+    const same = before === null ? 0 : Math.max(0, Math.min(resumed!.grownFrom - from, before.lines.length));
+    const continuation: string[] = same > 0 ? before!.lines.slice(0, same) : [];
+    const indents: number[] = same > 0 ? previous!.indents.slice(0, same) : [];
+    let k = from + same;
     for (; k < lines.length; k++) {
       const width = ctx.lineIndent(k);
       if (width < 0) {
@@ -78,7 +82,6 @@ function parseListInner(
             : ctx.inline(found.rest);
     let inner: BlockMemo | null = null;
     if (continuation.length > 0) {
-      const previous = resumed?.state.items[items.length];
       const body = ctx.nestedGrowing(
         continuation,
         previous?.start === i ? previous.inner : null,
@@ -88,7 +91,14 @@ function parseListInner(
       for (const node of body.nodes) children.push(node);
       inner = body.memo;
     }
-    items.push({ start: i, next: k, item: new MdListItem(children, ordered ? found.number : null), inner });
+    items.push({
+      start: i,
+      next: k,
+      item: new MdListItem(children, ordered ? found.number : null),
+      inner,
+      from,
+      indents,
+    });
     i = k;
   }
   return { items, next: i, start };
