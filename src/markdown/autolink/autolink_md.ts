@@ -12,8 +12,6 @@ export interface Autolink {
 
 const TRAILING_PUNCTUATION = '?!.,:*_~';
 
-let angleScheme: RegExp | null = null;
-
 /** The length of the scheme that starts the text (a letter, then letters, digits, "+", "." or "-", then ":"), or 0. */
 function schemeLength(text: string): number {
   const c = text.charCodeAt(0);
@@ -132,10 +130,10 @@ export class AutolinkMd {
     if (candidate.length <= 2 || !candidate.endsWith('>')) return null;
     const inner = candidate.slice(1, -1);
     if (inner.length === 0) return null;
-    angleScheme ??= /^([A-Za-z][A-Za-z0-9+.-]{1,31}):/;
-    const scheme = angleScheme.exec(inner);
-    if (scheme !== null) {
-      if (!isAllowedLinkScheme(scheme[1]!)) return null;
+    // A scheme of 2 to 32 characters; a longer or shorter one makes the text a mail address.
+    const length = schemeLength(inner);
+    if (length >= 2 && length <= 32) {
+      if (!isAllowedLinkScheme(inner.slice(0, length))) return null;
       return { target: inner, shown: inner, trailing: '' };
     }
     return { target: `mailto:${inner}`, shown: inner, trailing: '' };

@@ -173,6 +173,13 @@ describe('AutolinkMd', () => {
     ['<a@b.c>', { target: 'mailto:a@b.c', shown: 'a@b.c', trailing: '' }],
     ['<javascript:x>', null],
     ['<data:text/html,x>', null],
+    // A scheme has 2 to 32 characters: outside them the text is a mail address.
+    [`<${'a'.repeat(32)}:x>`, null],
+    [
+      `<${'a'.repeat(33)}:x>`,
+      { target: `mailto:${'a'.repeat(33)}:x`, shown: `${'a'.repeat(33)}:x`, trailing: '' },
+    ],
+    ['<a:x>', { target: 'mailto:a:x', shown: 'a:x', trailing: '' }],
     ['<>', null],
     ['<a', null],
   ])('_parseAngle(%j)', (candidate, expected) => {

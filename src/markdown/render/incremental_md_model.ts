@@ -144,12 +144,7 @@ function bringsAddressMark(chunk: string): boolean {
  * that may make such a character of the text before it ("&" and ";" of an entity).
  */
 function bringsAddressCharacter(chunk: string): boolean {
-  for (let i = 0; i < chunk.length; i++) {
-    const c = chunk.charCodeAt(i);
-    if (c === 0x3c || c === 0x40 || c === 0x3a || c === 0x2f || c === 0x2e || c === 0x26 || c === 0x3b)
-      return true;
-  }
-  return false;
+  return bringsAddressMark(chunk) || chunk.includes('<') || chunk.includes('&') || chunk.includes(';');
 }
 
 /** Appended chunks joined into one string at a time. */

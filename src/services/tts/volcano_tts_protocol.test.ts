@@ -123,6 +123,25 @@ describe('decodeFrame', () => {
     expect(() => P.decodeFrame(frame(0xb1, [...be32(1), ...be32(2), 9, 9], 0x11, 0x11))).toThrow();
   });
 
+  // A size field short of the frame's data once cut the gzip member: it failed to read, or a zero size read none.
+  it.each<[string, (length: number) => number]>([
+    ['the whole member', (n) => n],
+    ['one byte short', (n) => n - 1],
+    ['one byte', () => 1],
+    ['zero', () => 0],
+    ['beyond the frame', (n) => n + 100],
+  ])('reads a gzip payload whose size field is %s', (_name, sizeOf) => {
+    const pcm = Uint8Array.from([1, 2, 3, 4]);
+    const z = gzip(pcm);
+    const audio = P.decodeFrame(frame(0xb1, [...be32(1), ...be32(sizeOf(z.length)), ...z], 0x11, 0x11));
+    expect(audio).toEqual(new VolcanoAudioFrame(1, pcm, false));
+    const message = gzip(new TextEncoder().encode('bad'));
+    const error = P.decodeFrame(
+      frame(0xf0, [...be32(7), ...be32(sizeOf(message.length)), ...message], 0x11, 0x11),
+    );
+    expect(error).toEqual(new VolcanoErrorFrame(7, 'bad'));
+  });
+
   it('never throws on arbitrary bytes without compression', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 40 }), (b) => {

@@ -75,6 +75,19 @@ function view(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
+/**
+ * The data of a gzip payload, read from all the frame holds after its size field: a gzip member marks its own end,
+ * so a size field short of it is not trusted. A zero size over bytes that hold no member stays an empty payload.
+ */
+function gunzipPayload(size: number, rest: Uint8Array): Uint8Array {
+  if (size > 0) return gunzip(rest);
+  try {
+    return gunzip(rest);
+  } catch {
+    return rest.subarray(0, 0);
+  }
+}
+
 /** The cloud protocol; static members only. */
 export class VolcanoTtsProtocol {
   private constructor() {}
@@ -139,7 +152,7 @@ export class VolcanoTtsProtocol {
       const sequence = v.getInt32(h, false);
       const size = v.getUint32(h + 4, false);
       let payload = VolcanoTtsProtocol._slice(bytes, h + 8, size);
-      if (compressed && payload.length > 0) payload = gunzip(payload);
+      if (compressed && bytes.length > h + 8) payload = gunzipPayload(size, bytes.subarray(h + 8));
       return new VolcanoAudioFrame(sequence, payload, sequence < 0 || flags === 2 || flags === 3);
     }
     if (type === 0xc) return new VolcanoIgnoredFrame('frontend result');
@@ -148,9 +161,9 @@ export class VolcanoTtsProtocol {
       const code = v.getUint32(h, false);
       const size = v.getUint32(h + 4, false);
       let payload = VolcanoTtsProtocol._slice(bytes, h + 8, size);
-      if (compressed && payload.length > 0) {
+      if (compressed && bytes.length > h + 8) {
         try {
-          payload = gunzip(payload);
+          payload = gunzipPayload(size, bytes.subarray(h + 8));
         } catch {
           // The raw bytes are the message.
         }

@@ -23,15 +23,12 @@ import {
   TextNode,
 } from '../../../markdown/index.ts';
 import { isBlank, type VeyraChatMessage } from '../../../models/index.ts';
+import { isRegExpLineEnd } from '../../../utils/white_space.ts';
 
 let parser: MarkdownParser | null = null;
 const TURN_CITATION = /(【|\[)(turn\d+(?:search|fetch|click|find)\d+)(】|\])/gi;
 // Runs of two or more line feeds; a single one stays as it is, which is the same as replacing every run.
 const LINE_FEEDS = /\n\n+/g;
-
-function isLineTerminator(code: number): boolean {
-  return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
-}
 
 /**
  * Removes every match of /【(\d+)†(.*?)】/g in one pass: a "【", digits, "†", then the nearest "】" on the same line.
@@ -54,7 +51,7 @@ export function removeSourceCitations(text: string): string {
       if (nextLineEnd !== -1 && nextLineEnd <= j) {
         nextLineEnd = -1;
         for (let k = j + 1; k < text.length; k++) {
-          if (isLineTerminator(text.charCodeAt(k))) {
+          if (isRegExpLineEnd(text.charCodeAt(k))) {
             nextLineEnd = k;
             break;
           }

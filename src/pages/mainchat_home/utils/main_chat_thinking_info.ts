@@ -7,6 +7,7 @@ import {
   type VeyraChatMessage,
   type VeyraChatPart,
 } from '../../../models/index.ts';
+import { isRegExpLineEnd } from '../../../utils/white_space.ts';
 import {
   field,
   isEmpty,
@@ -176,10 +177,6 @@ function allMapsFromMessage(message: VeyraChatMessage, visit: (map: JsonMap) => 
   for (const part of message.parts) if (part.data !== null) walkMaps(mapOf(part.data), 0, visit);
 }
 
-function isLineTerminator(code: number): boolean {
-  return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
-}
-
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
@@ -202,7 +199,7 @@ export function lastNumberedBoldHeading(text: string): string | null {
   lineAt[n] = n;
   for (let i = n - 1; i >= 0; i--) {
     const c = text.charCodeAt(i);
-    lineAt[i] = isLineTerminator(c) ? i : (lineAt[i + 1] ?? n);
+    lineAt[i] = isRegExpLineEnd(c) ? i : (lineAt[i + 1] ?? n);
     const closes =
       (c === STAR && text.charCodeAt(i + 1) === STAR) ||
       (c === ASCII_COLON &&

@@ -85,8 +85,9 @@ export class MarkdownBlockCost {
       const line = trimWs(raw);
       if (!line.startsWith('|') || MarkdownBlockCost._tableSeparatorRow.test(line)) continue;
       if (columns < 0) {
-        const pieces = line.split('|').length;
-        columns = pieces <= 2 ? 1 : pieces - 2;
+        // The pieces between bars, the last one only when no bar ends the line.
+        const cells = line.split('|').length - (line.endsWith('|') ? 2 : 1);
+        columns = Math.max(1, cells);
       } else rows++;
     }
     if (rows <= FREE_TABLE_ROWS) return 0;

@@ -282,6 +282,23 @@ describe('copying a table', () => {
     expect(U._cellToPlainText(cell)).toBe(text);
   });
 
+  // Each opener without its closer once searched to the end of the cell for one.
+  it.each([
+    ['"["', '['.repeat(20_000), '['.repeat(20_000)],
+    ['"![a]("', '![a]('.repeat(20_000), '![a]('.repeat(20_000)],
+    ['"[a]("', '[a]('.repeat(20_000), '[a]('.repeat(20_000)],
+    ['"<http://"', '<http://'.repeat(20_000), '<http://'.repeat(20_000)],
+    ['"<https://a "', '<https://a '.repeat(20_000), '<https://a '.repeat(20_000).slice(0, -1)],
+    ['"<a"', '<a'.repeat(20_000), '<a'.repeat(20_000)],
+    ['"【1†"', '【1†'.repeat(20_000), '【1†'.repeat(20_000)],
+  ])(
+    'copies a cell of 20,000 %s in linear time',
+    (_name, cell, text) => {
+      expect(U._cellToPlainText(cell)).toBe(text);
+    },
+    20_000,
+  );
+
   it('round-trips through a TSV reader', () => {
     const rows = [
       { fields: [{ text: '名称' }, { text: '**说明**' }] },

@@ -23,11 +23,9 @@ const trailingChars = new Set(
   '.,;:!?)]}>\'"\u3002\uff0c\u3001\uff1b\uff1a\uff01\uff1f\uff09\u3011\u300b\u300c\u300d\u201c\u201d\u2019',
 );
 
-const mdImagePattern = /!\[([^\]]*)\]\([^)]*\)/g;
-const mdLinkPattern = /\[([^\]]*)\]\(([^)]*)\)/g;
 const citationTurnTokenPattern = /[[【]turn\d+(?:search|fetch|click|find)\d+[\]】]/gi;
 const citationSourceTokenPattern = /【\d+†[^】]*】/g;
-const mdAutolinkPattern = /<(https?:\/\/[^>\s]+)>/g;
+const angleAddressBody = /[^>\s]+/y;
 const inlineCodePairPattern = /`[^`\n]+`/g;
 const mdHtmlTagPattern = /<\/?[a-zA-Z][^>]*>/g;
 const mdBoldStrikePattern = /(?<!\\)(\*\*|__|~~)/g;
@@ -161,21 +159,19 @@ export class _MarkdownContentUtils {
   static _cellToPlainText(cell: string): string {
     let text = trimWs(cell);
     if (text === '') return '';
-    text = text
-      .replace(mdImagePattern, (_m, alt: string) => trimWs(alt))
-      .replace(mdLinkPattern, (_m, label: string, target: string) => {
-        const to = trimWs(target);
-        if (to.startsWith('citation:')) return '';
-        const name = trimWs(label);
-        return name === '' ? to : name;
-      })
-      .replace(citationTurnTokenPattern, '')
-      .replace(citationSourceTokenPattern, '')
-      .replace(mdAutolinkPattern, (_m, address: string) => address)
+    text = replaceBracketPairs(text, '![', (alt) => trimWs(alt));
+    text = replaceBracketPairs(text, '[', (label, target) => {
+      const to = trimWs(target);
+      if (to.startsWith('citation:')) return '';
+      const name = trimWs(label);
+      return name === '' ? to : name;
+    });
+    text = replaceUpToLast(text.replace(citationTurnTokenPattern, ''), '】', citationSourceTokenPattern, '');
+    text = replaceAngleAddresses(text)
       .replace(inlineCodePairPattern, (span) => span.slice(1, -1))
       // A line break written as a tag separates words.
-      .replace(BR_TAG_PATTERN, ' ')
-      .replace(mdHtmlTagPattern, '')
+      .replace(BR_TAG_PATTERN, ' ');
+    text = replaceUpToLast(text, '>', mdHtmlTagPattern, '')
       .replace(mdBoldStrikePattern, '')
       .replace(mdItalicStarPattern, (_m, inner: string) => inner)
       .replace(mdItalicUnderlinePattern, (_m, inner: string) => inner)
@@ -194,6 +190,72 @@ export class _MarkdownContentUtils {
       )
       .join('\n');
   }
+}
+
+/**
+ * `text.replace(/OPEN([^\]]*)\]\(([^)]*)\)/g, …)` for OPEN "[" or "![", in linear time: an opener whose "]" has no
+ * "(" after it leaves every opener before that "]" without a match too.
+ */
+function replaceBracketPairs(
+  text: string,
+  open: string,
+  replace: (label: string, target: string) => string,
+): string {
+  let out = '';
+  let copied = 0;
+  let from = 0;
+  for (;;) {
+    const start = text.indexOf(open, from);
+    if (start < 0) break;
+    const close = text.indexOf(']', start + open.length);
+    if (close < 0) break;
+    if (text.charCodeAt(close + 1) !== 0x28) {
+      from = close + 1;
+      continue;
+    }
+    const end = text.indexOf(')', close + 2);
+    if (end < 0) break;
+    out +=
+      text.slice(copied, start) + replace(text.slice(start + open.length, close), text.slice(close + 2, end));
+    copied = end + 1;
+    from = copied;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/**
+ * `text.replace(pattern, replacement)` for a pattern whose every match ends with `last` and is found wherever a
+ * `last` follows its start: the search stops at the last one rather than seeking it from every later start.
+ */
+function replaceUpToLast(text: string, last: string, pattern: RegExp, replacement: string): string {
+  const end = text.lastIndexOf(last) + 1;
+  return end === 0 ? text : text.slice(0, end).replace(pattern, replacement) + text.slice(end);
+}
+
+/**
+ * `text.replace(/<(https?:\/\/[^>\s]+)>/g, '$1')` in linear time: an address that ends without a ">" ends every
+ * "<http" inside it the same way.
+ */
+function replaceAngleAddresses(text: string): string {
+  let out = '';
+  let copied = 0;
+  let from = 0;
+  for (;;) {
+    const start = text.indexOf('<http', from);
+    if (start < 0) break;
+    from = start + 1;
+    let body = start + 5;
+    if (text.charCodeAt(body) === 0x73) body++;
+    if (!text.startsWith('://', body)) continue;
+    angleAddressBody.lastIndex = body + 3;
+    if (!angleAddressBody.test(text)) continue;
+    from = angleAddressBody.lastIndex;
+    if (text.charCodeAt(from) !== 0x3e) continue;
+    out += text.slice(copied, start) + text.slice(start + 1, from);
+    copied = from + 1;
+    from = copied;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 function countOf(text: string, c: string): number {

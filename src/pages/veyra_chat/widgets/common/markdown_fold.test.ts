@@ -25,6 +25,11 @@ describe('MarkdownBlockCost.unitsFor', () => {
     ['table of 4 columns and 11 data rows', table(4, 11), 10],
     ['table of 4 columns and 3 data rows', table(4, 3), 6],
     [
+      'two-column table without pipes at the end',
+      ['| a | b', '|---|---', ...Array<string>(11).fill('| c | d')].join('\n'),
+      8,
+    ],
+    [
       'one-column table without pipes at the end',
       '| a\n|-\n| b\n| c\n| d\n| e\n| f\n| g\n| h\n| i\n| j\n| k\n| l',
       7,
