@@ -61,7 +61,7 @@ export class InlineTextReader {
     while (pos < length) {
       const code = text.charCodeAt(pos);
       if (code >= 128 || STOP_CODES[code] === 0) {
-        pos++;
+        pos = plainEnd(text, pos + 1);
         continue;
       }
       if (code === 0x5c && pos + 1 < length && ESCAPABLE.includes(text[pos + 1]!)) {
@@ -164,6 +164,16 @@ export class InlineTextReader {
     this._node = inner;
     return true;
   }
+}
+
+/** The end of the run of units from `from` that start no markup. */
+function plainEnd(text: string, from: number): number {
+  let pos = from;
+  for (; pos < text.length; pos++) {
+    const code = text.charCodeAt(pos);
+    if (code < 128 && STOP_CODES[code] !== 0) break;
+  }
+  return pos;
 }
 
 /** The parser's closing parenthesis of a target from `from`, or −1. */

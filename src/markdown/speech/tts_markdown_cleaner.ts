@@ -676,8 +676,8 @@ class ChainHead {
     if (text === '') return;
     if (_unitSteps === null) buildStepTables();
     const table = _unitSteps!;
-    const from = this._after.length;
-    let before = from > 0 ? this._after.charCodeAt(from - 1) : -1;
+    const prev = this._after;
+    let before = prev.length > 0 ? prev.charCodeAt(prev.length - 1) : -1;
     let steps = 0;
     let lineFed = this._lineFed;
     let unitSplit = -1;
@@ -694,31 +694,37 @@ class ChainHead {
         rest |= unit;
       }
       if (isSplitUnit(c)) {
-        unitSplit = from + i;
+        unitSplit = i;
         split = unitSplit;
         unitRest = 0;
         rest = 0;
       } else if (c === 0x20) {
         if (endsWord(before)) {
-          split = from + i;
+          split = i;
           rest = 0;
         }
       } else if (isRegExpLineEnd(c)) lineFed = true;
       before = c;
     }
-    this._after += text;
     this._afterSteps |= _withUnescaped(steps);
     this._lineFed = lineFed;
     // A space that ends no head leaves the split unit before it to try.
-    if (!this._splitAt(split, _withUnescaped(rest)) && split !== unitSplit)
-      this._splitAt(unitSplit, _withUnescaped(unitRest));
-    this._dropQuotes();
+    if (
+      this._splitAt(prev, text, split, _withUnescaped(rest)) ||
+      (split !== unitSplit && this._splitAt(prev, text, unitSplit, _withUnescaped(unitRest)))
+    )
+      this._dropQuotes();
+    else if (prev === '') {
+      this._after = text;
+      this._dropQuotes();
+    } else this._after = prev + text;
   }
 
   /**
    * Drops the single quotes that start the text after the head, so that a run of them stays short. Each cleans
    * to nothing, as no ASCII letter comes before it, and the steps before the quote step look back from the text
-   * after them only for a letter, digit, "_" or "@", which neither a quote nor the head's last unit is.
+   * after them only for a letter, digit, "_" or "@", which neither a quote nor the head's last unit is. Run
+   * where that text starts anew: text appended to it leaves its start as it was.
    */
   private _dropQuotes(): void {
     const after = this._after;
@@ -735,25 +741,24 @@ class ChainHead {
    * step removes whole, ended before that unit (no step makes one). `restSteps` is `_stepsFor` of the text
    * after `split`, as it may go on.
    */
-  private _splitAt(split: number, restSteps: number): boolean {
+  private _splitAt(prev: string, text: string, split: number, restSteps: number): boolean {
     if (split < 0) return false;
-    const after = this._after;
-    const head = after.slice(0, split + 1);
+    const head = prev + text.slice(0, split + 1);
     // With no step that may match in the text after the head, its start cleans to itself and holds no span opener.
     const plain = this._afterSteps === 0;
     if ((this._afterSteps & _openerSteps) !== 0 && !_splitSafe(head)) return false;
     const clean = plain ? head : this._chainAfterLast(head, this._afterSteps);
-    const space = head.charCodeAt(split) === 0x20;
+    const space = text.charCodeAt(split) === 0x20;
     // A head cut at a split unit keeps it at its end: no match reaches it.
     const hasWord = this._cleanHasWord || !isBlank(clean);
     if (space && (this._lineFed || !hasWord)) return false;
     this._cleanHasWord = hasWord;
     this._clean += clean;
-    const end = lastNonSpace(clean);
+    const end = space ? lastNonSpace(clean) : text.charCodeAt(split);
     if (end >= 0) this._cleanEnd = end;
     // A split unit stands in for a space behind the rest, where a space could join a marker match at its start.
-    this._last = space ? '，' : head[split]!;
-    this._after = after.slice(split + 1);
+    this._last = space ? '，' : text[split]!;
+    this._after = text.slice(split + 1);
     this._afterSteps = restSteps;
     return true;
   }
