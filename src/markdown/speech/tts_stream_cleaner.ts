@@ -120,9 +120,8 @@ export class TtsStreamCleaner {
   private _plainBars = false;
   /** Whether that paragraph grows plainly only by text that holds none of "]()】" (see `grewPlainlyUnclosed`). */
   private _plainUnclosed = false;
-  /** The sentence end a heading's clean ends with ("" for other blocks), and the clean before it. */
+  /** The sentence end a heading's clean ends with ("" for other blocks). */
   private _plainEnd = '';
-  private _plainHead = '';
   /** That heading's text before its sentence end. */
   private _headingText = '';
   /**
@@ -248,10 +247,9 @@ export class TtsStreamCleaner {
       this._lastClean += added;
       this._addedTo = to;
     } else {
-      this._plainHead += added;
-      this._lastClean = this._plainHead + this._plainEnd;
       this._headingText += added;
       this._tailClean = this._headingText + this._plainEnd;
+      this._lastClean = this._prefixClean + this._tailClean;
       this._from = GROWN_HEADING;
     }
     return true;
@@ -303,10 +301,7 @@ export class TtsStreamCleaner {
         this._plainLine = text !== null && lineEndsInText(markdown);
         this._plainItem = true;
         this._plainEnd = TTS_SENTENCE_END;
-        if (text !== null) {
-          this._plainHead = this._prefixClean + text;
-          this._headingText = text;
-        }
+        if (text !== null) this._headingText = text;
         return this._tailRead(HEADING, heading);
       }
     } else if (first === 0x2d || first === 0x2a || first === 0x2b) {
@@ -582,6 +577,8 @@ function stopsOf(chars: string, base?: Uint8Array): Uint8Array {
 /** In a link's open target: markup, brackets, parentheses and line breaks. */
 const TARGET_STOPS = stopsOf('\n\r()[]', STOP_CODES);
 const FENCE_STOPS = stopsOf('`');
+const SENTENCE_END_ASCII = stopsOf('.,;:!?');
+const SENTENCE_END_WIDE = new Set(Array.from('，。；：！？…', (mark) => mark.charCodeAt(0)));
 
 /** Whether the text from `from` holds none of the ASCII characters of `stops`. */
 function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
@@ -616,7 +613,7 @@ function isLowSurrogate(c: number): boolean {
 
 /** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
 function endsSentence(c: number): boolean {
-  return (c < 0x80 ? '.,;:!?' : '，。；：！？…').includes(String.fromCharCode(c));
+  return c < 0x80 ? SENTENCE_END_ASCII[c] !== 0 : SENTENCE_END_WIDE.has(c);
 }
 
 /** Whether `text` from `from` to `to` holds only line feeds. */
