@@ -120,9 +120,8 @@ export class TtsStreamCleaner {
   private _plainBars = false;
   /** Whether that paragraph grows plainly only by text that holds none of "]()】" (see `grewPlainlyUnclosed`). */
   private _plainUnclosed = false;
-  /** The sentence end a heading's clean ends with ("" for other blocks), and the clean before it. */
+  /** The sentence end a heading's clean ends with ("" for other blocks). */
   private _plainEnd = '';
-  private _plainHead = '';
   /** That heading's text before its sentence end. */
   private _headingText = '';
   /**
@@ -146,6 +145,10 @@ export class TtsStreamCleaner {
    * when `_from` is set.
    */
   private _tailClean = '';
+  /** The clean `_sealedJoined` read last: `_tailClean` and the plain text after it. */
+  private _sealedClean = '';
+  /** Whether that plain text ends safely, when it holds the last code point (see `endsSafe`); else null. */
+  private _addedEnds: boolean | null = null;
   /** A blank tail was read: set by `_markBlank`. */
   private _blankRead = false;
   private readonly _markBlank = (): string => {
@@ -244,10 +247,9 @@ export class TtsStreamCleaner {
       this._lastClean += added;
       this._addedTo = to;
     } else {
-      this._plainHead += added;
-      this._lastClean = this._plainHead + this._plainEnd;
       this._headingText += added;
       this._tailClean = this._headingText + this._plainEnd;
+      this._lastClean = this._prefixClean + this._tailClean;
       this._from = GROWN_HEADING;
     }
     return true;
@@ -299,10 +301,7 @@ export class TtsStreamCleaner {
         this._plainLine = text !== null && lineEndsInText(markdown);
         this._plainItem = true;
         this._plainEnd = TTS_SENTENCE_END;
-        if (text !== null) {
-          this._plainHead = this._prefixClean + text;
-          this._headingText = text;
-        }
+        if (text !== null) this._headingText = text;
         return this._tailRead(HEADING, heading);
       }
     } else if (first === 0x2d || first === 0x2a || first === 0x2b) {
@@ -367,8 +366,8 @@ export class TtsStreamCleaner {
     return from === LINE || from === HEADING || from === GROWN_HEADING || from === QUOTE;
   }
 
-  /** The block text of the last text after the cut, or null when it is not known. */
-  private _lastJoined(): string | null {
+  /** The block text of the last text after the cut, `added` (see `_added`) after it; null when not known. */
+  private _lastJoined(added: string): string | null {
     if (this._blankRead) return '';
     let joined: string | null;
     switch (this._from) {
@@ -395,17 +394,12 @@ export class TtsStreamCleaner {
       default:
         return null;
     }
-    return joined === null || this._addedTo === this._addedFrom ? joined : joined + this._added();
+    return joined === null || added === '' ? joined : joined + added;
   }
 
   /** The plain text appended to the last block since its tail read it. */
   private _added(): string {
     return this._addedTo === this._addedFrom ? '' : this._last.slice(this._addedFrom, this._addedTo);
-  }
-
-  /** The clean of the last text after the cut, when `_from` is set. */
-  private _lastTailClean(): string {
-    return this._addedTo === this._addedFrom ? this._tailClean : this._tailClean + this._added();
   }
 
   reset(): void {
@@ -493,9 +487,10 @@ export class TtsStreamCleaner {
         continue;
       }
       if (sealedText !== null) {
-        // The checks below for the clean that `_sealedJoined` gives, whose end and link target it read.
-        const clean = this._lastTailClean();
-        if (!this._endsSafe(joined) || !tagsSafe(clean, joined) || !sameLineFeeds(clean, joined)) continue;
+        // The checks below for the clean that `_sealedJoined` read, whose end and link target it read too.
+        const clean = this._sealedClean;
+        if (!this._sealedEndsSafe(joined) || !tagsSafe(clean, joined) || !sameLineFeeds(clean, joined))
+          continue;
         this._prefix = text.slice(0, cut);
         this._prefixNext = next;
         // The last result is the prefix's clean up to its last line feed.
@@ -536,20 +531,21 @@ export class TtsStreamCleaner {
    * no other step reads a line feed at the end differently from the end. Null when not known.
    */
   private _sealedJoined(): string | null {
-    const joined = this._lastJoined();
+    const added = this._added();
+    const joined = this._lastJoined(added);
     if (joined === null || joined === '') return joined;
-    return openLinkTail(joined) || !this._endsSafe(this._lastTailClean()) ? null : joined;
+    if (openLinkTail(joined)) return null;
+    // Text grown plainly since the tail read the block ends both its text and its clean, and is read in place
+    // of them when it holds their last code point.
+    this._addedEnds =
+      added.length >= 2 || (added !== '' && !isLowSurrogate(added.charCodeAt(0))) ? endsSafe(added) : null;
+    this._sealedClean = added === '' ? this._tailClean : this._tailClean + added;
+    return this._sealedEndsSafe(this._sealedClean) ? joined : null;
   }
 
-  /**
-   * `endsSafe(text)` for the last block text or its clean: text grown plainly since the tail read them ends
-   * both, and is read in place of them when it holds their last code point.
-   */
-  private _endsSafe(text: string): boolean {
-    const from = this._addedFrom;
-    const to = this._addedTo;
-    const whole = to - from >= 2 || (to > from && !isLowSurrogate(this._last.charCodeAt(from)));
-    return endsSafe(whole ? this._added() : text);
+  /** `endsSafe(text)` for the block text or the clean that `_sealedJoined` read last. */
+  private _sealedEndsSafe(text: string): boolean {
+    return this._addedEnds ?? endsSafe(text);
   }
 
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
@@ -581,6 +577,8 @@ function stopsOf(chars: string, base?: Uint8Array): Uint8Array {
 /** In a link's open target: markup, brackets, parentheses and line breaks. */
 const TARGET_STOPS = stopsOf('\n\r()[]', STOP_CODES);
 const FENCE_STOPS = stopsOf('`');
+const SENTENCE_END_ASCII = stopsOf('.,;:!?');
+const SENTENCE_END_WIDE = new Set(Array.from('，。；：！？…', (mark) => mark.charCodeAt(0)));
 
 /** Whether the text from `from` holds none of the ASCII characters of `stops`. */
 function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
@@ -615,7 +613,7 @@ function isLowSurrogate(c: number): boolean {
 
 /** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
 function endsSentence(c: number): boolean {
-  return (c < 0x80 ? '.,;:!?' : '，。；：！？…').includes(String.fromCharCode(c));
+  return c < 0x80 ? SENTENCE_END_ASCII[c] !== 0 : SENTENCE_END_WIDE.has(c);
 }
 
 /** Whether `text` from `from` to `to` holds only line feeds. */
