@@ -269,6 +269,36 @@ describe('IncrementalMdModel', () => {
     expect(kept).toBeGreaterThan(0);
   }, 30_000);
 
+  it('streams long tables that equal a fresh render at every read', () => {
+    // Rows that widen or narrow the table, cells with inline syntax, and lines that end it or continue it.
+    const row = fc.constantFrom(
+      '| a | b |',
+      '| *c* | `d` |',
+      '| e |',
+      '| f | g | h |',
+      '|数据|',
+      'x | y',
+      '| i |  ',
+    );
+    const other = fc.constantFrom('', 'plain', '- item', '> | q |', '| - | - |');
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof({ weight: 12, arbitrary: row }, { weight: 1, arbitrary: other }), {
+          minLength: 30,
+          maxLength: 90,
+        }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 4 }),
+        fc.constantFrom(1, 16),
+        fc.boolean(),
+        (rows, steps, k, crlf) => {
+          const text = ['| h | i |', '|---|:-:|', ...rows].join(crlf ? '\r\n' : '\n');
+          streamChecked(text, steps, k, () => {}, false);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  }, 60_000);
+
   it('a read of a long growing list copies one span per kept group of items', () => {
     // Each read used to copy every item's span: 2,000 items streamed in 5-character chunks were quadratic.
     const text = Array.from({ length: 2000 }, (_, i) => `- item ${i}\n`).join('');
