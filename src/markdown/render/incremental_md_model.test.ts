@@ -312,6 +312,22 @@ describe('IncrementalMdModel', () => {
     expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, true));
   }, 10_000);
 
+  it.each([
+    // 31 s before it stopped reading the whole row at each read; 0.3 s after.
+    ['a separator row of 200,000 dashes', `| a | b |\n|${'-'.repeat(200_000)}|\n| c | d |`],
+  ])(
+    'streams %s in 5-character chunks with a read after each in a short time',
+    (_, text) => {
+      const model = new IncrementalMdModel(context, config);
+      for (let i = 0; i < text.length; i += 5) {
+        model.append(text.slice(i, i + 5));
+        expect(model.records.length).toBeGreaterThan(0);
+      }
+      expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, true));
+    },
+    20_000,
+  );
+
   it('takes plain chunks into the last leaf without a read, equal to a fresh render at every read', () => {
     // Mostly plain text, with every construct whose end a plain chunk could move: unmatched delimiters, code
     // spans, links and images, address starts, entities, backslashes, formulas, HTML, headings with a closing
@@ -742,6 +758,10 @@ describe('IncrementalMdModel', () => {
     [
       'text after white space that ends a cell and keeps an "_" before it from closing',
       ['| a |\n|---|\n| _u', '_', '\u000b', '，'],
+    ],
+    [
+      'dashes, white space, a pipe and a colon added to a separator row',
+      ['| a | b |\n|-', '--', '|', '--', '-', ' ', '-', '\u00a0', '--', ':', '-'],
     ],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     readEachChunk(chunks);
