@@ -375,9 +375,11 @@ export class TableRowCache {
   private cellNodes: readonly (MdTableCell | undefined)[] = [];
   private cellViews: readonly (ViewNode | null)[] = [];
 
-  // The body rows of the last table and, for each, the most cells of the rows up to it.
+  // The body rows of the last table and, for each, the most cells of the rows up to it; how many rows the
+  // table given last began with that were the rows of the one before.
   private body: readonly MdTableRow[] = [];
   private widths: number[] = [];
+  private same = 0;
 
   /** The column count of a table: its widest row; the rows the last table began with are not read again. */
   columnsOf(table: MdTable): number {
@@ -394,21 +396,20 @@ export class TableRowCache {
       if (cells > widest) widest = cells;
       widths.push(widest);
     }
-    this.body = body;
-    return Math.max(table.header.cells.length, widest);
+    this.same = same;
+    const columns = Math.max(table.header.cells.length, widest);
+    // A table without columns makes no rows, so the next table's kept rows may not begin with its rows.
+    this.body = columns === 0 ? [] : body;
+    return columns;
   }
 
   /**
-   * The rows kept for the leading rows of a table (header first) that are the rows made last at the same places,
-   * with this column count.
+   * The rows kept for the leading rows of the table `columnsOf` was given last (header first) that are the rows
+   * made last at the same places, with this column count.
    */
-  keptRows(header: MdTableRow, body: readonly MdTableRow[], columns: number): KeptRow[] {
+  keptRows(header: MdTableRow, columns: number): KeptRow[] {
     if (columns !== this.columns || this.rows[0] !== header) return [];
-    const rows = this.rows;
-    const m = Math.min(body.length + 1, rows.length);
-    let same = 1;
-    while (same < m && rows[same] === body[same - 1]) same++;
-    return this.values.slice(0, same);
+    return this.values.slice(0, Math.min(this.same + 1, this.values.length));
   }
 
   get(index: number, row: MdTableRow, columns: number): KeptRow | undefined {
@@ -730,7 +731,7 @@ export class PlusparseRenderer {
     const alignments =
       kept === undefined ? columnAlignments(table.aligns, columns) : kept.alignmentsOf(table.aligns, columns);
     if (config.tableBuilder !== null) {
-      const custom = (kept?.keptRows(table.header, body, columns) ?? []) as CustomTableRow[];
+      const custom = (kept?.keptRows(table.header, columns) ?? []) as CustomTableRow[];
       for (let r = custom.length; r < count; r++) {
         const row = r === 0 ? table.header : body[r - 1]!;
         const found = kept?.get(r, row, columns);
@@ -749,7 +750,7 @@ export class PlusparseRenderer {
       }
       return [_blockSpan({ kind: 'customTable', rows: custom, style: config.style, config })];
     }
-    const cells = (kept?.keptRows(table.header, body, columns) ?? []) as (ViewNode | null)[][];
+    const cells = (kept?.keptRows(table.header, columns) ?? []) as (ViewNode | null)[][];
     for (let r = cells.length; r < count; r++) {
       const row = r === 0 ? table.header : body[r - 1]!;
       const found = kept?.get(r, row, columns);
