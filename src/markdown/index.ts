@@ -147,6 +147,7 @@ export {
   StreamSegmentSplitter,
   splitStreamSegments,
 } from './stream/stream_splitter.ts';
+export type { CharSource } from './stream/tail_text.ts';
 export {
   isBlank,
   isTrimSpace,

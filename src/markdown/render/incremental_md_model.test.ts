@@ -269,6 +269,36 @@ describe('IncrementalMdModel', () => {
     expect(kept).toBeGreaterThan(0);
   }, 30_000);
 
+  it('streams long tables that equal a fresh render at every read', () => {
+    // Rows that widen or narrow the table, cells with inline syntax, and lines that end it or continue it.
+    const row = fc.constantFrom(
+      '| a | b |',
+      '| *c* | `d` |',
+      '| e |',
+      '| f | g | h |',
+      '|数据|',
+      'x | y',
+      '| i |  ',
+    );
+    const other = fc.constantFrom('', 'plain', '- item', '> | q |', '| - | - |');
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof({ weight: 12, arbitrary: row }, { weight: 1, arbitrary: other }), {
+          minLength: 30,
+          maxLength: 90,
+        }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 4 }),
+        fc.constantFrom(1, 16),
+        fc.boolean(),
+        (rows, steps, k, crlf) => {
+          const text = ['| h | i |', '|---|:-:|', ...rows].join(crlf ? '\r\n' : '\n');
+          streamChecked(text, steps, k, () => {}, false);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  }, 60_000);
+
   it('a read of a long growing list copies one span per kept group of items', () => {
     // Each read used to copy every item's span: 2,000 items streamed in 5-character chunks were quadratic.
     const text = Array.from({ length: 2000 }, (_, i) => `- item ${i}\n`).join('');
@@ -281,6 +311,22 @@ describe('IncrementalMdModel', () => {
     expect(most).toBeLessThan(2000 / 32 + 2 * 32 + 2);
     expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, true));
   }, 10_000);
+
+  it.each([
+    // 31 s before it stopped reading the whole row at each read; 0.3 s after.
+    ['a separator row of 200,000 dashes', `| a | b |\n|${'-'.repeat(200_000)}|\n| c | d |`],
+  ])(
+    'streams %s in 5-character chunks with a read after each in a short time',
+    (_, text) => {
+      const model = new IncrementalMdModel(context, config);
+      for (let i = 0; i < text.length; i += 5) {
+        model.append(text.slice(i, i + 5));
+        expect(model.records.length).toBeGreaterThan(0);
+      }
+      expect(model.finish().map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, true));
+    },
+    20_000,
+  );
 
   it('takes plain chunks into the last leaf without a read, equal to a fresh render at every read', () => {
     // Mostly plain text, with every construct whose end a plain chunk could move: unmatched delimiters, code
@@ -712,6 +758,10 @@ describe('IncrementalMdModel', () => {
     [
       'text after white space that ends a cell and keeps an "_" before it from closing',
       ['| a |\n|---|\n| _u', '_', '\u000b', '，'],
+    ],
+    [
+      'dashes, white space, a pipe and a colon added to a separator row',
+      ['| a | b |\n|-', '--', '|', '--', '-', ' ', '-', '\u00a0', '--', ':', '-'],
     ],
   ])('reads the stream when a chunk may change more than the last leaf: %s', (_, chunks) => {
     readEachChunk(chunks);

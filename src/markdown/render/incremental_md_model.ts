@@ -1,9 +1,11 @@
 // Spans of a streamed answer, segment by segment, made again only for what changed.
 
 import {
+  type CharSource,
   extendOpen as extendOpenImport,
   GrowingAutolinkScan as GrowingAutolinkScanImport,
   guardAllows as guardAllowsImport,
+  isTrimSpace as isTrimSpaceImport,
   MarkdownStream as MarkdownStreamImport,
   type MarkdownStreamRead,
   MdBlockQuote as MdBlockQuoteImport,
@@ -75,6 +77,7 @@ const trimWs = trimWsImport;
 const MdText = MdTextImport;
 const MdUnorderedList = MdUnorderedListImport;
 const normalizeChunk = normalizeChunkImport;
+const isTrimSpace = isTrimSpaceImport;
 const buildLinkSpan = buildLinkSpanImport;
 const paragraphBreakSpan = paragraphBreakSpanImport;
 const RunGroupSpan = RunGroupSpanImport;
@@ -546,12 +549,14 @@ export class IncrementalMdModel {
     const leaf = this.stream.grownLeafText;
     if (!plain && leaf === null) return null;
     const guard = plain ? this.stream.plainLeafGuard : -1;
-    return this.leafLane(index, block, guard, leaf, new ChunkedText(record.text));
+    // The record's text is the stream's open text, whose end is read without a copy.
+    return this.leafLane(index, block, guard, leaf, new ChunkedText(record.text), this.stream.openText);
   }
 
   /**
    * The lane of the open record's last block, its leaf parsed with the guard given (−1: plain text is parsed too)
-   * and, unless null, with the leaf's text for chunks with inline syntax; or null.
+   * and, unless null, with the leaf's text for chunks with inline syntax; or null. `source`: the record's text,
+   * read from its end.
    */
   private leafLane(
     index: number,
@@ -559,6 +564,7 @@ export class IncrementalMdModel {
     guard: number,
     leaf: string | null,
     recordText: ChunkedText,
+    source: CharSource | null = null,
   ): Lane | null {
     const record = this.list[index]!;
     const prefix = record.spans.length - this.lastBlockSpans.length;
@@ -579,16 +585,17 @@ export class IncrementalMdModel {
     if (block instanceof MdTable) {
       // The last cell is trimmed: its end waits until text other than white space follows. A row ending in "|"
       // gains a cell, which starts at the first such text.
-      const text = record.text;
-      const end = trimRightWs(text);
-      if (end.charCodeAt(end.length - 1) === 0x7c) {
-        if (!rowGainsCell(end.slice(end.lastIndexOf('\n') + 1))) return null;
+      const text = source ?? record.text;
+      let end = text.length;
+      while (end > 0 && isTrimSpace(text.charCodeAt(end - 1))) end--;
+      if (end > 0 && text.charCodeAt(end - 1) === 0x7c) {
+        if (!rowGainsCell(text.slice(text.lastIndexOf('\n', end - 1) + 1, end))) return null;
         path = withNewCell(path);
         children = [];
         run = null;
         newCell = true;
       }
-      trimmed = text.slice(end.length);
+      trimmed = text.slice(end);
       // That white space is the first text after the cell's parse, so it must pass the parse's guard.
       if (!newCell && guard > 0 && trimmed.length > 0 && !guardAllows(guard, trimmed, true)) return null;
     }

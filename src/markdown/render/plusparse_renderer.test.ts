@@ -5,6 +5,11 @@ import {
   GrowingDocument,
   InlineParseCache,
   MarkdownDefinitions,
+  MdAlign,
+  MdTable,
+  MdTableCell,
+  MdTableRow,
+  MdText,
   parseDocument,
 } from '../index.ts';
 import { markdownPieces } from '../testing/markdown_pieces.ts';
@@ -17,7 +22,7 @@ import {
   type RevealableSpan,
   TextSpan,
 } from './index.ts';
-import { ADDRESS_EDGE, InlineSpanMemo, mayHoldAddress } from './plusparse_renderer.ts';
+import { ADDRESS_EDGE, InlineSpanMemo, mayHoldAddress, TableRowCache } from './plusparse_renderer.ts';
 
 const context = testContext();
 
@@ -224,5 +229,68 @@ describe('mayHoldAddress', () => {
     ['a : // b', false],
   ])('%s: %s', (t, expected) => {
     expect(mayHoldAddress(t)).toBe(expected);
+  });
+});
+
+describe('table row cache', () => {
+  const row = (...texts: string[]) => new MdTableRow(texts.map((t) => new MdTableCell([new MdText(t)])));
+  const [h, a, b, c, d, e] = [
+    row('h'),
+    row('a'),
+    row('b', 'b2', 'b3'),
+    row('c'),
+    row('d', 'd2'),
+    row('e', 'e2', 'e3'),
+  ];
+  // A header and rows without cells make a table without columns.
+  const [bare, none, none2] = [row(), row(), row()];
+
+  it.each([
+    [
+      'rows kept, the last replaced, rows added',
+      [
+        [h, a],
+        [h, a, b],
+        [h, a, c],
+        [h, a, c, d],
+      ],
+    ],
+    [
+      'a row that widens and one that narrows the table',
+      [
+        [h, a, c],
+        [h, a, c, b],
+        [h, a, c],
+        [h, a, c, d],
+      ],
+    ],
+    [
+      'tables that begin with rows of other tables',
+      [
+        [h, a, b],
+        [h, b, a],
+        [h, a, b, c],
+        [h, c],
+      ],
+    ],
+    [
+      'a table without columns between two that share rows',
+      [
+        [bare, none, b],
+        [bare, none, none2],
+        [bare, none, none2, e],
+      ],
+    ],
+  ])('renders a sequence of tables with one cache as each alone: %s', (_, sequence) => {
+    // The app's own table view and a caller's table builder.
+    for (const config of [testConfig(), testConfig({ tableBuilder: () => null })]) {
+      const kept = new TableRowCache();
+      for (const [header, ...rows] of sequence) {
+        const table = new MdTable([MdAlign.none], header!, rows);
+        expect(dumpSpans(PlusparseRenderer._table(context, table, config, kept))).toBe(
+          dumpSpans(PlusparseRenderer._table(context, table, config)),
+        );
+      }
+    }
   });
 });

@@ -375,6 +375,43 @@ export class TableRowCache {
   private cellNodes: readonly (MdTableCell | undefined)[] = [];
   private cellViews: readonly (ViewNode | null)[] = [];
 
+  // The body rows of the last table and, for each, the most cells of the rows up to it; how many rows the
+  // table given last began with that were the rows of the one before.
+  private body: readonly MdTableRow[] = [];
+  private widths: number[] = [];
+  private same = 0;
+
+  /** The column count of a table: its widest row; the rows the last table began with are not read again. */
+  columnsOf(table: MdTable): number {
+    const body = table.rows;
+    const widths = this.widths;
+    const last = this.body;
+    const m = Math.min(body.length, widths.length);
+    let same = 0;
+    while (same < m && body[same] === last[same]) same++;
+    widths.length = same;
+    let widest = same > 0 ? widths[same - 1]! : 0;
+    for (let i = same; i < body.length; i++) {
+      const cells = body[i]!.cells.length;
+      if (cells > widest) widest = cells;
+      widths.push(widest);
+    }
+    this.same = same;
+    const columns = Math.max(table.header.cells.length, widest);
+    // A table without columns makes no rows, so the next table's kept rows may not begin with its rows.
+    this.body = columns === 0 ? [] : body;
+    return columns;
+  }
+
+  /**
+   * The rows kept for the leading rows of the table `columnsOf` was given last (header first) that are the rows
+   * made last at the same places, with this column count.
+   */
+  keptRows(header: MdTableRow, columns: number): KeptRow[] {
+    if (columns !== this.columns || this.rows[0] !== header) return [];
+    return this.values.slice(0, Math.min(this.same + 1, this.values.length));
+  }
+
   get(index: number, row: MdTableRow, columns: number): KeptRow | undefined {
     return this.rows[index] === row && this.columns === columns ? this.values[index] : undefined;
   }
@@ -688,13 +725,14 @@ export class PlusparseRenderer {
     const body = table.rows;
     const count = body.length + 1;
     let columns = table.header.cells.length;
-    for (const row of body) if (row.cells.length > columns) columns = row.cells.length;
+    if (kept !== undefined) columns = kept.columnsOf(table);
+    else for (const row of body) if (row.cells.length > columns) columns = row.cells.length;
     if (columns === 0) return [new TextSpan('', config.style)];
     const alignments =
       kept === undefined ? columnAlignments(table.aligns, columns) : kept.alignmentsOf(table.aligns, columns);
     if (config.tableBuilder !== null) {
-      const custom: CustomTableRow[] = new Array(count);
-      for (let r = 0; r < count; r++) {
+      const custom = (kept?.keptRows(table.header, columns) ?? []) as CustomTableRow[];
+      for (let r = custom.length; r < count; r++) {
         const row = r === 0 ? table.header : body[r - 1]!;
         const found = kept?.get(r, row, columns);
         if (found !== undefined) {
@@ -712,8 +750,8 @@ export class PlusparseRenderer {
       }
       return [_blockSpan({ kind: 'customTable', rows: custom, style: config.style, config })];
     }
-    const cells: (ViewNode | null)[][] = new Array(count);
-    for (let r = 0; r < count; r++) {
+    const cells = (kept?.keptRows(table.header, columns) ?? []) as (ViewNode | null)[][];
+    for (let r = cells.length; r < count; r++) {
       const row = r === 0 ? table.header : body[r - 1]!;
       const found = kept?.get(r, row, columns);
       if (found !== undefined) {

@@ -44,6 +44,8 @@ export class GrowingDocument {
   private appended = '';
   // `appended` holds a line feed (a code block, table or list at the end took new lines without a parse).
   private appendedLines = false;
+  // The last character code of `appended`, which is a joined text, copied when read.
+  private appendedEnd = -1;
   // With `appendedLines`, the text of the last line from the last line feed of `appended` on.
   private line = '';
   private inlineCache: InlineParseCache | null = null;
@@ -149,6 +151,7 @@ export class GrowingDocument {
           : this.growLastLine(growth, cache, current);
       if (blocks !== null) {
         this.appended += growth;
+        this.appendedEnd = growth.charCodeAt(growth.length - 1);
         this.appendedLines = lineFeeds;
         if (current !== null) {
           const nl = growth.lastIndexOf('\n');
@@ -296,6 +299,7 @@ export class GrowingDocument {
       current,
       this.cells,
       this.listLine,
+      this.appendedEnd,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;

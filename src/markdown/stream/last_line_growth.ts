@@ -598,7 +598,8 @@ function nodeCount(memo: BlockMemo): number {
  * line (by earlier calls); the memo describes the lines without it, and its structure holds for both.
  * `current`, given when `before` or `added` holds a line feed, is the line being written before `added` (from
  * the last line feed on): then only an open code block, a table or a list of one-line items at the end takes the
- * text, as lines that do not end it.
+ * text, as lines that do not end it. `beforeEnd` is the last character code of `before` (a joined text is copied
+ * when read).
  */
 export function growLastLine(
   blocks: readonly MdNode[],
@@ -611,6 +612,7 @@ export function growLastLine(
   current: string | null = null,
   cells: RowCells | null = null,
   line: ListLine | null = null,
+  beforeEnd = before.charCodeAt(before.length - 1),
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -658,8 +660,12 @@ export function growLastLine(
   if (state.kind === 'table' && last === entry.start + 1) {
     // The separator row: while it stays one, it changes only the alignments of a table without rows.
     if (!(block instanceof MdTable)) return null;
-    const line = lines[last]! + before + added;
-    return isTableSeparator(line) ? withLast(blocks, new MdTable(parseAligns(line), block.header, [])) : null;
+    // Dashes added to a dash keep the row and its alignments, so the line is not read again.
+    const end = before.length > 0 ? beforeEnd : lines[last]!.charCodeAt(lines[last]!.length - 1);
+    if (end === 0x2d && onlyDashes(added))
+      return withLast(blocks, new MdTable(block.aligns, block.header, []));
+    const row = lines[last]! + before + added;
+    return isTableSeparator(row) ? withLast(blocks, new MdTable(parseAligns(row), block.header, [])) : null;
   }
   const lead = trimLeftWs(lines[last]!);
   // The block test of the line before looked for a table whose separator row is this line.
@@ -741,4 +747,9 @@ export function growLastLine(
       return inner === null ? null : withLast(blocks, new MdBlockQuote(inner, null));
     }
   }
+}
+
+function onlyDashes(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) !== 0x2d) return false;
+  return true;
 }

@@ -13,7 +13,7 @@ import { InlineHoldTracker } from './hold_tracker.ts';
 import { type OpenMath, OpenMathScan } from './math_stream.ts';
 import { MarkdownSegmentCache, normalizeChunk } from './segment_cache.ts';
 import { SegmentList } from './segment_list.ts';
-import { TailText } from './tail_text.ts';
+import { type CharSource, TailText } from './tail_text.ts';
 
 /** A segment of the stream with the text that was parsed for it. */
 export interface StreamSegment {
@@ -261,6 +261,11 @@ export class MarkdownStream {
    */
   get grownLeafText(): string | null {
     return this.pending.length === 0 ? this.leafText : null;
+  }
+
+  /** The open segment's text at the last read, whose end is read without copying it whole. */
+  get openText(): CharSource {
+    return this.rawTail;
   }
 
   /** The inline parses of the open segment, to parse its grown leaf text with `definitions`. */

@@ -49,12 +49,19 @@ export class TableColumnWidths {
     count: number;
     styleKey: string;
     textScale: number;
+    minWidth: number;
     widths: number[];
+    /** The widths before the slack goes to the last column, after all rows and before the last row. */
+    measured: number[];
+    beforeLast: number[];
   } | null = null;
 
   constructor(private readonly _measure: MeasureLine) {}
 
-  /** The widths for the inputs; the same rows object, width, count, style and scale give the cached list. */
+  /**
+   * The widths for the inputs; the same rows object, width, count, style and scale give the cached list. Rows
+   * that begin with the cached rows (the last of them may be replaced) are measured from where those end.
+   */
   resolve(input: ColumnWidthInputs): number[] {
     const { count, rows, style, available, textScale } = input;
     if (input.fullscreen && count === 3) {
@@ -63,20 +70,36 @@ export class TableColumnWidths {
     }
     const styleKey = _widthStyleKey(style);
     const c = this._cached;
-    if (
+    const min = input.minWidth;
+    let start = 0;
+    let measured: number[] | null = null;
+    let beforeLast: number[] | null = null;
+    const sameInputs =
       c !== null &&
-      c.rows === rows &&
       c.available === available &&
       c.count === count &&
       c.styleKey === styleKey &&
-      c.textScale === textScale
-    ) {
-      return c.widths;
+      c.textScale === textScale;
+    if (sameInputs && c.rows === rows) return c.widths;
+    if (sameInputs && c.minWidth === min) {
+      const old = c.rows;
+      const m = Math.min(old.length, rows.length);
+      let same = 0;
+      while (same < m && old[same] === rows[same]) same++;
+      if (same === old.length) {
+        start = same;
+        measured = c.measured.slice();
+        beforeLast = c.beforeLast;
+      } else if (same === old.length - 1 && same < rows.length) {
+        start = same;
+        measured = c.beforeLast.slice();
+      }
     }
-    const min = input.minWidth;
+    measured ??= new Array<number>(count).fill(min);
     const cap = Math.max(min, 0.4 * available);
-    const widths = new Array<number>(count).fill(min);
-    for (const row of rows) {
+    for (let r = start; r < rows.length; r++) {
+      const row = rows[r]!;
+      if (r === rows.length - 1) beforeLast = measured.slice();
       const measuring: WidthStyle = {
         ...style,
         fontSize: 14,
@@ -84,17 +107,28 @@ export class TableColumnWidths {
       };
       const n = Math.min(row.fields.length, count);
       for (let i = 0; i < n; i++) {
-        if ((widths[i] as number) >= cap) continue;
+        if ((measured[i] as number) >= cap) continue;
         const width = this._measureText(trimWs((row.fields[i] as { text: string }).text), measuring, input);
-        if ((widths[i] as number) < width + CELL_WIDTH_PADDING) {
-          widths[i] = Math.min(cap, width + CELL_WIDTH_PADDING);
+        if ((measured[i] as number) < width + CELL_WIDTH_PADDING) {
+          measured[i] = Math.min(cap, width + CELL_WIDTH_PADDING);
         }
       }
     }
+    const widths = measured.slice();
     let sum = 0;
     for (const w of widths) sum += w;
     if (sum < available && count > 0) widths[count - 1] = (widths[count - 1] as number) + (available - sum);
-    this._cached = { rows, available, count, styleKey, textScale, widths };
+    this._cached = {
+      rows,
+      available,
+      count,
+      styleKey,
+      textScale,
+      minWidth: min,
+      widths,
+      measured,
+      beforeLast: beforeLast ?? measured,
+    };
     return widths;
   }
 
