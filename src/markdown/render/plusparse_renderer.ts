@@ -656,7 +656,7 @@ export class PlusparseRenderer {
     const text: InlineSpan[] = PlusparseRenderer._inlineSpans(context, lead, config, memo);
     if (rest.length > 0) {
       if (lead.length > 0) text.push(new TextSpan('\n', config.style));
-      const inner = derive(memo, config, 'inner', directOff);
+      const inner = PlusparseRenderer._quoteInner(config, memo);
       for (const span of PlusparseRenderer._blockSpans(context, rest, inner, '\n', memo)) text.push(span);
     }
     return PlusparseRenderer._itemOf(context, config, marker, text);
@@ -688,7 +688,7 @@ export class PlusparseRenderer {
     return revealable(text, (f) => blockQuoteSpan(context, config, quoteContent(text, f)));
   }
 
-  /** The configuration a quote's text is made with. */
+  /** The configuration a quote's text and an item's blocks are made with. */
   static _quoteInner(config: OndrelConfig, memo: InlineSpanMemo | null): OndrelConfig {
     return derive(memo, config, 'inner', directOff);
   }

@@ -1142,4 +1142,5 @@ export {
   _splitSafe,
   _stepsFor,
   ChainHead,
+  isSentenceEndUnit,
 };

@@ -9,6 +9,7 @@ import {
   _noStepIn,
   _plainAppend,
   _replaceCodeBlocks,
+  isSentenceEndUnit,
   TTS_SENTENCE_END,
   TTS_TABLE_PLACEHOLDER,
 } from './tts_markdown_cleaner.ts';
@@ -82,6 +83,16 @@ function generalRead(unfenced: string): GeneralRead {
   return read;
 }
 
+/**
+ * What `TtsStreamCleaner._sealedJoined` read: the block text, its clean, and whether the plain text grown at their
+ * end ends safely when it holds their last code point (see `endsSafe`; else null).
+ */
+interface SealedRead {
+  readonly joined: string;
+  readonly clean: string;
+  readonly addedEnds: boolean | null;
+}
+
 export class TtsStreamCleaner {
   /** Raw text up to the cut, ending with a blank line. */
   private _prefix = '';
@@ -145,10 +156,6 @@ export class TtsStreamCleaner {
    * when `_from` is set.
    */
   private _tailClean = '';
-  /** The clean `_sealedJoined` read last: `_tailClean` and the plain text after it. */
-  private _sealedClean = '';
-  /** Whether that plain text ends safely, when it holds the last code point (see `endsSafe`); else null. */
-  private _addedEnds: boolean | null = null;
   /** A blank tail was read: set by `_markBlank`. */
   private _blankRead = false;
   private readonly _markBlank = (): string => {
@@ -236,7 +243,7 @@ export class TtsStreamCleaner {
       bars < 0 ||
       (this._plainUnclosed && CLOSERS.test(added)) ||
       (this._plainItem && isTrimSpace(end)) ||
-      (this._plainEnd !== '' && endsSentence(end))
+      (this._plainEnd !== '' && isSentenceEndUnit(end))
     )
       return false;
     if (bars > 0) {
@@ -462,7 +469,8 @@ export class TtsStreamCleaner {
       if (isTrimSpace(next)) continue;
       const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
       const segment = text.slice(this._prefix.length, cut);
-      const sealedText = sealed ? this._sealedJoined() : null;
+      const sealedRead = sealed ? this._sealedJoined() : null;
+      const sealedText = sealedRead === null ? null : sealedRead.joined;
       const known = sealedText === null ? this._knownBlock(text, this._prefix.length, cut, grown) : null;
       // A block a tail read holds no fence.
       const unread = sealedText === null ? known === null : this._from === GENERAL;
@@ -488,8 +496,12 @@ export class TtsStreamCleaner {
       }
       if (sealedText !== null) {
         // The checks below for the clean that `_sealedJoined` read, whose end and link target it read too.
-        const clean = this._sealedClean;
-        if (!this._sealedEndsSafe(joined) || !tagsSafe(clean, joined) || !sameLineFeeds(clean, joined))
+        const clean = sealedRead!.clean;
+        if (
+          !(sealedRead!.addedEnds ?? endsSafe(joined)) ||
+          !tagsSafe(clean, joined) ||
+          !sameLineFeeds(clean, joined)
+        )
           continue;
         this._prefix = text.slice(0, cut);
         this._prefixNext = next;
@@ -530,22 +542,18 @@ export class TtsStreamCleaner {
    * after it at the end of a line (a clean that ends in no letter, digit or mark) takes a line feed after it;
    * no other step reads a line feed at the end differently from the end. Null when not known.
    */
-  private _sealedJoined(): string | null {
+  private _sealedJoined(): SealedRead | null {
     const added = this._added();
     const joined = this._lastJoined(added);
-    if (joined === null || joined === '') return joined;
+    if (joined === null) return null;
+    if (joined === '') return { joined, clean: '', addedEnds: null };
     if (openLinkTail(joined)) return null;
     // Text grown plainly since the tail read the block ends both its text and its clean, and is read in place
     // of them when it holds their last code point.
-    this._addedEnds =
+    const addedEnds =
       added.length >= 2 || (added !== '' && !isLowSurrogate(added.charCodeAt(0))) ? endsSafe(added) : null;
-    this._sealedClean = added === '' ? this._tailClean : this._tailClean + added;
-    return this._sealedEndsSafe(this._sealedClean) ? joined : null;
-  }
-
-  /** `endsSafe(text)` for the block text or the clean that `_sealedJoined` read last. */
-  private _sealedEndsSafe(text: string): boolean {
-    return this._addedEnds ?? endsSafe(text);
+    const clean = added === '' ? this._tailClean : this._tailClean + added;
+    return (addedEnds ?? endsSafe(clean)) ? { joined, clean, addedEnds } : null;
   }
 
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
@@ -577,8 +585,6 @@ function stopsOf(chars: string, base?: Uint8Array): Uint8Array {
 /** In a link's open target: markup, brackets, parentheses and line breaks. */
 const TARGET_STOPS = stopsOf('\n\r()[]', STOP_CODES);
 const FENCE_STOPS = stopsOf('`');
-const SENTENCE_END_ASCII = stopsOf('.,;:!?');
-const SENTENCE_END_WIDE = new Set(Array.from('，。；：！？…', (mark) => mark.charCodeAt(0)));
 
 /** Whether the text from `from` holds none of the ASCII characters of `stops`. */
 function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
@@ -609,11 +615,6 @@ function mayHoldItems(c: number): boolean {
 
 function isLowSurrogate(c: number): boolean {
   return c >= 0xdc00 && c <= 0xdfff;
-}
-
-/** Whether the UTF-16 unit ends a sentence: ".,;:!?，。；：！？…". */
-function endsSentence(c: number): boolean {
-  return c < 0x80 ? SENTENCE_END_ASCII[c] !== 0 : SENTENCE_END_WIDE.has(c);
 }
 
 /** Whether `text` from `from` to `to` holds only line feeds. */

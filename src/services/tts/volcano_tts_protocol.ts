@@ -163,7 +163,7 @@ export class VolcanoTtsProtocol {
       let payload = VolcanoTtsProtocol._slice(bytes, h + 8, size);
       if (compressed && bytes.length > h + 8) {
         try {
-          payload = gunzipPayload(size, bytes.subarray(h + 8));
+          payload = gunzip(bytes.subarray(h + 8));
         } catch {
           // The raw bytes are the message.
         }

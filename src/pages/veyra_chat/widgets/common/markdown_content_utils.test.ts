@@ -282,7 +282,7 @@ describe('copying a table', () => {
     expect(U._cellToPlainText(cell)).toBe(text);
   });
 
-  // Each opener without its closer once searched to the end of the cell for one.
+  // Openers without their closers, each of which must not search the rest of the cell.
   it.each([
     ['"["', '['.repeat(20_000), '['.repeat(20_000)],
     ['"![a]("', '![a]('.repeat(20_000), '![a]('.repeat(20_000)],

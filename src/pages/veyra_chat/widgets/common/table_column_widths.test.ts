@@ -101,7 +101,7 @@ describe('TableColumnWidths of a growing table', () => {
   });
 
   it('resolves 6,000 rows added one by one in a short time', () => {
-    // Every resolve used to measure every row again: 42 s before, 0.3 s after.
+    // Rows kept from the last resolve are not measured again.
     const { widths, input } = setup();
     let rows = rowsOf(['head', 'h', 'i']);
     for (let i = 0; i < 6000; i++) {
