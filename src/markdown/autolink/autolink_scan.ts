@@ -402,8 +402,11 @@ export class GrowingAutolinkScan<S> {
 
   /** What `text` adds to the last run scanned, when it is that run with more after it; else null. */
   grownBy(text: string): string | null {
-    const n = this.text.length;
-    return n > 0 && text.length > n && text.slice(0, n) === this.text ? text.slice(n) : null;
+    const last = this.text;
+    const n = last.length;
+    // The character before the end first: an unrelated text mostly differs there.
+    if (n === 0 || text.length <= n || text.charCodeAt(n - 1) !== last.charCodeAt(n - 1)) return null;
+    return text.slice(0, n) === last ? text.slice(n) : null;
   }
 
   /** Moves the settled point by what the scan of `open` (from the point) settled; `head` as at the point. */
