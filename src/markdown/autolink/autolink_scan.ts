@@ -348,7 +348,7 @@ function finishRun<S>(
  */
 export class GrowingAutolinkScan<S> {
   private text = '';
-  private made: readonly S[] = [];
+  private made: S[] = [];
   private readonly settle: RunSettle = { at: 0, count: 0, emitted: 0, linked: false };
   // The last run from the settled point on, and its text from the end of the spans made up to that point.
   private open = '';
@@ -381,7 +381,7 @@ export class GrowingAutolinkScan<S> {
           this.text = text;
           this.open = text.slice(settle.at);
           this.head = text.slice(0, settle.at);
-          this.made = [];
+          this.made.length = 0;
           return [this.builder.plain(text)];
         }
       }
@@ -392,11 +392,21 @@ export class GrowingAutolinkScan<S> {
     // The scan of the open text, its positions from the settled point: what it settles, made there.
     const next: RunSettle = { at: 0, count: settle.count, emitted: 0, linked: settle.linked };
     const state: RunState = { emitted: 0, linked: settle.linked, head };
-    const out = settle.count > 0 ? this.made.slice(0, settle.count) : [];
+    // The spans made before the settled point stay; the scan appends to them in place.
+    const out = this.made;
+    out.length = settle.count;
     scanRun(open, out, state, this.builder, next);
     this.moveSettle(next, open, head);
-    this.made = out;
     return finishRun(text, open, out.slice(), state, this.builder);
+  }
+
+  /** What `text` adds to the last run scanned, when it is that run with more after it; else null. */
+  grownBy(text: string): string | null {
+    const last = this.text;
+    const n = last.length;
+    // The character before the end first: an unrelated text mostly differs there.
+    if (n === 0 || text.length <= n || text.charCodeAt(n - 1) !== last.charCodeAt(n - 1)) return null;
+    return text.slice(0, n) === last ? text.slice(n) : null;
   }
 
   /** Moves the settled point by what the scan of `open` (from the point) settled; `head` as at the point. */

@@ -273,8 +273,10 @@ export class InlineSpanMemo {
     config: OndrelConfig,
     added: string | null = null,
   ): InlineSpan {
-    if (added === null && !mayHoldAddress(text)) return plainRunSpan(text, config);
     let scan = this.scans.get(config);
+    // A text extending the last one the scan read holds what that one held, and its scan goes on from there.
+    if (added === null && scan !== undefined) added = scan.grownBy(text);
+    if (added === null && !mayHoldAddress(text)) return plainRunSpan(text, config);
     if (scan === undefined) {
       scan = new GrowingAutolinkScan<InlineSpan>({
         plain: (t) => new TextSpan(t, config.style),
