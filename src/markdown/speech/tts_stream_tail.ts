@@ -584,7 +584,7 @@ export class QuoteTail {
   private _doneRaw = '';
   /** The content of those lines that are quote lines, markers taken off, joined by line feeds. */
   private _doneText = '';
-  /** Whether a complete line read is blank: the quote ended before it. */
+  /** Whether a complete line read is blank or a marker alone: the content's paragraph ended there. */
   private _ended = false;
   private _failed = false;
   /** Where the last read's open line starts, and its content then. */
@@ -660,9 +660,9 @@ export class QuoteTail {
   }
 
   /**
-   * The content of the trimmed line `t` from `from`: "" when blank, null when no quote line continues the quote
-   * there. A line that the last read read open and that does not extend its content as read then (the text
-   * changed) makes the content read again from its start.
+   * The content of the trimmed line `t` from `from`: "" when blank or a marker alone, null when no quote line
+   * continues the content's paragraph there. A line that the last read read open and that does not extend its
+   * content as read then (the text changed) makes the content read again from its start.
    */
   private _line(t: string, from: number): string | null {
     if (t === '') {
