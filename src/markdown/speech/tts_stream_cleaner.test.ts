@@ -890,6 +890,9 @@ describe('TtsStreamCleaner', () => {
     ['a heading line closed by a line feed', ['## 标题', '二\n', '正文']],
     ['a heading line ending a sentence before a line feed', ['## 标题', '二：\n\n', '正文']],
     ['a quote line closed by a line feed', ['> 引用', '二\n', '> 三']],
+    ['quote lines', ['> 引用', '二\n> 三', '四\n> 五']],
+    ['a quote line after a marker alone', ['> 引用。\n>', ' 二']],
+    ['a quote line after a marker and white space', ['> 引用。\n> ', '二', '三']],
     ['a line separator and a removed arrow before a marker', ['说明。\u2028→ ', '- 好的']],
     ['open emphasis', ['正文，包含 **加粗', '的重点', '** 和']],
     ['an open code span', ['正文，请注意 `conf', 'ig', '.ts` 的设置']],
@@ -1046,13 +1049,14 @@ describe('TtsStreamCleaner', () => {
   });
 });
 
-// Each update once cleaned again the whole text after a "[" that no "]" followed, or every item of a list
-// of single quotes (they hold no unit where the chain's kept result may end).
+// Each update once cleaned again the whole text after a "[" that no "]" followed, every item of a list of
+// single quotes (they hold no unit where the chain's kept result may end), or every line of a quote.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
     ['a paragraph of 200,000 units after an unmatched "[" in its text', `文字 [${'词'.repeat(200_000)}`],
     ['a list of 100,000 items of a single quote', "- '\n".repeat(100_000)],
+    ['a quote of 20,000 lines', '> word\n'.repeat(20_000)],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {

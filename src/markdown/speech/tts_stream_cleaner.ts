@@ -17,7 +17,7 @@ import {
   HeadingLineTail,
   ListTail,
   ParagraphLineTail,
-  QuoteLineTail,
+  QuoteTail,
   TableTail,
   type TailBlock,
 } from './tts_stream_tail.ts';
@@ -177,7 +177,7 @@ export class TtsStreamCleaner {
   private readonly _line = new ParagraphLineTail();
   private readonly _list = new ListTail();
   private readonly _heading = new HeadingLineTail();
-  private readonly _quote = new QuoteLineTail();
+  private readonly _quote = new QuoteTail();
   private readonly _table = new TableTail();
 
   /**
@@ -320,7 +320,7 @@ export class TtsStreamCleaner {
         return this._tailRead(LIST, list);
       }
     } else if (first === 0x3e) {
-      const quote = this._quote.clean(markdown, start, '', this._markBlank);
+      const quote = this._quote.clean(markdown, start, '', grown, this._markBlank);
       if (quote !== null) {
         this._plainLine = this._quote.grewPlainly && lineEndsInText(markdown);
         this._plainItem = true;
@@ -565,11 +565,10 @@ export class TtsStreamCleaner {
       const known = this._line.block(text, start, cut, grown);
       if (known !== null || first !== 0x7c) return known;
     }
+    if (first === 0x3e) return this._quote.block(text, start, cut, grown);
     const lineEnd = text.indexOf('\n', start);
-    if (isBlankRange(text, lineEnd, cut)) {
-      if (first === 0x23) return this._heading.block(text, start, lineEnd);
-      return first === 0x3e ? this._quote.block(text, start, lineEnd) : null;
-    }
+    if (isBlankRange(text, lineEnd, cut))
+      return first === 0x23 ? this._heading.block(text, start, lineEnd) : null;
     if (marker) return this._list.block(text, start, cut, grown);
     return first === 0x7c ? this._table.block(text, start, cut - 2, grown) : null;
   }

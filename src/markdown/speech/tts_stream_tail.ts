@@ -573,19 +573,40 @@ export class HeadingLineTail {
   }
 }
 
-/** A quote of one line after `start` whose content is a paragraph line: cleaned as that paragraph. */
-export class QuoteLineTail {
+/**
+ * A quote after `start` whose lines so far are all quote lines, and any blank lines that end the text, its
+ * content a paragraph: the content of its complete lines kept, the content cleaned as that paragraph.
+ */
+export class QuoteTail {
   private readonly _content = new ParagraphLineTail();
   private _start = -1;
+  /** The complete lines read as the quote's, each with its line feed. */
+  private _doneRaw = '';
+  /** The content of those lines that are quote lines, markers taken off, joined by line feeds. */
+  private _doneText = '';
+  /** Whether a complete line read is blank or a marker alone: the content's paragraph ended there. */
+  private _ended = false;
+  private _failed = false;
+  /** Where the last read's open line starts, and its content then. */
+  private _openFrom = -1;
+  private _openText = '';
 
   reset(start: number): void {
     this._start = start;
+    this._doneRaw = '';
+    this._doneText = '';
+    this._ended = false;
+    this._failed = false;
+    this._openFrom = -1;
     this._content.reset(0);
   }
 
-  /** As `ParagraphLineTail.grewPlainly`, for the quote's content. */
+  /**
+   * As `ParagraphLineTail.grewPlainly`, for the quote's content, when the quote's last line holds content: text
+   * appended to a marker alone starts a line of the content.
+   */
   get grewPlainly(): boolean {
-    return this._content.grewPlainly;
+    return this._openText !== '' && this._content.grewPlainly;
   }
 
   /** As `ParagraphLineTail.joined`, for the quote the last clean read. */
@@ -593,26 +614,65 @@ export class QuoteLineTail {
     return this._content.joined;
   }
 
-  /** As `ParagraphLineTail.clean`, for a quote line; null when the rest is not one. */
-  clean(text: string, start: number, before: string, blank: Blank = before.slice(0, -1)): string | null {
-    const content = this._read(text, start);
-    return content === null ? null : this._content.clean(content, 0, before, false, blank);
+  /** As `ParagraphLineTail.clean`, for a quote; null when the rest is not one such quote. */
+  clean(
+    text: string,
+    start: number,
+    before: string,
+    grown = false,
+    blank: Blank = before.slice(0, -1),
+  ): string | null {
+    const content = this._read(text, start, grown);
+    return content === null ? null : this._content.clean(content, 0, before, true, blank);
   }
 
-  /** As `ParagraphLineTail.block`, for a quote line. */
-  block(text: string, start: number, end: number): TailBlock | null {
-    const content = this._read(text.slice(0, end), start);
-    return content === null ? null : this._content.block(content, 0, content.length);
+  /** As `ParagraphLineTail.block`, for a quote of the lines from `start` to `end`. */
+  block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    const content = this._read(end === text.length ? text : text.slice(0, end), start, grown);
+    return content === null ? null : this._content.block(content, 0, content.length, true);
   }
 
-  /** The quote's content as the parser reads it: the line trimmed, the marker taken off; null when no quote line. */
-  private _read(text: string, start: number): string | null {
-    if (this._start !== start) this.reset(start);
-    if (text.charCodeAt(start) !== 0x3e) return null;
-    const line = lineOf(text, start);
+  /**
+   * The quote's content as the parser reads it: each line trimmed, its marker taken off, the lines joined by
+   * line feeds; null when the text after `start` is not one quote and blank lines.
+   */
+  private _read(text: string, start: number, grown: boolean): string | null {
+    if (this._start !== start || (!grown && !hasPrefixAt(text, start, this._doneRaw))) this.reset(start);
+    if (this._failed || text.charCodeAt(start) !== 0x3e) return null;
+    let from = start + this._doneRaw.length;
+    for (let end = text.indexOf('\n', from); end >= 0; end = text.indexOf('\n', from)) {
+      const line = this._line(trimWs(text.slice(from, end)), from);
+      if (line === null) {
+        this._failed = true;
+        return null;
+      }
+      if (line === '') this._ended = true;
+      else this._doneText = this._doneRaw === '' ? line : `${this._doneText}\n${line}`;
+      this._doneRaw += text.slice(from, end + 1);
+      from = end + 1;
+    }
+    const line = this._line(trimWs(text.slice(from)), from);
     if (line === null) return null;
-    const t = trimWs(line.slice(start));
-    return t.startsWith('> ') ? t.slice(2) : t.slice(1);
+    this._openFrom = from;
+    this._openText = line;
+    if (line === '') return this._doneText;
+    return this._doneRaw === '' ? line : `${this._doneText}\n${line}`;
+  }
+
+  /**
+   * The content of the trimmed line `t` from `from`: "" when blank or a marker alone, null when no quote line
+   * continues the content's paragraph there. A line that the last read read open and that does not extend its
+   * content as read then (the text changed) makes the content read again from its start.
+   */
+  private _line(t: string, from: number): string | null {
+    if (t === '') {
+      if (from === this._openFrom && this._openText !== '') this._content.reset(0);
+      return '';
+    }
+    if (this._ended || t.charCodeAt(0) !== 0x3e) return null;
+    const line = t.startsWith('> ') ? t.slice(2) : t.slice(1);
+    if (from === this._openFrom && !line.startsWith(this._openText)) this._content.reset(0);
+    return line;
   }
 }
 
