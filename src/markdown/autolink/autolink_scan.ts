@@ -92,9 +92,21 @@ function matchesIgnoringCase(text: string, pos: number, word: string): boolean {
   return true;
 }
 
-function urlRunEnd(text: string, start: number, end: number): number {
+/** A stretch [from, to) of a growing text known to hold no address stop. */
+interface StopFree {
+  from: number;
+  to: number;
+}
+
+function urlRunEnd(text: string, start: number, end: number, known: StopFree | null): number {
   let i = start;
+  if (known !== null && known.from === start && known.to <= end) i = known.to;
   while (i < end && !isAddressStop(text.charCodeAt(i))) i++;
+  // Only a run that reaches the end is read again when the text grows.
+  if (i === end && known !== null) {
+    known.from = start;
+    known.to = i;
+  }
   return i;
 }
 
@@ -120,7 +132,7 @@ function matchBareEmail(text: string, start: number, end: number): number {
   return -1;
 }
 
-function matchBare(text: string, pos: number, end: number): number {
+function matchBare(text: string, pos: number, end: number, known: StopFree | null): number {
   if (isAsciiLetter(text.charCodeAt(pos))) {
     let i = pos + 1;
     while (i < end && isSchemeChar(text.charCodeAt(i))) i++;
@@ -130,7 +142,7 @@ function matchBare(text: string, pos: number, end: number): number {
       text.charCodeAt(i + 1) === 0x2f &&
       text.charCodeAt(i + 2) === 0x2f
     ) {
-      const r = urlRunEnd(text, i + 3, end);
+      const r = urlRunEnd(text, i + 3, end, known);
       if (r > i + 3) return r;
     }
   }
@@ -141,11 +153,11 @@ function matchBare(text: string, pos: number, end: number): number {
       ? 5
       : 0;
   if (scheme > 0) {
-    const r = urlRunEnd(text, pos + scheme, end);
+    const r = urlRunEnd(text, pos + scheme, end, known);
     if (r > pos + scheme) return r;
   }
   if (matchesIgnoringCase(text, pos, 'www') && text.charCodeAt(pos + 3) === 0x2e) {
-    const r = urlRunEnd(text, pos + 4, end);
+    const r = urlRunEnd(text, pos + 4, end, known);
     if (r > pos + 4) return r;
   }
   return matchBareEmail(text, pos, end);
@@ -216,7 +228,7 @@ export class AutolinkScan {
   static spans<S>(text: string, builder: AutolinkSpanBuilder<S>): S[] {
     const out: S[] = [];
     const state = { emitted: 0, linked: false, head: '' };
-    scanRun(text, out, state, builder, null);
+    scanRun(text, out, state, builder, null, null);
     return finishRun(text, text, out, state, builder);
   }
 }
@@ -271,6 +283,7 @@ function scanRun<S>(
   state: RunState,
   builder: AutolinkSpanBuilder<S>,
   settle: RunSettle | null,
+  known: StopFree | null,
 ): void {
   const n = text.length;
   let pos = 0;
@@ -305,7 +318,7 @@ function scanRun<S>(
       reach = Math.max(reach, pos);
       continue;
     } else {
-      end = matchBare(text, pos, n);
+      end = matchBare(text, pos, n, known);
       if (end < 0) {
         if (settle !== null) reach = Math.max(reach, bareReach(text, pos, n));
         pos = skipWord(text, pos);
@@ -353,6 +366,8 @@ export class GrowingAutolinkScan<S> {
   // The last run from the settled point on, and its text from the end of the spans made up to that point.
   private open = '';
   private head = '';
+  // Of the last scan, in positions of `open`: kept while the open text only grows.
+  private readonly stopFree: StopFree = { from: -1, to: -1 };
 
   constructor(private readonly builder: AutolinkSpanBuilder<S>) {}
 
@@ -369,6 +384,7 @@ export class GrowingAutolinkScan<S> {
       open = this.open + added;
       head = this.head;
     } else {
+      this.stopFree.from = -1;
       const resumes = at > 0 && text.length >= at && text.slice(0, at) === this.text.slice(0, at);
       if (!resumes) {
         settle.at = 0;
@@ -395,7 +411,7 @@ export class GrowingAutolinkScan<S> {
     // The spans made before the settled point stay; the scan appends to them in place.
     const out = this.made;
     out.length = settle.count;
-    scanRun(open, out, state, this.builder, next);
+    scanRun(open, out, state, this.builder, next, this.stopFree);
     this.moveSettle(next, open, head);
     return finishRun(text, open, out.slice(), state, this.builder);
   }
@@ -417,6 +433,7 @@ export class GrowingAutolinkScan<S> {
       return;
     }
     const settle = this.settle;
+    this.stopFree.from = -1;
     // No span was made before the new point: the plain text before it goes on from the last point's.
     if (next.emitted === 0) this.head = head + open.slice(0, next.at);
     else {

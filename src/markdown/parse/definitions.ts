@@ -92,6 +92,29 @@ export function startsDefinition(line: string): boolean {
   return e >= 0 && line.charCodeAt(e + 1) === 0x3a;
 }
 
+/**
+ * Whether no line starting with `head`, which opens with "[" after spaces and tabs, can hold a definition
+ * ("[label]:" or "[^label]:"): a link label ends at the first unescaped "]" and holds no unescaped "[" nor more
+ * than the longest label's characters; a footnote label ends at the first "]", holds no white space nor "[",
+ * and no link label starts with "^". So once that "]" has a character after it other than ":", or the label
+ * broke a rule, the line is settled. Reads at most the longest label.
+ */
+export function labelSettled(head: string): boolean {
+  let a = 0;
+  while (a < head.length && (head.charCodeAt(a) === 0x20 || head.charCodeAt(a) === 0x09)) a++;
+  if (head.charCodeAt(a) !== 0x5b) return false;
+  const note = head.charCodeAt(a + 1) === 0x5e;
+  const end = Math.min(head.length, a + MAX_DEFINITION_LABEL_LENGTH + 2);
+  for (let i = note ? a + 2 : a + 1; i < end; i++) {
+    const c = head.charCodeAt(i);
+    if (c === 0x5d) return i + 1 < head.length && head.charCodeAt(i + 1) !== 0x3a;
+    if (c === 0x5b || (note && /\s/.test(head[i]!))) return true;
+    if (c === 0x5c && !note) i++;
+  }
+  // A link label longer than the longest allowed.
+  return !note && end === a + MAX_DEFINITION_LABEL_LENGTH + 2;
+}
+
 /** Whether a line (without its indent) ends a footnote body that runs on lazily. */
 export function interruptsParagraph(line: string): boolean {
   return (

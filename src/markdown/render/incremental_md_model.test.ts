@@ -315,6 +315,11 @@ describe('IncrementalMdModel', () => {
   it.each([
     // 31 s before it stopped reading the whole row at each read; 0.3 s after.
     ['a separator row of 200,000 dashes', `| a | b |\n|${'-'.repeat(200_000)}|\n| c | d |`],
+    // 25–30 s each while every read parsed the whole line again, as one that may still become a definition;
+    // 0.1 s after.
+    ['a paragraph opening with a "[" never closed', `[${'some words of text, '.repeat(6000)}`],
+    ['a paragraph opening with "[^" and white space', `[^${'some words of text, '.repeat(6000)}`],
+    ['a quote opening with a "[" never closed', `> [${'some words of text, '.repeat(6000)}`],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {

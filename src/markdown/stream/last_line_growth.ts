@@ -12,6 +12,7 @@ import {
   parseAligns,
   splitPipesScanning,
 } from '../parse/blocks/table_block.ts';
+import { labelSettled } from '../parse/definitions.ts';
 import {
   MdBlockLatex,
   MdBlockQuote,
@@ -80,21 +81,6 @@ function hasOtherThan(s: string, allowed: string): boolean {
 }
 
 /**
- * Whether a paragraph line starting with "[" can no longer become a link or footnote definition ("[label]:",
- * the label without an unescaped "[") or a checkbox ("[x] "): its label closed and something other than ":"
- * follows, or a "[" opened in it. (Whole lines already of those kinds are not paragraph lines.)
- */
-function bracketLineSettled(s: string): boolean {
-  for (let i = 1; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c === 0x5c) i++;
-    else if (c === 0x5b) return true;
-    else if (c === 0x5d) return i + 1 < s.length && s.charCodeAt(i + 1) !== 0x3a;
-  }
-  return false;
-}
-
-/**
  * Whether a left-trimmed paragraph line keeps its place whatever is added to its end. Every block test looks
  * for a marker at the start of a line or for a line made of marker characters only, so the line is settled once
  * its start rules out each marker that its first character could begin. `first` says whether it is the
@@ -121,7 +107,8 @@ function paragraphLineSettled(s: string, first: boolean): boolean {
     case '\\':
       return s.length > 1 && d !== 0x5b;
     case '[':
-      return bracketLineSettled(s);
+      // Nor a checkbox ("[x] "): that "]" has a character other than ":" after it.
+      return labelSettled(s);
     case '|':
       // A second line could still become a table's separator row.
       return first || hasOtherThan(s, '|-:');

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseDocument } from '../parse/block_parser.ts';
-import { MarkdownDefinitions } from '../parse/definitions.ts';
+import { labelSettled, MarkdownDefinitions } from '../parse/definitions.ts';
 import type { MdDocument } from '../parse/md_nodes.ts';
 import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { afterLastFence, shownLastSegment as shownLast } from '../testing/shown_segment.ts';
 import { FenceTail } from './fence_tail.ts';
-import { labelSettled, MarkdownStream, type MarkdownStreamRead, referencedKeys } from './markdown_stream.ts';
+import { MarkdownStream, type MarkdownStreamRead, referencedKeys } from './markdown_stream.ts';
 import { completeOpenMath, OpenMathScan } from './math_stream.ts';
 import { openFenceAfter, splitStreamSegments } from './stream_splitter.ts';
 

@@ -1,9 +1,8 @@
 // One object a view feeds chunks and reads once per frame: cut, definitions, parse and hold-back of a stream.
 
-import { MAX_DEFINITION_LABEL_LENGTH } from '../limits.ts';
 import { parseDocument } from '../parse/block_parser.ts';
 import { DefinitionCollector, neverDefines } from '../parse/definition_collector.ts';
-import { MarkdownDefinitions, normalizeLabel } from '../parse/definitions.ts';
+import { labelSettled, MarkdownDefinitions, normalizeLabel } from '../parse/definitions.ts';
 import { InlineParseCache } from '../parse/inline_cache.ts';
 import type { MdDocument, MdNode } from '../parse/md_nodes.ts';
 import { isBlank, trimLeftWs } from '../white_space.ts';
@@ -86,29 +85,6 @@ function intersects(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   const [small, large] = a.size <= b.size ? [a, b] : [b, a];
   for (const key of small) if (large.has(key)) return true;
   return false;
-}
-
-/**
- * Whether no line starting with `head`, which opens with "[" after spaces and tabs, can hold a definition
- * ("[label]:" or "[^label]:"): a link label ends at the first unescaped "]" and holds no unescaped "[" nor more
- * than the longest label's characters; a footnote label ends at the first "]", holds no white space nor "[",
- * and no link label starts with "^". So once that "]" has a character after it other than ":", or the label
- * broke a rule, the line is settled. Reads at most the longest label.
- */
-export function labelSettled(head: string): boolean {
-  let a = 0;
-  while (a < head.length && (head.charCodeAt(a) === 0x20 || head.charCodeAt(a) === 0x09)) a++;
-  if (head.charCodeAt(a) !== 0x5b) return false;
-  const note = head.charCodeAt(a + 1) === 0x5e;
-  const end = Math.min(head.length, a + MAX_DEFINITION_LABEL_LENGTH + 2);
-  for (let i = note ? a + 2 : a + 1; i < end; i++) {
-    const c = head.charCodeAt(i);
-    if (c === 0x5d) return i + 1 < head.length && head.charCodeAt(i + 1) !== 0x3a;
-    if (c === 0x5b || (note && /\s/.test(head[i]!))) return true;
-    if (c === 0x5c && !note) i++;
-  }
-  // A link label longer than the longest allowed.
-  return !note && end === a + MAX_DEFINITION_LABEL_LENGTH + 2;
 }
 
 /** The text up to an open formula, with the formula shown closed; blank gives "". */
