@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   footnoteDefinitionAt,
+  labelSettled,
   linkDefinitionAt,
   MarkdownDefinitions,
   MdLinkDefinition,
@@ -116,5 +118,47 @@ describe('definition sets', () => {
   it('link definitions compare by value', () => {
     expect(new MdLinkDefinition('/a', null).equals(new MdLinkDefinition('/a', null))).toBe(true);
     expect(new MdLinkDefinition('/a', 't').equals(new MdLinkDefinition('/a', null))).toBe(false);
+  });
+});
+
+describe('labelSettled', () => {
+  const head = fc
+    .array(fc.constantFrom('[', '^', ']', ':', 'a', ' ', '\t', '\\', 'é', '\u3000', ' /u'), { maxLength: 9 })
+    .map((parts) => parts.join(''));
+  const tail = fc
+    .array(fc.constantFrom(']', ':', ' ', 'x', '/u', '[', '^', '\\', ']: /u', ' "t"'), { maxLength: 6 })
+    .map((parts) => parts.join(''));
+
+  it('settles a line only when no text after it makes it a link or footnote definition', () => {
+    fc.assert(
+      fc.property(fc.constantFrom('', ' ', '   ', '\t'), head, tail, (indent, h, t) => {
+        const line = `${indent}[${h}`;
+        if (!labelSettled(line)) return;
+        expect(MarkdownDefinitions.collectLines([`${line}${t}`]).equals(MarkdownDefinitions.empty)).toBe(
+          true,
+        );
+      }),
+      { seed: 77, numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['[a] b', true],
+    ['  [a](x', true],
+    ['[a [', true],
+    ['[a\\] b', false],
+    ['[a\\]] b', true],
+    ['[a]', false],
+    ['[a]:', false],
+    ['[^n] b', true],
+    ['[^n b', true],
+    ['[^n', false],
+    ['[^n]:', false],
+    [`[${'a'.repeat(999)}`, false],
+    [`[${'a'.repeat(1000)}`, true],
+    [`[^${'a'.repeat(1000)}`, false],
+    ['a [b] c', false],
+  ])('%j settled: %s', (line, settled) => {
+    expect(labelSettled(line)).toBe(settled);
   });
 });

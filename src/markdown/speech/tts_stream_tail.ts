@@ -1,5 +1,5 @@
 // The block after the stream cleaner's cut, cleaned in time proportional to what changed when it is a growing
-// paragraph, list, heading, quote line or table: text that appended characters cannot change is kept with its
+// paragraph, list, heading, quote or table: text that appended characters cannot change is kept with its
 // chain result, and a tail that read a whole block hands its text and chain result to the cut.
 import { isTableSeparator, listItemRaw } from '../plain/block_parser.ts';
 import { isPlainInline } from '../plain/inline_parser.ts';

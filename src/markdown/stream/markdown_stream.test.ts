@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseDocument } from '../parse/block_parser.ts';
-import { labelSettled, MarkdownDefinitions } from '../parse/definitions.ts';
+import { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { MdDocument } from '../parse/md_nodes.ts';
 import { markdownPieces } from '../testing/markdown_pieces.ts';
 import { afterLastFence, shownLastSegment as shownLast } from '../testing/shown_segment.ts';
@@ -157,48 +157,6 @@ describe('referencedKeys', () => {
     ['no brackets', []],
   ])('%s', (text, keys) => {
     expect([...referencedKeys(text)].sort()).toEqual([...keys].sort());
-  });
-});
-
-describe('labelSettled', () => {
-  const head = fc
-    .array(fc.constantFrom('[', '^', ']', ':', 'a', ' ', '\t', '\\', 'é', '\u3000', ' /u'), { maxLength: 9 })
-    .map((parts) => parts.join(''));
-  const tail = fc
-    .array(fc.constantFrom(']', ':', ' ', 'x', '/u', '[', '^', '\\', ']: /u', ' "t"'), { maxLength: 6 })
-    .map((parts) => parts.join(''));
-
-  it('settles a line only when no text after it makes it a link or footnote definition', () => {
-    fc.assert(
-      fc.property(fc.constantFrom('', ' ', '   ', '\t'), head, tail, (indent, h, t) => {
-        const line = `${indent}[${h}`;
-        if (!labelSettled(line)) return;
-        expect(MarkdownDefinitions.collectLines([`${line}${t}`]).equals(MarkdownDefinitions.empty)).toBe(
-          true,
-        );
-      }),
-      { seed: 77, numRuns: 3000 },
-    );
-  });
-
-  it.each([
-    ['[a] b', true],
-    ['  [a](x', true],
-    ['[a [', true],
-    ['[a\\] b', false],
-    ['[a\\]] b', true],
-    ['[a]', false],
-    ['[a]:', false],
-    ['[^n] b', true],
-    ['[^n b', true],
-    ['[^n', false],
-    ['[^n]:', false],
-    [`[${'a'.repeat(999)}`, false],
-    [`[${'a'.repeat(1000)}`, true],
-    [`[^${'a'.repeat(1000)}`, false],
-    ['a [b] c', false],
-  ])('%j settled: %s', (line, settled) => {
-    expect(labelSettled(line)).toBe(settled);
   });
 });
 
