@@ -24,10 +24,24 @@ function schemeLength(text: string): number {
   return 0;
 }
 
-function count(text: string, c: number): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === c) n++;
-  return n;
+/** Of a candidate's first `length` characters: the last "@" (or −1) and the counts of "(" and ")". */
+export interface BareFacts {
+  length: number;
+  at: number;
+  opens: number;
+  closes: number;
+}
+
+/** Brings `facts` up to the whole candidate, reading only what follows its `length`. */
+function readFacts(candidate: string, facts: BareFacts): BareFacts {
+  for (let i = facts.length; i < candidate.length; i++) {
+    const c = candidate.charCodeAt(i);
+    if (c === 0x40) facts.at = i;
+    else if (c === 0x28) facts.opens++;
+    else if (c === 0x29) facts.closes++;
+  }
+  facts.length = candidate.length;
+  return facts;
 }
 
 /** The start of an entity ("&" letters or digits ";") that ends text[0, end), or −1. */
@@ -72,12 +86,13 @@ export class AutolinkMd {
    * A bare candidate ("www.a.com).") validated: trailing punctuation, unbalanced ")" and a final entity are
    * trimmed; only http, https, mailto and xmpp schemes pass; "www.a.com" gets "http://", "a@b.com" "mailto:".
    */
-  static _parseBare(candidate: string): Autolink | null {
-    // One pass from the end: the parenthesis counts of the kept part go down as characters are trimmed. They
-    // are counted at the first ")" met, before any is trimmed.
+  static _parseBare(candidate: string, known: BareFacts | null = null): Autolink | null {
+    // `known`: facts of an earlier, shorter candidate at the same place, which this one extends.
+    const facts = readFacts(candidate, known ?? { length: 0, at: -1, opens: 0, closes: 0 });
+    // One pass from the end: the parenthesis counts of the kept part go down as characters are trimmed.
     let end = candidate.length;
-    let opens = -1;
-    let closes = 0;
+    const opens = facts.opens;
+    let closes = facts.closes;
     while (end > 0) {
       const last = candidate.charCodeAt(end - 1);
       if (TRAILING_PUNCTUATION.includes(candidate[end - 1]!)) {
@@ -85,10 +100,6 @@ export class AutolinkMd {
         continue;
       }
       if (last === 0x29) {
-        if (opens < 0) {
-          opens = count(candidate, 0x28);
-          closes = count(candidate, 0x29);
-        }
         if (closes > opens) {
           closes--;
           end--;
@@ -102,6 +113,8 @@ export class AutolinkMd {
     const rest = end === candidate.length ? candidate : candidate.slice(0, end);
     const trailing = candidate.slice(end);
     if (rest.length === 0) return null;
+    // No trimmed character is an "@", nor is one in a scheme and its "//".
+    const at = facts.at;
     const length = schemeLength(rest);
     if (length > 0) {
       const name = lowerCase(rest.slice(0, length));
@@ -109,13 +122,11 @@ export class AutolinkMd {
       let remainder = rest.slice(length + 1);
       if (remainder.startsWith('//')) remainder = remainder.slice(2);
       if (remainder.length === 0) return null;
-      const at = remainder.lastIndexOf('@');
       if (at >= 0) {
-        if (!isValidDomain(remainder.slice(at + 1))) return null;
+        if (!isValidDomain(rest.slice(at + 1))) return null;
       } else if ((name === 'http' || name === 'https') && !isValidDomain(remainder)) return null;
       return { target: rest, shown: rest, trailing };
     }
-    const at = rest.lastIndexOf('@');
     if (at >= 0 && isValidDomain(rest.slice(at + 1)))
       return { target: `mailto:${rest}`, shown: rest, trailing };
     if (isValidDomain(rest)) return { target: `http://${rest}`, shown: rest, trailing };
