@@ -30,6 +30,26 @@ export interface BareFacts {
   at: number;
   opens: number;
   closes: number;
+  domain: DomainScan;
+}
+
+/** Facts of no characters yet. */
+export function noBareFacts(): BareFacts {
+  return {
+    length: 0,
+    at: -1,
+    opens: 0,
+    closes: 0,
+    domain: {
+      from: -1,
+      to: -1,
+      labels: 0,
+      length: 0,
+      underscore: false,
+      underscoreBefore: false,
+      verdict: null,
+    },
+  };
 }
 
 /** Brings `facts` up to the whole candidate, reading only what follows its `length`. */
@@ -52,32 +72,59 @@ function trailingEntityStart(text: string, end: number): number {
   return i < end - 2 && i >= 0 && text.charCodeAt(i) === 0x26 ? i : -1;
 }
 
-/**
- * Whether the text up to its first "/", "?" or "#" is two or more dot-separated labels of ASCII letters, digits,
- * "_" and "-", the last two without "_".
- */
-function isValidDomain(text: string): boolean {
-  let labels = 0;
-  let length = 0;
+/** A domain check of text[from, …) read up to `to`; `verdict` once the character at `to` decided it. */
+interface DomainScan {
+  from: number;
+  to: number;
+  labels: number;
+  length: number;
   // Whether the label being read, and the one before it, hold a "_".
-  let underscore = false;
-  let underscoreBefore = false;
-  for (let i = 0; i < text.length; i++) {
+  underscore: boolean;
+  underscoreBefore: boolean;
+  verdict: boolean | null;
+}
+
+function startDomain(scan: DomainScan, from: number): void {
+  scan.from = from;
+  scan.to = from;
+  scan.labels = 0;
+  scan.length = 0;
+  scan.underscore = false;
+  scan.underscoreBefore = false;
+  scan.verdict = null;
+}
+
+function domainEnds(scan: DomainScan): boolean {
+  return scan.length > 0 && scan.labels >= 1 && !scan.underscore && !scan.underscoreBefore;
+}
+
+/**
+ * Whether text[from, end) up to its first "/", "?" or "#" is two or more dot-separated labels of ASCII letters,
+ * digits, "_" and "-", the last two without "_". Goes on from what `scan` read of a text with the same start.
+ */
+function isValidDomain(text: string, from: number, end: number, scan: DomainScan): boolean {
+  if (scan.from !== from || (scan.verdict === null ? scan.to > end : scan.to >= end)) startDomain(scan, from);
+  let i = scan.to;
+  for (; scan.verdict === null && i < end; i++) {
     const c = text.charCodeAt(i);
-    if (c === 0x2f || c === 0x3f || c === 0x23) break;
-    if (c === 0x2e) {
-      if (length === 0) return false;
-      labels++;
-      length = 0;
-      underscoreBefore = underscore;
-      underscore = false;
+    if (c === 0x2f || c === 0x3f || c === 0x23) scan.verdict = domainEnds(scan);
+    else if (c === 0x2e) {
+      if (scan.length === 0) scan.verdict = false;
+      else {
+        scan.labels++;
+        scan.length = 0;
+        scan.underscoreBefore = scan.underscore;
+        scan.underscore = false;
+      }
     } else if (c === 0x5f) {
-      underscore = true;
-      length++;
-    } else if (c === 0x2d || isAsciiAlphanumeric(c)) length++;
-    else return false;
+      scan.underscore = true;
+      scan.length++;
+    } else if (c === 0x2d || isAsciiAlphanumeric(c)) scan.length++;
+    else scan.verdict = false;
+    if (scan.verdict !== null) break;
   }
-  return length > 0 && labels >= 1 && !underscore && !underscoreBefore;
+  scan.to = i;
+  return scan.verdict ?? domainEnds(scan);
 }
 
 /** Checks autolink candidates found by the scanner. */
@@ -88,7 +135,7 @@ export class AutolinkMd {
    */
   static _parseBare(candidate: string, known: BareFacts | null = null): Autolink | null {
     // `known`: facts of an earlier, shorter candidate at the same place, which this one extends.
-    const facts = readFacts(candidate, known ?? { length: 0, at: -1, opens: 0, closes: 0 });
+    const facts = readFacts(candidate, known ?? noBareFacts());
     // One pass from the end: the parenthesis counts of the kept part go down as characters are trimmed.
     let end = candidate.length;
     const opens = facts.opens;
@@ -123,13 +170,17 @@ export class AutolinkMd {
       if (remainder.startsWith('//')) remainder = remainder.slice(2);
       if (remainder.length === 0) return null;
       if (at >= 0) {
-        if (!isValidDomain(rest.slice(at + 1))) return null;
-      } else if ((name === 'http' || name === 'https') && !isValidDomain(remainder)) return null;
+        if (!isValidDomain(rest, at + 1, end, facts.domain)) return null;
+      } else if (
+        (name === 'http' || name === 'https') &&
+        !isValidDomain(rest, end - remainder.length, end, facts.domain)
+      )
+        return null;
       return { target: rest, shown: rest, trailing };
     }
-    if (at >= 0 && isValidDomain(rest.slice(at + 1)))
+    if (at >= 0 && isValidDomain(rest, at + 1, end, facts.domain))
       return { target: `mailto:${rest}`, shown: rest, trailing };
-    if (isValidDomain(rest)) return { target: `http://${rest}`, shown: rest, trailing };
+    if (isValidDomain(rest, 0, end, facts.domain)) return { target: `http://${rest}`, shown: rest, trailing };
     return null;
   }
 

@@ -1,6 +1,6 @@
 // Finds web and e-mail addresses in a plain text run and cuts the run into plain and link spans.
 
-import { AutolinkMd, type BareFacts } from './autolink_md.ts';
+import { AutolinkMd, type BareFacts, noBareFacts } from './autolink_md.ts';
 
 /** Makes the spans of a scanned run; the markdown view supplies the styles and tap handling. */
 export interface AutolinkSpanBuilder<S> {
@@ -113,7 +113,7 @@ function bareFacts(known: StopFree | null, pos: number, end: number): BareFacts 
   if (known === null) return null;
   if (known.bare !== pos || known.facts.length > end - pos) {
     known.bare = pos;
-    known.facts = { length: 0, at: -1, opens: 0, closes: 0 };
+    known.facts = noBareFacts();
   }
   return known.facts;
 }
@@ -393,7 +393,7 @@ export class GrowingAutolinkScan<S> {
     from: -1,
     to: -1,
     bare: -1,
-    facts: { length: 0, at: -1, opens: 0, closes: 0 },
+    facts: noBareFacts(),
   };
 
   constructor(private readonly builder: AutolinkSpanBuilder<S>) {}
