@@ -24,10 +24,44 @@ function schemeLength(text: string): number {
   return 0;
 }
 
-function count(text: string, c: number): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === c) n++;
-  return n;
+/** Of a candidate's first `length` characters: the last "@" (or −1) and the counts of "(" and ")". */
+export interface BareFacts {
+  length: number;
+  at: number;
+  opens: number;
+  closes: number;
+  domain: DomainScan;
+}
+
+/** Facts of no characters yet. */
+export function noBareFacts(): BareFacts {
+  return {
+    length: 0,
+    at: -1,
+    opens: 0,
+    closes: 0,
+    domain: {
+      from: -1,
+      to: -1,
+      labels: 0,
+      length: 0,
+      underscore: false,
+      underscoreBefore: false,
+      verdict: null,
+    },
+  };
+}
+
+/** Brings `facts` up to the whole candidate, reading only what follows its `length`. */
+function readFacts(candidate: string, facts: BareFacts): BareFacts {
+  for (let i = facts.length; i < candidate.length; i++) {
+    const c = candidate.charCodeAt(i);
+    if (c === 0x40) facts.at = i;
+    else if (c === 0x28) facts.opens++;
+    else if (c === 0x29) facts.closes++;
+  }
+  facts.length = candidate.length;
+  return facts;
 }
 
 /** The start of an entity ("&" letters or digits ";") that ends text[0, end), or −1. */
@@ -38,32 +72,59 @@ function trailingEntityStart(text: string, end: number): number {
   return i < end - 2 && i >= 0 && text.charCodeAt(i) === 0x26 ? i : -1;
 }
 
-/**
- * Whether the text up to its first "/", "?" or "#" is two or more dot-separated labels of ASCII letters, digits,
- * "_" and "-", the last two without "_".
- */
-function isValidDomain(text: string): boolean {
-  let labels = 0;
-  let length = 0;
+/** A domain check of text[from, …) read up to `to`; `verdict` once the character at `to` decided it. */
+interface DomainScan {
+  from: number;
+  to: number;
+  labels: number;
+  length: number;
   // Whether the label being read, and the one before it, hold a "_".
-  let underscore = false;
-  let underscoreBefore = false;
-  for (let i = 0; i < text.length; i++) {
+  underscore: boolean;
+  underscoreBefore: boolean;
+  verdict: boolean | null;
+}
+
+function startDomain(scan: DomainScan, from: number): void {
+  scan.from = from;
+  scan.to = from;
+  scan.labels = 0;
+  scan.length = 0;
+  scan.underscore = false;
+  scan.underscoreBefore = false;
+  scan.verdict = null;
+}
+
+function domainEnds(scan: DomainScan): boolean {
+  return scan.length > 0 && scan.labels >= 1 && !scan.underscore && !scan.underscoreBefore;
+}
+
+/**
+ * Whether text[from, end) up to its first "/", "?" or "#" is two or more dot-separated labels of ASCII letters,
+ * digits, "_" and "-", the last two without "_". Goes on from what `scan` read of a text with the same start.
+ */
+function isValidDomain(text: string, from: number, end: number, scan: DomainScan): boolean {
+  if (scan.from !== from || (scan.verdict === null ? scan.to > end : scan.to >= end)) startDomain(scan, from);
+  let i = scan.to;
+  for (; scan.verdict === null && i < end; i++) {
     const c = text.charCodeAt(i);
-    if (c === 0x2f || c === 0x3f || c === 0x23) break;
-    if (c === 0x2e) {
-      if (length === 0) return false;
-      labels++;
-      length = 0;
-      underscoreBefore = underscore;
-      underscore = false;
+    if (c === 0x2f || c === 0x3f || c === 0x23) scan.verdict = domainEnds(scan);
+    else if (c === 0x2e) {
+      if (scan.length === 0) scan.verdict = false;
+      else {
+        scan.labels++;
+        scan.length = 0;
+        scan.underscoreBefore = scan.underscore;
+        scan.underscore = false;
+      }
     } else if (c === 0x5f) {
-      underscore = true;
-      length++;
-    } else if (c === 0x2d || isAsciiAlphanumeric(c)) length++;
-    else return false;
+      scan.underscore = true;
+      scan.length++;
+    } else if (c === 0x2d || isAsciiAlphanumeric(c)) scan.length++;
+    else scan.verdict = false;
+    if (scan.verdict !== null) break;
   }
-  return length > 0 && labels >= 1 && !underscore && !underscoreBefore;
+  scan.to = i;
+  return scan.verdict ?? domainEnds(scan);
 }
 
 /** Checks autolink candidates found by the scanner. */
@@ -72,12 +133,13 @@ export class AutolinkMd {
    * A bare candidate ("www.a.com).") validated: trailing punctuation, unbalanced ")" and a final entity are
    * trimmed; only http, https, mailto and xmpp schemes pass; "www.a.com" gets "http://", "a@b.com" "mailto:".
    */
-  static _parseBare(candidate: string): Autolink | null {
-    // One pass from the end: the parenthesis counts of the kept part go down as characters are trimmed. They
-    // are counted at the first ")" met, before any is trimmed.
+  static _parseBare(candidate: string, known: BareFacts | null = null): Autolink | null {
+    // `known`: facts of an earlier, shorter candidate at the same place, which this one extends.
+    const facts = readFacts(candidate, known ?? noBareFacts());
+    // One pass from the end: the parenthesis counts of the kept part go down as characters are trimmed.
     let end = candidate.length;
-    let opens = -1;
-    let closes = 0;
+    const opens = facts.opens;
+    let closes = facts.closes;
     while (end > 0) {
       const last = candidate.charCodeAt(end - 1);
       if (TRAILING_PUNCTUATION.includes(candidate[end - 1]!)) {
@@ -85,10 +147,6 @@ export class AutolinkMd {
         continue;
       }
       if (last === 0x29) {
-        if (opens < 0) {
-          opens = count(candidate, 0x28);
-          closes = count(candidate, 0x29);
-        }
         if (closes > opens) {
           closes--;
           end--;
@@ -102,6 +160,8 @@ export class AutolinkMd {
     const rest = end === candidate.length ? candidate : candidate.slice(0, end);
     const trailing = candidate.slice(end);
     if (rest.length === 0) return null;
+    // No trimmed character is an "@", nor is one in a scheme and its "//".
+    const at = facts.at;
     const length = schemeLength(rest);
     if (length > 0) {
       const name = lowerCase(rest.slice(0, length));
@@ -109,16 +169,18 @@ export class AutolinkMd {
       let remainder = rest.slice(length + 1);
       if (remainder.startsWith('//')) remainder = remainder.slice(2);
       if (remainder.length === 0) return null;
-      const at = remainder.lastIndexOf('@');
       if (at >= 0) {
-        if (!isValidDomain(remainder.slice(at + 1))) return null;
-      } else if ((name === 'http' || name === 'https') && !isValidDomain(remainder)) return null;
+        if (!isValidDomain(rest, at + 1, end, facts.domain)) return null;
+      } else if (
+        (name === 'http' || name === 'https') &&
+        !isValidDomain(rest, end - remainder.length, end, facts.domain)
+      )
+        return null;
       return { target: rest, shown: rest, trailing };
     }
-    const at = rest.lastIndexOf('@');
-    if (at >= 0 && isValidDomain(rest.slice(at + 1)))
+    if (at >= 0 && isValidDomain(rest, at + 1, end, facts.domain))
       return { target: `mailto:${rest}`, shown: rest, trailing };
-    if (isValidDomain(rest)) return { target: `http://${rest}`, shown: rest, trailing };
+    if (isValidDomain(rest, 0, end, facts.domain)) return { target: `http://${rest}`, shown: rest, trailing };
     return null;
   }
 

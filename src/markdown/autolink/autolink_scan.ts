@@ -1,6 +1,6 @@
 // Finds web and e-mail addresses in a plain text run and cuts the run into plain and link spans.
 
-import { AutolinkMd } from './autolink_md.ts';
+import { AutolinkMd, type BareFacts, noBareFacts } from './autolink_md.ts';
 
 /** Makes the spans of a scanned run; the markdown view supplies the styles and tap handling. */
 export interface AutolinkSpanBuilder<S> {
@@ -92,10 +92,30 @@ function matchesIgnoringCase(text: string, pos: number, word: string): boolean {
   return true;
 }
 
-/** A stretch [from, to) of a growing text known to hold no address stop. */
+/**
+ * What a scan of a growing text keeps for the next: a stretch [from, to) known to hold no address stop, and the
+ * facts of the bare candidate that starts at `bare` (−1: none).
+ */
 interface StopFree {
   from: number;
   to: number;
+  bare: number;
+  facts: BareFacts;
+}
+
+function forget(known: StopFree): void {
+  known.from = -1;
+  known.bare = -1;
+}
+
+/** The facts kept for the bare candidate [pos, end), reset when they were another's or a longer one's. */
+function bareFacts(known: StopFree | null, pos: number, end: number): BareFacts | null {
+  if (known === null) return null;
+  if (known.bare !== pos || known.facts.length > end - pos) {
+    known.bare = pos;
+    known.facts = noBareFacts();
+  }
+  return known.facts;
 }
 
 function urlRunEnd(text: string, start: number, end: number, known: StopFree | null): number {
@@ -327,7 +347,9 @@ function scanRun<S>(
     }
     reach = Infinity;
     const candidate = text.slice(pos, end);
-    const link = angle ? AutolinkMd._parseAngle(candidate) : AutolinkMd._parseBare(candidate);
+    const link = angle
+      ? AutolinkMd._parseAngle(candidate)
+      : AutolinkMd._parseBare(candidate, bareFacts(known, pos, end));
     if (link !== null) {
       if (state.head.length > 0 || state.emitted < pos)
         out.push(builder.plain(state.head + text.slice(state.emitted, pos)));
@@ -367,7 +389,12 @@ export class GrowingAutolinkScan<S> {
   private open = '';
   private head = '';
   // Of the last scan, in positions of `open`: kept while the open text only grows.
-  private readonly stopFree: StopFree = { from: -1, to: -1 };
+  private readonly stopFree: StopFree = {
+    from: -1,
+    to: -1,
+    bare: -1,
+    facts: noBareFacts(),
+  };
 
   constructor(private readonly builder: AutolinkSpanBuilder<S>) {}
 
@@ -380,11 +407,11 @@ export class GrowingAutolinkScan<S> {
     const at = settle.at;
     let open: string;
     let head: string;
-    if (at > 0 && added !== null) {
+    if (added !== null) {
       open = this.open + added;
       head = this.head;
     } else {
-      this.stopFree.from = -1;
+      forget(this.stopFree);
       const resumes = at > 0 && text.length >= at && text.slice(0, at) === this.text.slice(0, at);
       if (!resumes) {
         settle.at = 0;
@@ -433,7 +460,7 @@ export class GrowingAutolinkScan<S> {
       return;
     }
     const settle = this.settle;
-    this.stopFree.from = -1;
+    forget(this.stopFree);
     // No span was made before the new point: the plain text before it goes on from the last point's.
     if (next.emitted === 0) this.head = head + open.slice(0, next.at);
     else {

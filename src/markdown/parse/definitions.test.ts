@@ -84,6 +84,11 @@ describe('footnote definitions', () => {
     [['[^n]: one', '', 'para'], ['one'], 1],
     [['[^n]: one', 'lazy', '# head'], ['one', 'lazy'], 2],
     [['[^n]: one', '[b]: /x'], ['one'], 1],
+    [
+      ['[^n]: one', `[${'b'.repeat(1000)}]: /x`, '[^a b]: y'],
+      ['one', `[${'b'.repeat(1000)}]: /x`, '[^a b]: y'],
+      3,
+    ],
     [['[^n]:\tone', '\t\ttwo'], ['one', '\ttwo'], 2],
   ])('%j', (lines, body, next) => {
     expect(footnoteDefinitionAt(lines, 0)).toEqual({ label: 'n', body, next });

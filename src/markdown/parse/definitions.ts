@@ -84,12 +84,12 @@ export function linkDefinitionAt(line: string): LinkDefinitionMatch | null {
   return { definition: new MdLinkDefinition(target.url, target.title), label };
 }
 
-/** Whether a line looks like the start of a link or footnote definition ("[label]:"). */
+/** Whether a line looks like the start of a link or footnote definition ("[label]:") whose label may define. */
 export function startsDefinition(line: string): boolean {
   if (!startsAfterIndent(line)) return false;
   const open = line.indexOf('[');
   const e = labelEnd(line, open + 1);
-  return e >= 0 && line.charCodeAt(e + 1) === 0x3a;
+  return e >= 0 && line.charCodeAt(e + 1) === 0x3a && !labelSettled(line);
 }
 
 /**

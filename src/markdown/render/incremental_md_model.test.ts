@@ -320,6 +320,10 @@ describe('IncrementalMdModel', () => {
     ['a paragraph opening with a "[" never closed', `[${'some words of text, '.repeat(6000)}`],
     ['a paragraph opening with "[^" and white space', `[^${'some words of text, '.repeat(6000)}`],
     ['a quote opening with a "[" never closed', `> [${'some words of text, '.repeat(6000)}`],
+    // 40 s while every read scanned the whole address again from its start; 3 s after.
+    ['a bare address of 200,000 units', `https://a.b/${'c'.repeat(200_000)}`],
+    // Its domain read again from its start at every read.
+    ['a bare address of 200,000 units with no path', `http://a${'.b'.repeat(100_000)}`],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {
