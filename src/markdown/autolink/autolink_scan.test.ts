@@ -140,6 +140,11 @@ describe('GrowingAutolinkScan', () => {
     expect(scan.spans('see www.b.com and')).toEqual(AutolinkScan.spans('see www.b.com and', builder));
     expect(scan.spans('x')).toEqual(['"x"']);
   });
+
+  it('a new scan told what was appended still reads the whole run', () => {
+    const text = 'see https://a.b/cc';
+    expect(new GrowingAutolinkScan(builder).spans(text, 'cc')).toEqual(AutolinkScan.spans(text, builder));
+  });
 });
 
 describe('AutolinkMd', () => {

@@ -407,7 +407,8 @@ export class GrowingAutolinkScan<S> {
     const at = settle.at;
     let open: string;
     let head: string;
-    if (added !== null) {
+    // A scan that read no such run (a new one) reads the text whole.
+    if (added !== null && text.length === this.text.length + added.length) {
       open = this.open + added;
       head = this.head;
     } else {
