@@ -893,6 +893,9 @@ describe('TtsStreamCleaner', () => {
     ['quote lines', ['> 引用', '二\n> 三', '四\n> 五']],
     ['a quote line after a marker alone', ['> 引用。\n>', ' 二']],
     ['a quote line after a marker and white space', ['> 引用。\n> ', '二', '三']],
+    ['quote paragraphs parted by markers alone', ['> 引用\n>\n> 二', '三\n>\n>\n', '> 四', '五']],
+    ['a quote paragraph after one ending in emphasis', ['> *粗\n>\n> 体*', ' 后', '文。']],
+    ['a quote paragraph after one with white space at its end', ['> a  \n>\n> b', ' c']],
     ['a line separator and a removed arrow before a marker', ['说明。\u2028→ ', '- 好的']],
     ['open emphasis', ['正文，包含 **加粗', '的重点', '** 和']],
     ['an open code span', ['正文，请注意 `conf', 'ig', '.ts` 的设置']],
@@ -1050,13 +1053,15 @@ describe('TtsStreamCleaner', () => {
 });
 
 // Each update once cleaned again the whole text after a "[" that no "]" followed, every item of a list of
-// single quotes (they hold no unit where the chain's kept result may end), or every line of a quote.
+// single quotes (they hold no unit where the chain's kept result may end), every line of a quote, or every
+// paragraph of a quote.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
     ['a paragraph of 200,000 units after an unmatched "[" in its text', `文字 [${'词'.repeat(200_000)}`],
     ['a list of 100,000 items of a single quote', "- '\n".repeat(100_000)],
     ['a quote of 20,000 lines', '> word\n'.repeat(20_000)],
+    ['a quote of 10,000 paragraphs parted by markers alone', '> word\n>\n'.repeat(10_000)],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {
