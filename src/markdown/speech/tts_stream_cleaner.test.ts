@@ -885,6 +885,11 @@ describe('TtsStreamCleaner', () => {
     ['a lone marker after a list item', ['- 一项\n-', ' ', '二']],
     ['a lone marker with white space around it', ['- 一项\n  *\t', '二', '\n+ ', '三']],
     ['a paragraph line closed by line feeds', ['正文', '中文\n\n', '第二段']],
+    [
+      'paragraph lines that start with a marker once an arrow or a quote mark goes',
+      ['正文 a\n→- ', 'b\n“# c', "\n'- d"],
+    ],
+    ['a carriage return and a line feed before a line of an escaped marker', ['正文 .“\r\n\\- />', ' b']],
     ['a list item closed by a line feed', ['- 一项', '二\n', '- 三']],
     ['a list item ending in white space before a line feed', ['- 一项', '二 \n', '- 三']],
     ['a heading line closed by a line feed', ['## 标题', '二\n', '正文']],
@@ -1053,8 +1058,8 @@ describe('TtsStreamCleaner', () => {
 });
 
 // Each update once cleaned again the whole text after a "[" that no "]" followed, every item of a list of
-// single quotes (they hold no unit where the chain's kept result may end), every line of a quote, or every
-// paragraph of a quote.
+// single quotes (they hold no unit where the chain's kept result may end), every line of a quote, every
+// paragraph of a quote, or every line of a paragraph whose lines hold no unit where that result may end.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
@@ -1062,6 +1067,8 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a list of 100,000 items of a single quote', "- '\n".repeat(100_000)],
     ['a quote of 20,000 lines', '> word\n'.repeat(20_000)],
     ['a quote of 10,000 paragraphs parted by markers alone', '> word\n>\n'.repeat(10_000)],
+    ['a paragraph of 8,000 lines with emphasis and citations', 'a *b* 【1†x】\n'.repeat(8_000)],
+    ['a quote of 8,000 lines with emphasis and citations', '> a *b* 【1†x】\n'.repeat(8_000)],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {
