@@ -652,6 +652,12 @@ function endsLineWithWord(clean: string): boolean {
   return false;
 }
 
+function lineFeeds(text: string): number {
+  let n = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) n++;
+  return n;
+}
+
 /** The units after which a multiline "^" matches. */
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
@@ -810,7 +816,8 @@ class ChainHead {
     const head = prev + text.slice(0, split + 1);
     if ((this._afterSteps & _openerSteps) !== 0 && !_splitSafe(head)) return false;
     const clean = this._afterSteps === 0 ? head : this._chainAfterLast(head, this._afterSteps);
-    if (!endsLineWithWord(clean)) return false;
+    // A match that took a line feed may have run from a line of markers alone up to the one at `split`.
+    if (!endsLineWithWord(clean) || lineFeeds(clean) !== lineFeeds(head)) return false;
     this._clean += clean;
     this._cleanEnd = lastNonSpace(clean);
     this._cleanHasWord = false;

@@ -890,6 +890,7 @@ describe('TtsStreamCleaner', () => {
       ['正文 a\n→- ', 'b\n“# c', "\n'- d"],
     ],
     ['a carriage return and a line feed before a line of an escaped marker', ['正文 .“\r\n\\- />', ' b']],
+    ['a line that an arrow leaves a marker alone', ['正文', ' a\n→+\n b']],
     ['a list item closed by a line feed', ['- 一项', '二\n', '- 三']],
     ['a list item ending in white space before a line feed', ['- 一项', '二 \n', '- 三']],
     ['a heading line closed by a line feed', ['## 标题', '二\n', '正文']],
