@@ -49,6 +49,11 @@ describe('GrowingDocument', () => {
     ['a quote holding a list and an alert', '> [!TIP]\n> - a\n> - b *c*\n>\n> tail\nlazy'],
     ['a paragraph turned into a setext heading', 'Title line\nsecond\n---\nnext'],
     ['a paragraph interrupted by a heading', 'one\ntwo\n# three'],
+    [
+      'a heading whose end gains white space and runs of "#"',
+      '#  C# and C## #  x ###  \t ## # \u00a0y#\nafter',
+    ],
+    ['a heading whose title starts late', '#    ##  # a  #\n## ##b ##\n### \\# c'],
   ])('follows %s one character at a time', (_name, text) => {
     growAndCompare(text, [1], false);
     growAndCompare(text, [3, 7], true);
@@ -58,6 +63,7 @@ describe('GrowingDocument', () => {
     ['a paragraph after an unmatched opener', `call _init then ${'more words of the answer '.repeat(800)}`],
     ['a list item', `- item **one** and ${'more words of the answer '.repeat(800)}`],
     ['a quoted paragraph', `> see _this_ and ${'more words of the answer '.repeat(800)}`],
+    ['a heading', `## A _title_ and ${'more words of the answer '.repeat(800)}`],
     ['a paragraph without white space', `数据**结构**${'模型解析流式答案，表格列表。'.repeat(1500)}`],
   ])('reads about the appended text per update of %s when told what was appended', (_name, text) => {
     const cache = new MarkdownSegmentCache();

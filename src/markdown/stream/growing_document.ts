@@ -16,7 +16,15 @@ import {
 import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank } from '../white_space.ts';
-import { growLastLine, type LeafText, ListLine, leafText, quoted, RowCells } from './last_line_growth.ts';
+import {
+  growLastLine,
+  HeadingTitle,
+  type LeafText,
+  ListLine,
+  leafText,
+  quoted,
+  RowCells,
+} from './last_line_growth.ts';
 
 // The most text with line feeds taken into the last block without a parse.
 const APPENDED_LINES_MAX = 2048;
@@ -58,8 +66,8 @@ export class GrowingDocument {
   private lineLeaf: string | null = null;
   // The text of the last inline parse of the last growth, or null.
   private lastInline: string | null = null;
-  // The cells of the table row `growLastLine` made last, kept for the row's next growth.
-  private readonly cells = new RowCells((previous, added) => {
+  // A leaf text that grew, parsed on from its last parse.
+  private readonly appendedInline = (previous: string, added: string) => {
     const cache = this.inlineCache;
     if (cache === null) {
       const text = previous + added;
@@ -68,7 +76,11 @@ export class GrowingDocument {
     const parsed = cache.parseAppended(previous, added, this.definitions!);
     this.lastInline = parsed.text;
     return parsed;
-  });
+  };
+  // The cells of the table row `growLastLine` made last, kept for the row's next growth.
+  private readonly cells = new RowCells(this.appendedInline);
+  // The heading `growLastLine` made last, kept for its line's next growth.
+  private readonly title = new HeadingTitle(this.appendedInline);
   // The line being written at the end of a list that took new lines, as `growLastLine` made it last.
   private readonly listLine = new ListLine((lines) =>
     parseBlocks(lines, this.definitions!, this.inlineCache),
@@ -300,6 +312,7 @@ export class GrowingDocument {
       this.cells,
       this.listLine,
       this.appendedEnd,
+      this.title,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;

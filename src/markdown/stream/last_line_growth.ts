@@ -37,9 +37,17 @@ import {
   isHr,
   radioMarker,
   splitLines,
+  stripClosingHashes,
 } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
-import { isBlank, isTrimSpace, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
+import {
+  isBlank,
+  isTrimSpace,
+  isUnicodeWhiteSpace,
+  trimLeftWs,
+  trimRightWs,
+  trimWs,
+} from '../white_space.ts';
 
 /** The inline nodes of a leaf's text. */
 export type InlineOf = (text: string) => MdNode[];
@@ -240,6 +248,39 @@ export class ListLine {
     this.after = -1;
     this.unsettled = false;
   }
+}
+
+/**
+ * The heading made last for the line being written, with its title as its parse keeps it and the end of the line
+ * the title leaves out (white space and a closing run of "#"), so that text added to the line is parsed on from
+ * the title. Only a heading with a title is kept: before one, the start of the title is not fixed.
+ */
+export class HeadingTitle {
+  heading: MdHeading | null = null;
+  title = '';
+  dropped = '';
+
+  /** `grown(previous, added)`: as for `RowCells`. */
+  constructor(
+    readonly grown: (previous: string, added: string) => { readonly text: string; readonly nodes: MdNode[] },
+  ) {}
+}
+
+/**
+ * The heading of the kept one's line with `added` after it. The title keeps its characters (its last one is no
+ * white space, and a run of "#" reaching it follows no white space), so only the dropped end and `added` are
+ * read: the title grows by what of them the line's end rules leave (a letter stands for the title).
+ */
+function titleGrown(kept: HeadingTitle, added: string): MdHeading {
+  const heading = kept.heading!;
+  const end = `${kept.dropped}${added}`;
+  const grows = stripClosingHashes(trimRightWs(`x${end}`)).length - 1;
+  kept.dropped = end.slice(grows);
+  if (grows === 0) return heading;
+  const parsed = kept.grown(kept.title, end.slice(0, grows));
+  kept.title = parsed.text;
+  kept.heading = new MdHeading(heading.level, parsed.nodes);
+  return kept.heading;
 }
 
 /** Whether a left-trimmed line that is no item line may become one as text is added ("12", "12.", "-"). */
@@ -600,6 +641,7 @@ export function growLastLine(
   cells: RowCells | null = null,
   line: ListLine | null = null,
   beforeEnd = before.charCodeAt(before.length - 1),
+  title: HeadingTitle | null = null,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -641,8 +683,21 @@ export function growLastLine(
   if (state === undefined) {
     // A heading line stays one whatever follows its marker: only its title changes, which is parsed again.
     if (!(block instanceof MdHeading) || entry.start !== last) return null;
-    const heading = isHeading(trimLeftWs(lines[last]! + before + added));
-    return heading === null ? null : withLast(blocks, new MdHeading(heading.level, inline(heading.title)));
+    if (title !== null && title.heading === block) return withLast(blocks, titleGrown(title, added));
+    const line = trimLeftWs(lines[last]! + before + added);
+    const heading = isHeading(line);
+    if (heading === null) return null;
+    const made = new MdHeading(heading.level, inline(heading.title));
+    if (title !== null) {
+      // The title is the rest of the line less the white space around it and a closing run of "#".
+      const rest = line.slice(heading.level + 1);
+      let at = 0;
+      while (at < rest.length && isTrimSpace(rest.charCodeAt(at))) at++;
+      title.heading = heading.title.length > 0 ? made : null;
+      title.title = heading.title;
+      title.dropped = rest.slice(at + heading.title.length);
+    }
+    return withLast(blocks, made);
   }
   if (state.kind === 'table' && last === entry.start + 1) {
     // The separator row: while it stays one, it changes only the alignments of a table without rows.
