@@ -53,6 +53,14 @@ describe('GrowingDocument', () => {
       'a heading whose end gains white space and runs of "#"',
       '#  C# and C## #  x ###  \t ## # \u00a0y#\nafter',
     ],
+    [
+      'a list item whose nested list gains items',
+      '- top\n  - a\n  - b *c*\n   - d\n  -\n  - [x] e\n  2. f\n\n  - g\n- next\n\t- h\n  |x|\n  |-|\nafter',
+    ],
+    [
+      'an ordered item whose nested lists go deeper',
+      '1. top\n   1) a\n   2) b\n  - c\n    - deep\n      - deeper\n  x\n3. z',
+    ],
     ['a heading whose title starts late', '#    ##  # a  #\n## ##b ##\n### \\# c'],
   ])('follows %s one character at a time', (_name, text) => {
     growAndCompare(text, [1], false);

@@ -329,7 +329,7 @@ export class GrowingDocument {
     // a list that took new lines when the last one is not blank.
     const tail = nl < 0 ? added : added.slice(nl + 1);
     const filled = current !== null && (!isBlank(tail) || (nl < 0 && !isBlank(current)));
-    if (blocks === null || this.listLine.unsettled) this.lineLeaf = null;
+    if (blocks === null || this.listLine.anyUnsettled) this.lineLeaf = null;
     else if (last instanceof MdTable)
       this.lineLeaf = current === null || filled ? this.lastCellText(last) : null;
     else if (current === null) this.lineLeaf = this.leaf;

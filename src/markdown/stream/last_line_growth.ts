@@ -241,13 +241,114 @@ export class ListLine {
   // The leaf holding the line may still become a node of another kind.
   unsettled = false;
 
+  // The line as the nested list of the list's last item sees it, when the item's continuation lines took it.
+  private nested: ListLine | null = null;
+
   constructor(readonly blocksOf: (lines: readonly string[]) => MdNode[]) {}
+
+  /** The line of the nested list of the last item. */
+  get inner(): ListLine {
+    this.nested ??= new ListLine(this.blocksOf);
+    return this.nested;
+  }
+
+  /** Whether the leaf holding the line, here or in the nested list, may still become a node of another kind. */
+  get anyUnsettled(): boolean {
+    return this.unsettled || (this.nested?.anyUnsettled ?? false);
+  }
 
   /** Forgets the line: the blocks were parsed again. */
   clear(): void {
     this.after = -1;
     this.unsettled = false;
+    this.nested?.clear();
   }
+}
+
+/**
+ * A line of an item's continuation as the item's nested parse reads it: without up to `width` columns of its
+ * indent (as the list rule cuts it), '' when blank, or null when it is no continuation line (its indent is at
+ * most the list's `indent`).
+ */
+function continuationText(text: string, indent: number, width: number): string | null {
+  const at = measureIndent(text);
+  if (at < 0) return '';
+  if (at <= indent) return null;
+  let removed = 0;
+  let j = 0;
+  for (; j < text.length && removed < width; j++) {
+    const c = text.charCodeAt(j);
+    if (c === 0x20) removed++;
+    else if (c === 0x09) removed += 4;
+    else break;
+  }
+  return j === 0 ? text : text.slice(j);
+}
+
+/**
+ * The blocks with text holding line feeds added to a list whose last item holds the last line as a continuation
+ * line, its nested blocks ending in a list of one-line items: while the line being written and every new line
+ * are continuation lines of the item, they go without the item's indent to that nested list (`listLines`).
+ */
+function itemLines(
+  blocks: readonly MdNode[],
+  state: Extract<BlockState, { kind: 'list' }>,
+  lines: readonly string[],
+  current: string,
+  added: string,
+  inline: InlineOf,
+  grown: InlineGrown,
+  line: ListLine,
+): MdNode[] | null {
+  const block = blocks[blocks.length - 1];
+  const ordered = block instanceof MdOrderedList;
+  if (line.after >= 0 || (!ordered && !(block instanceof MdUnorderedList))) return null;
+  const record = state.items[state.items.length - 1];
+  const item = block.items[block.items.length - 1];
+  const inner = record?.inner ?? null;
+  if (record === undefined || item === undefined || inner === null || record.next !== lines.length)
+    return null;
+  // The nested lines hold every continuation line (none blank at the end was left out).
+  if (inner.lines.length !== lines.length - record.from) return null;
+  const nested = inner.entries[inner.entries.length - 1];
+  if (nested?.result.state?.kind !== 'list') return null;
+  const head = record.item.children.length - nodeCount(inner);
+  const indent = measureIndent(lines[record.start]!);
+  const lead = trimLeftWs(lines[record.start]!);
+  const found = marker(lead, ordered);
+  if (found === null || head < 0) return null;
+  const width = indent + lead.length - found.rest.length;
+  // The line being written loses its indent once it holds text; a blank one is cut with what joins it.
+  const nl = added.indexOf('\n');
+  const blank = isBlank(current);
+  const first = blank ? `${current}${nl < 0 ? added : added.slice(0, nl)}` : current;
+  const cut = continuationText(first, indent, width);
+  if (cut === null) return null;
+  const parts = blank ? [cut] : [nl < 0 ? added : added.slice(0, nl)];
+  if (nl >= 0) {
+    for (const text of added.slice(nl + 1).split('\n')) {
+      const next = continuationText(text, indent, width);
+      if (next === null) return null;
+      parts.push(next);
+    }
+  }
+  const made = listLines(
+    item.children.slice(head),
+    nested.start,
+    nested.result.state,
+    inner.lines,
+    blank ? '' : cut,
+    parts.join('\n'),
+    inline,
+    grown,
+    inner.entries.length === 1,
+    line.inner,
+  );
+  if (made === null) return null;
+  const children = item.children.slice(0, head);
+  for (const node of made) children.push(node);
+  const items = withLast(block.items, new MdListItem(children, item.number));
+  return withLast(blocks, ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
 }
 
 /**
@@ -665,6 +766,8 @@ export function growLastLine(
       return tableLines(blocks, block, entry.start, lines, before, current, added, inline, cells);
     if (state.kind === 'paragraph' || state.kind === 'quote')
       return paragraphLines(blocks, block, entry, lines, before, added, grown);
+    if (state.kind === 'list' && line !== null && state.items[state.items.length - 1]?.start !== last)
+      return itemLines(blocks, state, lines, current, added, inline, grown, line);
     return state.kind === 'list' && line !== null
       ? listLines(
           blocks,
