@@ -61,6 +61,11 @@ describe('GrowingDocument', () => {
       'an ordered item whose nested lists go deeper',
       '1. top\n   1) a\n   2) b\n  - c\n    - deep\n      - deeper\n  x\n3. z',
     ],
+    [
+      'a quote whose list gains items',
+      '> - a\n> - b _c_\n>- d\n  > 2. e\n>  - f\n> -\n>\n> - g\n- h\n> - i\nlazy\n> - j\n\n> - k',
+    ],
+    ['a quote whose list ends an item', '> 1. a\n>    - b\n>    - c\n> > - d\n> > - e\n> x\n>> - f'],
     ['a heading whose title starts late', '#    ##  # a  #\n## ##b ##\n### \\# c'],
   ])('follows %s one character at a time', (_name, text) => {
     growAndCompare(text, [1], false);

@@ -6,6 +6,7 @@ import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline, parseInlineSettled } from '../parse/inline_parser.ts';
 import {
+  MdBlockQuote,
   MdCodeBlock,
   MdDocument,
   type MdNode,
@@ -320,9 +321,14 @@ export class GrowingDocument {
     // ending its line, which then is the one the line being written ends, or grew a paragraph by new lines.
     const nl = added.lastIndexOf('\n');
     const last = blocks?.[blocks.length - 1];
-    const kind = this.memo.entries[this.memo.entries.length - 1]?.result.state?.kind;
-    // A paragraph at the end, alone or in a quote (a list's last line may make one too).
-    const paragraph = (kind === 'paragraph' || kind === 'quote') && current !== null;
+    const state = this.memo.entries[this.memo.entries.length - 1]?.result.state;
+    const kind = state?.kind;
+    // A paragraph at the end, alone or in a quote (a list's last line may make one too); a quote that ends in a
+    // list takes lines into the list.
+    const paragraph =
+      current !== null &&
+      (kind === 'paragraph' ||
+        (kind === 'quote' && state?.inner?.entries.at(-1)?.result.state?.kind !== 'list'));
     const grewLine = this.grewLeaf && (nl < 0 || paragraph);
     if (blocks === null || (current !== null && !grewLine)) this.leaf = null;
     // The leaf's text: a grown paragraph's or item's, or the last cell of a table's last row, or the item text of
@@ -336,13 +342,14 @@ export class GrowingDocument {
     else if (paragraph)
       // A paragraph that took new lines: the line being written is in it once it holds more than a quote marker.
       this.lineLeaf = grewLine && !isBlank(quoted(nl >= 0 ? tail : `${current}${added}`)) ? this.leaf : null;
-    else
-      this.lineLeaf =
-        filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList)
-          ? grewLine
-            ? this.leaf
-            : this.lastInline
-          : null;
+    else {
+      // A list that took new lines, at the top or ending a quote (once the line holds more than a quote marker).
+      const list =
+        last instanceof MdOrderedList ||
+        last instanceof MdUnorderedList ||
+        (last instanceof MdBlockQuote && !isBlank(quoted(nl >= 0 ? tail : `${current}${added}`)));
+      this.lineLeaf = filled && list ? (grewLine ? this.leaf : this.lastInline) : null;
+    }
     return blocks;
   }
 

@@ -286,6 +286,88 @@ function continuationText(text: string, indent: number, width: number): string |
 }
 
 /**
+ * The line being written and the added text as a nested parse reads them, each line cut by `cut` (null: the line
+ * does not go to the nested parse). While the line being written is not `settled`, its cut may still change and
+ * is blank: it is cut with what joins it, as added to an empty line.
+ */
+function innerLines(
+  current: string,
+  added: string,
+  settled: boolean,
+  cut: (text: string) => string | null,
+  inline: InlineOf,
+  grown: InlineGrown,
+): { current: string; added: string; grown: InlineGrown } | null {
+  const nl = added.indexOf('\n');
+  const head = nl < 0 ? added : added.slice(0, nl);
+  const now = cut(settled ? current : `${current}${head}`);
+  if (now === null) return null;
+  let text = settled ? head : now;
+  if (nl >= 0) {
+    for (const line of added.slice(nl + 1).split('\n')) {
+      const next = cut(line);
+      if (next === null) return null;
+      text += `\n${next}`;
+    }
+  }
+  // The leaf last grown is not that of a line cut as added to an empty one: such a line is parsed whole.
+  return {
+    current: settled ? now : '',
+    added: text,
+    grown: settled ? grown : (whole) => inline(leafText(whole)),
+  };
+}
+
+/** A line of a quote as its nested parse reads it, '' when blank, or null when it is no quoted line. */
+function quotedText(text: string): string | null {
+  const s = trimLeftWs(text);
+  if (s.startsWith('>')) return quoteLineText(s);
+  return s.length === 0 ? '' : null;
+}
+
+/**
+ * The blocks with text holding line feeds added to a quote (no alert) that holds the last line and ends in a
+ * list of one-line items: while the line being written and every new line are quoted, they go without their
+ * markers to that list (`listLines`).
+ */
+function quoteLines(
+  blocks: readonly MdNode[],
+  block: MdNode,
+  entry: BlockEntry,
+  lines: readonly string[],
+  current: string,
+  added: string,
+  inline: InlineOf,
+  grown: InlineGrown,
+  line: ListLine,
+): MdNode[] | null {
+  const state = entry.result.state;
+  if (!(block instanceof MdBlockQuote) || block.alert !== null || state?.kind !== 'quote') return null;
+  const inner = state.inner;
+  if (inner === null || inner.lines.length !== lines.length - entry.start) return null;
+  const nested = inner.entries[inner.entries.length - 1];
+  if (nested?.result.state?.kind !== 'list') return null;
+  // The marker and the character after it fix what the line being written loses.
+  const lead = trimLeftWs(current);
+  const settled = lead.length >= 2 && lead.startsWith('>');
+  const cut = innerLines(current, added, settled, quotedText, inline, grown);
+  if (cut === null) return null;
+  const made = listLines(
+    block.blocks,
+    nested.start,
+    nested.result.state,
+    inner.lines,
+    cut.current,
+    cut.added,
+    inline,
+    cut.grown,
+    inner.entries.length === 1,
+    line.inner,
+  );
+  return made === null ? null : withLast(blocks, new MdBlockQuote(made, null));
+}
+
+/**
  * The blocks with text holding line feeds added to a list whose last item holds the last line as a continuation
  * line, its nested blocks ending in a list of one-line items: while the line being written and every new line
  * are continuation lines of the item, they go without the item's indent to that nested list (`listLines`).
@@ -318,29 +400,25 @@ function itemLines(
   const found = marker(lead, ordered);
   if (found === null || head < 0) return null;
   const width = indent + lead.length - found.rest.length;
-  // The line being written loses its indent once it holds text; a blank one is cut with what joins it.
-  const nl = added.indexOf('\n');
-  const blank = isBlank(current);
-  const first = blank ? `${current}${nl < 0 ? added : added.slice(0, nl)}` : current;
-  const cut = continuationText(first, indent, width);
+  // The line being written loses its indent once it holds text.
+  const cut = innerLines(
+    current,
+    added,
+    !isBlank(current),
+    (text) => continuationText(text, indent, width),
+    inline,
+    grown,
+  );
   if (cut === null) return null;
-  const parts = blank ? [cut] : [nl < 0 ? added : added.slice(0, nl)];
-  if (nl >= 0) {
-    for (const text of added.slice(nl + 1).split('\n')) {
-      const next = continuationText(text, indent, width);
-      if (next === null) return null;
-      parts.push(next);
-    }
-  }
   const made = listLines(
     item.children.slice(head),
     nested.start,
     nested.result.state,
     inner.lines,
-    blank ? '' : cut,
-    parts.join('\n'),
+    cut.current,
+    cut.added,
     inline,
-    grown,
+    cut.grown,
     inner.entries.length === 1,
     line.inner,
   );
@@ -764,6 +842,8 @@ export function growLastLine(
     if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, before, current, added);
     if (state.kind === 'table')
       return tableLines(blocks, block, entry.start, lines, before, current, added, inline, cells);
+    if (state.kind === 'quote' && line !== null && state.inner?.entries.at(-1)?.result.state?.kind === 'list')
+      return quoteLines(blocks, block, entry, lines, current, added, inline, grown, line);
     if (state.kind === 'paragraph' || state.kind === 'quote')
       return paragraphLines(blocks, block, entry, lines, before, added, grown);
     if (state.kind === 'list' && line !== null && state.items[state.items.length - 1]?.start !== last)
