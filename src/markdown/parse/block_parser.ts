@@ -95,12 +95,12 @@ export function measureIndent(line: string): number {
 
 /**
  * The index of the line at which `lines` grew from `old` (its last line), or -1 when `lines` is not `old` with
- * its last line lengthened and lines added after it.
+ * its last line lengthened and lines added after it. The first `known` lines are known to be those of `old`.
  */
-function grownAt(old: readonly string[], lines: readonly string[]): number {
+function grownAt(old: readonly string[], lines: readonly string[], known = 0): number {
   const k = old.length - 1;
   if (k < 0 || lines.length < old.length) return -1;
-  for (let j = 0; j < k; j++) if (lines[j] !== old[j]) return -1;
+  for (let j = known; j < k; j++) if (lines[j] !== old[j]) return -1;
   return lines[k]!.startsWith(old[k]!) ? k : -1;
 }
 
@@ -149,9 +149,10 @@ class BlockParse implements BlockContext {
     previous: BlockMemo | null,
     alert: boolean,
     indents?: readonly number[],
+    known = 0,
   ): Nested {
     const parse = this.child(alert, previous, this.records);
-    const nodes = parse.run(lines, indents);
+    const nodes = parse.run(lines, indents, -1, known);
     return { nodes, memo: parse.memo(lines) };
   }
 
@@ -194,7 +195,7 @@ class BlockParse implements BlockContext {
     return this.records ? { lines, entries: this.entries } : null;
   }
 
-  run(lines: readonly string[], indents?: readonly number[], grownFrom = -1): MdNode[] {
+  run(lines: readonly string[], indents?: readonly number[], grownFrom = -1, known = 0): MdNode[] {
     if (this.depth > MAX_BLOCK_DEPTH) return flatText(lines);
     this.lines = lines;
     this.indents = indents ?? null;
@@ -203,7 +204,7 @@ class BlockParse implements BlockContext {
         ? -1
         : grownFrom >= 0 && grownFrom === this.previous.lines.length - 1
           ? grownFrom
-          : grownAt(this.previous.lines, lines);
+          : grownAt(this.previous.lines, lines, known);
     // When the old last line came back unchanged (the text grew by a line feed and more), a block that ended
     // before it looked at unchanged lines only.
     const k = this.grownFrom;

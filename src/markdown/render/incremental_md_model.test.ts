@@ -324,6 +324,11 @@ describe('IncrementalMdModel', () => {
     ['a bare address of 200,000 units', `https://a.b/${'c'.repeat(200_000)}`],
     // Its domain read again from its start at every read.
     ['a bare address of 200,000 units with no path', `http://a${'.b'.repeat(100_000)}`],
+    // 28 s while every read made the title again from the whole line; 3.8 s after.
+    ['a heading of 200,000 units', `# ${'word '.repeat(40_000)}`],
+    // 35–39 s each while every line feed parsed the list again; 4.2 s after.
+    ['an item holding a list of 160,000 units', `- top\n${'  - item x\n'.repeat(16_000)}`],
+    ['a quote holding a list of 160,000 units', '> - item x\n'.repeat(16_000)],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {

@@ -1009,9 +1009,11 @@ export class IncrementalMdModel {
       before.start === start &&
       before.config === config
     ) {
+      // A list shares with an earlier version of it a prefix of items (a parse keeps the items before the changed
+      // line and makes the rest anew), so the last shared one is found from the end, past the few new ones.
       const last = before.items;
-      const m = Math.min(n, last.length);
-      while (same < m && items[same] === last[same]) same++;
+      same = Math.min(n, last.length);
+      while (same > 0 && items[same - 1] !== last[same - 1]) same--;
     }
     // With a memo the spans of the last list are taken over, else copied (that list stays the one kept).
     let spans: InlineSpan[] = [];
@@ -1040,9 +1042,9 @@ export class IncrementalMdModel {
   }
 
   /**
-   * When the last of the blocks (a quote's, or an item's nodes) is a list, keeps in the memo its spans as the
-   * blocks' render (made with the inner configuration of `config`) would find them, made by `listSpans` at the
-   * depth given.
+   * When the last of the blocks (a quote's, or an item's nodes) is a list, or a paragraph after a list (a line
+   * that may still become an item line, such as "-"), keeps in the memo that list's spans as the blocks' render
+   * (made with the inner configuration of `config`) would find them, made by `listSpans` at the depth given.
    */
   private keepInnerList(
     blocks: readonly MdNode[],
@@ -1050,7 +1052,8 @@ export class IncrementalMdModel {
     memo: InlineSpanMemo,
     depth: number,
   ): void {
-    const list = blocks[blocks.length - 1];
+    const end = blocks[blocks.length - 1];
+    const list = end instanceof MdParagraph && blocks.length > 1 ? blocks[blocks.length - 2] : end;
     const ordered = list instanceof MdOrderedList;
     if (!ordered && !(list instanceof MdUnorderedList)) return;
     const inner = PlusparseRenderer._quoteInner(config, memo);

@@ -49,6 +49,24 @@ describe('GrowingDocument', () => {
     ['a quote holding a list and an alert', '> [!TIP]\n> - a\n> - b *c*\n>\n> tail\nlazy'],
     ['a paragraph turned into a setext heading', 'Title line\nsecond\n---\nnext'],
     ['a paragraph interrupted by a heading', 'one\ntwo\n# three'],
+    [
+      'a heading whose end gains white space and runs of "#"',
+      '#  C# and C## #  x ###  \t ## # \u00a0y#\nafter',
+    ],
+    [
+      'a list item whose nested list gains items',
+      '- top\n  - a\n  - b *c*\n   - d\n  -\n  - [x] e\n  2. f\n\n  - g\n- next\n\t- h\n  |x|\n  |-|\nafter',
+    ],
+    [
+      'an ordered item whose nested lists go deeper',
+      '1. top\n   1) a\n   2) b\n  - c\n    - deep\n      - deeper\n  x\n3. z',
+    ],
+    [
+      'a quote whose list gains items',
+      '> - a\n> - b _c_\n>- d\n  > 2. e\n>  - f\n> -\n>\n> - g\n- h\n> - i\nlazy\n> - j\n\n> - k',
+    ],
+    ['a quote whose list ends an item', '> 1. a\n>    - b\n>    - c\n> > - d\n> > - e\n> x\n>> - f'],
+    ['a heading whose title starts late', '#    ##  # a  #\n## ##b ##\n### \\# c'],
   ])('follows %s one character at a time', (_name, text) => {
     growAndCompare(text, [1], false);
     growAndCompare(text, [3, 7], true);
@@ -58,6 +76,7 @@ describe('GrowingDocument', () => {
     ['a paragraph after an unmatched opener', `call _init then ${'more words of the answer '.repeat(800)}`],
     ['a list item', `- item **one** and ${'more words of the answer '.repeat(800)}`],
     ['a quoted paragraph', `> see _this_ and ${'more words of the answer '.repeat(800)}`],
+    ['a heading', `## A _title_ and ${'more words of the answer '.repeat(800)}`],
     ['a paragraph without white space', `数据**结构**${'模型解析流式答案，表格列表。'.repeat(1500)}`],
   ])('reads about the appended text per update of %s when told what was appended', (_name, text) => {
     const cache = new MarkdownSegmentCache();

@@ -6,6 +6,7 @@ import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline, parseInlineSettled } from '../parse/inline_parser.ts';
 import {
+  MdBlockQuote,
   MdCodeBlock,
   MdDocument,
   type MdNode,
@@ -16,7 +17,15 @@ import {
 import { splitLines } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
 import { isBlank } from '../white_space.ts';
-import { growLastLine, type LeafText, ListLine, leafText, quoted, RowCells } from './last_line_growth.ts';
+import {
+  growLastLine,
+  HeadingTitle,
+  type LeafText,
+  ListLine,
+  leafText,
+  quoted,
+  RowCells,
+} from './last_line_growth.ts';
 
 // The most text with line feeds taken into the last block without a parse.
 const APPENDED_LINES_MAX = 2048;
@@ -58,8 +67,8 @@ export class GrowingDocument {
   private lineLeaf: string | null = null;
   // The text of the last inline parse of the last growth, or null.
   private lastInline: string | null = null;
-  // The cells of the table row `growLastLine` made last, kept for the row's next growth.
-  private readonly cells = new RowCells((previous, added) => {
+  // A leaf text that grew, parsed on from its last parse.
+  private readonly appendedInline = (previous: string, added: string) => {
     const cache = this.inlineCache;
     if (cache === null) {
       const text = previous + added;
@@ -68,7 +77,11 @@ export class GrowingDocument {
     const parsed = cache.parseAppended(previous, added, this.definitions!);
     this.lastInline = parsed.text;
     return parsed;
-  });
+  };
+  // The cells of the table row `growLastLine` made last, kept for the row's next growth.
+  private readonly cells = new RowCells(this.appendedInline);
+  // The heading `growLastLine` made last, kept for its line's next growth.
+  private readonly title = new HeadingTitle(this.appendedInline);
   // The line being written at the end of a list that took new lines, as `growLastLine` made it last.
   private readonly listLine = new ListLine((lines) =>
     parseBlocks(lines, this.definitions!, this.inlineCache),
@@ -300,6 +313,7 @@ export class GrowingDocument {
       this.cells,
       this.listLine,
       this.appendedEnd,
+      this.title,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;
@@ -307,29 +321,35 @@ export class GrowingDocument {
     // ending its line, which then is the one the line being written ends, or grew a paragraph by new lines.
     const nl = added.lastIndexOf('\n');
     const last = blocks?.[blocks.length - 1];
-    const kind = this.memo.entries[this.memo.entries.length - 1]?.result.state?.kind;
-    // A paragraph at the end, alone or in a quote (a list's last line may make one too).
-    const paragraph = (kind === 'paragraph' || kind === 'quote') && current !== null;
+    const state = this.memo.entries[this.memo.entries.length - 1]?.result.state;
+    const kind = state?.kind;
+    // A paragraph at the end, alone or in a quote (a list's last line may make one too); a quote that ends in a
+    // list takes lines into the list.
+    const paragraph =
+      current !== null &&
+      (kind === 'paragraph' ||
+        (kind === 'quote' && state?.inner?.entries.at(-1)?.result.state?.kind !== 'list'));
     const grewLine = this.grewLeaf && (nl < 0 || paragraph);
     if (blocks === null || (current !== null && !grewLine)) this.leaf = null;
     // The leaf's text: a grown paragraph's or item's, or the last cell of a table's last row, or the item text of
     // a list that took new lines when the last one is not blank.
     const tail = nl < 0 ? added : added.slice(nl + 1);
     const filled = current !== null && (!isBlank(tail) || (nl < 0 && !isBlank(current)));
-    if (blocks === null || this.listLine.unsettled) this.lineLeaf = null;
+    if (blocks === null || this.listLine.anyUnsettled) this.lineLeaf = null;
     else if (last instanceof MdTable)
       this.lineLeaf = current === null || filled ? this.lastCellText(last) : null;
     else if (current === null) this.lineLeaf = this.leaf;
     else if (paragraph)
       // A paragraph that took new lines: the line being written is in it once it holds more than a quote marker.
       this.lineLeaf = grewLine && !isBlank(quoted(nl >= 0 ? tail : `${current}${added}`)) ? this.leaf : null;
-    else
-      this.lineLeaf =
-        filled && (last instanceof MdOrderedList || last instanceof MdUnorderedList)
-          ? grewLine
-            ? this.leaf
-            : this.lastInline
-          : null;
+    else {
+      // A list that took new lines, at the top or ending a quote (once the line holds more than a quote marker).
+      const list =
+        last instanceof MdOrderedList ||
+        last instanceof MdUnorderedList ||
+        (last instanceof MdBlockQuote && !isBlank(quoted(nl >= 0 ? tail : `${current}${added}`)));
+      this.lineLeaf = filled && list ? (grewLine ? this.leaf : this.lastInline) : null;
+    }
     return blocks;
   }
 

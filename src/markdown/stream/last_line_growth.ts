@@ -37,9 +37,17 @@ import {
   isHr,
   radioMarker,
   splitLines,
+  stripClosingHashes,
 } from '../parse/scanner.ts';
 import { _textPasses } from '../parse/text_passes.ts';
-import { isBlank, isTrimSpace, isUnicodeWhiteSpace, trimLeftWs, trimWs } from '../white_space.ts';
+import {
+  isBlank,
+  isTrimSpace,
+  isUnicodeWhiteSpace,
+  trimLeftWs,
+  trimRightWs,
+  trimWs,
+} from '../white_space.ts';
 
 /** The inline nodes of a leaf's text. */
 export type InlineOf = (text: string) => MdNode[];
@@ -233,13 +241,225 @@ export class ListLine {
   // The leaf holding the line may still become a node of another kind.
   unsettled = false;
 
+  // The line as the nested list of the list's last item sees it, when the item's continuation lines took it.
+  private nested: ListLine | null = null;
+
   constructor(readonly blocksOf: (lines: readonly string[]) => MdNode[]) {}
+
+  /** The line of the nested list of the last item. */
+  get inner(): ListLine {
+    this.nested ??= new ListLine(this.blocksOf);
+    return this.nested;
+  }
+
+  /** Whether the leaf holding the line, here or in the nested list, may still become a node of another kind. */
+  get anyUnsettled(): boolean {
+    return this.unsettled || (this.nested?.anyUnsettled ?? false);
+  }
 
   /** Forgets the line: the blocks were parsed again. */
   clear(): void {
     this.after = -1;
     this.unsettled = false;
+    this.nested?.clear();
   }
+}
+
+/**
+ * A line of an item's continuation as the item's nested parse reads it: without up to `width` columns of its
+ * indent (as the list rule cuts it), '' when blank, or null when it is no continuation line (its indent is at
+ * most the list's `indent`).
+ */
+function continuationText(text: string, indent: number, width: number): string | null {
+  const at = measureIndent(text);
+  if (at < 0) return '';
+  if (at <= indent) return null;
+  let removed = 0;
+  let j = 0;
+  for (; j < text.length && removed < width; j++) {
+    const c = text.charCodeAt(j);
+    if (c === 0x20) removed++;
+    else if (c === 0x09) removed += 4;
+    else break;
+  }
+  return j === 0 ? text : text.slice(j);
+}
+
+/**
+ * The line being written and the added text as a nested parse reads them, each line cut by `cut` (null: the line
+ * does not go to the nested parse). While the line being written is not `settled`, its cut may still change and
+ * is blank: it is cut with what joins it, as added to an empty line.
+ */
+function innerLines(
+  current: string,
+  added: string,
+  settled: boolean,
+  cut: (text: string) => string | null,
+  inline: InlineOf,
+  grown: InlineGrown,
+): { current: string; added: string; grown: InlineGrown } | null {
+  const nl = added.indexOf('\n');
+  const head = nl < 0 ? added : added.slice(0, nl);
+  const now = cut(settled ? current : `${current}${head}`);
+  if (now === null) return null;
+  let text = settled ? head : now;
+  if (nl >= 0) {
+    for (const line of added.slice(nl + 1).split('\n')) {
+      const next = cut(line);
+      if (next === null) return null;
+      text += `\n${next}`;
+    }
+  }
+  // The leaf last grown is not that of a line cut as added to an empty one: such a line is parsed whole.
+  return {
+    current: settled ? now : '',
+    added: text,
+    grown: settled ? grown : (whole) => inline(leafText(whole)),
+  };
+}
+
+/** A line of a quote as its nested parse reads it, '' when blank, or null when it is no quoted line. */
+function quotedText(text: string): string | null {
+  const s = trimLeftWs(text);
+  if (s.startsWith('>')) return quoteLineText(s);
+  return s.length === 0 ? '' : null;
+}
+
+/**
+ * The blocks with text holding line feeds added to a quote (no alert) that holds the last line and ends in a
+ * list of one-line items: while the line being written and every new line are quoted, they go without their
+ * markers to that list (`listLines`).
+ */
+function quoteLines(
+  blocks: readonly MdNode[],
+  block: MdNode,
+  entry: BlockEntry,
+  lines: readonly string[],
+  current: string,
+  added: string,
+  inline: InlineOf,
+  grown: InlineGrown,
+  line: ListLine,
+): MdNode[] | null {
+  const state = entry.result.state;
+  if (!(block instanceof MdBlockQuote) || block.alert !== null || state?.kind !== 'quote') return null;
+  const inner = state.inner;
+  if (inner === null || inner.lines.length !== lines.length - entry.start) return null;
+  const nested = inner.entries[inner.entries.length - 1];
+  if (nested?.result.state?.kind !== 'list') return null;
+  // The marker and the character after it fix what the line being written loses.
+  const lead = trimLeftWs(current);
+  const settled = lead.length >= 2 && lead.startsWith('>');
+  const cut = innerLines(current, added, settled, quotedText, inline, grown);
+  if (cut === null) return null;
+  const made = listLines(
+    block.blocks,
+    nested.start,
+    nested.result.state,
+    inner.lines,
+    cut.current,
+    cut.added,
+    inline,
+    cut.grown,
+    inner.entries.length === 1,
+    line.inner,
+  );
+  return made === null ? null : withLast(blocks, new MdBlockQuote(made, null));
+}
+
+/**
+ * The blocks with text holding line feeds added to a list whose last item holds the last line as a continuation
+ * line, its nested blocks ending in a list of one-line items: while the line being written and every new line
+ * are continuation lines of the item, they go without the item's indent to that nested list (`listLines`).
+ */
+function itemLines(
+  blocks: readonly MdNode[],
+  state: Extract<BlockState, { kind: 'list' }>,
+  lines: readonly string[],
+  current: string,
+  added: string,
+  inline: InlineOf,
+  grown: InlineGrown,
+  line: ListLine,
+): MdNode[] | null {
+  const block = blocks[blocks.length - 1];
+  const ordered = block instanceof MdOrderedList;
+  if (line.after >= 0 || (!ordered && !(block instanceof MdUnorderedList))) return null;
+  const record = state.items[state.items.length - 1];
+  const item = block.items[block.items.length - 1];
+  const inner = record?.inner ?? null;
+  if (record === undefined || item === undefined || inner === null || record.next !== lines.length)
+    return null;
+  // The nested lines hold every continuation line (none blank at the end was left out).
+  if (inner.lines.length !== lines.length - record.from) return null;
+  const nested = inner.entries[inner.entries.length - 1];
+  if (nested?.result.state?.kind !== 'list') return null;
+  const head = record.item.children.length - nodeCount(inner);
+  const indent = measureIndent(lines[record.start]!);
+  const lead = trimLeftWs(lines[record.start]!);
+  const found = marker(lead, ordered);
+  if (found === null || head < 0) return null;
+  const width = indent + lead.length - found.rest.length;
+  // The line being written loses its indent once it holds text.
+  const cut = innerLines(
+    current,
+    added,
+    !isBlank(current),
+    (text) => continuationText(text, indent, width),
+    inline,
+    grown,
+  );
+  if (cut === null) return null;
+  const made = listLines(
+    item.children.slice(head),
+    nested.start,
+    nested.result.state,
+    inner.lines,
+    cut.current,
+    cut.added,
+    inline,
+    cut.grown,
+    inner.entries.length === 1,
+    line.inner,
+  );
+  if (made === null) return null;
+  const children = item.children.slice(0, head);
+  for (const node of made) children.push(node);
+  const items = withLast(block.items, new MdListItem(children, item.number));
+  return withLast(blocks, ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
+}
+
+/**
+ * The heading made last for the line being written, with its title as its parse keeps it and the end of the line
+ * the title leaves out (white space and a closing run of "#"), so that text added to the line is parsed on from
+ * the title. Only a heading with a title is kept: before one, the start of the title is not fixed.
+ */
+export class HeadingTitle {
+  heading: MdHeading | null = null;
+  title = '';
+  dropped = '';
+
+  /** `grown(previous, added)`: as for `RowCells`. */
+  constructor(
+    readonly grown: (previous: string, added: string) => { readonly text: string; readonly nodes: MdNode[] },
+  ) {}
+}
+
+/**
+ * The heading of the kept one's line with `added` after it. The title keeps its characters (its last one is no
+ * white space, and a run of "#" reaching it follows no white space), so only the dropped end and `added` are
+ * read: the title grows by what of them the line's end rules leave (a letter stands for the title).
+ */
+function titleGrown(kept: HeadingTitle, added: string): MdHeading {
+  const heading = kept.heading!;
+  const end = `${kept.dropped}${added}`;
+  const grows = stripClosingHashes(trimRightWs(`x${end}`)).length - 1;
+  kept.dropped = end.slice(grows);
+  if (grows === 0) return heading;
+  const parsed = kept.grown(kept.title, end.slice(0, grows));
+  kept.title = parsed.text;
+  kept.heading = new MdHeading(heading.level, parsed.nodes);
+  return kept.heading;
 }
 
 /** Whether a left-trimmed line that is no item line may become one as text is added ("12", "12.", "-"). */
@@ -600,6 +820,7 @@ export function growLastLine(
   cells: RowCells | null = null,
   line: ListLine | null = null,
   beforeEnd = before.charCodeAt(before.length - 1),
+  title: HeadingTitle | null = null,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -621,8 +842,12 @@ export function growLastLine(
     if (state.kind === 'fence') return fenceLines(blocks, block, entry.start, lines, before, current, added);
     if (state.kind === 'table')
       return tableLines(blocks, block, entry.start, lines, before, current, added, inline, cells);
+    if (state.kind === 'quote' && line !== null && state.inner?.entries.at(-1)?.result.state?.kind === 'list')
+      return quoteLines(blocks, block, entry, lines, current, added, inline, grown, line);
     if (state.kind === 'paragraph' || state.kind === 'quote')
       return paragraphLines(blocks, block, entry, lines, before, added, grown);
+    if (state.kind === 'list' && line !== null && state.items[state.items.length - 1]?.start !== last)
+      return itemLines(blocks, state, lines, current, added, inline, grown, line);
     return state.kind === 'list' && line !== null
       ? listLines(
           blocks,
@@ -641,8 +866,21 @@ export function growLastLine(
   if (state === undefined) {
     // A heading line stays one whatever follows its marker: only its title changes, which is parsed again.
     if (!(block instanceof MdHeading) || entry.start !== last) return null;
-    const heading = isHeading(trimLeftWs(lines[last]! + before + added));
-    return heading === null ? null : withLast(blocks, new MdHeading(heading.level, inline(heading.title)));
+    if (title !== null && title.heading === block) return withLast(blocks, titleGrown(title, added));
+    const line = trimLeftWs(lines[last]! + before + added);
+    const heading = isHeading(line);
+    if (heading === null) return null;
+    const made = new MdHeading(heading.level, inline(heading.title));
+    if (title !== null) {
+      // The title is the rest of the line less the white space around it and a closing run of "#".
+      const rest = line.slice(heading.level + 1);
+      let at = 0;
+      while (at < rest.length && isTrimSpace(rest.charCodeAt(at))) at++;
+      title.heading = heading.title.length > 0 ? made : null;
+      title.title = heading.title;
+      title.dropped = rest.slice(at + heading.title.length);
+    }
+    return withLast(blocks, made);
   }
   if (state.kind === 'table' && last === entry.start + 1) {
     // The separator row: while it stays one, it changes only the alignments of a table without rows.

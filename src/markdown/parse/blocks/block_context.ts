@@ -77,13 +77,14 @@ export interface BlockContext {
   nestedAlert(lines: readonly string[]): MdNode[];
   /**
    * `nested` (or `nestedAlert`) resuming from the memo a previous nested parse left; `indents`, when given,
-   * holds `lineIndent` of each of the lines.
+   * holds `lineIndent` of each of the lines; the first `known` lines are the memo's own.
    */
   nestedGrowing(
     lines: readonly string[],
     previous: BlockMemo | null,
     alert: boolean,
     indents?: readonly number[],
+    known?: number,
   ): Nested;
   /**
    * The width of the leading spaces and tabs of line k of this parse (a tab counts 4), or −1 for a blank line;

@@ -13,6 +13,18 @@ export function marker(s: string, ordered: boolean): { rest: string; number: num
   return rest === null ? null : { rest, number: 0 };
 }
 
+/** The index of the first item whose last look (`next`) is at line k or later, or −1; items end in order. */
+function firstReaching(items: readonly ItemRecord[], k: number): number {
+  let lo = 0;
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (items[mid]!.next >= k) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo < items.length ? lo : -1;
+}
+
 function parseListInner(
   ctx: BlockContext,
   lines: readonly string[],
@@ -23,7 +35,7 @@ function parseListInner(
   // Items that ended before the changed line looked at unchanged lines only (the last at their `next`); the
   // list goes on from the first item that reached it, with that item's continuation memo.
   const resumed = ctx.resume(index, 'list');
-  const kept = resumed === null ? 0 : resumed.state.items.findIndex((r) => r.next >= resumed.grownFrom);
+  const kept = resumed === null ? 0 : firstReaching(resumed.state.items, resumed.grownFrom);
   const items: ItemRecord[] = kept > 0 ? resumed!.state.items.slice(0, kept) : [];
   let start = kept > 0 ? resumed!.state.start : 0;
   let i = kept > 0 ? items[kept - 1]!.next : index;
@@ -87,6 +99,7 @@ function parseListInner(
         previous?.start === i ? previous.inner : null,
         false,
         indents,
+        same,
       );
       for (const node of body.nodes) children.push(node);
       inner = body.memo;
