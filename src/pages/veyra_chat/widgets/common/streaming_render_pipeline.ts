@@ -22,18 +22,30 @@ const NO_BLOCKS: readonly MarkdownBlock[] = [];
 const ASCII_STEP_STOPS = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++) ASCII_STEP_STOPS[c] = c === 0x0a || isCitationScanStop(c) ? 1 : 0;
 
-/** What a lane step makes of an ASCII unit: a unit that ends the lane, white space, or another unit. */
+/**
+ * What a lane step makes of an ASCII unit: an opening bracket or a "]" (which the embedder's scan reads
+ * at the lane's end), a unit that ends the lane, white space, or another unit.
+ */
+const LANE_BRACKET = 4;
 const LANE_LINE_FEED = 3;
 const LANE_STOP = 2;
 const LANE_SPACE = 1;
 const ASCII_LANE_KINDS = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++)
   ASCII_LANE_KINDS[c] =
-    c === 0x0a ? LANE_LINE_FEED : ASCII_STEP_STOPS[c] === 1 ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
+    c === 0x0a
+      ? LANE_LINE_FEED
+      : c === 0x5b || c === 0x5d
+        ? LANE_BRACKET
+        : ASCII_STEP_STOPS[c] === 1
+          ? LANE_STOP
+          : isTrimSpace(c)
+            ? LANE_SPACE
+            : 0;
 
-/** The lane kind of a unit from U+0080 on. */
+/** The lane kind of a unit from U+0080 on ("【" is a bracket, "】" a stop). */
 function nonAsciiLaneKind(c: number): number {
-  return isCitationScanStop(c) ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
+  return c === 0x3010 ? LANE_BRACKET : isCitationScanStop(c) ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
 }
 
 /** What `_laneLines` gives for a step that ends the lane. */
@@ -738,6 +750,10 @@ export class StreamingRenderPipeline {
   private _laneLimit = 0;
   /** The lane took a line feed. */
   private _laneTookLine = false;
+  /** The first and the last bracket the lane took (-1: none), and the last line feed before the first. */
+  private _laneFirstBracket = -1;
+  private _laneFirstLineFeed = -1;
+  private _laneLastBracket = -1;
   /** The lane started on a line without content, after the open piece's last line. */
   private _laneNewLine = false;
   /** Blank lines the lane took since the last line with content. */
@@ -773,6 +789,9 @@ export class StreamingRenderPipeline {
     this._laneOn = true;
     this._laneMoved = false;
     this._laneTookLine = false;
+    this._laneFirstBracket = -1;
+    this._laneFirstLineFeed = -1;
+    this._laneLastBracket = -1;
     this._laneNewLine = !read.lineContent;
     this._laneBlanks = 0;
     this._laneParaStart = splitter.openParagraphStart;
@@ -841,6 +860,9 @@ export class StreamingRenderPipeline {
     settled: 0,
     blanks: 0,
     paraStart: -1,
+    firstBracket: -1,
+    firstLineFeed: -1,
+    lastBracket: -1,
   };
 
   /**
@@ -858,10 +880,28 @@ export class StreamingRenderPipeline {
     let settled = this._laneSettled;
     let blanks = this._laneBlanks;
     let paraStart = this._laneParaStart;
+    let firstBracket = this._laneFirstBracket;
+    let firstLineFeed = this._laneFirstLineFeed;
+    let lastBracket = this._laneLastBracket;
     if (last >= 0) lastLineFeed = lineFeed;
     for (let i = from; i < n; i++) {
       const c = shown.charCodeAt(i);
-      const kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
+      let kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
+      if (kind === LANE_BRACKET) {
+        // A bracket completes no token, so the embedder keeps its text as it is, unless it is a "]"
+        // after a digit (the end of a search-turn token).
+        const before = shown.charCodeAt(i - 1);
+        if (c === 0x5d && before >= 0x30 && before <= 0x39) {
+          this._laneMetScanStop = true;
+          return LANE_ENDS;
+        }
+        if (firstBracket < 0) {
+          firstBracket = i;
+          firstLineFeed = lineFeed;
+        }
+        lastBracket = i;
+        kind = 0;
+      }
       if (kind === 0) {
         if (!lineContent) {
           // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
@@ -902,6 +942,9 @@ export class StreamingRenderPipeline {
     next.settled = settled;
     next.blanks = blanks;
     next.paraStart = paraStart;
+    next.firstBracket = firstBracket;
+    next.firstLineFeed = firstLineFeed;
+    next.lastBracket = lastBracket;
     return last;
   }
 
@@ -917,6 +960,9 @@ export class StreamingRenderPipeline {
     this._laneSettled = next.settled;
     this._laneBlanks = next.blanks;
     this._laneParaStart = next.paraStart;
+    this._laneFirstBracket = next.firstBracket;
+    this._laneFirstLineFeed = next.firstLineFeed;
+    this._laneLastBracket = next.lastBracket;
   }
 
   /** Ends the lane: the embedder, the cursor facts, the splitter and the blocks key take its steps. */
@@ -934,7 +980,19 @@ export class StreamingRenderPipeline {
     const lineFeed = this._laneLineFeed;
     const lastLineFeed = this._laneLastLineFeed;
     const tookLine = this._laneTookLine;
-    embedder.appendPlain(shown, tookLine);
+    // Brackets leave the text as it is but change what the scan holds back: it reads from the first to
+    // the last one, and the units around them are plain.
+    const first = this._laneFirstBracket;
+    if (first < 0) embedder.appendPlain(shown, tookLine);
+    else {
+      const shift = this._laneShift;
+      const start = embedder.text.length;
+      const scanTo = this._laneLastBracket + 1;
+      if (first > start)
+        embedder.appendPlain(shown.slice(0, first), this._laneFirstLineFeed - shift >= start);
+      embedder.advance(scanTo < n ? shown.slice(0, scanTo) : shown, true);
+      if (scanTo < n) embedder.appendPlain(shown, lineFeed - shift >= scanTo);
+    }
     const kept = embedder.tokenPending ? this._live : this._end;
     kept._keep(n + this._laneShift, this._laneLineContent, false, base, false, lineFeed, lastLineFeed);
     kept.src = n;
