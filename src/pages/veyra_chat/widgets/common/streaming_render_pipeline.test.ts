@@ -336,6 +336,8 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     ['list items with links', '- one [a](https://x.example/a)\n- two [b](https://x.example/b) [2]\n- three'],
     ['a source token typed in pieces', 'words 【12†A [b] title】, 【3†C】 and on\n\nnext [x] line'],
     ['brackets in code', '```\nv = a[1] + [2]\n```\nafter [turn0find4] and `[turn1search2]` x'],
+    ['code spans around tokens', 'x `【1†A】` y ``z`` w `q 【2†B】, 【3†C】 and `r` s [turn0search1]'],
+    ['fences opened and closed mid-paragraph', 'a `b` c\n```\ncode 【1†A】 `x`\n```\nd ``` e 【2†B】\nf'],
   ])('types %s with the embedding and cursor of the whole text, every result read late', (_name, body) => {
     const lead = `${'p'.repeat(3_000)}\n\n`;
     const text = lead + body;
