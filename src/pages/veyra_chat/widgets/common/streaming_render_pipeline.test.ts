@@ -329,6 +329,42 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     }
   });
 
+  it.each([
+    ['links in a paragraph', 'see [a link](https://x.example/a) and [more](https://x.example/b) words'],
+    ['a turn token after a link', 'a [link](https://x.example/a) then [turn0search1] and text after it'],
+    ['a reference and a group', 'text [1] more 【1†Title [x]】, [turn2search3] end of it'],
+    ['list items with links', '- one [a](https://x.example/a)\n- two [b](https://x.example/b) [2]\n- three'],
+    ['a source token typed in pieces', 'words 【12†A [b] title】, 【3†C】 and on\n\nnext [x] line'],
+    ['brackets in code', '```\nv = a[1] + [2]\n```\nafter [turn0find4] and `[turn1search2]` x'],
+    ['code spans around tokens', 'x `【1†A】` y ``z`` w `q 【2†B】, 【3†C】 and `r` s [turn0search1]'],
+    ['fences opened and closed mid-paragraph', 'a `b` c\n```\ncode 【1†A】 `x`\n```\nd ``` e 【2†B】\nf'],
+  ])('types %s with the embedding and cursor of the whole text, every result read late', (_name, body) => {
+    const lead = `${'p'.repeat(3_000)}\n\n`;
+    const text = lead + body;
+    for (const step of [1, 2, 3, 5]) {
+      const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+      const kept: [PipelineOutput, string][] = [];
+      for (let length = lead.length; length < text.length; ) {
+        length = Math.min(text.length, length + step);
+        const shown = text.slice(0, length);
+        const out = pipeline.run({
+          shown,
+          displayGeneration: 0,
+          stable: false,
+          embedGroupedCitations: true,
+          inlineCursorShown: true,
+        });
+        const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown);
+        expect(out.blocks).toEqual(ContentTruncator.splitBlocks(withInlineCursor(renderText)));
+        kept.push([out, renderText]);
+      }
+      for (const [out, renderText] of kept) {
+        expect(out.renderText).toBe(renderText);
+        expect(out.renderContent).toBe(withInlineCursor(renderText));
+      }
+    }
+  });
+
   it('reads the cursor facts of a replaced text shown without the cursor anew', () => {
     // Both texts end in an open token, at the same length: the first in a table row, the second not.
     const lead = `${'p'.repeat(3_000)}\n\n`;

@@ -22,18 +22,30 @@ const NO_BLOCKS: readonly MarkdownBlock[] = [];
 const ASCII_STEP_STOPS = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++) ASCII_STEP_STOPS[c] = c === 0x0a || isCitationScanStop(c) ? 1 : 0;
 
-/** What a lane step makes of an ASCII unit: a unit that ends the lane, white space, or another unit. */
+/**
+ * What a lane step makes of an ASCII unit: a bracket or a backtick that the embedder's scan reads at the
+ * lane's end, a unit that ends the lane, white space, or another unit.
+ */
+const LANE_SCANNED = 4;
 const LANE_LINE_FEED = 3;
 const LANE_STOP = 2;
 const LANE_SPACE = 1;
 const ASCII_LANE_KINDS = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++)
   ASCII_LANE_KINDS[c] =
-    c === 0x0a ? LANE_LINE_FEED : ASCII_STEP_STOPS[c] === 1 ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
+    c === 0x0a
+      ? LANE_LINE_FEED
+      : c === 0x5b || c === 0x5d || c === 0x60
+        ? LANE_SCANNED
+        : ASCII_STEP_STOPS[c] === 1
+          ? LANE_STOP
+          : isTrimSpace(c)
+            ? LANE_SPACE
+            : 0;
 
-/** The lane kind of a unit from U+0080 on. */
+/** The lane kind of a unit from U+0080 on ("【" is read at the lane's end, "】" ends it). */
 function nonAsciiLaneKind(c: number): number {
-  return isCitationScanStop(c) ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
+  return c === 0x3010 ? LANE_SCANNED : isCitationScanStop(c) ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
 }
 
 /** What `_laneLines` gives for a step that ends the lane. */
@@ -738,6 +750,18 @@ export class StreamingRenderPipeline {
   private _laneLimit = 0;
   /** The lane took a line feed. */
   private _laneTookLine = false;
+  /** The first and the last unit the lane took that the scan reads (-1: none), and the last line feed
+   * before the first. */
+  private _laneFirstScanned = -1;
+  private _laneFirstLineFeed = -1;
+  /** The last "[", "【" or backtick the lane took (-1: none), and the cursor facts of the text before it:
+   * its line has content, its trimmed length, its last line feed and the one before the trimmed length. */
+  private _laneMark = -1;
+  private _laneMarkContent = false;
+  private _laneMarkTrimmed = 0;
+  private _laneMarkLineFeed = -1;
+  private _laneMarkLastLineFeed = -1;
+  private _laneLastScanned = -1;
   /** The lane started on a line without content, after the open piece's last line. */
   private _laneNewLine = false;
   /** Blank lines the lane took since the last line with content. */
@@ -773,6 +797,10 @@ export class StreamingRenderPipeline {
     this._laneOn = true;
     this._laneMoved = false;
     this._laneTookLine = false;
+    this._laneFirstScanned = -1;
+    this._laneMark = -1;
+    this._laneFirstLineFeed = -1;
+    this._laneLastScanned = -1;
     this._laneNewLine = !read.lineContent;
     this._laneBlanks = 0;
     this._laneParaStart = splitter.openParagraphStart;
@@ -841,6 +869,14 @@ export class StreamingRenderPipeline {
     settled: 0,
     blanks: 0,
     paraStart: -1,
+    firstScanned: -1,
+    firstLineFeed: -1,
+    mark: -1,
+    markContent: false,
+    markTrimmed: 0,
+    markLineFeed: -1,
+    markLastLineFeed: -1,
+    lastScanned: -1,
   };
 
   /**
@@ -858,15 +894,43 @@ export class StreamingRenderPipeline {
     let settled = this._laneSettled;
     let blanks = this._laneBlanks;
     let paraStart = this._laneParaStart;
+    let firstScanned = this._laneFirstScanned;
+    let firstLineFeed = this._laneFirstLineFeed;
+    let lastScanned = this._laneLastScanned;
+    this._laneNext.mark = this._laneMark;
     if (last >= 0) lastLineFeed = lineFeed;
     for (let i = from; i < n; i++) {
       const c = shown.charCodeAt(i);
-      const kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
+      let kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
+      if (kind === LANE_SCANNED) {
+        // Such a unit completes no token, so the embedder keeps its text as it is (code it opens or
+        // closes holds no complete token either), unless it is a "]" after a digit (the end of a
+        // search-turn token).
+        const before = shown.charCodeAt(i - 1);
+        if (c === 0x5d && before >= 0x30 && before <= 0x39) {
+          this._laneMetScanStop = true;
+          return LANE_ENDS;
+        }
+        if (firstScanned < 0) {
+          firstScanned = i;
+          firstLineFeed = lineFeed;
+        }
+        if (c !== 0x5d) {
+          const next = this._laneNext;
+          next.mark = i;
+          next.markContent = lineContent;
+          next.markTrimmed = last >= 0 ? last + 1 + shift : this._laneBase;
+          next.markLineFeed = lineFeed;
+          next.markLastLineFeed = lastLineFeed;
+        }
+        lastScanned = i;
+        kind = 0;
+      }
       if (kind === 0) {
         if (!lineContent) {
           // A new line continues the open piece unless it may start a row, a fence, a closer or an HTML
           // region.
-          if (c === 0x7c || c === 0x7e || c === 0x3c) return LANE_ENDS;
+          if (c === 0x7c || c === 0x7e || c === 0x3c || c === 0x60) return LANE_ENDS;
           if (blanks > 0) {
             if (
               blanks > 1 ||
@@ -902,6 +966,9 @@ export class StreamingRenderPipeline {
     next.settled = settled;
     next.blanks = blanks;
     next.paraStart = paraStart;
+    next.firstScanned = firstScanned;
+    next.firstLineFeed = firstLineFeed;
+    next.lastScanned = lastScanned;
     return last;
   }
 
@@ -917,6 +984,16 @@ export class StreamingRenderPipeline {
     this._laneSettled = next.settled;
     this._laneBlanks = next.blanks;
     this._laneParaStart = next.paraStart;
+    if (next.mark !== this._laneMark) {
+      this._laneMark = next.mark;
+      this._laneMarkContent = next.markContent;
+      this._laneMarkTrimmed = next.markTrimmed;
+      this._laneMarkLineFeed = next.markLineFeed;
+      this._laneMarkLastLineFeed = next.markLastLineFeed;
+    }
+    this._laneFirstScanned = next.firstScanned;
+    this._laneFirstLineFeed = next.firstLineFeed;
+    this._laneLastScanned = next.lastScanned;
   }
 
   /** Ends the lane: the embedder, the cursor facts, the splitter and the blocks key take its steps. */
@@ -934,10 +1011,44 @@ export class StreamingRenderPipeline {
     const lineFeed = this._laneLineFeed;
     const lastLineFeed = this._laneLastLineFeed;
     const tookLine = this._laneTookLine;
-    embedder.appendPlain(shown, tookLine);
-    const kept = embedder.tokenPending ? this._live : this._end;
-    kept._keep(n + this._laneShift, this._laneLineContent, false, base, false, lineFeed, lastLineFeed);
+    // Brackets and backticks leave the text as it is but change what the scan holds back: it reads from
+    // the first to two units past the last one (a backtick may start a fence), and the units around
+    // them are plain.
+    const first = this._laneFirstScanned;
+    if (first < 0) embedder.appendPlain(shown, tookLine);
+    else {
+      const shift = this._laneShift;
+      const start = embedder.text.length;
+      const scanTo = this._laneLastScanned + 3;
+      if (first > start)
+        embedder.appendPlain(shown.slice(0, first), this._laneFirstLineFeed - shift >= start);
+      embedder.advance(scanTo < n ? shown.slice(0, scanTo) : shown, true);
+      if (scanTo < n) embedder.appendPlain(shown, lineFeed - shift >= scanTo);
+    }
+    // While a token is pending or the scan stops short of a backtick near the end, `_end` stays at or
+    // before where the embedder may still change its result, and only the facts of the end move.
+    const endAt = n + this._laneShift;
+    const untouched = embedder.untouchedOutputLength;
+    const kept = endAt <= untouched ? this._end : this._live;
+    kept._keep(endAt, this._laneLineContent, false, base, false, lineFeed, lastLineFeed);
     kept.src = n;
+    // The facts before the lane's last mark, when that is where it may change it, spare the next
+    // build reading the lane's units again.
+    const markAt = this._laneMark + this._laneShift;
+    if (kept === this._live && this._laneMark >= 0 && this._end.at < markAt && markAt <= untouched) {
+      this._end._keep(
+        markAt,
+        this._laneMarkContent,
+        false,
+        this._laneMarkTrimmed,
+        false,
+        this._laneMarkLineFeed,
+        this._laneMarkLastLineFeed,
+      );
+      this._end.src = this._laneMark;
+    }
+    // A backtick near the end is read once more units have come.
+    this._fusedFrom = embedder.plainAppendable ? n : -1;
     const facts = this._facts;
     facts.trimmed = base;
     facts.tableRow = false;
@@ -960,7 +1071,6 @@ export class StreamingRenderPipeline {
         this._outputSlice,
       );
     this._factsAtBase = true;
-    this._fusedFrom = n;
     this._baseLength = base;
     this._renderTextLength = embedder.outputLength;
     this._splitter.grownTo(length);
