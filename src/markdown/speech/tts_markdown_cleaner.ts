@@ -638,6 +638,26 @@ function _splitSafe(head: string): boolean {
   return citation < 0 || cited.indexOf('】', citation) >= 0;
 }
 
+/**
+ * Whether `clean` ends in a line feed after a line that holds a unit that is neither white space nor a marker
+ * the marker step matches.
+ */
+function endsLineWithWord(clean: string): boolean {
+  if (clean.charCodeAt(clean.length - 1) !== 0x0a) return false;
+  for (let i = clean.length - 2; i >= 0; i--) {
+    const c = clean.charCodeAt(i);
+    if (isRegExpLineEnd(c)) return false;
+    if (!isRegExpSpace(c) && c !== 0x23 && c !== 0x2d && c !== 0x2b && c !== 0x2a && c !== 0x3e) return true;
+  }
+  return false;
+}
+
+function lineFeeds(text: string): number {
+  let n = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) n++;
+  return n;
+}
+
 /** The units after which a multiline "^" matches. */
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
@@ -647,13 +667,16 @@ class ChainHead {
   private _clean = '';
   /** The last unit of `_clean` outside the trim set, or −1. */
   private _cleanEnd = -1;
-  /** The head's last character, or the split unit that stands in for its last space; "" while there is no head. */
+  /**
+   * The head's last character, or the split unit that stands in for its last space; "" while there is no head.
+   * A line feed when the head ends a line.
+   */
   private _last = '';
   /** Text added after the head. */
   private _after = '';
   /** The chain steps that may match in `_after` as it may go on. */
   private _afterSteps = 0;
-  /** Whether a line break after which a multiline "^" matches was added. */
+  /** Whether a line break after which a multiline "^" matches was added after the head's last line feed. */
   private _lineFed = false;
   /** Whether `_clean` holds a unit outside the trim set. */
   private _cleanHasWord = false;
@@ -685,6 +708,10 @@ class ChainHead {
     // `_stepsFor` of the text after each of the two splits: a dot's steps depend only on the units after it.
     let unitRest = 0;
     let rest = 0;
+    // The last line feed, and the steps and line breaks after it.
+    let lineSplit = -1;
+    let lineRest = 0;
+    let lineRestFed = false;
     for (let i = 0; i < text.length; i++) {
       const c = unitAt(text, i);
       const unit = table[c]!;
@@ -692,6 +719,7 @@ class ChainHead {
         steps |= unit;
         unitRest |= unit;
         rest |= unit;
+        lineRest |= unit;
       }
       if (isSplitUnit(c)) {
         unitSplit = i;
@@ -703,15 +731,24 @@ class ChainHead {
           split = i;
           rest = 0;
         }
-      } else if (isRegExpLineEnd(c)) lineFed = true;
+      } else if (c === 0x0a) {
+        lineFed = true;
+        lineSplit = i;
+        lineRest = 0;
+        lineRestFed = false;
+      } else if (isRegExpLineEnd(c)) {
+        lineFed = true;
+        lineRestFed = true;
+      }
       before = c;
     }
     this._afterSteps |= _withUnescaped(steps);
     this._lineFed = lineFed;
-    // A space that ends no head leaves the split unit before it to try.
+    // A space that ends no head leaves the split unit before it to try, and then the last line feed.
     if (
       this._splitAt(prev, text, split, _withUnescaped(rest)) ||
-      (split !== unitSplit && this._splitAt(prev, text, unitSplit, _withUnescaped(unitRest)))
+      (split !== unitSplit && this._splitAt(prev, text, unitSplit, _withUnescaped(unitRest))) ||
+      (lineSplit > split && this._splitLine(prev, text, lineSplit, _withUnescaped(lineRest), lineRestFed))
     )
       this._dropQuotes();
     else if (prev === '') {
@@ -763,6 +800,34 @@ class ChainHead {
     return true;
   }
 
+  /**
+   * Moves the head's end to the line feed at `split` when no match runs past it: the marker step's matches, the
+   * only ones that may hold a line feed when no span is open, hold only white space and markers, and the clean
+   * of the line before it holds a unit that is neither. The text after it starts a line as the text's start
+   * does.
+   */
+  private _splitLine(
+    prev: string,
+    text: string,
+    split: number,
+    restSteps: number,
+    restFed: boolean,
+  ): boolean {
+    const head = prev + text.slice(0, split + 1);
+    if ((this._afterSteps & _openerSteps) !== 0 && !_splitSafe(head)) return false;
+    const clean = this._afterSteps === 0 ? head : this._chainAfterLast(head, this._afterSteps);
+    // A match that took a line feed may have run from a line of markers alone up to the one at `split`.
+    if (!endsLineWithWord(clean) || lineFeeds(clean) !== lineFeeds(head)) return false;
+    this._clean += clean;
+    this._cleanEnd = lastNonSpace(clean);
+    this._cleanHasWord = false;
+    this._lineFed = restFed;
+    this._last = '\n';
+    this._after = text.slice(split + 1);
+    this._afterSteps = restSteps;
+    return true;
+  }
+
   /** Whether no chain step may match in the text after the head's last split, as that text may go on. */
   get afterIsPlain(): boolean {
     return this._afterSteps === 0;
@@ -778,7 +843,7 @@ class ChainHead {
   growsPlainlyWith(rest: string, restSteps = _stepsFor(rest, true), closers = true): boolean {
     let steps = this._afterSteps | restSteps;
     if (!closers) steps &= ~_turnStep;
-    if ((steps & _markerStep) !== 0 && this._last !== '' && !this._lineFed && !LINE_BREAK.test(rest))
+    if ((steps & _markerStep) !== 0 && this._midLine && !this._lineFed && !LINE_BREAK.test(rest))
       steps &= ~_markerStep;
     return (steps & ~_ownSteps) === 0;
   }
@@ -807,11 +872,18 @@ class ChainHead {
     if (steps === 0) return text;
     // No step before the marker step removes that unit, and it is no space and no marker: on one line, the
     // marker step matches nothing behind it.
-    if ((steps & _markerStep) !== 0 && this._last !== '' && !LINE_BREAK.test(text)) steps &= ~_markerStep;
+    if ((steps & _markerStep) !== 0 && this._midLine && !LINE_BREAK.test(text)) steps &= ~_markerStep;
     // Only a marker's match needs that unit in front: it is no part of any other step's match, and every look
-    // behind reads it as it reads the text's start.
+    // behind reads it as it reads the text's start. After a line feed, a split unit before it keeps a match
+    // from taking it.
     if (this._last === '' || (steps & _markerStep) === 0) return _applySteps(text, steps);
+    if (this._last === '\n') return _applySteps(`，\n${text}`, steps).slice(2);
     return _applySteps(this._last + text, steps).slice(1);
+  }
+
+  /** Whether the head ends inside a line: a marker match cannot start where it ends. */
+  private get _midLine(): boolean {
+    return this._last !== '' && this._last !== '\n';
   }
 }
 

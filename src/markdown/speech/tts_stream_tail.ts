@@ -82,8 +82,33 @@ export class ParagraphLineTail {
   /** The last clean read a paragraph that is not blank; then `_restSteps` is `_stepsFor(_rest, true)`. */
   private _readParagraph = false;
   private _restSteps = 0;
+  /** The text of the blocks before the paragraph, each with its line feed, as the chain reads them. */
+  private _lead = '';
 
-  reset(start: number): void {
+  /** Starts again at `start`, the chain fed `lead` first. */
+  reset(start: number, lead = this._lead): void {
+    this._lead = lead;
+    this._restart(start);
+    this._head.reset();
+    this._head.add(lead);
+  }
+
+  /**
+   * Ends the paragraph of `text` from its start, when it is one that is not blank: its text and a line feed
+   * join the text before the paragraph that a next read starts at 0, the chain going on from them.
+   */
+  endParagraph(text: string): boolean {
+    const rest = this._read(text, 0);
+    if (rest === null) return false;
+    const paragraph = this._text + rest;
+    if (isBlankRange(paragraph, 0, paragraph.length)) return false;
+    this._lead += `${paragraph}\n`;
+    this._head.add(`${rest}\n`);
+    this._restart(0);
+    return true;
+  }
+
+  private _restart(start: number): void {
     this._start = start;
     this._readTo = start;
     this._openTarget = false;
@@ -93,7 +118,6 @@ export class ParagraphLineTail {
     this._failed = false;
     this._barLast = false;
     this._openBracket = false;
-    this._head.reset();
   }
 
   /**
@@ -158,7 +182,7 @@ export class ParagraphLineTail {
    * same paragraph followed by a blank line.
    */
   get joined(): string {
-    return this._text + this._rest;
+    return this._lead + this._text + this._rest;
   }
 
   /**
@@ -179,7 +203,7 @@ export class ParagraphLineTail {
     const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
     if (rest === null) return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
-    return { joined: this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
+    return { joined: this._lead + this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
   }
 
   /** Reads the paragraph after `start` on from its settled part: the text of the part not settled, or null. */
@@ -575,17 +599,20 @@ export class HeadingLineTail {
 
 /**
  * A quote after `start` whose lines so far are all quote lines, and any blank lines that end the text, its
- * content a paragraph: the content of its complete lines kept, the content cleaned as that paragraph.
+ * content paragraphs parted by markers alone: the text of its finished paragraphs and the content of its
+ * complete lines kept, the content cleaned as the last paragraph after that text.
  */
 export class QuoteTail {
   private readonly _content = new ParagraphLineTail();
   private _start = -1;
   /** The complete lines read as the quote's, each with its line feed. */
   private _doneRaw = '';
-  /** The content of those lines that are quote lines, markers taken off, joined by line feeds. */
+  /** The content of those lines of the last paragraph, markers taken off, joined by line feeds. */
   private _doneText = '';
-  /** Whether a complete line read is blank or a marker alone: the content's paragraph ended there. */
+  /** Whether the last complete line read is blank or a marker alone: the content's paragraph ended there. */
   private _ended = false;
+  /** Whether a complete line read is blank: the quote ended there. */
+  private _closed = false;
   private _failed = false;
   /** Where the last read's open line starts, and its content then. */
   private _openFrom = -1;
@@ -596,9 +623,10 @@ export class QuoteTail {
     this._doneRaw = '';
     this._doneText = '';
     this._ended = false;
+    this._closed = false;
     this._failed = false;
     this._openFrom = -1;
-    this._content.reset(0);
+    this._content.reset(0, '');
   }
 
   /**
@@ -641,13 +669,15 @@ export class QuoteTail {
     if (this._failed || text.charCodeAt(start) !== 0x3e) return null;
     let from = start + this._doneRaw.length;
     for (let end = text.indexOf('\n', from); end >= 0; end = text.indexOf('\n', from)) {
-      const line = this._line(trimWs(text.slice(from, end)), from);
+      const t = trimWs(text.slice(from, end));
+      const line = this._line(t, from);
       if (line === null) {
         this._failed = true;
         return null;
       }
+      if (t === '') this._closed = true;
       if (line === '') this._ended = true;
-      else this._doneText = this._doneRaw === '' ? line : `${this._doneText}\n${line}`;
+      else this._doneText = this._doneText === '' ? line : `${this._doneText}\n${line}`;
       this._doneRaw += text.slice(from, end + 1);
       from = end + 1;
     }
@@ -656,7 +686,7 @@ export class QuoteTail {
     this._openFrom = from;
     this._openText = line;
     if (line === '') return this._doneText;
-    return this._doneRaw === '' ? line : `${this._doneText}\n${line}`;
+    return this._doneText === '' ? line : `${this._doneText}\n${line}`;
   }
 
   /**
@@ -669,10 +699,22 @@ export class QuoteTail {
       if (from === this._openFrom && this._openText !== '') this._content.reset(0);
       return '';
     }
-    if (this._ended || t.charCodeAt(0) !== 0x3e) return null;
+    if (this._closed || t.charCodeAt(0) !== 0x3e) return null;
     const line = t.startsWith('> ') ? t.slice(2) : t.slice(1);
+    if (line !== '' && this._ended && !this._finishParagraph()) return null;
     if (from === this._openFrom && !line.startsWith(this._openText)) this._content.reset(0);
     return line;
+  }
+
+  /**
+   * Moves the text of the paragraph the content lines read so far hold to the finished ones, as a line starts the
+   * next: the quote's text joins its paragraphs' texts with line feeds. False when that paragraph is blank.
+   */
+  private _finishParagraph(): boolean {
+    if (!this._content.endParagraph(this._doneText)) return false;
+    this._doneText = '';
+    this._ended = false;
+    return true;
   }
 }
 
