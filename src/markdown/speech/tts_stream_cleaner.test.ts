@@ -259,7 +259,8 @@ describe('TtsStreamCleaner', () => {
     // Inline tokens only, so that most tails are one paragraph line or a list of items.
     const inline = token.filter((t) => !t.includes('\n') && !/^[#>\-*+\d\s]/.test(t));
     const line = fc.tuple(
-      fc.constantFrom('', '- ', '* ', '+ ', '  ', '> ', '>'),
+      // A mark with no space after it starts a paragraph, or a rule.
+      fc.constantFrom('', '- ', '* ', '+ ', '  ', '> ', '>', '-', '*', '+', '**', '--'),
       fc.array(inline, { maxLength: 10 }),
     );
     fc.assert(
@@ -1060,7 +1061,8 @@ describe('TtsStreamCleaner', () => {
 
 // Each update once cleaned again the whole text after a "[" that no "]" followed, every item of a list of
 // single quotes (they hold no unit where the chain's kept result may end), every line of a quote, every
-// paragraph of a quote, or every line of a paragraph whose lines hold no unit where that result may end.
+// paragraph of a quote, every line of a paragraph whose lines hold no unit where that result may end, or a
+// paragraph that starts with a list mark.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
@@ -1070,6 +1072,7 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a quote of 10,000 paragraphs parted by markers alone', '> word\n>\n'.repeat(10_000)],
     ['a paragraph of 8,000 lines with emphasis and citations', 'a *b* 【1†x】\n'.repeat(8_000)],
     ['a quote of 8,000 lines with emphasis and citations', '> a *b* 【1†x】\n'.repeat(8_000)],
+    ['a paragraph of 90,000 units whose first "*" has no space after it', '*a '.repeat(30_000)],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {

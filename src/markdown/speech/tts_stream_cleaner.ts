@@ -319,6 +319,9 @@ export class TtsStreamCleaner {
         this._plainEnd = '';
         return this._tailRead(LIST, list);
       }
+      // A mark that starts no item starts a paragraph.
+      const line = this._lineTail(markdown, start, grown);
+      if (line !== null) return line;
     } else if (first === 0x3e) {
       const quote = this._quote.clean(markdown, start, '', grown, this._markBlank);
       if (quote !== null) {
@@ -328,18 +331,8 @@ export class TtsStreamCleaner {
         return this._tailRead(QUOTE, quote);
       }
     } else {
-      const line = this._line.clean(markdown, start, '', grown, this._markBlank);
-      if (line !== null) {
-        // A last line with text also means that no cut waits on a blank line at the end.
-        const plainly = this._line.grewPlainly;
-        this._plainUnclosed = !plainly && this._line.grewPlainlyUnclosed;
-        this._plainLine = (plainly || this._plainUnclosed) && lastLineHasText(markdown);
-        this._plainItem = false;
-        this._plainBars = this._line.oneLine;
-        this._plainEnd = '';
-        if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
-        return this._tailRead(LINE, line);
-      }
+      const line = this._lineTail(markdown, start, grown);
+      if (line !== null) return line;
       if (first === 0x7c) {
         const table = this._table.clean(markdown, start, '', grown);
         if (table !== null) {
@@ -357,6 +350,21 @@ export class TtsStreamCleaner {
     this._joined = read.joined;
     if (read.joined === '') this._blankRead = true;
     return this._tailRead(GENERAL, read.clean);
+  }
+
+  /** The result when the text after the cut from `start` is a paragraph the paragraph tail reads; else null. */
+  private _lineTail(markdown: string, start: number, grown: boolean): string | null {
+    const line = this._line.clean(markdown, start, '', grown, this._markBlank);
+    if (line === null) return null;
+    // A last line with text also means that no cut waits on a blank line at the end.
+    const plainly = this._line.grewPlainly;
+    this._plainUnclosed = !plainly && this._line.grewPlainlyUnclosed;
+    this._plainLine = (plainly || this._plainUnclosed) && lastLineHasText(markdown);
+    this._plainItem = false;
+    this._plainBars = this._line.oneLine;
+    this._plainEnd = '';
+    if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
+    return this._tailRead(LINE, line);
   }
 
   /** The result for the clean `clean` of the text after the cut, which a tail of kind `from` read. */
@@ -569,7 +577,7 @@ export class TtsStreamCleaner {
     const lineEnd = text.indexOf('\n', start);
     if (isBlankRange(text, lineEnd, cut))
       return first === 0x23 ? this._heading.block(text, start, lineEnd) : null;
-    if (marker) return this._list.block(text, start, cut, grown);
+    if (marker) return this._list.block(text, start, cut, grown) ?? this._line.block(text, start, cut, grown);
     return first === 0x7c ? this._table.block(text, start, cut - 2, grown) : null;
   }
 }

@@ -212,6 +212,8 @@ export class ParagraphLineTail {
     if (this._failed || start >= text.length) return null;
     // A "[" alone may yet start a footnote.
     if (start + 1 === text.length && text.charCodeAt(start) === 0x5b) return null;
+    // A line of a "-", "*" or "+" may yet become a list item or a rule.
+    if (this._readTo === start && isMark(text.charCodeAt(start)) && !markLineIsText(text, start)) return null;
     if (!grown) {
       if (
         (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
@@ -280,12 +282,18 @@ export class ParagraphLineTail {
 
   /**
    * Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. A "["
-   * that no "^" follows starts no footnote: the parser reads its line as it reads a plain one.
+   * that no "^" follows starts no footnote: the parser reads its line as it reads a plain one. So is a line of
+   * a "-", "*" or "+" that `markLineIsText` lets through.
    */
   private _startsParagraph(text: string, start: number, end: number): boolean {
     if (this._readTo === start) {
       const c = text.charCodeAt(start);
-      if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>-*+_`$<'.includes(text[start]!))))
+      if (isMark(c)) {
+        if (!markLineIsText(text, start)) return false;
+      } else if (
+        isTrimSpace(c) ||
+        (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>_`$<'.includes(text[start]!)))
+      )
         return false;
       if (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) return false;
     }
@@ -293,6 +301,27 @@ export class ParagraphLineTail {
     const at = text.indexOf(FENCE, Math.max(start, this._readTo - 2));
     return at < 0 || at >= end;
   }
+}
+
+/** Whether the UTF-16 unit is a "-", "*" or "+". */
+function isMark(c: number): boolean {
+  return c === 0x2d || c === 0x2a || c === 0x2b;
+}
+
+/**
+ * Whether the line at `start`, which starts with a "-", "*" or "+", is neither a list item nor a rule
+ * whatever is appended to it: no white space follows the mark, and a unit on the line is neither white space
+ * nor that mark. Then it starts a paragraph, or a table as a paragraph line would.
+ */
+function markLineIsText(text: string, start: number): boolean {
+  const c = text.charCodeAt(start);
+  if (start + 1 >= text.length || isTrimSpace(text.charCodeAt(start + 1))) return false;
+  for (let i = start + 1; i < text.length; i++) {
+    const u = text.charCodeAt(i);
+    if (u === 0x0a) return false;
+    if (u !== c && !isTrimSpace(u)) return true;
+  }
+  return false;
 }
 
 /** Whether the text from `from` holds no line feed, no backtick and, with `bar`, no "|". */
@@ -413,7 +442,12 @@ export class ListTail {
       from = start;
     }
     const c = text.charCodeAt(start);
-    if ((c !== 0x2d && c !== 0x2a && c !== 0x2b) || text.indexOf(FENCE, Math.max(start, from - 2)) >= 0) {
+    if (
+      !isMark(c) ||
+      text.indexOf(FENCE, Math.max(start, from - 2)) >= 0 ||
+      // A first line that is text starts a paragraph, which the paragraph tail reads.
+      (this._doneRaw === '' && markLineIsText(text, start))
+    ) {
       this._failed = true;
       return null;
     }
