@@ -167,6 +167,9 @@ export class TtsStreamCleaner {
    * blank so far; −1 when not in one.
    */
   private _tableRow = -1;
+  /** The cut after which the text was last read for white space (−1: none), and where that stopped. */
+  private _blankStart = -1;
+  private _blankTo = 0;
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -343,6 +346,12 @@ export class TtsStreamCleaner {
         }
       }
     }
+    if (this._blankAfterCut(markdown, start, grown)) {
+      // Blank text holds no block: no parse needed.
+      this._joined = '';
+      this._blankRead = true;
+      return this._tailRead(GENERAL, '');
+    }
     const raw = markdown.slice(start);
     // An open fence cuts the text until a backtick comes.
     if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
@@ -350,6 +359,18 @@ export class TtsStreamCleaner {
     this._joined = read.joined;
     if (read.joined === '') this._blankRead = true;
     return this._tailRead(GENERAL, read.clean);
+  }
+
+  /**
+   * Whether `text` from `start` (the cut) is blank, read on from where the last text after the same cut stopped
+   * being blank when `grown`.
+   */
+  private _blankAfterCut(text: string, start: number, grown: boolean): boolean {
+    let at = grown && this._blankStart === start ? this._blankTo : start;
+    while (at < text.length && isTrimSpace(text.charCodeAt(at))) at++;
+    this._blankStart = start;
+    this._blankTo = at;
+    return at === text.length;
   }
 
   /** The result when the text after the cut from `start` is a paragraph the paragraph tail reads; else null. */
@@ -429,6 +450,7 @@ export class TtsStreamCleaner {
     this._tried = 0;
     this._blocked = false;
     this._clearTo = 0;
+    this._blankStart = -1;
     this._from = NONE;
     this._tableRow = -1;
     this._resetTails(0);
