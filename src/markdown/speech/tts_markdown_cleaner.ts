@@ -674,8 +674,13 @@ class ChainHead {
   private _last = '';
   /** Text added after the head. */
   private _after = '';
-  /** The chain steps that may match in `_after` as it may go on. */
+  /** The chain steps that may match in `_after` as it may go on, but for the dot `_pendingDot` tells of. */
   private _afterSteps = 0;
+  /**
+   * Whether `_after` ends with a dot, or a dot and a letter, that text appended may make start a domain name:
+   * its steps are left out of `_afterSteps` until the units after it tell.
+   */
+  private _pendingDot = false;
   /** Whether a line break after which a multiline "^" matches was added after the head's last line feed. */
   private _lineFed = false;
   /** Whether `_clean` holds a unit outside the trim set. */
@@ -687,8 +692,14 @@ class ChainHead {
     this._last = '';
     this._after = '';
     this._afterSteps = 0;
+    this._pendingDot = false;
     this._lineFed = false;
     this._cleanHasWord = false;
+  }
+
+  /** The steps of `_after` as it may go on. */
+  private get _openSteps(): number {
+    return this._pendingDot ? this._afterSteps | _unitSteps![0x2e]! : this._afterSteps;
   }
 
   /**
@@ -701,6 +712,15 @@ class ChainHead {
     const table = _unitSteps!;
     const prev = this._after;
     let before = prev.length > 0 ? prev.charCodeAt(prev.length - 1) : -1;
+    // The dot left out before, read again with the units after it now.
+    let pending = false;
+    if (this._pendingDot) {
+      const end = prev.slice(-2);
+      const near = end + text.slice(0, 2);
+      const dot = end.charCodeAt(end.length - 1) === 0x2e ? end.length - 1 : end.length - 2;
+      if (dotMayJoin(near, dot)) this._afterSteps |= table[0x2e]!;
+      else pending = mayJoinLater(near, dot);
+    }
     let steps = 0;
     let lineFed = this._lineFed;
     let unitSplit = -1;
@@ -715,7 +735,8 @@ class ChainHead {
     for (let i = 0; i < text.length; i++) {
       const c = unitAt(text, i);
       const unit = table[c]!;
-      if (unit !== 0 && (c !== 0x2e || mayJoinLater(text, i) || dotMayJoin(text, i))) {
+      if (c === 0x2e && !dotMayJoin(text, i) && mayJoinLater(text, i)) pending = true;
+      else if (unit !== 0 && (c !== 0x2e || dotMayJoin(text, i))) {
         steps |= unit;
         unitRest |= unit;
         rest |= unit;
@@ -743,6 +764,7 @@ class ChainHead {
       before = c;
     }
     this._afterSteps |= _withUnescaped(steps);
+    this._pendingDot = pending;
     this._lineFed = lineFed;
     // A space that ends no head leaves the split unit before it to try, and then the last line feed.
     if (
@@ -830,7 +852,7 @@ class ChainHead {
 
   /** Whether no chain step may match in the text after the head's last split, as that text may go on. */
   get afterIsPlain(): boolean {
-    return this._afterSteps === 0;
+    return this._openSteps === 0;
   }
 
   /**
@@ -841,7 +863,7 @@ class ChainHead {
    * it did too.
    */
   growsPlainlyWith(rest: string, restSteps = _stepsFor(rest, true), closers = true): boolean {
-    let steps = this._afterSteps | restSteps;
+    let steps = this._openSteps | restSteps;
     if (!closers) steps &= ~_turnStep;
     if ((steps & _markerStep) !== 0 && this._midLine && !this._lineFed && !LINE_BREAK.test(rest))
       steps &= ~_markerStep;
@@ -857,7 +879,9 @@ class ChainHead {
   cleanWith(rest: string, restSteps = _stepsFor(rest)): string {
     const open = this._after + rest;
     if (open === '') return this._clean;
-    return this._clean + this._chainAfterLast(open, this._afterSteps | restSteps);
+    // A dot left out of `_afterSteps` that ends the text starts no domain name.
+    const steps = rest === '' ? this._afterSteps : this._openSteps;
+    return this._clean + this._chainAfterLast(open, steps | restSteps);
   }
 
   /** Whether the chain result of the added text, trimmed at its end, ends with a sentence end. */

@@ -1062,7 +1062,8 @@ describe('TtsStreamCleaner', () => {
 // Each update once cleaned again the whole text after a "[" that no "]" followed, every item of a list of
 // single quotes (they hold no unit where the chain's kept result may end), every line of a quote, every
 // paragraph of a quote, every line of a paragraph whose lines hold no unit where that result may end, a
-// paragraph that starts with a list mark, or a text of line feeds alone.
+// paragraph that starts with a list mark, a text of line feeds alone, or a paragraph of dots that an update
+// ended (such a dot may yet start a domain name).
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
@@ -1074,6 +1075,7 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a quote of 8,000 lines with emphasis and citations', '> a *b* 【1†x】\n'.repeat(8_000)],
     ['a paragraph of 90,000 units whose first "*" has no space after it', '*a '.repeat(30_000)],
     ['120,000 line feeds', '\n'.repeat(120_000)],
+    ['a paragraph of 120,000 units of letters and dots', 'a.'.repeat(60_000)],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {
