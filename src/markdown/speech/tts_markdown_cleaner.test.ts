@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isPlainInline } from '../plain/inline_parser.ts';
 import { ListNode } from '../plain/markdown_node.ts';
 import { MarkdownParser } from '../plain/markdown_parser.ts';
+import { isBlank } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
   _chainUnitsRun,
@@ -61,6 +62,9 @@ const piece = fc.constantFrom(
   '【1†源】',
   '[turn0search1]',
   '**',
+  '~',
+  '~~',
+  'a.',
   '`',
   '\\',
   '\\[',
@@ -374,7 +378,10 @@ describe('ChainHead', () => {
           const whole = _applyGlobalCleanups(text);
           expect(head.cleanWith('')).toBe(whole);
           expect(head.cleanWith('。x/')).toBe(_applyGlobalCleanups(`${text}。x/`));
+          // Letters that may end a domain name, and a "~" that may pair with one before it.
+          expect(head.cleanWith('co~')).toBe(_applyGlobalCleanups(`${text}co~`));
           expect(head.endsSentence()).toBe(_endsSentenceCleaned(whole));
+          expect(head.isBlankWith('')).toBe(isBlank(text));
         }
       }),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },

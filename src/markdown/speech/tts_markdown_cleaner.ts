@@ -681,6 +681,8 @@ class ChainHead {
    * its steps are left out of `_afterSteps` until the units after it tell.
    */
   private _pendingDot = false;
+  /** Whether text that is not blank was dropped from the start of `_after` (see `_dropTildes`). */
+  private _dropped = false;
   /** Whether a line break after which a multiline "^" matches was added after the head's last line feed. */
   private _lineFed = false;
   /** Whether `_clean` holds a unit outside the trim set. */
@@ -693,6 +695,7 @@ class ChainHead {
     this._after = '';
     this._afterSteps = 0;
     this._pendingDot = false;
+    this._dropped = false;
     this._lineFed = false;
     this._cleanHasWord = false;
   }
@@ -777,6 +780,22 @@ class ChainHead {
       this._after = text;
       this._dropQuotes();
     } else this._after = prev + text;
+    if (this._after.charCodeAt(0) === 0x7e && this._after.charCodeAt(1) === 0x7e) this._dropTildes();
+  }
+
+  /**
+   * Drops the pairs of "~" that start the text after the head, so that a run of them stays short. The emphasis
+   * step takes the run two by two from its start, as no backslash ends the head, and a pair cleans to nothing.
+   * No other step's match holds a "~" without starting before it, and a step that reads the unit before or after
+   * a match reads a "~" as it reads the text's start or end: it is no letter, digit, "_", "@" or backslash.
+   */
+  private _dropTildes(): void {
+    const after = this._after;
+    let n = 2;
+    while (after.charCodeAt(n) === 0x7e) n++;
+    this._after = after.slice(n & ~1);
+    this._afterSteps = _stepsFor(this._after, true);
+    this._dropped = true;
   }
 
   /**
@@ -872,7 +891,7 @@ class ChainHead {
 
   /** Whether the added text followed by `rest` is blank. */
   isBlankWith(rest: string): boolean {
-    return this._last === '' && isBlank(this._after + rest);
+    return this._last === '' && !this._dropped && isBlank(this._after + rest);
   }
 
   /** The chain result of the added text followed by `rest`; `restSteps` holds every step that may match in it. */

@@ -30,6 +30,7 @@ const token = fc.constantFrom(
   '**',
   '__',
   '~~',
+  '~',
   '`',
   '中文',
   '句子',
@@ -1062,8 +1063,8 @@ describe('TtsStreamCleaner', () => {
 // Each update once cleaned again the whole text after a "[" that no "]" followed, every item of a list of
 // single quotes (they hold no unit where the chain's kept result may end), every line of a quote, every
 // paragraph of a quote, every line of a paragraph whose lines hold no unit where that result may end, a
-// paragraph that starts with a list mark, a text of line feeds alone, or a paragraph of dots that an update
-// ended (such a dot may yet start a domain name).
+// paragraph that starts with a list mark, a text of line feeds alone, a paragraph of dots that an update
+// ended (such a dot may yet start a domain name), or a run of "~" (each may open a strikethrough).
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
@@ -1076,6 +1077,7 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a paragraph of 90,000 units whose first "*" has no space after it', '*a '.repeat(30_000)],
     ['120,000 line feeds', '\n'.repeat(120_000)],
     ['a paragraph of 120,000 units of letters and dots', 'a.'.repeat(60_000)],
+    ['a paragraph of 60,000 "~"', '~'.repeat(60_000)],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {
