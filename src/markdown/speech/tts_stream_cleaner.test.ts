@@ -261,7 +261,7 @@ describe('TtsStreamCleaner', () => {
     const inline = token.filter((t) => !t.includes('\n') && !/^[#>\-*+\d\s]/.test(t));
     const line = fc.tuple(
       // A mark with no space after it starts a paragraph, or a rule.
-      fc.constantFrom('', '- ', '* ', '+ ', '  ', '> ', '>', '-', '*', '+', '**', '--'),
+      fc.constantFrom('', '- ', '* ', '+ ', '  ', '> ', '>', '>> ', '> >', '-', '*', '+', '**', '--'),
       fc.array(inline, { maxLength: 10 }),
     );
     fc.assert(
@@ -904,6 +904,10 @@ describe('TtsStreamCleaner', () => {
     ['quote paragraphs parted by markers alone', ['> 引用\n>\n> 二', '三\n>\n>\n', '> 四', '五']],
     ['a quote paragraph after one ending in emphasis', ['> *粗\n>\n> 体*', ' 后', '文。']],
     ['a quote paragraph after one with white space at its end', ['> a  \n>\n> b', ' c']],
+    ['a quote paragraph of an image without alt text after another', ['> 引用\n>\n> ![](u)', ' 后']],
+    ['quote lines quoted deeper and back', ['> 引用\n>> 二', '三\n> 四', '五\n>>> 六']],
+    ['a quote line quoted deeper as it is written', ['> 引用\n>', '>', ' 二', '\n> 三']],
+    ['a quote line quoted deeper after a marker alone', ['> 引用\n>\n> >', ' 二']],
     ['a line separator and a removed arrow before a marker', ['说明。\u2028→ ', '- 好的']],
     ['open emphasis', ['正文，包含 **加粗', '的重点', '** 和']],
     ['an open code span', ['正文，请注意 `conf', 'ig', '.ts` 的设置']],
@@ -1064,7 +1068,8 @@ describe('TtsStreamCleaner', () => {
 // single quotes (they hold no unit where the chain's kept result may end), every line of a quote, every
 // paragraph of a quote, every line of a paragraph whose lines hold no unit where that result may end, a
 // paragraph that starts with a list mark, a text of line feeds alone, a paragraph of dots that an update
-// ended (such a dot may yet start a domain name), or a run of "~" (each may open a strikethrough).
+// ended (such a dot may yet start a domain name), a run of "~" (each may open a strikethrough), or a quote
+// whose lines are quoted to more than one depth.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
@@ -1078,6 +1083,7 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['120,000 line feeds', '\n'.repeat(120_000)],
     ['a paragraph of 120,000 units of letters and dots', 'a.'.repeat(60_000)],
     ['a paragraph of 60,000 "~"', '~'.repeat(60_000)],
+    ['a quote of 10,000 lines quoted one and two deep in turn', '> a\n>> b\n'.repeat(5_000)],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {

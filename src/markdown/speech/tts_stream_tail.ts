@@ -156,7 +156,7 @@ export class ParagraphLineTail {
     this._grew = false;
     this._readParagraph = false;
     this._openTarget = false;
-    if (rest === null) return null;
+    if (rest === null || this._emptyAfterLead(rest)) return null;
     this._openTarget =
       rest.includes('](') &&
       this._end === text.length &&
@@ -201,9 +201,17 @@ export class ParagraphLineTail {
    */
   block(text: string, start: number, end: number, grown = false): TailBlock | null {
     const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
-    if (rest === null) return null;
+    if (rest === null || this._emptyAfterLead(rest)) return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
     return { joined: this._lead + this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
+  }
+
+  /**
+   * Whether the paragraph after the text of blocks before it has an empty text (an image without alt text):
+   * a quote leaves it out, and the line feed before it with it, which the chain fed the lead with does not.
+   */
+  private _emptyAfterLead(rest: string): boolean {
+    return rest === '' && this._text === '' && this._lead !== '';
   }
 
   /** Reads the paragraph after `start` on from its settled part: the text of the part not settled, or null. */
@@ -631,10 +639,15 @@ export class HeadingLineTail {
   }
 }
 
+/** How deep quotes may nest in a quote the quote tail reads. */
+const QUOTE_DEPTH = 4;
+
 /**
  * A quote after `start` whose lines so far are all quote lines, and any blank lines that end the text, its
- * content paragraphs parted by markers alone: the text of its finished paragraphs and the content of its
- * complete lines kept, the content cleaned as the last paragraph after that text.
+ * content paragraphs parted by markers alone or by a change in how deep their lines are quoted: the text of its
+ * finished paragraphs and the content of its complete lines kept, the content cleaned as the last paragraph
+ * after that text. A quote's text joins the texts of its blocks with line feeds, a quote in it among them, so
+ * that its text joins the texts of all the paragraphs in it.
  */
 export class QuoteTail {
   private readonly _content = new ParagraphLineTail();
@@ -651,6 +664,10 @@ export class QuoteTail {
   /** Where the last read's open line starts, and its content then. */
   private _openFrom = -1;
   private _openText = '';
+  /** How deep the lines of the last paragraph are quoted (0 before any). */
+  private _depth = 0;
+  /** Where the line starts that the last change of depth finished a paragraph at (−1: none). */
+  private _depthFrom = -1;
 
   reset(start: number): void {
     this._start = start;
@@ -660,6 +677,8 @@ export class QuoteTail {
     this._closed = false;
     this._failed = false;
     this._openFrom = -1;
+    this._depth = 0;
+    this._depthFrom = -1;
     this._content.reset(0, '');
   }
 
@@ -699,7 +718,13 @@ export class QuoteTail {
    * line feeds; null when the text after `start` is not one quote and blank lines.
    */
   private _read(text: string, start: number, grown: boolean): string | null {
-    if (this._start !== start || (!grown && !hasPrefixAt(text, start, this._doneRaw))) this.reset(start);
+    // A change of depth on a line not complete may go when that line is written again.
+    if (
+      this._start !== start ||
+      (!grown &&
+        (!hasPrefixAt(text, start, this._doneRaw) || this._depthFrom >= start + this._doneRaw.length))
+    )
+      this.reset(start);
     if (this._failed || text.charCodeAt(start) !== 0x3e) return null;
     let from = start + this._doneRaw.length;
     for (let end = text.indexOf('\n', from); end >= 0; end = text.indexOf('\n', from)) {
@@ -734,8 +759,19 @@ export class QuoteTail {
       return '';
     }
     if (this._closed || t.charCodeAt(0) !== 0x3e) return null;
-    const line = t.startsWith('> ') ? t.slice(2) : t.slice(1);
-    if (line !== '' && this._ended && !this._finishParagraph()) return null;
+    let line = t.startsWith('> ') ? t.slice(2) : t.slice(1);
+    // A line that starts with a marker once trimmed is a line of a quote in this one.
+    let depth = 1;
+    for (let u = trimWs(line); u.charCodeAt(0) === 0x3e; u = trimWs(line)) {
+      if (++depth > QUOTE_DEPTH) return null;
+      line = u.startsWith('> ') ? u.slice(2) : u.slice(1);
+    }
+    if (line !== '') {
+      const moved = this._depth !== depth && this._doneText !== '';
+      if ((this._ended || moved) && !this._finishParagraph()) return null;
+      if (moved) this._depthFrom = from;
+      this._depth = depth;
+    }
     if (from === this._openFrom && !line.startsWith(this._openText)) this._content.reset(0);
     return line;
   }
