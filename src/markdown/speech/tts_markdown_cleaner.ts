@@ -674,13 +674,15 @@ class ChainHead {
   private _last = '';
   /** Text added after the head. */
   private _after = '';
-  /** The chain steps that may match in `_after` as it may go on, but for the dot `_pendingDot` tells of. */
+  /** The chain steps that may match in `_after` as it may go on, but for the dot of `_dotTail`. */
   private _afterSteps = 0;
   /**
-   * Whether `_after` ends with a dot, or a dot and a letter, that text appended may make start a domain name:
-   * its steps are left out of `_afterSteps` until the units after it tell.
+   * The dot, or the dot and a letter, that ends `_after` when text appended may make that dot start a domain
+   * name: its steps are left out of `_afterSteps` until the units after it tell. "" when none.
    */
-  private _pendingDot = false;
+  private _dotTail = '';
+  /** The steps of that dot (0 when none). */
+  private _dotSteps = 0;
   /** Whether text that is not blank was dropped from the start of `_after` (see `_dropTildes`). */
   private _dropped = false;
   /** Whether a line break after which a multiline "^" matches was added after the head's last line feed. */
@@ -694,7 +696,8 @@ class ChainHead {
     this._last = '';
     this._after = '';
     this._afterSteps = 0;
-    this._pendingDot = false;
+    this._dotTail = '';
+    this._dotSteps = 0;
     this._dropped = false;
     this._lineFed = false;
     this._cleanHasWord = false;
@@ -702,7 +705,7 @@ class ChainHead {
 
   /** The steps of `_after` as it may go on. */
   private get _openSteps(): number {
-    return this._pendingDot ? this._afterSteps | _unitSteps![0x2e]! : this._afterSteps;
+    return this._afterSteps | this._dotSteps;
   }
 
   /**
@@ -715,15 +718,7 @@ class ChainHead {
     const table = _unitSteps!;
     const prev = this._after;
     let before = prev.length > 0 ? prev.charCodeAt(prev.length - 1) : -1;
-    // The dot left out before, read again with the units after it now.
-    let pending = false;
-    if (this._pendingDot) {
-      const end = prev.slice(-2);
-      const near = end + text.slice(0, 2);
-      const dot = end.charCodeAt(end.length - 1) === 0x2e ? end.length - 1 : end.length - 2;
-      if (dotMayJoin(near, dot)) this._afterSteps |= table[0x2e]!;
-      else pending = mayJoinLater(near, dot);
-    }
+    let dotTail = this._dotTail === '' ? '' : this._readDotTail(text);
     let steps = 0;
     let lineFed = this._lineFed;
     let unitSplit = -1;
@@ -738,12 +733,13 @@ class ChainHead {
     for (let i = 0; i < text.length; i++) {
       const c = unitAt(text, i);
       const unit = table[c]!;
-      if (c === 0x2e && !dotMayJoin(text, i) && mayJoinLater(text, i)) pending = true;
-      else if (unit !== 0 && (c !== 0x2e || dotMayJoin(text, i))) {
-        steps |= unit;
-        unitRest |= unit;
-        rest |= unit;
-        lineRest |= unit;
+      if (unit !== 0) {
+        if (c !== 0x2e || dotMayJoin(text, i)) {
+          steps |= unit;
+          unitRest |= unit;
+          rest |= unit;
+          lineRest |= unit;
+        } else if (mayJoinLater(text, i)) dotTail = text.slice(i);
       }
       if (isSplitUnit(c)) {
         unitSplit = i;
@@ -767,20 +763,27 @@ class ChainHead {
       before = c;
     }
     this._afterSteps |= _withUnescaped(steps);
-    this._pendingDot = pending;
+    this._dotTail = dotTail;
+    this._dotSteps = dotTail === '' ? 0 : table[0x2e]!;
     this._lineFed = lineFed;
     // A space that ends no head leaves the split unit before it to try, and then the last line feed.
     if (
       this._splitAt(prev, text, split, _withUnescaped(rest)) ||
       (split !== unitSplit && this._splitAt(prev, text, unitSplit, _withUnescaped(unitRest))) ||
       (lineSplit > split && this._splitLine(prev, text, lineSplit, _withUnescaped(lineRest), lineRestFed))
-    )
+    ) {
       this._dropQuotes();
-    else if (prev === '') {
+      this._dropTildes();
+    } else if (prev === '') {
       this._after = text;
       this._dropQuotes();
-    } else this._after = prev + text;
-    if (this._after.charCodeAt(0) === 0x7e && this._after.charCodeAt(1) === 0x7e) this._dropTildes();
+      this._dropTildes();
+    } else {
+      // Read no unit of the joined text, which would copy it whole: only a "~" the last drop left may start
+      // pairs now.
+      this._after = prev + text;
+      if (prev === '~') this._dropTildes();
+    }
   }
 
   /**
@@ -791,11 +794,19 @@ class ChainHead {
    */
   private _dropTildes(): void {
     const after = this._after;
+    if (after.charCodeAt(0) !== 0x7e || after.charCodeAt(1) !== 0x7e) return;
     let n = 2;
     while (after.charCodeAt(n) === 0x7e) n++;
     this._after = after.slice(n & ~1);
     this._afterSteps = _stepsFor(this._after, true);
     this._dropped = true;
+  }
+
+  /** Reads the dot of `_dotTail` again with `text` after it: what is left of it to read later. */
+  private _readDotTail(text: string): string {
+    const near = this._dotTail + text.slice(0, 2);
+    if (dotMayJoin(near, 0)) this._afterSteps |= _unitSteps![0x2e]!;
+    return !dotMayJoin(near, 0) && mayJoinLater(near, 0) ? near : '';
   }
 
   /**
