@@ -388,14 +388,16 @@ describe('ChainHead', () => {
     );
   });
 
-  it.each([[['【1†<】>。', '中文。【1†<】。中文']], [['见【2†<a 】>，', '后】文']]])(
-    'keeps no split where a tag takes the bracket that closes a citation: %j',
-    (adds) => {
-      const head = new ChainHead();
-      for (const add of adds) head.add(add);
-      expect(head.cleanWith('')).toBe(_applyGlobalCleanups(adds.join('')));
-    },
-  );
+  it.each([
+    ['a tag takes the bracket that closes a citation', ['【1†<】>。', '中文。【1†<】。中文']],
+    ['a tag takes the bracket that closes a citation', ['见【2†<a 】>，', '后】文']],
+    ['a citation takes the bracket an earlier one closes on', ['【【1†源】\n', '】']],
+    ['a citation takes the bracket an earlier one closes on', ['a 【【1†源】 ', '】b']],
+  ])('keeps no split where %s: %j', (_name, adds) => {
+    const head = new ChainHead();
+    for (const add of adds) head.add(add);
+    expect(head.cleanWith('')).toBe(_applyGlobalCleanups(adds.join('')));
+  });
 });
 
 describe('TtsMarkdownCleaner tables', () => {

@@ -613,7 +613,7 @@ const SPAN_OPENERS = /[/[<【]/;
  *   "](" a ")" or a line feed after it;
  * - an address, or a domain name's path, runs over non-space: none may reach the end;
  * - a tag runs to the next ">", a numbered citation to the next "】": the last opener left after the address
- *   clean-ups needs one after it.
+ *   clean-ups needs one after it, and so does the last "【" left after the numbered citations.
  */
 function _splitSafe(head: string): boolean {
   if (!SPAN_OPENERS.test(head)) return true;
@@ -635,7 +635,14 @@ function _splitSafe(head: string): boolean {
   // The tag step, which comes first, may take a "】".
   const cited = tag >= 0 ? text.replace(chain()[7]!.pattern, '') : text;
   const citation = cited.lastIndexOf('【');
-  return citation < 0 || cited.indexOf('】', citation) >= 0;
+  if (citation < 0) return true;
+  if (cited.indexOf('】', citation) < 0) return false;
+  if (!cited.includes('†')) return true;
+  // A numbered citation may take the "】" that an earlier "【" closes on: the empty-bracket step's match, which
+  // may hold the white space a split is made at, would then run on past the end.
+  const left = _removeSourceCitations(cited);
+  const open = left.lastIndexOf('【');
+  return open < 0 || left.indexOf('】', open) >= 0;
 }
 
 /**
