@@ -778,13 +778,11 @@ class ChainHead {
       this._splitAt(prev, text, split, _withUnescaped(rest)) ||
       (split !== unitSplit && this._splitAt(prev, text, unitSplit, _withUnescaped(unitRest))) ||
       (lineSplit > split && this._splitLine(prev, text, lineSplit, _withUnescaped(lineRest), lineRestFed))
-    ) {
+    )
       this._dropQuotes();
-      this._dropTildes();
-    } else if (prev === '') {
+    else if (prev === '') {
       this._after = text;
       this._dropQuotes();
-      this._dropTildes();
     } else {
       // Read no unit of the joined text, which would copy it whole: only a "~" the last drop left may start
       // pairs now.
@@ -820,11 +818,17 @@ class ChainHead {
    * Drops the single quotes that start the text after the head, so that a run of them stays short. Each cleans
    * to nothing, as no ASCII letter comes before it, and the steps before the quote step look back from the text
    * after them only for a letter, digit, "_" or "@", which neither a quote nor the head's last unit is. Run
-   * where that text starts anew: text appended to it leaves its start as it was.
+   * where that text starts anew: text appended to it leaves its start as it was. A text that starts with a "~"
+   * has its pairs of "~" dropped instead.
    */
   private _dropQuotes(): void {
     const after = this._after;
-    if (this._last === '' || !isSingleQuote(after.charCodeAt(0))) return;
+    const c = after.charCodeAt(0);
+    if (c === 0x7e) {
+      this._dropTildes();
+      return;
+    }
+    if (this._last === '' || !isSingleQuote(c)) return;
     let n = 1;
     while (n < after.length && isSingleQuote(after.charCodeAt(n))) n++;
     this._after = after.slice(n);
