@@ -112,10 +112,14 @@ function failsWhateverFollows(text: string, pos: number): boolean {
   const d = text[pos + 1];
   if (d === undefined) return false;
   const c = text[pos];
-  // A backslash before a character it does not escape; "!" not before "["; a lone "~"; "$$".
+  // A backslash before a character it does not escape; "!" not before "["; a lone "~"; "$$"; a double "~",
+  // "*" or "_" that the same double follows at once, which the search for its closer finds where it opens.
   if (c === '\\') return true;
   if (c === '!') return d !== '[';
-  if (c === '~') return d !== '~';
+  if (c === '~' || c === '*' || c === '_') {
+    if (d !== c) return c === '~';
+    return text[pos + 2] === c && text[pos + 3] === c;
+  }
   return c === '$' && d === '$';
 }
 

@@ -33,6 +33,9 @@ describe('InlineTextReader', () => {
     ['a!b*c', '', 'a!b*c', 3],
     ['**加粗的', '', '**加粗的', 0],
     ['a `b` [c](', ' ', 'a  b  [c](', 6],
+    // A double mark that the same double follows fails whatever comes: its closer is found where it opens.
+    ['~~~~~', '', '~~~~~', 2],
+    ['****b', '', '****b', 1],
   ])('reads %j (separator %j) as %j, settled up to %i', (text, separator, expected, settled) => {
     expect(reader.read(text, separator)).toBe(expected);
     expect(reader.settled).toBe(settled);

@@ -187,6 +187,10 @@ function failsWhateverFollows(text: string, pos: number, code: number): boolean 
   const d = text.charCodeAt(pos + 1);
   if (code === 0x5c) return true;
   if (code === 0x21) return d !== 0x5b;
-  if (code === 0x7e) return d !== 0x7e;
+  if (code === 0x7e || code === 0x2a || code === 0x5f) {
+    if (d !== code) return code === 0x7e;
+    // A double mark that another follows at once: the search for its closer finds that one where it opens.
+    return text.charCodeAt(pos + 2) === code && text.charCodeAt(pos + 3) === code;
+  }
   return code === 0x24 && d === 0x24;
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { isPlainInline } from '../plain/inline_parser.ts';
 import { ListNode } from '../plain/markdown_node.ts';
 import { MarkdownParser } from '../plain/markdown_parser.ts';
+import { isBlank } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
   _chainUnitsRun,
@@ -61,6 +62,9 @@ const piece = fc.constantFrom(
   '【1†源】',
   '[turn0search1]',
   '**',
+  '~',
+  '~~',
+  'a.',
   '`',
   '\\',
   '\\[',
@@ -374,21 +378,26 @@ describe('ChainHead', () => {
           const whole = _applyGlobalCleanups(text);
           expect(head.cleanWith('')).toBe(whole);
           expect(head.cleanWith('。x/')).toBe(_applyGlobalCleanups(`${text}。x/`));
+          // Letters that may end a domain name, and a "~" that may pair with one before it.
+          expect(head.cleanWith('co~')).toBe(_applyGlobalCleanups(`${text}co~`));
           expect(head.endsSentence()).toBe(_endsSentenceCleaned(whole));
+          expect(head.isBlankWith('')).toBe(isBlank(text));
         }
       }),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
   });
 
-  it.each([[['【1†<】>。', '中文。【1†<】。中文']], [['见【2†<a 】>，', '后】文']]])(
-    'keeps no split where a tag takes the bracket that closes a citation: %j',
-    (adds) => {
-      const head = new ChainHead();
-      for (const add of adds) head.add(add);
-      expect(head.cleanWith('')).toBe(_applyGlobalCleanups(adds.join('')));
-    },
-  );
+  it.each([
+    ['a tag takes the bracket that closes a citation', ['【1†<】>。', '中文。【1†<】。中文']],
+    ['a tag takes the bracket that closes a citation', ['见【2†<a 】>，', '后】文']],
+    ['a citation takes the bracket an earlier one closes on', ['【【1†源】\n', '】']],
+    ['a citation takes the bracket an earlier one closes on', ['a 【【1†源】 ', '】b']],
+  ])('keeps no split where %s: %j', (_name, adds) => {
+    const head = new ChainHead();
+    for (const add of adds) head.add(add);
+    expect(head.cleanWith('')).toBe(_applyGlobalCleanups(adds.join('')));
+  });
 });
 
 describe('TtsMarkdownCleaner tables', () => {

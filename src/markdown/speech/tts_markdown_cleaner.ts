@@ -613,7 +613,7 @@ const SPAN_OPENERS = /[/[<【]/;
  *   "](" a ")" or a line feed after it;
  * - an address, or a domain name's path, runs over non-space: none may reach the end;
  * - a tag runs to the next ">", a numbered citation to the next "】": the last opener left after the address
- *   clean-ups needs one after it.
+ *   clean-ups needs one after it, and so does the last "【" left after the numbered citations.
  */
 function _splitSafe(head: string): boolean {
   if (!SPAN_OPENERS.test(head)) return true;
@@ -635,7 +635,34 @@ function _splitSafe(head: string): boolean {
   // The tag step, which comes first, may take a "】".
   const cited = tag >= 0 ? text.replace(chain()[7]!.pattern, '') : text;
   const citation = cited.lastIndexOf('【');
-  return citation < 0 || cited.indexOf('】', citation) >= 0;
+  if (citation < 0) return true;
+  if (cited.indexOf('】', citation) < 0) return false;
+  if (!cited.includes('†')) return true;
+  // A numbered citation may take the "】" that an earlier "【" closes on: the empty-bracket step's match, which
+  // may hold the white space a split is made at, would then run on past the end.
+  const left = _removeSourceCitations(cited);
+  const open = left.lastIndexOf('【');
+  return open < 0 || left.indexOf('】', open) >= 0;
+}
+
+/**
+ * Whether `clean` ends in a line feed after a line that holds a unit that is neither white space nor a marker
+ * the marker step matches.
+ */
+function endsLineWithWord(clean: string): boolean {
+  if (clean.charCodeAt(clean.length - 1) !== 0x0a) return false;
+  for (let i = clean.length - 2; i >= 0; i--) {
+    const c = clean.charCodeAt(i);
+    if (isRegExpLineEnd(c)) return false;
+    if (!isRegExpSpace(c) && c !== 0x23 && c !== 0x2d && c !== 0x2b && c !== 0x2a && c !== 0x3e) return true;
+  }
+  return false;
+}
+
+function lineFeeds(text: string): number {
+  let n = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) n++;
+  return n;
 }
 
 /** The units after which a multiline "^" matches. */
@@ -647,13 +674,25 @@ class ChainHead {
   private _clean = '';
   /** The last unit of `_clean` outside the trim set, or −1. */
   private _cleanEnd = -1;
-  /** The head's last character, or the split unit that stands in for its last space; "" while there is no head. */
+  /**
+   * The head's last character, or the split unit that stands in for its last space; "" while there is no head.
+   * A line feed when the head ends a line.
+   */
   private _last = '';
   /** Text added after the head. */
   private _after = '';
-  /** The chain steps that may match in `_after` as it may go on. */
+  /** The chain steps that may match in `_after` as it may go on, but for the dot of `_dotTail`. */
   private _afterSteps = 0;
-  /** Whether a line break after which a multiline "^" matches was added. */
+  /**
+   * The dot, or the dot and a letter, that ends `_after` when text appended may make that dot start a domain
+   * name: its steps are left out of `_afterSteps` until the units after it tell. "" when none.
+   */
+  private _dotTail = '';
+  /** The steps of that dot (0 when none). */
+  private _dotSteps = 0;
+  /** Whether text that is not blank was dropped from the start of `_after` (see `_dropTildes`). */
+  private _dropped = false;
+  /** Whether a line break after which a multiline "^" matches was added after the head's last line feed. */
   private _lineFed = false;
   /** Whether `_clean` holds a unit outside the trim set. */
   private _cleanHasWord = false;
@@ -664,8 +703,16 @@ class ChainHead {
     this._last = '';
     this._after = '';
     this._afterSteps = 0;
+    this._dotTail = '';
+    this._dotSteps = 0;
+    this._dropped = false;
     this._lineFed = false;
     this._cleanHasWord = false;
+  }
+
+  /** The steps of `_after` as it may go on. */
+  private get _openSteps(): number {
+    return this._afterSteps | this._dotSteps;
   }
 
   /**
@@ -678,6 +725,7 @@ class ChainHead {
     const table = _unitSteps!;
     const prev = this._after;
     let before = prev.length > 0 ? prev.charCodeAt(prev.length - 1) : -1;
+    let dotTail = this._dotTail === '' ? '' : this._readDotTail(text);
     let steps = 0;
     let lineFed = this._lineFed;
     let unitSplit = -1;
@@ -685,13 +733,20 @@ class ChainHead {
     // `_stepsFor` of the text after each of the two splits: a dot's steps depend only on the units after it.
     let unitRest = 0;
     let rest = 0;
+    // The last line feed, and the steps and line breaks after it.
+    let lineSplit = -1;
+    let lineRest = 0;
+    let lineRestFed = false;
     for (let i = 0; i < text.length; i++) {
       const c = unitAt(text, i);
       const unit = table[c]!;
-      if (unit !== 0 && (c !== 0x2e || mayJoinLater(text, i) || dotMayJoin(text, i))) {
-        steps |= unit;
-        unitRest |= unit;
-        rest |= unit;
+      if (unit !== 0) {
+        if (c !== 0x2e || dotMayJoin(text, i)) {
+          steps |= unit;
+          unitRest |= unit;
+          rest |= unit;
+          lineRest |= unit;
+        } else if (mayJoinLater(text, i)) dotTail = text.slice(i);
       }
       if (isSplitUnit(c)) {
         unitSplit = i;
@@ -703,32 +758,77 @@ class ChainHead {
           split = i;
           rest = 0;
         }
-      } else if (isRegExpLineEnd(c)) lineFed = true;
+      } else if (c === 0x0a) {
+        lineFed = true;
+        lineSplit = i;
+        lineRest = 0;
+        lineRestFed = false;
+      } else if (isRegExpLineEnd(c)) {
+        lineFed = true;
+        lineRestFed = true;
+      }
       before = c;
     }
     this._afterSteps |= _withUnescaped(steps);
+    this._dotTail = dotTail;
+    this._dotSteps = dotTail === '' ? 0 : table[0x2e]!;
     this._lineFed = lineFed;
-    // A space that ends no head leaves the split unit before it to try.
+    // A space that ends no head leaves the split unit before it to try, and then the last line feed.
     if (
       this._splitAt(prev, text, split, _withUnescaped(rest)) ||
-      (split !== unitSplit && this._splitAt(prev, text, unitSplit, _withUnescaped(unitRest)))
+      (split !== unitSplit && this._splitAt(prev, text, unitSplit, _withUnescaped(unitRest))) ||
+      (lineSplit > split && this._splitLine(prev, text, lineSplit, _withUnescaped(lineRest), lineRestFed))
     )
       this._dropQuotes();
     else if (prev === '') {
       this._after = text;
       this._dropQuotes();
-    } else this._after = prev + text;
+    } else {
+      // Read no unit of the joined text, which would copy it whole: only a "~" the last drop left may start
+      // pairs now.
+      this._after = prev + text;
+      if (prev === '~') this._dropTildes();
+    }
+  }
+
+  /**
+   * Drops the pairs of "~" that start the text after the head, so that a run of them stays short. The emphasis
+   * step takes the run two by two from its start, as no backslash ends the head, and a pair cleans to nothing.
+   * No other step's match holds a "~" without starting before it, and a step that reads the unit before or after
+   * a match reads a "~" as it reads the text's start or end: it is no letter, digit, "_", "@" or backslash.
+   */
+  private _dropTildes(): void {
+    const after = this._after;
+    if (after.charCodeAt(0) !== 0x7e || after.charCodeAt(1) !== 0x7e) return;
+    let n = 2;
+    while (after.charCodeAt(n) === 0x7e) n++;
+    this._after = after.slice(n & ~1);
+    this._afterSteps = _stepsFor(this._after, true);
+    this._dropped = true;
+  }
+
+  /** Reads the dot of `_dotTail` again with `text` after it: what is left of it to read later. */
+  private _readDotTail(text: string): string {
+    const near = this._dotTail + text.slice(0, 2);
+    if (dotMayJoin(near, 0)) this._afterSteps |= _unitSteps![0x2e]!;
+    return !dotMayJoin(near, 0) && mayJoinLater(near, 0) ? near : '';
   }
 
   /**
    * Drops the single quotes that start the text after the head, so that a run of them stays short. Each cleans
    * to nothing, as no ASCII letter comes before it, and the steps before the quote step look back from the text
    * after them only for a letter, digit, "_" or "@", which neither a quote nor the head's last unit is. Run
-   * where that text starts anew: text appended to it leaves its start as it was.
+   * where that text starts anew: text appended to it leaves its start as it was. A text that starts with a "~"
+   * has its pairs of "~" dropped instead.
    */
   private _dropQuotes(): void {
     const after = this._after;
-    if (this._last === '' || !isSingleQuote(after.charCodeAt(0))) return;
+    const c = after.charCodeAt(0);
+    if (c === 0x7e) {
+      this._dropTildes();
+      return;
+    }
+    if (this._last === '' || !isSingleQuote(c)) return;
     let n = 1;
     while (n < after.length && isSingleQuote(after.charCodeAt(n))) n++;
     this._after = after.slice(n);
@@ -763,9 +863,37 @@ class ChainHead {
     return true;
   }
 
+  /**
+   * Moves the head's end to the line feed at `split` when no match runs past it: the marker step's matches, the
+   * only ones that may hold a line feed when no span is open, hold only white space and markers, and the clean
+   * of the line before it holds a unit that is neither. The text after it starts a line as the text's start
+   * does.
+   */
+  private _splitLine(
+    prev: string,
+    text: string,
+    split: number,
+    restSteps: number,
+    restFed: boolean,
+  ): boolean {
+    const head = prev + text.slice(0, split + 1);
+    if ((this._afterSteps & _openerSteps) !== 0 && !_splitSafe(head)) return false;
+    const clean = this._afterSteps === 0 ? head : this._chainAfterLast(head, this._afterSteps);
+    // A match that took a line feed may have run from a line of markers alone up to the one at `split`.
+    if (!endsLineWithWord(clean) || lineFeeds(clean) !== lineFeeds(head)) return false;
+    this._clean += clean;
+    this._cleanEnd = lastNonSpace(clean);
+    this._cleanHasWord = false;
+    this._lineFed = restFed;
+    this._last = '\n';
+    this._after = text.slice(split + 1);
+    this._afterSteps = restSteps;
+    return true;
+  }
+
   /** Whether no chain step may match in the text after the head's last split, as that text may go on. */
   get afterIsPlain(): boolean {
-    return this._afterSteps === 0;
+    return this._openSteps === 0;
   }
 
   /**
@@ -776,23 +904,25 @@ class ChainHead {
    * it did too.
    */
   growsPlainlyWith(rest: string, restSteps = _stepsFor(rest, true), closers = true): boolean {
-    let steps = this._afterSteps | restSteps;
+    let steps = this._openSteps | restSteps;
     if (!closers) steps &= ~_turnStep;
-    if ((steps & _markerStep) !== 0 && this._last !== '' && !this._lineFed && !LINE_BREAK.test(rest))
+    if ((steps & _markerStep) !== 0 && this._midLine && !this._lineFed && !LINE_BREAK.test(rest))
       steps &= ~_markerStep;
     return (steps & ~_ownSteps) === 0;
   }
 
   /** Whether the added text followed by `rest` is blank. */
   isBlankWith(rest: string): boolean {
-    return this._last === '' && isBlank(this._after + rest);
+    return this._last === '' && !this._dropped && isBlank(this._after + rest);
   }
 
   /** The chain result of the added text followed by `rest`; `restSteps` holds every step that may match in it. */
   cleanWith(rest: string, restSteps = _stepsFor(rest)): string {
     const open = this._after + rest;
     if (open === '') return this._clean;
-    return this._clean + this._chainAfterLast(open, this._afterSteps | restSteps);
+    // A dot left out of `_afterSteps` that ends the text starts no domain name.
+    const steps = rest === '' ? this._afterSteps : this._openSteps;
+    return this._clean + this._chainAfterLast(open, steps | restSteps);
   }
 
   /** Whether the chain result of the added text, trimmed at its end, ends with a sentence end. */
@@ -807,11 +937,18 @@ class ChainHead {
     if (steps === 0) return text;
     // No step before the marker step removes that unit, and it is no space and no marker: on one line, the
     // marker step matches nothing behind it.
-    if ((steps & _markerStep) !== 0 && this._last !== '' && !LINE_BREAK.test(text)) steps &= ~_markerStep;
+    if ((steps & _markerStep) !== 0 && this._midLine && !LINE_BREAK.test(text)) steps &= ~_markerStep;
     // Only a marker's match needs that unit in front: it is no part of any other step's match, and every look
-    // behind reads it as it reads the text's start.
+    // behind reads it as it reads the text's start. After a line feed, a split unit before it keeps a match
+    // from taking it.
     if (this._last === '' || (steps & _markerStep) === 0) return _applySteps(text, steps);
+    if (this._last === '\n') return _applySteps(`，\n${text}`, steps).slice(2);
     return _applySteps(this._last + text, steps).slice(1);
+  }
+
+  /** Whether the head ends inside a line: a marker match cannot start where it ends. */
+  private get _midLine(): boolean {
+    return this._last !== '' && this._last !== '\n';
   }
 }
 

@@ -30,6 +30,7 @@ const token = fc.constantFrom(
   '**',
   '__',
   '~~',
+  '~',
   '`',
   '中文',
   '句子',
@@ -259,7 +260,8 @@ describe('TtsStreamCleaner', () => {
     // Inline tokens only, so that most tails are one paragraph line or a list of items.
     const inline = token.filter((t) => !t.includes('\n') && !/^[#>\-*+\d\s]/.test(t));
     const line = fc.tuple(
-      fc.constantFrom('', '- ', '* ', '+ ', '  ', '> ', '>'),
+      // A mark with no space after it starts a paragraph, or a rule.
+      fc.constantFrom('', '- ', '* ', '+ ', '  ', '> ', '>', '>> ', '> >', '-', '*', '+', '**', '--'),
       fc.array(inline, { maxLength: 10 }),
     );
     fc.assert(
@@ -885,6 +887,12 @@ describe('TtsStreamCleaner', () => {
     ['a lone marker after a list item', ['- 一项\n-', ' ', '二']],
     ['a lone marker with white space around it', ['- 一项\n  *\t', '二', '\n+ ', '三']],
     ['a paragraph line closed by line feeds', ['正文', '中文\n\n', '第二段']],
+    [
+      'paragraph lines that start with a marker once an arrow or a quote mark goes',
+      ['正文 a\n→- ', 'b\n“# c', "\n'- d"],
+    ],
+    ['a carriage return and a line feed before a line of an escaped marker', ['正文 .“\r\n\\- />', ' b']],
+    ['a line that an arrow leaves a marker alone', ['正文', ' a\n→+\n b']],
     ['a list item closed by a line feed', ['- 一项', '二\n', '- 三']],
     ['a list item ending in white space before a line feed', ['- 一项', '二 \n', '- 三']],
     ['a heading line closed by a line feed', ['## 标题', '二\n', '正文']],
@@ -893,6 +901,13 @@ describe('TtsStreamCleaner', () => {
     ['quote lines', ['> 引用', '二\n> 三', '四\n> 五']],
     ['a quote line after a marker alone', ['> 引用。\n>', ' 二']],
     ['a quote line after a marker and white space', ['> 引用。\n> ', '二', '三']],
+    ['quote paragraphs parted by markers alone', ['> 引用\n>\n> 二', '三\n>\n>\n', '> 四', '五']],
+    ['a quote paragraph after one ending in emphasis', ['> *粗\n>\n> 体*', ' 后', '文。']],
+    ['a quote paragraph after one with white space at its end', ['> a  \n>\n> b', ' c']],
+    ['a quote paragraph of an image without alt text after another', ['> 引用\n>\n> ![](u)', ' 后']],
+    ['quote lines quoted deeper and back', ['> 引用\n>> 二', '三\n> 四', '五\n>>> 六']],
+    ['a quote line quoted deeper as it is written', ['> 引用\n>', '>', ' 二', '\n> 三']],
+    ['a quote line quoted deeper after a marker alone', ['> 引用\n>\n> >', ' 二']],
     ['a line separator and a removed arrow before a marker', ['说明。\u2028→ ', '- 好的']],
     ['open emphasis', ['正文，包含 **加粗', '的重点', '** 和']],
     ['an open code span', ['正文，请注意 `conf', 'ig', '.ts` 的设置']],
@@ -1050,13 +1065,25 @@ describe('TtsStreamCleaner', () => {
 });
 
 // Each update once cleaned again the whole text after a "[" that no "]" followed, every item of a list of
-// single quotes (they hold no unit where the chain's kept result may end), or every line of a quote.
+// single quotes (they hold no unit where the chain's kept result may end), every line of a quote, every
+// paragraph of a quote, every line of a paragraph whose lines hold no unit where that result may end, a
+// paragraph that starts with a list mark, a text of line feeds alone, a paragraph of dots that an update
+// ended (such a dot may yet start a domain name), a run of "~" (each may open a strikethrough), or a quote
+// whose lines are quoted to more than one depth.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
     ['a paragraph of 200,000 units after an unmatched "[" in its text', `文字 [${'词'.repeat(200_000)}`],
     ['a list of 100,000 items of a single quote', "- '\n".repeat(100_000)],
     ['a quote of 20,000 lines', '> word\n'.repeat(20_000)],
+    ['a quote of 10,000 paragraphs parted by markers alone', '> word\n>\n'.repeat(10_000)],
+    ['a paragraph of 8,000 lines with emphasis and citations', 'a *b* 【1†x】\n'.repeat(8_000)],
+    ['a quote of 8,000 lines with emphasis and citations', '> a *b* 【1†x】\n'.repeat(8_000)],
+    ['a paragraph of 90,000 units whose first "*" has no space after it', '*a '.repeat(30_000)],
+    ['120,000 line feeds', '\n'.repeat(120_000)],
+    ['a paragraph of 120,000 units of letters and dots', 'a.'.repeat(60_000)],
+    ['a paragraph of 60,000 "~"', '~'.repeat(60_000)],
+    ['a quote of 10,000 lines quoted one and two deep in turn', '> a\n>> b\n'.repeat(5_000)],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {

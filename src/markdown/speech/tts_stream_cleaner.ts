@@ -167,6 +167,9 @@ export class TtsStreamCleaner {
    * blank so far; −1 when not in one.
    */
   private _tableRow = -1;
+  /** The cut after which the text was last read for white space (−1: none), and where that stopped. */
+  private _blankStart = -1;
+  private _blankTo = 0;
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -319,6 +322,9 @@ export class TtsStreamCleaner {
         this._plainEnd = '';
         return this._tailRead(LIST, list);
       }
+      // A mark that starts no item starts a paragraph.
+      const line = this._lineTail(markdown, start, grown);
+      if (line !== null) return line;
     } else if (first === 0x3e) {
       const quote = this._quote.clean(markdown, start, '', grown, this._markBlank);
       if (quote !== null) {
@@ -328,18 +334,8 @@ export class TtsStreamCleaner {
         return this._tailRead(QUOTE, quote);
       }
     } else {
-      const line = this._line.clean(markdown, start, '', grown, this._markBlank);
-      if (line !== null) {
-        // A last line with text also means that no cut waits on a blank line at the end.
-        const plainly = this._line.grewPlainly;
-        this._plainUnclosed = !plainly && this._line.grewPlainlyUnclosed;
-        this._plainLine = (plainly || this._plainUnclosed) && lastLineHasText(markdown);
-        this._plainItem = false;
-        this._plainBars = this._line.oneLine;
-        this._plainEnd = '';
-        if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
-        return this._tailRead(LINE, line);
-      }
+      const line = this._lineTail(markdown, start, grown);
+      if (line !== null) return line;
       if (first === 0x7c) {
         const table = this._table.clean(markdown, start, '', grown);
         if (table !== null) {
@@ -350,6 +346,12 @@ export class TtsStreamCleaner {
         }
       }
     }
+    if (this._blankAfterCut(markdown, start, grown)) {
+      // Blank text holds no block: no parse needed.
+      this._joined = '';
+      this._blankRead = true;
+      return this._tailRead(GENERAL, '');
+    }
     const raw = markdown.slice(start);
     // An open fence cuts the text until a backtick comes.
     if (!fencesClosed(raw)) this._keptUntil = FENCE_STOPS;
@@ -357,6 +359,33 @@ export class TtsStreamCleaner {
     this._joined = read.joined;
     if (read.joined === '') this._blankRead = true;
     return this._tailRead(GENERAL, read.clean);
+  }
+
+  /**
+   * Whether `text` from `start` (the cut) is blank, read on from where the last text after the same cut stopped
+   * being blank when `grown`.
+   */
+  private _blankAfterCut(text: string, start: number, grown: boolean): boolean {
+    let at = grown && this._blankStart === start ? this._blankTo : start;
+    while (at < text.length && isTrimSpace(text.charCodeAt(at))) at++;
+    this._blankStart = start;
+    this._blankTo = at;
+    return at === text.length;
+  }
+
+  /** The result when the text after the cut from `start` is a paragraph the paragraph tail reads; else null. */
+  private _lineTail(markdown: string, start: number, grown: boolean): string | null {
+    const line = this._line.clean(markdown, start, '', grown, this._markBlank);
+    if (line === null) return null;
+    // A last line with text also means that no cut waits on a blank line at the end.
+    const plainly = this._line.grewPlainly;
+    this._plainUnclosed = !plainly && this._line.grewPlainlyUnclosed;
+    this._plainLine = (plainly || this._plainUnclosed) && lastLineHasText(markdown);
+    this._plainItem = false;
+    this._plainBars = this._line.oneLine;
+    this._plainEnd = '';
+    if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
+    return this._tailRead(LINE, line);
   }
 
   /** The result for the clean `clean` of the text after the cut, which a tail of kind `from` read. */
@@ -421,6 +450,7 @@ export class TtsStreamCleaner {
     this._tried = 0;
     this._blocked = false;
     this._clearTo = 0;
+    this._blankStart = -1;
     this._from = NONE;
     this._tableRow = -1;
     this._resetTails(0);
@@ -569,7 +599,7 @@ export class TtsStreamCleaner {
     const lineEnd = text.indexOf('\n', start);
     if (isBlankRange(text, lineEnd, cut))
       return first === 0x23 ? this._heading.block(text, start, lineEnd) : null;
-    if (marker) return this._list.block(text, start, cut, grown);
+    if (marker) return this._list.block(text, start, cut, grown) ?? this._line.block(text, start, cut, grown);
     return first === 0x7c ? this._table.block(text, start, cut - 2, grown) : null;
   }
 }

@@ -82,8 +82,33 @@ export class ParagraphLineTail {
   /** The last clean read a paragraph that is not blank; then `_restSteps` is `_stepsFor(_rest, true)`. */
   private _readParagraph = false;
   private _restSteps = 0;
+  /** The text of the blocks before the paragraph, each with its line feed, as the chain reads them. */
+  private _lead = '';
 
-  reset(start: number): void {
+  /** Starts again at `start`, the chain fed `lead` first. */
+  reset(start: number, lead = this._lead): void {
+    this._lead = lead;
+    this._restart(start);
+    this._head.reset();
+    this._head.add(lead);
+  }
+
+  /**
+   * Ends the paragraph of `text` from its start, when it is one that is not blank: its text and a line feed
+   * join the text before the paragraph that a next read starts at 0, the chain going on from them.
+   */
+  endParagraph(text: string): boolean {
+    const rest = this._read(text, 0);
+    if (rest === null) return false;
+    const paragraph = this._text + rest;
+    if (isBlankRange(paragraph, 0, paragraph.length)) return false;
+    this._lead += `${paragraph}\n`;
+    this._head.add(`${rest}\n`);
+    this._restart(0);
+    return true;
+  }
+
+  private _restart(start: number): void {
     this._start = start;
     this._readTo = start;
     this._openTarget = false;
@@ -93,7 +118,6 @@ export class ParagraphLineTail {
     this._failed = false;
     this._barLast = false;
     this._openBracket = false;
-    this._head.reset();
   }
 
   /**
@@ -132,7 +156,7 @@ export class ParagraphLineTail {
     this._grew = false;
     this._readParagraph = false;
     this._openTarget = false;
-    if (rest === null) return null;
+    if (rest === null || this._emptyAfterLead(rest)) return null;
     this._openTarget =
       rest.includes('](') &&
       this._end === text.length &&
@@ -158,7 +182,7 @@ export class ParagraphLineTail {
    * same paragraph followed by a blank line.
    */
   get joined(): string {
-    return this._text + this._rest;
+    return this._lead + this._text + this._rest;
   }
 
   /**
@@ -177,9 +201,17 @@ export class ParagraphLineTail {
    */
   block(text: string, start: number, end: number, grown = false): TailBlock | null {
     const rest = this._read(end === text.length ? text : text.slice(0, end), start, grown);
-    if (rest === null) return null;
+    if (rest === null || this._emptyAfterLead(rest)) return null;
     if (this._head.isBlankWith(rest)) return { joined: '', cleaned: '' };
-    return { joined: this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
+    return { joined: this._lead + this._text + rest, cleaned: this._head.cleanWith(`${rest}\n`) };
+  }
+
+  /**
+   * Whether the paragraph after the text of blocks before it has an empty text (an image without alt text):
+   * a quote leaves it out, and the line feed before it with it, which the chain fed the lead with does not.
+   */
+  private _emptyAfterLead(rest: string): boolean {
+    return rest === '' && this._text === '' && this._lead !== '';
   }
 
   /** Reads the paragraph after `start` on from its settled part: the text of the part not settled, or null. */
@@ -188,6 +220,8 @@ export class ParagraphLineTail {
     if (this._failed || start >= text.length) return null;
     // A "[" alone may yet start a footnote.
     if (start + 1 === text.length && text.charCodeAt(start) === 0x5b) return null;
+    // A line of a "-", "*" or "+" may yet become a list item or a rule.
+    if (this._readTo === start && isMark(text.charCodeAt(start)) && !markLineIsText(text, start)) return null;
     if (!grown) {
       if (
         (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
@@ -256,12 +290,18 @@ export class ParagraphLineTail {
 
   /**
    * Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. A "["
-   * that no "^" follows starts no footnote: the parser reads its line as it reads a plain one.
+   * that no "^" follows starts no footnote: the parser reads its line as it reads a plain one. So is a line of
+   * a "-", "*" or "+" that `markLineIsText` lets through.
    */
   private _startsParagraph(text: string, start: number, end: number): boolean {
     if (this._readTo === start) {
       const c = text.charCodeAt(start);
-      if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>-*+_`$<'.includes(text[start]!))))
+      if (isMark(c)) {
+        if (!markLineIsText(text, start)) return false;
+      } else if (
+        isTrimSpace(c) ||
+        (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>_`$<'.includes(text[start]!)))
+      )
         return false;
       if (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) return false;
     }
@@ -269,6 +309,27 @@ export class ParagraphLineTail {
     const at = text.indexOf(FENCE, Math.max(start, this._readTo - 2));
     return at < 0 || at >= end;
   }
+}
+
+/** Whether the UTF-16 unit is a "-", "*" or "+". */
+function isMark(c: number): boolean {
+  return c === 0x2d || c === 0x2a || c === 0x2b;
+}
+
+/**
+ * Whether the line at `start`, which starts with a "-", "*" or "+", is neither a list item nor a rule
+ * whatever is appended to it: no white space follows the mark, and a unit on the line is neither white space
+ * nor that mark. Then it starts a paragraph, or a table as a paragraph line would.
+ */
+function markLineIsText(text: string, start: number): boolean {
+  const c = text.charCodeAt(start);
+  if (start + 1 >= text.length || isTrimSpace(text.charCodeAt(start + 1))) return false;
+  for (let i = start + 1; i < text.length; i++) {
+    const u = text.charCodeAt(i);
+    if (u === 0x0a) return false;
+    if (u !== c && !isTrimSpace(u)) return true;
+  }
+  return false;
 }
 
 /** Whether the text from `from` holds no line feed, no backtick and, with `bar`, no "|". */
@@ -389,7 +450,12 @@ export class ListTail {
       from = start;
     }
     const c = text.charCodeAt(start);
-    if ((c !== 0x2d && c !== 0x2a && c !== 0x2b) || text.indexOf(FENCE, Math.max(start, from - 2)) >= 0) {
+    if (
+      !isMark(c) ||
+      text.indexOf(FENCE, Math.max(start, from - 2)) >= 0 ||
+      // A first line that is text starts a paragraph, which the paragraph tail reads.
+      (this._doneRaw === '' && markLineIsText(text, start))
+    ) {
       this._failed = true;
       return null;
     }
@@ -573,32 +639,47 @@ export class HeadingLineTail {
   }
 }
 
+/** How deep quotes may nest in a quote the quote tail reads. */
+const QUOTE_DEPTH = 4;
+
 /**
  * A quote after `start` whose lines so far are all quote lines, and any blank lines that end the text, its
- * content a paragraph: the content of its complete lines kept, the content cleaned as that paragraph.
+ * content paragraphs parted by markers alone or by a change in how deep their lines are quoted: the text of its
+ * finished paragraphs and the content of its complete lines kept, the content cleaned as the last paragraph
+ * after that text. A quote's text joins the texts of its blocks with line feeds, a quote in it among them, so
+ * that its text joins the texts of all the paragraphs in it.
  */
 export class QuoteTail {
   private readonly _content = new ParagraphLineTail();
   private _start = -1;
   /** The complete lines read as the quote's, each with its line feed. */
   private _doneRaw = '';
-  /** The content of those lines that are quote lines, markers taken off, joined by line feeds. */
+  /** The content of those lines of the last paragraph, markers taken off, joined by line feeds. */
   private _doneText = '';
-  /** Whether a complete line read is blank or a marker alone: the content's paragraph ended there. */
+  /** Whether the last complete line read is blank or a marker alone: the content's paragraph ended there. */
   private _ended = false;
+  /** Whether a complete line read is blank: the quote ended there. */
+  private _closed = false;
   private _failed = false;
   /** Where the last read's open line starts, and its content then. */
   private _openFrom = -1;
   private _openText = '';
+  /** How deep the lines of the last paragraph are quoted (0 before any). */
+  private _depth = 0;
+  /** Where the line starts that the last change of depth finished a paragraph at (−1: none). */
+  private _depthFrom = -1;
 
   reset(start: number): void {
     this._start = start;
     this._doneRaw = '';
     this._doneText = '';
     this._ended = false;
+    this._closed = false;
     this._failed = false;
     this._openFrom = -1;
-    this._content.reset(0);
+    this._depth = 0;
+    this._depthFrom = -1;
+    this._content.reset(0, '');
   }
 
   /**
@@ -637,17 +718,25 @@ export class QuoteTail {
    * line feeds; null when the text after `start` is not one quote and blank lines.
    */
   private _read(text: string, start: number, grown: boolean): string | null {
-    if (this._start !== start || (!grown && !hasPrefixAt(text, start, this._doneRaw))) this.reset(start);
+    // A change of depth on a line not complete may go when that line is written again.
+    if (
+      this._start !== start ||
+      (!grown &&
+        (!hasPrefixAt(text, start, this._doneRaw) || this._depthFrom >= start + this._doneRaw.length))
+    )
+      this.reset(start);
     if (this._failed || text.charCodeAt(start) !== 0x3e) return null;
     let from = start + this._doneRaw.length;
     for (let end = text.indexOf('\n', from); end >= 0; end = text.indexOf('\n', from)) {
-      const line = this._line(trimWs(text.slice(from, end)), from);
+      const t = trimWs(text.slice(from, end));
+      const line = this._line(t, from);
       if (line === null) {
         this._failed = true;
         return null;
       }
+      if (t === '') this._closed = true;
       if (line === '') this._ended = true;
-      else this._doneText = this._doneRaw === '' ? line : `${this._doneText}\n${line}`;
+      else this._doneText = this._doneText === '' ? line : `${this._doneText}\n${line}`;
       this._doneRaw += text.slice(from, end + 1);
       from = end + 1;
     }
@@ -656,7 +745,7 @@ export class QuoteTail {
     this._openFrom = from;
     this._openText = line;
     if (line === '') return this._doneText;
-    return this._doneRaw === '' ? line : `${this._doneText}\n${line}`;
+    return this._doneText === '' ? line : `${this._doneText}\n${line}`;
   }
 
   /**
@@ -669,10 +758,33 @@ export class QuoteTail {
       if (from === this._openFrom && this._openText !== '') this._content.reset(0);
       return '';
     }
-    if (this._ended || t.charCodeAt(0) !== 0x3e) return null;
-    const line = t.startsWith('> ') ? t.slice(2) : t.slice(1);
+    if (this._closed || t.charCodeAt(0) !== 0x3e) return null;
+    let line = t.startsWith('> ') ? t.slice(2) : t.slice(1);
+    // A line that starts with a marker once trimmed is a line of a quote in this one.
+    let depth = 1;
+    for (let u = trimWs(line); u.charCodeAt(0) === 0x3e; u = trimWs(line)) {
+      if (++depth > QUOTE_DEPTH) return null;
+      line = u.startsWith('> ') ? u.slice(2) : u.slice(1);
+    }
+    if (line !== '') {
+      const moved = this._depth !== depth && this._doneText !== '';
+      if ((this._ended || moved) && !this._finishParagraph()) return null;
+      if (moved) this._depthFrom = from;
+      this._depth = depth;
+    }
     if (from === this._openFrom && !line.startsWith(this._openText)) this._content.reset(0);
     return line;
+  }
+
+  /**
+   * Moves the text of the paragraph the content lines read so far hold to the finished ones, as a line starts the
+   * next: the quote's text joins its paragraphs' texts with line feeds. False when that paragraph is blank.
+   */
+  private _finishParagraph(): boolean {
+    if (!this._content.endParagraph(this._doneText)) return false;
+    this._doneText = '';
+    this._ended = false;
+    return true;
   }
 }
 
