@@ -328,6 +328,16 @@ export class TtsStreamCleaner {
         return this._tailRead(QUOTE, quote);
       }
     } else {
+      // Rows after a table's separator are no paragraph's: the table's tail reads them without the paragraph's.
+      if (first === 0x7c) {
+        const table = this._table.clean(markdown, start, '', grown);
+        if (table !== null) {
+          // A row with a bar, or a blank line after rows: the header and the separator were read.
+          if (this._table.inRow) this._tableRow = 1;
+          else if (!this._table.blankAfter && !lastLineHasText(markdown)) this._tableRow = 0;
+          return this._tailRead(TABLE, table);
+        }
+      }
       const line = this._line.clean(markdown, start, '', grown, this._markBlank);
       if (line !== null) {
         // A last line with text also means that no cut waits on a blank line at the end.
@@ -339,15 +349,6 @@ export class TtsStreamCleaner {
         this._plainEnd = '';
         if (this._line.inOpenTarget) this._keptUntil = TARGET_STOPS;
         return this._tailRead(LINE, line);
-      }
-      if (first === 0x7c) {
-        const table = this._table.clean(markdown, start, '', grown);
-        if (table !== null) {
-          // A row with a bar, or a blank line after rows: the header and the separator were read.
-          if (this._table.inRow) this._tableRow = 1;
-          else if (!this._table.blankAfter && !lastLineHasText(markdown)) this._tableRow = 0;
-          return this._tailRead(TABLE, table);
-        }
       }
     }
     const raw = markdown.slice(start);
@@ -561,16 +562,16 @@ export class TtsStreamCleaner {
     // As in `_cleanTail`, the first character names the one tail that may have read the block.
     const first = text.charCodeAt(start);
     const marker = first === 0x2d || first === 0x2a || first === 0x2b;
-    if (first !== 0x23 && first !== 0x3e && !marker) {
-      const known = this._line.block(text, start, cut, grown);
-      if (known !== null || first !== 0x7c) return known;
+    if (first === 0x7c) {
+      const table = this._table.block(text, start, cut - 2, grown);
+      if (table !== null) return table;
     }
+    if (first !== 0x23 && first !== 0x3e && !marker) return this._line.block(text, start, cut, grown);
     if (first === 0x3e) return this._quote.block(text, start, cut, grown);
     const lineEnd = text.indexOf('\n', start);
     if (isBlankRange(text, lineEnd, cut))
       return first === 0x23 ? this._heading.block(text, start, lineEnd) : null;
-    if (marker) return this._list.block(text, start, cut, grown);
-    return first === 0x7c ? this._table.block(text, start, cut - 2, grown) : null;
+    return marker ? this._list.block(text, start, cut, grown) : null;
   }
 }
 
