@@ -874,6 +874,8 @@ describe('TtsStreamCleaner', () => {
     ['a list item after one ending in a dot', ['- 见 a.\n- c', 'o']],
     ['a heading line with white space at its end', ['# 标题', ' ', '二']],
     ['a heading line that ends a sentence', ['## 标题', '：', '二', '三']],
+    ['a heading line that ends a sentence, grown to end another', ['## 标题！', '二', '三？', '四']],
+    ['a heading line that ends a sentence, sealed by a blank line', ['## 标题：', '二', '\n\n正文']],
     ['a quote line with white space at its end', ['> 引用', ' ', '二']],
     ['a link target closed by a later update', ['见[链接](https://a', '.example', ')', '后文']],
     ['an image of a footnote label, its target closed by later updates', ['正文，![^注', ']', '(', ')']],

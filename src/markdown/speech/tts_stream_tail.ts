@@ -535,8 +535,9 @@ export class HeadingLineTail {
   private _plain = false;
 
   /**
-   * The text of the heading of the last read when it holds no markup and no clean-up trigger, and its clean
-   * ends with the sentence end added after it; else null. Plain text appended to it goes before that end.
+   * The text of the heading of the last read when it holds no markup and no clean-up trigger and is not blank
+   * (its clean is that text, with the sentence end added after it unless the text ends in one); else null. Plain
+   * text appended to it that ends in no sentence end goes before the added end.
    */
   get plainText(): string | null {
     return this._plainText;
@@ -586,7 +587,7 @@ export class HeadingLineTail {
           ? content
           : content + TTS_SENTENCE_END
         : _ensureSentenceEnd(this._reader.read(content));
-      if (plain && ended.length > content.length) this._plainText = content;
+      if (plain && content !== '') this._plainText = content;
       this._plain = plain;
       heading = trimWs(ended) === '' ? '' : ended;
     }
