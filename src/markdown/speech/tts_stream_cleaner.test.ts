@@ -987,6 +987,8 @@ describe('TtsStreamCleaner', () => {
     ['a bar makes the second line a separator', ['| a |\n:--', '|']],
     ['a second line of bars grows into a separator', ['| a |\n|', '-', '-|', '\n| b |']],
     ['a second line of bars grows into text', ['| 名称 | 数值 |\n|', ' 甲', ' |\n', '后文']],
+    ['the header grows over several updates', ['| a', ' | b', ' |\n|--', '-|---|\n| c |']],
+    ['a separator comes after a second line that is none', ['| a |\n| b |\n', '|---|\n', '| c |']],
     ['a separator follows a line with bars after text', ['正文\n| a', ' |\n', '|-', '--|\n| b |']],
     ['a blank line seals text with bars on its second line', ['正文\n| a', ' |', '\n\n', '后文']],
   ])('equals the whole-text clean while a table grows and %s', (_name, updates) => cleanUpdates(updates, 1));
