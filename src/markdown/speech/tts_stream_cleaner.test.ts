@@ -876,6 +876,8 @@ describe('TtsStreamCleaner', () => {
     ['a list item after one ending in a dot', ['- 见 a.\n- c', 'o']],
     ['a heading line with white space at its end', ['# 标题', ' ', '二']],
     ['a heading line that ends a sentence', ['## 标题', '：', '二', '三']],
+    ['a heading line that ends a sentence, grown to end another', ['## 标题！', '二', '三？', '四']],
+    ['a heading line that ends a sentence, sealed by a blank line', ['## 标题：', '二', '\n\n正文']],
     ['a quote line with white space at its end', ['> 引用', ' ', '二']],
     ['a link target closed by a later update', ['见[链接](https://a', '.example', ')', '后文']],
     ['an image of a footnote label, its target closed by later updates', ['正文，![^注', ']', '(', ')']],
@@ -991,6 +993,8 @@ describe('TtsStreamCleaner', () => {
     ['a bar makes the second line a separator', ['| a |\n:--', '|']],
     ['a second line of bars grows into a separator', ['| a |\n|', '-', '-|', '\n| b |']],
     ['a second line of bars grows into text', ['| 名称 | 数值 |\n|', ' 甲', ' |\n', '后文']],
+    ['the header grows over several updates', ['| a', ' | b', ' |\n|--', '-|---|\n| c |']],
+    ['a separator comes after a second line that is none', ['| a |\n| b |\n', '|---|\n', '| c |']],
     ['a separator follows a line with bars after text', ['正文\n| a', ' |\n', '|-', '--|\n| b |']],
     ['a blank line seals text with bars on its second line', ['正文\n| a', ' |', '\n\n', '后文']],
   ])('equals the whole-text clean while a table grows and %s', (_name, updates) => cleanUpdates(updates, 1));

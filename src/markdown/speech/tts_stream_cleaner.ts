@@ -334,8 +334,7 @@ export class TtsStreamCleaner {
         return this._tailRead(QUOTE, quote);
       }
     } else {
-      const line = this._lineTail(markdown, start, grown);
-      if (line !== null) return line;
+      // Rows after a table's separator are no paragraph's: the table's tail reads them without the paragraph's.
       if (first === 0x7c) {
         const table = this._table.clean(markdown, start, '', grown);
         if (table !== null) {
@@ -345,6 +344,8 @@ export class TtsStreamCleaner {
           return this._tailRead(TABLE, table);
         }
       }
+      const line = this._lineTail(markdown, start, grown);
+      if (line !== null) return line;
     }
     if (this._blankAfterCut(markdown, start, grown)) {
       // Blank text holds no block: no parse needed.
@@ -591,16 +592,18 @@ export class TtsStreamCleaner {
     // As in `_cleanTail`, the first character names the one tail that may have read the block.
     const first = text.charCodeAt(start);
     const marker = first === 0x2d || first === 0x2a || first === 0x2b;
-    if (first !== 0x23 && first !== 0x3e && !marker) {
-      const known = this._line.block(text, start, cut, grown);
-      if (known !== null || first !== 0x7c) return known;
+    if (first === 0x7c) {
+      const table = this._table.block(text, start, cut - 2, grown);
+      if (table !== null) return table;
     }
+    if (first !== 0x23 && first !== 0x3e && !marker) return this._line.block(text, start, cut, grown);
     if (first === 0x3e) return this._quote.block(text, start, cut, grown);
     const lineEnd = text.indexOf('\n', start);
     if (isBlankRange(text, lineEnd, cut))
       return first === 0x23 ? this._heading.block(text, start, lineEnd) : null;
-    if (marker) return this._list.block(text, start, cut, grown) ?? this._line.block(text, start, cut, grown);
-    return first === 0x7c ? this._table.block(text, start, cut - 2, grown) : null;
+    return marker
+      ? (this._list.block(text, start, cut, grown) ?? this._line.block(text, start, cut, grown))
+      : null;
   }
 }
 

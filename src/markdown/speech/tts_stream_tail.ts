@@ -577,8 +577,9 @@ export class HeadingLineTail {
   private _plain = false;
 
   /**
-   * The text of the heading of the last read when it holds no markup and no clean-up trigger, and its clean
-   * ends with the sentence end added after it; else null. Plain text appended to it goes before that end.
+   * The text of the heading of the last read when it holds no markup and no clean-up trigger and is not blank
+   * (its clean is that text, with the sentence end added after it unless the text ends in one); else null. Plain
+   * text appended to it that ends in no sentence end goes before the added end.
    */
   get plainText(): string | null {
     return this._plainText;
@@ -628,7 +629,7 @@ export class HeadingLineTail {
           ? content
           : content + TTS_SENTENCE_END
         : _ensureSentenceEnd(this._reader.read(content));
-      if (plain && ended.length > content.length) this._plainText = content;
+      if (plain && content !== '') this._plainText = content;
       this._plain = plain;
       heading = trimWs(ended) === '' ? '' : ended;
     }
@@ -799,12 +800,21 @@ export class TableTail {
   private _failed = false;
   private _inRow = false;
   private _blankAfter = false;
+  /**
+   * While the header and the separator are not both complete: where the text after `start` read so far ends
+   * (it holds no fence), and the header's line feed in it (−1 until read). A text that extends it is read on
+   * from there.
+   */
+  private _readTo = -1;
+  private _headerEnd = -1;
 
   reset(start: number): void {
     this._start = start;
     this._doneRaw = '';
     this._failed = false;
     this._inRow = false;
+    this._readTo = -1;
+    this._headerEnd = -1;
   }
 
   /** Whether the last clean read blank lines after the rows: text after them is a block of its own. */
@@ -831,15 +841,37 @@ export class TableTail {
       this.reset(start);
       from = start;
     }
+    if (this._doneRaw === '') {
+      if (!grown) {
+        this._readTo = -1;
+        this._headerEnd = -1;
+      }
+      from = Math.max(start, this._readTo);
+    }
     if (text.indexOf(FENCE, Math.max(start, from - 2)) >= 0) return this._fail();
     if (this._doneRaw === '') {
-      // The header and the separator, read again at every update until both lines are complete.
-      const headerEnd = text.indexOf('\n', start);
-      if (headerEnd < 0 || !text.slice(start, headerEnd).includes('|')) return null;
-      const end = text.indexOf('\n', headerEnd + 1);
-      if (!isTableSeparator(trimWs(end < 0 ? text.slice(headerEnd + 1) : text.slice(headerEnd + 1, end))))
+      // The header (which starts with a bar) and the separator, read on from the last read until both lines are
+      // complete.
+      let headerEnd = this._headerEnd;
+      if (headerEnd < 0) {
+        headerEnd = text.indexOf('\n', from);
+        if (headerEnd < 0) {
+          this._readTo = text.length;
+          return null;
+        }
+        this._headerEnd = headerEnd;
+      }
+      const end = text.indexOf('\n', Math.max(headerEnd + 1, from));
+      if (!isTableSeparator(trimWs(end < 0 ? text.slice(headerEnd + 1) : text.slice(headerEnd + 1, end)))) {
+        if (end < 0) this._readTo = text.length;
+        // A complete second line that is no separator stays one as the text grows.
+        else if (grown) this._fail();
         return null;
-      if (end < 0) return before + TTS_TABLE_PLACEHOLDER;
+      }
+      if (end < 0) {
+        this._readTo = text.length;
+        return before + TTS_TABLE_PLACEHOLDER;
+      }
       this._doneRaw = text.slice(start, end + 1);
       from = end + 1;
     }
