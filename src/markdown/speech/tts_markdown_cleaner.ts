@@ -314,6 +314,13 @@ function _replaceCodeBlocks(text: string): string {
 
 /** Per UTF-16 code unit, the chain steps (bit i for step i) that need it. */
 let _unitSteps: Uint32Array | null = null;
+/** Per UTF-16 code unit, what `ChainHead.add` reads it as: `STEP_UNIT` and one of the others, or 0 for neither. */
+let _headUnits: Uint8Array | null = null;
+const STEP_UNIT = 1;
+const SPLIT_UNIT = 2;
+const SPACE_UNIT = 4;
+const LINE_FEED_UNIT = 8;
+const LINE_END_UNIT = 16;
 /** The step that unescapes, and the steps that may match what it unescapes. */
 let _unescapeStep = 0;
 let _afterUnescape = 0;
@@ -354,6 +361,20 @@ function buildStepTables(): void {
   });
   for (let c = 0x2000; c < 0x10000; c++) if (_isSymbolUnit(c)) table[c]! |= symbolSteps;
   _openerSteps = table[0x2f]! | table[0x5b]! | table[0x3c]! | table[0x3010]!;
+  const units = new Uint8Array(0x10000);
+  for (let c = 0; c < 0x10000; c++) {
+    const kind = isSplitUnit(c)
+      ? SPLIT_UNIT
+      : c === 0x20
+        ? SPACE_UNIT
+        : c === 0x0a
+          ? LINE_FEED_UNIT
+          : isRegExpLineEnd(c)
+            ? LINE_END_UNIT
+            : 0;
+    units[c] = kind | (table[c] !== 0 ? STEP_UNIT : 0);
+  }
+  _headUnits = units;
   _unitSteps = table;
 }
 
@@ -723,8 +744,8 @@ class ChainHead {
     if (text === '') return;
     if (_unitSteps === null) buildStepTables();
     const table = _unitSteps!;
+    const units = _headUnits!;
     const prev = this._after;
-    let before = prev.length > 0 ? prev.charCodeAt(prev.length - 1) : -1;
     let dotTail = this._dotTail === '' ? '' : this._readDotTail(text);
     let steps = 0;
     let lineFed = this._lineFed;
@@ -739,35 +760,37 @@ class ChainHead {
     let lineRestFed = false;
     for (let i = 0; i < text.length; i++) {
       const c = unitAt(text, i);
-      const unit = table[c]!;
-      if (unit !== 0) {
+      // Most units name no step and end no split.
+      const kind = units[c]!;
+      if (kind === 0) continue;
+      if ((kind & STEP_UNIT) !== 0) {
         if (c !== 0x2e || dotMayJoin(text, i)) {
+          const unit = table[c]!;
           steps |= unit;
           unitRest |= unit;
           rest |= unit;
           lineRest |= unit;
         } else if (mayJoinLater(text, i)) dotTail = text.slice(i);
       }
-      if (isSplitUnit(c)) {
+      if ((kind & SPLIT_UNIT) !== 0) {
         unitSplit = i;
         split = unitSplit;
         unitRest = 0;
         rest = 0;
-      } else if (c === 0x20) {
-        if (endsWord(before)) {
+      } else if ((kind & SPACE_UNIT) !== 0) {
+        if (endsWord(i > 0 ? unitAt(text, i - 1) : prev.length > 0 ? prev.charCodeAt(prev.length - 1) : -1)) {
           split = i;
           rest = 0;
         }
-      } else if (c === 0x0a) {
+      } else if ((kind & LINE_FEED_UNIT) !== 0) {
         lineFed = true;
         lineSplit = i;
         lineRest = 0;
         lineRestFed = false;
-      } else if (isRegExpLineEnd(c)) {
+      } else if ((kind & LINE_END_UNIT) !== 0) {
         lineFed = true;
         lineRestFed = true;
       }
-      before = c;
     }
     this._afterSteps |= _withUnescaped(steps);
     this._dotTail = dotTail;
