@@ -524,6 +524,19 @@ describe('IncrementalBlockSplitter', () => {
     }
   });
 
+  // A cut after a surrogate pair ends 4,001 units in: a text shrunk back to that cut has no piece after it.
+  it.each([
+    ['a unit', `${'w'.repeat(3_999)}😀b`, `${'w'.repeat(3_999)}😀`],
+    ['the cursor', `${'w'.repeat(3_999)}😀\u200B\uE000`, `${'w'.repeat(3_999)}😀`],
+  ])(
+    'agrees when a paragraph cut after a surrogate pair loses %s after the cut',
+    (_name, longer, shorter) => {
+      const splitter = new IncrementalBlockSplitter();
+      expect(splitter.update(longer, 0)).toEqual(ContentTruncator.splitBlocks(longer));
+      expect(splitter.update(shorter, shorter.length)).toEqual(ContentTruncator.splitBlocks(shorter));
+    },
+  );
+
   it('agrees when a text is replaced', () => {
     const splitter = new IncrementalBlockSplitter();
     const a = `${'p'.repeat(600)}\n\n| a |\n|---|\n| 1 |\n\n${'r'.repeat(600)}`;

@@ -879,7 +879,8 @@ export class IncrementalBlockSplitter {
       const pieceStart = length - last.text.length;
       const cut = blocks[blocks.length - 2] as MarkdownBlock;
       open.limit = pieceStart + CUT_LENGTH;
-      open.least = pieceStart - cut.text.length + CUT_LENGTH + 1;
+      // Shrunk back to the piece's start, the text ends with the cut piece and has no last piece.
+      open.least = Math.max(pieceStart + 1, pieceStart - cut.text.length + CUT_LENGTH + 1);
       if (open.from < pieceStart) open.from = pieceStart;
     }
     open.head = last.text.slice(0, last.text.length - (length - open.from));
