@@ -242,6 +242,10 @@ describe('IncrementalBlockSplitter', () => {
     ['a paragraph cut past 4,000 units', `${'w'.repeat(3_990)} more words\nnext\n\nend`],
     ['a paragraph past the merge length ended by a blank line', `${'p '.repeat(260)}\nq\n\nnext\nmore`],
     [
+      'paragraph lines that start as a fence or an HTML region may',
+      'a\n<br>\n`x` y\n~ b\n<de\n<detailsx\n``\n~~ c\n  <svgx\n<details>\nin\n</details>\n~~~\ncode\n~~~\n<b',
+    ],
+    [
       'lines that continue a paragraph, code or a region, then end it',
       'one\ntwo\n  three\n\u0085```\nfour\n| r |\n|---|\nfive\n\nfive b\n \nfive c\n```js\na\n  b\n\n c\n ```\nsix\n<details>\nx\n\n  y\n</details>\nseven\n~~~\n~~\n~~~',
     ],

@@ -580,11 +580,32 @@ function continuingLines(
       // A blank line ends a paragraph; an empty last line may still become a closer.
       if (mode === Mode.idle || nl < 0) return -1;
     } else {
-      if (!startsContinuingLine(text.charCodeAt(a), mode, closerFirst)) return -1;
+      if (!startsContinuingLine(text.charCodeAt(a), mode, closerFirst)) {
+        // A paragraph line that only starts as a fence or an HTML region may open does not end it; its
+        // kind is settled once the opener would have come.
+        if (mode !== Mode.idle || text.charCodeAt(a) === PIPE) return -1;
+        if (codeFenceOpen(text, start, end) !== null || htmlRegionCloser(text, start, end) !== null)
+          return -1;
+        if (nl < 0) return paragraphLineSettled(text, start, a);
+      }
       if (nl < 0) return a + 1;
     }
     start = nl + 1;
   }
+}
+
+/**
+ * The offset after which a paragraph line from `lineStart`, whose first unit that is not white space
+ * is at `a`, keeps its kind while it grows: a fence opener is known after three units, an HTML opener
+ * after thirteen. It may lie past the text's end.
+ */
+function paragraphLineSettled(text: string, lineStart: number, a: number): number {
+  let i = lineStart;
+  while (i < a && isRegExpSpace(text.charCodeAt(i))) i++;
+  const first = text.charCodeAt(i);
+  if (first === 0x60 || first === 0x7e) return Math.max(a + 1, i + 3);
+  if (first === 0x3c) return Math.max(a + 1, i + 13);
+  return a + 1;
 }
 
 /**
@@ -645,7 +666,8 @@ function previousLineStart(text: string, lineStart: number): number {
 
 /**
  * The first offset of the last line of `text` (from `lineStart`) after which the line's kind no longer
- * changes while it grows without a line feed, or -1 when it may still change.
+ * changes while it grows without a line feed, or -1 when it may still change. A paragraph line's may lie
+ * past the text's end: it is a paragraph line now, and may still become an opener.
  */
 function settledLine(
   text: string,
@@ -682,14 +704,7 @@ function settledLine(
         const prev = previousLineStart(text, lineStart);
         if (isTableRow(text, prev, lineStart - 1)) return -1;
       }
-      let i = lineStart;
-      while (i < n && isRegExpSpace(text.charCodeAt(i))) i++;
-      const first = text.charCodeAt(i);
-      let settled = a + 1;
-      // A fence opener is known after three units, an HTML opener after thirteen.
-      if (first === 0x60 || first === 0x7e) settled = Math.max(settled, i + 3);
-      else if (first === 0x3c) settled = Math.max(settled, i + 13);
-      return settled <= n ? settled : -1;
+      return paragraphLineSettled(text, lineStart, a);
     }
   }
 }
@@ -803,7 +818,7 @@ export class IncrementalBlockSplitter {
         );
         continues = settled >= 0;
         if (continues) {
-          const lineStart = open.lineStart + lineStartBefore(fresh, settled);
+          const lineStart = open.lineStart + lineStartBefore(fresh, Math.min(settled, fresh.length));
           open.settled = open.lineStart + settled;
           if (lineStart > open.lineStart) this._keepContinuedLines(open, fresh, lineStart);
           open.lineStart = lineStart;
@@ -966,7 +981,7 @@ export class IncrementalBlockSplitter {
         }
         return null;
       }
-      const lastLineStart = lineStartBefore(lines, settled) + linesShift;
+      const lastLineStart = lineStartBefore(lines, Math.min(settled, base - linesShift)) + linesShift;
       open.settled = settled + linesShift;
       this._keepContinuedLines(
         open,
@@ -1004,6 +1019,11 @@ export class IncrementalBlockSplitter {
     return (this._open as OpenLine).limit;
   }
 
+  /** From where the open line's kind no longer changes while it grows (it may lie past the text's end). */
+  get openSettled(): number {
+    return (this._open as OpenLine).settled;
+  }
+
   /**
    * Whether `extendOpenLine` takes every later step that only grows the open line from `base` units, up
    * to its limit, its block taken from `copyFrom` on: the line's kind and the cuts before it are settled
@@ -1017,7 +1037,8 @@ export class IncrementalBlockSplitter {
       // The units that settle the line's kind, and a long paragraph's cuts, lie before the base: the open
       // line reads its block anew from after them, or keeps them as least unchanged.
       base >= open.from &&
-      base >= open.least
+      base >= open.least &&
+      base >= open.settled
     );
   }
 
@@ -1158,7 +1179,10 @@ export class IncrementalBlockSplitter {
     const lineStart = lineStartBefore(text, n);
     const settled = settledLine(text, lineStart, s.mode, s.closer, s.pieceStart);
     if (settled < 0) return null;
-    const from = Math.min(n, Math.max(settled, n - OPEN_LINE_SLACK));
+    // A paragraph line that may still become an opener is read again while it grows; its block is taken
+    // anew from after its first unit.
+    const known = settled > n ? firstNonTrim(text, lineStart, n) + 1 : settled;
+    const from = Math.min(n, Math.max(known, n - OPEN_LINE_SLACK));
     return {
       from: from + base,
       head: '',

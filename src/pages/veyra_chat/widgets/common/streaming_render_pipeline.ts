@@ -764,8 +764,9 @@ export class StreamingRenderPipeline {
   private _laneStart(base: number, prefix: CopiedPrefix): void {
     const embedder = this._embedder;
     const read = embedder.tokenPending ? this._live : this._end;
-    if (base === 0) return;
     const splitter = this._splitter;
+    // A line that may still open a fence or an HTML region is read by the splitter.
+    if (base === 0 || base < splitter.openSettled) return;
     // A line without content yet joins the open piece as a new line does, when no blank line parts them
     // (the base lies in the copied tail: the open line grew past the last rewrite).
     const shift = embedder.copyShift;
