@@ -547,13 +547,13 @@ describe('IncrementalCitationEmbedder', () => {
 
   // Brackets that end no token, or open none, once kept every step from a cut and read it again.
   it.each([
-    ['"[a] [turn0search1] "', '[a] [turn0search1] ', 200_000],
-    ['"【a] "', '【a] ', 400_000],
-    ['"【1 ] "', '【1 ] ', 400_000],
-    ['"[turn0 ] "', '[turn0 ] ', 400_000],
+    ['"[a] [turn0search1] "', 200_000, '[a] [turn0search1] '],
+    ['"【a] "', 400_000, '【a] '],
+    ['"【1 ] "', 400_000, '【1 ] '],
+    ['"[turn0 ] "', 400_000, '[turn0 ] '],
   ])(
     'types %s repeated to %i units in linear time',
-    (_name, unit, size) => {
+    (_name, size, unit) => {
       const full = unit.repeat(size / unit.length);
       const embedder = new IncrementalCitationEmbedder();
       for (let n = 5; n < full.length + 5; n += 5) embedder.advance(full.slice(0, n), true);
