@@ -530,6 +530,8 @@ interface OpenLine {
   head: string;
   /** Longest whole text the line may grow to (an open paragraph is cut beyond that). */
   limit: number;
+  /** The open piece is a paragraph longer than a cut: its last piece starts `CUT_LENGTH` before `limit`. */
+  long: boolean;
   /**
    * Least unchanged prefix that holds the units a long paragraph's cuts before the last block read, or
    * the units that settled the open line's kind.
@@ -894,6 +896,7 @@ export class IncrementalBlockSplitter {
       const pieceStart = length - last.text.length;
       const cut = blocks[blocks.length - 2] as MarkdownBlock;
       open.limit = pieceStart + CUT_LENGTH;
+      open.long = true;
       // Shrunk back to the piece's start, the text ends with the cut piece and has no last piece.
       open.least = Math.max(pieceStart + 1, pieceStart - cut.text.length + CUT_LENGTH + 1);
       if (open.from < pieceStart) open.from = pieceStart;
@@ -929,7 +932,7 @@ export class IncrementalBlockSplitter {
       keep < from ||
       keep < open.lineStart ||
       keep < open.settled ||
-      length > open.limit ||
+      (length > open.limit && !open.long) ||
       keep < open.least
     )
       return null;
@@ -990,7 +993,6 @@ export class IncrementalBlockSplitter {
       );
       open.lineStart = lastLineStart;
     }
-    this._length = length;
     // The units before `copyFrom` (up to the base) join the head: the rest is a slice of `text`, which
     // costs the same however long it is.
     const joined = Math.min(copyFrom, base);
@@ -1000,7 +1002,24 @@ export class IncrementalBlockSplitter {
     }
     const blocks = this._machine.blocks;
     const last = blocks.length - 1;
-    blocks[last] = { index: last, text: openBlockText(open.head, text, shift, from, base, cursor) };
+    const blockText = openBlockText(open.head, text, shift, from, base, cursor);
+    if (length > open.limit) {
+      // A long paragraph's last piece grown past a cut is cut where the whole split cuts it, once.
+      const cut = safeBoundary(blockText, CUT_LENGTH);
+      const rest = blockText.length - cut;
+      if (rest < 1 || rest > CUT_LENGTH) return null;
+      const pieceStart = open.limit - CUT_LENGTH;
+      const next = pieceStart + cut;
+      blocks[last] = { index: last, text: blockText.slice(0, cut) };
+      blocks.push({ index: last + 1, text: blockText.slice(cut) });
+      open.limit = next + CUT_LENGTH;
+      open.least = Math.max(next + 1, pieceStart + CUT_LENGTH + 1);
+      if (from < next) {
+        open.from = next;
+        open.head = '';
+      } else open.head = blockText.slice(cut, cut + from - next);
+    } else blocks[last] = { index: last, text: blockText };
+    this._length = length;
     return blocks;
   }
 
@@ -1019,9 +1038,13 @@ export class IncrementalBlockSplitter {
     return (this._open as OpenLine).limit;
   }
 
-  /** From where the open line's kind no longer changes while it grows (it may lie past the text's end). */
-  get openSettled(): number {
-    return (this._open as OpenLine).settled;
+  /**
+   * Whether the open line's kind and the cuts before its block are settled by `base` units: later units
+   * on the line only grow the block.
+   */
+  openLineSettledBy(base: number): boolean {
+    const open = this._open as OpenLine;
+    return base >= open.settled && base >= open.least;
   }
 
   /**
@@ -1089,6 +1112,7 @@ export class IncrementalBlockSplitter {
     open.lineStart = paraStart;
     open.settled = settled;
     open.limit = paraStart + CUT_LENGTH;
+    open.long = false;
     this._afterOpenLine = -1;
   }
 
@@ -1187,6 +1211,7 @@ export class IncrementalBlockSplitter {
       from: from + base,
       head: '',
       limit: limit === LIMIT_FROM_LAST_PIECE ? limit : limit + base,
+      long: false,
       least: 0,
       lineStart: lineStart + base,
       settled: settled + base,
