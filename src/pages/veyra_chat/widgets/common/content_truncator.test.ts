@@ -309,6 +309,24 @@ describe('IncrementalBlockSplitter', () => {
     }
   }
 
+  // Past a cut the open block's piece is cut again in place as it grows, the cursor at the cut too.
+  it.each([
+    ['one line', `${'w'.repeat(8_100)}`],
+    [
+      'a line with surrogate pairs at the cuts',
+      `${'w'.repeat(3_999)}😀${'v'.repeat(3_998)}😀${'u'.repeat(4_100)}`,
+    ],
+    ['lines', `${'- an item of a long list\n'.repeat(500)}`],
+  ])('agrees while the open block of a paragraph of %s is cut in place', (_name, full) => {
+    for (const step of [1, 3]) {
+      const steps: [string, number][] = [];
+      // The last content kept its shown text up to where that was trimmed.
+      for (let n = 3_900; n <= full.length; n += step)
+        steps.push([full.slice(0, n), full.slice(0, n - step).trimEnd().length]);
+      viewSplits(steps);
+    }
+  });
+
   it('agrees when the open block is extended in place while lines, fences and rows are typed', () => {
     const piece = fc.oneof(
       { weight: 2, arbitrary: fc.string({ maxLength: 6 }) },
