@@ -242,6 +242,10 @@ describe('IncrementalBlockSplitter', () => {
     ['a paragraph cut past 4,000 units', `${'w'.repeat(3_990)} more words\nnext\n\nend`],
     ['a paragraph past the merge length ended by a blank line', `${'p '.repeat(260)}\nq\n\nnext\nmore`],
     [
+      'paragraph lines that start as a fence or an HTML region may',
+      'a\n<br>\n`x` y\n~ b\n<de\n<detailsx\n``\n~~ c\n  <svgx\n<details>\nin\n</details>\n~~~\ncode\n~~~\n<b',
+    ],
+    [
       'lines that continue a paragraph, code or a region, then end it',
       'one\ntwo\n  three\n\u0085```\nfour\n| r |\n|---|\nfive\n\nfive b\n \nfive c\n```js\na\n  b\n\n c\n ```\nsix\n<details>\nx\n\n  y\n</details>\nseven\n~~~\n~~\n~~~',
     ],
@@ -304,6 +308,24 @@ describe('IncrementalBlockSplitter', () => {
       expect(extended ?? splitter.update(content, keep)).toEqual(ContentTruncator.splitBlocks(content));
     }
   }
+
+  // Past a cut the open block's piece is cut again in place as it grows, the cursor at the cut too.
+  it.each([
+    ['one line', `${'w'.repeat(8_100)}`],
+    [
+      'a line with surrogate pairs at the cuts',
+      `${'w'.repeat(3_999)}😀${'v'.repeat(3_998)}😀${'u'.repeat(4_100)}`,
+    ],
+    ['lines', `${'- an item of a long list\n'.repeat(500)}`],
+  ])('agrees while the open block of a paragraph of %s is cut in place', (_name, full) => {
+    for (const step of [1, 3]) {
+      const steps: [string, number][] = [];
+      // The last content kept its shown text up to where that was trimmed.
+      for (let n = 3_900; n <= full.length; n += step)
+        steps.push([full.slice(0, n), full.slice(0, n - step).trimEnd().length]);
+      viewSplits(steps);
+    }
+  });
 
   it('agrees when the open block is extended in place while lines, fences and rows are typed', () => {
     const piece = fc.oneof(
@@ -523,6 +545,19 @@ describe('IncrementalBlockSplitter', () => {
       expect(splitter.update(text, keep)).toEqual(ContentTruncator.splitBlocks(text));
     }
   });
+
+  // A cut after a surrogate pair ends 4,001 units in: a text shrunk back to that cut has no piece after it.
+  it.each([
+    ['a unit', `${'w'.repeat(3_999)}😀b`, `${'w'.repeat(3_999)}😀`],
+    ['the cursor', `${'w'.repeat(3_999)}😀\u200B\uE000`, `${'w'.repeat(3_999)}😀`],
+  ])(
+    'agrees when a paragraph cut after a surrogate pair loses %s after the cut',
+    (_name, longer, shorter) => {
+      const splitter = new IncrementalBlockSplitter();
+      expect(splitter.update(longer, 0)).toEqual(ContentTruncator.splitBlocks(longer));
+      expect(splitter.update(shorter, shorter.length)).toEqual(ContentTruncator.splitBlocks(shorter));
+    },
+  );
 
   it('agrees when a text is replaced', () => {
     const splitter = new IncrementalBlockSplitter();

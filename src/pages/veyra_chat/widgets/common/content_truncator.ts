@@ -530,6 +530,8 @@ interface OpenLine {
   head: string;
   /** Longest whole text the line may grow to (an open paragraph is cut beyond that). */
   limit: number;
+  /** The open piece is a paragraph longer than a cut: its last piece starts `CUT_LENGTH` before `limit`. */
+  long: boolean;
   /**
    * Least unchanged prefix that holds the units a long paragraph's cuts before the last block read, or
    * the units that settled the open line's kind.
@@ -580,11 +582,32 @@ function continuingLines(
       // A blank line ends a paragraph; an empty last line may still become a closer.
       if (mode === Mode.idle || nl < 0) return -1;
     } else {
-      if (!startsContinuingLine(text.charCodeAt(a), mode, closerFirst)) return -1;
+      if (!startsContinuingLine(text.charCodeAt(a), mode, closerFirst)) {
+        // A paragraph line that only starts as a fence or an HTML region may open does not end it; its
+        // kind is settled once the opener would have come.
+        if (mode !== Mode.idle || text.charCodeAt(a) === PIPE) return -1;
+        if (codeFenceOpen(text, start, end) !== null || htmlRegionCloser(text, start, end) !== null)
+          return -1;
+        if (nl < 0) return paragraphLineSettled(text, start, a);
+      }
       if (nl < 0) return a + 1;
     }
     start = nl + 1;
   }
+}
+
+/**
+ * The offset after which a paragraph line from `lineStart`, whose first unit that is not white space
+ * is at `a`, keeps its kind while it grows: a fence opener is known after three units, an HTML opener
+ * after thirteen. It may lie past the text's end.
+ */
+function paragraphLineSettled(text: string, lineStart: number, a: number): number {
+  let i = lineStart;
+  while (i < a && isRegExpSpace(text.charCodeAt(i))) i++;
+  const first = text.charCodeAt(i);
+  if (first === 0x60 || first === 0x7e) return Math.max(a + 1, i + 3);
+  if (first === 0x3c) return Math.max(a + 1, i + 13);
+  return a + 1;
 }
 
 /**
@@ -645,7 +668,8 @@ function previousLineStart(text: string, lineStart: number): number {
 
 /**
  * The first offset of the last line of `text` (from `lineStart`) after which the line's kind no longer
- * changes while it grows without a line feed, or -1 when it may still change.
+ * changes while it grows without a line feed, or -1 when it may still change. A paragraph line's may lie
+ * past the text's end: it is a paragraph line now, and may still become an opener.
  */
 function settledLine(
   text: string,
@@ -682,14 +706,7 @@ function settledLine(
         const prev = previousLineStart(text, lineStart);
         if (isTableRow(text, prev, lineStart - 1)) return -1;
       }
-      let i = lineStart;
-      while (i < n && isRegExpSpace(text.charCodeAt(i))) i++;
-      const first = text.charCodeAt(i);
-      let settled = a + 1;
-      // A fence opener is known after three units, an HTML opener after thirteen.
-      if (first === 0x60 || first === 0x7e) settled = Math.max(settled, i + 3);
-      else if (first === 0x3c) settled = Math.max(settled, i + 13);
-      return settled <= n ? settled : -1;
+      return paragraphLineSettled(text, lineStart, a);
     }
   }
 }
@@ -803,7 +820,7 @@ export class IncrementalBlockSplitter {
         );
         continues = settled >= 0;
         if (continues) {
-          const lineStart = open.lineStart + lineStartBefore(fresh, settled);
+          const lineStart = open.lineStart + lineStartBefore(fresh, Math.min(settled, fresh.length));
           open.settled = open.lineStart + settled;
           if (lineStart > open.lineStart) this._keepContinuedLines(open, fresh, lineStart);
           open.lineStart = lineStart;
@@ -879,7 +896,9 @@ export class IncrementalBlockSplitter {
       const pieceStart = length - last.text.length;
       const cut = blocks[blocks.length - 2] as MarkdownBlock;
       open.limit = pieceStart + CUT_LENGTH;
-      open.least = pieceStart - cut.text.length + CUT_LENGTH + 1;
+      open.long = true;
+      // Shrunk back to the piece's start, the text ends with the cut piece and has no last piece.
+      open.least = Math.max(pieceStart + 1, pieceStart - cut.text.length + CUT_LENGTH + 1);
       if (open.from < pieceStart) open.from = pieceStart;
     }
     open.head = last.text.slice(0, last.text.length - (length - open.from));
@@ -913,7 +932,7 @@ export class IncrementalBlockSplitter {
       keep < from ||
       keep < open.lineStart ||
       keep < open.settled ||
-      length > open.limit ||
+      (length > open.limit && !open.long) ||
       keep < open.least
     )
       return null;
@@ -965,7 +984,7 @@ export class IncrementalBlockSplitter {
         }
         return null;
       }
-      const lastLineStart = lineStartBefore(lines, settled) + linesShift;
+      const lastLineStart = lineStartBefore(lines, Math.min(settled, base - linesShift)) + linesShift;
       open.settled = settled + linesShift;
       this._keepContinuedLines(
         open,
@@ -974,7 +993,6 @@ export class IncrementalBlockSplitter {
       );
       open.lineStart = lastLineStart;
     }
-    this._length = length;
     // The units before `copyFrom` (up to the base) join the head: the rest is a slice of `text`, which
     // costs the same however long it is.
     const joined = Math.min(copyFrom, base);
@@ -984,7 +1002,24 @@ export class IncrementalBlockSplitter {
     }
     const blocks = this._machine.blocks;
     const last = blocks.length - 1;
-    blocks[last] = { index: last, text: openBlockText(open.head, text, shift, from, base, cursor) };
+    const blockText = openBlockText(open.head, text, shift, from, base, cursor);
+    if (length > open.limit) {
+      // A long paragraph's last piece grown past a cut is cut where the whole split cuts it, once.
+      const cut = safeBoundary(blockText, CUT_LENGTH);
+      const rest = blockText.length - cut;
+      if (rest < 1 || rest > CUT_LENGTH) return null;
+      const pieceStart = open.limit - CUT_LENGTH;
+      const next = pieceStart + cut;
+      blocks[last] = { index: last, text: blockText.slice(0, cut) };
+      blocks.push({ index: last + 1, text: blockText.slice(cut) });
+      open.limit = next + CUT_LENGTH;
+      open.least = Math.max(next + 1, pieceStart + CUT_LENGTH + 1);
+      if (from < next) {
+        open.from = next;
+        open.head = '';
+      } else open.head = blockText.slice(cut, cut + from - next);
+    } else blocks[last] = { index: last, text: blockText };
+    this._length = length;
     return blocks;
   }
 
@@ -1004,6 +1039,15 @@ export class IncrementalBlockSplitter {
   }
 
   /**
+   * Whether the open line's kind and the cuts before its block are settled by `base` units: later units
+   * on the line only grow the block.
+   */
+  openLineSettledBy(base: number): boolean {
+    const open = this._open as OpenLine;
+    return base >= open.settled && base >= open.least;
+  }
+
+  /**
    * Whether `extendOpenLine` takes every later step that only grows the open line from `base` units, up
    * to its limit, its block taken from `copyFrom` on: the line's kind and the cuts before it are settled
    * by then.
@@ -1016,7 +1060,8 @@ export class IncrementalBlockSplitter {
       // The units that settle the line's kind, and a long paragraph's cuts, lie before the base: the open
       // line reads its block anew from after them, or keeps them as least unchanged.
       base >= open.from &&
-      base >= open.least
+      base >= open.least &&
+      base >= open.settled
     );
   }
 
@@ -1067,6 +1112,7 @@ export class IncrementalBlockSplitter {
     open.lineStart = paraStart;
     open.settled = settled;
     open.limit = paraStart + CUT_LENGTH;
+    open.long = false;
     this._afterOpenLine = -1;
   }
 
@@ -1157,11 +1203,15 @@ export class IncrementalBlockSplitter {
     const lineStart = lineStartBefore(text, n);
     const settled = settledLine(text, lineStart, s.mode, s.closer, s.pieceStart);
     if (settled < 0) return null;
-    const from = Math.min(n, Math.max(settled, n - OPEN_LINE_SLACK));
+    // A paragraph line that may still become an opener is read again while it grows; its block is taken
+    // anew from after its first unit.
+    const known = settled > n ? firstNonTrim(text, lineStart, n) + 1 : settled;
+    const from = Math.min(n, Math.max(known, n - OPEN_LINE_SLACK));
     return {
       from: from + base,
       head: '',
       limit: limit === LIMIT_FROM_LAST_PIECE ? limit : limit + base,
+      long: false,
       least: 0,
       lineStart: lineStart + base,
       settled: settled + base,

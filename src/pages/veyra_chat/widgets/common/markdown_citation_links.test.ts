@@ -520,12 +520,94 @@ describe('IncrementalCitationEmbedder', () => {
     // white space and commas may still lead to a neighbour
     ['【1†A】 ,', false],
     ['【1†A】\u00a0\u3000', false],
+    // brackets that end no token, or open none, or whose token a later bracket of its kind ended
+    ['[a] [b] [c] ', true],
+    ['【】【】【】', true],
+    ['[^1][^2]', true],
+    ['【a] 【b] ', true],
+    ['【1 ] [turn0 ] [turn1sea ] 【TURN2fi ] ', true],
+    ['[turn0search1] [a] [b] ', true],
+    ['[turn0search1] [', false],
+    ['[turn0search1] [tu', false],
   ])('after %j keeps its whole output for good: %s', (text, kept) => {
     const embedder = new IncrementalCitationEmbedder();
     let result = '';
     for (let n = 1; n <= text.length; n++) result = embedder.update(text.slice(0, n), true);
     expect(result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text));
     expect(embedder.stableOutputLength).toBe(kept ? result.length : 0);
+  });
+
+  it('cuts before a "【" that ends the title of a source token open before it', () => {
+    const embedder = new IncrementalCitationEmbedder();
+    const text = '【12†x ] 【12†y ] ';
+    for (let n = 1; n <= text.length; n++) embedder.advance(text.slice(0, n), true);
+    expect(embedder.result).toBe(text);
+    expect(embedder.stableOutputLength).toBe(text.indexOf('【', 1));
+  });
+
+  // Brackets that end no token, or open none, once kept every step from a cut and read it again.
+  it.each([
+    ['"[a] [turn0search1] "', 200_000, '[a] [turn0search1] '],
+    ['"【a] "', 400_000, '【a] '],
+    ['"【1 ] "', 400_000, '【1 ] '],
+    ['"[turn0 ] "', 400_000, '[turn0 ] '],
+  ])(
+    'types %s repeated to %i units in linear time',
+    (_name, size, unit) => {
+      const full = unit.repeat(size / unit.length);
+      const embedder = new IncrementalCitationEmbedder();
+      for (let n = 5; n < full.length + 5; n += 5) embedder.advance(full.slice(0, n), true);
+      expect(embedder.result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(full));
+    },
+    20_000,
+  );
+
+  // A bracket opens a token only while the units after it may begin one, and a closing bracket ends
+  // one only after its body: texts of token pieces, typed in steps of any size.
+  it('agrees with the whole rewrite on pieces of tokens in any order, and keeps what it commits', () => {
+    const unit = fc.constantFrom(
+      '【',
+      '[',
+      '】',
+      ']',
+      'turn',
+      'TuRn',
+      't',
+      'tu',
+      '0',
+      '12',
+      'search',
+      'Fetch',
+      'fi',
+      'nd',
+      'click',
+      '†',
+      'x',
+      ' ',
+      ',',
+      '\n',
+      '`',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(unit, { minLength: 1, maxLength: 40 }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 6 }),
+        (units, sizes) => {
+          const full = units.join('');
+          const embedder = new IncrementalCitationEmbedder();
+          const kept: string[] = [];
+          for (let n = 0, k = 0; n < full.length; k++) {
+            n = Math.min(full.length, n + (sizes[k % sizes.length] as number));
+            const text = full.slice(0, n);
+            const result = embedder.update(text, true);
+            expect(result).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text));
+            for (const earlier of kept) expect(result.startsWith(earlier)).toBe(true);
+            kept.push(result.slice(0, embedder.stableOutputLength));
+          }
+        },
+      ),
+      { numRuns: Number(process.env.CITATION_RUNS ?? 300) },
+    );
   });
 
   it('starts over on a replaced text and keeps the embedded part it promised', () => {

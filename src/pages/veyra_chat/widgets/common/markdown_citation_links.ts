@@ -405,6 +405,124 @@ function lettersEnd(piece: string, i: number, word: string): number {
   return i + word.length;
 }
 
+/**
+ * Whether a token ends with the "】" or "]" at `i`: a search-turn token read back from it, or a numbered
+ * source token from the nearest "【" before it on its line. Reads back no further than the last bracket.
+ */
+function tokenEndsAt(text: string, i: number): boolean {
+  let j = i - 1;
+  while (isDigit(text.charCodeAt(j))) j--;
+  if (j < i - 1) {
+    for (const word of TURN_KINDS) {
+      const start = j + 1 - word.length;
+      if (start < 0 || lettersEnd(text, start, word) < 0) continue;
+      let k = start - 1;
+      while (isDigit(text.charCodeAt(k))) k--;
+      if (k < start - 1 && k >= 4 && lettersEnd(text, k - 3, 'turn') >= 0) {
+        const open = text.charCodeAt(k - 4);
+        if (open === OPEN_LENTICULAR || open === OPEN_SQUARE) return true;
+      }
+      // No other kind ends with the same word.
+      break;
+    }
+  }
+  if (text.charCodeAt(i) !== CLOSE_LENTICULAR) return false;
+  for (let s = i - 1; s >= 0; s--) {
+    const c = text.charCodeAt(s);
+    if (c === OPEN_LENTICULAR) return sourceTokenEnd(text, s) === i + 1;
+    if (c === CLOSE_LENTICULAR || c === NEWLINE) return false;
+  }
+  return false;
+}
+
+// What an opening bracket's later units have read of a token: "turn" (any case) up to its last letter,
+// its number, a kind's letters, the kind's number, a numbered source's number, and its title (a token
+// may still end anywhere later on the line), or a unit no token holds there.
+const OPEN_TURN = 0;
+const OPEN_TURN_NUMBER = 4;
+const OPEN_KIND = 5;
+const OPEN_KIND_NUMBER = 6;
+const OPEN_SOURCE_NUMBER = 7;
+const OPEN_TITLE = 8;
+const OPEN_NONE = 9;
+
+/**
+ * Whether an opening bracket may still open a token, given the units after it: read once as the text
+ * grows (a long number is not read again on every question).
+ */
+class OpenerCheck {
+  private _at = 0;
+  private _to = 0;
+  private _state = OPEN_TURN;
+  /** The kind read (its index in `TURN_KINDS`) and how many of its letters, or of the number's digits. */
+  private _kind = 0;
+  private _count = 0;
+
+  constructor(private readonly _lenticular: boolean) {}
+
+  /** A bracket at `at`. */
+  start(at: number): void {
+    this._at = at;
+    this._to = at + 1;
+    this._state = OPEN_TURN;
+    this._kind = 0;
+    this._count = 0;
+  }
+
+  /** Whether the bracket may open a token that the units up to `p` begin. */
+  mayOpen(text: string, p: number): boolean {
+    if (p < this._to) {
+      // Asked about fewer units than read: read them anew.
+      const at = this._at;
+      this.start(at);
+    }
+    for (let i = this._to; i < p && this._state !== OPEN_NONE && this._state !== OPEN_TITLE; i++)
+      this._read(text.charCodeAt(i));
+    if (p > this._to) this._to = p;
+    return this._state !== OPEN_NONE;
+  }
+
+  private _read(c: number): void {
+    const state = this._state;
+    const lower = c | 0x20;
+    if (state < OPEN_TURN_NUMBER) {
+      if (state === OPEN_TURN && this._lenticular && isDigit(c)) this._state = OPEN_SOURCE_NUMBER;
+      else this._state = lower === TURN_WORD.charCodeAt(state) ? state + 1 : OPEN_NONE;
+    } else if (state === OPEN_TURN_NUMBER || state === OPEN_KIND_NUMBER) {
+      if (isDigit(c)) this._count++;
+      else if (state === OPEN_TURN_NUMBER && this._count > 0) {
+        const kind = TURN_KINDS.findIndex((word) => word.charCodeAt(0) === lower);
+        this._state = kind < 0 ? OPEN_NONE : OPEN_KIND;
+        this._kind = kind;
+        this._count = 1;
+      } else this._state = OPEN_NONE;
+    } else if (state === OPEN_KIND) {
+      let word = TURN_KINDS[this._kind] as string;
+      // "fetch" and "find" part at their second letter.
+      if (this._count === 1 && lower !== word.charCodeAt(1)) {
+        this._kind = TURN_KINDS.findIndex(
+          (w) => w.charCodeAt(0) === word.charCodeAt(0) && w.charCodeAt(1) === lower,
+        );
+        if (this._kind < 0) {
+          this._state = OPEN_NONE;
+          return;
+        }
+        word = TURN_KINDS[this._kind] as string;
+      }
+      if (lower !== word.charCodeAt(this._count)) this._state = OPEN_NONE;
+      else if (++this._count === word.length) {
+        this._state = OPEN_KIND_NUMBER;
+        this._count = 0;
+      }
+    } else if (state === OPEN_SOURCE_NUMBER) {
+      if (c === DAGGER) this._state = OPEN_TITLE;
+      else if (!isDigit(c)) this._state = OPEN_NONE;
+    }
+  }
+}
+
+const TURN_WORD = 'turn';
+
 /** Whether a token at `start` joins a group whose last token ends at `lastEnd`: at most 3 units of white space and commas part them. */
 function joinsGroup(piece: string, lastEnd: number, start: number): boolean {
   if (start - lastEnd > GROUP_GAP) return false;
@@ -545,10 +663,13 @@ export class IncrementalCitationEmbedder {
   private _lineHasBacktick = false;
   /** Inside an inline code span, which ends at the next backtick or at the line's end. */
   private _inSpan = false;
-  /** Offset of the last "】" or "]" read. */
+  /** Offset of the last "】" or "]" read that ends a token. */
   private _lastClose = -5;
   private _openLenticular = false;
   private _openSquare = false;
+  /** Whether the "【" and the "[" that set the flags above may still open a token. */
+  private readonly _lenticularOpener = new OpenerCheck(true);
+  private readonly _squareOpener = new OpenerCheck(false);
   private _committed = 0;
   private _committedOutLength = 0;
   // The committed output: rewritten commits are pieces of their own, with their output offsets; a run of
@@ -915,11 +1036,15 @@ export class IncrementalCitationEmbedder {
   private _safeAt(p: number): boolean {
     // Inside a fenced block nothing is rewritten, whatever follows.
     if (this._inFence) return true;
-    if (this._inSpan || this._lineHasBacktick || this._openLenticular || this._openSquare) return false;
+    if (this._inSpan || this._lineHasBacktick) return false;
+    // An open bracket that no token can start with joins nothing.
+    const text = this._text;
+    if (this._openLenticular && this._lenticularOpener.mayOpen(text, p)) return false;
+    if (this._openSquare && this._squareOpener.mayOpen(text, p)) return false;
     // A token that ended within the group gap may still gain a neighbour, unless a unit no gap holds
     // came after it.
     const close = this._lastClose;
-    return close < p - 4 || !joinsGroup(this._text, close + 1, p);
+    return close < p - 4 || !joinsGroup(text, close + 1, p);
   }
 
   private _scan(): void {
@@ -946,7 +1071,7 @@ export class IncrementalCitationEmbedder {
       }
       // Whether a backtick opens a fence is known once two more characters have come.
       if (c === BACKTICK && i + 3 > n) break;
-      if (c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) this._lastClose = i;
+      if ((c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) && tokenEndsAt(text, i)) this._lastClose = i;
       else if ((c === OPEN_LENTICULAR || c === OPEN_SQUARE) && i < this._tokenStart) this._tokenStart = i;
       if (c === BACKTICK) {
         if (i < this._codeStart) this._codeStart = i;
@@ -972,12 +1097,26 @@ export class IncrementalCitationEmbedder {
         this._openLenticular = false;
         this._openSquare = false;
       } else if (!this._inFence && !this._inSpan) {
-        if (c === OPEN_LENTICULAR) this._openLenticular = true;
-        else if (c === CLOSE_LENTICULAR) {
+        if (c === OPEN_LENTICULAR || c === OPEN_SQUARE) {
+          // No token holds a "【" after its first unit, nor a turn token a "[": the text may be cut
+          // before this bracket when the ones open before it could only open a token holding it.
+          if (c === OPEN_LENTICULAR) this._openLenticular = false;
+          this._openSquare = false;
+          if (this._safeAt(i)) {
+            safe = i;
+            safeInFence = false;
+          }
+          if (c === OPEN_LENTICULAR) {
+            this._openLenticular = true;
+            this._lenticularOpener.start(i);
+          } else {
+            this._openSquare = true;
+            this._squareOpener.start(i);
+          }
+        } else if (c === CLOSE_LENTICULAR) {
           this._openLenticular = false;
           this._openSquare = false;
-        } else if (c === OPEN_SQUARE) this._openSquare = true;
-        else if (c === CLOSE_SQUARE) this._openSquare = false;
+        } else if (c === CLOSE_SQUARE) this._openSquare = false;
       }
       // A backtick run at the end may still become a fence: never cut right after a backtick.
       if (c !== BACKTICK && this._safeAt(i + 1)) {

@@ -310,6 +310,10 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     ['a paragraph that fills the merge buffer', `${'x '.repeat(240)}\n\nnext words\n\nlast`],
     ['two blank lines between paragraphs', 'one two\n\n\nthree four\n \n\nfive'],
     ['a new line after a citation ending a line', 'text 【1†A】\n  more words\n- item 【2†B】, \n  then'],
+    [
+      'paragraph lines that start as a fence or an HTML region may',
+      'a\n<br>\n`x` y\n~ b\n<de\n<detailsx\n``\n~~ c\n  <svgx\n<details>\nin\n</details>\n~~~\ncode',
+    ],
   ])('types %s as the whole split reads it, in steps of one to five units', (_name, body) => {
     const lead = `${'p'.repeat(3_000)}\n\n`;
     const text = lead + body;
@@ -364,6 +368,30 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
       }
     }
   });
+
+  // A paragraph line starting with "<", "`" or "~" once made every step split the paragraph anew.
+  it.each([
+    ['"<br>"', '<br>\n'],
+    ['"`x` y"', '`x` y\n'],
+    ['"~ a"', '~ a\n'],
+  ])(
+    'types a paragraph of lines %s in linear time',
+    (_name, line) => {
+      const text = line.repeat(400_000 / line.length);
+      const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+      let out: PipelineOutput | null = null;
+      for (let n = 5; n < text.length + 5; n += 5)
+        out = pipeline.run({
+          shown: text.slice(0, n),
+          displayGeneration: 0,
+          stable: false,
+          embedGroupedCitations: true,
+          inlineCursorShown: true,
+        });
+      expect(out?.blocks).toEqual(ContentTruncator.splitBlocks(withInlineCursor(text)));
+    },
+    20_000,
+  );
 
   it('reads the cursor facts of a replaced text shown without the cursor anew', () => {
     // Both texts end in an open token, at the same length: the first in a table row, the second not.

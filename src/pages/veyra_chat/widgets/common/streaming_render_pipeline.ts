@@ -788,8 +788,10 @@ export class StreamingRenderPipeline {
   private _laneStart(base: number, prefix: CopiedPrefix): void {
     const embedder = this._embedder;
     const read = embedder.tokenPending ? this._live : this._end;
-    if (base === 0) return;
     const splitter = this._splitter;
+    // A line that may still open a fence or an HTML region, or a cut that may still move, is read by the
+    // splitter.
+    if (base === 0 || !splitter.openLineSettledBy(base)) return;
     // A line without content yet joins the open piece as a new line does, when no blank line parts them
     // (the base lies in the copied tail: the open line grew past the last rewrite).
     const shift = embedder.copyShift;
