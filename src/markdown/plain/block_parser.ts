@@ -1,7 +1,7 @@
 // Block parser of the plain-text markdown parser: line patterns tried in a fixed order.
 
 import { PLAIN_MAX_BLOCK_DEPTH } from '../limits.ts';
-import { isBlank, isRegExpLineEnd, isRegExpSpace, isTrimSpace, trimWs } from '../white_space.ts';
+import { isBlank, isRegExpLineEnd, isRegExpSpace, trimWs } from '../white_space.ts';
 import { InlineParser } from './inline_parser.ts';
 import {
   BlockMathNode,
