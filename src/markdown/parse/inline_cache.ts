@@ -18,7 +18,9 @@ import {
   joinSettled,
   parseInline,
   parseInlineSettled,
+  restAfter,
   type SettledInline,
+  settlesFor,
 } from './inline_parser.ts';
 import { type MdNode, MdText } from './md_nodes.ts';
 import { _textPasses } from './text_passes.ts';
@@ -112,7 +114,10 @@ function composed(
   return { nodes: out, count: count + later.count + (separate ? 1 : 0), pending: later.pending };
 }
 
-/** Whether the text starts with the point's settled prefix; sliced comparisons run at memory speed, unlike `startsWith`. */
+/**
+ * Whether the text starts with the point's settled prefix and the point holds for it (`settlesFor`); sliced
+ * comparisons run at memory speed, unlike `startsWith`.
+ */
 function startsWithPrefix(text: string, point: ResumePoint): boolean {
   const n = point.at;
   const source = point.source;
@@ -120,7 +125,8 @@ function startsWithPrefix(text: string, point: ResumePoint): boolean {
   return (
     text.length >= n &&
     text.charCodeAt(n - 1) === source.charCodeAt(n - 1) &&
-    (text.length === n ? text === source : text.slice(0, n) === source.slice(0, n))
+    (text.length === n ? text === source : text.slice(0, n) === source.slice(0, n)) &&
+    settlesFor(text, source, n)
   );
 }
 
@@ -332,7 +338,7 @@ export class InlineParseCache {
       tail = text.slice(at);
     }
     _textPasses.chars += tail.length;
-    const rest = parseInlineSettled(tail, definitions);
+    const rest = parseInlineSettled(tail, definitions, restAfter(point.source, at));
     const out = joinSettled(nodes, count, pending, rest.nodes, own && point.owned);
     const later = rest.settle;
     let next = point;
@@ -380,7 +386,7 @@ export class InlineParseCache {
     unless.rest ??= point.source.slice(unless.at);
     const tail = unless.rest + added;
     _textPasses.chars += tail.length;
-    const rest = parseInlineSettled(tail, definitions);
+    const rest = parseInlineSettled(tail, definitions, restAfter(point.source, unless.at));
     const out = joinSettled(unless.nodes, unless.count, unless.pending, rest.nodes);
     const later = rest.unless ?? rest.settle;
     const moved =

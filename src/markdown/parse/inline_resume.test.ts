@@ -4,7 +4,15 @@ import { INLINE_RESUME_ENTRIES, OPENER_HORIZON } from '../limits.ts';
 import { MarkdownDefinitions } from './definitions.ts';
 import { guardAllows } from './inline/end_guard.ts';
 import { InlineParseCache } from './inline_cache.ts';
-import { appendsPlain, extendOpen, joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
+import {
+  appendsPlain,
+  extendOpen,
+  joinSettled,
+  parseInline,
+  parseInlineSettled,
+  restAfter,
+  settlesFor,
+} from './inline_parser.ts';
 import type { MdNode } from './md_nodes.ts';
 import { _textPasses } from './text_passes.ts';
 
@@ -21,6 +29,7 @@ const fragments = fc.constantFrom(
   '\n',
   '\u3000',
   '数据',
+  '，',
   '😀',
   '.',
   '*',
@@ -62,6 +71,7 @@ const fragments = fc.constantFrom(
   '\\]',
   'https://',
   'www.',
+  'Www.',
   ':',
   '/',
 );
@@ -83,9 +93,11 @@ describe('settle points of an inline parse', () => {
           expect(settle.at).toBeGreaterThan(0);
           expect(settle.at).toBeLessThanOrEqual(text.length);
           for (const tail of tails) {
-            // Both an extension of the whole text and a text that only shares the settled prefix.
+            // Both an extension of the whole text and a text that only shares the settled prefix (a point
+            // after a letter does not hold for one that goes on with "_").
             for (const other of [text + tail, text.slice(0, settle.at) + tail]) {
-              const rest = parseInline(other.slice(settle.at), defs);
+              if (!settlesFor(other, text, settle.at)) continue;
+              const rest = parseInlineSettled(other.slice(settle.at), defs, restAfter(text, settle.at)).nodes;
               const want = parseInline(other, defs);
               // The settled nodes as a prefix of their own and as the first ones of the whole parse.
               expect(
@@ -128,6 +140,12 @@ describe('settle points of an inline parse', () => {
     ['see www.a.com/ ', '_b_'],
     ['x https://a.com/ ', '_b_ &amp; c'],
     ['a\\\nb ', '*c*'],
+    // Settled inside a word: the rest goes on a word whose start the address tracker does not see again.
+    ['x,', 'www.a&amp;b'],
+    ['a://b,', 'c&amp;'],
+    ['a,:', '//b&amp;'],
+    ['a,:/', '/b&amp;'],
+    ['数据**a**数据', '_b_'],
   ])('%j then %j matches a fresh parse', (first, added) => {
     for (const defs of [none, defined]) {
       const cache = new InlineParseCache();
@@ -135,6 +153,26 @@ describe('settle points of an inline parse', () => {
       const grown = first + added;
       expect(cache.parse(grown, defs)).toStrictEqual(parseInline(grown, defs));
     }
+  });
+
+  it.each([
+    // A point after a letter: the "_" after "d" is no trigger, and after "字" it does not open.
+    ['ab`c`de', 'ab`c`d_e_'],
+    ['数据`c`字据', '数据`c`字_e_'],
+    ['数据`c`字据', '数据`c`字据_e_'],
+  ])('%j then %j, which shares only its start, matches a fresh parse', (first, other) => {
+    const cache = new InlineParseCache();
+    expect(cache.parse(first, none)).toStrictEqual(parseInline(first, none));
+    expect(cache.parse(other, none)).toStrictEqual(parseInline(other, none));
+  });
+
+  it('settles inside a run without white space once the triggers before are decided', () => {
+    // A paragraph without white space (Chinese text) was parsed whole at each update.
+    expect(parseInlineSettled('数据**a**数据，数据', none).settle?.at).toBe(11);
+    expect(parseInlineSettled('数据`c`数据', none).settle?.at).toBe(6);
+    // Not inside a word that is an address, nor where "://" may begin.
+    expect(parseInlineSettled('www.a**b**c,d', none).settle).toBe(null);
+    expect(parseInlineSettled('x`c`:', none).settle?.at).toBe(1);
   });
 
   it('settles after white space once every trigger before it is decided for good', () => {

@@ -324,6 +324,11 @@ describe('IncrementalMdModel', () => {
     ['a bare address of 200,000 units', `https://a.b/${'c'.repeat(200_000)}`],
     // Its domain read again from its start at every read.
     ['a bare address of 200,000 units with no path', `http://a${'.b'.repeat(100_000)}`],
+    // 10 s while a paragraph settled only after white space and every read parsed it again from its start.
+    [
+      'a paragraph of 36,000 units of Chinese text with bold and code',
+      '中文**粗体**文字`code`数据'.repeat(2000),
+    ],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {

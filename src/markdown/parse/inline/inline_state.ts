@@ -54,11 +54,13 @@ export class InlineState {
     readonly definitions: MarkdownDefinitions,
     /** Parses an inner text one level deeper. */
     readonly nested: (text: string) => MdNode[],
+    /** The text goes on a word begun before it (see `BareUrls`). */
+    private readonly midWord = false,
   ) {}
 
   /** The bare-address tracker of this text. */
   get bareUrls(): BareUrls {
-    this.urls ??= new BareUrls(this.text);
+    this.urls ??= new BareUrls(this.text, this.midWord);
     return this.urls;
   }
 
