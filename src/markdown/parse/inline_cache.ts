@@ -18,7 +18,6 @@ import {
   joinSettled,
   parseInline,
   parseInlineSettled,
-  restAfter,
   type SettledInline,
   settlesFor,
 } from './inline_parser.ts';
@@ -37,6 +36,8 @@ interface ResumePoint {
   readonly nodes: readonly MdNode[];
   readonly count: number;
   readonly pending: string;
+  /** The character before `at` is no white space (`InlineSettlePoint.midWord`). */
+  readonly midWord: boolean;
   rest: string | null;
   /** A later point that holds for the source followed by text without its delimiters, or null. */
   readonly unless: UnlessPoint | null;
@@ -57,6 +58,7 @@ interface UnlessPoint {
   readonly nodes: readonly MdNode[];
   readonly count: number;
   readonly pending: string;
+  readonly midWord: boolean;
   readonly delimiters: number;
   rest: string | null;
 }
@@ -64,7 +66,7 @@ interface UnlessPoint {
 // Points are made in one shape (no spreads), so the loops that read them stay fast.
 function resumePoint(
   source: string,
-  settled: Pick<ResumePoint, 'at' | 'nodes' | 'count' | 'pending' | 'owned'>,
+  settled: Pick<ResumePoint, 'at' | 'nodes' | 'count' | 'pending' | 'midWord' | 'owned'>,
   rest: string | null,
   unless: UnlessPoint | null,
   open: readonly MdNode[] | null,
@@ -76,6 +78,7 @@ function resumePoint(
     nodes: settled.nodes,
     count: settled.count,
     pending: settled.pending,
+    midWord: settled.midWord,
     rest,
     unless,
     open,
@@ -90,6 +93,7 @@ function withRest(point: UnlessPoint, rest: string | null): UnlessPoint {
     nodes: point.nodes,
     count: point.count,
     pending: point.pending,
+    midWord: point.midWord,
     delimiters: point.delimiters,
     rest,
   };
@@ -338,7 +342,7 @@ export class InlineParseCache {
       tail = text.slice(at);
     }
     _textPasses.chars += tail.length;
-    const rest = parseInlineSettled(tail, definitions, restAfter(point.source, at));
+    const rest = parseInlineSettled(tail, definitions, point.midWord);
     const out = joinSettled(nodes, count, pending, rest.nodes, own && point.owned);
     const later = rest.settle;
     let next = point;
@@ -351,6 +355,7 @@ export class InlineParseCache {
         nodes: kept.nodes,
         count: kept.count,
         pending: kept.pending,
+        midWord: later.midWord,
         rest: after === null ? null : after.slice(later.at),
         unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
         open: rest.open ? out : null,
@@ -364,6 +369,7 @@ export class InlineParseCache {
         nodes,
         count,
         pending,
+        midWord: point.midWord,
         rest: added === null ? null : tail,
         unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
         open: rest.open ? out : null,
@@ -386,7 +392,7 @@ export class InlineParseCache {
     unless.rest ??= point.source.slice(unless.at);
     const tail = unless.rest + added;
     _textPasses.chars += tail.length;
-    const rest = parseInlineSettled(tail, definitions, restAfter(point.source, unless.at));
+    const rest = parseInlineSettled(tail, definitions, unless.midWord);
     const out = joinSettled(unless.nodes, unless.count, unless.pending, rest.nodes);
     const later = rest.unless ?? rest.settle;
     const moved =
@@ -439,6 +445,7 @@ export class InlineParseCache {
       nodes: kept.nodes,
       count: kept.count,
       pending: kept.pending,
+      midWord: later.midWord,
       delimiters,
       rest: after,
     };
@@ -456,6 +463,7 @@ export class InlineParseCache {
       nodes: parsed.nodes,
       count: settle?.count ?? 0,
       pending: settle?.pending ?? '',
+      midWord: settle?.midWord ?? false,
       rest: null,
       unless:
         unless === null
@@ -465,6 +473,7 @@ export class InlineParseCache {
               nodes: parsed.nodes,
               count: unless.count,
               pending: unless.pending,
+              midWord: unless.midWord,
               delimiters: unless.delimiters,
               rest: null,
             },

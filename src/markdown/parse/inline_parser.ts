@@ -78,13 +78,15 @@ export function parseInline(text: string, definitions: MarkdownDefinitions): MdN
 export interface InlineSettlePoint {
   /**
    * Length of the settled prefix. The character before it is white space, or one no look behind a later
-   * position tells from the text's start (see `resumesAfter`); then the rest is parsed with `restAfter`.
+   * position tells from the text's start (see `resumesAfter`); then the rest is parsed with `midWord`.
    */
   readonly at: number;
   /** How many of the text's nodes were emitted before the pending text. */
   readonly count: number;
   /** Plain text collected since the last of those nodes up to `at`; may be empty. */
   readonly pending: string;
+  /** The character before `at` is no white space: the rest is parsed with `midWord`. */
+  readonly midWord: boolean;
 }
 
 /**
@@ -225,11 +227,6 @@ export function joinSettled(
   return out;
 }
 
-/** Whether the rest of a text after a settle point at `at` goes on a word (it is parsed with `midWord`). */
-export function restAfter(text: string, at: number): boolean {
-  return at > 0 && !isUnicodeWhiteSpace(text.charCodeAt(at - 1));
-}
-
 /**
  * Whether a settle point at `at` of `source` holds for `text`, which shares its first `at` characters: after a
  * letter or digit an "_" next would be read otherwise (it would not open, or not be a trigger).
@@ -367,8 +364,15 @@ class SettleRecorder {
   plain(p: number, q: number, emitted: number, buffer: string, horizon: number): void {
     const low = Math.max(p, horizon - 1);
     const text = this.text;
+    // After white space first: a point inside the word being written moves at every update.
     for (let i = q - 1; i >= low; i--) {
-      if (isUnicodeWhiteSpace(text.charCodeAt(i)) || resumesAfter(text, i + 1, this.words)) {
+      if (isUnicodeWhiteSpace(text.charCodeAt(i))) {
+        this.set(i + 1, emitted, buffer, p);
+        return;
+      }
+    }
+    for (let i = q - 1; i >= low; i--) {
+      if (resumesAfter(text, i + 1, this.words)) {
         this.set(i + 1, emitted, buffer, p);
         return;
       }
@@ -388,7 +392,12 @@ class SettleRecorder {
   /** The last settle point seen, or null. */
   settlePoint(): InlineSettlePoint | null {
     if (this.at === 0) return null;
-    return { at: this.at, count: this.emitted, pending: this.buffer + this.text.slice(this.from, this.at) };
+    return {
+      at: this.at,
+      count: this.emitted,
+      pending: this.buffer + this.text.slice(this.from, this.at),
+      midWord: !isUnicodeWhiteSpace(this.text.charCodeAt(this.at - 1)),
+    };
   }
 
   private set(at: number, emitted: number, buffer: string, from: number): void {

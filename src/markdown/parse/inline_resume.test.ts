@@ -10,7 +10,6 @@ import {
   joinSettled,
   parseInline,
   parseInlineSettled,
-  restAfter,
   settlesFor,
 } from './inline_parser.ts';
 import type { MdNode } from './md_nodes.ts';
@@ -97,7 +96,7 @@ describe('settle points of an inline parse', () => {
             // after a letter does not hold for one that goes on with "_").
             for (const other of [text + tail, text.slice(0, settle.at) + tail]) {
               if (!settlesFor(other, text, settle.at)) continue;
-              const rest = parseInlineSettled(other.slice(settle.at), defs, restAfter(text, settle.at)).nodes;
+              const rest = parseInlineSettled(other.slice(settle.at), defs, settle.midWord).nodes;
               const want = parseInline(other, defs);
               // The settled nodes as a prefix of their own and as the first ones of the whole parse.
               expect(
