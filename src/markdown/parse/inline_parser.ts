@@ -252,7 +252,7 @@ function resumesAfter(text: string, r: number, words: WordScan): boolean {
   const c = text.charCodeAt(r - 1);
   if ((c >= 0xd800 && c <= 0xdfff) || c === 0x5c || c === 0x60 || c === 0x3a) return false;
   if (c === 0x2f && text.charCodeAt(r - 2) === 0x3a) return false;
-  if (!isUnicodePunctuation(c) && (r >= text.length || text.charCodeAt(r) === UNDERSCORE)) return false;
+  if ((r >= text.length || text.charCodeAt(r) === UNDERSCORE) && !isUnicodePunctuation(c)) return false;
   return words.plainAt(r);
 }
 
@@ -310,6 +310,9 @@ class WordScan {
 
 const WWW = [0x77, 0x77, 0x77, 0x2e];
 
+/** How far past the last settle point one inside a word may be made. */
+const MID_WORD_GAP = 64;
+
 /** Keeps the last settle point seen by the top-level walk; positions are checked in text order. */
 class SettleRecorder {
   private at = 0;
@@ -327,13 +330,17 @@ class SettleRecorder {
   open = false;
   guard = 0;
 
-  private readonly words: WordScan;
+  // Made on first need: most points follow white space.
+  private scan: WordScan | null = null;
 
   constructor(
     private readonly text: string,
-    midWord: boolean,
-  ) {
-    this.words = new WordScan(text, midWord);
+    private readonly midWord: boolean,
+  ) {}
+
+  private get words(): WordScan {
+    this.scan ??= new WordScan(this.text, this.midWord);
+    return this.scan;
   }
 
   /** `plain` and `stepEnd` here and in the `unless` recorder, each with its horizon. */
@@ -364,13 +371,20 @@ class SettleRecorder {
   plain(p: number, q: number, emitted: number, buffer: string, horizon: number): void {
     const low = Math.max(p, horizon - 1);
     const text = this.text;
-    // After white space first: a point inside the word being written moves at every update.
     for (let i = q - 1; i >= low; i--) {
       if (isUnicodeWhiteSpace(text.charCodeAt(i))) {
         this.set(i + 1, emitted, buffer, p);
         return;
       }
     }
+    // Inside a word only far from the last point: most text settles after white space often enough.
+    if (q > this.at + MID_WORD_GAP)
+      this.plainInWord(p, q, emitted, buffer, Math.max(low, this.at + MID_WORD_GAP));
+  }
+
+  /** `plain` for the points inside the word at q, down to `low`. */
+  private plainInWord(p: number, q: number, emitted: number, buffer: string, low: number): void {
+    const text = this.text;
     for (let i = q - 1; i >= low; i--) {
       if (resumesAfter(text, i + 1, this.words)) {
         this.set(i + 1, emitted, buffer, p);
@@ -383,7 +397,8 @@ class SettleRecorder {
   stepEnd(next: number, emitted: number, buffer: string, horizon: number): void {
     if (
       horizon <= next &&
-      (isUnicodeWhiteSpace(this.text.charCodeAt(next - 1)) || resumesAfter(this.text, next, this.words))
+      (isUnicodeWhiteSpace(this.text.charCodeAt(next - 1)) ||
+        (next > this.at + MID_WORD_GAP && resumesAfter(this.text, next, this.words)))
     ) {
       this.set(next, emitted, buffer, next);
     }

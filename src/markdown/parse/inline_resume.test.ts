@@ -16,6 +16,8 @@ import type { MdNode } from './md_nodes.ts';
 import { _textPasses } from './text_passes.ts';
 
 const none = MarkdownDefinitions.empty;
+// A run without white space long enough to hold a settle point inside it.
+const run = '数据'.repeat(40);
 const defined = MarkdownDefinitions.collect('[a]: /u\n[1]: https://one.example\n[^1]: note\n[x y]: /xy');
 
 // Fragments that open, close or break every inline construct, and the characters their rules look at.
@@ -28,6 +30,8 @@ const fragments = fc.constantFrom(
   '\n',
   '\u3000',
   '数据',
+  run,
+  'x'.repeat(70),
   '，',
   '😀',
   '.',
@@ -140,25 +144,29 @@ describe('settle points of an inline parse', () => {
     ['x https://a.com/ ', '_b_ &amp; c'],
     ['a\\\nb ', '*c*'],
     // Settled inside a word: the rest goes on a word whose start the address tracker does not see again.
-    ['x,', 'www.a&amp;b'],
-    ['a://b,', 'c&amp;'],
-    ['a,:', '//b&amp;'],
-    ['a,:/', '/b&amp;'],
-    ['数据**a**数据', '_b_'],
+    [`${run},`, 'www.a&amp;b'],
+    [`${run}a://b,`, 'c&amp;'],
+    [`${run}a,:`, '//b&amp;'],
+    [`${run}a,:/`, '/b&amp;'],
+    [`**a**${run}`, '_b_'],
   ])('%j then %j matches a fresh parse', (first, added) => {
     for (const defs of [none, defined]) {
       const cache = new InlineParseCache();
       expect(cache.parse(first, defs)).toStrictEqual(parseInline(first, defs));
       const grown = first + added;
       expect(cache.parse(grown, defs)).toStrictEqual(parseInline(grown, defs));
+      // Told what was appended, as a stream's last leaf is.
+      const told = new InlineParseCache();
+      told.parse(first, defs);
+      expect(told.parseAppended(first, added, defs).nodes).toStrictEqual(parseInline(grown, defs));
     }
   });
 
   it.each([
     // A point after a letter: the "_" after "d" is no trigger, and after "字" it does not open.
-    ['ab`c`de', 'ab`c`d_e_'],
-    ['数据`c`字据', '数据`c`字_e_'],
-    ['数据`c`字据', '数据`c`字据_e_'],
+    [`${run}ab\`c\`de`, `${run}ab\`c\`d_e_`],
+    [`${run}\`c\`字据`, `${run}\`c\`字_e_`],
+    [`${run}\`c\`字据`, `${run}\`c\`字据_e_`],
   ])('%j then %j, which shares only its start, matches a fresh parse', (first, other) => {
     const cache = new InlineParseCache();
     expect(cache.parse(first, none)).toStrictEqual(parseInline(first, none));
@@ -167,11 +175,11 @@ describe('settle points of an inline parse', () => {
 
   it('settles inside a run without white space once the triggers before are decided', () => {
     // A paragraph without white space (Chinese text) was parsed whole at each update.
-    expect(parseInlineSettled('数据**a**数据，数据', none).settle?.at).toBe(11);
-    expect(parseInlineSettled('数据`c`数据', none).settle?.at).toBe(6);
-    // Not inside a word that is an address, nor where "://" may begin.
-    expect(parseInlineSettled('www.a**b**c,d', none).settle).toBe(null);
-    expect(parseInlineSettled('x`c`:', none).settle?.at).toBe(1);
+    const marked = '数据**a**数据`c`'.repeat(40);
+    expect(parseInlineSettled(marked, none).settle?.at).toBeGreaterThan(marked.length - 80);
+    // Not inside a word that is an address.
+    expect(parseInlineSettled(`www.${marked}`, none).settle).toBe(null);
+    expect(parseInlineSettled(`x://${marked}`, none).settle).toBe(null);
   });
 
   it('settles after white space once every trigger before it is decided for good', () => {
