@@ -38,6 +38,8 @@ interface ResumePoint {
   readonly pending: string;
   /** The character before `at` is no white space (`InlineSettlePoint.midWord`). */
   readonly midWord: boolean;
+  /** `InlineSettlePoint.ahead`. */
+  readonly ahead: boolean;
   rest: string | null;
   /** A later point that holds for the source followed by text without its delimiters, or null. */
   readonly unless: UnlessPoint | null;
@@ -59,6 +61,7 @@ interface UnlessPoint {
   readonly count: number;
   readonly pending: string;
   readonly midWord: boolean;
+  readonly ahead: boolean;
   readonly delimiters: number;
   rest: string | null;
 }
@@ -66,7 +69,7 @@ interface UnlessPoint {
 // Points are made in one shape (no spreads), so the loops that read them stay fast.
 function resumePoint(
   source: string,
-  settled: Pick<ResumePoint, 'at' | 'nodes' | 'count' | 'pending' | 'midWord' | 'owned'>,
+  settled: Pick<ResumePoint, 'at' | 'nodes' | 'count' | 'pending' | 'midWord' | 'ahead' | 'owned'>,
   rest: string | null,
   unless: UnlessPoint | null,
   open: readonly MdNode[] | null,
@@ -79,6 +82,7 @@ function resumePoint(
     count: settled.count,
     pending: settled.pending,
     midWord: settled.midWord,
+    ahead: settled.ahead,
     rest,
     unless,
     open,
@@ -94,6 +98,7 @@ function withRest(point: UnlessPoint, rest: string | null): UnlessPoint {
     count: point.count,
     pending: point.pending,
     midWord: point.midWord,
+    ahead: point.ahead,
     delimiters: point.delimiters,
     rest,
   };
@@ -130,7 +135,7 @@ function startsWithPrefix(text: string, point: ResumePoint): boolean {
     text.length >= n &&
     text.charCodeAt(n - 1) === source.charCodeAt(n - 1) &&
     (text.length === n ? text === source : text.slice(0, n) === source.slice(0, n)) &&
-    settlesFor(text, source, n)
+    settlesFor(text, source, n, point.ahead)
   );
 }
 
@@ -356,6 +361,7 @@ export class InlineParseCache {
         count: kept.count,
         pending: kept.pending,
         midWord: later.midWord,
+        ahead: later.ahead,
         rest: after === null ? null : after.slice(later.at),
         unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
         open: rest.open ? out : null,
@@ -370,6 +376,7 @@ export class InlineParseCache {
         count,
         pending,
         midWord: point.midWord,
+        ahead: point.ahead,
         rest: added === null ? null : tail,
         unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
         open: rest.open ? out : null,
@@ -446,6 +453,7 @@ export class InlineParseCache {
       count: kept.count,
       pending: kept.pending,
       midWord: later.midWord,
+      ahead: later.ahead,
       delimiters,
       rest: after,
     };
@@ -464,6 +472,7 @@ export class InlineParseCache {
       count: settle?.count ?? 0,
       pending: settle?.pending ?? '',
       midWord: settle?.midWord ?? false,
+      ahead: settle?.ahead ?? false,
       rest: null,
       unless:
         unless === null
@@ -474,6 +483,7 @@ export class InlineParseCache {
               count: unless.count,
               pending: unless.pending,
               midWord: unless.midWord,
+              ahead: unless.ahead,
               delimiters: unless.delimiters,
               rest: null,
             },

@@ -87,6 +87,11 @@ export interface InlineSettlePoint {
   readonly pending: string;
   /** The character before `at` is no white space: the rest is parsed with `midWord`. */
   readonly midWord: boolean;
+  /**
+   * A decision before `at` looked at the character at `at`: the point holds only for texts that share it too
+   * (a trigger that made nothing looks at the character after it).
+   */
+  readonly ahead: boolean;
 }
 
 /**
@@ -228,11 +233,14 @@ export function joinSettled(
 }
 
 /**
- * Whether a settle point at `at` of `source` holds for `text`, which shares its first `at` characters: after a
- * letter or digit an "_" next would be read otherwise (it would not open, or not be a trigger).
+ * Whether a settle point at `at` of `source` holds for `text`, which shares its first `at` characters: the
+ * character at `at` must be the same when a decision looked at it (`ahead`), and after a letter or digit an "_"
+ * next would be read otherwise (it would not open, or not be a trigger).
  */
-export function settlesFor(text: string, source: string, at: number): boolean {
-  if (text.charCodeAt(at) !== UNDERSCORE) return true;
+export function settlesFor(text: string, source: string, at: number, ahead: boolean): boolean {
+  const e = text.charCodeAt(at);
+  if (ahead && (at >= text.length || e !== source.charCodeAt(at))) return false;
+  if (e !== UNDERSCORE) return true;
   const c = source.charCodeAt(at - 1);
   return isUnicodeWhiteSpace(c) || isUnicodePunctuation(c);
 }
@@ -316,6 +324,7 @@ const MID_WORD_GAP = 64;
 /** Keeps the last settle point seen by the top-level walk; positions are checked in text order. */
 class SettleRecorder {
   private at = 0;
+  private ahead = false;
   private emitted = 0;
   private buffer = '';
   private from = 0;
@@ -395,12 +404,15 @@ class SettleRecorder {
 
   /** A step ended at `next` (a backslash before a line feed ends on white space). */
   stepEnd(next: number, emitted: number, buffer: string, horizon: number): void {
+    // A trigger that made nothing looked at the next character: a point may still follow it.
+    const ahead = horizon === next + 1 && next < this.text.length;
     if (
-      horizon <= next &&
+      (horizon <= next || ahead) &&
       (isUnicodeWhiteSpace(this.text.charCodeAt(next - 1)) ||
         (next > this.at + MID_WORD_GAP && resumesAfter(this.text, next, this.words)))
     ) {
       this.set(next, emitted, buffer, next);
+      this.ahead = ahead;
     }
   }
 
@@ -412,11 +424,13 @@ class SettleRecorder {
       count: this.emitted,
       pending: this.buffer + this.text.slice(this.from, this.at),
       midWord: !isUnicodeWhiteSpace(this.text.charCodeAt(this.at - 1)),
+      ahead: this.ahead,
     };
   }
 
   private set(at: number, emitted: number, buffer: string, from: number): void {
     this.at = at;
+    this.ahead = false;
     this.emitted = emitted;
     this.buffer = buffer;
     this.from = from;
@@ -465,6 +479,7 @@ function parseAtDepth(
     } else {
       state.add(text[p]!);
       p++;
+      recorder?.stepEndOf(p, state);
     }
   }
   if (recorder !== null) {

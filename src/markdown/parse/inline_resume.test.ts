@@ -97,9 +97,10 @@ describe('settle points of an inline parse', () => {
           expect(settle.at).toBeLessThanOrEqual(text.length);
           for (const tail of tails) {
             // Both an extension of the whole text and a text that only shares the settled prefix (a point
-            // after a letter does not hold for one that goes on with "_").
+            // after a letter does not hold for one that goes on with "_", nor one that looked past its end for
+            // one that goes on otherwise).
             for (const other of [text + tail, text.slice(0, settle.at) + tail]) {
-              if (!settlesFor(other, text, settle.at)) continue;
+              if (!settlesFor(other, text, settle.at, settle.ahead)) continue;
               const rest = parseInlineSettled(other.slice(settle.at), defs, settle.midWord).nodes;
               const want = parseInline(other, defs);
               // The settled nodes as a prefix of their own and as the first ones of the whole parse.
@@ -171,6 +172,19 @@ describe('settle points of an inline parse', () => {
     const cache = new InlineParseCache();
     expect(cache.parse(first, none)).toStrictEqual(parseInline(first, none));
     expect(cache.parse(other, none)).toStrictEqual(parseInline(other, none));
+  });
+
+  it('settles after a trigger that made nothing only for texts that share the character it looked at', () => {
+    for (const trigger of ['&', '<']) {
+      const first = `${run}${trigger.repeat(70)},`;
+      const at = parseInlineSettled(first, none).settle?.at ?? 0;
+      expect(at).toBeGreaterThan(run.length);
+      for (const other of [`${first.slice(0, at)}amp;`, `${first.slice(0, at)}u>a</u>`]) {
+        const cache = new InlineParseCache();
+        cache.parse(first, none);
+        expect(cache.parse(other, none)).toStrictEqual(parseInline(other, none));
+      }
+    }
   });
 
   it('settles inside a run without white space once the triggers before are decided', () => {

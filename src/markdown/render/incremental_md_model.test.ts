@@ -329,6 +329,8 @@ describe('IncrementalMdModel', () => {
       'a paragraph of 36,000 units of Chinese text with bold and code',
       '中文**粗体**文字`code`数据'.repeat(2000),
     ],
+    // 8 s while a trigger that made nothing left no settle point after it; 0.9 s after.
+    ['a paragraph of 32,000 "&"', '&'.repeat(32_000)],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {
