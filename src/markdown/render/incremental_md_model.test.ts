@@ -331,6 +331,8 @@ describe('IncrementalMdModel', () => {
     ],
     // 8 s while a trigger that made nothing left no settle point after it; 0.9 s after.
     ['a paragraph of 32,000 "&"', '&'.repeat(32_000)],
+    // 10 s while an angle test that found nothing kept the address scan from settling; 0.9 s after.
+    ['a paragraph of 32,000 "<"', '<'.repeat(32_000)],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {
