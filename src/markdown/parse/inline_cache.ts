@@ -16,6 +16,7 @@ import {
   type InlineSettlePoint,
   type InlineSettleUnless,
   joinSettled,
+  missedGuard,
   parseInline,
   parseInlineSettled,
   type SettledInline,
@@ -422,7 +423,8 @@ export class InlineParseCache {
       point.rest === null ? null : point.rest + added,
       moved,
       rest.open ? out : null,
-      rest.guard,
+      // The brackets and parentheses before the point that found no closer still take one appended.
+      rest.guard | missedGuard(unless.delimiters),
     );
     this.putFirst(next, this.points.indexOf(point));
     return out;

@@ -5,7 +5,7 @@ import { isAsciiAlphanumeric, isAsciiPunctuation, isUnicodeWhiteSpace, trimWs } 
 import type { MarkdownDefinitions } from './definitions.ts';
 import { entityAt } from './entities.ts';
 import { tryEmphasis } from './inline/emphasis.ts';
-import { GUARD_FIRST_ESCAPED, GUARD_FIRST_NAME } from './inline/end_guard.ts';
+import { GUARD_FIRST_ESCAPED, GUARD_FIRST_NAME, GUARD_PAREN, GUARD_SQUARE } from './inline/end_guard.ts';
 import { InlineState } from './inline/inline_state.ts';
 import {
   tryFootnoteReference,
@@ -96,8 +96,8 @@ export interface InlineSettlePoint {
 
 /**
  * A settle point that holds only for texts that extend the parsed text by text without the delimiters in
- * `delimiters` ("*" 1, "_" 2): emphasis openers before it found no closer up to the end, and only such a
- * delimiter could bring one.
+ * `delimiters` ("*" 1, "_" 2, "]" 4, ")" 8): emphasis openers, brackets or parentheses before it found no
+ * closer up to the end, and only such a delimiter could bring one.
  */
 export interface InlineSettleUnless extends InlineSettlePoint {
   readonly delimiters: number;
@@ -120,13 +120,18 @@ export interface SettledInline {
 }
 
 /**
- * Whether appended text may change what an unless-point assumed: it holds one of the delimiters ("*" 1, "_" 2),
- * or it starts with a low surrogate, which makes the code point after a delimiter run at the end another one.
+ * Whether appended text may change what an unless-point assumed: it holds one of the delimiters ("*" 1, "_" 2,
+ * "]" 4, ")" 8), or it starts with a low surrogate, which makes the code point after a delimiter run at the end another one.
  */
 export function hasDelimiter(text: string, delimiters: number): boolean {
   const c = text.charCodeAt(0);
   if (c >= 0xdc00 && c <= 0xdfff) return true;
-  return ((delimiters & 1) !== 0 && text.includes('*')) || ((delimiters & 2) !== 0 && text.includes('_'));
+  return (
+    ((delimiters & 1) !== 0 && text.includes('*')) ||
+    ((delimiters & 2) !== 0 && text.includes('_')) ||
+    ((delimiters & 4) !== 0 && text.includes(']')) ||
+    ((delimiters & 8) !== 0 && text.includes(')'))
+  );
 }
 
 /**
@@ -163,6 +168,11 @@ export function parseInlineSettled(
     open: recorder.open,
     guard: recorder.guard,
   };
+}
+
+/** The end guard (end_guard.ts) of the missed delimiters that are no trigger ("]" 4, ")" 8). */
+export function missedGuard(delimiters: number): number {
+  return ((delimiters & 4) !== 0 ? GUARD_SQUARE : 0) | ((delimiters & 8) !== 0 ? GUARD_PAREN : 0);
 }
 
 /** Whether added text holds no trigger character, so that a walk reads it as plain text whatever precedes it. */

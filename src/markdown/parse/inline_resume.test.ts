@@ -330,9 +330,21 @@ describe('the resuming inline cache', () => {
   });
 
   it('after an opener that found no closer, gives a fresh parse for any text appended, delimiters or not', () => {
-    const heads = fc.constantFrom('_a ', '*a ', '**a ', '__a ', 'x _a ', '_a *b ', '`c` _a ', '[_a ');
+    const heads = fc.constantFrom(
+      '_a ',
+      '*a ',
+      '**a ',
+      '__a ',
+      'x _a ',
+      '_a *b ',
+      '`c` _a ',
+      '[_a ',
+      '[x](ht ',
+      'x [a ',
+      '[[',
+    );
     const plain = fc.constantFrom('word ', 'b', ' ', '数据 ', '\n', '.', '`x` ', '[a] ', '\\(y\\) ', 'a_b ');
-    const closing = fc.constantFrom('_', '*', '**', 'b_ ', 'b* ', ' _', '__');
+    const closing = fc.constantFrom('_', '*', '**', 'b_ ', 'b* ', ' _', '__', ')', ']', '](u) ', '[');
     fc.assert(
       fc.property(
         heads,
@@ -365,6 +377,22 @@ describe('the resuming inline cache', () => {
     const cache = new InlineParseCache();
     cache.parse(text, none);
     expect(cache.parseAppended(text, added, none).nodes).toStrictEqual(parseInline(text + added, none));
+  });
+
+  it.each([
+    // The point that held without a ")" took " _b_"; the ")" then ended the link target it had left open.
+    [' [x](ht', [' _b_', ')']],
+    ['x [a', ['[b', ' c', ']']],
+    ['[[', ['[[[', '[[[', ']]']],
+  ])('after %j, gives a fresh parse at each of the appends %j', (text, appends) => {
+    const cache = new InlineParseCache();
+    cache.parse(text, none);
+    let grown = text;
+    for (const added of appends) {
+      const next = cache.parseAppended(grown, added, none);
+      grown = next.text;
+      expect(next.nodes).toStrictEqual(parseInline(grown, none));
+    }
   });
 
   it('reads only the appended text while an opener before it finds no closer', () => {

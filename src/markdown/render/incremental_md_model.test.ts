@@ -333,6 +333,9 @@ describe('IncrementalMdModel', () => {
     ['a paragraph of 32,000 "&"', '&'.repeat(32_000)],
     // 10 s while an angle test that found nothing kept the address scan from settling; 0.9 s after.
     ['a paragraph of 32,000 "<"', '<'.repeat(32_000)],
+    // 5 s while a bracket or parenthesis with no closer kept every later point from holding; 0.2 s after.
+    ['a paragraph of 16,000 "["', '['.repeat(16_000)],
+    ['a paragraph of 24,000 units of "[a]("', '[a]('.repeat(6000)],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {

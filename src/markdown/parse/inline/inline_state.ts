@@ -122,7 +122,7 @@ export class InlineState {
 
   /**
    * The horizon for texts that extend this one by text without a delimiter of `missedDelimiters`: an emphasis
-   * search that found no closer up to the end finds none in such a text either.
+   * search or a bracket or parenthesis that found no closer up to the end finds none in such a text either.
    */
   get horizonUnlessCloser(): number {
     return this.reachedUnlessCloser;
@@ -141,7 +141,7 @@ export class InlineState {
     return this.guards;
   }
 
-  /** The delimiters ("*" 1, "_" 2) whose searches found no closer up to the end. */
+  /** The delimiters ("*" 1, "_" 2, "]" 4, ")" 8) whose searches found no closer up to the end. */
   get missedDelimiters(): number {
     return this.missed;
   }
@@ -222,7 +222,12 @@ export class InlineState {
       this.reach(e + 1);
       return e;
     }
-    this.reachBounded(p, p + OPENER_HORIZON, guard);
+    if (p + OPENER_HORIZON >= this.text.length) {
+      // No pair up to the end: only an appended closer of this kind could bring one.
+      this.reached = Number.POSITIVE_INFINITY;
+      this.guards |= guard;
+      this.missed |= guard === GUARD_SQUARE ? 4 : 8;
+    } else this.reachGuarded(p + OPENER_HORIZON, guard);
     return -1;
   }
 
