@@ -65,6 +65,8 @@ interface UnlessPoint {
   readonly ahead: boolean;
   readonly delimiters: number;
   rest: string | null;
+  /** As `ResumePoint.owned`. */
+  readonly owned: boolean;
 }
 
 // Points are made in one shape (no spreads), so the loops that read them stay fast.
@@ -92,7 +94,7 @@ function resumePoint(
   };
 }
 
-function withRest(point: UnlessPoint, rest: string | null): UnlessPoint {
+function withRest(point: UnlessPoint, rest: string | null, owned = point.owned): UnlessPoint {
   return {
     at: point.at,
     nodes: point.nodes,
@@ -102,6 +104,7 @@ function withRest(point: UnlessPoint, rest: string | null): UnlessPoint {
     ahead: point.ahead,
     delimiters: point.delimiters,
     rest,
+    owned,
   };
 }
 
@@ -167,6 +170,8 @@ export class InlineParseCache {
   private definitions: MarkdownDefinitions | null = null;
   /** Settle points of the latest texts, newest first. */
   private points: ResumePoint[] = [];
+  /** Of the last resume: how many first nodes of the list it changed in place stayed, else 0. */
+  private kept = 0;
 
   constructor(private readonly maxEntries = INLINE_CACHE_ENTRIES) {}
 
@@ -298,7 +303,7 @@ export class InlineParseCache {
       )
         return { text, nodes: this.extendPoint(point, text, added), kept: 0 };
       const nodes = this.resumeFrom(point, text, definitions, added, own);
-      return { text, nodes, kept: nodes === point.nodes ? point.count : 0 };
+      return { text, nodes, kept: this.kept };
     }
     return { text, nodes: this.parseText(text, definitions, true), kept: 0 };
   }
@@ -337,7 +342,7 @@ export class InlineParseCache {
   ): MdNode[] {
     const unless = point.unless;
     if (added !== null && unless !== null && !hasDelimiter(added, unless.delimiters))
-      return this.resumeUnless(point, unless, text, definitions, added);
+      return this.resumeUnless(point, unless, text, definitions, added, own);
     const { at, nodes, count, pending } = point;
     let tail: string;
     if (added !== null) {
@@ -350,6 +355,7 @@ export class InlineParseCache {
     _textPasses.chars += tail.length;
     const rest = parseInlineSettled(tail, definitions, point.midWord);
     const out = joinSettled(nodes, count, pending, rest.nodes, own && point.owned);
+    this.kept = out === nodes ? count : 0;
     const later = rest.settle;
     let next = point;
     const after = added === null ? null : tail;
@@ -364,7 +370,7 @@ export class InlineParseCache {
         midWord: later.midWord,
         ahead: later.ahead,
         rest: after === null ? null : after.slice(later.at),
-        unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
+        unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after, own),
         open: rest.open ? out : null,
         guard: rest.guard,
         owned: own && kept.nodes === out,
@@ -379,7 +385,7 @@ export class InlineParseCache {
         midWord: point.midWord,
         ahead: point.ahead,
         rest: added === null ? null : tail,
-        unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
+        unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after, own),
         open: rest.open ? out : null,
         guard: rest.guard,
         owned: own && nodes === out,
@@ -396,16 +402,19 @@ export class InlineParseCache {
     text: string,
     definitions: MarkdownDefinitions,
     added: string,
+    own: boolean,
   ): MdNode[] {
     unless.rest ??= point.source.slice(unless.at);
     const tail = unless.rest + added;
     _textPasses.chars += tail.length;
     const rest = parseInlineSettled(tail, definitions, unless.midWord);
-    const out = joinSettled(unless.nodes, unless.count, unless.pending, rest.nodes);
+    // In place only behind the main point's settled nodes, which the later point's include.
+    const out = joinSettled(unless.nodes, unless.count, unless.pending, rest.nodes, own && unless.owned);
+    this.kept = out === unless.nodes ? unless.count : 0;
     const later = rest.unless ?? rest.settle;
     const moved =
       later === null
-        ? withRest(unless, tail)
+        ? withRest(unless, tail, own && unless.nodes === out)
         : this.unlessPoint(
             unless.at,
             unless.nodes,
@@ -416,6 +425,7 @@ export class InlineParseCache {
             later,
             unless.delimiters,
             tail,
+            own,
           )!;
     const next = resumePoint(
       text,
@@ -444,6 +454,7 @@ export class InlineParseCache {
     later: InlineSettlePoint | InlineSettleUnless | null,
     more: number,
     tail: string | null,
+    own = false,
   ): UnlessPoint | null {
     if (later === null) return null;
     const kept = composed(nodes, count, pending, out, rest, later);
@@ -458,6 +469,7 @@ export class InlineParseCache {
       ahead: later.ahead,
       delimiters,
       rest: after,
+      owned: own && kept.nodes === out,
     };
   }
 
@@ -488,6 +500,7 @@ export class InlineParseCache {
               ahead: unless.ahead,
               delimiters: unless.delimiters,
               rest: null,
+              owned: false,
             },
       open: parsed.open ? parsed.nodes : null,
       guard: parsed.guard,
