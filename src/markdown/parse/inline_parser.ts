@@ -489,7 +489,8 @@ function parseAtDepth(
     } else {
       state.add(text[p]!);
       p++;
-      recorder?.stepEndOf(p, state);
+      // Neither recorder settles where even the later horizon passed the next character.
+      if (recorder !== null && state.horizonUnlessCloser <= p + 1) recorder.stepEndOf(p, state);
     }
   }
   if (recorder !== null) {
