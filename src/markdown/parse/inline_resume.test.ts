@@ -343,7 +343,19 @@ describe('the resuming inline cache', () => {
       'x [a ',
       '[[',
     );
-    const plain = fc.constantFrom('word ', 'b', ' ', '数据 ', '\n', '.', '`x` ', '[a] ', '\\(y\\) ', 'a_b ');
+    const plain = fc.constantFrom(
+      'word ',
+      'b',
+      ' ',
+      '数据 ',
+      '\n',
+      '.',
+      '`x` ',
+      '[a] ',
+      '\\(y\\) ',
+      'a_b ',
+      ' words'.repeat(50),
+    );
     const closing = fc.constantFrom('_', '*', '**', 'b_ ', 'b* ', ' _', '__', ')', ']', '](u) ', '[');
     fc.assert(
       fc.property(
@@ -381,9 +393,9 @@ describe('the resuming inline cache', () => {
 
   it.each([
     // The point that held without a ")" took " _b_"; the ")" then ended the link target it had left open.
-    [' [x](ht', [' _b_', ')']],
-    ['x [a', ['[b', ' c', ']']],
-    ['[[', ['[[[', '[[[', ']]']],
+    [` [x](ht${' word'.repeat(60)}`, [' _b_', ')']],
+    [`x [a${' word'.repeat(60)}`, ['[b', ' c', ']']],
+    ['['.repeat(300), ['[[[', '[[[', ']]']],
   ])('after %j, gives a fresh parse at each of the appends %j', (text, appends) => {
     const cache = new InlineParseCache();
     cache.parse(text, none);

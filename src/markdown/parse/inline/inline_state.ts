@@ -22,6 +22,9 @@ export interface CloserScan {
 
 const BACKTICK = 0x60;
 
+/** How far before the end an opener with no pair counts as a missed delimiter. */
+const MISSED_PAIR_DISTANCE = 256;
+
 // The nodes of every inline parse in progress, outermost first. Parses nest strictly (a nested parse ends before
 // its caller emits again), so each one adds its nodes from where the stack stood when it began and takes them
 // out as one array of the right size when it ends: no output list grows by copies.
@@ -222,12 +225,15 @@ export class InlineState {
       this.reach(e + 1);
       return e;
     }
-    if (p + OPENER_HORIZON >= this.text.length) {
-      // No pair up to the end: only an appended closer of this kind could bring one.
+    if (p + OPENER_HORIZON < this.text.length) this.reachGuarded(p + OPENER_HORIZON, guard);
+    else if (p + MISSED_PAIR_DISTANCE > this.text.length) this.reachEnd(guard);
+    else {
+      // No pair up to the end: only an appended closer of this kind could bring one. (Not for an opener near
+      // the end, mostly a link being written: points that hold unless a closer follows cost more than they save.)
       this.reached = Number.POSITIVE_INFINITY;
       this.guards |= guard;
       this.missed |= guard === GUARD_SQUARE ? 4 : 8;
-    } else this.reachGuarded(p + OPENER_HORIZON, guard);
+    }
     return -1;
   }
 
