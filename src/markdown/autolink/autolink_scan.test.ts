@@ -117,6 +117,10 @@ describe('GrowingAutolinkScan', () => {
     'some words http://a.b c',
     'www.a.com and then plain words',
     'a@b.co and plain, then <x:y> later',
+    // An angle test that found nothing read up to where it stopped; the scan settles after it.
+    '<<<ab:cd<ef:gh>',
+    '<<<a.b@c.d<e@f.gh>',
+    '<<x@y.zz@<ab:c d>',
   ])('grown one character at a time, %j scans as a fresh scan', (text) => {
     const scan = new GrowingAutolinkScan(builder);
     for (let end = 1; end <= text.length; end++)
@@ -128,6 +132,9 @@ describe('GrowingAutolinkScan', () => {
     ['数据 www.a.com数据', '数据 www.a.com/b'],
     ['(x:<a@b.co>', '(x://a.b'],
     ['中me@a.b中', '中me@a.bc'],
+    ['<<ab:c<', '<<ab:c>'],
+    ['<<a@b.c<', '<<a@b.cd>'],
+    ['x@y.z<', 'x@y.zw'],
   ])('after %j, a run with the same start %j scans as a fresh scan', (first, second) => {
     const scan = new GrowingAutolinkScan(builder);
     scan.spans(first);

@@ -266,6 +266,8 @@ interface RunState {
 /** A position whose scan no later text can change: the spans made before it and the state there. */
 interface RunSettle {
   at: number;
+  /** How many characters a text must share with the scanned one for the point to hold (at least `at`). */
+  need: number;
   count: number;
   emitted: number;
   linked: boolean;
@@ -285,17 +287,59 @@ function lastHardStop(text: string): number {
 
 /**
  * The last character the tests of `matchBare` that found no address at `pos` may have read: up to the "://"
- * after the word and the character after it, and after "mailto:"; an e-mail's domain after an "@" (Infinity).
+ * after the word and the character after it, and after "mailto:"; after an "@", the character that ends the
+ * domain run.
  */
 function bareReach(text: string, pos: number, n: number): number {
   let w = pos;
   while (w < n && isRunChar(text.charCodeAt(w))) w++;
-  return text.charCodeAt(w) === 0x40 ? Infinity : Math.max(w + 3, pos + 7);
+  const reach = Math.max(w + 3, pos + 7);
+  if (text.charCodeAt(w) !== 0x40) return reach;
+  let e = w + 1;
+  if (e < n && isAsciiAlphanumeric(text.charCodeAt(e))) {
+    e++;
+    while (e < n && isDomainRunChar(text.charCodeAt(e))) e++;
+  }
+  return Math.max(reach, e);
+}
+
+function isDomainRunChar(c: number): boolean {
+  return isAsciiAlphanumeric(c) || c === 0x2e || c === 0x5f || c === 0x2d;
+}
+
+/** The last character `matchAngleScheme` and `matchAngleEmail` read when neither found an address at `pos`. */
+function angleReach(text: string, pos: number, n: number): number {
+  let scheme = pos + 1;
+  if (isAsciiLetter(text.charCodeAt(pos + 1))) {
+    let i = pos + 2;
+    while (i < n && i - pos - 1 <= MAX_ANGLE_SCHEME && isSchemeChar(text.charCodeAt(i))) i++;
+    scheme = i;
+    const length = i - pos - 1;
+    if (length >= 2 && length <= MAX_ANGLE_SCHEME && text.charCodeAt(i) === 0x3a) {
+      let j = i + 1;
+      while (j < n) {
+        const c = text.charCodeAt(j);
+        if (c === 0x3e || c <= 0x20 || c === 0x3c) break;
+        j++;
+      }
+      scheme = j;
+    }
+  }
+  let i = pos + 1;
+  while (i < n && (isAsciiAlphanumeric(text.charCodeAt(i)) || ANGLE_EMAIL_LOCAL.includes(text[i]!))) i++;
+  let email = i;
+  if (i !== pos + 1 && i < n && text.charCodeAt(i) === 0x40) {
+    let j = i + 1;
+    while (j < n && (isLabelChar(text.charCodeAt(j)) || text.charCodeAt(j) === 0x2e)) j++;
+    email = j;
+  }
+  return Math.max(scheme, email);
 }
 
 /**
  * Scans `text`, pushing spans to `out`; notes in `settle` the last position after a hard stop, or
- * after a character that no word joins when no test before it read past it.
+ * after a character that no word joins when no test before it read past the text's end (with how much of the
+ * text those tests read).
  */
 function scanRun<S>(
   text: string,
@@ -309,29 +353,34 @@ function scanRun<S>(
   let pos = 0;
   // The last character the tests since the last settled point may have read (Infinity: not known).
   let reach = -1;
+  // Past a hard stop, or a character a word cannot join once no test read past the end, the scan is settled.
+  const settleAt = (hard: boolean): void => {
+    if (settle === null) return;
+    settle.at = pos;
+    settle.need = hard || reach < pos ? pos : reach + 1;
+    if (hard || reach < pos) reach = -1;
+    settle.count = out.length;
+    settle.emitted = state.emitted;
+    settle.linked = state.linked;
+  };
   while (pos < n) {
     const c = text.charCodeAt(pos);
     let end: number;
     let angle = false;
     if (c === 0x3c) {
-      reach = Infinity;
       end = matchAngleScheme(text, pos, n);
       if (end < 0) end = matchAngleEmail(text, pos, n);
       if (end < 0) {
+        if (settle !== null) reach = Math.max(reach, angleReach(text, pos, n));
         pos++;
+        if (reach < n) settleAt(false);
         continue;
       }
+      reach = Infinity;
       angle = true;
     } else if (!isRunChar(c)) {
       pos++;
-      // Past a hard stop, or a character no test read past that a word cannot join, the scan is settled.
-      if (settle !== null && (isHardStop(c) || (reach < pos && !isWordJoiner(c)))) {
-        reach = -1;
-        settle.at = pos;
-        settle.count = out.length;
-        settle.emitted = state.emitted;
-        settle.linked = state.linked;
-      }
+      if (isHardStop(c) || (reach < n && !isWordJoiner(c))) settleAt(isHardStop(c));
       continue;
     } else if (pos > 0 && isWordJoiner(text.charCodeAt(pos - 1))) {
       pos = skipWord(text, pos);
@@ -384,7 +433,7 @@ function finishRun<S>(
 export class GrowingAutolinkScan<S> {
   private text = '';
   private made: S[] = [];
-  private readonly settle: RunSettle = { at: 0, count: 0, emitted: 0, linked: false };
+  private readonly settle: RunSettle = { at: 0, need: 0, count: 0, emitted: 0, linked: false };
   // The last run from the settled point on, and its text from the end of the spans made up to that point.
   private open = '';
   private head = '';
@@ -413,15 +462,18 @@ export class GrowingAutolinkScan<S> {
       head = this.head;
     } else {
       forget(this.stopFree);
-      const resumes = at > 0 && text.length >= at && text.slice(0, at) === this.text.slice(0, at);
+      const need = settle.need;
+      const resumes = at > 0 && text.length >= need && text.slice(0, need) === this.text.slice(0, need);
       if (!resumes) {
         settle.at = 0;
+        settle.need = 0;
         settle.count = 0;
         settle.emitted = 0;
         settle.linked = false;
         if (!AutolinkScan.mayHoldLink(text)) {
           // No address anywhere: every point after a hard stop is settled with nothing made.
           settle.at = lastHardStop(text);
+          settle.need = settle.at;
           this.text = text;
           this.open = text.slice(settle.at);
           this.head = text.slice(0, settle.at);
@@ -434,7 +486,7 @@ export class GrowingAutolinkScan<S> {
     }
     this.text = text;
     // The scan of the open text, its positions from the settled point: what it settles, made there.
-    const next: RunSettle = { at: 0, count: settle.count, emitted: 0, linked: settle.linked };
+    const next: RunSettle = { at: 0, need: 0, count: settle.count, emitted: 0, linked: settle.linked };
     const state: RunState = { emitted: 0, linked: settle.linked, head };
     // The spans made before the settled point stay; the scan appends to them in place.
     const out = this.made;
@@ -469,6 +521,7 @@ export class GrowingAutolinkScan<S> {
       settle.emitted = settle.at + next.emitted;
     }
     this.open = open.slice(next.at);
+    settle.need = Math.max(settle.need, settle.at + next.need);
     settle.at += next.at;
     settle.count = next.count;
     settle.linked = next.linked;

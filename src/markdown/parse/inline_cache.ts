@@ -16,9 +16,11 @@ import {
   type InlineSettlePoint,
   type InlineSettleUnless,
   joinSettled,
+  missedGuard,
   parseInline,
   parseInlineSettled,
   type SettledInline,
+  settlesFor,
 } from './inline_parser.ts';
 import { type MdNode, MdText } from './md_nodes.ts';
 import { _textPasses } from './text_passes.ts';
@@ -35,6 +37,10 @@ interface ResumePoint {
   readonly nodes: readonly MdNode[];
   readonly count: number;
   readonly pending: string;
+  /** The character before `at` is no white space (`InlineSettlePoint.midWord`). */
+  readonly midWord: boolean;
+  /** `InlineSettlePoint.ahead`. */
+  readonly ahead: boolean;
   rest: string | null;
   /** A later point that holds for the source followed by text without its delimiters, or null. */
   readonly unless: UnlessPoint | null;
@@ -55,14 +61,18 @@ interface UnlessPoint {
   readonly nodes: readonly MdNode[];
   readonly count: number;
   readonly pending: string;
+  readonly midWord: boolean;
+  readonly ahead: boolean;
   readonly delimiters: number;
   rest: string | null;
+  /** As `ResumePoint.owned`. */
+  readonly owned: boolean;
 }
 
 // Points are made in one shape (no spreads), so the loops that read them stay fast.
 function resumePoint(
   source: string,
-  settled: Pick<ResumePoint, 'at' | 'nodes' | 'count' | 'pending' | 'owned'>,
+  settled: Pick<ResumePoint, 'at' | 'nodes' | 'count' | 'pending' | 'midWord' | 'ahead' | 'owned'>,
   rest: string | null,
   unless: UnlessPoint | null,
   open: readonly MdNode[] | null,
@@ -74,6 +84,8 @@ function resumePoint(
     nodes: settled.nodes,
     count: settled.count,
     pending: settled.pending,
+    midWord: settled.midWord,
+    ahead: settled.ahead,
     rest,
     unless,
     open,
@@ -82,14 +94,17 @@ function resumePoint(
   };
 }
 
-function withRest(point: UnlessPoint, rest: string | null): UnlessPoint {
+function withRest(point: UnlessPoint, rest: string | null, owned = point.owned): UnlessPoint {
   return {
     at: point.at,
     nodes: point.nodes,
     count: point.count,
     pending: point.pending,
+    midWord: point.midWord,
+    ahead: point.ahead,
     delimiters: point.delimiters,
     rest,
+    owned,
   };
 }
 
@@ -112,7 +127,10 @@ function composed(
   return { nodes: out, count: count + later.count + (separate ? 1 : 0), pending: later.pending };
 }
 
-/** Whether the text starts with the point's settled prefix; sliced comparisons run at memory speed, unlike `startsWith`. */
+/**
+ * Whether the text starts with the point's settled prefix and the point holds for it (`settlesFor`); sliced
+ * comparisons run at memory speed, unlike `startsWith`.
+ */
 function startsWithPrefix(text: string, point: ResumePoint): boolean {
   const n = point.at;
   const source = point.source;
@@ -120,7 +138,8 @@ function startsWithPrefix(text: string, point: ResumePoint): boolean {
   return (
     text.length >= n &&
     text.charCodeAt(n - 1) === source.charCodeAt(n - 1) &&
-    (text.length === n ? text === source : text.slice(0, n) === source.slice(0, n))
+    (text.length === n ? text === source : text.slice(0, n) === source.slice(0, n)) &&
+    settlesFor(text, source, n, point.ahead)
   );
 }
 
@@ -151,6 +170,8 @@ export class InlineParseCache {
   private definitions: MarkdownDefinitions | null = null;
   /** Settle points of the latest texts, newest first. */
   private points: ResumePoint[] = [];
+  /** Of the last resume: how many first nodes of the list it changed in place stayed, else 0. */
+  private kept = 0;
 
   constructor(private readonly maxEntries = INLINE_CACHE_ENTRIES) {}
 
@@ -282,7 +303,7 @@ export class InlineParseCache {
       )
         return { text, nodes: this.extendPoint(point, text, added), kept: 0 };
       const nodes = this.resumeFrom(point, text, definitions, added, own);
-      return { text, nodes, kept: nodes === point.nodes ? point.count : 0 };
+      return { text, nodes, kept: this.kept };
     }
     return { text, nodes: this.parseText(text, definitions, true), kept: 0 };
   }
@@ -321,7 +342,7 @@ export class InlineParseCache {
   ): MdNode[] {
     const unless = point.unless;
     if (added !== null && unless !== null && !hasDelimiter(added, unless.delimiters))
-      return this.resumeUnless(point, unless, text, definitions, added);
+      return this.resumeUnless(point, unless, text, definitions, added, own);
     const { at, nodes, count, pending } = point;
     let tail: string;
     if (added !== null) {
@@ -332,8 +353,9 @@ export class InlineParseCache {
       tail = text.slice(at);
     }
     _textPasses.chars += tail.length;
-    const rest = parseInlineSettled(tail, definitions);
+    const rest = parseInlineSettled(tail, definitions, point.midWord);
     const out = joinSettled(nodes, count, pending, rest.nodes, own && point.owned);
+    this.kept = out === nodes ? count : 0;
     const later = rest.settle;
     let next = point;
     const after = added === null ? null : tail;
@@ -345,8 +367,10 @@ export class InlineParseCache {
         nodes: kept.nodes,
         count: kept.count,
         pending: kept.pending,
+        midWord: later.midWord,
+        ahead: later.ahead,
         rest: after === null ? null : after.slice(later.at),
-        unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
+        unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after, own),
         open: rest.open ? out : null,
         guard: rest.guard,
         owned: own && kept.nodes === out,
@@ -358,8 +382,10 @@ export class InlineParseCache {
         nodes,
         count,
         pending,
+        midWord: point.midWord,
+        ahead: point.ahead,
         rest: added === null ? null : tail,
-        unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after),
+        unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after, own),
         open: rest.open ? out : null,
         guard: rest.guard,
         owned: own && nodes === out,
@@ -376,16 +402,19 @@ export class InlineParseCache {
     text: string,
     definitions: MarkdownDefinitions,
     added: string,
+    own: boolean,
   ): MdNode[] {
     unless.rest ??= point.source.slice(unless.at);
     const tail = unless.rest + added;
     _textPasses.chars += tail.length;
-    const rest = parseInlineSettled(tail, definitions);
-    const out = joinSettled(unless.nodes, unless.count, unless.pending, rest.nodes);
+    const rest = parseInlineSettled(tail, definitions, unless.midWord);
+    // In place only behind the main point's settled nodes, which the later point's include.
+    const out = joinSettled(unless.nodes, unless.count, unless.pending, rest.nodes, own && unless.owned);
+    this.kept = out === unless.nodes ? unless.count : 0;
     const later = rest.unless ?? rest.settle;
     const moved =
       later === null
-        ? withRest(unless, tail)
+        ? withRest(unless, tail, own && unless.nodes === out)
         : this.unlessPoint(
             unless.at,
             unless.nodes,
@@ -396,6 +425,7 @@ export class InlineParseCache {
             later,
             unless.delimiters,
             tail,
+            own,
           )!;
     const next = resumePoint(
       text,
@@ -403,7 +433,8 @@ export class InlineParseCache {
       point.rest === null ? null : point.rest + added,
       moved,
       rest.open ? out : null,
-      rest.guard,
+      // The brackets and parentheses before the point that found no closer still take one appended.
+      rest.guard | missedGuard(unless.delimiters),
     );
     this.putFirst(next, this.points.indexOf(point));
     return out;
@@ -423,6 +454,7 @@ export class InlineParseCache {
     later: InlineSettlePoint | InlineSettleUnless | null,
     more: number,
     tail: string | null,
+    own = false,
   ): UnlessPoint | null {
     if (later === null) return null;
     const kept = composed(nodes, count, pending, out, rest, later);
@@ -433,8 +465,11 @@ export class InlineParseCache {
       nodes: kept.nodes,
       count: kept.count,
       pending: kept.pending,
+      midWord: later.midWord,
+      ahead: later.ahead,
       delimiters,
       rest: after,
+      owned: own && kept.nodes === out,
     };
   }
 
@@ -450,6 +485,8 @@ export class InlineParseCache {
       nodes: parsed.nodes,
       count: settle?.count ?? 0,
       pending: settle?.pending ?? '',
+      midWord: settle?.midWord ?? false,
+      ahead: settle?.ahead ?? false,
       rest: null,
       unless:
         unless === null
@@ -459,8 +496,11 @@ export class InlineParseCache {
               nodes: parsed.nodes,
               count: unless.count,
               pending: unless.pending,
+              midWord: unless.midWord,
+              ahead: unless.ahead,
               delimiters: unless.delimiters,
               rest: null,
+              owned: false,
             },
       open: parsed.open ? parsed.nodes : null,
       guard: parsed.guard,

@@ -5,7 +5,7 @@ import { isAsciiAlphanumeric, isAsciiPunctuation, isUnicodeWhiteSpace, trimWs } 
 import type { MarkdownDefinitions } from './definitions.ts';
 import { entityAt } from './entities.ts';
 import { tryEmphasis } from './inline/emphasis.ts';
-import { GUARD_FIRST_ESCAPED, GUARD_FIRST_NAME } from './inline/end_guard.ts';
+import { GUARD_FIRST_ESCAPED, GUARD_FIRST_NAME, GUARD_PAREN, GUARD_SQUARE } from './inline/end_guard.ts';
 import { InlineState } from './inline/inline_state.ts';
 import {
   tryFootnoteReference,
@@ -24,7 +24,7 @@ import {
   MdText,
   MdUnderline,
 } from './md_nodes.ts';
-import { codeSpanContent, runLengthAt } from './scanner.ts';
+import { codeSpanContent, isUnicodePunctuation, runLengthAt } from './scanner.ts';
 
 let triggers: Uint8Array | null = null;
 
@@ -67,7 +67,7 @@ function nextTrigger(text: string, from: number, table: Uint8Array): number {
 
 /** The inline nodes of a text ("**a** b" gives bold "a" and the text " b"); a text without triggers is one node. */
 export function parseInline(text: string, definitions: MarkdownDefinitions): MdNode[] {
-  return parseAtDepth(text, definitions, 0, null);
+  return parseAtDepth(text, definitions, 0, null, false);
 }
 
 /**
@@ -76,18 +76,28 @@ export function parseInline(text: string, definitions: MarkdownDefinitions): MdN
  * text node of a fresh parse of the rest (see `joinSettled`).
  */
 export interface InlineSettlePoint {
-  /** Length of the settled prefix; the character before it is white space. */
+  /**
+   * Length of the settled prefix. The character before it is white space, or one no look behind a later
+   * position tells from the text's start (see `resumesAfter`); then the rest is parsed with `midWord`.
+   */
   readonly at: number;
   /** How many of the text's nodes were emitted before the pending text. */
   readonly count: number;
   /** Plain text collected since the last of those nodes up to `at`; may be empty. */
   readonly pending: string;
+  /** The character before `at` is no white space: the rest is parsed with `midWord`. */
+  readonly midWord: boolean;
+  /**
+   * A decision before `at` looked at the character at `at`: the point holds only for texts that share it too
+   * (a trigger that made nothing looks at the character after it).
+   */
+  readonly ahead: boolean;
 }
 
 /**
  * A settle point that holds only for texts that extend the parsed text by text without the delimiters in
- * `delimiters` ("*" 1, "_" 2): emphasis openers before it found no closer up to the end, and only such a
- * delimiter could bring one.
+ * `delimiters` ("*" 1, "_" 2, "]" 4, ")" 8): emphasis openers, brackets or parentheses before it found no
+ * closer up to the end, and only such a delimiter could bring one.
  */
 export interface InlineSettleUnless extends InlineSettlePoint {
   readonly delimiters: number;
@@ -110,19 +120,24 @@ export interface SettledInline {
 }
 
 /**
- * Whether appended text may change what an unless-point assumed: it holds one of the delimiters ("*" 1, "_" 2),
- * or it starts with a low surrogate, which makes the code point after a delimiter run at the end another one.
+ * Whether appended text may change what an unless-point assumed: it holds one of the delimiters ("*" 1, "_" 2,
+ * "]" 4, ")" 8), or it starts with a low surrogate, which makes the code point after a delimiter run at the end another one.
  */
 export function hasDelimiter(text: string, delimiters: number): boolean {
   const c = text.charCodeAt(0);
   if (c >= 0xdc00 && c <= 0xdfff) return true;
-  return ((delimiters & 1) !== 0 && text.includes('*')) || ((delimiters & 2) !== 0 && text.includes('_'));
+  return (
+    ((delimiters & 1) !== 0 && text.includes('*')) ||
+    ((delimiters & 2) !== 0 && text.includes('_')) ||
+    ((delimiters & 4) !== 0 && text.includes(']')) ||
+    ((delimiters & 8) !== 0 && text.includes(')'))
+  );
 }
 
 /**
  * `parseInline`, also giving the last settle point of the text. A settle point is a position r just after a
- * white-space character, reached by the top-level walk between two steps, where no decision taken so far
- * depended on a character at or after r (the state's horizon has not passed r). Then:
+ * white-space character (or one `resumesAfter` allows), reached by the top-level walk between two steps, where
+ * no decision taken so far depended on a character at or after r (the state's horizon has not passed r). Then:
  * - every text sharing the first r characters takes the same decisions before r, so emits the same nodes and
  *   holds the same pending text at r;
  * - from r on the walk behaves as on a text starting at r: the looks behind a position (an underscore's
@@ -132,12 +147,17 @@ export function hasDelimiter(text: string, delimiters: number): boolean {
  *   at r − 1 would, white space does not); every search for a closer looks at most `OPENER_HORIZON`
  *   characters ahead and notes how far it looked, and a remembered closer scan ends before that, so none
  *   reaches past a settle point: after an unmatched opener one exists once the text is that much longer.
+ * `midWord`: the text is the rest after a settle point that `restAfter` says is inside a word.
  */
-export function parseInlineSettled(text: string, definitions: MarkdownDefinitions): SettledInline {
-  const recorder = new SettleRecorder(text);
-  const unless = new SettleRecorder(text);
+export function parseInlineSettled(
+  text: string,
+  definitions: MarkdownDefinitions,
+  midWord = false,
+): SettledInline {
+  const recorder = new SettleRecorder(text, midWord);
+  const unless = new SettleRecorder(text, midWord);
   recorder.unless = unless;
-  const nodes = parseAtDepth(text, definitions, 0, recorder);
+  const nodes = parseAtDepth(text, definitions, 0, recorder, midWord);
   const settle = recorder.settlePoint();
   const later = unless.settlePoint();
   const delimiters = unless.delimiters;
@@ -148,6 +168,11 @@ export function parseInlineSettled(text: string, definitions: MarkdownDefinition
     open: recorder.open,
     guard: recorder.guard,
   };
+}
+
+/** The end guard (end_guard.ts) of the missed delimiters that are no trigger ("]" 4, ")" 8). */
+export function missedGuard(delimiters: number): number {
+  return ((delimiters & 4) !== 0 ? GUARD_SQUARE : 0) | ((delimiters & 8) !== 0 ? GUARD_PAREN : 0);
 }
 
 /** Whether added text holds no trigger character, so that a walk reads it as plain text whatever precedes it. */
@@ -217,9 +242,99 @@ export function joinSettled(
   return out;
 }
 
+/**
+ * Whether a settle point at `at` of `source` holds for `text`, which shares its first `at` characters: the
+ * character at `at` must be the same when a decision looked at it (`ahead`), and after a letter or digit an "_"
+ * next would be read otherwise (it would not open, or not be a trigger).
+ */
+export function settlesFor(text: string, source: string, at: number, ahead: boolean): boolean {
+  const e = text.charCodeAt(at);
+  if (ahead && (at >= text.length || e !== source.charCodeAt(at))) return false;
+  if (e !== UNDERSCORE) return true;
+  const c = source.charCodeAt(at - 1);
+  return isUnicodeWhiteSpace(c) || isUnicodePunctuation(c);
+}
+
+const UNDERSCORE = 0x5f;
+
+/**
+ * Whether the walk may settle at r after the character before it, which is no white space: no rule looks
+ * behind r in a way that tells that character from the text's start. An "_" at r reads it (as a trigger and
+ * whether it opens): a letter or digit settles only when the next character is in the text and no "_" (the
+ * point holds only for texts that share that much, `settlesFor`). A backslash escapes the next bracket for
+ * the bracket pairs, a backtick may be part of the next run, a surrogate half splits a code point, and ":" or
+ * ":/" before r may begin "://" with what follows. The bare-address tracker's word goes on across r: `words`
+ * tells whether that word's start made it an address.
+ */
+function resumesAfter(text: string, r: number, words: WordScan): boolean {
+  const c = text.charCodeAt(r - 1);
+  if ((c >= 0xd800 && c <= 0xdfff) || c === 0x5c || c === 0x60 || c === 0x3a) return false;
+  if (c === 0x2f && text.charCodeAt(r - 2) === 0x3a) return false;
+  if ((r >= text.length || text.charCodeAt(r) === UNDERSCORE) && !isUnicodePunctuation(c)) return false;
+  return words.plainAt(r);
+}
+
+/**
+ * The words of a text read forward, as `BareUrls` reads them: where the current word starts and where the
+ * first "://" in it begins.
+ */
+class WordScan {
+  private pos = 0;
+  private start: number;
+  private scheme = -1;
+
+  constructor(
+    private readonly text: string,
+    midWord: boolean,
+  ) {
+    this.start = midWord ? -1 : 0;
+  }
+
+  /** Reads up to r (not back); r − 1 must be no white space. */
+  private advance(r: number): void {
+    const text = this.text;
+    for (let i = this.pos; i < r; i++) {
+      const c = text.charCodeAt(i);
+      if (isUnicodeWhiteSpace(c)) {
+        this.start = i + 1;
+        this.scheme = -1;
+      } else if (
+        c === 0x3a &&
+        this.scheme < 0 &&
+        text.charCodeAt(i + 1) === 0x2f &&
+        text.charCodeAt(i + 2) === 0x2f
+      )
+        this.scheme = i;
+    }
+    if (r > this.pos) this.pos = r;
+  }
+
+  /**
+   * Whether the word holding r − 1 holds no "://" before r and, told by its characters before r, does not
+   * begin with "www.": a rest from r parsed with `midWord` then reads every later position of it alike. Calls
+   * go forward, but may go back within the word read last.
+   */
+  plainAt(r: number): boolean {
+    this.advance(r);
+    if (this.scheme >= 0 && this.scheme < r) return false;
+    const w = this.start;
+    if (w < 0) return true;
+    const text = this.text;
+    let k = 0;
+    while (k < 4 && w + k < r && (text.charCodeAt(w + k) | (k === 3 ? 0 : 0x20)) === WWW[k]) k++;
+    return k < 4 && w + k < r;
+  }
+}
+
+const WWW = [0x77, 0x77, 0x77, 0x2e];
+
+/** How far past the last settle point one inside a word may be made. */
+const MID_WORD_GAP = 64;
+
 /** Keeps the last settle point seen by the top-level walk; positions are checked in text order. */
 class SettleRecorder {
   private at = 0;
+  private ahead = false;
   private emitted = 0;
   private buffer = '';
   private from = 0;
@@ -234,7 +349,18 @@ class SettleRecorder {
   open = false;
   guard = 0;
 
-  constructor(private readonly text: string) {}
+  // Made on first need: most points follow white space.
+  private scan: WordScan | null = null;
+
+  constructor(
+    private readonly text: string,
+    private readonly midWord: boolean,
+  ) {}
+
+  private get words(): WordScan {
+    this.scan ??= new WordScan(this.text, this.midWord);
+    return this.scan;
+  }
 
   /** `plain` and `stepEnd` here and in the `unless` recorder, each with its horizon. */
   plainOf(p: number, q: number, state: InlineState): void {
@@ -263,8 +389,23 @@ class SettleRecorder {
    */
   plain(p: number, q: number, emitted: number, buffer: string, horizon: number): void {
     const low = Math.max(p, horizon - 1);
+    const text = this.text;
     for (let i = q - 1; i >= low; i--) {
-      if (isUnicodeWhiteSpace(this.text.charCodeAt(i))) {
+      if (isUnicodeWhiteSpace(text.charCodeAt(i))) {
+        this.set(i + 1, emitted, buffer, p);
+        return;
+      }
+    }
+    // Inside a word only far from the last point: most text settles after white space often enough.
+    if (q > this.at + MID_WORD_GAP)
+      this.plainInWord(p, q, emitted, buffer, Math.max(low, this.at + MID_WORD_GAP));
+  }
+
+  /** `plain` for the points inside the word at q, down to `low`. */
+  private plainInWord(p: number, q: number, emitted: number, buffer: string, low: number): void {
+    const text = this.text;
+    for (let i = q - 1; i >= low; i--) {
+      if (resumesAfter(text, i + 1, this.words)) {
         this.set(i + 1, emitted, buffer, p);
         return;
       }
@@ -273,19 +414,33 @@ class SettleRecorder {
 
   /** A step ended at `next` (a backslash before a line feed ends on white space). */
   stepEnd(next: number, emitted: number, buffer: string, horizon: number): void {
-    if (horizon <= next && isUnicodeWhiteSpace(this.text.charCodeAt(next - 1))) {
+    // A trigger that made nothing looked at the next character: a point may still follow it.
+    const ahead = horizon === next + 1 && next < this.text.length;
+    if (
+      (horizon <= next || ahead) &&
+      (isUnicodeWhiteSpace(this.text.charCodeAt(next - 1)) ||
+        (next > this.at + MID_WORD_GAP && resumesAfter(this.text, next, this.words)))
+    ) {
       this.set(next, emitted, buffer, next);
+      this.ahead = ahead;
     }
   }
 
   /** The last settle point seen, or null. */
   settlePoint(): InlineSettlePoint | null {
     if (this.at === 0) return null;
-    return { at: this.at, count: this.emitted, pending: this.buffer + this.text.slice(this.from, this.at) };
+    return {
+      at: this.at,
+      count: this.emitted,
+      pending: this.buffer + this.text.slice(this.from, this.at),
+      midWord: !isUnicodeWhiteSpace(this.text.charCodeAt(this.at - 1)),
+      ahead: this.ahead,
+    };
   }
 
   private set(at: number, emitted: number, buffer: string, from: number): void {
     this.at = at;
+    this.ahead = false;
     this.emitted = emitted;
     this.buffer = buffer;
     this.from = from;
@@ -297,6 +452,7 @@ function parseAtDepth(
   definitions: MarkdownDefinitions,
   depth: number,
   recorder: SettleRecorder | null,
+  midWord: boolean,
 ): MdNode[] {
   if (text.length === 0) return [];
   const table = triggerTable();
@@ -309,8 +465,11 @@ function parseAtDepth(
     return [new MdText(text)];
   }
   // Nested parses work on the inside of one construct and record nothing.
-  const state = new InlineState(text, definitions, (inner) =>
-    parseAtDepth(inner, definitions, depth + 1, null),
+  const state = new InlineState(
+    text,
+    definitions,
+    (inner) => parseAtDepth(inner, definitions, depth + 1, null, false),
+    midWord,
   );
   recorder?.plain(0, first, 0, '', 0);
   state.add(text.slice(0, first));
@@ -330,6 +489,8 @@ function parseAtDepth(
     } else {
       state.add(text[p]!);
       p++;
+      // Neither recorder settles where even the later horizon passed the next character.
+      if (recorder !== null && state.horizonUnlessCloser <= p + 1) recorder.stepEndOf(p, state);
     }
   }
   if (recorder !== null) {

@@ -4,11 +4,20 @@ import { INLINE_RESUME_ENTRIES, OPENER_HORIZON } from '../limits.ts';
 import { MarkdownDefinitions } from './definitions.ts';
 import { guardAllows } from './inline/end_guard.ts';
 import { InlineParseCache } from './inline_cache.ts';
-import { appendsPlain, extendOpen, joinSettled, parseInline, parseInlineSettled } from './inline_parser.ts';
+import {
+  appendsPlain,
+  extendOpen,
+  joinSettled,
+  parseInline,
+  parseInlineSettled,
+  settlesFor,
+} from './inline_parser.ts';
 import type { MdNode } from './md_nodes.ts';
 import { _textPasses } from './text_passes.ts';
 
 const none = MarkdownDefinitions.empty;
+// A run without white space long enough to hold a settle point inside it.
+const run = '数据'.repeat(40);
 const defined = MarkdownDefinitions.collect('[a]: /u\n[1]: https://one.example\n[^1]: note\n[x y]: /xy');
 
 // Fragments that open, close or break every inline construct, and the characters their rules look at.
@@ -21,6 +30,9 @@ const fragments = fc.constantFrom(
   '\n',
   '\u3000',
   '数据',
+  run,
+  'x'.repeat(70),
+  '，',
   '😀',
   '.',
   '*',
@@ -62,6 +74,7 @@ const fragments = fc.constantFrom(
   '\\]',
   'https://',
   'www.',
+  'Www.',
   ':',
   '/',
 );
@@ -83,9 +96,12 @@ describe('settle points of an inline parse', () => {
           expect(settle.at).toBeGreaterThan(0);
           expect(settle.at).toBeLessThanOrEqual(text.length);
           for (const tail of tails) {
-            // Both an extension of the whole text and a text that only shares the settled prefix.
+            // Both an extension of the whole text and a text that only shares the settled prefix (a point
+            // after a letter does not hold for one that goes on with "_", nor one that looked past its end for
+            // one that goes on otherwise).
             for (const other of [text + tail, text.slice(0, settle.at) + tail]) {
-              const rest = parseInline(other.slice(settle.at), defs);
+              if (!settlesFor(other, text, settle.at, settle.ahead)) continue;
+              const rest = parseInlineSettled(other.slice(settle.at), defs, settle.midWord).nodes;
               const want = parseInline(other, defs);
               // The settled nodes as a prefix of their own and as the first ones of the whole parse.
               expect(
@@ -128,13 +144,56 @@ describe('settle points of an inline parse', () => {
     ['see www.a.com/ ', '_b_'],
     ['x https://a.com/ ', '_b_ &amp; c'],
     ['a\\\nb ', '*c*'],
+    // Settled inside a word: the rest goes on a word whose start the address tracker does not see again.
+    [`${run},`, 'www.a&amp;b'],
+    [`${run}a://b,`, 'c&amp;'],
+    [`${run}a,:`, '//b&amp;'],
+    [`${run}a,:/`, '/b&amp;'],
+    [`**a**${run}`, '_b_'],
   ])('%j then %j matches a fresh parse', (first, added) => {
     for (const defs of [none, defined]) {
       const cache = new InlineParseCache();
       expect(cache.parse(first, defs)).toStrictEqual(parseInline(first, defs));
       const grown = first + added;
       expect(cache.parse(grown, defs)).toStrictEqual(parseInline(grown, defs));
+      // Told what was appended, as a stream's last leaf is.
+      const told = new InlineParseCache();
+      told.parse(first, defs);
+      expect(told.parseAppended(first, added, defs).nodes).toStrictEqual(parseInline(grown, defs));
     }
+  });
+
+  it.each([
+    // A point after a letter: the "_" after "d" is no trigger, and after "字" it does not open.
+    [`${run}ab\`c\`de`, `${run}ab\`c\`d_e_`],
+    [`${run}\`c\`字据`, `${run}\`c\`字_e_`],
+    [`${run}\`c\`字据`, `${run}\`c\`字据_e_`],
+  ])('%j then %j, which shares only its start, matches a fresh parse', (first, other) => {
+    const cache = new InlineParseCache();
+    expect(cache.parse(first, none)).toStrictEqual(parseInline(first, none));
+    expect(cache.parse(other, none)).toStrictEqual(parseInline(other, none));
+  });
+
+  it('settles after a trigger that made nothing only for texts that share the character it looked at', () => {
+    for (const trigger of ['&', '<']) {
+      const first = `${run}${trigger.repeat(70)},`;
+      const at = parseInlineSettled(first, none).settle?.at ?? 0;
+      expect(at).toBeGreaterThan(run.length);
+      for (const other of [`${first.slice(0, at)}amp;`, `${first.slice(0, at)}u>a</u>`]) {
+        const cache = new InlineParseCache();
+        cache.parse(first, none);
+        expect(cache.parse(other, none)).toStrictEqual(parseInline(other, none));
+      }
+    }
+  });
+
+  it('settles inside a run without white space once the triggers before are decided', () => {
+    // A paragraph without white space (Chinese text) was parsed whole at each update.
+    const marked = '数据**a**数据`c`'.repeat(40);
+    expect(parseInlineSettled(marked, none).settle?.at).toBeGreaterThan(marked.length - 80);
+    // Not inside a word that is an address.
+    expect(parseInlineSettled(`www.${marked}`, none).settle).toBe(null);
+    expect(parseInlineSettled(`x://${marked}`, none).settle).toBe(null);
   });
 
   it('settles after white space once every trigger before it is decided for good', () => {
@@ -271,9 +330,33 @@ describe('the resuming inline cache', () => {
   });
 
   it('after an opener that found no closer, gives a fresh parse for any text appended, delimiters or not', () => {
-    const heads = fc.constantFrom('_a ', '*a ', '**a ', '__a ', 'x _a ', '_a *b ', '`c` _a ', '[_a ');
-    const plain = fc.constantFrom('word ', 'b', ' ', '数据 ', '\n', '.', '`x` ', '[a] ', '\\(y\\) ', 'a_b ');
-    const closing = fc.constantFrom('_', '*', '**', 'b_ ', 'b* ', ' _', '__');
+    const heads = fc.constantFrom(
+      '_a ',
+      '*a ',
+      '**a ',
+      '__a ',
+      'x _a ',
+      '_a *b ',
+      '`c` _a ',
+      '[_a ',
+      '[x](ht ',
+      'x [a ',
+      '[[',
+    );
+    const plain = fc.constantFrom(
+      'word ',
+      'b',
+      ' ',
+      '数据 ',
+      '\n',
+      '.',
+      '`x` ',
+      '[a] ',
+      '\\(y\\) ',
+      'a_b ',
+      ' words'.repeat(50),
+    );
+    const closing = fc.constantFrom('_', '*', '**', 'b_ ', 'b* ', ' _', '__', ')', ']', '](u) ', '[');
     fc.assert(
       fc.property(
         heads,
@@ -306,6 +389,22 @@ describe('the resuming inline cache', () => {
     const cache = new InlineParseCache();
     cache.parse(text, none);
     expect(cache.parseAppended(text, added, none).nodes).toStrictEqual(parseInline(text + added, none));
+  });
+
+  it.each([
+    // The point that held without a ")" took " _b_"; the ")" then ended the link target it had left open.
+    [` [x](ht${' word'.repeat(60)}`, [' _b_', ')']],
+    [`x [a${' word'.repeat(60)}`, ['[b', ' c', ']']],
+    ['['.repeat(300), ['[[[', '[[[', ']]']],
+  ])('after %j, gives a fresh parse at each of the appends %j', (text, appends) => {
+    const cache = new InlineParseCache();
+    cache.parse(text, none);
+    let grown = text;
+    for (const added of appends) {
+      const next = cache.parseAppended(grown, added, none);
+      grown = next.text;
+      expect(next.nodes).toStrictEqual(parseInline(grown, none));
+    }
   });
 
   it('reads only the appended text while an opener before it finds no closer', () => {

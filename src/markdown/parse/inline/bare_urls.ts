@@ -8,7 +8,13 @@ export class BareUrls {
   private wordStart = 0;
   private hasScheme = false;
 
-  constructor(private readonly text: string) {}
+  /** `midWord`: the text goes on a word that holds no address (a rest parsed after a settle point inside it). */
+  constructor(
+    private readonly text: string,
+    midWord = false,
+  ) {
+    if (midWord) this.wordStart = -1;
+  }
 
   /** Whether p lies in a word that holds "://" or that begins with "www." (any case); p must not go back. */
   contains(p: number): boolean {

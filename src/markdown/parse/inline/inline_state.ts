@@ -22,6 +22,9 @@ export interface CloserScan {
 
 const BACKTICK = 0x60;
 
+/** How far before the end an opener with no pair counts as a missed delimiter. */
+const MISSED_PAIR_DISTANCE = 256;
+
 // The nodes of every inline parse in progress, outermost first. Parses nest strictly (a nested parse ends before
 // its caller emits again), so each one adds its nodes from where the stack stood when it began and takes them
 // out as one array of the right size when it ends: no output list grows by copies.
@@ -54,11 +57,13 @@ export class InlineState {
     readonly definitions: MarkdownDefinitions,
     /** Parses an inner text one level deeper. */
     readonly nested: (text: string) => MdNode[],
+    /** The text goes on a word begun before it (see `BareUrls`). */
+    private readonly midWord = false,
   ) {}
 
   /** The bare-address tracker of this text. */
   get bareUrls(): BareUrls {
-    this.urls ??= new BareUrls(this.text);
+    this.urls ??= new BareUrls(this.text, this.midWord);
     return this.urls;
   }
 
@@ -120,7 +125,7 @@ export class InlineState {
 
   /**
    * The horizon for texts that extend this one by text without a delimiter of `missedDelimiters`: an emphasis
-   * search that found no closer up to the end finds none in such a text either.
+   * search or a bracket or parenthesis that found no closer up to the end finds none in such a text either.
    */
   get horizonUnlessCloser(): number {
     return this.reachedUnlessCloser;
@@ -139,7 +144,7 @@ export class InlineState {
     return this.guards;
   }
 
-  /** The delimiters ("*" 1, "_" 2) whose searches found no closer up to the end. */
+  /** The delimiters ("*" 1, "_" 2, "]" 4, ")" 8) whose searches found no closer up to the end. */
   get missedDelimiters(): number {
     return this.missed;
   }
@@ -220,7 +225,15 @@ export class InlineState {
       this.reach(e + 1);
       return e;
     }
-    this.reachBounded(p, p + OPENER_HORIZON, guard);
+    if (p + OPENER_HORIZON < this.text.length) this.reachGuarded(p + OPENER_HORIZON, guard);
+    else if (p + MISSED_PAIR_DISTANCE > this.text.length) this.reachEnd(guard);
+    else {
+      // No pair up to the end: only an appended closer of this kind could bring one. (Not for an opener near
+      // the end, mostly a link being written: points that hold unless a closer follows cost more than they save.)
+      this.reached = Number.POSITIVE_INFINITY;
+      this.guards |= guard;
+      this.missed |= guard === GUARD_SQUARE ? 4 : 8;
+    }
     return -1;
   }
 
