@@ -23,8 +23,9 @@ const ASCII_STEP_STOPS = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++) ASCII_STEP_STOPS[c] = c === 0x0a || isCitationScanStop(c) ? 1 : 0;
 
 /**
- * What a lane step makes of an ASCII unit: a bracket or a backtick that the embedder's scan reads at the
- * lane's end, a unit that ends the lane, white space, or another unit.
+ * What a lane step makes of a unit: a bracket or a backtick that the embedder's scan reads at the lane's end,
+ * a unit that ends the lane (only "】" among the scan's stops: the ASCII ones are read at the end), white space,
+ * or another unit.
  */
 const LANE_SCANNED = 4;
 const LANE_LINE_FEED = 3;
@@ -37,11 +38,9 @@ for (let c = 0; c < 0x80; c++)
       ? LANE_LINE_FEED
       : c === 0x5b || c === 0x5d || c === 0x60
         ? LANE_SCANNED
-        : ASCII_STEP_STOPS[c] === 1
-          ? LANE_STOP
-          : isTrimSpace(c)
-            ? LANE_SPACE
-            : 0;
+        : isTrimSpace(c)
+          ? LANE_SPACE
+          : 0;
 
 /** The lane kind of a unit from U+0080 on ("【" is read at the lane's end, "】" ends it). */
 function nonAsciiLaneKind(c: number): number {
@@ -398,7 +397,7 @@ export class StreamingRenderPipeline {
   }
 
   private _build(input: PipelineInput): PipelineOutput {
-    // A lane step that met a bracket or a backtick would not fuse either.
+    // A lane step that met "】" or a "]" after a digit would not fuse either.
     const unfused = this._laneMetScanStop;
     this._laneMetScanStop = false;
     // A step that may fuse after a build that split the text is tried as a plain step first; when its
@@ -775,7 +774,7 @@ export class StreamingRenderPipeline {
   private _laneLineFeed = -1;
   private _laneLastLineFeed = -1;
   private _laneSettled = 0;
-  /** The last lane step gave null at a bracket or a backtick. */
+  /** The last lane step ended at "】" or at a "]" after a digit (a unit that may complete a token). */
   private _laneMetScanStop = false;
   private _lanePrefix: CopiedPrefix | null = null;
 
