@@ -393,6 +393,8 @@ describe('ChainHead', () => {
     ['a tag takes the bracket that closes a citation', ['见【2†<a 】>，', '后】文']],
     ['a citation takes the bracket an earlier one closes on', ['【【1†源】\n', '】']],
     ['a citation takes the bracket an earlier one closes on', ['a 【【1†源】 ', '】b']],
+    ['a search-turn citation takes the bracket an earlier one closes on', ['【【turn0search1】 ', '】']],
+    ['a search-turn citation takes the bracket an earlier one closes on', ['a【【turn0search1】\n', '】']],
   ])('keeps no split where %s: %j', (_name, adds) => {
     const head = new ChainHead();
     for (const add of adds) head.add(add);

@@ -658,10 +658,14 @@ function _splitSafe(head: string): boolean {
   const citation = cited.lastIndexOf('【');
   if (citation < 0) return true;
   if (cited.indexOf('】', citation) < 0) return false;
-  if (!cited.includes('†')) return true;
+  const numbered = cited.includes('†');
+  // The search-turn citation step (15.) may take one too.
+  const turn = chain()[13]!;
+  if (!numbered && !turn.guard!.test(cited)) return true;
   // A numbered citation may take the "】" that an earlier "【" closes on: the empty-bracket step's match, which
   // may hold the white space a split is made at, would then run on past the end.
-  const left = _removeSourceCitations(cited);
+  const removed = numbered ? _removeSourceCitations(cited) : cited;
+  const left = removed.replace(turn.pattern, '');
   const open = left.lastIndexOf('【');
   return open < 0 || left.indexOf('】', open) >= 0;
 }
@@ -680,7 +684,8 @@ function endsLineWithWord(clean: string): boolean {
   return false;
 }
 
-function lineFeeds(text: string): number {
+/** The number of line feeds in `text`. */
+export function lineFeeds(text: string): number {
   let n = 0;
   for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) n++;
   return n;
@@ -800,7 +805,7 @@ class ChainHead {
     if (
       this._splitAt(prev, text, split, _withUnescaped(rest)) ||
       (split !== unitSplit && this._splitAt(prev, text, unitSplit, _withUnescaped(unitRest))) ||
-      (lineSplit > split && this._splitLine(prev, text, lineSplit, _withUnescaped(lineRest), lineRestFed))
+      (lineSplit >= 0 && this._splitLine(prev, text, lineSplit, _withUnescaped(lineRest), lineRestFed))
     )
       this._dropQuotes();
     else if (prev === '') {
@@ -905,7 +910,8 @@ class ChainHead {
     // A match that took a line feed may have run from a line of markers alone up to the one at `split`.
     if (!endsLineWithWord(clean) || lineFeeds(clean) !== lineFeeds(head)) return false;
     this._clean += clean;
-    this._cleanEnd = lastNonSpace(clean);
+    const end = lastNonSpace(clean);
+    if (end >= 0) this._cleanEnd = end;
     this._cleanHasWord = false;
     this._lineFed = restFed;
     this._last = '\n';

@@ -1073,7 +1073,8 @@ describe('TtsStreamCleaner', () => {
 // paragraph of a quote, every line of a paragraph whose lines hold no unit where that result may end, a
 // paragraph that starts with a list mark, a text of line feeds alone, a paragraph of dots that an update
 // ended (such a dot may yet start a domain name), a run of "~" (each may open a strikethrough), or a quote
-// whose lines are quoted to more than one depth.
+// whose lines are quoted to more than one depth, or a paragraph whose updates each bring a line feed and a
+// word and a space after it.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
@@ -1088,6 +1089,7 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a paragraph of 120,000 units of letters and dots', 'a.'.repeat(60_000)],
     ['a paragraph of 60,000 "~"', '~'.repeat(60_000)],
     ['a quote of 10,000 lines quoted one and two deep in turn', '> a\n>> b\n'.repeat(5_000)],
+    ['a paragraph of 12,000 lines each ending in a word and a space', 'b 【1†x】\na '.repeat(12_000)],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {

@@ -10,6 +10,7 @@ import {
   _plainAppend,
   _replaceCodeBlocks,
   isSentenceEndUnit,
+  lineFeeds,
   TTS_SENTENCE_END,
   TTS_TABLE_PLACEHOLDER,
 } from './tts_markdown_cleaner.ts';
@@ -743,14 +744,4 @@ function sameLineFeeds(clean: string, joined: string): boolean {
  */
 function oneLineFeedMore(cleaned: string, joined: string): boolean {
   return !joined.includes('\n') || lineFeeds(cleaned) === lineFeeds(joined) + 1;
-}
-
-/**
- * The line feeds in `text`. A clean-up that took one (a marker line left blank by an earlier step takes the
- * line feeds after it) may take more of them across the cut.
- */
-function lineFeeds(text: string): number {
-  let count = 0;
-  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count++;
-  return count;
 }
