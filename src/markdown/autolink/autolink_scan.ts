@@ -496,6 +496,11 @@ export class GrowingAutolinkScan<S> {
     return finishRun(text, open, out.slice(), state, this.builder);
   }
 
+  /** The last run scanned. */
+  get last(): string {
+    return this.text;
+  }
+
   /** What `text` adds to the last run scanned, when it is that run with more after it; else null. */
   grownBy(text: string): string | null {
     const last = this.text;

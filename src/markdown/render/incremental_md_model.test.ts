@@ -793,6 +793,21 @@ describe('IncrementalMdModel', () => {
     readEachChunk(chunks);
   });
 
+  // A lane that lengthens the paragraph of a many-line item tells the memo the text grew: the address test and
+  // the scan read only what was added, so markers split between chunks must still be found.
+  it.each([
+    ['"www." split after a plain text', ['- a\n  b ', 'wo', 'rd w', 'ww', '.', 'x.com', ' c']],
+    ['"://" split at the colon', ['- a\n  see ', 'http', ':', '/', '/a.b/c', ' d']],
+    ['"mailto:" split in its word', ['- a\n  x ', 'mai', 'lto', ':a', '@b.c', ' e']],
+    ['an address that grows, then plain text', ['- a\n  https://a.', 'b/c', 'd and', ' more', ' text']],
+    ['"<" and "@" after long plain text', ['- a\n  ', 'plain ', 'words ', '<', 'http://x.y', '> m@', 'n.o']],
+    ['a nested item', ['- a\n  - b\n    c ', 'www', '.x', '.com', ' d']],
+    ["a quote's many-line item", ['> - a\n>   b ', 'ww', 'w.', 'x.com', ' d']],
+    ['a table cell, trimmed', ['| a |\n|---|\n| x ', ' ', 'ww', 'w.', 'y.com', ' ', ' z']],
+  ])('finds addresses in texts a lane lengthens chunk by chunk: %s', (_, chunks) => {
+    readEachChunk(chunks);
+  });
+
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {
     const model = new IncrementalMdModel(context, config);
     // The list is the model's own: each read's records are copied out.

@@ -266,6 +266,8 @@ interface Lane {
   scanned: boolean;
   edge: string;
   last: string;
+  // The leaf's last text as the lane made it last (with all it took), or null.
+  grown: string | null;
   // In a table cell, the white space the cell's trimming drops at the end of the text at the read; else null.
   readonly trimmed: string | null;
   // The leaf is a cell the lane opens after the row's last "|": its text is trimmed at the start too.
@@ -543,6 +545,7 @@ export class IncrementalMdModel {
         scanned: false,
         edge: '',
         last: '',
+        grown: null,
       };
     }
     const plain = this.stream.plainGrowsLeaf;
@@ -643,6 +646,7 @@ export class IncrementalMdModel {
       scanned: false,
       edge: '',
       last: run === null ? '' : run.slice(-ADDRESS_EDGE),
+      grown: run,
     };
   }
 
@@ -687,6 +691,20 @@ export class IncrementalMdModel {
     this.runRead = lane.run ?? '';
     this.runGrown = lane.added;
     return span;
+  }
+
+  /**
+   * The lane's leaf nodes with `added` (all the lane took, trimmed in a cell) joined to the last text: outside a
+   * cell the memo is told that text is the one made for the lane's last chunk with `chunk` appended.
+   */
+  private extendRun(lane: Lane, added: string, chunk: string): MdNode[] {
+    const nodes = extendOpen(lane.children, added);
+    const text = (nodes[nodes.length - 1] as MdTextImport).text;
+    // A table cell's text is trimmed: it is not the one made last with the chunk after it.
+    const before = lane.trimmed === null ? lane.grown : null;
+    if (before !== null) this.growingSpans.grows(before, text, chunk);
+    lane.grown = text;
+    return nodes;
   }
 
   /**
@@ -827,7 +845,7 @@ export class IncrementalMdModel {
         const block =
           code !== null
             ? new MdCodeBlock(code.info, code.code + added, false)
-            : (withLeafChildren(lane.path, extendOpen(lane.children, added)) as MdNode);
+            : (withLeafChildren(lane.path, this.extendRun(lane, added, chunk)) as MdNode);
         const made =
           block instanceof MdCodeBlock
             ? PlusparseRenderer._codeBlock(this.context, block, this.renderConfig)

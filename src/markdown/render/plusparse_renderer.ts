@@ -197,6 +197,13 @@ export class InlineSpanMemo {
   private readonly configs = new WeakMap<OndrelConfig, Map<string, OndrelConfig>>();
   // One address scan per configuration: a text that grows between renders is scanned on from where it settled.
   private readonly scans = new WeakMap<OndrelConfig, GrowingAutolinkScan<InlineSpan>>();
+  // The last text of each configuration found to hold no address, and its last `ADDRESS_EDGE` characters.
+  private readonly plainTexts = new WeakMap<OndrelConfig, { readonly text: string; readonly edge: string }>();
+  // A text known to be `grownFrom` with `grownBy` appended (`grows`): when it is rendered after that one, only
+  // the appended part is read.
+  private grownText: string | null = null;
+  private grownFrom = '';
+  private grownBy = '';
 
   /** The span of the node rendered with this configuration, or undefined. */
   get(node: MdNode, config: OndrelConfig): InlineSpan | undefined {
@@ -274,9 +281,12 @@ export class InlineSpanMemo {
     added: string | null = null,
   ): InlineSpan {
     let scan = this.scans.get(config);
+    // The strings are mostly the very ones told, so these compares take one step.
+    const grows = this.grownText !== null && text === this.grownText;
     // A text extending the last one the scan read holds what that one held, and its scan goes on from there.
-    if (added === null && scan !== undefined) added = scan.grownBy(text);
-    if (added === null && !mayHoldAddress(text)) return plainRunSpan(text, config);
+    if (added === null && scan !== undefined)
+      added = grows && scan.last === this.grownFrom ? this.grownBy : scan.grownBy(text);
+    if (added === null && this.holdsNoAddress(text, config, grows)) return plainRunSpan(text, config);
     if (scan === undefined) {
       scan = new GrowingAutolinkScan<InlineSpan>({
         plain: (t) => new TextSpan(t, config.style),
@@ -285,6 +295,32 @@ export class InlineSpanMemo {
       this.scans.set(config, scan);
     }
     return new TextSpan(null, config.style, scan.spans(text, added));
+  }
+
+  /** Tells that `text` is `before` with `added` appended, for the next `text` calls. */
+  grows(before: string, text: string, added: string): void {
+    this.grownFrom = before;
+    this.grownText = text;
+    this.grownBy = added;
+  }
+
+  /**
+   * Whether no address can start in the text. `grows`: it is the told one, so when the text it grew from was the
+   * last plain one of the configuration, only its end and what was appended are read.
+   */
+  private holdsNoAddress(text: string, config: OndrelConfig, grows: boolean): boolean {
+    const last = this.plainTexts.get(config);
+    let edge: string;
+    if (grows && last !== undefined && last.text === this.grownFrom) {
+      const end = last.edge + this.grownBy;
+      if (mayHoldAddress(end)) return false;
+      edge = end.length > ADDRESS_EDGE ? end.slice(-ADDRESS_EDGE) : end;
+    } else {
+      if (mayHoldAddress(text)) return false;
+      edge = text.length > ADDRESS_EDGE ? text.slice(-ADDRESS_EDGE) : text;
+    }
+    this.plainTexts.set(config, { text, edge });
+    return true;
   }
 
   /** The configuration `make` derives from `base` for `key`, made once. */
