@@ -804,8 +804,9 @@ function nodeCount(memo: BlockMemo): number {
  * holding the line. `blocks` are the current blocks of the memo's lines with `before` already added to their last
  * line (by earlier calls); the memo describes the lines without it, and its structure holds for both.
  * `current`, given when `before` or `added` holds a line feed, is the line being written before `added` (from
- * the last line feed on): then only an open code block, a table or a list of one-line items at the end takes the
- * text, as lines that do not end it. `beforeEnd` is the last character code of `before` (a joined text is copied
+ * the last line feed on): then only an open code block, a table, a list of one-line items, the nested list of one-line
+ * items of a list's last item, or a quote (no alert) ending in such a list at the end takes the text, as lines
+ * that do not end it. `beforeEnd` is the last character code of `before` (a joined text is copied
  * when read).
  */
 export function growLastLine(
@@ -864,7 +865,8 @@ export function growLastLine(
       : null;
   }
   if (state === undefined) {
-    // A heading line stays one whatever follows its marker: only its title changes, which is parsed again.
+    // A heading line stays one whatever follows its marker: only its title changes, parsed on from the title
+    // kept for it, else read again from the line.
     if (!(block instanceof MdHeading) || entry.start !== last) return null;
     if (title !== null && title.heading === block) return withLast(blocks, titleGrown(title, added));
     const line = trimLeftWs(lines[last]! + before + added);
