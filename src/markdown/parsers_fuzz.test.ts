@@ -212,6 +212,11 @@ describe('parsers on large hostile inputs', () => {
       'an address followed by 100,000 entities',
       () => AutolinkMd._parseBare(`www.a.com${'&amp;'.repeat(100_000)}`),
     ],
+    // Each blank line once looked ahead over all the blank lines after it.
+    [
+      'a line and 80,000 blank CRLF lines cut into segments',
+      () => expect(splitStreamSegments(`**${'\r\n'.repeat(80_000)}`)).toEqual(['**']),
+    ],
   ])(
     '%s',
     (_name, run) => {

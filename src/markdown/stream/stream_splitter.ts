@@ -73,6 +73,8 @@ export function splitStreamSegments(text: string): string[] {
   let fence: Fence | null = null;
   let inMath = false;
   let inComment = false;
+  // The first line after the run of blank lines being read that is not blank (read once per run).
+  let afterBlanks = 0;
   const flush = () => {
     if (current.length > 0) segments.push(current.join('\n'));
     current = [];
@@ -101,8 +103,11 @@ export function splitStreamSegments(text: string): string[] {
         }
       }
     } else {
-      let k = i + 1;
-      while (k < lines.length && isBlank(lines[k]!)) k++;
+      if (afterBlanks <= i) {
+        afterBlanks = i + 1;
+        while (afterBlanks < lines.length && isBlank(lines[afterBlanks]!)) afterBlanks++;
+      }
+      const k = afterBlanks;
       if (current.length > 0 && k < lines.length && continuesAfterBlank(current, lines[k]!))
         current.push(line);
       else flush();
