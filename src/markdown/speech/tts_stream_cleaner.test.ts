@@ -917,6 +917,20 @@ describe('TtsStreamCleaner', () => {
     ['open emphasis ending in a slash', ['正文，abc **km/', 'h more']],
     ['a marker made by a construct at the line start', ['~~-~~', ' abc']],
     ['a link whose label holds a footnote', ['正文，[x[^a](b', 'c', ')后']],
+    [
+      'paragraph lines that start with markup',
+      ['正文\n**粗**', ' 字\n*a', '* b\n`c', '` d\n[l](x', ') e\n_a_', ' f'],
+    ],
+    [
+      'paragraph lines that grow into list items',
+      ['正文\n-', ' 项', '\n正文\n*', '*', ' 二', '\n正文\n1', '2', '.', ' 三'],
+    ],
+    ['paragraph lines that grow into a rule and out of it', ['正文\n-', '-', '-', ' ', 'a\n*', '**', '\n', '*']],
+    ['a paragraph line that grows into a footnote', ['正文\n[', '^', '1', ']', ':', ' ', '注', '\n后']],
+    ['a paragraph line that a colon keeps from a footnote', ['正文\n[^1]:', '注', '\n[^]', ': b']],
+    ['paragraph lines of digits and a dot', ['正文\n12', '.5 元\n3', '.', '\n4', '.\t', 'x']],
+    ['a paragraph line of backticks that grows into a fence', ['正文\n`', '`', '`js\nx', '\n```\n后']],
+    ['a paragraph line of a mark and white space', ['正文\n*', ' ', '\n+', '+', ' b']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => cleanUpdates(updates));
 
   it.each([
@@ -1073,7 +1087,7 @@ describe('TtsStreamCleaner', () => {
 // paragraph of a quote, every line of a paragraph whose lines hold no unit where that result may end, a
 // paragraph that starts with a list mark, a text of line feeds alone, a paragraph of dots that an update
 // ended (such a dot may yet start a domain name), a run of "~" (each may open a strikethrough), or a quote
-// whose lines are quoted to more than one depth.
+// whose lines are quoted to more than one depth, or a paragraph whose later lines start with markup.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
@@ -1088,6 +1102,10 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a paragraph of 120,000 units of letters and dots', 'a.'.repeat(60_000)],
     ['a paragraph of 60,000 "~"', '~'.repeat(60_000)],
     ['a quote of 10,000 lines quoted one and two deep in turn', '> a\n>> b\n'.repeat(5_000)],
+    [
+      'a paragraph of 2,000 lines that start with markup',
+      `正文\n${'**粗** 字 *a* `c` [l](x) _a_\n'.repeat(2_000)}`,
+    ],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {
