@@ -925,7 +925,10 @@ describe('TtsStreamCleaner', () => {
       'paragraph lines that grow into list items',
       ['正文\n-', ' 项', '\n正文\n*', '*', ' 二', '\n正文\n1', '2', '.', ' 三'],
     ],
-    ['paragraph lines that grow into a rule and out of it', ['正文\n-', '-', '-', ' ', 'a\n*', '**', '\n', '*']],
+    [
+      'paragraph lines that grow into a rule and out of it',
+      ['正文\n-', '-', '-', ' ', 'a\n*', '**', '\n', '*'],
+    ],
     ['a paragraph line that grows into a footnote', ['正文\n[', '^', '1', ']', ':', ' ', '注', '\n后']],
     ['a paragraph line that a colon keeps from a footnote', ['正文\n[^1]:', '注', '\n[^]', ': b']],
     ['paragraph lines of digits and a dot', ['正文\n12', '.5 元\n3', '.', '\n4', '.\t', 'x']],
@@ -952,6 +955,9 @@ describe('TtsStreamCleaner', () => {
       ['- 第二项，', '内容更长一些\n- 第', '三项【1†源', '】\n\n后文'],
     ],
     ['a later line grows', ['- a\n- b', 'c', '\n', '- d', 'e\n\n']],
+    ['line feeds end the list', ['- a', '\n\n', '\n', '\n\n', '- b']],
+    ['line feeds end the list before a paragraph', ['- a\n- b', '\n\n\n', '\n', '正文']],
+    ['white space lines end the list before an indented line', ['- a\n\n', ' \n', '\t\n', '    c']],
   ])('equals the whole-text clean while a list item line grows and %s', (_name, updates) => {
     cleanUpdates(updates);
     cleanUpdates(updates, 1);
@@ -1087,7 +1093,8 @@ describe('TtsStreamCleaner', () => {
 // paragraph of a quote, every line of a paragraph whose lines hold no unit where that result may end, a
 // paragraph that starts with a list mark, a text of line feeds alone, a paragraph of dots that an update
 // ended (such a dot may yet start a domain name), a run of "~" (each may open a strikethrough), or a quote
-// whose lines are quoted to more than one depth, or a paragraph whose later lines start with markup.
+// whose lines are quoted to more than one depth, a paragraph whose later lines start with markup, or the line
+// feeds after a list.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
@@ -1099,9 +1106,11 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a quote of 8,000 lines with emphasis and citations', '> a *b* 【1†x】\n'.repeat(8_000)],
     ['a paragraph of 90,000 units whose first "*" has no space after it', '*a '.repeat(30_000)],
     ['120,000 line feeds', '\n'.repeat(120_000)],
+    ['a list item and 120,000 line feeds', `- a${'\n'.repeat(120_000)}`],
     ['a paragraph of 120,000 units of letters and dots', 'a.'.repeat(60_000)],
     ['a paragraph of 60,000 "~"', '~'.repeat(60_000)],
     ['a quote of 10,000 lines quoted one and two deep in turn', '> a\n>> b\n'.repeat(5_000)],
+    ['a paragraph of 16,000 lines that start with "--"', '--a\n'.repeat(16_000)],
     [
       'a paragraph of 2,000 lines that start with markup',
       `正文\n${'**粗** 字 *a* `c` [l](x) _a_\n'.repeat(2_000)}`,

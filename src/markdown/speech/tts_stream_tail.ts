@@ -529,9 +529,9 @@ export class ListTail {
       } else {
         const line = text.slice(from, end);
         const t = trimWs(line);
-        // One blank line between items continues the list; two end it.
-        if (t === '' && this._blanks === 0) this._blanks = 1;
-        else if (t === '' || this._blanks > 1 || !UNORDERED_ITEM.test(t)) {
+        // One blank line between items continues the list; two end it, and only blank lines may follow then.
+        if (t === '') this._blanks = Math.min(this._blanks + 1, 2);
+        else if (this._blanks > 1 || !UNORDERED_ITEM.test(t)) {
           this._failed = true;
           return null;
         } else {
@@ -549,6 +549,10 @@ export class ListTail {
       if (t === '') {
         this._rest = '';
         return '';
+      }
+      if (this._blanks > 1) {
+        this._failed = true;
+        return null;
       }
       if (UNORDERED_ITEM.test(t)) itemText = this._itemText(t, from, last);
     }
