@@ -889,6 +889,8 @@ describe('TtsStreamCleaner', () => {
     ['a lone marker after a list item', ['- 一项\n-', ' ', '二']],
     ['a lone marker with white space around it', ['- 一项\n  *\t', '二', '\n+ ', '三']],
     ['a paragraph line closed by line feeds', ['正文', '中文\n\n', '第二段']],
+    ['line feeds after a paragraph before an indented line', ['正文', '\n\n', '\n', '\n\n', '    缩进']],
+    ['line feeds after a heading before a paragraph', ['## 标题', '\n\n', '\n', '\n\n', '正文']],
     [
       'paragraph lines that start with a marker once an arrow or a quote mark goes',
       ['正文 a\n→- ', 'b\n“# c', "\n'- d"],
@@ -1009,6 +1011,7 @@ describe('TtsStreamCleaner', () => {
     ['a line ends in text without a bar', ['| a |\n|---|\n| b |\n', ' c', ' |']],
     ['a white-space line ends the rows', ['| a |\n|---|\n| b |', '\n  \n', '| c |']],
     ['a blank line seals the table', ['| a |\n|---|\n| b |', '\n\n', '后文']],
+    ['line feeds after the rows before a row', ['| a |\n|---|\n| b |', '\n\n', '\n', ' \n', '| c |']],
     ['a fence opens in a row', ['| a |\n|---|\n| b |\n', '| ```c |\n', '正文\n```']],
     ['a bar makes the second line a separator', ['| a |\n:--', '|']],
     ['a second line of bars grows into a separator', ['| a |\n|', '-', '-|', '\n| b |']],
@@ -1076,6 +1079,21 @@ describe('TtsStreamCleaner', () => {
     expect(cleaner.clean('改写了。\n\n第二段。')).toBe('改写了。\n第二段。');
   });
 
+  it.each([
+    ['a heading', '# 标题'],
+    ['a paragraph', '正文'],
+    ['a table', '| a |\n|---|'],
+    ['a list', '- 项'],
+  ])('reads the blank lines after %s again when a rewrite puts text among them', (_name, block) => {
+    const cleaner = new TtsStreamCleaner();
+    for (const [text, run] of [
+      [`段。\n\n${block}\n\n\n\n`, 1],
+      [`段。\n\n${block}\n\n x\n`, undefined],
+      [`段。\n\n${block}\n\n x\n\n`, 2],
+    ] as const)
+      expect(cleaner.clean(text, run)).toBe(TtsMarkdownCleaner.toPlainText(text));
+  });
+
   it('cuts again when a rewrite changes the line after its cut', () => {
     // The cut after the blank line held while "zz" followed it; a list line after it continues the list.
     const cleaner = new TtsStreamCleaner();
@@ -1094,7 +1112,7 @@ describe('TtsStreamCleaner', () => {
 // paragraph that starts with a list mark, a text of line feeds alone, a paragraph of dots that an update
 // ended (such a dot may yet start a domain name), a run of "~" (each may open a strikethrough), or a quote
 // whose lines are quoted to more than one depth, a paragraph whose later lines start with markup, or the line
-// feeds after a list.
+// feeds after a block.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
@@ -1107,6 +1125,9 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a paragraph of 90,000 units whose first "*" has no space after it', '*a '.repeat(30_000)],
     ['120,000 line feeds', '\n'.repeat(120_000)],
     ['a list item and 120,000 line feeds', `- a${'\n'.repeat(120_000)}`],
+    ['a paragraph line and 120,000 line feeds', `正文${'\n'.repeat(120_000)}`],
+    ['a heading and 120,000 line feeds', `# 标题${'\n'.repeat(120_000)}`],
+    ['a table and 120,000 line feeds', `| a |\n|---|\n| b |${'\n'.repeat(120_000)}`],
     ['a paragraph of 120,000 units of letters and dots', 'a.'.repeat(60_000)],
     ['a paragraph of 60,000 "~"', '~'.repeat(60_000)],
     ['a quote of 10,000 lines quoted one and two deep in turn', '> a\n>> b\n'.repeat(5_000)],

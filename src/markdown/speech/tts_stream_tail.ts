@@ -44,11 +44,26 @@ function hasPrefixAt(text: string, at: number, part: string): boolean {
   return text.length >= at + part.length && text.slice(at, at + part.length) === part;
 }
 
-/** `text` up to the line feed after `from` when only blank lines follow it; all of `text` without one; else null. */
-function lineOf(text: string, from: number): string | null {
-  const end = text.indexOf('\n', from);
-  if (end < 0) return text;
-  return isBlankRange(text, end, text.length) ? text.slice(0, end) : null;
+/**
+ * Whether a text is blank from an index on, read on from where the last read from the same index stopped when the
+ * text extends the one read then: a run of line feeds after a block is read once.
+ */
+class BlankRun {
+  private _from = -1;
+  private _to = 0;
+
+  reset(): void {
+    this._from = -1;
+  }
+
+  /** Whether `text` is blank from `from`; with `grown`, `text` extends every text read since the reset. */
+  blankFrom(text: string, from: number, grown: boolean): boolean {
+    const at = grown && this._from === from ? this._to : from;
+    if (!isBlankRange(text, at, text.length)) return false;
+    this._from = from;
+    this._to = text.length;
+    return true;
+  }
 }
 
 /** A paragraph after `start`: its inline nodes kept up to where no appended text can change them. */
@@ -77,6 +92,8 @@ export class ParagraphLineTail {
   private _barLast = false;
   /** The paragraph's last line read, after its first, may yet start a block as it grows (see `continuesParagraph`). */
   private _openLast = false;
+  /** The blank lines after the paragraph read last. */
+  private readonly _blanks = new BlankRun();
   /** The raw open part of the last read holds a "[": plain text may still close a link there. */
   private _openBracket = false;
   /** See `grewPlainly`. */
@@ -120,6 +137,7 @@ export class ParagraphLineTail {
     this._failed = false;
     this._barLast = false;
     this._openLast = false;
+    this._blanks.reset();
     this._openBracket = false;
   }
 
@@ -249,7 +267,7 @@ export class ParagraphLineTail {
       this._openLast ||
       !noLineMark(text, this._readTo, this._linesRaw !== '')
     ) {
-      end = this._paragraphEnd(text, start);
+      end = this._paragraphEnd(text, start, grown);
       // A last line that may yet start a block is read again as it grows.
       if (end === UNDECIDED) {
         this._end = -1;
@@ -282,7 +300,7 @@ export class ParagraphLineTail {
    * a table's separator after a line with a "|" (which would head that table); −1 else, and `UNDECIDED` when
    * only the last line, which may grow, leaves that open.
    */
-  private _paragraphEnd(text: string, start: number): number {
+  private _paragraphEnd(text: string, start: number, grown: boolean): number {
     let from = start + this._linesRaw.length;
     // The text read before and after the complete lines holds no line feed.
     const searchFrom = Math.max(from, this._readTo);
@@ -292,7 +310,7 @@ export class ParagraphLineTail {
       const end = text.indexOf('\n', Math.max(from, searchFrom));
       if (from > start) {
         const t = trimWs(end < 0 ? text.slice(from) : text.slice(from, end));
-        if (t === '') return isBlankRange(text, from, text.length) ? from - 1 : -1;
+        if (t === '') return this._blanks.blankFrom(text, from, grown) ? from - 1 : -1;
         const goesOn = continuesParagraph(t, end < 0);
         if (goesOn === 0) return -1;
         if (goesOn < 0) {
@@ -327,8 +345,9 @@ export class ParagraphLineTail {
       if (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) return false;
     }
     // A fence not in the text read before starts at most two units before its end.
-    const at = text.indexOf(FENCE, Math.max(start, this._readTo - 2));
-    return at < 0 || at >= end;
+    // Only fences that start before the end are searched for, not the blank lines after it.
+    const from = Math.max(start, this._readTo - 2);
+    return from >= end || !text.slice(from, end + FENCE.length - 1).includes(FENCE);
   }
 }
 
@@ -639,6 +658,13 @@ export class HeadingLineTail {
   private _linePlainText: string | null = null;
   /** Whether that heading holds no markup and no clean-up trigger: it cleans to itself, as with a line feed after it. */
   private _plain = false;
+  /** The blank lines after the line read last: see `BlankRun`. */
+  private readonly _blanks = new BlankRun();
+
+  /** Forgets the blank lines read: the text may no longer extend the one read. */
+  reset(): void {
+    this._blanks.reset();
+  }
 
   /**
    * The text of the heading of the last read when it holds no markup and no clean-up trigger and is not blank
@@ -654,9 +680,18 @@ export class HeadingLineTail {
     return this._heading ?? '';
   }
 
-  /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
-  clean(text: string, start: number, before: string, blank: Blank = before.slice(0, -1)): string | null {
-    const heading = this._read(text, start);
+  /**
+   * As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. With `grown`, `text` extends
+   * every text this tail read since its reset.
+   */
+  clean(
+    text: string,
+    start: number,
+    before: string,
+    blank: Blank = before.slice(0, -1),
+    grown = false,
+  ): string | null {
+    const heading = this._read(text, start, grown);
     if (heading === null) return null;
     if (heading === '') return blankOf(blank);
     return before + (this._plain ? heading : _applyGlobalCleanups(heading));
@@ -672,11 +707,12 @@ export class HeadingLineTail {
   }
 
   /** The heading's text ("" when blank), or null when the text after `start` is no heading line. */
-  private _read(text: string, start: number): string | null {
+  private _read(text: string, start: number, grown = false): string | null {
     this._plainText = null;
     if (text.charCodeAt(start) !== 0x23) return null;
-    const line = lineOf(text, start)?.slice(start) ?? null;
-    if (line === null) return null;
+    const end = text.indexOf('\n', start);
+    if (end >= 0 && !this._blanks.blankFrom(text, end, grown)) return null;
+    const line = end < 0 ? text.slice(start) : text.slice(start, end);
     // The cut reads again the line the last update read.
     if (line === this._line) {
       this._plainText = this._linePlainText;
@@ -871,9 +907,12 @@ export class TableTail {
    */
   private _readTo = -1;
   private _headerEnd = -1;
+  /** The blank lines after the rows read last. */
+  private readonly _blanks = new BlankRun();
 
   reset(start: number): void {
     this._start = start;
+    this._blanks.reset();
     this._doneRaw = '';
     this._failed = false;
     this._inRow = false;
@@ -943,7 +982,7 @@ export class TableTail {
       // A blank line or one without a bar ends the table: a block follows, unless only blank lines do.
       const line = trimWs(text.slice(from, end));
       if (!line.includes('|')) {
-        if (line !== '' || !isBlankRange(text, end, text.length)) return this._fail();
+        if (line !== '' || !this._blanks.blankFrom(text, end, grown)) return this._fail();
         this._blankAfter = true;
         return before + TTS_TABLE_PLACEHOLDER;
       }
