@@ -889,6 +889,14 @@ describe('TtsStreamCleaner', () => {
     ['a lone marker after a list item', ['- 一项\n-', ' ', '二']],
     ['a lone marker with white space around it', ['- 一项\n  *\t', '二', '\n+ ', '三']],
     ['a paragraph line closed by line feeds', ['正文', '中文\n\n', '第二段']],
+    ['domain names and then a marker', ['x.example', ' ', 'x.example', ' - ', 'a']],
+    ['three domain names and then a marker', ['x.ex', ' ', 'x.ex', ' ', 'x.ex', ' ', '- a', ' b']],
+    [
+      'domain names, white space and then a marker',
+      ['a.bc a.bc', '  ', '-', ' b\n', 'x.example x.example', ' * c'],
+    ],
+    ['a domain name after white space and then a marker', ['  x.example', '  ', '> ', 'a']],
+    ['domain names on a second line and then a marker', ['正文\nx.example x.example ', '+ ', 'b']],
     ['line feeds after a paragraph before an indented line', ['正文', '\n\n', '\n', '\n\n', '    缩进']],
     ['line feeds after a heading before a paragraph', ['## 标题', '\n\n', '\n', '\n\n', '正文']],
     [
@@ -1132,6 +1140,7 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a paragraph of 60,000 "~"', '~'.repeat(60_000)],
     ['a quote of 10,000 lines quoted one and two deep in turn', '> a\n>> b\n'.repeat(5_000)],
     ['a paragraph of 16,000 lines that start with "--"', '--a\n'.repeat(16_000)],
+    ['a paragraph of 10,000 domain names parted by spaces', 'x.example '.repeat(10_000)],
     [
       'a paragraph of 2,000 lines that start with markup',
       `正文\n${'**粗** 字 *a* `c` [l](x) _a_\n'.repeat(2_000)}`,
