@@ -691,6 +691,9 @@ export function lineFeeds(text: string): number {
   return n;
 }
 
+/** The white space the line start marker step takes before its marker, at most. */
+const MARKER_INDENT = 3;
+
 /** The units after which a multiline "^" matches. */
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
@@ -722,6 +725,8 @@ class ChainHead {
   private _lineFed = false;
   /** Whether `_clean` holds a unit outside the trim set. */
   private _cleanHasWord = false;
+  /** While it holds none, the length of `_clean` after its last line feed: white space alone. */
+  private _lineBlank = 0;
 
   reset(): void {
     this._clean = '';
@@ -734,6 +739,7 @@ class ChainHead {
     this._dropped = false;
     this._lineFed = false;
     this._cleanHasWord = false;
+    this._lineBlank = 0;
   }
 
   /** The steps of `_after` as it may go on. */
@@ -879,8 +885,12 @@ class ChainHead {
     const space = text.charCodeAt(split) === 0x20;
     // A head cut at a split unit keeps it at its end: no match reaches it.
     const hasWord = this._cleanHasWord || !isBlank(clean);
-    if (space && (this._lineFed || !hasWord)) return false;
+    // A line start marker's match starts after at most three units of white space: behind more of them on one
+    // line, none reaches past the space.
+    if (space && (this._lineFed || (!hasWord && this._lineBlank + clean.length <= MARKER_INDENT)))
+      return false;
     this._cleanHasWord = hasWord;
+    if (!hasWord) this._lineBlank += clean.length;
     this._clean += clean;
     const end = space ? lastNonSpace(clean) : text.charCodeAt(split);
     if (end >= 0) this._cleanEnd = end;
@@ -913,6 +923,7 @@ class ChainHead {
     const end = lastNonSpace(clean);
     if (end >= 0) this._cleanEnd = end;
     this._cleanHasWord = false;
+    this._lineBlank = 0;
     this._lineFed = restFed;
     this._last = '\n';
     this._after = text.slice(split + 1);

@@ -889,6 +889,16 @@ describe('TtsStreamCleaner', () => {
     ['a lone marker after a list item', ['- 一项\n-', ' ', '二']],
     ['a lone marker with white space around it', ['- 一项\n  *\t', '二', '\n+ ', '三']],
     ['a paragraph line closed by line feeds', ['正文', '中文\n\n', '第二段']],
+    ['domain names and then a marker', ['x.example', ' ', 'x.example', ' - ', 'a']],
+    ['three domain names and then a marker', ['x.ex', ' ', 'x.ex', ' ', 'x.ex', ' ', '- a', ' b']],
+    [
+      'domain names, white space and then a marker',
+      ['a.bc a.bc', '  ', '-', ' b\n', 'x.example x.example', ' * c'],
+    ],
+    ['a domain name after white space and then a marker', ['  x.example', '  ', '> ', 'a']],
+    ['domain names on a second line and then a marker', ['正文\nx.example x.example ', '+ ', 'b']],
+    ['line feeds after a paragraph before an indented line', ['正文', '\n\n', '\n', '\n\n', '    缩进']],
+    ['line feeds after a heading before a paragraph', ['## 标题', '\n\n', '\n', '\n\n', '正文']],
     [
       'paragraph lines that start with a marker once an arrow or a quote mark goes',
       ['正文 a\n→- ', 'b\n“# c', "\n'- d"],
@@ -917,6 +927,23 @@ describe('TtsStreamCleaner', () => {
     ['open emphasis ending in a slash', ['正文，abc **km/', 'h more']],
     ['a marker made by a construct at the line start', ['~~-~~', ' abc']],
     ['a link whose label holds a footnote', ['正文，[x[^a](b', 'c', ')后']],
+    [
+      'paragraph lines that start with markup',
+      ['正文\n**粗**', ' 字\n*a', '* b\n`c', '` d\n[l](x', ') e\n_a_', ' f'],
+    ],
+    [
+      'paragraph lines that grow into list items',
+      ['正文\n-', ' 项', '\n正文\n*', '*', ' 二', '\n正文\n1', '2', '.', ' 三'],
+    ],
+    [
+      'paragraph lines that grow into a rule and out of it',
+      ['正文\n-', '-', '-', ' ', 'a\n*', '**', '\n', '*'],
+    ],
+    ['a paragraph line that grows into a footnote', ['正文\n[', '^', '1', ']', ':', ' ', '注', '\n后']],
+    ['a paragraph line that a colon keeps from a footnote', ['正文\n[^1]:', '注', '\n[^]', ': b']],
+    ['paragraph lines of digits and a dot', ['正文\n12', '.5 元\n3', '.', '\n4', '.\t', 'x']],
+    ['a paragraph line of backticks that grows into a fence', ['正文\n`', '`', '`js\nx', '\n```\n后']],
+    ['a paragraph line of a mark and white space', ['正文\n*', ' ', '\n+', '+', ' b']],
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => cleanUpdates(updates));
 
   it.each([
@@ -938,6 +965,9 @@ describe('TtsStreamCleaner', () => {
       ['- 第二项，', '内容更长一些\n- 第', '三项【1†源', '】\n\n后文'],
     ],
     ['a later line grows', ['- a\n- b', 'c', '\n', '- d', 'e\n\n']],
+    ['line feeds end the list', ['- a', '\n\n', '\n', '\n\n', '- b']],
+    ['line feeds end the list before a paragraph', ['- a\n- b', '\n\n\n', '\n', '正文']],
+    ['white space lines end the list before an indented line', ['- a\n\n', ' \n', '\t\n', '    c']],
   ])('equals the whole-text clean while a list item line grows and %s', (_name, updates) => {
     cleanUpdates(updates);
     cleanUpdates(updates, 1);
@@ -989,6 +1019,7 @@ describe('TtsStreamCleaner', () => {
     ['a line ends in text without a bar', ['| a |\n|---|\n| b |\n', ' c', ' |']],
     ['a white-space line ends the rows', ['| a |\n|---|\n| b |', '\n  \n', '| c |']],
     ['a blank line seals the table', ['| a |\n|---|\n| b |', '\n\n', '后文']],
+    ['line feeds after the rows before a row', ['| a |\n|---|\n| b |', '\n\n', '\n', ' \n', '| c |']],
     ['a fence opens in a row', ['| a |\n|---|\n| b |\n', '| ```c |\n', '正文\n```']],
     ['a bar makes the second line a separator', ['| a |\n:--', '|']],
     ['a second line of bars grows into a separator', ['| a |\n|', '-', '-|', '\n| b |']],
@@ -1056,6 +1087,21 @@ describe('TtsStreamCleaner', () => {
     expect(cleaner.clean('改写了。\n\n第二段。')).toBe('改写了。\n第二段。');
   });
 
+  it.each([
+    ['a heading', '# 标题'],
+    ['a paragraph', '正文'],
+    ['a table', '| a |\n|---|'],
+    ['a list', '- 项'],
+  ])('reads the blank lines after %s again when a rewrite puts text among them', (_name, block) => {
+    const cleaner = new TtsStreamCleaner();
+    for (const [text, run] of [
+      [`段。\n\n${block}\n\n\n\n`, 1],
+      [`段。\n\n${block}\n\n x\n`, undefined],
+      [`段。\n\n${block}\n\n x\n\n`, 2],
+    ] as const)
+      expect(cleaner.clean(text, run)).toBe(TtsMarkdownCleaner.toPlainText(text));
+  });
+
   it('cuts again when a rewrite changes the line after its cut', () => {
     // The cut after the blank line held while "zz" followed it; a list line after it continues the list.
     const cleaner = new TtsStreamCleaner();
@@ -1073,8 +1119,8 @@ describe('TtsStreamCleaner', () => {
 // paragraph of a quote, every line of a paragraph whose lines hold no unit where that result may end, a
 // paragraph that starts with a list mark, a text of line feeds alone, a paragraph of dots that an update
 // ended (such a dot may yet start a domain name), a run of "~" (each may open a strikethrough), or a quote
-// whose lines are quoted to more than one depth, or a paragraph whose updates each bring a line feed and a
-// word and a space after it.
+// whose lines are quoted to more than one depth, a paragraph whose updates each bring a line feed and a word
+// and a space after it, a paragraph whose later lines start with markup, or the line feeds after a block.
 describe('TtsStreamCleaner on large hostile inputs', () => {
   it.each([
     ['a paragraph of 200,000 units after an unmatched "[" at its start', `[${'a '.repeat(100_000)}`],
@@ -1086,10 +1132,20 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a quote of 8,000 lines with emphasis and citations', '> a *b* 【1†x】\n'.repeat(8_000)],
     ['a paragraph of 90,000 units whose first "*" has no space after it', '*a '.repeat(30_000)],
     ['120,000 line feeds', '\n'.repeat(120_000)],
+    ['a list item and 120,000 line feeds', `- a${'\n'.repeat(120_000)}`],
+    ['a paragraph line and 120,000 line feeds', `正文${'\n'.repeat(120_000)}`],
+    ['a heading and 120,000 line feeds', `# 标题${'\n'.repeat(120_000)}`],
+    ['a table and 120,000 line feeds', `| a |\n|---|\n| b |${'\n'.repeat(120_000)}`],
     ['a paragraph of 120,000 units of letters and dots', 'a.'.repeat(60_000)],
     ['a paragraph of 60,000 "~"', '~'.repeat(60_000)],
     ['a quote of 10,000 lines quoted one and two deep in turn', '> a\n>> b\n'.repeat(5_000)],
     ['a paragraph of 12,000 lines each ending in a word and a space', 'b 【1†x】\na '.repeat(12_000)],
+    ['a paragraph of 16,000 lines that start with "--"', '--a\n'.repeat(16_000)],
+    ['a paragraph of 10,000 domain names parted by spaces', 'x.example '.repeat(10_000)],
+    [
+      'a paragraph of 2,000 lines that start with markup',
+      `正文\n${'**粗** 字 *a* `c` [l](x) _a_\n'.repeat(2_000)}`,
+    ],
   ])(
     '%s, updated every 5 units',
     (_name, text) => {

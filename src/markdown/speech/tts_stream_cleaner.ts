@@ -306,7 +306,7 @@ export class TtsStreamCleaner {
     const first = markdown.charCodeAt(start);
     if (first === 0x23) {
       // A line of one of these, the last of the text, grows plainly as a list item does.
-      const heading = this._heading.clean(markdown, start, '', this._markBlank);
+      const heading = this._heading.clean(markdown, start, '', this._markBlank, grown);
       if (heading !== null) {
         const text = this._heading.plainText;
         this._plainLine = text !== null && lineEndsInText(markdown);
@@ -460,6 +460,7 @@ export class TtsStreamCleaner {
 
   private _resetTails(start: number): void {
     this._line.reset(start);
+    this._heading.reset();
     this._list.reset(start);
     this._quote.reset(start);
     this._table.reset(start);

@@ -1,7 +1,7 @@
 // The block after the stream cleaner's cut, cleaned in time proportional to what changed when it is a growing
 // paragraph, list, heading, quote or table: text that appended characters cannot change is kept with its
 // chain result, and a tail that read a whole block hands its text and chain result to the cut.
-import { isTableSeparator, listItemRaw } from '../plain/block_parser.ts';
+import { isListLine, isRule, isTableSeparator, listItemRaw } from '../plain/block_parser.ts';
 import { isPlainInline } from '../plain/inline_parser.ts';
 import { isBlankRange, isTrimSpace, trimRightWs, trimWs } from '../white_space.ts';
 import { InlineTextReader } from './inline_text_reader.ts';
@@ -44,11 +44,26 @@ function hasPrefixAt(text: string, at: number, part: string): boolean {
   return text.length >= at + part.length && text.slice(at, at + part.length) === part;
 }
 
-/** `text` up to the line feed after `from` when only blank lines follow it; all of `text` without one; else null. */
-function lineOf(text: string, from: number): string | null {
-  const end = text.indexOf('\n', from);
-  if (end < 0) return text;
-  return isBlankRange(text, end, text.length) ? text.slice(0, end) : null;
+/**
+ * Whether a text is blank from an index on, read on from where the last read from the same index stopped when the
+ * text extends the one read then: a run of line feeds after a block is read once.
+ */
+class BlankRun {
+  private _from = -1;
+  private _to = 0;
+
+  reset(): void {
+    this._from = -1;
+  }
+
+  /** Whether `text` is blank from `from`; with `grown`, `text` extends every text read since the reset. */
+  blankFrom(text: string, from: number, grown: boolean): boolean {
+    const at = grown && this._from === from ? this._to : from;
+    if (!isBlankRange(text, at, text.length)) return false;
+    this._from = from;
+    this._to = text.length;
+    return true;
+  }
 }
 
 /** A paragraph after `start`: its inline nodes kept up to where no appended text can change them. */
@@ -75,6 +90,10 @@ export class ParagraphLineTail {
   private _rest = '';
   /** The paragraph's last line read, after its first, holds a "|": its growth may make it a separator. */
   private _barLast = false;
+  /** The paragraph's last line read, after its first, may yet start a block as it grows (see `continuesParagraph`). */
+  private _openLast = false;
+  /** The blank lines after the paragraph read last. */
+  private readonly _blanks = new BlankRun();
   /** The raw open part of the last read holds a "[": plain text may still close a link there. */
   private _openBracket = false;
   /** See `grewPlainly`. */
@@ -117,6 +136,8 @@ export class ParagraphLineTail {
     this._linesRaw = '';
     this._failed = false;
     this._barLast = false;
+    this._openLast = false;
+    this._blanks.reset();
     this._openBracket = false;
   }
 
@@ -136,7 +157,10 @@ export class ParagraphLineTail {
    */
   get grewPlainlyUnclosed(): boolean {
     return (
-      this._readParagraph && !this._barLast && this._head.growsPlainlyWith(this._rest, this._restSteps, false)
+      this._readParagraph &&
+      !this._barLast &&
+      !this._openLast &&
+      this._head.growsPlainlyWith(this._rest, this._restSteps, false)
     );
   }
 
@@ -168,7 +192,8 @@ export class ParagraphLineTail {
     const steps = rest === '' ? 0 : _stepsFor(rest, true);
     this._readParagraph = true;
     this._restSteps = steps;
-    this._grew = !this._openBracket && !this._barLast && this._head.growsPlainlyWith(rest, steps);
+    this._grew =
+      !this._openBracket && !this._barLast && !this._openLast && this._head.growsPlainlyWith(rest, steps);
     return before + this._head.cleanWith(rest, steps);
   }
 
@@ -239,9 +264,15 @@ export class ParagraphLineTail {
       !grown ||
       this._readTo === start ||
       this._barLast ||
+      this._openLast ||
       !noLineMark(text, this._readTo, this._linesRaw !== '')
     ) {
-      end = this._paragraphEnd(text, start);
+      end = this._paragraphEnd(text, start, grown);
+      // A last line that may yet start a block is read again as it grows.
+      if (end === UNDECIDED) {
+        this._end = -1;
+        return null;
+      }
       if (end < 0 || !this._startsParagraph(text, start, end)) {
         this._end = end;
         this._failed = true;
@@ -264,21 +295,29 @@ export class ParagraphLineTail {
   }
 
   /**
-   * Where the paragraph after `start` ends, when the rest of `text` is that paragraph and blank lines: its lines
-   * after the first each start as only a paragraph line does, and none with a "|" is a table's separator
-   * after a line with a "|" (which would head that table); −1 else.
+   * Where the paragraph after `start` ends, when the rest of `text` is that paragraph and blank lines: the
+   * parser reads its lines after the first as the paragraph's (see `continuesParagraph`), and none with a "|" is
+   * a table's separator after a line with a "|" (which would head that table); −1 else, and `UNDECIDED` when
+   * only the last line, which may grow, leaves that open.
    */
-  private _paragraphEnd(text: string, start: number): number {
+  private _paragraphEnd(text: string, start: number, grown: boolean): number {
     let from = start + this._linesRaw.length;
     // The text read before and after the complete lines holds no line feed.
     const searchFrom = Math.max(from, this._readTo);
     this._barLast = false;
+    this._openLast = false;
     for (;;) {
       const end = text.indexOf('\n', Math.max(from, searchFrom));
       if (from > start) {
         const t = trimWs(end < 0 ? text.slice(from) : text.slice(from, end));
-        if (t === '') return isBlankRange(text, from, text.length) ? from - 1 : -1;
-        if (!startsParagraphLine(t)) return -1;
+        if (t === '') return this._blanks.blankFrom(text, from, grown) ? from - 1 : -1;
+        const goesOn = continuesParagraph(t, end < 0);
+        if (goesOn === 0) return -1;
+        if (goesOn < 0) {
+          // The line is read as the last, which it is: the text read next is read again from it.
+          this._openLast = true;
+          if (continuesParagraph(t, false) === 0) return UNDECIDED;
+        }
         this._barLast = t.includes('|');
         if (this._barLast && isTableSeparator(t) && text.slice(start, from).includes('|')) return -1;
       }
@@ -306,8 +345,9 @@ export class ParagraphLineTail {
       if (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) return false;
     }
     // A fence not in the text read before starts at most two units before its end.
-    const at = text.indexOf(FENCE, Math.max(start, this._readTo - 2));
-    return at < 0 || at >= end;
+    // Only fences that start before the end are searched for, not the blank lines after it.
+    const from = Math.max(start, this._readTo - 2);
+    return from >= end || !text.slice(from, end + FENCE.length - 1).includes(FENCE);
   }
 }
 
@@ -341,10 +381,49 @@ function noLineMark(text: string, from: number, bar: boolean): boolean {
   return true;
 }
 
-/** Whether a trimmed non-empty line continues a paragraph as far as its first character tells: it starts plain. */
-function startsParagraphLine(t: string): boolean {
+/** What `ParagraphLineTail._paragraphEnd` gives when the text's last line may yet end the paragraph or not. */
+const UNDECIDED = -2;
+/** A footnote's first line as the block parser reads it. */
+const FOOTNOTE_LINE = /^\[\^[^\]]+\]:\s+.+/;
+
+/**
+ * Whether the block parser reads a paragraph's later line, trimmed to `t` (not empty), as the paragraph's: 1
+ * when it does, 0 when it does not or the tail leaves the line to the parser (a heading, a quote or a fence
+ * may start there), and −1 when the line is `open` (the last, which may grow) and text appended to it may
+ * change that. Appended text keeps `t` a prefix of the line trimmed, so a list marker, a footnote's start or a
+ * fence's decides once the units it reads are there; a rule is undecided while the line is its mark alone.
+ */
+function continuesParagraph(t: string, open: boolean): number {
   const c = t.charCodeAt(0);
-  return c >= 0x80 || !((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!));
+  if (c >= 0x80 || !((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!))) return 1;
+  if (c === 0x23 || c === 0x3e || hasPrefixAt(t, 0, FENCE)) return 0;
+  if (open) {
+    if (c === 0x60 && t.length < FENCE.length && onlyUnit(t, c)) return -1;
+    if ((isMark(c) && t.length === 1) || ((c === 0x2d || c === 0x2a || c === 0x5f) && onlyUnit(t, c)))
+      return -1;
+    if (c >= 0x30 && c <= 0x39) {
+      let k = 1;
+      while (k < t.length && t.charCodeAt(k) >= 0x30 && t.charCodeAt(k) <= 0x39) k++;
+      // Digits, then a "." that white space may follow.
+      if (k === t.length || (k + 1 === t.length && t.charCodeAt(k) === 0x2e)) return -1;
+    }
+    if (c === 0x5b && (t.length === 1 || t.charCodeAt(1) === 0x5e) && !FOOTNOTE_LINE.test(t)) {
+      // "[^", a label, "]" and ":" start a footnote once white space and a unit follow.
+      const close = t.indexOf(']', 2);
+      if (
+        close < 0 ||
+        (close > 2 && t.length <= close + 2 && (close + 1 === t.length || t[close + 1] === ':'))
+      )
+        return -1;
+    }
+  }
+  return isListLine(t) || isRule(t) || FOOTNOTE_LINE.test(t) ? 0 : 1;
+}
+
+/** Whether every unit of `t` is `c`. */
+function onlyUnit(t: string, c: number): boolean {
+  for (let i = 0; i < t.length; i++) if (t.charCodeAt(i) !== c) return false;
+  return true;
 }
 
 /** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
@@ -469,9 +548,9 @@ export class ListTail {
       } else {
         const line = text.slice(from, end);
         const t = trimWs(line);
-        // One blank line between items continues the list; two end it.
-        if (t === '' && this._blanks === 0) this._blanks = 1;
-        else if (t === '' || this._blanks > 1 || !UNORDERED_ITEM.test(t)) {
+        // One blank line between items continues the list; two end it, and only blank lines may follow then.
+        if (t === '') this._blanks = Math.min(this._blanks + 1, 2);
+        else if (this._blanks > 1 || !UNORDERED_ITEM.test(t)) {
           this._failed = true;
           return null;
         } else {
@@ -489,6 +568,10 @@ export class ListTail {
       if (t === '') {
         this._rest = '';
         return '';
+      }
+      if (this._blanks > 1) {
+        this._failed = true;
+        return null;
       }
       if (UNORDERED_ITEM.test(t)) itemText = this._itemText(t, from, last);
     }
@@ -575,6 +658,13 @@ export class HeadingLineTail {
   private _linePlainText: string | null = null;
   /** Whether that heading holds no markup and no clean-up trigger: it cleans to itself, as with a line feed after it. */
   private _plain = false;
+  /** The blank lines after the line read last: see `BlankRun`. */
+  private readonly _blanks = new BlankRun();
+
+  /** Forgets the blank lines read: the text may no longer extend the one read. */
+  reset(): void {
+    this._blanks.reset();
+  }
 
   /**
    * The text of the heading of the last read when it holds no markup and no clean-up trigger and is not blank
@@ -590,9 +680,18 @@ export class HeadingLineTail {
     return this._heading ?? '';
   }
 
-  /** As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. */
-  clean(text: string, start: number, before: string, blank: Blank = before.slice(0, -1)): string | null {
-    const heading = this._read(text, start);
+  /**
+   * As `ParagraphLineTail.clean`, for a heading line; null when the rest is not one. With `grown`, `text` extends
+   * every text this tail read since its reset.
+   */
+  clean(
+    text: string,
+    start: number,
+    before: string,
+    blank: Blank = before.slice(0, -1),
+    grown = false,
+  ): string | null {
+    const heading = this._read(text, start, grown);
     if (heading === null) return null;
     if (heading === '') return blankOf(blank);
     return before + (this._plain ? heading : _applyGlobalCleanups(heading));
@@ -608,11 +707,12 @@ export class HeadingLineTail {
   }
 
   /** The heading's text ("" when blank), or null when the text after `start` is no heading line. */
-  private _read(text: string, start: number): string | null {
+  private _read(text: string, start: number, grown = false): string | null {
     this._plainText = null;
     if (text.charCodeAt(start) !== 0x23) return null;
-    const line = lineOf(text, start)?.slice(start) ?? null;
-    if (line === null) return null;
+    const end = text.indexOf('\n', start);
+    if (end >= 0 && !this._blanks.blankFrom(text, end, grown)) return null;
+    const line = end < 0 ? text.slice(start) : text.slice(start, end);
     // The cut reads again the line the last update read.
     if (line === this._line) {
       this._plainText = this._linePlainText;
@@ -807,9 +907,12 @@ export class TableTail {
    */
   private _readTo = -1;
   private _headerEnd = -1;
+  /** The blank lines after the rows read last. */
+  private readonly _blanks = new BlankRun();
 
   reset(start: number): void {
     this._start = start;
+    this._blanks.reset();
     this._doneRaw = '';
     this._failed = false;
     this._inRow = false;
@@ -879,7 +982,7 @@ export class TableTail {
       // A blank line or one without a bar ends the table: a block follows, unless only blank lines do.
       const line = trimWs(text.slice(from, end));
       if (!line.includes('|')) {
-        if (line !== '' || !isBlankRange(text, end, text.length)) return this._fail();
+        if (line !== '' || !this._blanks.blankFrom(text, end, grown)) return this._fail();
         this._blankAfter = true;
         return before + TTS_TABLE_PLACEHOLDER;
       }
