@@ -662,7 +662,9 @@ function listLines(
   if (start === last && kept === 0 && (!first || isHr(texts[0]!))) return null;
   // A first line with a "|" is a table header once the second line is a row of "-" and "|" (an item line too).
   if (last - start <= 1 && (start === last ? texts[0]! : lines[start]!).includes('|')) return null;
-  const items = block.items.slice(0, kept);
+  // Copied at full size and cut to the kept ones, so the pushes below fit without copying them again.
+  const items = block.items.slice();
+  items.length = kept;
   let after: MdNode[] | null = null;
   let unsettled = false;
   for (let j = 0; j < texts.length; j++) {
