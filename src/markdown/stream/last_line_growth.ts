@@ -182,6 +182,16 @@ function withLast<T>(items: readonly T[], last: T): T[] {
 }
 
 /**
+ * The first `kept` of `items` (all or all but the last), copied at full size and cut so that the one or two pushed
+ * after fit without copying them again.
+ */
+function keptPrefix<T>(items: readonly T[], kept: number): T[] {
+  const out = items.slice();
+  out.length = kept;
+  return out;
+}
+
+/**
  * The blocks with text holding line feeds added to an open code block that holds the last line: its code grows
  * while neither the line being written nor a new line closes it. Only that line, the added text and an opening
  * line that is the memo's last (then the line's fence and info are read again) are read.
@@ -616,7 +626,7 @@ function tableLines(
     aligns = parseAligns(rows.shift()!);
   }
   for (const line of rows) if (!line.includes('|')) return null;
-  const out = separator ? [] : block.rows.slice(0, kept);
+  const out = separator ? [] : keptPrefix(block.rows, kept);
   // The kept cells are those of the line being written, the first row here; the next read finds those of the
   // last row when it is open.
   const end = rows.length - 1;
@@ -662,7 +672,7 @@ function listLines(
   if (start === last && kept === 0 && (!first || isHr(texts[0]!))) return null;
   // A first line with a "|" is a table header once the second line is a row of "-" and "|" (an item line too).
   if (last - start <= 1 && (start === last ? texts[0]! : lines[start]!).includes('|')) return null;
-  const items = block.items.slice(0, kept);
+  const items = keptPrefix(block.items, kept);
   let after: MdNode[] | null = null;
   let unsettled = false;
   for (let j = 0; j < texts.length; j++) {
