@@ -103,6 +103,8 @@ export class ParagraphLineTail {
   private _restSteps = 0;
   /** The text of the blocks before the paragraph, each with its line feed, as the chain reads them. */
   private _lead = '';
+  /** See `listAt`. */
+  private _listAt = -1;
 
   /** Starts again at `start`, the chain fed `lead` first. */
   reset(start: number, lead = this._lead): void {
@@ -139,6 +141,15 @@ export class ParagraphLineTail {
     this._openLast = false;
     this._blanks.reset();
     this._openBracket = false;
+    this._listAt = -1;
+  }
+
+  /**
+   * Where a line starts that begins with a "-", "*" or "+" and ends the paragraph as an unordered item's line,
+   * when the paragraph read last ended there (every line before it read as the paragraph's); −1 else.
+   */
+  get listAt(): number {
+    return this._listAt;
   }
 
   /**
@@ -312,7 +323,10 @@ export class ParagraphLineTail {
         const t = trimWs(end < 0 ? text.slice(from) : text.slice(from, end));
         if (t === '') return this._blanks.blankFrom(text, from, grown) ? from - 1 : -1;
         const goesOn = continuesParagraph(t, end < 0);
-        if (goesOn === 0) return -1;
+        if (goesOn === 0) {
+          if (isMark(text.charCodeAt(from)) && UNORDERED_ITEM.test(t)) this._listAt = from;
+          return -1;
+        }
         if (goesOn < 0) {
           // The line is read as the last, which it is: the text read next is read again from it.
           this._openLast = true;
@@ -458,9 +472,16 @@ export class ListTail {
   private _lineRaw = '';
   private _lineText = '';
   private _linePlain = false;
+  /** The text of a paragraph before the list and a line feed, which the chain reads first; "" when none. */
+  private _lead = '';
+  /** With a lead, the chain result of the list's own text, whose end decides its sentence ends; else null. */
+  private _own: ChainHead | null = null;
 
-  reset(start: number): void {
+  /** Starts again at `start`, the chain fed `lead` first. */
+  reset(start: number, lead = this._lead): void {
     this._start = start;
+    this._lead = lead;
+    this._own = lead === '' ? null : new ChainHead();
     this._plainItem = false;
     this._blanks = 0;
     this._doneRaw = '';
@@ -470,6 +491,7 @@ export class ListTail {
     this._failed = false;
     this._lineFrom = -1;
     this._head.reset();
+    this._head.add(lead);
   }
 
   /**
@@ -491,6 +513,8 @@ export class ListTail {
   ): string | null {
     const rest = this._read(text, start, grown);
     if (rest === null) return null;
+    // After a lead, a list with no text yet is left to the general read: the paragraph's text ends the blocks'.
+    if (this._lead !== '' && !this._any && isBlankRange(rest, 0, rest.length)) return null;
     return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
   }
 
@@ -499,11 +523,12 @@ export class ListTail {
    * block of its own follows the list).
    */
   get joined(): string | null {
-    return this._rest === null ? null : this._text + this._rest;
+    return this._rest === null ? null : this._lead + this._text + this._rest;
   }
 
   /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
   block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    if (this._lead !== '') return null;
     // An item before the blank line is read as the last line, as an update reads it, and cleaned with the line
     // feed after it: so no item is added to the head.
     if (text.charCodeAt(end - 2) === 0x0a) {
@@ -519,7 +544,7 @@ export class ListTail {
 
   /** Reads the lines after `start` on from the complete ones: the text of the last line, or null. */
   private _read(text: string, start: number, grown = false): string | null {
-    if (this._start !== start) this.reset(start);
+    if (this._start !== start) this.reset(start, '');
     this._plainItem = false;
     this._rest = null;
     if (this._failed || start >= text.length) return null;
@@ -597,6 +622,7 @@ export class ListTail {
     this._any = true;
     this._text += piece;
     this._head.add(piece);
+    this._own?.add(piece);
     this._ended = null;
   }
 
@@ -643,7 +669,7 @@ export class ListTail {
   /** What an item of text `text` adds to the list's text. */
   private _piece(text: string): string {
     if (text === '') return '';
-    this._ended ??= this._head.endsSentence();
+    this._ended ??= (this._own ?? this._head).endsSentence();
     return this._ended ? text : TTS_SENTENCE_END + text;
   }
 }
