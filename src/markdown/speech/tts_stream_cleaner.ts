@@ -349,6 +349,15 @@ export class TtsStreamCleaner {
           return this._tailRead(TABLE, table);
         }
       }
+      if (first >= 0x30 && first <= 0x39) {
+        const list = this._list.clean(markdown, start, '', grown, this._markBlank);
+        if (list !== null) {
+          this._plainLine = this._list.grewPlainly;
+          this._plainItem = true;
+          this._plainEnd = '';
+          return this._tailRead(LIST, list);
+        }
+      }
       const line = this._lineTail(markdown, start, grown);
       if (line !== null) return line;
       const list = this._listAfterLine(markdown, start, grown);
@@ -388,7 +397,8 @@ export class TtsStreamCleaner {
   private _listAfterLine(markdown: string, start: number, grown: boolean): string | null {
     const at = this._line.listAt;
     if (at < 0) return null;
-    if (this._listLead !== at) {
+    // The list tail may have read a list at the cut since.
+    if (this._listLead !== at || this._list.start !== at) {
       // The paragraph, read once: no bar (no table), no fence, and a first unit that starts only a paragraph.
       const paragraph = markdown.slice(start, at - 1);
       const first = paragraph.charCodeAt(0);

@@ -21,6 +21,8 @@ const FENCE = '```';
 const HEADING = /^#{1,6}\s+(.+)$/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
+/** An ordered list item line, trimmed. */
+const ORDERED_ITEM = /^\d+\.\s+/;
 /** A list marker alone on its line, with spaces or tabs around it. */
 const LONE_MARKER = /^[ \t]*[-*+][ \t]*$/;
 /** A link or image whose target is still open at the end: the first clean-up takes it from its "[" to the end. */
@@ -145,8 +147,8 @@ export class ParagraphLineTail {
   }
 
   /**
-   * Where a line starts that begins with a "-", "*" or "+" and ends the paragraph as an unordered item's line,
-   * when the paragraph read last ended there (every line before it read as the paragraph's); −1 else.
+   * Where a line starts that begins with a "-", "*", "+" or a digit and ends the paragraph as a list item's
+   * line, when the paragraph read last ended there (every line before it read as the paragraph's); −1 else.
    */
   get listAt(): number {
     return this._listAt;
@@ -324,7 +326,8 @@ export class ParagraphLineTail {
         if (t === '') return this._blanks.blankFrom(text, from, grown) ? from - 1 : -1;
         const goesOn = continuesParagraph(t, end < 0);
         if (goesOn === 0) {
-          if (isMark(text.charCodeAt(from)) && UNORDERED_ITEM.test(t)) this._listAt = from;
+          const c = text.charCodeAt(from);
+          if (isMark(c) ? UNORDERED_ITEM.test(t) : isDigit(c) && ORDERED_ITEM.test(t)) this._listAt = from;
           return -1;
         }
         if (goesOn < 0) {
@@ -363,6 +366,10 @@ export class ParagraphLineTail {
     const from = Math.max(start, this._readTo - 2);
     return from >= end || !text.slice(from, end + FENCE.length - 1).includes(FENCE);
   }
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
 }
 
 /** Whether the UTF-16 unit is a "-", "*" or "+". */
@@ -440,7 +447,7 @@ function onlyUnit(t: string, c: number): boolean {
   return true;
 }
 
-/** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
+/** A list after `start` with no blank line in it: the texts of its complete item lines kept. */
 export class ListTail {
   private readonly _head = new ChainHead();
   private readonly _reader = new InlineTextReader();
@@ -474,8 +481,15 @@ export class ListTail {
   private _linePlain = false;
   /** The text of a paragraph before the list and a line feed, which the chain reads first; "" when none. */
   private _lead = '';
+  /** Whether the list is an ordered one (see `_read`). */
+  private _ordered = false;
   /** With a lead, the chain result of the list's own text, whose end decides its sentence ends; else null. */
   private _own: ChainHead | null = null;
+
+  /** Where the list read last starts. */
+  get start(): number {
+    return this._start;
+  }
 
   /** Starts again at `start`, the chain fed `lead` first. */
   reset(start: number, lead = this._lead): void {
@@ -554,11 +568,13 @@ export class ListTail {
       from = start;
     }
     const c = text.charCodeAt(start);
+    // A list whose first line starts with a digit is an ordered one: its items are lines of digits and a ".".
+    this._ordered = isDigit(c);
     if (
-      !isMark(c) ||
+      !(this._ordered || isMark(c)) ||
       text.indexOf(FENCE, Math.max(start, from - 2)) >= 0 ||
       // A first line that is text starts a paragraph, which the paragraph tail reads.
-      (this._doneRaw === '' && markLineIsText(text, start))
+      (!this._ordered && this._doneRaw === '' && markLineIsText(text, start))
     ) {
       this._failed = true;
       return null;
@@ -575,7 +591,7 @@ export class ListTail {
         const t = trimWs(line);
         // One blank line between items continues the list; two end it, and only blank lines may follow then.
         if (t === '') this._blanks = Math.min(this._blanks + 1, 2);
-        else if (this._blanks > 1 || !UNORDERED_ITEM.test(t)) {
+        else if (this._blanks > 1 || !this._isItem(t)) {
           this._failed = true;
           return null;
         } else {
@@ -598,7 +614,7 @@ export class ListTail {
         this._failed = true;
         return null;
       }
-      if (UNORDERED_ITEM.test(t)) itemText = this._itemText(t, from, last);
+      if (this._isItem(t)) itemText = this._itemText(t, from, last);
     }
     if (itemText !== null) {
       const piece = this._piece(itemText);
@@ -614,6 +630,11 @@ export class ListTail {
     // starts, is a paragraph of its raw line.
     const block = LONE_MARKER.test(last) ? last : _joinedBlockTexts(last);
     return block === '' || !this._any ? block : `\n${block}`;
+  }
+
+  /** Whether a trimmed line is an item line of the list's kind. */
+  private _isItem(t: string): boolean {
+    return (this._ordered ? ORDERED_ITEM : UNORDERED_ITEM).test(t);
   }
 
   private _addItem(text: string): void {
@@ -632,14 +653,14 @@ export class ListTail {
    */
   private _itemText(t: string, from: number, line: string): string {
     // The item's one text node, as the block parser makes it.
-    const raw = listItemRaw(t, false);
+    const raw = listItemRaw(t, this._ordered);
     const plain = isPlainInline(raw);
     const text = plain ? raw : this._reader.read(raw, ' ');
     if (trimWs(text) === '') return '';
     this._lineFrom = plain ? from : -1;
     this._lineRaw = line;
     this._lineText = text;
-    this._linePlain = plain && isPlainInline(t.slice(1));
+    this._linePlain = plain && isPlainInline(t.slice(this._ordered ? t.indexOf('.') + 1 : 1));
     return text;
   }
 
