@@ -947,6 +947,43 @@ describe('TtsStreamCleaner', () => {
   ])('equals the whole-text clean when plain updates follow %s', (_name, updates) => cleanUpdates(updates));
 
   it.each([
+    ['items that grow', ['以下是要点：\n- 一', '项', '\n- 二', '\n-', ' ', '三\n\n后文']],
+    ['a sentence end before the items', ['正文。\n- a', '\n- b。', '\n* c', 'd']],
+    ['a first item without text', ['正文\n- ', '\n- ', 'a', '\n- b']],
+    ['a paragraph of two lines', ['正文\n第二行\n- a', '\n- b\n\n', '- c']],
+    ['a heading line after the items', ['正文\n- a\n', '# 标', '题', '\n后']],
+    ['a tag open across the lines', ['正文 <b\n- a', '>\n- c', 'd']],
+    ['a dot at the paragraph end', ['正文 x.\n- co', 'm\n- d']],
+    ['a bar in the paragraph', ['a | b\n- | -', '\n- c']],
+    ['a sentence end before an item that cleans to blank', ["正文。\n- '", '\n- b']],
+    ['a paragraph that cleans to blank', ["''\n- a", '\n- b']],
+    ['a paragraph of an image without alt text', ['![](u)\n- a', '\n- b']],
+    ['white space before the marker', ['正文\n  - a', '\n- b']],
+    ['a fence in the items', ['正文\n- a `', '``\n- b', '\n```\n后']],
+    ['ordered items', ['正文\n1. a', '\n2. b', '\n3', '. c\n\n后']],
+    ['ordered items and then bullet ones', ['正文\n1. a\n', '- b', '\n- c']],
+  ])(
+    'equals the whole-text clean while a list right after a paragraph line grows with %s',
+    (_name, updates) => {
+      cleanUpdates(updates);
+      cleanUpdates(updates, 1);
+    },
+  );
+
+  it.each([
+    ['items that grow', ['1. 一', '项\n2', '. 二', '\n10. 三']],
+    ['a line of a number that is no item', ['1. a\n', '3.5 元', '\n4. b']],
+    ['a bullet line after the items', ['1. a\n', '- b', '\n- c']],
+    ['a blank line between items', ['1. a\n\n', '2. b', '\n\n\n后']],
+    ['a first line that is no item', ['1.5', ' 元\n', '2. b']],
+    ['a check box, which is text', ['1. [ ] a', '\n2. b']],
+    ['a sentence end in an item', ['1. a。', '\n2. b', '\n3. c']],
+  ])('equals the whole-text clean while an ordered list grows with %s', (_name, updates) => {
+    cleanUpdates(updates);
+    cleanUpdates(updates, 1);
+  });
+
+  it.each([
     ['a line that starts with a line separator', ['- 一项\n\n', '\u2028- 二项']],
     ['a line that starts with a no-break space', ['- 一项\n\n\u00a0- 二项']],
     ['an item that starts with a next-line character', ['\u0085- 一项\n\n- 二项']],
@@ -1145,6 +1182,13 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     [
       'a paragraph of 2,000 lines that start with markup',
       `正文\n${'**粗** 字 *a* `c` [l](x) _a_\n'.repeat(2_000)}`,
+    ],
+    ['an ordered list of 6,000 items', '1. a\n'.repeat(6_000)],
+    ['a paragraph line and an ordered list of 6,000 items after it', `正文\n${'1. a\n'.repeat(6_000)}`],
+    ['a paragraph line and a list of 10,000 items after it', `正文\n${'- a\n'.repeat(10_000)}`],
+    [
+      'a paragraph line and a list of 4,000 longer items after it',
+      `以下是要点：\n${'- 第一项，内容更长一些\n'.repeat(4_000)}`,
     ],
   ])(
     '%s, updated every 5 units',

@@ -1,6 +1,8 @@
 // Cleans a growing answer at every update in time proportional to the new text: the speakable text of the
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
+
+import { startsPlain } from '../plain/block_parser.ts';
 import { STOP_CODES } from '../plain/inline_parser.ts';
 import { isBlank, isBlankRange, isTrimSpace } from '../white_space.ts';
 import {
@@ -180,6 +182,8 @@ export class TtsStreamCleaner {
   /** The growing paragraph line or list after the cut, when it is one. */
   private readonly _line = new ParagraphLineTail();
   private readonly _list = new ListTail();
+  /** Where the list starts that `_list` reads after a paragraph's text (see `_listAfterLine`); −1: none. */
+  private _listLead = -1;
   private readonly _heading = new HeadingLineTail();
   private readonly _quote = new QuoteTail();
   private readonly _table = new TableTail();
@@ -345,8 +349,19 @@ export class TtsStreamCleaner {
           return this._tailRead(TABLE, table);
         }
       }
+      if (first >= 0x30 && first <= 0x39) {
+        const list = this._list.clean(markdown, start, '', grown, this._markBlank);
+        if (list !== null) {
+          this._plainLine = this._list.grewPlainly;
+          this._plainItem = true;
+          this._plainEnd = '';
+          return this._tailRead(LIST, list);
+        }
+      }
       const line = this._lineTail(markdown, start, grown);
       if (line !== null) return line;
+      const list = this._listAfterLine(markdown, start, grown);
+      if (list !== null) return list;
     }
     if (this._blankAfterCut(markdown, start, grown)) {
       // Blank text holds no block: no parse needed.
@@ -373,6 +388,37 @@ export class TtsStreamCleaner {
     this._blankStart = start;
     this._blankTo = at;
     return at === text.length;
+  }
+
+  /**
+   * The result when the text after the cut from `start` is a paragraph that an unordered list's line ends, and
+   * that list: the list tail reads the list after the paragraph's text. Else null.
+   */
+  private _listAfterLine(markdown: string, start: number, grown: boolean): string | null {
+    const at = this._line.listAt;
+    if (at < 0) return null;
+    // The list tail may have read a list at the cut since.
+    if (this._listLead !== at || this._list.start !== at) {
+      // The paragraph, read once: no bar (no table), no fence, and a first unit that starts only a paragraph.
+      const paragraph = markdown.slice(start, at - 1);
+      const first = paragraph.charCodeAt(0);
+      if (
+        isTrimSpace(first) ||
+        !startsPlain(paragraph) ||
+        paragraph.includes('|') ||
+        paragraph.includes(FENCE)
+      )
+        return null;
+      const text = _joinedBlockTexts(paragraph);
+      this._list.reset(at, isBlank(text) ? '' : `${text}\n`);
+      this._listLead = at;
+    }
+    const list = this._list.clean(markdown, at, '', grown, this._markBlank);
+    if (list === null) return null;
+    this._plainLine = this._list.grewPlainly;
+    this._plainItem = true;
+    this._plainEnd = '';
+    return this._tailRead(LIST, list);
   }
 
   /** The result when the text after the cut from `start` is a paragraph the paragraph tail reads; else null. */
@@ -461,7 +507,8 @@ export class TtsStreamCleaner {
   private _resetTails(start: number): void {
     this._line.reset(start);
     this._heading.reset();
-    this._list.reset(start);
+    this._list.reset(start, '');
+    this._listLead = -1;
     this._quote.reset(start);
     this._table.reset(start);
   }

@@ -21,6 +21,8 @@ const FENCE = '```';
 const HEADING = /^#{1,6}\s+(.+)$/;
 /** An unordered list item line, trimmed. */
 const UNORDERED_ITEM = /^[-*+]\s+/;
+/** An ordered list item line, trimmed. */
+const ORDERED_ITEM = /^\d+\.\s+/;
 /** A list marker alone on its line, with spaces or tabs around it. */
 const LONE_MARKER = /^[ \t]*[-*+][ \t]*$/;
 /** A link or image whose target is still open at the end: the first clean-up takes it from its "[" to the end. */
@@ -103,6 +105,8 @@ export class ParagraphLineTail {
   private _restSteps = 0;
   /** The text of the blocks before the paragraph, each with its line feed, as the chain reads them. */
   private _lead = '';
+  /** See `listAt`. */
+  private _listAt = -1;
 
   /** Starts again at `start`, the chain fed `lead` first. */
   reset(start: number, lead = this._lead): void {
@@ -139,6 +143,15 @@ export class ParagraphLineTail {
     this._openLast = false;
     this._blanks.reset();
     this._openBracket = false;
+    this._listAt = -1;
+  }
+
+  /**
+   * Where a line starts that begins with a "-", "*", "+" or a digit and ends the paragraph as a list item's
+   * line, when the paragraph read last ended there (every line before it read as the paragraph's); −1 else.
+   */
+  get listAt(): number {
+    return this._listAt;
   }
 
   /**
@@ -312,7 +325,11 @@ export class ParagraphLineTail {
         const t = trimWs(end < 0 ? text.slice(from) : text.slice(from, end));
         if (t === '') return this._blanks.blankFrom(text, from, grown) ? from - 1 : -1;
         const goesOn = continuesParagraph(t, end < 0);
-        if (goesOn === 0) return -1;
+        if (goesOn === 0) {
+          const c = text.charCodeAt(from);
+          if (isMark(c) ? UNORDERED_ITEM.test(t) : isDigit(c) && ORDERED_ITEM.test(t)) this._listAt = from;
+          return -1;
+        }
         if (goesOn < 0) {
           // The line is read as the last, which it is: the text read next is read again from it.
           this._openLast = true;
@@ -349,6 +366,10 @@ export class ParagraphLineTail {
     const from = Math.max(start, this._readTo - 2);
     return from >= end || !text.slice(from, end + FENCE.length - 1).includes(FENCE);
   }
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
 }
 
 /** Whether the UTF-16 unit is a "-", "*" or "+". */
@@ -426,7 +447,7 @@ function onlyUnit(t: string, c: number): boolean {
   return true;
 }
 
-/** An unordered list after `start` with no blank line in it: the texts of its complete item lines kept. */
+/** A list after `start` with no blank line in it: the texts of its complete item lines kept. */
 export class ListTail {
   private readonly _head = new ChainHead();
   private readonly _reader = new InlineTextReader();
@@ -458,9 +479,23 @@ export class ListTail {
   private _lineRaw = '';
   private _lineText = '';
   private _linePlain = false;
+  /** The text of a paragraph before the list and a line feed, which the chain reads first; "" when none. */
+  private _lead = '';
+  /** Whether the list is an ordered one (see `_read`). */
+  private _ordered = false;
+  /** With a lead, the chain result of the list's own text, whose end decides its sentence ends; else null. */
+  private _own: ChainHead | null = null;
 
-  reset(start: number): void {
+  /** Where the list read last starts. */
+  get start(): number {
+    return this._start;
+  }
+
+  /** Starts again at `start`, the chain fed `lead` first. */
+  reset(start: number, lead = this._lead): void {
     this._start = start;
+    this._lead = lead;
+    this._own = lead === '' ? null : new ChainHead();
     this._plainItem = false;
     this._blanks = 0;
     this._doneRaw = '';
@@ -470,6 +505,7 @@ export class ListTail {
     this._failed = false;
     this._lineFrom = -1;
     this._head.reset();
+    this._head.add(lead);
   }
 
   /**
@@ -491,6 +527,8 @@ export class ListTail {
   ): string | null {
     const rest = this._read(text, start, grown);
     if (rest === null) return null;
+    // After a lead, a list with no text yet is left to the general read: the paragraph's text ends the blocks'.
+    if (this._lead !== '' && !this._any && isBlankRange(rest, 0, rest.length)) return null;
     return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
   }
 
@@ -499,11 +537,12 @@ export class ListTail {
    * block of its own follows the list).
    */
   get joined(): string | null {
-    return this._rest === null ? null : this._text + this._rest;
+    return this._rest === null ? null : this._lead + this._text + this._rest;
   }
 
   /** As `ParagraphLineTail.block`, for a list of the lines from `start` to `end`, the last of them blank. */
   block(text: string, start: number, end: number, grown = false): TailBlock | null {
+    if (this._lead !== '') return null;
     // An item before the blank line is read as the last line, as an update reads it, and cleaned with the line
     // feed after it: so no item is added to the head.
     if (text.charCodeAt(end - 2) === 0x0a) {
@@ -519,7 +558,7 @@ export class ListTail {
 
   /** Reads the lines after `start` on from the complete ones: the text of the last line, or null. */
   private _read(text: string, start: number, grown = false): string | null {
-    if (this._start !== start) this.reset(start);
+    if (this._start !== start) this.reset(start, '');
     this._plainItem = false;
     this._rest = null;
     if (this._failed || start >= text.length) return null;
@@ -529,11 +568,13 @@ export class ListTail {
       from = start;
     }
     const c = text.charCodeAt(start);
+    // A list whose first line starts with a digit is an ordered one: its items are lines of digits and a ".".
+    this._ordered = isDigit(c);
     if (
-      !isMark(c) ||
+      !(this._ordered || isMark(c)) ||
       text.indexOf(FENCE, Math.max(start, from - 2)) >= 0 ||
       // A first line that is text starts a paragraph, which the paragraph tail reads.
-      (this._doneRaw === '' && markLineIsText(text, start))
+      (!this._ordered && this._doneRaw === '' && markLineIsText(text, start))
     ) {
       this._failed = true;
       return null;
@@ -550,7 +591,7 @@ export class ListTail {
         const t = trimWs(line);
         // One blank line between items continues the list; two end it, and only blank lines may follow then.
         if (t === '') this._blanks = Math.min(this._blanks + 1, 2);
-        else if (this._blanks > 1 || !UNORDERED_ITEM.test(t)) {
+        else if (this._blanks > 1 || !this._isItem(t)) {
           this._failed = true;
           return null;
         } else {
@@ -573,7 +614,7 @@ export class ListTail {
         this._failed = true;
         return null;
       }
-      if (UNORDERED_ITEM.test(t)) itemText = this._itemText(t, from, last);
+      if (this._isItem(t)) itemText = this._itemText(t, from, last);
     }
     if (itemText !== null) {
       const piece = this._piece(itemText);
@@ -591,12 +632,18 @@ export class ListTail {
     return block === '' || !this._any ? block : `\n${block}`;
   }
 
+  /** Whether a trimmed line is an item line of the list's kind. */
+  private _isItem(t: string): boolean {
+    return (this._ordered ? ORDERED_ITEM : UNORDERED_ITEM).test(t);
+  }
+
   private _addItem(text: string): void {
     const piece = this._piece(text);
     if (piece === '') return;
     this._any = true;
     this._text += piece;
     this._head.add(piece);
+    this._own?.add(piece);
     this._ended = null;
   }
 
@@ -606,14 +653,14 @@ export class ListTail {
    */
   private _itemText(t: string, from: number, line: string): string {
     // The item's one text node, as the block parser makes it.
-    const raw = listItemRaw(t, false);
+    const raw = listItemRaw(t, this._ordered);
     const plain = isPlainInline(raw);
     const text = plain ? raw : this._reader.read(raw, ' ');
     if (trimWs(text) === '') return '';
     this._lineFrom = plain ? from : -1;
     this._lineRaw = line;
     this._lineText = text;
-    this._linePlain = plain && isPlainInline(t.slice(1));
+    this._linePlain = plain && isPlainInline(t.slice(this._ordered ? t.indexOf('.') + 1 : 1));
     return text;
   }
 
@@ -643,7 +690,7 @@ export class ListTail {
   /** What an item of text `text` adds to the list's text. */
   private _piece(text: string): string {
     if (text === '') return '';
-    this._ended ??= this._head.endsSentence();
+    this._ended ??= (this._own ?? this._head).endsSentence();
     return this._ended ? text : TTS_SENTENCE_END + text;
   }
 }
