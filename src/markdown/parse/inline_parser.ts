@@ -147,7 +147,7 @@ export function hasDelimiter(text: string, delimiters: number): boolean {
  *   at r − 1 would, white space does not); every search for a closer looks at most `OPENER_HORIZON`
  *   characters ahead and notes how far it looked, and a remembered closer scan ends before that, so none
  *   reaches past a settle point: after an unmatched opener one exists once the text is that much longer.
- * `midWord`: the text is the rest after a settle point that `restAfter` says is inside a word.
+ * `midWord`: the text is the rest after a settle point that `resumesAfter` allows inside a word.
  */
 export function parseInlineSettled(
   text: string,
@@ -414,7 +414,8 @@ class SettleRecorder {
 
   /** A step ended at `next` (a backslash before a line feed ends on white space). */
   stepEnd(next: number, emitted: number, buffer: string, horizon: number): void {
-    // A trigger that made nothing looked at the next character: a point may still follow it.
+    // A step whose rules looked at the next character (a trigger that made nothing, or a closer): a point may
+    // still follow it.
     const ahead = horizon === next + 1 && next < this.text.length;
     if (
       (horizon <= next || ahead) &&

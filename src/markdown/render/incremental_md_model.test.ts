@@ -331,18 +331,17 @@ describe('IncrementalMdModel', () => {
     ['a quote holding a list of 160,000 units', '> - item x\n'.repeat(16_000)],
     // Each read copies the list's items: 3.1 s while the copy was made twice over (a push past a cut copy); 2.4 s after.
     ['a list of 204,000 units', '- item text\n'.repeat(17_000)],
-    // 10 s while a paragraph settled only after white space and every read parsed it again from its start.
+    // Half these sizes took 5–12 s while a paragraph settled only after white space and every read parsed it
+    // again from its start; a trigger that made nothing, an angle test that found nothing or a bracket or
+    // parenthesis with no closer kept every later point from holding.
     [
-      'a paragraph of 36,000 units of Chinese text with bold and code',
-      '中文**粗体**文字`code`数据'.repeat(2000),
+      'a paragraph of 72,000 units of Chinese text with bold and code',
+      '中文**粗体**文字`code`数据'.repeat(4000),
     ],
-    // 8 s while a trigger that made nothing left no settle point after it; 0.9 s after.
-    ['a paragraph of 32,000 "&"', '&'.repeat(32_000)],
-    // 10 s while an angle test that found nothing kept the address scan from settling; 0.9 s after.
-    ['a paragraph of 32,000 "<"', '<'.repeat(32_000)],
-    // 5 s while a bracket or parenthesis with no closer kept every later point from holding; 0.2 s after.
-    ['a paragraph of 16,000 "["', '['.repeat(16_000)],
-    ['a paragraph of 24,000 units of "[a]("', '[a]('.repeat(6000)],
+    ['a paragraph of 64,000 "&"', '&'.repeat(64_000)],
+    ['a paragraph of 64,000 "<"', '<'.repeat(64_000)],
+    ['a paragraph of 40,000 "["', '['.repeat(40_000)],
+    ['a paragraph of 56,000 units of "[a]("', '[a]('.repeat(14_000)],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {

@@ -515,8 +515,9 @@ export class TtsStreamCleaner {
 
   /**
    * Moves the cut to the last blank line after which the rest parses and cleans on its own. With `grown`,
-   * `text` extends every text the tails read, and those end at or before any blank line tried here; the last
-   * text was `text` up to `from`, and with `plain` its last line grew plainly (see `_plainLine`).
+   * `text` extends every text the tails read, and those read past a blank line tried here only over blank lines
+   * (a list's or a blank run's end); the last text was `text` up to `from`, and with `plain` its last line grew
+   * plainly (see `_plainLine`).
    */
   private _advance(text: string, grown: boolean, from: number, plain: boolean): void {
     if (this._blocked) return;
