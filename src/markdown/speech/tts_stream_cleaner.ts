@@ -320,13 +320,8 @@ export class TtsStreamCleaner {
         return this._tailRead(HEADING, heading);
       }
     } else if (first === 0x2d || first === 0x2a || first === 0x2b) {
-      const list = this._list.clean(markdown, start, '', grown, this._markBlank);
-      if (list !== null) {
-        this._plainLine = this._list.grewPlainly;
-        this._plainItem = true;
-        this._plainEnd = '';
-        return this._tailRead(LIST, list);
-      }
+      const list = this._listTail(markdown, start, grown);
+      if (list !== null) return list;
       // A mark that starts no item starts a paragraph.
       const line = this._lineTail(markdown, start, grown);
       if (line !== null) return line;
@@ -350,13 +345,8 @@ export class TtsStreamCleaner {
         }
       }
       if (first >= 0x30 && first <= 0x39) {
-        const list = this._list.clean(markdown, start, '', grown, this._markBlank);
-        if (list !== null) {
-          this._plainLine = this._list.grewPlainly;
-          this._plainItem = true;
-          this._plainEnd = '';
-          return this._tailRead(LIST, list);
-        }
+        const list = this._listTail(markdown, start, grown);
+        if (list !== null) return list;
       }
       const line = this._lineTail(markdown, start, grown);
       if (line !== null) return line;
@@ -413,7 +403,15 @@ export class TtsStreamCleaner {
       this._list.reset(at, isBlank(text) ? '' : `${text}\n`);
       this._listLead = at;
     }
-    const list = this._list.clean(markdown, at, '', grown, this._markBlank);
+    return this._listTail(markdown, at, grown);
+  }
+
+  /**
+   * The result when the text from `from` (the cut, or a list's start after a paragraph line) is a list the list
+   * tail reads; else null.
+   */
+  private _listTail(markdown: string, from: number, grown: boolean): string | null {
+    const list = this._list.clean(markdown, from, '', grown, this._markBlank);
     if (list === null) return null;
     this._plainLine = this._list.grewPlainly;
     this._plainItem = true;

@@ -1,9 +1,16 @@
 // The block after the stream cleaner's cut, cleaned in time proportional to what changed when it is a growing
 // paragraph, list, heading, quote or table: text that appended characters cannot change is kept with its
 // chain result, and a tail that read a whole block hands its text and chain result to the cut.
-import { isListLine, isRule, isTableSeparator, listItemRaw } from '../plain/block_parser.ts';
+import {
+  isFootnoteLine,
+  isListLine,
+  isRule,
+  isTableSeparator,
+  listItemRaw,
+  startsPlain,
+} from '../plain/block_parser.ts';
 import { isPlainInline } from '../plain/inline_parser.ts';
-import { isBlankRange, isTrimSpace, trimRightWs, trimWs } from '../white_space.ts';
+import { isAsciiDigit, isBlankRange, isTrimSpace, trimRightWs, trimWs } from '../white_space.ts';
 import { InlineTextReader } from './inline_text_reader.ts';
 import {
   _applyGlobalCleanups,
@@ -327,7 +334,8 @@ export class ParagraphLineTail {
         const goesOn = continuesParagraph(t, end < 0);
         if (goesOn === 0) {
           const c = text.charCodeAt(from);
-          if (isMark(c) ? UNORDERED_ITEM.test(t) : isDigit(c) && ORDERED_ITEM.test(t)) this._listAt = from;
+          if (isMark(c) ? UNORDERED_ITEM.test(t) : isAsciiDigit(c) && ORDERED_ITEM.test(t))
+            this._listAt = from;
           return -1;
         }
         if (goesOn < 0) {
@@ -368,10 +376,6 @@ export class ParagraphLineTail {
   }
 }
 
-function isDigit(c: number): boolean {
-  return c >= 0x30 && c <= 0x39;
-}
-
 /** Whether the UTF-16 unit is a "-", "*" or "+". */
 function isMark(c: number): boolean {
   return c === 0x2d || c === 0x2a || c === 0x2b;
@@ -404,8 +408,6 @@ function noLineMark(text: string, from: number, bar: boolean): boolean {
 
 /** What `ParagraphLineTail._paragraphEnd` gives when the text's last line may yet end the paragraph or not. */
 const UNDECIDED = -2;
-/** A footnote's first line as the block parser reads it. */
-const FOOTNOTE_LINE = /^\[\^[^\]]+\]:\s+.+/;
 
 /**
  * Whether the block parser reads a paragraph's later line, trimmed to `t` (not empty), as the paragraph's: 1
@@ -415,20 +417,20 @@ const FOOTNOTE_LINE = /^\[\^[^\]]+\]:\s+.+/;
  * fence's decides once the units it reads are there; a rule is undecided while the line is its mark alone.
  */
 function continuesParagraph(t: string, open: boolean): number {
+  if (startsPlain(t)) return 1;
   const c = t.charCodeAt(0);
-  if (c >= 0x80 || !((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!))) return 1;
   if (c === 0x23 || c === 0x3e || hasPrefixAt(t, 0, FENCE)) return 0;
   if (open) {
     if (c === 0x60 && t.length < FENCE.length && onlyUnit(t, c)) return -1;
     if ((isMark(c) && t.length === 1) || ((c === 0x2d || c === 0x2a || c === 0x5f) && onlyUnit(t, c)))
       return -1;
-    if (c >= 0x30 && c <= 0x39) {
+    if (isAsciiDigit(c)) {
       let k = 1;
-      while (k < t.length && t.charCodeAt(k) >= 0x30 && t.charCodeAt(k) <= 0x39) k++;
+      while (k < t.length && isAsciiDigit(t.charCodeAt(k))) k++;
       // Digits, then a "." that white space may follow.
       if (k === t.length || (k + 1 === t.length && t.charCodeAt(k) === 0x2e)) return -1;
     }
-    if (c === 0x5b && (t.length === 1 || t.charCodeAt(1) === 0x5e) && !FOOTNOTE_LINE.test(t)) {
+    if (c === 0x5b && (t.length === 1 || t.charCodeAt(1) === 0x5e) && !isFootnoteLine(t)) {
       // "[^", a label, "]" and ":" start a footnote once white space and a unit follow.
       const close = t.indexOf(']', 2);
       if (
@@ -438,7 +440,7 @@ function continuesParagraph(t: string, open: boolean): number {
         return -1;
     }
   }
-  return isListLine(t) || isRule(t) || FOOTNOTE_LINE.test(t) ? 0 : 1;
+  return isListLine(t) || isRule(t) || isFootnoteLine(t) ? 0 : 1;
 }
 
 /** Whether every unit of `t` is `c`. */
@@ -569,7 +571,7 @@ export class ListTail {
     }
     const c = text.charCodeAt(start);
     // A list whose first line starts with a digit is an ordered one: its items are lines of digits and a ".".
-    this._ordered = isDigit(c);
+    this._ordered = isAsciiDigit(c);
     if (
       !(this._ordered || isMark(c)) ||
       text.indexOf(FENCE, Math.max(start, from - 2)) >= 0 ||
