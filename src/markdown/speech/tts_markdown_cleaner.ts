@@ -844,8 +844,9 @@ class ChainHead {
   /** Reads the dot of `_dotTail` again with `text` after it: what is left of it to read later. */
   private _readDotTail(text: string): string {
     const near = this._dotTail + text.slice(0, 2);
-    if (dotMayJoin(near, 0)) this._afterSteps |= _unitSteps![0x2e]!;
-    return !dotMayJoin(near, 0) && mayJoinLater(near, 0) ? near : '';
+    const joins = dotMayJoin(near, 0);
+    if (joins) this._afterSteps |= _unitSteps![0x2e]!;
+    return !joins && mayJoinLater(near, 0) ? near : '';
   }
 
   /**

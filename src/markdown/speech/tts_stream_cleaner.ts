@@ -17,6 +17,7 @@ import {
   TTS_TABLE_PLACEHOLDER,
 } from './tts_markdown_cleaner.ts';
 import {
+  BlankRun,
   HeadingLineTail,
   ListTail,
   ParagraphLineTail,
@@ -170,9 +171,8 @@ export class TtsStreamCleaner {
    * blank so far; −1 when not in one.
    */
   private _tableRow = -1;
-  /** The cut after which the text was last read for white space (−1: none), and where that stopped. */
-  private _blankStart = -1;
-  private _blankTo = 0;
+  /** The text after the cut, read for white space on from where the last read stopped (see `BlankRun`). */
+  private readonly _blankRun = new BlankRun();
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
   /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
@@ -353,7 +353,7 @@ export class TtsStreamCleaner {
       const list = this._listAfterLine(markdown, start, grown);
       if (list !== null) return list;
     }
-    if (this._blankAfterCut(markdown, start, grown)) {
+    if (this._blankRun.blankFrom(markdown, start, grown)) {
       // Blank text holds no block: no parse needed.
       this._joined = '';
       this._blankRead = true;
@@ -369,20 +369,7 @@ export class TtsStreamCleaner {
   }
 
   /**
-   * Whether `text` from `start` (the cut) is blank, read on from where the last text after the same cut stopped
-   * being blank when `grown`.
-   */
-  private _blankAfterCut(text: string, start: number, grown: boolean): boolean {
-    let at = grown && this._blankStart === start ? this._blankTo : start;
-    while (at < text.length && isTrimSpace(text.charCodeAt(at))) at++;
-    this._blankStart = start;
-    this._blankTo = at;
-    return at === text.length;
-  }
-
-  /**
-   * The result when the text after the cut from `start` is a paragraph that an unordered list's line ends, and
-   * that list: the list tail reads the list after the paragraph's text. Else null.
+   * The result when the text after the cut from `start` is a paragraph that a list's line ends, and that list: the list tail reads the list after the paragraph's text. Else null.
    */
   private _listAfterLine(markdown: string, start: number, grown: boolean): string | null {
     const at = this._line.listAt;
@@ -496,7 +483,7 @@ export class TtsStreamCleaner {
     this._tried = 0;
     this._blocked = false;
     this._clearTo = 0;
-    this._blankStart = -1;
+    this._blankRun.reset();
     this._from = NONE;
     this._tableRow = -1;
     this._resetTails(0);

@@ -57,7 +57,7 @@ function hasPrefixAt(text: string, at: number, part: string): boolean {
  * Whether a text is blank from an index on, read on from where the last read from the same index stopped when the
  * text extends the one read then: a run of line feeds after a block is read once.
  */
-class BlankRun {
+export class BlankRun {
   private _from = -1;
   private _to = 0;
 
