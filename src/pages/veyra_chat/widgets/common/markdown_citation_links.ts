@@ -471,11 +471,8 @@ class OpenerCheck {
 
   /** Whether the bracket may open a token that the units up to `p` begin. */
   mayOpen(text: string, p: number): boolean {
-    if (p < this._to) {
-      // Asked about fewer units than read: read them anew.
-      const at = this._at;
-      this.start(at);
-    }
+    // Asked about fewer units than read: read them anew.
+    if (p < this._to) this.start(this._at);
     for (let i = this._to; i < p && this._state !== OPEN_NONE && this._state !== OPEN_TITLE; i++)
       this._read(text.charCodeAt(i));
     if (p > this._to) this._to = p;
