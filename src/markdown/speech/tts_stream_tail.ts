@@ -472,6 +472,8 @@ export class ListTail {
   private _plainItem = false;
   /** What the last read's last line adds to the list's text; null when that line is no item. */
   private _rest: string | null = null;
+  /** `_stepsFor` of that text as it may go on, when the line is an item; else undefined. */
+  private _restSteps: number | undefined = undefined;
   /**
    * The last item line read whose text was its raw text, plain inline and not blank: where it starts, the raw
    * line, that text, and whether the line after its marker is plain inline. Text appended to such a line that is
@@ -531,7 +533,9 @@ export class ListTail {
     if (rest === null) return null;
     // After a lead, a list with no text yet is left to the general read: the paragraph's text ends the blocks'.
     if (this._lead !== '' && !this._any && isBlankRange(rest, 0, rest.length)) return null;
-    return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
+    return this._head.isBlankWith(rest)
+      ? blankOf(blank)
+      : before + this._head.cleanWith(rest, this._restSteps);
   }
 
   /**
@@ -563,6 +567,7 @@ export class ListTail {
     if (this._start !== start) this.reset(start, '');
     this._plainItem = false;
     this._rest = null;
+    this._restSteps = undefined;
     if (this._failed || start >= text.length) return null;
     let from = start + this._doneRaw.length;
     if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
@@ -620,12 +625,11 @@ export class ListTail {
     }
     if (itemText !== null) {
       const piece = this._piece(itemText);
+      const steps = piece === '' ? 0 : _stepsFor(piece, true);
       this._rest = piece;
+      this._restSteps = steps;
       this._plainItem =
-        piece !== '' &&
-        !isTrimSpace(last.charCodeAt(last.length - 1)) &&
-        this._linePlain &&
-        _stepsFor(piece, true) === 0;
+        piece !== '' && !isTrimSpace(last.charCodeAt(last.length - 1)) && this._linePlain && steps === 0;
       return piece;
     }
     // A last line that is no item ends the list: a block of its own after it. A lone marker, as the next item
