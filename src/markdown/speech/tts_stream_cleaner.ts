@@ -534,12 +534,13 @@ export class TtsStreamCleaner {
       // The parser trims any white space before a list line's marker.
       if (isTrimSpace(next)) continue;
       const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
-      const segment = text.slice(this._prefix.length, cut);
       const sealedRead = sealed ? this._sealedJoined() : null;
       const sealedText = sealedRead === null ? null : sealedRead.joined;
       const known = sealedText === null ? this._knownBlock(text, this._prefix.length, cut, grown) : null;
       // A block a tail read holds no fence.
       const unread = sealedText === null ? known === null : this._from === GENERAL;
+      // The block's raw text is read only where no tail's text stands for it.
+      const segment = unread || listNext ? text.slice(this._prefix.length, cut) : '';
       if (unread && !fencesClosed(segment)) continue;
       const unfenced = unread ? _replaceCodeBlocks(segment) : segment;
       // The line before the blank is read as the parser reads it: with code blocks replaced. A paragraph's,
