@@ -589,7 +589,7 @@ export class ListTail {
     for (;;) {
       const end = text.indexOf('\n', from);
       if (end < 0) break;
-      const grownText = this._grownItem(text, from, end);
+      const grownText = this._grownItem(text, from, end, grown);
       if (grownText !== null) {
         this._blanks = 0;
         this._addItem(grownText);
@@ -609,7 +609,7 @@ export class ListTail {
       this._doneRaw += text.slice(from, end + 1);
       from = end + 1;
     }
-    let itemText = this._grownItem(text, from, text.length);
+    let itemText = this._grownItem(text, from, text.length, grown);
     const last = itemText === null ? text.slice(from) : this._lineRaw;
     if (itemText === null) {
       const t = trimWs(last);
@@ -673,15 +673,15 @@ export class ListTail {
   /**
    * The text of the item of the line of `text` from `from` to `end`, when it is the last line `_itemText` kept,
    * which ends in no white space, grown by plain inline text (the line's raw text then); else null. The line is
-   * kept as grown.
+   * kept as grown. With `grown`, `text` up to `end` holds the kept line where it was read.
    */
-  private _grownItem(text: string, from: number, end: number): string | null {
+  private _grownItem(text: string, from: number, end: number, grown: boolean): string | null {
     const raw = this._lineRaw;
     if (
       from !== this._lineFrom ||
       end < from + raw.length ||
       isTrimSpace(raw.charCodeAt(raw.length - 1)) ||
-      !hasPrefixAt(text, from, raw)
+      (!grown && !hasPrefixAt(text, from, raw))
     )
       return null;
     if (end === from + raw.length) return this._lineText;
