@@ -202,8 +202,9 @@ export class TtsStreamCleaner {
       // Line feeds that end the text close the last line and leave its block's text as it was: the lines
       // after it are blank.
       let to = markdown.length;
-      while (to > from && markdown.charCodeAt(to - 1) === 0x0a) to--;
-      if (this._growsPlainly(markdown, from, to)) {
+      let end = markdown.charCodeAt(to - 1);
+      while (to > from && end === 0x0a) end = markdown.charCodeAt(--to - 1);
+      if (this._growsPlainly(markdown, from, to, end)) {
         // The next text starts a line.
         if (to < markdown.length) this._plainLine = false;
         this._last = markdown;
@@ -241,11 +242,11 @@ export class TtsStreamCleaner {
 
   /**
    * Whether the last result grows by `text` from `from` to `to`, appended to the last line, which `_plainLine`
-   * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it.
+   * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it. `end`
+   * is the unit before `to`.
    */
-  private _growsPlainly(text: string, from: number, to: number): boolean {
+  private _growsPlainly(text: string, from: number, to: number, end = text.charCodeAt(to - 1)): boolean {
     const added = to === text.length ? text.slice(from) : text.slice(from, to);
-    const end = text.charCodeAt(to - 1);
     const bars = _plainAppend(text, from, added, !this._plainItem && this._plainBars);
     if (
       bars < 0 ||
@@ -693,7 +694,8 @@ function onlyLineFeeds(text: string, from: number, to: number): boolean {
 
 /** Whether the last line of `text` holds a character outside the trim set, and the text ends in one. */
 function lineEndsInText(text: string): boolean {
-  return lastLineHasText(text) && !isTrimSpace(text.charCodeAt(text.length - 1));
+  // A line feed is in the trim set: a last unit outside it is text on the last line.
+  return text.length > 0 && !isTrimSpace(text.charCodeAt(text.length - 1));
 }
 
 /** Whether the last line of `text` holds a character outside the trim set. */
