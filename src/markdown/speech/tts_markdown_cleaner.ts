@@ -314,13 +314,18 @@ function _replaceCodeBlocks(text: string): string {
 
 /** Per UTF-16 code unit, the chain steps (bit i for step i) that need it. */
 let _unitSteps: Uint32Array | null = null;
-/** Per UTF-16 code unit, what `ChainHead.add` reads it as: `STEP_UNIT` and one of the others, or 0 for neither. */
+/**
+ * Per UTF-16 code unit, what `ChainHead.add` reads it as: `STEP_UNIT` and one of the others, or 0 for neither;
+ * and `STOP_UNIT` for `_plainAppend`.
+ */
 let _headUnits: Uint8Array | null = null;
 const STEP_UNIT = 1;
 const SPLIT_UNIT = 2;
 const SPACE_UNIT = 4;
 const LINE_FEED_UNIT = 8;
 const LINE_END_UNIT = 16;
+/** A line feed or a unit that may start inline markup: `_plainAppend` takes no text that holds one. */
+const STOP_UNIT = 32;
 /** The step that unescapes, and the steps that may match what it unescapes. */
 let _unescapeStep = 0;
 let _afterUnescape = 0;
@@ -374,6 +379,8 @@ function buildStepTables(): void {
             : 0;
     units[c] = kind | (table[c] !== 0 ? STEP_UNIT : 0);
   }
+  units[0x0a]! |= STOP_UNIT;
+  for (let c = 0; c < 0x80; c++) if (STOP_CODES[c] !== 0) units[c]! |= STOP_UNIT;
   _headUnits = units;
   _unitSteps = table;
 }
@@ -479,15 +486,16 @@ function _noStepIn(text: string): boolean {
  */
 function _plainAppend(text: string, from: number, added: string, bars = false): number {
   if (_unitSteps === null) buildStepTables();
-  const table = _unitSteps!;
   const length = added.length;
   for (let i = Math.max(0, from - 2); i < from && i + 1 < from + length; i++)
     if (text.charCodeAt(i) === 0x2e && dotMayJoin(text, i)) return -1;
+  const units = _headUnits!;
   let barCount = 0;
   for (let i = 0; i < length; i++) {
     const c = added.charCodeAt(i);
-    if (c < 0x80 && (c === 0x0a || STOP_CODES[c] !== 0)) return -1;
-    if (table[c] === 0) continue;
+    const kind = units[c]!;
+    if ((kind & (STEP_UNIT | STOP_UNIT)) === 0) continue;
+    if ((kind & STOP_UNIT) !== 0) return -1;
     if (bars && c === 0x7c) barCount++;
     else if (c === 0x2e ? dotMayJoin(text, from + i) : !keptBetween(text, from + i, c)) return -1;
   }

@@ -202,8 +202,9 @@ export class TtsStreamCleaner {
       // Line feeds that end the text close the last line and leave its block's text as it was: the lines
       // after it are blank.
       let to = markdown.length;
-      while (to > from && markdown.charCodeAt(to - 1) === 0x0a) to--;
-      if (this._growsPlainly(markdown, from, to)) {
+      let end = markdown.charCodeAt(to - 1);
+      while (to > from && end === 0x0a) end = markdown.charCodeAt(--to - 1);
+      if (this._growsPlainly(markdown, from, to, end)) {
         // The next text starts a line.
         if (to < markdown.length) this._plainLine = false;
         this._last = markdown;
@@ -241,11 +242,11 @@ export class TtsStreamCleaner {
 
   /**
    * Whether the last result grows by `text` from `from` to `to`, appended to the last line, which `_plainLine`
-   * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it.
+   * allows: then it is grown. The paragraph tail reads the text skipped here when a later text needs it. `end`
+   * is the unit before `to`.
    */
-  private _growsPlainly(text: string, from: number, to: number): boolean {
+  private _growsPlainly(text: string, from: number, to: number, end = text.charCodeAt(to - 1)): boolean {
     const added = to === text.length ? text.slice(from) : text.slice(from, to);
-    const end = text.charCodeAt(to - 1);
     const bars = _plainAppend(text, from, added, !this._plainItem && this._plainBars);
     if (
       bars < 0 ||
@@ -534,12 +535,13 @@ export class TtsStreamCleaner {
       // The parser trims any white space before a list line's marker.
       if (isTrimSpace(next)) continue;
       const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
-      const segment = text.slice(this._prefix.length, cut);
       const sealedRead = sealed ? this._sealedJoined() : null;
       const sealedText = sealedRead === null ? null : sealedRead.joined;
       const known = sealedText === null ? this._knownBlock(text, this._prefix.length, cut, grown) : null;
       // A block a tail read holds no fence.
       const unread = sealedText === null ? known === null : this._from === GENERAL;
+      // The block's raw text is read only where no tail's text stands for it.
+      const segment = unread || listNext ? text.slice(this._prefix.length, cut) : '';
       if (unread && !fencesClosed(segment)) continue;
       const unfenced = unread ? _replaceCodeBlocks(segment) : segment;
       // The line before the blank is read as the parser reads it: with code blocks replaced. A paragraph's,
@@ -692,7 +694,8 @@ function onlyLineFeeds(text: string, from: number, to: number): boolean {
 
 /** Whether the last line of `text` holds a character outside the trim set, and the text ends in one. */
 function lineEndsInText(text: string): boolean {
-  return lastLineHasText(text) && !isTrimSpace(text.charCodeAt(text.length - 1));
+  // A line feed is in the trim set: a last unit outside it is text on the last line.
+  return text.length > 0 && !isTrimSpace(text.charCodeAt(text.length - 1));
 }
 
 /** Whether the last line of `text` holds a character outside the trim set. */

@@ -472,6 +472,8 @@ export class ListTail {
   private _plainItem = false;
   /** What the last read's last line adds to the list's text; null when that line is no item. */
   private _rest: string | null = null;
+  /** `_stepsFor` of that text as it may go on, when the line is an item; else undefined. */
+  private _restSteps: number | undefined = undefined;
   /**
    * The last item line read whose text was its raw text, plain inline and not blank: where it starts, the raw
    * line, that text, and whether the line after its marker is plain inline. Text appended to such a line that is
@@ -531,7 +533,9 @@ export class ListTail {
     if (rest === null) return null;
     // After a lead, a list with no text yet is left to the general read: the paragraph's text ends the blocks'.
     if (this._lead !== '' && !this._any && isBlankRange(rest, 0, rest.length)) return null;
-    return this._head.isBlankWith(rest) ? blankOf(blank) : before + this._head.cleanWith(rest);
+    return this._head.isBlankWith(rest)
+      ? blankOf(blank)
+      : before + this._head.cleanWith(rest, this._restSteps);
   }
 
   /**
@@ -563,6 +567,7 @@ export class ListTail {
     if (this._start !== start) this.reset(start, '');
     this._plainItem = false;
     this._rest = null;
+    this._restSteps = undefined;
     if (this._failed || start >= text.length) return null;
     let from = start + this._doneRaw.length;
     if (!grown && this._doneRaw !== '' && !hasPrefixAt(text, start, this._doneRaw)) {
@@ -584,7 +589,7 @@ export class ListTail {
     for (;;) {
       const end = text.indexOf('\n', from);
       if (end < 0) break;
-      const grownText = this._grownItem(text, from, end);
+      const grownText = this._grownItem(text, from, end, grown);
       if (grownText !== null) {
         this._blanks = 0;
         this._addItem(grownText);
@@ -604,7 +609,7 @@ export class ListTail {
       this._doneRaw += text.slice(from, end + 1);
       from = end + 1;
     }
-    let itemText = this._grownItem(text, from, text.length);
+    let itemText = this._grownItem(text, from, text.length, grown);
     const last = itemText === null ? text.slice(from) : this._lineRaw;
     if (itemText === null) {
       const t = trimWs(last);
@@ -620,12 +625,11 @@ export class ListTail {
     }
     if (itemText !== null) {
       const piece = this._piece(itemText);
+      const steps = piece === '' ? 0 : _stepsFor(piece, true);
       this._rest = piece;
+      this._restSteps = steps;
       this._plainItem =
-        piece !== '' &&
-        !isTrimSpace(last.charCodeAt(last.length - 1)) &&
-        this._linePlain &&
-        _stepsFor(piece, true) === 0;
+        piece !== '' && !isTrimSpace(last.charCodeAt(last.length - 1)) && this._linePlain && steps === 0;
       return piece;
     }
     // A last line that is no item ends the list: a block of its own after it. A lone marker, as the next item
@@ -669,15 +673,15 @@ export class ListTail {
   /**
    * The text of the item of the line of `text` from `from` to `end`, when it is the last line `_itemText` kept,
    * which ends in no white space, grown by plain inline text (the line's raw text then); else null. The line is
-   * kept as grown.
+   * kept as grown. With `grown`, `text` up to `end` holds the kept line where it was read.
    */
-  private _grownItem(text: string, from: number, end: number): string | null {
+  private _grownItem(text: string, from: number, end: number, grown: boolean): string | null {
     const raw = this._lineRaw;
     if (
       from !== this._lineFrom ||
       end < from + raw.length ||
       isTrimSpace(raw.charCodeAt(raw.length - 1)) ||
-      !hasPrefixAt(text, from, raw)
+      (!grown && !hasPrefixAt(text, from, raw))
     )
       return null;
     if (end === from + raw.length) return this._lineText;
