@@ -201,7 +201,9 @@ export class ParagraphLineTail {
     this._readParagraph = false;
     this._openTarget = false;
     if (rest === null || this._emptyAfterLead(rest)) return null;
+    // The "[" of an open target is in the part not settled, whose raw text holds every unit of `rest`.
     this._openTarget =
+      this._openBracket &&
       rest.includes('](') &&
       this._end === text.length &&
       text.charCodeAt(text.length - 1) !== 0x5c &&
@@ -372,7 +374,9 @@ export class ParagraphLineTail {
     // A fence not in the text read before starts at most two units before its end.
     // Only fences that start before the end are searched for, not the blank lines after it.
     const from = Math.max(start, this._readTo - 2);
-    return from >= end || !text.slice(from, end + FENCE.length - 1).includes(FENCE);
+    if (from >= end) return true;
+    const fence = text.indexOf(FENCE, from);
+    return fence < 0 || fence >= end;
   }
 }
 
@@ -399,11 +403,10 @@ function markLineIsText(text: string, start: number): boolean {
 
 /** Whether the text from `from` holds no line feed, no backtick and, with `bar`, no "|". */
 function noLineMark(text: string, from: number, bar: boolean): boolean {
-  for (let i = from; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x0a || c === 0x60 || (bar && c === 0x7c)) return false;
-  }
-  return true;
+  // Native searches: a loop of unit reads costs more on the sliced strings of a growing answer.
+  return (
+    text.indexOf('\n', from) < 0 && text.indexOf('`', from) < 0 && !(bar && text.indexOf('|', from) >= 0)
+  );
 }
 
 /** What `ParagraphLineTail._paragraphEnd` gives when the text's last line may yet end the paragraph or not. */
