@@ -411,9 +411,12 @@ export class IncrementalMdModel {
       this.dirty = true;
       return;
     }
+    // Once the chunks are parsed, a plain chunk, which is an inline one too, changes nothing.
     const plain =
       lane.code === null
-        ? lane.guard >= 0 && isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
+        ? !this.laneParses &&
+          lane.guard >= 0 &&
+          isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
         : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk));
     if (plain) return;
     if (lane.leaf !== null && isInlineChunk(chunk)) this.laneParses = true;
