@@ -150,6 +150,11 @@ function bringsAddressCharacter(chunk: string): boolean {
   return bringsAddressMark(chunk) || chunk.includes('<') || chunk.includes('&') || chunk.includes(';');
 }
 
+/** The end of a text an address marker before a chunk may begin in: at least `ADDRESS_EDGE` characters. */
+function addressEdge(text: string): string {
+  return text.length > 2 * ADDRESS_EDGE ? text.slice(-ADDRESS_EDGE) : text;
+}
+
 /** Appended chunks joined into one string at a time. */
 const JOINED_CHUNKS = 256;
 
@@ -648,7 +653,8 @@ export class IncrementalMdModel {
       plainRun: run === null ? true : null,
       scanned: false,
       edge: '',
-      last: run === null ? '' : run.slice(-ADDRESS_EDGE),
+      // The run whole: its end is read only when a chunk next to it brings an address mark.
+      last: run ?? '',
       grown: run,
     };
   }
@@ -663,12 +669,11 @@ export class IncrementalMdModel {
     // The run is mostly the paragraph's last text, which `textRunSpan` has just read.
     lane.plainRun ??= lane.run === this.runRead ? this.runReadPlain : !mayHoldAddress(lane.run!);
     if (lane.plainRun && config.scope !== 'linkLabel') {
-      if (!bringsAddressMark(chunk) || !mayHoldAddress(lane.edge + lane.last + chunk)) {
+      const before = lane.edge + lane.last;
+      if (!bringsAddressMark(chunk) || !mayHoldAddress(addressEdge(before) + chunk)) {
         // The characters before the next chunk: the last chunk and this one, when they are enough.
-        if (lane.last.length + chunk.length < ADDRESS_EDGE) {
-          const before = lane.edge + lane.last;
-          lane.edge = before.length > 2 * ADDRESS_EDGE ? before.slice(-ADDRESS_EDGE) : before;
-        } else lane.edge = lane.last;
+        if (lane.last.length + chunk.length < ADDRESS_EDGE) lane.edge = addressEdge(before);
+        else lane.edge = lane.last;
         lane.last = chunk;
         return plainRunSpan(text, config);
       }
