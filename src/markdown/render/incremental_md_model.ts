@@ -729,14 +729,11 @@ export class IncrementalMdModel {
     // them), so its parse may change them in place.
     const own = lane.path.length === 1 && lane.path[0] instanceof MdParagraph;
     // The paragraph's last text run and what the lane took hold no address, and the chunk brings no character of
-    // one: if the parse keeps the nodes before that text and ends in one text, that holds none either, and is not
-    // read (`paragraphSpans`).
+    // one (tested last): if the parse keeps the nodes before that text and ends in one text, that holds none
+    // either, and is not read (`paragraphSpans`).
     const count = lane.children.length;
     const plainRun =
-      own &&
-      lane.run !== null &&
-      (lane.plainRun ?? (lane.run === this.runRead && this.runReadPlain)) &&
-      !bringsAddressCharacter(chunk);
+      own && lane.run !== null && (lane.plainRun ?? (lane.run === this.runRead && this.runReadPlain));
     const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions, own);
     const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
     const record = this.list[lane.index]!;
@@ -759,7 +756,8 @@ export class IncrementalMdModel {
               parsed.kept,
               plainRun &&
                 parsed.nodes.length === count &&
-                (parsed.nodes === lane.children ? parsed.kept >= count - 1 : count === 1),
+                (parsed.nodes === lane.children ? parsed.kept >= count - 1 : count === 1) &&
+                !bringsAddressCharacter(chunk),
             )
           : this.otherBlockSpans(block, this.growingSpans);
       this.lastBlock = block;
