@@ -164,9 +164,21 @@ export function parseInlineSettled(
   return {
     nodes,
     settle,
-    unless: later !== null && later.at > (settle?.at ?? 0) ? { ...later, delimiters } : null,
+    unless: later !== null && later.at > (settle?.at ?? 0) ? settleUnless(later, delimiters) : null,
     open: recorder.open,
     guard: recorder.guard,
+  };
+}
+
+// Built field by field: a spread copy takes a slow generic path.
+function settleUnless(point: InlineSettlePoint, delimiters: number): InlineSettleUnless {
+  return {
+    at: point.at,
+    count: point.count,
+    pending: point.pending,
+    midWord: point.midWord,
+    ahead: point.ahead,
+    delimiters,
   };
 }
 

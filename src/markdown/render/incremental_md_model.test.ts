@@ -809,6 +809,37 @@ describe('IncrementalMdModel', () => {
     readEachChunk(chunks);
   });
 
+  // After a parsed chunk the paragraph's last text is long; an address marker the next chunks complete begins
+  // in its end.
+  it.each([
+    ['"www." right after the parse', ['x *a', '* some plain words www', '.ab', '.com', ' e']],
+    ['"mailto:" completed by the second chunk', ['x *a', '* plain words ma', 'ilt', 'o:b', ' e']],
+    ['"://" whose colon the parse ends with', ['x *a', '* a long run of text http:', '//', 'a.b', ' c']],
+  ])('finds addresses begun in the last text a parse left: %s', (_, chunks) => {
+    readEachChunk(chunks);
+  });
+
+  // Several chunks between reads: once one is parsed with the leaf, the later ones are too, unless one may
+  // change more than the leaf.
+  it.each([
+    ['plain text after a parsed chunk', [['a b'], [' c'], ['*d', ' e f', ' g h'], [' i']]],
+    ['a line break after a parsed chunk', [['a b'], [' c'], ['*d', ' e', '\n- f'], [' g*']]],
+    ['a backslash after a parsed chunk', [['a b'], [' c'], ['[d', ' e', ' \\(x'], ['\\) f]']]],
+    ['a closer after plain chunks', [['a *b'], [' c'], [' d', ' e*', ' f']]],
+  ])('reads chunks appended together: %s', (_, groups) => {
+    const model = new IncrementalMdModel(context, config);
+    let text = '';
+    for (const group of groups) {
+      for (const chunk of group) {
+        text += chunk;
+        model.append(chunk);
+      }
+      expect(model.records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(
+        fresh(text, text !== groups[0]![0]),
+      );
+    }
+  });
+
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {
     const model = new IncrementalMdModel(context, config);
     // The list is the model's own: each read's records are copied out.

@@ -150,6 +150,11 @@ function bringsAddressCharacter(chunk: string): boolean {
   return bringsAddressMark(chunk) || chunk.includes('<') || chunk.includes('&') || chunk.includes(';');
 }
 
+/** The end of a text an address marker before a chunk may begin in: at least `ADDRESS_EDGE` characters. */
+function addressEdge(text: string): string {
+  return text.length > 2 * ADDRESS_EDGE ? text.slice(-ADDRESS_EDGE) : text;
+}
+
 /** Appended chunks joined into one string at a time. */
 const JOINED_CHUNKS = 256;
 
@@ -411,9 +416,12 @@ export class IncrementalMdModel {
       this.dirty = true;
       return;
     }
+    // Once the chunks are parsed, a plain chunk, which is an inline one too, changes nothing.
     const plain =
       lane.code === null
-        ? lane.guard >= 0 && isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
+        ? !this.laneParses &&
+          lane.guard >= 0 &&
+          isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
         : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk));
     if (plain) return;
     if (lane.leaf !== null && isInlineChunk(chunk)) this.laneParses = true;
@@ -645,7 +653,8 @@ export class IncrementalMdModel {
       plainRun: run === null ? true : null,
       scanned: false,
       edge: '',
-      last: run === null ? '' : run.slice(-ADDRESS_EDGE),
+      // The run whole: its end is read only when a chunk next to it brings an address mark.
+      last: run ?? '',
       grown: run,
     };
   }
@@ -660,12 +669,11 @@ export class IncrementalMdModel {
     // The run is mostly the paragraph's last text, which `textRunSpan` has just read.
     lane.plainRun ??= lane.run === this.runRead ? this.runReadPlain : !mayHoldAddress(lane.run!);
     if (lane.plainRun && config.scope !== 'linkLabel') {
-      if (!bringsAddressMark(chunk) || !mayHoldAddress(lane.edge + lane.last + chunk)) {
+      const before = lane.edge + lane.last;
+      if (!bringsAddressMark(chunk) || !mayHoldAddress(addressEdge(before) + chunk)) {
         // The characters before the next chunk: the last chunk and this one, when they are enough.
-        if (lane.last.length + chunk.length < ADDRESS_EDGE) {
-          const before = lane.edge + lane.last;
-          lane.edge = before.length > 2 * ADDRESS_EDGE ? before.slice(-ADDRESS_EDGE) : before;
-        } else lane.edge = lane.last;
+        if (lane.last.length + chunk.length < ADDRESS_EDGE) lane.edge = addressEdge(before);
+        else lane.edge = lane.last;
         lane.last = chunk;
         return plainRunSpan(text, config);
       }
@@ -721,14 +729,11 @@ export class IncrementalMdModel {
     // them), so its parse may change them in place.
     const own = lane.path.length === 1 && lane.path[0] instanceof MdParagraph;
     // The paragraph's last text run and what the lane took hold no address, and the chunk brings no character of
-    // one: if the parse keeps the nodes before that text and ends in one text, that holds none either, and is not
-    // read (`paragraphSpans`).
+    // one (tested last): if the parse keeps the nodes before that text and ends in one text, that holds none
+    // either, and is not read (`paragraphSpans`).
     const count = lane.children.length;
     const plainRun =
-      own &&
-      lane.run !== null &&
-      (lane.plainRun ?? (lane.run === this.runRead && this.runReadPlain)) &&
-      !bringsAddressCharacter(chunk);
+      own && lane.run !== null && (lane.plainRun ?? (lane.run === this.runRead && this.runReadPlain));
     const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions, own);
     const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
     const record = this.list[lane.index]!;
@@ -751,7 +756,8 @@ export class IncrementalMdModel {
               parsed.kept,
               plainRun &&
                 parsed.nodes.length === count &&
-                (parsed.nodes === lane.children ? parsed.kept >= count - 1 : count === 1),
+                (parsed.nodes === lane.children ? parsed.kept >= count - 1 : count === 1) &&
+                !bringsAddressCharacter(chunk),
             )
           : this.otherBlockSpans(block, this.growingSpans);
       this.lastBlock = block;
