@@ -848,10 +848,10 @@ export class StreamingRenderPipeline {
     // A rewrite ends in a link's ")", and the text after the last one is the shown text's: so is the white
     // space after the base, the trimmed length, and a line feed in it.
     const lastLineFeed = this._facts.lastLineFeed;
-    const tailLineFeed = shown.lastIndexOf('\n');
-    const lineContent = tailLineFeed < base - shift;
+    const tailLineFeed = shown.indexOf('\n', base - shift);
+    const lineContent = tailLineFeed < 0;
     const lineFeed = lineContent ? lastLineFeed : tailLineFeed + shift;
-    if (!lineContent && shown.indexOf('\n', base - shift) !== tailLineFeed) return;
+    if (!lineContent && shown.indexOf('\n', tailLineFeed + 1) >= 0) return;
     this._laneOn = true;
     this._laneRewritten = true;
     this._laneCopyFrom = base;
@@ -875,7 +875,17 @@ export class StreamingRenderPipeline {
     this._laneFrom = base;
     this._laneHead = from < base ? splitter.openHead + embedder.outputSlice(from, base) : splitter.openHead;
     this._laneLimit = splitter.openLimit;
-    this._lanePrefix = { ...embedder.snapshotParts(), sourceFrom: n };
+    const parts = embedder.snapshotParts();
+    this._lanePrefix = {
+      text: shown,
+      pieces: parts.pieces,
+      starts: parts.starts,
+      inputs: parts.inputs,
+      count: parts.count,
+      committedLength: parts.committedLength,
+      tail: parts.tail,
+      sourceFrom: n,
+    };
   }
 
   /** A lane step, or null (changing nothing) when the build is not one. */
