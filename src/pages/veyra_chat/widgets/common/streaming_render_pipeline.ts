@@ -47,6 +47,9 @@ function nonAsciiLaneKind(c: number): number {
   return c === 0x3010 ? LANE_SCANNED : isCitationScanStop(c) ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
 }
 
+/** Units after a rewritten tail by which the embedder commits it, as a rule (more than a group gap). */
+const REWRITE_SETTLES = 6;
+
 /** What `_laneLines` gives for a step that ends the lane. */
 const LANE_ENDS = -2;
 
@@ -972,14 +975,12 @@ export class StreamingRenderPipeline {
     for (let i = from; i < n; i++) {
       const c = shown.charCodeAt(i);
       let kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
-      if (kind === LANE_SCANNED && this._laneRewritten) {
-        // An opening bracket completes no token: the embedder reads it when the lane ends.
-        if (c === 0x5d || c === 0x60) {
-          this._laneMetScanStop = true;
-          return LANE_ENDS;
-        }
-        kind = 0;
-      } else if (kind === LANE_SCANNED) {
+      // After a rewritten tail only an opening bracket is sure to complete no token.
+      if (kind === LANE_SCANNED && this._laneRewritten && (c === 0x5d || c === 0x60)) {
+        this._laneMetScanStop = true;
+        return LANE_ENDS;
+      }
+      if (kind === LANE_SCANNED) {
         // Such a unit completes no token, so the embedder keeps its text as it is (code it opens or
         // closes holds no complete token either), unless it is a "]" after a digit (the end of a
         // search-turn token).
@@ -1092,11 +1093,20 @@ export class StreamingRenderPipeline {
     // the first to two units past the last one (a backtick may start a fence), and the units around
     // them are plain.
     const first = this._laneFirstScanned;
-    if (this._laneRewritten) embedder.advance(shown, true);
-    else if (first < 0) embedder.appendPlain(shown, tookLine);
-    else {
-      const shift = this._laneShift;
-      const start = embedder.text.length;
+    const shift = this._laneShift;
+    let start = embedder.text.length;
+    if (this._laneRewritten) {
+      // A rewritten tail is committed once a few units that no group gap holds follow it, as a rule: the
+      // scan reads those, and the units after them are taken as those after a copied tail are.
+      start = Math.min(n, start + REWRITE_SETTLES, first < 0 ? n : first);
+      embedder.advance(start < n ? shown.slice(0, start) : shown, true);
+      if (!embedder.plainAppendable) {
+        embedder.advance(shown, true);
+        start = n;
+      }
+    }
+    if (start < n && first < 0) embedder.appendPlain(shown, lineFeed - shift >= start);
+    else if (start < n) {
       const scanTo = this._laneLastScanned + 3;
       if (first > start)
         embedder.appendPlain(shown.slice(0, first), this._laneFirstLineFeed - shift >= start);
