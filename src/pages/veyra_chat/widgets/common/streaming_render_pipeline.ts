@@ -752,8 +752,8 @@ export class StreamingRenderPipeline {
   /** From this offset the render text is the shown text moved by `_laneShift`. */
   private _laneCopyFrom = 0;
   /**
-   * The lane started while the embedder's tail was rewritten or not read to its end: it takes no bracket
-   * or backtick, and the embedder reads the lane's units when it ends.
+   * The lane started while the embedder's tail was rewritten or not read to its end: it takes no closing
+   * bracket or backtick, and the embedder reads the units after the tail when it ends.
    */
   private _laneRewritten = false;
   private _laneLimit = 0;
@@ -835,8 +835,8 @@ export class StreamingRenderPipeline {
    * Starts the lane after a build that grew the open line to `base` units while the embedder's tail was
    * rewritten or not read to its end. Units without a closing bracket or a backtick complete no token and
    * make no code, so the embedder's result grows by them as they are: from the build's render text on, the
-   * render text is the shown text moved. The block is taken from the shown text after the base (the white
-   * space after it is checked to be the shown text's), the cursor facts from the build's.
+   * render text is the shown text moved. The block is taken from the shown text after the base, the cursor
+   * facts from the build's.
    */
   private _laneStartRewritten(base: number): void {
     const embedder = this._embedder;
