@@ -414,6 +414,37 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     }
   });
 
+  // A citation's link is rewritten until a unit no group gap holds follows it: the units typed meanwhile
+  // grow the text as they are, but a blank line among them ends the paragraph, which is then cut anew.
+  it.each([
+    ['a blank line', '\n\n'],
+    ['a line feed', '\n'],
+    ['white space', ' '],
+    ['an opening bracket', ', 【'],
+    ['a token a few words on', ' and more words [turn0search1] '],
+    ['brackets a few words on', ' and more words [a, 【b, '],
+    ['a token left open', ', 【2†a title that goes on '],
+  ])('types a long line after a citation and %s with the whole embedding, cursor and split', (_name, gap) => {
+    const text = `${'p'.repeat(3_000)} 【1†A】${gap}${'q '.repeat(1_200)}`;
+    for (const take of [1, 2, 3, 4, 7]) {
+      const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+      for (let length = 3_000; length < text.length; ) {
+        length = Math.min(text.length, length + take);
+        const shown = text.slice(0, length);
+        const out = pipeline.run({
+          shown,
+          displayGeneration: 0,
+          stable: false,
+          embedGroupedCitations: true,
+          inlineCursorShown: true,
+        });
+        const renderContent = withInlineCursor(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown));
+        expect(out.renderContent).toBe(renderContent);
+        expect(out.blocks).toEqual(ContentTruncator.splitBlocks(renderContent));
+      }
+    }
+  });
+
   it('embeds a citation typed while embedding was off once it is on again', () => {
     const lead = `${'p'.repeat(3_000)}\n\nA line`;
     const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());

@@ -47,6 +47,9 @@ function nonAsciiLaneKind(c: number): number {
   return c === 0x3010 ? LANE_SCANNED : isCitationScanStop(c) ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
 }
 
+/** Units after a rewritten tail by which the embedder commits it, as a rule (more than a group gap). */
+const REWRITE_SETTLES = 6;
+
 /** What `_laneLines` gives for a step that ends the lane. */
 const LANE_ENDS = -2;
 
@@ -510,12 +513,11 @@ export class StreamingRenderPipeline {
    */
   private _laneAfterSplit(base: number): void {
     const embedder = this._embedder;
-    if (
-      this._embedderUsed &&
-      embedder.plainAppendable &&
-      this._splitter.openLineGrows(base, embedder.copyStart)
-    )
-      this._laneStart(base, embedder.copiedPrefix());
+    if (!this._embedderUsed) return;
+    if (embedder.plainAppendable) {
+      if (this._splitter.openLineGrows(base, embedder.copyStart))
+        this._laneStart(base, embedder.copiedPrefix());
+    } else if (this._splitter.openLineGrows(base, 0)) this._laneStartRewritten(base);
   }
 
   /**
@@ -525,6 +527,7 @@ export class StreamingRenderPipeline {
   private _laneAfterBuild(base: number): void {
     const embedder = this._embedder;
     if (embedder.plainAppendable) this._laneStart(base, embedder.copiedPrefix());
+    else this._laneStartRewritten(base);
   }
 
   private readonly _end = new TextEndFacts();
@@ -746,6 +749,13 @@ export class StreamingRenderPipeline {
   private _laneShift = 0;
   private _laneFrom = 0;
   private _laneHead = '';
+  /** From this offset the render text is the shown text moved by `_laneShift`. */
+  private _laneCopyFrom = 0;
+  /**
+   * The lane started while the embedder's tail was rewritten or not read to its end: it takes no closing
+   * bracket or backtick, and the embedder reads the units after the tail when it ends.
+   */
+  private _laneRewritten = false;
   private _laneLimit = 0;
   /** The lane took a line feed. */
   private _laneTookLine = false;
@@ -796,6 +806,8 @@ export class StreamingRenderPipeline {
     const shift = embedder.copyShift;
     if (!read.lineContent && embedder.text.indexOf('\n', base - shift) !== read.lineFeed - shift) return;
     this._laneOn = true;
+    this._laneRewritten = false;
+    this._laneCopyFrom = embedder.copyStart;
     this._laneMoved = false;
     this._laneTookLine = false;
     this._laneFirstScanned = -1;
@@ -817,6 +829,66 @@ export class StreamingRenderPipeline {
     this._laneHead = splitter.openHead;
     this._laneLimit = splitter.openLimit;
     this._lanePrefix = prefix;
+  }
+
+  /**
+   * Starts the lane after a build that grew the open line to `base` units while the embedder's tail was
+   * rewritten or not read to its end. Units without a closing bracket or a backtick complete no token and
+   * make no code, so the embedder's result grows by them as they are: from the build's render text on, the
+   * render text is the shown text moved. The block is taken from the shown text after the base, the cursor
+   * facts from the build's.
+   */
+  private _laneStartRewritten(base: number): void {
+    const embedder = this._embedder;
+    const splitter = this._splitter;
+    if (base === 0 || !splitter.openLineSettledBy(base)) return;
+    const shown = embedder.text;
+    const n = shown.length;
+    const output = embedder.outputLength;
+    const shift = output - n;
+    const from = splitter.openFrom;
+    if (from > base) return;
+    // A rewrite ends in a link's ")", and the text after the last one is the shown text's: so is the white
+    // space after the base, the trimmed length, and a line feed in it.
+    const lastLineFeed = this._facts.lastLineFeed;
+    const tailLineFeed = shown.indexOf('\n', base - shift);
+    const lineContent = tailLineFeed < 0;
+    const lineFeed = lineContent ? lastLineFeed : tailLineFeed + shift;
+    if (!lineContent && shown.indexOf('\n', tailLineFeed + 1) >= 0) return;
+    this._laneOn = true;
+    this._laneRewritten = true;
+    this._laneCopyFrom = base;
+    this._laneMoved = false;
+    this._laneTookLine = false;
+    this._laneFirstScanned = -1;
+    this._laneMark = -1;
+    this._laneFirstLineFeed = -1;
+    this._laneLastScanned = -1;
+    this._laneNewLine = !lineContent;
+    this._laneBlanks = 0;
+    this._laneParaStart = splitter.openParagraphStart;
+    this._laneFirstPara = this._laneParaStart;
+    this._laneLineContent = lineContent;
+    this._laneLineFeed = lineFeed;
+    this._laneLastLineFeed = lastLineFeed;
+    this._laneSettled = 0;
+    this._laneShown = shown;
+    this._laneBase = base;
+    this._laneShift = shift;
+    this._laneFrom = base;
+    this._laneHead = from < base ? splitter.openHead + embedder.outputSlice(from, base) : splitter.openHead;
+    this._laneLimit = splitter.openLimit;
+    const parts = embedder.snapshotParts();
+    this._lanePrefix = {
+      text: shown,
+      pieces: parts.pieces,
+      starts: parts.starts,
+      inputs: parts.inputs,
+      count: parts.count,
+      committedLength: parts.committedLength,
+      tail: parts.tail,
+      sourceFrom: n,
+    };
   }
 
   /** A lane step, or null (changing nothing) when the build is not one. */
@@ -903,6 +975,11 @@ export class StreamingRenderPipeline {
     for (let i = from; i < n; i++) {
       const c = shown.charCodeAt(i);
       let kind = c < 0x80 ? (ASCII_LANE_KINDS[c] as number) : nonAsciiLaneKind(c);
+      // After a rewritten tail only an opening bracket is sure to complete no token.
+      if (kind === LANE_SCANNED && this._laneRewritten && (c === 0x5d || c === 0x60)) {
+        this._laneMetScanStop = true;
+        return LANE_ENDS;
+      }
       if (kind === LANE_SCANNED) {
         // Such a unit completes no token, so the embedder keeps its text as it is (code it opens or
         // closes holds no complete token either), unless it is a "]" after a digit (the end of a
@@ -1016,10 +1093,20 @@ export class StreamingRenderPipeline {
     // the first to two units past the last one (a backtick may start a fence), and the units around
     // them are plain.
     const first = this._laneFirstScanned;
-    if (first < 0) embedder.appendPlain(shown, tookLine);
-    else {
-      const shift = this._laneShift;
-      const start = embedder.text.length;
+    const shift = this._laneShift;
+    let start = embedder.text.length;
+    if (this._laneRewritten) {
+      // A rewritten tail is committed once a few units that no group gap holds follow it, as a rule: the
+      // scan reads those, and the units after them are taken as those after a copied tail are.
+      start = Math.min(n, start + REWRITE_SETTLES, first < 0 ? n : first);
+      embedder.advance(start < n ? shown.slice(0, start) : shown, true);
+      if (!embedder.plainAppendable) {
+        embedder.advance(shown, true);
+        start = n;
+      }
+    }
+    if (start < n && first < 0) embedder.appendPlain(shown, lineFeed - shift >= start);
+    else if (start < n) {
       const scanTo = this._laneLastScanned + 3;
       if (first > start)
         embedder.appendPlain(shown.slice(0, first), this._laneFirstLineFeed - shift >= start);
@@ -1068,7 +1155,7 @@ export class StreamingRenderPipeline {
         this._laneShift,
         lastLineFeed + 1,
         this._laneSettled,
-        embedder.copyStart,
+        this._laneCopyFrom,
         this._outputSlice,
       );
     this._factsAtBase = true;
