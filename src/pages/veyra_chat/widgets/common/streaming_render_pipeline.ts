@@ -638,6 +638,8 @@ export class StreamingRenderPipeline {
     // units that are not white space.
     let plainTo = from;
     while (plainTo < n && !isStepStop(shown.charCodeAt(plainTo))) plainTo++;
+    // A bracket or a backtick before any line feed ends the step at once.
+    if (plainTo < n && shown.charCodeAt(plainTo) !== 0x0a) return false;
     if (plainTo === n) {
       let last = n;
       while (last > from && isTrimSpace(shown.charCodeAt(last - 1))) last--;
