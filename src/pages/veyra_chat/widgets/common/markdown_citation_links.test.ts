@@ -411,6 +411,32 @@ describe('IncrementalCitationEmbedder', () => {
     }
   });
 
+  it('rewrites tokens before code as the whole rewrite does, whatever follows the code', () => {
+    const texts = [
+      '| 1 | a. 【8†Source 8】, 【0†Other】 | `v1` |\n| 2 | b. | `v2` |\n',
+      '【1†A】 `c` 【2†B】',
+      '【1†A】, `c`, 【2†B】',
+      '[turn0search1] ``c`` [turn0search2]',
+      '【1†A】 `【2†B】` 【3†C】',
+      '【3†A】``【3†A】`【3†A】',
+      '【3†A】``【3†A】`【1†A】`',
+      '【1†A】 `x\n【2†B】',
+      '【1†A】, ```\n【2†B】\n```\n【3†C】',
+      '【1†A】 `[turn0search1]',
+      '【1†A】 `` ]',
+    ];
+    for (const full of texts) {
+      for (const size of [1, 2, 3, 7, full.length]) {
+        const embedder = new IncrementalCitationEmbedder();
+        for (let n = size; n < full.length + size; n += size) {
+          const text = full.slice(0, n);
+          embedder.advance(text, true);
+          expect(embedder.result, text).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text));
+        }
+      }
+    }
+  });
+
   it('rewrites only from a token start, and commits past a bracket left open on an earlier line', () => {
     const embedder = new IncrementalCitationEmbedder();
     const lead = `${'plain words '.repeat(20)}`;

@@ -590,6 +590,15 @@ function hasBacktick(text: string, from: number, to: number): boolean {
   for (let i = from; i < to; i++) if (text.charCodeAt(i) === BACKTICK) return true;
   return false;
 }
+
+/** Whether [from, to) of `text` holds a "】" or "]" that may end a token. */
+function hasTokenEnd(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if ((c === CLOSE_LENTICULAR || c === CLOSE_SQUARE) && tokenEndsAt(text, i)) return true;
+  }
+  return false;
+}
 const NEWLINE = 0x0a;
 
 const DAGGER = 0x2020;
@@ -1008,15 +1017,30 @@ export class IncrementalCitationEmbedder {
     const from = this._tokenStart;
     // Every token ends in a closing bracket after its opening one and its body: without them the piece
     // holds none. (The scan leaves at most a backtick and one unit unread, so no token closes after an
-    // opener it missed.)
-    if (!mayHoldToken(this._text, Math.max(start, from), end)) return piece;
+    // opener it missed.) The scan knows the last token end: a piece from the first opener on holds one when
+    // that end lies in it, and none when it lies before it.
+    const first = Math.max(start, from);
+    const lastClose = this._lastClose;
+    if (
+      lastClose < first
+        ? !hasTokenEnd(this._text, Math.max(first, this._scanned), end)
+        : lastClose >= end && !mayHoldToken(this._text, first, end)
+    )
+      return piece;
     if (!inFence && from >= start && from < end && this._codeStart > from) {
       const text = this._text;
+      const code = this._codeStart;
+      // Code after the last token end holds no token, nor does the text after it: only the text before
+      // it is rewritten (the units the scan has not read are looked at here).
+      if (code < end && lastClose < code && !hasTokenEnd(text, Math.max(code, this._scanned), end)) {
+        const rewritten = MarkdownCitationLinks._replaceSourceGroups(text.slice(from, code));
+        return (from === start ? rewritten : text.slice(start, from) + rewritten) + text.slice(code, end);
+      }
       const rest = text.slice(from, end);
       // Without a backtick the rest holds no code either; the units the scan has not read are looked at here
       // (a backtick inside a token keeps it from being one).
       const rewritten =
-        this._codeStart >= end && !hasBacktick(text, Math.max(from, this._scanned), end)
+        code >= end && !hasBacktick(text, Math.max(from, this._scanned), end)
           ? MarkdownCitationLinks._replaceSourceGroups(rest)
           : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
       return from === start ? rewritten : text.slice(start, from) + rewritten;

@@ -169,7 +169,8 @@ class TextEndFacts {
 
   /**
    * Reads the facts of a text whose units from `at` are those of `source` from `from` to `to` into `out`,
-   * moving `at` over the first `count` of them; `live`, when given, is left holding the facts at `to`.
+   * moving `at` over the first `count` of them; `live`, when given, is left holding the facts at `to`. When
+   * `live` holds the facts of the text's first `liveAt` units (past `at`), the reads go on from there.
    */
   readIn(
     source: string,
@@ -178,15 +179,20 @@ class TextEndFacts {
     count: number,
     out: TailFacts,
     live: TextEndFacts | null = null,
+    liveAt = -1,
   ): void {
     const at = this.at - from;
     const keepAt = Math.min(from + count, to);
-    this._readRange(source, from, keepAt, at);
+    // Facts that `live` holds further on spare reading the units before them.
+    const resume = live !== null && liveAt > this.at ? liveAt - at : -1;
+    if (resume >= 0) (live as TextEndFacts).at = liveAt;
+    if (resume >= 0 && resume <= keepAt) this._copy(live as TextEndFacts);
+    this._readRange(source, this.at - at, keepAt, at);
     let end: TextEndFacts = this;
     if (keepAt < to) {
       end = live ?? READ_AHEAD;
-      end._copy(this);
-      end._readRange(source, keepAt, to, at);
+      if (resume <= keepAt) end._copy(this);
+      end._readRange(source, end.at - at, to, at);
     } else live?._copy(this);
     out.trimmed = end.trimmed;
     out.tableRow = end.lastRow;
@@ -462,6 +468,8 @@ export class StreamingRenderPipeline {
     let base = renderLength;
     let cursor = '';
     this._factsAtBase = false;
+    // The last build's end facts hold for this text while it shares the units they read.
+    const liveAt = this._live.at <= unchanged ? this._live.at : -1;
     if (!fused) this._live.at = -1;
     if (input.inlineCursorShown) {
       const facts = fused
@@ -469,6 +477,7 @@ export class StreamingRenderPipeline {
         : this._tailFacts(
             streamingEmbed ? (embedderCurrent ? previousUntouched : 0) : unchanged,
             streamingEmbed ? this._embedder.untouchedOutputLength : renderLength,
+            liveAt,
           );
       if (!facts.tableRow) {
         base = facts.trimmed;
@@ -544,7 +553,7 @@ export class StreamingRenderPipeline {
    * Trimmed length and table-row tail of the render text, of which `unchanged` units are the last
    * build's and `next` will be the next build's.
    */
-  private _tailFacts(unchanged: number, next: number): TailFacts {
+  private _tailFacts(unchanged: number, next: number, liveAt: number): TailFacts {
     const end = this._end;
     if (unchanged < end.at) end.reset();
     const count = Math.max(0, next - end.at);
@@ -554,11 +563,11 @@ export class StreamingRenderPipeline {
     const at = end.at;
     if (from >= 0) {
       const source = this._curStreamingEmbed ? embedder.text : this._curRenderText;
-      end.readIn(source, from, source.length, count, this._facts, this._live);
+      end.readIn(source, from, source.length, count, this._facts, this._live, liveAt);
       end.src = this._curStreamingEmbed ? from + end.at - at : -1;
-    } else if (!this._curStreamingEmbed || !this._readRewrittenTail(count)) {
+    } else if (!this._curStreamingEmbed || liveAt > at || !this._readRewrittenTail(count)) {
       const rest = this._renderSliceFrom(end.at);
-      end.readIn(rest, 0, rest.length, count, this._facts, this._live);
+      end.readIn(rest, 0, rest.length, count, this._facts, this._live, liveAt);
       end.src = -1;
     }
     return this._facts;
@@ -584,9 +593,12 @@ export class StreamingRenderPipeline {
     if (from < 0 || (!whole && from + count >= text.length) || text.indexOf('\n', from) >= 0) return false;
     const added = length - (at - from + text.length);
     const facts = this._facts;
-    end.readIn(text, from, text.length, whole ? text.length - from : count, facts);
+    const live = this._live;
+    end.readIn(text, from, text.length, whole ? text.length - from : count, facts, live);
     // Any rewrite lies after `at` and holds units that are not white space: so does the trimmed end then.
     if (facts.trimmed > at) facts.trimmed += added;
+    live.at = length;
+    live.trimmed = facts.trimmed;
     if (whole) {
       end.at = length;
       end.trimmed = facts.trimmed;
@@ -629,6 +641,8 @@ export class StreamingRenderPipeline {
     // units that are not white space.
     let plainTo = from;
     while (plainTo < n && !isStepStop(shown.charCodeAt(plainTo))) plainTo++;
+    // A bracket or a backtick before any line feed ends the step at once.
+    if (plainTo < n && shown.charCodeAt(plainTo) !== 0x0a) return false;
     if (plainTo === n) {
       let last = n;
       while (last > from && isTrimSpace(shown.charCodeAt(last - 1))) last--;
@@ -1120,6 +1134,8 @@ export class StreamingRenderPipeline {
     const kept = endAt <= untouched ? this._end : this._live;
     kept._keep(endAt, this._laneLineContent, false, base, false, lineFeed, lastLineFeed);
     kept.src = n;
+    // The embedder may have rewritten text that older end facts read.
+    if (kept === this._end) this._live.at = -1;
     // The facts before the lane's last mark, when that is where it may change it, spare the next
     // build reading the lane's units again.
     const markAt = this._laneMark + this._laneShift;
