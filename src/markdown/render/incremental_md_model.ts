@@ -15,11 +15,14 @@ import {
   type MdNode,
   MdOrderedList as MdOrderedListImport,
   MdParagraph as MdParagraphImport,
+  MdTableCell as MdTableCellImport,
   MdTable as MdTableImport,
+  MdTableRow as MdTableRowImport,
   MdText as MdTextImport,
   MdUnorderedList as MdUnorderedListImport,
   normalizeChunk as normalizeChunkImport,
   type OpenMath,
+  trimLeftWs as trimLeftWsImport,
   trimRightWs as trimRightWsImport,
   trimWs as trimWsImport,
 } from '../index.ts';
@@ -39,6 +42,7 @@ import {
   isCodeLines as isCodeLinesImport,
   isGuardedPlainChunk as isGuardedPlainChunkImport,
   isInlineChunk as isInlineChunkImport,
+  isPipedPlainChunk as isPipedPlainChunkImport,
   type LeafPathNode,
   leafChildren as leafChildrenImport,
   leafPath as leafPathImport,
@@ -72,6 +76,9 @@ const MdOrderedList = MdOrderedListImport;
 const MdParagraph = MdParagraphImport;
 type MdParagraph = MdParagraphImport;
 const MdTable = MdTableImport;
+const MdTableCell = MdTableCellImport;
+const MdTableRow = MdTableRowImport;
+const trimLeftWs = trimLeftWsImport;
 const trimRightWs = trimRightWsImport;
 const trimWs = trimWsImport;
 const MdText = MdTextImport;
@@ -96,6 +103,7 @@ const isCodeChunk = isCodeChunkImport;
 const isGuardedPlainChunk = isGuardedPlainChunkImport;
 const isCodeLines = isCodeLinesImport;
 const isInlineChunk = isInlineChunkImport;
+const isPipedPlainChunk = isPipedPlainChunkImport;
 const leafChildren = leafChildrenImport;
 const leafPath = leafPathImport;
 const withLeafChildren = withLeafChildrenImport;
@@ -272,6 +280,9 @@ interface Lane {
   readonly trimmed: string | null;
   // The leaf is a cell the lane opens after the row's last "|": its text is trimmed at the start too.
   readonly newCell: boolean;
+  // In a table cell, the row's line up to the record's end at the read when it holds no "\\" and is not blank:
+  // then every "|" plain text brings ends the cell and opens the next (`rowGainsCell`); else null.
+  readonly row: string | null;
   // A list's last item of inline nodes: its marker and the spans of its nodes at the read; else null.
   readonly item: { readonly marker: string | null; readonly content: readonly InlineSpan[] } | null;
   // A quote of one paragraph: the spans of its nodes at the read and the configuration they are made with.
@@ -413,7 +424,10 @@ export class IncrementalMdModel {
     }
     const plain =
       lane.code === null
-        ? lane.guard >= 0 && isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
+        ? lane.guard >= 0 &&
+          (lane.row !== null && chunk.includes('|')
+            ? isPipedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
+            : isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first))
         : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk));
     if (plain) return;
     if (lane.leaf !== null && isInlineChunk(chunk)) this.laneParses = true;
@@ -539,6 +553,7 @@ export class IncrementalMdModel {
         added: '',
         trimmed: null,
         newCell: false,
+        row: null,
         item: null,
         quote: null,
         plainRun: false,
@@ -585,20 +600,24 @@ export class IncrementalMdModel {
     }
     let trimmed: string | null = null;
     let newCell = false;
+    let row: string | null = null;
     if (block instanceof MdTable) {
       // The last cell is trimmed: its end waits until text other than white space follows. A row ending in "|"
       // gains a cell, which starts at the first such text.
       const text = source ?? record.text;
       let end = text.length;
       while (end > 0 && isTrimSpace(text.charCodeAt(end - 1))) end--;
+      const start = text.lastIndexOf('\n', end - 1) + 1;
       if (end > 0 && text.charCodeAt(end - 1) === 0x7c) {
-        if (!rowGainsCell(text.slice(text.lastIndexOf('\n', end - 1) + 1, end))) return null;
+        if (!rowGainsCell(text.slice(start, end))) return null;
         path = withNewCell(path);
         children = [];
         run = null;
         newCell = true;
       }
       trimmed = text.slice(end);
+      const line = text.slice(start);
+      if (!line.includes('\\') && trimLeftWs(line).length > 0) row = line;
       // That white space is the first text after the cell's parse, so it must pass the parse's guard.
       if (!newCell && guard > 0 && trimmed.length > 0 && !guardAllows(guard, trimmed, true)) return null;
     }
@@ -640,6 +659,7 @@ export class IncrementalMdModel {
       added: '',
       trimmed,
       newCell,
+      row,
       item,
       quote,
       plainRun: run === null ? true : null,
@@ -785,6 +805,59 @@ export class IncrementalMdModel {
     lane.cr = waiting.charCodeAt(waiting.length - 1) === 0x0d;
     // The line feed of a "\r\n" split between chunks changes nothing: the record stays the same.
     if (chunk.length === 0) return;
+    if (lane.row !== null && chunk.includes('|')) this.takeRowPipes(lane, chunk);
+    else this.growLane(lane, chunk);
+  }
+
+  /**
+   * The open record with a chunk of plain text and pipes joined to the lane's table row: each "|" ends a cell
+   * and opens the next, and the lane goes on in the cell after the last one.
+   */
+  private takeRowPipes(lane: Lane, chunk: string): void {
+    const cut = chunk.lastIndexOf('|') + 1;
+    const closing = chunk.slice(0, cut);
+    const pieces = closing.split('|');
+    const [table, row] = lane.path as [MdTableImport, MdTableRowImport];
+    const cells = row.cells.slice(0, -1);
+    // The leaf's text with what comes before the first "|", trimmed as the lane trims it.
+    const own = `${lane.trimmed!}${lane.added}${pieces[0]!}`;
+    const added = lane.newCell ? trimWs(own) : trimRightWs(own);
+    const children = added.length > 0 ? extendOpen(lane.children, added) : lane.children;
+    cells.push(new MdTableCell(children));
+    // The cells between two pipes, then none yet after the last one.
+    for (let i = 1; i < pieces.length - 1; i++) {
+      const text = trimWs(pieces[i]!);
+      cells.push(new MdTableCell(text.length > 0 ? [new MdText(text)] : []));
+    }
+    const rows = table.rows.slice();
+    rows[rows.length - 1] = new MdTableRow(cells);
+    const block = new MdTable(table.aligns, table.header, rows);
+    const made = this.otherBlockSpans(block, this.growingSpans);
+    this.lastBlock = block;
+    this.lastBlockSpans = made;
+    const record = this.list[lane.index]!;
+    const spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
+    lane.text.append(closing);
+    this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text.text, spans, 0, -1);
+    this.laned = true;
+    // The row's line now ends in "|", after which the lane opens a cell.
+    const next = this.leafLane(
+      lane.index,
+      block,
+      lane.guard,
+      null,
+      lane.text,
+      `${lane.row!}${lane.added}${closing}`,
+    );
+    this.lane = next;
+    if (next === null) {
+      this.endLane();
+      this.take(this.readStream(false));
+    } else if (cut < chunk.length) this.growLane(next, chunk.slice(cut));
+  }
+
+  /** The open record with a chunk joined to the lane's leaf. */
+  private growLane(lane: Lane, chunk: string): void {
     const first = lane.added.length === 0;
     lane.added += chunk;
     lane.text.append(chunk);
