@@ -426,12 +426,29 @@ export class IncrementalMdModel {
       lane.code === null
         ? lane.guard >= 0 &&
           (lane.row !== null && chunk.includes('|')
-            ? isPipedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
+            ? !this.laneParses && isPipedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
             : isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first))
         : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk));
     if (plain) return;
-    if (lane.leaf !== null && isInlineChunk(chunk)) this.laneParses = true;
+    if (lane.leaf !== null && isInlineChunk(chunk) && (lane.trimmed === null || this.cellTakes(lane, chunk)))
+      this.laneParses = true;
     else this.dirty = true;
+  }
+
+  /**
+   * Whether an inline chunk only changes the lane's table row as the lane parses it: no "`" when the row's line
+   * holds one (it may close a code span that holds the pipes after it), and pipes only after plain text, each
+   * ending a cell (see `takeRowPipes`), while no waiting chunk is parsed.
+   */
+  private cellTakes(lane: Lane, chunk: string): boolean {
+    const row = lane.row;
+    if (row === null || (row.includes('`') && chunk.includes('`'))) return false;
+    const cut = chunk.lastIndexOf('|') + 1;
+    const first = lane.added.length === 0 && this.waiting.length === chunk.length;
+    return (
+      cut === 0 ||
+      (!this.laneParses && lane.guard >= 0 && isPipedPlainChunk(chunk.slice(0, cut), lane.guard, first))
+    );
   }
 
   /** The next read is the stream's. */
@@ -564,7 +581,7 @@ export class IncrementalMdModel {
       };
     }
     const plain = this.stream.plainGrowsLeaf;
-    const leaf = this.stream.grownLeafText;
+    const leaf = block instanceof MdTable ? this.stream.grownCellText : this.stream.grownLeafText;
     if (!plain && leaf === null) return null;
     const guard = plain ? this.stream.plainLeafGuard : -1;
     // The record's text is the stream's open text, whose end is read without a copy.
@@ -614,6 +631,7 @@ export class IncrementalMdModel {
         children = [];
         run = null;
         newCell = true;
+        if (leaf !== null) leaf = '';
       }
       trimmed = text.slice(end);
       const line = text.slice(start);
@@ -734,6 +752,28 @@ export class IncrementalMdModel {
   private takeParsedLane(): void {
     const lane = this.lane!;
     const chunk = this.takeWaiting();
+    this.laneParses = false;
+    if (lane.row !== null && chunk.includes('|')) this.takeRowPipes(lane, chunk, true);
+    else this.parseIntoLane(lane, chunk);
+  }
+
+  /** The open record with a chunk joined to the lane's leaf text, which is parsed again from its settled point. */
+  private parseIntoLane(lane: Lane, chunk: string): void {
+    // A cell's text is trimmed: white space at its end waits for the text after it.
+    let added = lane.added + chunk;
+    if (lane.trimmed !== null) {
+      const raw = lane.trimmed + added;
+      added = lane.leaf!.length > 0 ? trimRightWs(raw) : trimWs(raw);
+      // Only white space: a new cell stays empty; after a cell's text the stream tells what may follow it.
+      if (added.length === 0) {
+        if (lane.newCell) this.growLane(lane, chunk);
+        else {
+          this.endLane();
+          this.take(this.readStream(false));
+        }
+        return;
+      }
+    }
     const cache = this.stream.inlineCache;
     const item = lane.item;
     const quote = lane.quote;
@@ -749,7 +789,7 @@ export class IncrementalMdModel {
       lane.run !== null &&
       (lane.plainRun ?? (lane.run === this.runRead && this.runReadPlain)) &&
       !bringsAddressCharacter(chunk);
-    const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions, own);
+    const parsed = cache.parseAppended(lane.leaf!, added, this.stream.definitions, own);
     const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
     const record = this.list[lane.index]!;
     let spans: readonly InlineSpan[];
@@ -778,11 +818,13 @@ export class IncrementalMdModel {
       this.lastBlockSpans = made;
       spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
     }
-    this.laneParses = false;
     lane.text.append(chunk);
     this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text.text, spans, 0, -1);
     this.laned = true;
-    this.lane = this.leafLane(lane.index, block, cache.openGuard(parsed.text), parsed.text, lane.text);
+    // A row's line is read from its own text, not from the record's.
+    const line = lane.row === null ? null : `${lane.row}${lane.added}${chunk}`;
+    const guard = cache.openGuard(parsed.text);
+    this.lane = this.leafLane(lane.index, block, guard, parsed.text, lane.text, line);
   }
 
   /** The waiting chunks, which the lane takes. */
@@ -813,7 +855,7 @@ export class IncrementalMdModel {
    * The open record with a chunk of plain text and pipes joined to the lane's table row: each "|" ends a cell
    * and opens the next, and the lane goes on in the cell after the last one.
    */
-  private takeRowPipes(lane: Lane, chunk: string): void {
+  private takeRowPipes(lane: Lane, chunk: string, parses = false): void {
     const cut = chunk.lastIndexOf('|') + 1;
     const closing = chunk.slice(0, cut);
     const pieces = closing.split('|');
@@ -841,19 +883,17 @@ export class IncrementalMdModel {
     this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text.text, spans, 0, -1);
     this.laned = true;
     // The row's line now ends in "|", after which the lane opens a cell.
-    const next = this.leafLane(
-      lane.index,
-      block,
-      lane.guard,
-      null,
-      lane.text,
-      `${lane.row!}${lane.added}${closing}`,
-    );
+    const line = `${lane.row!}${lane.added}${closing}`;
+    const next = this.leafLane(lane.index, block, lane.guard, '', lane.text, line);
     this.lane = next;
     if (next === null) {
       this.endLane();
       this.take(this.readStream(false));
-    } else if (cut < chunk.length) this.growLane(next, chunk.slice(cut));
+    } else if (cut < chunk.length) {
+      const rest = chunk.slice(cut);
+      if (parses) this.parseIntoLane(next, rest);
+      else this.growLane(next, rest);
+    }
   }
 
   /** The open record with a chunk joined to the lane's leaf. */
