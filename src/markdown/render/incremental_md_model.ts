@@ -198,6 +198,9 @@ class ChunkedText {
   }
 }
 
+/** Characters of a table row's line past which its lane takes no pipes (the line is read at each read). */
+const ROW_LANE_MAX = 4096;
+
 /** Nodes a paragraph's spans are kept together in groups of. */
 const GROUP_RUNS = 32;
 
@@ -280,9 +283,11 @@ interface Lane {
   readonly trimmed: string | null;
   // The leaf is a cell the lane opens after the row's last "|": its text is trimmed at the start too.
   readonly newCell: boolean;
-  // In a table cell, the row's line up to the record's end at the read when it holds no "\\" and is not blank:
-  // then every "|" plain text brings ends the cell and opens the next (`rowGainsCell`); else null.
-  readonly row: string | null;
+  // In a table cell: the row's line holds no "\\" and is not blank, so every "|" plain text brings ends the cell
+  // and opens the next (`rowGainsCell`); whether that line holds a "`", and its length.
+  readonly pipes: boolean;
+  readonly ticks: boolean;
+  readonly line: number;
   // A list's last item of inline nodes: its marker and the spans of its nodes at the read; else null.
   readonly item: { readonly marker: string | null; readonly content: readonly InlineSpan[] } | null;
   // A quote of one paragraph: the spans of its nodes at the read and the configuration they are made with.
@@ -425,7 +430,7 @@ export class IncrementalMdModel {
     const plain =
       lane.code === null
         ? lane.guard >= 0 &&
-          (lane.row !== null && chunk.includes('|')
+          (lane.pipes && chunk.includes('|')
             ? !this.laneParses && isPipedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
             : isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first))
         : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk));
@@ -441,8 +446,7 @@ export class IncrementalMdModel {
    * ending a cell (see `takeRowPipes`), while no waiting chunk is parsed.
    */
   private cellTakes(lane: Lane, chunk: string): boolean {
-    const row = lane.row;
-    if (row === null || (row.includes('`') && chunk.includes('`'))) return false;
+    if (!lane.pipes || (lane.ticks && chunk.includes('`'))) return false;
     const cut = chunk.lastIndexOf('|') + 1;
     const first = lane.added.length === 0 && this.waiting.length === chunk.length;
     return (
@@ -570,7 +574,9 @@ export class IncrementalMdModel {
         added: '',
         trimmed: null,
         newCell: false,
-        row: null,
+        pipes: false,
+        ticks: false,
+        line: 0,
         item: null,
         quote: null,
         plainRun: false,
@@ -600,6 +606,7 @@ export class IncrementalMdModel {
     leaf: string | null,
     recordText: ChunkedText,
     source: CharSource | null = null,
+    before: Lane | null = null,
   ): Lane | null {
     const record = this.list[index]!;
     const prefix = record.spans.length - this.lastBlockSpans.length;
@@ -617,16 +624,19 @@ export class IncrementalMdModel {
     }
     let trimmed: string | null = null;
     let newCell = false;
-    let row: string | null = null;
+    let pipes = false;
+    let ticks = false;
+    let line = 0;
     if (block instanceof MdTable) {
       // The last cell is trimmed: its end waits until text other than white space follows. A row ending in "|"
-      // gains a cell, which starts at the first such text.
+      // gains a cell, which starts at the first such text. After a lane of the row, `source` is the text it took,
+      // which holds more than white space: the row's line is not read again.
       const text = source ?? record.text;
       let end = text.length;
       while (end > 0 && isTrimSpace(text.charCodeAt(end - 1))) end--;
-      const start = text.lastIndexOf('\n', end - 1) + 1;
+      const start = before === null ? text.lastIndexOf('\n', end - 1) + 1 : 0;
       if (end > 0 && text.charCodeAt(end - 1) === 0x7c) {
-        if (!rowGainsCell(text.slice(start, end))) return null;
+        if (before === null && !rowGainsCell(text.slice(start, end))) return null;
         path = withNewCell(path);
         children = [];
         run = null;
@@ -634,8 +644,13 @@ export class IncrementalMdModel {
         if (leaf !== null) leaf = '';
       }
       trimmed = text.slice(end);
-      const line = text.slice(start);
-      if (!line.includes('\\') && trimLeftWs(line).length > 0) row = line;
+      // A long row is not read at every read: its lane takes no pipes.
+      line = (before?.line ?? 0) + text.length - start;
+      if (line <= ROW_LANE_MAX) {
+        const read = text.slice(start);
+        pipes = before === null ? !read.includes('\\') && trimLeftWs(read).length > 0 : before.pipes;
+        ticks = (before?.ticks ?? false) || read.includes('`');
+      }
       // That white space is the first text after the cell's parse, so it must pass the parse's guard.
       if (!newCell && guard > 0 && trimmed.length > 0 && !guardAllows(guard, trimmed, true)) return null;
     }
@@ -677,7 +692,9 @@ export class IncrementalMdModel {
       added: '',
       trimmed,
       newCell,
-      row,
+      pipes,
+      ticks,
+      line,
       item,
       quote,
       plainRun: run === null ? true : null,
@@ -753,7 +770,7 @@ export class IncrementalMdModel {
     const lane = this.lane!;
     const chunk = this.takeWaiting();
     this.laneParses = false;
-    if (lane.row !== null && chunk.includes('|')) this.takeRowPipes(lane, chunk, true);
+    if (lane.pipes && chunk.includes('|')) this.takeRowPipes(lane, chunk, true);
     else this.parseIntoLane(lane, chunk);
   }
 
@@ -821,10 +838,11 @@ export class IncrementalMdModel {
     lane.text.append(chunk);
     this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text.text, spans, 0, -1);
     this.laned = true;
-    // A row's line is read from its own text, not from the record's.
-    const line = lane.row === null ? null : `${lane.row}${lane.added}${chunk}`;
+    // In a row, the next lane reads only the text this one took.
     const guard = cache.openGuard(parsed.text);
-    this.lane = this.leafLane(lane.index, block, guard, parsed.text, lane.text, line);
+    const row = lane.pipes ? lane : null;
+    const tail = row === null ? null : `${lane.added}${chunk}`;
+    this.lane = this.leafLane(lane.index, block, guard, parsed.text, lane.text, tail, row);
   }
 
   /** The waiting chunks, which the lane takes. */
@@ -847,7 +865,7 @@ export class IncrementalMdModel {
     lane.cr = waiting.charCodeAt(waiting.length - 1) === 0x0d;
     // The line feed of a "\r\n" split between chunks changes nothing: the record stays the same.
     if (chunk.length === 0) return;
-    if (lane.row !== null && chunk.includes('|')) this.takeRowPipes(lane, chunk);
+    if (lane.pipes && chunk.includes('|')) this.takeRowPipes(lane, chunk);
     else this.growLane(lane, chunk);
   }
 
@@ -883,8 +901,7 @@ export class IncrementalMdModel {
     this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text.text, spans, 0, -1);
     this.laned = true;
     // The row's line now ends in "|", after which the lane opens a cell.
-    const line = `${lane.row!}${lane.added}${closing}`;
-    const next = this.leafLane(lane.index, block, lane.guard, '', lane.text, line);
+    const next = this.leafLane(lane.index, block, lane.guard, '', lane.text, `${lane.added}${closing}`, lane);
     this.lane = next;
     if (next === null) {
       this.endLane();
