@@ -840,6 +840,47 @@ describe('IncrementalMdModel', () => {
     }
   });
 
+  it.each([
+    // The second chunk comes after the first read, from which on the lane takes chunks.
+    [
+      'plain cells after pipes in one chunk',
+      ['| a | b | c |\n|---|---|---|\n| 1', ' 2', ' | 3 |', ' 4', ' |', '\n'],
+    ],
+    ['empty cells between pipes', ['| a | b | c |\n|---|---|---|\n| 1', ' 2', ' |  ||', ' x', ' |  ', ' y']],
+    ['more cells than the header', ['| a |\n|---|\n| 1', ' 2', ' | 3 | 4', ' | 5', ' |']],
+    [
+      'a code span opened after a pipe, closed later',
+      ['| a | b |\n|---|---|\n| x', ' y', ' | `v', '0` ', '|', ' *y*'],
+    ],
+    [
+      'a "`" that closes a code span opened in an earlier cell, which then holds a pipe',
+      ['| a | b |\n|---|---|\n| x', ' y', ' z', ' | `a', ' | b', '`', ' |'],
+    ],
+    [
+      'emphasis split between chunks in a cell',
+      ['| a | b |\n|---|---|\n| x | y', ' *s', 'tr', 'ong*', ' **b', '**'],
+    ],
+    [
+      'white space at the end of a cell, then inline text',
+      ['| a | b |\n|---|---|\n| x | y', ' z', '  ', ' *w*', ' |', '   ', '`c`'],
+    ],
+    ['an escaped pipe before the chunk', ['| a | b |\n|---|---|\n| x \\| y', ' z', ' | w', ' | *v*']],
+    ['a formula opened before the chunk', ['| a | b |\n|---|---|\n| \\(x', ' y', ' | z', ' *w*', ' \\)']],
+    ['a row without a leading pipe', ['| a | b |\n|---|---|\nx', ' y', ' | z', ' *w', '* |', ' v']],
+  ])('takes pipes and inline syntax into the last table row as a fresh render does: %s', (_, chunks) => {
+    readEachChunk(chunks);
+    // Also with the chunks waiting in twos between reads (the first read completes no formula).
+    const model = new IncrementalMdModel(context, config);
+    let text = '';
+    let reads = 0;
+    chunks.forEach((chunk, i) => {
+      text += chunk;
+      model.append(chunk);
+      if (i % 2 === 1 || i === chunks.length - 1)
+        expect(model.records.map((r) => dumpSpans(ungrouped(r.spans)))).toEqual(fresh(text, reads++ > 0));
+    });
+  });
+
   it('keeps the records of unchanged segments and the spans of reused blocks', () => {
     const model = new IncrementalMdModel(context, config);
     // The list is the model's own: each read's records are copied out.

@@ -15,11 +15,14 @@ import {
   type MdNode,
   MdOrderedList as MdOrderedListImport,
   MdParagraph as MdParagraphImport,
+  MdTableCell as MdTableCellImport,
   MdTable as MdTableImport,
+  MdTableRow as MdTableRowImport,
   MdText as MdTextImport,
   MdUnorderedList as MdUnorderedListImport,
   normalizeChunk as normalizeChunkImport,
   type OpenMath,
+  trimLeftWs as trimLeftWsImport,
   trimRightWs as trimRightWsImport,
   trimWs as trimWsImport,
 } from '../index.ts';
@@ -39,6 +42,7 @@ import {
   isCodeLines as isCodeLinesImport,
   isGuardedPlainChunk as isGuardedPlainChunkImport,
   isInlineChunk as isInlineChunkImport,
+  isPipedPlainChunk as isPipedPlainChunkImport,
   type LeafPathNode,
   leafChildren as leafChildrenImport,
   leafPath as leafPathImport,
@@ -72,6 +76,9 @@ const MdOrderedList = MdOrderedListImport;
 const MdParagraph = MdParagraphImport;
 type MdParagraph = MdParagraphImport;
 const MdTable = MdTableImport;
+const MdTableCell = MdTableCellImport;
+const MdTableRow = MdTableRowImport;
+const trimLeftWs = trimLeftWsImport;
 const trimRightWs = trimRightWsImport;
 const trimWs = trimWsImport;
 const MdText = MdTextImport;
@@ -96,6 +103,7 @@ const isCodeChunk = isCodeChunkImport;
 const isGuardedPlainChunk = isGuardedPlainChunkImport;
 const isCodeLines = isCodeLinesImport;
 const isInlineChunk = isInlineChunkImport;
+const isPipedPlainChunk = isPipedPlainChunkImport;
 const leafChildren = leafChildrenImport;
 const leafPath = leafPathImport;
 const withLeafChildren = withLeafChildrenImport;
@@ -195,6 +203,9 @@ class ChunkedText {
   }
 }
 
+/** Characters of a table row's line past which its lane takes no pipes (the line is read at each read). */
+const ROW_LANE_MAX = 4096;
+
 /** Nodes a paragraph's spans are kept together in groups of. */
 const GROUP_RUNS = 32;
 
@@ -277,6 +288,11 @@ interface Lane {
   readonly trimmed: string | null;
   // The leaf is a cell the lane opens after the row's last "|": its text is trimmed at the start too.
   readonly newCell: boolean;
+  // In a table cell: the row's line holds no "\\" and is not blank, so every "|" plain text brings ends the cell
+  // and opens the next (`rowGainsCell`); whether that line holds a "`", and its length.
+  readonly pipes: boolean;
+  readonly ticks: boolean;
+  readonly line: number;
   // A list's last item of inline nodes: its marker and the spans of its nodes at the read; else null.
   readonly item: { readonly marker: string | null; readonly content: readonly InlineSpan[] } | null;
   // A quote of one paragraph: the spans of its nodes at the read and the configuration they are made with.
@@ -421,11 +437,29 @@ export class IncrementalMdModel {
       lane.code === null
         ? !this.laneParses &&
           lane.guard >= 0 &&
-          isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
+          (lane.pipes && chunk.includes('|')
+            ? isPipedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first)
+            : isGuardedPlainChunk(chunk, lane.guard, lane.added.length === 0 && first))
         : isCodeChunk(chunk) || (lane.lines && isCodeLines(chunk));
     if (plain) return;
-    if (lane.leaf !== null && isInlineChunk(chunk)) this.laneParses = true;
+    if (lane.leaf !== null && isInlineChunk(chunk) && (lane.trimmed === null || this.cellTakes(lane, chunk)))
+      this.laneParses = true;
     else this.dirty = true;
+  }
+
+  /**
+   * Whether an inline chunk only changes the lane's table row as the lane parses it: no "`" when the row's line
+   * holds one (it may close a code span that holds the pipes after it), and pipes only after plain text, each
+   * ending a cell (see `takeRowPipes`), while no waiting chunk is parsed.
+   */
+  private cellTakes(lane: Lane, chunk: string): boolean {
+    if (!lane.pipes || (lane.ticks && chunk.includes('`'))) return false;
+    const cut = chunk.lastIndexOf('|') + 1;
+    const first = lane.added.length === 0 && this.waiting.length === chunk.length;
+    return (
+      cut === 0 ||
+      (!this.laneParses && lane.guard >= 0 && isPipedPlainChunk(chunk.slice(0, cut), lane.guard, first))
+    );
   }
 
   /** The next read is the stream's. */
@@ -547,6 +581,9 @@ export class IncrementalMdModel {
         added: '',
         trimmed: null,
         newCell: false,
+        pipes: false,
+        ticks: false,
+        line: 0,
         item: null,
         quote: null,
         plainRun: false,
@@ -557,7 +594,7 @@ export class IncrementalMdModel {
       };
     }
     const plain = this.stream.plainGrowsLeaf;
-    const leaf = this.stream.grownLeafText;
+    const leaf = block instanceof MdTable ? this.stream.grownCellText : this.stream.grownLeafText;
     if (!plain && leaf === null) return null;
     const guard = plain ? this.stream.plainLeafGuard : -1;
     // The record's text is the stream's open text, whose end is read without a copy.
@@ -576,6 +613,7 @@ export class IncrementalMdModel {
     leaf: string | null,
     recordText: ChunkedText,
     source: CharSource | null = null,
+    before: Lane | null = null,
   ): Lane | null {
     const record = this.list[index]!;
     const prefix = record.spans.length - this.lastBlockSpans.length;
@@ -593,20 +631,33 @@ export class IncrementalMdModel {
     }
     let trimmed: string | null = null;
     let newCell = false;
+    let pipes = false;
+    let ticks = false;
+    let line = 0;
     if (block instanceof MdTable) {
       // The last cell is trimmed: its end waits until text other than white space follows. A row ending in "|"
-      // gains a cell, which starts at the first such text.
+      // gains a cell, which starts at the first such text. After a lane of the row, `source` is the text it took,
+      // which holds more than white space: the row's line is not read again.
       const text = source ?? record.text;
       let end = text.length;
       while (end > 0 && isTrimSpace(text.charCodeAt(end - 1))) end--;
+      const start = before === null ? text.lastIndexOf('\n', end - 1) + 1 : 0;
       if (end > 0 && text.charCodeAt(end - 1) === 0x7c) {
-        if (!rowGainsCell(text.slice(text.lastIndexOf('\n', end - 1) + 1, end))) return null;
+        if (before === null && !rowGainsCell(text.slice(start, end))) return null;
         path = withNewCell(path);
         children = [];
         run = null;
         newCell = true;
+        if (leaf !== null) leaf = '';
       }
       trimmed = text.slice(end);
+      // A long row is not read at every read: its lane takes no pipes.
+      line = (before?.line ?? 0) + text.length - start;
+      if (line <= ROW_LANE_MAX) {
+        const read = text.slice(start);
+        pipes = before === null ? !read.includes('\\') && trimLeftWs(read).length > 0 : before.pipes;
+        ticks = (before?.ticks ?? false) || read.includes('`');
+      }
       // That white space is the first text after the cell's parse, so it must pass the parse's guard.
       if (!newCell && guard > 0 && trimmed.length > 0 && !guardAllows(guard, trimmed, true)) return null;
     }
@@ -648,6 +699,9 @@ export class IncrementalMdModel {
       added: '',
       trimmed,
       newCell,
+      pipes,
+      ticks,
+      line,
       item,
       quote,
       plainRun: run === null ? true : null,
@@ -722,6 +776,28 @@ export class IncrementalMdModel {
   private takeParsedLane(): void {
     const lane = this.lane!;
     const chunk = this.takeWaiting();
+    this.laneParses = false;
+    if (lane.pipes && chunk.includes('|')) this.takeRowPipes(lane, chunk, true);
+    else this.parseIntoLane(lane, chunk);
+  }
+
+  /** The open record with a chunk joined to the lane's leaf text, which is parsed again from its settled point. */
+  private parseIntoLane(lane: Lane, chunk: string): void {
+    // A cell's text is trimmed: white space at its end waits for the text after it.
+    let added = lane.added + chunk;
+    if (lane.trimmed !== null) {
+      const raw = lane.trimmed + added;
+      added = lane.leaf!.length > 0 ? trimRightWs(raw) : trimWs(raw);
+      // Only white space: a new cell stays empty; after a cell's text the stream tells what may follow it.
+      if (added.length === 0) {
+        if (lane.newCell) this.growLane(lane, chunk);
+        else {
+          this.endLane();
+          this.take(this.readStream(false));
+        }
+        return;
+      }
+    }
     const cache = this.stream.inlineCache;
     const item = lane.item;
     const quote = lane.quote;
@@ -734,7 +810,7 @@ export class IncrementalMdModel {
     const count = lane.children.length;
     const plainRun =
       own && lane.run !== null && (lane.plainRun ?? (lane.run === this.runRead && this.runReadPlain));
-    const parsed = cache.parseAppended(lane.leaf!, lane.added + chunk, this.stream.definitions, own);
+    const parsed = cache.parseAppended(lane.leaf!, added, this.stream.definitions, own);
     const block = withLeafChildren(lane.path, parsed.nodes) as MdNode;
     const record = this.list[lane.index]!;
     let spans: readonly InlineSpan[];
@@ -764,11 +840,14 @@ export class IncrementalMdModel {
       this.lastBlockSpans = made;
       spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
     }
-    this.laneParses = false;
     lane.text.append(chunk);
     this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text.text, spans, 0, -1);
     this.laned = true;
-    this.lane = this.leafLane(lane.index, block, cache.openGuard(parsed.text), parsed.text, lane.text);
+    // In a row, the next lane reads only the text this one took.
+    const guard = cache.openGuard(parsed.text);
+    const row = lane.pipes ? lane : null;
+    const tail = row === null ? null : `${lane.added}${chunk}`;
+    this.lane = this.leafLane(lane.index, block, guard, parsed.text, lane.text, tail, row);
   }
 
   /** The waiting chunks, which the lane takes. */
@@ -791,6 +870,56 @@ export class IncrementalMdModel {
     lane.cr = waiting.charCodeAt(waiting.length - 1) === 0x0d;
     // The line feed of a "\r\n" split between chunks changes nothing: the record stays the same.
     if (chunk.length === 0) return;
+    if (lane.pipes && chunk.includes('|')) this.takeRowPipes(lane, chunk);
+    else this.growLane(lane, chunk);
+  }
+
+  /**
+   * The open record with a chunk of plain text and pipes joined to the lane's table row: each "|" ends a cell
+   * and opens the next, and the lane goes on in the cell after the last one.
+   */
+  private takeRowPipes(lane: Lane, chunk: string, parses = false): void {
+    const cut = chunk.lastIndexOf('|') + 1;
+    const closing = chunk.slice(0, cut);
+    const pieces = closing.split('|');
+    const [table, row] = lane.path as [MdTableImport, MdTableRowImport];
+    const cells = row.cells.slice(0, -1);
+    // The leaf's text with what comes before the first "|", trimmed as the lane trims it.
+    const own = `${lane.trimmed!}${lane.added}${pieces[0]!}`;
+    const added = lane.newCell ? trimWs(own) : trimRightWs(own);
+    const children = added.length > 0 ? extendOpen(lane.children, added) : lane.children;
+    cells.push(new MdTableCell(children));
+    // The cells between two pipes, then none yet after the last one.
+    for (let i = 1; i < pieces.length - 1; i++) {
+      const text = trimWs(pieces[i]!);
+      cells.push(new MdTableCell(text.length > 0 ? [new MdText(text)] : []));
+    }
+    const rows = table.rows.slice();
+    rows[rows.length - 1] = new MdTableRow(cells);
+    const block = new MdTable(table.aligns, table.header, rows);
+    const made = this.otherBlockSpans(block, this.growingSpans);
+    this.lastBlock = block;
+    this.lastBlockSpans = made;
+    const record = this.list[lane.index]!;
+    const spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
+    lane.text.append(closing);
+    this.list[lane.index] = new MdSegmentRecord(lane.index, lane.text.text, spans, 0, -1);
+    this.laned = true;
+    // The row's line now ends in "|", after which the lane opens a cell.
+    const next = this.leafLane(lane.index, block, lane.guard, '', lane.text, `${lane.added}${closing}`, lane);
+    this.lane = next;
+    if (next === null) {
+      this.endLane();
+      this.take(this.readStream(false));
+    } else if (cut < chunk.length) {
+      const rest = chunk.slice(cut);
+      if (parses) this.parseIntoLane(next, rest);
+      else this.growLane(next, rest);
+    }
+  }
+
+  /** The open record with a chunk joined to the lane's leaf. */
+  private growLane(lane: Lane, chunk: string): void {
     const first = lane.added.length === 0;
     lane.added += chunk;
     lane.text.append(chunk);

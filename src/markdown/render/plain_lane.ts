@@ -63,6 +63,19 @@ export function isGuardedPlainChunk(chunk: string, guard: number, first: boolean
 }
 
 /**
+ * Whether a chunk is plain text and pipes, for the last cell of a table row that gains a cell at each "|": the
+ * text before the first "|" is `isGuardedPlainChunk` for the cell, each piece after one `isPlainChunk`.
+ */
+export function isPipedPlainChunk(chunk: string, guard: number, first: boolean): boolean {
+  const pieces = chunk.split('|');
+  const head = pieces[0]!;
+  if (head.length > 0 && !isGuardedPlainChunk(head, guard, first)) return false;
+  for (let i = 1; i < pieces.length; i++)
+    if (pieces[i]!.length > 0 && !isPlainChunk(pieces[i]!)) return false;
+  return true;
+}
+
+/**
  * Whether a chunk can change only the inline nodes of a leaf whose text it joins, whatever inline syntax it holds:
  * no line break, and no "\\", which may open a formula the stream completes.
  */

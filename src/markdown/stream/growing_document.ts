@@ -243,6 +243,17 @@ export class GrowingDocument {
   }
 
   /**
+   * The text of the last cell of the table at the end, when the last parse grew it on its last row (the line
+   * tests held): text without line breaks, "|" or "\\" (nor "`" when the row's line holds one, as it may close a
+   * code span that holds pipes) appended to the text then only joins the cell's text (trimmed). Else null.
+   */
+  grownCell(): string | null {
+    if (this.unprobed) this.probe();
+    const blocks = this.document?.blocks;
+    return this.checked && blocks?.[blocks.length - 1] instanceof MdTable ? this.lineLeaf : null;
+  }
+
+  /**
    * Whether the last parse grew the open code block at the end on a line after its opening one: then text
    * without line breaks, "`" or "~" appended to the text only lengthens its code.
    */

@@ -190,6 +190,7 @@ export class MarkdownStream {
   private plainLeaf = false;
   private leafGuard = -1;
   private leafText: string | null = null;
+  private cellText: string | null = null;
   private plainCode = false;
   private codeLines = false;
   private streamed = false;
@@ -239,6 +240,16 @@ export class MarkdownStream {
     return this.pending.length === 0 ? this.leafText : null;
   }
 
+  /**
+   * The trimmed text of the last cell of the table row holding the open segment's last line, under the
+   * conditions of `grownLeafText`: text appended after the last read that holds no line break, "|" or "\\", nor a
+   * "`" when the row's line holds one (it may close a code span that would hold the pipes before the cell), only
+   * joins that cell's text, which is trimmed. Else null.
+   */
+  get grownCellText(): string | null {
+    return this.pending.length === 0 ? this.cellText : null;
+  }
+
   /** The open segment's text at the last read, whose end is read without copying it whole. */
   get openText(): CharSource {
     return this.rawTail;
@@ -286,6 +297,7 @@ export class MarkdownStream {
     this.plainLeaf = false;
     this.leafGuard = -1;
     this.leafText = null;
+    this.cellText = null;
     this.plainCode = false;
     this.codeLines = false;
     const previous = this.list;
@@ -520,6 +532,7 @@ export class MarkdownStream {
       this.math.readTo(raw.length - this.fences.afterLastFence);
     this.leafGuard = leafGrows ? this.growing.openLeafGuard(this.inline) : -1;
     this.leafText = leafGrows ? this.growing.grownLeaf() : null;
+    this.cellText = leafGrows ? this.growing.grownCell() : null;
     this.plainLeaf = this.leafGuard >= 0;
     // The segment cut must take what is appended next into this segment as it comes: its fence test and the
     // fence tail's trim different white space.
