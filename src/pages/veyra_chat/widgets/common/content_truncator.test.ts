@@ -569,6 +569,33 @@ describe('IncrementalBlockSplitter', () => {
     expect(splitter.update(a, 0)).toEqual(ContentTruncator.splitBlocks(a));
   });
 
+  // Whole rows, one or more a step, grow the table's block; any other step is split anew.
+  it.each([
+    ['one row a step', ['| 3 | c |\n', '| 4 | d |\n', '  | 5 | e |\n', '|6\n']],
+    ['rows in one step, then a paragraph', ['| 3 | c |\n| 4 | d |\n', 'after\n', '| 5 | e |\n']],
+    ['a row typed in two steps', ['| 3 | c', ' |\n', '| 4 |\n']],
+    ['a blank line after a row', ['| 3 | c |\n', '\n', '| 4 | d |\n', '|---|---|\n', '| 5 |\n']],
+    ['a line that is no row among rows', ['| 3 | c |\nnot a row\n| 4 | d |\n', '| 5 |\n']],
+    ['a fence after a row', ['| 3 | c |\n', '```\n', '| 4 |\n']],
+    ['rows with white space only before the bar', ['\t| 3 |\n\u3000| 4 |\n', ' \n']],
+  ])('agrees while a table grows by whole rows: %s', (_name, steps) => {
+    // Without and with blocks before the table, and with a merge buffer ended by the table.
+    for (const lead of ['', `${'p'.repeat(700)}\n\n`, 'short\n\n']) {
+      const splitter = new IncrementalBlockSplitter();
+      let text = `${lead}| a | b |\n|---|---|\n| 1 | 2 |\n`;
+      splitter.update(text, 0);
+      for (const step of steps) {
+        const keep = text.length;
+        text += step;
+        expect(splitter.update(text, keep)).toEqual(ContentTruncator.splitBlocks(text));
+      }
+      // The checkpoints the rows left hold: a rewrite of the last row resumes from them.
+      const keep = text.lastIndexOf('\n', text.length - 2) + 1;
+      text = `${text.slice(0, keep)}| x |\n`;
+      expect(splitter.update(text, keep)).toEqual(ContentTruncator.splitBlocks(text));
+    }
+  });
+
   it('reads only the changed tail of a long streamed text', () => {
     const para = `${'w'.repeat(200)}\n\n`;
     let text = para.repeat(500);

@@ -782,11 +782,16 @@ export class IncrementalBlockSplitter {
     sliceFrom: (start: number) => string,
     lineFeedFrom: (start: number) => boolean = (start) => sliceFrom(start).includes('\n'),
   ): readonly MarkdownBlock[] {
-    const keep = Math.min(unchangedPrefix, length, this._length);
+    const previousLength = this._length;
+    const keep = Math.min(unchangedPrefix, length, previousLength);
     this._length = length;
     const machine = this._machine;
     const open = this._open;
     this._open = null;
+    if (open === null && keep === previousLength && this._appendTableRows(keep, length, sliceFrom)) {
+      this._afterOpenLine = -1;
+      return machine.blocks;
+    }
     if (length === 0) {
       this._checkpoints = [];
       machine.s = initialState();
@@ -872,6 +877,43 @@ export class IncrementalBlockSplitter {
     machine.finish();
     if (this._open !== null) this._open = this._placedOpenLine(this._open, length, base);
     return machine.blocks;
+  }
+
+  /**
+   * Takes a text that adds only whole table rows, each ending in a line feed, to one of `from` units that
+   * ended after a row of the table its last block holds: the table's block grows by the rows. Gives false,
+   * changing nothing, otherwise.
+   */
+  private _appendTableRows(from: number, length: number, sliceFrom: (start: number) => string): boolean {
+    const last = this._checkpoints[this._checkpoints.length - 1];
+    if (last === undefined || last !== this._prefixFor || length <= from) return false;
+    const s = last.state;
+    if (s.mode !== Mode.table || s.pos !== from || last.needUnchanged > from) return false;
+    const rows = sliceFrom(from);
+    const n = rows.length;
+    if (rows.charCodeAt(n - 1) !== 0x0a) return false;
+    for (let start = 0; start < n; ) {
+      const end = rows.indexOf('\n', start);
+      if (!isTableRow(rows, start, end)) return false;
+      start = end + 1;
+    }
+    // Each row's line start is a checkpoint, as a split that read the rows keeps.
+    for (let start = 0; start < n; ) {
+      const end = rows.indexOf('\n', start);
+      const state = shifted(s, 0);
+      state.pieceEnd = from + end;
+      state.pos = from + end + 1;
+      this._pushCheckpoint({ state, needUnchanged: state.pos });
+      start = end + 1;
+    }
+    // The prefix is the table from its start, which the block holds up to its last row's end.
+    const table = this._prefix;
+    const blocks = this._machine.blocks;
+    const index = blocks.length - 1;
+    blocks[index] = { index, text: table + rows.slice(0, n - 1) };
+    this._prefix = table + rows;
+    this._prefixFor = this._checkpoints[this._checkpoints.length - 1] as Checkpoint;
+    return true;
   }
 
   /** The open line with its head, and a long paragraph's limits from its last two blocks (null: none). */

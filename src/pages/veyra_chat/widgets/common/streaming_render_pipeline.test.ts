@@ -285,6 +285,64 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     },
   );
 
+  // A table after a paragraph long enough to split: rows with citation groups, code, escaped bars and a
+  // link, a row without its final bar, then a blank line and a paragraph.
+  const tableLead = `${'p'.repeat(3_000)}\n\n| n | text | code |\n|---|:---|--:|\n`;
+  const tableRows = [
+    '| 1 | see 【4†Source 976】, 【5†Other】 | `v1` |\n',
+    '| 2 | an escaped \\| bar [turn0search1] | `a | b` |\n',
+    '| 3 | a row without its final bar 【6†C】\n',
+    '| 4 | 中文 [link](https://x.example/a) 【7†D】 |\n',
+    '\n',
+    'After the table 【8†E】.\n',
+  ];
+  it.each([
+    ['1 unit', 1],
+    ['2 units', 2],
+    ['3 units', 3],
+    ['7 units', 7],
+    ['a whole row', 0],
+  ])(
+    'gives the whole embedding, cursor and split of every build while rows are typed %s a step',
+    (_name, take) => {
+      const text = tableLead + tableRows.join('');
+      const from = tableLead.length;
+      // Each step's end: every `take` units (across row ends too), or every row's end.
+      const ends =
+        take > 0
+          ? Array.from({ length: Math.ceil((text.length - from) / take) }, (_, i) =>
+              Math.min(text.length, from + (i + 1) * take),
+            )
+          : tableRows.map((_, i) => from + tableRows.slice(0, i + 1).join('').length);
+      for (const cursor of [true, false]) {
+        const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+        pipeline.run({
+          shown: tableLead,
+          displayGeneration: 0,
+          stable: false,
+          embedGroupedCitations: true,
+          inlineCursorShown: cursor,
+        });
+        const kept: [PipelineOutput, string][] = [];
+        for (const n of ends) {
+          const shown = text.slice(0, n);
+          const out = pipeline.run({
+            shown,
+            displayGeneration: 0,
+            stable: false,
+            embedGroupedCitations: true,
+            inlineCursorShown: cursor,
+          });
+          const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown);
+          const renderContent = cursor ? withInlineCursor(renderText) : renderText;
+          expect(out.blocks).toEqual(ContentTruncator.splitBlocks(renderContent));
+          kept.push([out, renderContent]);
+        }
+        for (const [out, renderContent] of kept) expect(out.renderContent).toBe(renderContent);
+      }
+    },
+  );
+
   it("moves a long paragraph's cut when a surrogate pair takes the cursor's place at it", () => {
     // Cut at 4,000 units, or after a pair whose first half is the 4,000th unit.
     const text = `${'w'.repeat(3_999)}😀${'v'.repeat(3_998)}😀${'u'.repeat(30)}`;
