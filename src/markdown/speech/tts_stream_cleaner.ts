@@ -692,7 +692,7 @@ function onlyLineFeeds(text: string, from: number, to: number): boolean {
   return true;
 }
 
-/** Whether the last line of `text` holds a character outside the trim set, and the text ends in one. */
+/** Whether `text` ends in a character outside the trim set (then its last line holds one). */
 function lineEndsInText(text: string): boolean {
   // A line feed is in the trim set: a last unit outside it is text on the last line.
   return text.length > 0 && !isTrimSpace(text.charCodeAt(text.length - 1));

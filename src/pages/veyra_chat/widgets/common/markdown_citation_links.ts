@@ -591,7 +591,7 @@ function hasBacktick(text: string, from: number, to: number): boolean {
   return false;
 }
 
-/** Whether [from, to) of `text` holds a "】" or "]" that may end a token. */
+/** Whether [from, to) of `text` holds a "】" or "]" that ends a token. */
 function hasTokenEnd(text: string, from: number, to: number): boolean {
   for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
@@ -599,6 +599,7 @@ function hasTokenEnd(text: string, from: number, to: number): boolean {
   }
   return false;
 }
+
 const NEWLINE = 0x0a;
 
 const DAGGER = 0x2020;

@@ -482,6 +482,9 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     ['a token a few words on', ' and more words [turn0search1] '],
     ['brackets a few words on', ' and more words [a, 【b, '],
     ['a token left open', ', 【2†a title that goes on '],
+    ['a second citation of its group', ', 【2†B】 '],
+    ['code', ' `v1` and `v2'],
+    ['white space before a line feed', '   \n'],
   ])('types a long line after a citation and %s with the whole embedding, cursor and split', (_name, gap) => {
     const text = `${'p'.repeat(3_000)} 【1†A】${gap}${'q '.repeat(1_200)}`;
     for (const take of [1, 2, 3, 4, 7]) {

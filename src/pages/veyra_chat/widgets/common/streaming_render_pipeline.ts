@@ -47,11 +47,28 @@ function nonAsciiLaneKind(c: number): number {
   return c === 0x3010 ? LANE_SCANNED : isCitationScanStop(c) ? LANE_STOP : isTrimSpace(c) ? LANE_SPACE : 0;
 }
 
-/** Units after a rewritten tail by which the embedder commits it, as a rule (more than a group gap). */
-const REWRITE_SETTLES = 6;
+/**
+ * Units after a rewritten tail that the embedder reads first when a lane ends: more than a group gap, so it
+ * usually commits the tail by then; when it has not, the lane end reads all the lane's units again.
+ */
+const REWRITE_COMMIT_UNITS = 6;
 
 /** What `_laneLines` gives for a step that ends the lane. */
 const LANE_ENDS = -2;
+
+/** What differs between the two ways a lane opens (see `StreamingRenderPipeline._openLane`). */
+interface LaneOpening {
+  /** Opened while the embedder's tail was rewritten (see `_laneRewritten`). */
+  readonly rewritten: boolean;
+  readonly copyFrom: number;
+  /** Where the open block's text starts, and the text before that offset. */
+  readonly from: number;
+  readonly head: string;
+  readonly lineContent: boolean;
+  readonly lineFeed: number;
+  readonly lastLineFeed: number;
+  readonly prefix: CopiedPrefix;
+}
 
 /** A line feed or a unit the embedder's scan looks at. */
 function isStepStop(c: number): boolean {
@@ -776,7 +793,7 @@ export class StreamingRenderPipeline {
   /** The first and the last unit the lane took that the scan reads (-1: none), and the last line feed
    * before the first. */
   private _laneFirstScanned = -1;
-  private _laneFirstLineFeed = -1;
+  private _laneFeedBeforeScanned = -1;
   /** The last "[", "【" or backtick the lane took (-1: none), and the cursor facts of the text before it:
    * its line has content, its trimmed length, its last line feed and the one before the trimmed length. */
   private _laneMark = -1;
@@ -819,30 +836,16 @@ export class StreamingRenderPipeline {
     // (the base lies in the copied tail: the open line grew past the last rewrite).
     const shift = embedder.copyShift;
     if (!read.lineContent && embedder.text.indexOf('\n', base - shift) !== read.lineFeed - shift) return;
-    this._laneOn = true;
-    this._laneRewritten = false;
-    this._laneCopyFrom = embedder.copyStart;
-    this._laneMoved = false;
-    this._laneTookLine = false;
-    this._laneFirstScanned = -1;
-    this._laneMark = -1;
-    this._laneFirstLineFeed = -1;
-    this._laneLastScanned = -1;
-    this._laneNewLine = !read.lineContent;
-    this._laneBlanks = 0;
-    this._laneParaStart = splitter.openParagraphStart;
-    this._laneFirstPara = this._laneParaStart;
-    this._laneLineContent = read.lineContent;
-    this._laneLineFeed = read.lineFeed;
-    this._laneLastLineFeed = read.lastLineFeed;
-    this._laneSettled = 0;
-    this._laneShown = embedder.text;
-    this._laneBase = base;
-    this._laneShift = shift;
-    this._laneFrom = splitter.openFrom;
-    this._laneHead = splitter.openHead;
-    this._laneLimit = splitter.openLimit;
-    this._lanePrefix = prefix;
+    this._openLane(base, shift, {
+      rewritten: false,
+      copyFrom: embedder.copyStart,
+      from: splitter.openFrom,
+      head: splitter.openHead,
+      lineContent: read.lineContent,
+      lineFeed: read.lineFeed,
+      lastLineFeed: read.lastLineFeed,
+      prefix,
+    });
   }
 
   /**
@@ -869,40 +872,55 @@ export class StreamingRenderPipeline {
     const lineContent = tailLineFeed < 0;
     const lineFeed = lineContent ? lastLineFeed : tailLineFeed + shift;
     if (!lineContent && shown.indexOf('\n', tailLineFeed + 1) >= 0) return;
+    const parts = embedder.snapshotParts();
+    this._openLane(base, shift, {
+      rewritten: true,
+      copyFrom: base,
+      from: base,
+      head: from < base ? splitter.openHead + embedder.outputSlice(from, base) : splitter.openHead,
+      lineContent,
+      lineFeed,
+      lastLineFeed,
+      prefix: {
+        text: shown,
+        pieces: parts.pieces,
+        starts: parts.starts,
+        inputs: parts.inputs,
+        count: parts.count,
+        committedLength: parts.committedLength,
+        tail: parts.tail,
+        sourceFrom: n,
+      },
+    });
+  }
+
+  /** Opens the lane at `base`, the render text moved by `shift` from the shown text, with `start`'s values. */
+  private _openLane(base: number, shift: number, start: LaneOpening): void {
+    const splitter = this._splitter;
     this._laneOn = true;
-    this._laneRewritten = true;
-    this._laneCopyFrom = base;
+    this._laneRewritten = start.rewritten;
+    this._laneCopyFrom = start.copyFrom;
     this._laneMoved = false;
     this._laneTookLine = false;
     this._laneFirstScanned = -1;
     this._laneMark = -1;
-    this._laneFirstLineFeed = -1;
+    this._laneFeedBeforeScanned = -1;
     this._laneLastScanned = -1;
-    this._laneNewLine = !lineContent;
+    this._laneNewLine = !start.lineContent;
     this._laneBlanks = 0;
     this._laneParaStart = splitter.openParagraphStart;
     this._laneFirstPara = this._laneParaStart;
-    this._laneLineContent = lineContent;
-    this._laneLineFeed = lineFeed;
-    this._laneLastLineFeed = lastLineFeed;
+    this._laneLineContent = start.lineContent;
+    this._laneLineFeed = start.lineFeed;
+    this._laneLastLineFeed = start.lastLineFeed;
     this._laneSettled = 0;
-    this._laneShown = shown;
+    this._laneShown = this._embedder.text;
     this._laneBase = base;
     this._laneShift = shift;
-    this._laneFrom = base;
-    this._laneHead = from < base ? splitter.openHead + embedder.outputSlice(from, base) : splitter.openHead;
+    this._laneFrom = start.from;
+    this._laneHead = start.head;
     this._laneLimit = splitter.openLimit;
-    const parts = embedder.snapshotParts();
-    this._lanePrefix = {
-      text: shown,
-      pieces: parts.pieces,
-      starts: parts.starts,
-      inputs: parts.inputs,
-      count: parts.count,
-      committedLength: parts.committedLength,
-      tail: parts.tail,
-      sourceFrom: n,
-    };
+    this._lanePrefix = start.prefix;
   }
 
   /** A lane step, or null (changing nothing) when the build is not one. */
@@ -957,7 +975,7 @@ export class StreamingRenderPipeline {
     blanks: 0,
     paraStart: -1,
     firstScanned: -1,
-    firstLineFeed: -1,
+    feedBeforeScanned: -1,
     mark: -1,
     markContent: false,
     markTrimmed: 0,
@@ -982,7 +1000,7 @@ export class StreamingRenderPipeline {
     let blanks = this._laneBlanks;
     let paraStart = this._laneParaStart;
     let firstScanned = this._laneFirstScanned;
-    let firstLineFeed = this._laneFirstLineFeed;
+    let feedBeforeScanned = this._laneFeedBeforeScanned;
     let lastScanned = this._laneLastScanned;
     this._laneNext.mark = this._laneMark;
     if (last >= 0) lastLineFeed = lineFeed;
@@ -1005,7 +1023,7 @@ export class StreamingRenderPipeline {
         }
         if (firstScanned < 0) {
           firstScanned = i;
-          firstLineFeed = lineFeed;
+          feedBeforeScanned = lineFeed;
         }
         if (c !== 0x5d) {
           const next = this._laneNext;
@@ -1059,7 +1077,7 @@ export class StreamingRenderPipeline {
     next.blanks = blanks;
     next.paraStart = paraStart;
     next.firstScanned = firstScanned;
-    next.firstLineFeed = firstLineFeed;
+    next.feedBeforeScanned = feedBeforeScanned;
     next.lastScanned = lastScanned;
     return last;
   }
@@ -1084,7 +1102,7 @@ export class StreamingRenderPipeline {
       this._laneMarkLastLineFeed = next.markLastLineFeed;
     }
     this._laneFirstScanned = next.firstScanned;
-    this._laneFirstLineFeed = next.firstLineFeed;
+    this._laneFeedBeforeScanned = next.feedBeforeScanned;
     this._laneLastScanned = next.lastScanned;
   }
 
@@ -1112,7 +1130,7 @@ export class StreamingRenderPipeline {
     if (this._laneRewritten) {
       // A rewritten tail is committed once a few units that no group gap holds follow it, as a rule: the
       // scan reads those, and the units after them are taken as those after a copied tail are.
-      start = Math.min(n, start + REWRITE_SETTLES, first < 0 ? n : first);
+      start = Math.min(n, start + REWRITE_COMMIT_UNITS, first < 0 ? n : first);
       embedder.advance(start < n ? shown.slice(0, start) : shown, true);
       if (!embedder.plainAppendable) {
         embedder.advance(shown, true);
@@ -1123,7 +1141,7 @@ export class StreamingRenderPipeline {
     else if (start < n) {
       const scanTo = this._laneLastScanned + 3;
       if (first > start)
-        embedder.appendPlain(shown.slice(0, first), this._laneFirstLineFeed - shift >= start);
+        embedder.appendPlain(shown.slice(0, first), this._laneFeedBeforeScanned - shift >= start);
       embedder.advance(scanTo < n ? shown.slice(0, scanTo) : shown, true);
       if (scanTo < n) embedder.appendPlain(shown, lineFeed - shift >= scanTo);
     }
