@@ -210,7 +210,7 @@ class BlockParse implements BlockContext {
     const k = this.grownFrom;
     this.reuseBefore = k >= 0 && lines.length > k + 1 && lines[k] === this.previous!.lines[k] ? k + 1 : k;
     const result: MdNode[] = [];
-    let i = 0;
+    let i = k >= 0 ? this.reusePrefix(result) : 0;
     while (i < lines.length) {
       const line = lines[i]!;
       if (this.lineIndent(i) < 0) {
@@ -236,6 +236,26 @@ class BlockParse implements BlockContext {
       i = Math.max(block.next, i + 1);
     }
     return result;
+  }
+
+  /**
+   * Takes the previous parse's leading blocks that the loop of `run` would reuse one by one (they ended before
+   * the changed line, so the lines between them are skipped as before); gives the line after them.
+   */
+  private reusePrefix(result: MdNode[]): number {
+    const entries = this.previous!.entries;
+    let i = 0;
+    let j = 0;
+    for (; j < entries.length; j++) {
+      const entry = entries[j]!;
+      const block = entry.result;
+      if (block.reusable === false || block.next >= this.reuseBefore) break;
+      if (this.records) this.entries.push(entry);
+      for (const node of block.nodes) result.push(node);
+      i = Math.max(block.next, entry.start + 1);
+    }
+    this.previousAt = j;
+    return i;
   }
 
   /** The previous parse's block that started at line i, or null (only while the lines grew). */

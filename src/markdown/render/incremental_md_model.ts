@@ -163,6 +163,13 @@ function addressEdge(text: string): string {
   return text.length > 2 * ADDRESS_EDGE ? text.slice(-ADDRESS_EDGE) : text;
 }
 
+/** A document's blocks, their spans joined by paragraph breaks, and the joined length after each block. */
+interface JoinedSpans {
+  readonly blocks: readonly MdNode[];
+  readonly spans: readonly InlineSpan[];
+  readonly ends: readonly number[];
+}
+
 /** Appended chunks joined into one string at a time. */
 const JOINED_CHUNKS = 256;
 
@@ -327,6 +334,8 @@ export class IncrementalMdModel {
   // The last block of the open segment changes every read: it is kept here, not in the map above.
   private lastBlock: MdNode | null = null;
   private lastBlockSpans: readonly InlineSpan[] = [];
+  // The open segment's blocks at the last read, their joined spans and the length of those after each block.
+  private joined: JoinedSpans | null = null;
   private links: GrowingAutolinkScan<InlineSpan>;
   // The items of the last lists rendered on the way to the open segment's last leaf, and their spans, by depth:
   // the open segment's last block, or the last block of that quote, then the last block of each last item.
@@ -381,6 +390,7 @@ export class IncrementalMdModel {
     this.blockSpans = new WeakMap();
     this.blockCounts = new WeakMap();
     this.lastBlock = null;
+    this.joined = null;
     this.links = this.growingLinks();
     this.lastItems = [];
     this.tableRows = new TableRowCache();
@@ -1234,17 +1244,33 @@ export class IncrementalMdModel {
    * segment is kept apart, as it is usually made again by the next read.
    */
   private spansOf(document: MdDocument, open: boolean, grown: boolean): readonly InlineSpan[] {
-    const out: InlineSpan[] = [];
     const blocks = document.blocks;
     const end = blocks.length - 1;
     // One block (a long growing paragraph, say): its kept spans, not a copy.
     if (blocks.length === 1) return this.blockSpansOf(blocks[0]!, open, grown);
-    for (let i = 0; i <= end; i++) {
-      const spans = this.blockSpansOf(blocks[i]!, open && i === end, grown && i === end);
-      if (spans.length === 0) continue;
-      if (out.length > 0) out.push(this.separator);
-      for (const span of spans) out.push(span);
+    // The open segment's next document mostly starts with the blocks of the last one but its last: the spans
+    // joined for those are copied in one piece.
+    const kept = open ? this.joined : null;
+    let from = 0;
+    let out: InlineSpan[] = [];
+    let ends: number[] = [];
+    if (kept !== null) {
+      const shared = Math.min(kept.blocks.length - 1, end);
+      while (from < shared && kept.blocks[from] === blocks[from]) from++;
+      if (from > 0) {
+        out = kept.spans.slice(0, kept.ends[from - 1]);
+        ends = kept.ends.slice(0, from);
+      }
     }
+    for (let i = from; i <= end; i++) {
+      const spans = this.blockSpansOf(blocks[i]!, open && i === end, grown && i === end);
+      if (spans.length > 0) {
+        if (out.length > 0) out.push(this.separator);
+        for (const span of spans) out.push(span);
+      }
+      ends.push(out.length);
+    }
+    if (open) this.joined = { blocks, spans: out, ends };
     return out;
   }
 
