@@ -163,11 +163,15 @@ function addressEdge(text: string): string {
   return text.length > 2 * ADDRESS_EDGE ? text.slice(-ADDRESS_EDGE) : text;
 }
 
-/** A document's blocks, their spans joined by paragraph breaks, and the joined length after each block. */
+/**
+ * The open segment's blocks at a read, the spans of their first `grouped` blocks joined by paragraph breaks in
+ * groups of `GROUP_BLOCKS` blocks, and whether those blocks had any spans.
+ */
 interface JoinedSpans {
   readonly blocks: readonly MdNode[];
-  readonly spans: readonly InlineSpan[];
-  readonly ends: readonly number[];
+  readonly groups: readonly InlineSpan[];
+  readonly grouped: number;
+  readonly filled: boolean;
 }
 
 /** Appended chunks joined into one string at a time. */
@@ -218,6 +222,9 @@ const GROUP_RUNS = 32;
 
 /** Items a long list's spans are kept together in groups of. */
 const GROUP_ITEMS = 32;
+
+/** Blocks of the open segment whose spans are kept together in groups of. */
+const GROUP_BLOCKS = 32;
 
 /**
  * The last list rendered at one depth on the way to the open segment's last leaf, with the kind, first number
@@ -334,7 +341,7 @@ export class IncrementalMdModel {
   // The last block of the open segment changes every read: it is kept here, not in the map above.
   private lastBlock: MdNode | null = null;
   private lastBlockSpans: readonly InlineSpan[] = [];
-  // The open segment's blocks at the last read, their joined spans and the length of those after each block.
+  // The open segment's blocks at the last read and the groups of their joined spans.
   private joined: JoinedSpans | null = null;
   private links: GrowingAutolinkScan<InlineSpan>;
   // The items of the last lists rendered on the way to the open segment's last leaf, and their spans, by depth:
@@ -1248,30 +1255,37 @@ export class IncrementalMdModel {
     const end = blocks.length - 1;
     // One block (a long growing paragraph, say): its kept spans, not a copy.
     if (blocks.length === 1) return this.blockSpansOf(blocks[0]!, open, grown);
-    // The open segment's next document mostly starts with the blocks of the last one but its last: the spans
-    // joined for those are copied in one piece.
+    // The open segment's next document mostly starts with the blocks of the last one: the groups of those blocks'
+    // spans are kept, and the blocks past them joined again.
     const kept = open ? this.joined : null;
-    let from = 0;
-    let out: InlineSpan[] = [];
-    let ends: number[] = [];
+    let shared = 0;
     if (kept !== null) {
-      const shared = Math.min(kept.blocks.length - 1, end);
-      while (from < shared && kept.blocks[from] === blocks[from]) from++;
-      if (from > 0) {
-        out = kept.spans.slice(0, kept.ends[from - 1]);
-        ends = kept.ends.slice(0, from);
-      }
+      const n = Math.min(kept.grouped, blocks.length);
+      while (shared < n && kept.blocks[shared] === blocks[shared]) shared++;
     }
-    for (let i = from; i <= end; i++) {
+    const keeps = kept !== null && shared === kept.grouped;
+    const groups = keeps ? kept.groups.slice() : [];
+    let grouped = keeps ? kept.grouped : 0;
+    let filled = keeps && kept.filled;
+    let groupFilled = filled;
+    let run: InlineSpan[] = [];
+    for (let i = grouped; i <= end; i++) {
       const spans = this.blockSpansOf(blocks[i]!, open && i === end, grown && i === end);
       if (spans.length > 0) {
-        if (out.length > 0) out.push(this.separator);
-        for (const span of spans) out.push(span);
+        if (filled) run.push(this.separator);
+        for (const span of spans) run.push(span);
+        filled = true;
       }
-      ends.push(out.length);
+      // A full group of blocks before the last one becomes one span.
+      if (open && i < end && i + 1 - grouped === GROUP_BLOCKS) {
+        if (run.length > 0) groups.push(new RunGroupSpan(run));
+        run = [];
+        grouped = i + 1;
+        groupFilled = filled;
+      }
     }
-    if (open) this.joined = { blocks, spans: out, ends };
-    return out;
+    if (open) this.joined = { blocks, groups: groups.slice(), grouped, filled: groupFilled };
+    return groups.length === 0 ? run : groups.concat(run);
   }
 
   /** Reveal characters of a document's spans, each block's counted once. */
