@@ -117,7 +117,11 @@ class BlockParse implements BlockContext {
   private deltaText: string | null = null;
   private previousAt = 0;
   private current: BlockEntry | null = null;
-  private readonly entries: BlockEntry[] = [];
+  private entries: BlockEntry[] = [];
+  // While recording: the count of nodes after each entry, and the first entry whose result is not reusable.
+  private ends: number[] = [];
+  private firstUnreusable = -1;
+  private result: MdNode[] = [];
   private indents: readonly number[] | null = null;
   private measured: (number | undefined)[] | null = null;
 
@@ -192,7 +196,10 @@ class BlockParse implements BlockContext {
 
   /** The record of this parse for the next one (null unless recording). */
   memo(lines: readonly string[]): BlockMemo | null {
-    return this.records ? { lines, entries: this.entries } : null;
+    if (!this.records) return null;
+    const entries = this.entries;
+    const firstUnreusable = this.firstUnreusable < 0 ? entries.length : this.firstUnreusable;
+    return { lines, entries, nodes: this.result, ends: this.ends, firstUnreusable };
   }
 
   run(lines: readonly string[], indents?: readonly number[], grownFrom = -1, known = 0): MdNode[] {
@@ -209,8 +216,8 @@ class BlockParse implements BlockContext {
     // before it looked at unchanged lines only.
     const k = this.grownFrom;
     this.reuseBefore = k >= 0 && lines.length > k + 1 && lines[k] === this.previous!.lines[k] ? k + 1 : k;
-    const result: MdNode[] = [];
-    let i = 0;
+    let i = k >= 0 ? this.reusePrefix() : 0;
+    const result = this.result;
     while (i < lines.length) {
       const line = lines[i]!;
       if (this.lineIndent(i) < 0) {
@@ -231,11 +238,55 @@ class BlockParse implements BlockContext {
         entry !== null && entry.result.reusable !== false && entry.result.next < this.reuseBefore
           ? entry.result
           : this.block(lines, i, line, t, entry);
-      if (this.records) this.entries.push(block === entry?.result ? entry : { start: i, result: block });
       for (const node of block.nodes) result.push(node);
+      if (this.records) {
+        if (block.reusable === false && this.firstUnreusable < 0) this.firstUnreusable = this.entries.length;
+        this.entries.push(block === entry?.result ? entry : { start: i, result: block });
+        this.ends.push(result.length);
+      }
       i = Math.max(block.next, i + 1);
     }
     return result;
+  }
+
+  /**
+   * Takes the previous parse's leading blocks that the loop of `run` would reuse one by one (they ended before
+   * the changed line, so the lines between them are skipped as before); gives the line after them.
+   */
+  private reusePrefix(): number {
+    const previous = this.previous!;
+    const entries = previous.entries;
+    const ends = previous.ends;
+    const nodes = previous.nodes;
+    let j = 0;
+    if (ends !== undefined && nodes !== undefined) {
+      // The entries' ends grow with their index: the first that reaches the changed line is found by halving.
+      let hi = previous.firstUnreusable ?? 0;
+      while (j < hi) {
+        const mid = (j + hi) >> 1;
+        if (entries[mid]!.result.next < this.reuseBefore) j = mid + 1;
+        else hi = mid;
+      }
+      if (j === 0) return 0;
+      this.result = nodes.slice(0, ends[j - 1]);
+      if (this.records) {
+        this.entries = entries.slice(0, j);
+        this.ends = ends.slice(0, j);
+      }
+    } else {
+      const result = this.result;
+      for (; j < entries.length; j++) {
+        const block = entries[j]!.result;
+        if (block.reusable === false || block.next >= this.reuseBefore) break;
+        if (this.records) this.entries.push(entries[j]!);
+        for (const node of block.nodes) result.push(node);
+        if (this.records) this.ends.push(result.length);
+      }
+      if (j === 0) return 0;
+    }
+    this.previousAt = j;
+    const last = entries[j - 1]!;
+    return Math.max(last.result.next, last.start + 1);
   }
 
   /** The previous parse's block that started at line i, or null (only while the lines grew). */

@@ -342,6 +342,9 @@ describe('IncrementalMdModel', () => {
     ['a paragraph of 64,000 "<"', '<'.repeat(64_000)],
     ['a paragraph of 40,000 "["', '['.repeat(40_000)],
     ['a paragraph of 56,000 units of "[a]("', '[a]('.repeat(14_000)],
+    // 24 s each while every read went through every block of the segment and copied its spans; 3–7 s after.
+    ['headings without blank lines, 48,000 units', '# h\n'.repeat(12_000)],
+    ['setext headings without blank lines, 48,000 units', 'a\n=\n'.repeat(12_000)],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {
@@ -818,6 +821,31 @@ describe('IncrementalMdModel', () => {
   ])('finds addresses begun in the last text a parse left: %s', (_, chunks) => {
     readEachChunk(chunks);
   });
+
+  // Segments of many one-line blocks without blank lines: the spans of the blocks a read keeps are kept in groups,
+  // so the texts hold more blocks than a group, and each ends in a line that may change the blocks before it.
+  it.each([
+    ['headings, then a paragraph line', `${'# h\n'.repeat(70)}para line\nmore`],
+    ['headings, then "=" under a paragraph line', `${'# h\n'.repeat(70)}p\nq\n=\n# t`],
+    ['setext headings', 'a\n=\n'.repeat(40)],
+    ['"=" lines that make no setext heading', `${'# h\n=\n'.repeat(35)}- a\n=\na\n= x\na\n\\=\n`],
+    ['footnote definitions, then a continuation line', `${'[^1]: n\n'.repeat(70)}    more\nlazy\n[^1]: m`],
+    ['footnote definitions after headings', `${'# [^1]\n'.repeat(40)}${'[^1]: n\n'.repeat(40)}`],
+    ['headings whose links a definition at the end makes', `${'# [r]\n'.repeat(70)}[r]: /u\n# [r]`],
+    ['headings with carriage returns', `${'# h\r\n'.repeat(70)}a\r\n=\r\n`],
+  ])(
+    'streams a segment of many one-line blocks, equal to a fresh render at every read: %s',
+    (_, text) => {
+      const chunks: string[] = [];
+      for (let i = 0, k = 0; i < text.length; k++) {
+        const size = 1 + (k % 7);
+        chunks.push(text.slice(i, i + size));
+        i += size;
+      }
+      readEachChunk(chunks);
+    },
+    60_000,
+  );
 
   // Several chunks between reads: once one is parsed with the leaf, the later ones are too, unless one may
   // change more than the leaf.

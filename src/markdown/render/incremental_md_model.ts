@@ -163,6 +163,17 @@ function addressEdge(text: string): string {
   return text.length > 2 * ADDRESS_EDGE ? text.slice(-ADDRESS_EDGE) : text;
 }
 
+/**
+ * The open segment's blocks at a read, the spans of their first `grouped` blocks joined by paragraph breaks in
+ * groups of `GROUP_BLOCKS` blocks, and whether those blocks had any spans.
+ */
+interface JoinedSpans {
+  readonly blocks: readonly MdNode[];
+  readonly groups: readonly InlineSpan[];
+  readonly grouped: number;
+  readonly filled: boolean;
+}
+
 /** Appended chunks joined into one string at a time. */
 const JOINED_CHUNKS = 256;
 
@@ -211,6 +222,9 @@ const GROUP_RUNS = 32;
 
 /** Items a long list's spans are kept together in groups of. */
 const GROUP_ITEMS = 32;
+
+/** Blocks of the open segment whose spans are kept together in groups of. */
+const GROUP_BLOCKS = 32;
 
 /**
  * The last list rendered at one depth on the way to the open segment's last leaf, with the kind, first number
@@ -327,6 +341,8 @@ export class IncrementalMdModel {
   // The last block of the open segment changes every read: it is kept here, not in the map above.
   private lastBlock: MdNode | null = null;
   private lastBlockSpans: readonly InlineSpan[] = [];
+  // The open segment's blocks at the last read and the groups of their joined spans.
+  private joined: JoinedSpans | null = null;
   private links: GrowingAutolinkScan<InlineSpan>;
   // The items of the last lists rendered on the way to the open segment's last leaf, and their spans, by depth:
   // the open segment's last block, or the last block of that quote, then the last block of each last item.
@@ -381,6 +397,7 @@ export class IncrementalMdModel {
     this.blockSpans = new WeakMap();
     this.blockCounts = new WeakMap();
     this.lastBlock = null;
+    this.joined = null;
     this.links = this.growingLinks();
     this.lastItems = [];
     this.tableRows = new TableRowCache();
@@ -1234,18 +1251,41 @@ export class IncrementalMdModel {
    * segment is kept apart, as it is usually made again by the next read.
    */
   private spansOf(document: MdDocument, open: boolean, grown: boolean): readonly InlineSpan[] {
-    const out: InlineSpan[] = [];
     const blocks = document.blocks;
     const end = blocks.length - 1;
     // One block (a long growing paragraph, say): its kept spans, not a copy.
     if (blocks.length === 1) return this.blockSpansOf(blocks[0]!, open, grown);
-    for (let i = 0; i <= end; i++) {
-      const spans = this.blockSpansOf(blocks[i]!, open && i === end, grown && i === end);
-      if (spans.length === 0) continue;
-      if (out.length > 0) out.push(this.separator);
-      for (const span of spans) out.push(span);
+    // The open segment's next document mostly starts with the blocks of the last one: the groups of those blocks'
+    // spans are kept, and the blocks past them joined again.
+    const kept = open ? this.joined : null;
+    let shared = 0;
+    if (kept !== null) {
+      const n = Math.min(kept.grouped, blocks.length);
+      while (shared < n && kept.blocks[shared] === blocks[shared]) shared++;
     }
-    return out;
+    const keeps = kept !== null && shared === kept.grouped;
+    const groups = keeps ? kept.groups.slice() : [];
+    let grouped = keeps ? kept.grouped : 0;
+    let filled = keeps && kept.filled;
+    let groupFilled = filled;
+    let run: InlineSpan[] = [];
+    for (let i = grouped; i <= end; i++) {
+      const spans = this.blockSpansOf(blocks[i]!, open && i === end, grown && i === end);
+      if (spans.length > 0) {
+        if (filled) run.push(this.separator);
+        for (const span of spans) run.push(span);
+        filled = true;
+      }
+      // A full group of blocks before the last one becomes one span.
+      if (open && i < end && i + 1 - grouped === GROUP_BLOCKS) {
+        if (run.length > 0) groups.push(new RunGroupSpan(run));
+        run = [];
+        grouped = i + 1;
+        groupFilled = filled;
+      }
+    }
+    if (open) this.joined = { blocks, groups: groups.slice(), grouped, filled: groupFilled };
+    return groups.length === 0 ? run : groups.concat(run);
   }
 
   /** Reveal characters of a document's spans, each block's counted once. */

@@ -43,6 +43,10 @@ export interface BlockEntry {
 export interface BlockMemo {
   readonly lines: readonly string[];
   readonly entries: readonly BlockEntry[];
+  /** The entries' nodes one after another, their count after each entry, and the first entry not reusable. */
+  readonly nodes?: readonly MdNode[];
+  readonly ends?: readonly number[];
+  readonly firstUnreusable?: number;
 }
 
 /**
