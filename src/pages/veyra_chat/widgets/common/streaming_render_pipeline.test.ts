@@ -187,6 +187,22 @@ describe('StreamingRenderPipeline', () => {
   });
 });
 
+/** A streaming build of `shown`, its blocks checked against the whole embedding, cursor and split. */
+function buildChecked(pipeline: StreamingRenderPipeline, shown: string, cursor: boolean) {
+  const out = pipeline.run({
+    shown,
+    displayGeneration: 0,
+    stable: false,
+    embedGroupedCitations: true,
+    inlineCursorShown: cursor,
+  });
+  const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown);
+  const renderContent = cursor ? withInlineCursor(renderText) : renderText;
+  expect(out.renderContentLength).toBe(renderContent.length);
+  expect(out.blocks).toEqual(ContentTruncator.splitBlocks(renderContent));
+  return { out, renderText, renderContent };
+}
+
 describe('StreamingRenderPipeline, steps read in one pass', () => {
   const unit = fc.constantFrom(
     'a',
@@ -260,18 +276,11 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
             let length = lead.length;
             for (let i = 0; length < text.length; i++) {
               length = Math.min(text.length, length + (takes[i % takes.length] as number));
-              const shown = text.slice(0, length);
-              const out = pipeline.run({
-                shown,
-                displayGeneration: 0,
-                stable: false,
-                embedGroupedCitations: true,
-                inlineCursorShown: cursor,
-              });
-              const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown);
-              const renderContent = cursor ? withInlineCursor(renderText) : renderText;
-              expect(out.renderContentLength).toBe(renderContent.length);
-              expect(out.blocks).toEqual(ContentTruncator.splitBlocks(renderContent));
+              const { out, renderText, renderContent } = buildChecked(
+                pipeline,
+                text.slice(0, length),
+                cursor,
+              );
               kept.push([out, renderText, renderContent]);
             }
             for (const [out, renderText, renderContent] of kept) {
@@ -325,17 +334,7 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
         });
         const kept: [PipelineOutput, string][] = [];
         for (const n of ends) {
-          const shown = text.slice(0, n);
-          const out = pipeline.run({
-            shown,
-            displayGeneration: 0,
-            stable: false,
-            embedGroupedCitations: true,
-            inlineCursorShown: cursor,
-          });
-          const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown);
-          const renderContent = cursor ? withInlineCursor(renderText) : renderText;
-          expect(out.blocks).toEqual(ContentTruncator.splitBlocks(renderContent));
+          const { out, renderContent } = buildChecked(pipeline, text.slice(0, n), cursor);
           kept.push([out, renderContent]);
         }
         for (const [out, renderContent] of kept) expect(out.renderContent).toBe(renderContent);
@@ -491,17 +490,8 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
       const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
       for (let length = 3_000; length < text.length; ) {
         length = Math.min(text.length, length + take);
-        const shown = text.slice(0, length);
-        const out = pipeline.run({
-          shown,
-          displayGeneration: 0,
-          stable: false,
-          embedGroupedCitations: true,
-          inlineCursorShown: true,
-        });
-        const renderContent = withInlineCursor(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(shown));
+        const { out, renderContent } = buildChecked(pipeline, text.slice(0, length), true);
         expect(out.renderContent).toBe(renderContent);
-        expect(out.blocks).toEqual(ContentTruncator.splitBlocks(renderContent));
       }
     }
   });
