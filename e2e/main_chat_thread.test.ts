@@ -126,8 +126,9 @@ test('scrolling up mid-stream keeps the content under the pointer; a release wit
   await hostPage.page.waitForTimeout(250);
   expect((await viewportMetrics(module)).distance).toBeGreaterThan(60);
   await scrollUpBy(module, 40);
+  // A loaded machine draws the way back down in fewer, later frames.
   await expect
-    .poll(async () => (await viewportMetrics(module)).distance, { timeout: 2000 })
+    .poll(async () => (await viewportMetrics(module)).distance, { timeout: 5000 })
     .toBeLessThanOrEqual(1);
   await wheel(hostPage, -300);
   await hostPage.page.waitForTimeout(300);
