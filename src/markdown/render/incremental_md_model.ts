@@ -1284,7 +1284,8 @@ export class IncrementalMdModel {
         groupFilled = filled;
       }
     }
-    if (open) this.joined = { blocks, groups: groups.slice(), grouped, filled: groupFilled };
+    // The groups are not handed out (the result is a new array), so the next read copies them before adding.
+    if (open) this.joined = { blocks, groups, grouped, filled: groupFilled };
     return groups.length === 0 ? run : groups.concat(run);
   }
 
