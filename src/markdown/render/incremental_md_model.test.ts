@@ -1059,6 +1059,23 @@ describe('IncrementalMdModel', () => {
     }
   });
 
+  // A table's column count comes from the rows it shares with the table read before it: a new table in its place
+  // shares none, even where its rows match that one's in number or text.
+  it.each([
+    [
+      'a wide row, then a narrow table',
+      '| a | b |\n|---|---|\n| 1 | 2 | 3 | 4 |\n\n| c |\n|---|\n| 5 |\n| 6 |',
+    ],
+    ['a narrow table, then a wide one', '| a |\n|---|\n| 1 |\n\n| c | d |\n|---|---|\n| 5 | 6 | 7 |\n| 8 |'],
+    [
+      'the same rows again after a line',
+      '| a | b |\n|---|---|\n| 1 | 2 | 3 |\n\nx\n| a | b |\n|---|---|\n| 1 |',
+    ],
+    ['a row that widens, then one more', '| a | b |\n|---|---|\n| 1 |\n| 2 | 3 | 4 |\n| 5 |'],
+  ])('streams tables one after another as a fresh render: %s', (_name, text) => {
+    for (const step of [1, 2, 5]) streamChecked(text, [step], 1, () => {}, false);
+  });
+
   it('starts over when the text is replaced', () => {
     const model = new IncrementalMdModel(context, config);
     model.update('first text\n\nmore');
