@@ -1038,6 +1038,44 @@ describe('IncrementalMdModel', () => {
     20_000,
   );
 
+  // The last block's count is kept apart from the other blocks': it must follow the block when another one
+  // comes after it, when a new document reuses it, and when the block is made again.
+  it.each([
+    ['a paragraph, then another', 'first words here\n\nsecond words *there*\n\nthird'],
+    ['a list, then a paragraph', '- one\n- two **b**\n\nafter the list\n- again'],
+    ['a table, then a quote', '| a | b |\n|---|---|\n| 1 | `2` |\n\n> quoted *x*\n\nend'],
+    ['a heading between paragraphs', 'lead\n# Title *t*\nbody words\n\n```\ncode\n```\ntail'],
+    ['segments that end and open', 'one\n\n---\n\n$$x$$\n\ntwo words\n\n***\n\nthree'],
+  ])('in reveal mode counts every record as its spans at each read: %s', (_name, text) => {
+    for (const step of [1, 3, 7]) {
+      streamChecked(text, [step], 1, (records) => {
+        let start = 0;
+        for (const record of records) {
+          expect(record.start).toBe(start);
+          expect(record.count).toBe(countRevealCharacters(ungrouped(record.spans)));
+          start += record.count;
+        }
+      });
+    }
+  });
+
+  // A table's column count comes from the rows it shares with the table read before it: a new table in its place
+  // shares none, even where its rows match that one's in number or text.
+  it.each([
+    [
+      'a wide row, then a narrow table',
+      '| a | b |\n|---|---|\n| 1 | 2 | 3 | 4 |\n\n| c |\n|---|\n| 5 |\n| 6 |',
+    ],
+    ['a narrow table, then a wide one', '| a |\n|---|\n| 1 |\n\n| c | d |\n|---|---|\n| 5 | 6 | 7 |\n| 8 |'],
+    [
+      'the same rows again after a line',
+      '| a | b |\n|---|---|\n| 1 | 2 | 3 |\n\nx\n| a | b |\n|---|---|\n| 1 |',
+    ],
+    ['a row that widens, then one more', '| a | b |\n|---|---|\n| 1 |\n| 2 | 3 | 4 |\n| 5 |'],
+  ])('streams tables one after another as a fresh render: %s', (_name, text) => {
+    for (const step of [1, 2, 5]) streamChecked(text, [step], 1, () => {}, false);
+  });
+
   it('starts over when the text is replaced', () => {
     const model = new IncrementalMdModel(context, config);
     model.update('first text\n\nmore');

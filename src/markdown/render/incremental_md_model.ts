@@ -357,8 +357,10 @@ export class IncrementalMdModel {
   private runReadPlain = true;
   // What a lane appended to that text in the text it read last (kept apart: joined, it is read in one piece).
   private runGrown = '';
-  // Reveal characters of block span lists (reveal mode), so a read counts only the blocks it made.
+  // Reveal characters of block span lists (reveal mode), so a read counts only the blocks it made; the last
+  // block's, made anew by most reads, are kept apart (−1: not counted), not keyed by each read's new list.
   private blockCounts = new WeakMap<readonly InlineSpan[], number>();
+  private lastBlockCount = -1;
   private renderConfig: OndrelConfig;
   private separator: InlineSpan;
   private last: MarkdownStreamRead | null = null;
@@ -397,6 +399,7 @@ export class IncrementalMdModel {
     this.blockSpans = new WeakMap();
     this.blockCounts = new WeakMap();
     this.lastBlock = null;
+    this.lastBlockCount = -1;
     this.joined = null;
     this.links = this.growingLinks();
     this.lastItems = [];
@@ -853,8 +856,7 @@ export class IncrementalMdModel {
                 !bringsAddressCharacter(chunk),
             )
           : this.otherBlockSpans(block, this.growingSpans);
-      this.lastBlock = block;
-      this.lastBlockSpans = made;
+      this.setLastBlock(block, made);
       spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
     }
     lane.text.append(chunk);
@@ -915,8 +917,7 @@ export class IncrementalMdModel {
     rows[rows.length - 1] = new MdTableRow(cells);
     const block = new MdTable(table.aligns, table.header, rows);
     const made = this.otherBlockSpans(block, this.growingSpans);
-    this.lastBlock = block;
-    this.lastBlockSpans = made;
+    this.setLastBlock(block, made);
     const record = this.list[lane.index]!;
     const spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
     lane.text.append(closing);
@@ -1002,8 +1003,7 @@ export class IncrementalMdModel {
           block instanceof MdCodeBlock
             ? PlusparseRenderer._codeBlock(this.context, block, this.renderConfig)
             : this.otherBlockSpans(block, this.growingSpans);
-        this.lastBlock = block;
-        this.lastBlockSpans = made;
+        this.setLastBlock(block, made);
         spans = lane.prefix === 0 ? made : record.spans.slice(0, lane.prefix).concat(made);
       }
     }
@@ -1105,7 +1105,6 @@ export class IncrementalMdModel {
       for (let i = 0; i < tail.length; i++) spans[groups.length + i] = tail[i]!;
     }
     this.lastParagraph = new KeptParagraph(children, groups, spans, count);
-    if (count >= 0) this.blockCounts.set(spans, count);
     return spans;
   }
 
@@ -1294,12 +1293,14 @@ export class IncrementalMdModel {
     let n = 0;
     let shown = 0;
     for (const block of document.blocks) {
-      const spans = block === this.lastBlock ? this.lastBlockSpans : this.blockSpans.get(block)!;
+      const last = block === this.lastBlock;
+      const spans = last ? this.lastBlockSpans : this.blockSpans.get(block)!;
       if (spans.length === 0) continue;
-      let count = this.blockCounts.get(spans);
-      if (count === undefined) {
+      let count = last ? this.lastBlockCount : (this.blockCounts.get(spans) ?? -1);
+      if (count < 0) {
         count = countRevealCharacters(spans);
-        this.blockCounts.set(spans, count);
+        if (last) this.lastBlockCount = count;
+        else this.blockCounts.set(spans, count);
       }
       n += count;
       shown++;
@@ -1330,7 +1331,7 @@ export class IncrementalMdModel {
    */
   private blockSpansOf(block: MdNode, last: boolean, grown: boolean): readonly InlineSpan[] {
     if (block === this.lastBlock) {
-      if (!last) this.blockSpans.set(block, this.lastBlockSpans);
+      if (!last) this.keepLastBlock();
       return this.lastBlockSpans;
     }
     let spans = this.blockSpans.get(block);
@@ -1338,13 +1339,29 @@ export class IncrementalMdModel {
       // Other blocks are rendered once, so only a grown one keeps its inline spans.
       const memo = grown ? this.growingSpans : null;
       // Paragraphs keep their spans apart (`paragraphSpans`): the memo's render starts only for other blocks.
-      if (block instanceof MdParagraph) spans = this.paragraphSpans(block);
-      else spans = this.otherBlockSpans(block, memo);
-      if (last) {
-        this.lastBlock = block;
-        this.lastBlockSpans = spans;
-      } else this.blockSpans.set(block, spans);
+      const paragraph = block instanceof MdParagraph;
+      spans = paragraph ? this.paragraphSpans(block) : this.otherBlockSpans(block, memo);
+      // A paragraph's count (reveal mode) is known from the spans it kept.
+      const count = paragraph ? this.lastParagraph!.count : -1;
+      if (last) this.setLastBlock(block, spans, count);
+      else {
+        this.blockSpans.set(block, spans);
+        if (count >= 0) this.blockCounts.set(spans, count);
+      }
     }
     return spans;
+  }
+
+  /** The open segment's last block and its spans, with their reveal count when known (else −1). */
+  private setLastBlock(block: MdNode, spans: readonly InlineSpan[], count = -1): void {
+    this.lastBlock = block;
+    this.lastBlockSpans = spans;
+    this.lastBlockCount = count;
+  }
+
+  /** The last block is kept as the others are: it is no longer made again. */
+  private keepLastBlock(): void {
+    this.blockSpans.set(this.lastBlock!, this.lastBlockSpans);
+    if (this.lastBlockCount >= 0) this.blockCounts.set(this.lastBlockSpans, this.lastBlockCount);
   }
 }

@@ -424,9 +424,10 @@ export class TableRowCache {
     const body = table.rows;
     const widths = this.widths;
     const last = this.body;
-    const m = Math.min(body.length, widths.length);
-    let same = 0;
-    while (same < m && body[same] === last[same]) same++;
+    // A table shares with an earlier version of it a prefix of rows (a parse keeps the rows before the changed
+    // line and makes the rest anew), so the last shared one is found from the end, past the few new ones.
+    let same = Math.min(body.length, widths.length);
+    while (same > 0 && body[same - 1] !== last[same - 1]) same--;
     widths.length = same;
     let widest = same > 0 ? widths[same - 1]! : 0;
     for (let i = same; i < body.length; i++) {
