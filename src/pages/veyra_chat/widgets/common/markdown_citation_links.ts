@@ -650,6 +650,15 @@ export function isCitationScanStop(c: number): boolean {
     : c === OPEN_LENTICULAR || c === CLOSE_LENTICULAR;
 }
 
+/** The ASCII units the scan stops at: a line feed, a square bracket or a backtick (by code, 1). */
+const ASCII_SCAN_STOPS = new Uint8Array(0x80);
+for (const c of [NEWLINE, OPEN_SQUARE, CLOSE_SQUARE, BACKTICK]) ASCII_SCAN_STOPS[c] = 1;
+
+/** A line feed or a unit `isCitationScanStop` gives: one table read for ASCII text. */
+function isScanStopOrLineFeed(c: number): boolean {
+  return c < 0x80 ? ASCII_SCAN_STOPS[c] === 1 : c === OPEN_LENTICULAR || c === CLOSE_LENTICULAR;
+}
+
 /** A unit that may end a token ("】", "]") or change what is code (a backtick). */
 function isTokenEndOrCode(c: number): boolean {
   return c === CLOSE_LENTICULAR || c === CLOSE_SQUARE || c === BACKTICK;
@@ -1077,12 +1086,12 @@ export class IncrementalCitationEmbedder {
     let i = this._scanned;
     for (; i < n; i++) {
       let c = text.charCodeAt(i);
-      if (!isTokenPart(c) && c !== NEWLINE) {
+      if (!isScanStopOrLineFeed(c)) {
         // A run of other units changes no state; the cut may move to its end.
         let j = i + 1;
         for (; j < n; j++) {
           c = text.charCodeAt(j);
-          if (isTokenPart(c) || c === NEWLINE) break;
+          if (isScanStopOrLineFeed(c)) break;
         }
         if (this._safeAt(j)) {
           safe = j;
