@@ -617,10 +617,7 @@ export class StreamingRenderPipeline {
     if (from < 0 || (!whole && from + count >= text.length)) return false;
     // A rewrite ends at a token's "]" or "】": with none after the first line feed, every rewrite precedes it.
     const lineFeed = text.indexOf('\n', from);
-    if (
-      lineFeed >= 0 &&
-      (!whole || text.indexOf(']', lineFeed) >= 0 || text.indexOf('】', lineFeed) >= 0)
-    )
+    if (lineFeed >= 0 && (!whole || text.indexOf(']', lineFeed) >= 0 || text.indexOf('】', lineFeed) >= 0))
       return false;
     const added = length - (at - from + text.length);
     const facts = this._facts;
