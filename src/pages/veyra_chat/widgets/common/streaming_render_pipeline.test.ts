@@ -496,6 +496,28 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     }
   });
 
+  // A step completes a citation group and goes on past a line feed: the line feeds after the link lie
+  // further on in the render text than in the shown one, and the lines after them are typed on.
+  it.each([
+    ['a fence', 'more text\n 【1†A】, 【2†B】x\n```\n', [5, 5, 7, 3]],
+    [
+      'blank lines',
+      'plain words \n\n 【1†A】, 【2†B】- item | a | b |x【3†C】【3†C】\n\n\n\nplain words ',
+      [4, 2, 8, 3, 1, 4],
+    ],
+  ])(
+    'types on after a citation group completed with a line feed before %s with the whole split',
+    (_name, tail, takes) => {
+      const text = `${'p'.repeat(3_000)}\n\n${tail}`;
+      const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+      for (let length = 3_002, i = 0; length < text.length; i++) {
+        length = Math.min(text.length, length + (takes[i % takes.length] as number));
+        const { out, renderContent } = buildChecked(pipeline, text.slice(0, length), true);
+        expect(out.renderContent).toBe(renderContent);
+      }
+    },
+  );
+
   it('embeds a citation typed while embedding was off once it is on again', () => {
     const lead = `${'p'.repeat(3_000)}\n\nA line`;
     const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());

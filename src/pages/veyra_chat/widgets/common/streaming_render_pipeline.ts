@@ -251,6 +251,12 @@ class TextEndFacts {
     this.at = at + b;
   }
 
+  /** Moves the line feeds read after offset `at` by `delta` units. */
+  moveLineFeedsAfter(at: number, delta: number): void {
+    if (this.lineFeed > at) this.lineFeed += delta;
+    if (this.lastLineFeed > at) this.lastLineFeed += delta;
+  }
+
   private _copy(facts: TextEndFacts): void {
     this._keep(
       facts.at,
@@ -592,9 +598,10 @@ export class StreamingRenderPipeline {
 
   /**
    * The facts of an embedder result whose tail is rewritten, read from the shown text when the facts are
-   * kept in the result's verbatim part and no line feed follows: a rewrite replaces tokens, which hold no
-   * white space or line feed and start with no "|", by links that neither hold nor start with one, so only
-   * the trimmed end moves, by the length the rewrites add. Gives false, changing nothing, otherwise.
+   * kept in the result's verbatim part and no line feed follows, or (read to the end) every line feed
+   * follows the last rewrite: a rewrite replaces tokens, which hold no white space or line feed and start
+   * with no "|", by links that neither hold nor start with one, so only the trimmed end and those line
+   * feeds move, by the length the rewrites add. Gives false, changing nothing, otherwise.
    */
   private _readRewrittenTail(count: number): boolean {
     const embedder = this._embedder;
@@ -607,7 +614,11 @@ export class StreamingRenderPipeline {
     const length = embedder.outputLength;
     // Read to the end, the facts are kept at the end of the result.
     const whole = at + count >= length;
-    if (from < 0 || (!whole && from + count >= text.length) || text.indexOf('\n', from) >= 0) return false;
+    if (from < 0 || (!whole && from + count >= text.length)) return false;
+    // A rewrite ends at a token's "]" or "】": with none after the first line feed, every rewrite precedes it.
+    const lineFeed = text.indexOf('\n', from);
+    if (lineFeed >= 0 && (!whole || text.indexOf(']', lineFeed) >= 0 || text.indexOf('】', lineFeed) >= 0))
+      return false;
     const added = length - (at - from + text.length);
     const facts = this._facts;
     const live = this._live;
@@ -620,6 +631,11 @@ export class StreamingRenderPipeline {
       end.at = length;
       end.trimmed = facts.trimmed;
       end.src = text.length;
+      if (lineFeed >= 0) {
+        end.moveLineFeedsAfter(at, added);
+        live.moveLineFeedsAfter(at, added);
+        if (facts.lastLineFeed > at) facts.lastLineFeed += added;
+      }
     } else end.src = from + end.at - at;
     return true;
   }
