@@ -54,8 +54,8 @@ function nonAsciiLaneKind(c: number): number {
 const REWRITE_COMMIT_UNITS = 6;
 
 /**
- * Plain units between two units the scan reads, past which the lane's end hands the embedder the units
- * between as plain ones instead of scanning them.
+ * Units the lane's end lets the embedder's scan read rather than hand them over apart: a longer gap between
+ * two units the scan reads is handed over as plain units, and a rewritten lane of no more units is read whole.
  */
 const LANE_SCAN_GAP = 48;
 
@@ -1170,10 +1170,12 @@ export class StreamingRenderPipeline {
       let from = first;
       let feedBefore = this._laneFeedBeforeScanned;
       let scanTo = start;
-      for (let k = 0; k <= this._laneGapCount; k++) {
+      const count = this._laneGapCount;
+      for (let k = 0; ; k++) {
         if (from > scanTo) embedder.appendPlain(shown.slice(0, from), feedBefore - shift >= scanTo);
-        scanTo = (k < this._laneGapCount ? (gaps[3 * k] as number) : this._laneLastScanned) + 3;
+        scanTo = (k < count ? (gaps[3 * k] as number) : this._laneLastScanned) + 3;
         embedder.advance(scanTo < n ? shown.slice(0, scanTo) : shown, true);
+        if (k === count) break;
         from = gaps[3 * k + 1] as number;
         feedBefore = gaps[3 * k + 2] as number;
       }
