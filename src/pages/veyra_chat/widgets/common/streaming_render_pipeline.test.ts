@@ -629,6 +629,35 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     );
   });
 
+  // Brackets and backticks far apart on growing lines: the units between them are plain, a line feed
+  // among them ends a code span or an open bracket, and the text ends in a token or a line of another kind.
+  const words = 'plain words and more plain words and more plain words ';
+  it.each([
+    ['links', `see [a](https://x.example/a) ${words}[b](https://x.example/b) ${words}[turn0search1] end`],
+    ['a code span over a gap', `a \`span ${words}still code\` ${words}【1†A】, 【2†B】 end`],
+    ['a code span a line feed ends', `a \`span ${words}\nnext ${words}\` shut\` 【3†C】`],
+    ['an open bracket a line feed ends', `[${words}\n${words}[turn0search2] 【4†D`],
+    ['an open bracket that a gap leaves open', `[${words}${words}] x [turn0search3]`],
+    ['a bracket before a fence', `[x] ${words}\n\`\`\`js\ncode ${words}\n\`\`\`\n${words}[turn0news4]`],
+    ['a table after a gap', `[x] ${words}\n| a | b |\n|---|---|\n| [y] ${words}\`z\` |\n`],
+  ])('gives the whole embedding, cursor and split of every step of a line with %s', (_name, tail) => {
+    const lead = `${'p'.repeat(3_000)}\n\n`;
+    const text = lead + tail + tail;
+    for (const take of [1, 3, 7]) {
+      const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+      const kept: [PipelineOutput, string, string][] = [];
+      for (let length = lead.length; length < text.length; ) {
+        length = Math.min(text.length, length + take);
+        const { out, renderText, renderContent } = buildChecked(pipeline, text.slice(0, length), true);
+        kept.push([out, renderText, renderContent]);
+      }
+      for (const [out, renderText, renderContent] of kept) {
+        expect(out.renderText).toBe(renderText);
+        expect(out.renderContent).toBe(renderContent);
+      }
+    }
+  });
+
   it('gives what the separate reads give, build by build', () => {
     // A text typed in steps of a few units (cut anywhere, tokens too), the cursor shown or not, and now
     // and then a replaced text.

@@ -53,6 +53,12 @@ function nonAsciiLaneKind(c: number): number {
  */
 const REWRITE_COMMIT_UNITS = 6;
 
+/**
+ * Units the lane's end lets the embedder's scan read rather than hand them over apart: a longer gap between
+ * two units the scan reads is handed over as plain units, and a rewritten lane of no more units is read whole.
+ */
+const LANE_SCAN_GAP = 48;
+
 /** What `_laneLines` gives for a step that ends the lane. */
 const LANE_ENDS = -2;
 
@@ -810,6 +816,13 @@ export class StreamingRenderPipeline {
    * before the first. */
   private _laneFirstScanned = -1;
   private _laneFeedBeforeScanned = -1;
+  /**
+   * Where the scanned units the lane took part by more than `LANE_SCAN_GAP` plain units: for each of the
+   * first `_laneGapCount` gaps, the last scanned unit before it, the first after it, and the last line feed
+   * before that one.
+   */
+  private readonly _laneGaps: number[] = [];
+  private _laneGapCount = 0;
   /** The last "[", "【" or backtick the lane took (-1: none), and the cursor facts of the text before it:
    * its line has content, its trimmed length, its last line feed and the one before the trimmed length. */
   private _laneMark = -1;
@@ -921,6 +934,7 @@ export class StreamingRenderPipeline {
     this._laneFirstScanned = -1;
     this._laneMark = -1;
     this._laneFeedBeforeScanned = -1;
+    this._laneGapCount = 0;
     this._laneLastScanned = -1;
     this._laneNewLine = !start.lineContent;
     this._laneBlanks = 0;
@@ -992,6 +1006,7 @@ export class StreamingRenderPipeline {
     paraStart: -1,
     firstScanned: -1,
     feedBeforeScanned: -1,
+    gapCount: 0,
     mark: -1,
     markContent: false,
     markTrimmed: 0,
@@ -1017,6 +1032,7 @@ export class StreamingRenderPipeline {
     let paraStart = this._laneParaStart;
     let firstScanned = this._laneFirstScanned;
     let feedBeforeScanned = this._laneFeedBeforeScanned;
+    let gapCount = this._laneGapCount;
     let lastScanned = this._laneLastScanned;
     this._laneNext.mark = this._laneMark;
     if (last >= 0) lastLineFeed = lineFeed;
@@ -1040,6 +1056,13 @@ export class StreamingRenderPipeline {
         if (firstScanned < 0) {
           firstScanned = i;
           feedBeforeScanned = lineFeed;
+        } else if (i - lastScanned > LANE_SCAN_GAP) {
+          // Kept past the taken gaps: a step the lane does not take leaves them as they were.
+          const gaps = this._laneGaps;
+          gaps[3 * gapCount] = lastScanned;
+          gaps[3 * gapCount + 1] = i;
+          gaps[3 * gapCount + 2] = lineFeed;
+          gapCount++;
         }
         if (c !== 0x5d) {
           const next = this._laneNext;
@@ -1094,6 +1117,7 @@ export class StreamingRenderPipeline {
     next.paraStart = paraStart;
     next.firstScanned = firstScanned;
     next.feedBeforeScanned = feedBeforeScanned;
+    next.gapCount = gapCount;
     next.lastScanned = lastScanned;
     return last;
   }
@@ -1119,6 +1143,7 @@ export class StreamingRenderPipeline {
     }
     this._laneFirstScanned = next.firstScanned;
     this._laneFeedBeforeScanned = next.feedBeforeScanned;
+    this._laneGapCount = next.gapCount;
     this._laneLastScanned = next.lastScanned;
   }
 
@@ -1139,26 +1164,37 @@ export class StreamingRenderPipeline {
     const tookLine = this._laneTookLine;
     // Brackets and backticks leave the text as it is but change what the scan holds back: it reads from
     // the first to two units past the last one (a backtick may start a fence), and the units around
-    // them are plain.
+    // them, and those of a long gap between them, are plain.
     const first = this._laneFirstScanned;
     const shift = this._laneShift;
     let start = embedder.text.length;
     if (this._laneRewritten) {
       // A rewritten tail is committed once a few units that no group gap holds follow it, as a rule: the
-      // scan reads those, and the units after them are taken as those after a copied tail are.
-      start = Math.min(n, start + REWRITE_COMMIT_UNITS, first < 0 ? n : first);
+      // scan reads those, and the units after them are taken as those after a copied tail are. A lane of
+      // few units is read whole.
+      start =
+        n - start <= LANE_SCAN_GAP ? n : Math.min(n, start + REWRITE_COMMIT_UNITS, first < 0 ? n : first);
       embedder.advance(start < n ? shown.slice(0, start) : shown, true);
-      if (!embedder.plainAppendable) {
+      if (start < n && !embedder.plainAppendable) {
         embedder.advance(shown, true);
         start = n;
       }
     }
     if (start < n && first < 0) embedder.appendPlain(shown, lineFeed - shift >= start);
     else if (start < n) {
-      const scanTo = this._laneLastScanned + 3;
-      if (first > start)
-        embedder.appendPlain(shown.slice(0, first), this._laneFeedBeforeScanned - shift >= start);
-      embedder.advance(scanTo < n ? shown.slice(0, scanTo) : shown, true);
+      const gaps = this._laneGaps;
+      let from = first;
+      let feedBefore = this._laneFeedBeforeScanned;
+      let scanTo = start;
+      const count = this._laneGapCount;
+      for (let k = 0; ; k++) {
+        if (from > scanTo) embedder.appendPlain(shown.slice(0, from), feedBefore - shift >= scanTo);
+        scanTo = (k < count ? (gaps[3 * k] as number) : this._laneLastScanned) + 3;
+        embedder.advance(scanTo < n ? shown.slice(0, scanTo) : shown, true);
+        if (k === count) break;
+        from = gaps[3 * k + 1] as number;
+        feedBefore = gaps[3 * k + 2] as number;
+      }
       if (scanTo < n) embedder.appendPlain(shown, lineFeed - shift >= scanTo);
     }
     // While a token is pending or the scan stops short of a backtick near the end, `_end` stays at or
