@@ -424,6 +424,8 @@ export class MarkdownStream {
     let wholeCut = false;
     // The shown text's parse is the text's own.
     let parsesRaw = false;
+    // With an open formula shown closed, where it starts (the text before it is parsed on as a cut), else −1.
+    let mathAt = -1;
     if (!inFence) {
       const after = this.fences.afterLastFence;
       if (this.streamed) {
@@ -441,6 +443,7 @@ export class MarkdownStream {
         if (openMath !== null) {
           shown = completedMath(raw, limit, openMath);
           parsesRaw = closesAsRaw(raw, limit, openMath);
+          mathAt = limit;
         }
         // What a release showed is not taken back when holding starts again.
         if (hold) this.shownEnd = limit;
@@ -467,6 +470,7 @@ export class MarkdownStream {
         if (openMath !== null && safe >= limit) {
           shown = completedMath(raw, limit, openMath);
           parsesRaw = closesAsRaw(raw, limit, openMath);
+          mathAt = limit;
         } else {
           const whole = safe >= raw.length;
           if (!whole) {
@@ -503,6 +507,16 @@ export class MarkdownStream {
             : this.rawTail.slice(from);
       document = this.growing.parse(raw, definitions, this.inline, hint);
       this.growingEnd = raw.length;
+    } else if (mathAt >= 0 && shown.length > 0) {
+      // The text before the formula is a cut that grows from one formula to the next; the formula closed
+      // provisionally is parsed on from it each time.
+      const from = this.displayEnd;
+      const prefix = from === mathAt ? this.displayText : raw.slice(0, mathAt);
+      const hint =
+        grown !== null && from >= 0 && from <= mathAt ? this.rawTail.slice(from, mathAt) : undefined;
+      document = this.display.parseFollowed(prefix, openMath!.text, definitions, this.inline, hint);
+      this.displayEnd = mathAt;
+      this.displayText = prefix;
     } else {
       // A cut that extends the last cut parsed: the parse is told what was added.
       document = this.display.parse(shown, definitions, this.inline, added);
