@@ -9,7 +9,7 @@ import { isBlank, trimLeftWs } from '../white_space.ts';
 import { FenceTail } from './fence_tail.ts';
 import { GrowingDocument } from './growing_document.ts';
 import { InlineHoldTracker } from './hold_tracker.ts';
-import { type OpenMath, OpenMathScan } from './math_stream.ts';
+import { type OpenMath, OpenMathScan, ownLength } from './math_stream.ts';
 import { MarkdownSegmentCache, normalizeChunk } from './segment_cache.ts';
 import { SegmentList } from './segment_list.ts';
 import { type CharSource, TailText } from './tail_text.ts';
@@ -424,7 +424,7 @@ export class MarkdownStream {
     let wholeCut = false;
     // The shown text's parse is the text's own.
     let parsesRaw = false;
-    // With an open formula shown closed, where it starts (the text before it is parsed on as a cut), else −1.
+    // With an open formula shown closed, where it starts, else −1.
     let mathAt = -1;
     if (!inFence) {
       const after = this.fences.afterLastFence;
@@ -508,15 +508,19 @@ export class MarkdownStream {
       document = this.growing.parse(raw, definitions, this.inline, hint);
       this.growingEnd = raw.length;
     } else if (mathAt >= 0 && shown.length > 0) {
-      // The text before the formula is a cut that grows from one formula to the next; the formula closed
-      // provisionally is parsed on from it each time.
-      const from = this.displayEnd;
-      const prefix = from === mathAt ? this.displayText : raw.slice(0, mathAt);
-      const hint =
-        grown !== null && from >= 0 && from <= mathAt ? this.rawTail.slice(from, mathAt) : undefined;
-      document = this.display.parseFollowed(prefix, openMath!.text, definitions, this.inline, hint);
-      this.displayEnd = mathAt;
-      this.displayText = prefix;
+      // The shown text is the segment up to the formula's last own character, then its closer: that start keeps
+      // growing from the last parse, and the closer is parsed on from it without being kept.
+      const own = mathAt + ownLength(openMath!);
+      const from = this.growingEnd;
+      const hint = from >= 0 && from <= own ? this.rawTail.slice(from, own) : undefined;
+      document = this.growing.parseFollowed(
+        raw.slice(0, own),
+        openMath!.text.slice(own - mathAt),
+        definitions,
+        this.inline,
+        hint,
+      );
+      this.growingEnd = own;
     } else {
       // A cut that extends the last cut parsed: the parse is told what was added.
       document = this.display.parse(shown, definitions, this.inline, added);
