@@ -508,10 +508,12 @@ export class MarkdownStream {
       document = this.growing.parse(raw, definitions, this.inline, hint);
       this.growingEnd = raw.length;
     } else if (mathAt >= 0 && shown.length > 0) {
-      // The shown text is the segment up to the formula's last own character, then its closer: that start keeps
-      // growing from the last parse, and the closer is parsed on from it without being kept.
-      const own = mathAt + ownLength(openMath!);
+      // The shown text is the segment up to the formula's last own character, then its closer. The growing parse
+      // keeps a start of it: its last text when that ends inside the formula, else the segment grown to the
+      // formula's start (or, past the formula's own text, cut there); the rest is parsed on from it unkept.
+      const end = mathAt + ownLength(openMath!);
       const from = this.growingEnd;
+      const own = from >= mathAt && from <= end ? from : from < mathAt ? mathAt : end;
       const hint = from >= 0 && from <= own ? this.rawTail.slice(from, own) : undefined;
       document = this.growing.parseFollowed(
         raw.slice(0, own),
