@@ -206,6 +206,57 @@ describe('GrowingDocument', () => {
     }
   });
 
+  it('parses a growing text followed by a tail that changes at every step as a fresh parse does', () => {
+    const tails = ['', ' \\)', '\\(x^2 \\)', ' more', '\n', '\nnext | x', '- b', '|', '\r\nz', '\\'];
+    fc.assert(
+      fc.property(
+        fc.array(markdownPieces, { minLength: 1, maxLength: 40 }),
+        fc.array(stepSizes, { minLength: 1, maxLength: 8 }),
+        fc.array(fc.constantFrom(...tails), { minLength: 1, maxLength: 6 }),
+        fc.boolean(),
+        (chunks, steps, tailsUsed, told) => {
+          const text = chunks.join('');
+          const growing = new GrowingDocument();
+          const inline = new InlineParseCache(24);
+          let end = 0;
+          let k = 0;
+          while (end < text.length) {
+            const from = end;
+            end = Math.min(text.length, end + (steps[k % steps.length] ?? 5));
+            const prefix = text.slice(0, end);
+            const tail = tailsUsed[k++ % tailsUsed.length]!;
+            const added = told ? text.slice(from, end) : undefined;
+            expect(
+              growing.parseFollowed(prefix, tail, MarkdownDefinitions.empty, inline, added),
+            ).toStrictEqual(parseDocument(prefix + tail, MarkdownDefinitions.empty));
+          }
+        },
+      ),
+      { seed: 20261230, numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['a carriage return that a line feed in the tail joins', ['a\r'], '\nb'],
+    ['a table row, then its next row in the tail', ['| a |\n|---|\n| 1', ' |'], '\n| 2'],
+    ['a list that took lines, then an item in the tail', ['- a', '\n- b', '\n- c'], ' \\(x \\)'],
+    ['a paragraph whose line the tail makes a rule', ['a\n', '-'], '--'],
+    ['a label the tail defines', ['[a]: /u\n\n[a', ']'], ': /v'],
+  ])('parses %s as a fresh parse does', (_name, chunks, tail) => {
+    const growing = new GrowingDocument();
+    const inline = new InlineParseCache(24);
+    let text = '';
+    for (const chunk of chunks) {
+      text += chunk;
+      expect(growing.parse(text, MarkdownDefinitions.empty, inline, chunk)).toStrictEqual(
+        parseDocument(text, MarkdownDefinitions.empty),
+      );
+      expect(growing.parseFollowed(text, tail, MarkdownDefinitions.empty, inline)).toStrictEqual(
+        parseDocument(text + tail, MarkdownDefinitions.empty),
+      );
+    }
+  });
+
   it('equals a fresh parse when lines that may start, end or join blocks come in chunks with line feeds', () => {
     const lines = [
       ...[

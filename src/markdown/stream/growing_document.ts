@@ -1,6 +1,6 @@
 // The document of a segment that keeps growing at its end, parsed again from what the last parse left.
 
-import { parseBlocks, parseBlocksGrowing } from '../parse/block_parser.ts';
+import { parseBlocks, parseBlocksGrowing, parseDocument } from '../parse/block_parser.ts';
 import type { BlockMemo } from '../parse/blocks/block_context.ts';
 import type { MarkdownDefinitions } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
@@ -20,6 +20,7 @@ import { isBlank } from '../white_space.ts';
 import {
   growLastLine,
   HeadingTitle,
+  type InlineGrown,
   type LeafText,
   ListLine,
   leafText,
@@ -213,6 +214,62 @@ export class GrowingDocument {
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
     return this.document;
+  }
+
+  /**
+   * The document of the text followed by `tail` (a provisional end, such as an open formula closed): the text is
+   * parsed as by `parse` and kept, and the tail is parsed on from that parse without being kept, so that a
+   * text that keeps its start while its end is shown another way each time costs about its last block.
+   */
+  parseFollowed(
+    text: string,
+    tail: string,
+    definitions: MarkdownDefinitions,
+    cache: InlineParseCache | null = null,
+    added?: string,
+  ): MdDocument {
+    const document = this.parse(text, definitions, cache, added);
+    if (tail.length === 0) return document;
+    const memo = this.memo;
+    // A carriage return at the kept text's end would join a line feed starting the tail as one line end.
+    if (memo === null || definitions.isRecording || this.crAtEnd || tail.includes('\r'))
+      return parseDocument(text + tail, definitions, cache);
+    const lineFeeds = this.appendedLines || tail.includes('\n');
+    const kept = this.lines;
+    // The leaf holding the last line is made again when that is all the tail changes, and nothing kept changes; a
+    // list that takes lines is parsed on instead (its line being written is kept state).
+    const inline = (leaf: string) =>
+      cache === null ? parseInline(leaf, definitions) : cache.parse(leaf, definitions);
+    const leaf = this.leaf;
+    const grown: InlineGrown = (whole, more) =>
+      cache !== null && leaf !== null
+        ? cache.parseAppended(leaf, more, definitions).nodes
+        : inline(leafText(whole));
+    const current = !lineFeeds
+      ? null
+      : this.appendedLines
+        ? this.line
+        : `${kept[kept.length - 1]!}${this.appended}`;
+    const blocks = growLastLine(
+      document.blocks,
+      memo,
+      this.appended,
+      tail,
+      inline,
+      grown,
+      this.checked,
+      current,
+      null,
+      null,
+      this.appendedEnd,
+    );
+    if (blocks !== null) return new MdDocument(blocks);
+    const end = `${kept[kept.length - 1]!}${this.appended}${tail}`;
+    const last = lineFeeds ? splitLines(end) : [end];
+    const lines = kept.slice();
+    lines[lines.length - 1] = last[0]!;
+    for (let j = 1; j < last.length; j++) lines.push(last[j]!);
+    return new MdDocument(parseBlocksGrowing(lines, definitions, cache, memo, kept.length - 1).nodes);
   }
 
   /**

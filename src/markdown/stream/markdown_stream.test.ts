@@ -66,6 +66,34 @@ describe('MarkdownStream', () => {
     );
   });
 
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => `| ${i} | v \\(x_${i}^2\\) w |`).join('\n');
+  it.each([
+    ['table rows', `| a | b |\n|---|---|\n${rows(6)}\n`],
+    ['list items', '- one \\(a + b\\) x\n- two \\(c^2\\)\n- three \\(\\frac{1}{2}\\) end\n'],
+    ['ordered items with continuations', '1. a \\(x\\)\n   more \\(y + z\\)\n2. b \\(w\\)\n'],
+    ['a nested item', '- top\n  - in \\(x^2\\) and \\(y\\)\n  - next \\(z\\)\n'],
+    ['a quoted paragraph', '> quote \\(x\\) then\n> more \\(y_1\\) and\n> end \\(z\\)\n'],
+    ['a quote ending in a list', '> - a \\(x\\)\n> - b \\(y\\)\n'],
+    ['paragraph lines', 'first \\(x\\) line\nsecond \\(y + 1\\) line\nthird \\(z\\)'],
+    ['a heading', '## Title \\(x^2\\) and \\(y\\)\n\ntext \\(z\\)'],
+    ['a formula over lines', 'text \\(x +\ny\\) and\n| a | b |\n|---|---|\n| \\(p\n| q\\) |\n'],
+    ['formulas opening the segment', '\\(x\\) a\n\n\\(y + z\\)\n\n\\[ x^2 \\] b \\(w'],
+    ['after a fence', '```\ncode\n```\nthen \\(x_1\\) and \\(x_2'],
+    ['a half-typed command', 'sum \\(\\fra then \\frac{a}{b} \\alp'],
+    ['with carriage returns', 'a \\(x\\)\r\n- b \\(y\r\n\r\n| a |\r\n|---|\r\n| \\(z\\) |\r\n'],
+  ])('shows an open formula closed as a fresh parse does: %s', (_, text) => {
+    for (const steps of [[1], [2, 5], [5], [3, 11, 1]]) streamAndCompare(text, steps, 1);
+    for (const hold of [false, true]) {
+      const stream = new MarkdownStream();
+      for (let end = 0; end < text.length; end += 3) {
+        stream.append(text.slice(end, end + 3));
+        const read = stream.read({ hold });
+        const open = read.open;
+        if (open !== null) expect(open.document).toEqual(parseDocument(open.shown, read.definitions));
+      }
+    }
+  });
+
   it('parses again only the final segments that refer to a changed definition', () => {
     const stream = new MarkdownStream();
     stream.append('see [a] and [^n]\n\nplain text\n\n[b] only\n\n');

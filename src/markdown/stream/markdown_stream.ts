@@ -9,7 +9,7 @@ import { isBlank, trimLeftWs } from '../white_space.ts';
 import { FenceTail } from './fence_tail.ts';
 import { GrowingDocument } from './growing_document.ts';
 import { InlineHoldTracker } from './hold_tracker.ts';
-import { type OpenMath, OpenMathScan } from './math_stream.ts';
+import { type OpenMath, OpenMathScan, ownLength } from './math_stream.ts';
 import { MarkdownSegmentCache, normalizeChunk } from './segment_cache.ts';
 import { SegmentList } from './segment_list.ts';
 import { type CharSource, TailText } from './tail_text.ts';
@@ -424,6 +424,8 @@ export class MarkdownStream {
     let wholeCut = false;
     // The shown text's parse is the text's own.
     let parsesRaw = false;
+    // With an open formula shown closed, where it starts, else −1.
+    let mathAt = -1;
     if (!inFence) {
       const after = this.fences.afterLastFence;
       if (this.streamed) {
@@ -441,6 +443,7 @@ export class MarkdownStream {
         if (openMath !== null) {
           shown = completedMath(raw, limit, openMath);
           parsesRaw = closesAsRaw(raw, limit, openMath);
+          mathAt = limit;
         }
         // What a release showed is not taken back when holding starts again.
         if (hold) this.shownEnd = limit;
@@ -467,6 +470,7 @@ export class MarkdownStream {
         if (openMath !== null && safe >= limit) {
           shown = completedMath(raw, limit, openMath);
           parsesRaw = closesAsRaw(raw, limit, openMath);
+          mathAt = limit;
         } else {
           const whole = safe >= raw.length;
           if (!whole) {
@@ -503,6 +507,22 @@ export class MarkdownStream {
             : this.rawTail.slice(from);
       document = this.growing.parse(raw, definitions, this.inline, hint);
       this.growingEnd = raw.length;
+    } else if (mathAt >= 0 && shown.length > 0) {
+      // The shown text is the segment up to the formula's last own character, then its closer. The growing parse
+      // keeps a start of it: its last text when that ends inside the formula, else the segment grown to the
+      // formula's start (or, past the formula's own text, cut there); the rest is parsed on from it unkept.
+      const end = mathAt + ownLength(openMath!);
+      const from = this.growingEnd;
+      const own = from >= mathAt && from <= end ? from : from < mathAt ? mathAt : end;
+      const hint = from >= 0 && from <= own ? this.rawTail.slice(from, own) : undefined;
+      document = this.growing.parseFollowed(
+        raw.slice(0, own),
+        openMath!.text.slice(own - mathAt),
+        definitions,
+        this.inline,
+        hint,
+      );
+      this.growingEnd = own;
     } else {
       // A cut that extends the last cut parsed: the parse is told what was added.
       document = this.display.parse(shown, definitions, this.inline, added);

@@ -9,6 +9,16 @@ export interface OpenMath {
   start: number;
 }
 
+/** The open formula shown closed: its text up to a dropped half-typed command, a blank and the closer. */
+function closedFormula(opening: string, rest: string, closer: string, start: number): OpenMath {
+  return { text: `${opening}${rest} ${closer}`, start };
+}
+
+/** How many characters of the shown formula are the text's own, from its start: all but the blank and the closer. */
+export function ownLength(math: OpenMath): number {
+  return math.text.length - 3;
+}
+
 /**
  * The text without an unclosed "\\begin{…" or "\\end{…" at its end, then without a half-typed command ("\\" and
  * letters) there. Only the text after its last "}" is read.
@@ -45,7 +55,7 @@ export function completeOpenMath(text: string): OpenMath | null {
         if (q < 0) {
           const rest = withoutPartialTail(text.slice(i + 2));
           if (trimWs(rest).length === 0) return null;
-          return { text: `${text.slice(i, i + 2)}${rest} ${closer}`, start: i };
+          return closedFormula(text.slice(i, i + 2), rest, closer, i);
         }
         i = q + 2;
       } else i += 2;
@@ -109,7 +119,7 @@ export class OpenMathScan {
             this.stop(i, Math.max(i + 2, n - 1));
             const rest = withoutPartialTail(text.slice(i + 2));
             if (trimWs(rest).length === 0) return null;
-            return { text: `${text.slice(i, i + 2)}${rest} ${closer}`, start: i };
+            return closedFormula(text.slice(i, i + 2), rest, closer, i);
           }
           i = q + 2;
         } else i += 2;
