@@ -347,6 +347,8 @@ describe('IncrementalMdModel', () => {
     ['setext headings without blank lines, 48,000 units', 'a\n=\n'.repeat(12_000)],
     // 53 s for a third of this while every read parsed and rendered every footnote of the run again; 2 s after.
     ['footnote definitions without blank lines, 96,000 units', '[^1]: n\n'.repeat(12_000)],
+    // Half of this took 11 s while no prefix of the paragraph settled after its first opener; 4 s after.
+    ['a paragraph of 64,000 units of "**a "', '**a '.repeat(16_000)],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {
