@@ -187,7 +187,8 @@ export function parseInlineSettled(
 ): SettledInline {
   const recorder = new SettleRecorder(text, midWord);
   const unless = new SettleRecorder(text, midWord);
-  const extension = new SettleRecorder(text, midWord);
+  // Only after white space: the decisions that look far ahead (an opener's search) are rare inside a word.
+  const extension = new SettleRecorder(text, midWord, false);
   recorder.unless = unless;
   recorder.extension = extension;
   const nodes = parseAtDepth(text, definitions, 0, recorder, midWord);
@@ -404,6 +405,8 @@ class SettleRecorder {
   constructor(
     private readonly text: string,
     private readonly midWord: boolean,
+    // Whether points inside a word are recorded (they cost a look at the word at every step).
+    private readonly inWord = true,
   ) {}
 
   private get words(): WordScan {
@@ -413,7 +416,8 @@ class SettleRecorder {
 
   /**
    * `plain` and `stepEnd` here and in the `unless` recorder, each with its horizon, and in the `extension`
-   * recorder with none while the horizon is within the text.
+   * recorder with none while the horizon is within the text but far ahead (an opener's search that found no
+   * closer): a look just ahead is passed by a point of this recorder soon after.
    */
   plainOf(p: number, q: number, state: InlineState): void {
     this.plain(p, q, state.emitted, state.pending, state.horizon);
@@ -424,7 +428,7 @@ class SettleRecorder {
       if (unless.at !== at) unless.delimiters = state.missedDelimiters;
     }
     const extension = this.extension;
-    if (extension !== null && state.horizon > p + 1 && state.horizon <= this.text.length)
+    if (extension !== null && state.horizon > q + MID_WORD_GAP && state.horizon <= this.text.length)
       extension.plain(p, q, state.emitted, state.pending, 0);
   }
 
@@ -437,7 +441,7 @@ class SettleRecorder {
       if (unless.at !== at) unless.delimiters = state.missedDelimiters;
     }
     const extension = this.extension;
-    if (extension !== null && state.horizon > next + 1 && state.horizon <= this.text.length)
+    if (extension !== null && state.horizon > next + MID_WORD_GAP && state.horizon <= this.text.length)
       extension.stepEnd(next, state.emitted, state.pending, 0);
   }
 
@@ -455,7 +459,7 @@ class SettleRecorder {
       }
     }
     // Inside a word only far from the last point: most text settles after white space often enough.
-    if (q > this.at + MID_WORD_GAP)
+    if (this.inWord && q > this.at + MID_WORD_GAP)
       this.plainInWord(p, q, emitted, buffer, Math.max(low, this.at + MID_WORD_GAP));
   }
 
@@ -478,7 +482,7 @@ class SettleRecorder {
     if (
       (horizon <= next || ahead) &&
       (isUnicodeWhiteSpace(this.text.charCodeAt(next - 1)) ||
-        (next > this.at + MID_WORD_GAP && resumesAfter(this.text, next, this.words)))
+        (this.inWord && next > this.at + MID_WORD_GAP && resumesAfter(this.text, next, this.words)))
     ) {
       this.set(next, emitted, buffer, next);
       this.ahead = ahead;
@@ -549,7 +553,11 @@ function parseAtDepth(
       state.add(text[p]!);
       p++;
       // Neither of the first two recorders settles where even the later horizon passed the next character.
-      if (recorder !== null && (state.horizonUnlessCloser <= p + 1 || state.horizon <= text.length))
+      if (
+        recorder !== null &&
+        (state.horizonUnlessCloser <= p + 1 ||
+          (state.horizon > p + MID_WORD_GAP && state.horizon <= text.length))
+      )
         recorder.stepEndOf(p, state);
     }
   }
