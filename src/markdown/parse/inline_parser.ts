@@ -1,6 +1,6 @@
 // The inline parser: one left-to-right walk over a text, stopping only at trigger characters.
 
-import { MAX_INLINE_DEPTH } from '../limits.ts';
+import { MAX_INLINE_DEPTH, OPENER_HORIZON } from '../limits.ts';
 import { isAsciiAlphanumeric, isAsciiPunctuation, isUnicodeWhiteSpace, trimWs } from '../white_space.ts';
 import type { MarkdownDefinitions } from './definitions.ts';
 import { entityAt } from './entities.ts';
@@ -187,15 +187,16 @@ export function parseInlineSettled(
 ): SettledInline {
   const recorder = new SettleRecorder(text, midWord);
   const unless = new SettleRecorder(text, midWord);
-  // Only after white space: the decisions that look far ahead (an opener's search) are rare inside a word.
-  const extension = new SettleRecorder(text, midWord, false);
+  // Only in a text longer than an opener's search, and only after white space: the decisions that look far
+  // ahead (such a search) are rare inside a word.
+  const extension = text.length > OPENER_HORIZON ? new SettleRecorder(text, midWord, false) : null;
   recorder.unless = unless;
   recorder.extension = extension;
   const nodes = parseAtDepth(text, definitions, 0, recorder, midWord);
   const settle = recorder.settlePoint();
   const later = unless.settlePoint();
   const delimiters = unless.delimiters;
-  const extended = extension.settlePoint();
+  const extended = extension === null ? null : extension.settlePoint();
   return {
     nodes,
     settle,
