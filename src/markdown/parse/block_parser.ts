@@ -372,6 +372,8 @@ class BlockParse implements BlockContext {
         return listBlock(this, lines, i, t);
       case 'paragraph':
         return paragraphBlock(this, lines, i);
+      case 'footnotes':
+        return footnotesBlock(this, lines, i);
     }
   }
 

@@ -62,6 +62,7 @@ const markdownRun = fc.oneof(
     ['> a', 'lazy', '> - b', '>', '> c'],
     ['Title', '---'],
     ['<!--', '# hidden', '-->'],
+    ['[^1]: a note', 'lazy continuation', '[^n]: two', '', '    indented note', '[^1]: again'],
   ),
 );
 
@@ -109,6 +110,20 @@ describe('parseBlocksGrowing', () => {
   ])('follows %s line by line and character by character', (_name, text) => {
     resumeAndCompare(text, [1], MarkdownDefinitions.empty);
     resumeAndCompare(text, [7, 3], MarkdownDefinitions.collect(text));
+  });
+
+  // A run of footnotes keeps the footnotes that ended before the grown line, the line after each one included.
+  it.each([
+    ['footnotes, a continuation line, then a paragraph', '[^1]: one\nlazy line\n[^2]: two\n\npara after'],
+    ['a footnote that indented lines go on after a blank line', '[^a]: one\n\n    more of a\n\n[^b]: two'],
+    ['footnotes that a heading ends', '[^1]: one\n[^2]: two\n# h\n[^3]: three'],
+    ['a footnote whose next line stops being a rule', '[^1]: one\n---x\n[^2]: two'],
+    ['a footnote whose next line stops being a fence', '[^1]: one\n```a`\n[^2]: two'],
+    ['footnotes ended by carriage returns', '[^1]: one\r\nlazy\r\n[^2]: two\r\rpara'],
+    ['footnotes in a quote, then a lazy line', '> [^1]: one\n> [^2]: two\nlazy\n\nafter'],
+  ])('follows %s with its footnotes defined', (_name, text) => {
+    resumeAndCompare(text, [1], MarkdownDefinitions.collect(text));
+    resumeAndCompare(text, [4, 9], MarkdownDefinitions.collect(text));
   });
 
   it('ignores a grown index that does not fit the memo', () => {

@@ -44,6 +44,8 @@ interface ResumePoint {
   rest: string | null;
   /** A later point that holds for the source followed by text without its delimiters, or null. */
   readonly unless: UnlessPoint | null;
+  /** A later point that holds for the source followed by any text (its delimiters are none), or null. */
+  readonly extension: UnlessPoint | null;
   /** The source's nodes when its parse ended open (`SettledInline.open`), else null. */
   readonly open: readonly MdNode[] | null;
   /** With `open`, its `SettledInline.guard`. */
@@ -75,6 +77,7 @@ function resumePoint(
   settled: Pick<ResumePoint, 'at' | 'nodes' | 'count' | 'pending' | 'midWord' | 'ahead' | 'owned'>,
   rest: string | null,
   unless: UnlessPoint | null,
+  extension: UnlessPoint | null,
   open: readonly MdNode[] | null,
   guard: number,
 ): ResumePoint {
@@ -88,10 +91,16 @@ function resumePoint(
     ahead: settled.ahead,
     rest,
     unless,
+    extension,
     open,
     guard,
     owned: settled.owned,
   };
+}
+
+/** The point of a source, for the source followed by `added`. */
+function grownBy(point: UnlessPoint | null, added: string): UnlessPoint | null {
+  return point === null ? null : withRest(point, point.rest === null ? null : point.rest + added);
 }
 
 function withRest(point: UnlessPoint, rest: string | null, owned = point.owned): UnlessPoint {
@@ -244,7 +253,11 @@ export class InlineParseCache {
   private handOut(nodes: MdNode[]): MdNode[] {
     const point = this.points[0];
     const kept =
-      point !== undefined && (point.open === nodes || point.nodes === nodes || point.unless?.nodes === nodes);
+      point !== undefined &&
+      (point.open === nodes ||
+        point.nodes === nodes ||
+        point.unless?.nodes === nodes ||
+        point.extension?.nodes === nodes);
     return kept ? nodes.slice() : nodes;
   }
 
@@ -314,12 +327,12 @@ export class InlineParseCache {
    */
   private extendPoint(point: ResumePoint, text: string, added: string): MdNode[] {
     const nodes = extendOpen(point.open!, added);
-    const unless = point.unless;
     const next = resumePoint(
       text,
       point,
       point.rest === null ? null : point.rest + added,
-      unless === null ? null : withRest(unless, unless.rest === null ? null : unless.rest + added),
+      grownBy(point.unless, added),
+      grownBy(point.extension, added),
       nodes,
       guardAfterAppend(point.guard),
     );
@@ -341,8 +354,10 @@ export class InlineParseCache {
     own = false,
   ): MdNode[] {
     const unless = point.unless;
-    if (added !== null && unless !== null && !hasDelimiter(added, unless.delimiters))
+    if (added !== null && unless !== null && !hasDelimiter(added, unless.delimiters, point.source))
       return this.resumeUnless(point, unless, text, definitions, added, own);
+    if (added !== null && point.extension !== null)
+      return this.resumeUnless(point, point.extension, text, definitions, added, own);
     const { at, nodes, count, pending } = point;
     let tail: string;
     if (added !== null) {
@@ -371,11 +386,17 @@ export class InlineParseCache {
         ahead: later.ahead,
         rest: after === null ? null : after.slice(later.at),
         unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after, own),
+        extension: this.unlessPoint(at, nodes, count, pending, out, rest, rest.extension, 0, after, own),
         open: rest.open ? out : null,
         guard: rest.guard,
         owned: own && kept.nodes === out,
       };
-    } else if (text.length !== point.source.length || rest.unless !== null || rest.open) {
+    } else if (
+      text.length !== point.source.length ||
+      rest.unless !== null ||
+      rest.extension !== null ||
+      rest.open
+    ) {
       next = {
         source: text,
         at,
@@ -386,6 +407,7 @@ export class InlineParseCache {
         ahead: point.ahead,
         rest: added === null ? null : tail,
         unless: this.unlessPoint(at, nodes, count, pending, out, rest, rest.unless, 0, after, own),
+        extension: this.unlessPoint(at, nodes, count, pending, out, rest, rest.extension, 0, after, own),
         open: rest.open ? out : null,
         guard: rest.guard,
         owned: own && nodes === out,
@@ -395,7 +417,10 @@ export class InlineParseCache {
     return out;
   }
 
-  /** Parses the text from the point's later point: every point it leaves holds only unless the delimiters follow. */
+  /**
+   * Parses the text from one of the point's later points (`unless` or `extension`): every point it leaves holds
+   * only unless that later point's delimiters follow.
+   */
   private resumeUnless(
     point: ResumePoint,
     unless: UnlessPoint,
@@ -411,10 +436,14 @@ export class InlineParseCache {
     // In place only behind the main point's settled nodes, which the later point's include.
     const out = joinSettled(unless.nodes, unless.count, unless.pending, rest.nodes, own && unless.owned);
     this.kept = out === unless.nodes ? unless.count : 0;
+    const fromExtension = unless === point.extension;
     const later = rest.unless ?? rest.settle;
+    // Parsed from the extension point, the unless point (whose delimiters `added` holds) is left for the rest's.
     const moved =
       later === null
-        ? withRest(unless, tail, own && unless.nodes === out)
+        ? fromExtension
+          ? null
+          : withRest(unless, tail, own && unless.nodes === out)
         : this.unlessPoint(
             unless.at,
             unless.nodes,
@@ -427,11 +456,36 @@ export class InlineParseCache {
             tail,
             own,
           )!;
+    let extension: UnlessPoint | null;
+    if (fromExtension) {
+      // The rest's points that hold for every longer rest hold so for the text.
+      const ahead = rest.extension ?? rest.settle;
+      extension =
+        ahead === null
+          ? withRest(unless, tail, own && unless.nodes === out)
+          : this.unlessPoint(
+              unless.at,
+              unless.nodes,
+              unless.count,
+              unless.pending,
+              out,
+              rest,
+              ahead,
+              0,
+              tail,
+              own,
+            );
+    } else {
+      // The extension point still holds when it lies behind the nodes this parse may have changed in place.
+      const kept = point.extension;
+      extension = kept !== null && kept.at <= unless.at ? grownBy(kept, added) : null;
+    }
     const next = resumePoint(
       text,
       point,
       point.rest === null ? null : point.rest + added,
       moved,
+      extension,
       rest.open ? out : null,
       // The brackets and parentheses before the point that found no closer still take one appended.
       rest.guard | missedGuard(unless.delimiters),
@@ -476,7 +530,8 @@ export class InlineParseCache {
   private keepPoint(text: string, parsed: SettledInline, growing: boolean): void {
     const settle = parsed.settle;
     const unless = parsed.unless;
-    if (settle === null && unless === null && !(growing && parsed.open)) return;
+    const extension = parsed.extension;
+    if (settle === null && unless === null && extension === null && !(growing && parsed.open)) return;
     const points = this.points;
     const free = points.length < INLINE_RESUME_ENTRIES ? points.length : points.length - 1;
     const point: ResumePoint = {
@@ -499,6 +554,20 @@ export class InlineParseCache {
               midWord: unless.midWord,
               ahead: unless.ahead,
               delimiters: unless.delimiters,
+              rest: null,
+              owned: false,
+            },
+      extension:
+        extension === null
+          ? null
+          : {
+              at: extension.at,
+              nodes: parsed.nodes,
+              count: extension.count,
+              pending: extension.pending,
+              midWord: extension.midWord,
+              ahead: extension.ahead,
+              delimiters: 0,
               rest: null,
               owned: false,
             },

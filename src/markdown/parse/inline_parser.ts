@@ -1,6 +1,6 @@
 // The inline parser: one left-to-right walk over a text, stopping only at trigger characters.
 
-import { MAX_INLINE_DEPTH } from '../limits.ts';
+import { MAX_INLINE_DEPTH, OPENER_HORIZON } from '../limits.ts';
 import { isAsciiAlphanumeric, isAsciiPunctuation, isUnicodeWhiteSpace, trimWs } from '../white_space.ts';
 import type { MarkdownDefinitions } from './definitions.ts';
 import { entityAt } from './entities.ts';
@@ -110,6 +110,12 @@ export interface SettledInline {
   /** A later settle point for texts that extend this one without the given delimiters, or null. */
   readonly unless: InlineSettleUnless | null;
   /**
+   * A later settle point for every text that extends this one, or null: the decisions before it looked only at
+   * characters of this text, some maybe past the point (an opener's search that found no closer before its
+   * bound), which an extension keeps.
+   */
+  readonly extension: InlineSettlePoint | null;
+  /**
    * No decision looked at the text's end or past it, but for closer searches a delimiter could answer and for
    * decisions that only what `guard` names could change: a text that extends this one by `appendsPlain` text
    * that `guardAllows` parses to these nodes with the added text joined to a last text node (or as one more).
@@ -120,18 +126,43 @@ export interface SettledInline {
 }
 
 /**
- * Whether appended text may change what an unless-point assumed: it holds one of the delimiters ("*" 1, "_" 2,
- * "]" 4, ")" 8), or it starts with a low surrogate, which makes the code point after a delimiter run at the end another one.
+ * Whether appended text may change what an unless-point assumed: it holds a run of one of the emphasis
+ * delimiters ("*" 1, "_" 2) that may close (one after a character other than white space, in the text or in
+ * `before`, the text it is appended to, when the run began there), or one of the brackets ("]" 4, ")" 8), or
+ * it starts with a low surrogate, which makes the code point after a delimiter run at the end another one.
  */
-export function hasDelimiter(text: string, delimiters: number): boolean {
+export function hasDelimiter(text: string, delimiters: number, before = ''): boolean {
   const c = text.charCodeAt(0);
   if (c >= 0xdc00 && c <= 0xdfff) return true;
   return (
-    ((delimiters & 1) !== 0 && text.includes('*')) ||
-    ((delimiters & 2) !== 0 && text.includes('_')) ||
+    ((delimiters & 1) !== 0 && mayClose(text, 0x2a, before)) ||
+    ((delimiters & 2) !== 0 && mayClose(text, 0x5f, before)) ||
     ((delimiters & 4) !== 0 && text.includes(']')) ||
     ((delimiters & 8) !== 0 && text.includes(')'))
   );
+}
+
+/**
+ * Whether a run of the delimiter in `text` may close emphasis: a closing run follows a character other than
+ * white space. A run that `text` starts by going on with the end of `before` is judged from where it began.
+ */
+function mayClose(text: string, delimiter: number, before: string): boolean {
+  const d = String.fromCharCode(delimiter);
+  for (let i = text.indexOf(d); i >= 0; i = text.indexOf(d, i + 1)) {
+    let previous: number;
+    if (i > 0) {
+      previous = text.charCodeAt(i - 1);
+      if (previous === delimiter) continue;
+    } else {
+      let k = before.length - 1;
+      while (k >= 0 && before.charCodeAt(k) === delimiter) k--;
+      // At the start of the text a run closes nothing.
+      if (k < 0) continue;
+      previous = before.charCodeAt(k);
+    }
+    if (!isUnicodeWhiteSpace(previous)) return true;
+  }
+  return false;
 }
 
 /**
@@ -156,15 +187,21 @@ export function parseInlineSettled(
 ): SettledInline {
   const recorder = new SettleRecorder(text, midWord);
   const unless = new SettleRecorder(text, midWord);
+  // Only in a text longer than an opener's search, and only after white space: the decisions that look far
+  // ahead (such a search) are rare inside a word.
+  const extension = text.length > OPENER_HORIZON ? new SettleRecorder(text, midWord, false) : null;
   recorder.unless = unless;
+  recorder.extension = extension;
   const nodes = parseAtDepth(text, definitions, 0, recorder, midWord);
   const settle = recorder.settlePoint();
   const later = unless.settlePoint();
   const delimiters = unless.delimiters;
+  const extended = extension === null ? null : extension.settlePoint();
   return {
     nodes,
     settle,
     unless: later !== null && later.at > (settle?.at ?? 0) ? settleUnless(later, delimiters) : null,
+    extension: extended !== null && extended.at > (settle?.at ?? 0) ? extended : null,
     open: recorder.open,
     guard: recorder.guard,
   };
@@ -354,6 +391,8 @@ class SettleRecorder {
   unless: SettleRecorder | null = null;
   /** Of the `unless` recorder: the missed delimiters before its last point. */
   delimiters = 0;
+  /** A recorder of the points that hold for every longer text, fed while no decision looked past the end. */
+  extension: SettleRecorder | null = null;
   /**
    * The walk ended with no decision past the text's end, closer searches a delimiter could answer and those
    * only what `guard` names could change aside.
@@ -367,6 +406,8 @@ class SettleRecorder {
   constructor(
     private readonly text: string,
     private readonly midWord: boolean,
+    // Whether points inside a word are recorded (they cost a look at the word at every step).
+    private readonly inWord = true,
   ) {}
 
   private get words(): WordScan {
@@ -374,7 +415,11 @@ class SettleRecorder {
     return this.scan;
   }
 
-  /** `plain` and `stepEnd` here and in the `unless` recorder, each with its horizon. */
+  /**
+   * `plain` and `stepEnd` here and in the `unless` recorder, each with its horizon, and in the `extension`
+   * recorder with none while the horizon is within the text but far ahead (an opener's search that found no
+   * closer): a look just ahead is passed by a point of this recorder soon after.
+   */
   plainOf(p: number, q: number, state: InlineState): void {
     this.plain(p, q, state.emitted, state.pending, state.horizon);
     const unless = this.unless;
@@ -383,6 +428,9 @@ class SettleRecorder {
       unless.plain(p, q, state.emitted, state.pending, state.horizonUnlessCloser);
       if (unless.at !== at) unless.delimiters = state.missedDelimiters;
     }
+    const extension = this.extension;
+    if (extension !== null && state.horizon > q + MID_WORD_GAP && state.horizon <= this.text.length)
+      extension.plain(p, q, state.emitted, state.pending, 0);
   }
 
   stepEndOf(next: number, state: InlineState): void {
@@ -393,6 +441,9 @@ class SettleRecorder {
       unless.stepEnd(next, state.emitted, state.pending, state.horizonUnlessCloser);
       if (unless.at !== at) unless.delimiters = state.missedDelimiters;
     }
+    const extension = this.extension;
+    if (extension !== null && state.horizon > next + MID_WORD_GAP && state.horizon <= this.text.length)
+      extension.stepEnd(next, state.emitted, state.pending, 0);
   }
 
   /**
@@ -409,7 +460,7 @@ class SettleRecorder {
       }
     }
     // Inside a word only far from the last point: most text settles after white space often enough.
-    if (q > this.at + MID_WORD_GAP)
+    if (this.inWord && q > this.at + MID_WORD_GAP)
       this.plainInWord(p, q, emitted, buffer, Math.max(low, this.at + MID_WORD_GAP));
   }
 
@@ -432,7 +483,7 @@ class SettleRecorder {
     if (
       (horizon <= next || ahead) &&
       (isUnicodeWhiteSpace(this.text.charCodeAt(next - 1)) ||
-        (next > this.at + MID_WORD_GAP && resumesAfter(this.text, next, this.words)))
+        (this.inWord && next > this.at + MID_WORD_GAP && resumesAfter(this.text, next, this.words)))
     ) {
       this.set(next, emitted, buffer, next);
       this.ahead = ahead;
@@ -502,8 +553,13 @@ function parseAtDepth(
     } else {
       state.add(text[p]!);
       p++;
-      // Neither recorder settles where even the later horizon passed the next character.
-      if (recorder !== null && state.horizonUnlessCloser <= p + 1) recorder.stepEndOf(p, state);
+      // Neither of the first two recorders settles where even the later horizon passed the next character.
+      if (
+        recorder !== null &&
+        (state.horizonUnlessCloser <= p + 1 ||
+          (state.horizon > p + MID_WORD_GAP && state.horizon <= text.length))
+      )
+        recorder.stepEndOf(p, state);
     }
   }
   if (recorder !== null) {

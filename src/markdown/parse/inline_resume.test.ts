@@ -385,6 +385,10 @@ describe('the resuming inline cache', () => {
     ['a closer appended', 'call _init then', ' more_ x'],
     ['a star closer appended', 'call *init then', ' more* x'],
     ['plain text after a run at the end', 'a _b c_', 'd'],
+    ['a star run after a letter that an appended star lengthens', 'call **init then*', '*'],
+    ['a star run after white space that an appended star lengthens', 'call **init then *', '*x* y'],
+    ['an underscore run after white space, then one after a letter', 'call _init then', ' _x y_ z'],
+    ['a closer after a letter at the start of what is appended', 'call *init then', 'x* y'],
   ])('resumes after an opener that found no closer: %s', (_name, text, added) => {
     const cache = new InlineParseCache();
     cache.parse(text, none);
@@ -406,6 +410,65 @@ describe('the resuming inline cache', () => {
       expect(next.nodes).toStrictEqual(parseInline(grown, none));
     }
   });
+
+  // Openers written all along a text longer than the horizon, none closed: no prefix settles for every text that
+  // shares it, but one a horizon back from the end does for every text that extends it.
+  const unclosed = fc.constantFrom('**a ', '_a ', '[a ', '*a _b [c ', '`x` *a ', '\\(a ');
+
+  it('after openers along a text past the horizon, gives a fresh parse for any text appended', () => {
+    const pieces = fc.constantFrom(
+      '**a ',
+      '_a ',
+      'word ',
+      '*',
+      '**',
+      'b** ',
+      '_',
+      'b_ ',
+      ']',
+      '](u) ',
+      '`',
+      '\\)',
+    );
+    fc.assert(
+      fc.property(
+        unclosed,
+        fc.array(pieces, { minLength: 1, maxLength: 30 }),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 5 }),
+        (unit, added, steps) => {
+          const head = unit.repeat(Math.ceil((OPENER_HORIZON + 200) / unit.length));
+          const whole = head + added.join('');
+          const cache = new InlineParseCache(8);
+          cache.parse(head, none);
+          let text = head;
+          for (let k = 0; text.length < whole.length; k++) {
+            const grown = cache.parseAppended(
+              text,
+              whole.slice(text.length, text.length + steps[k % steps.length]!),
+              none,
+            );
+            text = grown.text;
+            expect(grown.nodes).toStrictEqual(parseInline(text, none));
+          }
+        },
+      ),
+      { seed: 20261230, numRuns: 40 },
+    );
+  });
+
+  it.each(['**a ', '_a ', '[a ', '*a _b [c '])(
+    'reads about a horizon per append while openers %j along the text find no closer',
+    (unit) => {
+      const cache = new InlineParseCache();
+      let text = unit.repeat(Math.ceil((4 * OPENER_HORIZON) / unit.length));
+      cache.parse(text, none);
+      const before = _textPasses.chars;
+      for (let i = 0; i < 200; i++) text = cache.parseAppended(text, unit, none).text;
+      // Each append read the whole text again while no point settled after the first opener.
+      expect((_textPasses.chars - before) / 200).toBeLessThan(1.25 * OPENER_HORIZON);
+      expect(cache.parse(text, none)).toStrictEqual(parseInline(text, none));
+    },
+  );
 
   it('reads only the appended text while an opener before it finds no closer', () => {
     const cache = new InlineParseCache();

@@ -345,6 +345,10 @@ describe('IncrementalMdModel', () => {
     // 24 s each while every read went through every block of the segment and copied its spans; 3–7 s after.
     ['headings without blank lines, 48,000 units', '# h\n'.repeat(12_000)],
     ['setext headings without blank lines, 48,000 units', 'a\n=\n'.repeat(12_000)],
+    // 53 s for a third of this while every read parsed and rendered every footnote of the run again; 2 s after.
+    ['footnote definitions without blank lines, 96,000 units', '[^1]: n\n'.repeat(12_000)],
+    // Half of this took 11 s while no prefix of the paragraph settled after its first opener; 4 s after.
+    ['a paragraph of 64,000 units of "**a "', '**a '.repeat(16_000)],
   ])(
     'streams %s in 5-character chunks with a read after each in a short time',
     (_, text) => {
@@ -820,6 +824,21 @@ describe('IncrementalMdModel', () => {
     ['"://" whose colon the parse ends with', ['x *a', '* a long run of text http:', '//', 'a.b', ' c']],
   ])('finds addresses begun in the last text a parse left: %s', (_, chunks) => {
     readEachChunk(chunks);
+  });
+
+  // A run of footnotes keeps the footnotes (and their items' spans) that ended before the grown line; runs longer
+  // than a group of items, whose next line may still join the last footnote or end the run.
+  it.each([
+    ['footnotes, a continuation line, then a paragraph', `${'[^1]: a note\n'.repeat(40)}lazy line\n\npara`],
+    ['footnotes, then a line that stops being a rule', `${'[^1]: a note\n'.repeat(40)}---x\n[^2]: b`],
+    ['footnotes with indented lines after blank lines', `${'[^1]: a\n\n    more\n'.repeat(20)}\nafter`],
+    ['footnotes ended by carriage returns', `${'[^1]: a note\r\n'.repeat(40)}lazy\r\n\r\npara`],
+    ['footnotes in a quote', `${'> [^1]: a note\n'.repeat(40)}> lazy\n\npara`],
+  ])('streams %s as a fresh render does', (_, text) => {
+    for (const step of [1, 5]) {
+      streamChecked(text, [step], 1, () => {}, false);
+      streamChecked(text, [step], 1, () => {});
+    }
   });
 
   // Segments of many one-line blocks without blank lines: the spans of the blocks a read keeps are kept in groups,

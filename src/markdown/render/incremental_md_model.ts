@@ -11,6 +11,8 @@ import {
   MdBlockQuote as MdBlockQuoteImport,
   MdCodeBlock as MdCodeBlockImport,
   type MdDocument,
+  type MdFootnote,
+  MdFootnoteDefinitions as MdFootnoteDefinitionsImport,
   type MdListItem,
   type MdNode,
   MdOrderedList as MdOrderedListImport,
@@ -71,6 +73,7 @@ type GrowingAutolinkScan<S> = GrowingAutolinkScanImport<S>;
 const MarkdownStream = MarkdownStreamImport;
 const MdBlockQuote = MdBlockQuoteImport;
 const MdCodeBlock = MdCodeBlockImport;
+const MdFootnoteDefinitions = MdFootnoteDefinitionsImport;
 type MdCodeBlock = MdCodeBlockImport;
 const MdOrderedList = MdOrderedListImport;
 const MdParagraph = MdParagraphImport;
@@ -347,6 +350,10 @@ export class IncrementalMdModel {
   // The items of the last lists rendered on the way to the open segment's last leaf, and their spans, by depth:
   // the open segment's last block, or the last block of that quote, then the last block of each last item.
   private lastItems: (KeptList | undefined)[] = [];
+  // The footnotes of the last footnote block rendered and the list items they are shown as: a growing run of
+  // footnotes keeps the items of the footnotes its parse kept, and so their spans.
+  private footnotes: readonly MdFootnote[] = [];
+  private footnoteItems: MdListItem[] = [];
   private tableRows = new TableRowCache();
   // Inline spans of the open segment's last block, which grows: its reused nodes keep their spans.
   private growingSpans = new InlineSpanMemo();
@@ -1230,6 +1237,24 @@ export class IncrementalMdModel {
     memo.keep(list, inner, 'block', this.listSpans(list.items, ordered, start, memo, inner, depth));
   }
 
+  /**
+   * The list items footnotes are shown as: those of the footnotes the last footnote block shares with these (a
+   * prefix, found from the end as in `listSpans`) are the same items.
+   */
+  private footnoteItemsOf(footnotes: readonly MdFootnote[]): MdListItem[] {
+    const before = this.footnotes;
+    let same = Math.min(footnotes.length, before.length);
+    while (same > 0 && footnotes[same - 1] !== before[same - 1]) same--;
+    const made: MdListItem[] = [];
+    for (let i = same; i < footnotes.length; i++) made.push(PlusparseRenderer._footnoteItem(footnotes[i]!));
+    // Joined by one copy of the kept items (a push past a cut copy would copy them again).
+    const kept = this.footnoteItems;
+    const items = (same === kept.length ? kept : kept.slice(0, same)).concat(made);
+    this.footnotes = footnotes;
+    this.footnoteItems = items;
+    return items;
+  }
+
   /** `out` with the spans of items [from, to), each but the list's first after a line break. */
   private itemRun(
     spans: readonly InlineSpan[],
@@ -1313,6 +1338,10 @@ export class IncrementalMdModel {
     memo?.nextRender();
     if (block instanceof MdOrderedList) return this.listSpans(block.items, true, block.start, memo);
     if (block instanceof MdUnorderedList) return this.listSpans(block.items, false, 1, memo);
+    if (block instanceof MdFootnoteDefinitions) {
+      const footnotes = block.footnotes;
+      return this.listSpans(this.footnoteItemsOf(footnotes), true, footnotes[0]?.number ?? 1, memo);
+    }
     if (block instanceof MdTable) {
       const rows = memo === null ? undefined : this.tableRows;
       return PlusparseRenderer._table(this.context, block, this.renderConfig, rows, memo);

@@ -9,6 +9,7 @@ import {
   MdCheckbox as MdCheckboxImport,
   MdCodeBlock as MdCodeBlockImport,
   type MdDocument,
+  type MdFootnote,
   MdFootnoteDefinitions as MdFootnoteDefinitionsImport,
   MdFootnoteReference as MdFootnoteReferenceImport,
   MdHeading as MdHeadingImport,
@@ -642,16 +643,23 @@ export class PlusparseRenderer {
     }
     if (node instanceof MdOrderedList) return R._list(context, node.items, config, true, node.start, memo);
     if (node instanceof MdUnorderedList) return R._list(context, node.items, config, false, 1, memo);
-    if (node instanceof MdFootnoteDefinitions) {
-      const items = node.footnotes.map((f) => {
-        const [first, ...rest] = f.blocks;
-        const nodes = first instanceof MdParagraph ? [...first.children, ...rest] : f.blocks;
-        return new MdListItem(nodes, f.number);
-      });
-      return R._list(context, items, config, true, node.footnotes[0]?.number ?? 1);
-    }
+    if (node instanceof MdFootnoteDefinitions)
+      return R._list(
+        context,
+        node.footnotes.map(R._footnoteItem),
+        config,
+        true,
+        node.footnotes[0]?.number ?? 1,
+      );
     if (node instanceof MdTable) return R._table(context, node, config, undefined, memo);
     return [R._inline(context, node, config)];
+  }
+
+  /** A footnote as the numbered list item it is shown as: its first paragraph's nodes lead the item. */
+  static _footnoteItem(this: void, footnote: MdFootnote): MdListItem {
+    const [first, ...rest] = footnote.blocks;
+    const nodes = first instanceof MdParagraph ? [...first.children, ...rest] : footnote.blocks;
+    return new MdListItem(nodes, footnote.number);
   }
 
   /** The spans of a list: one revealable item view per item, "\n" between items. */

@@ -184,9 +184,9 @@ export class GrowingDocument {
       const kept = this.lines;
       const growth = told ? added : normalized.slice(this.text.length);
       const tail = splitLines(`${kept[kept.length - 1]!}${this.appended}${growth}`);
-      const out = kept.slice();
-      out[out.length - 1] = tail[0]!;
-      for (let j = 1; j < tail.length; j++) out.push(tail[j]!);
+      // One copy of the kept lines: a push past a copy would copy them again.
+      const out = tail.length > 1 ? kept.concat(tail.slice(1)) : kept.slice();
+      out[kept.length - 1] = tail[0]!;
       lines = out;
     } else {
       lines = splitLines(normalized);

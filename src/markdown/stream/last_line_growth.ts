@@ -983,6 +983,8 @@ export function growLastLine(
       const inner = growLastLine(block.blocks, state.inner, before, added, inline, grown, checked);
       return inner === null ? null : withLast(blocks, new MdBlockQuote(inner, null));
     }
+    case 'footnotes':
+      return null;
   }
 }
 

@@ -1,7 +1,7 @@
 // What a block rule needs from the parse that calls it, and what a parse remembers for the next one.
 
 import type { MarkdownDefinitions } from '../definitions.ts';
-import type { MdAlign, MdListItem, MdNode, MdTableRow } from '../md_nodes.ts';
+import type { MdAlign, MdFootnote, MdListItem, MdNode, MdTableRow } from '../md_nodes.ts';
 
 /** A block rule's result: the blocks it made and the index of the first line it did not take. */
 export interface BlockResult {
@@ -24,6 +24,18 @@ export interface ItemRecord {
   indents: readonly number[];
 }
 
+/**
+ * One footnote of a footnotes rule's state: its first line, the line after it, the line the rule looked at after
+ * the blank lines that follow it, its node and the memo of its body.
+ */
+export interface FootnoteRecord {
+  start: number;
+  next: number;
+  seen: number;
+  footnote: MdFootnote;
+  memo: BlockMemo | null;
+}
+
 /** The per-rule state a resumed rule starts from. Every field describes lines that were all taken. */
 export type BlockState =
   | { kind: 'fence'; code: string; open: boolean }
@@ -31,7 +43,8 @@ export type BlockState =
   | { kind: 'table'; header: MdTableRow; aligns: MdAlign[]; rows: MdTableRow[] }
   | { kind: 'paragraph'; taken: string[] }
   | { kind: 'list'; start: number; items: ItemRecord[] }
-  | { kind: 'quote'; taken: string[]; inner: BlockMemo | null; alertInner: BlockMemo | null };
+  | { kind: 'quote'; taken: string[]; inner: BlockMemo | null; alertInner: BlockMemo | null }
+  | { kind: 'footnotes'; footnotes: MdFootnote[]; records: FootnoteRecord[] };
 
 /** One block of a recorded parse: where it started and what the rule gave. */
 export interface BlockEntry {
