@@ -30,7 +30,7 @@ describe('GrowingDocument', () => {
   it('equals a fresh parse after every step of a growing text', () => {
     fc.assert(
       fc.property(
-        fc.array(markdownPieces, { minLength: 1, maxLength: 40 }),
+        fc.array(markdownPieces, { minLength: 1, maxLength: 40, size: 'max' }),
         fc.array(stepSizes, { minLength: 1, maxLength: 8 }),
         fc.boolean(),
         (chunks, steps, withDefinitions) => growAndCompare(chunks.join(''), steps, withDefinitions),
@@ -144,7 +144,7 @@ describe('GrowingDocument', () => {
   it('equals a fresh parse when told what was appended, and ignores a hint of the wrong length', () => {
     fc.assert(
       fc.property(
-        fc.array(markdownPieces, { minLength: 1, maxLength: 40 }),
+        fc.array(markdownPieces, { minLength: 1, maxLength: 40, size: 'max' }),
         fc.array(stepSizes, { minLength: 1, maxLength: 8 }),
         fc.array(fc.constantFrom('right', 'none', 'long', 'short'), { minLength: 1, maxLength: 5 }),
         (chunks, steps, hints) => {
@@ -210,7 +210,7 @@ describe('GrowingDocument', () => {
     const tails = ['', ' \\)', '\\(x^2 \\)', ' more', '\n', '\nnext | x', '- b', '|', '\r\nz', '\\'];
     fc.assert(
       fc.property(
-        fc.array(markdownPieces, { minLength: 1, maxLength: 40 }),
+        fc.array(markdownPieces, { minLength: 1, maxLength: 40, size: 'max' }),
         fc.array(stepSizes, { minLength: 1, maxLength: 8 }),
         fc.array(fc.constantFrom(...tails), { minLength: 1, maxLength: 6 }),
         fc.boolean(),

@@ -98,7 +98,7 @@ function completedMath(raw: string, limit: number, openMath: OpenMath): string {
  * "\\[" and nothing of it is dropped, so the closer only ends the formula block that runs to the end.
  */
 function closesAsRaw(raw: string, limit: number, openMath: OpenMath): boolean {
-  return limit === 0 && raw.charCodeAt(1) === 0x5b && openMath.text.length === raw.length + 3;
+  return limit === 0 && raw.charCodeAt(1) === 0x5b && ownLength(openMath) === raw.length;
 }
 
 /**

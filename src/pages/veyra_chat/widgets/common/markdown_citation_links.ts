@@ -650,7 +650,7 @@ export function isCitationScanStop(c: number): boolean {
     : c === OPEN_LENTICULAR || c === CLOSE_LENTICULAR;
 }
 
-/** The ASCII units the scan stops at: a line feed, a square bracket or a backtick (by code, 1). */
+/** 1 at the ASCII units the scan stops at: a line feed, a square bracket and a backtick. */
 const ASCII_SCAN_STOPS = new Uint8Array(0x80);
 for (const c of [NEWLINE, OPEN_SQUARE, CLOSE_SQUARE, BACKTICK]) ASCII_SCAN_STOPS[c] = 1;
 

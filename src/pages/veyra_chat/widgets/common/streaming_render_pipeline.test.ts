@@ -184,7 +184,7 @@ describe('StreamingRenderPipeline', () => {
         ],
       },
     );
-  });
+  }, 30_000);
 });
 
 /** A streaming build of `shown`, its blocks checked against the whole embedding, cursor and split. */
@@ -266,7 +266,7 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
       );
       fc.assert(
         fc.property(
-          fc.array(piece, { minLength: 1, maxLength: 40 }),
+          fc.array(piece, { minLength: 1, maxLength: 40, size: 'max' }),
           fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 200 }),
           fc.boolean(),
           (pieces, takes, cursor) => {
@@ -292,6 +292,7 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
         { numRuns: 150 },
       );
     },
+    30_000,
   );
 
   // A table after a paragraph long enough to split: rows with citation groups, code, escaped bars and a
@@ -580,7 +581,7 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     fc.assert(
       fc.property(
         lead,
-        fc.array(fc.tuple(run, stop), { minLength: 1, maxLength: 12 }),
+        fc.array(fc.tuple(run, stop), { minLength: 1, maxLength: 12, size: 'max' }),
         fc.array(fc.integer({ min: 1, max: 5 }), { minLength: 1, maxLength: 30 }),
         fc.integer({ min: 0, max: 40 }),
         (opening, parts, takes, hidden) => {
@@ -671,8 +672,8 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     });
     fc.assert(
       fc.property(
-        fc.array(unit, { maxLength: 60 }),
-        fc.array(step, { minLength: 1, maxLength: 120 }),
+        fc.array(unit, { maxLength: 60, size: 'max' }),
+        fc.array(step, { minLength: 1, maxLength: 120, size: 'max' }),
         (units, steps) => {
           // The first build shows a long opening, so that every build is split (the split is sticky).
           const lead = `${'p'.repeat(3_000)}\n\n`;
@@ -717,5 +718,5 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
         ],
       },
     );
-  });
+  }, 30_000);
 });

@@ -817,8 +817,8 @@ export class StreamingRenderPipeline {
   private _laneFirstScanned = -1;
   private _laneFeedBeforeScanned = -1;
   /**
-   * Where the scanned units the lane took part by more than `LANE_SCAN_GAP` plain units: for each of the
-   * first `_laneGapCount` gaps, the last scanned unit before it, the first after it, and the last line feed
+   * The gaps of more than `LANE_SCAN_GAP` plain units between the scanned units the lane took: for each of
+   * the first `_laneGapCount`, the last scanned unit before it, the first after it, and the last line feed
    * before that one.
    */
   private readonly _laneGaps: number[] = [];
@@ -1057,7 +1057,7 @@ export class StreamingRenderPipeline {
           firstScanned = i;
           feedBeforeScanned = lineFeed;
         } else if (i - lastScanned > LANE_SCAN_GAP) {
-          // Kept past the taken gaps: a step the lane does not take leaves them as they were.
+          // Written past `_laneGapCount`: a step the lane does not take leaves the kept gaps as they were.
           const gaps = this._laneGaps;
           gaps[3 * gapCount] = lastScanned;
           gaps[3 * gapCount + 1] = i;
