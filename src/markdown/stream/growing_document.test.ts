@@ -347,6 +347,61 @@ describe('GrowingDocument', () => {
     );
   });
 
+  it('equals a fresh parse while a paragraph or quote takes lines in chunks, shown with a tail now and then', () => {
+    // Lines that join a paragraph or quote, end it, or may still turn into either while being written.
+    const lines = [
+      'words here',
+      '*open',
+      'close* end',
+      '  indented words',
+      '\tafter tab',
+      '',
+      ' ',
+      '>',
+      '> ',
+      '> quoted',
+      '>lazy marker',
+      '>> nested',
+      '- item',
+      '1. one',
+      '2',
+      '# head',
+      '===',
+      '| a | b |',
+      '`code`',
+      '[x]: /u',
+    ];
+    const tails = ['', ' more', '\nnext', '\n- b', '\\(x \\)'];
+    fc.assert(
+      fc.property(
+        fc.constantFrom('Para', '> Quote'),
+        fc.array(fc.constantFrom(...lines), { minLength: 1, maxLength: 16 }),
+        fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 1, maxLength: 6 }),
+        fc.array(fc.constantFrom(...tails), { minLength: 1, maxLength: 4 }),
+        (start, picked, steps, tailsUsed) => {
+          const text = [start, ...picked].join('\n');
+          const growing = new GrowingDocument();
+          const inline = new InlineParseCache(24);
+          let end = 0;
+          for (let k = 0; end < text.length; k++) {
+            const from = end;
+            end = Math.min(text.length, end + steps[k % steps.length]!);
+            const prefix = text.slice(0, end);
+            const tail = tailsUsed[k % tailsUsed.length]!;
+            if (tail.length > 0)
+              expect(growing.parseFollowed(prefix, tail, MarkdownDefinitions.empty, inline)).toStrictEqual(
+                parseDocument(prefix + tail, MarkdownDefinitions.empty),
+              );
+            expect(
+              growing.parse(prefix, MarkdownDefinitions.empty, inline, text.slice(from, end)),
+            ).toStrictEqual(parseDocument(prefix, MarkdownDefinitions.empty));
+          }
+        },
+      ),
+      { seed: 20261231, numRuns: 1500 },
+    );
+  });
+
   it('equals a fresh parse while a long code block, table and list grow past the text taken without a parse', () => {
     const code = Array.from({ length: 300 }, (_, i) => `  const v${i} = ${i};`).join('\n');
     const rows = Array.from({ length: 200 }, (_, i) => `| ${i} | *c${i}* |`).join('\n');
@@ -356,6 +411,14 @@ describe('GrowingDocument', () => {
       [5, 16, 40],
       false,
     );
+  });
+
+  it('equals a fresh parse while a long paragraph and quote take lines past the text taken without a parse', () => {
+    const said = Array.from({ length: 200 }, (_, i) => `line ${i} of *words*`).join('\n');
+    const quoted = Array.from({ length: 200 }, (_, i) => (i % 3 === 0 ? `lazy ${i}` : `> said ${i}`)).join(
+      '\n',
+    );
+    growAndCompare(`${said}\n\n> ${quoted}`, [5, 16, 40], false);
   });
 
   it('keeps the nodes of blocks that ended before the grown line', () => {

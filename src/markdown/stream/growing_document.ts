@@ -24,6 +24,7 @@ import {
   type LeafText,
   ListLine,
   leafText,
+  ParagraphTail,
   quoted,
   RowCells,
 } from './last_line_growth.ts';
@@ -87,6 +88,8 @@ export class GrowingDocument {
   private readonly listLine = new ListLine((lines) =>
     parseBlocks(lines, this.definitions!, this.inlineCache),
   );
+  // What the paragraph at the end that took new lines without a parse added to its text.
+  private readonly paragraph = new ParagraphTail();
   // Made once: the leaf parse reads the definitions of the parse that grows and the cache it was given.
   private readonly inline = (text: string): MdNode[] => {
     this.lastInline = text;
@@ -210,6 +213,7 @@ export class GrowingDocument {
     this.leaf = null;
     this.lineLeaf = null;
     this.listLine.clear();
+    this.paragraph.clear();
     if (definitions !== this.definitions) this.cells.clear();
     this.definitions = definitions;
     this.document = new MdDocument(parsed.nodes);
@@ -382,6 +386,7 @@ export class GrowingDocument {
       this.listLine,
       this.appendedEnd,
       this.title,
+      this.paragraph,
     );
     // The line tests that held for the last line hold for it lengthened, so later calls skip them.
     this.checked = blocks !== null;

@@ -737,30 +737,77 @@ export function quoted(line: string): string {
 }
 
 /**
- * What the lines, the first of which is the memo's last line lengthened, add to the text of the paragraph that holds
- * that line, each mapped by `inner` to the paragraph's own line: a line is a lettered one, but the last may be blank
- * (it adds nothing yet); null when one is neither.
+ * What the lines after a paragraph's memo line add to the paragraph's text, for the memo's last line (`kept`) and
+ * the text added to it (`end` characters; −1: none yet), each line mapped to the paragraph's own line: the added
+ * part of the kept line, then for each later line a line feed and the line without its leading white space. A
+ * paragraph that takes new lines reads only the text added since.
  */
-function paragraphTail(
-  texts: readonly string[],
-  kept: string,
-  inner: (line: string) => string,
-): string | null {
-  let tail = texts[0]!.slice(kept.length);
-  const end = texts.length - 1;
-  for (let j = 1; j <= end; j++) {
-    const line = inner(texts[j]!);
-    if (lettered(line)) tail += `\n${trimLeftWs(line)}`;
-    else if (j < end || !isBlank(line)) return null;
+export class ParagraphTail {
+  kept = '';
+  end = -1;
+  text = '';
+  // The line being written when it is not the kept one, else null, and what it adds to `text`.
+  line: string | null = null;
+  part = '';
+
+  clear(): void {
+    this.kept = '';
+    this.end = -1;
+    this.text = '';
+    this.line = null;
+    this.part = '';
   }
-  return tail;
+}
+
+/**
+ * What a line after the memo's last one adds to the paragraph's text: it must be a lettered one, but the last may
+ * be blank (it adds nothing yet); null when it is neither.
+ */
+function lineAdds(line: string, last: boolean): string | null {
+  if (lettered(line)) return `\n${trimLeftWs(line)}`;
+  return last && isBlank(line) ? '' : null;
+}
+
+/**
+ * Takes `added` into the tail and gives what it adds to the tail's text, or null when a line is neither lettered
+ * nor, as the last, blank (then the tail is left as it was). A lettered line keeps its marker and leading white
+ * space as it grows, so only a line not lettered yet is read again.
+ */
+function growTail(tail: ParagraphTail, added: string, inner: (line: string) => string): string | null {
+  let line = tail.line;
+  let part = tail.part;
+  let out = '';
+  for (let from = 0; ; ) {
+    const nl = added.indexOf('\n', from);
+    const piece = nl < 0 ? (from === 0 ? added : added.slice(from)) : added.slice(from, nl);
+    if (line === null) out += piece;
+    else {
+      line += piece;
+      if (part.length > 0) out += piece;
+      else {
+        const now = lineAdds(inner(line), nl < 0);
+        if (now === null) return null;
+        out += now;
+        part = now;
+      }
+    }
+    if (nl < 0) break;
+    line = '';
+    part = '';
+    from = nl + 1;
+  }
+  tail.line = line;
+  tail.part = part;
+  tail.text += out;
+  tail.end += added.length;
+  return out;
 }
 
 /**
  * The blocks with text holding line feeds added to a paragraph that holds the last line, at the top or as the last
  * block of a quote: while every new line starts with a letter (in a quote, after its marker), it joins the paragraph,
  * and neither a block rule nor a rule tried at the paragraph's first line (`looksAlone`) can take it. The text is
- * read from the memo's last line on (the text appended since is bounded).
+ * read from where `kept`, when given, took it last (else from the memo's last line on).
  */
 function paragraphLines(
   blocks: readonly MdNode[],
@@ -770,6 +817,7 @@ function paragraphLines(
   before: string,
   added: string,
   grown: InlineGrown,
+  kept: ParagraphTail | null,
 ): MdNode[] | null {
   const state = entry.result.state!;
   let paragraph: BlockEntry | undefined = entry;
@@ -791,14 +839,24 @@ function paragraphLines(
   }
   const taken = paragraph.result.state;
   const inner = quote === null ? (line: string) => line : quoted;
-  const kept = lines[lines.length - 1]!;
+  const line = lines[lines.length - 1]!;
   if (!(block instanceof MdParagraph) || taken?.kind !== 'paragraph' || !looksAlone(first)) return null;
-  if (!lettered(inner(kept))) return null;
-  const head = `${kept}${before}`;
-  const was = paragraphTail(splitLines(head), kept, inner);
-  const now = paragraphTail(splitLines(`${head}${added}`), kept, inner);
-  if (was === null || now === null) return null;
-  const made = new MdParagraph(grown({ lines: taken.taken, tail: now }, now.slice(was.length)));
+  if (!lettered(inner(line))) return null;
+  let tail = line === kept?.kept && before.length === kept.end ? kept : null;
+  if (tail === null) {
+    // The tail is read from the memo's last line on: the text appended since is bounded.
+    tail = kept ?? new ParagraphTail();
+    tail.clear();
+    tail.kept = line;
+    tail.end = 0;
+    if (growTail(tail, before, inner) === null) return null;
+  }
+  const more = growTail(tail, added, inner);
+  if (more === null) {
+    tail.clear();
+    return null;
+  }
+  const made = new MdParagraph(grown({ lines: taken.taken, tail: tail.text }, more));
   return withLast(blocks, quote === null ? made : new MdBlockQuote(withLast(quote.blocks, made), null));
 }
 
@@ -817,7 +875,7 @@ function nodeCount(memo: BlockMemo): number {
  * the last line feed on): then only an open code block, a table, a list of one-line items, the nested list of one-line
  * items of a list's last item, or a quote (no alert) ending in such a list at the end takes the text, as lines
  * that do not end it. `beforeEnd` is the last character code of `before` (a joined text is copied
- * when read).
+ * when read). `paragraph` keeps what a paragraph that takes new lines read of `before`, for the next call.
  */
 export function growLastLine(
   blocks: readonly MdNode[],
@@ -832,6 +890,7 @@ export function growLastLine(
   line: ListLine | null = null,
   beforeEnd = before.charCodeAt(before.length - 1),
   title: HeadingTitle | null = null,
+  paragraph: ParagraphTail | null = null,
 ): MdNode[] | null {
   const lines = memo.lines;
   const last = lines.length - 1;
@@ -856,7 +915,7 @@ export function growLastLine(
     if (state.kind === 'quote' && line !== null && state.inner?.entries.at(-1)?.result.state?.kind === 'list')
       return quoteLines(blocks, block, entry, lines, current, added, inline, grown, line);
     if (state.kind === 'paragraph' || state.kind === 'quote')
-      return paragraphLines(blocks, block, entry, lines, before, added, grown);
+      return paragraphLines(blocks, block, entry, lines, before, added, grown, paragraph);
     if (state.kind === 'list' && line !== null && state.items[state.items.length - 1]?.start !== last)
       return itemLines(blocks, state, lines, current, added, inline, grown, line);
     return state.kind === 'list' && line !== null
