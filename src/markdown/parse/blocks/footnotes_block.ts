@@ -3,7 +3,6 @@
 import { isBlank } from '../../white_space.ts';
 import { footnoteDefinitionAt } from '../definitions.ts';
 import { MdFootnote, MdFootnoteDefinitions } from '../md_nodes.ts';
-import { startsAfterIndent } from '../scanner.ts';
 import type { BlockContext, BlockResult, FootnoteRecord } from './block_context.ts';
 
 /** The defined footnotes starting at line i, blank lines between them allowed, or null. */
@@ -11,8 +10,6 @@ export function footnotesBlock(ctx: BlockContext, lines: readonly string[], i: n
   // A footnote whose lines, and the line the loop looked at after them, all lie before the grown line is the
   // same; the lines each one looked at end further down, so the kept ones are found by halving.
   const resumed = ctx.resume(i, 'footnotes');
-  // Most blocks tried here start no footnote: nothing is made for them.
-  if (resumed === null && !startsAfterIndent(lines[i]!)) return null;
   const before = resumed?.state.records ?? [];
   let kept = 0;
   let hi = before.length;
