@@ -92,6 +92,12 @@ describe('parseDocument', () => {
       'footnotes[fn(1)[p["one\\ntwo"], p["three"]]], p["after ", fnref(1)]',
     ],
     ['[^a]: x\n[^b]: y', 'footnotes[fn(1)[p["x"]], fn(2)[p["y"]]]'],
+    // A footnote opens after up to three columns of indent, spaces or a tab among them.
+    ['   [^a]: x', 'footnotes[fn(1)[p["x"]]]'],
+    [' \t[^a]: x', 'footnotes[fn(1)[p["x"]]]'],
+    ['    [^a]: x', 'p["[^a]: x"]'],
+    ['[^a]:x\n  [^b]: y', 'footnotes[fn(1)[p["x"]], fn(2)[p["y"]]]'],
+    ['- item\n\n  [^a]: x', 'ul[item["item", footnotes[fn(1)[p["x"]]]]]'],
   ])('definitions %j', (text, expected) => {
     expect(blocks(text)).toBe(expected);
   });

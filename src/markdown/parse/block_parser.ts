@@ -36,7 +36,7 @@ import {
   MdRadio,
   MdText,
 } from './md_nodes.ts';
-import { checkboxMarker, isHeading, isHr, radioMarker, runLengthAt } from './scanner.ts';
+import { checkboxMarker, isHeading, isHr, radioMarker, runLengthAt, startsAfterIndent } from './scanner.ts';
 
 /**
  * The document of a markdown text; carriage returns count as line feeds. A cache, when given, serves inline
@@ -323,7 +323,8 @@ class BlockParse implements BlockContext {
     const definition = linkDefinitionAt(line);
     if (definition !== null && this.definitions.link(definition.label) !== null)
       return { nodes: [], next: i + 1 };
-    const footnotes = footnotesBlock(this, lines, i);
+    // Only a line that opens with "[" after its indent may open footnotes.
+    const footnotes = startsAfterIndent(line) ? footnotesBlock(this, lines, i) : null;
     if (footnotes !== null) return footnotes;
     const math = displayMathBlock(this, lines, i, t);
     if (math !== null) return math;
