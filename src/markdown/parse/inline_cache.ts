@@ -437,6 +437,20 @@ export class InlineParseCache {
     const out = joinSettled(unless.nodes, unless.count, unless.pending, rest.nodes, own && unless.owned);
     this.kept = out === unless.nodes ? unless.count : 0;
     const fromExtension = unless === point.extension;
+    // The point `unless` moved on to a later point of the rest's parse.
+    const movedTo = (later: InlineSettlePoint | InlineSettleUnless, delimiters: number) =>
+      this.unlessPoint(
+        unless.at,
+        unless.nodes,
+        unless.count,
+        unless.pending,
+        out,
+        rest,
+        later,
+        delimiters,
+        tail,
+        own,
+      );
     const later = rest.unless ?? rest.settle;
     // Parsed from the extension point, the unless point (whose delimiters `added` holds) is left for the rest's.
     const moved =
@@ -444,37 +458,12 @@ export class InlineParseCache {
         ? fromExtension
           ? null
           : withRest(unless, tail, own && unless.nodes === out)
-        : this.unlessPoint(
-            unless.at,
-            unless.nodes,
-            unless.count,
-            unless.pending,
-            out,
-            rest,
-            later,
-            unless.delimiters,
-            tail,
-            own,
-          )!;
+        : movedTo(later, unless.delimiters)!;
     let extension: UnlessPoint | null;
     if (fromExtension) {
       // The rest's points that hold for every longer rest hold so for the text.
       const ahead = rest.extension ?? rest.settle;
-      extension =
-        ahead === null
-          ? withRest(unless, tail, own && unless.nodes === out)
-          : this.unlessPoint(
-              unless.at,
-              unless.nodes,
-              unless.count,
-              unless.pending,
-              out,
-              rest,
-              ahead,
-              0,
-              tail,
-              own,
-            );
+      extension = ahead === null ? withRest(unless, tail, own && unless.nodes === out) : movedTo(ahead, 0);
     } else {
       // The extension point still holds when it lies behind the nodes this parse may have changed in place.
       const kept = point.extension;
