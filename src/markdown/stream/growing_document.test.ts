@@ -12,18 +12,28 @@ import { SegmentList } from './segment_list.ts';
 
 const stepSizes = fc.oneof(fc.constant(5), fc.integer({ min: 1, max: 30 }));
 
+/** Calls `step` with each growing prefix of the text (the step sizes repeat), what it added and its number. */
+function forEachStep(
+  text: string,
+  steps: number[],
+  step: (prefix: string, added: string, k: number) => void,
+): void {
+  let end = 0;
+  for (let k = 0; end < text.length; k++) {
+    const from = end;
+    end = Math.min(text.length, end + (steps[k % steps.length] ?? 5));
+    step(text.slice(0, end), text.slice(from, end), k);
+  }
+}
+
 /** Feeds growing prefixes of the text to one growing document; each must equal a fresh parse. */
 function growAndCompare(text: string, steps: number[], withDefinitions: boolean): void {
   const growing = new GrowingDocument();
   const inline = new InlineParseCache(24);
-  let end = 0;
-  let k = 0;
-  while (end < text.length) {
-    end = Math.min(text.length, end + (steps[k++ % steps.length] ?? 5));
-    const prefix = text.slice(0, end);
+  forEachStep(text, steps, (prefix) => {
     const definitions = withDefinitions ? MarkdownDefinitions.collect(prefix) : MarkdownDefinitions.empty;
     expect(growing.parse(prefix, definitions, inline)).toStrictEqual(parseDocument(prefix, definitions));
-  }
+  });
 }
 
 describe('GrowingDocument', () => {
@@ -148,17 +158,10 @@ describe('GrowingDocument', () => {
         fc.array(stepSizes, { minLength: 1, maxLength: 8 }),
         fc.array(fc.constantFrom('right', 'none', 'long', 'short'), { minLength: 1, maxLength: 5 }),
         (chunks, steps, hints) => {
-          const text = chunks.join('');
           const growing = new GrowingDocument();
           const inline = new InlineParseCache(24);
-          let end = 0;
-          let k = 0;
-          while (end < text.length) {
-            const from = end;
-            end = Math.min(text.length, end + (steps[k % steps.length] ?? 5));
-            const prefix = text.slice(0, end);
-            const added = text.slice(from, end);
-            const hint = hints[k++ % hints.length];
+          forEachStep(chunks.join(''), steps, (prefix, added, k) => {
+            const hint = hints[k % hints.length];
             const given =
               hint === 'right'
                 ? added
@@ -170,7 +173,7 @@ describe('GrowingDocument', () => {
             expect(growing.parse(prefix, MarkdownDefinitions.empty, inline, given)).toStrictEqual(
               parseDocument(prefix, MarkdownDefinitions.empty),
             );
-          }
+          });
         },
       ),
       { seed: 20261227, numRuns: 300 },
@@ -215,21 +218,20 @@ describe('GrowingDocument', () => {
         fc.array(fc.constantFrom(...tails), { minLength: 1, maxLength: 6 }),
         fc.boolean(),
         (chunks, steps, tailsUsed, told) => {
-          const text = chunks.join('');
           const growing = new GrowingDocument();
           const inline = new InlineParseCache(24);
-          let end = 0;
-          let k = 0;
-          while (end < text.length) {
-            const from = end;
-            end = Math.min(text.length, end + (steps[k % steps.length] ?? 5));
-            const prefix = text.slice(0, end);
-            const tail = tailsUsed[k++ % tailsUsed.length]!;
-            const added = told ? text.slice(from, end) : undefined;
+          forEachStep(chunks.join(''), steps, (prefix, added, k) => {
+            const tail = tailsUsed[k % tailsUsed.length]!;
             expect(
-              growing.parseFollowed(prefix, tail, MarkdownDefinitions.empty, inline, added),
+              growing.parseFollowed(
+                prefix,
+                tail,
+                MarkdownDefinitions.empty,
+                inline,
+                told ? added : undefined,
+              ),
             ).toStrictEqual(parseDocument(prefix + tail, MarkdownDefinitions.empty));
-          }
+          });
         },
       ),
       { seed: 20261230, numRuns: 300 },
@@ -332,15 +334,11 @@ describe('GrowingDocument', () => {
           const text = picked.join(crlf ? '\r\n' : '\n');
           const growing = new GrowingDocument();
           const inline = new InlineParseCache(24);
-          let end = 0;
-          for (let k = 0; end < text.length; k++) {
-            const from = end;
-            end = Math.min(text.length, end + steps[k % steps.length]!);
-            const prefix = text.slice(0, end);
-            expect(
-              growing.parse(prefix, MarkdownDefinitions.empty, inline, text.slice(from, end)),
-            ).toStrictEqual(parseDocument(prefix, MarkdownDefinitions.empty));
-          }
+          forEachStep(text, steps, (prefix, added) => {
+            expect(growing.parse(prefix, MarkdownDefinitions.empty, inline, added)).toStrictEqual(
+              parseDocument(prefix, MarkdownDefinitions.empty),
+            );
+          });
         },
       ),
       { seed: 20261227, numRuns: 1500 },
@@ -382,20 +380,16 @@ describe('GrowingDocument', () => {
           const text = [start, ...picked].join('\n');
           const growing = new GrowingDocument();
           const inline = new InlineParseCache(24);
-          let end = 0;
-          for (let k = 0; end < text.length; k++) {
-            const from = end;
-            end = Math.min(text.length, end + steps[k % steps.length]!);
-            const prefix = text.slice(0, end);
+          forEachStep(text, steps, (prefix, added, k) => {
             const tail = tailsUsed[k % tailsUsed.length]!;
             if (tail.length > 0)
               expect(growing.parseFollowed(prefix, tail, MarkdownDefinitions.empty, inline)).toStrictEqual(
                 parseDocument(prefix + tail, MarkdownDefinitions.empty),
               );
-            expect(
-              growing.parse(prefix, MarkdownDefinitions.empty, inline, text.slice(from, end)),
-            ).toStrictEqual(parseDocument(prefix, MarkdownDefinitions.empty));
-          }
+            expect(growing.parse(prefix, MarkdownDefinitions.empty, inline, added)).toStrictEqual(
+              parseDocument(prefix, MarkdownDefinitions.empty),
+            );
+          });
         },
       ),
       { seed: 20261231, numRuns: 1500 },
