@@ -1214,6 +1214,7 @@ describe('TtsStreamCleaner', () => {
     ['a paragraph', '正文'],
     ['a table', '| a |\n|---|'],
     ['a list', '- 项'],
+    ['a display formula', '$$\nx\n$$'],
   ])('reads the blank lines after %s again when a rewrite puts text among them', (_name, block) => {
     const cleaner = new TtsStreamCleaner();
     for (const [text, run] of [

@@ -512,14 +512,15 @@ export class TtsStreamCleaner {
     this._clearTo = 0;
     this._formulaLine = -1;
     this._openTo = -1;
-    this._blankRun.reset();
     this._from = NONE;
     this._tableRow = -1;
     this._resetTails(0);
   }
 
   private _resetTails(start: number): void {
+    // The tails' text may start after a formula with blank lines, which a rewrite may change.
     this._formulaAt = -1;
+    this._blankRun.reset();
     this._line.reset(start);
     this._heading.reset();
     this._list.reset(start, '');
