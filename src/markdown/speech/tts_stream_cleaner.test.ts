@@ -674,6 +674,71 @@ describe('TtsStreamCleaner', () => {
     );
   });
 
+  it('equals the whole-text clean for growing answers with display formulas and inline math', () => {
+    const text = fc.constantFrom(
+      '中文',
+      'x^2',
+      'a + b',
+      ' ',
+      '。',
+      '$',
+      '$x$',
+      '$$',
+      '$$x$$',
+      '**粗**',
+      '`',
+      '```',
+      '[链](u)',
+      '|',
+      '：',
+      '<b>',
+      '\\',
+      'abc',
+    );
+    const line = fc.array(text, { maxLength: 4 }).map((t) => t.join(''));
+    // Opening and closing lines with white space around their marks, lines parted by blank ones, and no close.
+    const formula = fc
+      .tuple(
+        fc.constantFrom('$$', '  $$', '$$ ', '$$x', '$$\t'),
+        fc.array(fc.tuple(fc.constantFrom('\n', '\r\n', '\n\n'), line), { maxLength: 3 }),
+        fc.constantFrom('\n$$', '\n  $$', '\n$$ 后', '\r\n$$', '$$', ''),
+      )
+      .map(([open, body, close]) => open + body.flat().join('') + close);
+    const kind = fc.oneof(
+      formula,
+      formula,
+      line,
+      line.map((t) => `# ${t}`),
+      line.map((t) => `- ${t}`),
+      line.map((t) => `> ${t}`),
+      fc.tuple(line, formula).map(([t, f]) => `${t}\n${f}`),
+      fc.constantFrom('```\n$$\n```', '[^1]: 注', '    缩进', '<details>'),
+    );
+    const gap = fc.constantFrom('\n\n', '\n', '\r\n\r\n', '\n\n\n', '');
+    const answer = fc
+      .array(fc.tuple(kind, gap), { minLength: 1, maxLength: 8 })
+      .map((b) => b.flat().join(''));
+    // 0 grows the text to its next line feed.
+    const step = fc.integer({ min: 0, max: 9 });
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(answer, fc.nat(), fc.boolean()), { minLength: 1, maxLength: 3 }),
+        fc.array(step, { minLength: 1 }),
+        (rewrites, steps) =>
+          replayRewrites(
+            rewrites,
+            (text, at, i) => {
+              const by = steps[i % steps.length]!;
+              const feed = text.indexOf('\n', at);
+              return by === 0 && feed >= 0 ? feed + 1 : Math.min(text.length, at + Math.max(1, by));
+            },
+            (k) => (rewrites[k]![2] ? k : undefined),
+          ),
+      ),
+      { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
+    );
+  });
+
   it('equals the whole-text clean at every update of chat answers and line soups grown in chunks and cut back', () => {
     fc.assert(
       fc.property(
@@ -971,6 +1036,26 @@ describe('TtsStreamCleaner', () => {
   );
 
   it.each([
+    ['its closing line and a paragraph right after it', ['$$\nx', '\n$', '$\n', '后文', '\n\n正文']],
+    ['its closing mark cut between updates', ['$$\nx\n$', '$', ' \n', '后']],
+    ['white space before its closing mark', ['$$\nx\n  $', '$ \n正文', '\n\n']],
+    ['its marks on one line', ['$$x$', '$\n正', '文\n\n后']],
+    ['carriage returns', ['$$\r\nx\r\n$$\r\n', '正文\r\n\r\n', '后']],
+    ['a fence in it', ['$$\n```\n$$\n', '```\n正文', '\n\n后']],
+    ['a blank line in it', ['正文。\n\n$$\nx\n\n', 'y\n$$\n\n', '后文']],
+    ['blank lines in it after a heading', ['# 标题\n$$\n\n', 'x\n\n$$\n\n', '后']],
+    ['no closing line', ['$$\nx\n\n', 'y\n\n', '正文\n\n']],
+    ['a first "$" alone', ['$', '$\nx\n$$\n', '后']],
+    ['a paragraph line with a formula in it', ['正文 $$x', '$$', '\n\n后文']],
+    ['a paragraph line that starts with inline math', ['$', 'a$ 正文', ' 和', '\n\n后']],
+    ['lines of its marks after a paragraph line', ['正文\n$$\nx\n', '$$\n\n', '后']],
+    ['a list item after it', ['$$\nx\n$$\n- 一', '项\n- 二', '\n\n后']],
+  ])('equals the whole-text clean while a display formula grows with %s', (_name, updates) => {
+    cleanUpdates(updates);
+    cleanUpdates(updates, 1);
+  });
+
+  it.each([
     ['items that grow', ['1. 一', '项\n2', '. 二', '\n10. 三']],
     ['a line of a number that is no item', ['1. a\n', '3.5 元', '\n4. b']],
     ['a bullet line after the items', ['1. a\n', '- b', '\n- c']],
@@ -1129,6 +1214,7 @@ describe('TtsStreamCleaner', () => {
     ['a paragraph', '正文'],
     ['a table', '| a |\n|---|'],
     ['a list', '- 项'],
+    ['a display formula', '$$\nx\n$$'],
   ])('reads the blank lines after %s again when a rewrite puts text among them', (_name, block) => {
     const cleaner = new TtsStreamCleaner();
     for (const [text, run] of [
@@ -1186,6 +1272,11 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['an ordered list of 6,000 items', '1. a\n'.repeat(6_000)],
     ['a paragraph line and an ordered list of 6,000 items after it', `正文\n${'1. a\n'.repeat(6_000)}`],
     ['a paragraph line and a list of 10,000 items after it', `正文\n${'- a\n'.repeat(10_000)}`],
+    ['display formulas of 120,000 units parted by blank lines', '$$\nx^2\n$$\n\n'.repeat(10_000)],
+    ['paragraphs of 120,000 units each ending in a formula', 'text $$x^2$$\n\n'.repeat(8_000)],
+    ['formula lines of 60,000 units without blank lines', '$$\na\n'.repeat(12_000)],
+    ['a paragraph of 120,000 units that starts with inline math', '$a$ x '.repeat(20_000)],
+    ['a formula of 120,000 units left open over blank lines', `$$\n${'x\n\n'.repeat(40_000)}`],
     [
       'a paragraph line and a list of 4,000 longer items after it',
       `以下是要点：\n${'- 第一项，内容更长一些\n'.repeat(4_000)}`,

@@ -2,9 +2,10 @@
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
 
-import { startsPlain } from '../plain/block_parser.ts';
+import { BlockParser, startsPlain } from '../plain/block_parser.ts';
 import { STOP_CODES } from '../plain/inline_parser.ts';
-import { isBlank, isBlankRange, isTrimSpace } from '../white_space.ts';
+import { BlockMathNode } from '../plain/markdown_node.ts';
+import { isBlank, isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
   _joinedBlockTexts,
@@ -38,7 +39,7 @@ const GENERAL = 6;
 /** A heading of plain text grown plainly since the heading tail read it: its block text is its clean. */
 const GROWN_HEADING = 7;
 /** Characters after which the clean-up chain cannot reach across a line break into the next block. */
-const SAFE_MARKS = '。！？.!?，,；;：:）)」』》】、…';
+const SAFE_MARKS = '。！？.!?，,；;：:）)」』》】、…$';
 const SAFE_END = new RegExp(`[\\p{L}\\p{N}${SAFE_MARKS}]$`, 'u');
 /** The UTF-16 units of `SAFE_MARKS`, each a whole code point. */
 const SAFE_MARK_UNITS = new Set(Array.from(SAFE_MARKS, (mark) => mark.charCodeAt(0)));
@@ -175,10 +176,27 @@ export class TtsStreamCleaner {
   private readonly _blankRun = new BlankRun();
   /** Raw index up to which cut candidates were tried. */
   private _tried = 0;
-  /** A "$$" or "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
+  /** A "<details" was seen after the cut: a block that may span blank lines; no further cuts. */
   private _blocked = false;
-  /** Raw index up to which the text after the cut was read for a "$$" or "<details" and held none. */
+  /** Raw index up to which the text after the cut was read for a "<details" and a formula line. */
   private _clearTo = 0;
+  /**
+   * Where a line that starts with "$$" was read after the cut (then a formula may take the blank lines after it);
+   * below the cut when none was.
+   */
+  private _formulaLine = -1;
+  /**
+   * Where the lines of a formula that the last blank line tried left open were read to; below the cut when
+   * none was left open. Lines after it that none of starts with "$$" leave it open.
+   */
+  private _openTo = -1;
+  /** The cut when the text after it starts with a display formula that `_afterFormula` read; −1 else. */
+  private _formulaAt = -1;
+  /** Where the formula's line read last starts, and the length of the text it was read in. */
+  private _formulaRow = 0;
+  private _formulaTo = 0;
+  /** Where the text after the formula's closing line starts (the cut: read as if no formula); −1 while open. */
+  private _formulaEnd = -1;
   /** The growing paragraph line or list after the cut, when it is one. */
   private readonly _line = new ParagraphLineTail();
   private readonly _list = new ListTail();
@@ -232,6 +250,8 @@ export class TtsStreamCleaner {
       ) {
         // Text after the cut may have changed: it is read again for blocks that span blank lines.
         this._clearTo = 0;
+        this._formulaLine = -1;
+        this._openTo = -1;
         this._resetTails(-1);
       } else this.reset();
     }
@@ -303,10 +323,16 @@ export class TtsStreamCleaner {
     this._advance(markdown, grown, from, plain);
     this._from = NONE;
     this._plainUnclosed = false;
-    const start = this._prefix.length;
+    // A display formula's text is empty: the blocks after it are read as if they came first.
+    const start = this._afterFormula(markdown);
     this._addedFrom = markdown.length;
     this._addedTo = markdown.length;
     this._blankRead = false;
+    if (start === markdown.length) {
+      this._joined = '';
+      this._blankRead = true;
+      return this._tailRead(GENERAL, '');
+    }
     // The first character after the cut names the one tail that may read the block (the others need another).
     const first = markdown.charCodeAt(start);
     if (first === 0x23) {
@@ -484,13 +510,17 @@ export class TtsStreamCleaner {
     this._tried = 0;
     this._blocked = false;
     this._clearTo = 0;
-    this._blankRun.reset();
+    this._formulaLine = -1;
+    this._openTo = -1;
     this._from = NONE;
     this._tableRow = -1;
     this._resetTails(0);
   }
 
   private _resetTails(start: number): void {
+    // The tails' text may start after a formula with blank lines, which a rewrite may change.
+    this._formulaAt = -1;
+    this._blankRun.reset();
     this._line.reset(start);
     this._heading.reset();
     this._list.reset(start, '');
@@ -525,19 +555,34 @@ export class TtsStreamCleaner {
         last !== NONE &&
         (blank <= from ? onlyLineFeeds(text, blank, from) : plain && this._growsPlainly(text, from, blank));
       last = NONE;
-      if (spansBlanks(text, Math.max(this._prefix.length, this._clearTo), cut)) {
+      // The text before `_clearTo` was read already; it ends in a line feed, which neither search matches.
+      const readFrom = Math.max(this._prefix.length, this._clearTo);
+      const read = text.slice(readFrom, cut);
+      if (read.includes('<') && /<details/i.test(read)) {
         this._blocked = true;
         return;
       }
+      const formula = formulaLine(read);
+      if (formula >= 0) this._formulaLine = readFrom + formula;
       this._clearTo = cut;
       const next = text.charCodeAt(cut);
       // Indented lines continue a footnote (after any blank lines); list lines continue a list across the blank line.
       // The parser trims any white space before a list line's marker.
       if (isTrimSpace(next)) continue;
+      if (this._formulaLine >= this._prefix.length) {
+        if (this._openTo < this._prefix.length || formulaLine(text.slice(this._openTo, cut)) >= 0)
+          this._openTo = formulaRunsOn(text.slice(this._prefix.length, cut)) ? cut : -1;
+        else this._openTo = cut;
+        if (this._openTo >= 0) continue;
+      }
       const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
       const sealedRead = sealed ? this._sealedJoined() : null;
       const sealedText = sealedRead === null ? null : sealedRead.joined;
-      const known = sealedText === null ? this._knownBlock(text, this._prefix.length, cut, grown) : null;
+      // The blocks after a formula that starts the segment, which a tail read as if they came first.
+      const cutAt = this._prefix.length;
+      const blockStart =
+        this._formulaAt === cutAt && this._formulaEnd <= blank ? Math.max(this._formulaEnd, cutAt) : cutAt;
+      const known = sealedText === null ? this._knownBlock(text, blockStart, cut, grown) : null;
       // A block a tail read holds no fence.
       const unread = sealedText === null ? known === null : this._from === GENERAL;
       // The block's raw text is read only where no tail's text stands for it.
@@ -549,7 +594,7 @@ export class TtsStreamCleaner {
       if (
         listNext &&
         !(sealedText === null
-          ? known !== null && !mayHoldItems(text.charCodeAt(this._prefix.length))
+          ? known !== null && !mayHoldItems(text.charCodeAt(blockStart))
           : this._lineRead()) &&
         LIST_LINE.test(lineBefore(unfenced, unfenced.length - 2))
       )
@@ -624,6 +669,44 @@ export class TtsStreamCleaner {
     return (addedEnds ?? endsSafe(clean)) ? { joined, clean, addedEnds } : null;
   }
 
+  /**
+   * Where the blocks start after the display formula that starts the text after the cut: after its closing line,
+   * or the text's end while no closing line has ended there (the formula takes all the text). The cut when no
+   * formula starts it, or when a fence starts in the formula: fences are replaced before lines are read.
+   */
+  private _afterFormula(text: string): number {
+    const start = this._prefix.length;
+    if (this._formulaAt !== start) {
+      if (text.charCodeAt(start) !== 0x24 || text.charCodeAt(start + 1) !== 0x24) return start;
+      this._formulaAt = start;
+      this._formulaRow = start;
+      this._formulaTo = start;
+      this._formulaEnd = -1;
+    }
+    if (this._formulaEnd >= 0) return this._formulaEnd;
+    // The opening line may hold the closing "$$"; a later line closes the formula when it starts with one. The
+    // formula takes all the text while no closing line has ended.
+    let row = this._formulaRow;
+    let end = -1;
+    for (;;) {
+      const feed = text.indexOf('\n', Math.max(row, this._formulaTo));
+      if (feed < 0) break;
+      if (row === start ? text.slice(start + 2, feed).includes('$$') : opensFormula(text, row, feed)) {
+        end = feed + 1;
+        break;
+      }
+      row = feed + 1;
+    }
+    // A fence in the text read last starts at most two units before its end.
+    const fence = text.indexOf(FENCE, Math.max(start, this._formulaTo - 2));
+    this._formulaRow = row;
+    this._formulaTo = text.length;
+    if (fence >= 0 && (end < 0 || fence < end)) end = start;
+    if (end < 0) return text.length;
+    this._formulaEnd = end;
+    return end;
+  }
+
   /** The text and chain result of the block from `start` to `cut` from a tail that read it, when one did. */
   private _knownBlock(text: string, start: number, cut: number, grown: boolean): TailBlock | null {
     // As in `_cleanTail`, the first character names the one tail that may have read the block.
@@ -665,13 +748,40 @@ function holdsNone(text: string, from: number, stops: Uint8Array): boolean {
 }
 
 /**
- * Whether `text` from `from` to `to` holds a "$$" or a "<details" (any case): a block that may span blank lines.
- * The text before `from` was read already; it ends in a line feed, which neither holds, so no match starts
- * before `from` and ends after it.
+ * Where the last line of `text` starts that starts with "$$" after any white space, as a display formula's
+ * lines do; −1 when none does.
  */
-function spansBlanks(text: string, from: number, to: number): boolean {
-  const read = text.slice(from, to);
-  return read.includes('$$') || (read.includes('<') && /<details/i.test(read));
+function formulaLine(text: string): number {
+  let found = -1;
+  for (let at = text.indexOf('$$'); at >= 0; at = text.indexOf('$$', at + 2)) {
+    let line = at;
+    while (line > 0 && text.charCodeAt(line - 1) !== 0x0a && isTrimSpace(text.charCodeAt(line - 1))) line--;
+    if (line === 0 || text.charCodeAt(line - 1) === 0x0a) found = line;
+  }
+  return found;
+}
+
+let formulaParser: BlockParser | null = null;
+
+/**
+ * Whether the last top-level block of `segment`, which ends in a blank line, is a display formula still open,
+ * which takes the lines after the segment too. An open fence cuts the text: then no cut is taken either.
+ */
+function formulaRunsOn(segment: string): boolean {
+  if (!fencesClosed(segment)) return true;
+  formulaParser ??= new BlockParser(false);
+  const lines = _replaceCodeBlocks(segment).split('\n');
+  for (let i = 0; i < lines.length; ) {
+    const line = lines[i]!;
+    if (isBlank(line)) {
+      i++;
+      continue;
+    }
+    const block = formulaParser.blockAt(lines, i, trimWs(line));
+    i += Math.max(1, block.lines);
+    if (i >= lines.length) return block.node instanceof BlockMathNode;
+  }
+  return false;
 }
 
 /**
@@ -684,6 +794,13 @@ function mayHoldItems(c: number): boolean {
 
 function isLowSurrogate(c: number): boolean {
   return c >= 0xdc00 && c <= 0xdfff;
+}
+
+/** Whether the line of `text` from `from` to `to` starts with "$$" after any white space. */
+function opensFormula(text: string, from: number, to: number): boolean {
+  let at = from;
+  while (at < to && isTrimSpace(text.charCodeAt(at))) at++;
+  return at + 1 < to && text.charCodeAt(at) === 0x24 && text.charCodeAt(at + 1) === 0x24;
 }
 
 /** Whether `text` from `from` to `to` holds only line feeds. */

@@ -265,8 +265,9 @@ export class ParagraphLineTail {
   private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
-    // A "[" alone may yet start a footnote.
-    if (start + 1 === text.length && text.charCodeAt(start) === 0x5b) return null;
+    // A "[" alone may yet start a footnote, a "$" alone a display formula.
+    if (start + 1 === text.length && (text.charCodeAt(start) === 0x5b || text.charCodeAt(start) === 0x24))
+      return null;
     // A line of a "-", "*" or "+" may yet become a list item or a rule.
     if (this._readTo === start && isMark(text.charCodeAt(start)) && !markLineIsText(text, start)) return null;
     if (!grown) {
@@ -357,19 +358,21 @@ export class ParagraphLineTail {
   /**
    * Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. A "["
    * that no "^" follows starts no footnote: the parser reads its line as it reads a plain one. So is a line of
-   * a "-", "*" or "+" that `markLineIsText` lets through.
+   * a "-", "*" or "+" that `markLineIsText` lets through, and a "$" that no "$" follows (a display formula's
+   * opening line starts with two).
    */
   private _startsParagraph(text: string, start: number, end: number): boolean {
     if (this._readTo === start) {
       const c = text.charCodeAt(start);
       if (isMark(c)) {
         if (!markLineIsText(text, start)) return false;
-      } else if (
-        isTrimSpace(c) ||
-        (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>_`$<'.includes(text[start]!)))
+      } else if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>_`<'.includes(text[start]!))))
+        return false;
+      if (
+        (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) ||
+        (c === 0x24 && text.charCodeAt(start + 1) === 0x24)
       )
         return false;
-      if (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) return false;
     }
     // A fence not in the text read before starts at most two units before its end.
     // Only fences that start before the end are searched for, not the blank lines after it.
