@@ -265,10 +265,13 @@ export class ParagraphLineTail {
   private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
+    // The parser reads the first line by its first unit outside the trim set, which may yet come.
+    const lead = this._readTo === start ? firstUnit(text, start, text.length) : start;
+    if (lead === text.length) return null;
     // A "[" alone may yet start a footnote.
-    if (start + 1 === text.length && text.charCodeAt(start) === 0x5b) return null;
+    if (lead + 1 === text.length && text.charCodeAt(lead) === 0x5b) return null;
     // A line of a "-", "*" or "+" may yet become a list item or a rule.
-    if (this._readTo === start && isMark(text.charCodeAt(start)) && !markLineIsText(text, start)) return null;
+    if (this._readTo === start && isMark(text.charCodeAt(lead)) && !markLineIsText(text, lead)) return null;
     if (!grown) {
       if (
         (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
@@ -361,15 +364,18 @@ export class ParagraphLineTail {
    */
   private _startsParagraph(text: string, start: number, end: number): boolean {
     if (this._readTo === start) {
-      const c = text.charCodeAt(start);
+      // White space before the first unit leaves the block the line starts as it was.
+      const lead = firstUnit(text, start, end);
+      const c = text.charCodeAt(lead);
       if (isMark(c)) {
-        if (!markLineIsText(text, start)) return false;
+        if (!markLineIsText(text, lead)) return false;
       } else if (
+        lead === end ||
         isTrimSpace(c) ||
-        (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>_`$<'.includes(text[start]!)))
+        (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>_`$<'.includes(text[lead]!)))
       )
         return false;
-      if (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) return false;
+      if (c === 0x5b && text.charCodeAt(lead + 1) === 0x5e) return false;
     }
     // A fence not in the text read before starts at most two units before its end.
     // Only fences that start before the end are searched for, not the blank lines after it.
@@ -378,6 +384,13 @@ export class ParagraphLineTail {
     const fence = text.indexOf(FENCE, from);
     return fence < 0 || fence >= end;
   }
+}
+
+/** The first index from `from` before `end` of a line feed or a unit of `text` outside the trim set, or `end`. */
+export function firstUnit(text: string, from: number, end: number): number {
+  let i = from;
+  for (let c = text.charCodeAt(i); i < end && c !== 0x0a && isTrimSpace(c); c = text.charCodeAt(++i));
+  return i;
 }
 
 /** Whether the UTF-16 unit is a "-", "*" or "+". */
