@@ -1183,6 +1183,11 @@ describe('TtsStreamCleaner', () => {
     ['a line after a footnote becomes indented', ['[^1]: 注\n正文\n', '[^1]: 注\n    正文\n']],
     ['an item after a paragraph becomes text', ['正文\n- 甲\n', '正文\n-甲\n']],
     ['a line after a blank line becomes a list item', ['- 甲\n\n  乙\n', '- 甲\n\n  - 乙\n']],
+    ['white space after a heading is written over', ['# 甲\n  ', '# 甲\n#', '# 甲\n##']],
+    [
+      'blank lines after a blank heading are written over',
+      ['###  \r\n\r\n    ', '###  \r\n#', '###  \r\n##'],
+    ],
   ])('cuts again when a rewrite changes the line after a line cut: %s', (_name, texts) => {
     const cleaner = new TtsStreamCleaner();
     for (const text of texts) expect(cleaner.clean(text)).toBe(TtsMarkdownCleaner.toPlainText(text));

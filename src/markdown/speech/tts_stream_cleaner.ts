@@ -241,11 +241,12 @@ export class TtsStreamCleaner {
         hasPrefix(markdown, this._prefix) &&
         markdown.startsWith(this._prefixRead, this._prefix.length)
       ) {
-        // Text after the cut may have changed: it is read again for blocks that span blank lines, and for
-        // line starts.
+        // Text after the cut may have changed: it is read again for blocks that span blank lines, for line
+        // starts and for white space.
         this._clearTo = 0;
         this._lineFrom = 0;
         this._feedFrom = 0;
+        this._blankRun.reset();
         this._resetTails(-1);
       } else this.reset();
     }
@@ -759,7 +760,12 @@ const WAIT = -2;
  */
 function lineCut(text: string, from: number, next: number): number {
   if (next >= text.length) return WAIT;
-  if (text.charCodeAt(next) === 0x0a) return NO_CUT;
+  const u = text.charCodeAt(next);
+  if (u === 0x0a) return NO_CUT;
+  // Items of one kind one after another, and a line that starts as text after another, leave no cut.
+  const start = text.charCodeAt(from);
+  if ((isMark(start) && u === start) || (isAsciiDigit(start) && isAsciiDigit(u))) return NO_CUT;
+  if (startsText(start) && startsText(u)) return NO_CUT;
   const lineEnd = next - 1;
   const lead = firstUnit(text, from, lineEnd);
   if (lead === lineEnd) return NO_CUT;
@@ -779,8 +785,10 @@ function lineCut(text: string, from: number, next: number): number {
   if (q === end) return open ? WAIT : NO_CUT;
   if ((isMark(c) || isAsciiDigit(c)) && itemLine(text, lead, lineEnd, false) === ITEM) {
     if (footnoteIndent(text, from)) return NO_CUT;
-    const u = text.charCodeAt(q);
-    const item = (isAsciiDigit(c) ? isAsciiDigit(u) : isMark(u)) ? itemLine(text, q, end, open) : NOT_ITEM;
+    const first = text.charCodeAt(q);
+    const item = (isAsciiDigit(c) ? isAsciiDigit(first) : isMark(first))
+      ? itemLine(text, q, end, open)
+      : NOT_ITEM;
     if (item !== NOT_ITEM) return item === WAIT ? WAIT : NO_CUT;
   } else {
     if (footnoteIndent(text, next)) return NO_CUT;
@@ -822,6 +830,11 @@ function footnoteIndent(text: string, from: number): boolean {
 /** Whether a line holds no "|" and no backtick. */
 function plainRow(line: string): boolean {
   return !line.includes('|') && !line.includes('`');
+}
+
+/** Whether a line that starts with the UTF-16 unit starts no heading, footnote or list item, indented or not. */
+function startsText(c: number): boolean {
+  return !isTrimSpace(c) && !isMark(c) && !isAsciiDigit(c) && c !== 0x23 && c !== 0x5b;
 }
 
 /** Whether the UTF-16 unit is a "-", "*" or "+". */
