@@ -202,6 +202,11 @@ export function startsPlain(t: string): boolean {
   return !((c >= 0x30 && c <= 0x39) || '#-*_`$>+[<'.includes(t[0]!));
 }
 
+/** Whether the line, untrimmed, starts a heading as the block parser reads one. */
+export function isHeaderLine(line: string): boolean {
+  return compiled().header.test(line);
+}
+
 /** Whether the trimmed line starts a footnote as the block parser reads one. */
 export function isFootnoteLine(t: string): boolean {
   return compiled().footnote.test(t);

@@ -1235,6 +1235,49 @@ describe('TtsStreamCleaner', () => {
     ])
       expect(cleaner.clean(text)).toBe(TtsMarkdownCleaner.toPlainText(text));
   });
+
+  it.each([
+    ['an item before an indented line, and that line before an item', '- 甲\n  乙\n- 丙\n  丁'],
+    ['ordered items before indented lines', '1. 甲\n   乙\n2. 丙\n   丁。'],
+    ['items of one kind before items of the other', '- 甲\n1. 乙\n* 丙\n2. 丁'],
+    ['items that continue the list, one nested', '- 甲\n- 乙\n  - 丙\n+ 丁'],
+    ['items before lines of a mark or digits that are no items', '- 甲\n-乙\n- 丙\n-\n- 丁\n1. 戊\n12\n1.己'],
+    ['headings without blank lines', '# 甲\n# 乙\n正文\n## 丙\n- 丁\n# 戊'],
+    ['a heading line that is a table row', '| a |\n|---|\n# 甲 | 乙\n# 丙\n正文'],
+    ['footnotes, one going on over an indented line', '[^1]: 甲\n[^2]: 乙\n    续\n[^3]: 丙\n正文'],
+    ['a footnote going on over indented items', '[^1]: 注\n    - 甲\n    乙\n- 丙\n    丁'],
+    ['a footnote going on over a line and indented items', '[^1]: 注\n    乙\n    1. 甲\n    2. 丙。'],
+    ['table rows that start as items', '| a |\n|---|\n- 甲 | 乙\n  丙 | 丁\n正文'],
+    ['a fence that ends on an item line', '```\nx\n- 甲 ``` *斜\n  体*'],
+    ['a fence that ends on a heading line', '```\nx\n# 甲 ``` *斜\n  体*'],
+    ['a footnote going on over a tab and blank lines', '[^1]: 注\n\tx\n\n    y\n- 甲\n  乙'],
+    ['indented lines after blank lines', '    代码\n    代码\n\n    代码\n\n  - 甲\n\n  乙'],
+    ['indented lines after a footnote and blank lines', '正文\n[^1]: 注\n\n    续\n\n    再续\n\n正文'],
+    ['lines in a fence', '```\n# 甲\n- 乙\n  丙\n```\n- 丁\n  戊'],
+    ['lines in a formula', '$$\n- 甲\n  乙\n$$\n# 丙'],
+    ['a quote before items', '> 引用\n- 甲\n  乙'],
+    ['items that end in text the chain may run on', '- (甲\n  乙)\n- "丙"\n  丁 *\n- 戊'],
+    ['CRLF line ends', '- 甲\r\n  乙\r\n# 丙\r\n[^1]: 注\r\n正文\r\n1. 丁\r\n   戊'],
+  ])('equals the whole-text clean where blocks end at a line start: %s', (_name, text) => {
+    growAndCompare(text, [1]);
+    growAndCompare(text, [3, 1, 4], 1);
+  });
+
+  it.each([
+    ['a line of a mark alone becomes an item', ['- 甲\n-\n', '- 甲\n- 乙\n']],
+    ['an indented line becomes an item', ['- 甲\n  乙\n', '- 甲\n  - 乙\n']],
+    ['a line after a footnote becomes indented', ['[^1]: 注\n正文\n', '[^1]: 注\n    正文\n']],
+    ['an item after a paragraph becomes text', ['正文\n- 甲\n', '正文\n-甲\n']],
+    ['a line after a blank line becomes a list item', ['- 甲\n\n  乙\n', '- 甲\n\n  - 乙\n']],
+    ['white space after a heading is written over', ['# 甲\n  ', '# 甲\n#', '# 甲\n##']],
+    [
+      'blank lines after a blank heading are written over',
+      ['###  \r\n\r\n    ', '###  \r\n#', '###  \r\n##'],
+    ],
+  ])('cuts again when a rewrite changes the line after a line cut: %s', (_name, texts) => {
+    const cleaner = new TtsStreamCleaner();
+    for (const text of texts) expect(cleaner.clean(text)).toBe(TtsMarkdownCleaner.toPlainText(text));
+  });
 });
 
 // Each update once cleaned again the whole text after a "[" that no "]" followed, every item of a list of
@@ -1277,6 +1320,13 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['formula lines of 60,000 units without blank lines', '$$\na\n'.repeat(12_000)],
     ['a paragraph of 120,000 units that starts with inline math', '$a$ x '.repeat(20_000)],
     ['a formula of 120,000 units left open over blank lines', `$$\n${'x\n\n'.repeat(40_000)}`],
+    ['6,000 list items each before an indented line', '- a\n  b\n'.repeat(6_000)],
+    ['5,000 ordered items each before an indented line', '1. a\n   b\n'.repeat(5_000)],
+    ['a paragraph of 12,000 indented lines', '    code\n'.repeat(12_000)],
+    ['600 paragraphs of 20 indented lines parted by blank lines', `${'    code\n'.repeat(20)}\n`.repeat(600)],
+    ['15,000 headings without blank lines', '# h\n'.repeat(15_000)],
+    ['6,000 footnotes of ten labels', Array.from({ length: 6_000 }, (_, i) => `[^${i % 10}]: n\n`).join('')],
+    ['5,000 footnotes of their own labels', Array.from({ length: 5_000 }, (_, i) => `[^${i}]: n\n`).join('')],
     [
       'a paragraph line and a list of 4,000 longer items after it',
       `以下是要点：\n${'- 第一项，内容更长一些\n'.repeat(4_000)}`,

@@ -2,10 +2,10 @@
 // blocks before a safe cut is kept, and only the rest is cleaned again. The result always equals
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
 
-import { BlockParser, startsPlain } from '../plain/block_parser.ts';
+import { BlockParser, isFootnoteLine, isHeaderLine, startsPlain } from '../plain/block_parser.ts';
 import { STOP_CODES } from '../plain/inline_parser.ts';
 import { BlockMathNode } from '../plain/markdown_node.ts';
-import { isBlank, isBlankRange, isTrimSpace, trimWs } from '../white_space.ts';
+import { isAsciiDigit, isBlank, isBlankRange, isRegExpSpace, isTrimSpace, trimWs } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
   _joinedBlockTexts,
@@ -19,6 +19,7 @@ import {
 } from './tts_markdown_cleaner.ts';
 import {
   BlankRun,
+  firstUnit,
   HeadingLineTail,
   ListTail,
   ParagraphLineTail,
@@ -101,8 +102,11 @@ interface SealedRead {
 export class TtsStreamCleaner {
   /** Raw text up to the cut, ending with a blank line. */
   private _prefix = '';
-  /** The unit after `_prefix` that its last cut was decided on (a list or indented line would continue the block). */
-  private _prefixNext = -1;
+  /**
+   * The units after `_prefix` that its last cut was decided on (a list or indented line would continue the
+   * block); null while no cut was made.
+   */
+  private _prefixRead: string | null = null;
   /** Clean-up of the prefix blocks' joined texts followed by "\n"; "" while they have none. */
   private _prefixClean = '';
   /**
@@ -197,6 +201,12 @@ export class TtsStreamCleaner {
   private _formulaTo = 0;
   /** Where the text after the formula's closing line starts (the cut: read as if no formula); −1 while open. */
   private _formulaEnd = -1;
+  /**
+   * The start of the line whose end was not yet tried as a cut (see `_cutLines`), and an index from it up to
+   * which that line holds no line feed.
+   */
+  private _lineFrom = 0;
+  private _feedFrom = 0;
   /** The growing paragraph line or list after the cut, when it is one. */
   private readonly _line = new ParagraphLineTail();
   private readonly _list = new ListTail();
@@ -245,13 +255,18 @@ export class TtsStreamCleaner {
     this._tableRow = -1;
     if (!grown) {
       if (
+        this._prefixRead !== null &&
         hasPrefix(markdown, this._prefix) &&
-        markdown.charCodeAt(this._prefix.length) === this._prefixNext
+        markdown.startsWith(this._prefixRead, this._prefix.length)
       ) {
-        // Text after the cut may have changed: it is read again for blocks that span blank lines.
+        // Text after the cut may have changed: it is read again for blocks that span blank lines, for line
+        // starts and for white space.
         this._clearTo = 0;
         this._formulaLine = -1;
         this._openTo = -1;
+        this._lineFrom = 0;
+        this._feedFrom = 0;
+        this._blankRun.reset();
         this._resetTails(-1);
       } else this.reset();
     }
@@ -502,7 +517,7 @@ export class TtsStreamCleaner {
     this._plainLine = false;
     this._keptUntil = null;
     this._prefix = '';
-    this._prefixNext = -1;
+    this._prefixRead = null;
     this._prefixClean = '';
     this._prefixHead = '';
     this._headBase = '';
@@ -512,6 +527,9 @@ export class TtsStreamCleaner {
     this._clearTo = 0;
     this._formulaLine = -1;
     this._openTo = -1;
+    this._lineFrom = 0;
+    this._feedFrom = 0;
+    this._blankRun.reset();
     this._from = NONE;
     this._tableRow = -1;
     this._resetTails(0);
@@ -543,6 +561,9 @@ export class TtsStreamCleaner {
     let last = grown ? this._from : NONE;
     for (;;) {
       const blank = text.indexOf('\n\n', at);
+      // Blocks may end at a line start before that blank line too.
+      if (this._cutLines(text, blank < 0 ? text.length : blank)) last = NONE;
+      if (this._blocked) return;
       if (blank < 0 || blank + 2 >= text.length) {
         this._tried = Math.max(this._tried, blank < 0 ? Math.max(base, text.length - 1) : blank);
         return;
@@ -555,27 +576,25 @@ export class TtsStreamCleaner {
         last !== NONE &&
         (blank <= from ? onlyLineFeeds(text, blank, from) : plain && this._growsPlainly(text, from, blank));
       last = NONE;
-      // The text before `_clearTo` was read already; it ends in a line feed, which neither search matches.
-      const readFrom = Math.max(this._prefix.length, this._clearTo);
-      const read = text.slice(readFrom, cut);
-      if (read.includes('<') && /<details/i.test(read)) {
-        this._blocked = true;
-        return;
-      }
-      const formula = formulaLine(read);
-      if (formula >= 0) this._formulaLine = readFrom + formula;
-      this._clearTo = cut;
-      const next = text.charCodeAt(cut);
+      if (this._readForBlanks(text, cut)) return;
       // Indented lines continue a footnote (after any blank lines); list lines continue a list across the blank line.
       // The parser trims any white space before a list line's marker.
-      if (isTrimSpace(next)) continue;
+      const lead = firstUnit(text, cut, text.length);
+      // The units that tell whether the line is blank may yet come.
+      if (lead === text.length) {
+        this._tried = blank;
+        return;
+      }
+      const next = text.charCodeAt(lead);
+      if (next === 0x0a || (lead > cut && text.slice(this._prefix.length, cut).includes('[^'))) continue;
       if (this._formulaLine >= this._prefix.length) {
         if (this._openTo < this._prefix.length || formulaLine(text.slice(this._openTo, cut)) >= 0)
           this._openTo = formulaRunsOn(text.slice(this._prefix.length, cut)) ? cut : -1;
         else this._openTo = cut;
         if (this._openTo >= 0) continue;
       }
-      const listNext = next === 0x2d || next === 0x2a || next === 0x2b || (next >= 0x30 && next <= 0x39);
+      const decided = lead === cut ? text[cut]! : text.slice(cut, lead + 1);
+      const listNext = isMark(next) || isAsciiDigit(next);
       const sealedRead = sealed ? this._sealedJoined() : null;
       const sealedText = sealedRead === null ? null : sealedRead.joined;
       // The blocks after a formula that starts the segment, which a tail read as if they came first.
@@ -604,7 +623,7 @@ export class TtsStreamCleaner {
       const joined = sealedText ?? known?.joined ?? general?.joined ?? _joinedBlockTexts(unfenced);
       if (joined === '') {
         this._prefix = text.slice(0, cut);
-        this._prefixNext = next;
+        this._prefixRead = decided;
         continue;
       }
       if (sealedText !== null) {
@@ -617,7 +636,7 @@ export class TtsStreamCleaner {
         )
           continue;
         this._prefix = text.slice(0, cut);
-        this._prefixNext = next;
+        this._prefixRead = decided;
         // The last result is the prefix's clean up to its last line feed.
         this._prefixHead = this._lastClean;
         this._prefixClean = `${this._lastClean}\n`;
@@ -629,23 +648,92 @@ export class TtsStreamCleaner {
         general.sealed ??= _applyGlobalCleanups(`${joined}\n`);
         cleaned = general.sealed;
       } else cleaned = _applyGlobalCleanups(`${joined}\n`);
-      // A text in which no step may match cleans to itself and holds nothing a match could start or end at.
-      const safe =
-        endsSafe(joined) &&
-        (_noStepIn(joined) ||
-          (!openLinkTail(joined) &&
-            cleaned.endsWith('\n') &&
-            endsSafe(cleaned, cleaned.length - 1) &&
-            tagsSafe(cleaned, joined) &&
-            oneLineFeedMore(cleaned, joined)));
-      if (!safe) continue;
+      if (!cutSafe(joined, cleaned)) continue;
       this._prefix = text.slice(0, cut);
-      this._prefixNext = next;
-      this._prefixHead = null;
-      this._headBase = this._prefixClean;
-      this._headBlock = cleaned;
-      this._prefixClean += cleaned;
+      this._prefixRead = decided;
+      this._addBlock(cleaned);
     }
+  }
+
+  /** Adds the clean of a block before the cut, followed by a line feed, to the prefix's. */
+  private _addBlock(cleaned: string): void {
+    this._prefixHead = null;
+    this._headBase = this._prefixClean;
+    this._headBlock = cleaned;
+    this._prefixClean += cleaned;
+  }
+
+  /**
+   * Reads the text after the cut up to `to` for blocks that may span blank lines: a "<details" blocks all later
+   * cuts (true), a line that starts with "$$" is noted in `_formulaLine`. The text before `_clearTo` was read
+   * already; it ends in a line feed, which neither search matches.
+   */
+  private _readForBlanks(text: string, to: number): boolean {
+    const from = Math.max(this._prefix.length, this._clearTo);
+    const read = text.slice(from, to);
+    if (read.includes('<') && /<details/i.test(read)) {
+      this._blocked = true;
+      return true;
+    }
+    const formula = formulaLine(read);
+    if (formula >= 0) this._formulaLine = from + formula;
+    this._clearTo = to;
+    return false;
+  }
+
+  /**
+   * Moves the cut to each line start before `to` where the blocks before it end whatever follows (see
+   * `lineCut`) and the rest cleans on its own; true when it moved. Each line is tried once, from `_lineFrom`,
+   * but for one whose next line may yet tell.
+   */
+  private _cutLines(text: string, to: number): boolean {
+    if (this._lineFrom < this._prefix.length) {
+      this._lineFrom = this._prefix.length;
+      this._feedFrom = this._lineFrom;
+    }
+    let moved = false;
+    for (;;) {
+      const feed = text.indexOf('\n', this._feedFrom);
+      if (feed < 0 || feed >= to) {
+        this._feedFrom = feed < 0 ? text.length : feed;
+        return moved;
+      }
+      const next = feed + 1;
+      const read = lineCut(text, this._lineFrom, next);
+      if (read === WAIT) {
+        this._feedFrom = feed;
+        return moved;
+      }
+      if (read !== NO_CUT) {
+        if (this._readForBlanks(text, next)) return moved;
+        // A display formula after the cut may take the lines after it: such text is cut at blank lines only.
+        if (this._formulaLine < this._prefix.length && this._cutBefore(text, next, read)) moved = true;
+      }
+      this._lineFrom = next;
+      this._feedFrom = next;
+    }
+  }
+
+  /**
+   * Moves the cut to the line start `cut`, decided on the units of `text` up to `read`, when the blocks from the
+   * cut to it hold no open fence and clean on their own; true when it moved.
+   */
+  private _cutBefore(text: string, cut: number, read: number): boolean {
+    const segment = text.slice(this._prefix.length, cut);
+    if (!fencesClosed(segment)) return false;
+    const unfenced = _replaceCodeBlocks(segment);
+    const general = unfenced.length <= SHORT_TEXT ? generalRead(unfenced) : null;
+    const joined = general?.joined ?? _joinedBlockTexts(unfenced);
+    if (joined !== '') {
+      let cleaned: string;
+      if (general === null) cleaned = _applyGlobalCleanups(`${joined}\n`);
+      else cleaned = general.sealed ??= _applyGlobalCleanups(`${joined}\n`);
+      if (!cutSafe(joined, cleaned)) return false;
+      this._addBlock(cleaned);
+    }
+    this._prefix = text.slice(0, cut);
+    this._prefixRead = text.slice(cut, read);
+    return true;
   }
 
   /**
@@ -725,6 +813,123 @@ export class TtsStreamCleaner {
       ? (this._list.block(text, start, cut, grown) ?? this._line.block(text, start, cut, grown))
       : null;
   }
+}
+
+/**
+ * Whether the prefix may end in a block whose text is `joined` and the chain result of that and a line feed is
+ * `cleaned`: no match of the chain runs across the line feed into the next block. A text in which no step may
+ * match cleans to itself and holds nothing a match could start or end at.
+ */
+function cutSafe(joined: string, cleaned: string): boolean {
+  return (
+    endsSafe(joined) &&
+    (_noStepIn(joined) ||
+      (!openLinkTail(joined) &&
+        cleaned.endsWith('\n') &&
+        endsSafe(cleaned, cleaned.length - 1) &&
+        tagsSafe(cleaned, joined) &&
+        oneLineFeedMore(cleaned, joined)))
+  );
+}
+
+/** What `lineCut` gives where no cut is known, and where units still to come may tell. */
+const NO_CUT = -1;
+const WAIT = -2;
+
+/**
+ * Whether the blocks of `text` before `next`, the start of the line after the one from `from`, end there
+ * whatever follows, when no fence is open there: then the end of the units from `next` that decide it; else
+ * `NO_CUT`, or `WAIT` when units still to come may tell. Blocks that span blank lines are left to the caller.
+ * The line's block is no table's when the line holds no "|" (each line of a table holds one), and then:
+ * - a heading line is a block of its own;
+ * - a footnote that starts on the line ends before a line that starts outside the trim set;
+ * - a list ends after an item line before a line not blank that is no item of its kind, unless the item line
+ *   starts as a footnote's later lines do (four spaces or a tab), and so may be one;
+ * - any other block ends before an item line that does not start so.
+ * A line that holds a backtick may end a fence opened before it: only lines without one are read.
+ */
+function lineCut(text: string, from: number, next: number): number {
+  if (next >= text.length) return WAIT;
+  const u = text.charCodeAt(next);
+  if (u === 0x0a) return NO_CUT;
+  // Items of one kind one after another, and a line that starts as text after another, leave no cut.
+  const start = text.charCodeAt(from);
+  if ((isMark(start) && u === start) || (isAsciiDigit(start) && isAsciiDigit(u))) return NO_CUT;
+  if (startsText(start) && startsText(u)) return NO_CUT;
+  const lineEnd = next - 1;
+  const lead = firstUnit(text, from, lineEnd);
+  if (lead === lineEnd) return NO_CUT;
+  const c = text.charCodeAt(lead);
+  if (lead === from && (c === 0x23 || c === 0x5b)) {
+    const line = text.slice(from, lineEnd);
+    if (c === 0x23 ? isHeaderLine(line) : isFootnoteLine(trimWs(line))) {
+      if (!plainRow(line)) return NO_CUT;
+      if (c === 0x23) return next;
+      return isTrimSpace(text.charCodeAt(next)) ? NO_CUT : next + 1;
+    }
+  }
+  const feed = text.indexOf('\n', next);
+  const open = feed < 0;
+  const end = open ? text.length : feed;
+  const q = firstUnit(text, next, end);
+  if (q === end) return open ? WAIT : NO_CUT;
+  if ((isMark(c) || isAsciiDigit(c)) && itemLine(text, lead, lineEnd, false) === ITEM) {
+    if (footnoteIndent(text, from)) return NO_CUT;
+    const first = text.charCodeAt(q);
+    const item = (isAsciiDigit(c) ? isAsciiDigit(first) : isMark(first))
+      ? itemLine(text, q, end, open)
+      : NOT_ITEM;
+    if (item !== NOT_ITEM) return item === WAIT ? WAIT : NO_CUT;
+  } else {
+    if (footnoteIndent(text, next)) return NO_CUT;
+    const item = itemLine(text, q, end, open);
+    if (item !== ITEM) return item === WAIT ? WAIT : NO_CUT;
+  }
+  if (!plainRow(text.slice(from, lineEnd))) return NO_CUT;
+  return open ? end : end + 1;
+}
+
+/** What `itemLine` gives for a line that is a list item's, and for one that is not. */
+const ITEM = 1;
+const NOT_ITEM = 0;
+
+/**
+ * Whether the line of `text` whose first unit outside the trim set is at `from` and that ends at `end` is a
+ * list item's line once trimmed: a "-", "*" or "+", or digits and a ".", then white space and a unit outside
+ * the trim set. With `open`, units may yet be appended at `end`: then `WAIT` when they may tell.
+ */
+function itemLine(text: string, from: number, end: number, open: boolean): number {
+  let k = from;
+  if (isAsciiDigit(text.charCodeAt(k))) {
+    do k++;
+    while (k < end && isAsciiDigit(text.charCodeAt(k)));
+    if (k === end) return open ? WAIT : NOT_ITEM;
+    if (text.charCodeAt(k) !== 0x2e) return NOT_ITEM;
+  } else if (!isMark(text.charCodeAt(k))) return NOT_ITEM;
+  if (++k === end) return open ? WAIT : NOT_ITEM;
+  if (!isRegExpSpace(text.charCodeAt(k))) return NOT_ITEM;
+  while (++k < end) if (!isTrimSpace(text.charCodeAt(k))) return ITEM;
+  return open ? WAIT : NOT_ITEM;
+}
+
+/** Whether the line of `text` from `from` starts as a footnote's later lines do: four spaces or a tab. */
+function footnoteIndent(text: string, from: number): boolean {
+  return text.charCodeAt(from) === 0x09 || text.startsWith('    ', from);
+}
+
+/** Whether a line holds no "|" and no backtick. */
+function plainRow(line: string): boolean {
+  return !line.includes('|') && !line.includes('`');
+}
+
+/** Whether a line that starts with the UTF-16 unit starts no heading, footnote or list item, indented or not. */
+function startsText(c: number): boolean {
+  return !isTrimSpace(c) && !isMark(c) && !isAsciiDigit(c) && c !== 0x23 && c !== 0x5b;
+}
+
+/** Whether the UTF-16 unit is a "-", "*" or "+". */
+function isMark(c: number): boolean {
+  return c === 0x2d || c === 0x2a || c === 0x2b;
 }
 
 /** A table of the ASCII characters in `chars`. */

@@ -265,11 +265,14 @@ export class ParagraphLineTail {
   private _read(text: string, start: number, grown = false): string | null {
     if (this._start !== start) this.reset(start);
     if (this._failed || start >= text.length) return null;
+    // The parser reads the first line by its first unit outside the trim set, which may yet come.
+    const lead = this._readTo === start ? firstUnit(text, start, text.length) : start;
+    if (lead === text.length) return null;
     // A "[" alone may yet start a footnote, a "$" alone a display formula.
-    if (start + 1 === text.length && (text.charCodeAt(start) === 0x5b || text.charCodeAt(start) === 0x24))
+    if (lead + 1 === text.length && (text.charCodeAt(lead) === 0x5b || text.charCodeAt(lead) === 0x24))
       return null;
     // A line of a "-", "*" or "+" may yet become a list item or a rule.
-    if (this._readTo === start && isMark(text.charCodeAt(start)) && !markLineIsText(text, start)) return null;
+    if (this._readTo === start && isMark(text.charCodeAt(lead)) && !markLineIsText(text, lead)) return null;
     if (!grown) {
       if (
         (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
@@ -363,14 +366,20 @@ export class ParagraphLineTail {
    */
   private _startsParagraph(text: string, start: number, end: number): boolean {
     if (this._readTo === start) {
-      const c = text.charCodeAt(start);
+      // White space before the first unit leaves the block the line starts as it was.
+      const lead = firstUnit(text, start, end);
+      const c = text.charCodeAt(lead);
       if (isMark(c)) {
-        if (!markLineIsText(text, start)) return false;
-      } else if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>_`<'.includes(text[start]!))))
+        if (!markLineIsText(text, lead)) return false;
+      } else if (
+        lead === end ||
+        isTrimSpace(c) ||
+        (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>_`<'.includes(text[lead]!)))
+      )
         return false;
       if (
-        (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) ||
-        (c === 0x24 && text.charCodeAt(start + 1) === 0x24)
+        (c === 0x5b && text.charCodeAt(lead + 1) === 0x5e) ||
+        (c === 0x24 && text.charCodeAt(lead + 1) === 0x24)
       )
         return false;
     }
@@ -381,6 +390,13 @@ export class ParagraphLineTail {
     const fence = text.indexOf(FENCE, from);
     return fence < 0 || fence >= end;
   }
+}
+
+/** The first index from `from` before `end` of a line feed or a unit of `text` outside the trim set, or `end`. */
+export function firstUnit(text: string, from: number, end: number): number {
+  let i = from;
+  for (let c = text.charCodeAt(i); i < end && c !== 0x0a && isTrimSpace(c); c = text.charCodeAt(++i));
+  return i;
 }
 
 /** Whether the UTF-16 unit is a "-", "*" or "+". */
