@@ -382,6 +382,16 @@ const WWW = [0x77, 0x77, 0x77, 0x2e];
 /** How far past the last settle point one inside a word may be made. */
 const MID_WORD_GAP = 64;
 
+/**
+ * The text made one piece. The engine keeps a string joined from others as its pieces, and every read of a text
+ * made from it (the last text node of each resumed parse) walks them all: pending text is joined of many.
+ * Reading a character joins them once.
+ */
+export function joined(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
 /** Keeps the last settle point seen by the top-level walk; positions are checked in text order. */
 class SettleRecorder {
   private at = 0;
@@ -510,7 +520,7 @@ class SettleRecorder {
     return {
       at: this.at,
       count: this.emitted,
-      pending: this.buffer + this.text.slice(this.from, this.at),
+      pending: joined(this.buffer + this.text.slice(this.from, this.at)),
       midWord: !isUnicodeWhiteSpace(this.text.charCodeAt(this.at - 1)),
       ahead: this.ahead,
     };
