@@ -383,11 +383,11 @@ const WWW = [0x77, 0x77, 0x77, 0x2e];
 const MID_WORD_GAP = 64;
 
 /**
- * The text made one piece. The engine keeps a string joined from others as its pieces, and every read of a text
- * made from it (the last text node of each resumed parse) walks them all: pending text is joined of many.
- * Reading a character joins them once.
+ * The text as one piece. The engine keeps a string joined from others as its pieces, and every read of a text
+ * made from it (the last text node of each resumed parse) walks them all; pending text is joined of many.
+ * Reading a character makes it one piece.
  */
-export function joined(text: string): string {
+export function flattened(text: string): string {
   text.charCodeAt(0);
   return text;
 }
@@ -520,7 +520,7 @@ class SettleRecorder {
     return {
       at: this.at,
       count: this.emitted,
-      pending: joined(this.buffer + this.text.slice(this.from, this.at)),
+      pending: flattened(this.buffer + this.text.slice(this.from, this.at)),
       midWord: !isUnicodeWhiteSpace(this.text.charCodeAt(this.at - 1)),
       ahead: this.ahead,
     };

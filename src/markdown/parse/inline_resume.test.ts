@@ -207,7 +207,7 @@ describe('settle points of an inline parse', () => {
 
   it.each([
     ['"&a"', '&a'.repeat(100)],
-    ['escaped backslashes', 'x' + '\\\\'.repeat(100)],
+    ['escaped backslashes', `x${'\\\\'.repeat(100)}`],
   ])('settles near the end of a run without white space of %s', (_name, text) => {
     // Each read parsed such a paragraph again from its start: no point followed a step that looked at the next
     // trigger, nor a backslash.

@@ -339,9 +339,11 @@ describe('IncrementalMdModel', () => {
       '中文**粗体**文字`code`数据'.repeat(4000),
     ],
     ['a paragraph of 64,000 "&"', '&'.repeat(64_000)],
-    // 17 s for half of this while no point settled after "&a" and a line opening with "&" kept every chunk from
-    // the lane.
+    // 56 s while no point settled after "&a" and a line opening with "&" kept every chunk from the lane.
     ['a paragraph of 64,000 units of "&a"', '&a'.repeat(32_000)],
+    // 21 s for 64,000 while no point followed an escaped backslash and every read walked the last text's
+    // thousands of pieces.
+    ['a paragraph of 80,000 backslashes', '\\'.repeat(80_000)],
     ['a paragraph of 64,000 "<"', '<'.repeat(64_000)],
     ['a paragraph of 40,000 "["', '['.repeat(40_000)],
     ['a paragraph of 56,000 units of "[a]("', '[a]('.repeat(14_000)],
