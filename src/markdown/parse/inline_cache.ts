@@ -12,6 +12,7 @@ import { guardAfterAppend, guardAllows } from './inline/end_guard.ts';
 import {
   appendsPlain,
   extendOpen,
+  flattened,
   hasDelimiter,
   type InlineSettlePoint,
   type InlineSettleUnless,
@@ -117,6 +118,9 @@ function withRest(point: UnlessPoint, rest: string | null, owned = point.owned):
   };
 }
 
+/** How many units a point's pending text grows between two times it is made one piece (`flattened`). */
+const FLATTEN_EVERY = 1024;
+
 /**
  * The settled nodes (the first `count` of `nodes`) and pending text of a point of a rest parsed after `count`
  * settled nodes, whose joined nodes are `out`.
@@ -131,7 +135,13 @@ function composed(
 ): { nodes: readonly MdNode[]; count: number; pending: string } {
   // Settled prefixes compose: the rest's settle point, moved by `at`, is one of the whole text. Its nodes
   // begin the rest's nodes, so they begin `out` as well, a leading text node merged with `pending` alike.
-  if (later.count === 0) return { nodes, count, pending: pending + later.pending };
+  if (later.count === 0) {
+    // The pending text grows by a piece at each point: made one piece each time it passes a multiple of
+    // `FLATTEN_EVERY` units, it holds few pieces, and is copied whole only that often.
+    const more = pending + later.pending;
+    const crossed = Math.floor(more.length / FLATTEN_EVERY) !== Math.floor(pending.length / FLATTEN_EVERY);
+    return { nodes, count, pending: crossed ? flattened(more) : more };
+  }
   const separate = pending.length > 0 && !(rest.nodes[0] instanceof MdText);
   return { nodes: out, count: count + later.count + (separate ? 1 : 0), pending: later.pending };
 }

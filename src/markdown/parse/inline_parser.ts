@@ -311,13 +311,15 @@ const UNDERSCORE = 0x5f;
  * behind r in a way that tells that character from the text's start. An "_" at r reads it (as a trigger and
  * whether it opens): a letter or digit settles only when the next character is in the text and no "_" (the
  * point holds only for texts that share that much, `settlesFor`). A backslash escapes the next bracket for
- * the bracket pairs, a backtick may be part of the next run, a surrogate half splits a code point, and ":" or
- * ":/" before r may begin "://" with what follows. The bare-address tracker's word goes on across r: `words`
- * tells whether that word's start made it an address.
+ * the bracket pairs, unless it was escaped itself (`escaped`: a step that made something ended with it, the
+ * second of a pair, so every scan that skips escapes reads r as the start of a text), a backtick may be part of
+ * the next run, a surrogate half splits a code point, and ":" or ":/" before r may begin "://" with what
+ * follows. The bare-address tracker's word goes on across r: `words` tells whether that word's start made it an
+ * address.
  */
-function resumesAfter(text: string, r: number, words: WordScan): boolean {
+function resumesAfter(text: string, r: number, words: WordScan, escaped = false): boolean {
   const c = text.charCodeAt(r - 1);
-  if ((c >= 0xd800 && c <= 0xdfff) || c === 0x5c || c === 0x60 || c === 0x3a) return false;
+  if ((c >= 0xd800 && c <= 0xdfff) || c === 0x60 || c === 0x3a || (c === 0x5c && !escaped)) return false;
   if (c === 0x2f && text.charCodeAt(r - 2) === 0x3a) return false;
   if ((r >= text.length || text.charCodeAt(r) === UNDERSCORE) && !isUnicodePunctuation(c)) return false;
   return words.plainAt(r);
@@ -380,6 +382,16 @@ const WWW = [0x77, 0x77, 0x77, 0x2e];
 /** How far past the last settle point one inside a word may be made. */
 const MID_WORD_GAP = 64;
 
+/**
+ * The text as one piece. The engine keeps a string joined from others as its pieces, and every read of a text
+ * made from it (the last text node of each resumed parse) walks them all; pending text is joined of many.
+ * Reading a character makes it one piece.
+ */
+export function flattened(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
 /** Keeps the last settle point seen by the top-level walk; positions are checked in text order. */
 class SettleRecorder {
   private at = 0;
@@ -433,17 +445,18 @@ class SettleRecorder {
       extension.plain(p, q, state.emitted, state.pending, 0);
   }
 
-  stepEndOf(next: number, state: InlineState): void {
-    this.stepEnd(next, state.emitted, state.pending, state.horizon);
+  /** `made`: the step made something up to `next` (a backslash it ends with was escaped). */
+  stepEndOf(next: number, state: InlineState, made: boolean): void {
+    this.stepEnd(next, state.emitted, state.pending, state.horizon, made);
     const unless = this.unless;
     if (unless !== null && state.horizon > state.horizonUnlessCloser) {
       const at = unless.at;
-      unless.stepEnd(next, state.emitted, state.pending, state.horizonUnlessCloser);
+      unless.stepEnd(next, state.emitted, state.pending, state.horizonUnlessCloser, made);
       if (unless.at !== at) unless.delimiters = state.missedDelimiters;
     }
     const extension = this.extension;
     if (extension !== null && state.horizon > next + MID_WORD_GAP && state.horizon <= this.text.length)
-      extension.stepEnd(next, state.emitted, state.pending, 0);
+      extension.stepEnd(next, state.emitted, state.pending, 0, made);
   }
 
   /**
@@ -451,8 +464,19 @@ class SettleRecorder {
    * `horizon`: settles after its last white space that the horizon has not passed.
    */
   plain(p: number, q: number, emitted: number, buffer: string, horizon: number): void {
-    const low = Math.max(p, horizon - 1);
     const text = this.text;
+    // A decision looked at the trigger at q ("&a" before "&"): a point there holds for texts that share it.
+    if (horizon === q + 1 && q < text.length) {
+      if (
+        isUnicodeWhiteSpace(text.charCodeAt(q - 1)) ||
+        (this.inWord && q > this.at + MID_WORD_GAP && resumesAfter(text, q, this.words))
+      ) {
+        this.set(q, emitted, buffer, p);
+        this.ahead = true;
+      }
+      return;
+    }
+    const low = Math.max(p, horizon - 1);
     for (let i = q - 1; i >= low; i--) {
       if (isUnicodeWhiteSpace(text.charCodeAt(i))) {
         this.set(i + 1, emitted, buffer, p);
@@ -476,14 +500,14 @@ class SettleRecorder {
   }
 
   /** A step ended at `next` (a backslash before a line feed ends on white space). */
-  stepEnd(next: number, emitted: number, buffer: string, horizon: number): void {
+  stepEnd(next: number, emitted: number, buffer: string, horizon: number, made: boolean): void {
     // A step whose rules looked at the next character (a trigger that made nothing, or a closer): a point may
     // still follow it.
     const ahead = horizon === next + 1 && next < this.text.length;
     if (
       (horizon <= next || ahead) &&
       (isUnicodeWhiteSpace(this.text.charCodeAt(next - 1)) ||
-        (this.inWord && next > this.at + MID_WORD_GAP && resumesAfter(this.text, next, this.words)))
+        (this.inWord && next > this.at + MID_WORD_GAP && resumesAfter(this.text, next, this.words, made)))
     ) {
       this.set(next, emitted, buffer, next);
       this.ahead = ahead;
@@ -496,7 +520,7 @@ class SettleRecorder {
     return {
       at: this.at,
       count: this.emitted,
-      pending: this.buffer + this.text.slice(this.from, this.at),
+      pending: flattened(this.buffer + this.text.slice(this.from, this.at)),
       midWord: !isUnicodeWhiteSpace(this.text.charCodeAt(this.at - 1)),
       ahead: this.ahead,
     };
@@ -549,7 +573,7 @@ function parseAtDepth(
     const next = step(state, p);
     if (next >= 0) {
       p = next;
-      recorder?.stepEndOf(next, state);
+      recorder?.stepEndOf(next, state, true);
     } else {
       state.add(text[p]!);
       p++;
@@ -559,7 +583,7 @@ function parseAtDepth(
         (state.horizonUnlessCloser <= p + 1 ||
           (state.horizon > p + MID_WORD_GAP && state.horizon <= text.length))
       )
-        recorder.stepEndOf(p, state);
+        recorder.stepEndOf(p, state, false);
     }
   }
   if (recorder !== null) {

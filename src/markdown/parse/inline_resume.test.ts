@@ -150,6 +150,15 @@ describe('settle points of an inline parse', () => {
     [`${run}a,:`, '//b&amp;'],
     [`${run}a,:/`, '/b&amp;'],
     [`**a**${run}`, '_b_'],
+    // Settled after an "&" that made nothing, or after a backslash a backslash escaped.
+    ['&a'.repeat(40), 'mp; b'],
+    [`${'&a'.repeat(40)}&`, 'amp; b'],
+    ['&a'.repeat(40), '_b_ c'],
+    [`x${'\\\\'.repeat(40)}`, '[a](u) b'],
+    [`x${'\\\\'.repeat(40)}\\`, '[a](u) b'],
+    [`x${'\\\\'.repeat(40)}`, '`c` *d* _e_'],
+    [`${'\\\\'.repeat(40)}\\`, '(x\\) b'],
+    [`${'\\\\'.repeat(40)}\\`, ']'],
   ])('%j then %j matches a fresh parse', (first, added) => {
     for (const defs of [none, defined]) {
       const cache = new InlineParseCache();
@@ -194,6 +203,15 @@ describe('settle points of an inline parse', () => {
     // Not inside a word that is an address.
     expect(parseInlineSettled(`www.${marked}`, none).settle).toBe(null);
     expect(parseInlineSettled(`x://${marked}`, none).settle).toBe(null);
+  });
+
+  it.each([
+    ['"&a"', '&a'.repeat(100)],
+    ['escaped backslashes', `x${'\\\\'.repeat(100)}`],
+  ])('settles near the end of a run without white space of %s', (_name, text) => {
+    // Each read parsed such a paragraph again from its start: no point followed a step that looked at the next
+    // trigger, nor a backslash.
+    expect(parseInlineSettled(text, none).settle?.at).toBeGreaterThan(text.length - 80);
   });
 
   it('settles after white space once every trigger before it is decided for good', () => {

@@ -339,6 +339,11 @@ describe('IncrementalMdModel', () => {
       '中文**粗体**文字`code`数据'.repeat(4000),
     ],
     ['a paragraph of 64,000 "&"', '&'.repeat(64_000)],
+    // 56 s while no point settled after "&a" and a line opening with "&" kept every chunk from the lane.
+    ['a paragraph of 64,000 units of "&a"', '&a'.repeat(32_000)],
+    // 21 s for 64,000 while no point followed an escaped backslash and every read walked the last text's
+    // thousands of pieces.
+    ['a paragraph of 80,000 backslashes', '\\'.repeat(80_000)],
     ['a paragraph of 64,000 "<"', '<'.repeat(64_000)],
     ['a paragraph of 40,000 "["', '['.repeat(40_000)],
     ['a paragraph of 56,000 units of "[a]("', '[a]('.repeat(14_000)],
@@ -779,6 +784,16 @@ describe('IncrementalMdModel', () => {
       ['a b', ' *b', ' c', ' d_www.ab.com'],
     ],
     ['an address whose "." an entity completed by a parsed chunk makes', ['x y', ' z', ' www&#46', ';ab*']],
+    ['an "@" an entity completed after "&" chunks makes', ['x y', ' z&a', '&b&', 'commat', ';c.d']],
+    [
+      'a paragraph opening with "&" that entities, CRLF lines and a heading follow',
+      ['&a&', 'a&am', 'p; &#6', '4;b', '\r', '\n&c&', '\r\n# h'],
+    ],
+    [
+      '"&" lines that continue a paragraph, a quote and an item',
+      ['x\n&a', '&b', '\n\n> q\n&c', '&d\n\n- i\n&e', '&f'],
+    ],
+    ['a line of "&" runs that becomes a list', ['&a&a', '\n- b&', 'c']],
     ['a dash and a no-break space that a letter makes a lazy quote line', ['>\n-\u00a0', 'a']],
     ['a closing fence after a paragraph separator in a quote', ['>```\na\n> ', '\u2029``', '`']],
     ['a fence the segment cut sees closed and the fence tail open', ['- \n \u00a0```\n```\na\n', '<']],

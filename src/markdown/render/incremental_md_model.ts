@@ -155,10 +155,10 @@ function bringsAddressMark(chunk: string): boolean {
 
 /**
  * Whether a chunk holds a character of an address marker of `mayHoldAddress` ("<", "@", ":", "/" or ".") or one
- * that may make such a character of the text before it ("&" and ";" of an entity).
+ * that may make such a character of the text before it (the ";" that ends every entity).
  */
 function bringsAddressCharacter(chunk: string): boolean {
-  return bringsAddressMark(chunk) || chunk.includes('<') || chunk.includes('&') || chunk.includes(';');
+  return bringsAddressMark(chunk) || chunk.includes('<') || chunk.includes(';');
 }
 
 /** The end of a text an address marker before a chunk may begin in: at least `ADDRESS_EDGE` characters. */

@@ -114,6 +114,9 @@ function paragraphLineSettled(s: string, first: boolean): boolean {
       return d !== 0x20 && d !== 0x09 && s.length > 1 && hasOtherThan(s, s[0] === '-' ? '-' : s[0]!);
     case '\\':
       return s.length > 1 && d !== 0x5b;
+    case '&':
+      // No block opens with it.
+      return true;
     case '[':
       // Nor a checkbox ("[x] "): that "]" has a character other than ":" after it.
       return labelSettled(s);
