@@ -307,19 +307,28 @@ export class MarkdownCitationLinks {
   /**
    * Every group of adjacent tokens in `piece` becomes one link. Tokens are read in one pass: a "【"
    * starts a numbered source or a search-turn token, a "[" only the latter; a turn token may lie inside a
-   * source token's title.
+   * source token's title. With `resume`, the rewrite goes on from where it stands (left by the rewrite of a
+   * shorter piece that this one extends) and leaves it before the first bracket a longer piece may read
+   * otherwise.
    */
-  static _replaceSourceGroups(piece: string): string {
+  static _replaceSourceGroups(piece: string, resume: SourceGroupScan | null = null): string {
+    // The output up to `pos`; the open group: its first token's start and kind, its last token's end, and
+    // its link's text before the raw value, the raw value's escapes and the references' escapes.
     let out = '';
     let pos = 0;
-    // The open group: its first token's start and kind, its last token's end, its references.
     let first = -1;
-    let kind = MarkdownCitationTokenKind.sourceIndex;
     let lastEnd = 0;
-    let refs: string[] = [];
+    let head = '';
+    let raw = '';
+    let refs = '';
+    let from = 0;
+    if (resume !== null) {
+      ({ out, pos, first, lastEnd, head, raw, refs, from } = resume);
+    }
+    let saved = resume === null;
     // The next "【" and "[" (-1: none), found by native searches.
-    let lenticular = piece.indexOf('【');
-    let square = piece.indexOf('[');
+    let lenticular = piece.indexOf('【', from);
+    let square = piece.indexOf('[', from);
     while (lenticular >= 0 || square >= 0) {
       const isLenticular = square < 0 || (lenticular >= 0 && lenticular < square);
       const i = isLenticular ? lenticular : square;
@@ -327,41 +336,102 @@ export class MarkdownCitationLinks {
       else square = piece.indexOf('[', i + 1);
       let end = isLenticular ? sourceTokenEnd(piece, i) : -1;
       const isSource = end >= 0;
-      if (!isSource) end = turnTokenEnd(piece, i);
-      if (end < 0) continue;
+      let ranOut = end === RAN_OUT;
+      if (!isSource) {
+        end = turnTokenEnd(piece, i);
+        ranOut ||= end === RAN_OUT;
+      }
+      if (end < 0) {
+        if (ranOut && !saved) {
+          (resume as SourceGroupScan).set(out, pos, first, lastEnd, head, raw, refs, i);
+          saved = true;
+        }
+        continue;
+      }
       const tokenRef = isSource ? piece.slice(i + 1, piece.indexOf('†', i)) : piece.slice(i + 1, end - 1);
-      if (first >= 0 && joinsGroup(piece, lastEnd, i)) refs.push(tokenRef);
-      else {
+      if (first >= 0 && joinsGroup(piece, lastEnd, i)) {
+        // The raw value grows by the gap and the token; a token inside the last one's title ends it sooner.
+        raw =
+          end > lastEnd
+            ? raw + percentEncode(piece.slice(lastEnd, end), QUERY_TABLE, true)
+            : percentEncode(piece.slice(first, end), QUERY_TABLE, true);
+        refs += `%2C${percentEncode(tokenRef, QUERY_TABLE, true)}`;
+      } else {
         if (first >= 0) {
-          out += groupLink(piece, pos, first, lastEnd, kind, refs);
+          out += `${head}${raw}${refs})`;
           pos = lastEnd;
         }
         first = i;
-        kind = isSource ? MarkdownCitationTokenKind.sourceIndex : MarkdownCitationTokenKind.turn;
-        refs = [tokenRef];
+        // The first token gives the kind and the reference.
+        const host = isSource ? 'sourceindex' : 'turn';
+        head = `${piece.slice(pos, i)}[source](citation://${host}/${percentEncode(tokenRef, SEGMENT_TABLE, false)}?raw=`;
+        raw = percentEncode(piece.slice(i, end), QUERY_TABLE, true);
+        refs = `&refs=${percentEncode(tokenRef, QUERY_TABLE, true)}`;
       }
       lastEnd = end;
     }
+    if (!saved) (resume as SourceGroupScan).set(out, pos, first, lastEnd, head, raw, refs, piece.length);
     if (first < 0) return piece;
-    out += groupLink(piece, pos, first, lastEnd, kind, refs);
-    return out + piece.slice(lastEnd);
+    return `${out}${head}${raw}${refs})${piece.slice(lastEnd)}`;
   }
 }
 
+/** Where a rewrite of source groups stands, for `_replaceSourceGroups` to go on from. */
+export class SourceGroupScan {
+  out = '';
+  pos = 0;
+  first = -1;
+  lastEnd = 0;
+  head = '';
+  raw = '';
+  refs = '';
+  /** Where the search for the next bracket starts. */
+  from = 0;
+
+  set(
+    out: string,
+    pos: number,
+    first: number,
+    lastEnd: number,
+    head: string,
+    raw: string,
+    refs: string,
+    from: number,
+  ): void {
+    this.out = out;
+    this.pos = pos;
+    this.first = first;
+    this.lastEnd = lastEnd;
+    this.head = head;
+    this.raw = raw;
+    this.refs = refs;
+    this.from = from;
+  }
+
+  /** The state before any text. */
+  reset(): void {
+    this.set('', 0, -1, 0, '', '', '', 0);
+  }
+}
+
+/** A token scan that reached the end of its text undecided: a longer text may hold a token there. */
+const RAN_OUT = -2;
+
 /**
  * The end of a numbered source token ("【", digits, "†", a title without "】", "【" or a line feed, "】")
- * starting at `i`, or -1.
+ * starting at `i`, -1 or `RAN_OUT`.
  */
 function sourceTokenEnd(piece: string, i: number): number {
   let j = i + 1;
   while (isDigit(piece.charCodeAt(j))) j++;
+  if (j >= piece.length) return RAN_OUT;
   if (j === i + 1 || piece.charCodeAt(j) !== DAGGER) return -1;
   for (let k = j + 1; k < piece.length; k++) {
     const c = piece.charCodeAt(k);
     if (c === CLOSE_LENTICULAR) return k === j + 1 ? -1 : k + 1;
     if (c === OPEN_LENTICULAR || c === NEWLINE) return -1;
   }
-  return -1;
+  return RAN_OUT;
 }
 
 /** The kinds of a search-turn token after its number, as lower-case letters. */
@@ -369,21 +439,22 @@ const TURN_KINDS = ['search', 'fetch', 'click', 'find'];
 
 /**
  * The end of a search-turn token ("【" or "[", "turn", digits, a kind, digits, "】" or "]"; letters in
- * either case) starting at `i`, or -1.
+ * either case) starting at `i`, -1 or `RAN_OUT`.
  */
 function turnTokenEnd(piece: string, i: number): number {
   let j = lettersEnd(piece, i + 1, 'turn');
-  if (j < 0) return -1;
+  if (j < 0) return j;
   j = digitsEnd(piece, j);
-  if (j < 0) return -1;
+  if (j < 0) return j;
   let k = -1;
   for (const word of TURN_KINDS) {
-    k = lettersEnd(piece, j, word);
-    if (k >= 0) break;
+    const e = lettersEnd(piece, j, word);
+    if (e >= 0 || e === RAN_OUT) k = e;
+    if (e >= 0) break;
   }
-  if (k < 0) return -1;
+  if (k < 0) return k;
   k = digitsEnd(piece, k);
-  if (k < 0) return -1;
+  if (k < 0) return k;
   const c = piece.charCodeAt(k);
   return c === CLOSE_LENTICULAR || c === CLOSE_SQUARE ? k + 1 : -1;
 }
@@ -392,16 +463,20 @@ function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-/** The end of one digit or more from `i`, or -1. */
+/** The end of one digit or more from `i`, -1 or `RAN_OUT`. */
 function digitsEnd(piece: string, i: number): number {
   let j = i;
   while (isDigit(piece.charCodeAt(j))) j++;
+  if (j >= piece.length) return RAN_OUT;
   return j > i ? j : -1;
 }
 
-/** The end of `word` (lower-case ASCII letters) at `i` in either case, or -1. */
+/** The end of `word` (lower-case ASCII letters) at `i` in either case, -1 or `RAN_OUT`. */
 function lettersEnd(piece: string, i: number, word: string): number {
-  for (let k = 0; k < word.length; k++) if (!isLetter(piece, i + k, word.charCodeAt(k))) return -1;
+  for (let k = 0; k < word.length; k++) {
+    if (i + k >= piece.length) return RAN_OUT;
+    if (!isLetter(piece, i + k, word.charCodeAt(k))) return -1;
+  }
   return i + word.length;
 }
 
@@ -529,20 +604,6 @@ function joinsGroup(piece: string, lastEnd: number, start: number): boolean {
     if (c !== 0x2c && (c === 0x85 || !isTrimSpace(c))) return false;
   }
   return true;
-}
-
-/** The text from `pos` to a group's start, then its link (the group is its tokens from `first` to `lastEnd`). */
-function groupLink(
-  piece: string,
-  pos: number,
-  first: number,
-  lastEnd: number,
-  kind: MarkdownCitationTokenKind,
-  refs: string[],
-): string {
-  // The first token gives the kind and the reference.
-  const token = new MarkdownCitationToken(kind, refs[0] as string, piece.slice(first, lastEnd), refs);
-  return `${piece.slice(pos, first)}[source](${token.toUri()})`;
 }
 
 /**
@@ -975,6 +1036,7 @@ export class IncrementalCitationEmbedder {
     this._pieceStarts = [];
     this._pieceInputs = [];
     this._tailOut = '';
+    this._groupsFrom = -1;
   }
 
   /** The rewrite of a piece that may begin inside a fenced block (code is kept up to its closing fence). */
@@ -1043,7 +1105,7 @@ export class IncrementalCitationEmbedder {
       // Code after the last token end holds no token, nor does the text after it: only the text before
       // it is rewritten (the units the scan has not read are looked at here).
       if (code < end && lastClose < code && !hasTokenEnd(text, Math.max(code, this._scanned), end)) {
-        const rewritten = MarkdownCitationLinks._replaceSourceGroups(text.slice(from, code));
+        const rewritten = this._sourceGroups(from, code);
         return (from === start ? rewritten : text.slice(start, from) + rewritten) + text.slice(code, end);
       }
       const rest = text.slice(from, end);
@@ -1051,7 +1113,7 @@ export class IncrementalCitationEmbedder {
       // (a backtick inside a token keeps it from being one).
       const rewritten =
         code >= end && !hasBacktick(text, Math.max(from, this._scanned), end)
-          ? MarkdownCitationLinks._replaceSourceGroups(rest)
+          ? this._sourceGroups(from, end)
           : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
       return from === start ? rewritten : text.slice(start, from) + rewritten;
     }
@@ -1061,6 +1123,24 @@ export class IncrementalCitationEmbedder {
     return (
       piece.slice(0, close + 3) + MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece.slice(close + 3))
     );
+  }
+
+  /** Where the last group rewrite from `_groupsFrom` to `_groupsEnd` left off. */
+  private readonly _groups = new SourceGroupScan();
+  private _groupsFrom = -1;
+  private _groupsEnd = 0;
+
+  /**
+   * The group rewrite of the text from `from` to `end`, going on from where the last one stopped when that
+   * one read a shorter part from the same start: a growing run of tokens costs only its new part.
+   */
+  private _sourceGroups(from: number, end: number): string {
+    if (from !== this._groupsFrom || end < this._groupsEnd) {
+      this._groups.reset();
+      this._groupsFrom = from;
+    }
+    this._groupsEnd = end;
+    return MarkdownCitationLinks._replaceSourceGroups(this._text.slice(from, end), this._groups);
   }
 
   /** Whether nothing before `p` can join a rewrite with text at or after `p`. */
