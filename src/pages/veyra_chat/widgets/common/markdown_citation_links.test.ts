@@ -577,6 +577,10 @@ describe('IncrementalCitationEmbedder', () => {
     ['"【a] "', 400_000, '【a] '],
     ['"【1 ] "', 400_000, '【1 ] '],
     ['"[turn0 ] "', 400_000, '[turn0 ] '],
+    // one growing group of tokens
+    ['"【1†A】 "', 200_000, '【1†A】 '],
+    ['"【1†A】, "', 200_000, '【1†A】, '],
+    ['"[turn0search1],"', 200_000, '[turn0search1],'],
   ])(
     'types %s repeated to %i units in linear time',
     (_name, size, unit) => {

@@ -387,6 +387,8 @@ export class SourceGroupScan {
   refs = '';
   /** Where the search for the next bracket starts. */
   from = 0;
+  /** Length of the output's start that every rewrite going on from here gives. */
+  kept = 0;
 
   set(
     out: string,
@@ -406,6 +408,8 @@ export class SourceGroupScan {
     this.raw = raw;
     this.refs = refs;
     this.from = from;
+    // The open group's raw value only grows; the references after it change.
+    this.kept = first >= 0 ? out.length + head.length + raw.length : from;
   }
 
   /** The state before any text. */
@@ -1005,6 +1009,7 @@ export class IncrementalCitationEmbedder {
       const c = text.charCodeAt(k);
       startSeen = c === OPEN_LENTICULAR || c === OPEN_SQUARE;
     }
+    this._groupsMade = false;
     this._tailOut = startSeen ? this._embedRange(this._committed, text.length, tail) : tail;
     this._tailCopied = this._tailOut === tail;
     this._result = null;
@@ -1012,6 +1017,14 @@ export class IncrementalCitationEmbedder {
       this._tailCopied && this._copyFrom === copyFrom && copiedOutput > shared
         ? copiedOutput
         : shared + (this._memoAppended ? rewrittenTail : 0);
+    // A tail the group rewrite went on making shares with the last one what that rewrite keeps.
+    const committed = this._committed;
+    if (this._groupsMade && this._tailGroups === committed && this._groupsKept > 0) {
+      const kept = this._committedOutLength + (this._groupsFrom - committed) + this._groupsKept;
+      if (kept > this._sharedOutputLength) this._sharedOutputLength = kept;
+    }
+    if (this._groupsMade) this._tailGroups = committed;
+    else if (!this._memoAppended || this._tailGroups !== committed) this._tailGroups = -1;
   }
 
   private _reset(): void {
@@ -1037,6 +1050,7 @@ export class IncrementalCitationEmbedder {
     this._pieceInputs = [];
     this._tailOut = '';
     this._groupsFrom = -1;
+    this._tailGroups = -1;
   }
 
   /** The rewrite of a piece that may begin inside a fenced block (code is kept up to its closing fence). */
@@ -1129,6 +1143,14 @@ export class IncrementalCitationEmbedder {
   private readonly _groups = new SourceGroupScan();
   private _groupsFrom = -1;
   private _groupsEnd = 0;
+  /** A group rewrite made this update's tail; how much of its output was kept from the last. */
+  private _groupsMade = false;
+  private _groupsKept = 0;
+  /**
+   * The committed end when the last tail was made by the group rewrite from `_groupsFrom` (or grew
+   * from one as it is), -1 otherwise.
+   */
+  private _tailGroups = -1;
 
   /**
    * The group rewrite of the text from `from` to `end`, going on from where the last one stopped when that
@@ -1140,6 +1162,8 @@ export class IncrementalCitationEmbedder {
       this._groupsFrom = from;
     }
     this._groupsEnd = end;
+    this._groupsMade = true;
+    this._groupsKept = this._groups.kept;
     return MarkdownCitationLinks._replaceSourceGroups(this._text.slice(from, end), this._groups);
   }
 
