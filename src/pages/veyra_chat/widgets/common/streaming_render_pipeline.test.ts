@@ -659,6 +659,30 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     }
   });
 
+  // A run of tokens parted by gaps is one link: it grows past several cuts of its paragraph.
+  it('gives the whole embedding, cursor and split of every step while one group of tokens grows long', () => {
+    const token = fc.constantFrom('【1†A】', '【12†Bé😀】', '[turn0search1]', '[TURN2fetch3]');
+    const gap = fc.constantFrom(' ', ', ', ',', '  ', '\u3000');
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(token, gap), { minLength: 400, maxLength: 500 }),
+        fc.constantFrom('', ' words after', '\nnext line', '\r\nnext line', '\n\nnext', ' 【4†D'),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 20 }),
+        fc.boolean(),
+        (run, end, takes, cursor) => {
+          const lead = `${'p'.repeat(3_000)}\n\nwords `;
+          const text = lead + run.map(([t, g]) => t + g).join('') + end;
+          const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+          for (let n = lead.length, i = 0; n < text.length; i++) {
+            n = Math.min(text.length, n + (takes[i % takes.length] as number));
+            buildChecked(pipeline, text.slice(0, n), cursor);
+          }
+        },
+      ),
+      { numRuns: 20 },
+    );
+  }, 60_000);
+
   it('gives what the separate reads give, build by build', () => {
     // A text typed in steps of a few units (cut anywhere, tokens too), the cursor shown or not, and now
     // and then a replaced text.
