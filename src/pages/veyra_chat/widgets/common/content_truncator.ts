@@ -861,8 +861,7 @@ export class IncrementalBlockSplitter {
       }
     }
     if (
-      open !== null &&
-      open.long &&
+      open?.long &&
       keep >= open.lineStart &&
       keep >= open.settled &&
       !lineFeedFrom(keep) &&
