@@ -312,18 +312,20 @@ export class MarkdownCitationLinks {
    * otherwise.
    */
   static _replaceSourceGroups(piece: string, resume: SourceGroupScan | null = null): string {
-    // The output up to `pos`; the open group: its first token's start and kind, its last token's end, and
-    // its link's text before the raw value, the raw value's escapes and the references' escapes.
+    // The output up to `pos`; the open group: its first token's start, its last token's end, and its
+    // link's text before the raw value, the raw value's escapes (the last of them apart, so that a slice
+    // near the end reads no long string whole) and the references' escapes.
     let out = '';
     let pos = 0;
     let first = -1;
     let lastEnd = 0;
     let head = '';
     let raw = '';
+    let recent = '';
     let refs = '';
     let from = 0;
     if (resume !== null) {
-      ({ out, pos, first, lastEnd, head, raw, refs, from } = resume);
+      ({ out, pos, first, lastEnd, head, raw, recent, refs, from } = resume);
     }
     let saved = resume === null;
     // The next "【" and "[" (-1: none), found by native searches.
@@ -343,7 +345,7 @@ export class MarkdownCitationLinks {
       }
       if (end < 0) {
         if (ranOut && !saved) {
-          (resume as SourceGroupScan).set(out, pos, first, lastEnd, head, raw, refs, i);
+          (resume as SourceGroupScan).set(out, pos, first, lastEnd, head, raw, recent, refs, i);
           saved = true;
         }
         continue;
@@ -351,28 +353,43 @@ export class MarkdownCitationLinks {
       const tokenRef = isSource ? piece.slice(i + 1, piece.indexOf('†', i)) : piece.slice(i + 1, end - 1);
       if (first >= 0 && joinsGroup(piece, lastEnd, i)) {
         // The raw value grows by the gap and the token; a token inside the last one's title ends it sooner.
-        raw =
-          end > lastEnd
-            ? raw + percentEncode(piece.slice(lastEnd, end), QUERY_TABLE, true)
-            : percentEncode(piece.slice(first, end), QUERY_TABLE, true);
+        if (end > lastEnd) {
+          recent += percentEncode(piece.slice(lastEnd, end), QUERY_TABLE, true);
+          if (recent.length > 2 * RECENT_RAW) {
+            const cut = recent.length - RECENT_RAW;
+            raw += recent.slice(0, cut);
+            recent = recent.slice(cut);
+          }
+        } else {
+          raw = '';
+          recent = percentEncode(piece.slice(first, end), QUERY_TABLE, true);
+        }
         refs += `%2C${percentEncode(tokenRef, QUERY_TABLE, true)}`;
       } else {
         if (first >= 0) {
-          out += `${head}${raw}${refs})`;
+          out += `${head}${raw}${recent}${refs})`;
           pos = lastEnd;
         }
         first = i;
         // The first token gives the kind and the reference.
         const host = isSource ? 'sourceindex' : 'turn';
         head = `${piece.slice(pos, i)}[source](citation://${host}/${percentEncode(tokenRef, SEGMENT_TABLE, false)}?raw=`;
-        raw = percentEncode(piece.slice(i, end), QUERY_TABLE, true);
+        raw = '';
+        recent = percentEncode(piece.slice(i, end), QUERY_TABLE, true);
         refs = `&refs=${percentEncode(tokenRef, QUERY_TABLE, true)}`;
       }
       lastEnd = end;
     }
-    if (!saved) (resume as SourceGroupScan).set(out, pos, first, lastEnd, head, raw, refs, piece.length);
-    if (first < 0) return piece;
-    return `${out}${head}${raw}${refs})${piece.slice(lastEnd)}`;
+    if (!saved)
+      (resume as SourceGroupScan).set(out, pos, first, lastEnd, head, raw, recent, refs, piece.length);
+    if (first < 0) {
+      if (resume !== null) resume.setOutput('', piece);
+      return piece;
+    }
+    const front = `${out}${head}${raw}`;
+    const back = `${recent}${refs})${piece.slice(lastEnd)}`;
+    if (resume !== null) resume.setOutput(front, back);
+    return front + back;
   }
 }
 
@@ -384,6 +401,7 @@ export class SourceGroupScan {
   lastEnd = 0;
   head = '';
   raw = '';
+  recent = '';
   refs = '';
   /** Where the search for the next bracket starts. */
   from = 0;
@@ -397,6 +415,7 @@ export class SourceGroupScan {
     lastEnd: number,
     head: string,
     raw: string,
+    recent: string,
     refs: string,
     from: number,
   ): void {
@@ -406,17 +425,30 @@ export class SourceGroupScan {
     this.lastEnd = lastEnd;
     this.head = head;
     this.raw = raw;
+    this.recent = recent;
     this.refs = refs;
     this.from = from;
     // The open group's raw value only grows; the references after it change.
-    this.kept = first >= 0 ? out.length + head.length + raw.length : from;
+    this.kept = first >= 0 ? out.length + head.length + raw.length + recent.length : from;
+  }
+
+  /** The last output, in two parts: `back` holds its end from `frontLength` on. */
+  frontLength = 0;
+  back = '';
+
+  setOutput(front: string, back: string): void {
+    this.frontLength = front.length;
+    this.back = back;
   }
 
   /** The state before any text. */
   reset(): void {
-    this.set('', 0, -1, 0, '', '', '', 0);
+    this.set('', 0, -1, 0, '', '', '', '', 0);
   }
 }
+
+/** The raw value's escapes kept apart at the end of an open group's link: at least this many, once as long. */
+const RECENT_RAW = 8192;
 
 /** A token scan that reached the end of its text undecided: a longer text may hold a token there. */
 const RAN_OUT = -2;
@@ -759,6 +791,9 @@ export class IncrementalCitationEmbedder {
   private _pieceStarts: number[] = [];
   private _pieceInputs: number[] = [];
   private _tailOut = '';
+  /** The tail's end from `_tailBackFrom` on, kept apart so that a slice there reads only it (null: not kept). */
+  private _tailBack: string | null = null;
+  private _tailBackFrom = 0;
   /** The last result, joined when first asked for. */
   private _result: string | null = '';
   /** The committed part ends inside a fenced block. */
@@ -880,7 +915,12 @@ export class IncrementalCitationEmbedder {
     const shift = this._shift;
     if (start >= this._copyFrom && (this._tailCopied || end <= committed))
       return this._text.slice(start - shift, end - shift);
-    if (start >= committed) return this._tailOut.slice(start - committed, end - committed);
+    if (start >= committed) {
+      const back = this._tailBack;
+      const a = start - committed - this._tailBackFrom;
+      if (back !== null && a >= 0) return back.slice(a, end - committed - this._tailBackFrom);
+      return this._tailOut.slice(start - committed, end - committed);
+    }
     if (start <= 0 && end >= this.outputLength) return this.result;
     const from = Math.max(0, start);
     const to = Math.min(end, committed);
@@ -985,6 +1025,7 @@ export class IncrementalCitationEmbedder {
       this._tokenStart = NO_TOKEN_START;
       this._tailOut = '';
     } else this._tailOut = text.slice(this._committed);
+    this._tailBack = null;
     this._tailCopied = true;
     this._result = null;
   }
@@ -1011,6 +1052,8 @@ export class IncrementalCitationEmbedder {
     }
     this._groupsMade = false;
     this._tailOut = startSeen ? this._embedRange(this._committed, text.length, tail) : tail;
+    this._tailBack = startSeen ? this._memoBack : null;
+    this._tailBackFrom = this._memoBackFrom;
     this._tailCopied = this._tailOut === tail;
     this._result = null;
     this._sharedOutputLength =
@@ -1049,6 +1092,7 @@ export class IncrementalCitationEmbedder {
     this._pieceStarts = [];
     this._pieceInputs = [];
     this._tailOut = '';
+    this._tailBack = null;
     this._groupsFrom = -1;
     this._tailGroups = -1;
   }
@@ -1060,6 +1104,9 @@ export class IncrementalCitationEmbedder {
   private _memoOut = '';
   /** The last rewrite is its range unchanged: a rewrite of the same start is then its piece too. */
   private _memoCopied = false;
+  /** The last rewrite's end from `_memoBackFrom` on, kept apart (null: not kept). */
+  private _memoBack: string | null = null;
+  private _memoBackFrom = 0;
 
   /**
    * The rewrite of the text from the committed end `start` to `end` (`piece`). Units that add no closing
@@ -1072,7 +1119,9 @@ export class IncrementalCitationEmbedder {
       let i = this._memoEnd;
       while (i < end && !isTokenEndOrCode(text.charCodeAt(i))) i++;
       if (i === end) {
-        out = this._memoCopied ? piece : this._memoOut + text.slice(this._memoEnd, end);
+        const units = text.slice(this._memoEnd, end);
+        out = this._memoCopied ? piece : this._memoOut + units;
+        if (this._memoBack !== null) this._memoBack += units;
         this._memoAppended = true;
       }
     } else if (this._memoStart === start) {
@@ -1081,8 +1130,10 @@ export class IncrementalCitationEmbedder {
       while (i < this._memoEnd && !isTokenPart(text.charCodeAt(i))) i++;
       if (i === this._memoEnd)
         out = this._memoCopied ? piece : this._memoOut.slice(0, this._memoOut.length - (this._memoEnd - end));
+      this._memoBack = null;
     }
     if (out === null) {
+      this._memoBack = null;
       out = this._embedFrom(start, end, piece);
       // Returning the piece itself lets callers see a copy by identity.
       this._memoCopied = out === piece;
@@ -1120,15 +1171,21 @@ export class IncrementalCitationEmbedder {
       // it is rewritten (the units the scan has not read are looked at here).
       if (code < end && lastClose < code && !hasTokenEnd(text, Math.max(code, this._scanned), end)) {
         const rewritten = this._sourceGroups(from, code);
-        return (from === start ? rewritten : text.slice(start, from) + rewritten) + text.slice(code, end);
+        const after = text.slice(code, end);
+        this._memoBack = this._groups.back + after;
+        this._memoBackFrom = from - start + this._groups.frontLength;
+        return (from === start ? rewritten : text.slice(start, from) + rewritten) + after;
       }
       const rest = text.slice(from, end);
       // Without a backtick the rest holds no code either; the units the scan has not read are looked at here
       // (a backtick inside a token keeps it from being one).
-      const rewritten =
-        code >= end && !hasBacktick(text, Math.max(from, this._scanned), end)
-          ? this._sourceGroups(from, end)
-          : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
+      if (code >= end && !hasBacktick(text, Math.max(from, this._scanned), end)) {
+        const rewritten = this._sourceGroups(from, end);
+        this._memoBack = this._groups.back;
+        this._memoBackFrom = from - start + this._groups.frontLength;
+        return from === start ? rewritten : text.slice(start, from) + rewritten;
+      }
+      const rewritten = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
       return from === start ? rewritten : text.slice(start, from) + rewritten;
     }
     if (!inFence) return MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece);
