@@ -136,6 +136,11 @@ function safeBoundary(text: string, index: number): number {
   const i = Math.min(index, text.length);
   const nl = text.lastIndexOf('\n', i);
   if (nl > Math.floor(i / 2)) return nl;
+  return pairBoundary(text, i);
+}
+
+/** `i`, or the offset after the surrogate pair that `i` would part. */
+function pairBoundary(text: string, i: number): number {
   if (i > 0 && i < text.length) {
     const c = text.charCodeAt(i - 1);
     if (c >= 0xd800 && c <= 0xdbff) return i + 1;
@@ -146,11 +151,19 @@ function safeBoundary(text: string, index: number): number {
 /** Gives `text` cut in pieces of at most `CUT_LENGTH` units (longer only to keep a surrogate pair). */
 function cutPieces(text: string, emit: (piece: string) => void): void {
   let rest = text;
+  // A piece with no line feed in a cut's reach is cut without a search back for one.
+  let at = 0;
+  let lineFeed = text.indexOf('\n');
   while (rest.length > CUT_LENGTH) {
-    let c = safeBoundary(rest, CUT_LENGTH);
+    let c =
+      lineFeed >= 0 && lineFeed <= at + CUT_LENGTH
+        ? safeBoundary(rest, CUT_LENGTH)
+        : pairBoundary(rest, CUT_LENGTH);
     if (c < 1) c = CUT_LENGTH;
     emit(rest.slice(0, c));
     rest = rest.slice(c);
+    at += c;
+    if (lineFeed >= 0 && lineFeed < at) lineFeed = text.indexOf('\n', at);
   }
   if (rest !== '') emit(rest);
 }

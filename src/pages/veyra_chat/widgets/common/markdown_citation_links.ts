@@ -323,9 +323,10 @@ export class MarkdownCitationLinks {
     let raw = '';
     let recent = '';
     let refs = '';
+    let recentRefs = '';
     let from = 0;
     if (resume !== null) {
-      ({ out, pos, first, lastEnd, head, raw, recent, refs, from } = resume);
+      ({ out, pos, first, lastEnd, head, raw, recent, refs, recentRefs, from } = resume);
     }
     let saved = resume === null;
     // The next "【" and "[" (-1: none), found by native searches.
@@ -345,7 +346,7 @@ export class MarkdownCitationLinks {
       }
       if (end < 0) {
         if (ranOut && !saved) {
-          (resume as SourceGroupScan).set(out, pos, first, lastEnd, head, raw, recent, refs, i);
+          (resume as SourceGroupScan).set(out, pos, first, lastEnd, head, raw, recent, refs, recentRefs, i);
           saved = true;
         }
         continue;
@@ -355,19 +356,16 @@ export class MarkdownCitationLinks {
         // The raw value grows by the gap and the token; a token inside the last one's title ends it sooner.
         if (end > lastEnd) {
           recent += percentEncode(piece.slice(lastEnd, end), QUERY_TABLE, true);
-          if (recent.length > 2 * RECENT_RAW) {
-            const cut = recent.length - RECENT_RAW;
-            raw += recent.slice(0, cut);
-            recent = recent.slice(cut);
-          }
+          if (recent.length > 2 * RECENT_RAW) [raw, recent] = settle(raw, recent, RECENT_RAW);
         } else {
           raw = '';
           recent = percentEncode(piece.slice(first, end), QUERY_TABLE, true);
         }
-        refs += `%2C${percentEncode(tokenRef, QUERY_TABLE, true)}`;
+        recentRefs += `%2C${percentEncode(tokenRef, QUERY_TABLE, true)}`;
+        if (recentRefs.length > 2 * RECENT_REFS) [refs, recentRefs] = settle(refs, recentRefs, RECENT_REFS);
       } else {
         if (first >= 0) {
-          out += `${head}${raw}${recent}${refs})`;
+          out += `${head}${raw}${recent}${refs}${recentRefs})`;
           pos = lastEnd;
         }
         first = i;
@@ -376,18 +374,30 @@ export class MarkdownCitationLinks {
         head = `${piece.slice(pos, i)}[source](citation://${host}/${percentEncode(tokenRef, SEGMENT_TABLE, false)}?raw=`;
         raw = '';
         recent = percentEncode(piece.slice(i, end), QUERY_TABLE, true);
-        refs = `&refs=${percentEncode(tokenRef, QUERY_TABLE, true)}`;
+        refs = '';
+        recentRefs = `&refs=${percentEncode(tokenRef, QUERY_TABLE, true)}`;
       }
       lastEnd = end;
     }
     if (!saved)
-      (resume as SourceGroupScan).set(out, pos, first, lastEnd, head, raw, recent, refs, piece.length);
+      (resume as SourceGroupScan).set(
+        out,
+        pos,
+        first,
+        lastEnd,
+        head,
+        raw,
+        recent,
+        refs,
+        recentRefs,
+        piece.length,
+      );
     if (first < 0) {
       if (resume !== null) resume.setOutput('', piece);
       return piece;
     }
     const front = `${out}${head}${raw}`;
-    const back = `${recent}${refs})${piece.slice(lastEnd)}`;
+    const back = `${recent}${refs}${recentRefs})${piece.slice(lastEnd)}`;
     if (resume !== null) resume.setOutput(front, back);
     return front + back;
   }
@@ -403,6 +413,7 @@ export class SourceGroupScan {
   raw = '';
   recent = '';
   refs = '';
+  recentRefs = '';
   /** Where the search for the next bracket starts. */
   from = 0;
   /** Length of the output's start that every rewrite going on from here gives. */
@@ -417,6 +428,7 @@ export class SourceGroupScan {
     raw: string,
     recent: string,
     refs: string,
+    recentRefs: string,
     from: number,
   ): void {
     this.out = out;
@@ -427,6 +439,7 @@ export class SourceGroupScan {
     this.raw = raw;
     this.recent = recent;
     this.refs = refs;
+    this.recentRefs = recentRefs;
     this.from = from;
     // The open group's raw value only grows; the references after it change.
     this.kept = first >= 0 ? out.length + head.length + raw.length + recent.length : from;
@@ -443,12 +456,24 @@ export class SourceGroupScan {
 
   /** The state before any text. */
   reset(): void {
-    this.set('', 0, -1, 0, '', '', '', '', 0);
+    this.set('', 0, -1, 0, '', '', '', '', '', 0);
   }
 }
 
 /** The raw value's escapes kept apart at the end of an open group's link: at least this many, once as long. */
 const RECENT_RAW = 8192;
+
+/** The references' escapes kept apart at the end of an open group's link, so that the rest is few long parts. */
+const RECENT_REFS = 512;
+
+/**
+ * `done` and `recent` with all but the last `keep` units of `recent` moved to `done`. The slices join
+ * `recent`'s many small parts once: a later copy of the two reads a few long ones.
+ */
+function settle(done: string, recent: string, keep: number): [string, string] {
+  const cut = recent.length - keep;
+  return [done + recent.slice(0, cut), recent.slice(cut)];
+}
 
 /** A token scan that reached the end of its text undecided: a longer text may hold a token there. */
 const RAN_OUT = -2;
