@@ -451,6 +451,30 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     20_000,
   );
 
+  // A run of tokens parted by gaps is one growing link: each step once embedded and split it whole.
+  it.each([
+    ['"【1†A】 "', '【1†A】 '],
+    ['"【1†A】, "', '【1†A】, '],
+  ])(
+    'types a run of citations %s without embedding and splitting it whole on each step',
+    (_name, unit) => {
+      const text = unit.repeat(100_000 / unit.length);
+      const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+      let out: PipelineOutput | null = null;
+      for (let n = 5; n < text.length + 5; n += 5)
+        out = pipeline.run({
+          shown: text.slice(0, n),
+          displayGeneration: 0,
+          stable: false,
+          embedGroupedCitations: true,
+          inlineCursorShown: true,
+        });
+      const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text);
+      expect(out?.blocks).toEqual(ContentTruncator.splitBlocks(withInlineCursor(renderText)));
+    },
+    20_000,
+  );
+
   it('reads the cursor facts of a replaced text shown without the cursor anew', () => {
     // Both texts end in an open token, at the same length: the first in a table row, the second not.
     const lead = `${'p'.repeat(3_000)}\n\n`;
