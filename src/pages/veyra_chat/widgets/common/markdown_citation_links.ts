@@ -445,7 +445,7 @@ export class SourceGroupScan {
     this.kept = first >= 0 ? out.length + head.length + raw.length + recent.length : from;
   }
 
-  /** The last output, in two parts: `back` holds its end from `frontLength` on. */
+  /** The last output, in two parts: `back` holds its end from `frontLength` on (-1: not told). */
   frontLength = 0;
   back = '';
 
@@ -460,7 +460,7 @@ export class SourceGroupScan {
   }
 }
 
-/** The raw value's escapes kept apart at the end of an open group's link: at least this many, once as long. */
+/** The raw value's last escapes kept apart in an open group's link: up to twice as many, and at least as many once it has them. */
 const RECENT_RAW = 8192;
 
 /** The references' escapes kept apart at the end of an open group's link, so that the rest is few long parts. */
@@ -1197,8 +1197,7 @@ export class IncrementalCitationEmbedder {
       if (code < end && lastClose < code && !hasTokenEnd(text, Math.max(code, this._scanned), end)) {
         const rewritten = this._sourceGroups(from, code);
         const after = text.slice(code, end);
-        this._memoBack = this._groups.back + after;
-        this._memoBackFrom = from - start + this._groups.frontLength;
+        this._keepBack(from - start, after);
         return (from === start ? rewritten : text.slice(start, from) + rewritten) + after;
       }
       const rest = text.slice(from, end);
@@ -1206,8 +1205,7 @@ export class IncrementalCitationEmbedder {
       // (a backtick inside a token keeps it from being one).
       if (code >= end && !hasBacktick(text, Math.max(from, this._scanned), end)) {
         const rewritten = this._sourceGroups(from, end);
-        this._memoBack = this._groups.back;
-        this._memoBackFrom = from - start + this._groups.frontLength;
+        this._keepBack(from - start, '');
         return from === start ? rewritten : text.slice(start, from) + rewritten;
       }
       const rewritten = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
@@ -1246,7 +1244,19 @@ export class IncrementalCitationEmbedder {
     this._groupsEnd = end;
     this._groupsMade = true;
     this._groupsKept = this._groups.kept;
+    this._groups.frontLength = -1;
     return MarkdownCitationLinks._replaceSourceGroups(this._text.slice(from, end), this._groups);
+  }
+
+  /**
+   * Keeps apart the end of a rewrite made of `lead` units, the last group rewrite and `after`, when
+   * that rewrite told its parts.
+   */
+  private _keepBack(lead: number, after: string): void {
+    const groups = this._groups;
+    if (groups.frontLength < 0) return;
+    this._memoBack = after === '' ? groups.back : groups.back + after;
+    this._memoBackFrom = lead + groups.frontLength;
   }
 
   /** Whether nothing before `p` can join a rewrite with text at or after `p`. */
