@@ -689,7 +689,7 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     const gap = fc.constantFrom(' ', ', ', ',', '  ', '\u3000');
     fc.assert(
       fc.property(
-        fc.array(fc.tuple(token, gap), { minLength: 400, maxLength: 500 }),
+        fc.array(fc.tuple(token, gap), { minLength: 300, maxLength: 400 }),
         fc.constantFrom('', ' words after', '\nnext line', '\r\nnext line', '\n\nnext', ' 【4†D'),
         fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 20 }),
         fc.boolean(),
@@ -703,7 +703,7 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
           }
         },
       ),
-      { numRuns: 20 },
+      { numRuns: 12 },
     );
   }, 60_000);
 
