@@ -136,11 +136,36 @@ function safeBoundary(text: string, index: number): number {
   const i = Math.min(index, text.length);
   const nl = text.lastIndexOf('\n', i);
   if (nl > Math.floor(i / 2)) return nl;
+  return pairBoundary(text, i);
+}
+
+/** `i`, or the offset after the surrogate pair that `i` would part. */
+function pairBoundary(text: string, i: number): number {
   if (i > 0 && i < text.length) {
     const c = text.charCodeAt(i - 1);
     if (c >= 0xd800 && c <= 0xdbff) return i + 1;
   }
   return i;
+}
+
+/** Gives `text` cut in pieces of at most `CUT_LENGTH` units (longer only to keep a surrogate pair). */
+function cutPieces(text: string, emit: (piece: string) => void): void {
+  let rest = text;
+  // A piece with no line feed in a cut's reach is cut without a search back for one.
+  let at = 0;
+  let lineFeed = text.indexOf('\n');
+  while (rest.length > CUT_LENGTH) {
+    let c =
+      lineFeed >= 0 && lineFeed <= at + CUT_LENGTH
+        ? safeBoundary(rest, CUT_LENGTH)
+        : pairBoundary(rest, CUT_LENGTH);
+    if (c < 1) c = CUT_LENGTH;
+    emit(rest.slice(0, c));
+    rest = rest.slice(c);
+    at += c;
+    if (lineFeed >= 0 && lineFeed < at) lineFeed = text.indexOf('\n', at);
+  }
+  if (rest !== '') emit(rest);
 }
 
 /** An empty paragraph buffer (its offsets stay it when shifted). */
@@ -246,15 +271,10 @@ class SplitMachine {
       return;
     }
     this._emitMerge();
-    let rest = piece;
-    while (rest.length > CUT_LENGTH) {
-      let c = safeBoundary(rest, CUT_LENGTH);
-      if (c < 1) c = CUT_LENGTH;
-      this._emit(rest.slice(0, c));
-      rest = rest.slice(c);
-    }
-    if (rest !== '') this._emit(rest);
+    cutPieces(piece, this._emitPieceText);
   }
+
+  private readonly _emitPieceText = (piece: string): void => this._emit(piece);
 
   private _flushPara(): void {
     const s = this.s;
@@ -853,6 +873,14 @@ export class IncrementalBlockSplitter {
         return blocks;
       }
     }
+    if (
+      open?.long &&
+      keep >= open.lineStart &&
+      keep >= open.settled &&
+      !lineFeedFrom(keep) &&
+      this._recutLongParagraph(open, keep, length, previousLength, sliceFrom)
+    )
+      return machine.blocks;
     let i = this._checkpoints.length - 1;
     if (!afterOpenLine) while (i >= 0 && (this._checkpoints[i] as Checkpoint).needUnchanged > keep) i--;
     let state = initialState();
@@ -877,6 +905,51 @@ export class IncrementalBlockSplitter {
     machine.finish();
     if (this._open !== null) this._open = this._placedOpenLine(this._open, length, base);
     return machine.blocks;
+  }
+
+  /**
+   * Takes a text whose open line, the end of a paragraph longer than a cut, only grew or changed after
+   * `keep` units: the paragraph's pieces are cut again from the last cut that the units before `keep`
+   * settle (each cut reads the `CUT_LENGTH` units after the one before it). Gives false, changing
+   * nothing, when the pieces do not tell where that cut is.
+   */
+  private _recutLongParagraph(
+    open: OpenLine,
+    keep: number,
+    length: number,
+    previousLength: number,
+    sliceFrom: (start: number) => string,
+  ): boolean {
+    const blocks = this._machine.blocks;
+    const paraStart = open.state.paraStart;
+    // The paragraph's pieces end at the last text's end.
+    let j = blocks.length - 1;
+    let start = previousLength - (blocks[j] as MarkdownBlock).text.length;
+    while (start > paraStart && j > 0) {
+      const before = start - (blocks[j - 1] as MarkdownBlock).text.length;
+      if (before + CUT_LENGTH < keep) break;
+      start = before;
+      j--;
+    }
+    if (start < paraStart || (start === paraStart && length - paraStart <= CUT_LENGTH)) return false;
+    while (blocks.length > j) blocks.pop();
+    cutPieces(sliceFrom(start), (piece) => {
+      blocks.push({ index: blocks.length, text: piece });
+    });
+    // The open line as a split that read the paragraph would leave it (`_openLine`, `_placedOpenLine`).
+    const last = blocks[blocks.length - 1] as MarkdownBlock;
+    if (last.text.length > CUT_LENGTH) {
+      this._open = null;
+      return true;
+    }
+    const pieceStart = length - last.text.length;
+    const cut = blocks[blocks.length - 2] as MarkdownBlock;
+    open.limit = pieceStart + CUT_LENGTH;
+    open.least = Math.max(pieceStart + 1, pieceStart - cut.text.length + CUT_LENGTH + 1);
+    open.from = Math.max(pieceStart, Math.min(length, Math.max(open.settled, length - OPEN_LINE_SLACK)));
+    open.head = last.text.slice(0, last.text.length - (length - open.from));
+    this._open = open;
+    return true;
   }
 
   /**

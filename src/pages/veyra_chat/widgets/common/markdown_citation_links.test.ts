@@ -571,12 +571,48 @@ describe('IncrementalCitationEmbedder', () => {
     expect(embedder.stableOutputLength).toBe(text.indexOf('【', 1));
   });
 
+  // A growing group goes on from its last rewrite, and keeps the end of its link apart for slices there.
+  it.each([
+    ['"【1†A】 "', '【1†A】 '],
+    ['"【12†Bé😀】, "', '【12†Bé😀】, '],
+    ['"[turn0search1]," and words after it', '[turn0search1],'],
+  ])('gives the whole rewrite and its slices near the end while a group of %s grows long', (_name, unit) => {
+    const full = `${unit.repeat(900)} words 【2†B】`;
+    const embedder = new IncrementalCitationEmbedder();
+    let last = '';
+    for (let n = 11; n < full.length + 11; n += 11) {
+      const text = full.slice(0, n);
+      embedder.advance(text, true);
+      const whole = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text);
+      expect(embedder.outputLength).toBe(whole.length);
+      const shared = embedder.sharedOutputLength;
+      expect(whole.slice(0, shared)).toBe(last.slice(0, shared));
+      for (const start of [
+        shared - 5_000,
+        shared,
+        whole.length - 9_000,
+        whole.length - 20,
+        whole.length >> 1,
+      ]) {
+        const from = Math.max(0, start);
+        expect(embedder.outputSliceFrom(from)).toBe(whole.slice(from));
+        expect(embedder.outputSlice(from, whole.length - 3)).toBe(whole.slice(from, whole.length - 3));
+      }
+      last = whole;
+    }
+    expect(embedder.result).toBe(last);
+  });
+
   // Brackets that end no token, or open none, once kept every step from a cut and read it again.
   it.each([
     ['"[a] [turn0search1] "', 200_000, '[a] [turn0search1] '],
     ['"【a] "', 400_000, '【a] '],
     ['"【1 ] "', 400_000, '【1 ] '],
     ['"[turn0 ] "', 400_000, '[turn0 ] '],
+    // one growing group of tokens
+    ['"【1†A】 "', 200_000, '【1†A】 '],
+    ['"【1†A】, "', 200_000, '【1†A】, '],
+    ['"[turn0search1],"', 200_000, '[turn0search1],'],
   ])(
     'types %s repeated to %i units in linear time',
     (_name, size, unit) => {

@@ -307,19 +307,31 @@ export class MarkdownCitationLinks {
   /**
    * Every group of adjacent tokens in `piece` becomes one link. Tokens are read in one pass: a "【"
    * starts a numbered source or a search-turn token, a "[" only the latter; a turn token may lie inside a
-   * source token's title.
+   * source token's title. With `resume`, the rewrite goes on from where it stands (left by the rewrite of a
+   * shorter piece that this one extends) and leaves it before the first bracket a longer piece may read
+   * otherwise.
    */
-  static _replaceSourceGroups(piece: string): string {
+  static _replaceSourceGroups(piece: string, resume: SourceGroupScan | null = null): string {
+    // The output up to `pos`; the open group: its first token's start, its last token's end, and its
+    // link's text before the raw value, the raw value's escapes (the last of them apart, so that a slice
+    // near the end reads no long string whole) and the references' escapes.
     let out = '';
     let pos = 0;
-    // The open group: its first token's start and kind, its last token's end, its references.
     let first = -1;
-    let kind = MarkdownCitationTokenKind.sourceIndex;
     let lastEnd = 0;
-    let refs: string[] = [];
+    let head = '';
+    let raw = '';
+    let recent = '';
+    let refs = '';
+    let recentRefs = '';
+    let from = 0;
+    if (resume !== null) {
+      ({ out, pos, first, lastEnd, head, raw, recent, refs, recentRefs, from } = resume);
+    }
+    let saved = resume === null;
     // The next "【" and "[" (-1: none), found by native searches.
-    let lenticular = piece.indexOf('【');
-    let square = piece.indexOf('[');
+    let lenticular = piece.indexOf('【', from);
+    let square = piece.indexOf('[', from);
     while (lenticular >= 0 || square >= 0) {
       const isLenticular = square < 0 || (lenticular >= 0 && lenticular < square);
       const i = isLenticular ? lenticular : square;
@@ -327,41 +339,160 @@ export class MarkdownCitationLinks {
       else square = piece.indexOf('[', i + 1);
       let end = isLenticular ? sourceTokenEnd(piece, i) : -1;
       const isSource = end >= 0;
-      if (!isSource) end = turnTokenEnd(piece, i);
-      if (end < 0) continue;
+      let ranOut = end === RAN_OUT;
+      if (!isSource) {
+        end = turnTokenEnd(piece, i);
+        ranOut ||= end === RAN_OUT;
+      }
+      if (end < 0) {
+        if (ranOut && !saved) {
+          (resume as SourceGroupScan).set(out, pos, first, lastEnd, head, raw, recent, refs, recentRefs, i);
+          saved = true;
+        }
+        continue;
+      }
       const tokenRef = isSource ? piece.slice(i + 1, piece.indexOf('†', i)) : piece.slice(i + 1, end - 1);
-      if (first >= 0 && joinsGroup(piece, lastEnd, i)) refs.push(tokenRef);
-      else {
+      if (first >= 0 && joinsGroup(piece, lastEnd, i)) {
+        // The raw value grows by the gap and the token; a token inside the last one's title ends it sooner.
+        if (end > lastEnd) {
+          recent += percentEncode(piece.slice(lastEnd, end), QUERY_TABLE, true);
+          if (recent.length > 2 * RECENT_RAW) [raw, recent] = settle(raw, recent, RECENT_RAW);
+        } else {
+          raw = '';
+          recent = percentEncode(piece.slice(first, end), QUERY_TABLE, true);
+        }
+        recentRefs += `%2C${percentEncode(tokenRef, QUERY_TABLE, true)}`;
+        if (recentRefs.length > 2 * RECENT_REFS) [refs, recentRefs] = settle(refs, recentRefs, RECENT_REFS);
+      } else {
         if (first >= 0) {
-          out += groupLink(piece, pos, first, lastEnd, kind, refs);
+          out += `${head}${raw}${recent}${refs}${recentRefs})`;
           pos = lastEnd;
         }
         first = i;
-        kind = isSource ? MarkdownCitationTokenKind.sourceIndex : MarkdownCitationTokenKind.turn;
-        refs = [tokenRef];
+        // The first token gives the kind and the reference.
+        const host = isSource ? 'sourceindex' : 'turn';
+        head = `${piece.slice(pos, i)}[source](citation://${host}/${percentEncode(tokenRef, SEGMENT_TABLE, false)}?raw=`;
+        raw = '';
+        recent = percentEncode(piece.slice(i, end), QUERY_TABLE, true);
+        refs = '';
+        recentRefs = `&refs=${percentEncode(tokenRef, QUERY_TABLE, true)}`;
       }
       lastEnd = end;
     }
-    if (first < 0) return piece;
-    out += groupLink(piece, pos, first, lastEnd, kind, refs);
-    return out + piece.slice(lastEnd);
+    if (!saved)
+      (resume as SourceGroupScan).set(
+        out,
+        pos,
+        first,
+        lastEnd,
+        head,
+        raw,
+        recent,
+        refs,
+        recentRefs,
+        piece.length,
+      );
+    if (first < 0) {
+      if (resume !== null) resume.setOutput('', piece);
+      return piece;
+    }
+    const front = `${out}${head}${raw}`;
+    const back = `${recent}${refs}${recentRefs})${piece.slice(lastEnd)}`;
+    if (resume !== null) resume.setOutput(front, back);
+    return front + back;
   }
 }
 
+/** Where a rewrite of source groups stands, for `_replaceSourceGroups` to go on from. */
+export class SourceGroupScan {
+  out = '';
+  pos = 0;
+  first = -1;
+  lastEnd = 0;
+  head = '';
+  raw = '';
+  recent = '';
+  refs = '';
+  recentRefs = '';
+  /** Where the search for the next bracket starts. */
+  from = 0;
+  /** Length of the output's start that every rewrite going on from here gives. */
+  kept = 0;
+
+  set(
+    out: string,
+    pos: number,
+    first: number,
+    lastEnd: number,
+    head: string,
+    raw: string,
+    recent: string,
+    refs: string,
+    recentRefs: string,
+    from: number,
+  ): void {
+    this.out = out;
+    this.pos = pos;
+    this.first = first;
+    this.lastEnd = lastEnd;
+    this.head = head;
+    this.raw = raw;
+    this.recent = recent;
+    this.refs = refs;
+    this.recentRefs = recentRefs;
+    this.from = from;
+    // The open group's raw value only grows; the references after it change.
+    this.kept = first >= 0 ? out.length + head.length + raw.length + recent.length : from;
+  }
+
+  /** The last output, in two parts: `back` holds its end from `frontLength` on (-1: not told). */
+  frontLength = 0;
+  back = '';
+
+  setOutput(front: string, back: string): void {
+    this.frontLength = front.length;
+    this.back = back;
+  }
+
+  /** The state before any text. */
+  reset(): void {
+    this.set('', 0, -1, 0, '', '', '', '', '', 0);
+  }
+}
+
+/** The raw value's last escapes kept apart in an open group's link: up to twice as many, and at least as many once it has them. */
+const RECENT_RAW = 8192;
+
+/** The references' escapes kept apart at the end of an open group's link, so that the rest is few long parts. */
+const RECENT_REFS = 512;
+
+/**
+ * `done` and `recent` with all but the last `keep` units of `recent` moved to `done`. The slices join
+ * `recent`'s many small parts once: a later copy of the two reads a few long ones.
+ */
+function settle(done: string, recent: string, keep: number): [string, string] {
+  const cut = recent.length - keep;
+  return [done + recent.slice(0, cut), recent.slice(cut)];
+}
+
+/** A token scan that reached the end of its text undecided: a longer text may hold a token there. */
+const RAN_OUT = -2;
+
 /**
  * The end of a numbered source token ("【", digits, "†", a title without "】", "【" or a line feed, "】")
- * starting at `i`, or -1.
+ * starting at `i`, -1 or `RAN_OUT`.
  */
 function sourceTokenEnd(piece: string, i: number): number {
   let j = i + 1;
   while (isDigit(piece.charCodeAt(j))) j++;
+  if (j >= piece.length) return RAN_OUT;
   if (j === i + 1 || piece.charCodeAt(j) !== DAGGER) return -1;
   for (let k = j + 1; k < piece.length; k++) {
     const c = piece.charCodeAt(k);
     if (c === CLOSE_LENTICULAR) return k === j + 1 ? -1 : k + 1;
     if (c === OPEN_LENTICULAR || c === NEWLINE) return -1;
   }
-  return -1;
+  return RAN_OUT;
 }
 
 /** The kinds of a search-turn token after its number, as lower-case letters. */
@@ -369,21 +500,22 @@ const TURN_KINDS = ['search', 'fetch', 'click', 'find'];
 
 /**
  * The end of a search-turn token ("【" or "[", "turn", digits, a kind, digits, "】" or "]"; letters in
- * either case) starting at `i`, or -1.
+ * either case) starting at `i`, -1 or `RAN_OUT`.
  */
 function turnTokenEnd(piece: string, i: number): number {
   let j = lettersEnd(piece, i + 1, 'turn');
-  if (j < 0) return -1;
+  if (j < 0) return j;
   j = digitsEnd(piece, j);
-  if (j < 0) return -1;
+  if (j < 0) return j;
   let k = -1;
   for (const word of TURN_KINDS) {
-    k = lettersEnd(piece, j, word);
-    if (k >= 0) break;
+    const e = lettersEnd(piece, j, word);
+    if (e >= 0 || e === RAN_OUT) k = e;
+    if (e >= 0) break;
   }
-  if (k < 0) return -1;
+  if (k < 0) return k;
   k = digitsEnd(piece, k);
-  if (k < 0) return -1;
+  if (k < 0) return k;
   const c = piece.charCodeAt(k);
   return c === CLOSE_LENTICULAR || c === CLOSE_SQUARE ? k + 1 : -1;
 }
@@ -392,16 +524,20 @@ function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-/** The end of one digit or more from `i`, or -1. */
+/** The end of one digit or more from `i`, -1 or `RAN_OUT`. */
 function digitsEnd(piece: string, i: number): number {
   let j = i;
   while (isDigit(piece.charCodeAt(j))) j++;
+  if (j >= piece.length) return RAN_OUT;
   return j > i ? j : -1;
 }
 
-/** The end of `word` (lower-case ASCII letters) at `i` in either case, or -1. */
+/** The end of `word` (lower-case ASCII letters) at `i` in either case, -1 or `RAN_OUT`. */
 function lettersEnd(piece: string, i: number, word: string): number {
-  for (let k = 0; k < word.length; k++) if (!isLetter(piece, i + k, word.charCodeAt(k))) return -1;
+  for (let k = 0; k < word.length; k++) {
+    if (i + k >= piece.length) return RAN_OUT;
+    if (!isLetter(piece, i + k, word.charCodeAt(k))) return -1;
+  }
   return i + word.length;
 }
 
@@ -529,20 +665,6 @@ function joinsGroup(piece: string, lastEnd: number, start: number): boolean {
     if (c !== 0x2c && (c === 0x85 || !isTrimSpace(c))) return false;
   }
   return true;
-}
-
-/** The text from `pos` to a group's start, then its link (the group is its tokens from `first` to `lastEnd`). */
-function groupLink(
-  piece: string,
-  pos: number,
-  first: number,
-  lastEnd: number,
-  kind: MarkdownCitationTokenKind,
-  refs: string[],
-): string {
-  // The first token gives the kind and the reference.
-  const token = new MarkdownCitationToken(kind, refs[0] as string, piece.slice(first, lastEnd), refs);
-  return `${piece.slice(pos, first)}[source](${token.toUri()})`;
 }
 
 /**
@@ -694,6 +816,9 @@ export class IncrementalCitationEmbedder {
   private _pieceStarts: number[] = [];
   private _pieceInputs: number[] = [];
   private _tailOut = '';
+  /** The tail's end from `_tailBackFrom` on, kept apart so that a slice there reads only it (null: not kept). */
+  private _tailBack: string | null = null;
+  private _tailBackFrom = 0;
   /** The last result, joined when first asked for. */
   private _result: string | null = '';
   /** The committed part ends inside a fenced block. */
@@ -815,7 +940,12 @@ export class IncrementalCitationEmbedder {
     const shift = this._shift;
     if (start >= this._copyFrom && (this._tailCopied || end <= committed))
       return this._text.slice(start - shift, end - shift);
-    if (start >= committed) return this._tailOut.slice(start - committed, end - committed);
+    if (start >= committed) {
+      const back = this._tailBack;
+      const a = start - committed - this._tailBackFrom;
+      if (back !== null && a >= 0) return back.slice(a, end - committed - this._tailBackFrom);
+      return this._tailOut.slice(start - committed, end - committed);
+    }
     if (start <= 0 && end >= this.outputLength) return this.result;
     const from = Math.max(0, start);
     const to = Math.min(end, committed);
@@ -920,6 +1050,7 @@ export class IncrementalCitationEmbedder {
       this._tokenStart = NO_TOKEN_START;
       this._tailOut = '';
     } else this._tailOut = text.slice(this._committed);
+    this._tailBack = null;
     this._tailCopied = true;
     this._result = null;
   }
@@ -944,13 +1075,24 @@ export class IncrementalCitationEmbedder {
       const c = text.charCodeAt(k);
       startSeen = c === OPEN_LENTICULAR || c === OPEN_SQUARE;
     }
+    this._groupsMade = false;
     this._tailOut = startSeen ? this._embedRange(this._committed, text.length, tail) : tail;
+    this._tailBack = startSeen ? this._memoBack : null;
+    this._tailBackFrom = this._memoBackFrom;
     this._tailCopied = this._tailOut === tail;
     this._result = null;
     this._sharedOutputLength =
       this._tailCopied && this._copyFrom === copyFrom && copiedOutput > shared
         ? copiedOutput
         : shared + (this._memoAppended ? rewrittenTail : 0);
+    // A tail the group rewrite went on making shares with the last one what that rewrite keeps.
+    const committed = this._committed;
+    if (this._groupsMade && this._tailGroups === committed && this._groupsKept > 0) {
+      const kept = this._committedOutLength + (this._groupsFrom - committed) + this._groupsKept;
+      if (kept > this._sharedOutputLength) this._sharedOutputLength = kept;
+    }
+    if (this._groupsMade) this._tailGroups = committed;
+    else if (!this._memoAppended || this._tailGroups !== committed) this._tailGroups = -1;
   }
 
   private _reset(): void {
@@ -975,6 +1117,9 @@ export class IncrementalCitationEmbedder {
     this._pieceStarts = [];
     this._pieceInputs = [];
     this._tailOut = '';
+    this._tailBack = null;
+    this._groupsFrom = -1;
+    this._tailGroups = -1;
   }
 
   /** The rewrite of a piece that may begin inside a fenced block (code is kept up to its closing fence). */
@@ -984,6 +1129,9 @@ export class IncrementalCitationEmbedder {
   private _memoOut = '';
   /** The last rewrite is its range unchanged: a rewrite of the same start is then its piece too. */
   private _memoCopied = false;
+  /** The last rewrite's end from `_memoBackFrom` on, kept apart (null: not kept). */
+  private _memoBack: string | null = null;
+  private _memoBackFrom = 0;
 
   /**
    * The rewrite of the text from the committed end `start` to `end` (`piece`). Units that add no closing
@@ -996,7 +1144,9 @@ export class IncrementalCitationEmbedder {
       let i = this._memoEnd;
       while (i < end && !isTokenEndOrCode(text.charCodeAt(i))) i++;
       if (i === end) {
-        out = this._memoCopied ? piece : this._memoOut + text.slice(this._memoEnd, end);
+        const units = text.slice(this._memoEnd, end);
+        out = this._memoCopied ? piece : this._memoOut + units;
+        if (this._memoBack !== null) this._memoBack += units;
         this._memoAppended = true;
       }
     } else if (this._memoStart === start) {
@@ -1005,8 +1155,10 @@ export class IncrementalCitationEmbedder {
       while (i < this._memoEnd && !isTokenPart(text.charCodeAt(i))) i++;
       if (i === this._memoEnd)
         out = this._memoCopied ? piece : this._memoOut.slice(0, this._memoOut.length - (this._memoEnd - end));
+      this._memoBack = null;
     }
     if (out === null) {
+      this._memoBack = null;
       out = this._embedFrom(start, end, piece);
       // Returning the piece itself lets callers see a copy by identity.
       this._memoCopied = out === piece;
@@ -1043,16 +1195,20 @@ export class IncrementalCitationEmbedder {
       // Code after the last token end holds no token, nor does the text after it: only the text before
       // it is rewritten (the units the scan has not read are looked at here).
       if (code < end && lastClose < code && !hasTokenEnd(text, Math.max(code, this._scanned), end)) {
-        const rewritten = MarkdownCitationLinks._replaceSourceGroups(text.slice(from, code));
-        return (from === start ? rewritten : text.slice(start, from) + rewritten) + text.slice(code, end);
+        const rewritten = this._sourceGroups(from, code);
+        const after = text.slice(code, end);
+        this._keepBack(from - start, after);
+        return (from === start ? rewritten : text.slice(start, from) + rewritten) + after;
       }
       const rest = text.slice(from, end);
       // Without a backtick the rest holds no code either; the units the scan has not read are looked at here
       // (a backtick inside a token keeps it from being one).
-      const rewritten =
-        code >= end && !hasBacktick(text, Math.max(from, this._scanned), end)
-          ? MarkdownCitationLinks._replaceSourceGroups(rest)
-          : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
+      if (code >= end && !hasBacktick(text, Math.max(from, this._scanned), end)) {
+        const rewritten = this._sourceGroups(from, end);
+        this._keepBack(from - start, '');
+        return from === start ? rewritten : text.slice(start, from) + rewritten;
+      }
+      const rewritten = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(rest);
       return from === start ? rewritten : text.slice(start, from) + rewritten;
     }
     if (!inFence) return MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece);
@@ -1061,6 +1217,46 @@ export class IncrementalCitationEmbedder {
     return (
       piece.slice(0, close + 3) + MarkdownCitationLinks.embedGroupedSourcesInMarkdown(piece.slice(close + 3))
     );
+  }
+
+  /** Where the last group rewrite from `_groupsFrom` to `_groupsEnd` left off. */
+  private readonly _groups = new SourceGroupScan();
+  private _groupsFrom = -1;
+  private _groupsEnd = 0;
+  /** A group rewrite made this update's tail; how much of its output was kept from the last. */
+  private _groupsMade = false;
+  private _groupsKept = 0;
+  /**
+   * The committed end when the last tail was made by the group rewrite from `_groupsFrom` (or grew
+   * from one as it is), -1 otherwise.
+   */
+  private _tailGroups = -1;
+
+  /**
+   * The group rewrite of the text from `from` to `end`, going on from where the last one stopped when that
+   * one read a shorter part from the same start: a growing run of tokens costs only its new part.
+   */
+  private _sourceGroups(from: number, end: number): string {
+    if (from !== this._groupsFrom || end < this._groupsEnd) {
+      this._groups.reset();
+      this._groupsFrom = from;
+    }
+    this._groupsEnd = end;
+    this._groupsMade = true;
+    this._groupsKept = this._groups.kept;
+    this._groups.frontLength = -1;
+    return MarkdownCitationLinks._replaceSourceGroups(this._text.slice(from, end), this._groups);
+  }
+
+  /**
+   * Keeps apart the end of a rewrite made of `lead` units, the last group rewrite and `after`, when
+   * that rewrite told its parts.
+   */
+  private _keepBack(lead: number, after: string): void {
+    const groups = this._groups;
+    if (groups.frontLength < 0) return;
+    this._memoBack = after === '' ? groups.back : groups.back + after;
+    this._memoBackFrom = lead + groups.frontLength;
   }
 
   /** Whether nothing before `p` can join a rewrite with text at or after `p`. */

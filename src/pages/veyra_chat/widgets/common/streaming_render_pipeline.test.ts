@@ -451,6 +451,30 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     20_000,
   );
 
+  // A run of tokens parted by gaps is one growing link: each step once embedded and split it whole.
+  it.each([
+    ['"【1†A】 "', '【1†A】 '],
+    ['"【1†A】, "', '【1†A】, '],
+  ])(
+    'types a run of citations %s without embedding and splitting it whole on each step',
+    (_name, unit) => {
+      const text = unit.repeat(100_000 / unit.length);
+      const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+      let out: PipelineOutput | null = null;
+      for (let n = 5; n < text.length + 5; n += 5)
+        out = pipeline.run({
+          shown: text.slice(0, n),
+          displayGeneration: 0,
+          stable: false,
+          embedGroupedCitations: true,
+          inlineCursorShown: true,
+        });
+      const renderText = MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text);
+      expect(out?.blocks).toEqual(ContentTruncator.splitBlocks(withInlineCursor(renderText)));
+    },
+    20_000,
+  );
+
   it('reads the cursor facts of a replaced text shown without the cursor anew', () => {
     // Both texts end in an open token, at the same length: the first in a table row, the second not.
     const lead = `${'p'.repeat(3_000)}\n\n`;
@@ -658,6 +682,30 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
       }
     }
   });
+
+  // A run of tokens parted by gaps is one link: it grows past several cuts of its paragraph.
+  it('gives the whole embedding, cursor and split of every step while one group of tokens grows long', () => {
+    const token = fc.constantFrom('【1†A】', '【12†Bé😀】', '[turn0search1]', '[TURN2fetch3]');
+    const gap = fc.constantFrom(' ', ', ', ',', '  ', '\u3000');
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(token, gap), { minLength: 300, maxLength: 400 }),
+        fc.constantFrom('', ' words after', '\nnext line', '\r\nnext line', '\n\nnext', ' 【4†D'),
+        fc.array(fc.integer({ min: 1, max: 9 }), { minLength: 1, maxLength: 20 }),
+        fc.boolean(),
+        (run, end, takes, cursor) => {
+          const lead = `${'p'.repeat(3_000)}\n\nwords `;
+          const text = lead + run.map(([t, g]) => t + g).join('') + end;
+          const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
+          for (let n = lead.length, i = 0; n < text.length; i++) {
+            n = Math.min(text.length, n + (takes[i % takes.length] as number));
+            buildChecked(pipeline, text.slice(0, n), cursor);
+          }
+        },
+      ),
+      { numRuns: 12 },
+    );
+  }, 60_000);
 
   it('gives what the separate reads give, build by build', () => {
     // A text typed in steps of a few units (cut anywhere, tokens too), the cursor shown or not, and now
