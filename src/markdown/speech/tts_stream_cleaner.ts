@@ -617,9 +617,10 @@ export class TtsStreamCleaner {
     if (joined === '') return { joined, clean: '', addedEnds: null };
     if (openLinkTail(joined)) return null;
     // Text grown plainly since the tail read the block ends both its text and its clean, and is read in place
-    // of them when it holds their last code point.
+    // of them when it holds their last code point before any spaces.
+    const words = spacesFrom(added, added.length);
     const addedEnds =
-      added.length >= 2 || (added !== '' && !isLowSurrogate(added.charCodeAt(0))) ? endsSafe(added) : null;
+      words >= 2 || (words === 1 && !isLowSurrogate(added.charCodeAt(0))) ? endsSafe(added, words) : null;
     const clean = added === '' ? this._tailClean : this._tailClean + added;
     return (addedEnds ?? endsSafe(clean)) ? { joined, clean, addedEnds } : null;
   }
@@ -746,15 +747,25 @@ function tagsSafe(clean: string, text: string): boolean {
 }
 
 /**
- * Whether `text` up to `end` ends with a `SAFE_END` character; only its last code point is read, and ASCII
- * letters and digits, CJK ideographs and the marks without the pattern.
+ * Whether `text` up to `end` ends with a `SAFE_END` character and any spaces and tabs after it: a match that
+ * white space lets run on (a marker's, an empty "【】") cannot reach past that character on its line. Only
+ * the last code point before the spaces is read, and ASCII letters and digits, CJK ideographs and the marks
+ * without the pattern.
  */
-function endsSafe(text: string, end = text.length): boolean {
+function endsSafe(text: string, to = text.length): boolean {
+  const end = spacesFrom(text, to);
   const c = text.charCodeAt(end - 1);
   if ((c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a) || (c >= 0x4e00 && c <= 0x9fef))
     return true;
   if (SAFE_MARK_UNITS.has(c)) return true;
   return SAFE_END.test(text.slice(Math.max(0, end - 2), end));
+}
+
+/** Where the spaces and tabs that end `text` before `end` start. */
+function spacesFrom(text: string, end: number): number {
+  let at = end;
+  for (let c = text.charCodeAt(at - 1); c === 0x20 || c === 0x09; c = text.charCodeAt(--at - 1));
+  return at;
 }
 
 /**

@@ -267,8 +267,9 @@ export class ParagraphLineTail {
     if (this._failed || start >= text.length) return null;
     // A "[" alone may yet start a footnote.
     if (start + 1 === text.length && text.charCodeAt(start) === 0x5b) return null;
-    // A line of a "-", "*" or "+" may yet become a list item or a rule.
-    if (this._readTo === start && isMark(text.charCodeAt(start)) && !markLineIsText(text, start)) return null;
+    // A line of a "-", "*", "+" or "_" may yet become a list item or a rule.
+    if (this._readTo === start && isRuleMark(text.charCodeAt(start)) && !markLineIsText(text, start))
+      return null;
     if (!grown) {
       if (
         (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
@@ -357,17 +358,15 @@ export class ParagraphLineTail {
   /**
    * Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. A "["
    * that no "^" follows starts no footnote: the parser reads its line as it reads a plain one. So is a line of
-   * a "-", "*" or "+" that `markLineIsText` lets through.
+   * a "-", "*", "+" or "_" that `markLineIsText` lets through, and a line that starts with a "`" and holds no
+   * fence.
    */
   private _startsParagraph(text: string, start: number, end: number): boolean {
     if (this._readTo === start) {
       const c = text.charCodeAt(start);
-      if (isMark(c)) {
+      if (isRuleMark(c)) {
         if (!markLineIsText(text, start)) return false;
-      } else if (
-        isTrimSpace(c) ||
-        (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>_`$<'.includes(text[start]!)))
-      )
+      } else if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>$<'.includes(text[start]!))))
         return false;
       if (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) return false;
     }
@@ -385,8 +384,13 @@ function isMark(c: number): boolean {
   return c === 0x2d || c === 0x2a || c === 0x2b;
 }
 
+/** Whether the UTF-16 unit is a "-", "*", "+" or "_": a line of it alone may be a rule. */
+function isRuleMark(c: number): boolean {
+  return isMark(c) || c === 0x5f;
+}
+
 /**
- * Whether the line at `start`, which starts with a "-", "*" or "+", is neither a list item nor a rule
+ * Whether the line at `start`, which starts with a "-", "*", "+" or "_", is neither a list item nor a rule
  * whatever is appended to it: no white space follows the mark, and a unit on the line is neither white space
  * nor that mark. Then it starts a paragraph, or a table as a paragraph line would.
  */
