@@ -3,7 +3,6 @@
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
 
 import { startsPlain } from '../plain/block_parser.ts';
-import { STOP_CODES } from '../plain/inline_parser.ts';
 import { isBlank, isBlankRange, isTrimSpace } from '../white_space.ts';
 import {
   _applyGlobalCleanups,
@@ -111,8 +110,15 @@ export class TtsStreamCleaner {
   private _prefixHead: string | null = '';
   private _headBase = '';
   private _headBlock = '';
+  /**
+   * The last block's text when it ends in a link's open target, which the chain takes only where nothing
+   * follows: its clean alone is the end of the blank tail's result. Null else.
+   */
+  private _headOpen: string | null = null;
   private readonly _blank = (): string => {
-    this._prefixHead ??= this._headBase + this._headBlock.slice(0, -1);
+    this._prefixHead ??=
+      this._headBase +
+      (this._headOpen === null ? this._headBlock.slice(0, -1) : _applyGlobalCleanups(this._headOpen));
     return this._prefixHead;
   };
   /** The text of the last call. */
@@ -481,6 +487,7 @@ export class TtsStreamCleaner {
     this._prefixHead = '';
     this._headBase = '';
     this._headBlock = '';
+    this._headOpen = null;
     this._tried = 0;
     this._blocked = false;
     this._clearTo = 0;
@@ -588,8 +595,7 @@ export class TtsStreamCleaner {
       const safe =
         endsSafe(joined) &&
         (_noStepIn(joined) ||
-          (!openLinkTail(joined) &&
-            cleaned.endsWith('\n') &&
+          (cleaned.endsWith('\n') &&
             endsSafe(cleaned, cleaned.length - 1) &&
             tagsSafe(cleaned, joined) &&
             oneLineFeedMore(cleaned, joined)));
@@ -599,6 +605,7 @@ export class TtsStreamCleaner {
       this._prefixHead = null;
       this._headBase = this._prefixClean;
       this._headBlock = cleaned;
+      this._headOpen = openLinkTail(joined) ? joined : null;
       this._prefixClean += cleaned;
     }
   }
@@ -646,14 +653,18 @@ export class TtsStreamCleaner {
 }
 
 /** A table of the ASCII characters in `chars`. */
-function stopsOf(chars: string, base?: Uint8Array): Uint8Array {
-  const stops = base === undefined ? new Uint8Array(128) : Uint8Array.from(base);
+function stopsOf(chars: string): Uint8Array {
+  const stops = new Uint8Array(128);
   for (let i = 0; i < chars.length; i++) stops[chars.charCodeAt(i)] = 1;
   return stops;
 }
 
-/** In a link's open target: markup, brackets, parentheses and line breaks. */
-const TARGET_STOPS = stopsOf('\n\r()[]', STOP_CODES);
+/**
+ * In a link's open target: markup but a link's or an image's start, a ")" and line breaks. A "[", "]", "(" or
+ * "!" there makes no link without a ")" after it, and closes nothing opened before the target: a "[" before it
+ * has a "]" after it already.
+ */
+const TARGET_STOPS = stopsOf('\n\r)\\*_`~$');
 const FENCE_STOPS = stopsOf('`');
 
 /** Whether the text from `from` holds none of the ASCII characters of `stops`. */

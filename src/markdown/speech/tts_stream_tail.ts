@@ -235,8 +235,8 @@ export class ParagraphLineTail {
   /**
    * Whether the last clean ended inside a link's target still open on the paragraph's last line, its text not
    * ending in a backslash. The first clean-up removes that link from its "[" to the end, and the parser reads
-   * it as text while no ")" follows: text appended to it that holds no markup, no bracket, no parenthesis and
-   * no line break leaves the clean as it was.
+   * it as text while no ")" follows: text appended to it that holds no line break, no ")" and no markup but
+   * the starts of links and images, which make none without a ")", leaves the clean as it was.
    */
   get inOpenTarget(): boolean {
     return this._openTarget;
