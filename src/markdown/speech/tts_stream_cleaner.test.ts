@@ -1010,6 +1010,24 @@ describe('TtsStreamCleaner', () => {
     cleanUpdates(updates, 1);
   });
 
+  it.each([
+    ['a paragraph that starts with a code span', '`a` 中 `b` x\n\n`c` d'],
+    ['backticks that grow into a fence', '``\n\n``x`\n\n```js\nlet a\n```\n后'],
+    ['underscores that grow into a rule', '__\n\n_\t_\n\n___\n\n__a_ b'],
+    ['paragraphs of emphasis after an underscore', '_a _b_ \n\n_c_\n- 项\n\n_'],
+    ['a code span that starts a quote', '> `a` b\n> _c_\n\n后'],
+    ['a paragraph ending in spaces before a carriage return', '`a` b \r\n\r\n后 \r\n\r\nc'],
+    ['blocks ending in spaces and tabs', '正文 \n\n- 项 \t\n\n# 标题 \n\n> 引用  \n\n后'],
+    ['a paragraph whose last line is a marker and a space', '正文\n+ \n\n后\n\n正文\n- \n\n后'],
+    ['an open full-width bracket before spaces', '正文【 \n\n】后'],
+    ['an open link target before a rule', '见 [a](b \n\n---\n\n后 [c](d\n\n***'],
+    ['an open link target before a paragraph that reads as nothing', '见 [a](b\n\n![](c)\n\n后'],
+    ['brackets and parentheses in an open link target', '见 [a](b [c] (d ![e](f [^g] x) 后'],
+    ['markup in an open link target', '见 [a](b *c* `d` ~~e~~ $f$ _g_ \\[ h'],
+  ])('equals the whole-text clean at every step of %s', (_name, text) => {
+    for (const steps of [[1], [2, 5], [7]]) growAndCompare(text, steps);
+  });
+
   it('equals the whole-text clean for growing tables', () => {
     const line = fc.constantFrom(
       '| 名称 | 数值 |',
@@ -1186,6 +1204,13 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['an ordered list of 6,000 items', '1. a\n'.repeat(6_000)],
     ['a paragraph line and an ordered list of 6,000 items after it', `正文\n${'1. a\n'.repeat(6_000)}`],
     ['a paragraph line and a list of 10,000 items after it', `正文\n${'- a\n'.repeat(10_000)}`],
+    ['a paragraph of 90,000 units of code spans and words', '`a` x '.repeat(15_000)],
+    ['a paragraph of 64,000 units of code spans', '`a'.repeat(32_000)],
+    ['a paragraph of 90,000 units of words after "_"', '_a '.repeat(30_000)],
+    ['800 paragraphs of words after "_" parted by blank lines', `${'_a '.repeat(40)}\n\n`.repeat(800)],
+    ['2,000 paragraphs ending in a space parted by blank lines', `${'word '.repeat(24)}\n\n`.repeat(2_000)],
+    ['a paragraph of 96,000 units of open link targets', 'x [a](b '.repeat(12_000)],
+    ['800 paragraphs of open link targets parted by blank lines', `${'x [a](b '.repeat(15)}\n\n`.repeat(800)],
     [
       'a paragraph line and a list of 4,000 longer items after it',
       `以下是要点：\n${'- 第一项，内容更长一些\n'.repeat(4_000)}`,
