@@ -1024,6 +1024,10 @@ describe('TtsStreamCleaner', () => {
     ['an open link target before a paragraph that reads as nothing', '见 [a](b\n\n![](c)\n\n后'],
     ['brackets and parentheses in an open link target', '见 [a](b [c] (d ![e](f [^g] x) 后'],
     ['markup in an open link target', '见 [a](b *c* `d` ~~e~~ $f$ _g_ \\[ h'],
+    ['a paragraph that starts with a tag', '<b>粗</b> 字\n\n<br>\n<i\n\n后'],
+    ['lines that grow into details openers', '<DETAILS>\n<summary>s</summary>\n\nb\n</details>\n\nc'],
+    ['a line that grows out of a details opener', '<details open x\n\n<details  \n\n<det\n<b>\n\nc'],
+    ['a details opener in a quote', '> <b> a\n>\n> <details>\n\nc'],
   ])('equals the whole-text clean at every step of %s', (_name, text) => {
     for (const steps of [[1], [2, 5], [7]]) growAndCompare(text, steps);
   });
@@ -1210,6 +1214,7 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['800 paragraphs of words after "_" parted by blank lines', `${'_a '.repeat(40)}\n\n`.repeat(800)],
     ['2,000 paragraphs ending in a space parted by blank lines', `${'word '.repeat(24)}\n\n`.repeat(2_000)],
     ['a paragraph of 96,000 units of open link targets', 'x [a](b '.repeat(12_000)],
+    ['a paragraph of 96,000 units of tags and words', '<b> x '.repeat(16_000)],
     ['800 paragraphs of open link targets parted by blank lines', `${'x [a](b '.repeat(15)}\n\n`.repeat(800)],
     [
       'a paragraph line and a list of 4,000 longer items after it',

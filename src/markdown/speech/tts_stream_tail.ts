@@ -267,9 +267,9 @@ export class ParagraphLineTail {
     if (this._failed || start >= text.length) return null;
     // A "[" alone may yet start a footnote.
     if (start + 1 === text.length && text.charCodeAt(start) === 0x5b) return null;
-    // A line of a "-", "*", "+" or "_" may yet become a list item or a rule.
-    if (this._readTo === start && isRuleMark(text.charCodeAt(start)) && !markLineIsText(text, start))
-      return null;
+    // A line of a "-", "*", "+" or "_" may yet become a list item or a rule, one that starts with a "<" a
+    // details block.
+    if (this._readTo === start && !firstLineIsText(text, start)) return null;
     if (!grown) {
       if (
         (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
@@ -358,15 +358,15 @@ export class ParagraphLineTail {
   /**
    * Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. A "["
    * that no "^" follows starts no footnote: the parser reads its line as it reads a plain one. So is a line of
-   * a "-", "*", "+" or "_" that `markLineIsText` lets through, and a line that starts with a "`" and holds no
-   * fence.
+   * a "-", "*", "+", "_" or "<" that `firstLineIsText` lets through, and a line that starts with a "`" and
+   * holds no fence.
    */
   private _startsParagraph(text: string, start: number, end: number): boolean {
     if (this._readTo === start) {
       const c = text.charCodeAt(start);
-      if (isRuleMark(c)) {
-        if (!markLineIsText(text, start)) return false;
-      } else if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>$<'.includes(text[start]!))))
+      if (isRuleMark(c) || c === 0x3c) {
+        if (!firstLineIsText(text, start)) return false;
+      } else if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>$'.includes(text[start]!))))
         return false;
       if (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) return false;
     }
@@ -387,6 +387,46 @@ function isMark(c: number): boolean {
 /** Whether the UTF-16 unit is a "-", "*", "+" or "_": a line of it alone may be a rule. */
 function isRuleMark(c: number): boolean {
   return isMark(c) || c === 0x5f;
+}
+
+/**
+ * Whether the first line of a paragraph at `start` starts no other block whatever is appended to it, when it
+ * starts with a "-", "*", "+", "_" (see `markLineIsText`) or "<" (see `tagLineIsText`); true for other lines.
+ */
+function firstLineIsText(text: string, start: number): boolean {
+  const c = text.charCodeAt(start);
+  if (c === 0x3c) return tagLineIsText(text, start);
+  return !isRuleMark(c) || markLineIsText(text, start);
+}
+
+const DETAILS = '<details>';
+const DETAILS_OPEN = '<details open>';
+
+/**
+ * Whether the line at `start`, which starts with a "<", opens no details block whatever is appended to it:
+ * trimmed, and its ASCII letters lowered, it is a prefix of neither opener.
+ */
+function tagLineIsText(text: string, start: number): boolean {
+  let details = true;
+  let open = true;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0a) return false;
+    const k = i - start;
+    const lower = c >= 0x41 && c <= 0x5a ? c | 0x20 : c;
+    details &&= DETAILS.charCodeAt(k) === lower;
+    open &&= DETAILS_OPEN.charCodeAt(k) === lower;
+    if (details || open) continue;
+    if (!isTrimSpace(c)) return true;
+    // White space ends the line trimmed unless a unit follows it on the line.
+    for (let j = i + 1; j < text.length; j++) {
+      const d = text.charCodeAt(j);
+      if (d === 0x0a) return false;
+      if (!isTrimSpace(d)) return true;
+    }
+    return false;
+  }
+  return false;
 }
 
 /**
