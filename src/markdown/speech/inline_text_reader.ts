@@ -116,9 +116,14 @@ export class InlineTextReader {
     return at;
   }
 
-  /** The parser's closing parenthesis of a target from `from`, or −1; a text with no ")" left is searched once. */
+  /**
+   * The parser's closing parenthesis of a target from `from`, or −1: the first ")" when no "(" comes before it,
+   * found by a search that a text with no ")" left runs once.
+   */
   private _closingParen(text: string, from: number, depth: number): number {
-    if (from >= text.length || this._indexOf(text, ')', CLOSE_PAREN, from, depth) < 0) return -1;
+    if (from >= text.length) return -1;
+    const first = this._indexOf(text, ')', CLOSE_PAREN, from, depth);
+    if (first < 0 || !text.slice(from, first).includes('(')) return first;
     return scanClosingParen(text, from);
   }
 

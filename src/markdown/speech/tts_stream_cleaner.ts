@@ -111,14 +111,16 @@ export class TtsStreamCleaner {
   private _headBase = '';
   private _headBlock = '';
   /**
-   * The last block's text when it ends in a link's open target, which the chain takes only where nothing
-   * follows: its clean alone is the end of the blank tail's result. Null else.
+   * The last block's text. When it ends in a link's open target, which the chain takes only where nothing
+   * follows, its clean alone ends the blank tail's result.
    */
-  private _headOpen: string | null = null;
+  private _headJoined = '';
   private readonly _blank = (): string => {
     this._prefixHead ??=
       this._headBase +
-      (this._headOpen === null ? this._headBlock.slice(0, -1) : _applyGlobalCleanups(this._headOpen));
+      (openLinkTail(this._headJoined)
+        ? _applyGlobalCleanups(this._headJoined)
+        : this._headBlock.slice(0, -1));
     return this._prefixHead;
   };
   /** The text of the last call. */
@@ -487,7 +489,7 @@ export class TtsStreamCleaner {
     this._prefixHead = '';
     this._headBase = '';
     this._headBlock = '';
-    this._headOpen = null;
+    this._headJoined = '';
     this._tried = 0;
     this._blocked = false;
     this._clearTo = 0;
@@ -605,7 +607,7 @@ export class TtsStreamCleaner {
       this._prefixHead = null;
       this._headBase = this._prefixClean;
       this._headBlock = cleaned;
-      this._headOpen = openLinkTail(joined) ? joined : null;
+      this._headJoined = joined;
       this._prefixClean += cleaned;
     }
   }
