@@ -1214,7 +1214,7 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['800 paragraphs of words after "_" parted by blank lines', `${'_a '.repeat(40)}\n\n`.repeat(800)],
     ['2,000 paragraphs ending in a space parted by blank lines', `${'word '.repeat(24)}\n\n`.repeat(2_000)],
     ['a paragraph of 96,000 units of open link targets', 'x [a](b '.repeat(12_000)],
-    ['a paragraph of 96,000 units of tags and words', '<b> x '.repeat(16_000)],
+    ['a paragraph of 120,000 units of tags and words', '<b> x '.repeat(20_000)],
     ['800 paragraphs of open link targets parted by blank lines', `${'x [a](b '.repeat(15)}\n\n`.repeat(800)],
     [
       'a paragraph line and a list of 4,000 longer items after it',
