@@ -1020,6 +1020,10 @@ describe('TtsStreamCleaner', () => {
     ['blocks ending in spaces and tabs', '正文 \n\n- 项 \t\n\n# 标题 \n\n> 引用  \n\n后'],
     ['a paragraph whose last line is a marker and a space', '正文\n+ \n\n后\n\n正文\n- \n\n后'],
     ['an open full-width bracket before spaces', '正文【 \n\n】后'],
+    [
+      'a line that its address leaves a marker and a space',
+      '正文\n\\- https://a.example \n\n后\n\n> 引\n> \\- https://a.example\n\n后',
+    ],
     ['an open link target before a rule', '见 [a](b \n\n---\n\n后 [c](d\n\n***'],
     ['an open link target before a paragraph that reads as nothing', '见 [a](b\n\n![](c)\n\n后'],
     ['brackets and parentheses in an open link target', '见 [a](b [c] (d ![e](f [^g] x) 后'],
