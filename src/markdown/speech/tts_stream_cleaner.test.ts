@@ -1028,6 +1028,8 @@ describe('TtsStreamCleaner', () => {
     ['an open link target before a paragraph that reads as nothing', '见 [a](b\n\n![](c)\n\n后'],
     ['brackets and parentheses in an open link target', '见 [a](b [c] (d ![e](f [^g] x) 后'],
     ['markup in an open link target', '见 [a](b *c* `d` ~~e~~ $f$ _g_ \\[ h'],
+    ['paragraphs that start with digits', '12.5 元\n\n3 个\n1. 项\n\n2024 年 \n\n1.\t项\n\n1.5'],
+    ['digits that grow into list items and out of them', '1. a\n\n12\n\n1.x\n\n7.\n\n8.\r\n\r\n后'],
     ['a paragraph that starts with a tag', '<b>粗</b> 字\n\n<br>\n<i\n\n后'],
     ['lines that grow into details openers', '<DETAILS>\n<summary>s</summary>\n\nb\n</details>\n\nc'],
     ['a line that grows out of a details opener', '<details open x\n\n<details  \n\n<det\n<b>\n\nc'],
@@ -1218,6 +1220,8 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['800 paragraphs of words after "_" parted by blank lines', `${'_a '.repeat(40)}\n\n`.repeat(800)],
     ['2,000 paragraphs ending in a space parted by blank lines', `${'word '.repeat(24)}\n\n`.repeat(2_000)],
     ['a paragraph of 96,000 units of open link targets', 'x [a](b '.repeat(12_000)],
+    ['a paragraph of 182,000 units after a number', `2024 年的数据，${'数据显示增长 '.repeat(26_000)}`],
+    ['2,000 paragraphs that start with a number', `3.5 元的价格，${'内容 '.repeat(38)}\n\n`.repeat(2_000)],
     ['a paragraph of 120,000 units of tags and words', '<b> x '.repeat(20_000)],
     ['800 paragraphs of open link targets parted by blank lines', `${'x [a](b '.repeat(15)}\n\n`.repeat(800)],
     [

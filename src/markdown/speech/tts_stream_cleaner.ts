@@ -353,12 +353,13 @@ export class TtsStreamCleaner {
           return this._tailRead(TABLE, table);
         }
       }
+      // A paragraph that starts with a digit is the paragraph tail's before the list tail reads its line.
+      const line = this._lineTail(markdown, start, grown);
+      if (line !== null) return line;
       if (first >= 0x30 && first <= 0x39) {
         const list = this._listTail(markdown, start, grown);
         if (list !== null) return list;
       }
-      const line = this._lineTail(markdown, start, grown);
-      if (line !== null) return line;
       const list = this._listAfterLine(markdown, start, grown);
       if (list !== null) return list;
     }

@@ -267,8 +267,8 @@ export class ParagraphLineTail {
     if (this._failed || start >= text.length) return null;
     // A "[" alone may yet start a footnote.
     if (start + 1 === text.length && text.charCodeAt(start) === 0x5b) return null;
-    // A line of a "-", "*", "+" or "_" may yet become a list item or a rule, one that starts with a "<" a
-    // details block.
+    // A line of a "-", "*", "+" or "_" may yet become a list item or a rule, one that starts with a digit a
+    // list item, and one that starts with a "<" a details block.
     if (this._readTo === start && !firstLineIsText(text, start)) return null;
     if (!grown) {
       if (
@@ -358,16 +358,15 @@ export class ParagraphLineTail {
   /**
    * Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. A "["
    * that no "^" follows starts no footnote: the parser reads its line as it reads a plain one. So is a line of
-   * a "-", "*", "+", "_" or "<" that `firstLineIsText` lets through, and a line that starts with a "`" and
-   * holds no fence.
+   * a "-", "*", "+", "_", "<" or digit that `firstLineIsText` lets through, and a line that starts with a "`"
+   * and holds no fence.
    */
   private _startsParagraph(text: string, start: number, end: number): boolean {
     if (this._readTo === start) {
       const c = text.charCodeAt(start);
-      if (isRuleMark(c) || c === 0x3c) {
+      if (isRuleMark(c) || c === 0x3c || isAsciiDigit(c)) {
         if (!firstLineIsText(text, start)) return false;
-      } else if (isTrimSpace(c) || (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>$'.includes(text[start]!))))
-        return false;
+      } else if (isTrimSpace(c) || (c < 0x80 && '#>$'.includes(text[start]!))) return false;
       if (c === 0x5b && text.charCodeAt(start + 1) === 0x5e) return false;
     }
     // A fence not in the text read before starts at most two units before its end.
@@ -391,12 +390,25 @@ function isRuleMark(c: number): boolean {
 
 /**
  * Whether the first line of a paragraph at `start` starts no other block whatever is appended to it, when it
- * starts with a "-", "*", "+", "_" (see `markLineIsText`) or "<" (see `tagLineIsText`); true for other lines.
+ * starts with a "-", "*", "+", "_" (see `markLineIsText`), "<" (see `tagLineIsText`) or digit (see
+ * `digitLineIsText`); true for other lines.
  */
 function firstLineIsText(text: string, start: number): boolean {
   const c = text.charCodeAt(start);
   if (c === 0x3c) return tagLineIsText(text, start);
+  if (isAsciiDigit(c)) return digitLineIsText(text, start);
   return !isRuleMark(c) || markLineIsText(text, start);
+}
+
+/**
+ * Whether the line at `start`, which starts with a digit, is no ordered list item whatever is appended to it:
+ * a unit other than a "." follows its digits, or a "." and a unit outside the trim set.
+ */
+function digitLineIsText(text: string, start: number): boolean {
+  let k = start + 1;
+  while (isAsciiDigit(text.charCodeAt(k))) k++;
+  if (k + 1 >= text.length) return k < text.length && text.charCodeAt(k) !== 0x2e;
+  return text.charCodeAt(k) !== 0x2e || !isTrimSpace(text.charCodeAt(k + 1));
 }
 
 const DETAILS = '<details>';
