@@ -3,10 +3,9 @@
 import { PLAIN_MAX_INLINE_DEPTH } from '../limits.ts';
 import { ESCAPABLE, STOP_CODES, scanClosingParen } from '../plain/inline_parser.ts';
 
-/** How many needles the rules search for: "]", "`", "$", "*", "_", "**", "__", "~~", ")", by that index. */
-const NEEDLES = 9;
+/** How many needles the rules search for: "]", "`", "$", "*", "_", "**", "__", "~~", by that index. */
+const NEEDLES = 8;
 const CLOSE_BRACKET = 0;
-const CLOSE_PAREN = 8;
 /** The index of the needle that closes an emphasis opened by `code`, of `width` units. */
 function emphasisNeedle(code: number, width: number): number {
   if (code === 0x7e) return 7;
@@ -116,17 +115,6 @@ export class InlineTextReader {
     return at;
   }
 
-  /**
-   * The parser's closing parenthesis of a target from `from`, or −1: the first ")" when no "(" comes before it,
-   * found by a search that a text with no ")" left runs once.
-   */
-  private _closingParen(text: string, from: number, depth: number): number {
-    if (from >= text.length) return -1;
-    const first = this._indexOf(text, ')', CLOSE_PAREN, from, depth);
-    if (first < 0 || !text.slice(from, first).includes('(')) return first;
-    return scanClosingParen(text, from);
-  }
-
   /** Whether a rule makes a construct at `pos`; its end and text are left in `_end` and `_node`. */
   private _tryAt(text: string, pos: number, code: number, depth: number): boolean {
     const d = text.charCodeAt(pos + 1);
@@ -134,7 +122,7 @@ export class InlineTextReader {
       if (d !== 0x5b) return false;
       const close = this._indexOf(text, ']', CLOSE_BRACKET, pos + 2, depth);
       if (close < 0 || text.charCodeAt(close + 1) !== 0x28) return false;
-      const paren = this._closingParen(text, close + 2, depth);
+      const paren = closingParen(text, close + 2);
       if (paren < 0) return false;
       this._end = paren + 1;
       this._node = text.slice(pos + 2, close);
@@ -151,7 +139,7 @@ export class InlineTextReader {
       }
       const close = this._indexOf(text, ']', CLOSE_BRACKET, pos + 1, depth);
       if (close < 0 || text.charCodeAt(close + 1) !== 0x28) return false;
-      const paren = this._closingParen(text, close + 2, depth);
+      const paren = closingParen(text, close + 2);
       if (paren < 0) return false;
       const label = this._read(text.slice(pos + 1, close), depth + 1, '');
       this._end = paren + 1;
@@ -186,6 +174,11 @@ function plainEnd(text: string, from: number): number {
     if (code < 128 && STOP_CODES[code] !== 0) break;
   }
   return pos;
+}
+
+/** The parser's closing parenthesis of a target from `from`, or −1. */
+function closingParen(text: string, from: number): number {
+  return from >= text.length ? -1 : scanClosingParen(text, from);
 }
 
 /** Whether the markup character at `pos`, which no rule took, stays plain whatever text is appended. */

@@ -767,8 +767,9 @@ function tagsSafe(clean: string, text: string): boolean {
  * without the pattern.
  */
 function endsSafe(text: string, to = text.length): boolean {
-  const end = spacesFrom(text, to);
-  const c = text.charCodeAt(end - 1);
+  let end = to;
+  let c = text.charCodeAt(end - 1);
+  while (c === 0x20 || c === 0x09) c = text.charCodeAt(--end - 1);
   if ((c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a) || (c >= 0x4e00 && c <= 0x9fef))
     return true;
   if (SAFE_MARK_UNITS.has(c)) return true;
