@@ -1095,6 +1095,34 @@ describe('TtsStreamCleaner', () => {
     cleanUpdates(updates, 1);
   });
 
+  it.each([
+    ['a paragraph that starts with a code span', '`a` 中 `b` x\n\n`c` d'],
+    ['backticks that grow into a fence', '``\n\n``x`\n\n```js\nlet a\n```\n后'],
+    ['underscores that grow into a rule', '__\n\n_\t_\n\n___\n\n__a_ b'],
+    ['paragraphs of emphasis after an underscore', '_a _b_ \n\n_c_\n- 项\n\n_'],
+    ['a code span that starts a quote', '> `a` b\n> _c_\n\n后'],
+    ['a paragraph ending in spaces before a carriage return', '`a` b \r\n\r\n后 \r\n\r\nc'],
+    ['blocks ending in spaces and tabs', '正文 \n\n- 项 \t\n\n# 标题 \n\n> 引用  \n\n后'],
+    ['a paragraph whose last line is a marker and a space', '正文\n+ \n\n后\n\n正文\n- \n\n后'],
+    ['an open full-width bracket before spaces', '正文【 \n\n】后'],
+    [
+      'a line that its address leaves a marker and a space',
+      '正文\n\\- https://a.example \n\n后\n\n> 引\n> \\- https://a.example\n\n后',
+    ],
+    ['an open link target before a rule', '见 [a](b \n\n---\n\n后 [c](d\n\n***'],
+    ['an open link target before a paragraph that reads as nothing', '见 [a](b\n\n![](c)\n\n后'],
+    ['brackets and parentheses in an open link target', '见 [a](b [c] (d ![e](f [^g] x) 后'],
+    ['markup in an open link target', '见 [a](b *c* `d` ~~e~~ $f$ _g_ \\[ h'],
+    ['paragraphs that start with digits', '12.5 元\n\n3 个\n1. 项\n\n2024 年 \n\n1.\t项\n\n1.5'],
+    ['digits that grow into list items and out of them', '1. a\n\n12\n\n1.x\n\n7.\n\n8.\r\n\r\n后'],
+    ['a paragraph that starts with a tag', '<b>粗</b> 字\n\n<br>\n<i\n\n后'],
+    ['lines that grow into details openers', '<DETAILS>\n<summary>s</summary>\n\nb\n</details>\n\nc'],
+    ['a line that grows out of a details opener', '<details open x\n\n<details  \n\n<det\n<b>\n\nc'],
+    ['a details opener in a quote', '> <b> a\n>\n> <details>\n\nc'],
+  ])('equals the whole-text clean at every step of %s', (_name, text) => {
+    for (const steps of [[1], [2, 5], [7]]) growAndCompare(text, steps);
+  });
+
   it('equals the whole-text clean for growing tables', () => {
     const line = fc.constantFrom(
       '| 名称 | 数值 |',
@@ -1327,6 +1355,16 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['15,000 headings without blank lines', '# h\n'.repeat(15_000)],
     ['6,000 footnotes of ten labels', Array.from({ length: 6_000 }, (_, i) => `[^${i % 10}]: n\n`).join('')],
     ['5,000 footnotes of their own labels', Array.from({ length: 5_000 }, (_, i) => `[^${i}]: n\n`).join('')],
+    ['a paragraph of 90,000 units of code spans and words', '`a` x '.repeat(15_000)],
+    ['a paragraph of 64,000 units of code spans', '`a'.repeat(32_000)],
+    ['a paragraph of 90,000 units of words after "_"', '_a '.repeat(30_000)],
+    ['800 paragraphs of words after "_" parted by blank lines', `${'_a '.repeat(40)}\n\n`.repeat(800)],
+    ['2,000 paragraphs ending in a space parted by blank lines', `${'word '.repeat(24)}\n\n`.repeat(2_000)],
+    ['a paragraph of 96,000 units of open link targets', 'x [a](b '.repeat(12_000)],
+    ['a paragraph of 182,000 units after a number', `2024 年的数据，${'数据显示增长 '.repeat(26_000)}`],
+    ['2,000 paragraphs that start with a number', `3.5 元的价格，${'内容 '.repeat(38)}\n\n`.repeat(2_000)],
+    ['a paragraph of 120,000 units of tags and words', '<b> x '.repeat(20_000)],
+    ['800 paragraphs of open link targets parted by blank lines', `${'x [a](b '.repeat(15)}\n\n`.repeat(800)],
     [
       'a paragraph line and a list of 4,000 longer items after it',
       `以下是要点：\n${'- 第一项，内容更长一些\n'.repeat(4_000)}`,

@@ -3,7 +3,6 @@
 // `TtsMarkdownCleaner.toPlainText` of the whole text.
 
 import { BlockParser, isFootnoteLine, isHeaderLine, startsPlain } from '../plain/block_parser.ts';
-import { STOP_CODES } from '../plain/inline_parser.ts';
 import { BlockMathNode } from '../plain/markdown_node.ts';
 import { isAsciiDigit, isBlank, isBlankRange, isRegExpSpace, isTrimSpace, trimWs } from '../white_space.ts';
 import {
@@ -116,8 +115,17 @@ export class TtsStreamCleaner {
   private _prefixHead: string | null = '';
   private _headBase = '';
   private _headBlock = '';
+  /**
+   * The last block's text. When it ends in a link's open target, which the chain takes only where nothing
+   * follows, its clean alone ends the blank tail's result.
+   */
+  private _headJoined = '';
   private readonly _blank = (): string => {
-    this._prefixHead ??= this._headBase + this._headBlock.slice(0, -1);
+    this._prefixHead ??=
+      this._headBase +
+      (openLinkTail(this._headJoined)
+        ? _applyGlobalCleanups(this._headJoined)
+        : this._headBlock.slice(0, -1));
     return this._prefixHead;
   };
   /** The text of the last call. */
@@ -386,12 +394,13 @@ export class TtsStreamCleaner {
           return this._tailRead(TABLE, table);
         }
       }
+      // A paragraph that starts with a digit is the paragraph tail's before the list tail reads its line.
+      const line = this._lineTail(markdown, start, grown);
+      if (line !== null) return line;
       if (first >= 0x30 && first <= 0x39) {
         const list = this._listTail(markdown, start, grown);
         if (list !== null) return list;
       }
-      const line = this._lineTail(markdown, start, grown);
-      if (line !== null) return line;
       const list = this._listAfterLine(markdown, start, grown);
       if (list !== null) return list;
     }
@@ -522,6 +531,7 @@ export class TtsStreamCleaner {
     this._prefixHead = '';
     this._headBase = '';
     this._headBlock = '';
+    this._headJoined = '';
     this._tried = 0;
     this._blocked = false;
     this._clearTo = 0;
@@ -648,18 +658,20 @@ export class TtsStreamCleaner {
         general.sealed ??= _applyGlobalCleanups(`${joined}\n`);
         cleaned = general.sealed;
       } else cleaned = _applyGlobalCleanups(`${joined}\n`);
-      if (!cutSafe(joined, cleaned)) continue;
+      // At a blank line a block may end in a link's open target (see `_blank`).
+      if (!cutSafe(joined, cleaned, true)) continue;
       this._prefix = text.slice(0, cut);
       this._prefixRead = decided;
-      this._addBlock(cleaned);
+      this._addBlock(cleaned, joined);
     }
   }
 
   /** Adds the clean of a block before the cut, followed by a line feed, to the prefix's. */
-  private _addBlock(cleaned: string): void {
+  private _addBlock(cleaned: string, joined: string): void {
     this._prefixHead = null;
     this._headBase = this._prefixClean;
     this._headBlock = cleaned;
+    this._headJoined = joined;
     this._prefixClean += cleaned;
   }
 
@@ -729,7 +741,7 @@ export class TtsStreamCleaner {
       if (general === null) cleaned = _applyGlobalCleanups(`${joined}\n`);
       else cleaned = general.sealed ??= _applyGlobalCleanups(`${joined}\n`);
       if (!cutSafe(joined, cleaned)) return false;
-      this._addBlock(cleaned);
+      this._addBlock(cleaned, joined);
     }
     this._prefix = text.slice(0, cut);
     this._prefixRead = text.slice(cut, read);
@@ -750,9 +762,10 @@ export class TtsStreamCleaner {
     if (joined === '') return { joined, clean: '', addedEnds: null };
     if (openLinkTail(joined)) return null;
     // Text grown plainly since the tail read the block ends both its text and its clean, and is read in place
-    // of them when it holds their last code point.
+    // of them when it holds their last code point before any spaces.
+    const words = spacesFrom(added, added.length);
     const addedEnds =
-      added.length >= 2 || (added !== '' && !isLowSurrogate(added.charCodeAt(0))) ? endsSafe(added) : null;
+      words >= 2 || (words === 1 && !isLowSurrogate(added.charCodeAt(0))) ? endsSafe(added, words) : null;
     const clean = added === '' ? this._tailClean : this._tailClean + added;
     return (addedEnds ?? endsSafe(clean)) ? { joined, clean, addedEnds } : null;
   }
@@ -818,13 +831,14 @@ export class TtsStreamCleaner {
 /**
  * Whether the prefix may end in a block whose text is `joined` and the chain result of that and a line feed is
  * `cleaned`: no match of the chain runs across the line feed into the next block. A text in which no step may
- * match cleans to itself and holds nothing a match could start or end at.
+ * match cleans to itself and holds nothing a match could start or end at. With `openTarget`, `joined` may end in a
+ * link's open target, which the chain takes only at the very end of the text.
  */
-function cutSafe(joined: string, cleaned: string): boolean {
+function cutSafe(joined: string, cleaned: string, openTarget = false): boolean {
   return (
     endsSafe(joined) &&
     (_noStepIn(joined) ||
-      (!openLinkTail(joined) &&
+      ((openTarget || !openLinkTail(joined)) &&
         cleaned.endsWith('\n') &&
         endsSafe(cleaned, cleaned.length - 1) &&
         tagsSafe(cleaned, joined) &&
@@ -933,14 +947,18 @@ function isMark(c: number): boolean {
 }
 
 /** A table of the ASCII characters in `chars`. */
-function stopsOf(chars: string, base?: Uint8Array): Uint8Array {
-  const stops = base === undefined ? new Uint8Array(128) : Uint8Array.from(base);
+function stopsOf(chars: string): Uint8Array {
+  const stops = new Uint8Array(128);
   for (let i = 0; i < chars.length; i++) stops[chars.charCodeAt(i)] = 1;
   return stops;
 }
 
-/** In a link's open target: markup, brackets, parentheses and line breaks. */
-const TARGET_STOPS = stopsOf('\n\r()[]', STOP_CODES);
+/**
+ * In a link's open target: markup but a link's or an image's start, a ")" and line breaks. A "[", "]", "(" or
+ * "!" there makes no link without a ")" after it, and closes nothing opened before the target: a "[" before it
+ * has a "]" after it already.
+ */
+const TARGET_STOPS = stopsOf('\n\r)\\*_`~$');
 const FENCE_STOPS = stopsOf('`');
 
 /** Whether the text from `from` holds none of the ASCII characters of `stops`. */
@@ -1068,15 +1086,26 @@ function tagsSafe(clean: string, text: string): boolean {
 }
 
 /**
- * Whether `text` up to `end` ends with a `SAFE_END` character; only its last code point is read, and ASCII
- * letters and digits, CJK ideographs and the marks without the pattern.
+ * Whether `text` up to `end` ends with a `SAFE_END` character and any spaces and tabs after it: a match that
+ * white space lets run on (a marker's, an empty "【】") cannot reach past that character on its line. Only
+ * the last code point before the spaces is read, and ASCII letters and digits, CJK ideographs and the marks
+ * without the pattern.
  */
-function endsSafe(text: string, end = text.length): boolean {
-  const c = text.charCodeAt(end - 1);
+function endsSafe(text: string, to = text.length): boolean {
+  let end = to;
+  let c = text.charCodeAt(end - 1);
+  while (c === 0x20 || c === 0x09) c = text.charCodeAt(--end - 1);
   if ((c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a) || (c >= 0x4e00 && c <= 0x9fef))
     return true;
   if (SAFE_MARK_UNITS.has(c)) return true;
   return SAFE_END.test(text.slice(Math.max(0, end - 2), end));
+}
+
+/** Where the spaces and tabs that end `text` before `end` start. */
+function spacesFrom(text: string, end: number): number {
+  let at = end;
+  for (let c = text.charCodeAt(at - 1); c === 0x20 || c === 0x09; c = text.charCodeAt(--at - 1));
+  return at;
 }
 
 /**

@@ -235,8 +235,8 @@ export class ParagraphLineTail {
   /**
    * Whether the last clean ended inside a link's target still open on the paragraph's last line, its text not
    * ending in a backslash. The first clean-up removes that link from its "[" to the end, and the parser reads
-   * it as text while no ")" follows: text appended to it that holds no markup, no bracket, no parenthesis and
-   * no line break leaves the clean as it was.
+   * it as text while no ")" follows: text appended to it that holds no line break, no ")" and no markup but
+   * the starts of links and images, which make none without a ")", leaves the clean as it was.
    */
   get inOpenTarget(): boolean {
     return this._openTarget;
@@ -271,8 +271,9 @@ export class ParagraphLineTail {
     // A "[" alone may yet start a footnote, a "$" alone a display formula.
     if (lead + 1 === text.length && (text.charCodeAt(lead) === 0x5b || text.charCodeAt(lead) === 0x24))
       return null;
-    // A line of a "-", "*" or "+" may yet become a list item or a rule.
-    if (this._readTo === start && isMark(text.charCodeAt(lead)) && !markLineIsText(text, lead)) return null;
+    // A line of a "-", "*", "+" or "_" may yet become a list item or a rule, one that starts with a digit a
+    // list item, and one that starts with a "<" a details block.
+    if (this._readTo === start && !firstLineIsText(text, lead)) return null;
     if (!grown) {
       if (
         (this._settledRaw !== '' && !hasPrefixAt(text, start, this._settledRaw)) ||
@@ -361,22 +362,17 @@ export class ParagraphLineTail {
   /**
    * Whether the paragraph [start, end) starts as the block parser reads a paragraph, and holds no fence. A "["
    * that no "^" follows starts no footnote: the parser reads its line as it reads a plain one. So is a line of
-   * a "-", "*" or "+" that `markLineIsText` lets through, and a "$" that no "$" follows (a display formula's
-   * opening line starts with two).
+   * a "-", "*", "+", "_", "<" or digit that `firstLineIsText` lets through, a line that starts with a "`"
+   * and holds no fence, and a "$" that no "$" follows (a display formula's opening line starts with two).
    */
   private _startsParagraph(text: string, start: number, end: number): boolean {
     if (this._readTo === start) {
       // White space before the first unit leaves the block the line starts as it was.
       const lead = firstUnit(text, start, end);
       const c = text.charCodeAt(lead);
-      if (isMark(c)) {
-        if (!markLineIsText(text, lead)) return false;
-      } else if (
-        lead === end ||
-        isTrimSpace(c) ||
-        (c < 0x80 && ((c >= 0x30 && c <= 0x39) || '#>_`<'.includes(text[lead]!)))
-      )
-        return false;
+      if (isRuleMark(c) || c === 0x3c || isAsciiDigit(c)) {
+        if (!firstLineIsText(text, lead)) return false;
+      } else if (lead === end || isTrimSpace(c) || (c < 0x80 && '#>'.includes(text[lead]!))) return false;
       if (
         (c === 0x5b && text.charCodeAt(lead + 1) === 0x5e) ||
         (c === 0x24 && text.charCodeAt(lead + 1) === 0x24)
@@ -404,8 +400,66 @@ function isMark(c: number): boolean {
   return c === 0x2d || c === 0x2a || c === 0x2b;
 }
 
+/** Whether the UTF-16 unit is a "-", "*", "+" or "_": a line of it alone may be a rule. */
+function isRuleMark(c: number): boolean {
+  return isMark(c) || c === 0x5f;
+}
+
 /**
- * Whether the line at `start`, which starts with a "-", "*" or "+", is neither a list item nor a rule
+ * Whether the first line of a paragraph at `start` starts no other block whatever is appended to it, when it
+ * starts with a "-", "*", "+", "_" (see `markLineIsText`), "<" (see `tagLineIsText`) or digit (see
+ * `digitLineIsText`); true for other lines.
+ */
+function firstLineIsText(text: string, start: number): boolean {
+  const c = text.charCodeAt(start);
+  if (c === 0x3c) return tagLineIsText(text, start);
+  if (isAsciiDigit(c)) return digitLineIsText(text, start);
+  return !isRuleMark(c) || markLineIsText(text, start);
+}
+
+/**
+ * Whether the line at `start`, which starts with a digit, is no ordered list item whatever is appended to it:
+ * a unit other than a "." follows its digits, or a "." and a unit outside the trim set.
+ */
+function digitLineIsText(text: string, start: number): boolean {
+  let k = start + 1;
+  while (isAsciiDigit(text.charCodeAt(k))) k++;
+  if (k + 1 >= text.length) return k < text.length && text.charCodeAt(k) !== 0x2e;
+  return text.charCodeAt(k) !== 0x2e || !isTrimSpace(text.charCodeAt(k + 1));
+}
+
+const DETAILS = '<details>';
+const DETAILS_OPEN = '<details open>';
+
+/**
+ * Whether the line at `start`, which starts with a "<", opens no details block whatever is appended to it:
+ * trimmed, and its ASCII letters lowered, it is a prefix of neither opener.
+ */
+function tagLineIsText(text: string, start: number): boolean {
+  let details = true;
+  let open = true;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0a) return false;
+    const k = i - start;
+    const lower = c >= 0x41 && c <= 0x5a ? c | 0x20 : c;
+    details &&= DETAILS.charCodeAt(k) === lower;
+    open &&= DETAILS_OPEN.charCodeAt(k) === lower;
+    if (details || open) continue;
+    if (!isTrimSpace(c)) return true;
+    // White space ends the line trimmed unless a unit follows it on the line.
+    for (let j = i + 1; j < text.length; j++) {
+      const d = text.charCodeAt(j);
+      if (d === 0x0a) return false;
+      if (!isTrimSpace(d)) return true;
+    }
+    return false;
+  }
+  return false;
+}
+
+/**
+ * Whether the line at `start`, which starts with a "-", "*", "+" or "_", is neither a list item nor a rule
  * whatever is appended to it: no white space follows the mark, and a unit on the line is neither white space
  * nor that mark. Then it starts a paragraph, or a table as a paragraph line would.
  */
