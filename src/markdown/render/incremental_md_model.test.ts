@@ -345,6 +345,8 @@ describe('IncrementalMdModel', () => {
     // 24 s each while every read went through every block of the segment and copied its spans; 3–7 s after.
     ['headings without blank lines, 48,000 units', '# h\n'.repeat(12_000)],
     ['setext headings without blank lines, 48,000 units', 'a\n=\n'.repeat(12_000)],
+    // 38 s while a paragraph line opening with "$" was parsed again with the whole paragraph at each line feed; 1 s after.
+    ['display formulas between lines without blank lines, 80,000 units', '$$\na\n'.repeat(16_000)],
     // 53 s for a third of this while every read parsed and rendered every footnote of the run again; 2 s after.
     ['footnote definitions without blank lines, 96,000 units', '[^1]: n\n'.repeat(12_000)],
     // Half of this took 11 s while no prefix of the paragraph settled after its first opener; 4 s after.

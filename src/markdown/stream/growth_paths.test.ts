@@ -129,6 +129,11 @@ describe('GrowingDocument growth of the last block', () => {
     ['a paragraph opening with a link', '[a](/u) and [b] text\nmore'],
     ['lines that join a paragraph or end it', 'ab *cd\nef g\n数据 h*\n  ij\nk | l\n-\nm\n===\nn\n> o'],
     ['lines that join a quoted paragraph or end it', '> ab\n> cd *e\nlazy f*\n>\n> g\n>h\n> - i\n> j\n---'],
+    [
+      'lines opening with "$" or "⸻" that join a paragraph or end it',
+      'a\n$$\nb\n$$\n$x$ c\n⸻\nd\n⸻ e\n⸻f\n$\r\n⸻',
+    ],
+    ['lines opening with "$" or "⸻" that join a quoted paragraph or end it', '> a\n$$\n> $b\n> ⸻\n> c\n⸻'],
     ['a quoted paragraph after a table whose last line gains a pipe', '> | a |\n> |---|\n> x | b\n> y and z'],
     ['a line that becomes a link definition', '[a]: /x\n[a] b'],
     ['a line that becomes a footnote', '[^1]: note [a]\n\nx [^1]'],

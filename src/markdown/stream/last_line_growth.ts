@@ -73,9 +73,10 @@ export function leafText(leaf: LeafText): string {
  */
 export type InlineGrown = (whole: LeafText, added: string) => MdNode[];
 
-function isLetter(c: number): boolean {
-  if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) return true;
-  return c >= 0x80 && !isUnicodeWhiteSpace(c);
+/** Whether a line opening with the character is text whatever follows: a letter or "$" (a lone "⸻" is a rule). */
+function opensText(c: number): boolean {
+  if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x24) return true;
+  return c >= 0x80 && c !== 0x2e3b && !isUnicodeWhiteSpace(c);
 }
 
 /** Whether the text holds a character other than the given ASCII ones and white space (the trim set). */
@@ -96,7 +97,7 @@ function hasOtherThan(s: string, allowed: string): boolean {
  */
 function paragraphLineSettled(s: string, first: boolean): boolean {
   const c = s.charCodeAt(0);
-  if (isLetter(c)) return true;
+  if (opensText(c)) return true;
   const d = s.charCodeAt(1);
   switch (s[0]) {
     case '`':
@@ -717,9 +718,9 @@ function listLines(
   return out;
 }
 
-/** Whether a line starts, after blanks, with a letter: it and every longer line are paragraph lines. */
+/** Whether a line starts, after blanks, with a letter or "$": it and every longer line are paragraph lines. */
 function lettered(line: string): boolean {
-  return isLetter(trimLeftWs(line).charCodeAt(0));
+  return opensText(trimLeftWs(line).charCodeAt(0));
 }
 
 /**
