@@ -123,7 +123,9 @@ class BlockParse implements BlockContext {
   private firstUnreusable = -1;
   private result: MdNode[] = [];
   private indents: readonly number[] | null = null;
+  // The indents measured so far of the lines from `measuredFrom` on.
   private measured: (number | undefined)[] | null = null;
+  private measuredFrom = 0;
 
   constructor(
     readonly definitions: MarkdownDefinitions,
@@ -163,16 +165,19 @@ class BlockParse implements BlockContext {
   lineIndent(k: number): number {
     const given = this.indents;
     if (given !== null) return given[k]!;
+    // A resumed parse reads few lines before the changed one: those are measured each time they are asked.
+    const from = this.measuredFrom;
+    if (k < from) return measureIndent(this.lines[k]!);
     let measured = this.measured;
     // A plain array left unfilled: most parses are of a few lines, where a typed array costs more than it saves.
     if (measured === null) {
-      measured = new Array<number>(this.lines.length);
+      measured = new Array<number>(this.lines.length - from);
       this.measured = measured;
     }
-    let width = measured[k];
+    let width = measured[k - from];
     if (width === undefined) {
       width = measureIndent(this.lines[k]!);
-      measured[k] = width;
+      measured[k - from] = width;
     }
     return width;
   }
@@ -215,6 +220,7 @@ class BlockParse implements BlockContext {
     // When the old last line came back unchanged (the text grew by a line feed and more), a block that ended
     // before it looked at unchanged lines only.
     const k = this.grownFrom;
+    this.measuredFrom = Math.max(k, 0);
     this.reuseBefore = k >= 0 && lines.length > k + 1 && lines[k] === this.previous!.lines[k] ? k + 1 : k;
     let i = k >= 0 ? this.reusePrefix() : 0;
     const result = this.result;
