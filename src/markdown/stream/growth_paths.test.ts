@@ -126,6 +126,19 @@ describe('GrowingDocument growth of the last block', () => {
       'list lines cut inside the next marker',
       '1. a\n2. b\n10. c\n2\n3.\n4) d\n- e\n-\n+ f\n* [x] g\n- \n-\u00a0h\n-\u3000i\n  - j\n- k\n12\n- \\[\n- l',
     ],
+    [
+      'list items whose continuation lines join them or end them',
+      '- a\n  b c\n  d\n- e\n  f\n1. g\n- h\n   i *j\n  k*\n  - l\n  m\n- n\n  $o$\n  ⸻\n- p\n\n  q\n- r\n  [s]\n  t\n-\n  u',
+    ],
+    [
+      'ordered items whose continuation lines join them',
+      '1. a\n   b\n2. c\n   d\n10. e\n    f\n3) g\n   h\n4. [x] i\n   j',
+    ],
+    ['items with continuation lines ended by CRLF', '- a\r\n  b\r\n- c\r\n  d e\r\n  f'],
+    [
+      'quoted items and nested items with continuation lines',
+      '> - a\n>   b\n> - c\n- d\n  - e\n  f\n- g\n  h',
+    ],
     ['a paragraph opening with a link', '[a](/u) and [b] text\nmore'],
     ['lines that join a paragraph or end it', 'ab *cd\nef g\n数据 h*\n  ij\nk | l\n-\nm\n===\nn\n> o'],
     ['lines that join a quoted paragraph or end it', '> ab\n> cd *e\nlazy f*\n>\n> g\n>h\n> - i\n> j\n---'],
