@@ -64,7 +64,8 @@ export function parseBlocks(
  * `parseBlocks` that records what it did, and resumes from the record of a parse of lines these lines grew from
  * (the same lines with the last one lengthened and maybe more after it). The blocks equal those of `parseBlocks`.
  * `grownFrom`, when the caller knows it, is the index of the previous lines' last line, and vouches that the
- * lines are those lines grown there.
+ * lines are those lines grown there. `lastSeen` false reuses no block that looked at the previous last line (its
+ * lookups may differ under these definitions), also when that line came back unchanged.
  */
 export function parseBlocksGrowing(
   lines: readonly string[],
@@ -72,8 +73,9 @@ export function parseBlocksGrowing(
   cache: InlineParseCache | null,
   previous: BlockMemo | null,
   grownFrom = -1,
+  lastSeen = true,
 ): Nested {
-  const parse = new BlockParse(definitions, 0, 0, cache, previous, true);
+  const parse = new BlockParse(definitions, 0, 0, cache, previous, true, lastSeen);
   const nodes = parse.run(lines, undefined, grownFrom);
   return { nodes, memo: parse.memo(lines) };
 }
@@ -134,6 +136,7 @@ class BlockParse implements BlockContext {
     private readonly cache: InlineParseCache | null,
     private readonly previous: BlockMemo | null,
     readonly records: boolean,
+    private readonly lastSeen = true,
   ) {}
 
   inline(text: string): MdNode[] {
@@ -185,7 +188,15 @@ class BlockParse implements BlockContext {
   /** A parse one level deeper (and one alert deeper for an alert body). */
   private child(alert: boolean, previous: BlockMemo | null, records: boolean): BlockParse {
     const alertDepth = alert ? this.alertDepth + 1 : this.alertDepth;
-    return new BlockParse(this.definitions, this.depth + 1, alertDepth, this.cache, previous, records);
+    return new BlockParse(
+      this.definitions,
+      this.depth + 1,
+      alertDepth,
+      this.cache,
+      previous,
+      records,
+      this.lastSeen,
+    );
   }
 
   resume<K extends BlockState['kind']>(i: number, kind: K): Resume<Extract<BlockState, { kind: K }>> | null {
@@ -221,7 +232,8 @@ class BlockParse implements BlockContext {
     // before it looked at unchanged lines only.
     const k = this.grownFrom;
     this.measuredFrom = Math.max(k, 0);
-    this.reuseBefore = k >= 0 && lines.length > k + 1 && lines[k] === this.previous!.lines[k] ? k + 1 : k;
+    this.reuseBefore =
+      k >= 0 && this.lastSeen && lines.length > k + 1 && lines[k] === this.previous!.lines[k] ? k + 1 : k;
     let i = k >= 0 ? this.reusePrefix() : 0;
     const result = this.result;
     while (i < lines.length) {

@@ -352,6 +352,11 @@ describe('IncrementalMdModel', () => {
     ['display formulas between lines without blank lines, 80,000 units', '$$\na\n'.repeat(16_000)],
     // 53 s for a third of this while every read parsed and rendered every footnote of the run again; 2 s after.
     ['footnote definitions without blank lines, 96,000 units', '[^1]: n\n'.repeat(12_000)],
+    // 25 s while each new label's definition made the segment be parsed again from its start; 3 s after.
+    [
+      'footnote definitions of distinct labels without blank lines, 32,000 units',
+      Array.from({ length: 3200 }, (_, i) => `[^${i}]: n\n`).join(''),
+    ],
     // Half of this took 11 s while no prefix of the paragraph settled after its first opener; 4 s after.
     ['a paragraph of 64,000 units of "**a "', '**a '.repeat(16_000)],
   ])(

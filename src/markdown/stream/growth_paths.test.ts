@@ -179,6 +179,33 @@ describe('GrowingDocument growth of the last block', () => {
     }
   });
 
+  it.each([
+    ['footnotes with distinct labels', '[^1]: a\n[^2]: b [^1]\n[^3]: c\n[^10]: d\n[^4]: e'],
+    [
+      'a reference written before its definition',
+      '[^2] x\n\n[^1]: a\n[^2]: b\n[a] y\n\n[a]: /u\n[b]: /v [a]',
+    ],
+    [
+      'a label that runs over a line end',
+      '[a\nb] x\n[^c\nd] y\n[e\\\n] z\n\n[a b]: /v\n[^c d]: w\n[e\\]: /u',
+    ],
+    [
+      'references in blocks that end before the definitions',
+      '# [a] [^1]\n- [b] x\n  [^2]\n> [c]\n\n[a]: /u\n[b]: /v\n[^1]: n\n[^2]: m\n[c]: /w',
+    ],
+    ['definitions ended by CRLF', '[^1] [^3]\r\n\r\n[^1]: a\r\n[^2]: b\r\n[^3]: c'],
+  ])('follows %s with the definitions of each prefix in steps of every size', (_name, text) => {
+    for (const step of [1, 2, 3, 5, 8]) {
+      const growing = new GrowingDocument();
+      const inline = new InlineParseCache(24);
+      for (let end = step; end < text.length + step; end += step) {
+        const prefix = text.slice(0, Math.min(end, text.length));
+        const definitions = MarkdownDefinitions.collect(prefix);
+        expect(growing.parse(prefix, definitions, inline)).toStrictEqual(parseDocument(prefix, definitions));
+      }
+    }
+  });
+
   it('makes the cells of a growing table row again when the definitions change', () => {
     const text = '| a | b |\n|---|---|\n| [a] | [b] and more';
     const growing = new GrowingDocument();
