@@ -329,9 +329,9 @@ describe('IncrementalMdModel', () => {
     // 35–39 s each while every line feed parsed the list again; 4.2 s after.
     ['an item holding a list of 160,000 units', `- top\n${'  - item x\n'.repeat(16_000)}`],
     ['a quote holding a list of 160,000 units', '> - item x\n'.repeat(16_000)],
-    // 25 s while every line feed parsed the list again, copying its lines and items.
+    // 40–46 s while every line feed parsed the list again, copying its lines and items; 4–7 s after.
     ['a list of 160,000 units whose items have a continuation line', '- a\n  b\n'.repeat(20_000)],
-    ['an ordered list of 160,000 units whose items have a continuation line', '1. a\n   b\n'.repeat(16_000)],
+    ['an ordered list of 200,000 units whose items have a continuation line', '1. a\n   b\n'.repeat(20_000)],
     // Each read copies the list's items: 3.1 s while the copy was made twice over (a push past a cut copy); 2.4 s after.
     ['a list of 204,000 units', '- item text\n'.repeat(17_000)],
     // Half these sizes took 5–12 s while a paragraph settled only after white space and every read parsed it

@@ -192,6 +192,16 @@ function keptPrefix<T>(items: readonly T[], kept: number): T[] {
   return out;
 }
 
+/** The first `kept` of `items`, then `made`, in one copy of the kept ones (pushes past a cut copy copy it again). */
+function keptThen<T>(items: readonly T[], kept: number, made: readonly T[]): T[] {
+  const out = items.concat(made);
+  if (kept < items.length) {
+    out.copyWithin(kept, items.length);
+    out.length = kept + made.length;
+  }
+  return out;
+}
+
 /**
  * The blocks with text holding line feeds added to an open code block that holds the last line: its code grows
  * while neither the line being written nor a new line closes it. Only that line, the added text and an opening
@@ -725,7 +735,7 @@ function listLines(
   if (start === last && kept === 0 && (!first || isHr(texts[0]!))) return null;
   // A first line with a "|" is a table header once the second line is a row of "-" and "|" (an item line too).
   if (last - start <= 1 && (start === last ? texts[0]! : lines[start]!).includes('|')) return null;
-  const items = keptPrefix(block.items, kept);
+  const newItems: MdListItem[] = [];
   let after: MdNode[] | null = null;
   let unsettled = false;
   // The item being made and, when the last line joined it, the item before that line did.
@@ -749,14 +759,14 @@ function listLines(
     if (found === null) {
       // The list ends before the line; what follows reads the line alone.
       if (!writing || !mayBecomeMarker(t)) return null;
-      if (item !== null) items.push(openItemNode(item, inline));
+      if (item !== null) newItems.push(openItemNode(item, inline));
       item = null;
       after = line.blocksOf([text]);
       break;
     }
     // A formula opened on the marker line may take the next lines.
     if (trimLeftWs(found.rest).startsWith('\\[')) return null;
-    if (item !== null) items.push(openItemNode(item, inline));
+    if (item !== null) newItems.push(openItemNode(item, inline));
     before = null;
     let children: MdNode[];
     if (j === 0 && itemRestSettled(found.rest)) {
@@ -778,13 +788,14 @@ function listLines(
     }
     item = { head: children, number: ordered ? found.number : null, taken: [] };
   }
-  if (item !== null) items.push(openItemNode(item, inline));
+  if (item !== null) newItems.push(openItemNode(item, inline));
   line.after = after === null ? -1 : after.length;
   line.unsettled = unsettled || after !== null;
   line.taking = true;
   // A continuation line being written goes on joining the item as it was before it; after a line feed the next
   // line may join the whole item.
   line.item = open ? before : item;
+  const items = keptThen(block.items, kept, newItems);
   const out = blocks.slice(0, end);
   out.push(ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
   if (after !== null) for (const node of after) out.push(node);
