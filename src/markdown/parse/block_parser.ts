@@ -64,7 +64,8 @@ export function parseBlocks(
  * `parseBlocks` that records what it did, and resumes from the record of a parse of lines these lines grew from
  * (the same lines with the last one lengthened and maybe more after it). The blocks equal those of `parseBlocks`.
  * `grownFrom`, when the caller knows it, is the index of the previous lines' last line, and vouches that the
- * lines are those lines grown there.
+ * lines are those lines grown there. `lastSeen` false reuses no block that looked at the previous last line (its
+ * lookups may differ under these definitions), also when that line came back unchanged.
  */
 export function parseBlocksGrowing(
   lines: readonly string[],
@@ -72,8 +73,9 @@ export function parseBlocksGrowing(
   cache: InlineParseCache | null,
   previous: BlockMemo | null,
   grownFrom = -1,
+  lastSeen = true,
 ): Nested {
-  const parse = new BlockParse(definitions, 0, 0, cache, previous, true);
+  const parse = new BlockParse(definitions, 0, 0, cache, previous, true, lastSeen);
   const nodes = parse.run(lines, undefined, grownFrom);
   return { nodes, memo: parse.memo(lines) };
 }
@@ -123,7 +125,9 @@ class BlockParse implements BlockContext {
   private firstUnreusable = -1;
   private result: MdNode[] = [];
   private indents: readonly number[] | null = null;
+  // The indents measured so far of the lines from `measuredFrom` on.
   private measured: (number | undefined)[] | null = null;
+  private measuredFrom = 0;
 
   constructor(
     readonly definitions: MarkdownDefinitions,
@@ -132,6 +136,7 @@ class BlockParse implements BlockContext {
     private readonly cache: InlineParseCache | null,
     private readonly previous: BlockMemo | null,
     readonly records: boolean,
+    private readonly lastSeen = true,
   ) {}
 
   inline(text: string): MdNode[] {
@@ -163,16 +168,19 @@ class BlockParse implements BlockContext {
   lineIndent(k: number): number {
     const given = this.indents;
     if (given !== null) return given[k]!;
+    // A resumed parse reads few lines before the changed one: those are measured each time they are asked.
+    const from = this.measuredFrom;
+    if (k < from) return measureIndent(this.lines[k]!);
     let measured = this.measured;
     // A plain array left unfilled: most parses are of a few lines, where a typed array costs more than it saves.
     if (measured === null) {
-      measured = new Array<number>(this.lines.length);
+      measured = new Array<number>(this.lines.length - from);
       this.measured = measured;
     }
-    let width = measured[k];
+    let width = measured[k - from];
     if (width === undefined) {
       width = measureIndent(this.lines[k]!);
-      measured[k] = width;
+      measured[k - from] = width;
     }
     return width;
   }
@@ -180,7 +188,15 @@ class BlockParse implements BlockContext {
   /** A parse one level deeper (and one alert deeper for an alert body). */
   private child(alert: boolean, previous: BlockMemo | null, records: boolean): BlockParse {
     const alertDepth = alert ? this.alertDepth + 1 : this.alertDepth;
-    return new BlockParse(this.definitions, this.depth + 1, alertDepth, this.cache, previous, records);
+    return new BlockParse(
+      this.definitions,
+      this.depth + 1,
+      alertDepth,
+      this.cache,
+      previous,
+      records,
+      this.lastSeen,
+    );
   }
 
   resume<K extends BlockState['kind']>(i: number, kind: K): Resume<Extract<BlockState, { kind: K }>> | null {
@@ -215,7 +231,9 @@ class BlockParse implements BlockContext {
     // When the old last line came back unchanged (the text grew by a line feed and more), a block that ended
     // before it looked at unchanged lines only.
     const k = this.grownFrom;
-    this.reuseBefore = k >= 0 && lines.length > k + 1 && lines[k] === this.previous!.lines[k] ? k + 1 : k;
+    this.measuredFrom = Math.max(k, 0);
+    this.reuseBefore =
+      k >= 0 && this.lastSeen && lines.length > k + 1 && lines[k] === this.previous!.lines[k] ? k + 1 : k;
     let i = k >= 0 ? this.reusePrefix() : 0;
     const result = this.result;
     while (i < lines.length) {

@@ -60,6 +60,51 @@ export function normalizeLabel(label: string): string {
   return t.toLowerCase();
 }
 
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+/**
+ * The definition keys a segment may look up: every bracketed label in it, as link and, after "^", as
+ * footnote. A label that can match a definition holds no unescaped bracket, so each is found.
+ */
+export function referencedKeys(text: string): ReadonlySet<string> {
+  let keys: Set<string> | null = null;
+  const n = text.length;
+  for (let p = text.indexOf('['); p >= 0; p = text.indexOf('[', p + 1)) {
+    let i = p + 1;
+    for (; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x5c) i++;
+      else if (c === 0x5b || c === 0x5d) break;
+    }
+    keys ??= new Set();
+    if (i < n && text.charCodeAt(i) === 0x5d) {
+      const label = text.slice(p + 1, i);
+      keys.add(`l:${normalizeLabel(label)}`);
+      if (label.startsWith('^')) keys.add(`f:${normalizeLabel(label.slice(1))}`);
+    }
+    if (text.charCodeAt(p + 1) === 0x5e) {
+      const e = text.indexOf(']', p + 2);
+      if (e >= 0) keys.add(`f:${normalizeLabel(text.slice(p + 2, e))}`);
+    }
+  }
+  return keys ?? NO_KEYS;
+}
+
+/**
+ * Whether the line's last "[" finds no "]" after it on the line (an escape skips a character): the label it may
+ * open goes on into the next line, so the keys of the line alone do not hold all that the text may look up.
+ */
+export function leavesLabelOpen(line: string): boolean {
+  const p = line.lastIndexOf('[');
+  if (p < 0) return false;
+  for (let i = p + 1; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c === 0x5c) i++;
+    else if (c === 0x5d) return false;
+  }
+  return true;
+}
+
 function labelEnd(text: string, from: number): number {
   for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -328,12 +373,13 @@ export class MarkdownDefinitions {
   /** The keys ("l:…", "f:…") whose definitions differ between this set and the other, in order. */
   changedKeys(other: MarkdownDefinitions): Set<string> {
     const keys = new Set<string>();
-    for (const label of [...this.links.keys(), ...other.links.keys()]) {
-      if (!linkEquals(this.links.get(label), other.links.get(label))) keys.add(`l:${label}`);
-    }
-    for (const label of [...this.footnotes.keys(), ...other.footnotes.keys()]) {
-      if (this.footnotes.get(label) !== other.footnotes.get(label)) keys.add(`f:${label}`);
-    }
+    // Each side's labels in order, those of the other only when this one lacks them (no joined copy of both).
+    for (const [label, link] of this.links)
+      if (!linkEquals(link, other.links.get(label))) keys.add(`l:${label}`);
+    for (const label of other.links.keys()) if (!this.links.has(label)) keys.add(`l:${label}`);
+    for (const [label, number] of this.footnotes)
+      if (number !== other.footnotes.get(label)) keys.add(`f:${label}`);
+    for (const label of other.footnotes.keys()) if (!this.footnotes.has(label)) keys.add(`f:${label}`);
     return keys;
   }
 

@@ -329,6 +329,9 @@ describe('IncrementalMdModel', () => {
     // 35–39 s each while every line feed parsed the list again; 4.2 s after.
     ['an item holding a list of 160,000 units', `- top\n${'  - item x\n'.repeat(16_000)}`],
     ['a quote holding a list of 160,000 units', '> - item x\n'.repeat(16_000)],
+    // 40–46 s while every line feed parsed the list again, copying its lines and items; 4–7 s after.
+    ['a list of 160,000 units whose items have a continuation line', '- a\n  b\n'.repeat(20_000)],
+    ['an ordered list of 200,000 units whose items have a continuation line', '1. a\n   b\n'.repeat(20_000)],
     // Each read copies the list's items: 3.1 s while the copy was made twice over (a push past a cut copy); 2.4 s after.
     ['a list of 204,000 units', '- item text\n'.repeat(17_000)],
     // Half these sizes took 5–12 s while a paragraph settled only after white space and every read parsed it
@@ -350,8 +353,15 @@ describe('IncrementalMdModel', () => {
     // 24 s each while every read went through every block of the segment and copied its spans; 3–7 s after.
     ['headings without blank lines, 48,000 units', '# h\n'.repeat(12_000)],
     ['setext headings without blank lines, 48,000 units', 'a\n=\n'.repeat(12_000)],
+    // 38 s while a paragraph line opening with "$" was parsed again with the whole paragraph at each line feed; 1 s after.
+    ['display formulas between lines without blank lines, 80,000 units', '$$\na\n'.repeat(16_000)],
     // 53 s for a third of this while every read parsed and rendered every footnote of the run again; 2 s after.
     ['footnote definitions without blank lines, 96,000 units', '[^1]: n\n'.repeat(12_000)],
+    // 25 s while each new label's definition made the segment be parsed again from its start; 3 s after.
+    [
+      'footnote definitions of distinct labels without blank lines, 32,000 units',
+      Array.from({ length: 3200 }, (_, i) => `[^${i}]: n\n`).join(''),
+    ],
     // Half of this took 11 s while no prefix of the paragraph settled after its first opener; 4 s after.
     ['a paragraph of 64,000 units of "**a "', '**a '.repeat(16_000)],
   ])(

@@ -2,7 +2,7 @@
 
 import { parseBlocks, parseBlocksGrowing, parseDocument } from '../parse/block_parser.ts';
 import type { BlockMemo } from '../parse/blocks/block_context.ts';
-import type { MarkdownDefinitions } from '../parse/definitions.ts';
+import { leavesLabelOpen, type MarkdownDefinitions, referencedKeys } from '../parse/definitions.ts';
 import type { InlineParseCache } from '../parse/inline_cache.ts';
 import { parseInline, parseInlineSettled } from '../parse/inline_parser.ts';
 import {
@@ -48,6 +48,9 @@ export class GrowingDocument {
   // The text of the last call ended in a carriage return, which a line feed added next joins.
   private crAtEnd = false;
   private lines: readonly string[] = [];
+  // The keys the first `keyedLines` of `lines` may look up, or null once one of them left a label open.
+  private lineKeys: Set<string> | null = new Set();
+  private keyedLines = 0;
   private memo: BlockMemo | null = null;
   private definitions: MarkdownDefinitions | null = null;
   private document: MdDocument | null = null;
@@ -129,12 +132,20 @@ export class GrowingDocument {
       !definitions.isRecording &&
       this.definitions !== null &&
       (definitions === this.definitions || definitions.equals(this.definitions));
+    // Definitions that differ only in keys no line before the last one may look up leave the blocks that ended
+    // before that line as they were: the parse resumes (the text is not taken in without one).
+    const unseen =
+      !same &&
+      !definitions.isRecording &&
+      this.memo !== null &&
+      this.definitions !== null &&
+      this.looksUpNone(definitions.changedKeys(this.definitions));
     if (same && this.document !== null && (added === '' ? text.length === this.given : text === this.text)) {
       this.given = text.length;
       return this.document;
     }
     // The kept text has no carriage returns, so a text that extends it needs the test on the added part only.
-    const resumable = same && this.memo !== null;
+    const resumable = (same || unseen) && this.memo !== null;
     const told =
       resumable &&
       added !== undefined &&
@@ -152,7 +163,7 @@ export class GrowingDocument {
       return this.document;
     }
     const grew = extended || (resumable && this.extendsKept(normalized));
-    if (grew) {
+    if (grew && same) {
       const growth = told ? added : normalized.slice(this.text.length);
       const lineFeeds = this.appendedLines || growth.includes('\n');
       // With line feeds the line being written is kept apart: `appended` is a joined text, copied when read.
@@ -193,6 +204,8 @@ export class GrowingDocument {
       lines = out;
     } else {
       lines = splitLines(normalized);
+      this.lineKeys = new Set();
+      this.keyedLines = 0;
     }
     const parsed = parseBlocksGrowing(
       lines,
@@ -200,6 +213,7 @@ export class GrowingDocument {
       cache,
       grew ? this.memo : null,
       grew ? this.lines.length - 1 : -1,
+      same,
     );
     this.text = normalized;
     this.given = text.length;
@@ -354,6 +368,26 @@ export class GrowingDocument {
     this.checked = true;
     this.leaf = leaf;
     this.lineLeaf = blocks[blocks.length - 1] instanceof MdTable ? cell : leaf;
+  }
+
+  /**
+   * Whether no line of the memo before its last one may look up any of the keys (`referencedKeys`, gathered line
+   * by line as lines are added, while no line leaves a label open into the next).
+   */
+  private looksUpNone(keys: ReadonlySet<string>): boolean {
+    const lines = this.lines;
+    const last = lines.length - 1;
+    let known = this.lineKeys;
+    for (let j = this.keyedLines; known !== null && j < last; j++) {
+      const line = lines[j]!;
+      for (const key of referencedKeys(line)) known.add(key);
+      if (leavesLabelOpen(line)) known = null;
+    }
+    this.lineKeys = known;
+    this.keyedLines = Math.max(last, 0);
+    if (known === null) return false;
+    for (const key of keys) if (known.has(key)) return false;
+    return true;
   }
 
   /** Whether the text is the kept text with more after it; a sliced comparison is a block compare, unlike `startsWith`. */

@@ -126,9 +126,27 @@ describe('GrowingDocument growth of the last block', () => {
       'list lines cut inside the next marker',
       '1. a\n2. b\n10. c\n2\n3.\n4) d\n- e\n-\n+ f\n* [x] g\n- \n-\u00a0h\n-\u3000i\n  - j\n- k\n12\n- \\[\n- l',
     ],
+    [
+      'list items whose continuation lines join them or end them',
+      '- a\n  b c\n  d\n- e\n  f\n1. g\n- h\n   i *j\n  k*\n  - l\n  m\n- n\n  $o$\n  ⸻\n- p\n\n  q\n- r\n  [s]\n  t\n-\n  u',
+    ],
+    [
+      'ordered items whose continuation lines join them',
+      '1. a\n   b\n2. c\n   d\n10. e\n    f\n3) g\n   h\n4. [x] i\n   j',
+    ],
+    ['items with continuation lines ended by CRLF', '- a\r\n  b\r\n- c\r\n  d e\r\n  f'],
+    [
+      'quoted items and nested items with continuation lines',
+      '> - a\n>   b\n> - c\n- d\n  - e\n  f\n- g\n  h',
+    ],
     ['a paragraph opening with a link', '[a](/u) and [b] text\nmore'],
     ['lines that join a paragraph or end it', 'ab *cd\nef g\n数据 h*\n  ij\nk | l\n-\nm\n===\nn\n> o'],
     ['lines that join a quoted paragraph or end it', '> ab\n> cd *e\nlazy f*\n>\n> g\n>h\n> - i\n> j\n---'],
+    [
+      'lines opening with "$" or "⸻" that join a paragraph or end it',
+      'a\n$$\nb\n$$\n$x$ c\n⸻\nd\n⸻ e\n⸻f\n$\r\n⸻',
+    ],
+    ['lines opening with "$" or "⸻" that join a quoted paragraph or end it', '> a\n$$\n> $b\n> ⸻\n> c\n⸻'],
     ['a quoted paragraph after a table whose last line gains a pipe', '> | a |\n> |---|\n> x | b\n> y and z'],
     ['a line that becomes a link definition', '[a]: /x\n[a] b'],
     ['a line that becomes a footnote', '[^1]: note [a]\n\nx [^1]'],
@@ -158,6 +176,33 @@ describe('GrowingDocument growth of the last block', () => {
     for (const definitions of [MarkdownDefinitions.empty, MarkdownDefinitions.collect(text)]) {
       for (const step of [1, 2, 3, 5, 8, 13]) growChecked(text, [step], definitions);
       for (let cut = 1; cut < text.length; cut++) growChecked(text, [cut, text.length], definitions);
+    }
+  });
+
+  it.each([
+    ['footnotes with distinct labels', '[^1]: a\n[^2]: b [^1]\n[^3]: c\n[^10]: d\n[^4]: e'],
+    [
+      'a reference written before its definition',
+      '[^2] x\n\n[^1]: a\n[^2]: b\n[a] y\n\n[a]: /u\n[b]: /v [a]',
+    ],
+    [
+      'a label that runs over a line end',
+      '[a\nb] x\n[^c\nd] y\n[e\\\n] z\n\n[a b]: /v\n[^c d]: w\n[e\\]: /u',
+    ],
+    [
+      'references in blocks that end before the definitions',
+      '# [a] [^1]\n- [b] x\n  [^2]\n> [c]\n\n[a]: /u\n[b]: /v\n[^1]: n\n[^2]: m\n[c]: /w',
+    ],
+    ['definitions ended by CRLF', '[^1] [^3]\r\n\r\n[^1]: a\r\n[^2]: b\r\n[^3]: c'],
+  ])('follows %s with the definitions of each prefix in steps of every size', (_name, text) => {
+    for (const step of [1, 2, 3, 5, 8]) {
+      const growing = new GrowingDocument();
+      const inline = new InlineParseCache(24);
+      for (let end = step; end < text.length + step; end += step) {
+        const prefix = text.slice(0, Math.min(end, text.length));
+        const definitions = MarkdownDefinitions.collect(prefix);
+        expect(growing.parse(prefix, definitions, inline)).toStrictEqual(parseDocument(prefix, definitions));
+      }
     }
   });
 

@@ -3,7 +3,7 @@
 // table or a list at the end, as lines that do not end it.
 
 import { measureIndent } from '../parse/block_parser.ts';
-import type { BlockEntry, BlockMemo, BlockState } from '../parse/blocks/block_context.ts';
+import type { BlockEntry, BlockMemo, BlockState, ItemRecord } from '../parse/blocks/block_context.ts';
 import { marker } from '../parse/blocks/list_block.ts';
 import { quoteLineText } from '../parse/blocks/quote_block.ts';
 import {
@@ -73,9 +73,10 @@ export function leafText(leaf: LeafText): string {
  */
 export type InlineGrown = (whole: LeafText, added: string) => MdNode[];
 
-function isLetter(c: number): boolean {
-  if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) return true;
-  return c >= 0x80 && !isUnicodeWhiteSpace(c);
+/** Whether a line opening with the character is text whatever follows: a letter or "$" (a lone "⸻" is a rule). */
+function opensText(c: number): boolean {
+  if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x24) return true;
+  return c >= 0x80 && c !== 0x2e3b && !isUnicodeWhiteSpace(c);
 }
 
 /** Whether the text holds a character other than the given ASCII ones and white space (the trim set). */
@@ -96,7 +97,7 @@ function hasOtherThan(s: string, allowed: string): boolean {
  */
 function paragraphLineSettled(s: string, first: boolean): boolean {
   const c = s.charCodeAt(0);
-  if (isLetter(c)) return true;
+  if (opensText(c)) return true;
   const d = s.charCodeAt(1);
   switch (s[0]) {
     case '`':
@@ -194,6 +195,16 @@ function keptPrefix<T>(items: readonly T[], kept: number): T[] {
   return out;
 }
 
+/** The first `kept` of `items`, then `made`, in one copy of the kept ones (pushes past a cut copy copy it again). */
+function keptThen<T>(items: readonly T[], kept: number, made: readonly T[]): T[] {
+  const out = items.concat(made);
+  if (kept < items.length) {
+    out.copyWithin(kept, items.length);
+    out.length = kept + made.length;
+  }
+  return out;
+}
+
 /**
  * The blocks with text holding line feeds added to an open code block that holds the last line: its code grows
  * while neither the line being written nor a new line closes it. Only that line, the added text and an opening
@@ -253,6 +264,10 @@ export class ListLine {
   after = -1;
   // The leaf holding the line may still become a node of another kind.
   unsettled = false;
+  // Whether the list took new lines since the last parse, and then the last item as made from the lines before
+  // the line being written (which may go on as its continuation line), or null.
+  taking = false;
+  item: OpenItem | null = null;
 
   // The line as the nested list of the list's last item sees it, when the item's continuation lines took it.
   private nested: ListLine | null = null;
@@ -274,8 +289,50 @@ export class ListLine {
   clear(): void {
     this.after = -1;
     this.unsettled = false;
+    this.taking = false;
+    this.item = null;
     this.nested?.clear();
   }
+}
+
+/**
+ * A list item as made from some of its lines: the nodes of its marker line and its continuation lines so far,
+ * left-trimmed, which are one paragraph (each opens with a letter, or the item's memo says so).
+ */
+interface OpenItem {
+  readonly head: readonly MdNode[];
+  readonly number: number | null;
+  readonly taken: readonly string[];
+}
+
+// The most continuation lines an item takes without a parse: each growth joins them again.
+const OPEN_ITEM_LINES = 32;
+
+/** The item's node: its marker line's nodes, then the paragraph of its continuation lines. */
+function openItemNode(item: OpenItem, inline: InlineOf): MdListItem {
+  const children = item.head.slice();
+  if (item.taken.length > 0) children.push(new MdParagraph(inline(item.taken.join('\n'))));
+  return new MdListItem(children, item.number);
+}
+
+/**
+ * The memo's last item, whose continuation lines hold the memo's last line, as made from its lines before that
+ * one: when those lines are one paragraph that a rule tried at its first line does not look past, else null.
+ */
+function memoItem(record: ItemRecord, lines: readonly string[]): OpenItem | null {
+  const inner = record.inner;
+  if (inner === null || inner.lines.length !== lines.length - record.from || inner.entries.length !== 1)
+    return null;
+  const entry = inner.entries[0]!;
+  const state = entry.result.state;
+  if (entry.start !== 0 || entry.result.next !== inner.lines.length || state?.kind !== 'paragraph')
+    return null;
+  const taken = state.taken;
+  if (taken.length !== inner.lines.length || taken.length > OPEN_ITEM_LINES || !looksAlone(taken[0]!))
+    return null;
+  const children = record.item.children;
+  if (!(children[children.length - 1] instanceof MdParagraph)) return null;
+  return { head: children.slice(0, -1), number: record.item.number, taken: taken.slice(0, -1) };
 }
 
 /**
@@ -639,10 +696,11 @@ function tableLines(
 }
 
 /**
- * The blocks with text holding line feeds added to a list of one-line items whose last item holds the last line:
- * while the line being written and every new line are item lines at the list's indent, each is an item. The last
- * line may also be one that may still become an item line, or an item line whose rest may still change kind
- * (see `ListLine`, which says what the line being written made).
+ * The blocks with text holding line feeds added to a list whose last item holds the last line: while the line
+ * being written and every new line are item lines at the list's indent or continuation lines opening with a
+ * letter (after the item's indent), each item line starts an item and each continuation line joins the paragraph
+ * of the item before it. The last line may also be one that may still become an item line, or an item line whose
+ * rest may still change kind (see `ListLine`, which says what the line being written made).
  */
 function listLines(
   blocks: readonly MdNode[],
@@ -662,36 +720,57 @@ function listLines(
   const ordered = block instanceof MdOrderedList;
   if (!ordered && !(block instanceof MdUnorderedList)) return null;
   const record = state.items[state.items.length - 1];
-  if (record === undefined || record.start !== last || record.next !== lines.length) return null;
+  if (record === undefined || record.next !== lines.length) return null;
+  // The item a continuation line being written joins (none while that line is the memo's item line).
+  const prior = line.taking ? line.item : record.start === last ? null : memoItem(record, lines);
+  if (!line.taking && record.start !== last && prior === null) return null;
   const indent = measureIndent(lines[start]!);
-  const { texts, open, kept } = newLines(
-    current,
-    added,
-    block.items.length,
-    line.after < 0 && !isBlank(current),
-  );
+  const {
+    texts,
+    open,
+    kept: made,
+  } = newLines(current, added, block.items.length, line.after < 0 && !isBlank(current));
+  // A continuation line being written makes the last item again.
+  const continues = line.after < 0 && measureIndent(texts[0]!) > indent;
+  const kept = continues ? block.items.length - 1 : made;
   // The list's first line ends here: the rules before the list rule saw it unfinished. Of those that a line
   // with a list marker can meet, whole it may be a rule; after another block, a lazy line of that block.
   if (start === last && kept === 0 && (!first || isHr(texts[0]!))) return null;
   // A first line with a "|" is a table header once the second line is a row of "-" and "|" (an item line too).
   if (last - start <= 1 && (start === last ? texts[0]! : lines[start]!).includes('|')) return null;
-  const items = keptPrefix(block.items, kept);
+  const newItems: MdListItem[] = [];
   let after: MdNode[] | null = null;
   let unsettled = false;
+  // The item being made and, when the last line joined it, the item before that line did.
+  let item: OpenItem | null = null;
+  let before: OpenItem | null = null;
   for (let j = 0; j < texts.length; j++) {
     const text = texts[j]!;
     const writing = j === texts.length - 1 && open;
-    if (measureIndent(text) !== indent) return null;
+    const width = measureIndent(text);
+    if (width > indent) {
+      const from: OpenItem | null = j === 0 ? prior : item;
+      const t = trimLeftWs(text);
+      if (from === null || !opensText(t.charCodeAt(0)) || from.taken.length >= OPEN_ITEM_LINES) return null;
+      before = from;
+      item = { head: from.head, number: from.number, taken: [...from.taken, t] };
+      continue;
+    }
+    if (width !== indent) return null;
     const t = trimLeftWs(text);
     const found = marker(t, ordered);
     if (found === null) {
       // The list ends before the line; what follows reads the line alone.
       if (!writing || !mayBecomeMarker(t)) return null;
+      if (item !== null) newItems.push(openItemNode(item, inline));
+      item = null;
       after = line.blocksOf([text]);
       break;
     }
     // A formula opened on the marker line may take the next lines.
     if (trimLeftWs(found.rest).startsWith('\\[')) return null;
+    if (item !== null) newItems.push(openItemNode(item, inline));
+    before = null;
     let children: MdNode[];
     if (j === 0 && itemRestSettled(found.rest)) {
       // The line being written grew, maybe up to a line feed: its rest, which starts at a fixed place, grew by the
@@ -710,19 +789,25 @@ function listLines(
             ? [new MdRadio(radio.checked, inline(radio.rest))]
             : inline(found.rest);
     }
-    items.push(new MdListItem(children, ordered ? found.number : null));
+    item = { head: children, number: ordered ? found.number : null, taken: [] };
   }
+  if (item !== null) newItems.push(openItemNode(item, inline));
   line.after = after === null ? -1 : after.length;
   line.unsettled = unsettled || after !== null;
+  line.taking = true;
+  // A continuation line being written goes on joining the item as it was before it; after a line feed the next
+  // line may join the whole item.
+  line.item = open ? before : item;
+  const items = keptThen(block.items, kept, newItems);
   const out = blocks.slice(0, end);
   out.push(ordered ? new MdOrderedList(block.start, items) : new MdUnorderedList(items));
   if (after !== null) for (const node of after) out.push(node);
   return out;
 }
 
-/** Whether a line starts, after blanks, with a letter: it and every longer line are paragraph lines. */
+/** Whether a line starts, after blanks, with a letter or "$": it and every longer line are paragraph lines. */
 function lettered(line: string): boolean {
-  return isLetter(trimLeftWs(line).charCodeAt(0));
+  return opensText(trimLeftWs(line).charCodeAt(0));
 }
 
 /**
@@ -919,8 +1004,12 @@ export function growLastLine(
       return quoteLines(blocks, block, entry, lines, current, added, inline, grown, line);
     if (state.kind === 'paragraph' || state.kind === 'quote')
       return paragraphLines(blocks, block, entry, lines, before, added, grown, paragraph);
-    if (state.kind === 'list' && line !== null && state.items[state.items.length - 1]?.start !== last)
-      return itemLines(blocks, state, lines, current, added, inline, grown, line);
+    // A last item whose continuation lines end in a list gives them to that list; else the list takes them.
+    const nested =
+      state.kind === 'list' && line !== null && state.items[state.items.length - 1]?.start !== last
+        ? itemLines(blocks, state, lines, current, added, inline, grown, line)
+        : null;
+    if (nested !== null) return nested;
     return state.kind === 'list' && line !== null
       ? listLines(
           blocks,

@@ -2,7 +2,7 @@
 
 import { parseDocument } from '../parse/block_parser.ts';
 import { DefinitionCollector, neverDefines } from '../parse/definition_collector.ts';
-import { labelSettled, MarkdownDefinitions, normalizeLabel } from '../parse/definitions.ts';
+import { labelSettled, MarkdownDefinitions, referencedKeys } from '../parse/definitions.ts';
 import { InlineParseCache } from '../parse/inline_cache.ts';
 import type { MdDocument, MdNode } from '../parse/md_nodes.ts';
 import { isBlank, trimLeftWs } from '../white_space.ts';
@@ -50,36 +50,10 @@ export interface MarkdownStreamRead {
   readonly definitions: MarkdownDefinitions;
 }
 
+export { referencedKeys };
+
 const NO_KEYS: ReadonlySet<string> = new Set();
 const NO_SEGMENTS: readonly StreamSegment[] = [];
-
-/**
- * The definition keys a segment may look up: every bracketed label in it, as link and, after "^", as
- * footnote. A label that can match a definition holds no unescaped bracket, so each is found.
- */
-export function referencedKeys(text: string): ReadonlySet<string> {
-  let keys: Set<string> | null = null;
-  const n = text.length;
-  for (let p = text.indexOf('['); p >= 0; p = text.indexOf('[', p + 1)) {
-    let i = p + 1;
-    for (; i < n; i++) {
-      const c = text.charCodeAt(i);
-      if (c === 0x5c) i++;
-      else if (c === 0x5b || c === 0x5d) break;
-    }
-    keys ??= new Set();
-    if (i < n && text.charCodeAt(i) === 0x5d) {
-      const label = text.slice(p + 1, i);
-      keys.add(`l:${normalizeLabel(label)}`);
-      if (label.startsWith('^')) keys.add(`f:${normalizeLabel(label.slice(1))}`);
-    }
-    if (text.charCodeAt(p + 1) === 0x5e) {
-      const e = text.indexOf(']', p + 2);
-      if (e >= 0) keys.add(`f:${normalizeLabel(text.slice(p + 2, e))}`);
-    }
-  }
-  return keys ?? NO_KEYS;
-}
 
 function intersects(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   const [small, large] = a.size <= b.size ? [a, b] : [b, a];

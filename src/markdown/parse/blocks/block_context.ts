@@ -42,7 +42,7 @@ export type BlockState =
   | { kind: 'math'; raw: string }
   | { kind: 'table'; header: MdTableRow; aligns: MdAlign[]; rows: MdTableRow[] }
   | { kind: 'paragraph'; taken: string[] }
-  | { kind: 'list'; start: number; items: ItemRecord[] }
+  | { kind: 'list'; start: number; items: ItemRecord[]; nodes: MdListItem[] }
   | { kind: 'quote'; taken: string[]; inner: BlockMemo | null; alertInner: BlockMemo | null }
   | { kind: 'footnotes'; footnotes: MdFootnote[]; records: FootnoteRecord[] };
 

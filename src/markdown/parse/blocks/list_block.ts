@@ -30,13 +30,15 @@ function parseListInner(
   lines: readonly string[],
   index: number,
   ordered: boolean,
-): { items: ItemRecord[]; next: number; start: number } {
+): { items: ItemRecord[]; nodes: MdListItem[]; next: number; start: number } {
   const w = ctx.lineIndent(index);
   // Items that ended before the changed line looked at unchanged lines only (the last at their `next`); the
   // list goes on from the first item that reached it, with that item's continuation memo.
   const resumed = ctx.resume(index, 'list');
   const kept = resumed === null ? 0 : firstReaching(resumed.state.items, resumed.grownFrom);
   const items: ItemRecord[] = kept > 0 ? resumed!.state.items.slice(0, kept) : [];
+  // The kept items' nodes in one copy (a map over the records reads each one).
+  const nodes: MdListItem[] = kept > 0 ? resumed!.state.nodes.slice(0, kept) : [];
   let start = kept > 0 ? resumed!.state.start : 0;
   let i = kept > 0 ? items[kept - 1]!.next : index;
   while (i < lines.length) {
@@ -104,17 +106,12 @@ function parseListInner(
       for (const node of body.nodes) children.push(node);
       inner = body.memo;
     }
-    items.push({
-      start: i,
-      next: k,
-      item: new MdListItem(children, ordered ? found.number : null),
-      inner,
-      from,
-      indents,
-    });
+    const item = new MdListItem(children, ordered ? found.number : null);
+    items.push({ start: i, next: k, item, inner, from, indents });
+    nodes.push(item);
     i = k;
   }
-  return { items, next: i, start };
+  return { items, nodes, next: i, start };
 }
 
 /** A bullet or ordered list starting at the left-trimmed line t at index i, or null. */
@@ -127,22 +124,21 @@ export function listBlock(
   if (unorderedMarker(t) !== null) {
     const list = parseListInner(ctx, lines, i, false);
     return {
-      nodes: [new MdUnorderedList(list.items.map((r) => r.item))],
+      nodes: [new MdUnorderedList(list.nodes)],
       next: list.next,
-      state: ctx.records ? { kind: 'list', start: list.start, items: list.items } : undefined,
+      state: ctx.records
+        ? { kind: 'list', start: list.start, items: list.items, nodes: list.nodes }
+        : undefined,
     };
   }
   if (orderedMarker(t) !== null) {
     const list = parseListInner(ctx, lines, i, true);
     return {
-      nodes: [
-        new MdOrderedList(
-          list.start,
-          list.items.map((r) => r.item),
-        ),
-      ],
+      nodes: [new MdOrderedList(list.start, list.nodes)],
       next: list.next,
-      state: ctx.records ? { kind: 'list', start: list.start, items: list.items } : undefined,
+      state: ctx.records
+        ? { kind: 'list', start: list.start, items: list.items, nodes: list.nodes }
+        : undefined,
     };
   }
   return null;
