@@ -20,6 +20,7 @@ import {
   BlankRun,
   firstUnit,
   HeadingLineTail,
+  isMark,
   ListTail,
   ParagraphLineTail,
   QuoteTail,
@@ -939,11 +940,6 @@ function plainRow(line: string): boolean {
 /** Whether a line that starts with the UTF-16 unit starts no heading, footnote or list item, indented or not. */
 function startsText(c: number): boolean {
   return !isTrimSpace(c) && !isMark(c) && !isAsciiDigit(c) && c !== 0x23 && c !== 0x5b;
-}
-
-/** Whether the UTF-16 unit is a "-", "*" or "+". */
-function isMark(c: number): boolean {
-  return c === 0x2d || c === 0x2a || c === 0x2b;
 }
 
 /** A table of the ASCII characters in `chars`. */

@@ -396,7 +396,7 @@ export function firstUnit(text: string, from: number, end: number): number {
 }
 
 /** Whether the UTF-16 unit is a "-", "*" or "+". */
-function isMark(c: number): boolean {
+export function isMark(c: number): boolean {
   return c === 0x2d || c === 0x2a || c === 0x2b;
 }
 
