@@ -212,6 +212,18 @@ describe('parsers on large hostile inputs', () => {
       'an address followed by 100,000 entities',
       () => AutolinkMd._parseBare(`www.a.com${'&amp;'.repeat(100_000)}`),
     ],
+    // Each "_" starts a word, and each word's address test once read the run to its end.
+    [
+      'an address scan of 400,000 "_" and of a mail address after 100,000 "_a"',
+      () => {
+        const builder = { plain: (t: string) => t, link: (shown: string) => `<${shown}>` };
+        expect(AutolinkScan.spans('_'.repeat(400_000), builder)).toEqual(['_'.repeat(400_000)]);
+        const local = '_a'.repeat(100_000);
+        expect(AutolinkScan.spans(`${local}@${'b'.repeat(100_000)}.c`, builder).join('')).toBe(
+          `<${local}@${'b'.repeat(100_000)}.c>`,
+        );
+      },
+    ],
     // Each blank line once looked ahead over all the blank lines after it.
     [
       'a line and 80,000 blank CRLF lines cut into segments',

@@ -130,29 +130,77 @@ function urlRunEnd(text: string, start: number, end: number, known: StopFree | n
   return i;
 }
 
-function matchBareEmail(text: string, start: number, end: number): number {
-  let i = start;
-  while (i < end && isRunChar(text.charCodeAt(i))) i++;
-  if (i === start || i >= end || text.charCodeAt(i) !== 0x40) return -1;
-  const at = i;
-  if (!isAsciiAlphanumeric(text.charCodeAt(at + 1)) || at + 1 >= end) return -1;
-  let runEnd = at + 2;
-  while (runEnd < end) {
-    const c = text.charCodeAt(runEnd);
-    if (!isAsciiAlphanumeric(c) && c !== 0x2e && c !== 0x5f && c !== 0x2d) break;
-    runEnd++;
-  }
-  for (let k = runEnd - 2; k >= at + 2; k--) {
-    if (text.charCodeAt(k) === 0x2e && isLabelChar(text.charCodeAt(k + 1))) {
-      let e = k + 1;
-      while (e < runEnd && isLabelChar(text.charCodeAt(e))) e++;
-      return e;
+/**
+ * The ends a scan of one text found last: of the run of run characters from a position on, and of the domain run
+ * and mail address after an "@". The positions of one run share them, so a run is read once rather than from each
+ * of its words (in a run of "_" every character starts one).
+ */
+class RunEnds {
+  private from = -1;
+  private to = -1;
+  private at = -1;
+  private domain = -1;
+  private email = NOT_READ;
+
+  constructor(
+    private readonly text: string,
+    private readonly n: number,
+  ) {}
+
+  /** Where the run of run characters from `pos` ends. */
+  runEnd(pos: number): number {
+    if (pos < this.from || pos > this.to) {
+      let i = pos;
+      while (i < this.n && isRunChar(this.text.charCodeAt(i))) i++;
+      this.from = pos;
+      this.to = i;
     }
+    return this.to;
   }
-  return -1;
+
+  /** Where the domain run after the "@" at `at` ends: after its first character, a letter or digit, or at + 1. */
+  domainEnd(at: number): number {
+    if (at !== this.at) {
+      const text = this.text;
+      let e = at + 1;
+      if (e < this.n && isAsciiAlphanumeric(text.charCodeAt(e))) {
+        e++;
+        while (e < this.n && isDomainRunChar(text.charCodeAt(e))) e++;
+      }
+      this.at = at;
+      this.domain = e;
+      this.email = NOT_READ;
+    }
+    return this.domain;
+  }
+
+  /** Where the mail address whose "@" is at `at` ends: after the last label that follows a "."; −1 when none. */
+  emailEnd(at: number): number {
+    const runEnd = this.domainEnd(at);
+    if (this.email !== NOT_READ) return this.email;
+    const text = this.text;
+    let found = -1;
+    for (let k = runEnd - 2; k >= at + 2 && found < 0; k--) {
+      if (text.charCodeAt(k) === 0x2e && isLabelChar(text.charCodeAt(k + 1))) {
+        found = k + 1;
+        while (found < runEnd && isLabelChar(text.charCodeAt(found))) found++;
+      }
+    }
+    this.email = found;
+    return found;
+  }
 }
 
-function matchBare(text: string, pos: number, end: number, known: StopFree | null): number {
+/** `RunEnds.email` before the address after its "@" was looked for. */
+const NOT_READ = -2;
+
+function matchBareEmail(text: string, start: number, runs: RunEnds): number {
+  const at = runs.runEnd(start);
+  if (at === start || at >= text.length || text.charCodeAt(at) !== 0x40) return -1;
+  return runs.emailEnd(at);
+}
+
+function matchBare(text: string, pos: number, end: number, known: StopFree | null, runs: RunEnds): number {
   if (isAsciiLetter(text.charCodeAt(pos))) {
     let i = pos + 1;
     while (i < end && isSchemeChar(text.charCodeAt(i))) i++;
@@ -180,7 +228,7 @@ function matchBare(text: string, pos: number, end: number, known: StopFree | nul
     const r = urlRunEnd(text, pos + 4, end, known);
     if (r > pos + 4) return r;
   }
-  return matchBareEmail(text, pos, end);
+  return matchBareEmail(text, pos, runs);
 }
 
 function matchAngleScheme(text: string, pos: number, end: number): number {
@@ -290,17 +338,10 @@ function lastHardStop(text: string): number {
  * after the word and the character after it, and after "mailto:"; after an "@", the character that ends the
  * domain run.
  */
-function bareReach(text: string, pos: number, n: number): number {
-  let w = pos;
-  while (w < n && isRunChar(text.charCodeAt(w))) w++;
+function bareReach(text: string, pos: number, runs: RunEnds): number {
+  const w = runs.runEnd(pos);
   const reach = Math.max(w + 3, pos + 7);
-  if (text.charCodeAt(w) !== 0x40) return reach;
-  let e = w + 1;
-  if (e < n && isAsciiAlphanumeric(text.charCodeAt(e))) {
-    e++;
-    while (e < n && isDomainRunChar(text.charCodeAt(e))) e++;
-  }
-  return Math.max(reach, e);
+  return text.charCodeAt(w) === 0x40 ? Math.max(reach, runs.domainEnd(w)) : reach;
 }
 
 function isDomainRunChar(c: number): boolean {
@@ -350,6 +391,7 @@ function scanRun<S>(
   known: StopFree | null,
 ): void {
   const n = text.length;
+  const runs = new RunEnds(text, n);
   let pos = 0;
   // The last character the tests since the last settled point may have read (Infinity: not known).
   let reach = -1;
@@ -387,9 +429,9 @@ function scanRun<S>(
       reach = Math.max(reach, pos);
       continue;
     } else {
-      end = matchBare(text, pos, n, known);
+      end = matchBare(text, pos, n, known, runs);
       if (end < 0) {
-        if (settle !== null) reach = Math.max(reach, bareReach(text, pos, n));
+        if (settle !== null) reach = Math.max(reach, bareReach(text, pos, runs));
         pos = skipWord(text, pos);
         continue;
       }
