@@ -1353,6 +1353,8 @@ describe('TtsStreamCleaner on large hostile inputs', () => {
     ['a paragraph of 12,000 indented lines', '    code\n'.repeat(12_000)],
     ['600 paragraphs of 20 indented lines parted by blank lines', `${'    code\n'.repeat(20)}\n`.repeat(600)],
     ['15,000 headings without blank lines', '# h\n'.repeat(15_000)],
+    ['a one-line formula before 10,000 headings and items', `$$x$$\n${'# h\n- a\n'.repeat(5_000)}`],
+    ['a closed formula before 10,000 headings and items', `$$\nx\n$$\n${'# h\n- a\n'.repeat(5_000)}`],
     ['6,000 footnotes of ten labels', Array.from({ length: 6_000 }, (_, i) => `[^${i % 10}]: n\n`).join('')],
     ['5,000 footnotes of their own labels', Array.from({ length: 5_000 }, (_, i) => `[^${i}]: n\n`).join('')],
     ['a paragraph of 90,000 units of code spans and words', '`a` x '.repeat(15_000)],

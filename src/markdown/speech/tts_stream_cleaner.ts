@@ -199,7 +199,7 @@ export class TtsStreamCleaner {
    */
   private _formulaLine = -1;
   /**
-   * Where the lines of a formula that the last blank line tried left open were read to; below the cut when
+   * Where the lines of a formula that the last cut tried left open were read to; below the cut when
    * none was left open. Lines after it that none of starts with "$$" leave it open.
    */
   private _openTo = -1;
@@ -275,7 +275,6 @@ export class TtsStreamCleaner {
         this._openTo = -1;
         this._lineFrom = 0;
         this._feedFrom = 0;
-        this._blankRun.reset();
         this._resetTails(-1);
       } else this.reset();
     }
@@ -598,12 +597,7 @@ export class TtsStreamCleaner {
       }
       const next = text.charCodeAt(lead);
       if (next === 0x0a || (lead > cut && text.slice(this._prefix.length, cut).includes('[^'))) continue;
-      if (this._formulaLine >= this._prefix.length) {
-        if (this._openTo < this._prefix.length || formulaLine(text.slice(this._openTo, cut)) >= 0)
-          this._openTo = formulaRunsOn(text.slice(this._prefix.length, cut)) ? cut : -1;
-        else this._openTo = cut;
-        if (this._openTo >= 0) continue;
-      }
+      if (this._formulaOpen(text, cut)) continue;
       const decided = lead === cut ? text[cut]! : text.slice(cut, lead + 1);
       const listNext = isMark(next) || isAsciiDigit(next);
       const sealedRead = sealed ? this._sealedJoined() : null;
@@ -719,12 +713,24 @@ export class TtsStreamCleaner {
       }
       if (read !== NO_CUT) {
         if (this._readForBlanks(text, next)) return moved;
-        // A display formula after the cut may take the lines after it: such text is cut at blank lines only.
-        if (this._formulaLine < this._prefix.length && this._cutBefore(text, next, read)) moved = true;
+        if (!this._formulaOpen(text, next) && this._cutBefore(text, next, read)) moved = true;
       }
       this._lineFrom = next;
       this._feedFrom = next;
     }
+  }
+
+  /**
+   * Whether a display formula after the cut is still open at the line start `to`: it takes the lines after it.
+   * Lines that none of starts with "$$" leave an open one open (see `_openTo`).
+   */
+  private _formulaOpen(text: string, to: number): boolean {
+    const cutAt = this._prefix.length;
+    if (this._formulaLine < cutAt) return false;
+    if (this._openTo < cutAt || formulaLine(text.slice(this._openTo, to)) >= 0)
+      this._openTo = formulaRunsOn(text.slice(cutAt, to)) ? to : -1;
+    else this._openTo = to;
+    return this._openTo >= 0;
   }
 
   /**
@@ -983,7 +989,7 @@ function formulaLine(text: string): number {
 let formulaParser: BlockParser | null = null;
 
 /**
- * Whether the last top-level block of `segment`, which ends in a blank line, is a display formula still open,
+ * Whether the last top-level block of `segment`, which ends at a line start, is a display formula still open,
  * which takes the lines after the segment too. An open fence cuts the text: then no cut is taken either.
  */
 function formulaRunsOn(segment: string): boolean {
