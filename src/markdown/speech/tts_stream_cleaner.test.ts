@@ -195,6 +195,15 @@ function stepping(steps: readonly number[]): (text: string, at: number, i: numbe
   return (text, at, i) => Math.min(text.length, at + steps[i % steps.length]!);
 }
 
+/** Steps through the lengths in turn, a 0 growing the text to its next line feed. */
+function steppingToLines(steps: readonly number[]): (text: string, at: number, i: number) => number {
+  return (text, at, i) => {
+    const by = steps[i % steps.length]!;
+    const feed = text.indexOf('\n', at);
+    return by === 0 && feed >= 0 ? feed + 1 : Math.min(text.length, at + Math.max(1, by));
+  };
+}
+
 /** Cleans every prefix of the text, grown by the steps in turn; each must equal the whole-text clean. */
 function growAndCompare(text: string, steps: readonly number[], run?: number): void {
   const cleaner = new TtsStreamCleaner();
@@ -660,15 +669,7 @@ describe('TtsStreamCleaner', () => {
         fc.array(fc.tuple(answer, fc.nat(), fc.boolean()), { minLength: 1, maxLength: 3 }),
         fc.array(step, { minLength: 1 }),
         (rewrites, steps) =>
-          replayRewrites(
-            rewrites,
-            (text, at, i) => {
-              const by = steps[i % steps.length]!;
-              const feed = text.indexOf('\n', at);
-              return by === 0 && feed >= 0 ? feed + 1 : Math.min(text.length, at + Math.max(1, by));
-            },
-            (k) => (rewrites[k]![2] ? k : undefined),
-          ),
+          replayRewrites(rewrites, steppingToLines(steps), (k) => (rewrites[k]![2] ? k : undefined)),
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );
@@ -725,15 +726,7 @@ describe('TtsStreamCleaner', () => {
         fc.array(fc.tuple(answer, fc.nat(), fc.boolean()), { minLength: 1, maxLength: 3 }),
         fc.array(step, { minLength: 1 }),
         (rewrites, steps) =>
-          replayRewrites(
-            rewrites,
-            (text, at, i) => {
-              const by = steps[i % steps.length]!;
-              const feed = text.indexOf('\n', at);
-              return by === 0 && feed >= 0 ? feed + 1 : Math.min(text.length, at + Math.max(1, by));
-            },
-            (k) => (rewrites[k]![2] ? k : undefined),
-          ),
+          replayRewrites(rewrites, steppingToLines(steps), (k) => (rewrites[k]![2] ? k : undefined)),
       ),
       { numRuns: Number(process.env.STREAM_RUNS ?? 600) },
     );

@@ -427,38 +427,18 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     }
   });
 
-  // A paragraph line starting with "<", "`" or "~" once made every step split the paragraph anew.
+  // A paragraph line starting with "<", "`" or "~" once made every step split the paragraph anew; a run of
+  // tokens parted by gaps is one growing link, which each step once embedded and split whole.
   it.each([
-    ['"<br>"', '<br>\n'],
-    ['"`x` y"', '`x` y\n'],
-    ['"~ a"', '~ a\n'],
+    ['a paragraph of lines "<br>"', '<br>\n', 400_000],
+    ['a paragraph of lines "`x` y"', '`x` y\n', 400_000],
+    ['a paragraph of lines "~ a"', '~ a\n', 400_000],
+    ['a run of citations "【1†A】 "', '【1†A】 ', 100_000],
+    ['a run of citations "【1†A】, "', '【1†A】, ', 100_000],
   ])(
-    'types a paragraph of lines %s in linear time',
-    (_name, line) => {
-      const text = line.repeat(400_000 / line.length);
-      const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
-      let out: PipelineOutput | null = null;
-      for (let n = 5; n < text.length + 5; n += 5)
-        out = pipeline.run({
-          shown: text.slice(0, n),
-          displayGeneration: 0,
-          stable: false,
-          embedGroupedCitations: true,
-          inlineCursorShown: true,
-        });
-      expect(out?.blocks).toEqual(ContentTruncator.splitBlocks(withInlineCursor(text)));
-    },
-    20_000,
-  );
-
-  // A run of tokens parted by gaps is one growing link: each step once embedded and split it whole.
-  it.each([
-    ['"【1†A】 "', '【1†A】 '],
-    ['"【1†A】, "', '【1†A】, '],
-  ])(
-    'types a run of citations %s without embedding and splitting it whole on each step',
-    (_name, unit) => {
-      const text = unit.repeat(100_000 / unit.length);
+    'types %s without reading it whole at each step',
+    (_name, unit, size) => {
+      const text = unit.repeat(size / unit.length);
       const pipeline = new StreamingRenderPipeline(new MarkdownRenderCache());
       let out: PipelineOutput | null = null;
       for (let n = 5; n < text.length + 5; n += 5)
