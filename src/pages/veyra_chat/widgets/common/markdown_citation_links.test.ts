@@ -411,6 +411,29 @@ describe('IncrementalCitationEmbedder', () => {
     }
   });
 
+  it('tells source tokens from near misses and code marks from fences while typed in steps', () => {
+    const texts = [
+      '【†A】, 【1†B】',
+      '【1†】, 【2†C】 and 【3†D】',
+      '【1x†A】, 【2†B】',
+      '【12†A】,【3†】,【4†D】',
+      'x 【1†A】】, 【2†B】',
+      '【1†A\n】, 【2†B】',
+      '`` `【1†A】` 【2†B】',
+      'a ```\n【1†A】\n``` 【2†B】 ``x`` 【3†C】',
+    ];
+    for (const full of texts) {
+      for (const size of [1, 2, 3, full.length]) {
+        const embedder = new IncrementalCitationEmbedder();
+        for (let n = size; n < full.length + size; n += size) {
+          const text = full.slice(0, n);
+          embedder.advance(text, true);
+          expect(embedder.result, text).toBe(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text));
+        }
+      }
+    }
+  });
+
   it('rewrites tokens before code as the whole rewrite does, whatever follows the code', () => {
     const texts = [
       '| 1 | a. 【8†Source 8】, 【0†Other】 | `v1` |\n| 2 | b. | `v2` |\n',

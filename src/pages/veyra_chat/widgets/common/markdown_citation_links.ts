@@ -565,7 +565,12 @@ function tokenEndsAt(text: string, i: number): boolean {
   if (text.charCodeAt(i) !== CLOSE_LENTICULAR) return false;
   for (let s = i - 1; s >= 0; s--) {
     const c = text.charCodeAt(s);
-    if (c === OPEN_LENTICULAR) return sourceTokenEnd(text, s) === i + 1;
+    if (c === OPEN_LENTICULAR) {
+      // The title holds no bracket or line feed: a number and a "†" before it make the token.
+      let j = s + 1;
+      while (isDigit(text.charCodeAt(j))) j++;
+      return j > s + 1 && text.charCodeAt(j) === DAGGER && j + 1 < i;
+    }
     if (c === CLOSE_LENTICULAR || c === NEWLINE) return false;
   }
   return false;
@@ -1302,7 +1307,9 @@ export class IncrementalCitationEmbedder {
       else if ((c === OPEN_LENTICULAR || c === OPEN_SQUARE) && i < this._tokenStart) this._tokenStart = i;
       if (c === BACKTICK) {
         if (i < this._codeStart) this._codeStart = i;
-        if (i >= this._fenceSkip && text.startsWith('```', i)) {
+        // Two more units have come (see above).
+        const double = text.charCodeAt(i + 1) === BACKTICK;
+        if (double && i >= this._fenceSkip && text.charCodeAt(i + 2) === BACKTICK) {
           this._inFence = !this._inFence;
           this._fenceSkip = i + 3;
           this._inSpan = false;
@@ -1314,7 +1321,7 @@ export class IncrementalCitationEmbedder {
             this._inSpan = false;
             this._openLenticular = false;
             this._openSquare = false;
-          } else if (text.charCodeAt(i + 1) !== BACKTICK) this._inSpan = true;
+          } else if (!double) this._inSpan = true;
           else this._lineHasBacktick = true;
         }
       } else if (c === NEWLINE) {
