@@ -75,7 +75,12 @@ test('an inline formula sits on the text baseline and a number ends at the box e
   const numbered = formula(frame, 'x\\tag{1}');
   const { inkRight, boxRight } = await numbered.evaluate((el) => {
     const c = el.querySelector('canvas') as HTMLCanvasElement;
-    const g = c.getContext('2d') as CanvasRenderingContext2D;
+    // The canvas may show a handed bitmap instead of holding a 2D context: its pixels are read from a copy.
+    const copy = document.createElement('canvas');
+    copy.width = c.width;
+    copy.height = c.height;
+    const g = copy.getContext('2d') as CanvasRenderingContext2D;
+    g.drawImage(c, 0, 0);
     const { data, width, height } = g.getImageData(0, 0, c.width, c.height);
     let right = 0;
     for (let x = 0; x < width; x++)
@@ -201,15 +206,27 @@ test('the markdown view typesets its formulas with the formula view, light and d
   expect(hostPage.pageErrors).toEqual([]);
 });
 
-/** Counts the clears of each canvas in `__clears`: the formula view clears its canvas before every paint. */
+/**
+ * Counts the paints of each canvas in `__clears`: the formula view clears a 2D canvas before every paint,
+ * and hands a bitmap canvas one new bitmap per paint.
+ */
 async function countCanvasPaints(hostPage: HostPage): Promise<void> {
   await hostPage.page.addInitScript(() => {
     const clears = new WeakMap<object, number>();
     (globalThis as { __clears?: WeakMap<object, number> }).__clears = clears;
+    const count = (canvas: object) => clears.set(canvas, (clears.get(canvas) ?? 0) + 1);
     const clearRect = CanvasRenderingContext2D.prototype.clearRect;
     CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a) {
-      clears.set(this.canvas, (clears.get(this.canvas) ?? 0) + 1);
+      count(this.canvas);
       return clearRect.apply(this, a);
+    };
+    const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+    ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (
+      this: ImageBitmapRenderingContext,
+      bitmap: ImageBitmap | null,
+    ) {
+      count(this.canvas);
+      return transfer.call(this, bitmap);
     };
   });
 }

@@ -30,6 +30,7 @@ import {
   type RenderCanvas,
   RenderMath,
 } from './render_math.ts';
+import { paintSharedBitmap, sharedInkAvailable } from './shared_ink.ts';
 import { loadLatinModernTextFonts } from './text_font_assets.ts';
 import { cssColor } from './text_paragraph.ts';
 
@@ -370,11 +371,20 @@ export function warmMathPaintWhenIdle(tex: string, displayMode: boolean, fontSiz
       );
       ro.performLayout();
       const pad = Math.ceil(fontSize);
+      const width = Math.max(1, Math.ceil(ro.naturalWidth + 2 * pad));
+      const height = Math.max(1, Math.ceil(ro.height + 2 * pad));
+      const paint = (target: RenderCanvas): void => ro.paint(target, pad, pad, null);
+      // Formulas paint on the shared context when there is one: that context is the one to warm.
+      const bitmap = paintSharedBitmap(width, height, null, paint);
+      if (bitmap !== null) {
+        bitmap.close();
+        return;
+      }
       const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.ceil(ro.naturalWidth + 2 * pad));
-      canvas.height = Math.max(1, Math.ceil(ro.height + 2 * pad));
+      canvas.width = width;
+      canvas.height = height;
       const g = canvas.getContext('2d');
-      if (g !== null) ro.paint(g as unknown as RenderCanvas, pad, pad, null);
+      if (g !== null) paint(g as unknown as RenderCanvas);
     });
   });
 }
@@ -425,6 +435,9 @@ function PartNodes({ nodes }: { nodes: readonly MathSemanticsNode[] }): ReactNod
     </span>
   ));
 }
+
+/** Canvases that show bitmaps painted on the shared context. */
+const bitmapCanvases = new WeakSet<HTMLCanvasElement>();
 
 /** A painted canvas of a formula that left the page, and what its paint depended on. */
 interface ReleasedCanvas {
@@ -604,10 +617,20 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
     if (canvas === null) {
       canvas = slot.ownerDocument.createElement('canvas');
       canvasRef.current = canvas;
+      if (sharedInkAvailable()) bitmapCanvases.add(canvas);
     }
     if (canvas.width !== cw) canvas.width = cw;
     if (canvas.height !== ch) canvas.height = ch;
     Object.assign(canvas.style, canvasStyle);
+    if (bitmapCanvases.has(canvas)) {
+      const bitmap = paintSharedBitmap(cw, ch, paintedLang.current, (target) => {
+        target.setTransform(r, 0, 0, r, 0, 0);
+        ro.paint(target, pad, pad, null);
+      });
+      if (bitmap !== null) canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+      if (!canvas.isConnected) slot.appendChild(canvas);
+      return;
+    }
     const g = canvas.getContext('2d');
     // Without a context language, text runs would take the browser's language out of the page.
     if (g === null || (fresh && !takeLanguage(g, slot))) slot.appendChild(canvas);
