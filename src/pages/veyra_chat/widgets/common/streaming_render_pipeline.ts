@@ -76,6 +76,20 @@ interface LaneOpening {
   readonly prefix: CopiedPrefix;
 }
 
+/**
+ * Whether the "]" at `i` may end a search-turn token, whose last units are a kind's last letter, digits
+ * and the bracket.
+ */
+function mayEndTurnToken(text: string, i: number): boolean {
+  let j = i - 1;
+  while (j >= 0 && isAsciiDigit(text.charCodeAt(j))) j--;
+  return j < i - 1 && j >= 0 && ((text.charCodeAt(j) | 0x20) - 0x61) >>> 0 < 26;
+}
+
+function isAsciiDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
 /** A line feed or a unit the embedder's scan looks at. */
 function isStepStop(c: number): boolean {
   return c < 0x80 ? ASCII_STEP_STOPS[c] === 1 : isCitationScanStop(c);
@@ -1046,10 +1060,8 @@ export class StreamingRenderPipeline {
       }
       if (kind === LANE_SCANNED) {
         // Such a unit completes no token, so the embedder keeps its text as it is (code it opens or
-        // closes holds no complete token either), unless it is a "]" after a digit (the end of a
-        // search-turn token).
-        const before = shown.charCodeAt(i - 1);
-        if (c === 0x5d && before >= 0x30 && before <= 0x39) {
+        // closes holds no complete token either), unless it is a "]" that may end a search-turn token.
+        if (c === 0x5d && mayEndTurnToken(shown, i)) {
           this._laneMetScanStop = true;
           return LANE_ENDS;
         }
