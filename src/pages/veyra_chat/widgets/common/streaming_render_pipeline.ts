@@ -816,6 +816,9 @@ export class StreamingRenderPipeline {
   private _laneShift = 0;
   private _laneFrom = 0;
   private _laneHead = '';
+  /** The step's block is `_laneBlockHead`, then the shown text (moved) from `_laneBlockFrom` to the base. */
+  private _laneBlockFrom = 0;
+  private _laneBlockHead = '';
   /** From this offset the render text is the shown text moved by `_laneShift`. */
   private _laneCopyFrom = 0;
   /**
@@ -963,6 +966,15 @@ export class StreamingRenderPipeline {
     this._laneShift = shift;
     this._laneFrom = start.from;
     this._laneHead = start.head;
+    // A head that is the shown text before `from` joins the slice the steps take (one string less each).
+    const headStart = start.from - start.head.length - shift;
+    const whole =
+      start.head !== '' &&
+      start.from <= base &&
+      headStart >= 0 &&
+      this._laneShown.slice(headStart, start.from - shift) === start.head;
+    this._laneBlockFrom = whole ? headStart + shift : start.from;
+    this._laneBlockHead = whole ? '' : start.head;
     this._laneLimit = splitter.openLimit;
     this._lanePrefix = start.prefix;
   }
@@ -998,7 +1010,7 @@ export class StreamingRenderPipeline {
     const base = last < 0 ? this._laneBase : last + 1 + shift;
     const length = base + INLINE_CURSOR.length;
     if (length > this._laneLimit) return null;
-    const text = openBlockText(this._laneHead, shown, shift, this._laneFrom, base, INLINE_CURSOR);
+    const text = openBlockText(this._laneBlockHead, shown, shift, this._laneBlockFrom, base, INLINE_CURSOR);
     const blocks = this._splitter.blocks;
     const index = blocks.length - 1;
     blocks[index] = { index, text };
