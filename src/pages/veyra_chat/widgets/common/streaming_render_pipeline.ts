@@ -449,8 +449,12 @@ export class StreamingRenderPipeline {
   }
 
   private _build(input: PipelineInput): PipelineOutput {
-    // A lane step that met "】" or a "]" after a digit would not fuse either.
-    const unfused = this._laneMetScanStop;
+    // A lane step that met "】" or a "]" after a digit would not fuse either, nor as a rule a step that
+    // starts a table row (a row's code spans and citations stop a fused step).
+    const shown = input.shown;
+    const from = this._shownLength;
+    const unfused =
+      this._laneMetScanStop || (shown.charCodeAt(from) === 0x7c && shown.charCodeAt(from - 1) === 0x0a);
     this._laneMetScanStop = false;
     // A step that may fuse after a build that split the text is tried as a plain step first; when its
     // units do not fuse, the general build does not try again.
