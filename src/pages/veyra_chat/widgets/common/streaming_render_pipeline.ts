@@ -76,6 +76,20 @@ interface LaneOpening {
   readonly prefix: CopiedPrefix;
 }
 
+/**
+ * Whether the "]" at `i` may end a search-turn token, whose last units are a kind's last letter, digits
+ * and the bracket.
+ */
+function mayEndTurnToken(text: string, i: number): boolean {
+  let j = i - 1;
+  while (j >= 0 && isAsciiDigit(text.charCodeAt(j))) j--;
+  return j < i - 1 && j >= 0 && ((text.charCodeAt(j) | 0x20) - 0x61) >>> 0 < 26;
+}
+
+function isAsciiDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
 /** A line feed or a unit the embedder's scan looks at. */
 function isStepStop(c: number): boolean {
   return c < 0x80 ? ASCII_STEP_STOPS[c] === 1 : isCitationScanStop(c);
@@ -435,8 +449,12 @@ export class StreamingRenderPipeline {
   }
 
   private _build(input: PipelineInput): PipelineOutput {
-    // A lane step that met "】" or a "]" after a digit would not fuse either.
-    const unfused = this._laneMetScanStop;
+    // A lane step that met "】" or a "]" after a digit would not fuse either, nor as a rule a step that
+    // starts a table row (a row's code spans and citations stop a fused step).
+    const shown = input.shown;
+    const from = this._shownLength;
+    const unfused =
+      this._laneMetScanStop || (shown.charCodeAt(from) === 0x7c && shown.charCodeAt(from - 1) === 0x0a);
     this._laneMetScanStop = false;
     // A step that may fuse after a build that split the text is tried as a plain step first; when its
     // units do not fuse, the general build does not try again.
@@ -802,6 +820,9 @@ export class StreamingRenderPipeline {
   private _laneShift = 0;
   private _laneFrom = 0;
   private _laneHead = '';
+  /** The step's block is `_laneBlockHead`, then the shown text (moved) from `_laneBlockFrom` to the base. */
+  private _laneBlockFrom = 0;
+  private _laneBlockHead = '';
   /** From this offset the render text is the shown text moved by `_laneShift`. */
   private _laneCopyFrom = 0;
   /**
@@ -949,6 +970,15 @@ export class StreamingRenderPipeline {
     this._laneShift = shift;
     this._laneFrom = start.from;
     this._laneHead = start.head;
+    // A head that is the shown text before `from` joins the slice the steps take (one string less each).
+    const headStart = start.from - start.head.length - shift;
+    const whole =
+      start.head !== '' &&
+      start.from <= base &&
+      headStart >= 0 &&
+      this._laneShown.slice(headStart, start.from - shift) === start.head;
+    this._laneBlockFrom = whole ? headStart + shift : start.from;
+    this._laneBlockHead = whole ? '' : start.head;
     this._laneLimit = splitter.openLimit;
     this._lanePrefix = start.prefix;
   }
@@ -984,7 +1014,7 @@ export class StreamingRenderPipeline {
     const base = last < 0 ? this._laneBase : last + 1 + shift;
     const length = base + INLINE_CURSOR.length;
     if (length > this._laneLimit) return null;
-    const text = openBlockText(this._laneHead, shown, shift, this._laneFrom, base, INLINE_CURSOR);
+    const text = openBlockText(this._laneBlockHead, shown, shift, this._laneBlockFrom, base, INLINE_CURSOR);
     const blocks = this._splitter.blocks;
     const index = blocks.length - 1;
     blocks[index] = { index, text };
@@ -1046,10 +1076,8 @@ export class StreamingRenderPipeline {
       }
       if (kind === LANE_SCANNED) {
         // Such a unit completes no token, so the embedder keeps its text as it is (code it opens or
-        // closes holds no complete token either), unless it is a "]" after a digit (the end of a
-        // search-turn token).
-        const before = shown.charCodeAt(i - 1);
-        if (c === 0x5d && before >= 0x30 && before <= 0x39) {
+        // closes holds no complete token either), unless it is a "]" that may end a search-turn token.
+        if (c === 0x5d && mayEndTurnToken(shown, i)) {
           this._laneMetScanStop = true;
           return LANE_ENDS;
         }
