@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
+import { ValueNotifier } from '../../../core/notifier.ts';
 import { TextStyle } from '../../../markdown/render/index.ts';
-import { sp, useNavigator, useThemeContext } from '../../../toolkit/index.ts';
+import { sp, useNavigator, useThemeContext, useValueListenable } from '../../../toolkit/index.ts';
 import { MarkdownContent } from '../widgets/common/markdown_content.tsx';
 import {
   AGENT_TEXT_TYPEWRITER,
@@ -177,6 +178,123 @@ function viewProps(caller: Caller, run: Run, citations: boolean): StreamingMarkd
 
 const controlStyle = { fontSize: 13, padding: '4px 6px' } as const;
 
+/** How many times the view reported a complete display and a display update since the run began. */
+interface Reports {
+  readonly completes: number;
+  readonly updates: number;
+}
+
+const NO_REPORTS: Reports = { completes: 0, updates: 0 };
+
+/**
+ * The answer on show and the view's reports. The parts of the page that show them listen for themselves,
+ * so a streamed piece or a report re-renders those parts and not the controls.
+ */
+class ContentRunner {
+  readonly run = new ValueNotifier<Run>({ id: 0, text: '', isStreaming: false, loadedFinished: true });
+  readonly reports = new ValueNotifier<Reports>(NO_REPORTS);
+  private _abort: AbortController | null = null;
+  private _ids = 0;
+
+  async start(source: Source, finished: boolean, custom: string): Promise<void> {
+    this._abort?.abort();
+    const controller = new AbortController();
+    this._abort = controller;
+    const id = ++this._ids;
+    this.reports.value = NO_REPORTS;
+    if (source === 'custom' || source === 'blocks-60') {
+      const text = source === 'custom' ? custom : sixtyBlockAnswer();
+      this.run.value = { id, text, isStreaming: !finished, loadedFinished: finished };
+      return;
+    }
+    let text = '';
+    if (finished) {
+      await streamScenario(source, (piece) => (text += piece), controller.signal);
+      if (!controller.signal.aborted) this.run.value = { id, text, isStreaming: false, loadedFinished: true };
+      return;
+    }
+    this.run.value = { id, text: '', isStreaming: true, loadedFinished: false };
+    await streamScenario(
+      source,
+      (piece) => {
+        text += piece;
+        if (!controller.signal.aborted)
+          this.run.value = { id, text, isStreaming: true, loadedFinished: false };
+      },
+      controller.signal,
+    );
+    if (!controller.signal.aborted) this.run.value = { id, text, isStreaming: false, loadedFinished: false };
+  }
+
+  /** Appends to the custom text of the current run (a streamed piece typed in by hand). */
+  append(custom: string, finished: boolean): void {
+    const r = this.run.value;
+    this.run.value = { ...r, text: r.text + custom, isStreaming: !finished };
+  }
+
+  stop(): void {
+    this._abort?.abort();
+  }
+
+  readonly countComplete = (): void => {
+    const r = this.reports.value;
+    this.reports.value = { ...r, completes: r.completes + 1 };
+  };
+
+  readonly countUpdate = (): void => {
+    const r = this.reports.value;
+    this.reports.value = { ...r, updates: r.updates + 1 };
+  };
+}
+
+/** The report counts and the length of the answer on show. */
+function RunStatus({ runner }: { readonly runner: ContentRunner }): ReactNode {
+  const run = useValueListenable(runner.run);
+  const { completes, updates } = useValueListenable(runner.reports);
+  return (
+    <span>
+      完成 <b data-testid="dev-content-completes">{completes}</b> 次 · 更新{' '}
+      <b data-testid="dev-content-updates">{updates}</b> 次 · 长度{' '}
+      <b data-testid="dev-content-length">{run.text.length}</b>
+      {run.isStreaming ? ' · 流式中' : ''}
+    </span>
+  );
+}
+
+/** The streaming view of the answer on show, and its twin when asked for. */
+function RunViews(props: {
+  readonly runner: ContentRunner;
+  readonly caller: Caller;
+  readonly citations: boolean;
+  readonly twin: boolean;
+  readonly rebuilds: number;
+}): ReactNode {
+  const { runner, rebuilds } = props;
+  const run = useValueListenable(runner.run);
+  const p = viewProps(props.caller, run, props.citations);
+  return (
+    <>
+      <div data-testid="dev-content-view">
+        <StreamingMarkdownContent
+          key={`${run.id}-${rebuilds}`}
+          {...p}
+          onDisplayComplete={runner.countComplete}
+          onDisplayUpdated={runner.countUpdate}
+        />
+      </div>
+      {props.twin ? (
+        <div data-testid="dev-content-view-2" style={{ marginTop: 24 }}>
+          <StreamingMarkdownContent
+            key={`twin-${run.id}-${rebuilds}`}
+            {...p}
+            foldStateKey={`dev-content-twin-${run.id}`}
+          />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
 /** The streaming content view on scenario answers: caller settings, finished toggle, skip. */
 function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactNode {
   const { chatColors, isDark } = useThemeContext();
@@ -187,47 +305,10 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
   const [finished, setFinished] = useState(false);
   const [twin, setTwin] = useState(false);
   const [custom, setCustom] = useState('');
-  const [run, setRun] = useState<Run>({ id: 0, text: '', isStreaming: false, loadedFinished: true });
-  const [completes, setCompletes] = useState(0);
-  const [updates, setUpdates] = useState(0);
   const [rebuilds, setRebuilds] = useState(0);
-  const abort = useRef<AbortController | null>(null);
-  const ids = useRef(0);
-
-  const start = async (): Promise<void> => {
-    abort.current?.abort();
-    const controller = new AbortController();
-    abort.current = controller;
-    const id = ++ids.current;
-    setCompletes(0);
-    setUpdates(0);
-    if (source === 'custom' || source === 'blocks-60') {
-      const text = source === 'custom' ? custom : sixtyBlockAnswer();
-      setRun({ id, text, isStreaming: !finished, loadedFinished: finished });
-      return;
-    }
-    let text = '';
-    if (finished) {
-      await streamScenario(source, (piece) => (text += piece), controller.signal);
-      if (!controller.signal.aborted) setRun({ id, text, isStreaming: false, loadedFinished: true });
-      return;
-    }
-    setRun({ id, text: '', isStreaming: true, loadedFinished: false });
-    await streamScenario(
-      source,
-      (piece) => {
-        text += piece;
-        if (!controller.signal.aborted) setRun({ id, text, isStreaming: true, loadedFinished: false });
-      },
-      controller.signal,
-    );
-    if (!controller.signal.aborted) setRun({ id, text, isStreaming: false, loadedFinished: false });
-  };
-
-  // Appends to the custom text of the current run (a streamed piece typed in by hand).
-  const append = (): void => {
-    setRun((r) => ({ ...r, text: r.text + custom, isStreaming: !finished }));
-  };
+  const runner = useRef<ContentRunner | null>(null);
+  runner.current ??= new ContentRunner();
+  const runs = runner.current;
 
   const openTable = (): void => {
     void TableFullscreenPage.open(
@@ -244,15 +325,6 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
     );
   };
 
-  const p = viewProps(caller, run, source === 'citations');
-  const view = (
-    <StreamingMarkdownContent
-      key={`${run.id}-${rebuilds}`}
-      {...p}
-      onDisplayComplete={() => setCompletes((n) => n + 1)}
-      onDisplayUpdated={() => setUpdates((n) => n + 1)}
-    />
-  );
   return (
     <div
       data-testid="dev-content-mode"
@@ -313,12 +385,17 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
         <button
           type="button"
           data-testid="dev-content-start"
-          onClick={() => void start()}
+          onClick={() => void runs.start(source, finished, custom)}
           style={controlStyle}
         >
           开始
         </button>
-        <button type="button" data-testid="dev-content-append" onClick={append} style={controlStyle}>
+        <button
+          type="button"
+          data-testid="dev-content-append"
+          onClick={() => runs.append(custom, finished)}
+          style={controlStyle}
+        >
           追加
         </button>
         <button
@@ -345,7 +422,7 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
           data-testid="dev-content-close"
           onClick={() => {
             mounted.current = false;
-            abort.current?.abort();
+            runs.stop();
             props.onClose();
           }}
           style={controlStyle}
@@ -359,12 +436,7 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
           rows={1}
           style={{ flexBasis: '100%', fontSize: 12 }}
         />
-        <span>
-          完成 <b data-testid="dev-content-completes">{completes}</b> 次 · 更新{' '}
-          <b data-testid="dev-content-updates">{updates}</b> 次 · 长度{' '}
-          <b data-testid="dev-content-length">{run.text.length}</b>
-          {run.isStreaming ? ' · 流式中' : ''}
-        </span>
+        <RunStatus runner={runs} />
       </div>
       <div
         data-testid="dev-content-scroll"
@@ -376,16 +448,13 @@ function DevMarkdownContentMode(props: { readonly onClose: () => void }): ReactN
           boxSizing: 'border-box',
         }}
       >
-        <div data-testid="dev-content-view">{view}</div>
-        {twin ? (
-          <div data-testid="dev-content-view-2" style={{ marginTop: 24 }}>
-            <StreamingMarkdownContent
-              key={`twin-${run.id}-${rebuilds}`}
-              {...p}
-              foldStateKey={`dev-content-twin-${run.id}`}
-            />
-          </div>
-        ) : null}
+        <RunViews
+          runner={runs}
+          caller={caller}
+          citations={source === 'citations'}
+          twin={twin}
+          rebuilds={rebuilds}
+        />
       </div>
     </div>
   );

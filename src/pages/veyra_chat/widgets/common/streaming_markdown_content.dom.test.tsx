@@ -82,6 +82,23 @@ describe('block views', () => {
     expect(rendersOf('第0段')).toBe(times);
   });
 
+  it.each([
+    ['selection', { selectable: true }],
+    ['a new body style', { bodyStyle: new TextStyle({ fontSize: 20 }) }],
+    ['compact citations', { compactCitations: true }],
+    ['a citation callback', { onCitationTap: () => {} }],
+  ] as const)(
+    'while streaming with the whole text shown, %s draws the blocks again at once',
+    (_name, patch) => {
+      const p = props({ text: paragraphs });
+      const view = render(<StreamingMarkdownContent {...p} />);
+      for (let i = 0; i < 400; i++) act(() => fake.clock.advance(16));
+      const before = rendersOf('第0段');
+      view.rerender(<StreamingMarkdownContent {...p} {...patch} />);
+      expect(rendersOf('第0段')).toBe(before + 1);
+    },
+  );
+
   it("keeps the whole text's view as the first block's when the text splits into blocks", () => {
     const first = '开头的一段。';
     const split = `${first}\n\n\`\`\`js\nx\n\`\`\`\n\n尾`;

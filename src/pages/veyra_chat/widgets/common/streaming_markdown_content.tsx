@@ -19,6 +19,7 @@ import {
   StreamingMarkdownContentModel,
   type StreamingMarkdownContentProps,
 } from './streaming_markdown_content_model.ts';
+import type { StreamingTypewriterController } from './streaming_typewriter_controller.ts';
 
 export type { StreamingMarkdownContentProps } from './streaming_markdown_content_model.ts';
 
@@ -52,6 +53,34 @@ function blockElement(children: HTMLCollection, i: number): Element | null {
   return null;
 }
 
+/** Whether two configurations draw the same content from the same shown text (the typewriter's pace aside). */
+function sameDrawing(a: StreamingMarkdownContentProps, b: StreamingMarkdownContentProps): boolean {
+  return (
+    a.isStreaming === b.isStreaming &&
+    a.selectable === b.selectable &&
+    a.showCursor === b.showCursor &&
+    a.waitingCursor === b.waitingCursor &&
+    a.inlineCursor === b.inlineCursor &&
+    a.compactCitations === b.compactCitations &&
+    a.bodyStyle === b.bodyStyle &&
+    a.embedGroupedCitations === b.embedGroupedCitations &&
+    a.lazyRender === b.lazyRender &&
+    a.foldLongContent === b.foldLongContent &&
+    a.onCitationTap === b.onCitationTap &&
+    a.citationLabelBuilder === b.citationLabelBuilder
+  );
+}
+
+/** A build drawn while the text was not stable, and what it was drawn from. */
+interface StreamingDrawing {
+  readonly node: ReactNode;
+  readonly props: StreamingMarkdownContentProps;
+  readonly typewriter: StreamingTypewriterController;
+  readonly shown: string;
+  readonly generation: number;
+  readonly cursor: boolean;
+}
+
 /**
  * Everything a mounted view keeps between renders: the model, the block views by index, the lazy ramp,
  * and the after-frame reports.
@@ -67,6 +96,9 @@ class StreamingContentViewState {
   private _displayChanged = false;
   private _rampScheduled = false;
   private _lastBuild: StreamingContentBuild | null = null;
+  /** The last build while streaming: a render that changes none of its inputs (a new source text the
+   * typewriter has not shown yet) gives the same elements, so React skips the whole column. */
+  private _drawing: StreamingDrawing | null = null;
   private _scroller: HTMLElement | null = null;
   private _pointerDown = false;
   private readonly _frames: FrameScheduler;
@@ -222,6 +254,37 @@ class StreamingContentViewState {
   };
 
   build(): ReactNode {
+    const model = this.model;
+    const p = model.props;
+    const tw = model.typewriter;
+    const d = this._drawing;
+    if (
+      d !== null &&
+      d.typewriter === tw &&
+      d.shown === tw.displayContent &&
+      d.generation === tw.displayGeneration &&
+      d.cursor === model.cursorShown &&
+      !model.contentStable &&
+      sameDrawing(d.props, p)
+    ) {
+      return d.node;
+    }
+    const node = this._build();
+    this._drawing =
+      this._lastBuild?.stable === false
+        ? {
+            node,
+            props: p,
+            typewriter: tw,
+            shown: tw.displayContent,
+            generation: tw.displayGeneration,
+            cursor: model.cursorShown,
+          }
+        : null;
+    return node;
+  }
+
+  private _build(): ReactNode {
     const model = this.model;
     const p = model.props;
     const b = model.build(this._hasViewFor);
