@@ -696,7 +696,8 @@ export class StreamingRenderPipeline {
     let plainTo = from;
     while (plainTo < n && !isStepStop(shown.charCodeAt(plainTo))) plainTo++;
     // Units that start a table row and end with a line feed may hold code spans: their backticks change
-    // no state that line feed leaves, unless two are adjacent (a fence may start).
+    // no state that line feed leaves, unless two are adjacent (a fence may start) or one is among the
+    // last two units (the scan reads it once more have come).
     const spans =
       shown.charCodeAt(from) === 0x7c &&
       shown.charCodeAt(from - 1) === 0x0a &&
@@ -731,7 +732,10 @@ export class StreamingRenderPipeline {
         linePipe = false;
         lineFeed = at + i;
         newLine = true;
-      } else if (isCitationScanStop(c) && !(spans && c === BACKTICK && shown.charCodeAt(i + 1) !== BACKTICK))
+      } else if (
+        isCitationScanStop(c) &&
+        !(spans && c === BACKTICK && i + 3 <= n && shown.charCodeAt(i + 1) !== BACKTICK)
+      )
         return false;
       else if (!isTrimSpace(c)) {
         if (!lineContent) {
