@@ -1029,8 +1029,7 @@ export class IncrementalCitationEmbedder {
 
   /**
    * `advance` of a longer text whose new units are line feeds (`lineFeed`: some) and units no scan looks
-   * at, or backticks no backtick follows, none among the last two units, before a line feed that ends the
-   * text, while `plainAppendable`: a line feed ends an inline code span and any open token, and the run is
+   * at, while `plainAppendable`: a line feed ends an inline code span and any open token, and the run is
    * committed as it is when nothing before its end can join it.
    */
   appendPlain(text: string, lineFeed: boolean): void {

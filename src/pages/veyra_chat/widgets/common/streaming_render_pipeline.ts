@@ -17,7 +17,6 @@ import {
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 
 const NO_BLOCKS: readonly MarkdownBlock[] = [];
-const BACKTICK = 0x60;
 
 /** The ASCII units a fused step reads one at a time: a line feed, a bracket or a backtick. */
 const ASCII_STEP_STOPS = new Uint8Array(0x80);
@@ -450,8 +449,12 @@ export class StreamingRenderPipeline {
   }
 
   private _build(input: PipelineInput): PipelineOutput {
-    // A lane step that met "】" or a "]" after a digit would not fuse either.
-    const unfused = this._laneMetScanStop;
+    // A lane step that met "】" or a "]" after a digit would not fuse either, nor as a rule a step that
+    // starts a table row (a row's code spans and citations stop a fused step).
+    const shown = input.shown;
+    const from = this._shownLength;
+    const unfused =
+      this._laneMetScanStop || (shown.charCodeAt(from) === 0x7c && shown.charCodeAt(from - 1) === 0x0a);
     this._laneMetScanStop = false;
     // A step that may fuse after a build that split the text is tried as a plain step first; when its
     // units do not fuse, the general build does not try again.
@@ -695,20 +698,8 @@ export class StreamingRenderPipeline {
     // units that are not white space.
     let plainTo = from;
     while (plainTo < n && !isStepStop(shown.charCodeAt(plainTo))) plainTo++;
-    // Units that start a table row and end with a line feed may hold code spans: their backticks change
-    // no state that line feed leaves, unless two are adjacent (a fence may start) or one is among the
-    // last two units (the scan reads it once more have come).
-    const spans =
-      shown.charCodeAt(from) === 0x7c &&
-      shown.charCodeAt(from - 1) === 0x0a &&
-      shown.charCodeAt(n - 1) === 0x0a;
     // A bracket or a backtick before any line feed ends the step at once.
-    if (
-      plainTo < n &&
-      shown.charCodeAt(plainTo) !== 0x0a &&
-      !(spans && shown.charCodeAt(plainTo) === BACKTICK)
-    )
-      return false;
+    if (plainTo < n && shown.charCodeAt(plainTo) !== 0x0a) return false;
     if (plainTo === n) {
       let last = n;
       while (last > from && isTrimSpace(shown.charCodeAt(last - 1))) last--;
@@ -732,11 +723,7 @@ export class StreamingRenderPipeline {
         linePipe = false;
         lineFeed = at + i;
         newLine = true;
-      } else if (
-        isCitationScanStop(c) &&
-        !(spans && c === BACKTICK && i + 3 <= n && shown.charCodeAt(i + 1) !== BACKTICK)
-      )
-        return false;
+      } else if (isCitationScanStop(c)) return false;
       else if (!isTrimSpace(c)) {
         if (!lineContent) {
           lineContent = true;
