@@ -349,6 +349,84 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
     },
   );
 
+  // Lines typed whole or in a few pieces after a table, a paragraph or inside a fence: rows with code
+  // spans (a "|" or a bracket inside one, an unclosed one, one among a line's last units, "``" and "```"),
+  // citations and turn tokens, a row that a paragraph line before it keeps from being a table, and blank
+  // lines after the rows.
+  it('gives what the separate reads give while rows with code spans are typed line by line', () => {
+    const line = fc.constantFrom(
+      '| 0 | value math list. | `v0` |\n',
+      '| 1 | `a | b` | `c` `d` |\n',
+      '| 2 | `[x]` and `【1†A】` |\n',
+      '| 3 | an open `span |\n',
+      '| 4 | `v4`|\n',
+      '| 5 | `v5`\n',
+      '| 6 | ``a`b`` |\n',
+      '| 12 | ```x | `y` |\n',
+      '| 13 | `span [turn0search1]` 【7†E】 |\n',
+      '| 7 | see 【4†Source 9】, 【5†Other】 | `v7` |\n',
+      '| 8 | shows link. [turn0search5] | `v8` |\n',
+      '| 9 | *value* [link](https://x.example/a) `v9` |\n',
+      '| 10 | `v10` |\n| 11 | `v11` |\n',
+      '|---|:---|--:|\n',
+      '| a | b |\n',
+      '\n',
+      'A paragraph line `code` 【6†C】\n',
+      '```\n',
+      '```js\n',
+    );
+    const lead = fc.constantFrom(
+      `${'p'.repeat(3_000)}\n\n| n | text | code |\n|---|:---|--:|\n`,
+      `${'p'.repeat(3_000)}\n\n`,
+      `${'p'.repeat(3_000)}\n\n\`\`\`\n`,
+    );
+    fc.assert(
+      fc.property(
+        lead,
+        fc.array(line, { minLength: 1, maxLength: 30, size: 'max' }),
+        // A step shows the next line whole, or its first units only (0: whole).
+        fc.array(fc.integer({ min: 0, max: 40 }), { minLength: 1, maxLength: 20 }),
+        fc.boolean(),
+        (opening, lines, cuts, cursor) => {
+          const fused = new StreamingRenderPipeline(new MarkdownRenderCache());
+          const apart = new StreamingRenderPipeline(new MarkdownRenderCache(), false);
+          const kept: [PipelineOutput, string][] = [];
+          const ends = [opening.length];
+          let at = opening.length;
+          lines.forEach((l, i) => {
+            const cut = cuts[i % cuts.length] as number;
+            if (cut > 0 && cut < l.length) ends.push(at + cut);
+            at += l.length;
+            ends.push(at);
+          });
+          const text = opening + lines.join('');
+          for (const n of ends) {
+            const input = {
+              shown: text.slice(0, n),
+              displayGeneration: 0,
+              stable: false,
+              embedGroupedCitations: true,
+              inlineCursorShown: cursor,
+            };
+            const a = fused.run(input);
+            const b = apart.run(input);
+            expect(a.renderContentLength).toBe(b.renderContentLength);
+            expect(a.blocks).toEqual(b.blocks);
+            kept.push([a, b.renderContent]);
+          }
+          for (const [a, content] of kept) expect(a.renderContent).toBe(content);
+          const last = kept[kept.length - 1] as [PipelineOutput, string];
+          expect(last[1]).toBe(
+            cursor
+              ? withInlineCursor(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text))
+              : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text),
+          );
+        },
+      ),
+      { numRuns: 200 },
+    );
+  }, 30_000);
+
   it("moves a long paragraph's cut when a surrogate pair takes the cursor's place at it", () => {
     // Cut at 4,000 units, or after a pair whose first half is the 4,000th unit.
     const text = `${'w'.repeat(3_999)}😀${'v'.repeat(3_998)}😀${'u'.repeat(30)}`;
