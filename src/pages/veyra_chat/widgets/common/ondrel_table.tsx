@@ -141,7 +141,7 @@ const CELL_CSS =
   '.veyra-cell-left{border-left:1px solid var(--veyra-table-border)}' +
   '.veyra-cell-header{font-weight:700}';
 let tableSheet: HTMLStyleElement | null = null;
-/** Scrollbar thumb colours that have a rule in the sheet, each with its class. */
+/** Scrollbar rules in the sheet (by thumb colour and corner radius), each with its class. */
 const thumbClasses = new Map<string, string>();
 
 function addTableRules(css: string): void {
@@ -153,15 +153,17 @@ function addTableRules(css: string): void {
   tableSheet.appendChild(document.createTextNode(css));
 }
 
-/** The class whose scrollbar is 4 px high with a thumb of `color`; its rule is added on first use. */
+/** The classes of a scroller whose scrollbar is 4 px high with a thumb of `color`; a new rule is added on first use. */
 function scrollerClass(color: string): string {
-  let name = thumbClasses.get(color);
+  const radius = r(6);
+  const key = `${color}|${radius}`;
+  let name = thumbClasses.get(key);
   if (name === undefined) {
     if (thumbClasses.size === 0) addTableRules(CELL_CSS);
     name = `veyra-table-thumb-${thumbClasses.size}`;
-    thumbClasses.set(color, name);
+    thumbClasses.set(key, name);
     addTableRules(
-      `.${name}::-webkit-scrollbar{height:4px}.${name}::-webkit-scrollbar-thumb{background:${color};border-radius:${r(6)}px}`,
+      `.${name}::-webkit-scrollbar{height:4px}.${name}::-webkit-scrollbar-thumb{background:${color};border-radius:${radius}px}`,
     );
   }
   return `veyra-table-scroller ${name}`;
