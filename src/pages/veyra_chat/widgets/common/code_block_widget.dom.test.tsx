@@ -148,6 +148,41 @@ describe('OndrelTable', () => {
     expect(page.container.querySelectorAll('[data-table-cell]')).toHaveLength(4);
   });
 
+  it('styles the cells and the scrollbar of tables in both themes from the document sheet', () => {
+    const sheetText = () => [...document.querySelectorAll('style')].map((el) => el.textContent).join('');
+    const dark = buildTheme('dark');
+    for (const t of [theme, dark, theme]) {
+      const { container, unmount } = render(
+        <ThemeReactContext.Provider value={{ isDark: t === dark, chatColors: t.chatColors, theme: t }}>
+          <OndrelThemeScope colorScheme={t.colorScheme} textTheme={t.textTheme}>
+            <OndrelTable
+              rows={rows}
+              style={config.style}
+              config={config}
+              fullscreen={false}
+              cellComponents={[]}
+            />
+          </OndrelThemeScope>
+        </ThemeReactContext.Provider>,
+      );
+      const scroller = container.querySelector<HTMLElement>('[data-table-scroller]')!;
+      const grid = scroller.firstElementChild as HTMLElement;
+      expect(grid.style.getPropertyValue('--veyra-table-border')).toBe(t.chatColors.border.toCss());
+      const thumb = [...scroller.classList].find((c) => c !== 'veyra-table-scroller')!;
+      const thumbColor = t.chatColors.buttonDisabledBackground.toCss();
+      expect(sheetText()).toContain(`.${thumb}::-webkit-scrollbar-thumb{background:${thumbColor};`);
+      const cell = (at: string) => container.querySelector(`[data-table-cell="${at}"]`)!;
+      expect([cell('0:0'), cell('0:1'), cell('1:0'), cell('1:1')].map((c) => c.className)).toEqual([
+        'veyra-cell-header',
+        'veyra-cell-left veyra-cell-header',
+        'veyra-cell-top',
+        'veyra-cell-top veyra-cell-left',
+      ]);
+      unmount();
+    }
+    expect(sheetText().match(/\.veyra-cell-top\{/g)).toHaveLength(1);
+  });
+
   it('renders nothing for rows without fields', () => {
     const { container } = withTheme(
       <OndrelTable

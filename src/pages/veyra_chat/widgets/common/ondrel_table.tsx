@@ -1,4 +1,13 @@
-import { memo, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type {
   CustomTableRow,
   MarkdownComponent,
@@ -13,7 +22,12 @@ import { copyWithToast } from './code_block_widget.tsx';
 import { ContentIcon } from './content_icons.tsx';
 import { observeElementSize } from './element_size_observer.ts';
 import { _MarkdownContentUtils } from './markdown_content_utils.ts';
-import { type MeasureLine, TableColumnWidths } from './table_column_widths.ts';
+import {
+  _widthStyleKey,
+  type MeasureLine,
+  TableColumnWidths,
+  type WidthStyle,
+} from './table_column_widths.ts';
 
 /** Props of `OndrelTable`. */
 export interface OndrelTableProps {
@@ -27,7 +41,7 @@ export interface OndrelTableProps {
   readonly onOpenFullscreen?: FullscreenOpener | null;
 }
 
-const measureLine: MeasureLine = (text, style, _direction, textScale) => {
+function measureWithPlatform(text: string, style: WidthStyle, textScale: number): number {
   const measureStyle = {
     fontFamily: style.fontFamily ?? 'sans-serif',
     fontSize: (style.fontSize ?? 14) * textScale,
@@ -39,6 +53,20 @@ const measureLine: MeasureLine = (text, style, _direction, textScale) => {
   } catch {
     return estimateTextMetrics(text, measureStyle).width;
   }
+}
+
+/** Widths measured by any table, so texts that tables share are measured once; emptied when fonts load. */
+const sharedWidths = new Map<string, number>();
+
+const measureLine: MeasureLine = (text, style, _direction, textScale) => {
+  const key = `${_widthStyleKey(style)}|${textScale}|${text}`;
+  let width = sharedWidths.get(key);
+  if (width === undefined) {
+    width = measureWithPlatform(text, style, textScale);
+    if (sharedWidths.size >= 4096) sharedWidths.clear();
+    sharedWidths.set(key, width);
+  }
+  return width;
 };
 
 const knownWidths: [inline: number, fullscreen: number] = [0, 0];
@@ -101,34 +129,56 @@ interface TableCellProps {
   readonly cell: string;
   readonly top: boolean;
   readonly left: boolean;
-  readonly border: string;
 }
 
-/** The part of every cell's style that never changes, in one style sheet instead of on each cell. */
-const CELL_CSS = '[data-table-cell]{padding:12px;box-sizing:border-box;min-width:0;overflow-wrap:anywhere}';
-let cellSheetAdded = false;
+/**
+ * Every cell's style in one style sheet instead of on each cell: the borders take the table's
+ * `--veyra-table-border` colour.
+ */
+const CELL_CSS =
+  '[data-table-cell]{padding:12px;box-sizing:border-box;min-width:0;overflow-wrap:anywhere}' +
+  '.veyra-cell-top{border-top:1px solid var(--veyra-table-border)}' +
+  '.veyra-cell-left{border-left:1px solid var(--veyra-table-border)}' +
+  '.veyra-cell-header{font-weight:700}';
+let tableSheet: HTMLStyleElement | null = null;
+/** Scrollbar rules in the sheet (by thumb colour and corner radius), each with its class. */
+const thumbClasses = new Map<string, string>();
 
-function addCellSheet(): void {
-  if (cellSheetAdded || typeof document === 'undefined') return;
-  cellSheetAdded = true;
-  const sheet = document.createElement('style');
-  sheet.textContent = CELL_CSS;
-  document.head.appendChild(sheet);
+function addTableRules(css: string): void {
+  if (typeof document === 'undefined') return;
+  if (tableSheet === null) {
+    tableSheet = document.createElement('style');
+    document.head.appendChild(tableSheet);
+  }
+  tableSheet.appendChild(document.createTextNode(css));
+}
+
+/** The classes of a scroller whose scrollbar is 4 px high with a thumb of `color`; a new rule is added on first use. */
+function scrollerClass(color: string): string {
+  const radius = r(6);
+  const key = `${color}|${radius}`;
+  let name = thumbClasses.get(key);
+  if (name === undefined) {
+    if (thumbClasses.size === 0) addTableRules(CELL_CSS);
+    name = `veyra-table-thumb-${thumbClasses.size}`;
+    thumbClasses.set(key, name);
+    addTableRules(
+      `.${name}::-webkit-scrollbar{height:4px}.${name}::-webkit-scrollbar-thumb{background:${color};border-radius:${radius}px}`,
+    );
+  }
+  return `veyra-table-scroller ${name}`;
+}
+
+function cellClass(top: boolean, left: boolean, header: boolean): string | undefined {
+  const names = `${top ? ' veyra-cell-top' : ''}${left ? ' veyra-cell-left' : ''}${header ? ' veyra-cell-header' : ''}`;
+  return names === '' ? undefined : names.slice(1);
 }
 
 /** One cell: rendered again only when its text, style or place changes. */
 const TableCell = memo(
   function TableCell(props: TableCellProps): ReactNode {
-    addCellSheet();
     return (
-      <div
-        data-table-cell={props.cell}
-        style={{
-          borderTop: props.top ? `1px solid ${props.border}` : undefined,
-          borderLeft: props.left ? `1px solid ${props.border}` : undefined,
-          fontWeight: props.header ? 700 : undefined,
-        }}
-      >
+      <div data-table-cell={props.cell} className={cellClass(props.top, props.left, props.header)}>
         <MdWidget text={props.text} blockMode={false} config={props.config} isRoot={props.isRoot} />
       </div>
     );
@@ -140,7 +190,6 @@ const TableCell = memo(
     a.cell === b.cell &&
     a.top === b.top &&
     a.left === b.left &&
-    a.border === b.border &&
     a.config.isSame(b.config),
 );
 
@@ -159,6 +208,7 @@ function OndrelTableView(props: OndrelTableProps): ReactNode {
   useEffect(
     () =>
       onFontsLoaded(() => {
+        sharedWidths.clear();
         widths.current?.clearMeasured();
         remeasure();
       }),
@@ -253,16 +303,20 @@ function OndrelTableView(props: OndrelTableProps): ReactNode {
           <div style={{ height: 1, background: border }} />
         </>
       )}
-      <style>
-        {`.veyra-table-scroller::-webkit-scrollbar{height:4px}.veyra-table-scroller::-webkit-scrollbar-thumb{background:${chatColors.buttonDisabledBackground.toCss()};border-radius:${r(6)}px}`}
-      </style>
-      <div data-table-scroller="" className="veyra-table-scroller" style={{ overflowX: 'auto' }}>
+      <div
+        data-table-scroller=""
+        className={scrollerClass(chatColors.buttonDisabledBackground.toCss())}
+        style={{ overflowX: 'auto' }}
+      >
         <div
-          style={{
-            width: tableWidth,
-            display: 'grid',
-            gridTemplateColumns: columnWidths.map((cw) => `${cw}px`).join(' '),
-          }}
+          style={
+            {
+              '--veyra-table-border': border,
+              width: tableWidth,
+              display: 'grid',
+              gridTemplateColumns: columnWidths.map((cw) => `${cw}px`).join(' '),
+            } as CSSProperties
+          }
         >
           {rows.map((row, ri) => {
             const style = props.style.copyWith({
@@ -284,7 +338,6 @@ function OndrelTableView(props: OndrelTableProps): ReactNode {
                   header={row.isHeader}
                   top={ri > 0}
                   left={ci > 0}
-                  border={border}
                 />
               );
             });

@@ -110,6 +110,26 @@ function PreviewCodeToggle({
   );
 }
 
+/** Where a card keeps the controller its effect made; visibility reports go to that controller. */
+class ControllerHandle {
+  controller: RichCodePreviewController | null = null;
+
+  reportVisibility(fraction: number): void {
+    this.controller?.reportVisibility(fraction);
+  }
+}
+
+let spinSheetAdded = false;
+
+/** Adds the spinner's keyframes to the document once for all cards. */
+function addSpinSheet(): void {
+  if (spinSheetAdded || typeof document === 'undefined') return;
+  spinSheetAdded = true;
+  const sheet = document.createElement('style');
+  sheet.textContent = '@keyframes veyra-preview-spin{to{transform:rotate(360deg)}}';
+  document.head.appendChild(sheet);
+}
+
 /** A code block with a live preview (html, htm, svg, mermaid) in a pooled sandboxed web view. */
 export function RichCodePreviewCard({
   language,
@@ -124,7 +144,8 @@ export function RichCodePreviewCard({
 }): ReactNode {
   const { chatColors } = useThemeContext();
   const navigator = useContext(NavigatorReactContext);
-  const [controller, setController] = useState<RichCodePreviewController | null>(null);
+  // The controller is made by the effect and kept in a handle, so mounting takes one render, not two.
+  const [handle] = useState(() => new ControllerHandle());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef({ code, closed });
@@ -137,19 +158,22 @@ export function RichCodePreviewCard({
       toast: (t) => XUtils.showToast(t),
     });
     const off = c.subscribe(rebuild);
-    setController(c);
+    // A controller made again (a remount) shows its own state.
+    if (handle.controller !== null) rebuild();
+    handle.controller = c;
     return () => {
       off();
       c.dispose();
     };
-  }, [language]);
+  }, [handle, language]);
 
   useEffect(() => {
-    controller?.update(code, closed);
-  }, [controller, code, closed]);
+    handle.controller?.update(code, closed);
+  }, [handle, code, closed]);
 
+  const controller = handle.controller;
   const showPreview = controller?.showPreview ?? closed;
-  useVisibilityReport(box, controller, { enabled: showPreview, hiddenOnStop: true });
+  useVisibilityReport(box, handle, { enabled: showPreview, hiddenOnStop: true });
 
   const webView = controller?.webView ?? null;
   // A new ref function each render: the live view is put into the current box (attach ignores the same box).
@@ -165,6 +189,7 @@ export function RichCodePreviewCard({
     if (navigator !== null) openExpanded(navigator, language, code, showPreview ? 'preview' : 'code');
   };
 
+  addSpinSheet();
   const muted = chatColors.textQuaternary.toCss();
   const spinner = language === 'html' ? w(24) : w(20);
   return (
@@ -189,7 +214,7 @@ export function RichCodePreviewCard({
           alignItems: 'center',
         }}
       >
-        <PreviewCodeToggle preview={showPreview} onChoose={(p) => controller?.setPreview(p)} />
+        <PreviewCodeToggle preview={showPreview} onChoose={(p) => handle.controller?.setPreview(p)} />
         <span style={{ width: w(12) }} />
         <span
           style={{
@@ -259,7 +284,6 @@ export function RichCodePreviewCard({
                   animation: webView === null ? 'none' : 'veyra-preview-spin 0.8s linear infinite',
                 }}
               />
-              <style>{'@keyframes veyra-preview-spin{to{transform:rotate(360deg)}}'}</style>
               <span style={{ height: h(12) }} />
               <span style={{ fontSize: sp(14), color: muted }}>加载中，请稍后...</span>
             </div>
