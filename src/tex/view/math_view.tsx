@@ -628,6 +628,8 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
         ro.paint(target, pad, pad, null);
       });
       if (bitmap !== null) canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
+      // Nothing painted: the next render tries again.
+      else painted.current = null;
       if (!canvas.isConnected) slot.appendChild(canvas);
       return;
     }

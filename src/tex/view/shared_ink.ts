@@ -47,7 +47,12 @@ export function paintSharedBitmap(
   // Setting the size clears the bitmap and puts every setting of the context back to its default.
   s.canvas.width = width;
   s.canvas.height = height;
-  if (lang !== null) s.context.lang = lang;
-  paint(s.context as unknown as RenderCanvas);
-  return s.canvas.transferToImageBitmap();
+  try {
+    if (lang !== null) s.context.lang = lang;
+    paint(s.context as unknown as RenderCanvas);
+    return s.canvas.transferToImageBitmap();
+  } catch {
+    // A lost context (out of memory, a device reset) gives no bitmap until the browser restores it.
+    return null;
+  }
 }

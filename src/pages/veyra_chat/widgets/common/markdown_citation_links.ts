@@ -1307,7 +1307,7 @@ export class IncrementalCitationEmbedder {
       else if ((c === OPEN_LENTICULAR || c === OPEN_SQUARE) && i < this._tokenStart) this._tokenStart = i;
       if (c === BACKTICK) {
         if (i < this._codeStart) this._codeStart = i;
-        // Two more units have come (see above).
+        // The loop stops above unless two more units have come.
         const double = text.charCodeAt(i + 1) === BACKTICK;
         if (double && i >= this._fenceSkip && text.charCodeAt(i + 2) === BACKTICK) {
           this._inFence = !this._inFence;

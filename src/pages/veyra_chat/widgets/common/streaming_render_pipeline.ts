@@ -449,7 +449,7 @@ export class StreamingRenderPipeline {
   }
 
   private _build(input: PipelineInput): PipelineOutput {
-    // A lane step that met "】" or a "]" after a digit would not fuse either, nor as a rule a step that
+    // A lane step that met "】" or a "]" that may end a search-turn token would not fuse either, nor as a rule a step that
     // starts a table row (a row's code spans and citations stop a fused step).
     const shown = input.shown;
     const from = this._shownLength;
@@ -865,7 +865,7 @@ export class StreamingRenderPipeline {
   private _laneLineFeed = -1;
   private _laneLastLineFeed = -1;
   private _laneSettled = 0;
-  /** The last lane step ended at "】" or at a "]" after a digit (a unit that may complete a token). */
+  /** The last lane step ended at "】" or at a "]" that may end a search-turn token (a unit that may complete a token). */
   private _laneMetScanStop = false;
   private _lanePrefix: CopiedPrefix | null = null;
 
