@@ -7,6 +7,7 @@ import { MarkdownRenderCache } from './markdown_render_cache.ts';
 import { MAIN_CHAT_ANSWER_TYPEWRITER } from './streaming_content_settings.ts';
 import {
   lastBlockIsCodeFence,
+  type PipelineInput,
   type PipelineOutput,
   StreamingRenderPipeline,
   tailIsTableRow,
@@ -186,6 +187,25 @@ describe('StreamingRenderPipeline', () => {
     );
   }, 30_000);
 });
+
+/**
+ * Runs the inputs through a pipeline that fuses steps and one that reads every step apart: each build's
+ * blocks and content must agree (the content read after the last build). Gives the last render content.
+ */
+function expectFusedAsApart(inputs: readonly PipelineInput[]): string {
+  const fused = new StreamingRenderPipeline(new MarkdownRenderCache());
+  const apart = new StreamingRenderPipeline(new MarkdownRenderCache(), false);
+  const kept: [PipelineOutput, string][] = [];
+  for (const input of inputs) {
+    const a = fused.run(input);
+    const b = apart.run(input);
+    expect(a.renderContentLength).toBe(b.renderContentLength);
+    expect(a.blocks).toEqual(b.blocks);
+    kept.push([a, b.renderContent]);
+  }
+  for (const [a, content] of kept) expect(a.renderContent).toBe(content);
+  return kept[kept.length - 1]?.[1] ?? '';
+}
 
 /** A streaming build of `shown`, its blocks checked against the whole embedding, cursor and split. */
 function buildChecked(pipeline: StreamingRenderPipeline, shown: string, cursor: boolean) {
@@ -388,9 +408,6 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
         fc.array(fc.integer({ min: 0, max: 40 }), { minLength: 1, maxLength: 20 }),
         fc.boolean(),
         (opening, lines, cuts, cursor) => {
-          const fused = new StreamingRenderPipeline(new MarkdownRenderCache());
-          const apart = new StreamingRenderPipeline(new MarkdownRenderCache(), false);
-          const kept: [PipelineOutput, string][] = [];
           const ends = [opening.length];
           let at = opening.length;
           lines.forEach((l, i) => {
@@ -400,23 +417,16 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
             ends.push(at);
           });
           const text = opening + lines.join('');
-          for (const n of ends) {
-            const input = {
+          const last = expectFusedAsApart(
+            ends.map((n) => ({
               shown: text.slice(0, n),
               displayGeneration: 0,
               stable: false,
               embedGroupedCitations: true,
               inlineCursorShown: cursor,
-            };
-            const a = fused.run(input);
-            const b = apart.run(input);
-            expect(a.renderContentLength).toBe(b.renderContentLength);
-            expect(a.blocks).toEqual(b.blocks);
-            kept.push([a, b.renderContent]);
-          }
-          for (const [a, content] of kept) expect(a.renderContent).toBe(content);
-          const last = kept[kept.length - 1] as [PipelineOutput, string];
-          expect(last[1]).toBe(
+            })),
+          );
+          expect(last).toBe(
             cursor
               ? withInlineCursor(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text))
               : MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text),
@@ -674,27 +684,20 @@ describe('StreamingRenderPipeline, steps read in one pass', () => {
         fc.integer({ min: 0, max: 40 }),
         (opening, parts, takes, hidden) => {
           const text = opening + parts.map(([a, b]) => a + b).join('');
-          const fused = new StreamingRenderPipeline(new MarkdownRenderCache());
-          const apart = new StreamingRenderPipeline(new MarkdownRenderCache(), false);
-          const kept: [PipelineOutput, string][] = [];
+          const inputs: PipelineInput[] = [];
           let length = opening.length;
           for (let i = 0; length < text.length; i++) {
             length = Math.min(text.length, length + (takes[i % takes.length] as number));
-            const input = {
+            inputs.push({
               shown: text.slice(0, length),
               displayGeneration: 0,
               stable: false,
               embedGroupedCitations: true,
               // Now and then a build without the cursor.
               inlineCursorShown: i !== hidden,
-            };
-            const a = fused.run(input);
-            const b = apart.run(input);
-            expect(a.renderContentLength).toBe(b.renderContentLength);
-            expect(a.blocks).toEqual(b.blocks);
-            kept.push([a, b.renderContent]);
+            });
           }
-          for (const [a, content] of kept) expect(a.renderContent).toBe(content);
+          expectFusedAsApart(inputs);
         },
       ),
       {
