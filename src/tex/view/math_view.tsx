@@ -436,9 +436,6 @@ function PartNodes({ nodes }: { nodes: readonly MathSemanticsNode[] }): ReactNod
   ));
 }
 
-/** Canvases that show bitmaps painted on the shared context. */
-const bitmapCanvases = new WeakSet<HTMLCanvasElement>();
-
 /** A painted canvas of a formula that left the page, and what its paint depended on. */
 interface ReleasedCanvas {
   readonly layout: MathLayout;
@@ -617,12 +614,12 @@ const MathRender = memo(function MathRender(props: RenderProps): ReactNode {
     if (canvas === null) {
       canvas = slot.ownerDocument.createElement('canvas');
       canvasRef.current = canvas;
-      if (sharedInkAvailable()) bitmapCanvases.add(canvas);
     }
     if (canvas.width !== cw) canvas.width = cw;
     if (canvas.height !== ch) canvas.height = ch;
     Object.assign(canvas.style, canvasStyle);
-    if (bitmapCanvases.has(canvas)) {
+    // With the shared context every canvas shows bitmaps painted there (for the whole session).
+    if (sharedInkAvailable()) {
       const bitmap = paintSharedBitmap(cw, ch, paintedLang.current, (target) => {
         target.setTransform(r, 0, 0, r, 0, 0);
         ro.paint(target, pad, pad, null);

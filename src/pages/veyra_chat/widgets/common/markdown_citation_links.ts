@@ -483,10 +483,8 @@ const RAN_OUT = -2;
  * starting at `i`, -1 or `RAN_OUT`.
  */
 function sourceTokenEnd(piece: string, i: number): number {
-  let j = i + 1;
-  while (isDigit(piece.charCodeAt(j))) j++;
-  if (j >= piece.length) return RAN_OUT;
-  if (j === i + 1 || piece.charCodeAt(j) !== DAGGER) return -1;
+  const j = numberDaggerAt(piece, i + 1);
+  if (j < 0) return j;
   for (let k = j + 1; k < piece.length; k++) {
     const c = piece.charCodeAt(k);
     if (c === CLOSE_LENTICULAR) return k === j + 1 ? -1 : k + 1;
@@ -532,6 +530,12 @@ function digitsEnd(piece: string, i: number): number {
   return j > i ? j : -1;
 }
 
+/** The offset of the "†" after one digit or more from `i`, -1 or `RAN_OUT`. */
+function numberDaggerAt(piece: string, i: number): number {
+  const j = digitsEnd(piece, i);
+  return j >= 0 && piece.charCodeAt(j) !== DAGGER ? -1 : j;
+}
+
 /** The end of `word` (lower-case ASCII letters) at `i` in either case, -1 or `RAN_OUT`. */
 function lettersEnd(piece: string, i: number, word: string): number {
   for (let k = 0; k < word.length; k++) {
@@ -567,9 +571,8 @@ function tokenEndsAt(text: string, i: number): boolean {
     const c = text.charCodeAt(s);
     if (c === OPEN_LENTICULAR) {
       // The title holds no bracket or line feed: a number and a "†" before it make the token.
-      let j = s + 1;
-      while (isDigit(text.charCodeAt(j))) j++;
-      return j > s + 1 && text.charCodeAt(j) === DAGGER && j + 1 < i;
+      const dagger = numberDaggerAt(text, s + 1);
+      return dagger >= 0 && dagger + 1 < i;
     }
     if (c === CLOSE_LENTICULAR || c === NEWLINE) return false;
   }

@@ -22,12 +22,7 @@ import { copyWithToast } from './code_block_widget.tsx';
 import { ContentIcon } from './content_icons.tsx';
 import { observeElementSize } from './element_size_observer.ts';
 import { _MarkdownContentUtils } from './markdown_content_utils.ts';
-import {
-  _widthStyleKey,
-  type MeasureLine,
-  TableColumnWidths,
-  type WidthStyle,
-} from './table_column_widths.ts';
+import { type MeasureLine, TableColumnWidths } from './table_column_widths.ts';
 
 /** Props of `OndrelTable`. */
 export interface OndrelTableProps {
@@ -41,7 +36,7 @@ export interface OndrelTableProps {
   readonly onOpenFullscreen?: FullscreenOpener | null;
 }
 
-function measureWithPlatform(text: string, style: WidthStyle, textScale: number): number {
+const measureLine: MeasureLine = (text, style, _direction, textScale) => {
   const measureStyle = {
     fontFamily: style.fontFamily ?? 'sans-serif',
     fontSize: (style.fontSize ?? 14) * textScale,
@@ -53,21 +48,10 @@ function measureWithPlatform(text: string, style: WidthStyle, textScale: number)
   } catch {
     return estimateTextMetrics(text, measureStyle).width;
   }
-}
-
-/** Widths measured by any table, so texts that tables share are measured once; emptied when fonts load. */
-const sharedWidths = new Map<string, number>();
-
-const measureLine: MeasureLine = (text, style, _direction, textScale) => {
-  const key = `${_widthStyleKey(style)}|${textScale}|${text}`;
-  let width = sharedWidths.get(key);
-  if (width === undefined) {
-    width = measureWithPlatform(text, style, textScale);
-    if (sharedWidths.size >= 4096) sharedWidths.clear();
-    sharedWidths.set(key, width);
-  }
-  return width;
 };
+
+/** Widths measured by any table; emptied when fonts load. */
+const sharedWidths = new Map<string, number>();
 
 const knownWidths: [inline: number, fullscreen: number] = [0, 0];
 
@@ -144,10 +128,12 @@ let tableSheet: HTMLStyleElement | null = null;
 /** Scrollbar rules in the sheet (by thumb colour and corner radius), each with its class. */
 const thumbClasses = new Map<string, string>();
 
+/** Adds rules to the tables' style sheet, made with the cell rules on first use. */
 function addTableRules(css: string): void {
   if (typeof document === 'undefined') return;
   if (tableSheet === null) {
     tableSheet = document.createElement('style');
+    tableSheet.textContent = CELL_CSS;
     document.head.appendChild(tableSheet);
   }
   tableSheet.appendChild(document.createTextNode(css));
@@ -159,7 +145,6 @@ function scrollerClass(color: string): string {
   const key = `${color}|${radius}`;
   let name = thumbClasses.get(key);
   if (name === undefined) {
-    if (thumbClasses.size === 0) addTableRules(CELL_CSS);
     name = `veyra-table-thumb-${thumbClasses.size}`;
     thumbClasses.set(key, name);
     addTableRules(
@@ -203,12 +188,11 @@ function OndrelTableView(props: OndrelTableProps): ReactNode {
   // The last width seen for a table of this kind: a new table starts with it so its first paint does not jump.
   const [available, setAvailable] = useState(() => knownWidths[kind]);
   const widths = useRef<TableColumnWidths | null>(null);
-  widths.current ??= new TableColumnWidths(measureLine);
+  widths.current ??= new TableColumnWidths(measureLine, sharedWidths);
   const [, remeasure] = useReducer((n: number) => n + 1, 0);
   useEffect(
     () =>
       onFontsLoaded(() => {
-        sharedWidths.clear();
         widths.current?.clearMeasured();
         remeasure();
       }),

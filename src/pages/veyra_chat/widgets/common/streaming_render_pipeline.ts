@@ -449,8 +449,8 @@ export class StreamingRenderPipeline {
   }
 
   private _build(input: PipelineInput): PipelineOutput {
-    // A lane step that met "】" or a "]" that may end a search-turn token would not fuse either, nor as a rule a step that
-    // starts a table row (a row's code spans and citations stop a fused step).
+    // A lane step that met "】" or a "]" that may end a search-turn token would not fuse either, nor as a
+    // rule a step that starts a table row (a row's code spans and citations stop a fused step).
     const shown = input.shown;
     const from = this._shownLength;
     const unfused =
@@ -463,7 +463,7 @@ export class StreamingRenderPipeline {
       this._useBlocks &&
       this._splitterCurrent &&
       this._embedderUsed &&
-      input.shown.length > this._shownLength &&
+      shown.length > from &&
       input.displayGeneration === this._generation &&
       input.embedGroupedCitations &&
       !input.stable &&
@@ -472,15 +472,14 @@ export class StreamingRenderPipeline {
       const out = this._plainLineStep(input);
       if (out !== null) return out;
     }
-    const previousShownLength = this._shownLength;
     // A render text made the other way shares no promised prefix with this one.
     const extendsPrevious =
       input.displayGeneration === this._generation &&
-      input.shown.length >= this._shownLength &&
+      shown.length >= from &&
       input.embedGroupedCitations === this._embed;
     this._embed = input.embedGroupedCitations;
     this._generation = input.displayGeneration;
-    this._shownLength = input.shown.length;
+    this._shownLength = shown.length;
     const previousRenderLength = this._renderTextLength;
     // The embedder holds the previous text only when the previous build used it.
     const embedderCurrent = extendsPrevious && this._embedderUsed;
@@ -499,7 +498,7 @@ export class StreamingRenderPipeline {
       embedderCurrent &&
       !input.stable &&
       input.inlineCursorShown &&
-      this._fusedStep(input.shown, previousShownLength, fusedFrom === previousShownLength);
+      this._fusedStep(shown, from, fusedFrom === from);
     const previousUntouched = fused ? 0 : this._embedder.untouchedOutputLength;
     // While streaming the embedder's result is joined only when read.
     const renderText = fused ? null : this._renderText(input, embedderCurrent, streamingEmbed);
@@ -865,7 +864,7 @@ export class StreamingRenderPipeline {
   private _laneLineFeed = -1;
   private _laneLastLineFeed = -1;
   private _laneSettled = 0;
-  /** The last lane step ended at "】" or at a "]" that may end a search-turn token (a unit that may complete a token). */
+  /** The last lane step ended at "】" or at a "]" that may end a search-turn token. */
   private _laneMetScanStop = false;
   private _lanePrefix: CopiedPrefix | null = null;
 

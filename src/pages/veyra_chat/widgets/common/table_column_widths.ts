@@ -40,9 +40,14 @@ export interface ColumnWidthInputs {
   readonly minWidth: number;
 }
 
-/** Column widths of the app table: each text measured once, columns between a minimum and a cap. */
+/** Texts a width cache holds before it is emptied. */
+const WIDTH_CACHE_LIMIT = 4096;
+
+/**
+ * Column widths of the app table: each text measured once, columns between a minimum and a cap. Tables
+ * may share one width cache (`widthCache`), so texts they share are measured once.
+ */
 export class TableColumnWidths {
-  readonly _widthCache = new Map<string, number>();
   private _cached: {
     rows: readonly WidthRow[];
     available: number;
@@ -56,7 +61,10 @@ export class TableColumnWidths {
     beforeLast: number[];
   } | null = null;
 
-  constructor(private readonly _measure: MeasureLine) {}
+  constructor(
+    private readonly _measure: MeasureLine,
+    private readonly _widthCache = new Map<string, number>(),
+  ) {}
 
   /**
    * The widths for the inputs; the same rows object, width, count, style and scale give the cached list. Rows
@@ -143,6 +151,7 @@ export class TableColumnWidths {
     let width = this._widthCache.get(key);
     if (width === undefined) {
       width = this._measure(text, style, input.direction, input.textScale);
+      if (this._widthCache.size >= WIDTH_CACHE_LIMIT) this._widthCache.clear();
       this._widthCache.set(key, width);
     }
     return width;
