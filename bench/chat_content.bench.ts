@@ -9,11 +9,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { marked } from 'marked';
-import { ContentTruncator } from '../src/pages/veyra_chat/widgets/common/content_truncator.ts';
+import {
+  ContentTruncator,
+  type MarkdownBlock,
+} from '../src/pages/veyra_chat/widgets/common/content_truncator.ts';
 import { MarkdownCitationLinks } from '../src/pages/veyra_chat/widgets/common/markdown_citation_links.ts';
 import { MarkdownRenderCache } from '../src/pages/veyra_chat/widgets/common/markdown_render_cache.ts';
 import { MAIN_CHAT_ANSWER_TYPEWRITER } from '../src/pages/veyra_chat/widgets/common/streaming_content_settings.ts';
 import {
+  INLINE_CURSOR,
   type PipelineInput,
   StreamingRenderPipeline,
   withInlineCursor,
@@ -132,6 +136,30 @@ function replay(inputs: readonly PipelineInput[]): number {
   return blocks;
 }
 
+/**
+ * The least any build can do: read its new units once and give a new last block (one slice of the shown
+ * text and the cursor), cut every 4,000 units. No embedding and no markdown rules: a floor, not a subject.
+ */
+function leastPerBuild(inputs: readonly PipelineInput[]): number {
+  const blocks: MarkdownBlock[] = [{ index: 0, text: '' }];
+  let from = 0;
+  let start = 0;
+  let lines = 0;
+  for (const input of inputs) {
+    const shown = input.shown;
+    const n = shown.length;
+    for (let i = from; i < n; i++) if (shown.charCodeAt(i) === 0x0a) lines++;
+    if (n - start > 4000) {
+      start = n;
+      blocks.push({ index: blocks.length, text: '' });
+    }
+    const index = blocks.length - 1;
+    blocks[index] = { index, text: shown.slice(start, n) + INLINE_CURSOR };
+    from = n;
+  }
+  return blocks.length + lines;
+}
+
 function onePass(text: string): number {
   return ContentTruncator.splitBlocks(
     withInlineCursor(MarkdownCitationLinks.embedGroupedSourcesInMarkdown(text)),
@@ -155,7 +183,10 @@ export const cases: BenchCase[] = [
   {
     name: `200 KB answer typed at the main chat settings: embedding + cursor + split of ${typed.length} builds`,
     baseline: { name: 'one pass over the final text', fn: () => onePass(answer200k) },
-    subjects: [{ name: 'every build, resumed', fn: () => replay(typed) }],
+    subjects: [
+      { name: 'every build, resumed', fn: () => replay(typed) },
+      { name: 'least work per build (a floor)', fn: () => leastPerBuild(typed) },
+    ],
     minSamples: 3,
   },
   {
