@@ -632,7 +632,7 @@ class OpenerCheck {
     } else if (state === OPEN_TURN_NUMBER || state === OPEN_KIND_NUMBER) {
       if (isDigit(c)) this._count++;
       else if (state === OPEN_TURN_NUMBER && this._count > 0) {
-        const kind = TURN_KINDS.findIndex((word) => word.charCodeAt(0) === lower);
+        const kind = turnKindIndex(lower, -1);
         this._state = kind < 0 ? OPEN_NONE : OPEN_KIND;
         this._kind = kind;
         this._count = 1;
@@ -641,9 +641,7 @@ class OpenerCheck {
       let word = TURN_KINDS[this._kind] as string;
       // "fetch" and "find" part at their second letter.
       if (this._count === 1 && lower !== word.charCodeAt(1)) {
-        this._kind = TURN_KINDS.findIndex(
-          (w) => w.charCodeAt(0) === word.charCodeAt(0) && w.charCodeAt(1) === lower,
-        );
+        this._kind = turnKindIndex(word.charCodeAt(0), lower);
         if (this._kind < 0) {
           this._state = OPEN_NONE;
           return;
@@ -663,6 +661,15 @@ class OpenerCheck {
 }
 
 const TURN_WORD = 'turn';
+
+/** The first kind word starting with unit `first`, and then `second` unless that is -1 (-1: none). */
+function turnKindIndex(first: number, second: number): number {
+  for (let k = 0; k < TURN_KINDS.length; k++) {
+    const word = TURN_KINDS[k] as string;
+    if (word.charCodeAt(0) === first && (second < 0 || word.charCodeAt(1) === second)) return k;
+  }
+  return -1;
+}
 
 /** Whether a token at `start` joins a group whose last token ends at `lastEnd`: at most 3 units of white space and commas part them. */
 function joinsGroup(piece: string, lastEnd: number, start: number): boolean {
