@@ -52,14 +52,14 @@ describe('Ondrel on the pattern path', () => {
   it('a hovered link shows the hover colour over all its text; leaving clears it', () => {
     setup({ text: '[a **b**](u)' });
     const link = screen.getByRole('link');
-    const colours = () =>
-      [...link.querySelectorAll<HTMLElement>('span')].map((e) => e.style.color).filter((c) => c !== '');
+    const colour = (e: HTMLElement) => getComputedStyle(e).color;
+    const colours = () => [...link.querySelectorAll<HTMLElement>('span')].map(colour);
     expect(new Set(colours())).toEqual(new Set(['rgb(33, 150, 243)']));
     fireEvent.pointerEnter(link);
-    expect(link.style.color).toBe('rgb(244, 67, 54)');
+    expect(colour(link)).toBe('rgb(244, 67, 54)');
     expect(new Set(colours())).toEqual(new Set(['rgb(244, 67, 54)']));
     fireEvent.pointerLeave(link);
-    expect(link.style.color).toBe('rgb(33, 150, 243)');
+    expect(colour(link)).toBe('rgb(33, 150, 243)');
   });
 
   it('images: http(s) without referrer, image data URLs, and the error view for anything else', () => {
@@ -97,7 +97,7 @@ describe('Ondrel on the pattern path', () => {
       { errors },
     );
     const code = container.querySelector<HTMLElement>('[data-inline-code]')!;
-    expect([code.textContent, code.style.fontFamily, code.style.borderRadius]).toEqual([
+    expect([code.textContent, getComputedStyle(code).fontFamily, code.style.borderRadius]).toEqual([
       'c',
       '"JetBrains Mono", monospace',
       '4px',

@@ -23,7 +23,7 @@ import {
 } from '../render/index.ts';
 import { BlockBoundary } from './block_boundary.tsx';
 import { ViewNodeView } from './block_views.tsx';
-import { cssColor, cssText } from './css.ts';
+import { cssColor, cssText, sharedRulesAvailable, textClass } from './css.ts';
 import { type Box, type TapCandidate, tapRunAt } from './tap_targets.ts';
 
 const BLOCK_KINDS: ReadonlySet<ViewNode['kind']> = new Set([
@@ -140,16 +140,22 @@ function renderSpan(
 ): ReactNode {
   if (span instanceof WidgetSpan) {
     const block = isBlockView(span.view);
+    const shared = sharedRulesAvailable();
     return (
       <span
         key={key}
         data-view={span.view.kind}
-        style={{
-          display: 'inline-block',
-          width: block ? '100%' : undefined,
-          verticalAlign: VERTICAL[span.alignment],
-          whiteSpace: 'normal',
-        }}
+        className={shared ? `md-view md-view-${span.alignment}${block ? ' md-view-block' : ''}` : undefined}
+        style={
+          shared
+            ? undefined
+            : {
+                display: 'inline-block',
+                width: block ? '100%' : undefined,
+                verticalAlign: VERTICAL[span.alignment],
+                whiteSpace: 'normal',
+              }
+        }
       >
         <BlockBoundary source={span.source}>
           <ViewNodeView view={span.view} />
@@ -185,7 +191,10 @@ function renderSpan(
   } else if (runs !== null) {
     for (let i = 0; i < runs.length; i++) children.push(renderSpan(runs[i]!, own, state, i, over));
   }
-  const css = cssText(style);
+  // The style's declarations come from a shared class where one can be made, else on the run itself.
+  const name = sharedRulesAvailable() ? textClass(style) : null;
+  const className = name === null || name === '' ? undefined : name;
+  const css = name === null ? cssText(style) : undefined;
   if (span instanceof CodeTextSpan) {
     const c = span.codeStyle;
     const pad = c.padding ?? { left: 0, top: 0, right: 0, bottom: 0 };
@@ -194,6 +203,7 @@ function renderSpan(
       <code
         key={key}
         data-inline-code=""
+        className={className}
         style={{
           ...css,
           background: c.backgroundColor === undefined ? undefined : cssColor(c.backgroundColor),
@@ -221,7 +231,8 @@ function renderSpan(
         tabIndex={onTap === null ? undefined : 0}
         data-tap-run=""
         data-tap-length={span.length}
-        style={{ ...css, cursor: 'pointer' }}
+        className={className}
+        style={css === undefined ? POINTER : { ...css, cursor: 'pointer' }}
         onPointerEnter={() => state.setHovered(tappable)}
         onPointerLeave={() => state.setHovered(null)}
         onClick={(event) => {
@@ -239,13 +250,15 @@ function renderSpan(
   }
   if (style === null) return <Fragment key={key}>{children}</Fragment>;
   return (
-    <span key={key} style={css}>
+    <span key={key} className={className} style={css}>
       {children}
     </span>
   );
 }
 
 const NO_DECORATION: Decoration = { line: 'none', color: undefined };
+const POINTER: CSSProperties = { cursor: 'pointer' };
+const RICH: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'start' };
 
 /** Tap runs of a paragraph as laid out in the browser (outer runs contain inner ones). */
 function tapCandidates(root: HTMLElement): TapCandidate<HTMLElement>[] {
@@ -285,7 +298,8 @@ export function RichTextView({ view }: { view: RichView }): ReactNode {
       ref={ref}
       dir="ltr"
       data-rich=""
-      style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'start' }}
+      className={sharedRulesAvailable() ? 'md-rich' : undefined}
+      style={sharedRulesAvailable() ? undefined : RICH}
       onClick={onClick}
     >
       {renderSpan(view.span, NO_DECORATION, state, 0, null, true)}
