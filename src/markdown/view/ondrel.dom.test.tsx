@@ -62,6 +62,24 @@ describe('Ondrel on the pattern path', () => {
     expect(colour(link)).toBe('rgb(33, 150, 243)');
   });
 
+  it('a run keeps its text style when the page loses the shared rules, and a family that cannot be a rule stays on the run', () => {
+    const font = (text: string) => {
+      const run = [...document.querySelectorAll<HTMLElement>('[data-rich] span')].find(
+        (e) => e.textContent === text,
+      )!;
+      const computed = getComputedStyle(run);
+      return [computed.fontSize, computed.fontFamily, run.style.fontFamily];
+    };
+    setup({ text: 'a', style: new TextStyle({ fontSize: 16, fontFamily: 'Sans' }) });
+    expect(font('a')).toEqual(['16px', '"Sans"', '']);
+    cleanup();
+    for (const sheet of document.head.querySelectorAll('style')) sheet.remove();
+    setup({ text: 'b', style: new TextStyle({ fontSize: 16, fontFamily: 'Sans' }) });
+    expect(font('b')).toEqual(['16px', '"Sans"', '']);
+    setup({ text: 'c', style: new TextStyle({ fontSize: 18, fontFamily: 'Odd}x' }) });
+    expect(font('c')).toEqual(['18px', '"Odd}x"', '"Odd}x"']);
+  });
+
   it('images: http(s) without referrer, image data URLs, and the error view for anything else', () => {
     const png = 'data:image/png;base64,iVBORw0KGgo=';
     const { container } = setup({
