@@ -78,7 +78,8 @@ export function textClass(style: TextStyle | null): string | null {
   if (name === undefined) {
     name = `md-run-${classByDeclarations.size}`;
     classByDeclarations.set(declarations, name);
-    sheet?.appendChild(document.createTextNode(`.${name}{${declarations}}`));
+    // Through the style sheet object: the rules already parsed stay as they are.
+    sheet?.sheet?.insertRule(`.${name}{${declarations}}`, sheet.sheet.cssRules.length);
   }
   classByStyle.set(style, name);
   return name;
