@@ -107,15 +107,18 @@ async function traced(page: Page, frame: Frame, run: () => Promise<void>, title:
 /**
  * Waits in the page, on DOM mutations, for the answer to complete or the 60 blocks to be built with every
  * formula's selection layer (built in idle time after its first paint): Playwright's
- * own waits poll every animation frame and would add their script to the figures.
+ * own waits poll every animation frame and would add their script to the figures, and so would a check on
+ * every mutation.
  */
 async function until(frame: Frame, state: 'completed' | 'ramped'): Promise<void> {
   const reached =
     state === 'completed'
       ? `document.querySelector('[data-testid="dev-content-completes"]')?.textContent === '1'`
-      : `document.querySelectorAll('[data-md-block]').length === 60 &&
-         document.querySelector('[data-lazy-placeholder]') === null &&
-         document.querySelector('[data-math-layer]:empty') === null`;
+      : // Cheapest first: while blocks or layers are missing the first match ends the search, and only
+        // the last checks count the blocks.
+        `document.querySelector('[data-lazy-placeholder]') === null &&
+         document.querySelector('[data-math-layer]:empty') === null &&
+         document.querySelectorAll('[data-md-block]').length === 60`;
   // A source string: the bench's compiler would wrap a function's inner functions in a helper the page lacks.
   await frame.evaluate(`new Promise((resolve, reject) => {
     const reached = () => ${reached};
@@ -126,8 +129,15 @@ async function until(frame: Frame, state: 'completed' | 'ramped'): Promise<void>
       else resolve();
     };
     const timer = setTimeout(() => finish(new Error('not ${state} after ${WAIT_MS} ms')), ${WAIT_MS});
+    // Checked in idle time after a change, so that the check adds no script to the frames it measures.
+    let pending = false;
     const observer = new MutationObserver(() => {
-      if (reached()) finish();
+      if (pending) return;
+      pending = true;
+      requestIdleCallback(() => {
+        pending = false;
+        if (reached()) finish();
+      });
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     if (reached()) finish();
