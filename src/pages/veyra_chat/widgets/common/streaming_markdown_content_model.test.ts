@@ -3,6 +3,7 @@ import { setDebugPrintSink } from '../../../../core/debug_print.ts';
 import { Log } from '../../../../core/log/app_logger.ts';
 import { TextStyle } from '../../../../markdown/render/index.ts';
 import { FakeClock } from '../../../../testing/index.ts';
+import { MarkdownCitationLinks } from './markdown_citation_links.ts';
 import { MarkdownRenderCache } from './markdown_render_cache.ts';
 import { AGENT_TEXT_TYPEWRITER } from './streaming_content_settings.ts';
 import {
@@ -116,6 +117,24 @@ describe('display', () => {
     m.mounted = true;
     m.skip();
     expect(m.typewriter.displayContent).toBe(long);
+  });
+
+  it('a view mounted anew draws a replaced answer whole, not the one it drew before', () => {
+    const streaming = (text: string) =>
+      props({ text, isStreaming: true, showCursor: true, embedGroupedCitations: true });
+    const { m } = model(streaming('first answer 【1†A】 text'));
+    m.build(noViews);
+    // A retry replaces the answer, the view is unmounted and mounted again, and another retry follows.
+    m.update(streaming('second, a longer answer 【2†B】 that goes on'));
+    m.build(noViews);
+    m.dispose();
+    m.revive();
+    const third = 'third: quite another answer 【3†C】 now, much longer still';
+    m.update(streaming(third));
+    m.skip();
+    expect(m.build(noViews).output.renderText).toBe(
+      MarkdownCitationLinks.embedGroupedSourcesInMarkdown(third),
+    );
   });
 });
 
