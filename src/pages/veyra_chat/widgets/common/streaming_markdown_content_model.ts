@@ -129,6 +129,8 @@ export class StreamingMarkdownContentModel {
   private readonly _pipeline: StreamingRenderPipeline;
   /** The fields of the last summary, packed (-1: none yet). */
   private _summaryKey = -1;
+  /** The display generations of the typewriters before this one: a revived view's counts on from them. */
+  private _generationBase = 0;
   private readonly _completeReports = new DisplayCompleteTracker();
 
   constructor(
@@ -158,7 +160,9 @@ export class StreamingMarkdownContentModel {
 
   /** A typewriter again after `dispose` (a view mounted anew keeps its state), showing the text whole. */
   revive(): void {
-    if (this._typewriter.isDisposed) this._typewriter = this._makeTypewriter();
+    if (!this._typewriter.isDisposed) return;
+    this._generationBase += this._typewriter.displayGeneration + 1;
+    this._typewriter = this._makeTypewriter();
   }
 
   private _makeTypewriter(): StreamingTypewriterController {
@@ -219,7 +223,7 @@ export class StreamingMarkdownContentModel {
     const showCursor = this.cursorShown;
     const output = this._pipeline.run({
       shown: tw.displayContent,
-      displayGeneration: tw.displayGeneration,
+      displayGeneration: this._generationBase + tw.displayGeneration,
       stable,
       embedGroupedCitations: p.embedGroupedCitations,
       inlineCursorShown: p.inlineCursor && showCursor,
