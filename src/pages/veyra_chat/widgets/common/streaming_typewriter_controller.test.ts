@@ -198,6 +198,36 @@ describe('StreamingTypewriterController steps', () => {
     expect(shown).toEqual(expected);
   });
 
+  it.each([
+    ['completeNow', (r: Rig) => r.tw.completeNow()],
+    ['a replaced source', (r: Rig) => r.set({ source: 'hi \ud83d' })],
+  ])('shows the whole source on %s without a high half at its end while streaming', (_name, act) => {
+    const r = rig({ source: 'ab' });
+    r.set({ source: 'abc \ud83d' });
+    act(r);
+    expect(r.tw.displayContent).toBe(r.settings.source.slice(0, -1));
+    r.set({ source: `${r.settings.source}\ude00 more` });
+    r.clock.advance(16);
+    expect(r.tw.displayContent.startsWith(`${r.settings.source.slice(0, -7)}😀`)).toBe(true);
+    r.set({ source: 'end \ud83d', isStreaming: false });
+    r.tw.completeNow();
+    expect(r.tw.displayContent).toBe('end \ud83d');
+  });
+
+  it('types no further once disposed', () => {
+    const clock = new FakeClock();
+    const settings = {
+      ...MAIN_CHAT_ANSWER_TYPEWRITER,
+      holdCitationTokens: false,
+      isStreaming: true,
+      source: 'a',
+    };
+    const tw = new StreamingTypewriterController(settings, { clock, timers: clock });
+    tw.dispose();
+    tw.update({ ...settings, source: 'x'.repeat(2_000) });
+    expect(clock.pendingTimerCount).toBe(0);
+  });
+
   it('drains after the stream ends, and completeNow ends the drain at once', () => {
     const r = rig({ source: 'a' });
     r.set({ source: `a${'x'.repeat(40)}` });

@@ -157,7 +157,7 @@ export class StreamingTypewriterController extends ChangeNotifier {
   completeNow(): void {
     if (this.isDisplayComplete) return;
     this._cancelTimer();
-    this._setDisplayContent(this._source);
+    this._setDisplayContent(this._wholeSource());
     this._setDraining(false);
     this._typing = false;
     this._lastStepTime = 0;
@@ -220,7 +220,7 @@ export class StreamingTypewriterController extends ChangeNotifier {
     // One comparison per update; the steps in between only cut this same source. An equality of equal
     // lengths compares the units in bulk, many times faster than `startsWith` on a long text.
     if (shown !== '' && (source.length < shown.length || source.slice(0, shown.length) !== shown)) {
-      this._resetTo(source);
+      this._resetTo(this._wholeSource());
       return;
     }
     // Only the shown units are known to be those of the new source.
@@ -246,8 +246,17 @@ export class StreamingTypewriterController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The source to show whole: while streaming, without a high half at its end (its low half is to come). */
+  private _wholeSource(): string {
+    const source = this._source;
+    return this._isStreaming && isHighSurrogate(source.charCodeAt(source.length - 1))
+      ? source.slice(0, -1)
+      : source;
+  }
+
   private _scheduleNextStep(): void {
-    if (this._timer !== null) return;
+    // A disposed typewriter shows nothing more: it types no further.
+    if (this._timer !== null || this.isDisposed) return;
     const delay = Math.max(0, this._lastStepTime + this._tickMs - this._now());
     this._timer = this._timers.setTimeout(() => {
       this._timer = null;
