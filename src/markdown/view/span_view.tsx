@@ -57,6 +57,8 @@ interface Decoration {
 interface RenderState {
   hovered: TappableTextSpan | null;
   setHovered: (span: TappableTextSpan | null) => void;
+  /** The shared text rules are in the page (read once per paragraph). */
+  shared: boolean;
 }
 
 const VERTICAL: Record<WidgetSpan['alignment'], CSSProperties['verticalAlign']> = {
@@ -140,7 +142,7 @@ function renderSpan(
 ): ReactNode {
   if (span instanceof WidgetSpan) {
     const block = isBlockView(span.view);
-    const shared = sharedRulesAvailable();
+    const shared = state.shared;
     return (
       <span
         key={key}
@@ -192,7 +194,7 @@ function renderSpan(
     for (let i = 0; i < runs.length; i++) children.push(renderSpan(runs[i]!, own, state, i, over));
   }
   // The style's declarations come from a shared class where one can be made, else on the run itself.
-  const name = sharedRulesAvailable() ? textClass(style) : null;
+  const name = state.shared ? textClass(style) : null;
   const className = name === null || name === '' ? undefined : name;
   const css = name === null ? cssText(style) : undefined;
   if (span instanceof CodeTextSpan) {
@@ -278,7 +280,8 @@ function tapCandidates(root: HTMLElement): TapCandidate<HTMLElement>[] {
 /** The text view of a span tree: one paragraph, laid out left to right, spaces and line breaks kept. */
 export function RichTextView({ view }: { view: RichView }): ReactNode {
   const [hovered, setHovered] = useState<TappableTextSpan | null>(null);
-  const state = useMemo(() => ({ hovered, setHovered }), [hovered]);
+  const shared = sharedRulesAvailable();
+  const state = useMemo(() => ({ hovered, setHovered, shared }), [hovered, shared]);
   const ref = useRef<HTMLDivElement | null>(null);
   const onClick = useCallback(
     (event: React.MouseEvent<HTMLDivElement>) => {
@@ -298,8 +301,8 @@ export function RichTextView({ view }: { view: RichView }): ReactNode {
       ref={ref}
       dir="ltr"
       data-rich=""
-      className={sharedRulesAvailable() ? 'md-rich' : undefined}
-      style={sharedRulesAvailable() ? undefined : RICH}
+      className={shared ? 'md-rich' : undefined}
+      style={shared ? undefined : RICH}
       onClick={onClick}
     >
       {renderSpan(view.span, NO_DECORATION, state, 0, null, true)}
